@@ -1,0 +1,50 @@
+import { z } from "zod";
+import { markServerOnly } from "../access";
+import { defineEndpoint } from "../envelope";
+import { parseInput } from "../errors";
+import { isPlainObject } from "../query";
+
+// "metadata" and "removed_metadata" are written by cloud/ only (contract §4.1, §4.2); owners read
+// them through /store/find with the default owner scope, which the metadata sync pages by
+// (`_updatedOn`, `_id`) and (`_removedOn`, `_id`) with a start-after cursor.
+markServerOnly("metadata");
+markServerOnly("removed_metadata");
+
+const DeviceLinks = z
+  .array(
+    z.object({
+      resourceId: z.string().min(1).max(200),
+      fileUri: z.string().max(4000).nullish(),
+      deviceId: z.string().max(200).nullish(),
+    }),
+  )
+  .max(1000);
+
+/** The folder of a device file: without "file://" and without the file name (§4.1 `deviceFolder`). */
+export function deviceFolderOf(fileUri: string | null | undefined): string | null {
+  if (!fileUri) return null;
+  const path = fileUri.startsWith("file://") ? fileUri.slice("file://".length) : fileUri;
+  const cut = Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\"));
+  return cut < 0 ? "" : path.slice(0, cut);
+}
+
+// Links uploaded records to the files of a device (§3.1 #34); unknown or foreign ids are skipped.
+// The write bumps `_updatedOn`, so other devices' syncs carry the new `deviceId`.
+defineEndpoint("metadata", "/updateResourceDeviceId", ({ store, uid, data }) => {
+  const links = parseInput(DeviceLinks, data ?? [], "device links");
+  let updated = 0;
+  store.batch(() => {
+    for (const { resourceId, fileUri, deviceId } of links) {
+      const resource = store.get("metadata", resourceId);
+      const owner = resource && isPlainObject(resource._createdBy) ? resource._createdBy.firebaseUid : undefined;
+      if (!resource || owner !== uid) continue;
+      store.update("metadata", resourceId, {
+        deviceId: deviceId ?? null,
+        fileUri: fileUri ?? null,
+        deviceFolder: deviceFolderOf(fileUri),
+      });
+      updated += 1;
+    }
+  });
+  return { updated };
+});

@@ -1,0 +1,355 @@
+import { WebSocket } from "ws";
+import { z } from "zod";
+import { readScope, tableListenerScope } from "./access";
+import type { AuthService } from "./auth";
+import { CloudError, toCloudError } from "./errors";
+import { checkTable, pagingOf, type Query } from "./query";
+import type { ChangeEvent, Doc, DocumentStore, StoredRow } from "./store";
+
+/**
+ * Live listeners and pushes over WebSocket `/ws` (contract §4.0, §6.1).
+ *
+ * Client → cloud: {op "auth", token} (first, and again after every refresh); {op "query", id, table,
+ * filter, sort, limit}; {op "doc", id, table, _id}; {op "table", id, table}; {op "unlisten", id};
+ * {op "push", pushToken}. Cloud → client: {op "auth", uid} | {op "auth", error}; {id, docs, changes};
+ * {id, exists, data}; {id, changes}; {id, error: {code, message}}; {op "message", message}.
+ *
+ * Whether a written document concerns a listener is decided in SQL (the listener's own filter and the
+ * caller's read scope, evaluated on the written row), so a listener never sees another user's documents.
+ */
+
+const ListenerId = z.union([z.string().min(1).max(200), z.number()]);
+const ClientMessage = z.discriminatedUnion("op", [
+  z.object({ op: z.literal("auth"), token: z.string().nullish() }),
+  z.object({
+    op: z.literal("query"),
+    id: ListenerId,
+    table: z.string(),
+    filter: z.record(z.string(), z.unknown()).nullish(),
+    sort: z.record(z.string(), z.unknown()).nullish(),
+    limit: z.number().nullish(),
+  }),
+  z.object({ op: z.literal("doc"), id: ListenerId, table: z.string(), _id: z.string().min(1).max(200) }),
+  z.object({ op: z.literal("table"), id: ListenerId, table: z.string() }),
+  z.object({ op: z.literal("unlisten"), id: ListenerId }),
+  z.object({ op: z.literal("push"), pushToken: z.string().min(1).max(200) }),
+]);
+type ClientMessage = z.infer<typeof ClientMessage>;
+
+export type ChangeType = "added" | "modified" | "removed";
+export interface Change {
+  type: ChangeType;
+  doc: Doc;
+}
+
+/** Above this many events in one transaction, a query listener re-runs without testing each event. */
+const RERUN_THRESHOLD = 50;
+
+interface QueryListener {
+  kind: "query";
+  wireId: string | number;
+  table: string;
+  query: Query;
+  rows: StoredRow[];
+}
+interface DocListener {
+  kind: "doc";
+  wireId: string | number;
+  table: string;
+  docId: string;
+}
+interface TableListener {
+  kind: "table";
+  wireId: string | number;
+  table: string;
+}
+type Listener = QueryListener | DocListener | TableListener;
+
+class Connection {
+  uid: string | null = null;
+  token: string | null = null;
+  expiry: NodeJS.Timeout | null = null;
+  readonly listeners = new Map<string, Listener>();
+  readonly pushTokens = new Set<string>();
+  /** Messages are handled one after another (an "auth" must finish before the next "query"). */
+  queue: Promise<void> = Promise.resolve();
+
+  constructor(readonly socket: WebSocket) {}
+
+  send(message: unknown): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+}
+
+function errorMessage(error: unknown): { code: string | number; message: string } {
+  const cloudError = toCloudError(error);
+  return { code: cloudError.code ?? "internal", message: cloudError.message };
+}
+
+export class LiveHub {
+  private readonly connections = new Set<Connection>();
+  private readonly pushSockets = new Map<string, Set<Connection>>();
+  private readonly unsubscribe: (() => void)[] = [];
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly auth: AuthService,
+    private readonly log: (line: string) => void,
+  ) {
+    this.unsubscribe.push(store.onChange((events) => this.onChanges(events)));
+    this.unsubscribe.push(auth.onRevoked((uid) => void this.recheckUid(uid)));
+  }
+
+  /** Takes over an accepted WebSocket. */
+  attach(socket: WebSocket): void {
+    const connection = new Connection(socket);
+    this.connections.add(connection);
+    socket.on("message", (raw) => {
+      const text = raw.toString();
+      connection.queue = connection.queue.then(() => this.onMessage(connection, text)).catch(() => undefined);
+    });
+    socket.on("close", () => this.detach(connection));
+    socket.on("error", () => this.detach(connection));
+  }
+
+  private detach(connection: Connection): void {
+    if (!this.connections.delete(connection)) return;
+    if (connection.expiry) clearTimeout(connection.expiry);
+    connection.listeners.clear();
+    for (const token of connection.pushTokens) this.pushSockets.get(token)?.delete(connection);
+  }
+
+  /** Number of open sockets (tests). */
+  get size(): number {
+    return this.connections.size;
+  }
+
+  /** Sends {op "message", message} to every open socket registered for `pushToken`; answers how many. */
+  sendPush(pushToken: string, message: unknown): number {
+    const sockets = this.pushSockets.get(pushToken);
+    if (!sockets) return 0;
+    for (const connection of sockets) connection.send({ op: "message", message });
+    return sockets.size;
+  }
+
+  close(): void {
+    for (const stop of this.unsubscribe) stop();
+    for (const connection of [...this.connections]) {
+      connection.socket.terminate();
+      this.detach(connection);
+    }
+  }
+
+  // ------------------------------------------------------------ messages
+
+  private async onMessage(connection: Connection, text: string): Promise<void> {
+    let message: ClientMessage;
+    try {
+      const parsed = ClientMessage.safeParse(JSON.parse(text));
+      if (!parsed.success) {
+        const id = (JSON.parse(text) as { id?: unknown })?.id;
+        connection.send({ id, error: { code: "invalid-argument", message: "Unknown or malformed message" } });
+        return;
+      }
+      message = parsed.data;
+    } catch {
+      connection.send({ error: { code: "invalid-argument", message: "Messages must be JSON" } });
+      return;
+    }
+    if (message.op === "auth") return this.authenticate(connection, message.token ?? null);
+    if (connection.uid) await this.checkStillValid(connection);
+    try {
+      switch (message.op) {
+        case "query":
+          return this.startQuery(connection, message);
+        case "doc":
+          return this.startDoc(connection, message);
+        case "table":
+          return this.startTable(connection, message);
+        case "unlisten":
+          connection.listeners.delete(String(message.id));
+          return;
+        case "push":
+          connection.pushTokens.add(message.pushToken);
+          if (!this.pushSockets.has(message.pushToken)) this.pushSockets.set(message.pushToken, new Set());
+          this.pushSockets.get(message.pushToken)?.add(connection);
+          return;
+      }
+    } catch (error) {
+      if ("id" in message) {
+        connection.listeners.delete(String(message.id));
+        connection.send({ id: message.id, error: errorMessage(error) });
+      }
+    }
+  }
+
+  private async authenticate(connection: Connection, token: string | null): Promise<void> {
+    try {
+      const caller = await this.auth.verifyIdToken(token);
+      if (connection.uid !== null && connection.uid !== caller.uid) this.stopAll(connection);
+      connection.uid = caller.uid;
+      connection.token = token;
+      if (connection.expiry) clearTimeout(connection.expiry);
+      const delay = Math.max(0, Math.min(this.auth.expiresInMs(caller.claims), 2 ** 31 - 1));
+      connection.expiry = setTimeout(() => void this.checkStillValid(connection), delay + 50);
+      connection.expiry.unref();
+      connection.send({ op: "auth", uid: caller.uid });
+    } catch (error) {
+      if (connection.uid !== null) this.signOut(connection);
+      connection.send({ op: "auth", error: errorMessage(error) });
+    }
+  }
+
+  /** Re-checks a connection's token (expiry, revocation, disabling); stops its listeners if it failed. */
+  private async checkStillValid(connection: Connection): Promise<void> {
+    if (connection.uid === null) return;
+    try {
+      const caller = await this.auth.verifyIdToken(connection.token);
+      if (caller.uid !== connection.uid) throw new CloudError("user/invalid-token");
+    } catch {
+      this.signOut(connection);
+    }
+  }
+
+  private async recheckUid(uid: string): Promise<void> {
+    for (const connection of this.connections)
+      if (connection.uid === uid) await this.checkStillValid(connection);
+  }
+
+  /** Re-checks every connection (after the clock moved). */
+  async recheckAll(): Promise<void> {
+    for (const connection of [...this.connections]) await this.checkStillValid(connection);
+  }
+
+  private signOut(connection: Connection): void {
+    this.stopAll(connection);
+    connection.uid = null;
+    connection.token = null;
+    if (connection.expiry) clearTimeout(connection.expiry);
+    connection.expiry = null;
+  }
+
+  /** Ends every listener of a connection with a permission error (the token is no longer valid). */
+  private stopAll(connection: Connection): void {
+    for (const listener of connection.listeners.values()) {
+      connection.send({
+        id: listener.wireId,
+        error: { code: "permission-denied", message: "Missing or insufficient permissions." },
+      });
+    }
+    connection.listeners.clear();
+  }
+
+  private requireReadable(connection: Connection, table: string): void {
+    checkTable(table);
+    if (readScope(table, connection.uid).sql === "0") throw new CloudError("permission-denied");
+  }
+
+  private startQuery(connection: Connection, message: Extract<ClientMessage, { op: "query" }>): void {
+    this.requireReadable(connection, message.table);
+    const query: Query = {
+      filter: message.filter ?? null,
+      sort: message.sort ?? null,
+      limit: message.limit ?? null,
+    };
+    pagingOf(query);
+    const rows = this.store.findRows(message.table, query, { as: connection.uid });
+    const listener: QueryListener = { kind: "query", wireId: message.id, table: message.table, query, rows };
+    connection.listeners.set(String(message.id), listener);
+    const docs = rows.map((row) => row.doc);
+    connection.send({ id: message.id, docs, changes: docs.map((doc) => ({ type: "added", doc })) });
+  }
+
+  private startDoc(connection: Connection, message: Extract<ClientMessage, { op: "doc" }>): void {
+    this.requireReadable(connection, message.table);
+    const snapshot = this.store.read(message.table, message._id, { as: connection.uid });
+    connection.listeners.set(String(message.id), {
+      kind: "doc",
+      wireId: message.id,
+      table: message.table,
+      docId: message._id,
+    });
+    connection.send({ id: message.id, ...snapshot });
+  }
+
+  private startTable(connection: Connection, message: Extract<ClientMessage, { op: "table" }>): void {
+    this.requireReadable(connection, message.table);
+    connection.listeners.set(String(message.id), { kind: "table", wireId: message.id, table: message.table });
+  }
+
+  // ------------------------------------------------------------- changes
+
+  private onChanges(events: ChangeEvent[]): void {
+    const byTable = new Map<string, ChangeEvent[]>();
+    for (const event of events) {
+      const list = byTable.get(event.table) ?? [];
+      list.push(event);
+      byTable.set(event.table, list);
+    }
+    for (const connection of this.connections) {
+      for (const [key, listener] of [...connection.listeners]) {
+        const tableEvents = byTable.get(listener.table);
+        if (!tableEvents) continue;
+        try {
+          if (listener.kind === "query") this.updateQuery(connection, listener, tableEvents);
+          else if (listener.kind === "doc") this.updateDoc(connection, listener, tableEvents);
+          else this.updateTable(connection, listener, tableEvents);
+        } catch (error) {
+          connection.listeners.delete(key);
+          connection.send({ id: listener.wireId, error: errorMessage(error) });
+          this.log(`listener ${listener.kind} on ${listener.table} stopped: ${toCloudError(error).message}`);
+        }
+      }
+    }
+  }
+
+  private updateQuery(connection: Connection, listener: QueryListener, events: ChangeEvent[]): void {
+    const access = { as: connection.uid };
+    const held = new Map(listener.rows.map((row) => [row.id, row]));
+    const relevant =
+      events.length > RERUN_THRESHOLD ||
+      events.some(
+        (event) =>
+          held.has(event.id) ||
+          (event.after !== null && this.store.rowMatchesFilter(event.after, listener.query.filter, access)),
+      );
+    if (!relevant) return;
+    const rows = this.store.findRows(listener.table, listener.query, access);
+    const changes: Change[] = [];
+    const now = new Set<string>();
+    for (const row of rows) {
+      now.add(row.id);
+      const before = held.get(row.id);
+      if (!before) changes.push({ type: "added", doc: row.doc });
+      else if (before.upd !== row.upd) changes.push({ type: "modified", doc: row.doc });
+    }
+    for (const row of listener.rows) if (!now.has(row.id)) changes.push({ type: "removed", doc: row.doc });
+    listener.rows = rows;
+    if (changes.length === 0) return;
+    connection.send({ id: listener.wireId, docs: rows.map((row) => row.doc), changes });
+  }
+
+  private updateDoc(connection: Connection, listener: DocListener, events: ChangeEvent[]): void {
+    if (!events.some((event) => event.id === listener.docId)) return;
+    const snapshot = this.store.read(listener.table, listener.docId, { as: connection.uid });
+    connection.send({ id: listener.wireId, ...snapshot });
+  }
+
+  private updateTable(connection: Connection, listener: TableListener, events: ChangeEvent[]): void {
+    const scope = tableListenerScope(listener.table, connection.uid);
+    const readable = readScope(listener.table, connection.uid);
+    const changes: Change[] = [];
+    for (const event of events) {
+      const wasIn = event.before !== null && this.store.matches(event.before, scope);
+      const isIn = event.after !== null && this.store.matches(event.after, scope);
+      if (isIn) changes.push({ type: wasIn ? "modified" : "added", doc: (event.after as StoredRow).doc });
+      else if (wasIn) {
+        // Leaving the scope: show the new state only if the caller may still read it.
+        const after =
+          event.after !== null && this.store.matches(event.after, readable) ? event.after : event.before;
+        changes.push({ type: "removed", doc: (after as StoredRow).doc });
+      }
+    }
+    if (changes.length > 0) connection.send({ id: listener.wireId, changes });
+  }
+}

@@ -1,0 +1,33 @@
+import { resolve } from "node:path";
+import { startCloud } from "./server";
+
+/**
+ * Starts cloud/ alone from environment settings:
+ * CLOUD_PORT (8790), DATA_DIR (".data"; cloud data under <DATA_DIR>/cloud), CLOUD_BRAND ("kelo"),
+ * CLOUD_PROJECT_ID ("kelo-cloud"), CLOUD_ADMIN=1 (test hooks), CLOUD_TOKEN_SECRET (else secret.key),
+ * CLOUD_LOGIN_RATE_LIMIT=0 (switch off the code send limits).
+ */
+function portSetting(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === "") return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error("CLOUD_PORT must be a port number");
+  return port;
+}
+
+const env = process.env;
+const cloud = await startCloud({
+  port: portSetting(env.CLOUD_PORT, 8790),
+  dataDir: resolve(env.DATA_DIR || ".data", "cloud"),
+  brand: env.CLOUD_BRAND || "kelo",
+  projectId: env.CLOUD_PROJECT_ID || undefined,
+  admin: env.CLOUD_ADMIN === "1" || env.TEST_CONTROLS === "1",
+});
+console.log(`cloud listening on ${cloud.url}`);
+
+const stop = async () => {
+  await cloud.close();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,441 @@
+import { randomUUID } from "node:crypto";
+import type Database from "better-sqlite3";
+import { readScope, writeScope } from "./access";
+import type { Clock } from "./clock";
+import type { Db } from "./db";
+import { CloudError, invalidArgument } from "./errors";
+import {
+  and,
+  checkPath,
+  checkTable,
+  collectTimeKeys,
+  comparable,
+  compileAfter,
+  compileFilter,
+  compileOrderBy,
+  compileSortKeys,
+  frag,
+  getPath,
+  isPlainObject,
+  pagingOf,
+  timeValue,
+  type Doc,
+  type Filter,
+  type Frag,
+  type Query,
+  type SortKey,
+} from "./query";
+
+export type { Doc, Filter, Query } from "./query";
+
+/**
+ * Whose rights apply: `{as: uid}` (or `{as: null}` for a signed-out caller) applies the read or
+ * write scope of access.ts; omitting it means server-side code, which reaches every document.
+ */
+export interface Access {
+  as: string | null;
+}
+
+export interface FindResult {
+  result: Doc[];
+  lastDoc: Doc | null;
+  hasNext: boolean;
+}
+
+/** A stored row as it was at one moment (listeners match it in SQL, see `matches`). */
+export class StoredRow {
+  private parsed: Doc | undefined;
+
+  constructor(
+    readonly table: string,
+    readonly id: string,
+    readonly owner: string | null,
+    readonly upd: number,
+    readonly dataJson: string,
+    readonly keysJson: string | null,
+  ) {}
+
+  /** The document (a fresh parse, cached; callers must not mutate it). */
+  get doc(): Doc {
+    return (this.parsed ??= JSON.parse(this.dataJson) as Doc);
+  }
+}
+
+/** One document change; `before` null = created, `after` null = deleted. */
+export interface ChangeEvent {
+  table: string;
+  id: string;
+  before: StoredRow | null;
+  after: StoredRow | null;
+}
+
+export type ChangeListener = (events: ChangeEvent[]) => void;
+
+export interface WriteOptions {
+  /** Owner uid; null = nobody (public or system records). When omitted, an existing owner is kept. */
+  owner?: string | null;
+}
+
+const ROW_COLUMNS = "d.id AS id, d.owner AS owner, d.upd AS upd, json(d.data) AS data, json(d.keys) AS keys";
+
+interface RawRow {
+  id: string;
+  owner: string | null;
+  upd: number;
+  data: string;
+  keys: string | null;
+}
+
+/**
+ * Collections of JSON documents in SQLite (contract §4.0). Filtering, sorting and paging run in SQL
+ * (query.ts); access is an implicit extra filter (access.ts); every write stamps `_updatedOn` with
+ * server time and is reported to change listeners after its transaction commits.
+ */
+export class DocumentStore {
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly listeners = new Set<ChangeListener>();
+  private pending: ChangeEvent[] = [];
+  private depth = 0;
+
+  constructor(
+    readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= 500) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** Subscribes to committed changes; the listener gets the events of one transaction together. */
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Runs `fn` in one transaction; listeners hear of its writes once, after the commit. */
+  batch<T>(fn: () => T): T {
+    const mark = this.pending.length;
+    this.depth++;
+    let result: T;
+    try {
+      result = this.db.transaction(fn)();
+    } catch (error) {
+      this.pending.length = mark;
+      throw error;
+    } finally {
+      this.depth--;
+    }
+    if (this.depth === 0) this.flush();
+    return result;
+  }
+
+  private flush(): void {
+    if (this.pending.length === 0) return;
+    const events = this.pending;
+    this.pending = [];
+    for (const listener of this.listeners) {
+      try {
+        listener(events);
+      } catch {
+        // A failing listener must not undo or block a committed write.
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------- reads
+
+  getRow(table: string, id: string): StoredRow | null {
+    const raw = this.prepare(`SELECT ${ROW_COLUMNS} FROM docs AS d WHERE d.tbl = ? AND d.id = ?`).get(
+      checkTable(table),
+      id,
+    ) as RawRow | undefined;
+    return raw ? new StoredRow(table, raw.id, raw.owner, raw.upd, raw.data, raw.keys) : null;
+  }
+
+  /** A document by id, without access checks (server-side code). */
+  get(table: string, id: string): Doc | null {
+    return this.getRow(table, id)?.doc ?? null;
+  }
+
+  /** A document read as `access.as` (§4.0 /store/get): missing → exists false; unreadable → permission-denied. */
+  read(table: string, id: string, access?: Access): { exists: boolean; data: Doc | null } {
+    const row = this.getRow(table, id);
+    if (!row) return { exists: false, data: null };
+    if (access && !this.matches(row, readScope(table, access.as))) throw new CloudError("permission-denied");
+    return { exists: true, data: row.doc };
+  }
+
+  /** Whether a row (possibly one no longer stored) satisfies an SQL condition over alias `d`. */
+  matches(row: StoredRow, where: Frag): boolean {
+    if (where.sql === "1") return true;
+    if (where.sql === "0") return false;
+    const sql =
+      "SELECT 1 FROM (SELECT ? AS tbl, ? AS id, ? AS owner, ? AS upd, jsonb(?) AS data, jsonb(?) AS keys) AS d " +
+      `WHERE ${where.sql}`;
+    return (
+      this.prepare(sql).get(
+        row.table,
+        row.id,
+        row.owner,
+        row.upd,
+        row.dataJson,
+        row.keysJson,
+        ...where.params,
+      ) !== undefined
+    );
+  }
+
+  /** Whether a row satisfies a query filter (plus the read scope of `access`). */
+  rowMatchesFilter(row: StoredRow, filter: Filter | null | undefined, access?: Access): boolean {
+    return this.matches(
+      row,
+      and(access ? readScope(row.table, access.as) : frag("1"), compileFilter(filter)),
+    );
+  }
+
+  /** The rows a query selects, in order, before paging by limit (for listeners and find). */
+  private selectRows(
+    table: string,
+    query: Query,
+    access: Access | undefined,
+    extra: Frag,
+    fetch: number | null,
+  ) {
+    checkTable(table);
+    const keys = compileSortKeys(query.sort);
+    const where = and(
+      frag("d.tbl = ?", table),
+      access ? readScope(table, access.as) : frag("1"),
+      compileFilter(query.filter),
+      extra,
+    );
+    let cursor = frag("1");
+    if (query.lastDoc !== undefined && query.lastDoc !== null) {
+      if (!isPlainObject(query.lastDoc)) throw invalidArgument("lastDoc must be a record");
+      cursor = compileAfter(keys, this.cursorValues(table, keys, query.lastDoc));
+    }
+    const { skip } = pagingOf(query);
+    const order = compileOrderBy(keys);
+    const condition = and(where, cursor);
+    const sql = `SELECT ${ROW_COLUMNS} FROM docs AS d WHERE ${condition.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`;
+    return this.prepare(sql).all(...condition.params, ...order.params, fetch ?? -1, skip) as RawRow[];
+  }
+
+  /** The comparable values of a (possibly partial) cursor; a missing sort value comes from the stored doc. */
+  private cursorValues(table: string, keys: SortKey[], lastDoc: Doc): unknown[] {
+    const id = typeof lastDoc._id === "string" ? lastDoc._id : undefined;
+    let stored: StoredRow | null | undefined;
+    return keys.map((key) => {
+      if (key.path === "_id") return id;
+      const given = getPath(lastDoc, key.path);
+      if (given !== undefined) return given === null ? null : comparable(given);
+      if (id === undefined) return null;
+      stored ??= this.getRow(table, id);
+      if (!stored) return null;
+      if (key.path === "_updatedOn") return stored.upd;
+      const value = getPath(stored.doc, key.path);
+      return value === undefined || value === null ? null : comparable(value);
+    });
+  }
+
+  /** §4.0 find: {result, lastDoc, hasNext}; `hasNext` is exact (one more row is read). */
+  find(table: string, query: Query = {}, access?: Access): FindResult {
+    const { limit } = pagingOf(query);
+    const rows = this.selectRows(table, query, access, frag("1"), limit === null ? null : limit + 1);
+    const hasNext = limit !== null && rows.length > limit;
+    const page = hasNext ? rows.slice(0, limit) : rows;
+    const result = page.map((row) => JSON.parse(row.data) as Doc);
+    return { result, lastDoc: result.length > 0 ? result[result.length - 1] : null, hasNext };
+  }
+
+  /** The stored rows a query selects (listeners keep them to diff later snapshots). */
+  findRows(table: string, query: Query, access?: Access): StoredRow[] {
+    const { limit } = pagingOf(query);
+    return this.selectRows(table, query, access, frag("1"), limit).map(
+      (raw) => new StoredRow(table, raw.id, raw.owner, raw.upd, raw.data, raw.keys),
+    );
+  }
+
+  findOne(table: string, filter: Filter, access?: Access): Doc | null {
+    return this.find(table, { filter, limit: 1 }, access).result[0] ?? null;
+  }
+
+  count(table: string, filter?: Filter, access?: Access): number {
+    const where = and(
+      frag("d.tbl = ?", checkTable(table)),
+      access ? readScope(table, access.as) : frag("1"),
+      compileFilter(filter),
+    );
+    const row = this.prepare(`SELECT count(*) AS n FROM docs AS d WHERE ${where.sql}`).get(
+      ...where.params,
+    ) as {
+      n: number;
+    };
+    return row.n;
+  }
+
+  /** Ids of the rows matching `filter` that `access.as` may write (all rows for server code). */
+  writableIds(table: string, filter: Filter, access?: Access): string[] {
+    const where = and(
+      frag("d.tbl = ?", checkTable(table)),
+      access ? (access.as === null ? frag("0") : writeScope(table, access.as)) : frag("1"),
+      compileFilter(filter),
+    );
+    return (
+      this.prepare(`SELECT d.id AS id FROM docs AS d WHERE ${where.sql} ORDER BY d.id`).all(
+        ...where.params,
+      ) as {
+        id: string;
+      }[]
+    ).map((row) => row.id);
+  }
+
+  /** Whether `uid` may write the stored row (the write scope of access.ts). */
+  canWrite(row: StoredRow, uid: string): boolean {
+    return this.matches(row, writeScope(row.table, uid));
+  }
+
+  // ---------------------------------------------------------------- writes
+
+  private writeRow(table: string, id: string, doc: Doc, owner: string | null | undefined): Doc {
+    if (typeof id !== "string" || id.length === 0 || id.length > 200)
+      throw invalidArgument("Invalid document id");
+    const before = this.getRow(table, id);
+    const resolvedOwner = owner === undefined ? (before?.owner ?? null) : owner;
+    const stamp = this.clock.timestamp();
+    const data: Doc = { ...doc, _id: id, _updatedOn: stamp };
+    const dataJson = JSON.stringify(data);
+    const keys = collectTimeKeys(data);
+    const keysJson = keys ? JSON.stringify(keys) : null;
+    const upd = timeValue(stamp) as number;
+    this.prepare(
+      "INSERT INTO docs (tbl, id, owner, upd, data, keys) VALUES (?, ?, ?, ?, jsonb(?), jsonb(?)) " +
+        "ON CONFLICT (tbl, id) DO UPDATE SET owner = excluded.owner, upd = excluded.upd, data = excluded.data, keys = excluded.keys",
+    ).run(table, id, resolvedOwner, upd, dataJson, keysJson);
+    const after = new StoredRow(table, id, resolvedOwner, upd, dataJson, keysJson);
+    this.pending.push({ table, id, before, after });
+    return data;
+  }
+
+  /** Creates or replaces a document under `doc._id` (a new UUID when absent); returns the stored doc. */
+  insert(table: string, doc: Doc, options: WriteOptions = {}): Doc {
+    checkTable(table);
+    if (!isPlainObject(doc)) throw invalidArgument("A document must be a record");
+    const id = doc._id === undefined || doc._id === null ? randomUUID() : doc._id;
+    if (typeof id !== "string") throw invalidArgument("_id must be text");
+    return this.batch(() => this.writeRow(table, id, doc, options.owner));
+  }
+
+  /** Creates or replaces the document `id`. */
+  set(table: string, id: string, doc: Doc, options: WriteOptions = {}): Doc {
+    checkTable(table);
+    if (!isPlainObject(doc)) throw invalidArgument("A document must be a record");
+    return this.batch(() => this.writeRow(table, id, doc, options.owner));
+  }
+
+  /** Many creations in one transaction (prepared statement reused); returns the ids in order. */
+  insertMany(
+    table: string,
+    docs: Doc[],
+    options: { owner: string | null | ((doc: Doc) => string | null) },
+  ): string[] {
+    checkTable(table);
+    return this.batch(() =>
+      docs.map((doc) => {
+        if (!isPlainObject(doc)) throw invalidArgument("A document must be a record");
+        const id = typeof doc._id === "string" ? doc._id : randomUUID();
+        const owner = typeof options.owner === "function" ? options.owner(doc) : options.owner;
+        this.writeRow(table, id, doc, owner);
+        return id;
+      }),
+    );
+  }
+
+  /** Applies `updates` (members or dotted paths) to document `id`; null when it does not exist. */
+  update(table: string, id: string, updates: Record<string, unknown>): Doc | null {
+    checkTable(table);
+    const changes = checkUpdates(updates);
+    return this.batch(() => {
+      const before = this.getRow(table, id);
+      if (!before) return null;
+      return this.writeRow(table, id, applyUpdates(before.doc, changes), undefined);
+    });
+  }
+
+  /** Updates every matching document (that `access.as` may write); returns the written ids. */
+  updateWhere(table: string, filter: Filter, updates: Record<string, unknown>, access?: Access): string[] {
+    const changes = checkUpdates(updates);
+    return this.batch(() => {
+      const ids = this.writableIds(table, filter, access);
+      for (const id of ids) {
+        const before = this.getRow(table, id);
+        if (before) this.writeRow(table, id, applyUpdates(before.doc, changes), undefined);
+      }
+      return ids;
+    });
+  }
+
+  /** Changes the owner of a stored document (server-side; counts as a write). */
+  setOwner(table: string, id: string, owner: string | null): Doc | null {
+    return this.batch(() => {
+      const before = this.getRow(table, id);
+      return before ? this.writeRow(table, id, before.doc, owner) : null;
+    });
+  }
+
+  delete(table: string, id: string): boolean {
+    checkTable(table);
+    return this.batch(() => this.deleteRow(table, id));
+  }
+
+  deleteWhere(table: string, filter: Filter, access?: Access): string[] {
+    return this.batch(() => {
+      const ids = this.writableIds(table, filter, access);
+      for (const id of ids) this.deleteRow(table, id);
+      return ids;
+    });
+  }
+
+  private deleteRow(table: string, id: string): boolean {
+    const before = this.getRow(table, id);
+    if (!before) return false;
+    this.prepare("DELETE FROM docs WHERE tbl = ? AND id = ?").run(table, id);
+    this.pending.push({ table, id, before, after: null });
+    return true;
+  }
+}
+
+function checkUpdates(updates: unknown): Record<string, unknown> {
+  if (!isPlainObject(updates)) throw invalidArgument("updates must be a record");
+  for (const key of Object.keys(updates)) checkPath(key);
+  return updates;
+}
+
+/**
+ * Firestore-style update: a member name sets that member; a dotted path sets the nested member,
+ * creating records on the way. `_id` and `_updatedOn` are the server's and ignored here.
+ */
+export function applyUpdates(doc: Doc, updates: Record<string, unknown>): Doc {
+  const next = structuredClone(doc) as Doc;
+  for (const [path, value] of Object.entries(updates)) {
+    if (path === "_id" || path === "_updatedOn") continue;
+    const segments = checkPath(path).split(".");
+    let target: Record<string, unknown> = next;
+    for (const segment of segments.slice(0, -1)) {
+      const child = target[segment];
+      if (!isPlainObject(child)) target[segment] = {};
+      target = target[segment] as Record<string, unknown>;
+    }
+    target[segments[segments.length - 1]] = value === undefined ? null : structuredClone(value);
+  }
+  return next;
+}

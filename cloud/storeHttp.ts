@@ -1,0 +1,125 @@
+import { randomUUID } from "node:crypto";
+import { z } from "zod";
+import { clientWriteRule, isServerOnlyTable, readScope } from "./access";
+import type { CloudContext } from "./context";
+import { CloudError, parseInput, permissionDenied } from "./errors";
+import { checkTable } from "./query";
+import { applyUpdates, type Doc, type FindResult } from "./store";
+
+/**
+ * The document store's client API over HTTP (contract §4.0): POST /store/find, /store/get, /store/save.
+ * The caller is the uid of the header `token`; "version" (and any public table) is readable without one.
+ */
+
+const JsonRecord = z.record(z.string(), z.unknown());
+const FindBody = z.object({
+  table: z.string(),
+  filter: JsonRecord.nullish(),
+  sort: JsonRecord.nullish(),
+  limit: z.number().nullish(),
+  lastDoc: JsonRecord.nullish(),
+  skip: z.union([z.number(), z.array(z.unknown())]).nullish(),
+});
+const GetBody = z.object({ table: z.string(), _id: z.string().min(1).max(200) });
+const SaveBody = z.object({
+  table: z.string(),
+  insert: JsonRecord.optional(),
+  _id: z.string().min(1).max(200).optional(),
+  filter: JsonRecord.optional(),
+  updates: JsonRecord.optional(),
+});
+
+/** The caller of a store call: a uid, or null when no token came (then only public tables). */
+async function callerOf(
+  cloud: CloudContext,
+  token: string | undefined,
+  table: string,
+): Promise<string | null> {
+  if (token) return (await cloud.auth.verifyIdToken(token)).uid;
+  if (readScope(table, null).sql === "0") throw permissionDenied();
+  return null;
+}
+
+export async function storeFind(
+  cloud: CloudContext,
+  token: string | undefined,
+  body: unknown,
+): Promise<FindResult> {
+  const input = parseInput(FindBody, body);
+  const table = checkTable(input.table);
+  const uid = await callerOf(cloud, token, table);
+  return cloud.store.find(
+    table,
+    {
+      filter: input.filter,
+      sort: input.sort,
+      limit: input.limit,
+      lastDoc: input.lastDoc as Doc | null,
+      skip: input.skip,
+    },
+    { as: uid },
+  );
+}
+
+export async function storeGet(
+  cloud: CloudContext,
+  token: string | undefined,
+  body: unknown,
+): Promise<{ exists: boolean; data: Doc | null }> {
+  const input = parseInput(GetBody, body);
+  const table = checkTable(input.table);
+  const uid = await callerOf(cloud, token, table);
+  return cloud.store.read(table, input._id, { as: uid });
+}
+
+/** Creates, updates by id, or updates by filter as the caller; any refusal changes nothing. */
+export async function storeSave(
+  cloud: CloudContext,
+  token: string | undefined,
+  body: unknown,
+): Promise<{ result: { ids: string[] } }> {
+  const input = parseInput(SaveBody, body);
+  const table = checkTable(input.table);
+  const uid = (await cloud.auth.verifyIdToken(token)).uid;
+  if (isServerOnlyTable(table)) throw permissionDenied();
+  const rule = clientWriteRule(table);
+  const { store } = cloud;
+
+  if (input.insert) {
+    const insert = input.insert;
+    const id = typeof insert._id === "string" && insert._id !== "" ? insert._id : randomUUID();
+    return store.batch(() => {
+      const existing = store.getRow(table, id);
+      if (existing && !store.canWrite(existing, uid)) throw permissionDenied();
+      rule?.({ uid, table, before: existing?.doc ?? null, after: { ...insert, _id: id } });
+      store.set(table, id, { ...insert, _id: id }, existing ? {} : { owner: uid });
+      return { result: { ids: [id] } };
+    });
+  }
+  if (!input.updates)
+    throw new CloudError("invalid-argument", "save needs insert, or updates with _id or filter");
+  const updates = input.updates;
+  if (input._id !== undefined) {
+    const id = input._id;
+    return store.batch(() => {
+      const existing = store.getRow(table, id);
+      if (!existing) throw new CloudError("not-found", "No document to update");
+      if (!store.canWrite(existing, uid)) throw permissionDenied();
+      rule?.({ uid, table, before: existing.doc, after: applyUpdates(existing.doc, updates) });
+      store.update(table, id, updates);
+      return { result: { ids: [id] } };
+    });
+  }
+  if (!input.filter) throw new CloudError("invalid-argument", "save by updates needs _id or filter");
+  const filter = input.filter;
+  return store.batch(() => {
+    const ids = store.writableIds(table, filter, { as: uid });
+    for (const id of ids) {
+      const existing = store.getRow(table, id);
+      if (!existing) continue;
+      rule?.({ uid, table, before: existing.doc, after: applyUpdates(existing.doc, updates) });
+      store.update(table, id, updates);
+    }
+    return { result: { ids } };
+  });
+}

@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, watchErrors } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("first screen", () => {
+  it("web edition shows the start screen with no console errors", async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const errors = watchErrors(page);
+    await page.goto(inject("webUrl"));
+    await page.getByTestId("start-screen").waitFor();
+    expect(await page.getByTestId("edition").textContent()).toBe("Web edition");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("phone edition runs inside a phone-sized frame", async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+    const errors = watchErrors(page);
+    await page.goto(inject("phoneUrl"));
+    const frame = page.frameLocator("iframe[title='Phone edition']");
+    await frame.getByTestId("start-screen").waitFor();
+    expect(await frame.getByTestId("edition").textContent()).toBe("Phone edition");
+    const box = await page.getByTestId("phone-frame").boundingBox();
+    expect(box?.width).toBe(390);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

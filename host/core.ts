@@ -1,0 +1,94 @@
+import { join } from "node:path";
+import { BRIDGE_UNKNOWN_METHOD } from "../src/platform/bridgeProtocol";
+import { DatabaseRegistry } from "./db/databaseRegistry";
+import { TransactionManager } from "./db/transactions";
+import { HOST_CLOSED, HostError } from "./errors";
+import { EventHub, type AnyEventListener, type EventListener } from "./events";
+import { KvFile } from "./kv/kvFile";
+import { contactsMethods } from "./modules/contacts";
+import { fileMethods } from "./modules/files";
+import { kvMethods } from "./modules/kv";
+import { networkMethods } from "./modules/network";
+import { SessionStore, sessionMethods } from "./modules/session";
+import { sqlMethods } from "./modules/sql";
+import { transferMethods } from "./modules/transfer";
+import type { Method } from "./params";
+
+export interface HostCoreOptions {
+  /** Host's own folder; everything it keeps lives below it. */
+  dataDir: string;
+  cloudUrl?: string;
+  log?: (line: string) => void;
+}
+
+export interface HostCore {
+  readonly dataDir: string;
+  readonly cloudUrl: string | undefined;
+  readonly databases: DatabaseRegistry;
+  readonly kv: KvFile;
+  readonly session: SessionStore;
+  /** Answer one bridge call; rejects with an error carrying `message` and `code`. */
+  handle(method: string, params: unknown[]): Promise<unknown>;
+  on(event: string, listener: EventListener): () => void;
+  onAny(listener: AnyEventListener): () => void;
+  emit(event: string, payload: unknown): void;
+  /** Fresh install: databases, key-value store and sign-in are gone. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export function createHostCore(options: HostCoreOptions): HostCore {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const databases = new DatabaseRegistry(join(options.dataDir, "databases"));
+  const transactions = new TransactionManager(databases);
+  const kv = new KvFile(join(options.dataDir, "kv.json"));
+  const session = new SessionStore();
+  const events = new EventHub((error) => log(`event listener failed: ${String(error)}`));
+  const methods = new Map<string, Method>([
+    ...transferMethods(databases),
+    ...sqlMethods(transactions),
+    ...kvMethods(kv),
+    ...sessionMethods(session),
+    ...fileMethods({ dataDir: options.dataDir, cloudUrl: options.cloudUrl, session }),
+    ...networkMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
+    ...contactsMethods(options.dataDir),
+  ]);
+  let closed = false;
+
+  return {
+    dataDir: options.dataDir,
+    cloudUrl: options.cloudUrl,
+    databases,
+    kv,
+    session,
+
+    handle(method, params) {
+      if (closed) return Promise.reject(new HostError(HOST_CLOSED, "Host is shutting down"));
+      const run = methods.get(method);
+      if (!run) return Promise.reject(new HostError(BRIDGE_UNKNOWN_METHOD, `Unknown method: ${method}`));
+      try {
+        // Called synchronously so each database's queue sees calls in arrival order.
+        return Promise.resolve(run(params)).then((result) => (result === undefined ? null : result));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+
+    on: (event, listener) => events.on(event, listener),
+    onAny: (listener) => events.onAny(listener),
+    emit: (event, payload) => events.emit(event, payload),
+
+    reset() {
+      databases.wipe();
+      kv.clear();
+      session.set(null);
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      databases.closeAll();
+      events.clear();
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import type { Plugin } from "vite";
+
+/** Values the page reads at start from `globalThis.__APP_SETTINGS__`. */
+export type PageSettings = Record<string, string>;
+
+// Escapes what could close the script element or start a comment.
+function toInlineJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, "\\u003c").replace(/>/g, "\\u003e").replace(/&/g, "\\u0026");
+}
+
+export function pageSettingsPlugin(settings: PageSettings): Plugin {
+  return {
+    name: "page-settings",
+    transformIndexHtml(html) {
+      const script = `<script>globalThis.__APP_SETTINGS__ = ${toInlineJson(settings)};</script>`;
+      return html.replace("</head>", `    ${script}\n  </head>`);
+    },
+  };
+}

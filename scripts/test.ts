@@ -1,0 +1,29 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { z } from "zod";
+
+// Runs every test project once and ends with one plain summary line.
+const outDir = mkdtempSync(join(tmpdir(), "kelo-test-"));
+const outFile = join(outDir, "results.json");
+const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${outFile}`];
+const run = spawnSync("npx", [...args, ...process.argv.slice(2)], { stdio: "inherit" });
+
+const Results = z.object({
+  numPassedTests: z.number(),
+  numFailedTests: z.number(),
+  numPendingTests: z.number().optional(),
+});
+
+let summary = "0 passed, 0 failed";
+try {
+  const results = Results.parse(JSON.parse(readFileSync(outFile, "utf8")));
+  summary = `${results.numPassedTests} passed, ${results.numFailedTests} failed`;
+  if (results.numPendingTests) summary += `, ${results.numPendingTests} skipped`;
+} catch {
+  summary = "0 passed, 1 failed";
+}
+rmSync(outDir, { recursive: true, force: true });
+console.log(summary);
+process.exit(run.status === 0 ? 0 : 1);

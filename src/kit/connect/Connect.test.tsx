@@ -1,0 +1,158 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { Text } from "react-native";
+import { describe, expect, it, vi } from "vitest";
+import { AppContext } from "../../ui/framework/contexts/contextRegistry";
+import { withContext } from "../../ui/framework/contexts/contextRegistry";
+import { SelectionStoreContext } from "../../ui/framework/contexts/contextRegistry";
+import type { UnknownRecord } from "../resolve/narrow";
+import { createConnectBindings } from "./connectBindings";
+
+type Listener = (delivery: unknown) => void;
+
+function setup() {
+  const listeners = new Map<string, Listener[]>();
+  const bindings = createConnectBindings({
+    withContext,
+    SelectionStoreContext,
+    addLocalDataChangeListener: ({ key, callback }) => listeners.set(key, [...(listeners.get(key) ?? []), callback]),
+    removeLocalDataChangeListener: ({ key, callback }) =>
+      listeners.set(key, (listeners.get(key) ?? []).filter((each) => each !== callback)),
+  });
+  const fire = (key: string, localChanges: unknown) =>
+    act(() => (listeners.get(key) ?? []).forEach((callback) => callback({ key, localChanges })));
+  return { ...bindings, listeners, fire };
+}
+
+const rows = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ _id: `r${from + i}`, n: from + i }));
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe("Connect", () => {
+  it("fetches a first page of 20 and a further page on request, never two at once", async () => {
+    const { Connect } = setup();
+    const pages = [deferred<unknown>(), deferred<unknown>()];
+    const fetch = vi.fn(() => pages[fetch.mock.calls.length - 1]?.promise);
+    let state: UnknownRecord = {};
+    render(
+      <AppContext.Provider value={{ fetch }}>
+        <Connect uri={{ props: { query: { view: "items" } } }}>
+          {(connect: UnknownRecord) => {
+            state = connect;
+            return <Text testID="count">{String((connect.data as unknown[]).length)}</Text>;
+          }}
+        </Connect>
+      </AppContext.Provider>,
+    );
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0]).toMatchObject([{ uri: { props: { query: { view: "items", limit: 20 } } } }]);
+    await act(async () => pages[0]?.resolve({ result: rows(20) }));
+    expect(state.hasNext).toBe(true);
+    const fetchMore = state.fetchMore as () => Promise<void>;
+    act(() => {
+      void fetchMore();
+      void fetchMore();
+    });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(fetch.mock.calls[1]).toMatchObject([{ uri: { props: { query: { skip: rows(20).map(({ _id }) => ({ _id })) } } } }]);
+    await act(async () => pages[1]?.resolve({ result: rows(5, 20) }));
+    expect(screen.getByTestId("count").textContent).toBe("25");
+    expect(state.hasNext).toBe(false);
+  });
+
+  it("refetches with a new sort and drops the answer of a superseded fetch", async () => {
+    const { Connect } = setup();
+    const first = deferred<unknown>();
+    const fetch = vi.fn((request: { uri: { props: { query: { sort?: unknown } } } }) =>
+      request.uri.props.query.sort ? Promise.resolve({ result: rows(1, 7) }) : first.promise,
+    );
+    let state: UnknownRecord = {};
+    render(
+      <AppContext.Provider value={{ fetch }}>
+        <Connect uri={{ props: { query: {} } }}>
+          {(connect: UnknownRecord) => {
+            state = connect;
+            return null;
+          }}
+        </Connect>
+      </AppContext.Provider>,
+    );
+    await act(async () => {
+      await (state.setParams as (p: unknown) => Promise<void>)({ type: "sort", value: { n: -1 } });
+    });
+    await act(async () => first.resolve({ result: rows(3) }));
+    expect(state.dataParams).toEqual({ sort: { n: -1 } });
+    expect(state.data).toEqual(rows(1, 7));
+  });
+
+  it("applies local changes of its keys while mounted", async () => {
+    const { Connect, fire, listeners } = setup();
+    let state: UnknownRecord = {};
+    const view = render(
+      <Connect data={rows(2)} notifyOnLocalChanges={{ key: ["metadata", "uploadQueue"] }}>
+        {(connect: UnknownRecord) => {
+          state = connect;
+          return null;
+        }}
+      </Connect>,
+    );
+    fire("metadata", { _id: "r0", changes: { n: 9 } });
+    fire("uploadQueue", { insert: [{ _id: "r5", n: 5 }], sort: { n: 1 } });
+    fire("metadata", { _id: "r1", remove: true });
+    expect(state.data).toEqual([{ _id: "r5", n: 5 }, { _id: "r0", n: 9 }]);
+    view.unmount();
+    expect(listeners.get("metadata")).toEqual([]);
+  });
+
+  it("runs a service call with the local notice and the state update after the answer", async () => {
+    const { Connect } = setup();
+    const invoke = vi.fn(async () => ({ done: true }));
+    const notifyLocalOnInvoke = vi.fn();
+    let state: UnknownRecord = {};
+    render(
+      <AppContext.Provider value={{ invoke }}>
+        <Connect data={[]}>
+          {(connect: UnknownRecord) => {
+            state = connect;
+            return null;
+          }}
+        </Connect>
+      </AppContext.Provider>,
+    );
+    const call = state.invoke as (request: unknown, options: unknown) => Promise<unknown>;
+    let answer: unknown;
+    await act(async () => {
+      answer = await call(
+        { service: { url: "u" }, data: { _id: "a" } },
+        { notifyLocalOnInvoke, updateStateOnInvoke: () => ({ aggregates: { total: 1 } }) },
+      );
+    });
+    expect(answer).toEqual({ done: true });
+    expect(invoke).toHaveBeenCalledWith({ service: { url: "u" }, data: { _id: "a" } });
+    expect(notifyLocalOnInvoke).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ invokeResult: { done: true } }));
+    expect(state.aggregates).toEqual({ total: 1 });
+  });
+
+  it("keeps its rows when a fetch fails and reports the failure", async () => {
+    const showNetworkError = vi.fn();
+    const { Connect } = setup();
+    const fetch = vi.fn(() => Promise.reject({ message: "offline", code: "no_internet" }));
+    let state: UnknownRecord = {};
+    render(
+      <AppContext.Provider value={{ fetch }}>
+        <Connect uri={{ props: { query: {} } }} showNetworkError={showNetworkError}>
+          {(connect: UnknownRecord) => {
+            state = connect;
+            return null;
+          }}
+        </Connect>
+      </AppContext.Provider>,
+    );
+    await waitFor(() => expect(showNetworkError).toHaveBeenCalled());
+    expect(state.pending).toBe(false);
+    expect(state.data).toEqual([]);
+  });
+});

@@ -1,0 +1,94 @@
+import type { ReactNode } from "react";
+import { Text, View } from "react-native";
+import { asArray, asString, isFunction, isRecord, type LooseComponent, type UnknownRecord } from "./narrow";
+import type { MQResolvers } from "./resolveMQ";
+
+export interface ResolveActionsOptions {
+  getAction: (type: string) => LooseComponent | undefined;
+  resolveMQ: MQResolvers["resolveMQ"];
+  actionStyle?: unknown;
+}
+
+/** Turns a list of action definitions into rendered actions by their `type`, looked up at render time. */
+export function createResolveActions({ getAction, resolveMQ, actionStyle }: ResolveActionsOptions) {
+  return function resolveActions(input: UnknownRecord): ReactNode[] {
+    const { actions, activeMQ, ...headerProps } = input;
+    const styles = resolveMQ(actionStyle, ["actionStyle"], activeMQ).actionStyle ?? actionStyle;
+    const styleTable = isRecord(styles) ? styles : {};
+    const rendered: ReactNode[] = [];
+    (asArray(actions) ?? []).forEach((entry, position) => {
+      if (!isRecord(entry)) return;
+      const visible = entry.visible;
+      if (visible !== undefined && !(isFunction(visible) ? visible(headerProps) : visible)) return;
+      const extra = isFunction(entry.value) ? entry.value(headerProps) : undefined;
+      const action = isRecord(extra) ? { ...entry, ...extra } : entry;
+      const type = asString(action.type);
+      if (type === "flex") {
+        rendered.push(<View key={position} style={{ flex: 1 }} />);
+        return;
+      }
+      if (type === "selectedItemCount") {
+        rendered.push(<Text key={position}>{String(action.title ?? action.text ?? "")}</Text>);
+        return;
+      }
+      const Action = type ? getAction(type) : undefined;
+      if (!Action) return;
+      const style = isRecord(styleTable[type ?? ""]) ? styleTable[type ?? ""] : styleTable.default;
+      const { style: viewStyle, textStyle } = isRecord(style) ? style : ({} as UnknownRecord);
+      rendered.push(
+        <Action
+          key={position}
+          action={action}
+          activeMQ={activeMQ}
+          {...headerProps}
+          style={viewStyle}
+          textStyle={textStyle}
+          showText={action.showText}
+        />,
+      );
+    });
+    return rendered;
+  };
+}
+
+export interface ActionLayoutPositions {
+  panelHeader: unknown[];
+  navHeader: unknown[];
+  panelFooter: unknown[];
+  navLeft: unknown[];
+  navFooter: unknown[];
+  tableHeader: { left: unknown[]; right: unknown[] };
+}
+
+const positions = ["panelHeader", "navHeader", "panelFooter", "navLeft", "navFooter"] as const;
+
+/**
+ * Places a screen's actions into the positions of the breakpoint's layout: each slot takes the
+ * actions of its type with the slot's fields as defaults; a default slot stands alone when the
+ * screen lists none of its type. Actions no slot names are dropped.
+ */
+export function createResolveActionLayout({ resolveMQ, actionLayout }: { resolveMQ: MQResolvers["resolveMQ"]; actionLayout?: unknown }) {
+  return function resolveActionLayout(input: UnknownRecord): ActionLayoutPositions {
+    const actions = (asArray(input.actions) ?? []).filter(isRecord);
+    const layout = resolveMQ(actionLayout, ["actionLayout"], input.activeMQ).actionLayout ?? actionLayout;
+    const table = isRecord(layout) ? layout : {};
+    const result: ActionLayoutPositions = {
+      panelHeader: [],
+      navHeader: [],
+      panelFooter: [],
+      navLeft: [],
+      navFooter: [],
+      tableHeader: { left: [], right: [] },
+    };
+    for (const position of positions) {
+      for (const slot of asArray(table[position]) ?? []) {
+        if (!isRecord(slot)) continue;
+        const { defaultAction, ...defaults } = slot;
+        const matching = actions.filter((action) => action.type === slot.type);
+        if (matching.length > 0) for (const action of matching) result[position].push({ ...defaults, ...action });
+        else if (defaultAction) result[position].push({ ...defaults });
+      }
+    }
+    return result;
+  };
+}

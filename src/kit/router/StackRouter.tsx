@@ -1,0 +1,111 @@
+import {
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Context,
+  type ReactElement,
+  type ReactNode,
+} from "react";
+import { asFunction, asString, isFunction, isRecord, type UnknownRecord } from "../resolve/narrow";
+import { renderChildren } from "../resolve/renderHelpers";
+import { addUri, asLink, deleteUri, getPath, replaceUri, type Stack } from "./stack";
+
+function linkFrom(value: unknown) {
+  return typeof value === "string" ? { uri: value } : asLink(value);
+}
+
+/**
+ * The stack router: keeps the screen stack and a screen state per entry, builds each entry with
+ * `getRoute`, hands the stack to its children as `components` and provides the router operations.
+ */
+export function createStackRouter(RouterContext: Context<unknown>) {
+  function StackRouter(props: UnknownRecord) {
+    const [stack, setStack] = useState<Stack>([]);
+    const [states, setStates] = useState<Record<string, UnknownRecord>>({});
+    const [extras, setExtras] = useState<Array<{ key: string; element: ReactNode }>>([]);
+    const stackRef = useRef<Stack>(stack);
+    const nextKey = useRef(0);
+    const propsRef = useRef(props);
+    propsRef.current = props;
+
+    const operations = useMemo(() => {
+      const newKey = () => `s${(nextKey.current += 1)}`;
+      const apply = (next: Stack) => {
+        if (next === stackRef.current) return;
+        stackRef.current = next;
+        setStack(next);
+      };
+      return {
+        addUri: (path: unknown, link: unknown) =>
+          apply(addUri(stackRef.current, asString(path) ?? getPath(stackRef.current), linkFrom(link), newKey())),
+        replaceUri: (link: unknown) => apply(replaceUri(stackRef.current, linkFrom(link), newKey())),
+        deleteUri: (url: unknown) => {
+          const target = asString(url);
+          if (target !== undefined) apply(deleteUri(stackRef.current, target));
+        },
+        getPath: () => getPath(stackRef.current),
+        getParentInfo: (link: unknown) => {
+          const linkProps = isRecord(link) && isRecord(link.props) ? link.props : {};
+          return linkProps.parentInfo;
+        },
+        addComponent: (element: unknown) => {
+          const key = `c${(nextKey.current += 1)}`;
+          setExtras((list) => [...list, { key, element: element as ReactNode }]);
+          return key;
+        },
+        removeComponent: (key: unknown) => setExtras((list) => list.filter((entry) => entry.key !== key)),
+      };
+    }, []);
+
+    useEffect(() => {
+      if (stackRef.current.length > 0) return;
+      const { landingUrl, initialLink, user, activeMQ, getUrl } = propsRef.current;
+      const landing = isFunction(landingUrl)
+        ? landingUrl({ path: asFunction(getUrl)?.(), user, activeMQ })
+        : initialLink;
+      if (landing) operations.replaceUri(landing);
+    }, [operations]);
+
+    const { getRoute, user, activeMQ, isPendingBlocker, children } = props;
+    const components = useMemo(() => {
+      if (!isFunction(getRoute)) return [];
+      return stack.flatMap((entry, index) => {
+        const state = states[entry.key] ?? {};
+        const route = { link: entry.link, url: entry.url, index };
+        const built = getRoute({ link: entry.link, state, user, activeMQ, route });
+        if (!isRecord(built)) return [];
+        const setState = (update: unknown) =>
+          setStates((all) => {
+            const old = all[entry.key] ?? {};
+            const changes = isFunction(update) ? update(old) : update;
+            return { ...all, [entry.key]: { ...old, ...(isRecord(changes) ? changes : {}) } };
+          });
+        const component = isValidElement(built.component)
+          ? cloneElement(built.component as ReactElement<UnknownRecord>, {
+              state,
+              setState,
+              route: { ...route, isPendingBlocker },
+            })
+          : built.component;
+        return [{ ...built, component, componentKey: entry.key }];
+      });
+    }, [stack, states, getRoute, user, activeMQ, isPendingBlocker]);
+
+    return (
+      <RouterContext.Provider value={operations}>
+        {renderChildren(children, { components })}
+        {extras.map((entry) => (
+          <RouterExtra key={entry.key}>{entry.element}</RouterExtra>
+        ))}
+      </RouterContext.Provider>
+    );
+  }
+  return StackRouter;
+}
+
+function RouterExtra({ children }: { children?: ReactNode }) {
+  return <>{children}</>;
+}

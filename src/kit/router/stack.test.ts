@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { addUri, deleteUri, getPath, replaceUri, type StackEntry } from "./stack";
+
+const home = replaceUri([], { uri: "/home#gallery" }, "k1");
+
+describe("screen stack", () => {
+  it("pushes a link after a path and builds the path from the uris", () => {
+    const stack = addUri(home, getPath(home), { uri: "/album" }, "k2");
+    expect(stack.map((entry) => entry.url)).toEqual(["/home#gallery", "/home#gallery/album"]);
+    expect(stack[1]?.link.parentUrl).toBe("/home#gallery");
+  });
+
+  it("closes the screens above the path a link is opened on", () => {
+    const deep = addUri(addUri(home, "/home#gallery", { uri: "/a" }, "k2"), "/home#gallery/a", { uri: "/b" }, "k3");
+    const stack = addUri(deep, "/home#gallery", { uri: "/c" }, "k4");
+    expect(getPath(stack)).toBe("/home#gallery/c");
+    expect(stack).toHaveLength(2);
+  });
+
+  it.each([
+    ["a link without parentUrl replaces the whole stack", { uri: "/landing" }, ["/landing"]],
+    ["the top screen's own link replaces only the top", { uri: "/next", parentUrl: "/home#gallery" }, ["/home#gallery", "/home#gallery/next"]],
+    ["a parentUrl not on the stack replaces the whole stack", { uri: "/x", parentUrl: "/gone" }, ["/x"]],
+  ])("%s", (_name, link, urls) => {
+    const stack = addUri(home, "/home#gallery", { uri: "/a" }, "k2");
+    expect(replaceUri(stack, link, "k9").map((entry: StackEntry) => entry.url)).toEqual(urls);
+  });
+
+  it("deletes an entry with everything above it, and ignores unknown urls", () => {
+    const stack = addUri(addUri(home, "/home#gallery", { uri: "/a" }, "k2"), "/home#gallery/a", { uri: "/b" }, "k3");
+    expect(deleteUri(stack, "/home#gallery/a").map((entry) => entry.url)).toEqual(["/home#gallery"]);
+    expect(deleteUri(stack, "/nowhere")).toBe(stack);
+    expect(getPath([])).toBe("");
+  });
+});

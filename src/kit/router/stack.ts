@@ -1,0 +1,57 @@
+import { asString, isRecord, type UnknownRecord } from "../resolve/narrow";
+
+export interface LinkRecord extends UnknownRecord {
+  uri?: string;
+  parentUrl?: string;
+  props?: unknown;
+}
+
+export interface StackEntry {
+  key: string;
+  /** The stack path up to and including this entry's own `uri`. */
+  url: string;
+  link: LinkRecord;
+}
+
+export type Stack = readonly StackEntry[];
+
+export function asLink(value: unknown): LinkRecord {
+  return isRecord(value) ? (value as LinkRecord) : {};
+}
+
+export function getPath(stack: Stack): string {
+  return stack[stack.length - 1]?.url ?? "";
+}
+
+function entryFor(base: string, link: LinkRecord, key: string): StackEntry {
+  return { key, url: base + (asString(link.uri) ?? ""), link };
+}
+
+/** Opens the link's screen after `path`: entries above `path` close first. */
+export function addUri(stack: Stack, path: string, link: LinkRecord, key: string): StackEntry[] {
+  const at = stack.findIndex((entry) => entry.url === path);
+  const kept = at >= 0 ? stack.slice(0, at + 1) : [...stack];
+  const base = at >= 0 ? path : getPath(stack);
+  return [...kept, entryFor(base, { ...link, parentUrl: base }, key)];
+}
+
+/**
+ * Replaces the screens above the link's `parentUrl` when that path is on the stack (the screen's
+ * own link replaces the top), else the whole stack.
+ */
+export function replaceUri(stack: Stack, link: LinkRecord, key: string): StackEntry[] {
+  const parentUrl = asString(link.parentUrl);
+  if (parentUrl !== undefined) {
+    const at = parentUrl === "" ? -1 : stack.findIndex((entry) => entry.url === parentUrl);
+    if (at >= 0 || (parentUrl === "" && stack.length > 0)) {
+      return [...stack.slice(0, at + 1), entryFor(parentUrl, link, key)];
+    }
+  }
+  return [entryFor("", link, key)];
+}
+
+/** Closes the screen at `url` with everything opened above it; an unknown url changes nothing. */
+export function deleteUri(stack: Stack, url: string): Stack {
+  const at = stack.findIndex((entry) => entry.url === url);
+  return at < 0 ? stack : stack.slice(0, at);
+}

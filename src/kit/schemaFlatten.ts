@@ -1,0 +1,68 @@
+import { unknownColumn, type FieldDef, type Schema } from "./schema";
+
+export type KindName = "string" | "number" | "boolean" | "date" | "array";
+
+export interface FlatColumn {
+  column: string;
+  /** Field names from the top of the record down to this column's field. */
+  path: readonly string[];
+  kind: KindName;
+  primary: boolean;
+  defaultValue?: unknown;
+}
+
+export type FlatSchema = ReadonlyMap<string, FlatColumn>;
+
+const SEPARATOR = "__";
+
+const flattened = new WeakMap<Schema, FlatSchema>();
+
+function addFields(schema: Schema, prefix: readonly string[], into: Map<string, FlatColumn>): void {
+  for (const [name, def] of Object.entries(schema) as [string, FieldDef][]) {
+    const path = [...prefix, name];
+    if (def.kind === "OBJECT") {
+      addFields(def.fields, path, into);
+      continue;
+    }
+    const column = path.join(SEPARATOR);
+    const flat: FlatColumn = {
+      column,
+      path,
+      kind: def.kind.toLowerCase() as KindName,
+      primary: def.primary === true,
+    };
+    if (def.defaultValue !== undefined) flat.defaultValue = def.defaultValue;
+    into.set(column, flat);
+  }
+}
+
+/** Column name to its field, in schema order; nested fields are named by their path joined with "__". */
+export function flattenSchema(schema: Schema): FlatSchema {
+  const known = flattened.get(schema);
+  if (known) return known;
+  const columns = new Map<string, FlatColumn>();
+  addFields(schema, [], columns);
+  flattened.set(schema, columns);
+  return columns;
+}
+
+/** The column a dotted field path ("location.city.lower_name") or a column name names. */
+export function columnOf(schema: Schema, name: string): FlatColumn {
+  const flat = flattenSchema(schema);
+  const found = flat.get(name.split(".").join(SEPARATOR));
+  if (!found) throw unknownColumn(name);
+  return found;
+}
+
+/** Every column below a field: one for a plain field, all nested ones for a record. */
+export function columnsOfField(schema: Schema, name: string): FlatColumn[] {
+  const flat = flattenSchema(schema);
+  const path = name.split(".");
+  const direct = flat.get(path.join(SEPARATOR));
+  if (direct) return [direct];
+  const nested = [...flat.values()].filter(
+    (column) => column.path.length > path.length && path.every((part, i) => column.path[i] === part),
+  );
+  if (nested.length === 0) throw unknownColumn(name);
+  return nested;
+}

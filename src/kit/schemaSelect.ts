@@ -1,0 +1,16 @@
+import type { Schema } from "./schema";
+import { columnsOfField, flattenSchema } from "./schemaFlatten";
+
+/**
+ * The column list of a SELECT for the given fields (a record field brings all
+ * its nested columns; the key column always comes along), or every column
+ * when no field is named. Only schema columns can appear.
+ */
+export function selectColumns(fields: readonly string[] | null | undefined, schema: Schema): string {
+  const flat = flattenSchema(schema);
+  if (!fields || fields.length === 0) return [...flat.keys()].join(", ");
+  const columns = new Set<string>();
+  for (const column of flat.values()) if (column.primary) columns.add(column.column);
+  for (const field of fields) for (const column of columnsOfField(schema, field)) columns.add(column.column);
+  return [...columns].join(", ");
+}

@@ -1,0 +1,168 @@
+import { Fragment, isValidElement, useCallback, useState, type ReactNode } from "react";
+import {
+  Image,
+  KeyboardAvoidingView as PlatformKeyboardAvoidingView,
+  Pressable,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
+import {
+  asComponent,
+  asNumber,
+  asString,
+  callIf,
+  isFunction,
+  isRecord,
+  type LooseComponent,
+  type UnknownRecord,
+} from "../resolve/narrow";
+import { renderProps } from "../resolve/renderHelpers";
+
+type Style = StyleProp<ViewStyle>;
+
+/** A cell width: a number or "Npx" is fixed, "Nfr" takes N shares of the free room, "N%" a share of the row. */
+export function cellWidthStyle(width: unknown): ViewStyle | undefined {
+  if (typeof width === "number") return { width };
+  const text = asString(width);
+  if (!text) return undefined;
+  const match = /^(-?\d+(?:\.\d+)?)(px|fr|%)?$/.exec(text.trim());
+  if (!match) return undefined;
+  const amount = Number(match[1]);
+  if (match[2] === "fr") return { flex: amount, minWidth: 0 };
+  if (match[2] === "%") return { width: `${amount}%` };
+  return { width: amount };
+}
+
+function imageSource(image: unknown): ImageSourcePropType | undefined {
+  if (typeof image === "string") return { uri: image };
+  if (typeof image === "number") return image;
+  if (isRecord(image) && typeof image.uri === "string") return { uri: image.uri };
+  return undefined;
+}
+
+function renderImage(image: unknown, imageStyle: unknown): ReactNode {
+  if (image === undefined || image === null || image === false) return null;
+  if (isValidElement(image)) return image;
+  const source = imageSource(image);
+  if (!source) return null;
+  return <Image source={source} style={imageStyle as StyleProp<ImageStyle>} />;
+}
+
+function renderText(text: unknown, textStyle: unknown): ReactNode {
+  const value = isFunction(text) ? text() : text;
+  if (value === undefined || value === null || value === false) return null;
+  if (isValidElement(value)) return value;
+  return <Text style={textStyle as StyleProp<TextStyle>}>{String(value)}</Text>;
+}
+
+function renderCell(cell: unknown, index: number): ReactNode {
+  if (!cell) return null;
+  if (isValidElement(cell)) return <Fragment key={index}>{cell}</Fragment>;
+  if (isRecord(cell)) return <Box key={asString(cell.key) ?? index} {...cell} />;
+  return <Text key={index}>{String(cell)}</Text>;
+}
+
+/**
+ * The kit's layout box: a row or a column holding an image, a text, the cells of `render`
+ * and the children; pressable when given `onClick`.
+ */
+export function Box(props: UnknownRecord): ReactNode {
+  const {
+    render,
+    direction,
+    viewStyle,
+    style,
+    text,
+    textStyle,
+    image,
+    imageStyle,
+    onClick,
+    onLongPress,
+    title,
+    Container,
+    containerProps,
+    onLayout,
+    getRef,
+    width,
+    testID,
+    accessibilityRole,
+    accessibilityLabel,
+    children,
+  } = props;
+  const layoutStyle: Style = [
+    direction === "row" ? { flexDirection: "row" } : null,
+    cellWidthStyle(width) ?? null,
+    viewStyle as Style,
+    style as Style,
+  ];
+  const content = (
+    <>
+      {renderImage(image, imageStyle)}
+      {renderText(text, textStyle)}
+      {Array.isArray(render) ? render.map(renderCell) : renderCell(render, 0)}
+      {children as ReactNode}
+    </>
+  );
+  const common = {
+    style: layoutStyle,
+    testID: asString(testID),
+    accessibilityLabel: asString(accessibilityLabel) ?? asString(title),
+    onLayout: isFunction(onLayout) ? (event: LayoutChangeEvent) => onLayout(event) : undefined,
+    ref: isFunction(getRef) ? (node: unknown) => void getRef(node) : undefined,
+  };
+  const body =
+    isFunction(onClick) || isFunction(onLongPress) ? (
+      <Pressable
+        {...common}
+        accessibilityRole={(asString(accessibilityRole) as "button" | undefined) ?? "button"}
+        onPress={(event) => callIf(onClick, event)}
+        onLongPress={isFunction(onLongPress) ? (event) => onLongPress(event) : undefined}
+      >
+        {content}
+      </Pressable>
+    ) : (
+      <View {...common}>{content}</View>
+    );
+  const Wrapper = asComponent(Container);
+  return Wrapper ? <Wrapper {...(isRecord(containerProps) ? containerProps : {})}>{body}</Wrapper> : body;
+}
+
+/** A box that lays itself out again when its size changes, handing the size to its render function. */
+export function createResizedBox(BoxComponent: LooseComponent = Box): LooseComponent {
+  function ResizedBox(props: UnknownRecord) {
+    const [, setSize] = useState<{ width: number; height: number }>();
+    const { onLayout } = props;
+    const handleLayout = useCallback(
+      (event: LayoutChangeEvent) => {
+        const { width, height } = event.nativeEvent.layout;
+        setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+        callIf(onLayout, event);
+      },
+      [onLayout],
+    );
+    return <BoxComponent {...props} onLayout={handleLayout} />;
+  }
+  return ResizedBox;
+}
+
+export const ResizedBox = createResizedBox(Box);
+
+/** The kit's keyboard-avoiding container; on the web it only holds its children. */
+export function KeyboardAvoidingView(props: UnknownRecord): ReactNode {
+  const behavior = asString(props.behavior) as "padding" | "height" | "position" | undefined;
+  return (
+    <PlatformKeyboardAvoidingView
+      style={props.style as Style}
+      behavior={behavior}
+      keyboardVerticalOffset={asNumber(props.keyboardVerticalOffset)}
+    >
+      {renderProps(props)}
+    </PlatformKeyboardAvoidingView>
+  );
+}

@@ -1,0 +1,420 @@
+// Part 2.112: keeps the Metadata table a copy of the user's server metadata.
+// A run pulls completed resources page by page in `_updatedOn` order, sorts each
+// page into gallery, doc and audio buckets, writes inserts, updates and removals,
+// tells the open lists of the updates, and after the last page deletes the rows
+// named by the removal records. The cursor only ever moves past what was stored.
+import type { PlainRecord } from "../kit/schema";
+import { isWeb as editionIsWeb } from "../platform/edition";
+import type { KeyValueStore } from "../platform/kv";
+import { messageOf } from "./chunks";
+import {
+  DOCS_ALL_LOCAL_CHANGE_KEY,
+  DOCS_ALL_SORT,
+  GALLERY_ALL_LOCAL_CHANGE_KEY,
+  GALLERY_ALL_SORT,
+  METADATA_TABLE,
+  MUSIC_ALL_LOCAL_CHANGE_KEY,
+  MUSIC_ALL_SORT,
+  REMOVED_METADATA_TABLE,
+  type Sort,
+} from "./constants";
+import { applyLocalChangesToSqlite } from "./localChangesSqlite";
+import { getExistingMetadataIds } from "./metadataTable";
+import { getSortValue } from "./resourceSort";
+
+export const PAGE_SIZE = 500;
+export const DEVICE_ID_BATCH = 100;
+export const FORCE_POLL_MS = 2000;
+
+export const LAST_SYNCED_RECORD = "lastSyncedRecord";
+export const LAST_SYNCED_REMOVED_RECORD = "lastSyncedRemovedMetadataRecord";
+export const POPULATE_AGAIN = "populateSqliteMetadataAgain";
+export const DATA_FETCHED_HANDLED = "dataFetchedVariableHandled";
+
+export type SyncStatus = undefined | "processing" | "completed";
+
+export interface FindAnswer {
+  result?: PlainRecord[];
+}
+
+export type FirebaseFind = (request: { view: Record<string, unknown> }) => Promise<FindAnswer | undefined>;
+
+export interface DeviceIdItem {
+  resourceId: unknown;
+  fileUri?: unknown;
+  deviceId?: unknown;
+}
+
+export interface MetadataSyncOptions {
+  firebaseFind: FirebaseFind;
+  kv: KeyValueStore;
+  getUser: () => { uid?: string } | null | undefined;
+  /** The settings cache (Part 1.113). */
+  getSettingInfo: () => { dataFetchedForSync?: unknown } | null | undefined;
+  updateSettingInformation: (changes: Record<string, unknown>) => Promise<unknown>;
+  fireLocalDataChangeListener: (change: {
+    key: string | readonly string[];
+    localChanges: unknown;
+    updateSqlite?: boolean;
+  }) => Promise<unknown>;
+  /** Takes a resource out of the in-memory uploaded-data list (Part 0.5); never fails. */
+  removeCurrentUploadData: (entry: { resource: unknown }) => unknown;
+  invoke: (args: {
+    service: { url: string; uriProps: { data: DeviceIdItem[] } };
+    allowParallelInvoke?: boolean;
+  }) => Promise<unknown>;
+  urls: { updateResourceDeviceId: string };
+  isWeb?: () => boolean;
+  now?: () => number;
+  setInterval?: (run: () => void, ms: number) => unknown;
+  clearInterval?: (timer: unknown) => void;
+  /** Failures worth keeping in the device log. */
+  pushLog?: (text: string) => void;
+  console?: Pick<Console, "log" | "warn">;
+}
+
+interface Bucket {
+  key: string;
+  sort: () => Sort;
+  updates: PlainRecord[];
+  removes: PlainRecord[];
+  inserts: PlainRecord[];
+}
+
+function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === "true";
+}
+
+function parseJson(text: string | null): Record<string, unknown> | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function withDisplayFields(record: PlainRecord): PlainRecord {
+  const shown: PlainRecord = { ...record };
+  if (record.type === "image" || record.type === "video") {
+    shown.height = record.converted_height || record.thumbnail_height;
+    shown.width = record.converted_width || record.thumbnail_width;
+    shown.url = record.converted_jpeg_url || record.thumbnail_url;
+  } else if (record.type === "doc") {
+    shown.url = record.thumbnail_url;
+  }
+  if (record.day && record.month && record.year) {
+    shown.dateStr = `${String(record.day)}-${String(record.month)}-${String(record.year)}`;
+  }
+  return shown;
+}
+
+export function createMetadataSync(options: MetadataSyncOptions) {
+  const isWeb = options.isWeb ?? editionIsWeb;
+  const now = options.now ?? Date.now;
+  const setRepeat = options.setInterval ?? ((run, ms) => globalThis.setInterval(run, ms));
+  const clearRepeat =
+    options.clearInterval ?? ((timer) => globalThis.clearInterval(timer as ReturnType<typeof setInterval>));
+  const out = options.console ?? console;
+  const { kv } = options;
+
+  let status: SyncStatus;
+  let populated: boolean | undefined;
+  let forceTimer: unknown;
+  let lastRunEndedAt: number | undefined;
+  // Bumped by every reset: a run of an earlier session writes nothing more once it notices.
+  let generation = 0;
+  let deviceIdBuffer: DeviceIdItem[] = [];
+  let lastRunErrors: string[] = [];
+
+  const note = (text: string) => {
+    lastRunErrors.push(text);
+    out.warn(text);
+    options.pushLog?.(text);
+  };
+
+  const stopForceTimer = () => {
+    if (forceTimer !== undefined) clearRepeat(forceTimer);
+    forceTimer = undefined;
+  };
+
+  const uid = (): string | undefined => options.getUser()?.uid || undefined;
+
+  const newBuckets = (): Record<"gallery" | "doc" | "audio" | "other", Bucket> => ({
+    gallery: { key: GALLERY_ALL_LOCAL_CHANGE_KEY, sort: () => GALLERY_ALL_SORT, updates: [], removes: [], inserts: [] },
+    doc: { key: DOCS_ALL_LOCAL_CHANGE_KEY, sort: () => DOCS_ALL_SORT, updates: [], removes: [], inserts: [] },
+    audio: { key: MUSIC_ALL_LOCAL_CHANGE_KEY, sort: () => MUSIC_ALL_SORT, updates: [], removes: [], inserts: [] },
+    // Records of no known type: kept in the table, announced to no list.
+    other: { key: "", sort: () => ({}), updates: [], removes: [], inserts: [] },
+  });
+
+  const bucketOf = (buckets: ReturnType<typeof newBuckets>, record: PlainRecord): Bucket => {
+    if (record.type === "image" || record.type === "video") return buckets.gallery;
+    if (record.type === "doc") return buckets.doc;
+    if (record.type === "audio") return buckets.audio;
+    return buckets.other;
+  };
+
+  /**
+   * Writes one page. Answers how many of its records, in page order, are
+   * stored without a gap: the cursor may move past exactly those.
+   */
+  const processPage = async (records: PlainRecord[], current: () => boolean): Promise<number> => {
+    const ids = records.map((record) => record._id);
+    // A failed lookup fails the page: treating every record as new would lose removals.
+    const existing = new Set((await getExistingMetadataIds(ids)).map(String));
+    const buckets = newBuckets();
+    const failed = new Set<string>();
+
+    for (const record of records) {
+      const id = String(record._id);
+      const bucket = bucketOf(buckets, record);
+      if (existing.has(id)) {
+        const shown = withDisplayFields(record);
+        if (isTrue(record.empty)) {
+          bucket.removes.push({ _id: record._id, remove: true });
+          options.removeCurrentUploadData({ resource: record._id });
+        } else if (isTrue(record.deleted)) {
+          bucket.removes.push({ _id: record._id, remove: true, sqliteChanges: shown });
+          options.removeCurrentUploadData({ resource: record._id });
+        } else {
+          bucket.updates.push({ _id: record._id, changes: shown, source: "action" });
+        }
+      } else if (!isTrue(record.empty)) {
+        bucket.inserts.push(withDisplayFields(record));
+      }
+    }
+
+    const apply = async (localChanges: unknown) => {
+      // A reset (another user, logout) since the fetch: this page is no longer the table's.
+      if (!current()) throw new Error("metadata sync reset during the run");
+      const report = await applyLocalChangesToSqlite(localChanges);
+      for (const id of report.failed) failed.add(id);
+      for (const error of report.errors) note("metadata sync write failed: " + error);
+    };
+
+    for (const bucket of [buckets.gallery, buckets.doc, buckets.audio, buckets.other]) {
+      if (bucket.updates.length > 0) {
+        if (bucket.key) {
+          try {
+            // The lists hear first; the rows are written below, where each failure is seen.
+            await options.fireLocalDataChangeListener({ key: bucket.key, localChanges: bucket.updates, updateSqlite: false });
+          } catch (error) {
+            note("metadata sync listener failed: " + messageOf(error));
+          }
+        }
+        await apply(bucket.updates);
+      }
+      if (bucket.removes.length > 0) await apply(bucket.removes);
+      if (bucket.inserts.length > 0) {
+        const sort = bucket.sort();
+        const sorted = [...bucket.inserts].sort((a, b) => getSortValue(a, b, sort));
+        await apply({ insert: sorted });
+      }
+    }
+
+    const firstGap = records.findIndex((record) => failed.has(String(record._id)));
+    return firstGap < 0 ? records.length : firstGap;
+  };
+
+  const fetchPage = (table: string, filter: Record<string, unknown>, sort: Sort, lastDoc: unknown) =>
+    options.firebaseFind({
+      view: { table, filter, sort, limit: PAGE_SIZE, ...(lastDoc ? { lastDoc } : {}) },
+    });
+
+  /** The removal pass: deletes the rows that the removal records name. */
+  const syncRemovedMetadata = async (): Promise<void> => {
+    const mine = generation;
+    let cursor = parseJson(await kv.getItem(LAST_SYNCED_REMOVED_RECORD).catch(() => null));
+    for (;;) {
+      const user = uid();
+      if (!user || mine !== generation) return;
+      let records: PlainRecord[];
+      try {
+        const page = await fetchPage(REMOVED_METADATA_TABLE, { "_createdBy.firebaseUid": user }, { _removedOn: 1, _id: 1 }, cursor);
+        records = page?.result ?? [];
+      } catch (error) {
+        out.log("error in fetch and delete removed metadata: " + messageOf(error));
+        return;
+      }
+      if (mine !== generation) return;
+      if (records.length > 0) {
+        try {
+          const named = records.map((record) => record.resourceId).filter((id) => id !== undefined && id !== null);
+          const existing = named.length > 0 ? await getExistingMetadataIds(named) : [];
+          for (const id of existing) options.removeCurrentUploadData({ resource: id });
+          const report = await applyLocalChangesToSqlite(existing.map((id) => ({ _id: id, remove: true })));
+          if (report.failed.size > 0) throw new Error(report.errors[0] ?? "delete failed");
+        } catch (error) {
+          // The cursor stays before this page, so the next pass deletes these rows.
+          note("error in delete removed metadata: " + messageOf(error));
+          return;
+        }
+        if (mine !== generation) return;
+        const last = records[records.length - 1];
+        cursor = { _id: last._id, _removedOn: last._removedOn };
+        await kv.setItem(LAST_SYNCED_REMOVED_RECORD, JSON.stringify(cursor));
+      }
+      if (records.length < PAGE_SIZE) return;
+    }
+  };
+
+  const endOfRun = async (mine: number): Promise<void> => {
+    await syncRemovedMetadata();
+    if (mine !== generation) return;
+    try {
+      if (!isTrue(options.getSettingInfo()?.dataFetchedForSync)) {
+        await options.updateSettingInformation({ dataFetchedForSync: true });
+      }
+    } catch (error) {
+      note("metadata sync could not mark the data fetched: " + messageOf(error));
+    }
+    if (populated === undefined) populated = true;
+  };
+
+  /** One run; completes when the run ends and never fails. A call during a run returns at once. */
+  const populateAndUpdateMetadataInSqlite = async ({ ignoreLastDoc }: { ignoreLastDoc?: boolean } = {}): Promise<void> => {
+    if (isWeb()) {
+      status = "completed";
+      return;
+    }
+    if (status === "processing") return;
+    status = "processing";
+    const mine = generation;
+    lastRunErrors = [];
+    try {
+      let cursor: Record<string, unknown> | undefined;
+      if (!ignoreLastDoc) {
+        cursor = parseJson(await kv.getItem(LAST_SYNCED_RECORD).catch(() => null));
+        if (!cursor) {
+          stopForceTimer();
+          kv.setItem(POPULATE_AGAIN, JSON.stringify({ _updatedOn: new Date(now()).toISOString() })).catch(() => undefined);
+        }
+      }
+      for (;;) {
+        const user = uid();
+        if (!user) break;
+        const page = await fetchPage(
+          METADATA_TABLE,
+          { "_createdBy.firebaseUid": user, completed: true },
+          { _updatedOn: 1, _id: 1 },
+          cursor,
+        );
+        if (mine !== generation) return;
+        const records = page?.result ?? [];
+        if (records.length > 0) {
+          let stored = 0;
+          try {
+            stored = await processPage(records, () => mine === generation);
+          } catch (error) {
+            note("metadata sync page failed: " + messageOf(error));
+          }
+          if (mine !== generation) return;
+          if (stored > 0) {
+            const last = records[stored - 1];
+            cursor = last;
+            await kv.setItem(LAST_SYNCED_RECORD, JSON.stringify({ _id: last._id, _updatedOn: last._updatedOn }));
+          }
+          // Not all stored: end here, without the end of the run; the next run starts at the gap.
+          if (stored < records.length) break;
+        }
+        if (records.length < PAGE_SIZE) {
+          await endOfRun(mine);
+          break;
+        }
+      }
+    } catch (error) {
+      note("metadata sync stopped: " + messageOf(error));
+    } finally {
+      if (mine === generation) {
+        status = "completed";
+        lastRunEndedAt = now();
+      }
+    }
+  };
+
+  /** Schedules one run that ignores the cursor, once the current run has ended. */
+  const forceUpdateMetadataInSqlite = (user?: unknown): void => {
+    if (forceTimer !== undefined) return;
+    forceTimer = setRepeat(() => {
+      if (status === "processing") return;
+      // A run just ended: leave the poll interval to pass after it too.
+      if (lastRunEndedAt !== undefined && now() - lastRunEndedAt < FORCE_POLL_MS) return;
+      stopForceTimer();
+      void populateAndUpdateMetadataInSqlite({ ignoreLastDoc: true });
+      kv.setItem(POPULATE_AGAIN, JSON.stringify({ user, _updatedOn: new Date(now()).toISOString() })).catch(
+        () => undefined,
+      );
+    }, FORCE_POLL_MS);
+  };
+
+  /** Whether reads of the metadata collection may come from the table in this session. */
+  const isMetadataPopulatedForCurrentSession = async (): Promise<boolean> => {
+    if (isWeb()) return false;
+    if (populated !== undefined) return populated;
+    try {
+      if (await kv.getItem(DATA_FETCHED_HANDLED)) {
+        const value = options.getSettingInfo()?.dataFetchedForSync;
+        if (value !== undefined && value !== null) populated = isTrue(value);
+      } else {
+        populated = false;
+      }
+      return populated ?? false;
+    } catch {
+      return false;
+    }
+  };
+
+  const sendDeviceIds = async (items: DeviceIdItem[]): Promise<unknown> => {
+    try {
+      // Parallel: a background report must not be refused because a user action runs.
+      return await options.invoke({
+        service: { url: options.urls.updateResourceDeviceId, uriProps: { data: items } },
+        allowParallelInvoke: true,
+      });
+    } catch (error) {
+      // Kept for the next report, ahead of what came in meanwhile.
+      deviceIdBuffer = [...items, ...deviceIdBuffer];
+      throw error;
+    }
+  };
+
+  /** Buffers a link of a record to a file on this device; reports 100 at a time, or all when flushed. */
+  const updateSyncDeviceInfoInMetadata = async (item?: DeviceIdItem | null, flush?: boolean): Promise<unknown> => {
+    if (item) deviceIdBuffer.push(item);
+    if (!flush && deviceIdBuffer.length < DEVICE_ID_BATCH) return undefined;
+    if (!flush) return sendDeviceIds(deviceIdBuffer.splice(0, DEVICE_ID_BATCH));
+    let answer: unknown;
+    do answer = await sendDeviceIds(deviceIdBuffer.splice(0, DEVICE_ID_BATCH));
+    while (deviceIdBuffer.length > 0);
+    return answer;
+  };
+
+  return {
+    populateAndUpdateMetadataInSqlite,
+    forceUpdateMetadataInSqlite,
+    isMetadataPopulatedForCurrentSession,
+    updateSyncDeviceInfoInMetadata,
+    syncRemovedMetadata,
+    getMetadataSyncStatus: (): SyncStatus => status,
+    /** `clearMemoryData` and `resetUserWorkingState`: the session's sync state is forgotten. */
+    forgetMetadataSyncState(): void {
+      generation += 1;
+      status = undefined;
+      populated = undefined;
+      lastRunEndedAt = undefined;
+      stopForceTimer();
+    },
+    clearDeviceIdBuffer(): void {
+      deviceIdBuffer = [];
+    },
+    getBufferedDeviceIds: (): readonly DeviceIdItem[] => deviceIdBuffer,
+    /** What the last run recorded as failed (for the log and tests). */
+    getLastRunErrors: (): readonly string[] => lastRunErrors,
+  };
+}
+
+export type MetadataSync = ReturnType<typeof createMetadataSync>;

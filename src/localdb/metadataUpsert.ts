@@ -1,0 +1,59 @@
+// Writing server records into Metadata so that a repeat is harmless: a batch
+// that fails (a row already there, or any other fault of one record) is written
+// again record by record, and a record whose row exists is written over it.
+import type { PlainRecord } from "../kit/schema";
+import { chunksOf, messageOf, noteError } from "./chunks";
+import { INSERT_BATCH_SIZE } from "./metadataBatches";
+import { addMetadataInBatch, updateMetadata } from "./metadataTable";
+
+export interface StoreRun {
+  data: readonly PlainRecord[];
+  errors?: string[];
+  /** Set to 1 for every id whose row now holds the record. */
+  stored?: Record<string, 1>;
+  options?: { fromUpload?: boolean };
+}
+
+function isDuplicateKey(error: unknown): boolean {
+  const message = messageOf(error);
+  return message.includes("UNIQUE constraint failed") || message.includes("PRIMARY KEY");
+}
+
+async function storeOne(record: PlainRecord, options: StoreRun["options"]): Promise<void> {
+  try {
+    await addMetadataInBatch({ data: [record], fromUpload: options?.fromUpload });
+  } catch (error) {
+    if (!isDuplicateKey(error)) throw error;
+    // The row came in meanwhile (an earlier, interrupted run or another writer): this is an update.
+    await updateMetadata(record._id, record);
+  }
+}
+
+/**
+ * Inserts in batches of 12 (one statement each, the fast path). A failed batch
+ * is retried one record at a time, so one bad record does not sink its eleven
+ * neighbours; each failure is noted once in `errors`. Answers the input list.
+ */
+export async function upsertMetadataRecords({ data, errors, stored, options }: StoreRun): Promise<readonly PlainRecord[]> {
+  const mark = (records: readonly PlainRecord[]) => {
+    if (stored) for (const record of records) stored[String(record._id)] = 1;
+  };
+  for (const batch of chunksOf(data, INSERT_BATCH_SIZE)) {
+    try {
+      await addMetadataInBatch({ data: batch, fromUpload: options?.fromUpload });
+      mark(batch);
+      continue;
+    } catch {
+      // Retried record by record below.
+    }
+    for (const record of batch) {
+      try {
+        await storeOne(record, options);
+        mark([record]);
+      } catch (error) {
+        console.warn("insert metadata error: " + noteError(errors, error));
+      }
+    }
+  }
+  return data;
+}

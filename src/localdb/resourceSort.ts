@@ -1,0 +1,76 @@
+// One sort value serves the cloud query, the local SQL query and this in-memory
+// comparison (Parts 2.110, 2.111), so lists merged here keep the server's order.
+
+export type SortMap = Readonly<Record<string, number>>;
+type Row = Readonly<Record<string, unknown>>;
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+function timeOf(value: unknown): number | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const stamp = value as { seconds?: unknown; nanoseconds?: unknown; _seconds?: unknown; _nanoseconds?: unknown };
+  const seconds = typeof stamp.seconds === "number" ? stamp.seconds : stamp._seconds;
+  if (typeof seconds !== "number") return undefined;
+  const nanos = typeof stamp.seconds === "number" ? stamp.nanoseconds : stamp._nanoseconds;
+  return seconds * 1000 + (typeof nanos === "number" ? nanos / 1e6 : 0);
+}
+
+/** Store timestamps compare by time; everything else as the language compares it. */
+function comparable(value: unknown): unknown {
+  return timeOf(value) ?? value;
+}
+
+/**
+ * 1 when a sorts after b, -1 when before, 0 when no field decides. A missing
+ * value sorts after a present one in either direction; exactly 1 means
+ * ascending, any other direction descending.
+ */
+export function getSortValue(a: Row | undefined, b: Row | undefined, sort?: SortMap | null): 1 | -1 | 0 {
+  if (!sort) return 0;
+  for (const [field, direction] of Object.entries(sort)) {
+    const left = a?.[field];
+    const right = b?.[field];
+    if (left === right) continue;
+    if (isAbsent(left) && isAbsent(right)) continue;
+    if (isAbsent(left)) return 1;
+    if (isAbsent(right)) return -1;
+    const x = comparable(left) as number | string;
+    const y = comparable(right) as number | string;
+    const ascending = direction === 1;
+    if (x < y) return ascending ? -1 : 1;
+    if (x > y) return ascending ? 1 : -1;
+  }
+  return 0;
+}
+
+/**
+ * Merges a local list into a server list, both in `sort` order. A local row
+ * whose id the server list holds is dropped, so the server row takes its
+ * place; on a tie the local row goes first.
+ */
+export function mergeTwoSortedArrays<T extends Row>(
+  local: readonly T[] | null | undefined,
+  server: readonly T[] | null | undefined,
+  sort?: SortMap | null,
+  idField = "_id",
+): T[] {
+  const mine = local ?? [];
+  const theirs = server ?? [];
+  const serverIds = new Set(theirs.map((row) => row?.[idField]));
+  const merged: T[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < mine.length || j < theirs.length) {
+    if (i < mine.length && serverIds.has(mine[i]?.[idField])) {
+      i += 1;
+      continue;
+    }
+    if (i >= mine.length) merged.push(theirs[j++]);
+    else if (j >= theirs.length) merged.push(mine[i++]);
+    else if (getSortValue(mine[i], theirs[j], sort) === 1) merged.push(theirs[j++]);
+    else merged.push(mine[i++]);
+  }
+  return merged;
+}

@@ -1,0 +1,16 @@
+import { PhoneFrame } from "./app/PhoneFrame";
+import { StartScreen } from "./app/StartScreen";
+import { initEdition } from "./platform/edition";
+import { installPlatform } from "./platform/install";
+import { runApplication } from "./platform/runApplication";
+
+const rootTag = document.getElementById("root");
+if (!rootTag) throw new Error("The page has no #root element");
+const path = window.location.pathname.replace(/\/+$/, "");
+
+if (path === "/phone") {
+  runApplication("PhoneFrame", () => <PhoneFrame src="/phone/app" />, rootTag);
+} else {
+  installPlatform(initEdition());
+  runApplication("Kelo", StartScreen, rootTag);
+}

@@ -1,0 +1,57 @@
+// Host's half of the wire: turn one request text into one answer text. The
+// socket server and the in-process bridge both use it, so tests see exactly
+// what the socket would carry.
+import {
+  BRIDGE_BAD_REQUEST,
+  bridgeRequestSchema,
+  toWireError,
+  type BridgeAnswer,
+  type BridgeEvent,
+} from "./bridgeProtocol";
+
+export interface BridgeEndpoint {
+  handle(method: string, params: unknown[]): Promise<unknown>;
+  onAny(listener: (event: string, payload: unknown) => void): () => void;
+}
+
+function idOf(value: unknown): number | null {
+  if (typeof value !== "object" || value === null) return null;
+  const id = (value as { id?: unknown }).id;
+  return typeof id === "number" ? id : null;
+}
+
+function encodeAnswer(answer: BridgeAnswer): string {
+  try {
+    return JSON.stringify(answer);
+  } catch (error) {
+    return JSON.stringify({ id: answer.id, error: toWireError(error) });
+  }
+}
+
+/** The answer to send back, or null when the text is not even addressed to a call. */
+export async function answerRequest(endpoint: BridgeEndpoint, text: string): Promise<string | null> {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const request = bridgeRequestSchema.safeParse(message);
+  if (!request.success) {
+    const id = idOf(message);
+    if (id === null) return null;
+    return encodeAnswer({ id, error: { message: "Malformed bridge request", code: BRIDGE_BAD_REQUEST } });
+  }
+  const { id, method, params } = request.data;
+  try {
+    const result = await endpoint.handle(method, params);
+    return encodeAnswer({ id, result: result === undefined ? null : result });
+  } catch (error) {
+    return encodeAnswer({ id, error: toWireError(error) });
+  }
+}
+
+export function encodeEvent(event: string, payload: unknown): string {
+  const message: BridgeEvent = { event, payload: payload === undefined ? null : payload };
+  return JSON.stringify(message);
+}

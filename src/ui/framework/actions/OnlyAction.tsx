@@ -1,0 +1,34 @@
+import type { ReactNode } from "react";
+import { isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { mqOf, pickMQ, recordOf, type ResolveMQ } from "../inputs/support";
+import type { ActionDescriptor } from "./types";
+
+export interface OnlyActionOptions {
+  Box: LooseComponent;
+  resolveMQ?: ResolveMQ;
+  getImage?: (key: string) => unknown;
+  theme?: unknown;
+}
+
+/** One action drawn as its picture, else its text. */
+export function createOnlyAction({ Box, resolveMQ, getImage, theme }: OnlyActionOptions): LooseComponent {
+  function OnlyAction(props: UnknownRecord): ReactNode {
+    const { action, theme: themeInput, activeMQ, ...rest } = props;
+    const descriptor = (isRecord(action) ? action : {}) as ActionDescriptor;
+    const style = recordOf(isRecord(themeInput) ? themeInput : theme);
+    const container = recordOf(pickMQ(style, "containerStyle", mqOf(activeMQ), resolveMQ));
+    const content: UnknownRecord = {};
+    if (descriptor.image !== undefined && descriptor.image !== null) {
+      content.image =
+        typeof descriptor.image === "string"
+          ? (getImage?.(descriptor.image) ?? descriptor.image)
+          : descriptor.image;
+      content.imageStyle = container.imageStyle;
+    } else if (descriptor.text !== undefined) {
+      content.text = descriptor.text;
+      content.textStyle = container.textStyle;
+    }
+    return <Box title={descriptor.title} {...content} {...rest} />;
+  }
+  return OnlyAction;
+}

@@ -1,0 +1,15 @@
+export { ACTION_TEXTS, createDataActions, TOAST_MS } from "./dataActions";
+export type { DataActions, DataActionsOptions } from "./dataActions";
+export { resolveActionLink } from "./resolveActionLink";
+export { codedError, errorText, translationOf } from "./errorText";
+export { createCoreAction } from "./CoreAction";
+export { createRowAction, notFoundText } from "./RowAction";
+export { buildCoreWithModal, createWithModal, selectRowOnContextMenu } from "./WithModal";
+export { createMenuItems } from "./MenuItems";
+export { createOnlyAction } from "./OnlyAction";
+export { createLinkAction } from "./LinkAction";
+export { createDeleteAction } from "./DeleteAction";
+export { resolveVisibleExp } from "./visibleExp";
+export { buildCoreActions, coreActionRegistrations } from "./coreActions";
+export type { CoreActions, CoreActionsOptions } from "./coreActions";
+export type * from "./types";

@@ -1,0 +1,297 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState, type ReactNode } from "react";
+import { Pressable, Text } from "react-native";
+import { describe, expect, it, vi } from "vitest";
+import { isFunction, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { Box } from "../../../kit/ui/Box";
+import { ScreenContext, SelectionStoreContext, withContext } from "../contexts/contextRegistry";
+import { Modal } from "../popup/PositionedPopup";
+import { createCoreAction } from "./CoreAction";
+import { createDataActions } from "./dataActions";
+import { codedError } from "./errorText";
+import { createMenuItems } from "./MenuItems";
+import { createOnlyAction } from "./OnlyAction";
+import { createRowAction } from "./RowAction";
+import { buildCoreWithModal, createWithModal, selectRowOnContextMenu } from "./WithModal";
+
+/** A confirmation box as the kit draws one: its texts and two buttons. */
+function TestConfirmBox(props: UnknownRecord) {
+  return (
+    <>
+      <Text>{String(props.message ?? "")}</Text>
+      <Pressable testID="confirm" onPress={() => (props.onConfirm as () => void)()} />
+      <Pressable testID="cancel" onPress={() => (props.onCancel as () => void)()} />
+    </>
+  );
+}
+
+/** An action form: submits its values through the action and closes only when that succeeds. */
+function TestActionForm(props: UnknownRecord) {
+  const [busy, setBusy] = useState(false);
+  const { onClick, ...rest } = props.actionProps as UnknownRecord;
+  const submit = () => {
+    const result = (onClick as (call: UnknownRecord) => unknown)({
+      ...rest,
+      props: { ...(rest.props as UnknownRecord), formData: { email: "a@b.c" } },
+      throwError: true,
+    });
+    if (result instanceof Promise) {
+      setBusy(true);
+      result.then(
+        () => (props.onClose as () => void)(),
+        () => setBusy(false),
+      );
+    } else (props.onClose as () => void)();
+  };
+  return (
+    <>
+      <Text>{busy ? "Sending" : "Share form"}</Text>
+      <Pressable testID="submit" onPress={submit} />
+    </>
+  );
+}
+
+function setup(invokeImpl = vi.fn().mockResolvedValue("ok")) {
+  const showMessage = vi.fn();
+  const showError = vi.fn();
+  const handlers = createDataActions({
+    showMessage,
+    showError,
+    getNewId: () => "new",
+    resolveParams: ({ params }) => params,
+    I18N: { t: (key) => key },
+  });
+  const Invoke = withContext(createCoreAction({ onClick: (call) => handlers.invoke(call) }), {
+    invoke: "Screen.Connect.invoke",
+    getSelectedIds: "SelectionStore.getSelectedIds",
+    getSelectedData: "SelectionStore.getSelectedData",
+    unSelectAll: "SelectionStore.unSelectAll",
+    showNetworkError: "Screen.showNetworkError",
+  });
+  const registeredActions: Record<string, LooseComponent> = { invoke: Invoke };
+  const components: Record<string, LooseComponent> = {};
+  const getAction = (key: string) => registeredActions[key];
+  const getComponent = (key: string) => components[key];
+  const WithModal = createWithModal({ Modal, onContextMenuClick: vi.fn() });
+  Object.assign(components, {
+    confirmBox: TestConfirmBox,
+    actionForm: TestActionForm,
+    onlyAction: createOnlyAction({ Box }),
+    menuItems: createMenuItems({ Box, getAction }),
+  });
+  const RowAction = createRowAction({ Box, WithModal, getAction, getComponent });
+  const screenState = { Connect: { invoke: invokeImpl }, showNetworkError: vi.fn() };
+  const selection = { ids: [] as string[] };
+  const store = {
+    getSelectedIds: () => selection.ids,
+    getSelectedData: () => selection.ids.map((_id) => ({ _id })),
+    unSelectAll: vi.fn(),
+  };
+  const Screen = ({ children }: { children: ReactNode }) => (
+    <ScreenContext value={screenState}>
+      <SelectionStoreContext value={store}>{children}</SelectionStoreContext>
+    </ScreenContext>
+  );
+  return { RowAction, Screen, showMessage, showError, invoke: invokeImpl, selection, screenState, WithModal };
+}
+
+const remove = {
+  type: "invoke",
+  text: "Remove",
+  service: "remove",
+  confirm: { message: "Remove the items?" },
+};
+const row = { _id: "row-1" };
+
+describe("RowAction", () => {
+  it("names a reference it cannot find", () => {
+    const { RowAction } = setup();
+    render(<RowAction action="nowhere" />);
+    expect(screen.getByText("RowAction not found for [nowhere]")).toBeTruthy();
+  });
+
+  it("runs a direct action on its row", async () => {
+    const { RowAction, Screen, invoke } = setup();
+    const onActionDone = vi.fn();
+    render(
+      <Screen>
+        <RowAction
+          action={{ type: "invoke", text: "Archive", service: "archive" }}
+          data={row}
+          onActionDone={onActionDone}
+        />
+      </Screen>,
+    );
+    await act(async () => fireEvent.click(screen.getByText("Archive")));
+    expect(invoke.mock.calls[0][0]).toMatchObject({ service: "archive", selectedIds: ["row-1"] });
+    expect(onActionDone).toHaveBeenCalled();
+  });
+
+  describe("a confirmed header action", () => {
+    const renderHeader = (ctx: ReturnType<typeof setup>) =>
+      render(
+        <ctx.Screen>
+          <ctx.RowAction action="remove" actions={{ remove }} source="Header" selectionRequired data={row} />
+        </ctx.Screen>,
+      );
+
+    it("keeps its selection rule through the confirmation", async () => {
+      const ctx = setup();
+      renderHeader(ctx);
+      fireEvent.click(screen.getByText("Remove"));
+      expect(screen.getByText("Remove the items?")).toBeTruthy();
+      await act(async () => fireEvent.click(screen.getByTestId("confirm")));
+      expect(ctx.showMessage).toHaveBeenCalledWith("Please select row");
+      expect(ctx.invoke).not.toHaveBeenCalled();
+      expect(screen.queryByText("Remove the items?")).toBeNull();
+    });
+
+    it("acts on the selection once confirmed", async () => {
+      const ctx = setup();
+      ctx.selection.ids = ["a", "b"];
+      renderHeader(ctx);
+      fireEvent.click(screen.getByText("Remove"));
+      await act(async () => fireEvent.click(screen.getByTestId("confirm")));
+      expect(ctx.invoke.mock.calls[0][0]).toMatchObject({ selectedIds: ["a", "b"], service: "remove" });
+    });
+
+    it("does nothing when cancelled, and reports the action as done", () => {
+      const ctx = setup();
+      const onActionDone = vi.fn();
+      const onActionStart = vi.fn();
+      render(
+        <ctx.Screen>
+          <ctx.RowAction
+            action={remove}
+            data={row}
+            onActionDone={onActionDone}
+            onActionStart={onActionStart}
+          />
+        </ctx.Screen>,
+      );
+      fireEvent.click(screen.getByText("Remove"));
+      expect(onActionStart).toHaveBeenCalled();
+      fireEvent.click(screen.getByTestId("cancel"));
+      expect(onActionDone).toHaveBeenCalled();
+      expect(ctx.invoke).not.toHaveBeenCalled();
+      expect(screen.queryByText("Remove the items?")).toBeNull();
+    });
+  });
+
+  describe("an action form", () => {
+    const share = { type: "invoke", text: "Share", service: "shareByEmail", form: {} };
+
+    it("sends the form's values and closes when the call succeeds", async () => {
+      const ctx = setup();
+      render(
+        <ctx.Screen>
+          <ctx.RowAction action={share} data={row} />
+        </ctx.Screen>,
+      );
+      fireEvent.click(screen.getByText("Share"));
+      await act(async () => fireEvent.click(screen.getByTestId("submit")));
+      expect(ctx.invoke.mock.calls[0][0]).toMatchObject({ data: { email: "a@b.c" }, selectedIds: ["row-1"] });
+      expect(screen.queryByText("Share form")).toBeNull();
+    });
+
+    it("stays open after a network failure", async () => {
+      const ctx = setup(vi.fn().mockRejectedValue(codedError("Network Error", "no_internet")));
+      render(
+        <ctx.Screen>
+          <ctx.RowAction action={share} data={row} />
+        </ctx.Screen>,
+      );
+      fireEvent.click(screen.getByText("Share"));
+      await act(async () => fireEvent.click(screen.getByTestId("submit")));
+      expect(ctx.screenState.showNetworkError).toHaveBeenCalledWith(
+        expect.objectContaining({ code: "no_internet" }),
+        10000,
+      );
+      expect(screen.getByText("Share form")).toBeTruthy();
+    });
+  });
+
+  describe("a menu", () => {
+    const actions = {
+      archive: { type: "invoke", text: "Archive", service: "archive" },
+      hidden: { type: "invoke", text: "Hidden", visible: () => false },
+    };
+
+    it("lists the visible actions and runs the chosen one", async () => {
+      const ctx = setup();
+      render(
+        <ctx.Screen>
+          <ctx.RowAction action={["archive", "hidden", "unknown"]} actions={actions} data={row} text="More" />
+        </ctx.Screen>,
+      );
+      fireEvent.click(screen.getByText("More"));
+      expect(screen.queryByText("Hidden")).toBeNull();
+      await act(async () => fireEvent.click(screen.getByText("Archive")));
+      expect(ctx.invoke.mock.calls[0][0]).toMatchObject({ service: "archive" });
+      expect(screen.queryByText("Archive")).toBeNull();
+    });
+
+    it("opens an empty menu box when no item is visible", () => {
+      const ctx = setup();
+      render(<ctx.RowAction action={["hidden"]} actions={actions} text="More" />);
+      fireEvent.click(screen.getByText("More"));
+      expect(screen.getByTestId("popup-body").textContent).toBe("");
+    });
+
+    it("selects an unselected row on a right click and opens at the cursor", () => {
+      const selectRow = vi.fn();
+      const components: Record<string, LooseComponent> = {};
+      const WithModal = buildCoreWithModal({ Modal, withContext });
+      const RowAction = createRowAction({
+        Box,
+        WithModal,
+        getAction: () => undefined,
+        getComponent: (key) => components[key],
+      });
+      components.menuItems = createMenuItems({ Box, getAction: () => undefined });
+      render(
+        <SelectionStoreContext value={{ isSelected: () => false, selectRow }}>
+          <RowAction action={["archive"]} actions={actions} data={row} text="More" openModalOnRightClick />
+        </SelectionStoreContext>,
+      );
+      fireEvent.contextMenu(screen.getByText("More"), { clientX: 40, clientY: 70 });
+      expect(selectRow).toHaveBeenCalledWith(row);
+      const body = getComputedStyle(screen.getByTestId("popup-body"));
+      expect([body.top, body.left]).toEqual(["70px", "40px"]);
+    });
+  });
+});
+
+describe("selectRowOnContextMenu", () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("with the row selected %s selects it %d times", (selected, times) => {
+    const selectRow = vi.fn();
+    selectRowOnContextMenu({ data: row, isSelected: () => selected, selectRow });
+    expect(selectRow).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe("WithModal", () => {
+  it("renders nothing without children and closes through closeModal", () => {
+    const { WithModal } = setup();
+    const onModalClose = vi.fn();
+    const { container } = render(<WithModal renderModal={() => null} />);
+    expect(container.innerHTML).toBe("");
+    render(
+      <WithModal
+        onModalClose={onModalClose}
+        renderModal={({ closeModal }: UnknownRecord) => (
+          <Pressable testID="close" onPress={() => isFunction(closeModal) && closeModal()} />
+        )}
+      >
+        <Box text="Open" />
+      </WithModal>,
+    );
+    fireEvent.click(screen.getByText("Open"));
+    fireEvent.click(screen.getByTestId("close"));
+    expect(onModalClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("close")).toBeNull();
+  });
+});

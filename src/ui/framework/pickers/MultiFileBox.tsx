@@ -1,0 +1,65 @@
+import type { ReactNode } from "react";
+import { View, type StyleProp, type ViewStyle } from "react-native";
+import { isFunction, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { recordOf, type GetComponent, type ResolveValue } from "../inputs/support";
+import { hasFileValue } from "./FileValueBox";
+
+export interface MultiFileBoxOptions {
+  type: string;
+  getInput: GetComponent;
+  resolveValue: ResolveValue;
+  ValueView: LooseComponent;
+  theme?: unknown;
+}
+
+/** A field holding a list of files: the picker, then one entry per file. */
+export function createMultiFileBox({
+  type,
+  getInput,
+  resolveValue,
+  ValueView,
+  theme,
+}: MultiFileBoxOptions): LooseComponent {
+  function MultiFileBox(props: UnknownRecord): ReactNode {
+    const { data, field, setValue, editable, onItemClick } = props;
+    const stored = resolveValue(data, typeof field === "string" ? field : undefined);
+    const list: unknown[] = Array.isArray(stored) ? stored : hasFileValue(stored) ? [stored] : [];
+    const style = recordOf(theme);
+    const store = (next: unknown[]) => {
+      if (isFunction(setValue)) setValue({ data, field, value: next });
+    };
+    const Input = editable === false ? undefined : getInput(type);
+    return (
+      <View>
+        {Input ? (
+          <Input
+            {...props}
+            multiple
+            onChangeValue={(result: unknown) => {
+              if (!hasFileValue(result)) return;
+              store([...list, ...(Array.isArray(result) ? result : [result])]);
+            }}
+          />
+        ) : null}
+        <View
+          style={[
+            { flexDirection: "row", flexWrap: "wrap" },
+            recordOf(style.boxStyle).viewStyle as StyleProp<ViewStyle>,
+          ]}
+        >
+          {list.map((item, index) => (
+            <ValueView
+              key={index}
+              value={item}
+              editable={editable}
+              theme={style.renderValueStyle}
+              onRemove={() => store(list.filter((_, at) => at !== index))}
+              onClick={isFunction(onItemClick) ? () => onItemClick({ item, index }) : undefined}
+            />
+          ))}
+        </View>
+      </View>
+    );
+  }
+  return MultiFileBox;
+}

@@ -1,0 +1,130 @@
+import type { Context, ReactNode } from "react";
+import type { WithContext } from "../../kit/binding/contextBinder";
+import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import type { MQResolvers } from "../../kit/resolve/resolveMQ";
+import { createDrawerLayout } from "../../kit/ui/DrawerLayout";
+import type { ActiveMQInstance } from "../framework/breakpoints/ActiveMQ";
+import { createNav } from "./Nav";
+import { createNavBody } from "./NavBody";
+import { createNavBodyItem } from "./NavBodyItem";
+import { createNavDrawerMenu } from "./NavDrawerMenu";
+import { createNavHeader } from "./NavHeader";
+import { createNavTitle } from "./NavTitle";
+
+export interface NavigationAdapterDeps {
+  theme?: unknown;
+  Box: LooseComponent;
+  withContext: WithContext;
+  resolveMQ: MQResolvers["resolveMQ"];
+  renderChildren: (children: unknown, props?: UnknownRecord) => ReactNode;
+  resolveExp: (input: UnknownRecord) => string;
+  resolveActions: (input: UnknownRecord) => unknown;
+  dataFormat?: unknown;
+  ActiveMQ: Pick<ActiveMQInstance, "Component">;
+  Platform: { OS: string };
+  KeyboardAvoidingView: LooseComponent;
+  ScreenContextProvider: LooseComponent;
+  NavContext: Context<unknown>;
+  NavBodyContext: Context<unknown>;
+  DrawerLayoutContext: Context<unknown>;
+  resolveNavHeaderStyle?: unknown;
+}
+
+function piece(theme: unknown, name: string): unknown {
+  return isRecord(theme) ? theme[name] : undefined;
+}
+
+/** What the wide header shows of a screen state: its rows, selection and edit mode. */
+export function getScreenProps(screenState: unknown): UnknownRecord | undefined {
+  if (!isRecord(screenState)) return undefined;
+  const connect = isRecord(screenState.Connect) ? screenState.Connect : {};
+  const selection = isRecord(screenState.SelectionStore) ? screenState.SelectionStore : {};
+  const component = isRecord(screenState.Component) ? screenState.Component : undefined;
+  return {
+    data: connect.data,
+    selectionMode: selection.selectionMode,
+    selectedIds: selection.selectedIds,
+    editMode: component?.editMode,
+    isAllSelected: selection.isAllSelected,
+  };
+}
+
+/** Builds the navigation components with their theme pieces and binds them to their context paths. */
+export function createNavigationAdapter(deps: NavigationAdapterDeps) {
+  const { theme, Box, withContext, resolveMQ, renderChildren } = deps;
+
+  const NavBodyItem = withContext(createNavBodyItem({ renderChildren }), {
+    deleteUri: "Router.deleteUri",
+    addBackHandlerListener: "App.addBackHandlerListener",
+    removeBackHandlerListener: "App.removeBackHandlerListener",
+  });
+  const visibleViewRecord = piece(theme, "visibleView");
+  const navBodyStyle = piece(theme, "navBodyStyle");
+  const NavBody = withContext(
+    createNavBody({
+      NavBodyContext: deps.NavBodyContext,
+      Box,
+      resolveMQ,
+      ActiveMQ: deps.ActiveMQ,
+      os: deps.Platform.OS,
+      ItemContainer: NavBodyItem,
+      visibleView: visibleViewRecord,
+      theme: navBodyStyle,
+    }),
+    { activeMQ: "ActiveMQ", screenWidth: "App.screenWidth" },
+  );
+  const Nav = withContext(
+    createNav({
+      NavContext: deps.NavContext,
+      KeyboardAvoidingView: deps.KeyboardAvoidingView,
+      resolveMQ,
+      theme: piece(theme, "navStyle"),
+    }),
+    { activeMQ: "ActiveMQ" },
+  );
+  const NavTitle = withContext(
+    createNavTitle({ Box, resolveExp: deps.resolveExp, resolveMQ, dataFormat: deps.dataFormat, theme: piece(theme, "navTitleStyle") }),
+    {
+      activeMQ: "ActiveMQ",
+      aggregates: "Screen.Connect.aggregates",
+      data: "Screen.Connect.data",
+      link: "Screen.Route.link",
+      replaceUri: "Router.replaceUri",
+      user: "User.user",
+      editMode: "Screen.Component.editMode",
+    },
+  );
+  const NavDrawerMenu = withContext(createNavDrawerMenu({ Box, theme: piece(theme, "navMenuStyle") }), {
+    openDrawer: "DrawerLayout.openDrawer",
+  });
+  const NavHeader = withContext(
+    createNavHeader({
+      Box,
+      resolveMQ,
+      resolveActions: deps.resolveActions,
+      ScreenContextProvider: deps.ScreenContextProvider,
+      resolveStyle: deps.resolveNavHeaderStyle,
+      getScreenProps,
+      theme: piece(theme, "navHeaderStyle"),
+    }),
+    { activeMQ: "ActiveMQ", user: "User.user" },
+  );
+  // The drawer's menus come with the drawer menu view; until then the drawer opens empty.
+  const DrawerMenuView = withContext(() => null, { activeMQ: "ActiveMQ", user: "User.user" });
+  const DrawerLayout = withContext(
+    createDrawerLayout({
+      DrawerLayoutContext: deps.DrawerLayoutContext,
+      resolveMQ,
+      DrawerView: DrawerMenuView,
+      drawerWidthSM: 270,
+      drawerWidthMD: 300,
+      theme: piece(theme, "drawerLayoutStyle"),
+    }),
+    { activeMQ: "ActiveMQ" },
+  );
+  // No layout shows these two bars.
+  const NavFooter: LooseComponent = () => null;
+  const NavLeft: LooseComponent = () => null;
+
+  return { DrawerMenuView, DrawerLayout, Nav, NavBody, NavBodyItem, NavHeader, NavTitle, NavDrawerMenu, NavFooter, NavLeft, getScreenProps };
+}
