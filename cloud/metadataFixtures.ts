@@ -70,7 +70,11 @@ export function metadataDoc(index: number, options: FixtureOptions): Doc {
       resource_height: 3000,
     });
   } else if (kind.type === "audio") {
-    Object.assign(doc, { resource_title: `Song ${index}`, lower_name: `song ${index}`, resource_artist: "Band" });
+    Object.assign(doc, {
+      resource_title: `Song ${index}`,
+      lower_name: `song ${index}`,
+      resource_artist: "Band",
+    });
   } else {
     Object.assign(doc, { thumbnail_url: `http://127.0.0.1/metadata/files/${id}/thumbnail`, docType: "PDF" });
   }
@@ -78,13 +82,18 @@ export function metadataDoc(index: number, options: FixtureOptions): Doc {
 }
 
 /** Seeds `count` documents for `uid` in transactions of `chunk`; answers their ids in `_updatedOn` order. */
-export function seedMetadata(store: DocumentStore, count: number, options: FixtureOptions & { start?: number; chunk?: number }): string[] {
+export function seedMetadata(
+  store: DocumentStore,
+  count: number,
+  options: FixtureOptions & { start?: number; chunk?: number },
+): string[] {
   const ids: string[] = [];
   const chunk = options.chunk ?? 5000;
   const start = options.start ?? 0;
   for (let first = start; first < start + count; first += chunk) {
     const docs: Doc[] = [];
-    for (let index = first; index < Math.min(start + count, first + chunk); index += 1) docs.push(metadataDoc(index, options));
+    for (let index = first; index < Math.min(start + count, first + chunk); index += 1)
+      docs.push(metadataDoc(index, options));
     ids.push(...store.insertMany("metadata", docs, { owner: options.uid }));
   }
   return ids;

@@ -20,6 +20,7 @@ import { storeFind, storeGet, storeSave } from "./storeHttp";
 import "./endpoints";
 import { installConsentRoutes } from "./endpoints/consent";
 import { installAnalyticsRoutes } from "./endpoints/analytics";
+import { installFileRoutes } from "./endpoints/files";
 
 export type { CloudContext } from "./context";
 export { DocumentStore } from "./store";
@@ -63,6 +64,7 @@ export function defineRoutes(installer: RouteInstaller): void {
 }
 defineRoutes(installConsentRoutes);
 defineRoutes(installAnalyticsRoutes);
+defineRoutes(installFileRoutes);
 
 /** Any loopback page origin (contract §0). */
 export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;

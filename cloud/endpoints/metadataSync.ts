@@ -36,7 +36,8 @@ defineEndpoint("metadata", "/updateResourceDeviceId", ({ store, uid, data }) => 
   store.batch(() => {
     for (const { resourceId, fileUri, deviceId } of links) {
       const resource = store.get("metadata", resourceId);
-      const owner = resource && isPlainObject(resource._createdBy) ? resource._createdBy.firebaseUid : undefined;
+      const owner =
+        resource && isPlainObject(resource._createdBy) ? resource._createdBy.firebaseUid : undefined;
       if (!resource || owner !== uid) continue;
       store.update("metadata", resourceId, {
         deviceId: deviceId ?? null,

@@ -25,14 +25,20 @@ export type ContactsPermissionBody = z.input<typeof permissionBody>;
 export type ContactsFailNextBody = z.input<typeof failNextBody>;
 
 type Control = (core: HostCore, body: unknown) => unknown;
-type WithBody = <S extends z.ZodType>(schema: S, run: (core: HostCore, body: z.output<S>) => unknown) => Control;
+type WithBody = <S extends z.ZodType>(
+  schema: S,
+  run: (core: HostCore, body: z.output<S>) => unknown,
+) => Control;
 
 /** The "contacts/*" routes, built with the body check of the control table. */
 export function addressBookControls(withBody: WithBody): [string, Control][] {
   const book = (core: HostCore) => addressBookAt(core.dataDir);
   return [
     ["contacts/seed", withBody(seedBody, (core, body) => ({ contacts: book(core).seed(body.contacts) }))],
-    ["contacts/edit", withBody(editBody, (core, body) => ({ contact: book(core).edit(body.recordID, body.changes) }))],
+    [
+      "contacts/edit",
+      withBody(editBody, (core, body) => ({ contact: book(core).edit(body.recordID, body.changes) })),
+    ],
     [
       "contacts/remove",
       withBody(removeBody, (core, body) => {

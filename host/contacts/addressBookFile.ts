@@ -208,7 +208,8 @@ export class AddressBookFile {
       throw new HostError(ADDRESS_BOOK_UNREADABLE, `Address book unreadable: ${String(error)}`);
     }
     const parsed = bookSchema.safeParse(json);
-    if (!parsed.success) throw new HostError(ADDRESS_BOOK_UNREADABLE, "Address book unreadable: unexpected shape");
+    if (!parsed.success)
+      throw new HostError(ADDRESS_BOOK_UNREADABLE, "Address book unreadable: unexpected shape");
     return parsed.data;
   }
 

@@ -39,11 +39,11 @@ describe("kv store on disk", () => {
     await expect(after.call("kv.getAllKeys")).resolves.toEqual(["_appState", "__proto__"]);
   });
 
-  it("leaves only the store file behind after writes", async () => {
+  it("leaves no temporary store file behind after writes", async () => {
     const bridge = createInProcessBridge(startCore());
     await bridge.call("kv.setItem", "a", "1");
     await bridge.call("kv.setItem", "b", "2");
-    expect(readdirSync(dataDir)).toEqual(["kv.json"]);
+    expect(readdirSync(dataDir).filter((name) => name.startsWith("kv"))).toEqual(["kv.json"]);
   });
 
   it.each([

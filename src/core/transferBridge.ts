@@ -1,7 +1,12 @@
 // Part 1.104 wiring: the core builds the transfer client once from its options, takes the members
 // it uses itself or publishes, and builds the transfer listener set `downloadListeners` (its least
 // form from Part 0.5) that `AppStore` starts and stops.
-import { completeTransfer, LISTENER_TYPE, type TransferClient, type TransferService } from "../platform/transfer";
+import {
+  completeTransfer,
+  LISTENER_TYPE,
+  type TransferClient,
+  type TransferService,
+} from "../platform/transfer";
 
 export interface TransferClientOptions {
   /** The platform's transfer service (Part 0.5's client over the background service). */
@@ -80,7 +85,8 @@ export function createDownloadListeners(options: DownloadListenerOptions) {
   const service = options.TransferService;
   const table = options.MetadataTable ?? "metadata";
   const setTimer = options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms));
-  const clearTimer = options.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const clearTimer =
+    options.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>));
   let debounce: unknown;
 
   // A finished or failed download is no longer "downloading" in the lists.
@@ -120,7 +126,10 @@ export function createDownloadListeners(options: DownloadListenerOptions) {
       if (debounce !== undefined) clearTimer(debounce);
       debounce = setTimer(() => {
         debounce = undefined;
-        options.pushLog?.("scheduleAutoBackup called from setting change handler >>>> " + JSON.stringify(changes), true);
+        options.pushLog?.(
+          "scheduleAutoBackup called from setting change handler >>>> " + JSON.stringify(changes),
+          true,
+        );
         if (changes.oldBatteryLimit !== changes.batteryLimit) service.fireOnSettingChangeListener();
         if (changes.uploadEnabled) void service.showPowerSaverNotification().catch(() => undefined);
         void Promise.resolve(options.scheduleAutoBackup?.()).catch(() => undefined);

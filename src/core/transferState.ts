@@ -12,6 +12,7 @@ import {
   UPLOAD_QUEUE_LOCAL_CHANGE_KEY,
 } from "../localdb/constants";
 import { getSortValue } from "../localdb/resourceSort";
+import type { LocalChange, LocalChanges } from "./localChanges";
 
 export type UploadEntry = Record<string, unknown> & { resource?: unknown; status?: unknown };
 type Status = undefined | "processing" | "completed";
@@ -26,11 +27,7 @@ export interface GalleryFolder {
 
 export interface TransferStateOptions {
   isWeb: () => boolean;
-  fireLocalDataChangeListener: (change: {
-    key: string | readonly string[];
-    localChanges: unknown;
-    updateSqlite?: boolean;
-  }) => Promise<unknown>;
+  fireLocalDataChangeListener: (change: LocalChange) => Promise<unknown>;
   /** The metadata sync (Part 2.112): its status, a run, and whether its first run ended. */
   getMetadataSyncStatus: () => "processing" | "completed" | undefined;
   populateAndUpdateMetadataInSqlite: () => Promise<unknown>;
@@ -91,7 +88,8 @@ export function createTransferState(options: TransferStateOptions) {
     });
   };
 
-  const sortUploaded = (entries: UploadEntry[]) => entries.sort((a, b) => getSortValue(a, b, UPLOAD_GALLERY_SORT));
+  const sortUploaded = (entries: UploadEntry[]) =>
+    entries.sort((a, b) => getSortValue(a, b, UPLOAD_GALLERY_SORT));
 
   const isFetchUploadCompleted = () => uploadedDataStatus === "completed";
 
@@ -139,16 +137,20 @@ export function createTransferState(options: TransferStateOptions) {
     if (fireListener) {
       const pending = entries.filter((entry) => !isSuccess(entry));
       const byKey = new Map<string, UploadEntry[]>();
-      for (const entry of pending) byKey.set(listKeyOf(entry), [...(byKey.get(listKeyOf(entry)) ?? []), entry]);
+      for (const entry of pending)
+        byKey.set(listKeyOf(entry), [...(byKey.get(listKeyOf(entry)) ?? []), entry]);
       for (const [key, rows] of byKey) {
         await options.fireLocalDataChangeListener({
           key: [key, UPLOAD_QUEUE_LOCAL_CHANGE_KEY],
-          localChanges: { insert: rows, source: "upload" },
+          localChanges: { insert: rows, source: "upload" } as LocalChanges,
         });
       }
     }
     const incoming = new Set(entries.map((entry) => entry.resource));
-    uploadedData = sortUploaded([...uploadedData.filter((entry) => !incoming.has(entry.resource)), ...entries]);
+    uploadedData = sortUploaded([
+      ...uploadedData.filter((entry) => !incoming.has(entry.resource)),
+      ...entries,
+    ]);
   };
 
   const updateUploadDataOnSuccess = async (
@@ -159,7 +161,7 @@ export function createTransferState(options: TransferStateOptions) {
     if (fireListener && resource !== undefined) {
       await options.fireLocalDataChangeListener({
         key: "metadata",
-        localChanges: { _id: resource, changes: { status: "success" }, source: "upload" },
+        localChanges: { _id: String(resource), changes: { status: "success" }, source: "upload" },
       });
     }
   };
@@ -173,7 +175,10 @@ export function createTransferState(options: TransferStateOptions) {
       uploadedData = uploadedData.filter((entry) => entry.resource !== resource);
       if (fireListener && resource !== undefined) {
         options
-          .fireLocalDataChangeListener({ key: "metadata", localChanges: { _id: resource, remove: true, source: "upload" } })
+          .fireLocalDataChangeListener({
+            key: "metadata",
+            localChanges: { _id: String(resource), remove: true, source: "upload" },
+          })
           .catch(() => undefined);
       }
     } catch {
@@ -181,7 +186,10 @@ export function createTransferState(options: TransferStateOptions) {
     }
   };
 
-  const getUploadedFileMap = ({ keyField = "uri" }: { keyField?: string } = {}): Record<string, UploadEntry> => {
+  const getUploadedFileMap = ({ keyField = "uri" }: { keyField?: string } = {}): Record<
+    string,
+    UploadEntry
+  > => {
     const map: Record<string, UploadEntry> = {};
     for (const entry of uploadedData) {
       const key = entry[keyField];
@@ -202,7 +210,7 @@ export function createTransferState(options: TransferStateOptions) {
     if (resource === undefined || resource === null || resource === "") return undefined;
     return options.fireLocalDataChangeListener({
       key: [NON_UPLOAD_LOCAL_CHANGE_KEY, UPLOAD_QUEUE_LOCAL_CHANGE_KEY],
-      localChanges: { _id: resource, remove: true, source: "upload" },
+      localChanges: { _id: String(resource), remove: true, source: "upload" },
     });
   };
 
@@ -210,22 +218,30 @@ export function createTransferState(options: TransferStateOptions) {
     if (resource === undefined || resource === null || resource === "") return undefined;
     return options.fireLocalDataChangeListener({
       key: DOWNLOAD_QUEUE_LOCAL_CHANGE_KEY,
-      localChanges: { _id: resource, remove: true, source: "download" },
+      localChanges: { _id: String(resource), remove: true, source: "download" },
     });
   };
 
   /** Reports failed uploads to the upload-error endpoint; failures reach the caller. */
   const uploadErrorCall = (list: { resourceId: unknown; upload_error?: unknown }[]) => {
-    if (!options.urlFetch || !options.urls?.uploadError) return Promise.reject(new Error("uploadError url is missing"));
+    if (!options.urlFetch || !options.urls?.uploadError)
+      return Promise.reject(new Error("uploadError url is missing"));
     return options.urlFetch({ url: options.urls.uploadError, props: { data: list } });
   };
 
   return {
-    setCurrentUploadProgress({ data, progress }: { data?: { resource?: unknown }; progress?: unknown } = {}): void {
+    setCurrentUploadProgress({
+      data,
+      progress,
+    }: { data?: { resource?: unknown }; progress?: unknown } = {}): void {
       uploadProgress = { [String(data?.resource)]: progress };
     },
     getCurrentUploadProgress: (resource: unknown): unknown => uploadProgress?.[String(resource)],
-    setCurrentDownloadProgress({ id, progress, resource }: { id?: unknown; progress?: unknown; resource?: unknown } = {}): void {
+    setCurrentDownloadProgress({
+      id,
+      progress,
+      resource,
+    }: { id?: unknown; progress?: unknown; resource?: unknown } = {}): void {
       downloadProgress = { [String(id)]: { progress, resource, id } };
     },
     getCurrentDownloadProgress: (id: unknown): unknown => downloadProgress?.[String(id)]?.progress,

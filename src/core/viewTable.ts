@@ -6,12 +6,13 @@ import { DOCS_ALL_SORT, GALLERY_ALL_SORT, MUSIC_ALL_SORT, type Sort } from "../l
 
 export type Row = Record<string, unknown>;
 
+/** What the REST client's `fetch` hands a fetcher (Part 1.111). */
 export interface FetchRequest {
   uri?: unknown;
   props?: unknown;
-  uid?: unknown;
+  uid?: string;
   query: Row;
-  user?: { uid?: string } | null;
+  user?: unknown;
 }
 
 export interface FetchResult {
@@ -26,20 +27,68 @@ export type ViewFetcher = (request: FetchRequest) => Promise<FetchResult>;
 
 /** The keys of `nativeViews`, by group (Part 1.105). */
 export const NATIVE_VIEW_KEYS = Object.freeze({
-  deviceSources: ["_fetchProfileGallery", "_fetchUploadDocument", "_fetchUploadMusic", "_fetchGalleryFolders", "_fetchNativeSetting"],
+  deviceSources: [
+    "_fetchProfileGallery",
+    "_fetchUploadDocument",
+    "_fetchUploadMusic",
+    "_fetchGalleryFolders",
+    "_fetchNativeSetting",
+  ],
   appAndAccount: ["appVersion", "allDevice", "userSpace", "allIssues"],
-  queuesAndCleanUp: ["trashedData", "failedData", "nonUploadedData", "infectedData", "uploadQueue", "downloadQueue", "duplicateResources"],
-  contacts: ["contactDataForDevice", "contactDetail", "contactData", "deletedContact", "mergeDuplicateContact"],
+  queuesAndCleanUp: [
+    "trashedData",
+    "failedData",
+    "nonUploadedData",
+    "infectedData",
+    "uploadQueue",
+    "downloadQueue",
+    "duplicateResources",
+  ],
+  contacts: [
+    "contactDataForDevice",
+    "contactDetail",
+    "contactData",
+    "deletedContact",
+    "mergeDuplicateContact",
+  ],
   highlights: ["memoryOfDay", "allHighlights"],
   groups: ["groupMembers", "groupGallery", "groupDocuments"],
-  mainLists: ["allGallery", "allDocuments", "allMusic", "vaultGallery", "vaultDocuments", "archiveGallery", "archiveDocuments", "archiveMusic"],
+  mainLists: [
+    "allGallery",
+    "allDocuments",
+    "allMusic",
+    "vaultGallery",
+    "vaultDocuments",
+    "archiveGallery",
+    "archiveDocuments",
+    "archiveMusic",
+  ],
   search: ["searchGallery", "searchDocuments", "searchMusic"],
-  collections: ["albums", "vaultAlbums", "sets", "vaultSets", "playlists", "artists", "SharedCollections", "collaborators", "collectionItems", "places", "placeItems", "deviceFolder", "deviceFolderItems"],
+  collections: [
+    "albums",
+    "vaultAlbums",
+    "sets",
+    "vaultSets",
+    "playlists",
+    "artists",
+    "SharedCollections",
+    "collaborators",
+    "collectionItems",
+    "places",
+    "placeItems",
+    "deviceFolder",
+    "deviceFolderItems",
+  ],
 } as const);
 
 export interface ViewTableOptions {
   /** The list data layer's `fetch` (kit): reads the local table or the cloud store. */
-  dataFetch: (request: { view: Row; uid?: unknown; subscribe?: boolean; fromCache?: boolean }) => Promise<unknown>;
+  dataFetch: (request: {
+    view: Row;
+    uid?: unknown;
+    subscribe?: boolean;
+    fromCache?: boolean;
+  }) => Promise<unknown>;
   /** The store client's `find`, for reads that keep no cache. */
   firebaseFind: (request: { view: Row }) => Promise<{ result?: Row[] } | undefined>;
   getSettingInfo: () => Row;
@@ -60,7 +109,9 @@ function pageOf(answer: unknown, limit: unknown): FetchResult {
 }
 
 function uidOf(request: FetchRequest): string | undefined {
-  return request.user?.uid ?? (typeof request.uid === "string" ? request.uid : undefined);
+  const user = request.user as { uid?: unknown } | null | undefined;
+  if (typeof user?.uid === "string") return user.uid;
+  return typeof request.uid === "string" ? request.uid : undefined;
 }
 
 export function createNativeViews(options: ViewTableOptions): Record<string, ViewFetcher> {
@@ -92,7 +143,12 @@ export function createNativeViews(options: ViewTableOptions): Record<string, Vie
   // The one record for this platform and brand, or nothing; never a list.
   views.appVersion = async () => {
     const answer = await options.firebaseFind({
-      view: { table: "version", filter: { type: options.platform(), brand: options.brand }, limit: 1, skipAuth: true },
+      view: {
+        table: "version",
+        filter: { type: options.platform(), brand: options.brand },
+        limit: 1,
+        skipAuth: true,
+      },
     });
     return { result: answer?.result?.[0] };
   };
@@ -144,8 +200,12 @@ export function createModeText(translate: (key: string) => string) {
     collection: { mode?: unknown; _createdBy?: ModeTextInput["_createdBy"] } | null | undefined,
     { user }: { user?: { uid?: unknown } | null } = {},
   ) => {
-    const owner = collection?._createdBy?.firebaseUid !== undefined && collection?._createdBy?.firebaseUid === user?.uid;
-    return { owner, modeText: getModeText({ mode: collection?.mode, _createdBy: collection?._createdBy, owner }) };
+    const owner =
+      collection?._createdBy?.firebaseUid !== undefined && collection?._createdBy?.firebaseUid === user?.uid;
+    return {
+      owner,
+      modeText: getModeText({ mode: collection?.mode, _createdBy: collection?._createdBy, owner }),
+    };
   };
 
   return { getModeText, getOwnerAndModeText };
@@ -160,14 +220,17 @@ export interface LocalFileInfo {
 /** The local file of a queue row, when it counts: any upload, or a finished download. */
 export function getLocalFileInfo(row: Row | null | undefined): LocalFileInfo | undefined {
   if (!row || !row.localUri || !row.type) return undefined;
-  const counts = row.actionType === "upload" || (row.actionType === "download" && row.status === "downloaded");
+  const counts =
+    row.actionType === "upload" || (row.actionType === "download" && row.status === "downloaded");
   if (!counts) return undefined;
   const fileType = row.type === "image" || row.type === "video" ? "gallery" : row.type;
   return { uri: row.localUri, fileType, resource: row._id };
 }
 
 export interface FileExistenceOptions {
-  getSqlExistStatusRecursively: (ids: readonly unknown[]) => Promise<{ resource: unknown; exists: boolean; data?: Row }[]>;
+  getSqlExistStatusRecursively: (
+    ids: readonly unknown[],
+  ) => Promise<{ resource: unknown; exists: boolean; data?: Row }[]>;
   isFileExists: (items: LocalFileInfo[], withLocalUri?: boolean) => Promise<unknown>;
 }
 

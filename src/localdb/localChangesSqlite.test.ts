@@ -19,7 +19,11 @@ afterAll(() => {
 
 const ids = () => host.rows("SELECT _id FROM Metadata ORDER BY _id").map((row) => row._id);
 const records = (count: number, prefix = "r"): PlainRecord[] =>
-  Array.from({ length: count }, (_, i) => ({ _id: `${prefix}${String(i).padStart(2, "0")}`, type: "image", name: `n${i}` }));
+  Array.from({ length: count }, (_, i) => ({
+    _id: `${prefix}${String(i).padStart(2, "0")}`,
+    type: "image",
+    name: `n${i}`,
+  }));
 
 describe("_updateSqliteFromLocalChanges", () => {
   it("deletes plain removals and updates removals with sqliteChanges and changes", async () => {
@@ -47,7 +51,10 @@ describe("_updateSqliteFromLocalChanges", () => {
   it("computes function changes from the row the table holds", async () => {
     await addMetadataInBatch({ data: [{ _id: "a", resource_size: 5 }] });
     await _updateSqliteFromLocalChanges({
-      localChanges: { _id: "a", changes: (row: PlainRecord) => ({ resource_size: Number(row.resource_size) + 1 }) },
+      localChanges: {
+        _id: "a",
+        changes: (row: PlainRecord) => ({ resource_size: Number(row.resource_size) + 1 }),
+      },
     });
     expect(host.rows("SELECT resource_size FROM Metadata")).toEqual([{ resource_size: 6 }]);
   });
@@ -58,7 +65,9 @@ describe("_updateSqliteFromLocalChanges", () => {
     initEdition("android");
     expect(host.sent).toEqual([]);
     host.failNext("database is locked");
-    await expect(_updateSqliteFromLocalChanges({ localChanges: [{ _id: "z", remove: true }] })).resolves.toBeUndefined();
+    await expect(
+      _updateSqliteFromLocalChanges({ localChanges: [{ _id: "z", remove: true }] }),
+    ).resolves.toBeUndefined();
   });
 });
 
@@ -66,7 +75,9 @@ describe("upsertMetadataRecords", () => {
   it("keeps the fast path of one statement per 12 records", async () => {
     const stored: Record<string, 1> = {};
     await upsertMetadataRecords({ data: records(25), stored });
-    expect(host.sent.filter((s) => s.sql.startsWith("INSERT")).map((s) => s.params.length / 68)).toEqual([12, 12, 1]);
+    expect(host.sent.filter((s) => s.sql.startsWith("INSERT")).map((s) => s.params.length / 68)).toEqual([
+      12, 12, 1,
+    ]);
     expect(Object.keys(stored)).toHaveLength(25);
   });
 

@@ -111,7 +111,9 @@ export async function applyLocalChangesToSqlite(localChanges: unknown): Promise<
 }
 
 /** `_updateSqliteFromLocalChanges` of Part 2.111: one entry or a list; nothing on the web; never fails. */
-export async function _updateSqliteFromLocalChanges({ localChanges }: { localChanges?: unknown } = {}): Promise<void> {
+export async function _updateSqliteFromLocalChanges({
+  localChanges,
+}: { localChanges?: unknown } = {}): Promise<void> {
   try {
     await applyLocalChangesToSqlite(localChanges);
   } catch {

@@ -47,7 +47,9 @@ function fakeStore() {
     if (failAfter !== undefined && asked.length >= failAfter) throw new Error("Network Error");
     const table = String(view.table);
     const field = table === "metadata" ? "_updatedOn" : "_removedOn";
-    const rows = [...tables[table]].sort((a, b) => millis(a, field) - millis(b, field) || a._id.localeCompare(b._id));
+    const rows = [...tables[table]].sort(
+      (a, b) => millis(a, field) - millis(b, field) || a._id.localeCompare(b._id),
+    );
     const cursor = view.lastDoc as PlainRecord | undefined;
     const after = cursor
       ? rows.filter(
@@ -131,7 +133,12 @@ describe("a first run", () => {
     const r = rig();
     r.store.tables.metadata = Array.from({ length: 1001 }, (_, i) => doc(i));
     r.store.tables.removed_metadata = [
-      { _id: "rm1", resourceId: "d00003", _removedOn: { seconds: 5, nanoseconds: 0 }, _updatedOn: { seconds: 5, nanoseconds: 0 } },
+      {
+        _id: "rm1",
+        resourceId: "d00003",
+        _removedOn: { seconds: 5, nanoseconds: 0 },
+        _updatedOn: { seconds: 5, nanoseconds: 0 },
+      },
     ];
     expect(await r.sync.isMetadataPopulatedForCurrentSession()).toBe(false);
     r.sync.forgetMetadataSyncState();
@@ -155,7 +162,9 @@ describe("a first run", () => {
       _id: "rm1",
       _removedOn: { seconds: 5, nanoseconds: 0 },
     });
-    expect(JSON.parse(String(await r.kv.getItem("populateSqliteMetadataAgain")))._updatedOn).toMatch(/^\d{4}-/);
+    expect(JSON.parse(String(await r.kv.getItem("populateSqliteMetadataAgain")))._updatedOn).toMatch(
+      /^\d{4}-/,
+    );
     expect(r.settings.dataFetchedForSync).toBe(true);
     expect(await r.sync.isMetadataPopulatedForCurrentSession()).toBe(true);
     expect(r.sync.getMetadataSyncStatus()).toBe("completed");
@@ -204,7 +213,12 @@ describe("a later run", () => {
     r.store.tables.metadata = [
       doc(0, { empty: true }),
       doc(1, { deleted: true }),
-      doc(4, { name: "renamed", converted_jpeg_url: "http://c/4", converted_height: 10, converted_width: 20 }),
+      doc(4, {
+        name: "renamed",
+        converted_jpeg_url: "http://c/4",
+        converted_height: 10,
+        converted_width: 20,
+      }),
       doc(5, { empty: true }),
       doc(6, { deleted: true }),
     ];
@@ -267,7 +281,9 @@ describe("failures", () => {
     r.store.tables.metadata = Array.from({ length: 30 }, (_, i) => doc(i, { type: "doc" }));
     let broken = true;
     host.intercept((sql, params) =>
-      broken && sql.startsWith("INSERT") && params.includes("d00017") ? Promise.reject(new Error("disk I/O error")) : undefined,
+      broken && sql.startsWith("INSERT") && params.includes("d00017")
+        ? Promise.reject(new Error("disk I/O error"))
+        : undefined,
     );
     await r.sync.populateAndUpdateMetadataInSqlite();
     // Inserts are written in the bucket's sort (newest first), so the gap is at d00017 in page order.
@@ -285,9 +301,16 @@ describe("failures", () => {
     const r = rig();
     await addMetadataInBatch({ data: [{ _id: "gone" }] });
     r.store.tables.removed_metadata = [
-      { _id: "rm1", resourceId: "gone", _removedOn: { seconds: 5, nanoseconds: 0 }, _updatedOn: { seconds: 5, nanoseconds: 0 } },
+      {
+        _id: "rm1",
+        resourceId: "gone",
+        _removedOn: { seconds: 5, nanoseconds: 0 },
+        _updatedOn: { seconds: 5, nanoseconds: 0 },
+      },
     ];
-    host.intercept((sql) => (sql.startsWith("DELETE") ? Promise.reject(new Error("database is locked")) : undefined));
+    host.intercept((sql) =>
+      sql.startsWith("DELETE") ? Promise.reject(new Error("database is locked")) : undefined,
+    );
     await r.sync.syncRemovedMetadata();
     expect(await r.kv.getItem("lastSyncedRemovedMetadataRecord")).toBeNull();
     host.intercept(null);
@@ -302,13 +325,15 @@ describe("forced runs", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     const r = rig();
     r.store.tables.metadata = [doc(1)];
-    await r.kv.setItem("lastSyncedRecord", JSON.stringify({ _id: "d00000", _updatedOn: { seconds: 1000, nanoseconds: 0 } }));
+    await r.kv.setItem(
+      "lastSyncedRecord",
+      JSON.stringify({ _id: "d00000", _updatedOn: { seconds: 1000, nanoseconds: 0 } }),
+    );
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const find = r.store.find;
     const starts: number[] = [];
     let gated = true;
-    Object.assign(r.store, {});
     const sync = createMetadataSync({
       firebaseFind: async (request) => {
         if (request.view.table === "metadata") starts.push(Date.now());
@@ -353,12 +378,17 @@ describe("device-id reports", () => {
     expect(r.invoked).toHaveLength(0);
     await r.sync.updateSyncDeviceInfoInMetadata(item(99));
     expect(r.invoked).toHaveLength(1);
-    const [sent] = r.invoked as { service: { url: string; uriProps: { data: unknown[] } }; allowParallelInvoke: boolean }[];
+    const [sent] = r.invoked as {
+      service: { url: string; uriProps: { data: unknown[] } };
+      allowParallelInvoke: boolean;
+    }[];
     expect(sent.service.url).toBe("http://cloud/metadata/updateResourceDeviceId");
     expect(sent.service.uriProps.data).toHaveLength(100);
     expect(sent.allowParallelInvoke).toBe(true);
     await r.sync.updateSyncDeviceInfoInMetadata(undefined, true);
-    expect((r.invoked[1] as { service: { uriProps: { data: unknown[] } } }).service.uriProps.data).toEqual([]);
+    expect((r.invoked[1] as { service: { uriProps: { data: unknown[] } } }).service.uriProps.data).toEqual(
+      [],
+    );
   });
 
   it("keeps the items of a failed report buffered for the next one", async () => {
@@ -369,7 +399,10 @@ describe("device-id reports", () => {
     expect(r.sync.getBufferedDeviceIds()).toHaveLength(2);
     r.refuse(undefined);
     await r.sync.updateSyncDeviceInfoInMetadata(undefined, true);
-    expect((r.invoked[1] as { service: { uriProps: { data: unknown[] } } }).service.uriProps.data).toEqual([item(1), item(2)]);
+    expect((r.invoked[1] as { service: { uriProps: { data: unknown[] } } }).service.uriProps.data).toEqual([
+      item(1),
+      item(2),
+    ]);
     expect(r.sync.getBufferedDeviceIds()).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@
 // page into gallery, doc and audio buckets, writes inserts, updates and removals,
 // tells the open lists of the updates, and after the last page deletes the rows
 // named by the removal records. The cursor only ever moves past what was stored.
+import type { LocalChange, LocalChanges } from "../core/localChanges";
 import type { PlainRecord } from "../kit/schema";
 import { isWeb as editionIsWeb } from "../platform/edition";
 import type { KeyValueStore } from "../platform/kv";
@@ -52,11 +53,7 @@ export interface MetadataSyncOptions {
   /** The settings cache (Part 1.113). */
   getSettingInfo: () => { dataFetchedForSync?: unknown } | null | undefined;
   updateSettingInformation: (changes: Record<string, unknown>) => Promise<unknown>;
-  fireLocalDataChangeListener: (change: {
-    key: string | readonly string[];
-    localChanges: unknown;
-    updateSqlite?: boolean;
-  }) => Promise<unknown>;
+  fireLocalDataChangeListener: (change: LocalChange) => Promise<unknown>;
   /** Takes a resource out of the in-memory uploaded-data list (Part 0.5); never fails. */
   removeCurrentUploadData: (entry: { resource: unknown }) => unknown;
   invoke: (args: {
@@ -144,9 +141,21 @@ export function createMetadataSync(options: MetadataSyncOptions) {
   const uid = (): string | undefined => options.getUser()?.uid || undefined;
 
   const newBuckets = (): Record<"gallery" | "doc" | "audio" | "other", Bucket> => ({
-    gallery: { key: GALLERY_ALL_LOCAL_CHANGE_KEY, sort: () => GALLERY_ALL_SORT, updates: [], removes: [], inserts: [] },
+    gallery: {
+      key: GALLERY_ALL_LOCAL_CHANGE_KEY,
+      sort: () => GALLERY_ALL_SORT,
+      updates: [],
+      removes: [],
+      inserts: [],
+    },
     doc: { key: DOCS_ALL_LOCAL_CHANGE_KEY, sort: () => DOCS_ALL_SORT, updates: [], removes: [], inserts: [] },
-    audio: { key: MUSIC_ALL_LOCAL_CHANGE_KEY, sort: () => MUSIC_ALL_SORT, updates: [], removes: [], inserts: [] },
+    audio: {
+      key: MUSIC_ALL_LOCAL_CHANGE_KEY,
+      sort: () => MUSIC_ALL_SORT,
+      updates: [],
+      removes: [],
+      inserts: [],
+    },
     // Records of no known type: kept in the table, announced to no list.
     other: { key: "", sort: () => ({}), updates: [], removes: [], inserts: [] },
   });
@@ -201,7 +210,11 @@ export function createMetadataSync(options: MetadataSyncOptions) {
         if (bucket.key) {
           try {
             // The lists hear first; the rows are written below, where each failure is seen.
-            await options.fireLocalDataChangeListener({ key: bucket.key, localChanges: bucket.updates, updateSqlite: false });
+            await options.fireLocalDataChangeListener({
+              key: bucket.key,
+              localChanges: bucket.updates as unknown as LocalChanges,
+              updateSqlite: false,
+            });
           } catch (error) {
             note("metadata sync listener failed: " + messageOf(error));
           }
@@ -234,7 +247,12 @@ export function createMetadataSync(options: MetadataSyncOptions) {
       if (!user || mine !== generation) return;
       let records: PlainRecord[];
       try {
-        const page = await fetchPage(REMOVED_METADATA_TABLE, { "_createdBy.firebaseUid": user }, { _removedOn: 1, _id: 1 }, cursor);
+        const page = await fetchPage(
+          REMOVED_METADATA_TABLE,
+          { "_createdBy.firebaseUid": user },
+          { _removedOn: 1, _id: 1 },
+          cursor,
+        );
         records = page?.result ?? [];
       } catch (error) {
         out.log("error in fetch and delete removed metadata: " + messageOf(error));
@@ -243,7 +261,9 @@ export function createMetadataSync(options: MetadataSyncOptions) {
       if (mine !== generation) return;
       if (records.length > 0) {
         try {
-          const named = records.map((record) => record.resourceId).filter((id) => id !== undefined && id !== null);
+          const named = records
+            .map((record) => record.resourceId)
+            .filter((id) => id !== undefined && id !== null);
           const existing = named.length > 0 ? await getExistingMetadataIds(named) : [];
           for (const id of existing) options.removeCurrentUploadData({ resource: id });
           const report = await applyLocalChangesToSqlite(existing.map((id) => ({ _id: id, remove: true })));
@@ -276,7 +296,9 @@ export function createMetadataSync(options: MetadataSyncOptions) {
   };
 
   /** One run; completes when the run ends and never fails. A call during a run returns at once. */
-  const populateAndUpdateMetadataInSqlite = async ({ ignoreLastDoc }: { ignoreLastDoc?: boolean } = {}): Promise<void> => {
+  const populateAndUpdateMetadataInSqlite = async ({
+    ignoreLastDoc,
+  }: { ignoreLastDoc?: boolean } = {}): Promise<void> => {
     if (isWeb()) {
       status = "completed";
       return;
@@ -291,7 +313,9 @@ export function createMetadataSync(options: MetadataSyncOptions) {
         cursor = parseJson(await kv.getItem(LAST_SYNCED_RECORD).catch(() => null));
         if (!cursor) {
           stopForceTimer();
-          kv.setItem(POPULATE_AGAIN, JSON.stringify({ _updatedOn: new Date(now()).toISOString() })).catch(() => undefined);
+          kv.setItem(POPULATE_AGAIN, JSON.stringify({ _updatedOn: new Date(now()).toISOString() })).catch(
+            () => undefined,
+          );
         }
       }
       for (;;) {
@@ -316,7 +340,10 @@ export function createMetadataSync(options: MetadataSyncOptions) {
           if (stored > 0) {
             const last = records[stored - 1];
             cursor = last;
-            await kv.setItem(LAST_SYNCED_RECORD, JSON.stringify({ _id: last._id, _updatedOn: last._updatedOn }));
+            await kv.setItem(
+              LAST_SYNCED_RECORD,
+              JSON.stringify({ _id: last._id, _updatedOn: last._updatedOn }),
+            );
           }
           // Not all stored: end here, without the end of the run; the next run starts at the gap.
           if (stored < records.length) break;
@@ -383,7 +410,10 @@ export function createMetadataSync(options: MetadataSyncOptions) {
   };
 
   /** Buffers a link of a record to a file on this device; reports 100 at a time, or all when flushed. */
-  const updateSyncDeviceInfoInMetadata = async (item?: DeviceIdItem | null, flush?: boolean): Promise<unknown> => {
+  const updateSyncDeviceInfoInMetadata = async (
+    item?: DeviceIdItem | null,
+    flush?: boolean,
+  ): Promise<unknown> => {
     if (item) deviceIdBuffer.push(item);
     if (!flush && deviceIdBuffer.length < DEVICE_ID_BATCH) return undefined;
     if (!flush) return sendDeviceIds(deviceIdBuffer.splice(0, DEVICE_ID_BATCH));

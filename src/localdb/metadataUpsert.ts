@@ -34,7 +34,12 @@ async function storeOne(record: PlainRecord, options: StoreRun["options"]): Prom
  * is retried one record at a time, so one bad record does not sink its eleven
  * neighbours; each failure is noted once in `errors`. Answers the input list.
  */
-export async function upsertMetadataRecords({ data, errors, stored, options }: StoreRun): Promise<readonly PlainRecord[]> {
+export async function upsertMetadataRecords({
+  data,
+  errors,
+  stored,
+  options,
+}: StoreRun): Promise<readonly PlainRecord[]> {
   const mark = (records: readonly PlainRecord[]) => {
     if (stored) for (const record of records) stored[String(record._id)] = 1;
   };

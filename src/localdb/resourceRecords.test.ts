@@ -50,7 +50,11 @@ describe("formatLocalDataToResourceData", () => {
   });
 
   it("gives a name without a dot an empty extension and the doc kind", () => {
-    const record = helpers().formatLocalDataToResourceData({ uri: "/a/notes", resource: "r2", fileName: "notes" });
+    const record = helpers().formatLocalDataToResourceData({
+      uri: "/a/notes",
+      resource: "r2",
+      fileName: "notes",
+    });
     expect(record.ext).toBe("");
     expect(record.type).toBe("doc");
     expect(record.gallery).toBeUndefined();
@@ -72,7 +76,11 @@ describe("formatLocalDataToResourceData", () => {
   });
 
   it("stamps seconds and nanoseconds, underscored on Android, with the device folder", () => {
-    const web = helpers("web").formatLocalDataToResourceData({ uri: "/x/a.jpg", resource: "a", fileName: "a.jpg" });
+    const web = helpers("web").formatLocalDataToResourceData({
+      uri: "/x/a.jpg",
+      resource: "a",
+      fileName: "a.jpg",
+    });
     expect(web._createdOn).toEqual({ seconds: 1_700_000_000, nanoseconds: 500_000_000 });
     const android = helpers("android").formatLocalDataToResourceData({
       uri: "file:///storage/DCIM/a.jpg",
@@ -82,7 +90,11 @@ describe("formatLocalDataToResourceData", () => {
     expect(android.uploadedOn).toEqual({ _seconds: 1_700_000_000, _nanoseconds: 500_000_000 });
     expect(android.deviceFolder).toBe("file:///storage/DCIM");
     expect(() =>
-      helpers("android").formatLocalDataToResourceData({ uri: "noslash.jpg", resource: "a", fileName: "a.jpg" }),
+      helpers("android").formatLocalDataToResourceData({
+        uri: "noslash.jpg",
+        resource: "a",
+        fileName: "a.jpg",
+      }),
     ).toThrow();
   });
 });
@@ -126,7 +138,9 @@ describe("typeCastSchema", () => {
     expect(cast.postedOn).toEqual(new Date(10005));
     const zero = { seconds: 0, nanoseconds: 0 };
     const date = new Date(5);
-    expect(typeCastSchema({ value: { a: zero, b: 7, c: date }, schema: { a: "date", b: "date", c: "date" } })).toEqual({
+    expect(
+      typeCastSchema({ value: { a: zero, b: 7, c: date }, schema: { a: "date", b: "date", c: "date" } }),
+    ).toEqual({
       a: zero,
       b: 7,
       c: date,
@@ -157,7 +171,9 @@ describe("resource URL tests", () => {
   });
 
   it("takes the file name after the id segment, query cut at the last question mark", () => {
-    expect(getResourceNameFromUrl({ _id: "abc", url: "https://h/files/abc/My%20File.pdf?a=1&b=2" })).toBe("My File.pdf");
+    expect(getResourceNameFromUrl({ _id: "abc", url: "https://h/files/abc/My%20File.pdf?a=1&b=2" })).toBe(
+      "My File.pdf",
+    );
     expect(getResourceNameFromUrl({ _id: "abc", url: "https://h/files/other/x.pdf" })).toBeUndefined();
     expect(getResourceNameFromUrl({ _id: "abc", url: "https://h/PUBLIC_IMAGES/p.jpg" })).toBe("p.jpg");
     expect(getResourceNameFromUrl({ url: "https://h/abc/x" })).toBeUndefined();
@@ -167,7 +183,9 @@ describe("resource URL tests", () => {
 describe("getMandatoryMessage", () => {
   it("uses the field's own message, its function, or a default from its header", () => {
     expect(getMandatoryMessage({}, { fieldDef: { mandatory: "Name needed" } })).toBe("Name needed");
-    expect(getMandatoryMessage({ a: 1 }, { fieldDef: { mandatory: (d: { a: number }) => `a=${d.a}` } })).toBe("a=1");
+    expect(getMandatoryMessage({ a: 1 }, { fieldDef: { mandatory: (d: { a: number }) => `a=${d.a}` } })).toBe(
+      "a=1",
+    );
     expect(getMandatoryMessage({}, { fieldDef: { mandatory: true, header: "Title", field: "t" } })).toBe(
       "Please enter Title",
     );

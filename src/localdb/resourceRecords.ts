@@ -81,7 +81,10 @@ function deviceFolderOf(uri: string | undefined): string {
   return text.slice(0, cut);
 }
 
-export function getMandatoryMessage(data: unknown, { fieldDef }: { fieldDef?: FieldDefinition } = {}): unknown {
+export function getMandatoryMessage(
+  data: unknown,
+  { fieldDef }: { fieldDef?: FieldDefinition } = {},
+): unknown {
   const mandatory = fieldDef?.mandatory;
   if (typeof mandatory === "string") return mandatory;
   if (typeof mandatory === "function") return (mandatory as (data: unknown) => unknown)(data);
@@ -89,7 +92,10 @@ export function getMandatoryMessage(data: unknown, { fieldDef }: { fieldDef?: Fi
 }
 
 /** An empty routine: resource URLs are used as stored. */
-export function modifyUrls(_record?: unknown, _options?: { table?: string; sharedToken?: string; token?: string }): void {}
+export function modifyUrls(
+  _record?: unknown,
+  _options?: { table?: string; sharedToken?: string; token?: string },
+): void {}
 
 export function metadataHelpers(options: MetadataHelpersOptions) {
   const platform = options.platform ?? getPlatform;
@@ -122,7 +128,9 @@ export function metadataHelpers(options: MetadataHelpersOptions) {
       type,
       name: fileName,
       resource_name: fileName,
-      lower_name: String(item.title || fileName).trim().toLowerCase(),
+      lower_name: String(item.title || fileName)
+        .trim()
+        .toLowerCase(),
       ext,
       resource_size: item.size,
       resource_lastModified: item.lastModified,
@@ -167,7 +175,13 @@ export function metadataHelpers(options: MetadataHelpersOptions) {
     return record;
   };
 
-  return { getMandatoryMessage, getSortValue, mergeTwoSortedArrays, modifyUrls, formatLocalDataToResourceData };
+  return {
+    getMandatoryMessage,
+    getSortValue,
+    mergeTwoSortedArrays,
+    modifyUrls,
+    formatLocalDataToResourceData,
+  };
 }
 
 export type MetadataHelpers = ReturnType<typeof metadataHelpers>;

@@ -10,7 +10,12 @@ function isAbsent(value: unknown): boolean {
 
 function timeOf(value: unknown): number | undefined {
   if (typeof value !== "object" || value === null) return undefined;
-  const stamp = value as { seconds?: unknown; nanoseconds?: unknown; _seconds?: unknown; _nanoseconds?: unknown };
+  const stamp = value as {
+    seconds?: unknown;
+    nanoseconds?: unknown;
+    _seconds?: unknown;
+    _nanoseconds?: unknown;
+  };
   const seconds = typeof stamp.seconds === "number" ? stamp.seconds : stamp._seconds;
   if (typeof seconds !== "number") return undefined;
   const nanos = typeof stamp.seconds === "number" ? stamp.nanoseconds : stamp._nanoseconds;

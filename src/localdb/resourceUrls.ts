@@ -14,7 +14,8 @@ export function isPublicUrl(url: unknown): boolean {
 }
 
 /** The file-name part of a resource URL: after "/<id>/" (else "/PUBLIC_IMAGES/"), cut before its last "?". */
-export function getResourceNameFromUrl({ _id, url }: { _id?: unknown; url?: unknown } = {}): string | undefined {
+export function getResourceNameFromUrl({ _id, url }: { _id?: unknown; url?: unknown } = {}):
+  string | undefined {
   if (!_id || typeof url !== "string" || !url) return undefined;
   const decoded = decodeURIComponent(url);
   let marker = `/${String(_id)}/`;

@@ -35,7 +35,8 @@ export function typeCastSchema({ value, schema }: { value: unknown; schema?: Dat
     const current = value[field];
     if (current === undefined || current === null) continue;
     if (entry === "date") cast[field] = toDate(current);
-    else if (isRecord(entry) && entry.schema) cast[field] = typeCastSchema({ value: current, schema: entry.schema });
+    else if (isRecord(entry) && entry.schema)
+      cast[field] = typeCastSchema({ value: current, schema: entry.schema });
   }
   return cast;
 }

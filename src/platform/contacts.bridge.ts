@@ -23,15 +23,24 @@ export function createBridgeAddressBook(bridge: Bridge): AddressBook {
   return {
     getAll: async () =>
       // "none counts as an empty list"
-      parsed(z.array(savedContactSchema).nullable(), await bridge.call("contacts.getAll"), "contacts.getAll") ?? [],
+      parsed(
+        z.array(savedContactSchema).nullable(),
+        await bridge.call("contacts.getAll"),
+        "contacts.getAll",
+      ) ?? [],
     // The caller checks the id: a save without one is its failure to report.
-    add: async (contact) => parsed(deviceContactSchema, await bridge.call("contacts.add", contact), "contacts.add"),
+    add: async (contact) =>
+      parsed(deviceContactSchema, await bridge.call("contacts.add", contact), "contacts.add"),
     update: (contact) => saved("contacts.update", contact),
     delete: async ({ recordID }) => {
       await bridge.call("contacts.delete", { recordID });
     },
     checkPermission: async () =>
-      parsed(contactsPermissionSchema, await bridge.call("contacts.checkPermission"), "contacts.checkPermission"),
+      parsed(
+        contactsPermissionSchema,
+        await bridge.call("contacts.checkPermission"),
+        "contacts.checkPermission",
+      ),
     requestPermission: async () =>
       parsed(
         contactsPermissionSchema,

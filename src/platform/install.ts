@@ -1,4 +1,6 @@
 import { createSocketBridge, type Bridge } from "./bridge";
+import { installAddressBook } from "./contacts";
+import { createBridgeAddressBook } from "./contacts.bridge";
 import type { Edition } from "./edition";
 import { installKv } from "./kv";
 import { createBridgeKv } from "./kv.bridge";
@@ -28,6 +30,7 @@ export function installPlatform(edition: Edition): void {
     installKv(createBridgeKv(bridge));
     installTransfer(createBridgeTransfer(bridge));
     installSql(createBridgeSql(bridge));
+    installAddressBook(createBridgeAddressBook(bridge));
   } else {
     installKv(createLocalStorageKv("web:"));
   }

@@ -64,13 +64,20 @@ export interface TransferOperations {
   initialize(init: TransferInitialization): Promise<void>;
   addListener(event: TransferEvent, handler: TransferHandler): void;
   removeListener(event: TransferEvent, handler: TransferHandler): void;
-  isFileExists(target: string | readonly FileCheckItem[]): Promise<boolean | (FileCheckItem & { exists: boolean })[]>;
+  isFileExists(
+    target: string | readonly FileCheckItem[],
+  ): Promise<boolean | (FileCheckItem & { exists: boolean })[]>;
   stopServices(): Promise<void>;
   clearSharedPreference(): Promise<void>;
   scheduleImageDetectingService(options: { observedUris?: readonly string[] }): Promise<unknown>;
   scheduleAutoSyncService(options: { start?: boolean }): Promise<unknown>;
   onAssetChange(fetchAssets: unknown): void;
-  decryptAndDownload(options: { toUrl?: string; fromUrl: string; key?: string; iv?: string }): Promise<unknown>;
+  decryptAndDownload(options: {
+    toUrl?: string;
+    fromUrl: string;
+    key?: string;
+    iv?: string;
+  }): Promise<unknown>;
   showPowerSaverNotification(): Promise<unknown>;
   refreshUploadNotification(): Promise<unknown>;
   refreshDownloadNotification(): Promise<unknown>;
@@ -124,7 +131,9 @@ export function completeTransfer(service: TransferService): TransferClient {
   for (const name of Object.keys(inertOperations) as (keyof TransferOperations)[]) {
     const own = service[name];
     (complete as unknown as Record<string, unknown>)[name] =
-      typeof own === "function" ? (own as (...args: unknown[]) => unknown).bind(service) : inertOperations[name];
+      typeof own === "function"
+        ? (own as (...args: unknown[]) => unknown).bind(service)
+        : inertOperations[name];
   }
   return complete;
 }

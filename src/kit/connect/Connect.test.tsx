@@ -14,16 +14,21 @@ function setup() {
   const bindings = createConnectBindings({
     withContext,
     SelectionStoreContext,
-    addLocalDataChangeListener: ({ key, callback }) => listeners.set(key, [...(listeners.get(key) ?? []), callback]),
+    addLocalDataChangeListener: ({ key, callback }) =>
+      listeners.set(key, [...(listeners.get(key) ?? []), callback]),
     removeLocalDataChangeListener: ({ key, callback }) =>
-      listeners.set(key, (listeners.get(key) ?? []).filter((each) => each !== callback)),
+      listeners.set(
+        key,
+        (listeners.get(key) ?? []).filter((each) => each !== callback),
+      ),
   });
   const fire = (key: string, localChanges: unknown) =>
     act(() => (listeners.get(key) ?? []).forEach((callback) => callback({ key, localChanges })));
   return { ...bindings, listeners, fire };
 }
 
-const rows = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ _id: `r${from + i}`, n: from + i }));
+const rows = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => ({ _id: `r${from + i}`, n: from + i }));
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -57,7 +62,9 @@ describe("Connect", () => {
       void fetchMore();
     });
     expect(fetch).toHaveBeenCalledTimes(2);
-    expect(fetch.mock.calls[1]).toMatchObject([{ uri: { props: { query: { skip: rows(20).map(({ _id }) => ({ _id })) } } } }]);
+    expect(fetch.mock.calls[1]).toMatchObject([
+      { uri: { props: { query: { skip: rows(20).map(({ _id }) => ({ _id })) } } } },
+    ]);
     await act(async () => pages[1]?.resolve({ result: rows(5, 20) }));
     expect(screen.getByTestId("count").textContent).toBe("25");
     expect(state.hasNext).toBe(false);
@@ -102,7 +109,10 @@ describe("Connect", () => {
     fire("metadata", { _id: "r0", changes: { n: 9 } });
     fire("uploadQueue", { insert: [{ _id: "r5", n: 5 }], sort: { n: 1 } });
     fire("metadata", { _id: "r1", remove: true });
-    expect(state.data).toEqual([{ _id: "r5", n: 5 }, { _id: "r0", n: 9 }]);
+    expect(state.data).toEqual([
+      { _id: "r5", n: 5 },
+      { _id: "r0", n: 9 },
+    ]);
     view.unmount();
     expect(listeners.get("metadata")).toEqual([]);
   });
@@ -132,7 +142,10 @@ describe("Connect", () => {
     });
     expect(answer).toEqual({ done: true });
     expect(invoke).toHaveBeenCalledWith({ service: { url: "u" }, data: { _id: "a" } });
-    expect(notifyLocalOnInvoke).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ invokeResult: { done: true } }));
+    expect(notifyLocalOnInvoke).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ invokeResult: { done: true } }),
+    );
     expect(state.aggregates).toEqual({ total: 1 });
   });
 

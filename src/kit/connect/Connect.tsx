@@ -46,14 +46,18 @@ function errorTextOf(error: unknown, I18N: ConnectOptions["I18N"]): string {
   const record = isRecord(error) ? error : {};
   const code = asString(record.code);
   const translated = code && I18N ? I18N.t(code) : undefined;
-  if (translated && !(translated.includes("missing") && translated.includes("translation"))) return translated;
+  if (translated && !(translated.includes("missing") && translated.includes("translation")))
+    return translated;
   return asString(record.message) ?? String(error);
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number | undefined): Promise<T> {
   if (!ms) return promise;
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(serviceError("No answer within " + ms + " ms", "fetch_timeout")), ms);
+    const timer = setTimeout(
+      () => reject(serviceError("No answer within " + ms + " ms", "fetch_timeout")),
+      ms,
+    );
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -147,7 +151,8 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
         if (!before) return;
         const fetchNumber = ++fetchCount;
         lastUri = before.uri;
-        const background = extra.fetchInBackground === true || (!fetchMore && props.fetchInBackground === true);
+        const background =
+          extra.fetchInBackground === true || (!fetchMore && props.fetchInBackground === true);
         commit(background ? { ...before.state, pending: false } : before.state);
         const read = asFunction(props.fetch);
         onPending(1);
@@ -176,7 +181,8 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
           if (unmounted || fetchNumber !== fetchCount) return;
           commit({ pending: false, loadingMore: false });
           const code = isRecord(error) ? error.code : undefined;
-          if (code === "no_internet" && isFunction(props.showNetworkError)) props.showNetworkError(error, NETWORK_TOAST_MS);
+          if (code === "no_internet" && isFunction(props.showNetworkError))
+            props.showNetworkError(error, NETWORK_TOAST_MS);
           else options.showMessage?.(errorTextOf(error, options.I18N), ERROR_TOAST_MS);
         } finally {
           onPending(-1);
@@ -340,4 +346,3 @@ export function createConnect(options: ConnectOptions) {
   const AppConnect = options.withContext(createConnectComponent(options, false), bindings);
   return { Connect, AppConnect };
 }
-

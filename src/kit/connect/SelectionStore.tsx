@@ -61,7 +61,9 @@ export function createSelectionStore(SelectionStoreContext: Context<unknown>) {
         unSelectMultiRow: (list: unknown) => commit(unselectRows(current(), asArray(list) ?? [])),
         selectAll: (action?: unknown) => {
           const modify = isRecord(action) ? action.modifyData : undefined;
-          const chosen = isFunction(modify) ? (asArray(modify(latest.current.rows)) ?? []) : latest.current.rows;
+          const chosen = isFunction(modify)
+            ? (asArray(modify(latest.current.rows)) ?? [])
+            : latest.current.rows;
           commit(selectAllRows(current(), chosen, latest.current.props.hasNext === true));
         },
         unSelectAll: () => commit(clearSelection(latest.current.props.selectionMode === true)),
@@ -103,7 +105,11 @@ export function createSelectionStore(SelectionStoreContext: Context<unknown>) {
     );
 
     const { children } = props;
-    return <Provider value={value}>{isFunction(children) ? (children(value) as ReactNode) : (children as ReactNode)}</Provider>;
+    return (
+      <Provider value={value}>
+        {isFunction(children) ? (children(value) as ReactNode) : (children as ReactNode)}
+      </Provider>
+    );
   }
   return SelectionStore;
 }

@@ -9,9 +9,20 @@ const rows = [
 describe("applyLocalChanges", () => {
   it.each([
     ["a change record", { _id: "a", changes: { size: 9 } }, [{ _id: "a", size: 9, count: 1 }, rows[1]]],
-    ["a change function", { _id: "b", changes: (row: { count: number }) => ({ count: row.count + 1 }) }, [rows[0], { _id: "b", size: 1, count: 6 }]],
+    [
+      "a change function",
+      { _id: "b", changes: (row: { count: number }) => ({ count: row.count + 1 }) },
+      [rows[0], { _id: "b", size: 1, count: 6 }],
+    ],
     ["a removal", { _id: "a", remove: true, sqliteChanges: { secureType: "vault" } }, [rows[1]]],
-    ["a list of changes", [{ _id: "a", remove: true }, { _id: "b", changes: { size: 2 } }], [{ _id: "b", size: 2, count: 5 }]],
+    [
+      "a list of changes",
+      [
+        { _id: "a", remove: true },
+        { _id: "b", changes: { size: 2 } },
+      ],
+      [{ _id: "b", size: 2, count: 5 }],
+    ],
     ["a clear", { clearData: true }, []],
     ["an unknown row", { _id: "z", changes: { size: 1 } }, rows],
   ])("applies %s", (_name, change, expected) => {
@@ -19,8 +30,18 @@ describe("applyLocalChanges", () => {
   });
 
   it("places inserts by the sort and replaces a row inserted again", () => {
-    const change = { insert: [{ _id: "c", size: 2 }, { _id: "a", size: 0 }], sort: { size: -1 } };
-    expect(applyLocalChanges(rows, change).rows.map((row) => (row as { _id: string })._id)).toEqual(["c", "b", "a"]);
+    const change = {
+      insert: [
+        { _id: "c", size: 2 },
+        { _id: "a", size: 0 },
+      ],
+      sort: { size: -1 },
+    };
+    expect(applyLocalChanges(rows, change).rows.map((row) => (row as { _id: string })._id)).toEqual([
+      "c",
+      "b",
+      "a",
+    ]);
   });
 
   it("reports changed rows and skips a failing change", () => {

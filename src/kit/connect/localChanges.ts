@@ -77,7 +77,11 @@ function applyOne(rows: unknown[], change: unknown, merge: MergeSorted, changed:
 }
 
 /** Applies a delivered local change to a connector's rows: changes, removals, inserts by sort, clear. */
-export function applyLocalChanges(rows: unknown[], localChanges: unknown, merge: MergeSorted = mergeBySort): AppliedChanges {
+export function applyLocalChanges(
+  rows: unknown[],
+  localChanges: unknown,
+  merge: MergeSorted = mergeBySort,
+): AppliedChanges {
   const changed: RowChange[] = [];
   const list = Array.isArray(localChanges) ? localChanges : [localChanges];
   let next = rows;

@@ -3,7 +3,8 @@ import { createPagingHooks } from "./pagingHooks";
 import { mergeQueryOld } from "./queryMerge";
 
 const { beforeFetch, afterFetch } = createPagingHooks({ mergeQueryOld });
-const rows = (count: number, from = 0) => Array.from({ length: count }, (_, index) => ({ _id: `r${from + index}` }));
+const rows = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, index) => ({ _id: `r${from + index}` }));
 const uriWith = (query: Record<string, unknown>) => ({ props: { service: "_find", query } });
 
 describe("beforeFetch", () => {
@@ -54,7 +55,12 @@ describe("afterFetch", () => {
 
   it("appends a further page to the rows and ids", async () => {
     const state = { data: rows(2), dataIds: [{ _id: "r0" }, { _id: "r1" }] };
-    const after = await afterFetch({ fetchMore: true, state, uri: uriWith({ limit: 2 }), result: { result: rows(1, 2) } });
+    const after = await afterFetch({
+      fetchMore: true,
+      state,
+      uri: uriWith({ limit: 2 }),
+      result: { result: rows(1, 2) },
+    });
     expect(after.state.data).toEqual(rows(3));
     expect(after.state.dataIds).toEqual([{ _id: "r0" }, { _id: "r1" }, { _id: "r2" }]);
   });
@@ -76,6 +82,9 @@ describe("afterFetch", () => {
       props: { afterFetch: own },
       discardOldResult: true,
     });
-    expect(own).toHaveBeenCalledWith(expect.objectContaining({ data: rows(2) }), expect.objectContaining({ oldData: [] }));
+    expect(own).toHaveBeenCalledWith(
+      expect.objectContaining({ data: rows(2) }),
+      expect.objectContaining({ oldData: [] }),
+    );
   });
 });

@@ -111,8 +111,7 @@ export function createPagingHooks({
       const oldData = discardOldResult && !fetchMore ? [] : shown;
       const user = props.user;
       return props.afterFetch(next, { user, uri, result: input.result, fetchMore, oldData }) as
-        | AfterFetchResult
-        | Promise<AfterFetchResult>;
+        AfterFetchResult | Promise<AfterFetchResult>;
     }
     return { state: next };
   };

@@ -26,7 +26,10 @@ export function mergeQueryOld({ uri, link, uriProps, limit, dataParams }: QueryM
   }
   const linkProps = isRecord(link) && isRecord(link.props) ? link.props : {};
   if (isRecord(linkProps.params) || isRecord(query.params)) {
-    query.params = { ...(isRecord(linkProps.params) ? linkProps.params : {}), ...(isRecord(query.params) ? query.params : {}) };
+    query.params = {
+      ...(isRecord(linkProps.params) ? linkProps.params : {}),
+      ...(isRecord(query.params) ? query.params : {}),
+    };
   }
   if (isRecord(props.queryFilter)) {
     query.filter = { ...props.queryFilter, ...(isRecord(query.filter) ? query.filter : {}) };

@@ -15,7 +15,8 @@ export function toggleRow(state: SelectionState, row: unknown, single = false): 
   const id = idOf(row);
   if (id === undefined) return state;
   const selected = state.selectedIds.includes(id);
-  if (single) return { ...state, selectedIds: selected ? [] : [id], selectionMode: true, allPageSelected: false };
+  if (single)
+    return { ...state, selectedIds: selected ? [] : [id], selectionMode: true, allPageSelected: false };
   const selectedIds = selected ? state.selectedIds.filter((each) => each !== id) : [...state.selectedIds, id];
   return { ...state, selectedIds, selectionMode: true, allPageSelected: false };
 }
@@ -32,7 +33,11 @@ export function unselectRows(state: SelectionState, rows: unknown[]): SelectionS
 
 /** Every loaded row; `allPageSelected` stands for "every page" while more pages exist. */
 export function selectAllRows(state: SelectionState, rows: unknown[], hasNext: boolean): SelectionState {
-  return { selectedIds: rows.map(idOf).filter((id) => id !== undefined), selectionMode: true, allPageSelected: hasNext };
+  return {
+    selectedIds: rows.map(idOf).filter((id) => id !== undefined),
+    selectionMode: true,
+    allPageSelected: hasNext,
+  };
 }
 
 /** Clears the selection and returns to the mode the store was opened with. */

@@ -43,7 +43,7 @@ export interface DataAnswer {
 
 export interface DataLayerOptions {
   /** The store client's `find` (`firebaseFind`). */
-  fetch: (request: { view: DataView }) => Promise<DataAnswer | undefined>;
+  fetch: (request: { view: DataView }) => Promise<unknown>;
   docstore: DocStore;
   mergeTwoSortedArrays: (local: Row[], server: Row[], sort?: Record<string, number> | null) => Row[];
   typeCastSchema: (input: { value: unknown; schema?: Record<string, unknown> | null }) => unknown;
@@ -120,7 +120,9 @@ export function createDataLayer(options: DataLayerOptions) {
       if (at >= 0) rows[at] = { ...rows[at], ...fields };
       else fresh.push(fields);
     }
-    return fresh.length > 0 ? options.mergeTwoSortedArrays(rows, fresh, sort) : rows;
+    // One row at a time: the merge needs both inputs in order, and live rows come in any order.
+    for (const row of fresh) rows = options.mergeTwoSortedArrays(rows, [row], sort);
+    return rows;
   };
 
   const openLiveList = (key: string, request: DataRequest) => {
@@ -131,7 +133,9 @@ export function createDataLayer(options: DataLayerOptions) {
       table,
       filter: view.snapshotFilter ?? view.filter,
       sort: view.sort,
-      ...(view.snapshotFilter || typeof view.limit !== "number" || view.limit < 0 ? {} : { limit: view.limit }),
+      ...(view.snapshotFilter || typeof view.limit !== "number" || view.limit < 0
+        ? {}
+        : { limit: view.limit }),
     };
     let initial = true;
     const stop = options.docstore.onQuerySnapshot(
@@ -145,7 +149,8 @@ export function createDataLayer(options: DataLayerOptions) {
         const rows = snapshot.docChanges.map((change: DocChange): LiveRow => {
           const [row] = cast([{ ...change.doc }], request.schema);
           options.modifyUrls?.(row, { table });
-          const stillMatches = !request.matchRequired || change.type === "removed" || matchesFilter(row, view.filter);
+          const stillMatches =
+            !request.matchRequired || change.type === "removed" || matchesFilter(row, view.filter);
           return { ...row, _id: change.doc._id, _op: stillMatches ? change.type : "removed" };
         });
         if (rows.length === 0) return;
@@ -229,7 +234,15 @@ export function createDataLayer(options: DataLayerOptions) {
 
   const docKey = (table: string, _id: string) => `${table}/${_id}`;
 
-  const addRealTimeListener = ({ table, _id, callback }: { table: string; _id: string; callback: DocCallback }) => {
+  const addRealTimeListener = ({
+    table,
+    _id,
+    callback,
+  }: {
+    table: string;
+    _id: string;
+    callback: DocCallback;
+  }) => {
     const key = docKey(table, _id);
     const entry = docListeners.get(key);
     if (entry) {
@@ -250,7 +263,15 @@ export function createDataLayer(options: DataLayerOptions) {
     docListeners.set(key, { callbacks, stop });
   };
 
-  const removeRealTimeListener = ({ table, _id, callback }: { table: string; _id: string; callback: DocCallback }) => {
+  const removeRealTimeListener = ({
+    table,
+    _id,
+    callback,
+  }: {
+    table: string;
+    _id: string;
+    callback: DocCallback;
+  }) => {
     const key = docKey(table, _id);
     const entry = docListeners.get(key);
     if (!entry) return;

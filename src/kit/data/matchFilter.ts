@@ -78,11 +78,15 @@ function matchesOperators(actual: unknown, operators: Record<string, unknown>): 
 }
 
 /** Whether the document satisfies the filter; an absent or empty filter matches everything. */
-export function matchesFilter(doc: Doc, filter: Readonly<Record<string, unknown>> | null | undefined): boolean {
+export function matchesFilter(
+  doc: Doc,
+  filter: Readonly<Record<string, unknown>> | null | undefined,
+): boolean {
   if (!filter) return true;
   for (const [key, expected] of Object.entries(filter)) {
     if (key === "$AND" || key === "$and") {
-      if (!Array.isArray(expected) || !expected.every((part) => matchesFilter(doc, part as Doc))) return false;
+      if (!Array.isArray(expected) || !expected.every((part) => matchesFilter(doc, part as Doc)))
+        return false;
     } else if (key === "$OR" || key === "$or") {
       if (!Array.isArray(expected) || !expected.some((part) => matchesFilter(doc, part as Doc))) return false;
     } else if (key === "$NOT") {

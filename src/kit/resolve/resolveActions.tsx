@@ -67,7 +67,13 @@ const positions = ["panelHeader", "navHeader", "panelFooter", "navLeft", "navFoo
  * actions of its type with the slot's fields as defaults; a default slot stands alone when the
  * screen lists none of its type. Actions no slot names are dropped.
  */
-export function createResolveActionLayout({ resolveMQ, actionLayout }: { resolveMQ: MQResolvers["resolveMQ"]; actionLayout?: unknown }) {
+export function createResolveActionLayout({
+  resolveMQ,
+  actionLayout,
+}: {
+  resolveMQ: MQResolvers["resolveMQ"];
+  actionLayout?: unknown;
+}) {
   return function resolveActionLayout(input: UnknownRecord): ActionLayoutPositions {
     const actions = (asArray(input.actions) ?? []).filter(isRecord);
     const layout = resolveMQ(actionLayout, ["actionLayout"], input.activeMQ).actionLayout ?? actionLayout;
@@ -85,7 +91,8 @@ export function createResolveActionLayout({ resolveMQ, actionLayout }: { resolve
         if (!isRecord(slot)) continue;
         const { defaultAction, ...defaults } = slot;
         const matching = actions.filter((action) => action.type === slot.type);
-        if (matching.length > 0) for (const action of matching) result[position].push({ ...defaults, ...action });
+        if (matching.length > 0)
+          for (const action of matching) result[position].push({ ...defaults, ...action });
         else if (defaultAction) result[position].push({ ...defaults });
       }
     }

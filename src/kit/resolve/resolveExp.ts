@@ -11,7 +11,8 @@ const placeholder = /\{([^{}]+)\}/g;
 
 function valueAt(path: string, data: unknown): unknown {
   const holder = isRecord(data) ? data : {};
-  if (path.startsWith("aggregates.")) return resolveValue(holder.aggregates, path.slice("aggregates.".length));
+  if (path.startsWith("aggregates."))
+    return resolveValue(holder.aggregates, path.slice("aggregates.".length));
   const rows = holder.data;
   const record = Array.isArray(rows) ? rows[0] : rows;
   return resolveValue(record, path);

@@ -40,7 +40,9 @@ export function createStackRouter(RouterContext: Context<unknown>) {
       };
       return {
         addUri: (path: unknown, link: unknown) =>
-          apply(addUri(stackRef.current, asString(path) ?? getPath(stackRef.current), linkFrom(link), newKey())),
+          apply(
+            addUri(stackRef.current, asString(path) ?? getPath(stackRef.current), linkFrom(link), newKey()),
+          ),
         replaceUri: (link: unknown) => apply(replaceUri(stackRef.current, linkFrom(link), newKey())),
         deleteUri: (url: unknown) => {
           const target = asString(url);

@@ -11,7 +11,12 @@ describe("screen stack", () => {
   });
 
   it("closes the screens above the path a link is opened on", () => {
-    const deep = addUri(addUri(home, "/home#gallery", { uri: "/a" }, "k2"), "/home#gallery/a", { uri: "/b" }, "k3");
+    const deep = addUri(
+      addUri(home, "/home#gallery", { uri: "/a" }, "k2"),
+      "/home#gallery/a",
+      { uri: "/b" },
+      "k3",
+    );
     const stack = addUri(deep, "/home#gallery", { uri: "/c" }, "k4");
     expect(getPath(stack)).toBe("/home#gallery/c");
     expect(stack).toHaveLength(2);
@@ -19,7 +24,11 @@ describe("screen stack", () => {
 
   it.each([
     ["a link without parentUrl replaces the whole stack", { uri: "/landing" }, ["/landing"]],
-    ["the top screen's own link replaces only the top", { uri: "/next", parentUrl: "/home#gallery" }, ["/home#gallery", "/home#gallery/next"]],
+    [
+      "the top screen's own link replaces only the top",
+      { uri: "/next", parentUrl: "/home#gallery" },
+      ["/home#gallery", "/home#gallery/next"],
+    ],
     ["a parentUrl not on the stack replaces the whole stack", { uri: "/x", parentUrl: "/gone" }, ["/x"]],
   ])("%s", (_name, link, urls) => {
     const stack = addUri(home, "/home#gallery", { uri: "/a" }, "k2");
@@ -27,7 +36,12 @@ describe("screen stack", () => {
   });
 
   it("deletes an entry with everything above it, and ignores unknown urls", () => {
-    const stack = addUri(addUri(home, "/home#gallery", { uri: "/a" }, "k2"), "/home#gallery/a", { uri: "/b" }, "k3");
+    const stack = addUri(
+      addUri(home, "/home#gallery", { uri: "/a" }, "k2"),
+      "/home#gallery/a",
+      { uri: "/b" },
+      "k3",
+    );
     expect(deleteUri(stack, "/home#gallery/a").map((entry) => entry.url)).toEqual(["/home#gallery"]);
     expect(deleteUri(stack, "/nowhere")).toBe(stack);
     expect(getPath([])).toBe("");

@@ -9,7 +9,8 @@ export function Location(props: UnknownRecord): ReactNode {
   const value = useMemo(() => {
     const getUrl = () => {
       if (url !== undefined) return url;
-      if (getPlatform() === "web" && typeof window !== "undefined") return window.location.pathname + window.location.hash;
+      if (getPlatform() === "web" && typeof window !== "undefined")
+        return window.location.pathname + window.location.hash;
       return undefined;
     };
     const setUrl = (next: unknown, options: unknown = {}) => {

@@ -26,7 +26,10 @@ export interface StoreView {
 
 /** The query reference of an answer: follows the same query live. */
 export interface QueryRef {
-  onSnapshot(next: (snapshot: { docs: StoreDoc[] }) => void, onError?: (error: StoreError) => void): () => void;
+  onSnapshot(
+    next: (snapshot: { docs: StoreDoc[] }) => void,
+    onError?: (error: StoreError) => void,
+  ): () => void;
 }
 
 export interface FindAnswer {
@@ -38,8 +41,7 @@ export interface FindAnswer {
 }
 
 export type SaveRequest =
-  | { table: string; insert: Row }
-  | { table: string; filter: Record<string, unknown>; updates: Row };
+  { table: string; insert: Row } | { table: string; filter: Record<string, unknown>; updates: Row };
 
 export interface CloudStoreOptions {
   docstore: DocStore;
@@ -65,7 +67,10 @@ function isEmpty(filter: Record<string, unknown> | undefined): boolean {
   return !filter || Object.keys(filter).length === 0;
 }
 
-function joinFilters(a?: Record<string, unknown>, b?: Record<string, unknown>): Record<string, unknown> | undefined {
+function joinFilters(
+  a?: Record<string, unknown>,
+  b?: Record<string, unknown>,
+): Record<string, unknown> | undefined {
   if (isEmpty(a)) return isEmpty(b) ? undefined : b;
   if (isEmpty(b)) return a;
   return { $AND: [a, b] };
@@ -118,7 +123,8 @@ export function createCloudStoreClient(options: CloudStoreOptions) {
   /** One page of a collection, or of the local table for "metadata" list queries that may read it. */
   const find = async (request: { view?: StoreView } | undefined): Promise<FindAnswer> => {
     const view = request?.view ?? {};
-    if (typeof view.table !== "string" || view.table === "") throw failure(new Error("A store read needs a table"));
+    if (typeof view.table !== "string" || view.table === "")
+      throw failure(new Error("A store read needs a table"));
     if (await readsLocally(view)) {
       try {
         const result = await options.getMetadata({
@@ -145,7 +151,12 @@ export function createCloudStoreClient(options: CloudStoreOptions) {
     }
     const result: Row[] = answer.docs;
     if (options.modifyUrls) for (const row of result) options.modifyUrls(row, { table: query.table });
-    const live: StoreQuery = { table: query.table, filter: query.filter, sort: query.sort, limit: query.limit };
+    const live: StoreQuery = {
+      table: query.table,
+      filter: query.filter,
+      sort: query.sort,
+      limit: query.limit,
+    };
     const ref: QueryRef = {
       onSnapshot: (next, onError) =>
         docstore.onQuerySnapshot(live, (snapshot: QuerySnapshot) => next({ docs: snapshot.docs }), onError),
@@ -158,7 +169,8 @@ export function createCloudStoreClient(options: CloudStoreOptions) {
     try {
       if ("insert" in request && request.insert) {
         const record = { ...request.insert };
-        if (record._id === undefined || record._id === null || record._id === "") record._id = crypto.randomUUID();
+        if (record._id === undefined || record._id === null || record._id === "")
+          record._id = crypto.randomUUID();
         return { _id: await docstore.set(request.table, record) };
       }
       if ("filter" in request && request.filter && request.updates) {
@@ -168,7 +180,9 @@ export function createCloudStoreClient(options: CloudStoreOptions) {
       log(`store write of ${request.table} failed: ${codeOf(error)}`);
       throw failure(error);
     }
-    const refused = new Error("A store write needs `insert`, or `filter` with `updates`") as Error & { code: string };
+    const refused = new Error("A store write needs `insert`, or `filter` with `updates`") as Error & {
+      code: string;
+    };
     refused.code = "invalid-argument";
     throw refused;
   };

@@ -14,7 +14,14 @@ export interface DrawerLayoutOptions {
 
 const drawerStyles = StyleSheet.create({
   root: { flex: 1 },
-  backdrop: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(0, 0, 0, 0.3)" },
+  backdrop: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: "rgba(0, 0, 0, 0.3)",
+  },
   drawer: { position: "absolute", top: 0, bottom: 0, left: 0, backgroundColor: "#fff" },
 });
 
@@ -27,10 +34,7 @@ export function createDrawerLayout(options: DrawerLayoutOptions): LooseComponent
   function DrawerLayout(props: UnknownRecord) {
     const [open, setOpen] = useState(false);
     const locked = props.isLocked === true;
-    const value = useMemo(
-      () => ({ openDrawer: () => setOpen(true), closeDrawer: () => setOpen(false) }),
-      [],
-    );
+    const value = useMemo(() => ({ openDrawer: () => setOpen(true), closeDrawer: () => setOpen(false) }), []);
     const width = asNumber(resolveMQ(widths, ["drawerWidth"], props.activeMQ).drawerWidth);
     const style = resolveMQ(isRecord(theme) ? theme : {}, ["drawerStyle"], props.activeMQ).drawerStyle;
     return (

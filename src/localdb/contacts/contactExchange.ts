@@ -38,7 +38,9 @@ export async function collectChanges(
   const since = lastSynced ? parseInt(lastSynced, 10) : Number.NaN;
   const sinceLastExchange = !Number.isNaN(since);
   const rows = toContactsRows(
-    sinceLastExchange ? await table.getAllContactsByModifiedTime(since) : await table.getAllNewContactsOnDevice(),
+    sinceLastExchange
+      ? await table.getAllContactsByModifiedTime(since)
+      : await table.getAllNewContactsOnDevice(),
   );
   const device = sortDeviceRows(rows, sinceLastExchange);
 
@@ -49,25 +51,61 @@ export async function collectChanges(
       services.contactView,
       services.requireUser(),
       await services.kv.getItem(services.keys.lastSyncedServer),
+      services.deviceContactSync,
     ));
 
   services.showStep("populateServerChanges");
-  const liveRows = serverContacts.length > 0 ? toContactsRows(await table.getAllContactsFromTable({ deleted: 0 })) : [];
+  const liveRows =
+    serverContacts.length > 0 ? toContactsRows(await table.getAllContactsFromTable({ deleted: 0 })) : [];
   return sortServerContacts(serverContacts, liveRows, device);
 }
 
 /** On Android a contact is created with its name alone, then completed. */
-async function addToBook(services: SyncServices, contact: DeviceContact): Promise<DeviceContact & { recordID: string }> {
+async function addToBook(
+  services: SyncServices,
+  contact: DeviceContact,
+  created: (recordID: string) => void,
+): Promise<DeviceContact & { recordID: string }> {
   const book = services.addressBook;
-  if (services.platform !== "android") {
-    const saved = await book.add(contact);
-    if (!saved.recordID) throw contactSyncError("No recordID fround on Contact.addContact", NO_RECORD_ID);
-    return { ...saved, recordID: saved.recordID };
+  const first = await book.add(
+    services.platform === "android" ? { givenName: contact.givenName ?? "" } : contact,
+  );
+  if (!first.recordID) throw contactSyncError("No recordID fround on Contact.addContact", NO_RECORD_ID);
+  created(first.recordID);
+  if (services.platform === "android") {
+    // The row keeps the record of the creation, as the book answered it.
+    await book.update({ ...contact, recordID: first.recordID, rawContactId: first.rawContactId });
   }
-  const created = await book.add({ givenName: contact.givenName ?? "" });
-  if (!created.recordID) throw contactSyncError("No recordID fround on Contact.addContact", NO_RECORD_ID);
-  await book.update({ ...contact, recordID: created.recordID, rawContactId: created.rawContactId });
-  return { ...created, recordID: created.recordID };
+  return { ...first, recordID: first.recordID };
+}
+
+/**
+ * A server contact into the book and its row. Without its row the next run
+ * would take the contact for one born on the device and send it back as a
+ * second one, so a contact left half-made is taken out of the book again.
+ */
+async function addServerContact(services: SyncServices, server: ServerContact): Promise<void> {
+  const contact = toDeviceContact(server);
+  let createdId: string | undefined;
+  try {
+    const added = await addToBook(services, contact, (recordID) => {
+      createdId = recordID;
+    });
+    await services.table.addContact({
+      _id: server._id,
+      UUID_FOR_SERVER: server._id,
+      serverModifiedTime: timeOrNothing(server._modifiedOn),
+      recordID: added.recordID,
+      rawContactId: added.rawContactId,
+      modifiedTime: services.now(),
+      contactData: JSON.stringify(added),
+    });
+  } catch (failure) {
+    if (createdId !== undefined) {
+      await services.addressBook.delete({ recordID: createdId }).catch(() => undefined);
+    }
+    throw failure;
+  }
 }
 
 /** Makes the address book follow the server: new ones, then changed, then deleted. */
@@ -76,16 +114,7 @@ export async function applyServerChanges(services: SyncServices, changes: Contac
   services.showStep("startDeviceSync");
 
   for (const [index, server] of changes.serverNew.entries()) {
-    const added = await addToBook(services, toDeviceContact(server));
-    await table.addContact({
-      _id: server._id,
-      UUID_FOR_SERVER: server._id,
-      serverModifiedTime: timeOrNothing(server._modifiedOn),
-      recordID: added.recordID,
-      rawContactId: added.rawContactId,
-      modifiedTime: now(),
-      contactData: JSON.stringify(added),
-    });
+    await addServerContact(services, server);
     services.showStep("addContactOnDevice", counted(index + 1, changes.serverNew.length));
   }
 
@@ -121,7 +150,8 @@ export async function sendDeviceChanges(
 ): Promise<void> {
   const { table, invoke, urls, now } = services;
   const inBook = new Map(snapshot.map((contact) => [contact.recordID, contact]));
-  const send = (url: string, data: unknown) => invoke({ service: { url, uriProps: { data } }, allowParallelInvoke: true });
+  const send = (url: string, data: unknown) =>
+    invoke({ service: { url, uriProps: { data } }, allowParallelInvoke: true });
   services.showStep("startServerSync");
 
   for (const [index, row] of changes.deviceNew.entries()) {
@@ -133,7 +163,12 @@ export async function sendDeviceChanges(
     if (server && !isEmptyValue(server.firstName)) {
       const sentAt = now();
       const id = row.UUID_FOR_SERVER ?? undefined;
-      const answer = await send(urls.addContact, { ...server, _modifiedOn: sentAt, deviceId: services.deviceId, _id: id });
+      const answer = await send(urls.addContact, {
+        ...server,
+        _modifiedOn: sentAt,
+        deviceId: services.deviceId,
+        _id: id,
+      });
       await table.updateContactTable({
         id: row.recordID,
         changes: { _id: answeredId(answer) ?? id, serverModifiedTime: sentAt },
@@ -162,6 +197,12 @@ export async function sendDeviceChanges(
   }
 }
 
+/** Server contacts read before the exchange, and when. */
+export interface ServerCopy {
+  contacts: readonly ServerContact[];
+  readAt: number;
+}
+
 /**
  * One exchange with the book as read at the start of the run. The times are
  * written only when everything went through, so an interrupted run is done
@@ -170,17 +211,17 @@ export async function sendDeviceChanges(
 export async function runExchange(
   services: SyncServices,
   snapshot: readonly SavedDeviceContact[],
-  serverCopy?: readonly ServerContact[],
+  serverCopy?: ServerCopy,
 ): Promise<void> {
   const { kv, keys, now } = services;
   const lastSynced = await kv.getItem(keys.lastSynced);
-  const startedAt = now();
+  // Later server changes must come with the next run: it reads from when this copy was taken.
+  const startedAt = serverCopy?.readAt ?? now();
   const changes = await inStep("populating changes on device and server", () =>
-    collectChanges(services, lastSynced, serverCopy),
+    collectChanges(services, lastSynced, serverCopy?.contacts),
   );
   await inStep("sync device with server", () => applyServerChanges(services, changes));
   await inStep("sync server with device", () => sendDeviceChanges(services, changes, snapshot));
   await kv.setItem(keys.lastSynced, String(now()));
   await kv.setItem(keys.lastSyncedServer, String(startedAt));
 }
-

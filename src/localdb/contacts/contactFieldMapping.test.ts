@@ -20,9 +20,21 @@ describe("toServerContact", () => {
       },
       "ana@work.pt",
     ],
-    ["a given name needs no fallback", { givenName: "Ana", phoneNumbers: [{ label: "mobile", number: "9" }] }, "Ana"],
-    ["a home e-mail alone is no fallback", { emailAddresses: [{ label: "home", email: "a@home.pt" }] }, undefined],
-    ["an empty given name still falls back", { givenName: "", phoneNumbers: [{ label: "work", number: "21" }] }, "21"],
+    [
+      "a given name needs no fallback",
+      { givenName: "Ana", phoneNumbers: [{ label: "mobile", number: "9" }] },
+      "Ana",
+    ],
+    [
+      "a home e-mail alone is no fallback",
+      { emailAddresses: [{ label: "home", email: "a@home.pt" }] },
+      undefined,
+    ],
+    [
+      "an empty given name still falls back",
+      { givenName: "", phoneNumbers: [{ label: "work", number: "21" }] },
+      "21",
+    ],
   ])("first name of a new contact: %s", (_case, data, firstName) => {
     expect(toServerContact({ data, fieldAlternateOptions: NEW_CONTACT_FALLBACKS }).firstName).toBe(firstName);
   });

@@ -1,6 +1,8 @@
 // What the contacts sync reaches outside itself, as it uses it.
 import type { AddressBook } from "../../platform/contacts";
 import type { KeyValueStore } from "../../platform/kv";
+import type { Network } from "../../platform/network";
+import type { deviceContactSync } from "./deviceContactQuery";
 
 export interface ContactsTable {
   addContact(row: Record<string, unknown>): Promise<unknown>;
@@ -23,17 +25,11 @@ export type ContactViewFetcher = (request: {
   props?: unknown;
   uid?: string;
   query: Record<string, unknown>;
-  user?: unknown;
+  user?: SignedInUser;
 }) => Promise<unknown>;
 
-export interface NetworkState {
-  isConnected: boolean | null;
-}
-
-export interface NetworkWatch {
-  fetch(): Promise<NetworkState>;
-  subscribe(listener: (state: NetworkState) => void): () => void;
-}
+/** Asked once after a lost connection, then listened to until it is back. */
+export type NetworkWatch = Pick<Network, "fetch" | "subscribe">;
 
 export interface ContactSyncTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -52,6 +48,7 @@ export interface SyncServices {
   invoke: ContactInvoke;
   urls: { addContact: string; updateContact: string; markContactsDeleted: string };
   contactView: ContactViewFetcher;
+  deviceContactSync: typeof deviceContactSync;
   getUser: () => SignedInUser | null | undefined;
   deviceId: string | null | undefined;
   platform: string;

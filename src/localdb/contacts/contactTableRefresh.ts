@@ -87,7 +87,12 @@ function changeTimeOf(contact: SavedDeviceContact, now: () => number): number {
 /** Writes a plan: relinks first, then the three groups one after another, each group's writes together. */
 export async function writeTableRefresh(
   plan: TableRefreshPlan,
-  { table, now, uuid, requireUser }: { table: ContactsTable; now: () => number; uuid: () => string; requireUser: () => void },
+  {
+    table,
+    now,
+    uuid,
+    requireUser,
+  }: { table: ContactsTable; now: () => number; uuid: () => string; requireUser: () => void },
 ): Promise<void> {
   for (const { row, contact } of plan.relinked) {
     await table.updateContactTable({
@@ -97,7 +102,9 @@ export async function writeTableRefresh(
   }
   requireUser();
   await Promise.all(
-    plan.vanished.map((row) => table.updateContactTable({ id: row.recordID, changes: { deleted: 1, modifiedTime: now() } })),
+    plan.vanished.map((row) =>
+      table.updateContactTable({ id: row.recordID, changes: { deleted: 1, modifiedTime: now() } }),
+    ),
   );
   await Promise.all(
     plan.fresh.map((contact) =>

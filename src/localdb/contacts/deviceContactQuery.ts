@@ -29,7 +29,9 @@ export function deviceContactSync({ user, skip, limit, lastSynced }: DeviceConta
   return {
     query: {
       view: CONTACT_DEVICE_VIEW,
-      filter: incremental ? { user: user.uid, _modifiedOn: { $gte: since } } : { user: user.uid, deleted: false },
+      filter: incremental
+        ? { user: user.uid, _modifiedOn: { $gte: since } }
+        : { user: user.uid, deleted: false },
       sort: incremental ? { _modifiedOn: 1, _id: 1 } : { _id: 1 },
       skip,
       limit,

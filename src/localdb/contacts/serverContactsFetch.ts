@@ -17,10 +17,11 @@ export async function fetchServerContacts(
   contactView: ContactViewFetcher,
   user: SignedInUser,
   lastSyncedServer: string | null,
+  buildQuery: typeof deviceContactSync = deviceContactSync,
 ): Promise<ServerContact[]> {
   const fetched: ServerContact[] = [];
   for (;;) {
-    const { query } = deviceContactSync({
+    const { query } = buildQuery({
       user,
       skip: fetched.length > 0 ? fetched : undefined,
       limit: SERVER_PAGE_SIZE,
@@ -45,7 +46,12 @@ export async function fetchServerContact(
   id: string,
 ): Promise<ServerContact | undefined> {
   const answer = await contactView({
-    query: { view: CONTACT_DEVICE_VIEW, filter: { _id: id }, limit: 1, firebaseOptions: { source: "server" } },
+    query: {
+      view: CONTACT_DEVICE_VIEW,
+      filter: { _id: id },
+      limit: 1,
+      firebaseOptions: { source: "server" },
+    },
     user,
     uid: user.uid,
   });

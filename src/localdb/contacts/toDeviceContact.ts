@@ -46,7 +46,10 @@ export function toDeviceContact(record: Readonly<ContactRecordData>): DeviceCont
     for (const [member, value] of Object.entries(others)) {
       if (Array.isArray(value)) {
         const current = contact[member];
-        contact[member] = [...(Array.isArray(current) ? current : []), ...deepCopy(value.filter(isFilledEntry))];
+        contact[member] = [
+          ...(Array.isArray(current) ? current : []),
+          ...deepCopy(value.filter(isFilledEntry)),
+        ];
       } else {
         contact[member] = deepCopy(value);
       }

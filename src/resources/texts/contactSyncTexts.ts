@@ -18,7 +18,8 @@ export const contactSyncTexts = {
     updateContactOnServer: "Updating _count_ contact(s) on server",
     contactSyncMultipleViewMessage:
       "All __count__ contacts are synced with your online account and your other devices.",
-    contactSyncSingleViewMessage: "__count__ contact is synced with your online account and your other devices.",
+    contactSyncSingleViewMessage:
+      "__count__ contact is synced with your online account and your other devices.",
     startResetDevice: "Starting reset from device",
     deleteAllContactFromDevice: "Deleting all contacts from device",
     startResetAccount: "Starting reset from online account",
@@ -45,7 +46,8 @@ export const contactSyncTexts = {
     updateContactOnServer: "Atualizando _count_ contato(s) no servidor",
     contactSyncMultipleViewMessage:
       "Os __count__ contatos estão sincronizados com sua conta on-line e seus outros dispositivos",
-    contactSyncSingleViewMessage: "__count__ contato estão sincronizados com sua conta on-line e seus outros dispositivos",
+    contactSyncSingleViewMessage:
+      "__count__ contato estão sincronizados com sua conta on-line e seus outros dispositivos",
     startResetDevice: "Iniciando a redefinição do dispositivo",
     deleteAllContactFromDevice: "Apagando todos os contatos do dispositivo",
     startResetAccount: "Iniciando a redefinição da conta on-line",
@@ -54,6 +56,7 @@ export const contactSyncTexts = {
     SyncContactErrorMessage: "Há algum erro no contato sincronizado. Por favor tente novamente mais tarde.",
     ResetFromDeviceErrorMessage:
       "Há algum erro ao redefinir o dispositivo móvel. Por favor tente novamente mais tarde.",
-    ResetFromServerErrorMessage: "Há algum erro ao redefinir a conta on-line. Por favor tente novamente mais tarde.",
+    ResetFromServerErrorMessage:
+      "Há algum erro ao redefinir a conta on-line. Por favor tente novamente mais tarde.",
   },
 };

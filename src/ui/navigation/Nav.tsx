@@ -12,7 +12,12 @@ export interface NavOptions {
 type ScrollListener = (event: unknown) => void;
 
 /** The outermost navigation component: holds the title and the scroll listeners, hands the stack to `renderNav`. */
-export function createNav({ NavContext, KeyboardAvoidingView, resolveMQ, theme }: NavOptions): LooseComponent {
+export function createNav({
+  NavContext,
+  KeyboardAvoidingView,
+  resolveMQ,
+  theme,
+}: NavOptions): LooseComponent {
   const Provider = NavContext.Provider;
 
   function Nav(props: UnknownRecord) {

@@ -1,6 +1,21 @@
-import { cloneElement, isValidElement, useMemo, useReducer, useRef, useState, type Context, type ReactElement } from "react";
+import {
+  cloneElement,
+  isValidElement,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type Context,
+  type ReactElement,
+} from "react";
 import { Dimensions, View } from "react-native";
-import { asArray, asNumber, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import {
+  asArray,
+  asNumber,
+  isRecord,
+  type LooseComponent,
+  type UnknownRecord,
+} from "../../kit/resolve/narrow";
 import type { MQResolvers } from "../../kit/resolve/resolveMQ";
 import type { ActiveMQInstance } from "../framework/breakpoints/ActiveMQ";
 import { layoutPanes, nextExpandedIndex, type PaneEntry } from "./navBodyLayout";
@@ -63,7 +78,11 @@ export function createNavBody(options: NavBodyOptions): LooseComponent {
     const visibleView = asNumber(resolveMQ(options.visibleView, ["visibleView"], activeMQ).visibleView) ?? 1;
     record.visibleView = visibleView;
 
-    expandedIndex.current = nextExpandedIndex(expandedIndex.current, lastLength.current, components as PaneEntry[]);
+    expandedIndex.current = nextExpandedIndex(
+      expandedIndex.current,
+      lastLength.current,
+      components as PaneEntry[],
+    );
     lastLength.current = components.length;
 
     const themed = resolveMQ(theme, ["boxStyle", "componentContainerStyle", "gap"], activeMQ);
@@ -90,13 +109,15 @@ export function createNavBody(options: NavBodyOptions): LooseComponent {
           {components.map((entry, index) => {
             const pane = panes[index];
             const element = entry.component;
-            const elementProps = isValidElement<UnknownRecord>(element) && isRecord(element.props) ? element.props : {};
+            const elementProps =
+              isValidElement<UnknownRecord>(element) && isRecord(element.props) ? element.props : {};
             const route = isRecord(elementProps.route) ? elementProps.route : {};
             const content = isValidElement(element)
               ? cloneElement(element as ReactElement<UnknownRecord>, { expand: record.expand })
               : null;
             let item = <ItemContainer {...route}>{content}</ItemContainer>;
-            if (pane?.width !== undefined) item = <ActiveMQ.Component width={pane.width}>{item}</ActiveMQ.Component>;
+            if (pane?.width !== undefined)
+              item = <ActiveMQ.Component width={pane.width}>{item}</ActiveMQ.Component>;
             const key = String(entry.componentKey ?? index);
             return (
               <View key={key} style={pane?.style} testID={`nav-pane-${key}`}>

@@ -1,5 +1,11 @@
 import { Fragment, type ReactNode } from "react";
-import { asArray, isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import {
+  asArray,
+  isFunction,
+  isRecord,
+  type LooseComponent,
+  type UnknownRecord,
+} from "../../kit/resolve/narrow";
 import type { MQResolvers } from "../../kit/resolve/resolveMQ";
 
 export interface NavHeaderOptions {
@@ -14,7 +20,8 @@ export interface NavHeaderOptions {
 
 /** The header row the wide layout shows above the top pane, with the top screen's actions. */
 export function createNavHeader(options: NavHeaderOptions): LooseComponent {
-  const { Box, resolveMQ, resolveActions, ScreenContextProvider, resolveStyle, getScreenProps, theme } = options;
+  const { Box, resolveMQ, resolveActions, ScreenContextProvider, resolveStyle, getScreenProps, theme } =
+    options;
 
   function NavHeader(props: UnknownRecord) {
     const { activeMQ, screenState, actions, index, title, link, user, components } = props;
@@ -22,7 +29,16 @@ export function createNavHeader(options: NavHeaderOptions): LooseComponent {
     const separatorStyle = isRecord(themed.separatorStyle) ? themed.separatorStyle : {};
     const resolved =
       asArray(
-        resolveActions({ actions, activeMQ, index, title, link, user, components, ...(getScreenProps(screenState) ?? {}) }),
+        resolveActions({
+          actions,
+          activeMQ,
+          index,
+          title,
+          link,
+          user,
+          components,
+          ...(getScreenProps(screenState) ?? {}),
+        }),
       ) ?? [];
     let boxStyle: unknown = themed.boxStyle;
     if (isFunction(resolveStyle)) {
@@ -32,7 +48,12 @@ export function createNavHeader(options: NavHeaderOptions): LooseComponent {
     // A separator text becomes a box in the separator style.
     const items = resolved.map((item, position) =>
       typeof item === "string" ? (
-        <Box key={`separator-${position}`} viewStyle={separatorStyle} text={item} textStyle={separatorStyle.textStyle} />
+        <Box
+          key={`separator-${position}`}
+          viewStyle={separatorStyle}
+          text={item}
+          textStyle={separatorStyle.textStyle}
+        />
       ) : (
         <Fragment key={position}>{item as ReactNode}</Fragment>
       ),

@@ -11,7 +11,13 @@ export interface NavTitleOptions {
 }
 
 /** The navigation title among header actions: text from expressions over the screen's data, and an image. */
-export function createNavTitle({ Box, resolveExp, resolveMQ, dataFormat, theme }: NavTitleOptions): LooseComponent {
+export function createNavTitle({
+  Box,
+  resolveExp,
+  resolveMQ,
+  dataFormat,
+  theme,
+}: NavTitleOptions): LooseComponent {
   function NavTitle(props: UnknownRecord) {
     const action = isRecord(props.action) ? props.action : {};
     let title: unknown = action.title;
@@ -19,7 +25,14 @@ export function createNavTitle({ Box, resolveExp, resolveMQ, dataFormat, theme }
     const data = { data: props.data, aggregates: props.aggregates };
     if (Array.isArray(title)) {
       title = title
-        .map((part) => resolveExp({ ...(isRecord(part) ? part : { exp: part }), dataFormat, data, returnWhenNotAvailable: true }))
+        .map((part) =>
+          resolveExp({
+            ...(isRecord(part) ? part : { exp: part }),
+            dataFormat,
+            data,
+            returnWhenNotAvailable: true,
+          }),
+        )
         .filter((text) => text !== "")
         .join(" ");
     } else if (isRecord(title) && title.exp !== undefined) {
@@ -28,7 +41,11 @@ export function createNavTitle({ Box, resolveExp, resolveMQ, dataFormat, theme }
     if (isFunction(title)) title = title(props);
     const hasTitle = title !== undefined && title !== null && title !== "";
     if (!hasTitle && !image) return null;
-    const boxStyle = resolveMQ(isRecord(props.theme) ? props.theme : theme, ["boxStyle"], props.activeMQ).boxStyle;
+    const boxStyle = resolveMQ(
+      isRecord(props.theme) ? props.theme : theme,
+      ["boxStyle"],
+      props.activeMQ,
+    ).boxStyle;
     const { onClick } = props;
     return (
       <Box

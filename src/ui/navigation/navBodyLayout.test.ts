@@ -2,7 +2,15 @@ import { describe, expect, it } from "vitest";
 import { layoutPanes, nextExpandedIndex } from "./navBodyLayout";
 
 const three = [{}, {}, {}];
-const base = { visibleView: 1, screenWidth: 400, windowWidth: 400, expandedIndex: undefined, gap: 0, boxStyle: { flex: 1 }, componentContainerStyle: {} };
+const base = {
+  visibleView: 1,
+  screenWidth: 400,
+  windowWidth: 400,
+  expandedIndex: undefined,
+  gap: 0,
+  boxStyle: { flex: 1 },
+  componentContainerStyle: {},
+};
 
 describe("layoutPanes", () => {
   it("lays a phone stack of three in one shifted row on Android", () => {
@@ -28,7 +36,13 @@ describe("layoutPanes", () => {
   });
 
   it("gives the expanded pane the whole width and hides the others", () => {
-    const { panes } = layoutPanes({ ...base, visibleView: 2, entries: [{}, {}], expandedIndex: 1, android: false });
+    const { panes } = layoutPanes({
+      ...base,
+      visibleView: 2,
+      entries: [{}, {}],
+      expandedIndex: 1,
+      android: false,
+    });
     expect(panes.map((pane) => [pane.hidden, pane.width])).toEqual([
       [true, 200],
       [false, 400],

@@ -56,7 +56,11 @@ export function layoutPanes(input: PaneLayoutInput): { boxStyle: ViewStyle; pane
   const panes = entries.map((entry, index): PaneLayout => {
     const expanded = index === expandedIndex;
     const width =
-      screenWidth === undefined ? undefined : expanded ? screenWidth : screenWidth / Math.min(count, visibleView);
+      screenWidth === undefined
+        ? undefined
+        : expanded
+          ? screenWidth
+          : screenWidth / Math.min(count, visibleView);
     const style: UnknownRecord = {
       ...styleRecord(input.componentContainerStyle),
       ...styleRecord(entry.navComponentContainerStyle),

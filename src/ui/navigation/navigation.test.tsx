@@ -44,9 +44,12 @@ function buildNavigation(theme: UnknownRecord = {}, os = "web", getAction = () =
   });
 }
 
-const MQProbe = withContext((props: UnknownRecord) => <Text testID={`mq-${String(props.name)}`}>{JSON.stringify(props.activeMQ)}</Text>, {
-  activeMQ: "ActiveMQ",
-});
+const MQProbe = withContext(
+  (props: UnknownRecord) => <Text testID={`mq-${String(props.name)}`}>{JSON.stringify(props.activeMQ)}</Text>,
+  {
+    activeMQ: "ActiveMQ",
+  },
+);
 
 function entry(name: string, extra: UnknownRecord = {}) {
   return {
@@ -60,10 +63,13 @@ describe("NavBody", () => {
   it("shows only the top pane of a phone-width stack and gives each pane the breakpoint of its width", () => {
     const { NavBody } = buildNavigation({ visibleView: { visibleView: 1 } });
     let openViews: unknown;
-    const Views = withContext((props: UnknownRecord) => {
-      openViews = props.openViews;
-      return null;
-    }, { openViews: "NavBody.getOpenViews()" });
+    const Views = withContext(
+      (props: UnknownRecord) => {
+        openViews = props.openViews;
+        return null;
+      },
+      { openViews: "NavBody.getOpenViews()" },
+    );
     render(
       <AppContext.Provider value={{ screenWidth: 400 }}>
         <NavBody components={[entry("a"), entry("b"), { ...entry("c"), component: <Views /> }]} />
@@ -90,10 +96,13 @@ describe("NavBody", () => {
   it("expands a pushed entry that asks for it and drops the expansion when it is popped", () => {
     const { NavBody } = buildNavigation({ visibleView: { visibleView: 2 } });
     let expanded: ((args: unknown) => boolean) | undefined;
-    const Probe = withContext((props: UnknownRecord) => {
-      expanded = props.isExpanded as typeof expanded;
-      return null;
-    }, { isExpanded: "NavBody.isExpanded" });
+    const Probe = withContext(
+      (props: UnknownRecord) => {
+        expanded = props.isExpanded as typeof expanded;
+        return null;
+      },
+      { isExpanded: "NavBody.isExpanded" },
+    );
     function Host({ stack }: { stack: UnknownRecord[] }) {
       return (
         <AppContext.Provider value={{ screenWidth: 1000 }}>
@@ -101,7 +110,9 @@ describe("NavBody", () => {
         </AppContext.Provider>
       );
     }
-    const view = render(<Host stack={[{ ...entry("a"), component: <Probe /> }, entry("b", { expanded: true })]} />);
+    const view = render(
+      <Host stack={[{ ...entry("a"), component: <Probe /> }, entry("b", { expanded: true })]} />,
+    );
     expect(expanded?.({ index: 1 })).toBe(true);
     expect(getComputedStyle(screen.getByTestId("nav-pane-b")).width).toBe("1000px");
     view.rerender(<Host stack={[{ ...entry("a"), component: <Probe /> }]} />);
@@ -110,13 +121,14 @@ describe("NavBody", () => {
 });
 
 describe("NavBodyItem", () => {
+  const { NavBodyItem } = buildNavigation();
   function BackHost({ blocked, deleteUri }: { blocked: boolean; deleteUri: () => void }) {
     const [handlers, setHandlers] = useState<Array<() => unknown>>([]);
     const app = {
       addBackHandlerListener: (handler: () => unknown) => setHandlers((list) => [...list, handler]),
-      removeBackHandlerListener: (handler: () => unknown) => setHandlers((list) => list.filter((each) => each !== handler)),
+      removeBackHandlerListener: (handler: () => unknown) =>
+        setHandlers((list) => list.filter((each) => each !== handler)),
     };
-    const { NavBodyItem } = buildNavigation();
     return (
       <AppContext.Provider value={app}>
         <RouterContext.Provider value={{ deleteUri }}>
@@ -200,11 +212,14 @@ describe("Nav", () => {
 
   it("hands renderNav the stored title and its inputs", () => {
     const { Nav } = buildNavigation();
-    const SetTitle = withContext((props: UnknownRecord) => {
-      const setTitle = props.setTitle as (title: string) => void;
-      useEffect(() => setTitle("Gallery"), [setTitle]);
-      return null;
-    }, { setTitle: "Nav.setTitle" });
+    const SetTitle = withContext(
+      (props: UnknownRecord) => {
+        const setTitle = props.setTitle as (title: string) => void;
+        useEffect(() => setTitle("Gallery"), [setTitle]);
+        return null;
+      },
+      { setTitle: "Nav.setTitle" },
+    );
     render(
       <Nav
         user={{ name: "Ana" }}
@@ -222,9 +237,12 @@ describe("Nav", () => {
 
 describe("NavHeader", () => {
   it("renders the resolved actions inside the screen's state", () => {
-    const Shown = withContext((props: UnknownRecord) => <Text testID="action">{String((props.data as unknown[]).length)}</Text>, {
-      data: "Screen.Connect.data",
-    });
+    const Shown = withContext(
+      (props: UnknownRecord) => <Text testID="action">{String((props.data as unknown[]).length)}</Text>,
+      {
+        data: "Screen.Connect.data",
+      },
+    );
     const { NavHeader } = buildNavigation({}, "web", () => Shown as never);
     render(
       <NavHeader
@@ -237,33 +255,47 @@ describe("NavHeader", () => {
 
   it("reads the rows, selection and edit mode of a screen state", () => {
     expect(getScreenProps(undefined)).toBeUndefined();
-    const props = getScreenProps({ Connect: { data: [1] }, SelectionStore: { selectionMode: true, selectedIds: ["a"] } });
-    expect(props).toEqual({ data: [1], selectionMode: true, selectedIds: ["a"], editMode: undefined, isAllSelected: undefined });
+    const props = getScreenProps({
+      Connect: { data: [1] },
+      SelectionStore: { selectionMode: true, selectedIds: ["a"] },
+    });
+    expect(props).toEqual({
+      data: [1],
+      selectionMode: true,
+      selectedIds: ["a"],
+      editMode: undefined,
+      isAllSelected: undefined,
+    });
     expect(isRecord(props)).toBe(true);
   });
 });
 
 describe("DrawerLayout", () => {
-  it("opens from the drawer button unless locked", () => {
-    const { DrawerLayout, NavDrawerMenu } = buildNavigation();
-    const view = render(
-      <DrawerLayout>
+  const active = ActiveMQ({ breakPoints });
+  const { DrawerLayout, NavDrawerMenu } = buildNavigation();
+  const drawerAt = (width: number, locked = false) => (
+    <active.Component width={width}>
+      <DrawerLayout isLocked={locked}>
         <NavDrawerMenu>
           <Text>menu</Text>
         </NavDrawerMenu>
-      </DrawerLayout>,
-    );
+      </DrawerLayout>
+    </active.Component>
+  );
+
+  it.each([
+    [400, "270px"],
+    [1000, "300px"],
+  ])("opens from the drawer button at width %i with a drawer %s wide", (width, drawerWidth) => {
+    render(drawerAt(width));
     fireEvent.click(screen.getByTestId("nav-drawer-menu"));
-    expect(getComputedStyle(screen.getByTestId("drawer")).width).toBe("270px");
+    expect(getComputedStyle(screen.getByTestId("drawer")).width).toBe(drawerWidth);
     act(() => fireEvent.click(screen.getByTestId("drawer-backdrop")));
     expect(screen.queryByTestId("drawer")).toBeNull();
-    view.rerender(
-      <DrawerLayout isLocked>
-        <NavDrawerMenu>
-          <Text>menu</Text>
-        </NavDrawerMenu>
-      </DrawerLayout>,
-    );
+  });
+
+  it("never opens while locked", () => {
+    render(drawerAt(400, true));
     fireEvent.click(screen.getByTestId("nav-drawer-menu"));
     expect(screen.queryByTestId("drawer")).toBeNull();
   });

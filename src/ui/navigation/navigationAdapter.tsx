@@ -83,7 +83,13 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
     { activeMQ: "ActiveMQ" },
   );
   const NavTitle = withContext(
-    createNavTitle({ Box, resolveExp: deps.resolveExp, resolveMQ, dataFormat: deps.dataFormat, theme: piece(theme, "navTitleStyle") }),
+    createNavTitle({
+      Box,
+      resolveExp: deps.resolveExp,
+      resolveMQ,
+      dataFormat: deps.dataFormat,
+      theme: piece(theme, "navTitleStyle"),
+    }),
     {
       activeMQ: "ActiveMQ",
       aggregates: "Screen.Connect.aggregates",
@@ -126,5 +132,17 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
   const NavFooter: LooseComponent = () => null;
   const NavLeft: LooseComponent = () => null;
 
-  return { DrawerMenuView, DrawerLayout, Nav, NavBody, NavBodyItem, NavHeader, NavTitle, NavDrawerMenu, NavFooter, NavLeft, getScreenProps };
+  return {
+    DrawerMenuView,
+    DrawerLayout,
+    Nav,
+    NavBody,
+    NavBodyItem,
+    NavHeader,
+    NavTitle,
+    NavDrawerMenu,
+    NavFooter,
+    NavLeft,
+    getScreenProps,
+  };
 }

@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { recordOf } from "../inputs/support";
-import { resolveVisibleExp as defaultVisibleExp, type ResolveVisibleExp } from "./visibleExp";
+import { resolveVisibleExp as defaultVisibleExp } from "../../../kit/resolve/resolveExp";
+
+type ResolveVisibleExp = (input: UnknownRecord) => boolean;
 import type { ActionDescriptor } from "./types";
 
 export interface MenuItemsOptions {

@@ -9,7 +9,6 @@ export { createMenuItems } from "./MenuItems";
 export { createOnlyAction } from "./OnlyAction";
 export { createLinkAction } from "./LinkAction";
 export { createDeleteAction } from "./DeleteAction";
-export { resolveVisibleExp } from "./visibleExp";
 export { buildCoreActions, coreActionRegistrations } from "./coreActions";
 export type { CoreActions, CoreActionsOptions } from "./coreActions";
 export type * from "./types";

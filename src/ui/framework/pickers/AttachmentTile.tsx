@@ -28,7 +28,7 @@ export function attachmentOf(value: unknown): { url?: string; name?: string } {
   return {};
 }
 
-/** One attachment of an issue: its picture, or a no-preview square, and its name. */
+/** One attachment of a support request: its picture, or a no-preview square, and its name. */
 export function createAttachmentTile({ I18N }: { I18N?: Translator } = {}): LooseComponent {
   function AttachmentTile(props: UnknownRecord): ReactNode {
     const { value, onClick } = props;

@@ -137,7 +137,7 @@ export function buildFilePickers(options: FileComponentOptions, renderers: FileR
   };
 }
 
-/** The web issue screens' attachment list, whose entries open in the document viewer. */
+/** The attachment list of the web support screens, whose entries open in the document viewer. */
 export function buildIssuesMultiImageViewer(
   options: FileComponentOptions,
   DocumentViewer: LooseComponent,

@@ -113,13 +113,13 @@ describe("FileInput", () => {
         initial={{}}
         field="file"
         upload={upload}
-        uploadOptions={{ folder: "issues" }}
+        uploadOptions={{ folder: "attachments" }}
       />,
     );
     await act(async () => fireEvent.click(screen.getByTestId("file-input")));
     expect(upload).toHaveBeenCalledWith(
       { ...picked, fileSize: 12, fileName: "scan.pdf" },
-      { folder: "issues" },
+      { folder: "attachments" },
     );
     expect(stored().file).toEqual(pdf);
     expect(screen.queryByTestId("file-input-uploading")).toBeNull();
@@ -142,11 +142,13 @@ describe("FileInput", () => {
   });
 
   it("asks for images only in the image input", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
     const picks = createScriptedDocPicker(["cancel"]);
     const { set } = build(picks);
     render(<set.ImageInput onChangeValue={vi.fn()} />);
     await act(async () => fireEvent.click(screen.getByTestId("file-input")));
     expect(picks.requests).toEqual([{ type: "image/*" }]);
+    debug.mockRestore();
   });
 
   it.each([
@@ -267,10 +269,10 @@ describe("MultiFileBox", () => {
   });
 });
 
-describe("the issue attachments", () => {
+describe("the support attachments", () => {
   it.each([
-    ["https://files.example/issues/a%20b.png?token=1", "a b.png"],
-    ["https://files.example/issues/a.png", undefined],
+    ["https://files.example/att/a%20b.png?token=1", "a b.png"],
+    ["https://files.example/att/a.png", undefined],
   ])("name %s as %j", (url, name) => {
     expect(attachmentOf(url).name).toBe(name);
   });

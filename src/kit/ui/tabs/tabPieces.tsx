@@ -1,0 +1,366 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  asArray,
+  asNumber,
+  asString,
+  callIf,
+  isFunction,
+  isRecord,
+  type LooseComponent,
+  type UnknownRecord,
+} from "../../resolve/narrow";
+import type { MQResolvers } from "../../resolve/resolveMQ";
+
+type ResolveMQ = MQResolvers["resolveMQ"];
+type RenderChildren = (children: unknown, props?: UnknownRecord) => ReactNode;
+
+function isPhone(activeMQ: unknown): boolean {
+  return !isRecord(activeMQ) || activeMQ.mq === "SM" || activeMQ.mq === undefined;
+}
+
+function tabEntries(tabs: unknown): Array<[string, UnknownRecord]> {
+  if (!isRecord(tabs)) return [];
+  return Object.entries(tabs).filter((entry): entry is [string, UnknownRecord] => isRecord(entry[1]));
+}
+
+function missingTranslation(text: string): boolean {
+  return text.includes("missing") && text.includes("translation");
+}
+
+/** Shows the selected page; with `stackable` the pages visited before stay mounted, hidden. */
+export function createSwiper(): LooseComponent {
+  function Swiper(props: UnknownRecord) {
+    const pages = (asArray(props.pages) ?? []).filter(isRecord);
+    const selected = asString(props.selectedKey);
+    const stackable = props.stackable === true;
+    const [visited, setVisited] = useState<string[]>(() => (selected ? [selected] : []));
+    useEffect(() => {
+      if (selected && !visited.includes(selected)) setVisited((list) => [...list, selected]);
+    }, [selected, visited]);
+    return (
+      <View style={{ flex: 1 }}>
+        {pages.map((page) => {
+          const key = String(page.key);
+          const shown = key === selected;
+          if (!shown && !(stackable && visited.includes(key))) return null;
+          return (
+            <View key={key} style={shown ? { flex: 1 } : { display: "none" }} testID={`tab-page-${key}`}>
+              {page.content as ReactNode}
+            </View>
+          );
+        })}
+      </View>
+    );
+  }
+  return Swiper;
+}
+
+/** Moves the bar with the scrolling reported through the navigation's scroll listeners. */
+export function createTabScrollAnimation({ theme }: { theme?: unknown }): LooseComponent {
+  const themed = isRecord(theme) ? theme : {};
+  // How far the bar may move away; without it the bar stays put.
+  const travel = asNumber(themed.height) ?? 0;
+  function TabScrollAnimation(props: UnknownRecord) {
+    const [offset, setOffset] = useState(0);
+    const { addScrollListener, removeScrollListener } = props;
+    useEffect(() => {
+      const listener = (event: unknown) => {
+        const native =
+          isRecord(event) && isRecord(event.nativeEvent) ? event.nativeEvent : isRecord(event) ? event : {};
+        const content = isRecord(native.contentOffset) ? native.contentOffset : {};
+        const y = asNumber(content.y) ?? 0;
+        setOffset(Math.max(0, Math.min(y, travel)));
+      };
+      callIf(addScrollListener, listener);
+      return () => {
+        callIf(removeScrollListener, listener);
+      };
+    }, [addScrollListener, removeScrollListener]);
+    return (
+      <View
+        style={[themed.style as StyleProp<ViewStyle>, { transform: [{ translateY: -offset }] }]}
+        testID="tab-scroll-animation"
+      >
+        {props.children as ReactNode}
+      </View>
+    );
+  }
+  return TabScrollAnimation;
+}
+
+export interface TabActionsOptions {
+  Box: LooseComponent;
+  resolveMQ: ResolveMQ;
+  resolveActions: (input: UnknownRecord) => unknown;
+  theme?: unknown;
+}
+
+/** The selected tab's actions, resolved against the screen's selection, rows and pane state. */
+export function createTabActions({
+  Box,
+  resolveMQ,
+  resolveActions,
+  theme,
+}: TabActionsOptions): LooseComponent {
+  function TabActions(props: UnknownRecord) {
+    const { actions, activeMQ, ...state } = props;
+    const resolved = asArray(resolveActions({ actions, activeMQ, ...state })) ?? [];
+    if (resolved.length === 0) return null;
+    const boxStyle = resolveMQ(theme, ["boxStyle"], activeMQ).boxStyle;
+    return (
+      <Box direction="row" viewStyle={boxStyle} testID="tab-actions">
+        {resolved as ReactNode[]}
+      </Box>
+    );
+  }
+  return TabActions;
+}
+
+export interface TabContainerOptions {
+  style?: ViewStyle;
+  renderChildren: RenderChildren;
+  TabScrollAnimation?: LooseComponent;
+}
+
+/** Lays a bar and the tab content out by position; the content's scrolling is reported onwards. */
+export function createTabContainer({
+  style,
+  renderChildren,
+  TabScrollAnimation,
+}: TabContainerOptions): LooseComponent {
+  function TabContainer(props: UnknownRecord) {
+    const position = asString(props.position) ?? "top";
+    const { notifyScrollListener } = props;
+    const content = renderChildren(props.content, {
+      onScroll: (event: unknown) => callIf(notifyScrollListener, event),
+    });
+    let bar = props.bar as ReactNode;
+    if (bar && TabScrollAnimation && position === "top") bar = <TabScrollAnimation>{bar}</TabScrollAnimation>;
+    const absolute = props.absoluteHeader === true && position === "top";
+    const barHolder = absolute ? (
+      <View style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 1 }}>{bar}</View>
+    ) : (
+      bar
+    );
+    const direction = position === "left" ? "row" : "column";
+    return (
+      <View
+        style={[style, { flexDirection: direction }, props.style as StyleProp<ViewStyle>]}
+        testID={asString(props.testID)}
+      >
+        {position === "bottom" ? (
+          <>
+            <View style={{ flex: 1 }}>{content}</View>
+            {barHolder}
+          </>
+        ) : (
+          <>
+            {barHolder}
+            <View style={{ flex: 1 }}>{content}</View>
+          </>
+        )}
+      </View>
+    );
+  }
+  return TabContainer;
+}
+
+/** The pages of the tabs, the selected one shown. */
+export function createTabComponentContainer({
+  style,
+  Swiper,
+  renderChildren,
+}: {
+  style?: ViewStyle;
+  Swiper: LooseComponent;
+  renderChildren: RenderChildren;
+}): LooseComponent {
+  function TabComponentContainer(props: UnknownRecord) {
+    const pages = tabEntries(props.tabs).map(([key, tab]) => ({
+      key,
+      content: renderChildren(tab.component, { onScroll: props.onScroll }),
+    }));
+    return (
+      <View style={[style, props.style as StyleProp<ViewStyle>]}>
+        <Swiper pages={pages} selectedKey={props.selectedTab} stackable={props.stackable} />
+      </View>
+    );
+  }
+  return TabComponentContainer;
+}
+
+export interface TabItemOptions {
+  Box: LooseComponent;
+  resolveMQ: ResolveMQ;
+  translate?: (key: string) => string;
+}
+
+/** One tab button: its text and picture, the selected ones while selected. */
+export function createTabItem({ Box, resolveMQ, translate }: TabItemOptions): LooseComponent {
+  const textOf = (key: unknown): string | undefined => {
+    if (typeof key !== "string") return undefined;
+    const translated = translate?.(key);
+    return translated && !missingTranslation(translated) ? translated : key;
+  };
+  function TabItem(props: UnknownRecord) {
+    const tab = isRecord(props.tab) ? props.tab : {};
+    const selected = props.selected === true;
+    const styles = resolveMQ(
+      props.theme,
+      ["itemStyle", "selectedItemStyle", "textStyle", "selectedTextStyle"],
+      props.activeMQ,
+    );
+    const text = textOf(selected ? (tab.selectedText ?? tab.text ?? tab.title) : (tab.text ?? tab.title));
+    const image = selected ? (tab.selectedImage ?? tab.image) : tab.image;
+    const key = asString(props.tabKey) ?? "";
+    return (
+      <Box
+        viewStyle={[styles.itemStyle, selected ? styles.selectedItemStyle : null]}
+        textStyle={[styles.textStyle, selected ? styles.selectedTextStyle : null]}
+        text={text}
+        image={image}
+        onClick={(event: unknown) => callIf(props.onPress, event, key)}
+        accessibilityRole="tab"
+        testID={`tab-${key}`}
+        accessibilityLabel={selected ? `${text ?? key} (selected)` : text}
+      />
+    );
+  }
+  return TabItem;
+}
+
+/** The title above a tab's content: a text, or an expression over the screen's data. */
+export function createTabTitle({
+  Box,
+  resolveMQ,
+  resolveExp,
+  theme,
+}: {
+  Box: LooseComponent;
+  resolveMQ: ResolveMQ;
+  resolveExp: (input: UnknownRecord) => string;
+  theme?: unknown;
+}): LooseComponent {
+  function TabTitle(props: UnknownRecord) {
+    const { title } = props;
+    const data = { data: props.data, aggregates: props.aggregates };
+    const text = isRecord(title)
+      ? resolveExp({ ...title, data })
+      : typeof title === "string"
+        ? title
+        : undefined;
+    if (!text) return null;
+    const styles = resolveMQ(theme, ["boxStyle", "textStyle"], props.activeMQ);
+    return <Box viewStyle={styles.boxStyle} textStyle={styles.textStyle} text={text} testID="tab-title" />;
+  }
+  return TabTitle;
+}
+
+export interface TabBarOptions {
+  Box: LooseComponent;
+  getComponent: (key: string) => LooseComponent | undefined;
+  resolveMQ: ResolveMQ;
+  TabItem: LooseComponent;
+  /** Drawn before the items (phone bars). */
+  TabActions?: LooseComponent;
+  /** Drawn after the items (wide bars). */
+  TabActionsMD?: LooseComponent;
+  resolveTabBarStyle?: unknown;
+  theme?: unknown;
+}
+
+/** The bar of tab items, framed by the container the theme names for the breakpoint. */
+export function createTabBar(options: TabBarOptions): LooseComponent {
+  const { Box, getComponent, resolveMQ, TabItem, TabActions, TabActionsMD, resolveTabBarStyle } = options;
+  function TabBar(props: UnknownRecord) {
+    const theme = isRecord(props.theme) ? props.theme : options.theme;
+    const { activeMQ, selectedTab, selectTab } = props;
+    const styles = resolveMQ(theme, ["boxStyle", "containerType"], activeMQ);
+    let boxStyle = styles.boxStyle;
+    if (isFunction(resolveTabBarStyle)) boxStyle = resolveTabBarStyle(boxStyle, props);
+    const items = tabEntries(props.tabs).map(([key, tab]) => (
+      <TabItem
+        key={key}
+        tabKey={key}
+        tab={tab.tab ?? tab}
+        selected={key === selectedTab}
+        theme={theme}
+        activeMQ={activeMQ}
+        onPress={(event: unknown) => callIf(selectTab, event, { selectedTab: key })}
+      />
+    ));
+    const actions = props.actions;
+    const bar = (
+      <Box direction="row" viewStyle={boxStyle} testID="tab-bar" accessibilityRole="tablist">
+        {TabActions ? <TabActions actions={actions} /> : null}
+        {items}
+        {TabActionsMD ? <TabActionsMD actions={actions} /> : null}
+      </Box>
+    );
+    const Frame = typeof styles.containerType === "string" ? getComponent(styles.containerType) : undefined;
+    return Frame ? <Frame>{bar}</Frame> : bar;
+  }
+  return TabBar;
+}
+
+export interface TabPanelOptions {
+  Container: LooseComponent;
+  ContainerMD?: LooseComponent;
+  TabComponentContainer: LooseComponent;
+  TabBar: LooseComponent;
+  TabBarMD?: LooseComponent;
+  position?: "top" | "bottom" | "left";
+  theme?: unknown;
+  themeMD?: unknown;
+  contentContainerStyleMD?: ViewStyle;
+}
+
+/**
+ * A bar of tab items with the selected tab's content. The selected tab and the tab states live in
+ * the tab screen's state; the panel only draws them and reports taps through `selectTab`.
+ */
+export function createTabPanel(options: TabPanelOptions): LooseComponent {
+  const { Container, TabComponentContainer, position = "top" } = options;
+  function TabPanel(props: UnknownRecord) {
+    const phone = isPhone(props.activeMQ);
+    const Frame = phone ? Container : (options.ContainerMD ?? Container);
+    const Bar = phone ? options.TabBar : (options.TabBarMD ?? options.TabBar);
+    const barTheme = phone ? options.theme : (options.themeMD ?? options.theme);
+    const tabs = isRecord(props.tabs) ? props.tabs : {};
+    const selectedTab = asString(props.selectedTab);
+    const selected =
+      selectedTab !== undefined && isRecord(tabs[selectedTab]) ? (tabs[selectedTab] as UnknownRecord) : {};
+    // A phone's bottom bar gives way while the current tab is selecting.
+    const hideBar = phone && position === "bottom" && props.currentTabSelectionMode === true;
+    const bar = hideBar ? null : (
+      <Bar
+        tabs={tabs}
+        selectedTab={selectedTab}
+        selectTab={props.selectTab}
+        actions={selected.actions}
+        {...(barTheme !== undefined ? { theme: barTheme } : {})}
+      />
+    );
+    const content = (
+      <TabComponentContainer
+        tabs={tabs}
+        selectedTab={selectedTab}
+        stackable={props.stackable}
+        swipeable={phone && props.swipeable === true}
+        selectTab={props.selectTab}
+        style={phone ? undefined : options.contentContainerStyleMD}
+      />
+    );
+    return (
+      <Frame
+        bar={bar}
+        content={content}
+        position={position}
+        absoluteHeader={props.absoluteHeader ?? selected.absoluteHeader}
+        testID={asString(props.testID) ?? "tab-panel"}
+      />
+    );
+  }
+  return TabPanel;
+}

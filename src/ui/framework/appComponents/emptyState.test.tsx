@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { ScrollView } from "react-native";
+import { describe, expect, it, vi } from "vitest";
+import { createMemoryKv } from "../../../platform/kv";
+import { Box } from "../../../kit/ui/Box";
+import type { UnknownRecord } from "../../../kit/resolve/narrow";
+import { createRenderNoData } from "./RenderNoData";
+import { createRenderPromptMessage } from "./RenderPromptMessage";
+import { loose } from "./support";
+
+const SM = { mq: "SM", index: 0 };
+const MD = { mq: "MD", index: 1 };
+
+describe("RenderNoData", () => {
+  const RenderNoData = createRenderNoData({
+    Box,
+    theme: { navHeight: 56, bottomTabHeight: 60 },
+    getImage: (key) => `https://img.test/${key}.png`,
+    ScrollViewSM: loose(ScrollView),
+  });
+
+  it("picks the texts of the active breakpoint", () => {
+    const { rerender } = render(<RenderNoData activeMQ={SM} secondaryTextSM="phone text" secondaryTextMD="wide text" />);
+    expect(screen.getByText("phone text")).toBeTruthy();
+    rerender(<RenderNoData activeMQ={MD} secondaryTextSM="phone text" secondaryTextMD="wide text" />);
+    expect(screen.getByText("wide text")).toBeTruthy();
+    expect(screen.queryByTestId("no-data-scroll")).toBeNull();
+  });
+
+  it("shows a button only with a button text, inside its container when one is given", () => {
+    function Container({ children, action }: UnknownRecord) {
+      return <div data-testid="container" data-action={String((action as UnknownRecord).type)}>{children as React.ReactNode}</div>;
+    }
+    const { rerender } = render(<RenderNoData activeMQ={SM} buttonContainer={Container} primaryText="Nothing" />);
+    expect(screen.queryByTestId("no-data-button")).toBeNull();
+    expect(screen.queryByTestId("container")).toBeNull();
+
+    rerender(<RenderNoData activeMQ={SM} buttonText="Upload" />);
+    fireEvent.click(screen.getByText("Upload"));
+
+    const onClick = vi.fn();
+    rerender(
+      <RenderNoData activeMQ={MD} buttonTextMD="Upload" buttonContainerMD={Container} buttonContainerProps={{ action: { type: "webAppUpload" } }} onClick={onClick} />,
+    );
+    expect(screen.getByTestId("container").getAttribute("data-action")).toBe("webAppUpload");
+    fireEvent.click(screen.getByText("Upload"));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands itself to the panel, whose scrollToOffset does nothing before the scroll view exists", () => {
+    let handle: { scrollToOffset(arg: { offset: number }): void } | undefined;
+    render(<RenderNoData activeMQ={MD} scrollViewProps={{ getRef: (ref: typeof handle) => (handle = ref) }} />);
+    expect(handle).toBeDefined();
+    expect(() => handle?.scrollToOffset({ offset: 40 })).not.toThrow();
+  });
+});
+
+describe("RenderPromptMessage", () => {
+  function Modal({ children, isOpen }: UnknownRecord) {
+    return isOpen ? <div data-testid="modal">{children as React.ReactNode}</div> : null;
+  }
+  function ConfirmBox({ message, confirmText, onConfirm }: UnknownRecord) {
+    return (
+      <div>
+        <span>{String(message)}</span>
+        <button onClick={() => (onConfirm as () => void)()}>{String(confirmText)}</button>
+      </div>
+    );
+  }
+  const I18N = { t: (key: string) => ({ musicUploadPromptMessage: "Some music cannot be uploaded", okCaps: "OK" })[key] ?? key };
+
+  async function mount(store = createMemoryKv(), source = "music") {
+    const RenderPromptMessage = createRenderPromptMessage({ Modal, I18N, ConfirmBox, AsyncStorage: store });
+    const view = render(<RenderPromptMessage source={source} activeMQ={SM} />);
+    await act(async () => undefined);
+    return { store, view, RenderPromptMessage };
+  }
+
+  it("shows once and records the confirmation under music_prompt_displayed", async () => {
+    const { store, view, RenderPromptMessage } = await mount();
+    expect(screen.getByText("Some music cannot be uploaded")).toBeTruthy();
+    fireEvent.click(screen.getByText("OK"));
+    expect(screen.queryByTestId("modal")).toBeNull();
+    await act(async () => undefined);
+    expect(store.snapshot()).toEqual({ music_prompt_displayed: "true" });
+    view.unmount();
+    render(<RenderPromptMessage source="music" activeMQ={SM} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId("modal")).toBeNull();
+  });
+
+  it("counts any stored value other than true as not confirmed", async () => {
+    await mount(createMemoryKv({ music_prompt_displayed: "" }));
+    expect(screen.getByTestId("modal")).toBeTruthy();
+  });
+});

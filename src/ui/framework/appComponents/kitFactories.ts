@@ -1,0 +1,33 @@
+// The shared kit's component factories that the app component set binds.
+// Those the kit does not offer yet are stand-ins under their own names.
+import { placeholderFactory, type ComponentFactory } from "./placeholders";
+
+export interface KitFactories {
+  CachedImage: ComponentFactory;
+  ImageRow: ComponentFactory;
+  MasonryList: ComponentFactory;
+  ScrollIndicator: ComponentFactory;
+  ContainerComponent: ComponentFactory;
+  Switch: ComponentFactory;
+  VirtualMasonaryList: ComponentFactory;
+  ImageViewer: ComponentFactory;
+  AnchorText: ComponentFactory;
+  MultipleText: ComponentFactory;
+}
+
+const names = [
+  "CachedImage",
+  "ImageRow",
+  "MasonryList",
+  "ScrollIndicator",
+  "ContainerComponent",
+  "Switch",
+  "VirtualMasonaryList",
+  "ImageViewer",
+  "AnchorText",
+  "MultipleText",
+] as const;
+
+export const kitFactories: KitFactories = Object.fromEntries(
+  names.map((name) => [name, placeholderFactory(name)]),
+) as Record<(typeof names)[number], ComponentFactory>;

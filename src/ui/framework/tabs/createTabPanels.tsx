@@ -1,0 +1,217 @@
+import type { ReactNode } from "react";
+import type { WithContext } from "../../../kit/binding/contextBinder";
+import { asString, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import type { MQResolvers } from "../../../kit/resolve/resolveMQ";
+import {
+  createSwiper,
+  createTabActions,
+  createTabBar,
+  createTabComponentContainer,
+  createTabContainer,
+  createTabItem,
+  createTabPanel,
+  createTabScrollAnimation,
+  createTabTitle,
+} from "../../../kit/ui/tabs/tabPieces";
+import { ContactTabBorder, ProfileTabBorder, TabBorder } from "./TabBorders";
+
+export interface TabPanelFactoryOptions {
+  theme?: unknown;
+  Box: LooseComponent;
+  ResizedBox: LooseComponent;
+  withContext: WithContext;
+  resolveExp: (input: UnknownRecord) => string;
+  renderChildren: (children: unknown, props?: UnknownRecord) => ReactNode;
+  resolveActions: (input: UnknownRecord) => unknown;
+  resolveMQ: MQResolvers["resolveMQ"];
+  resolveTabBarStyle?: unknown;
+  getComponent: (key: string) => LooseComponent | undefined;
+  getImage?: (key: string) => unknown;
+  fromNowDateFormatter?: unknown;
+  I18N?: { t(key: string): string };
+  [option: string]: unknown;
+}
+
+function piece(theme: unknown, name: string): unknown {
+  return isRecord(theme) ? theme[name] : undefined;
+}
+
+const fill = { flex: 1 };
+
+/** The app's tab panel variants, composed from the kit's tab pieces and bound to their context paths. */
+export function createTabPanels(options: TabPanelFactoryOptions) {
+  const { theme, Box, withContext, resolveMQ, renderChildren, getComponent } = options;
+  const activeMQ = { activeMQ: "ActiveMQ" };
+
+  const Swiper = createSwiper();
+  const TabScrollAnimation = withContext(
+    createTabScrollAnimation({ theme: piece(theme, "tabScrollAnimationStyle") }),
+    {
+      addScrollListener: "Nav.addScrollListener",
+      removeScrollListener: "Nav.removeScrollListener",
+    },
+  );
+  const TabActions = withContext(
+    createTabActions({
+      Box,
+      resolveMQ,
+      resolveActions: options.resolveActions,
+      theme: piece(theme, "tabActionsStyle"),
+    }),
+    {
+      activeMQ: "ActiveMQ",
+      visibleView: "NavBody.visibleView",
+      selectionMode: "SelectionStore.selectionMode",
+      isAllSelected: "SelectionStore.isAllSelected",
+      selectedIds: "SelectionStore.selectedIds",
+      isExpanded: "NavBody.isExpanded",
+      index: "ScreenRoute.index",
+      data: "Screen.Connect.data",
+      user: "User.user",
+    },
+  );
+  const TabContainer = withContext(createTabContainer({ style: fill, renderChildren, TabScrollAnimation }), {
+    notifyScrollListener: "Nav.notifyScrollListener",
+  });
+  const WideTabContainer = createTabContainer({ style: fill, renderChildren });
+  const TabComponentContainer = createTabComponentContainer({ style: fill, Swiper, renderChildren });
+  const TabItem = withContext(
+    createTabItem({
+      Box,
+      resolveMQ,
+      translate: options.I18N ? (key) => options.I18N?.t(key) ?? key : undefined,
+    }),
+    activeMQ,
+  );
+  const TabTitle = withContext(
+    createTabTitle({
+      Box,
+      resolveMQ,
+      resolveExp: options.resolveExp,
+      theme: piece(theme, "panelTitleStyle"),
+    }),
+    {
+      activeMQ: "ActiveMQ",
+      aggregates: "Screen.Connect.aggregates",
+      data: "Screen.Connect.data",
+    },
+  );
+  const tabMoreStyle = piece(theme, "tabMoreStyle");
+  const TabBarMore = withContext(
+    createTabBar({
+      Box: options.ResizedBox,
+      resolveMQ,
+      getComponent,
+      TabItem,
+      TabActionsMD: TabActions,
+      theme: tabMoreStyle,
+    }),
+    activeMQ,
+  );
+  const TabBar = withContext(
+    createTabBar({
+      Box,
+      getComponent,
+      resolveMQ,
+      TabItem,
+      TabActions,
+      resolveTabBarStyle: options.resolveTabBarStyle,
+      theme: piece(theme, "tabStyle"),
+    }),
+    { activeMQ: "ActiveMQ", link: "ScreenRoute.link" },
+  );
+
+  const TabPanel = withContext(
+    createTabPanel({
+      Container: TabContainer,
+      ContainerMD: WideTabContainer,
+      TabComponentContainer,
+      TabBar,
+      TabBarMD: TabBarMore,
+    }),
+    activeMQ,
+  );
+  const framed = (containerTypeMD: string) => ({
+    ...(isRecord(tabMoreStyle) ? tabMoreStyle : {}),
+    containerTypeMD,
+  });
+  const ProfileTabPanel = withContext(
+    createTabPanel({
+      Container: TabContainer,
+      TabComponentContainer,
+      TabBar,
+      TabBarMD: TabBarMore,
+      theme: framed("profileTabBorder"),
+    }),
+    activeMQ,
+  );
+  const contactPhoneTheme = piece(theme, "contactTabStyleSM");
+  const ContactTabPanel = withContext(
+    createTabPanel({
+      Container: TabContainer,
+      TabComponentContainer,
+      TabBar,
+      TabBarMD: TabBarMore,
+      theme: isRecord(contactPhoneTheme) ? { ...contactPhoneTheme } : contactPhoneTheme,
+      themeMD: framed("contactTabBorder"),
+    }),
+    activeMQ,
+  );
+  const BottomTabPanel = withContext(
+    createTabPanel({
+      Container: TabContainer,
+      TabComponentContainer,
+      TabBar,
+      position: "bottom",
+      theme: piece(theme, "bottomTabStyle"),
+    }),
+    activeMQ,
+  );
+
+  // The wide tab column keeps its width, empty, while the selected tab is selecting.
+  function LeftTabBar(props: UnknownRecord) {
+    const { Screen, ...rest } = props;
+    const screen = isRecord(Screen) ? Screen : {};
+    const selectedKey = asString(screen.SelectedTab);
+    const tabStates = isRecord(screen.Tab) ? screen.Tab : {};
+    const tabState = selectedKey !== undefined ? tabStates[selectedKey] : undefined;
+    const selection =
+      isRecord(tabState) && isRecord(tabState.SelectionStore) ? tabState.SelectionStore : undefined;
+    if (selection?.selectionMode === true) {
+      return <Box viewStyle={{ width: 81, backgroundColor: "transparent" }} testID="left-tab-placeholder" />;
+    }
+    return <TabBar {...rest} />;
+  }
+  const BoundLeftTabBar = withContext(LeftTabBar, { Screen: "Screen" });
+  const LeftTabPanel = withContext(
+    createTabPanel({
+      Container: TabContainer,
+      ContainerMD: WideTabContainer,
+      TabComponentContainer,
+      TabBar: BoundLeftTabBar,
+      position: "left",
+      theme: piece(theme, "leftTabStyle"),
+      contentContainerStyleMD: fill,
+    }),
+    activeMQ,
+  );
+
+  return {
+    TabContainer,
+    TabComponentContainer,
+    TabItem,
+    TabTitle,
+    TabActions,
+    TabBarMore,
+    TabBar,
+    TabPanel,
+    BottomTabPanel,
+    LeftTabPanel,
+    ProfileTabPanel,
+    ContactTabPanel,
+    TabScrollAnimation,
+    TabBorder,
+    ProfileTabBorder,
+    ContactTabBorder,
+  };
+}
