@@ -13,7 +13,10 @@ beforeAll(async () => {
     { _id: "r1", _createdBy: { firebaseUid: user.uid, _id: user.userId }, resource_name: "notes.txt" },
     user.uid,
   );
-  ({ url } = await cloud.hook<{ url: string }>("files", "put", { resourceId: "r1", base64: bytes.toString("base64") }));
+  ({ url } = await cloud.hook<{ url: string }>("files", "put", {
+    resourceId: "r1",
+    base64: bytes.toString("base64"),
+  }));
 });
 afterAll(() => cloud?.close());
 

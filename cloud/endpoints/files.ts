@@ -2,7 +2,14 @@
 // `metadata` documents, as signed capability URLs, with ranges; and the
 // public pictures. Encrypted resources are stored and served as ciphertext.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { createReadStream, createWriteStream, existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { mkdir, rename, rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
@@ -86,14 +93,30 @@ function validSignature(cloud: CloudContext, kind: FileKind, resourceId: string,
 }
 
 /** The URL of one stored copy: metadata base + "/" + kind + "/" + id + "/" + name + "?sig=". */
-export function resourceFileUrl(cloud: CloudContext, kind: FileKind, resourceId: string, name: string): string {
+export function resourceFileUrl(
+  cloud: CloudContext,
+  kind: FileKind,
+  resourceId: string,
+  name: string,
+): string {
   const path = `/metadata/${kind}/${encodeURIComponent(resourceId)}/${encodeURIComponent(name)}`;
   return `${cloud.url}${path}?sig=${signatureOf(cloud, kind, resourceId)}`;
 }
 
 /** Where a copy's bytes live: one fixed file per kind, so no name from a URL ever reaches the disk. */
-export function storedFilePath(cloud: CloudContext, ownerId: string, resourceId: string, kind: FileKind): string {
-  return join(cloud.filesDir, "resources", safeSegment(ownerId, "owner"), safeSegment(resourceId, "resource id"), kind);
+export function storedFilePath(
+  cloud: CloudContext,
+  ownerId: string,
+  resourceId: string,
+  kind: FileKind,
+): string {
+  return join(
+    cloud.filesDir,
+    "resources",
+    safeSegment(ownerId, "owner"),
+    safeSegment(resourceId, "resource id"),
+    kind,
+  );
 }
 
 interface ResourceOwner {
@@ -196,7 +219,8 @@ export function installFileRoutes(app: FastifyInstance, cloud: CloudContext): vo
       const doc = cloud.store.get("metadata", id);
       const owner = doc ? ownerOf(doc) : undefined;
       if (!doc || !owner) throw new CloudError("not-found", "File not found", 404);
-      const shownName = kind === "resource_url" && typeof doc.resource_name === "string" ? doc.resource_name : name;
+      const shownName =
+        kind === "resource_url" && typeof doc.resource_name === "string" ? doc.resource_name : name;
       return sendFile(request, reply, storedFilePath(cloud, owner.ownerId, id, kind), shownName);
     });
   }

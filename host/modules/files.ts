@@ -8,7 +8,13 @@ import { createFileCipher, cryptChunks } from "../../src/kit/crypto/fileCipher";
 import { resourceIdFromUrl } from "../../src/kit/crypto/resourceIdFromUrl";
 import { streamChunks } from "../../src/kit/crypto/streamChunks";
 import { androidDeviceDirs, ANDROID_STORAGE_ROOT } from "../../src/platform/deviceFolders";
-import type { DirEntry, DownloadRequest, DownloadResult, FileStat, FileSystem } from "../../src/platform/files";
+import type {
+  DirEntry,
+  DownloadRequest,
+  DownloadResult,
+  FileStat,
+  FileSystem,
+} from "../../src/platform/files";
 import { HostError } from "../errors";
 import { defineMethod, type Method } from "../params";
 import type { SessionStore } from "./session";
@@ -82,7 +88,10 @@ export class DeviceFiles implements FileSystem {
   /** Creates the fixed folders of a fresh phone; existing content is kept. */
   async seed(): Promise<void> {
     const dirs = androidDeviceDirs();
-    const folders = [...Object.values(dirs), ...seededFolders.map((name) => `${ANDROID_STORAGE_ROOT}/${name}`)];
+    const folders = [
+      ...Object.values(dirs),
+      ...seededFolders.map((name) => `${ANDROID_STORAGE_ROOT}/${name}`),
+    ];
     for (const folder of folders) await mkdir(this.sandbox.hostPath(folder), { recursive: true });
   }
 
@@ -197,7 +206,8 @@ export class DeviceFiles implements FileSystem {
   }
 
   private async fetchFrom(url: string): Promise<Response> {
-    if (!isNetworkAddress(url)) throw new HostError("files/bad-url", "Only http and https addresses can be downloaded");
+    if (!isNetworkAddress(url))
+      throw new HostError("files/bad-url", "Only http and https addresses can be downloaded");
     try {
       return await fetch(url, { headers: this.headersFor(url) });
     } catch {
@@ -235,8 +245,16 @@ export class DeviceFiles implements FileSystem {
       throw new HostError("files/http-status", `Download failed with status ${response.status}`);
     }
     try {
-      const bytesWritten = await writeFileAtomically(target, cryptChunks(cipher, streamChunks(response.body)));
-      return { jobId, statusCode: response.status, bytesWritten, path: FileSandbox.devicePath(request.toFile) };
+      const bytesWritten = await writeFileAtomically(
+        target,
+        cryptChunks(cipher, streamChunks(response.body)),
+      );
+      return {
+        jobId,
+        statusCode: response.status,
+        bytesWritten,
+        path: FileSandbox.devicePath(request.toFile),
+      };
     } catch (error) {
       throw deviceError(error, "download", request.toFile);
     }
@@ -244,7 +262,10 @@ export class DeviceFiles implements FileSystem {
 }
 
 const path = z.string().min(1);
-const encoding = z.enum(["utf8", "base64"]).optional();
+const encoding = z
+  .enum(["utf8", "base64"])
+  .nullish()
+  .transform((value) => value ?? undefined);
 const downloadRequestSchema = z.looseObject({ fromUrl: z.string().min(1), toFile: path });
 const decryptRequestSchema = z.object({
   fromUrl: z.string().min(1),
@@ -261,7 +282,11 @@ export interface FileMethodsOptions {
 
 /** The sandbox of a host: "device" below its data folder. */
 export function deviceFilesOf(options: FileMethodsOptions): DeviceFiles {
-  return new DeviceFiles({ root: join(options.dataDir, "device"), cloudUrl: options.cloudUrl, session: options.session });
+  return new DeviceFiles({
+    root: join(options.dataDir, "device"),
+    cloudUrl: options.cloudUrl,
+    session: options.session,
+  });
 }
 
 export function fileMethods(options: FileMethodsOptions): [string, Method][] {
@@ -282,9 +307,11 @@ export function fileMethods(options: FileMethodsOptions): [string, Method][] {
     defineMethod("files.writeFile", z.tuple([path, z.string(), encoding]), ([p, data, enc]) =>
       ready(() => files.writeFile(p, data, enc)),
     ),
-    defineMethod("files.readFile", z.tuple([path, encoding]), ([p, enc]) => ready(() => files.readFile(p, enc))),
-    defineMethod("files.touch", z.tuple([path, z.number(), z.number().optional()]), ([p, mtime, ctime]) =>
-      ready(() => files.touch(p, mtime, ctime)),
+    defineMethod("files.readFile", z.tuple([path, encoding]), ([p, enc]) =>
+      ready(() => files.readFile(p, enc)),
+    ),
+    defineMethod("files.touch", z.tuple([path, z.number(), z.number().nullish()]), ([p, mtime, ctime]) =>
+      ready(() => files.touch(p, mtime, ctime ?? undefined)),
     ),
     defineMethod("files.totalSize", z.tuple([path]), ([p]) => ready(() => files.totalSize(p))),
     defineMethod("files.download", z.tuple([downloadRequestSchema]), ([request]) =>

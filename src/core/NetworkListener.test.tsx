@@ -8,7 +8,10 @@ import { createSimulatedNetwork } from "../platform/network";
 import { createNetworkListener, NetworkListenerContext } from "./NetworkListener";
 import { createNoNetworkToast } from "./NoNetworkToast";
 
-const NoNetworkToast = createNoNetworkToast({ Box, I18N: { t: (key) => (key === "no_internet" ? "No Internet Connection" : key) } });
+const NoNetworkToast = createNoNetworkToast({
+  Box,
+  I18N: { t: (key) => (key === "no_internet" ? "No Internet Connection" : key) },
+});
 
 function Reader() {
   const value = use(NetworkListenerContext) as { online?: boolean };
@@ -17,7 +20,11 @@ function Reader() {
 
 async function mount(user: unknown, connected: boolean) {
   const network = createSimulatedNetwork({ isConnected: connected, type: connected ? "wifi" : "none" });
-  const NetworkListener = createNetworkListener({ View: View as unknown as LooseComponent, NoNetworkToast, network });
+  const NetworkListener = createNetworkListener({
+    View: View as unknown as LooseComponent,
+    NoNetworkToast,
+    network,
+  });
   render(
     <NetworkListener user={user}>
       <Reader />

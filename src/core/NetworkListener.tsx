@@ -21,7 +21,15 @@ export interface NetworkListenerProps {
 }
 
 const fill = { flex: 1 };
-const layer = { position: "absolute", top: 0, left: 0, right: 0, zIndex: 15, elevation: 1, alignItems: "center" };
+const layer = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  right: 0,
+  zIndex: 15,
+  elevation: 1,
+  alignItems: "center",
+};
 
 export function createNetworkListener(options: NetworkListenerOptions): ComponentType<NetworkListenerProps> {
   const { View, NoNetworkToast } = options;

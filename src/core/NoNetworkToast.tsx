@@ -10,7 +10,12 @@ export interface NoNetworkToastOptions {
 type Style = Record<string, unknown>;
 
 /** A theme entry as a style: a bare value becomes the given style member. */
-function themed(theme: Record<string, unknown> | undefined, group: string, name: string, member: string): Style {
+function themed(
+  theme: Record<string, unknown> | undefined,
+  group: string,
+  name: string,
+  member: string,
+): Style {
   const groupRecord = theme?.[group];
   const entry =
     (typeof groupRecord === "object" && groupRecord !== null ? (groupRecord as Style)[name] : undefined) ??

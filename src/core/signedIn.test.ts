@@ -293,8 +293,16 @@ describe("following the user", () => {
     const client = cloud.client(user);
     await vi.waitFor(async () => expect((await client.find("connections", {})).result).toHaveLength(1));
     const [connection] = (await client.find("connections", {})).result;
-    await cloud.updateDoc("connections", String(connection._id), { revoked: true });
-    await vi.waitFor(() => expect(rig.routes).toEqual([loginUrl]));
+    // The listener may not be subscribed yet when the document first exists: revoke again
+    // until a change reaches it.
+    await vi.waitFor(
+      async () => {
+        await cloud.updateDoc("connections", String(connection._id), { revoked: false });
+        await cloud.updateDoc("connections", String(connection._id), { revoked: true });
+        await vi.waitFor(() => expect(rig.routes).toEqual([loginUrl]), { timeout: 300 });
+      },
+      { timeout: 5000 },
+    );
   });
 });
 

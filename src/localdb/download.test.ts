@@ -7,7 +7,9 @@ function setup(overrides: Partial<DownloadFileDeps> = {}) {
     download: vi.fn(async () => ({ jobId: 1, statusCode: 200, bytesWritten: 3 })),
     unlink: vi.fn(async () => undefined),
   };
-  const decryptFile = vi.fn((request: DecryptFileRequest) => request.callback(null, "/cache/decrypted.jpg"));
+  const decryptFile = vi.fn((request: DecryptFileRequest, _target?: { toUrl?: string }) =>
+    request.callback(null, "/cache/decrypted.jpg"),
+  );
   const deps: DownloadFileDeps = {
     isNetworkUrl: (value) => typeof value === "string" && /^https?:\/\//.test(value),
     isPublicUrl: (url) => decodeURIComponent(url).indexOf("/PUBLIC_IMAGES/") > 0,

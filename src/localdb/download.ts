@@ -55,7 +55,12 @@ export function createDownloadFile(deps: DownloadFileDeps) {
         } else resolve(result);
       };
       deps.decryptFile(
-        { url: fromUrl, decryptionProps: decryptionProps as DecryptFileRequest["decryptionProps"], origin: context.origin, callback },
+        {
+          url: fromUrl,
+          decryptionProps: decryptionProps as DecryptFileRequest["decryptionProps"],
+          origin: context.origin,
+          callback,
+        },
         toUrl ? { toUrl } : undefined,
       );
     });

@@ -91,7 +91,10 @@ describe("encrypted download round trip", () => {
 
   it("comes back byte-identical in the browser, decrypted in the page", async () => {
     const fileCrypto = createBrowserFileCrypto();
-    const downloadFile = downloadWith(fileCrypto, { download: async () => ({ jobId: 0, statusCode: 0, bytesWritten: 0 }), unlink: async () => undefined });
+    const downloadFile = downloadWith(fileCrypto, {
+      download: async () => ({ jobId: 0, statusCode: 0, bytesWritten: 0 }),
+      unlink: async () => undefined,
+    });
     const objectUrl = await downloadFile({ fromUrl: fileUrl }, { data: resource });
     const blob = resolveObjectURL(String(objectUrl));
     expect(blob).toBeDefined();

@@ -27,7 +27,8 @@ export function createBridgeFileCrypto(bridge: Bridge, files: Pick<FileSystem, "
   return {
     async decrypt({ fromUrl, toFile, key, iv }) {
       const target =
-        toFile ?? `${files.dirs().caches}/dec__${(await hexDigest(fromUrl)).slice(0, 32)}${extensionOf(fromUrl)}`;
+        toFile ??
+        `${files.dirs().caches}/dec__${(await hexDigest(fromUrl)).slice(0, 32)}${extensionOf(fromUrl)}`;
       const answer = decryptedSchema.parse(
         await bridge.call<unknown>("files.decryptDownload", { fromUrl, toFile: target, key, iv }),
       );

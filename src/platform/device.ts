@@ -43,7 +43,9 @@ export function createRecordingDevice(size: WindowSize = { width: 400, height: 8
   };
 }
 
-const slot = serviceSlot<Device>(typeof window === "undefined" ? createRecordingDevice() : createBrowserDevice());
+const slot = serviceSlot<Device>(
+  typeof window === "undefined" ? createRecordingDevice() : createBrowserDevice(),
+);
 
 export const device: Device = slot.service;
 export const installDevice = slot.install;

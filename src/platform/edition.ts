@@ -12,7 +12,8 @@ export function editionFromPath(pathname: string): Edition {
 
 export function initEdition(edition?: Edition): Edition {
   if (edition) current = edition;
-  else if (typeof window !== "undefined" && window.location) current = editionFromPath(window.location.pathname);
+  else if (typeof window !== "undefined" && window.location)
+    current = editionFromPath(window.location.pathname);
   else current = "web";
   return current;
 }

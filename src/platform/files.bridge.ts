@@ -49,7 +49,8 @@ export function createBridgeFiles(bridge: Bridge, options: BridgeFilesOptions = 
     appendFile: (path, text, encoding = "utf8") => nothing("files.appendFile", path, text, encoding),
     writeFile: (path, data, encoding = "utf8") => nothing("files.writeFile", path, data, encoding),
     readFile: (path, encoding = "utf8") => call(z.string(), "files.readFile", path, encoding),
-    touch: (path, mtime, ctime) => nothing("files.touch", path, mtime, ctime),
+    touch: (path, mtime, ctime) =>
+      ctime === undefined ? nothing("files.touch", path, mtime) : nothing("files.touch", path, mtime, ctime),
     download: (request): Promise<DownloadResult> => call(downloadSchema, "files.download", request),
     totalSize: (path) => call(z.number(), "files.totalSize", path),
     toDisplayUri: (uri) => {

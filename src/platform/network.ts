@@ -17,7 +17,9 @@ export interface Network {
 }
 
 /** A network state that the caller switches; used by tests and as the default. */
-export function createSimulatedNetwork(initial: NetworkState = { isConnected: true, type: "wifi" }): Network & {
+export function createSimulatedNetwork(
+  initial: NetworkState = { isConnected: true, type: "wifi" },
+): Network & {
   set(state: NetworkState): void;
   failNextFetch(error?: Error): void;
 } {

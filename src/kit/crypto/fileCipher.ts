@@ -102,6 +102,9 @@ export async function* cryptChunks(
 }
 
 /** Encrypts or decrypts a whole file held in memory. */
-export async function cryptFile(material: FileKeyMaterial, data: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+export async function cryptFile(
+  material: FileKeyMaterial,
+  data: Uint8Array,
+): Promise<Uint8Array<ArrayBuffer>> {
   return (await createFileCipher(material)).crypt(data, 0);
 }

@@ -65,8 +65,14 @@ export function createFileEncryption(options: FileEncryptionOptions) {
   const pending = new Map<string, PendingDecryption>();
   const webOperations = new Map<string, AbortController>();
 
-  const run = async (url: string, toFile: string | undefined, props: DecryptionParams | undefined, signal: AbortSignal) => {
-    if (!options.isNetworkUrl(url)) throw encryptionError("Only network files can be decrypted", "crypto/not-network-url");
+  const run = async (
+    url: string,
+    toFile: string | undefined,
+    props: DecryptionParams | undefined,
+    signal: AbortSignal,
+  ) => {
+    if (!options.isNetworkUrl(url))
+      throw encryptionError("Only network files can be decrypted", "crypto/not-network-url");
     const { key, iv } = await options.getEncryptionKeyAndIV(keyRequestOf(props));
     return options.fileCrypto.decrypt({ fromUrl: url, toFile, key, iv, signal });
   };
@@ -139,8 +145,18 @@ export function createFileEncryption(options: FileEncryptionOptions) {
   };
 
   /** Writes a network file through its cipher into a local file (the same operation as decrypting). */
-  const encryptFile = (request: { fromUrl: string; toUrl?: string; key: string; iv: string }): Promise<string> =>
-    options.fileCrypto.decrypt({ fromUrl: request.fromUrl, toFile: request.toUrl, key: request.key, iv: request.iv });
+  const encryptFile = (request: {
+    fromUrl: string;
+    toUrl?: string;
+    key: string;
+    iv: string;
+  }): Promise<string> =>
+    options.fileCrypto.decrypt({
+      fromUrl: request.fromUrl,
+      toFile: request.toUrl,
+      key: request.key,
+      iv: request.iv,
+    });
 
   const releaseAllObjectUrls = (): void => options.fileCrypto.releaseAll();
 

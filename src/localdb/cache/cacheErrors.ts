@@ -39,7 +39,8 @@ function storeTimestamp(ms: number): { seconds: number; nanoseconds: number } {
 }
 
 function errorText(error: unknown): string {
-  if (typeof error === "object" && error !== null && "message" in error && error.message) return messageOf(error);
+  if (typeof error === "object" && error !== null && "message" in error && error.message)
+    return messageOf(error);
   if (typeof error === "string" && error !== "") return error;
   return "Unknown error in cache image";
 }
@@ -98,7 +99,8 @@ export function createCacheErrorReports(options: CacheErrorOptions) {
       entries.set(key, entry);
     }
     entry.errorCount += 1;
-    if (flushTimer === undefined) flushTimer = options.timers.setTimeout(() => void flush(), CACHE_ERROR_FLUSH_MS);
+    if (flushTimer === undefined)
+      flushTimer = options.timers.setTimeout(() => void flush(), CACHE_ERROR_FLUSH_MS);
   };
 
   return { updateCacheErrorEntries, flushCacheErrors: flush };

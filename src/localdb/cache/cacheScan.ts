@@ -37,7 +37,11 @@ export interface ScanOptions {
 }
 
 /** Walks the folder and its sub-folders; a folder that cannot be read gives what was gathered so far. */
-export async function scanCacheFolder(files: FileSystem, folder: string, options: ScanOptions): Promise<CacheScan> {
+export async function scanCacheFolder(
+  files: FileSystem,
+  folder: string,
+  options: ScanOptions,
+): Promise<CacheScan> {
   const scan: CacheScan = { total: 0, candidates: [], evict: [] };
   try {
     const entries = await files.readDir(folder);
@@ -69,7 +73,11 @@ export function messageOf(error: unknown): string {
 }
 
 /** The size of everything below a folder; what cannot be read counts as what was gathered. */
-export async function folderSize(files: FileSystem, folder: string, log: (text: string) => void): Promise<number> {
+export async function folderSize(
+  files: FileSystem,
+  folder: string,
+  log: (text: string) => void,
+): Promise<number> {
   let total = 0;
   try {
     for (const entry of await files.readDir(folder)) {

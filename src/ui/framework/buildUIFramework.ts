@@ -240,7 +240,6 @@ export function buildUIFramework(options: BuildUIFrameworkOptions = {}) {
     resolveActions,
     dataFormat,
     ActiveMQ,
-    Platform,
     KeyboardAvoidingView,
     ScreenContextProvider,
     resolveNavHeaderStyle: options.resolveNavHeaderStyle,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { getBreakPoints } from "../../core/breakPoints";
 import { isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import { renderChildren } from "../../kit/resolve/renderHelpers";
@@ -20,12 +20,16 @@ import {
   withContext,
 } from "../framework/contexts/contextRegistry";
 import { ScreenContextProvider } from "../framework/contexts/ScreenContextProvider";
+import { initEdition, type Edition } from "../../platform/edition";
 import { createNavigationAdapter, getScreenProps } from "./navigationAdapter";
+
+afterAll(() => initEdition("web"));
 
 const breakPoints = getBreakPoints("web", "desktop");
 const { resolveMQ } = createMQResolvers(breakPoints);
 
-function buildNavigation(theme: UnknownRecord = {}, os = "web", getAction = () => undefined) {
+function buildNavigation(theme: UnknownRecord = {}, edition: Edition = "web", getAction = () => undefined) {
+  initEdition(edition);
   return createNavigationAdapter({
     theme,
     Box,
@@ -35,7 +39,6 @@ function buildNavigation(theme: UnknownRecord = {}, os = "web", getAction = () =
     resolveExp,
     resolveActions: createResolveActions({ getAction, resolveMQ }),
     ActiveMQ: ActiveMQ({ breakPoints }),
-    Platform: { OS: os },
     KeyboardAvoidingView,
     ScreenContextProvider,
     NavContext,

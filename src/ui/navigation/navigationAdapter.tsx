@@ -3,6 +3,7 @@ import type { WithContext } from "../../kit/binding/contextBinder";
 import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { MQResolvers } from "../../kit/resolve/resolveMQ";
 import { createDrawerLayout } from "../../kit/ui/DrawerLayout";
+import { getPlatform } from "../../platform/edition";
 import type { ActiveMQInstance } from "../framework/breakpoints/ActiveMQ";
 import { createNav } from "./Nav";
 import { createNavBody } from "./NavBody";
@@ -21,7 +22,6 @@ export interface NavigationAdapterDeps {
   resolveActions: (input: UnknownRecord) => unknown;
   dataFormat?: unknown;
   ActiveMQ: Pick<ActiveMQInstance, "Component">;
-  Platform: { OS: string };
   KeyboardAvoidingView: LooseComponent;
   ScreenContextProvider: LooseComponent;
   NavContext: Context<unknown>;
@@ -66,7 +66,7 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
       Box,
       resolveMQ,
       ActiveMQ: deps.ActiveMQ,
-      os: deps.Platform.OS,
+      os: getPlatform(),
       ItemContainer: NavBodyItem,
       visibleView: visibleViewRecord,
       theme: navBodyStyle,

@@ -13,12 +13,19 @@ export interface NavLogoOptions {
 export function createNavLogo({ Box, getAction, getImage, now = Date.now }: NavLogoOptions): LooseComponent {
   function NavLogo(props: UnknownRecord): ReactNode {
     const logo = (
-      <Box style={{ ...(isRecord(props.style) ? props.style : {}) }} direction="row" image={getImage?.("headerLogo")} />
+      <Box
+        style={{ ...(isRecord(props.style) ? props.style : {}) }}
+        direction="row"
+        image={getImage?.("headerLogo")}
+      />
     );
     const Link = getAction("link");
     if (!Link) return logo;
     // Taken at render, so every render reloads the tab afresh.
-    const action = { replace: true, link: { uri: "/home#gallery", nestedTab: "galleryAll", forceReload: now() } };
+    const action = {
+      replace: true,
+      link: { uri: "/home#gallery", nestedTab: "galleryAll", forceReload: now() },
+    };
     return <Link action={action}>{logo}</Link>;
   }
   return NavLogo;

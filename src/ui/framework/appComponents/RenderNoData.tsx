@@ -22,7 +22,14 @@ export interface RenderNoDataOptions {
   ScrollViewMD?: LooseComponent;
 }
 
-const RESOLVED = ["image", "primaryText", "secondaryText", "buttonText", "buttonContainer", "buttonContainerProps"];
+const RESOLVED = [
+  "image",
+  "primaryText",
+  "secondaryText",
+  "buttonText",
+  "buttonContainer",
+  "buttonContainerProps",
+];
 
 /** The empty state of a list: picture, texts and an optional button, centred; on phones it scrolls with the header. */
 export function createRenderNoData(options: RenderNoDataOptions): LooseComponent {
@@ -34,14 +41,21 @@ export function createRenderNoData(options: RenderNoDataOptions): LooseComponent
     paddingTop: navHeight,
     paddingBottom: themeNumber(theme, "bottomTabHeight"),
   };
-  const primaryStyle = { textAlign: "center", ...themeStyle(theme, "h16", "fontFamily"), ...themeStyle(theme, "primaryColor", "color") };
+  const primaryStyle = {
+    textAlign: "center",
+    ...themeStyle(theme, "h16", "fontFamily"),
+    ...themeStyle(theme, "primaryColor", "color"),
+  };
   const secondaryStyle = {
     textAlign: "center",
     ...themeStyle(theme, "h9_18", "fontFamily"),
     ...themeStyle(theme, "brownGrey", "color"),
   };
   const buttonStyle = { borderRadius: 4, ...themeStyle(theme, "themeBg", "backgroundColor") };
-  const buttonTextStyle = { ...themeStyle(theme, "h9", "fontFamily"), ...themeStyle(theme, "highlightColor", "color") };
+  const buttonTextStyle = {
+    ...themeStyle(theme, "h9", "fontFamily"),
+    ...themeStyle(theme, "highlightColor", "color"),
+  };
 
   function RenderNoData(props: UnknownRecord): ReactNode {
     const { activeMQ, onClick } = props;
@@ -69,11 +83,19 @@ export function createRenderNoData(options: RenderNoDataOptions): LooseComponent
     let button: ReactNode = null;
     if (buttonText !== undefined) {
       button = (
-        <Box style={buttonStyle} textStyle={buttonTextStyle} text={buttonText} onClick={() => callIf(onClick)} testID="no-data-button" />
+        <Box
+          style={buttonStyle}
+          textStyle={buttonTextStyle}
+          text={buttonText}
+          onClick={() => callIf(onClick)}
+          testID="no-data-button"
+        />
       );
       const Container = asComponent(resolved.buttonContainer);
       if (Container) {
-        const containerProps = isRecord(resolved.buttonContainerProps) ? { ...resolved.buttonContainerProps } : {};
+        const containerProps = isRecord(resolved.buttonContainerProps)
+          ? { ...resolved.buttonContainerProps }
+          : {};
         button = <Container {...containerProps}>{button}</Container>;
       }
     }
@@ -96,7 +118,8 @@ export function createRenderNoData(options: RenderNoDataOptions): LooseComponent
     );
     if (!ScrollView) return content;
 
-    const minHeight = Math.max(scrollHeight, contentHeight) + (scrollViewProps.absoluteHeader ? navHeight : 0);
+    const minHeight =
+      Math.max(scrollHeight, contentHeight) + (scrollViewProps.absoluteHeader ? navHeight : 0);
     return (
       <ScrollView
         ref={(node: unknown) => {

@@ -1,7 +1,13 @@
 import { cloneElement, isValidElement, useEffect, useRef, useState, type ReactNode } from "react";
 import type { LayoutChangeEvent } from "react-native";
 import { callIf, isFunction, isRecord } from "../../../kit/resolve/narrow";
-import { pickMQ, type LooseComponent, type PlatformInfo, type ResolveMQ, type UnknownRecord } from "./support";
+import {
+  pickMQ,
+  type LooseComponent,
+  type PlatformInfo,
+  type ResolveMQ,
+  type UnknownRecord,
+} from "./support";
 
 export const SCROLL_TITLE_HIDE_MS = 1000;
 
@@ -138,7 +144,9 @@ export function createScrollIndicatorList(options: ScrollIndicatorListOptions): 
     const addMinHeight = pickMQ(props, "addMinHeight", activeMQ, resolveMQ);
     const containerStyle = pickMQ(props, "contentContainerStyle", activeMQ, resolveMQ) ?? {};
     const minHeight =
-      typeof addMinHeight === "number" && addMinHeight && height !== undefined ? { minHeight: height + addMinHeight } : null;
+      typeof addMinHeight === "number" && addMinHeight && height !== undefined
+        ? { minHeight: height + addMinHeight }
+        : null;
 
     return (
       <Box style={{ flex: 1 }}>

@@ -18,7 +18,8 @@ import type { ComponentFactory } from "./placeholders";
 import { loose, type LooseComponent, type UnknownRecord } from "./support";
 
 function framework(overrides: Partial<AppUIFramework> = {}): AppUIFramework {
-  const plain = (name: string) => Object.assign((props: UnknownRecord) => (props.children ?? null) as ReactNode, { displayName: name });
+  const plain = (name: string) =>
+    Object.assign((props: UnknownRecord) => (props.children ?? null) as ReactNode, { displayName: name });
   return {
     View: loose(View),
     Modal: plain("Modal"),
@@ -61,7 +62,13 @@ describe("buildAppComponents", () => {
     const result = buildAppComponents(ui, {});
     expect(Object.keys(result).sort()).toEqual([...APP_COMPONENT_MEMBERS].sort());
     expect(APP_COMPONENT_MEMBERS).toHaveLength(58);
-    for (const internal of ["CachedImage", "NoNetworkToast", "CastVideoPlayer", "LanguageDisplay", "MusicPlayerBar"])
+    for (const internal of [
+      "CachedImage",
+      "NoNetworkToast",
+      "CastVideoPlayer",
+      "LanguageDisplay",
+      "MusicPlayerBar",
+    ])
       expect(result).not.toHaveProperty(internal);
     expect(ui.mergeContext).toHaveBeenCalledTimes(1);
     expect(ui.mergeContext).toHaveBeenCalledWith({ NetworkListener: NetworkListenerContext });
@@ -98,9 +105,18 @@ describe("buildAppComponents", () => {
     const { recorded, received } = recordingFactories();
     const getCardComponent = vi.fn();
     const StatusBar = () => null;
-    const result = buildAppComponents(framework({ getCardComponent, StatusBar }), { isValidEmail: vi.fn() }, { feature: recorded });
+    const result = buildAppComponents(
+      framework({ getCardComponent, StatusBar }),
+      { isValidEmail: vi.fn() },
+      { feature: recorded },
+    );
     const [docs] = received.get("DocsImageComponent") ?? [];
-    expect(docs).toMatchObject({ getComponent: getCardComponent, selectableSM: true, selectableMD: false, imageMappings });
+    expect(docs).toMatchObject({
+      getComponent: getCardComponent,
+      selectableSM: true,
+      selectableMD: false,
+      imageMappings,
+    });
     expect(received.get("DocsImageComponent")).toHaveLength(2);
     expect(received.get("VideoImageViewer")?.[0].VideoPlayer).toBe(result.DecryptedVideo);
     expect(received.get("RecyclerListRowImage")).toHaveLength(2);
@@ -112,7 +128,11 @@ describe("buildAppComponents", () => {
       { value: 5, label: "t:layoutTiny" },
     ]);
     const music = received.get("MusicStore")?.[0];
-    expect(music).toMatchObject({ isMusicPlayerVisibleSM, isMusicPlayerVisibleMD, LoadingIndicator: StatusBar });
+    expect(music).toMatchObject({
+      isMusicPlayerVisibleSM,
+      isMusicPlayerVisibleMD,
+      LoadingIndicator: StatusBar,
+    });
     // The dialogs: the popup header except three, the loading spinner except two.
     for (const [name, header, spinner] of [
       ["RenameCollection", true, true],
@@ -123,7 +143,11 @@ describe("buildAppComponents", () => {
       ["AddGroupMember", true, true],
     ] as const) {
       const options = received.get(name)?.[0] ?? {};
-      expect([name, options.Header === result.PopupHeader, options.LoadingIndicator === StatusBar]).toEqual([name, header, spinner]);
+      expect([name, options.Header === result.PopupHeader, options.LoadingIndicator === StatusBar]).toEqual([
+        name,
+        header,
+        spinner,
+      ]);
     }
   });
 
@@ -131,7 +155,9 @@ describe("buildAppComponents", () => {
     const onShare = vi.fn(async () => "shared");
     const factories = { feature: { ...featureFactories, onShare } };
     expect(await buildAppComponents(framework(), {}, factories).shareLink("https://s.test/x")).toBe("shared");
-    expect(buildAppComponents(framework({ Platform: { OS: "web" } }), {}, factories).shareLink("https://s.test/y")).toBeUndefined();
+    expect(
+      buildAppComponents(framework({ Platform: { OS: "web" } }), {}, factories).shareLink("https://s.test/y"),
+    ).toBeUndefined();
     expect(onShare).toHaveBeenCalledTimes(1);
   });
 });
@@ -182,7 +208,13 @@ describe("size format", () => {
 describe("document icons", () => {
   it("map 34 extensions, htm and pptx to shared icons", () => {
     expect(Object.keys(imageMappings)).toHaveLength(34);
-    expect(imageMappings).toMatchObject({ htm: "htmlIcon", html: "htmlIcon", pptx: "pptIcon", ppt: "pptIcon", docx: "docxIcon" });
+    expect(imageMappings).toMatchObject({
+      htm: "htmlIcon",
+      html: "htmlIcon",
+      pptx: "pptIcon",
+      ppt: "pptIcon",
+      docx: "docxIcon",
+    });
   });
 });
 
@@ -194,10 +226,17 @@ describe("NavLogo", () => {
       return <>{children as ReactNode}</>;
     }
     let clock = 1000;
-    const NavLogo = createNavLogo({ Box, getAction: (key) => (key === "link" ? Link : undefined), now: () => clock++ });
+    const NavLogo = createNavLogo({
+      Box,
+      getAction: (key) => (key === "link" ? Link : undefined),
+      now: () => clock++,
+    });
     const { rerender } = render(<NavLogo style={{ marginLeft: 4 }} />);
     rerender(<NavLogo style={{ marginLeft: 4 }} />);
-    expect(actions[0]).toEqual({ replace: true, link: { uri: "/home#gallery", nestedTab: "galleryAll", forceReload: 1000 } });
+    expect(actions[0]).toEqual({
+      replace: true,
+      link: { uri: "/home#gallery", nestedTab: "galleryAll", forceReload: 1000 },
+    });
     expect(actions[1].link).toMatchObject({ forceReload: 1001 });
   });
 });
@@ -210,10 +249,18 @@ describe("collaborator badge", () => {
       return <span>row</span>;
     }
     function DecryptedImage({ renderComponent, source }: UnknownRecord) {
-      return (renderComponent as (arg: UnknownRecord) => ReactNode)({ source: `decrypted:${String(source)}` });
+      return (renderComponent as (arg: UnknownRecord) => ReactNode)({
+        source: `decrypted:${String(source)}`,
+      });
     }
     const random = vi.fn(() => 0.5);
-    const renderBadge = createCollaboratorBadge({ DecryptedImage, ImageRow, Box, getImage: (key) => `https://img.test/${key}`, random });
+    const renderBadge = createCollaboratorBadge({
+      DecryptedImage,
+      ImageRow,
+      Box,
+      getImage: (key) => `https://img.test/${key}`,
+      random,
+    });
     return { renderBadge, rows, random };
   }
   const cell = (data: UnknownRecord, extra: UnknownRecord = {}) => ({
@@ -227,7 +274,11 @@ describe("collaborator badge", () => {
 
   it("draws the picture through the decrypted source, with no badge unless asked", () => {
     const { renderBadge, rows } = setup();
-    render(<>{renderBadge(cell({ _createdBy: { firebaseUid: "u1" }, type: "video" }, { isShowVideoIcon: false }))}</>);
+    render(
+      <>
+        {renderBadge(cell({ _createdBy: { firebaseUid: "u1" }, type: "video" }, { isShowVideoIcon: false }))}
+      </>,
+    );
     expect((rows[0].imageComponent as { props: UnknownRecord }).props.source).toBe("decrypted:src");
     expect(screen.queryByTestId("collaborator-initials")).toBeNull();
     expect(screen.queryByTestId("video-mark")).toBeNull();
@@ -237,8 +288,15 @@ describe("collaborator badge", () => {
     const { renderBadge, random } = setup();
     render(
       <>
-        {renderBadge(cell({ _createdBy: { firebaseUid: "u-colour" }, type: "video" }, { collaboratorData: { "u-colour": ["Ana"] } }))}
-        {renderBadge(cell({ _createdBy: { firebaseUid: "u-colour" } }, { collaboratorData: { "u-colour": ["Ana"] } }))}
+        {renderBadge(
+          cell(
+            { _createdBy: { firebaseUid: "u-colour" }, type: "video" },
+            { collaboratorData: { "u-colour": ["Ana"] } },
+          ),
+        )}
+        {renderBadge(
+          cell({ _createdBy: { firebaseUid: "u-colour" } }, { collaboratorData: { "u-colour": ["Ana"] } }),
+        )}
       </>,
     );
     const badges = screen.getAllByTestId("collaborator-initials");

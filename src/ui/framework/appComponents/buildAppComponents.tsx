@@ -95,7 +95,10 @@ export interface AppComponentFactories {
 const ACTIVE_MQ = { activeMQ: "ActiveMQ" };
 const ONLINE = { online: "NetworkListener.online" };
 const ROUTER = { addUri: "Router.addUri", getPath: "Router.getPath" };
-const SELECTION = { selectRow: "SelectionStore.selectRow", isSelectionMode: "SelectionStore.isSelectionMode" };
+const SELECTION = {
+  selectRow: "SelectionStore.selectRow",
+  isSelectionMode: "SelectionStore.isSelectionMode",
+};
 const MUSIC_PLAYER = {
   addChangeSongListener: "MusicPlayer.addChangeSongListener",
   removeChangeSongListener: "MusicPlayer.removeChangeSongListener",
@@ -134,9 +137,21 @@ export function buildAppComponents(
 ): AppComponents {
   const f = factories.feature ?? defaultFeatureFactories;
   const kit = factories.kit ?? defaultKitFactories;
-  const { withContext: bind, Box, View, Modal, Image, Text, ScrollView, List, Platform, getAction } = uiFramework;
+  const {
+    withContext: bind,
+    Box,
+    View,
+    Modal,
+    Image,
+    Text,
+    ScrollView,
+    List,
+    Platform,
+    getAction,
+  } = uiFramework;
   const I18N = uiFramework.I18N ?? untranslated;
-  const { getImage, getInput, iterator, renderChildren, showMessage, getComponent, ConfirmBox, WithModal } = uiFramework;
+  const { getImage, getInput, iterator, renderChildren, showMessage, getComponent, ConfirmBox, WithModal } =
+    uiFramework;
   const theme: UnknownRecord = uiFramework.theme ?? {};
   const resolveMQ: ResolveMQ | undefined = uiFramework.resolveMQ;
   const StatusBar = uiFramework.StatusBar;
@@ -297,7 +312,10 @@ export function buildAppComponents(
     Platform,
     theme: theme.imageRowStyle,
   };
-  const ImageRow = bind(kit.ImageRow(imageRowOptions), { ...ACTIVE_MQ, isSelected: "SelectionStore.isSelected" });
+  const ImageRow = bind(kit.ImageRow(imageRowOptions), {
+    ...ACTIVE_MQ,
+    isSelected: "SelectionStore.isSelected",
+  });
   const UnboundImageRow = kit.ImageRow(imageRowOptions);
   const RowUpdateListenerWrapper = createRowUpdateListenerWrapper({
     addListRowUpdateListener: cs.addListRowUpdateListener ?? noRowUpdates,
@@ -315,7 +333,10 @@ export function buildAppComponents(
     RowUpdateListenerWrapper,
   };
   const RecyclerListRowImage = f.RecyclerListRowImage({ ...rowImageOptions, ImageRow });
-  const AnimatedRecyclerListRowImage = f.RecyclerListRowImage({ ...rowImageOptions, ImageRow: UnboundImageRow });
+  const AnimatedRecyclerListRowImage = f.RecyclerListRowImage({
+    ...rowImageOptions,
+    ImageRow: UnboundImageRow,
+  });
   const ScrollIndicator = kit.ScrollIndicator({ Box, theme: theme.scrollIndicatorStyle });
   const ContainerComponent = kit.ContainerComponent({ View, renderChildren });
   const Switch = bind(
@@ -386,8 +407,20 @@ export function buildAppComponents(
     getUri: "Screen.Connect.getUri",
     link: "ScreenRoute.link",
   };
-  const webMasonaryOptions = { ScrollView, View, Box, theme, getTimeStringFromSeconds, getImage, I18N, DecryptedImage };
-  const WebMasonaryList = bind(f.WebMasonaryList({ QXListItem: cs.QXListItem, ...webMasonaryOptions }), webMasonaryBindings);
+  const webMasonaryOptions = {
+    ScrollView,
+    View,
+    Box,
+    theme,
+    getTimeStringFromSeconds,
+    getImage,
+    I18N,
+    DecryptedImage,
+  };
+  const WebMasonaryList = bind(
+    f.WebMasonaryList({ QXListItem: cs.QXListItem, ...webMasonaryOptions }),
+    webMasonaryBindings,
+  );
   const VirtualMasonaryList = bind(
     kit.VirtualMasonaryList({
       QXListItem: cs.QXListItem,
@@ -397,7 +430,15 @@ export function buildAppComponents(
     { ...webMasonaryBindings, ...ACTIVE_MQ, pending: "Screen.Connect.pending" },
   );
   const ScrollIndicatorList = bind(
-    createScrollIndicatorList({ Box, List, ScrollIndicator, fromNowDateFormatter, renderChildren, Platform, resolveMQ }),
+    createScrollIndicatorList({
+      Box,
+      List,
+      ScrollIndicator,
+      fromNowDateFormatter,
+      renderChildren,
+      Platform,
+      resolveMQ,
+    }),
     { ...ACTIVE_MQ, ...ROUTER, getUri: "Screen.Connect.getUri", link: "ScreenRoute.link" },
   );
 
@@ -407,7 +448,9 @@ export function buildAppComponents(
       Box,
       getAction,
       resolveMQ,
-      resolveVisibleExp: uiFramework.resolveVisibleExp as Parameters<typeof createMenuItems>[0]["resolveVisibleExp"],
+      resolveVisibleExp: uiFramework.resolveVisibleExp as Parameters<
+        typeof createMenuItems
+      >[0]["resolveVisibleExp"],
       getImage,
       theme: theme.imageViewerHeaderMenuItemsStyle,
     }),
@@ -431,14 +474,35 @@ export function buildAppComponents(
   const Header = PopupHeader;
   const LoadingIndicator = StatusBar;
   const AddItemsCreateCollection = bind(
-    f.AddItemsCreateCollection({ Box, View, getImage, getInput, I18N, theme, showMessage, Header, LoadingIndicator }),
+    f.AddItemsCreateCollection({
+      Box,
+      View,
+      getImage,
+      getInput,
+      I18N,
+      theme,
+      showMessage,
+      Header,
+      LoadingIndicator,
+    }),
     INVOKE_URLS,
   );
   const RenameCollection = bind(
     f.RenameCollection({ Box, View, getInput, I18N, theme, showMessage, Header, LoadingIndicator }),
     SELECTED_ROWS,
   );
-  const nameDialogOptions = { Box, View, getInput, I18N, resolveMQ, theme, showMessage, getImage, Header, LoadingIndicator };
+  const nameDialogOptions = {
+    Box,
+    View,
+    getInput,
+    I18N,
+    resolveMQ,
+    theme,
+    showMessage,
+    getImage,
+    Header,
+    LoadingIndicator,
+  };
   const SavePDFName = bind(
     f.SavePDFName({ ...nameDialogOptions, saveAsPdfNative: cs.saveAsPdfNative, Platform }),
     { ...ACTIVE_MQ, ...SELECTED_ROWS },
@@ -590,7 +654,14 @@ export function buildAppComponents(
   const WebImageInfoComponent = f.WebImageInfoComponent({ Box, theme, getImage, getSizeFormat, I18N });
   const AnimatedScrollView = createAnimatedScrollView();
   const RenderNoData = bind(
-    createRenderNoData({ Box, getImage, resolveMQ, theme, ScrollViewSM: AnimatedScrollView, ScrollViewMD: undefined }),
+    createRenderNoData({
+      Box,
+      getImage,
+      resolveMQ,
+      theme,
+      ScrollViewSM: AnimatedScrollView,
+      ScrollViewMD: undefined,
+    }),
     ACTIVE_MQ,
   );
   const RenderPromptMessage = bind(
@@ -646,12 +717,18 @@ export function buildAppComponents(
     }),
     { ...ACTIVE_MQ, user: "User.user" },
   );
-  const EqualizerComponent = bind(f.EqualizerComponent({ View, theme, resolveMQ, LoadingIndicator }), ACTIVE_MQ);
+  const EqualizerComponent = bind(
+    f.EqualizerComponent({ View, theme, resolveMQ, LoadingIndicator }),
+    ACTIVE_MQ,
+  );
   const AudioTitleComponent = bind(
     f.AudioTitleComponent({ Box, theme, resolveValue, resolveMQ, EqualizerComponent }),
     { ...ACTIVE_MQ, ...MUSIC_PLAYER },
   );
-  const MusicImageComponent = bind(f.MusicImageComponent({ Box, getImage, EqualizerComponent }), MUSIC_PLAYER);
+  const MusicImageComponent = bind(
+    f.MusicImageComponent({ Box, getImage, EqualizerComponent }),
+    MUSIC_PLAYER,
+  );
   const MusicPlayerBar = bind(
     f.MusicPlayerBar({
       checkFileExistsLocally: cs.checkFileExistsLocally,

@@ -73,10 +73,14 @@ export function createCollaboratorBadge(options: CollaboratorBadgeOptions) {
     const name = asString(entry[0]) ?? "";
     const photo = asString(entry[3]);
     const initials = asString(entry[1]) || collaboratorInitials(name);
-    const colour = asString(entry[2]) || (creator !== undefined ? collaboratorColour(creator, options.random) : undefined);
+    const colour =
+      asString(entry[2]) || (creator !== undefined ? collaboratorColour(creator, options.random) : undefined);
 
     let badge: ReactNode = null;
-    if (photo) badge = <Box style={badgeStyle} image={{ uri: photo }} imageStyle={photoStyle} testID="collaborator-photo" />;
+    if (photo)
+      badge = (
+        <Box style={badgeStyle} image={{ uri: photo }} imageStyle={photoStyle} testID="collaborator-photo" />
+      );
     else if (initials)
       badge = (
         <Box
@@ -91,7 +95,12 @@ export function createCollaboratorBadge(options: CollaboratorBadgeOptions) {
         {row}
         {badge}
         {data.type === "video" ? (
-          <Box style={videoLayerStyle} image={getImage?.("videoIcon")} imageStyle={videoIconStyle} testID="video-mark" />
+          <Box
+            style={videoLayerStyle}
+            image={getImage?.("videoIcon")}
+            imageStyle={videoIconStyle}
+            testID="video-mark"
+          />
         ) : null}
       </Box>
     );

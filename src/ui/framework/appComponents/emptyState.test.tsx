@@ -20,7 +20,9 @@ describe("RenderNoData", () => {
   });
 
   it("picks the texts of the active breakpoint", () => {
-    const { rerender } = render(<RenderNoData activeMQ={SM} secondaryTextSM="phone text" secondaryTextMD="wide text" />);
+    const { rerender } = render(
+      <RenderNoData activeMQ={SM} secondaryTextSM="phone text" secondaryTextMD="wide text" />,
+    );
     expect(screen.getByText("phone text")).toBeTruthy();
     rerender(<RenderNoData activeMQ={MD} secondaryTextSM="phone text" secondaryTextMD="wide text" />);
     expect(screen.getByText("wide text")).toBeTruthy();
@@ -29,9 +31,15 @@ describe("RenderNoData", () => {
 
   it("shows a button only with a button text, inside its container when one is given", () => {
     function Container({ children, action }: UnknownRecord) {
-      return <div data-testid="container" data-action={String((action as UnknownRecord).type)}>{children as React.ReactNode}</div>;
+      return (
+        <div data-testid="container" data-action={String((action as UnknownRecord).type)}>
+          {children as React.ReactNode}
+        </div>
+      );
     }
-    const { rerender } = render(<RenderNoData activeMQ={SM} buttonContainer={Container} primaryText="Nothing" />);
+    const { rerender } = render(
+      <RenderNoData activeMQ={SM} buttonContainer={Container} primaryText="Nothing" />,
+    );
     expect(screen.queryByTestId("no-data-button")).toBeNull();
     expect(screen.queryByTestId("container")).toBeNull();
 
@@ -40,7 +48,13 @@ describe("RenderNoData", () => {
 
     const onClick = vi.fn();
     rerender(
-      <RenderNoData activeMQ={MD} buttonTextMD="Upload" buttonContainerMD={Container} buttonContainerProps={{ action: { type: "webAppUpload" } }} onClick={onClick} />,
+      <RenderNoData
+        activeMQ={MD}
+        buttonTextMD="Upload"
+        buttonContainerMD={Container}
+        buttonContainerProps={{ action: { type: "webAppUpload" } }}
+        onClick={onClick}
+      />,
     );
     expect(screen.getByTestId("container").getAttribute("data-action")).toBe("webAppUpload");
     fireEvent.click(screen.getByText("Upload"));
@@ -49,7 +63,9 @@ describe("RenderNoData", () => {
 
   it("hands itself to the panel, whose scrollToOffset does nothing before the scroll view exists", () => {
     let handle: { scrollToOffset(arg: { offset: number }): void } | undefined;
-    render(<RenderNoData activeMQ={MD} scrollViewProps={{ getRef: (ref: typeof handle) => (handle = ref) }} />);
+    render(
+      <RenderNoData activeMQ={MD} scrollViewProps={{ getRef: (ref: typeof handle) => (handle = ref) }} />,
+    );
     expect(handle).toBeDefined();
     expect(() => handle?.scrollToOffset({ offset: 40 })).not.toThrow();
   });
@@ -67,7 +83,10 @@ describe("RenderPromptMessage", () => {
       </div>
     );
   }
-  const I18N = { t: (key: string) => ({ musicUploadPromptMessage: "Some music cannot be uploaded", okCaps: "OK" })[key] ?? key };
+  const I18N = {
+    t: (key: string) =>
+      ({ musicUploadPromptMessage: "Some music cannot be uploaded", okCaps: "OK" })[key] ?? key,
+  };
 
   async function mount(store = createMemoryKv(), source = "music") {
     const RenderPromptMessage = createRenderPromptMessage({ Modal, I18N, ConfirmBox, AsyncStorage: store });

@@ -31,7 +31,8 @@ export function isMusicPlayerVisibleSM(inputs: unknown): boolean {
 export function isMusicPlayerVisibleMD(inputs: unknown): boolean {
   const path = pathOf(inputs);
   if (!path || path.includes("/vault")) return false;
-  if (MUSIC_DETAIL_MARKERS.some((marker) => path.includes(marker)) || path.includes("/home#music")) return true;
+  if (MUSIC_DETAIL_MARKERS.some((marker) => path.includes(marker)) || path.includes("/home#music"))
+    return true;
   const home = path.indexOf("/home");
   return home >= 0 && !path.slice(home + 1).includes("/");
 }

@@ -20,7 +20,8 @@ export function placeholderFactory(name: string): ComponentFactory {
 
 /** The encrypted-image stand-in hands its source to `renderComponent`, which callers draw with. */
 export function placeholderDecryptedImage(options: UnknownRecord): LooseComponent {
-  const ImageComponent = (options.Image as LooseComponent | undefined) ?? (Image as unknown as LooseComponent);
+  const ImageComponent =
+    (options.Image as LooseComponent | undefined) ?? (Image as unknown as LooseComponent);
   function DecryptedImage(props: UnknownRecord): ReactNode {
     const { renderComponent, source, ...rest } = props;
     if (isFunction(renderComponent)) return renderComponent({ source }) as ReactNode;

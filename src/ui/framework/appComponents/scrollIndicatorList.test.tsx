@@ -31,7 +31,13 @@ function setup(os = "android") {
     listProps.current = props;
     const data = (props.data as UnknownRecord[]) ?? [];
     const renderItem = props.renderItem as (info: UnknownRecord) => React.ReactNode;
-    return <div>{data.map((item, index) => <div key={String(item._id)}>{renderItem({ item, index })}</div>)}</div>;
+    return (
+      <div>
+        {data.map((item, index) => (
+          <div key={String(item._id)}>{renderItem({ item, index })}</div>
+        ))}
+      </div>
+    );
   }
   function ScrollIndicator({ title }: UnknownRecord) {
     return <span data-testid="title">{String(title)}</span>;
@@ -52,14 +58,23 @@ const rows = [
   { _id: "a", name: "A", postedOn: 1 },
   { _id: "b", name: "B" },
 ];
-const renderItem = ({ item }: UnknownRecord) => <Box text={(item as UnknownRecord).name} onClick={undefined} />;
+const renderItem = ({ item }: UnknownRecord) => (
+  <Box text={(item as UnknownRecord).name} onClick={undefined} />
+);
 const title = () => screen.getByTestId("title").textContent;
 
 describe("ScrollIndicatorList title", () => {
   it("names the first visible row's date group while scrolling and hides 1000 ms after the momentum ends", () => {
     const { ScrollIndicatorList, listProps, timers } = setup();
     const onScroll = vi.fn();
-    render(<ScrollIndicatorList data={rows} renderItem={renderItem} indicator_field="postedOn" onScroll={onScroll} />);
+    render(
+      <ScrollIndicatorList
+        data={rows}
+        renderItem={renderItem}
+        indicator_field="postedOn"
+        onScroll={onScroll}
+      />,
+    );
     const list = () => listProps.current as Record<string, (arg?: unknown) => void>;
     act(() => list().onViewableItemsChanged({ viewableItems: [{ item: rows[0] }] }));
     act(() => list().onScroll("e1"));
@@ -105,7 +120,9 @@ describe("ScrollIndicatorList taps", () => {
   ])("opens the detail on %s with the list as parent info only off the web", (os, parentInfo) => {
     const { ScrollIndicatorList } = setup(os);
     const addUri = vi.fn();
-    const detailLink = vi.fn(({ data }: UnknownRecord) => ({ uri: `/doc-detail#${(data as UnknownRecord)._id}` }));
+    const detailLink = vi.fn(({ data }: UnknownRecord) => ({
+      uri: `/doc-detail#${(data as UnknownRecord)._id}`,
+    }));
     render(
       <ScrollIndicatorList
         data={rows}
@@ -159,7 +176,10 @@ describe("RowUpdateListenerWrapper", () => {
       addListRowUpdateListener: ({ _id, callback }: { _id: string; callback: (u: RowUpdate) => void }) =>
         callbacks.set(_id, [...(callbacks.get(_id) ?? []), callback]),
       removeListRowUpdateListener: ({ _id, callback }: { _id: string; callback: (u: RowUpdate) => void }) =>
-        callbacks.set(_id, (callbacks.get(_id) ?? []).filter((entry) => entry !== callback)),
+        callbacks.set(
+          _id,
+          (callbacks.get(_id) ?? []).filter((entry) => entry !== callback),
+        ),
       fire: (update: RowUpdate) => act(() => (callbacks.get(update._id) ?? []).forEach((c) => c(update))),
       count: (id: string) => (callbacks.get(id) ?? []).length,
     };

@@ -5,7 +5,10 @@ export type { LooseComponent, UnknownRecord };
 
 export type MQInput = unknown;
 export type ResolveMQ = (source: unknown, keys: readonly string[], activeMQ: MQInput) => UnknownRecord;
-export type WithContext = (Component: LooseComponent, bindings: Readonly<Record<string, string>>) => LooseComponent;
+export type WithContext = (
+  Component: LooseComponent,
+  bindings: Readonly<Record<string, string>>,
+) => LooseComponent;
 export type GetImage = (key: string) => unknown;
 export type ShowMessage = (text: string, duration?: number) => void;
 
