@@ -1,7 +1,7 @@
 import { and, compileFilter, frag, type Doc, type Filter, type Frag } from "./query";
 
 /**
- * Who may read and write which documents (contract §4: access rules applied as an implicit filter).
+ * Who may read and write which documents (access rules applied as an implicit filter).
  * Every rule is an SQL fragment over the row alias `d` (columns tbl, id, owner, upd, data, keys),
  * so queries, paging, listener matching and single reads all use the same rule.
  *
@@ -15,7 +15,7 @@ const PUBLIC_READ = new Set(["version"]);
 const readRules = new Map<string, ScopeRule>();
 const writeRules = new Map<string, ScopeRule>();
 
-/** Tables only cloud/ itself writes; a client save there is refused (§4.6 users, §4.11 version). */
+/** Tables only cloud/ itself writes; a client save there is refused (users, version). */
 const serverOnlyTables = new Set(["users", "version"]);
 
 function ownerIs(uid: string | null): Frag {
@@ -54,7 +54,7 @@ export function markServerOnly(table: string): void {
 }
 
 /**
- * Checks of a client write beyond the scope (e.g. fields a client may not change on `device`, §4.5).
+ * Checks of a client write beyond the scope (e.g. fields a client may not change on `device`).
  * A rule throws a CloudError to refuse; `before` is null for a new document.
  */
 export type ClientWriteRule = (write: { uid: string; table: string; before: Doc | null; after: Doc }) => void;
@@ -69,7 +69,7 @@ export function clientWriteRule(table: string): ClientWriteRule | undefined {
 }
 
 /**
- * The extra scope of a table listener (§4.0 {op "table"}): "metadata" = own documents with
+ * The extra scope of a table listener ({op "table"}): "metadata" = own documents with
  * `deleted` false; other tables = readable documents.
  */
 const tableListenerFilters = new Map<string, Filter>([["metadata", { deleted: false }]]);

@@ -7,8 +7,8 @@ import { checkTable, type Doc, type Query } from "./query";
 import { createUserDoc, getUserDoc } from "./users";
 
 /**
- * Test-only control routes: POST /__test/<area>/<action> with a JSON body (platform contract §2.3;
- * the same under /_admin/, cloud contract §0). Served only when the admin setting is on and only to
+ * Test-only control routes: POST /__test/<area>/<action> with a JSON body, and the same
+ * under /_admin/. Served only when the admin setting is on and only to
  * loopback peers. Later work adds hooks with `defineTestHook`.
  */
 export type TestHook = (body: unknown, cloud: CloudContext) => unknown;

@@ -4,7 +4,7 @@ import type { Clock } from "./clock";
 import type { Db } from "./db";
 import { CloudError } from "./errors";
 
-/** An auth account (§2.1). `tokensValidAfter` is in epoch seconds. */
+/** An auth account. `tokensValidAfter` is in epoch seconds. */
 export interface AuthAccount {
   uid: string;
   phoneNumber: string | null;
@@ -69,7 +69,7 @@ export function newUid(): string {
 }
 
 /**
- * Accounts and tokens (§2.1-§2.3): HS256 JWTs signed with the data folder's secret.
+ * Accounts and tokens: HS256 JWTs signed with the data folder's secret.
  * ID tokens: 1 hour, verified with 60 s skew. Custom tokens: single use. Refresh tokens: stored hashed.
  */
 export class AuthService {
@@ -176,7 +176,7 @@ export class AuthService {
     return payload;
   }
 
-  /** A custom token for `uid` (§2.2): {uid, iat, exp = iat + 3600, jti, aud "cloud-custom-token"}; single use. */
+  /** A custom token for `uid`: {uid, iat, exp = iat + 3600, jti, aud "cloud-custom-token"}; single use. */
   async createCustomToken(uid: string): Promise<string> {
     return (await this.sign({ uid, jti: randomUUID() }, CUSTOM_AUDIENCE, CUSTOM_TOKEN_SECONDS)).token;
   }
@@ -205,7 +205,7 @@ export class AuthService {
     return uid;
   }
 
-  /** §2.3 signInWithCustomToken: a new session for the custom token's account. */
+  /** signInWithCustomToken: a new session for the custom token's account. */
   async signInWithCustomToken(token: string): Promise<Session> {
     return this.startSession(await this.consumeCustomToken(token));
   }
@@ -226,7 +226,7 @@ export class AuthService {
     return { idToken, refreshToken, expiresIn: "3600", uid };
   }
 
-  /** The ID token of §2.3. */
+  /** The ID token. */
   async signIdToken(account: AuthAccount, authTime: number): Promise<string> {
     const claims: JWTPayload = {
       iss: this.issuer,
@@ -241,7 +241,7 @@ export class AuthService {
     return (await this.sign(claims, this.projectId, ID_TOKEN_SECONDS)).token;
   }
 
-  /** §2.3 token refresh: a new ID token for a live refresh token (the refresh token stays the same). */
+  /** Token refresh: a new ID token for a live refresh token (the refresh token stays the same). */
   async refresh(refreshToken: string): Promise<Session> {
     const row = this.db
       .prepare("SELECT * FROM refresh_tokens WHERE hash = ?")
@@ -256,13 +256,13 @@ export class AuthService {
     return { idToken, refreshToken, expiresIn: "3600", uid: account.uid };
   }
 
-  /** §2.3 signOut: the refresh token dies. */
+  /** Sign-out: the refresh token dies. */
   signOut(refreshToken: string): void {
     this.db.prepare("UPDATE refresh_tokens SET revoked = 1 WHERE hash = ?").run(hashToken(refreshToken));
   }
 
   /**
-   * Checks an ID token (§2.3 "what every protected endpoint checks"), with the codes of §1.3:
+   * Checks an ID token, with the codes:
    * absent → user/token-missing; bad signature, audience, issuer or unknown uid → user/invalid-token;
    * expired beyond 60 s → auth/id-token-expired; revoked → auth/id-token-revoked; disabled → user/not-active.
    */

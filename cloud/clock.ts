@@ -5,7 +5,7 @@ export interface Timestamp {
 }
 
 /**
- * Server time with an offset that tests can move (§0 setting "clock offset").
+ * Server time with an offset that tests can move (setting "clock offset").
  * `timestamp()` is strictly increasing (microsecond steps) so two writes never share an `_updatedOn`:
  * the metadata sync pages by (`_updatedOn`, `_id`), and a later write must never sort before a cursor.
  */

@@ -13,7 +13,7 @@ export interface CloudContext {
   brand: string;
   projectId: string;
   dataDir: string;
-  /** Stored bytes (§5) live here. */
+  /** Stored bytes live here. */
   filesDir: string;
   admin: boolean;
   db: Db;

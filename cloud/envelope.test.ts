@@ -174,7 +174,7 @@ describe("envelope", () => {
 });
 
 describe("CORS", () => {
-  it("allows any loopback origin with the contract's headers and answers OPTIONS with 204", async () => {
+  it("allows any loopback origin with the client's headers and answers OPTIONS with 204", async () => {
     for (const origin of ["http://127.0.0.1:5173", "http://localhost:4000", "http://[::1]:8080"]) {
       const preflight = await fetch(`${cloud.url}/user/__probe`, {
         method: "OPTIONS",

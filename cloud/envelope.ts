@@ -6,11 +6,11 @@ import { isPlainObject } from "./query";
 import type { Doc, DocumentStore } from "./store";
 import { getUserDoc } from "./users";
 
-/** The six REST services and their base paths (§0). */
+/** The six REST services and their base paths. */
 export const SERVICES = ["metadata", "share", "upload", "user", "stream", "download-zip"] as const;
 export type Service = (typeof SERVICES)[number];
 
-/** The `context` member of a request body (§1.1); members beyond these are ignored. */
+/** The `context` member of a request body; members beyond these are ignored. */
 export interface RequestContext {
   brand?: unknown;
   versionData?: { appVersion?: unknown; commonVersion?: unknown; platform?: unknown };
@@ -21,7 +21,7 @@ export interface RequestContext {
 interface CallBase {
   /** The whole JSON body (POST) or the query parameters (GET). Narrow with zod (`parseInput`). */
   body: Record<string, unknown>;
-  /** `body.data`: a record, a list or undefined, by the payload form (§1.1). */
+  /** `body.data`: a record, a list or undefined, by the payload form. */
   data: unknown;
   context: RequestContext;
   query: Record<string, unknown>;
@@ -34,7 +34,7 @@ interface CallBase {
   reply: FastifyReply;
 }
 
-/** A call of a protected endpoint: the token was valid and the account is active (§1.4 steps 1-3). */
+/** A call of a protected endpoint: the token was valid and the account is active. */
 export interface EndpointCall extends CallBase {
   uid: string;
   /** The caller's `users` document (null only with `allowMissingUser`). */
@@ -51,9 +51,9 @@ export interface OpenEndpointCall extends CallBase {
 
 export interface EndpointOptions {
   method?: "POST" | "GET";
-  /** No token needed (listed as open in §3). */
+  /** No token needed (listed as open). */
   open?: boolean;
-  /** Serve a caller whose `users` document does not exist yet (`/getUserData` creates it, §3.3 #4). */
+  /** Serve a caller whose `users` document does not exist yet (`/getUserData` creates it). */
   allowMissingUser?: boolean;
   /** Skip the brand check (GET URLs whose capability token stands alone). Default: checked. */
   skipBrandCheck?: boolean;
@@ -175,7 +175,7 @@ function headerToken(request: FastifyRequest): string | undefined {
   return token && token.trim() !== "" ? token.trim() : undefined;
 }
 
-/** GET context: the `context` query as JSON (raw or encoded), else the `brand` query (§1.4 step 1). */
+/** GET context: the `context` query as JSON (raw or encoded), else the `brand` query. */
 function contextOfQuery(query: Record<string, unknown>): unknown {
   if (typeof query.context === "string") {
     try {
@@ -188,7 +188,7 @@ function contextOfQuery(query: Record<string, unknown>): unknown {
   return undefined;
 }
 
-/** Runs a request of `/<service>/...` through the checks of §1.4 and the registered handler. */
+/** Runs a request of `/<service>/...` through the checks and the registered handler. */
 export async function dispatchEndpoint(
   cloud: CloudContext,
   service: Service,
@@ -211,7 +211,7 @@ export async function dispatchEndpoint(
   const rawContext = method === "GET" ? contextOfQuery(query) : body.context;
   const open = endpoint.options.open === true;
 
-  // Step 1: brand. A protected call without context is "Context/Token is missing" (§1.3).
+  // Step 1: brand. A protected call without context is "Context/Token is missing".
   if (!isPlainObject(rawContext)) {
     if (!open) throw new CloudError("user/token-missing");
     if (!endpoint.options.skipBrandCheck) throw clientNotFound();

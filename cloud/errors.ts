@@ -1,7 +1,7 @@
 import { z } from "zod";
 
 /**
- * The codes cloud/ answers with (contract §1.3), their English texts and HTTP status (§1.2 [P]).
+ * The codes cloud/ answers with, their English texts and HTTP status.
  * `message` is what the client shows when it has no translation of `code`, so it stays readable.
  */
 export const ERROR_TEXTS = {
@@ -82,7 +82,7 @@ export const ERROR_TEXTS = {
   "Invitation/expired": { status: 403, message: "Invitation expired" },
   "already-added": { status: 409, message: "Already added into gallery" },
   "user/deleted-user": { status: 403, message: "User deleted" },
-  // Document store and generic codes (platform contract, store errors).
+  // Document store and generic codes.
   "permission-denied": { status: 403, message: "Missing or insufficient permissions." },
   "invalid-argument": { status: 400, message: "Invalid argument" },
   "not-found": { status: 404, message: "Not found" },
@@ -92,7 +92,7 @@ export const ERROR_TEXTS = {
 
 export type KnownErrorCode = keyof typeof ERROR_TEXTS;
 
-/** The failure body of §1.2: {error: {code, message}}; `code` is absent for "Client not found". */
+/** The failure body: {error: {code, message}}; `code` is absent for "Client not found". */
 export interface ErrorBody {
   error: { code?: string | number; message: string };
 }
@@ -120,7 +120,7 @@ export class CloudError extends Error {
   }
 }
 
-/** Brand mismatch (§1.4 step 1): a known server message without a code. */
+/** Brand mismatch: a known server message without a code. */
 export function clientNotFound(): CloudError {
   return new CloudError(undefined, "Client not found", 403);
 }

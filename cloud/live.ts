@@ -7,7 +7,7 @@ import { checkTable, pagingOf, type Query } from "./query";
 import type { ChangeEvent, Doc, DocumentStore, StoredRow } from "./store";
 
 /**
- * Live listeners and pushes over WebSocket `/ws` (contract §4.0, §6.1).
+ * Live listeners and pushes over WebSocket `/ws`.
  *
  * Client → cloud: {op "auth", token} (first, and again after every refresh); {op "query", id, table,
  * filter, sort, limit}; {op "doc", id, table, _id}; {op "table", id, table}; {op "unlisten", id};

@@ -8,7 +8,7 @@ import type { Outbox } from "./outbox";
 import type { DocumentStore } from "./store";
 import { createUserDoc, getUserDoc } from "./users";
 
-/** Valid two-digit national area codes (DDD) for the `mobile` rule (Part 11.101). */
+/** Valid two-digit national area codes (DDD) for the `mobile` rule. */
 const AREA_CODES = new Set([
   11, 12, 13, 14, 15, 16, 17, 18, 19, 21, 22, 24, 27, 28, 31, 32, 33, 34, 35, 37, 38, 41, 42, 43, 44, 45, 46,
   47, 48, 49, 51, 53, 54, 55, 61, 62, 63, 64, 65, 66, 67, 68, 69, 71, 73, 74, 75, 77, 79, 81, 82, 83, 84, 85,
@@ -17,9 +17,9 @@ const AREA_CODES = new Set([
 const MAX_WRONG_CODES = 5;
 
 export interface LoginSettings {
-  /** Lifetime of a code (§0: 600 s). */
+  /** Lifetime of a code (600 s). */
   codeLifetimeMs: number;
-  /** Send/resend limits per target (§1.3 auth/too-many-requests); false switches them off. */
+  /** Send/resend limits per target (auth/too-many-requests); false switches them off. */
   rateLimit: { minIntervalMs: number; perHour: number } | false;
 }
 
@@ -83,7 +83,7 @@ const AuthorizeBody = z.object({ code: z.string().min(1), authfield: z.string().
 const ForgotEmailBody = z.object({ documentId: z.union([z.string(), z.number()]).transform(String) });
 
 /**
- * The login service reached by the kit's QXLoginApi (§2.2): one-time codes sent to the outbox (never
+ * The login service reached by the kit's QXLoginApi: one-time codes sent to the outbox (never
  * answered over HTTP), verified into a single-use custom token; the first valid SMS code for an
  * unknown number creates the account and its `users` document.
  */

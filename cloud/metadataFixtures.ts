@@ -1,4 +1,4 @@
-// Test and benchmark support: `metadata` documents shaped as cloud/ writes them (contract §4.1),
+// Test and benchmark support: `metadata` documents shaped as cloud/ writes them,
 // seeded straight into a store so a sync has something realistic to read.
 import type { Doc, DocumentStore } from "./store";
 

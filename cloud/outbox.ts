@@ -2,7 +2,7 @@ import { appendFileSync, existsSync, readFileSync } from "node:fs";
 import { z } from "zod";
 import type { Clock } from "./clock";
 
-/** One SMS or e-mail that cloud/ "sent" (§0): a line of `outbox.jsonl`, printed to the log too. */
+/** One SMS or e-mail that cloud/ "sent": a line of `outbox.jsonl`, printed to the log too. */
 export const OutboxMessage = z.object({
   at: z.string(),
   channel: z.enum(["sms", "email"]),

@@ -1,7 +1,7 @@
 import { invalidArgument } from "./errors";
 
 /**
- * Translation of store filters and sorts (contract §4.0) into SQL over the `docs` table (alias `d`).
+ * Translation of store filters and sorts into SQL over the `docs` table (alias `d`).
  *
  * Safety: the SQL text depends only on the *shape* of a query (which operators, how many terms,
  * whether a cursor value is null); every value, table name and JSON path is a bound parameter.

@@ -66,7 +66,7 @@ defineRoutes(installConsentRoutes);
 defineRoutes(installAnalyticsRoutes);
 defineRoutes(installFileRoutes);
 
-/** Any loopback page origin (contract §0). */
+/** Any loopback page origin. */
 export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 const ALLOWED_HEADERS = "token, content-type, x-custom-metadata, uploadtoken, range";
 const EXPOSED_HEADERS = "content-range, accept-ranges";
@@ -146,7 +146,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     jsonParser(request, String(body), done);
   });
 
-  // CORS for any loopback origin (§0); every OPTIONS answers 204.
+  // CORS for any loopback origin; every OPTIONS answers 204.
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
     if (origin && LOOPBACK_ORIGIN.test(origin)) {
@@ -197,7 +197,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
   app.get("/", async () => ({ service: "cloud", brand, projectId }));
 
-  // The six REST services (§0, §1): every path below a base goes through the endpoint registry.
+  // The six REST services: every path below a base goes through the endpoint registry.
   for (const service of SERVICES) {
     app.route({
       method: ["GET", "POST"],
@@ -206,12 +206,12 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     });
   }
 
-  // Document store (§4.0).
+  // Document store.
   app.post("/store/find", (request) => storeFind(cloud, headerToken(request), request.body));
   app.post("/store/get", (request) => storeGet(cloud, headerToken(request), request.body));
   app.post("/store/save", (request) => storeSave(cloud, headerToken(request), request.body));
 
-  // Authentication (§2.3).
+  // Authentication.
   app.post("/auth/signInWithCustomToken", async (request) => {
     const { token } = parseInput(z.object({ token: z.string().min(1) }), request.body);
     const session = await auth.signInWithCustomToken(token);
@@ -245,7 +245,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     return { users: [{ localId: account.uid, phoneNumber: account.phoneNumber, email: account.email }] };
   });
 
-  // Login service (§2.2). A brand, when sent, must be ours.
+  // Login service. A brand, when sent, must be ours.
   const checkLoginBrand = (body: unknown) => {
     const record = (body ?? {}) as { brand?: unknown; context?: { brand?: unknown } };
     const given = record.brand ?? record.context?.brand;
@@ -263,7 +263,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     async (request) => (checkLoginBrand(request.body), login.forgotEmail(request.body)),
   );
 
-  // Push registration (§6.1): an opaque push token; delivery is over /ws {op "push"}.
+  // Push registration: an opaque push token; delivery is over /ws {op "push"}.
   app.post("/messaging/register", async (request) => {
     const input = parseInput(z.object({ deviceId: z.string().max(200).nullish() }), request.body);
     const token = headerToken(request);
@@ -293,7 +293,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
   for (const install of routeInstallers) install(app, cloud);
 
-  // WebSocket /ws for listeners and pushes (§4.0, §6.1), sharing the HTTP port.
+  // WebSocket /ws for listeners and pushes, sharing the HTTP port.
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   app.server.on("upgrade", (request, socket, head) => {
     const path = (request.url ?? "").split("?")[0];

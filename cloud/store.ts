@@ -87,7 +87,7 @@ interface RawRow {
 }
 
 /**
- * Collections of JSON documents in SQLite (contract §4.0). Filtering, sorting and paging run in SQL
+ * Collections of JSON documents in SQLite. Filtering, sorting and paging run in SQL
  * (query.ts); access is an implicit extra filter (access.ts); every write stamps `_updatedOn` with
  * server time and is reported to change listeners after its transaction commits.
  */
@@ -166,7 +166,7 @@ export class DocumentStore {
     return this.getRow(table, id)?.doc ?? null;
   }
 
-  /** A document read as `access.as` (§4.0 /store/get): missing → exists false; unreadable → permission-denied. */
+  /** A document read as `access.as` (/store/get): missing → exists false; unreadable → permission-denied. */
   read(table: string, id: string, access?: Access): { exists: boolean; data: Doc | null } {
     const row = this.getRow(table, id);
     if (!row) return { exists: false, data: null };
@@ -247,7 +247,7 @@ export class DocumentStore {
     });
   }
 
-  /** §4.0 find: {result, lastDoc, hasNext}; `hasNext` is exact (one more row is read). */
+  /** find: {result, lastDoc, hasNext}; `hasNext` is exact (one more row is read). */
   find(table: string, query: Query = {}, access?: Access): FindResult {
     const { limit } = pagingOf(query);
     const rows = this.selectRows(table, query, access, frag("1"), limit === null ? null : limit + 1);

@@ -7,7 +7,7 @@ import { checkTable } from "./query";
 import { applyUpdates, type Doc, type FindResult } from "./store";
 
 /**
- * The document store's client API over HTTP (contract §4.0): POST /store/find, /store/get, /store/save.
+ * The document store's client API over HTTP: POST /store/find, /store/get, /store/save.
  * The caller is the uid of the header `token`; "version" (and any public table) is readable without one.
  */
 

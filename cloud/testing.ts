@@ -16,12 +16,12 @@ import { startCloud, type Cloud, type CloudOptions } from "./server";
 export type { Doc, Filter, Query } from "./query";
 export type { FindResult } from "./store";
 
-/** The `context` the client puts into every body (§1.1). */
+/** The `context` the client puts into every body. */
 export function clientContext(brand = "kelo", platform: "android" | "ios" | "web" = "android") {
   return { versionData: { appVersion: "2.4.12", commonVersion: 3, platform }, brand, skipSuspended: true };
 }
 
-/** A refused call: the HTTP status and the §1.2 body's code and message. */
+/** A refused call: the HTTP status and the body's code and message. */
 export class CloudCallError extends Error {
   constructor(
     readonly status: number,
@@ -108,7 +108,7 @@ export class CloudClient {
     );
   }
 
-  /** An `invoke`-form call (§1.1): {data, context} to `/<service><path>`. */
+  /** An `invoke`-form call: {data, context} to `/<service><path>`. */
   async call<T = unknown>(
     service: string,
     path: string,
@@ -314,7 +314,7 @@ export class CloudAdmin {
     return this.hook<TestUser>("users", "create", options);
   }
 
-  /** The real SMS road (§2.2): send → code from the outbox → verify → custom-token sign-in. */
+  /** The real SMS road: send → code from the outbox → verify → custom-token sign-in. */
   async signInWithCode(mobile = testMobile()): Promise<TestUser & { isNewUser: boolean; mobile: string }> {
     const { transaction_id } = await this.anonymous.post<{ transaction_id: string }>("/login/send", {
       mobile,

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { Clock } from "./clock";
 import type { Doc, DocumentStore } from "./store";
 
-/** The `users` document of an account (§4.6): `_id` is a UUID distinct from the uid; owner = uid. */
+/** The `users` document of an account: `_id` is a UUID distinct from the uid; owner = uid. */
 export function getUserDoc(store: DocumentStore, uid: string): Doc | null {
   // Read through the owner's scope so the lookup uses the (tbl, owner) index.
   return store.findOne("users", { firebaseUid: uid }, { as: uid });

@@ -1,4 +1,4 @@
-// Document file routes (§5.2): the stored bytes behind the URL fields of
+// Document file routes: the stored bytes behind the URL fields of
 // `metadata` documents, as signed capability URLs, with ranges; and the
 // public pictures. Encrypted resources are stored and served as ciphertext.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";

@@ -4,7 +4,7 @@ import { defineEndpoint } from "../envelope";
 import { parseInput } from "../errors";
 import { isPlainObject } from "../query";
 
-// "metadata" and "removed_metadata" are written by cloud/ only (contract §4.1, §4.2); owners read
+// "metadata" and "removed_metadata" are written by cloud/ only; owners read
 // them through /store/find with the default owner scope, which the metadata sync pages by
 // (`_updatedOn`, `_id`) and (`_removedOn`, `_id`) with a start-after cursor.
 markServerOnly("metadata");
@@ -20,7 +20,7 @@ const DeviceLinks = z
   )
   .max(1000);
 
-/** The folder of a device file: without "file://" and without the file name (§4.1 `deviceFolder`). */
+/** The folder of a device file: without "file://" and without the file name. */
 export function deviceFolderOf(fileUri: string | null | undefined): string | null {
   if (!fileUri) return null;
   const path = fileUri.startsWith("file://") ? fileUri.slice("file://".length) : fileUri;
@@ -28,7 +28,7 @@ export function deviceFolderOf(fileUri: string | null | undefined): string | nul
   return cut < 0 ? "" : path.slice(0, cut);
 }
 
-// Links uploaded records to the files of a device (§3.1 #34); unknown or foreign ids are skipped.
+// Links uploaded records to the files of a device; unknown or foreign ids are skipped.
 // The write bumps `_updatedOn`, so other devices' syncs carry the new `deviceId`.
 defineEndpoint("metadata", "/updateResourceDeviceId", ({ store, uid, data }) => {
   const links = parseInput(DeviceLinks, data ?? [], "device links");

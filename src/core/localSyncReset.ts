@@ -1,4 +1,4 @@
-// Wiring of the user-change wipe and the local sync reset (Part 1.110, `clearDataOnUserChange` and
+// Wiring of the user-change wipe and the local sync reset (`clearDataOnUserChange` and
 // `resetLocalSyncState`, built in localDataReset.ts) to what they empty: the per-user working state
 // of the metadata sync and the transfer state, the local tables, and the settings store.
 import { deleteAllContact } from "../localdb/contactsTable";
@@ -12,7 +12,7 @@ import type { SignedInLocalData, SignedInSettings } from "./signedInTypes";
 import type { WorkingStateResets } from "./state/processState";
 import type { TransferState } from "./transferState";
 
-/** What `resetUserWorkingState` and `clearMemoryData` of the process state forget (Part 1.103). */
+/** What `resetUserWorkingState` and `clearMemoryData` of the process state forget. */
 export function syncWorkingStateResets(
   sync: Pick<MetadataSync, "clearDeviceIdBuffer" | "forgetMetadataSyncState">,
   transfer: Pick<TransferState, "resetUploadedData" | "resetDeviceFolders">,

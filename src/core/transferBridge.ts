@@ -1,6 +1,6 @@
-// Part 1.104 wiring: the core builds the transfer client once from its options, takes the members
+// Wiring: the core builds the transfer client once from its options, takes the members
 // it uses itself or publishes, and builds the transfer listener set `downloadListeners` (its least
-// form from Part 0.5) that `AppStore` starts and stops.
+// form) that `AppStore` starts and stops.
 import {
   completeTransfer,
   LISTENER_TYPE,
@@ -9,7 +9,7 @@ import {
 } from "../platform/transfer";
 
 export interface TransferClientOptions {
-  /** The platform's transfer service (Part 0.5's client over the background service). */
+  /** The platform's transfer service. */
   service: TransferService;
   uploadUrl?: string;
   urls?: { fetchEncKeyIV?: string; uploadError?: string; [key: string]: unknown };
@@ -38,7 +38,7 @@ export function createTransferClient(options: TransferClientOptions): TransferCl
   };
 }
 
-/** The members the core takes from the client (the table of Part 1.104). */
+/** The members the core takes from the client (the table). */
 export function takeTransferMembers(client: TransferClient) {
   return {
     published: {
@@ -65,7 +65,7 @@ export interface DownloadListenerOptions {
   TransferService: TransferClient;
   uploadUrl?: string;
   fireLocalDataChangeListener: (change: { key: string; localChanges: unknown }) => Promise<unknown>;
-  /** The download row of a job id (Part 2.103 `getDownloadDataByJobId`). */
+  /** The download row of a job id. */
   getDownloadDataByJobId: (jobId: unknown) => Promise<Record<string, unknown> | undefined>;
   MetadataTable?: string;
   scheduleAutoBackup?: () => Promise<unknown> | unknown;
@@ -80,7 +80,7 @@ const IMMEDIATE_SETTINGS = ["networkMode", "roamingEnabled", "allowLargeFilesOnW
 const BACKUP_SETTINGS = ["uploadEnabled", "folders", "scheduleStartFrom", "scheduleInterval", "batteryLimit"];
 export const SETTINGS_DEBOUNCE_MS = 100;
 
-/** The transfer listener set (Part 0.5, least form). */
+/** The transfer listener set (least form). */
 export function createDownloadListeners(options: DownloadListenerOptions) {
   const service = options.TransferService;
   const table = options.MetadataTable ?? "metadata";

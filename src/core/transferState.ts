@@ -1,4 +1,4 @@
-// Part 1.104 (transfer state held by the core) with the least of Part 0.5 that it calls: the
+// Transfer state held by the core, with the least of the transfer engine it calls: the
 // progress of the running upload and download, the uploaded-data list and its waits, the
 // device-folder map, the open one-shot listeners, the queue-removal shortcuts and the wait for
 // the first metadata sync. Everything is in memory; nothing is persisted.
@@ -28,13 +28,13 @@ export interface GalleryFolder {
 export interface TransferStateOptions {
   isWeb: () => boolean;
   fireLocalDataChangeListener: (change: LocalChange) => Promise<unknown>;
-  /** The metadata sync (Part 2.112): its status, a run, and whether its first run ended. */
+  /** The metadata sync: its status, a run, and whether its first run ended. */
   getMetadataSyncStatus: () => "processing" | "completed" | undefined;
   populateAndUpdateMetadataInSqlite: () => Promise<unknown>;
   isMetadataPopulatedForCurrentSession?: () => Promise<boolean>;
-  /** Every live upload of this device (Part 2.103 `getUploadedFiles`). */
+  /** Every live upload of this device. */
   readUploadedFiles?: () => Promise<UploadEntry[]>;
-  /** Starts the queued uploads after the list is filled (Part 0.5 `startQueuedUpload`). */
+  /** Starts the queued uploads after the list is filled. */
   startQueuedUpload?: () => Promise<unknown> | unknown;
   urlFetch?: (request: { url: string; props: unknown }) => Promise<unknown>;
   urls?: { uploadError?: string };
@@ -245,7 +245,7 @@ export function createTransferState(options: TransferStateOptions) {
       downloadProgress = { [String(id)]: { progress, resource, id } };
     },
     getCurrentDownloadProgress: (id: unknown): unknown => downloadProgress?.[String(id)]?.progress,
-    /** The single running download, for the iPhone cancel (Part 0.5). */
+    /** The single running download, for the iPhone cancel. */
     getCurrentDownloadEntry: () => (downloadProgress ? Object.values(downloadProgress)[0] : undefined),
 
     isFetchUploadCompleted,

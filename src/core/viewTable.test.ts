@@ -36,7 +36,7 @@ describe("nativeViews", () => {
     return { table, reads };
   }
 
-  it("holds every key of Part 1.105", () => {
+  it("holds every key of the view table", () => {
     const { table } = views();
     const keys = Object.values(NATIVE_VIEW_KEYS).flat();
     expect(keys).toHaveLength(50);

@@ -1,12 +1,12 @@
-// Part 1.105: the view table `nativeViews` through which the REST client and the contacts sync
+// The view table `nativeViews` through which the REST client and the contacts sync
 // answer list queries with the program's own fetchers, and the collection utilities of the core.
-// Of Part 0.4's fetchers this builds the least: the settings, app-version and contacts views and
+// Of the view fetchers this builds the least: the settings, app-version and contacts views and
 // the three main lists; every other key answers an empty page until its Part is built.
 import { DOCS_ALL_SORT, GALLERY_ALL_SORT, MUSIC_ALL_SORT, type Sort } from "../localdb/constants";
 
 export type Row = Record<string, unknown>;
 
-/** What the REST client's `fetch` hands a fetcher (Part 1.111). */
+/** What the REST client's `fetch` hands a fetcher. */
 export interface FetchRequest {
   uri?: unknown;
   props?: unknown;
@@ -25,7 +25,7 @@ export interface FetchResult {
 
 export type ViewFetcher = (request: FetchRequest) => Promise<FetchResult>;
 
-/** The keys of `nativeViews`, by group (Part 1.105). */
+/** The keys of `nativeViews`, by group. */
 export const NATIVE_VIEW_KEYS = Object.freeze({
   deviceSources: [
     "_fetchProfileGallery",
@@ -236,7 +236,7 @@ export interface FileExistenceOptions {
 
 const DOWNLOAD_RUNNING = new Set(["queued", "downloading", "paused"]);
 
-/** For each row, whether its file is on the device (Part 0.5 `checkFileExistsLocally`). */
+/** For each row, whether its file is on the device. */
 export function createCheckFileExistsLocally(options: FileExistenceOptions) {
   return async (input: Row | Row[], withLocalUri = true): Promise<Row | Row[]> => {
     const single = !Array.isArray(input);

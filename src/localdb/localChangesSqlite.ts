@@ -1,4 +1,4 @@
-// Applying `local change` entries to the Metadata table (Part 2.111): inserts,
+// Applying `local change` entries to the Metadata table: inserts,
 // updates (plain changes, and removals that keep their row with `sqliteChanges`)
 // and deletions, in that order.
 import type { PlainRecord } from "../kit/schema";
@@ -110,7 +110,7 @@ export async function applyLocalChangesToSqlite(localChanges: unknown): Promise<
   return report;
 }
 
-/** `_updateSqliteFromLocalChanges` of Part 2.111: one entry or a list; nothing on the web; never fails. */
+/** `_updateSqliteFromLocalChanges` of one entry or a list; nothing on the web; never fails. */
 export async function _updateSqliteFromLocalChanges({
   localChanges,
 }: { localChanges?: unknown } = {}): Promise<void> {

@@ -1,4 +1,4 @@
-// Part 2.112: keeps the Metadata table a copy of the user's server metadata.
+// Keeps the Metadata table a copy of the user's server metadata.
 // A run pulls completed resources page by page in `_updatedOn` order, sorts each
 // page into gallery, doc and audio buckets, writes inserts, updates and removals,
 // tells the open lists of the updates, and after the last page deletes the rows
@@ -50,11 +50,11 @@ export interface MetadataSyncOptions {
   firebaseFind: FirebaseFind;
   kv: KeyValueStore;
   getUser: () => { uid?: string } | null | undefined;
-  /** The settings cache (Part 1.113). */
+  /** The settings cache. */
   getSettingInfo: () => { dataFetchedForSync?: unknown } | null | undefined;
   updateSettingInformation: (changes: Record<string, unknown>) => Promise<unknown>;
   fireLocalDataChangeListener: (change: LocalChange) => Promise<unknown>;
-  /** Takes a resource out of the in-memory uploaded-data list (Part 0.5); never fails. */
+  /** Takes a resource out of the in-memory uploaded-data list; never fails. */
   removeCurrentUploadData: (entry: { resource: unknown }) => unknown;
   invoke: (args: {
     service: { url: string; uriProps: { data: DeviceIdItem[] } };

@@ -1,4 +1,4 @@
-// The record helpers of Part 2.111, built once by the core through `metadataHelpers`:
+// The record helpers, built once by the core through `metadataHelpers`:
 // a `Resource` for a local file about to be uploaded, sort comparison and merge,
 // the mandatory-field message and the (empty) URL rewrite.
 import { getPlatform, type Edition } from "../platform/edition";
@@ -6,7 +6,7 @@ import { getSortValue, mergeTwoSortedArrays } from "./resourceSort";
 
 export type ResourceRecord = Record<string, unknown>;
 
-/** The upload item fields the record is built from (`UploadQueueItem`, Part 2.103). */
+/** The upload item fields the record is built from (`UploadQueueItem`). */
 export interface LocalFileData {
   uri?: string;
   resource?: string;
@@ -38,7 +38,7 @@ export interface LocalFileData {
 }
 
 export interface MetadataHelpersOptions {
-  /** File extension to kind ("image", "video", "audio", "doc"); Part 1.102. */
+  /** File extension to kind ("image", "video", "audio", "doc"). */
   mappings: Readonly<Record<string, string | undefined>>;
   getUser: () => { uid?: string } | null | undefined;
   deviceId: string | null | undefined;

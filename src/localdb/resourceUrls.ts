@@ -1,5 +1,5 @@
 // Tests on resource URLs shared by the viewers, cast, slideshow, share popups,
-// the single-file download and the cache (Part 2.111). They hold no state.
+// the single-file download and the cache. They hold no state.
 
 const PUBLIC_MARKER = "/PUBLIC_IMAGES/";
 

@@ -1,4 +1,4 @@
-// Turns the stored shapes of dates back into dates (Part 2.111): records built
+// Turns the stored shapes of dates back into dates: records built
 // on the phone carry {seconds, nanoseconds} ({_seconds, _nanoseconds} on Android).
 
 export type DateSchema = { readonly [field: string]: "date" | { readonly schema?: DateSchema } | undefined };

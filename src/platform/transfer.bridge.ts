@@ -3,7 +3,7 @@ import { isTransferEvent, type FileCheckItem, type TransferClient, type Transfer
 
 /**
  * The phone edition's transfer service over the host bridge: operations are `transfer.<name>`
- * calls, events arrive as `transfer.<event>`. Work the contract calls "start and return" is not
+ * calls, events arrive as `transfer.<event>`. Work that only starts ("start and return") is not
  * awaited by the program; failures of `stopServices` and `clearSharedPreference` are not reported.
  */
 export function createBridgeTransfer(bridge: Bridge): TransferClient {

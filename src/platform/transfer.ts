@@ -6,7 +6,7 @@ export type RawQueryAnswer = unknown;
 /** A value a statement can bind. */
 export type SqlParam = string | number | null;
 
-/** The event names the service emits (platform contract §3.1.3); others are never registered. */
+/** The event names the service emits; others are never registered. */
 export const LISTENER_TYPE = Object.freeze({
   UPLOAD_QUEUED: "onUploadQueued",
   UPLOAD_ADDED: "onUploadAdded",
@@ -37,7 +37,7 @@ export function isTransferEvent(name: unknown): name is TransferEvent {
   return typeof name === "string" && EVENT_NAMES.has(name);
 }
 
-/** A file check item and its answer (§3.1.1). */
+/** A file check item and its answer. */
 export interface FileCheckItem {
   uri?: string;
   fileType?: string;
@@ -125,7 +125,7 @@ const inertOperations: TransferOperations = {
   fireOnSettingChangeListener: () => undefined,
 };
 
-/** The service with the operations it lacks answered as "not available" (§3.1, web edition). */
+/** The service with the operations it lacks answered as "not available" (web edition). */
 export function completeTransfer(service: TransferService): TransferClient {
   const complete = { executeRawQuery: service.executeRawQuery.bind(service) } as TransferClient;
   for (const name of Object.keys(inertOperations) as (keyof TransferOperations)[]) {

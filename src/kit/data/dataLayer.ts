@@ -1,4 +1,4 @@
-// The shared kit's list data layer (kit contract §2.2): reads lists through the store client
+// The shared kit's list data layer: reads lists through the store client
 // (local table or cloud), keeps a cache per list key, live listeners shared by the connectors of a
 // key, table and document listeners, and applies local changes to the cached lists.
 import type { DocChange, DocStore, QuerySnapshot, StoreQuery } from "../../platform/docstore";

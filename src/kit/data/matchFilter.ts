@@ -1,4 +1,4 @@
-// The shared filter form (kit contract §1.2) evaluated on a document in memory, for live rows
+// The shared filter form evaluated on a document in memory, for live rows
 // that must still match their list (`matchRequired`).
 import { toEpochMillis } from "../schemaValues";
 

@@ -1,4 +1,4 @@
-// The shared kit's cloud document store client (kit contract §2.1): the program's one reader and
+// The shared kit's cloud document store client: the program's one reader and
 // writer of the store's collections. List reads of "metadata" that ask for it are answered from
 // the local Metadata table once the first metadata sync of the session has finished.
 import type { DocStore, QuerySnapshot, StoreDoc, StoreError, StoreQuery } from "../../platform/docstore";
