@@ -21,6 +21,7 @@ import "./endpoints";
 import { installConsentRoutes } from "./endpoints/consent";
 import { installAnalyticsRoutes } from "./endpoints/analytics";
 import { installFileRoutes } from "./endpoints/files";
+import { installStorageRoutes } from "./endpoints/storage";
 
 export type { CloudContext } from "./context";
 export { DocumentStore } from "./store";
@@ -65,6 +66,7 @@ export function defineRoutes(installer: RouteInstaller): void {
 defineRoutes(installConsentRoutes);
 defineRoutes(installAnalyticsRoutes);
 defineRoutes(installFileRoutes);
+defineRoutes(installStorageRoutes);
 
 /** Any loopback page origin. */
 export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;

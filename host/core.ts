@@ -1,5 +1,7 @@
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { BRIDGE_UNKNOWN_METHOD } from "../src/platform/bridgeProtocol";
+import { appPrivateDirs } from "../src/platform/deviceFolders";
 import { DatabaseRegistry } from "./db/databaseRegistry";
 import { TransactionManager } from "./db/transactions";
 import { HOST_CLOSED, HostError } from "./errors";
@@ -7,11 +9,14 @@ import { EventHub, type AnyEventListener, type EventListener } from "./events";
 import { KvFile } from "./kv/kvFile";
 import { contactsMethods } from "./modules/contacts";
 import { fileMethods } from "./modules/files";
+import { FileSandbox } from "./modules/filesSandbox";
 import { kvMethods } from "./modules/kv";
 import { networkMethods } from "./modules/network";
 import { SessionStore, sessionMethods } from "./modules/session";
 import { sqlMethods } from "./modules/sql";
 import { transferMethods } from "./modules/transfer";
+import { transferServiceMethods } from "./modules/transferService";
+import { ServicePreferences } from "./modules/transferServicePreferences";
 import type { Method } from "./params";
 
 export interface HostCoreOptions {
@@ -46,6 +51,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
   const events = new EventHub((error) => log(`event listener failed: ${String(error)}`));
   const methods = new Map<string, Method>([
     ...transferMethods(databases),
+    ...transferServiceMethods({ dataDir: options.dataDir, databases, cloudUrl: options.cloudUrl, session }),
     ...sqlMethods(transactions),
     ...kvMethods(kv),
     ...sessionMethods(session),
@@ -82,6 +88,10 @@ export function createHostCore(options: HostCoreOptions): HostCore {
       databases.wipe();
       kv.clear();
       session.set(null);
+      // A fresh install loses the app's own folders and preferences; shared storage (photos) stays.
+      new ServicePreferences(options.dataDir).clearAll();
+      const sandbox = new FileSandbox(join(options.dataDir, "device"));
+      for (const dir of appPrivateDirs()) rmSync(sandbox.hostPath(dir), { recursive: true, force: true });
     },
 
     async close() {

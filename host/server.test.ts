@@ -1,4 +1,5 @@
-import { rmSync } from "node:fs";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { BridgeError, createSocketBridge, type ClosableBridge } from "../src/platform/bridge";
@@ -212,5 +213,23 @@ describe("test controls", () => {
     expect(host.core.session.current()).toBeNull();
     const fresh = await bridge.call<number>("sql.begin", db);
     await expect(bridge.call("sql.commit", fresh)).resolves.toBeNull();
+  });
+
+  it("reset forgets the app's own files and preferences but keeps the phone's photos", async () => {
+    const host = await testHost();
+    const bridge = socketBridge(host.url);
+    const cached = "/data/user/0/com.kelo.client/cache/img__1_a.jpg";
+    const log = "/storage/emulated/0/Android/data/com.kelo.client/files/logs/logs.txt";
+    const photo = "/storage/emulated/0/DCIM/Camera/IMG_1.jpg";
+    for (const path of [cached, log, photo]) await bridge.call("files.writeFile", path, "x", "utf8");
+    await bridge.call("transfer.clearSharedPreference");
+    writeFileSync(join(host.dataDir, "transferPreferences.json"), JSON.stringify({ metadataPorted: true }));
+
+    await host.controls.reset();
+
+    await expect(bridge.call("files.exists", cached)).resolves.toBe(false);
+    await expect(bridge.call("files.exists", log)).resolves.toBe(false);
+    await expect(bridge.call("files.exists", photo)).resolves.toBe(true);
+    expect(JSON.parse(readFileSync(join(host.dataDir, "transferPreferences.json"), "utf8"))).toEqual({});
   });
 });

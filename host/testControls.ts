@@ -6,6 +6,7 @@ import type { HostCore } from "./core";
 import { databaseNameSchema, MAIN_DATABASE } from "./db/databaseRegistry";
 import { sqlParamsSchema } from "./db/sqlValues";
 import { HostError } from "./errors";
+import { transferServiceControls } from "./modules/transferServiceControls";
 
 export const UNKNOWN_CONTROL = "test/unknown-control";
 export const BAD_CONTROL_BODY = "test/bad-body";
@@ -94,6 +95,9 @@ const controls = new Map<string, Control>([
 
   // Address book: "contacts/*" (seed, edit, remove, read, setPermission, failNext).
   ...addressBookControls(withBody),
+
+  // Transfer service: "transfer/read" (what it was asked, its preferences), "transfer/setPreferences".
+  ...transferServiceControls(withBody),
 ]);
 
 export function runTestControl(core: HostCore, route: string, body: unknown): unknown {

@@ -8,4 +8,7 @@ import "./encryptionKey";
 import "./uploadErrors";
 import "./metadataSync";
 import "./contacts";
+import "./version";
+import "./warnings";
+import "./push";
 export {};

@@ -28,10 +28,7 @@ export function isServerVersionNewer(current: string, server: string): boolean {
   return false;
 }
 
-const timestampSchema = z.union([
-  z.object({ seconds: z.number() }).loose(),
-  z.object({ _seconds: z.number() }).loose(),
-]);
+const timestampSchema = z.object({ seconds: z.number().optional(), _seconds: z.number().optional() }).loose();
 
 /** A stored date: ISO text, epoch milliseconds or a store timestamp. */
 export function readDate(value: unknown): Date | undefined {
@@ -40,10 +37,8 @@ export function readDate(value: unknown): Date | undefined {
   else if (value instanceof Date) date = new Date(value.getTime());
   else {
     const stamp = timestampSchema.safeParse(value);
-    if (stamp.success) {
-      const seconds = "seconds" in stamp.data ? stamp.data.seconds : stamp.data._seconds;
-      date = new Date(seconds * 1000);
-    }
+    const seconds = stamp.success ? (stamp.data.seconds ?? stamp.data._seconds) : undefined;
+    if (seconds !== undefined) date = new Date(seconds * 1000);
   }
   return date && !Number.isNaN(date.getTime()) ? date : undefined;
 }

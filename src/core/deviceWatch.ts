@@ -50,6 +50,11 @@ export function createDeviceWatch(
   const isPhone = () => deps.platform() === "android" || deps.platform() === "ios";
   const deviceId = () => deps.deviceInfo?.deviceId || undefined;
 
+  // A record seen active again after its logout was obeyed may be logged out anew (a later unlink).
+  const forgetObeyedLogoutOnceActive = (id: unknown) => {
+    if (id !== undefined && id === session.lastHandledLogoutId) session.lastHandledLogoutId = undefined;
+  };
+
   const sendDeviceInfo = async (): Promise<unknown> => {
     const info = deps.deviceInfo;
     if (!info?.deviceId) return undefined;
@@ -95,6 +100,7 @@ export function createDeviceWatch(
       deps.state.forceLogout();
       return;
     }
+    forgetObeyedLogoutOnceActive(answer?._id);
     const lastUpload = deps.state.getLastServerUpdateTime();
     if (lastUpload !== undefined && now() - lastUpload < RESYNC_WINDOW_MS)
       deps.populateAndUpdateMetadataInSqlite?.().catch(() => undefined);
@@ -116,6 +122,7 @@ export function createDeviceWatch(
           const change = changesOf(snapshot)[0];
           if (!change) return;
           const record: Record<string, unknown> = { ...change.doc, _id: change.doc._id, _op: change.type };
+          if (record.logout !== true) forgetObeyedLogoutOnceActive(record._id);
           if (
             record._id === session.lastHandledLogoutId ||
             record.logout !== true ||

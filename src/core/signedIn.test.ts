@@ -182,6 +182,27 @@ describe("the device record", () => {
     expect(deviceCalls(rig).at(-1)).toBeDefined();
     expect(rig.routes).toHaveLength(1);
   });
+
+  it("obeys a second unlink after the user signed in again on this device", async () => {
+    const rig = await rigFor();
+    const user = await cloud.createUser();
+    const unlink = async () => {
+      await vi.waitFor(async () => expect((await deviceDocs(user.uid))[0]?.logout).toBe(false));
+      const [device] = await deviceDocs(user.uid);
+      await cloud.updateDoc("device", String(device._id), { logout: true, status: "logout" });
+    };
+    await rig.signIn(user.uid);
+    await unlink();
+    await vi.waitFor(() => expect(rig.routes).toHaveLength(1));
+    await vi.waitFor(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
+
+    // A sign-in after the logout brings the same device record back.
+    await cloud.advanceClock(2000);
+    await rig.signIn(user.uid);
+    await unlink();
+    await vi.waitFor(() => expect(rig.routes).toHaveLength(2));
+    await vi.waitFor(() => expect(rig.auth.currentUser()).toBeNull());
+  });
 });
 
 describe("logout", () => {

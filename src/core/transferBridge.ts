@@ -7,6 +7,7 @@ import {
   type TransferClient,
   type TransferService,
 } from "../platform/transfer";
+import { serviceError } from "./serviceError";
 
 export interface TransferClientOptions {
   /** The platform's transfer service. */
@@ -25,7 +26,7 @@ export function createTransferClient(options: TransferClientOptions): TransferCl
   return {
     ...service,
     async initialize({ uploadUrl } = { uploadUrl: options.uploadUrl ?? "" }) {
-      if (!uploadUrl) throw new Error("uploadUrl is undefined or null");
+      if (!uploadUrl) throw serviceError("uploadUrl is undefined or null", "invalid-argument");
       await service.initialize({
         uploadUrl,
         tokenUrl: uploadUrl + "/getUploadToken",

@@ -13,6 +13,7 @@ import {
 } from "../localdb/constants";
 import { getSortValue } from "../localdb/resourceSort";
 import type { LocalChange, LocalChanges } from "./localChanges";
+import { serviceError } from "./serviceError";
 
 export type UploadEntry = Record<string, unknown> & { resource?: unknown; status?: unknown };
 type Status = undefined | "processing" | "completed";
@@ -225,7 +226,7 @@ export function createTransferState(options: TransferStateOptions) {
   /** Reports failed uploads to the upload-error endpoint; failures reach the caller. */
   const uploadErrorCall = (list: { resourceId: unknown; upload_error?: unknown }[]) => {
     if (!options.urlFetch || !options.urls?.uploadError)
-      return Promise.reject(new Error("uploadError url is missing"));
+      return Promise.reject(serviceError("uploadError url is missing", "invalid-argument"));
     return options.urlFetch({ url: options.urls.uploadError, props: { data: list } });
   };
 

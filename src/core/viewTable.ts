@@ -3,6 +3,7 @@
 // Of the view fetchers this builds the least: the settings, app-version and contacts views and
 // the three main lists; every other key answers an empty page until its Part is built.
 import { DOCS_ALL_SORT, GALLERY_ALL_SORT, MUSIC_ALL_SORT, type Sort } from "../localdb/constants";
+import { serviceError } from "./serviceError";
 
 export type Row = Record<string, unknown>;
 
@@ -242,7 +243,7 @@ export function createCheckFileExistsLocally(options: FileExistenceOptions) {
     const single = !Array.isArray(input);
     const rows = single ? [input] : input;
     if (!rows.every((row) => typeof row === "object" && row !== null && !Array.isArray(row))) {
-      throw new Error("Input should either be an array of object or a single object");
+      throw serviceError("Input should either be an array of object or a single object", "invalid-argument");
     }
     const statuses = await options.getSqlExistStatusRecursively(rows.map((row) => row._id));
     const byId = new Map(statuses.map((status) => [status.resource, status]));

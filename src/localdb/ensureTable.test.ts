@@ -165,6 +165,11 @@ describe("contacts database", () => {
     await expect(getAllContactsFromTable()).resolves.toEqual([]);
   });
 
+  it("creates Contacts again after a drop that came while its first use was making it ready", async () => {
+    await Promise.all([addContact({ recordID: "1", contactData: "{}" }), dropTable("Contacts")]);
+    await expect(getAllContactsFromTable()).resolves.toEqual([]);
+  });
+
   it("rolls a transaction back at the first failing statement", async () => {
     await getAllContactsFromTable();
     const failure = await new Promise<unknown>((resolve) =>

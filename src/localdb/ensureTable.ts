@@ -143,16 +143,20 @@ export function ensureTable(
     return;
   }
   const waiters: Waiter[] = [{ tx, ready, fail }];
-  ensuredTables.set(table, { state: "running", waiters });
+  const running: CacheEntry = { state: "running", waiters };
+  ensuredTables.set(table, running);
+  // A drop while this run is under way takes the entry away; the table must then
+  // not be remembered as ready, or later uses would skip re-creating it.
+  const stillOurs = () => ensuredTables.get(table) === running;
 
   const finish = (readyTx: SqlTransaction, marker: unknown) => {
-    ensuredTables.set(table, { state: "ready", marker });
+    if (stillOurs()) ensuredTables.set(table, { state: "ready", marker });
     const [first, ...others] = waiters;
     callSafely({ ...first, tx: readyTx }, marker);
     for (const waiter of others) callSafely(waiter, marker);
   };
   const failAll = (error: DbError) => {
-    ensuredTables.delete(table);
+    if (stillOurs()) ensuredTables.delete(table);
     for (const waiter of waiters) waiter.fail(error);
   };
 
@@ -223,13 +227,19 @@ export function dropTable(table: string): Promise<void> {
   const db = table === CONTACTS_TABLE ? sqliteContactsDB : sqliteDB;
   return new Promise((resolve, reject) => {
     try {
+      // A use queued before the drop may have made the table ready again by the
+      // time the drop runs; it is forgotten once more when the table is gone.
+      const dropped = () => ensuredTables.delete(table);
       // A real transaction has dropped the table only once it has committed.
       db.transaction(
         (tx) =>
           void tx.executeSql(
             `DROP TABLE IF EXISTS ${table}`,
             [],
-            db.grouped ? undefined : () => resolve(),
+            () => {
+              dropped();
+              if (!db.grouped) resolve();
+            },
             reject,
           ),
         reject,

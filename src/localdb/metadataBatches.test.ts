@@ -28,15 +28,43 @@ describe("insertMetadataInSqlRecursively", () => {
     expect(Object.keys(ids)).toHaveLength(25);
   });
 
-  it("notes a failing batch once and still lands the other batches", async () => {
+  it("writes over rows the table has instead of losing their batches", async () => {
     const data = records(37);
-    await addMetadataInBatch({ data: [data[13], data[30]] });
+    await addMetadataInBatch({ data: [{ _id: data[13]._id, type: "doc", localUri: "file:///kept" }, data[30]] });
     const errors: string[] = [];
     const ids: Record<string, 1> = {};
     await insertMetadataInSqlRecursively({ data, errors, successfulInsertedIds: ids });
-    expect(errors).toEqual(["UNIQUE constraint failed: Metadata._id"]);
-    expect(Object.keys(ids)).toEqual([...data.slice(0, 12), ...data.slice(36)].map((r) => r._id));
-    expect(host.rows("SELECT count(*) AS n FROM Metadata")).toEqual([{ n: 15 }]);
+    expect(errors).toEqual([]);
+    expect(Object.keys(ids)).toHaveLength(37);
+    expect(host.rows("SELECT count(*) AS n FROM Metadata")).toEqual([{ n: 37 }]);
+    expect(host.rows("SELECT type, localUri FROM Metadata WHERE _id = ?", [String(data[13]._id)])).toEqual([
+      { type: "image", localUri: "file:///kept" },
+    ]);
+  });
+
+  // Batch 2 holds r12..r23: either every record of it fails, or only r15 does.
+  it.each([
+    ["every record of the batch", (id: unknown) => /^r(1[2-9]|2[0-3])$/.test(String(id)), 13],
+    ["one record of the batch", (id: unknown) => id === "r15", 24],
+  ])("notes a failing batch once when %s fails and still runs the next", async (_, fails, landed) => {
+    const data = records(25);
+    host.intercept((sql, params) =>
+      sql.startsWith("INSERT") && params.some(fails) ? Promise.reject(new Error("disk I/O error")) : undefined,
+    );
+    const errors: string[] = [];
+    const ids: Record<string, 1> = {};
+    await insertMetadataInSqlRecursively({ data, errors, successfulInsertedIds: ids });
+    expect(errors).toEqual(["disk I/O error"]);
+    expect(Object.keys(ids)).toEqual(data.map((r) => String(r._id)).filter((id) => !fails(id)));
+    expect(Object.keys(ids)).toHaveLength(landed);
+    expect(host.rows("SELECT count(*) AS n FROM Metadata")).toEqual([{ n: landed }]);
+    expect(ids.r24).toBe(1);
+  });
+
+  it("starts at the given index", async () => {
+    const ids: Record<string, 1> = {};
+    await insertMetadataInSqlRecursively({ data: records(14), successfulInsertedIds: ids }, {}, 10);
+    expect(Object.keys(ids)).toEqual(["r10", "r11", "r12", "r13"]);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { PlainRecord } from "../kit/schema";
 import { chunksOf, noteError } from "./chunks";
-import { addMetadataInBatch, getExistingMetadataIds, updateMetadata } from "./metadataTable";
+import { getExistingMetadataIds, updateMetadata } from "./metadataTable";
+import { INSERT_BATCH_SIZE, upsertMetadataRecords } from "./metadataUpsert";
 
-export const INSERT_BATCH_SIZE = 12;
+export { INSERT_BATCH_SIZE };
 
 function hasId(record: PlainRecord): boolean {
   return record._id !== undefined && record._id !== null && record._id !== "";
@@ -38,8 +39,10 @@ export interface BatchRun {
 }
 
 /**
- * Inserts the records 12 at a time, one batch after another. A failed batch
- * is noted once in `errors` and the next batch still runs.
+ * Inserts the records 12 at a time, one batch after another. A batch that
+ * fails is written again record by record (a row already there is written
+ * over), so one duplicate or bad record does not lose its neighbours. A batch
+ * with failures is noted once in `errors`, and the next batch still runs.
  */
 export async function insertMetadataInSqlRecursively(
   { data, errors, successfulInsertedIds }: BatchRun,
@@ -47,12 +50,9 @@ export async function insertMetadataInSqlRecursively(
   start = 0,
 ): Promise<readonly PlainRecord[]> {
   for (const batch of chunksOf(data.slice(start), INSERT_BATCH_SIZE)) {
-    try {
-      await addMetadataInBatch({ data: batch, fromUpload: options.fromUpload });
-      if (successfulInsertedIds) for (const record of batch) successfulInsertedIds[String(record._id)] = 1;
-    } catch (error) {
-      console.warn("insert metadata error: " + noteError(errors, error));
-    }
+    const batchErrors: string[] = [];
+    await upsertMetadataRecords({ data: batch, errors: batchErrors, stored: successfulInsertedIds, options });
+    if (batchErrors.length > 0) noteError(errors, batchErrors[0]);
   }
   return data;
 }

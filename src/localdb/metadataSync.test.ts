@@ -242,6 +242,15 @@ describe("a later run", () => {
     ]);
   });
 
+  it("passes over a record without an id and stores its neighbours", async () => {
+    const r = rig();
+    const { _id: _dropped, ...nameless } = doc(2);
+    r.store.tables.metadata = [doc(1), nameless as Doc, doc(3)];
+    await r.sync.populateAndUpdateMetadataInSqlite();
+    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([{ _id: "d00001" }, { _id: "d00003" }]);
+    expect(r.settings.dataFetchedForSync).toBe(true);
+  });
+
   it("does nothing on a second call while the first is processing", async () => {
     const r = rig();
     r.store.tables.metadata = [doc(1)];

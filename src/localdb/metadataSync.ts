@@ -172,13 +172,14 @@ export function createMetadataSync(options: MetadataSyncOptions) {
    * stored without a gap: the cursor may move past exactly those.
    */
   const processPage = async (records: PlainRecord[], current: () => boolean): Promise<number> => {
-    const ids = records.map((record) => record._id);
+    // A record without an id names no row; it is passed over.
+    const named = records.filter((record) => record._id !== undefined && record._id !== null && record._id !== "");
     // A failed lookup fails the page: treating every record as new would lose removals.
-    const existing = new Set((await getExistingMetadataIds(ids)).map(String));
+    const existing = new Set((await getExistingMetadataIds(named.map((record) => record._id))).map(String));
     const buckets = newBuckets();
     const failed = new Set<string>();
 
-    for (const record of records) {
+    for (const record of named) {
       const id = String(record._id);
       const bucket = bucketOf(buckets, record);
       if (existing.has(id)) {

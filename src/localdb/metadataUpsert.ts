@@ -3,8 +3,10 @@
 // again record by record, and a record whose row exists is written over it.
 import type { PlainRecord } from "../kit/schema";
 import { chunksOf, messageOf, noteError } from "./chunks";
-import { INSERT_BATCH_SIZE } from "./metadataBatches";
 import { addMetadataInBatch, updateMetadata } from "./metadataTable";
+
+/** Records per multi-row insert, so that one statement binds a bounded number of values. */
+export const INSERT_BATCH_SIZE = 12;
 
 export interface StoreRun {
   data: readonly PlainRecord[];

@@ -52,7 +52,13 @@ export function createRawQueryDatabase(name: string, execute: RawQuery): SqlData
       const tx: SqlTransaction = {
         executeSql(sql, params, ok, failStatement) {
           pending += 1;
-          const answer = execute(sql, toSqlParams(params));
+          let answer: Promise<unknown>;
+          try {
+            answer = execute(sql, toSqlParams(params));
+          } catch (thrown) {
+            // A failure while sending is answered like a refusal.
+            answer = Promise.reject(toDbError(thrown));
+          }
           // The raw answer is handed back too; nobody is obliged to watch it.
           answer.catch(() => undefined);
           answer

@@ -77,7 +77,11 @@ export function dateStrOf(lastModified: unknown): string {
 function deviceFolderOf(uri: string | undefined): string {
   const text = uri ?? "";
   const cut = Math.max(text.lastIndexOf("/"), text.lastIndexOf("\\"));
-  if (cut < 0) throw new Error(`No folder in uri [${text}]`);
+  if (cut < 0) {
+    const error = new Error(`No folder in uri [${text}]`) as Error & { code: string };
+    error.code = "localdb/no-folder-in-uri";
+    throw error;
+  }
   return text.slice(0, cut);
 }
 

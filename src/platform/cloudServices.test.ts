@@ -258,6 +258,27 @@ describe("push messages", () => {
     stop();
     messaging.close();
   });
+
+  it("registers again after a registration that failed while listening", async () => {
+    let offline = true;
+    const messaging = createCloudMessaging({
+      messagingUrl: `${cloud.url}/messaging`,
+      socketUrl: wsUrl(),
+      http: {
+        ...http,
+        postJson: (url, body, headers) =>
+          offline ? Promise.reject(new Error(NETWORK_ERROR_MESSAGE)) : http.postJson(url, body, headers),
+      },
+      deviceId: "d2",
+      createSocket,
+    });
+    const stop = messaging.onMessage(() => undefined);
+    await expect(messaging.getToken()).rejects.toThrow(NETWORK_ERROR_MESSAGE);
+    offline = false;
+    await expect(messaging.getToken()).resolves.toEqual(expect.any(String));
+    stop();
+    messaging.close();
+  });
 });
 
 describe("analytics", () => {

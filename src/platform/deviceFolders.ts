@@ -14,3 +14,8 @@ export function androidDeviceDirs(appId: string = ANDROID_APP_ID): Required<Devi
     externalStorage: ANDROID_STORAGE_ROOT,
   };
 }
+
+/** The folders a fresh install of the app starts without. */
+export function appPrivateDirs(appId: string = ANDROID_APP_ID): string[] {
+  return [`/data/user/0/${appId}`, `${ANDROID_STORAGE_ROOT}/Android/data/${appId}`];
+}

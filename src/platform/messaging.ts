@@ -71,20 +71,23 @@ export function createCloudMessaging(options: CloudMessagingOptions): Messaging 
     return parsed.data.token;
   };
 
+  // A failed registration is forgotten, so the next ask registers again.
+  const pushTokenOnce = (): Promise<string> => {
+    token ??= register().catch((error: unknown) => {
+      token = null;
+      throw error;
+    });
+    return token;
+  };
+
   return {
     requestPermission: async () => "authorized",
-    getToken: () => {
-      token ??= register().catch((error: unknown) => {
-        token = null;
-        throw error;
-      });
-      return token;
-    },
+    getToken: pushTokenOnce,
     onMessage: (listener) => {
       let closed = false;
       let stop: (() => void) | undefined;
       void (async () => {
-        const pushToken = await (token ??= register()).catch(() => null);
+        const pushToken = await pushTokenOnce().catch(() => null);
         if (closed || !pushToken) return;
         socket ??= createLiveSocket({ url: options.socketUrl, createSocket: options.createSocket });
         const live = socket;

@@ -56,6 +56,26 @@ describe("text tables", () => {
     expect(Object.keys(translations.pt).sort()).toEqual(Object.keys(translations.en).sort());
   });
 
+  const readKeys = [
+    ..."requestInProgress no_internet no_internet_message tryAgain user/link-expired user/not-active".split(
+      " ",
+    ),
+    ..."userNotExist userNotFound clientNotFound customAttributesNotFound".split(" "),
+    ..."failedToUpdateProfilePicture failedToUploadIssueFile shareNetworkErrorMessage".split(" "),
+    ..."layoutHuge layoutLarge layoutMedium layoutSmall layoutTiny".split(" "),
+    ..."lastYear lastMonth lastWeek weekAgo yesterday today".split(" "),
+    ..."January February March April May June July August September October November December".split(" "),
+    ..."Sunday Monday Tuesday Wednesday Thursday Friday Saturday".split(" "),
+    ..."musicUploadPromptMessage docUploadPromptMessage okCaps importantUpdate appUpdateMessage".split(" "),
+    ..."appUpdateMessageExpire skip update imagePreviewError videoLoadError".split(" "),
+    ..."noFilePreviewAvailableText clickHereToOpen locale-string contactSyncProgressMessage".split(" "),
+  ];
+
+  it.each(["en", "pt"] as const)("hold every key the screens and services read (%s)", (language) => {
+    expect(readKeys.filter((key) => isMissingTranslation(translations[language][key]))).toEqual([]);
+    expect(translations[language].appUpdateMessage).toContain("__date__");
+  });
+
   it("place the edition's values into the texts", () => {
     expect(translations.en["app-title"]).toBe("Cloud by Kelo");
     expect(translations.pt.enterEmailMessage).toBe("Digite o endereço de e-mail em sua conta do Kelo");

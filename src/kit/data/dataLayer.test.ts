@@ -20,6 +20,7 @@ function memoryStore() {
     },
     get: async () => ({ exists: false, id: "", data: undefined }),
     set: async (table, record) => {
+      if (table === "users") throw Object.assign(new Error("Missing or insufficient permissions"), { code: "permission-denied" });
       writes.push({ table, record });
       return String(record._id);
     },
@@ -129,6 +130,10 @@ describe("cloud store client", () => {
     expect(memory.writes).toHaveLength(2);
     await expect(client.save({ table: "device" } as never)).rejects.toMatchObject({
       code: "invalid-argument",
+    });
+    await expect(client.save({ table: "users", insert: { _id: "u" } })).rejects.toMatchObject({
+      message: "Missing or insufficient permissions",
+      code: "permission-denied",
     });
   });
 });

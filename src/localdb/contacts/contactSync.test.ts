@@ -434,3 +434,47 @@ describe("reset from server", () => {
     expect(phone.text()).toBe("All 2 contacts are synced with your online account and your other devices.");
   });
 });
+
+describe("the address book changed while a sync runs", () => {
+  it("sends a contact added and one edited during the run with the next run", async () => {
+    phone = await startPhone();
+    const current = phone;
+    const [ana] = seed([{ givenName: "Ana" }, { givenName: "Rui" }]);
+    await current.sync.syncContacts();
+
+    control("contacts/edit", { recordID: ana.recordID, changes: { company: "Acme" } });
+    current.onPost((url) => {
+      if (!url.endsWith("/updateContact")) return;
+      current.onPost(undefined);
+      seed([{ givenName: "Bea" }]);
+      control("contacts/edit", { recordID: ana.recordID, changes: { company: "Acme Two" } });
+    });
+    await current.sync.syncContacts();
+    await current.sync.syncContacts();
+
+    const online = await current.liveServerContacts();
+    expect(names(online)).toEqual(["Ana", "Bea", "Rui"]);
+    expect(online.find((contact) => contact.firstName === "Ana")?.company).toBe("Acme Two");
+  });
+});
+
+describe("a contact from the server on Android", () => {
+  it("is sent back once as an update, since its row keeps the record of its creation", async () => {
+    phone = await startPhone();
+    const online = (await phone.createOnline({ firstName: "Bea", jobTel1: "21 000", deviceId: "tablet" })) as {
+      _id: string;
+    };
+    await phone.sync.syncContacts();
+    expect(book()).toEqual([
+      expect.objectContaining({ givenName: "Bea", phoneNumbers: [{ label: "work", number: "21 000" }] }),
+    ]);
+    expect(phone.posts).toEqual([]);
+
+    await phone.sync.syncContacts();
+    await phone.sync.syncContacts();
+    expect(phone.posts.map((post) => [post.url.replace(/^.*\//, ""), post.data._id])).toEqual([
+      ["updateContact", online._id],
+    ]);
+    expect((await phone.serverContacts())[0]).toMatchObject({ firstName: "Bea", jobTel1: "21 000" });
+  });
+});

@@ -158,7 +158,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
    * that moment. An interrupted reset is finished whichever way the switch
    * stands, since the user asked for it.
    */
-  async function tryStart(source?: "reset" | "resume"): Promise<boolean> {
+  async function canSync(source?: "reset" | "resume"): Promise<boolean> {
     if (!getUser() || getContactSyncProgress()) return false;
     if (source !== "resume") {
       const switchedOn = Boolean(options.getSettingInfo()?.contactSync);
@@ -183,7 +183,14 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
       showStep("processAllContactFromDevice");
       const rows = toContactsRows(await table.getAllContactsFromTable());
       const plan = planTableRefresh(rows, snapshot, options.platform);
-      await writeTableRefresh(plan, { table, now, uuid, requireUser });
+      const lastExchange = parseInt((await kv.getItem(LAST_SYNCED)) ?? "", 10);
+      await writeTableRefresh(plan, {
+        table,
+        now,
+        uuid,
+        requireUser,
+        lastExchange: Number.isNaN(lastExchange) ? undefined : lastExchange,
+      });
     });
     await runExchange(services, snapshot, serverCopy);
   }
@@ -245,6 +252,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
       showStep("deleteAllContactFromDevice");
       const inBook = await inStep("fetch device contact", () => addressBook.getAll());
       await Promise.all(inBook.map((contact) => addressBook.delete({ recordID: contact.recordID })));
+      requireUser();
       await options.dropTable(CONTACTS_TABLE_NAME);
       await kv.removeItem(LAST_SYNCED);
       await kv.removeItem(LAST_SYNCED_SERVER);
@@ -290,10 +298,10 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
       const mark = await kv.getItem(RESET_MARK);
       if (mark === "device" || mark === "server") {
         // A reset that did not end is finished before anything else.
-        if (await tryStart("resume")) await runReset(mark);
+        if (await canSync("resume")) await runReset(mark);
         return;
       }
-      if (!(await tryStart())) {
+      if (!(await canSync())) {
         if (mark !== null) await kv.removeItem(RESET_MARK);
         return;
       }
@@ -314,7 +322,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
 
   async function resetFrom(kind: ResetKind): Promise<void> {
     try {
-      if (!(await tryStart("reset"))) return;
+      if (!(await canSync("reset"))) return;
     } catch (error) {
       addLog(`Reset error - ${messageOf(error)}`);
       return;

@@ -78,10 +78,15 @@ export function planTableRefresh(
   return { relinked, vanished, fresh, changed };
 }
 
-/** Whole milliseconds of a contact's change time, else now. */
-function changeTimeOf(contact: SavedDeviceContact, now: () => number): number {
+/**
+ * Whole milliseconds of a contact's change time, else now. A change the last
+ * exchange did not see must count as later than it, though the book may date
+ * it earlier (made while that exchange ran), or it would never be sent.
+ */
+function changeTimeOf(contact: SavedDeviceContact, now: () => number, lastExchange?: number): number {
   const given = contact.modifiedTime === undefined ? Number.NaN : parseInt(String(contact.modifiedTime), 10);
-  return Number.isNaN(given) ? now() : given;
+  if (Number.isNaN(given)) return now();
+  return lastExchange !== undefined && given <= lastExchange ? now() : given;
 }
 
 /** Writes a plan: relinks first, then the three groups one after another, each group's writes together. */
@@ -92,7 +97,15 @@ export async function writeTableRefresh(
     now,
     uuid,
     requireUser,
-  }: { table: ContactsTable; now: () => number; uuid: () => string; requireUser: () => void },
+    lastExchange,
+  }: {
+    table: ContactsTable;
+    now: () => number;
+    uuid: () => string;
+    requireUser: () => void;
+    /** End of the last exchange, epoch milliseconds, when there was one. */
+    lastExchange?: number;
+  },
 ): Promise<void> {
   for (const { row, contact } of plan.relinked) {
     await table.updateContactTable({
@@ -111,7 +124,7 @@ export async function writeTableRefresh(
       table.addContact({
         recordID: contact.recordID,
         rawContactId: contact.rawContactId,
-        modifiedTime: contact.modifiedTime ?? now(),
+        modifiedTime: changeTimeOf(contact, now, lastExchange),
         contactData: JSON.stringify(contact),
         UUID_FOR_SERVER: uuid(),
       }),
@@ -121,7 +134,10 @@ export async function writeTableRefresh(
     plan.changed.map((contact) =>
       table.updateContactTable({
         id: contact.recordID,
-        changes: { modifiedTime: changeTimeOf(contact, now), contactData: JSON.stringify(contact) },
+        changes: {
+          modifiedTime: changeTimeOf(contact, now, lastExchange),
+          contactData: JSON.stringify(contact),
+        },
       }),
     ),
   );

@@ -282,3 +282,6 @@ export function createDataActions(options: DataActionsOptions): DataActions {
     },
   };
 }
+
+/** The handler set under the name the action adapters and screens know it by. */
+export const DataActions = createDataActions;

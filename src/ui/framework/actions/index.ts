@@ -1,5 +1,5 @@
-export { ACTION_TEXTS, createDataActions, TOAST_MS } from "./dataActions";
-export type { DataActions, DataActionsOptions } from "./dataActions";
+export { ACTION_TEXTS, createDataActions, DataActions, TOAST_MS } from "./dataActions";
+export type { DataActionsOptions } from "./dataActions";
 export { resolveActionLink } from "./resolveActionLink";
 export { codedError, errorText, translationOf } from "./errorText";
 export { createCoreAction } from "./CoreAction";

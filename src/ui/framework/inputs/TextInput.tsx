@@ -40,6 +40,8 @@ const FORWARDED = [
   "testID",
   "accessibilityLabel",
   "numberOfLines",
+  // The theme's default field settings turn the Android underline off with it.
+  "underlineColorAndroid",
 ] as const;
 
 /** The themed text input: a plain field that reports every change through `onChangeValue`. */

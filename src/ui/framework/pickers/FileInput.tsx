@@ -6,6 +6,7 @@ import {
   isPickerCancelled,
   type DocumentPicker,
 } from "../../../platform/docpicker";
+import { codedError } from "../actions/errorText";
 import type { ShowMessage } from "../inputs/support";
 import { uploadErrorText } from "./uploadError";
 
@@ -62,7 +63,7 @@ export function createFileInput(options: FileInputOptions): LooseComponent {
         if (isFunction(onUploadFile)) {
           await onUploadFile(file, props);
         } else {
-          if (!isFunction(upload)) throw new Error("Upload is not available");
+          if (!isFunction(upload)) throw codedError("Upload is not available", "upload/unavailable");
           const stored = await upload(file, uploadOptions ?? {});
           if (isFunction(onChangeValue)) onChangeValue(stored);
         }

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 import { isFunction, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { recordOf, type GetComponent, type ResolveValue } from "../inputs/support";
@@ -25,7 +25,12 @@ export function createMultiFileBox({
     const stored = resolveValue(data, typeof field === "string" ? field : undefined);
     const list: unknown[] = Array.isArray(stored) ? stored : hasFileValue(stored) ? [stored] : [];
     const style = recordOf(theme);
+    // Uploads may overlap; each result joins the list as it stands when it arrives,
+    // not the list of the render that started it, so no earlier result is lost.
+    const latest = useRef(list);
+    latest.current = list;
     const store = (next: unknown[]) => {
+      latest.current = next;
       if (isFunction(setValue)) setValue({ data, field, value: next });
     };
     const Input = editable === false ? undefined : getInput(type);
@@ -37,7 +42,7 @@ export function createMultiFileBox({
             multiple
             onChangeValue={(result: unknown) => {
               if (!hasFileValue(result)) return;
-              store([...list, ...(Array.isArray(result) ? result : [result])]);
+              store([...latest.current, ...(Array.isArray(result) ? result : [result])]);
             }}
           />
         ) : null}

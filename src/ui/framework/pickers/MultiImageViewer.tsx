@@ -8,6 +8,8 @@ export interface MultiImageViewerOptions {
   DocumentViewer: LooseComponent;
   Modal: LooseComponent;
   resolveValue: ResolveValue;
+  /** The viewer's form of one stored entry (entries that are not records would show nothing). */
+  toViewerValue?: (entry: unknown) => unknown;
 }
 
 /** A list of files whose entries open, one tap each, in a full-screen viewer over all of them. */
@@ -16,11 +18,13 @@ export function createMultiImageViewer({
   DocumentViewer,
   Modal,
   resolveValue,
+  toViewerValue,
 }: MultiImageViewerOptions): LooseComponent {
   function MultiImageViewer(props: UnknownRecord): ReactNode {
     const [openAt, setOpenAt] = useState<number | undefined>(undefined);
     const stored = resolveValue(props.data, typeof props.field === "string" ? props.field : undefined);
-    const values = Array.isArray(stored) ? stored : [];
+    const entries = Array.isArray(stored) ? stored : [];
+    const values = toViewerValue ? entries.map(toViewerValue) : entries;
     const close = () => setOpenAt(undefined);
     return (
       <View>

@@ -10,7 +10,7 @@ import type {
   Translator,
   WithContext,
 } from "../inputs/support";
-import { createAttachmentTile } from "./AttachmentTile";
+import { attachmentOf, createAttachmentTile } from "./AttachmentTile";
 import { createFileAndImageRender, createNetworkImageRender } from "./FileAndImageRender";
 import { createFileInput } from "./FileInput";
 import { createFileInputBox } from "./FileInputBox";
@@ -153,5 +153,7 @@ export function buildIssuesMultiImageViewer(
   });
   const Modal =
     options.Modal ?? ((props: UnknownRecord) => (props.isOpen ? (props.children as ReactNode) : null));
-  return createMultiImageViewer({ ListComponent, DocumentViewer, Modal, resolveValue });
+  // Attachments are stored as download addresses; the viewer reads records.
+  const toViewerValue = (entry: unknown) => (typeof entry === "string" ? attachmentOf(entry) : entry);
+  return createMultiImageViewer({ ListComponent, DocumentViewer, Modal, resolveValue, toViewerValue });
 }

@@ -12,6 +12,7 @@ import { createMultiFileBox } from "./MultiFileBox";
 
 const getImageUrl = (value: unknown) => {
   const record = value as UnknownRecord;
+  if (typeof record?.url === "string") return record.url;
   return typeof record?.key === "string" ? `https://files.example/${record.key}` : undefined;
 };
 
@@ -254,6 +255,29 @@ describe("MultiFileBox", () => {
     expect(stored().files).toEqual(["a", "c"]);
   });
 
+  it("keeps both results of uploads that overlap", async () => {
+    const first = { uri: "content://doc/1", name: "a.png", size: 1, type: "image/png" };
+    const second = { uri: "content://doc/2", name: "b.png", size: 1, type: "image/png" };
+    const { set } = build(createScriptedDocPicker([first, second]));
+    const List = createMultiFileBox({
+      type: "file",
+      getInput: () => set.FileInput,
+      resolveValue: (data, field) => (data as UnknownRecord)[field ?? ""],
+      ValueView: set.FileRenderBox,
+    });
+    const finish: Record<string, (value: string) => void> = {};
+    const upload = (file: { name: string }) =>
+      new Promise<string>((resolve) => {
+        finish[file.name] = resolve;
+      });
+    render(<Form Editor={List} initial={{ files: [] }} field="files" upload={upload} />);
+    await act(async () => fireEvent.click(screen.getByTestId("file-input")));
+    await act(async () => fireEvent.click(screen.getByTestId("file-input")));
+    await act(async () => finish["a.png"]("a"));
+    await act(async () => finish["b.png"]("b"));
+    expect(stored().files).toEqual(["a", "b"]);
+  });
+
   it("appends a new upload result", async () => {
     const picked = { uri: "content://doc/1", name: "d.png", size: 1, type: "image/png" };
     const { set } = build(createScriptedDocPicker([picked]));
@@ -283,8 +307,11 @@ describe("the support attachments", () => {
     render(<Form Editor={set.IssuesMultiImageViewer} initial={{ files }} field="files" />);
     expect(screen.getAllByTestId("attachment-tile")).toHaveLength(3);
     expect(screen.getByText("Image preview not available")).toBeTruthy();
+    const pictures = () => Array.from(document.querySelectorAll("img"), (image) => image.getAttribute("src"));
+    const tiles = pictures();
     fireEvent.click(screen.getAllByTestId("attachment-tile")[1]);
-    expect(screen.getByTestId("document-viewer-title").textContent).toBe("");
+    expect(screen.getByTestId("document-viewer-title").textContent).toBe("2.png");
+    expect(pictures()).toEqual([...tiles, "https://f/2.png?x"]);
     expect(screen.getByTestId("document-viewer-previous")).toBeTruthy();
     fireEvent.click(screen.getByTestId("document-viewer-back"));
     expect(screen.queryByTestId("document-viewer-title")).toBeNull();

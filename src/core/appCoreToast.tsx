@@ -1,0 +1,128 @@
+// The toast host and its two calls, the spinner and the system status bar, as the core builds them.
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { ActivityIndicator, StatusBar, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+
+export const DEFAULT_TOAST_MS = 2000;
+
+interface ShownToast {
+  text: string;
+  duration: number;
+  id: number;
+}
+
+export interface ToastTheme {
+  boxStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+export interface ToastOptions {
+  theme?: ToastTheme;
+  setTimeout?: (run: () => void, ms: number) => unknown;
+  clearTimeout?: (timer: unknown) => void;
+}
+
+/** The text of a failure: a text as is, else the error's message. */
+export function errorText(error: unknown): string {
+  if (typeof error === "string") return error;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === "string" && message ? message : "Unknown error";
+}
+
+/** One toast at a time: a new one replaces the shown one; a toast before the host mounts shows at mount. */
+export function createToast(options: ToastOptions = {}) {
+  const setTimer = options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms));
+  const clearTimer = options.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>));
+  let current: ShownToast | undefined;
+  let counter = 0;
+  const hosts = new Set<(toast: ShownToast | undefined) => void>();
+  let timer: unknown;
+
+  const publish = () => {
+    for (const host of hosts) host(current);
+  };
+  const hide = (id: number) => {
+    if (current?.id !== id) return;
+    current = undefined;
+    publish();
+  };
+  const start = (toast: ShownToast) => {
+    if (timer !== undefined) clearTimer(timer);
+    timer = setTimer(() => hide(toast.id), toast.duration);
+  };
+
+  const show = (text: unknown, duration?: number) => {
+    if (typeof text !== "string" || text === "") return;
+    counter += 1;
+    current = { text, duration: typeof duration === "number" && duration > 0 ? duration : DEFAULT_TOAST_MS, id: counter };
+    if (hosts.size > 0) start(current);
+    publish();
+  };
+  const showError = (error: unknown, duration?: number) => show(errorText(error), duration);
+
+  function Toast(): ReactNode {
+    const [shown, setShown] = useState<ShownToast | undefined>(current);
+    useEffect(() => {
+      hosts.add(setShown);
+      if (current) {
+        setShown(current);
+        start(current);
+      }
+      return () => {
+        hosts.delete(setShown);
+      };
+    }, []);
+    if (!shown) return null;
+    return (
+      <View pointerEvents="none" style={[styles.box, options.theme?.boxStyle]} testID="toast">
+        <Text style={[styles.text, options.theme?.textStyle]}>{shown.text}</Text>
+      </View>
+    );
+  }
+
+  return { show, showError, Toast, current: () => current?.text };
+}
+
+export type ToastService = ReturnType<typeof createToast>;
+
+/** The spinner with a theme style. */
+export function createSpinner({ theme }: { theme?: { color?: string; size?: "small" | "large"; style?: StyleProp<ViewStyle> } } = {}) {
+  return function Spinner(props: { style?: StyleProp<ViewStyle> }): ReactNode {
+    return (
+      <View style={[styles.spinner, theme?.style, props.style]} testID="loading-indicator">
+        <ActivityIndicator color={theme?.color ?? "#1c1c1c"} size={theme?.size ?? "small"} />
+      </View>
+    );
+  };
+}
+
+export interface NavStatusBarProps {
+  hidden?: boolean;
+  theme?: { backgroundColor?: string; barStyle?: "default" | "light-content" | "dark-content" };
+}
+
+/** The system status bar of phones; a page has none to draw. */
+export function createNavStatusBar({ theme, height }: { theme?: NavStatusBarProps["theme"]; height: () => number }) {
+  const NavStatusBar: ComponentType<NavStatusBarProps> & { getHeight(): number } = Object.assign(
+    function NavStatusBar(props: NavStatusBarProps): ReactNode {
+      const look = props.theme ?? theme;
+      return <StatusBar hidden={props.hidden === true} barStyle={look?.barStyle ?? "default"} />;
+    },
+    { getHeight: height },
+  );
+  return NavStatusBar;
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: "absolute",
+    top: 20,
+    alignSelf: "center",
+    zIndex: 15,
+    backgroundColor: "#1c1c1c",
+    paddingVertical: 14,
+    paddingHorizontal: 60,
+    borderRadius: 4,
+  },
+  text: { color: "#ffffff", fontSize: 16 },
+  spinner: { flex: 1, alignItems: "center", justifyContent: "center" },
+});
