@@ -1,5 +1,4 @@
 import { PhoneFrame } from "./app/PhoneFrame";
-import { StartScreen } from "./app/StartScreen";
 import { initEdition } from "./platform/edition";
 import { installPlatform } from "./platform/install";
 import { runApplication } from "./platform/runApplication";
@@ -11,6 +10,7 @@ const path = window.location.pathname.replace(/\/+$/, "");
 if (path === "/phone") {
   runApplication("PhoneFrame", () => <PhoneFrame src="/phone/app" />, rootTag);
 } else {
+  // The platform comes first: the core is built on the services installed here.
   installPlatform(initEdition());
-  runApplication("Kelo", StartScreen, rootTag);
+  void import("./app/index").then(({ start }) => start(rootTag));
 }

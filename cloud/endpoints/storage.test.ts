@@ -26,7 +26,7 @@ function metadataOf(path: string, token: string) {
 }
 
 describe("file storage", () => {
-  it("stores an issue file, answers its download URL to the writer, and serves it to a plain GET", async () => {
+  it("stores a support attachment, answers its download URL to the writer, and serves it to a plain GET", async () => {
     const path = `issues/${owner.userId}/agg-1/notes.txt`;
     const stored = await put(path, "{not json}", {
       token: owner.idToken,

@@ -190,7 +190,12 @@ export function installStorageRoutes(app: FastifyInstance, cloud: CloudContext):
       if (query.alt === "media") {
         const given = Buffer.from(query.token ?? "", "utf8");
         const expected = Buffer.from(object?.downloadToken ?? "", "utf8");
-        if (!object || expected.length === 0 || given.length !== expected.length || !timingSafeEqual(given, expected))
+        if (
+          !object ||
+          expected.length === 0 ||
+          given.length !== expected.length ||
+          !timingSafeEqual(given, expected)
+        )
           throw new CloudError("not-found", "No such object", 404);
         const path = join(folder, id);
         let size: number;

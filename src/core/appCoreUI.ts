@@ -252,7 +252,7 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
       MetadataTable: base.MetadataTable,
       checkFileExistsLocally: data.checkFileExistsLocally,
       loadNotificationToken: AppService.loadNotificationToken,
-      TransferService: data.TransferService,
+      TransferService: data.TransferService as { getAudioCodec?: unknown },
       fireLocalDataChangeListener: localChanges.fireLocalDataChangeListener,
       addListRowUpdateListener: state.addListRowUpdateListener,
       removeListRowUpdateListener: state.removeListRowUpdateListener,

@@ -1,5 +1,5 @@
 import type { DocChange, QuerySnapshot } from "../platform/docstore";
-import type { SignedInDeps, Timers } from "./signedInTypes";
+import type { DeviceRecord, SignedInDeps, Timers } from "./signedInTypes";
 
 export const HEARTBEAT_INTERVAL_MS = 120000;
 /** An upload that completed this recently makes the heartbeat start a metadata sync. */
@@ -121,7 +121,11 @@ export function createDeviceWatch(
         try {
           const change = changesOf(snapshot)[0];
           if (!change) return;
-          const record: Record<string, unknown> = { ...change.doc, _id: change.doc._id, _op: change.type };
+          const record: DeviceRecord & { _op: string } = {
+            ...change.doc,
+            _id: change.doc._id,
+            _op: change.type,
+          };
           if (record.logout !== true) forgetObeyedLogoutOnceActive(record._id);
           if (
             record._id === session.lastHandledLogoutId ||

@@ -11,11 +11,14 @@ export interface RequestContext {
   skipSuspended: true;
 }
 
-export interface PreparedRequest {
+/** The envelope of every call: a POST of the payload with its `context`, and the ID token as header. */
+export interface ServiceRequest {
   url: string;
   props: Payload & { context: RequestContext };
   headers: { token?: string };
 }
+
+export type PreparedRequest = ServiceRequest;
 
 export interface EnvelopeOptions {
   auth: Pick<Auth, "currentUser" | "getIdToken">;

@@ -20,6 +20,28 @@ export function storeTimestamp(ms: number): { seconds: number; nanoseconds: numb
   return { seconds, nanoseconds: (ms - seconds * 1000) * 1e6 };
 }
 
+type StoreTimestamp = ReturnType<typeof storeTimestamp>;
+
+/** A document of "user_logs". */
+export interface UserLog {
+  device: string;
+  log: string;
+  moduleName: string;
+  user: { firebaseUid: string };
+  _createdOn: StoreTimestamp;
+}
+
+/** A document of "crash_reports"; cached-image reports add `errorSource` and `errorCount`. */
+export interface CrashReport {
+  _id: string;
+  info: string;
+  errorSource?: string;
+  errorCount?: number;
+  _createdOn: StoreTimestamp;
+  versionData: VersionData;
+  user: { firebaseUid: string };
+}
+
 export interface ServerReportsOptions {
   deviceId: string | undefined;
   getUser: () => { uid: string } | undefined;
@@ -47,16 +69,14 @@ export function createServerReports(options: ServerReportsOptions) {
     const user = options.getUser();
     if (!options.deviceId || !user) return;
     try {
-      await options.firebaseSave({
-        table: USER_LOGS_TABLE,
-        insert: {
-          device: options.deviceId,
-          log,
-          moduleName,
-          user: { firebaseUid: user.uid },
-          _createdOn: storeTimestamp(now()),
-        },
-      });
+      const insert: UserLog = {
+        device: options.deviceId,
+        log,
+        moduleName,
+        user: { firebaseUid: user.uid },
+        _createdOn: storeTimestamp(now()),
+      };
+      await options.firebaseSave({ table: USER_LOGS_TABLE, insert: { ...insert } });
     } catch {
       // Server logs are best effort.
     }
@@ -81,21 +101,19 @@ export function createServerReports(options: ServerReportsOptions) {
         );
         const user = deps.getUser();
         if (user && deps.firebaseSave) {
-          await deps.firebaseSave({
-            table: CRASH_REPORTS_TABLE,
-            insert: {
-              _id: options.uuid(),
-              info: JSON.stringify({
-                error: message,
-                stack,
-                isFatal,
-                errorTime: new Date(now()).toISOString(),
-              }),
-              _createdOn: storeTimestamp(now()),
-              versionData: deps.versionData,
-              user: { firebaseUid: user.uid },
-            },
-          });
+          const report: CrashReport = {
+            _id: options.uuid(),
+            info: JSON.stringify({
+              error: message,
+              stack,
+              isFatal,
+              errorTime: new Date(now()).toISOString(),
+            }),
+            _createdOn: storeTimestamp(now()),
+            versionData: deps.versionData,
+            user: { firebaseUid: user.uid },
+          };
+          await deps.firebaseSave({ table: CRASH_REPORTS_TABLE, insert: { ...report } });
         }
       } catch {
         // Reporting must never add an error of its own.

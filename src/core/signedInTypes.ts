@@ -21,6 +21,34 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/** One device of the user, as the user service writes it (collection "device"). */
+export interface DeviceRecord {
+  _id: string;
+  user?: { firebaseUid?: string };
+  device?: string;
+  deviceName?: string;
+  type?: string;
+  appVersion?: string;
+  fcmToken?: string | null;
+  logout?: boolean;
+  status?: string;
+  blocked?: boolean;
+  lastLogoutOn?: string;
+  updatedOn?: string;
+  [field: string]: unknown;
+}
+
+/** The user's storage figures (collection "user_quota"). */
+export interface UserQuota {
+  _id: string;
+  firebaseUid?: string;
+  totalSpace?: number;
+  usedSpace?: number;
+  trash?: number;
+  nolimit?: boolean;
+  [field: string]: unknown;
+}
+
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -33,7 +61,7 @@ export interface SignedInProcessState {
   renewQxTrackId(): unknown;
   setContactSyncDescription(text?: string, asIs?: boolean): void;
   getLastServerUpdateTime(): number | undefined;
-  setUserSpaceData(record: unknown): void;
+  setUserSpaceData(record: UserQuota | undefined): void;
   setUserSpaceInfo(record?: unknown): void;
   getWarningRef(): { loadWarnings?: () => unknown } | undefined;
   forceLogout(): void;

@@ -12,6 +12,7 @@ import {
   UPLOAD_QUEUE_LOCAL_CHANGE_KEY,
 } from "../localdb/constants";
 import { getSortValue } from "../localdb/resourceSort";
+import { getUploadedFiles } from "../localdb/uploadQueue";
 import type { LocalChange, LocalChanges } from "./localChanges";
 import { serviceError } from "./serviceError";
 
@@ -33,7 +34,7 @@ export interface TransferStateOptions {
   getMetadataSyncStatus: () => "processing" | "completed" | undefined;
   populateAndUpdateMetadataInSqlite: () => Promise<unknown>;
   isMetadataPopulatedForCurrentSession?: () => Promise<boolean>;
-  /** Every live upload of this device. */
+  /** Every live upload of this device; the queue rows of the Metadata table unless given. */
   readUploadedFiles?: () => Promise<UploadEntry[]>;
   /** Starts the queued uploads after the list is filled. */
   startQueuedUpload?: () => Promise<unknown> | unknown;
@@ -65,6 +66,10 @@ export function createTransferState(options: TransferStateOptions) {
   const clearRepeat =
     options.clearInterval ?? ((timer) => globalThis.clearInterval(timer as ReturnType<typeof setInterval>));
   const out = options.console ?? console;
+  const readUploadedFiles =
+    options.readUploadedFiles ??
+    (async (): Promise<UploadEntry[]> =>
+      options.isWeb() ? [] : ((await getUploadedFiles()) as unknown as UploadEntry[]));
 
   let uploadProgress: Record<string, unknown> | undefined;
   let downloadProgress: Record<string, { progress: unknown; resource: unknown; id: unknown }> | undefined;
@@ -106,7 +111,7 @@ export function createTransferState(options: TransferStateOptions) {
       uploadedData = [];
       uploadedDataStatus = "processing";
       try {
-        const rows = (await options.readUploadedFiles?.()) ?? [];
+        const rows = await readUploadedFiles();
         uploadedData = sortUploaded([...rows]);
       } catch (error) {
         out.warn("uploaded data could not be read", error);

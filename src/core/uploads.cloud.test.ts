@@ -21,8 +21,11 @@ afterAll(async () => {
 });
 
 describe("uploads to the file store of cloud/", () => {
-  it("stores an issue attachment under the prepared record and answers a URL that serves it", async () => {
-    const file = new File(["the attachment"], "screen.txt", { type: "text/plain", lastModified: 1700000000000 });
+  it("stores a support attachment under the prepared record and answers a URL that serves it", async () => {
+    const file = new File(["the attachment"], "screen.txt", {
+      type: "text/plain",
+      lastModified: 1700000000000,
+    });
     const prepared = (await rig.appService.uploadRequest({ file: [file], uploadType: "issues_file" })) as {
       resource: { aggregateId: string; resource_name: string; resource_size: number };
     };

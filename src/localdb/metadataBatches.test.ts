@@ -30,7 +30,9 @@ describe("insertMetadataInSqlRecursively", () => {
 
   it("writes over rows the table has instead of losing their batches", async () => {
     const data = records(37);
-    await addMetadataInBatch({ data: [{ _id: data[13]._id, type: "doc", localUri: "file:///kept" }, data[30]] });
+    await addMetadataInBatch({
+      data: [{ _id: data[13]._id, type: "doc", localUri: "file:///kept" }, data[30]],
+    });
     const errors: string[] = [];
     const ids: Record<string, 1> = {};
     await insertMetadataInSqlRecursively({ data, errors, successfulInsertedIds: ids });
@@ -49,7 +51,9 @@ describe("insertMetadataInSqlRecursively", () => {
   ])("notes a failing batch once when %s fails and still runs the next", async (_, fails, landed) => {
     const data = records(25);
     host.intercept((sql, params) =>
-      sql.startsWith("INSERT") && params.some(fails) ? Promise.reject(new Error("disk I/O error")) : undefined,
+      sql.startsWith("INSERT") && params.some(fails)
+        ? Promise.reject(new Error("disk I/O error"))
+        : undefined,
     );
     const errors: string[] = [];
     const ids: Record<string, 1> = {};

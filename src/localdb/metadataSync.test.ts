@@ -247,7 +247,10 @@ describe("a later run", () => {
     const { _id: _dropped, ...nameless } = doc(2);
     r.store.tables.metadata = [doc(1), nameless as Doc, doc(3)];
     await r.sync.populateAndUpdateMetadataInSqlite();
-    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([{ _id: "d00001" }, { _id: "d00003" }]);
+    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([
+      { _id: "d00001" },
+      { _id: "d00003" },
+    ]);
     expect(r.settings.dataFetchedForSync).toBe(true);
   });
 

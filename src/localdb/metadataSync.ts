@@ -173,7 +173,9 @@ export function createMetadataSync(options: MetadataSyncOptions) {
    */
   const processPage = async (records: PlainRecord[], current: () => boolean): Promise<number> => {
     // A record without an id names no row; it is passed over.
-    const named = records.filter((record) => record._id !== undefined && record._id !== null && record._id !== "");
+    const named = records.filter(
+      (record) => record._id !== undefined && record._id !== null && record._id !== "",
+    );
     // A failed lookup fails the page: treating every record as new would lose removals.
     const existing = new Set((await getExistingMetadataIds(named.map((record) => record._id))).map(String));
     const buckets = newBuckets();

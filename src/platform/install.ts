@@ -1,10 +1,18 @@
 import { createSocketBridge, type Bridge } from "./bridge";
 import { installAddressBook } from "./contacts";
 import { createBridgeAddressBook } from "./contacts.bridge";
+import { installFileCrypto } from "./crypto";
+import { createBridgeFileCrypto } from "./crypto.bridge";
 import type { Edition } from "./edition";
+import { installFiles } from "./files";
+import { createBridgeFiles, hostHttpUrlOf } from "./files.bridge";
 import { installKv } from "./kv";
 import { createBridgeKv } from "./kv.bridge";
 import { createLocalStorageKv } from "./kv.browser";
+import { installNetwork } from "./network";
+import { createBridgeNetwork } from "./network.bridge";
+import { createBrowserNetwork } from "./network.browser";
+import { createNotificationShade, installNotifications, noNotifications } from "./notifications";
 import { readPageSettings } from "./pageSettings";
 import { installSql } from "./sql";
 import { createBridgeSql } from "./sql.bridge";
@@ -22,16 +30,27 @@ export function getBridge(): Bridge | undefined {
 
 /**
  * Installs each platform service's implementation for the running edition, once at start.
- * Services left alone keep their default, which answers "not available" on the web.
+ * Services left alone keep their default, which answers "not available" on the web. The cloud
+ * services are installed by the core when it starts them (installCloud.ts).
  */
 export function installPlatform(edition: Edition): void {
   if (edition === "android") {
-    bridge = createSocketBridge(readPageSettings().HOST_BRIDGE_URL ?? defaultBridgeUrl);
-    installKv(createBridgeKv(bridge));
-    installTransfer(createBridgeTransfer(bridge));
-    installSql(createBridgeSql(bridge));
-    installAddressBook(createBridgeAddressBook(bridge));
+    const bridgeUrl = readPageSettings().HOST_BRIDGE_URL ?? defaultBridgeUrl;
+    const phone = createSocketBridge(bridgeUrl);
+    bridge = phone;
+    const files = createBridgeFiles(phone, { hostHttpUrl: hostHttpUrlOf(bridgeUrl) });
+    installKv(createBridgeKv(phone));
+    installTransfer(createBridgeTransfer(phone));
+    installSql(createBridgeSql(phone));
+    installAddressBook(createBridgeAddressBook(phone));
+    installNetwork(createBridgeNetwork(phone));
+    installFiles(files);
+    installFileCrypto(createBridgeFileCrypto(phone, files));
+    // The page keeps the phone's notification shade: shown notifications and their taps.
+    installNotifications(createNotificationShade());
   } else {
     installKv(createLocalStorageKv("web:"));
+    installNetwork(createBrowserNetwork());
+    installNotifications(noNotifications);
   }
 }

@@ -2,6 +2,7 @@ import { AppConfig } from "../core/appConfig";
 import { contactSyncTexts } from "./texts/contactSyncTexts";
 import { mainTexts } from "./texts/mainTexts";
 import { signInTexts } from "./texts/signInTexts";
+import { startupTexts } from "./texts/startupTexts";
 import { walkthroughTranslations } from "./texts/walkthroughTranslations";
 
 export type Language = "en" | "pt";
@@ -15,6 +16,7 @@ function assemble(language: Language): TextTable {
     ...mainTexts(AppConfig)[language],
     ...walkthroughTranslations[language],
     ...contactSyncTexts[language],
+    ...startupTexts[language],
   });
 }
 

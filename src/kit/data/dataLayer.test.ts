@@ -20,7 +20,8 @@ function memoryStore() {
     },
     get: async () => ({ exists: false, id: "", data: undefined }),
     set: async (table, record) => {
-      if (table === "users") throw Object.assign(new Error("Missing or insufficient permissions"), { code: "permission-denied" });
+      if (table === "users")
+        throw Object.assign(new Error("Missing or insufficient permissions"), { code: "permission-denied" });
       writes.push({ table, record });
       return String(record._id);
     },

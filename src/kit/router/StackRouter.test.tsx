@@ -3,6 +3,7 @@ import { Fragment } from "react";
 import { Text } from "react-native";
 import { describe, expect, it } from "vitest";
 import { RouterContext, withContext } from "../../ui/framework/contexts/contextRegistry";
+import { ScreenContextProvider } from "../../ui/framework/contexts/ScreenContextProvider";
 import type { UnknownRecord } from "../resolve/narrow";
 import { createStackRouter } from "./StackRouter";
 
@@ -63,5 +64,83 @@ describe("StackRouter", () => {
 
     call("replaceUri", { uri: "/landing", ignoreDataChange: true });
     expect(screen.getByTestId("screen-0").textContent).toBe("/landing");
+  });
+
+  it("gives each screen its own stack entry under Route in its state", () => {
+    const RouteUrl = withContext(
+      (props: UnknownRecord) => <Text testID={`bound-${String(props.index)}`}>{String(props.url)}</Text>,
+      { url: "Screen.Route.url", index: "Screen.Route.index" },
+    );
+    const Bound = (props: UnknownRecord) => (
+      <ScreenContextProvider state={props.state}>
+        <RouteUrl />
+      </ScreenContextProvider>
+    );
+    let addUri: ((path: string, link: UnknownRecord) => void) | undefined;
+    const Capture = withContext(
+      (props: UnknownRecord) => {
+        addUri = props.addUri as typeof addUri;
+        return null;
+      },
+      { addUri: "Router.addUri" },
+    );
+    render(
+      <StackRouter getRoute={() => ({ component: <Bound /> })} landingUrl={() => "/home#gallery"}>
+        <Stack />
+        <Capture />
+      </StackRouter>,
+    );
+    act(() => addUri?.("/home#gallery", { uri: "/album" }));
+    expect(screen.getByTestId("bound-0").textContent).toBe("/home#gallery");
+    expect(screen.getByTestId("bound-1").textContent).toBe("/home#gallery/album");
+  });
+
+  it("shows one pending blocker and registers it", () => {
+    const registered: unknown[] = [];
+    function Blocker(props: UnknownRecord) {
+      const register = props.getPendingBlockerRef as (ref: unknown) => void;
+      register("blocker");
+      return <Text testID="blocker">busy</Text>;
+    }
+    render(
+      <StackRouter
+        getRoute={getRoute}
+        BlockerStatusBar={Blocker}
+        getPendingBlockerRef={(ref: unknown) => registered.push(ref)}
+      >
+        <Stack />
+      </StackRouter>,
+    );
+    expect(screen.getAllByTestId("blocker")).toHaveLength(1);
+    expect(registered[0]).toBe("blocker");
+  });
+
+  it("keeps the location on the top of the stack", () => {
+    const urls: unknown[][] = [];
+    let addUri: ((path: string, link: UnknownRecord, options?: UnknownRecord) => void) | undefined;
+    const Capture = withContext(
+      (props: UnknownRecord) => {
+        addUri = props.addUri as typeof addUri;
+        return null;
+      },
+      { addUri: "Router.addUri" },
+    );
+    render(
+      <StackRouter
+        getRoute={getRoute}
+        landingUrl={() => "/home#gallery"}
+        setUrl={(url: unknown, options: UnknownRecord) => urls.push([url, options.replace])}
+      >
+        <Stack />
+        <Capture />
+      </StackRouter>,
+    );
+    act(() => addUri?.("/home#gallery", { uri: "/album" }));
+    act(() => addUri?.("/home#gallery", { uri: "/docs" }, { setUrl: { replace: true } }));
+    expect(urls).toEqual([
+      ["/home#gallery", true],
+      ["/home#gallery/album", false],
+      ["/home#gallery/docs", true],
+    ]);
   });
 });

@@ -9,7 +9,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { asFunction, asString, isFunction, isRecord, type UnknownRecord } from "../resolve/narrow";
+import {
+  asComponent,
+  asFunction,
+  asString,
+  callIf,
+  isFunction,
+  isRecord,
+  type UnknownRecord,
+} from "../resolve/narrow";
 import { renderChildren } from "../resolve/renderHelpers";
 import { addUri, asLink, deleteUri, getPath, replaceUri, type Stack } from "./stack";
 
@@ -21,7 +29,7 @@ function linkFrom(value: unknown) {
  * The stack router: keeps the screen stack and a screen state per entry, builds each entry with
  * `getRoute`, hands the stack to its children as `components` and provides the router operations.
  */
-export function createStackRouter(RouterContext: Context<unknown>) {
+export function createStackRouter(RouterContext: Context<unknown>, routeKey = "Route") {
   function StackRouter(props: UnknownRecord) {
     const [stack, setStack] = useState<Stack>([]);
     const [states, setStates] = useState<Record<string, UnknownRecord>>({});
@@ -33,20 +41,25 @@ export function createStackRouter(RouterContext: Context<unknown>) {
 
     const operations = useMemo(() => {
       const newKey = () => `s${(nextKey.current += 1)}`;
-      const apply = (next: Stack) => {
+      const apply = (next: Stack, replace: boolean) => {
         if (next === stackRef.current) return;
         stackRef.current = next;
         setStack(next);
+        // The location follows the stack: on the web, the browser's address and history.
+        const path = getPath(next);
+        if (path !== "")
+          callIf(propsRef.current.setUrl, path, { replace, link: next[next.length - 1]?.link });
       };
       return {
-        addUri: (path: unknown, link: unknown) =>
-          apply(
-            addUri(stackRef.current, asString(path) ?? getPath(stackRef.current), linkFrom(link), newKey()),
-          ),
-        replaceUri: (link: unknown) => apply(replaceUri(stackRef.current, linkFrom(link), newKey())),
+        addUri: (path: unknown, link: unknown, options?: unknown) => {
+          const urlOptions = isRecord(options) && isRecord(options.setUrl) ? options.setUrl : {};
+          const base = asString(path) ?? getPath(stackRef.current);
+          apply(addUri(stackRef.current, base, linkFrom(link), newKey()), urlOptions.replace === true);
+        },
+        replaceUri: (link: unknown) => apply(replaceUri(stackRef.current, linkFrom(link), newKey()), true),
         deleteUri: (url: unknown) => {
           const target = asString(url);
-          if (target !== undefined) apply(deleteUri(stackRef.current, target));
+          if (target !== undefined) apply(deleteUri(stackRef.current, target), true);
         },
         getPath: () => getPath(stackRef.current),
         getParentInfo: (link: unknown) => {
@@ -75,8 +88,9 @@ export function createStackRouter(RouterContext: Context<unknown>) {
     const components = useMemo(() => {
       if (!isFunction(getRoute)) return [];
       return stack.flatMap((entry, index) => {
-        const state = states[entry.key] ?? {};
         const route = { link: entry.link, url: entry.url, index };
+        // Screens read their own stack entry from their state ("Screen.Route.url").
+        const state = { ...states[entry.key], [routeKey]: route };
         const built = getRoute({ link: entry.link, state, user, activeMQ, route });
         if (!isRecord(built)) return [];
         const setState = (update: unknown) =>
@@ -96,8 +110,11 @@ export function createStackRouter(RouterContext: Context<unknown>) {
       });
     }, [stack, states, getRoute, user, activeMQ, isPendingBlocker]);
 
+    // One pending blocker for the whole stack; the core learns of it through the registration.
+    const PendingBlocker = asComponent(props.BlockerStatusBar);
     return (
       <RouterContext.Provider value={operations}>
+        {PendingBlocker ? <PendingBlocker getPendingBlockerRef={props.getPendingBlockerRef} /> : null}
         {renderChildren(children, { components })}
         {extras.map((entry) => (
           <RouterExtra key={entry.key}>{entry.element}</RouterExtra>

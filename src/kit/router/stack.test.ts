@@ -22,6 +22,13 @@ describe("screen stack", () => {
     expect(stack).toHaveLength(2);
   });
 
+  it("opens a link after the empty path as the only screen, as the browser's back does", () => {
+    const deep = addUri(home, "/home#gallery", { uri: "/a" }, "k2");
+    expect(addUri(deep, "", { uri: "/home#gallery" }, "k3").map((entry) => entry.url)).toEqual([
+      "/home#gallery",
+    ]);
+  });
+
   it.each([
     ["a link without parentUrl replaces the whole stack", { uri: "/landing" }, ["/landing"]],
     [

@@ -27,8 +27,9 @@ function entryFor(base: string, link: LinkRecord, key: string): StackEntry {
   return { key, url: base + (asString(link.uri) ?? ""), link };
 }
 
-/** Opens the link's screen after `path`: entries above `path` close first. */
+/** Opens the link's screen after `path`: entries above `path` close first; "" is the root. */
 export function addUri(stack: Stack, path: string, link: LinkRecord, key: string): StackEntry[] {
+  if (path === "") return [entryFor("", { ...link, parentUrl: "" }, key)];
   const at = stack.findIndex((entry) => entry.url === path);
   const kept = at >= 0 ? stack.slice(0, at + 1) : [...stack];
   const base = at >= 0 ? path : getPath(stack);

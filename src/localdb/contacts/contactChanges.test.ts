@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SavedDeviceContact } from "../../platform/contacts";
 import { sortDeviceRows, sortServerContacts } from "./contactChanges";
-import type { ContactsRow, ServerContact } from "./contactSyncRecords";
+import type { ContactsRow, ContactRecord } from "./contactSyncRecords";
 import { planTableRefresh } from "./contactTableRefresh";
 
 const row = (fields: Partial<ContactsRow> & { recordID: string }): ContactsRow => ({
@@ -32,7 +32,7 @@ describe("sortServerContacts", () => {
   const linked = row({ recordID: "1", _id: "s1", modifiedTime: 5000, serverModifiedTime: 3000 });
   const pending = row({ recordID: "2", UUID_FOR_SERVER: "born-here" });
 
-  type Case = [string, ServerContact, { changed?: string[]; deleted?: string[] }, string[]];
+  type Case = [string, ContactRecord, { changed?: string[]; deleted?: string[] }, string[]];
   it.each<Case>([
     [
       "a contact without a deleted member is live",

@@ -3,7 +3,7 @@ import {
   serverIdOf,
   timeOf,
   type ContactsRow,
-  type ServerContact,
+  type ContactRecord,
 } from "./contactSyncRecords";
 import type { ContactRecordData } from "./contactValues";
 
@@ -18,13 +18,13 @@ export interface DeviceChanges {
 
 export interface ServerChange {
   row: ContactsRow;
-  server: ServerContact;
+  server: ContactRecord;
   /** The row with the server contact's members over its own. */
   merged: ContactRecordData;
 }
 
 export interface ContactChanges extends DeviceChanges {
-  serverNew: ServerContact[];
+  serverNew: ContactRecord[];
   serverChanged: ServerChange[];
   serverDeleted: ContactsRow[];
 }
@@ -52,7 +52,7 @@ export function sortDeviceRows(rows: readonly ContactsRow[], sinceLastExchange: 
 
 /** Decides, contact by contact in the order received, what the server's changes mean here. */
 export function sortServerContacts(
-  serverContacts: readonly ServerContact[],
+  serverContacts: readonly ContactRecord[],
   liveRows: readonly ContactsRow[],
   device: DeviceChanges,
 ): ContactChanges {

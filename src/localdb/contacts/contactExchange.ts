@@ -2,7 +2,7 @@ import type { DeviceContact, SavedDeviceContact } from "../../platform/contacts"
 import { sortDeviceRows, sortServerContacts, type ContactChanges } from "./contactChanges";
 import { NEW_CONTACT_FALLBACKS } from "./contactFieldTable";
 import { contactSyncError, inStep, NO_RECORD_ID } from "./contactSyncErrors";
-import { timeOf, toContactsRows, type ServerContact } from "./contactSyncRecords";
+import { timeOf, toContactsRows, type ContactRecord } from "./contactSyncRecords";
 import type { SyncServices } from "./contactSyncPorts";
 import { isEmptyValue, isRecord } from "./contactValues";
 import { fetchServerContact, fetchServerContacts } from "./serverContactsFetch";
@@ -31,7 +31,7 @@ function answeredId(answer: unknown): string | undefined {
 export async function collectChanges(
   services: SyncServices,
   lastSynced: string | null,
-  serverCopy?: readonly ServerContact[],
+  serverCopy?: readonly ContactRecord[],
 ): Promise<ContactChanges> {
   const { table } = services;
   services.showStep("populateDeviceChanges");
@@ -84,7 +84,7 @@ async function addToBook(
  * would take the contact for one born on the device and send it back as a
  * second one, so a contact left half-made is taken out of the book again.
  */
-async function addServerContact(services: SyncServices, server: ServerContact): Promise<void> {
+async function addServerContact(services: SyncServices, server: ContactRecord): Promise<void> {
   const contact = toDeviceContact(server);
   let createdId: string | undefined;
   try {
@@ -199,7 +199,7 @@ export async function sendDeviceChanges(
 
 /** Server contacts read before the exchange, and when. */
 export interface ServerCopy {
-  contacts: readonly ServerContact[];
+  contacts: readonly ContactRecord[];
   readAt: number;
 }
 

@@ -433,6 +433,30 @@ describe("reset from server", () => {
     expect(await phone.kv.getItem(CONTACT_LAST_RESET_SETTING)).toBeNull();
     expect(phone.text()).toBe("All 2 contacts are synced with your online account and your other devices.");
   });
+
+  it("keeps the phone's contacts on both sides when it fails while it drops the others", async () => {
+    phone = await startPhone();
+    const current = phone;
+    seed([{ givenName: "Ana" }, { givenName: "Rui" }]);
+    await current.sync.syncContacts();
+    // Sorts after the phone's own ids, which are hexadecimal.
+    await current.createOnline({ _id: "zz-from-the-tablet", firstName: "Bea", deviceId: "tablet" });
+    current.settings.contactSync = false;
+    current.onPost((url) => {
+      if (!url.endsWith("/markContactsDeleted")) return;
+      current.onPost(undefined);
+      throw new Error("Server hiccup");
+    });
+
+    await current.sync.resetFromServer();
+    expect(current.text()).toBe("There is some error in reset my online account. Please try again later.");
+    expect(await current.kv.getItem(CONTACT_LAST_RESET_SETTING)).toBeNull();
+
+    current.settings.contactSync = true;
+    await current.sync.syncContacts();
+    expect(names(book())).toEqual(["Ana", "Rui"]);
+    expect(names(await current.liveServerContacts())).toEqual(["Ana", "Rui"]);
+  });
 });
 
 describe("the address book changed while a sync runs", () => {
@@ -458,10 +482,27 @@ describe("the address book changed while a sync runs", () => {
   });
 });
 
+describe("the phone's clock set back after a sync", () => {
+  it("still sends a deletion made on the device", async () => {
+    phone = await startPhone();
+    const [ana] = seed([{ givenName: "Ana" }, { givenName: "Rui" }]);
+    await phone.sync.syncContacts();
+
+    phone.setClockOffset(-60_000);
+    control("contacts/remove", { recordID: ana.recordID });
+    await phone.sync.syncContacts();
+    expect(names(await phone.liveServerContacts())).toEqual(["Rui"]);
+  });
+});
+
 describe("a contact from the server on Android", () => {
   it("is sent back once as an update, since its row keeps the record of its creation", async () => {
     phone = await startPhone();
-    const online = (await phone.createOnline({ firstName: "Bea", jobTel1: "21 000", deviceId: "tablet" })) as {
+    const online = (await phone.createOnline({
+      firstName: "Bea",
+      jobTel1: "21 000",
+      deviceId: "tablet",
+    })) as {
       _id: string;
     };
     await phone.sync.syncContacts();

@@ -269,21 +269,30 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
       showStep("startResetAccount");
       await kv.setItem(RESET_MARK, "server");
       showStep("getContactFromServer");
+      const readAt = now();
       const contacts = await inStep("populating changes on device and server", () =>
         fetchServerContacts(contactView, requireUser(), null, services.deviceContactSync),
       );
-      for (const [index, contact] of contacts.entries()) {
-        await options.invoke({
-          service: { url: options.urls.markContactsDeleted, uriProps: { data: { contacts: [contact._id] } } },
-          allowParallelInvoke: true,
-        });
-        showStep("deleteContactOnServer", `${index + 1}/${contacts.length}`);
-      }
       showStep("resettingContacts");
       await kv.removeItem(LAST_SYNCED);
       await kv.removeItem(LAST_SYNCED_SERVER);
       await table.resetContactServerId();
-      await fullRun();
+      // The book goes up first and the server's own contacts are dropped last:
+      // deletions sent before would reach this phone's linked rows, and the
+      // other devices, should the reset stop half-way.
+      await fullRun({ contacts: [], readAt });
+      const onDevice = new Set<unknown>();
+      for (const row of toContactsRows(await table.getAllContactsFromTable({ deleted: 0 }))) {
+        onDevice.add(row._id).add(row.UUID_FOR_SERVER);
+      }
+      const dropped = contacts.filter((contact) => !onDevice.has(contact._id));
+      for (const [index, contact] of dropped.entries()) {
+        await options.invoke({
+          service: { url: options.urls.markContactsDeleted, uriProps: { data: { contacts: [contact._id] } } },
+          allowParallelInvoke: true,
+        });
+        showStep("deleteContactOnServer", `${index + 1}/${dropped.length}`);
+      }
       await kv.removeItem(RESET_MARK);
       await finish();
     } catch (error) {

@@ -18,22 +18,29 @@ export const contactsRowSchema = z.looseObject({
 });
 export type ContactsRow = z.infer<typeof contactsRowSchema>;
 
-/** A server contact as the sync reads it; every other member is carried along. */
-export const serverContactSchema = z.looseObject({
+/**
+ * A contact of the online account as the sync reads it: its id, owner, flag,
+ * writing device and change time (milliseconds), and the mapped fields and
+ * `others`, which are carried along as they come.
+ */
+export const contactRecordSchema = z.looseObject({
   _id: z.string(),
+  user: z.unknown().optional(),
   deleted: z.unknown().optional(),
+  deviceId: z.unknown().optional(),
   _modifiedOn: z.unknown().optional(),
+  others: z.unknown().optional(),
 });
-export type ServerContact = z.infer<typeof serverContactSchema>;
+export type ContactRecord = z.infer<typeof contactRecordSchema>;
 
-export const viewAnswerSchema = z.looseObject({ result: z.array(serverContactSchema).nullish() });
+export const viewAnswerSchema = z.looseObject({ result: z.array(contactRecordSchema).nullish() });
 
 export function toContactsRows(rows: readonly unknown[]): ContactsRow[] {
   return rows.map((row) => contactsRowSchema.parse(row));
 }
 
 /** Only a server contact that says so is deleted; one without the flag is live. */
-export function isServerDeleted(contact: ServerContact): boolean {
+export function isServerDeleted(contact: ContactRecord): boolean {
   return contact.deleted === true;
 }
 

@@ -79,14 +79,21 @@ export function planTableRefresh(
 }
 
 /**
- * Whole milliseconds of a contact's change time, else now. A change the last
- * exchange did not see must count as later than it, though the book may date
- * it earlier (made while that exchange ran), or it would never be sent.
+ * The change times this refresh writes. A change the last exchange did not
+ * see must read as later than it, or it is never sent: the book may date it
+ * earlier (made while that exchange ran), and the clock may stand still or
+ * have been set back since.
  */
-function changeTimeOf(contact: SavedDeviceContact, now: () => number, lastExchange?: number): number {
-  const given = contact.modifiedTime === undefined ? Number.NaN : parseInt(String(contact.modifiedTime), 10);
-  if (Number.isNaN(given)) return now();
-  return lastExchange !== undefined && given <= lastExchange ? now() : given;
+function changeTimes(now: () => number, lastExchange?: number) {
+  const stamp = () => (lastExchange === undefined ? now() : Math.max(now(), lastExchange + 1));
+  /** Whole milliseconds of the contact's own change time, else now. */
+  const of = (contact: SavedDeviceContact): number => {
+    const given =
+      contact.modifiedTime === undefined ? Number.NaN : parseInt(String(contact.modifiedTime), 10);
+    if (Number.isNaN(given) || (lastExchange !== undefined && given <= lastExchange)) return stamp();
+    return given;
+  };
+  return { stamp, of };
 }
 
 /** Writes a plan: relinks first, then the three groups one after another, each group's writes together. */
@@ -107,6 +114,7 @@ export async function writeTableRefresh(
     lastExchange?: number;
   },
 ): Promise<void> {
+  const times = changeTimes(now, lastExchange);
   for (const { row, contact } of plan.relinked) {
     await table.updateContactTable({
       id: row.recordID,
@@ -116,7 +124,7 @@ export async function writeTableRefresh(
   requireUser();
   await Promise.all(
     plan.vanished.map((row) =>
-      table.updateContactTable({ id: row.recordID, changes: { deleted: 1, modifiedTime: now() } }),
+      table.updateContactTable({ id: row.recordID, changes: { deleted: 1, modifiedTime: times.stamp() } }),
     ),
   );
   await Promise.all(
@@ -124,7 +132,7 @@ export async function writeTableRefresh(
       table.addContact({
         recordID: contact.recordID,
         rawContactId: contact.rawContactId,
-        modifiedTime: changeTimeOf(contact, now, lastExchange),
+        modifiedTime: times.of(contact),
         contactData: JSON.stringify(contact),
         UUID_FOR_SERVER: uuid(),
       }),
@@ -135,7 +143,7 @@ export async function writeTableRefresh(
       table.updateContactTable({
         id: contact.recordID,
         changes: {
-          modifiedTime: changeTimeOf(contact, now, lastExchange),
+          modifiedTime: times.of(contact),
           contactData: JSON.stringify(contact),
         },
       }),

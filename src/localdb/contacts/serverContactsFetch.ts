@@ -1,10 +1,10 @@
 import { CONTACT_DEVICE_VIEW, deviceContactSync } from "./deviceContactQuery";
-import { serverContactSchema, viewAnswerSchema, type ServerContact } from "./contactSyncRecords";
+import { contactRecordSchema, viewAnswerSchema, type ContactRecord } from "./contactSyncRecords";
 import type { ContactViewFetcher, SignedInUser } from "./contactSyncPorts";
 
 export const SERVER_PAGE_SIZE = 500;
 
-function resultOf(answer: unknown): ServerContact[] {
+function resultOf(answer: unknown): ContactRecord[] {
   return viewAnswerSchema.parse(answer ?? {}).result ?? [];
 }
 
@@ -18,8 +18,8 @@ export async function fetchServerContacts(
   user: SignedInUser,
   lastSyncedServer: string | null,
   buildQuery: typeof deviceContactSync = deviceContactSync,
-): Promise<ServerContact[]> {
-  const fetched: ServerContact[] = [];
+): Promise<ContactRecord[]> {
+  const fetched: ContactRecord[] = [];
   for (;;) {
     const { query } = buildQuery({
       user,
@@ -31,7 +31,7 @@ export async function fetchServerContacts(
     if (page.length === 0) break;
     fetched.push(...page);
   }
-  const latest = new Map<string, ServerContact>();
+  const latest = new Map<string, ContactRecord>();
   for (const contact of fetched) {
     latest.delete(contact._id);
     latest.set(contact._id, contact);
@@ -44,7 +44,7 @@ export async function fetchServerContact(
   contactView: ContactViewFetcher,
   user: SignedInUser,
   id: string,
-): Promise<ServerContact | undefined> {
+): Promise<ContactRecord | undefined> {
   const answer = await contactView({
     query: {
       view: CONTACT_DEVICE_VIEW,
@@ -56,5 +56,5 @@ export async function fetchServerContact(
     uid: user.uid,
   });
   const [first] = resultOf(answer);
-  return first ? serverContactSchema.parse(first) : undefined;
+  return first ? contactRecordSchema.parse(first) : undefined;
 }

@@ -61,4 +61,22 @@ describe("buildUIFramework", () => {
     expect(ui.StatusBar).toBe(Indicator);
     expect(ui.getTheme("card")).toEqual({ color: "#f0c" });
   });
+
+  it("hands every adapter the whole shared dependency record", () => {
+    const ui = buildUIFramework() as unknown as UnknownRecord;
+    const record = `
+      theme images Box ResizedBox Image View Text ScrollView Modal withContext Keyboard mergeContext
+      KeyboardAvoidingView ImageBackground Platform Dimensions Location WithState AsyncStorage
+      WithStateRouter ScrollContext ScreenContextProvider getFieldDef separateNumber getImageSize
+      resolveField resolveColumn getAggregateValue resolveValue resolveParams resolveExp
+      resolveVisibleExp renderProps renderChildren setStateHoc putDottedValue iterator isJSONObject
+      getAvatarDisplay shallowCompare dataFormat StatusBar ActiveMQ uuid resolveMQ enhancePropWithMQ
+      overridePropWithMQ showMessage showError getNewId getComponent getInput getJsonComponent
+      getAction getTheme getImage resolveActions getFilterGroupAction getFilterEditor
+      getCardComponent getFormEditor getListEditor Connect SelectionStore
+    `
+      .split(/\s+/)
+      .filter(Boolean);
+    expect(record.filter((name) => ui[name] === undefined)).toEqual([]);
+  });
 });

@@ -2,6 +2,16 @@ import { Dimensions, Image, ImageBackground, Keyboard, ScrollView, Text, View } 
 import { createConnectBindings } from "../../kit/connect/connectBindings";
 import type { AfterFetch, BeforeFetch } from "../../kit/connect/pagingHooks";
 import { createDataFormat } from "../../kit/resolve/dataFormat";
+import {
+  getAggregateValue,
+  getFieldDef,
+  getImageSize,
+  isJSONObject,
+  iterator,
+  resolveColumn,
+  resolveField,
+  separateNumber,
+} from "../../kit/resolve/dataHelpers";
 import { shallowCompare } from "../../kit/resolve/deepEqual";
 import { putDottedValue, resolveValue } from "../../kit/resolve/dottedPath";
 import { isFunction, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
@@ -15,6 +25,7 @@ import { Box, KeyboardAvoidingView, ResizedBox } from "../../kit/ui/Box";
 import { Location } from "../../kit/state/Location";
 import { WithState } from "../../kit/state/WithState";
 import { kv } from "../../platform/kv";
+import { getAvatarDisplay } from "./avatar/avatarDisplay";
 import { createActionAdapters } from "./adapters/actionAdapters";
 import { createFormAdapters } from "./adapters/formAdapters";
 import { createPanelAdapters } from "./adapters/panelAdapters";
@@ -143,6 +154,12 @@ export function buildUIFramework(options: BuildUIFrameworkOptions = {}) {
     WithStateRouter: StackRouterBound,
     ScrollContext,
     ScreenContextProvider,
+    getFieldDef,
+    separateNumber,
+    getImageSize,
+    resolveField,
+    resolveColumn,
+    getAggregateValue,
     resolveValue,
     resolveParams,
     resolveExp,
@@ -151,6 +168,9 @@ export function buildUIFramework(options: BuildUIFrameworkOptions = {}) {
     renderChildren,
     setStateHoc,
     putDottedValue,
+    iterator,
+    isJSONObject,
+    getAvatarDisplay,
     shallowCompare,
     dataFormat,
     StatusBar,

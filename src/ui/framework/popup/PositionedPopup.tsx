@@ -162,13 +162,6 @@ export function createPositionedPopup(environment: PopupEnvironment = defaultPop
       },
       [place],
     );
-    const barColour = asString(props.statusBarColor);
-    useEffect(() => {
-      // The bar colour is an Android-only member the current typings no longer list.
-      const bar = StatusBar as unknown as { setBackgroundColor?: (colour: string) => void };
-      if (env.os !== "ios") bar.setBackgroundColor?.(barColour ?? dimmedBackground);
-    }, [barColour]);
-
     const onBackdropLayout = useCallback(() => place(storedSize.current), [place]);
 
     const { style, scrollable, autoHide, onClose, noBackdrop, backDropBackground, adjustOnKeyboard } = props;
@@ -186,6 +179,12 @@ export function createPositionedPopup(environment: PopupEnvironment = defaultPop
       : scrollable && env.os === "ios" && typeof backDropBackground === "string"
         ? backDropBackground
         : dimmedBackground;
+    const barColour = asString(props.statusBarColor) ?? backdropColour;
+    useEffect(() => {
+      // The bar colour is an Android-only member the current typings no longer list.
+      const bar = StatusBar as unknown as { setBackgroundColor?: (colour: string) => void };
+      if (env.os !== "ios") bar.setBackgroundColor?.(barColour);
+    }, [barColour]);
 
     let top = placement.top;
     if (adjustOnKeyboard && top) top -= keyboardSpace / 2;
