@@ -13,12 +13,11 @@ afterAll(async () => {
 });
 
 describe("first screen", () => {
-  it("web edition shows the start screen with no console errors", async () => {
+  it("web edition opens on the landing route with no console errors", async () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const errors = watchErrors(page);
     await page.goto(inject("webUrl"));
-    await page.getByTestId("start-screen").waitFor();
-    expect(await page.getByTestId("edition").textContent()).toBe("Web edition");
+    await page.getByTestId("landing-screen").waitFor();
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -28,8 +27,7 @@ describe("first screen", () => {
     const errors = watchErrors(page);
     await page.goto(inject("phoneUrl"));
     const frame = page.frameLocator("iframe[title='Phone edition']");
-    await frame.getByTestId("start-screen").waitFor();
-    expect(await frame.getByTestId("edition").textContent()).toBe("Phone edition");
+    await frame.getByTestId("landing-screen").waitFor();
     const box = await page.getByTestId("phone-frame").boundingBox();
     expect(box?.width).toBe(390);
     expect(errors).toEqual([]);

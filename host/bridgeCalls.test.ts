@@ -3,13 +3,12 @@
 import { rmSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
-  BridgeError,
   createInProcessBridge,
   createSocketBridge,
   type ClosableBridge,
 } from "../src/platform/bridge";
 import { createHostCore, type HostCore } from "./core";
-import { makeTempDir, nodeSocketFactory, startTestHost } from "./testing";
+import { bridgeFailure, makeTempDir, nodeSocketFactory, startTestHost } from "./testing";
 
 interface Harness {
   bridge: ClosableBridge;
@@ -43,16 +42,6 @@ async function overSocket(): Promise<Harness> {
       await host.dispose();
     },
   };
-}
-
-async function failure(promise: Promise<unknown>): Promise<BridgeError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof BridgeError) return error;
-    throw error;
-  }
-  throw new Error("expected the call to reject");
 }
 
 describe.each([
@@ -104,14 +93,14 @@ describe.each([
       await raw("CREATE TABLE t(a PRIMARY KEY)");
       await raw("CREATE INDEX t_a ON t(a)");
       await raw("INSERT INTO t VALUES (1)");
-      const error = await failure(raw(sql));
+      const error = await bridgeFailure(raw(sql));
       expect(error.message).toBe(message);
       expect(error.code).toMatch(/^SQLITE_/);
     });
 
     it("rejects a parameter count that does not match the statement", async () => {
       await raw("CREATE TABLE t(a)");
-      const error = await failure(raw("INSERT INTO t VALUES (?)", [1, 2]));
+      const error = await bridgeFailure(raw("INSERT INTO t VALUES (?)", [1, 2]));
       expect(error.code).toBe("SQLITE_MISUSE");
     });
 
@@ -218,11 +207,11 @@ describe.each([
       const db = await openContacts();
       const tx = await bridge.call<number>("sql.begin", db);
       await bridge.call("sql.exec", tx, "CREATE TABLE c(a)");
-      const error = await failure(bridge.call("sql.exec", tx, "INSERT INTO c VALUES (nope)"));
+      const error = await bridgeFailure(bridge.call("sql.exec", tx, "INSERT INTO c VALUES (nope)"));
       expect(error.message).toBe("no such column: nope");
       await bridge.call("sql.rollback", tx);
       const next = await bridge.call<number>("sql.begin", db);
-      await expect(failure(bridge.call("sql.exec", next, "SELECT * FROM c"))).resolves.toMatchObject({
+      await expect(bridgeFailure(bridge.call("sql.exec", next, "SELECT * FROM c"))).resolves.toMatchObject({
         message: "no such table: c",
       });
       await bridge.call("sql.rollback", next);
@@ -233,13 +222,13 @@ describe.each([
       ["sql.commit", [999], "sql/unknown-transaction"],
       ["sql.begin", [999], "sql/unknown-handle"],
     ])("rejects %s on an id it never gave", async (method, params, code) => {
-      await expect(failure(bridge.call(method, ...params))).resolves.toMatchObject({ code });
+      await expect(bridgeFailure(bridge.call(method, ...params))).resolves.toMatchObject({ code });
     });
 
     it.each(["../Pelmora", "a/b", "a\\b", ".hidden", "Pelmora.db", "", "C:x"])(
       "refuses the database name %j",
       async (name) => {
-        await expect(failure(bridge.call("sql.open", name))).resolves.toMatchObject({
+        await expect(bridgeFailure(bridge.call("sql.open", name))).resolves.toMatchObject({
           code: "bridge/bad-params",
         });
       },
@@ -280,7 +269,7 @@ describe.each([
       ["sql.begin", ["1"]],
       ["session.setAuth", [{ uid: "u1" }]],
     ])("%s with %j: bridge/bad-params", async (method, params) => {
-      await expect(failure(bridge.call(method, ...params))).resolves.toMatchObject({
+      await expect(bridgeFailure(bridge.call(method, ...params))).resolves.toMatchObject({
         code: "bridge/bad-params",
       });
     });
@@ -288,7 +277,7 @@ describe.each([
     it.each(["nothing.here", "kv.nope", "toString", "constructor", "__proto__"])(
       "%s: bridge/unknown-method",
       async (method) => {
-        await expect(failure(bridge.call(method))).resolves.toMatchObject({ code: "bridge/unknown-method" });
+        await expect(bridgeFailure(bridge.call(method))).resolves.toMatchObject({ code: "bridge/unknown-method" });
       },
     );
   });

@@ -4,7 +4,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { BridgeError, createSocketBridge, type ClosableBridge } from "../src/platform/bridge";
 import { startHost } from "./server";
-import { hostControls, makeTempDir, nodeSocketFactory, startTestHost, type TestHost } from "./testing";
+import {
+  bridgeFailure,
+  hostControls,
+  makeTempDir,
+  nodeSocketFactory,
+  startTestHost,
+  type TestHost,
+} from "./testing";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -49,16 +56,6 @@ function postControl(port: number, route: string, body: string, headers: Record<
 
 const jsonHeaders = { "content-type": "application/json" };
 
-async function failure(promise: Promise<unknown>): Promise<BridgeError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof BridgeError) return error;
-    throw error;
-  }
-  throw new Error("expected the call to reject");
-}
-
 describe("bridge socket", () => {
   it.each<[string, string | undefined, "open" | number]>([
     ["a page on 127.0.0.1", "http://127.0.0.1:5173", "open"],
@@ -91,7 +88,7 @@ describe("bridge socket", () => {
     await bridge.call<number>("sql.begin", db);
     const pending = bridge.call<number>("sql.begin", db);
     await first.close();
-    await expect(failure(pending)).resolves.toMatchObject({
+    await expect(bridgeFailure(pending)).resolves.toMatchObject({
       message: "Bridge disconnected",
       code: "bridge/disconnected",
     });
@@ -169,7 +166,7 @@ describe("test controls", () => {
     const host = await testHost();
     const bridge = socketBridge(host.url);
     await host.controls.dbFailNext({ message: "database is locked", code: "SQLITE_BUSY" });
-    await expect(failure(bridge.call("transfer.executeRawQuery", "SELECT 1"))).resolves.toMatchObject({
+    await expect(bridgeFailure(bridge.call("transfer.executeRawQuery", "SELECT 1"))).resolves.toMatchObject({
       message: "database is locked",
       code: "SQLITE_BUSY",
     });
@@ -202,7 +199,7 @@ describe("test controls", () => {
 
     await host.controls.reset();
 
-    await expect(failure(bridge.call("sql.exec", open, "SELECT 1"))).resolves.toMatchObject({
+    await expect(bridgeFailure(bridge.call("sql.exec", open, "SELECT 1"))).resolves.toMatchObject({
       code: "sql/transaction-expired",
     });
     await expect(waiting).resolves.toMatchObject({ code: "host/closed" });

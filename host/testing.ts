@@ -2,11 +2,13 @@
 // temporary folder, a typed client for its test controls, and a Node socket
 // for the page's bridge client.
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket, type RawData } from "ws";
 import { z } from "zod";
-import type { SocketFactory } from "../src/platform/bridge";
+import { BridgeError, type SocketFactory } from "../src/platform/bridge";
 import { wireErrorSchema } from "../src/platform/bridgeProtocol";
 import { HostError } from "./errors";
 import { rawToText } from "./rawText";
@@ -88,3 +90,34 @@ export const nodeSocketFactory: SocketFactory = (url, handlers) => {
   socket.on("error", () => undefined);
   return { send: (text) => socket.send(text), close: () => socket.close() };
 };
+
+/** The `BridgeError` a call rejects with; any other outcome fails the test. */
+export async function bridgeFailure(promise: Promise<unknown>): Promise<BridgeError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof BridgeError) return error;
+    throw error;
+  }
+  throw new Error("expected the call to reject");
+}
+
+export interface TestFileServer {
+  /** "http://127.0.0.1:PORT", without a trailing slash. */
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/** A local web server for downloads: the listed paths answer with their bodies, any other with 404 "missing". */
+export async function startFileServer(files: Record<string, string | Uint8Array>): Promise<TestFileServer> {
+  const server = createServer((request, response) => {
+    const path = request.url ?? "";
+    if (Object.hasOwn(files, path)) response.writeHead(200).end(files[path]);
+    else response.writeHead(404).end("missing");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -18,10 +18,13 @@ const PushMessage = z.object({
 
 defineTestHook("push", "user", (body, cloud) => {
   const input = parseInput(z.object({ uid: z.string().min(1), message: PushMessage }), body);
-  const devices = cloud.store.find("device", { filter: { "user.firebaseUid": input.uid, logout: false } }).result;
+  const devices = cloud.store.find("device", {
+    filter: { "user.firebaseUid": input.uid, logout: false },
+  }).result;
   let delivered = 0;
   const tokens = new Set<string>();
-  for (const device of devices) if (typeof device.fcmToken === "string" && device.fcmToken) tokens.add(device.fcmToken);
+  for (const device of devices)
+    if (typeof device.fcmToken === "string" && device.fcmToken) tokens.add(device.fcmToken);
   for (const token of tokens) delivered += cloud.live.sendPush(token, input.message);
   return { devices: tokens.size, delivered };
 });

@@ -22,7 +22,13 @@ defineTestHook("version", "set", (body, cloud) => {
   const doc = cloud.store.set(
     "version",
     recordId(input.type, brand),
-    { _id: recordId(input.type, brand), type: input.type, brand, version: input.version, expiry: input.expiry },
+    {
+      _id: recordId(input.type, brand),
+      type: input.type,
+      brand,
+      version: input.version,
+      expiry: input.expiry,
+    },
     { owner: null },
   );
   return { doc };

@@ -68,11 +68,15 @@ defineTestHook("warnings", "add", (body, cloud) => {
       uid: z.string().min(1),
       code: z.string().min(1).max(100).default("notice"),
       title: z.string().max(200).optional(),
-      warning: z.union([z.string().max(2000), z.object({ en: z.string().max(2000), pt: z.string().max(2000) })]),
+      warning: z.union([
+        z.string().max(2000),
+        z.object({ en: z.string().max(2000), pt: z.string().max(2000) }),
+      ]),
     }),
     body,
   );
-  const warning = typeof input.warning === "string" ? { en: input.warning, pt: input.warning } : input.warning;
+  const warning =
+    typeof input.warning === "string" ? { en: input.warning, pt: input.warning } : input.warning;
   const list = noticesOf(cloud).get(input.uid) ?? [];
   list.push({ code: input.code, title: input.title, warning });
   noticesOf(cloud).set(input.uid, list);

@@ -3,12 +3,12 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BridgeError, createInProcessBridge, type ClosableBridge } from "../../src/platform/bridge";
+import { createInProcessBridge, type ClosableBridge } from "../../src/platform/bridge";
 import type { AddressBook } from "../../src/platform/contacts";
 import { createBridgeAddressBook } from "../../src/platform/contacts.bridge";
 import { createHostCore, type HostCore } from "../core";
 import { runTestControl } from "../testControls";
-import { makeTempDir } from "../testing";
+import { bridgeFailure, makeTempDir } from "../testing";
 import { ADDRESS_BOOK_FILE } from "./addressBookFile";
 
 let dataDir: string;
@@ -29,20 +29,10 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function failure(promise: Promise<unknown>): Promise<BridgeError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof BridgeError) return error;
-    throw error;
-  }
-  throw new Error("expected the call to fail");
-}
-
 describe("permission", () => {
   it("is undetermined at first and every book call is refused until it is granted", async () => {
     expect(await book.checkPermission()).toBe("undetermined");
-    expect(await failure(book.getAll())).toMatchObject({ code: "contacts/permission-denied" });
+    expect(await bridgeFailure(book.getAll())).toMatchObject({ code: "contacts/permission-denied" });
     expect(await book.requestPermission()).toBe("authorized");
     expect(await book.getAll()).toEqual([]);
   });
@@ -50,7 +40,7 @@ describe("permission", () => {
   it("answers a request with what the next prompt is set to answer", async () => {
     control("contacts/setPermission", { permission: "denied", promptAnswer: "denied" });
     expect(await book.requestPermission()).toBe("denied");
-    expect(await failure(book.add({ givenName: "Ana" }))).toMatchObject({
+    expect(await bridgeFailure(book.add({ givenName: "Ana" }))).toMatchObject({
       code: "contacts/permission-denied",
     });
   });
@@ -106,12 +96,12 @@ describe("contacts", () => {
       "bridge/bad-params",
     ],
   ])("refuses %s", async (_case, call, code) => {
-    expect(await failure(call())).toMatchObject({ code });
+    expect(await bridgeFailure(call())).toMatchObject({ code });
   });
 
   it("fails the next call of the chosen operation once", async () => {
     control("contacts/failNext", { operation: "add", message: "Contacts provider died", code: "E_PROVIDER" });
-    expect(await failure(book.add({ givenName: "Ana" }))).toMatchObject({
+    expect(await bridgeFailure(book.add({ givenName: "Ana" }))).toMatchObject({
       message: "Contacts provider died",
       code: "E_PROVIDER",
     });

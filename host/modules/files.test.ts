@@ -1,6 +1,4 @@
 import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,30 +6,27 @@ import { createInProcessBridge } from "../../src/platform/bridge";
 import { createBridgeFiles } from "../../src/platform/files.bridge";
 import { createBridgeNetwork } from "../../src/platform/network.bridge";
 import { createHostCore, type HostCore } from "../core";
+import { startFileServer, type TestFileServer } from "../testing";
 import { DeviceFiles } from "./files";
 import { deviceNetworkOf } from "./network";
 
 let dataDir: string;
 let outside: string;
 let host: HostCore;
-let server: Server;
+let server: TestFileServer;
 let baseUrl: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "host-files-"));
   outside = mkdtempSync(join(tmpdir(), "host-outside-"));
   host = createHostCore({ dataDir });
-  server = createServer((request, response) => {
-    if (request.url === "/ok.txt") response.writeHead(200).end("hello");
-    else response.writeHead(404).end("missing");
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startFileServer({ "/ok.txt": "hello" });
+  baseUrl = server.baseUrl;
 });
 
 afterAll(async () => {
   await host.close();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(outside, { recursive: true, force: true });
 });

@@ -1,6 +1,4 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -9,6 +7,7 @@ import { createInProcessBridge } from "../../src/platform/bridge";
 import { createBridgeFiles } from "../../src/platform/files.bridge";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
 import { createHostCore, type HostCore } from "../core";
+import { startFileServer, type TestFileServer } from "../testing";
 import { FileSandbox } from "./filesSandbox";
 import { NO_DECRYPT_TARGET } from "./transferService";
 import { NO_FILE_PATH } from "./transferServiceFiles";
@@ -24,7 +23,7 @@ const PLAIN = "the plain bytes of a stored photo";
 let dataDir: string;
 let outside: string;
 let host: HostCore;
-let server: Server;
+let server: TestFileServer;
 let baseUrl: string;
 
 const transfer = () => createBridgeTransfer(createInProcessBridge(host));
@@ -42,17 +41,13 @@ beforeAll(async () => {
 
   const cipher = await createFileCipher({ key: KEY, iv: KEY.slice(0, 16), resourceId: "r1" });
   const stored = Buffer.from(await cipher.crypt(new TextEncoder().encode(PLAIN)));
-  server = createServer((request, response) => {
-    if (request.url === "/r1/photo.jpg") response.writeHead(200).end(stored);
-    else response.writeHead(404).end("missing");
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startFileServer({ "/r1/photo.jpg": stored });
+  baseUrl = server.baseUrl;
 });
 
 afterAll(async () => {
   await host.close();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(outside, { recursive: true, force: true });
 });

@@ -1,6 +1,15 @@
 // The root component: restores and persists the app state, runs the initial process on phones
 // and lays out the provider tree from the toast host down to the navigation.
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import type { LooseComponent, UnknownRecord } from "../kit/resolve/narrow";
 import { RouterContext, ToastContext } from "../ui/framework/contexts/contextRegistry";
 import type { KeyValueStore } from "../platform/kv";
@@ -17,7 +26,9 @@ import {
   type RouterUpdate,
 } from "./appRootState";
 
-type SetRootState = (update: Record<string, unknown> | ((state: Record<string, unknown>) => Record<string, unknown>)) => void;
+type SetRootState = (
+  update: Record<string, unknown> | ((state: Record<string, unknown>) => Record<string, unknown>),
+) => void;
 
 export interface AppRootOptions {
   Toast: LooseComponent;
@@ -59,7 +70,9 @@ export interface AppRootOptions {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String((error as { message?: unknown } | null)?.message ?? error);
+  return error instanceof Error
+    ? error.message
+    : String((error as { message?: unknown } | null)?.message ?? error);
 }
 
 interface InitialProcess {
@@ -141,7 +154,8 @@ export function AppRoot(options: AppRootOptions): ComponentType {
       const history = options.history?.();
       if (!web() || !history) return false;
       const location = latest.current.location as { url?: unknown } | undefined;
-      const addUri = (routerContext.current as { addUri?: (...args: unknown[]) => unknown } | undefined)?.addUri;
+      const addUri = (routerContext.current as { addUri?: (...args: unknown[]) => unknown } | undefined)
+        ?.addUri;
       const answer = webBackPress({
         user,
         history,
@@ -152,12 +166,25 @@ export function AppRoot(options: AppRootOptions): ComponentType {
       ignoreHistoryChange.current = undefined;
       return answer;
     }, []);
-    const onPortComplete = useCallback(() => setInitial((now) => ({ ...now, uploadPortCount: undefined })), []);
+    const onPortComplete = useCallback(
+      () => setInitial((now) => ({ ...now, uploadPortCount: undefined })),
+      [],
+    );
 
     if (!web() && !initial.completed) return null;
 
-    const { Location, UserStore, AppStore, WithStateRouter, Nav, AppLoader, NoInternetScreen, PortingScreen } = options;
-    const slotSetter = (name: string) => (update: unknown) => setHolder({ [name]: update as Record<string, unknown> });
+    const {
+      Location,
+      UserStore,
+      AppStore,
+      WithStateRouter,
+      Nav,
+      AppLoader,
+      NoInternetScreen,
+      PortingScreen,
+    } = options;
+    const slotSetter = (name: string) => (update: unknown) =>
+      setHolder({ [name]: update as Record<string, unknown> });
     return (
       <ToastContext.Provider value={toast}>
         <Location
@@ -216,7 +243,9 @@ export function AppRoot(options: AppRootOptions): ComponentType {
     return (
       <NotificationHandler>
         <WithState getPersistState={getPersistState} persistState={persistState} slots={slots}>
-          {(holder: Record<string, unknown>, setHolder: SetRootState) => <Inner holder={holder} setHolder={setHolder} />}
+          {(holder: Record<string, unknown>, setHolder: SetRootState) => (
+            <Inner holder={holder} setHolder={setHolder} />
+          )}
         </WithState>
         <Toast />
       </NotificationHandler>

@@ -38,7 +38,10 @@ export function createPortingScreen(options: PortingScreenOptions) {
     return (
       <View style={styles.screen} testID="porting-screen">
         <View style={styles.card}>
-          <Text style={styles.percent} testID="porting-percent">{`${Math.min(99, Math.floor(percent))}%`}</Text>
+          <Text
+            style={styles.percent}
+            testID="porting-percent"
+          >{`${Math.min(99, Math.floor(percent))}%`}</Text>
           <View style={styles.track}>
             <View style={[styles.bar, { width: `${Math.min(99, percent)}%` }]} />
           </View>

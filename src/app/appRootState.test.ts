@@ -39,12 +39,21 @@ describe("the slots", () => {
     expect(state.router).toEqual({ pstate: state.pstate.router });
     persistAppState(kv, state.pstate);
     await Promise.resolve();
-    expect(JSON.parse(kv.snapshot()[APP_STATE_KEY])).toEqual({ location: {}, router: {}, userStore: {}, appStore: {} });
+    expect(JSON.parse(kv.snapshot()[APP_STATE_KEY])).toEqual({
+      location: {},
+      router: {},
+      userStore: {},
+      appStore: {},
+    });
   });
 
   it("a router update moves `_location` to the location slot and merges `_user` into the user", () => {
     const state = ensureSlots({ pstate: {}, userStore: { pstate: {}, user: { uid: "u1", email: "e" } } });
-    const update = routerStateUpdate(state, () => ({ stack: [1], _location: "/home#gallery", _user: { name: "Ana" } }));
+    const update = routerStateUpdate(state, () => ({
+      stack: [1],
+      _location: "/home#gallery",
+      _user: { name: "Ana" },
+    }));
     expect(update.router).toEqual({ pstate: state.pstate.router, stack: [1] });
     expect(update.location).toEqual({ pstate: state.pstate.location, url: "/home#gallery" });
     expect(update.userStore.user).toEqual({ uid: "u1", email: "e", name: "Ana" });
@@ -52,7 +61,12 @@ describe("the slots", () => {
 
   it("clearing empties three slots and leaves the location slot and its persisted member", () => {
     const state = ensureSlots({
-      pstate: { location: { url: "/x" }, router: { r: 1 }, userStore: { u: 1 }, appStore: { language: "en" } },
+      pstate: {
+        location: { url: "/x" },
+        router: { r: 1 },
+        userStore: { u: 1 },
+        appStore: { language: "en" },
+      },
       userStore: { user: { uid: "u1" }, error: "e" },
     });
     const location = state.location;
@@ -60,7 +74,12 @@ describe("the slots", () => {
     expect(state.pstate).toEqual({ location: { url: "/x" }, router: {}, userStore: {}, appStore: {} });
     expect(update).not.toHaveProperty("location");
     expect(state.location).toBe(location);
-    expect(update.userStore).toEqual({ user: undefined, error: undefined, pstate: state.pstate.userStore, userLoaded: true });
+    expect(update.userStore).toEqual({
+      user: undefined,
+      error: undefined,
+      pstate: state.pstate.userStore,
+      userLoaded: true,
+    });
   });
 });
 
@@ -93,6 +112,10 @@ describe("webBackPress", () => {
       addUri,
     });
     expect(answer).toBe(false);
-    expect(addUri).toHaveBeenCalledWith("/home#gallery", { uri: "/detail", ignore: true }, { setUrl: { replace: true } });
+    expect(addUri).toHaveBeenCalledWith(
+      "/home#gallery",
+      { uri: "/detail", ignore: true },
+      { setUrl: { replace: true } },
+    );
   });
 });

@@ -69,14 +69,16 @@ function slotOf(state: RootState, name: SlotName): Record<string, unknown> {
 }
 
 export type RouterUpdate =
-  | Record<string, unknown>
-  | ((router: Record<string, unknown>) => Record<string, unknown> | undefined);
+  Record<string, unknown> | ((router: Record<string, unknown>) => Record<string, unknown> | undefined);
 
 /**
  * The one update of the holder for a router state update: `_location` goes to the location slot,
  * `_user` is merged into the signed-in user, the rest over the router slot.
  */
-export function routerStateUpdate(state: RootState, update: RouterUpdate): Record<string, Record<string, unknown>> {
+export function routerStateUpdate(
+  state: RootState,
+  update: RouterUpdate,
+): Record<string, Record<string, unknown>> {
   const router = slotOf(state, "router");
   const resolved = typeof update === "function" ? update(router) : update;
   const { _location, _user, ...rest } = isRecord(resolved) ? resolved : {};
@@ -130,7 +132,13 @@ export interface WebBackPressInput {
 }
 
 /** The browser's back button: what the web back press of the root does. */
-export function webBackPress({ user, history, locationUrl, ignoreHistoryChange, addUri }: WebBackPressInput): false {
+export function webBackPress({
+  user,
+  history,
+  locationUrl,
+  ignoreHistoryChange,
+  addUri,
+}: WebBackPressInput): false {
   const path = history.pathname;
   const hash = history.hash;
   if (path.includes("be-part") || path.includes("join-group")) history.back();

@@ -1,7 +1,8 @@
 // The background playback service handed to the audio player at start: set-up, options and the
 // remote-control events of the media notification.
 
-export type RemoteEvent = "remote-play" | "remote-pause" | "remote-stop" | "remote-next" | "remote-previous" | "remote-duck";
+export type RemoteEvent =
+  "remote-play" | "remote-pause" | "remote-stop" | "remote-next" | "remote-previous" | "remote-duck";
 
 export interface PlaybackPlayer {
   setupPlayer(): Promise<unknown> | unknown;
@@ -25,7 +26,11 @@ export interface PlaybackLook {
 
 const PLAY_CAPABILITIES = ["play", "pause", "skipToNext", "skipToPrevious"];
 
-export function playerOptions({ primaryColor, secondaryColor, getImage }: PlaybackLook): Record<string, unknown> {
+export function playerOptions({
+  primaryColor,
+  secondaryColor,
+  getImage,
+}: PlaybackLook): Record<string, unknown> {
   return {
     primaryColor,
     secondaryColor,

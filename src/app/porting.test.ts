@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import type { PlainRecord } from "../kit/schema";
 import { createPorting, PORTED_FLAG, PORTING_ERROR_FLAG, portingPercent, type LegacyTables } from "./porting";
 
-function setup({ uploads = [] as PlainRecord[], downloads = [] as PlainRecord[], existing = [] as unknown[], failInsert = false } = {}) {
+function setup({
+  uploads = [] as PlainRecord[],
+  downloads = [] as PlainRecord[],
+  existing = [] as unknown[],
+  failInsert = false,
+} = {}) {
   const flags = new Map<string, boolean>();
   const metadata = new Map<unknown, PlainRecord>(existing.map((id) => [id, { _id: id, kept: true }]));
   const upRows = [...uploads];
@@ -11,7 +16,8 @@ function setup({ uploads = [] as PlainRecord[], downloads = [] as PlainRecord[],
     getFileUploadsTableCount: async () => upRows.length,
     getFileDownloadsTableCount: async () => downRows.filter((row) => row.status !== "failed").length,
     getFileUploadsFromUploadTable: async ({ limit }) => upRows.slice(0, limit),
-    getFileDownloadsFromDownloadTable: async ({ limit }) => downRows.filter((row) => row.status !== "failed").slice(0, limit),
+    getFileDownloadsFromDownloadTable: async ({ limit }) =>
+      downRows.filter((row) => row.status !== "failed").slice(0, limit),
     deleteFileUploadsFromUploadTable: async (ids) => void remove(upRows, ids),
     deleteFileDownloadsFromDownloadTable: async (ids) => void remove(downRows, ids),
   };
@@ -21,7 +27,10 @@ function setup({ uploads = [] as PlainRecord[], downloads = [] as PlainRecord[],
   const progress: number[] = [];
   const saved: string[] = [];
   const porting = createPorting({
-    flags: { get: async (name) => flags.get(name) === true, set: async (name, value) => void flags.set(name, value) },
+    flags: {
+      get: async (name) => flags.get(name) === true,
+      set: async (name, value) => void flags.set(name, value),
+    },
     tables,
     writers: {
       formatLocalDataToResourceData: (row) => ({ _id: row.resource, status: row.status }),
@@ -81,7 +90,12 @@ describe("porting of the older queue tables", () => {
     });
     await porting.portUploadAndDownloadToMetadata(() => undefined);
     expect(metadata.get("u1")).toEqual({ _id: "u1", status: "failed" });
-    expect(metadata.get("d1")).toMatchObject({ kept: true, localUri: "file:///storage/x.jpg", downloadJobId: 7, actionType: "download" });
+    expect(metadata.get("d1")).toMatchObject({
+      kept: true,
+      localUri: "file:///storage/x.jpg",
+      downloadJobId: 7,
+      actionType: "download",
+    });
   });
 
   it("keeps rows that could not be inserted, records the failure once and stops for good", async () => {

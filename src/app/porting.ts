@@ -22,7 +22,9 @@ export interface LegacyTables {
 
 export interface MetadataWriters {
   formatLocalDataToResourceData(row: PlainRecord): PlainRecord;
-  getToInsertMetadata(data: readonly PlainRecord[]): Promise<{ toInsertData: PlainRecord[]; toUpdateData: PlainRecord[] }>;
+  getToInsertMetadata(
+    data: readonly PlainRecord[],
+  ): Promise<{ toInsertData: PlainRecord[]; toUpdateData: PlainRecord[] }>;
   insertMetadataInSqlRecursively(run: {
     data: readonly PlainRecord[];
     errors: string[];
@@ -90,7 +92,8 @@ export function createPorting(options: PortingOptions) {
     try {
       if (await options.flags.get(PORTED_FLAG)) return undefined;
       const count =
-        (await options.tables.getFileUploadsTableCount()) + (await options.tables.getFileDownloadsTableCount());
+        (await options.tables.getFileUploadsTableCount()) +
+        (await options.tables.getFileDownloadsTableCount());
       if (count === 0) {
         await onPortSuccess();
         return undefined;
@@ -106,12 +109,15 @@ export function createPorting(options: PortingOptions) {
   // Only rows that reached Metadata leave their legacy table, so a failed insert loses nothing;
   // a batch that moves nothing ends the table, or it would be read again without end.
   const portTable = async (
+    count: () => Promise<number>,
     read: () => Promise<PlainRecord[]>,
     store: (rows: PlainRecord[], errors: string[]) => Promise<readonly unknown[]>,
     remove: (ids: readonly unknown[]) => Promise<void>,
     progress: (count: number) => void,
     errors: string[],
   ) => {
+    // The count answers 0 for a table that does not exist, which then reads as empty.
+    if ((await count()) === 0) return;
     for (;;) {
       const batch = await read();
       if (batch.length === 0) return;
@@ -127,8 +133,15 @@ export function createPorting(options: PortingOptions) {
   const insertNew = async (records: PlainRecord[], errors: string[]) => {
     const { toInsertData, toUpdateData } = await options.writers.getToInsertMetadata(records);
     const successfulInsertedIds: Record<string, 1> = {};
-    await options.writers.insertMetadataInSqlRecursively({ data: toInsertData, errors, successfulInsertedIds });
-    return { toUpdateData, inserted: toInsertData.filter((record) => successfulInsertedIds[String(record._id)]) };
+    await options.writers.insertMetadataInSqlRecursively({
+      data: toInsertData,
+      errors,
+      successfulInsertedIds,
+    });
+    return {
+      toUpdateData,
+      inserted: toInsertData.filter((record) => successfulInsertedIds[String(record._id)]),
+    };
   };
 
   const portUploadAndDownloadToMetadata = async (progress: (count: number) => void): Promise<void> => {
@@ -136,10 +149,13 @@ export function createPorting(options: PortingOptions) {
     const { tables, writers } = options;
     try {
       await portTable(
+        () => tables.getFileUploadsTableCount(),
         () => tables.getFileUploadsFromUploadTable({ limit: PORTING_BATCH }),
         async (rows, errs) => {
           const records = rows.map((row) =>
-            writers.formatLocalDataToResourceData(row.status === "preparing" ? { ...row, status: "failed" } : row),
+            writers.formatLocalDataToResourceData(
+              row.status === "preparing" ? { ...row, status: "failed" } : row,
+            ),
           );
           const { inserted, toUpdateData } = await insertNew(records, errs);
           return [...inserted, ...toUpdateData].map((record) => record._id);
@@ -149,6 +165,7 @@ export function createPorting(options: PortingOptions) {
         errors,
       );
       await portTable(
+        () => tables.getFileDownloadsTableCount(),
         () => tables.getFileDownloadsFromDownloadTable({ limit: PORTING_BATCH }),
         async (rows, errs) => {
           const records = rows.map((row) => downloadRowToMetadata(row, options.platform()));

@@ -24,7 +24,11 @@ export interface NavLayoutMobileOptions {
 }
 
 /** The phone layout: portrait, the top entry's status bar above the panes. */
-export function createNavLayoutMobile({ Body, NavStatusBar, Orientation }: NavLayoutMobileOptions): LooseComponent {
+export function createNavLayoutMobile({
+  Body,
+  NavStatusBar,
+  Orientation,
+}: NavLayoutMobileOptions): LooseComponent {
   return function NavLayoutMobile(props: UnknownRecord): ReactNode {
     const user = props.user;
     useEffect(() => {
@@ -34,7 +38,9 @@ export function createNavLayoutMobile({ Body, NavStatusBar, Orientation }: NavLa
     const top = entries[entries.length - 1] ?? {};
     return (
       <>
-        {NavStatusBar ? <NavStatusBar hidden={top.hideStatusBar === true} theme={top.statusBarTheme} /> : null}
+        {NavStatusBar ? (
+          <NavStatusBar hidden={top.hideStatusBar === true} theme={top.statusBarTheme} />
+        ) : null}
         <Body {...props} components={entries} />
       </>
     );
@@ -54,7 +60,9 @@ export function createNavLayoutWeb({ Header, Body }: NavLayoutWebOptions): Loose
     const top = entries[entries.length - 1];
     return (
       <>
-        {Header && top && top.hideNavHeader !== true ? <Header {...top} components={entries} user={props.user} /> : null}
+        {Header && top && top.hideNavHeader !== true ? (
+          <Header {...top} components={entries} user={props.user} />
+        ) : null}
         <Body {...props} components={entries} />
       </>
     );
@@ -80,7 +88,10 @@ export function createRenderNav(options: RenderNavOptions) {
   return function renderNav(props: UnknownRecord): ReactNode {
     const user = props.user;
     const components = entriesOf(props.components);
-    const Layout = mqOf(props.activeMQ) === "SM" || props.activeMQ === undefined ? options.NavLayoutSM : options.NavLayoutMD;
+    const Layout =
+      mqOf(props.activeMQ) === "SM" || props.activeMQ === undefined
+        ? options.NavLayoutSM
+        : options.NavLayoutMD;
     const introducing = Boolean(user && options.isIntroductionRequired?.({ user }));
     let content: ReactNode = <Layout {...props} components={components} />;
     if (options.platform() === "web" && UploadWrapper) content = <UploadWrapper>{content}</UploadWrapper>;

@@ -49,7 +49,10 @@ export interface GetRouteOptions {
 
 /** A link in, the stack entry of its route out. */
 export function createGetRoute(options: GetRouteOptions = {}) {
-  const screens: Record<string, (props: UnknownRecord) => ReactNode> = { "/landing": LandingScreen, ...options.screens };
+  const screens: Record<string, (props: UnknownRecord) => ReactNode> = {
+    "/landing": LandingScreen,
+    ...options.screens,
+  };
   return function getRoute({ link }: RouteInput): StackEntryBuild {
     const uri = uriOf(link);
     const path = uri.split("#")[0].split("?")[0];

@@ -4,7 +4,11 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useWindowDimensions } from "react-native";
 import type { LooseComponent, UnknownRecord } from "../kit/resolve/narrow";
 import { AppContext } from "../ui/framework/contexts/contextRegistry";
-import type { ListenerHandlers, ListenerServices, OrientationService } from "../ui/framework/hardwareListeners";
+import type {
+  ListenerHandlers,
+  ListenerServices,
+  OrientationService,
+} from "../ui/framework/hardwareListeners";
 
 type BackHandler = () => unknown;
 
@@ -74,15 +78,15 @@ export function createAppStore(options: AppStoreOptions) {
     const { width, height } = useWindowDimensions();
     const [orientation, setOrientationValue] = useState<string | undefined>(undefined);
     const [menuIndex, setMenuIndex] = useState<unknown>(undefined);
-    const [, setLanguageShown] = useState(() => App.getLanguage());
+    const given = state?.pstate;
+    const pstate = useMemo(() => (given ?? {}) as UnknownRecord, [given]);
+    // The persisted language wins over the default one.
+    const stored = typeof pstate.language === "string" ? pstate.language : undefined;
+    if (stored && stored !== App.getLanguage()) App.setLanguage(stored);
+    const [languageShown, setLanguageShown] = useState(() => App.getLanguage());
     const latest = useRef({ state, setState, onWebBackPress, user });
     latest.current = { state, setState, onWebBackPress, user };
     const dispatch = useMemo(() => createBackDispatch(App.onBackPress), []);
-
-    // The persisted language wins over the default one.
-    const pstate = (state?.pstate ?? {}) as UnknownRecord;
-    const stored = typeof pstate.language === "string" ? pstate.language : undefined;
-    if (stored && stored !== App.getLanguage()) App.setLanguage(stored);
 
     useEffect(() => {
       const handlers: ListenerHandlers = {
@@ -133,6 +137,7 @@ export function createAppStore(options: AppStoreOptions) {
           if (typeof next === "string") setOrientationValue(next);
         },
         pstate,
+        language: languageShown,
         getLanguage: () => App.getLanguage(),
         setLanguage: (code: unknown) => {
           if (typeof code !== "string") return;
@@ -152,7 +157,7 @@ export function createAppStore(options: AppStoreOptions) {
         },
         menu: undefined,
       };
-    }, [width, height, orientation, pstate, menuIndex, dispatch, stored]);
+    }, [width, height, orientation, pstate, menuIndex, dispatch, languageShown]);
 
     ActiveMQ.setWidth(width);
     const { Component } = ActiveMQ;

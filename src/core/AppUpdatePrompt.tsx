@@ -78,10 +78,9 @@ export function createAppUpdatePrompt(options: AppUpdatePromptOptions): Componen
     }, []);
 
     if (!state.isModalOpen) return null;
-    const message = options.I18N.t(state.mandatoryUpdate ? "appUpdateMessageExpire" : "appUpdateMessage").replace(
-      "__date__",
-      formatDayMonthYear(state.expireDate),
-    );
+    const message = options.I18N.t(
+      state.mandatoryUpdate ? "appUpdateMessageExpire" : "appUpdateMessage",
+    ).replace("__date__", formatDayMonthYear(state.expireDate));
     const skip = () => {
       void options.kv
         .setItem(SKIP_UPDATE_TIME_KEY, JSON.stringify(new Date(now())))

@@ -1,7 +1,8 @@
 import { createContext, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { network as platformNetwork, type Network } from "../platform/network";
-import { createNetworkStatus, type NetworkStatusValue, type NetworkTimers } from "./networkStatus";
+import type { Timers } from "../platform/timers";
+import { createNetworkStatus, type NetworkStatusValue } from "./networkStatus";
 
 /** The context root "NetworkListener": `online` and `showNetworkError`. */
 export const NetworkListenerContext = createContext<unknown>(undefined);
@@ -12,7 +13,7 @@ export interface NetworkListenerOptions {
   NoNetworkToast: LooseComponent;
   onConnectionChange?: (online: boolean) => void;
   network?: Network;
-  timers?: NetworkTimers;
+  timers?: Timers;
 }
 
 export interface NetworkListenerProps {

@@ -14,7 +14,11 @@ function fakeMessaging(permission: PushPermission, token: string | null = "push-
       return () => listeners.delete(listener);
     },
   };
-  return { messaging, push: (message: PushMessage) => listeners.forEach((listener) => listener(message)), listeners };
+  return {
+    messaging,
+    push: (message: PushMessage) => listeners.forEach((listener) => listener(message)),
+    listeners,
+  };
 }
 
 describe("NotificationHandler", () => {
@@ -23,27 +27,47 @@ describe("NotificationHandler", () => {
     const { messaging, push } = fakeMessaging("authorized");
     const loadNotificationToken = vi.fn();
     const onClickNotification = vi.fn();
-    const Handler = createNotificationHandler({ loadNotificationToken, onClickNotification, messaging, notifications: shade });
+    const Handler = createNotificationHandler({
+      loadNotificationToken,
+      onClickNotification,
+      messaging,
+      notifications: shade,
+    });
     render(<Handler>content</Handler>);
     await waitFor(() => expect(loadNotificationToken).toHaveBeenCalledWith({ notification_token: "push-1" }));
 
     push({ notification: { body: "no image here" }, data: {} });
-    push({ notification: { title: "Picture", body: "Today", android: { imageUrl: "https://x/p.jpg" } }, data: { routeName: "PICTURE_OF_DAY" } });
+    push({
+      notification: { title: "Picture", body: "Today", android: { imageUrl: "https://x/p.jpg" } },
+      data: { routeName: "PICTURE_OF_DAY" },
+    });
     push({ notification: { title: "Empty" }, data: { routeName: "STORAGE_ALERT" } });
     expect(shade.shown()).toEqual([
-      expect.objectContaining({ message: "no image here", vibration: 300, ignoreInForeground: false, userInfo: {} }),
+      expect.objectContaining({
+        message: "no image here",
+        vibration: 300,
+        ignoreInForeground: false,
+        userInfo: {},
+      }),
       expect.objectContaining({ title: "Picture", message: "Today", bigPictureUrl: "https://x/p.jpg" }),
     ]);
     expect(shade.shown()[0]).not.toHaveProperty("title");
 
     shade.tap(1);
-    expect(onClickNotification).toHaveBeenCalledWith("PICTURE_OF_DAY", expect.objectContaining({ data: { routeName: "PICTURE_OF_DAY" } }));
+    expect(onClickNotification).toHaveBeenCalledWith(
+      "PICTURE_OF_DAY",
+      expect.objectContaining({ data: { routeName: "PICTURE_OF_DAY" } }),
+    );
   });
 
   it("takes no token and listens to nothing when permission is refused", async () => {
     const { messaging, listeners } = fakeMessaging("denied");
     const loadNotificationToken = vi.fn();
-    const Handler = createNotificationHandler({ loadNotificationToken, messaging, notifications: createNotificationShade() });
+    const Handler = createNotificationHandler({
+      loadNotificationToken,
+      messaging,
+      notifications: createNotificationShade(),
+    });
     render(<Handler />);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loadNotificationToken).not.toHaveBeenCalled();
@@ -54,9 +78,21 @@ describe("NotificationHandler", () => {
     const shade = createNotificationShade();
     shade.launchWith({ data: { routeName: "SAFE_AREA" } });
     const onClickNotification = vi.fn();
-    createNotificationHandler({ onClickNotification, messaging: fakeMessaging("denied").messaging, notifications: shade, Platform: { OS: "android" } });
+    createNotificationHandler({
+      onClickNotification,
+      messaging: fakeMessaging("denied").messaging,
+      notifications: shade,
+      Platform: { OS: "android" },
+    });
     expect(onClickNotification).toHaveBeenCalledWith("SAFE_AREA", { data: { routeName: "SAFE_AREA" } });
-    shade.localNotification({ message: "m", largeIcon: "i", smallIcon: "i", vibration: 300, ignoreInForeground: false, userInfo: {} });
+    shade.localNotification({
+      message: "m",
+      largeIcon: "i",
+      smallIcon: "i",
+      vibration: 300,
+      ignoreInForeground: false,
+      userInfo: {},
+    });
     shade.tap(0);
     expect(onClickNotification).toHaveBeenCalledTimes(1);
   });

@@ -18,7 +18,9 @@ export interface NotificationHandlerOptions {
 }
 
 /** The local notification of a message received in the foreground; nothing without a body. */
-export function localNotificationOf(message: PushMessage | null | undefined): LocalNotificationRequest | undefined {
+export function localNotificationOf(
+  message: PushMessage | null | undefined,
+): LocalNotificationRequest | undefined {
   const notification = message?.notification;
   if (!notification?.body) return undefined;
   const request: LocalNotificationRequest = {

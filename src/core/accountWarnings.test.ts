@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryKv } from "../platform/kv";
-import { LAST_WARNING_TIME_KEY, loadWarningList, selectWarnings, type AccountWarning } from "./accountWarnings";
+import {
+  LAST_WARNING_TIME_KEY,
+  loadWarningList,
+  selectWarnings,
+  type AccountWarning,
+} from "./accountWarnings";
 
 const HOUR = 3600000;
 const now = Date.UTC(2024, 2, 14, 12);
@@ -58,7 +63,9 @@ describe("loadWarningList", () => {
     const kv = createMemoryKv({ [LAST_WARNING_TIME_KEY]: JSON.stringify(hoursAgo(1)) });
     expect(await loadWarningList([{ code: "notice", warning: "Again" }], kv, now)).toEqual([]);
     expect(kv.snapshot()[LAST_WARNING_TIME_KEY]).toBe(JSON.stringify(hoursAgo(1)));
-    expect(await loadWarningList([{ code: "notice", warning: "Again" }], kv, now + 13 * HOUR)).toHaveLength(1);
+    expect(await loadWarningList([{ code: "notice", warning: "Again" }], kv, now + 13 * HOUR)).toHaveLength(
+      1,
+    );
     expect(kv.snapshot()[LAST_WARNING_TIME_KEY]).toBe(JSON.stringify(new Date(now + 13 * HOUR)));
   });
 });

@@ -1,6 +1,11 @@
 // The core namespace: built once, in a fixed order, before anything of the app definition runs.
 // Every other part reaches shared services, components, constants and process-wide state here.
-import { getUploadCount, getQueuedAndInProgressUploadFiles, updateUploadTable, removeUploadItem } from "../localdb/uploadQueue";
+import {
+  getUploadCount,
+  getQueuedAndInProgressUploadFiles,
+  updateUploadTable,
+  removeUploadItem,
+} from "../localdb/uploadQueue";
 import {
   getDownloadDataById,
   getQueuedAndInProgressDownloadFiles,
@@ -9,7 +14,11 @@ import {
 import { DOWNLOAD_DATA_KEY_TYPES, PAUSE_REASON_ENUM, UPLOAD_DATA_KEY_TYPES } from "../localdb/queueItems";
 import { emptyTrash } from "../localdb/metadataTable";
 import { emptyNonUploaded } from "../localdb/uploadQueue";
-import { getToInsertMetadata, insertMetadataInSqlRecursively, updateMetadataInSqlite } from "../localdb/metadataBatches";
+import {
+  getToInsertMetadata,
+  insertMetadataInSqlRecursively,
+  updateMetadataInSqlite,
+} from "../localdb/metadataBatches";
 import { _updateSqliteFromLocalChanges } from "../localdb/localChangesSqlite";
 import { LOGS_FILE_NAME } from "../localdb/logFile";
 import { resolveValue } from "../kit/resolve/dottedPath";

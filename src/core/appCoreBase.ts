@@ -14,7 +14,7 @@ import { ActiveMQ as createActiveMQ } from "../ui/framework/breakpoints/ActiveMQ
 import { analyticsAvailable, createAnalyticsEvents } from "./analyticsEvents";
 import { bgs, buildTheme, colors, getFieldHeader, imageRegistry } from "./appCoreTheme";
 import { createNavStatusBar, createSpinner, createToast } from "./appCoreToast";
-import { pageDeviceInfo } from "./appCoreDevice";
+import { desktopDownloadLink, pageDeviceInfo } from "./appCoreDevice";
 import type { AppCoreOptions } from "./appCoreOptions";
 import { getBreakPoints } from "./breakPoints";
 import {
@@ -63,12 +63,16 @@ export function buildCoreBase(options: AppCoreOptions) {
     metadataSyncStatus: {} as Later<() => "processing" | "completed" | undefined>,
     populateAndUpdateMetadataInSqlite: {} as Later<() => Promise<unknown>>,
     isMetadataPopulatedForCurrentSession: {} as Later<() => Promise<boolean>>,
-    landingUrl: {} as Later<(props: { user: unknown; afterLoginLink: unknown; activeMQ: unknown }) => unknown>,
+    landingUrl: {} as Later<
+      (props: { user: unknown; afterLoginLink: unknown; activeMQ: unknown }) => unknown
+    >,
     invoke: {} as Later<(args: never) => Promise<unknown>>,
     urlFetch: {} as Later<(request: { url: string; props?: unknown }) => Promise<unknown>>,
     startQueuedUpload: {} as Later<() => Promise<unknown> | unknown>,
     removeAllSnapshot: {} as Later<() => void>,
-    downloadListeners: {} as Later<() => { appSettingChangeListener(changes: Record<string, unknown>): void } | undefined>,
+    downloadListeners: {} as Later<
+      () => { appSettingChangeListener(changes: Record<string, unknown>): void } | undefined
+    >,
   };
 
   // 1. Dates in English.
@@ -100,7 +104,10 @@ export function buildCoreBase(options: AppCoreOptions) {
     fireLocalDataChangeListener: (change) =>
       late.fireLocalDataChangeListener.current?.(change) ?? Promise.resolve(),
     getMetadataSyncStatus: () => late.metadataSyncStatus.current?.(),
-    populateAndUpdateMetadataInSqlite: call(late.populateAndUpdateMetadataInSqlite, "populateAndUpdateMetadataInSqlite"),
+    populateAndUpdateMetadataInSqlite: call(
+      late.populateAndUpdateMetadataInSqlite,
+      "populateAndUpdateMetadataInSqlite",
+    ),
     isMetadataPopulatedForCurrentSession: call(
       late.isMetadataPopulatedForCurrentSession,
       "isMetadataPopulatedForCurrentSession",
@@ -128,7 +135,12 @@ export function buildCoreBase(options: AppCoreOptions) {
   } catch (error) {
     out.error(`!!!!Error in initialize App >>> ${error instanceof Error ? error.message : String(error)}`);
   }
-  const firebase = { app: firebaseConfig, auth: services.auth, firestore: services.docstore, storage: services.storage };
+  const firebase = {
+    app: firebaseConfig,
+    auth: services.auth,
+    firestore: services.docstore,
+    storage: services.storage,
+  };
 
   // 5. Analytics.
   trace("5 analytics");
@@ -145,9 +157,7 @@ export function buildCoreBase(options: AppCoreOptions) {
   const getDesktopUrl = (): string | undefined => {
     if (!isWeb()) return undefined;
     const agent = options.userAgent ?? (typeof navigator === "undefined" ? "" : navigator.appVersion);
-    if (agent.includes("Mac")) return config.AppConfig.APP_MAC_DOWNLOAD_LINK;
-    if (agent.includes("Win")) return config.AppConfig.APP_WINDOWS_DOWNLOAD_LINK;
-    return undefined;
+    return desktopDownloadLink(agent, config.AppConfig);
   };
 
   // 7. Breakpoints, the log calls, the breakpoint resolver and ActiveMQ.

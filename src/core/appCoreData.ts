@@ -15,7 +15,12 @@ import { createDataLayer } from "../kit/data/dataLayer";
 import { soundRegistry } from "./appCoreTheme";
 import type { CoreBase } from "./appCoreBase";
 import type { AppCoreOptions } from "./appCoreOptions";
-import { createAddPrivacyConsent, createDeviceSetting, createSmsReader, isValidEmail } from "./deviceServices";
+import {
+  createAddPrivacyConsent,
+  createDeviceSetting,
+  createSmsReader,
+  isValidEmail,
+} from "./deviceServices";
 import { createEnvelope } from "./envelope";
 import { localSyncTables, syncWorkingStateResets, userChangeSettings } from "./localSyncReset";
 import { createOnClickNotification } from "./notificationRouting";
@@ -23,7 +28,12 @@ import { createSignedIn } from "./signedIn";
 import type { SignedInSettings } from "./signedInTypes";
 import { createDownloadListeners, createTransferClient, takeTransferMembers } from "./transferBridge";
 import { createRemoveStreamToken, createUrlBuilders } from "./urlBuilders";
-import { createCheckFileExistsLocally, createModeText, createNativeViews, fetchMoreOnScroll } from "./viewTable";
+import {
+  createCheckFileExistsLocally,
+  createModeText,
+  createNativeViews,
+  fetchMoreOnScroll,
+} from "./viewTable";
 
 function formatSize(bytes: number, step: number): string {
   const units = ["B", "KB", "MB", "GB", "TB"];
@@ -189,7 +199,8 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     },
     REGISTRY_HASHES: config.REGISTRY_HASHES as unknown as Record<string, string>,
     clearKeyCache: keys.clearKeyCache,
-    populateAndUpdateMetadataInSqlite: () => late.populateAndUpdateMetadataInSqlite.current?.() ?? Promise.resolve(),
+    populateAndUpdateMetadataInSqlite: () =>
+      late.populateAndUpdateMetadataInSqlite.current?.() ?? Promise.resolve(),
     clearCache: () => cache.clearCache(),
     removeAllSnapshot: () => late.removeAllSnapshot.current?.(),
     stopOneShotListeners: transferState.stopOneShotListeners,

@@ -72,3 +72,13 @@ export function initializeCloudOnce(initialize: () => void, error: (...parts: un
     error(`!!!!Error in initialize App >>> ${failure instanceof Error ? failure.message : String(failure)}`);
   }
 }
+
+/** The desktop client's download link for the visitor's system; Mac wins when both names occur. */
+export function desktopDownloadLink(
+  versionText: string,
+  links: { APP_WINDOWS_DOWNLOAD_LINK: string; APP_MAC_DOWNLOAD_LINK: string },
+): string | undefined {
+  if (versionText.includes("Mac")) return links.APP_MAC_DOWNLOAD_LINK;
+  if (versionText.includes("Win")) return links.APP_WINDOWS_DOWNLOAD_LINK;
+  return undefined;
+}

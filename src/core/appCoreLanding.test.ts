@@ -40,7 +40,12 @@ describe("onBackPress", () => {
     let now = 1000;
     const showMessage = vi.fn();
     const exit = vi.fn();
-    const onBackPress = createOnBackPress({ platform: () => "android", showMessage, translate: (key) => `t:${key}`, now: () => now });
+    const onBackPress = createOnBackPress({
+      platform: () => "android",
+      showMessage,
+      translate: (key) => `t:${key}`,
+      now: () => now,
+    });
     expect(onBackPress(exit)).toBe(true);
     now += 3000;
     expect(onBackPress(exit)).toBe(false);

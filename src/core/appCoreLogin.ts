@@ -70,7 +70,13 @@ export function createLoginApi(options: LoginApiOptions) {
       if (typeof answer === "object" && answer !== null && "qx-custom-token" in answer) return answer;
       return signInWith(answer);
     },
-    getUserFromCustomToken: async ({ custom_token, extref_field }: { custom_token?: string; extref_field?: string }) => {
+    getUserFromCustomToken: async ({
+      custom_token,
+      extref_field,
+    }: {
+      custom_token?: string;
+      extref_field?: string;
+    }) => {
       if (!options.proxyLoginEnabled) return signInWith({ custom_token });
       return signInWith(await post(options.authorizeUrl, { code: custom_token, authfield: extref_field }));
     },

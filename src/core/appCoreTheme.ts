@@ -30,12 +30,16 @@ export const fonts = Object.freeze({
 });
 
 /** The picture registry by key; an entry may be a map by breakpoint, resolved with `resolveImage`. */
-export function imageRegistry(_options: { resolveImage?: (value: unknown) => unknown }): Record<string, unknown> {
+export function imageRegistry(_options: {
+  resolveImage?: (value: unknown) => unknown;
+}): Record<string, unknown> {
   return {};
 }
 
 /** The sound registry by key. */
-export function soundRegistry(_options: { resolveImage?: (value: unknown) => unknown }): Record<string, unknown> {
+export function soundRegistry(_options: {
+  resolveImage?: (value: unknown) => unknown;
+}): Record<string, unknown> {
   return {};
 }
 

@@ -1,6 +1,15 @@
 // The toast host and its two calls, the spinner and the system status bar, as the core builds them.
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { ActivityIndicator, StatusBar, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import {
+  ActivityIndicator,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
 
 export const DEFAULT_TOAST_MS = 2000;
 
@@ -31,7 +40,8 @@ export function errorText(error: unknown): string {
 /** One toast at a time: a new one replaces the shown one; a toast before the host mounts shows at mount. */
 export function createToast(options: ToastOptions = {}) {
   const setTimer = options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms));
-  const clearTimer = options.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const clearTimer =
+    options.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>));
   let current: ShownToast | undefined;
   let counter = 0;
   const hosts = new Set<(toast: ShownToast | undefined) => void>();
@@ -53,7 +63,11 @@ export function createToast(options: ToastOptions = {}) {
   const show = (text: unknown, duration?: number) => {
     if (typeof text !== "string" || text === "") return;
     counter += 1;
-    current = { text, duration: typeof duration === "number" && duration > 0 ? duration : DEFAULT_TOAST_MS, id: counter };
+    current = {
+      text,
+      duration: typeof duration === "number" && duration > 0 ? duration : DEFAULT_TOAST_MS,
+      id: counter,
+    };
     if (hosts.size > 0) start(current);
     publish();
   };
@@ -85,7 +99,9 @@ export function createToast(options: ToastOptions = {}) {
 export type ToastService = ReturnType<typeof createToast>;
 
 /** The spinner with a theme style. */
-export function createSpinner({ theme }: { theme?: { color?: string; size?: "small" | "large"; style?: StyleProp<ViewStyle> } } = {}) {
+export function createSpinner({
+  theme,
+}: { theme?: { color?: string; size?: "small" | "large"; style?: StyleProp<ViewStyle> } } = {}) {
   return function Spinner(props: { style?: StyleProp<ViewStyle> }): ReactNode {
     return (
       <View style={[styles.spinner, theme?.style, props.style]} testID="loading-indicator">
@@ -101,7 +117,13 @@ export interface NavStatusBarProps {
 }
 
 /** The system status bar of phones; a page has none to draw. */
-export function createNavStatusBar({ theme, height }: { theme?: NavStatusBarProps["theme"]; height: () => number }) {
+export function createNavStatusBar({
+  theme,
+  height,
+}: {
+  theme?: NavStatusBarProps["theme"];
+  height: () => number;
+}) {
   const NavStatusBar: ComponentType<NavStatusBarProps> & { getHeight(): number } = Object.assign(
     function NavStatusBar(props: NavStatusBarProps): ReactNode {
       const look = props.theme ?? theme;

@@ -36,7 +36,10 @@ export const FETCH_TIMEOUT_MS = 120000;
 
 /** The pending-operation bar: a counter that never drops below 0, with the spinner while above it. */
 export function createBlockerStatusBar({ StatusBar }: { StatusBar?: LooseComponent }) {
-  return function BlockerStatusBar(props: { getPendingBlockerRef?: (ref: unknown) => void; ref?: unknown }): ReactNode {
+  return function BlockerStatusBar(props: {
+    getPendingBlockerRef?: (ref: unknown) => void;
+    ref?: unknown;
+  }): ReactNode {
     const [count, setCount] = useState(0);
     const counter = useRef(0);
     const handle = useRef({
@@ -141,7 +144,11 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
   });
 
   trace("31 AppStore");
-  const onBackPress = createOnBackPress({ platform, showMessage: (text) => toast.show(text), translate: (key) => I18N.t(key) });
+  const onBackPress = createOnBackPress({
+    platform,
+    showMessage: (text) => toast.show(text),
+    translate: (key) => I18N.t(key),
+  });
   const AppStore = createAppStore({
     ActiveMQ: base.ActiveMQ,
     addListeners,

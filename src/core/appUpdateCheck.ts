@@ -50,8 +50,7 @@ export function startOfLocalDay(date: Date): Date {
 const versionRecordSchema = z.object({ version: z.string().min(1), expiry: z.unknown() }).loose();
 
 export type UpdatePromptState =
-  | { isModalOpen: false }
-  | { isModalOpen: true; mandatoryUpdate: boolean; expireDate: Date };
+  { isModalOpen: false } | { isModalOpen: true; mandatoryUpdate: boolean; expireDate: Date };
 
 export interface UpdateCheckInput {
   /** The answer of the "appVersion" view: the version record, or nothing. */

@@ -1,5 +1,6 @@
 import type { DocChange, QuerySnapshot } from "../platform/docstore";
-import type { DeviceRecord, SignedInDeps, Timers } from "./signedInTypes";
+import { realTimers } from "../platform/timers";
+import type { DeviceRecord, SignedInDeps } from "./signedInTypes";
 
 export const HEARTBEAT_INTERVAL_MS = 120000;
 /** An upload that completed this recently makes the heartbeat start a metadata sync. */
@@ -23,11 +24,6 @@ export function createSignedInSession(): SignedInSession {
   return { heartbeatOn: false, heartbeatTimer: undefined, lastHandledLogoutId: undefined, period: 0 };
 }
 
-export const defaultTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 interface DeviceAnswer {
   _id?: unknown;
   status?: unknown;
@@ -45,7 +41,7 @@ export function createDeviceWatch(
   resetLocalSyncState: () => Promise<void>,
 ) {
   const now = deps.now ?? Date.now;
-  const timers = deps.timers ?? defaultTimers;
+  const timers = deps.timers ?? realTimers;
   const out = deps.console ?? console;
   const isPhone = () => deps.platform() === "android" || deps.platform() === "ios";
   const deviceId = () => deps.deviceInfo?.deviceId || undefined;

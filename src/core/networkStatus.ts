@@ -1,13 +1,9 @@
 // Whether the app counts as online: the device's own answers, plus network
 // failures that parts of the app declare for a while.
 import type { Network, NetworkState } from "../platform/network";
+import { realTimers, type Timers } from "../platform/timers";
 
 export const DEFAULT_NETWORK_ERROR_MS = 3000;
-
-export interface NetworkTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 export interface NetworkStatusValue {
   /** Unset until the device first answers. */
@@ -19,18 +15,13 @@ export interface NetworkStatusOptions {
   network: Network;
   /** The core's reaction to real changes of state. */
   onConnectionChange?: (online: boolean) => void;
-  timers?: NetworkTimers;
+  timers?: Timers;
   /** Called with a new value record on every change, so readers redraw. */
   publish: (value: NetworkStatusValue, firstAnswerArrived: boolean) => void;
 }
 
-const defaultTimers: NetworkTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export function createNetworkStatus(options: NetworkStatusOptions) {
-  const timers = options.timers ?? defaultTimers;
+  const timers = options.timers ?? realTimers;
   let online: boolean | undefined;
   let firstAnswerArrived = false;
   let restoreTimer: unknown;

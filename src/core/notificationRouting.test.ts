@@ -6,8 +6,7 @@ function routing({ user, loaded = true }: { user?: Record<string, unknown>; load
   const showNotificationModal = vi.fn();
   const onClick = createOnClickNotification({
     waitForUserAndRouter: async () => undefined,
-    getUserContextInfo: () =>
-      ({ _getState: () => ({ userLoaded: loaded, user }) }) as never,
+    getUserContextInfo: () => ({ _getState: () => ({ userLoaded: loaded, user }) }) as never,
     getRouterContextInfo: () => ({ replaceUri }),
     getStartUpWrapperRef: () => ({ showNotificationModal }),
     now: () => 1700000000000,

@@ -1,4 +1,5 @@
 import * as settingsTable from "../localdb/settingsTable";
+import { messageOf } from "../localdb/thrownMessage";
 import type { FolderEntry, SettingsRecord } from "../localdb/settingsRecord";
 
 export type { SettingsRecord } from "../localdb/settingsRecord";
@@ -61,18 +62,6 @@ export interface SettingsStore {
 }
 
 const ERROR_TOAST_MS = 3000;
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === "object" &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === "string"
-  ) {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

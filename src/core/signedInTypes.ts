@@ -2,6 +2,7 @@ import type { Auth, AuthUser } from "../platform/auth";
 import type { DocStore } from "../platform/docstore";
 import type { Edition } from "../platform/edition";
 import type { KeyValueStore } from "../platform/kv";
+import type { Timers } from "../platform/timers";
 import type { Invoke } from "./appService";
 import type { DeviceInfo } from "./deviceServices";
 import type { UrlFetch } from "./envelope";
@@ -47,11 +48,6 @@ export interface UserQuota {
   trash?: number;
   nolimit?: boolean;
   [field: string]: unknown;
-}
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 /** The process-wide values this state reads and writes. */

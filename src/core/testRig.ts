@@ -1,25 +1,21 @@
 // Wiring of the signed-in core against a real cloud/ on loopback, for tests.
-import { WebSocket } from "ws";
 import { startTestCloud, type TestCloud } from "../../cloud/testing";
 import type { Analytics } from "../platform/analytics";
 import { createCloudAuth, type CloudAuth } from "../platform/auth.cloud";
-import { createCloudDocStore } from "../platform/docstore.cloud";
 import { createFetchHttp, type HttpClient } from "../platform/http";
 import { createMemoryKv } from "../platform/kv";
-import type { SocketLike } from "../platform/liveSocket";
+import type { Timers } from "../platform/timers";
 import { createCloudStorage } from "../platform/storage.cloud";
 import { I18N } from "../resources/i18n";
 import { createAnalyticsEvents } from "./analyticsEvents";
-import { createAppService } from "./appService";
 import type { DeviceInfo } from "./deviceServices";
 import { createEncryptionKeys } from "./encryptionKeys";
 import { createEnvelope } from "./envelope";
 import { createLogBuffer } from "./logBuffer";
-import { mappings } from "./mappings";
 import { createSignedIn } from "./signedIn";
-import type { SignedInDeps, Timers } from "./signedInTypes";
+import type { SignedInDeps } from "./signedInTypes";
 import { createProcessState } from "./state/processState";
-import { buildUrls } from "./urls";
+import { testCloudAppService, testCloudDocStore, testCloudUrls } from "./testCloudClients";
 import { createUserStoreController, type UserStoreState } from "./userStoreController";
 import { createVersionData } from "./versionData";
 
@@ -79,43 +75,26 @@ export async function createRig(options: RigOptions = {}) {
   const kv = createMemoryKv({ appUsedBefore: "true" });
   const auth: CloudAuth = createCloudAuth({ authUrl: `${cloud.url}/auth`, http: transport, store: kv });
   const getToken = () => auth.getIdToken().catch(() => null);
-  const docstore = createCloudDocStore({
-    storeUrl: `${cloud.url}/store`,
-    socketUrl: `${cloud.url.replace(/^http/, "ws")}/ws`,
+  const docstore = testCloudDocStore(cloud, {
     http: transport,
     getToken,
     watchToken: (listener) => auth.onIdTokenChanged(listener),
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
   });
   const storage = createCloudStorage({ storageUrl: `${cloud.url}/storage`, getToken });
-  const urls = buildUrls({
-    metadata: `${cloud.url}/metadata`,
-    share: `${cloud.url}/share`,
-    upload: `${cloud.url}/upload`,
-    user: `${cloud.url}/user`,
-    stream: `${cloud.url}/stream`,
-    downloadZip: `${cloud.url}/download-zip`,
-  });
+  const urls = testCloudUrls(cloud);
 
   const logFile: string[] = [];
   const logs = createLogBuffer({ append: async (text) => void logFile.push(text), versionData });
   const envelope = createEnvelope({ auth, http, versionData, brandName: cloud.brand, addLog: logs.addLog });
   const toasts: string[] = [];
-  const appService = createAppService({
+  const appService = testCloudAppService(cloud, {
     http,
     preFetch: envelope.preFetch,
     urls,
-    postUrl: `${cloud.url}/metadata`,
-    fetchUrl: `${cloud.url}/metadata`,
-    uploadUrl: `${cloud.url}/upload`,
-    nativeViews: {},
-    uuid: () => crypto.randomUUID(),
     showMessage: (text) => void toasts.push(text),
     storage,
-    I18N,
     deviceId: options.deviceInfo?.deviceId,
     platform: () => platform,
-    mappings,
   });
 
   const events: [string, unknown][] = [];

@@ -2,6 +2,7 @@ import type { SqlEngine } from "../platform/sql";
 import {
   dbError,
   resultRows,
+  runWork,
   toDbError,
   toSqlParams,
   type DbError,
@@ -137,13 +138,7 @@ export function createEngineDatabase(name: string, engine: SqlEngine): SqlDataba
           return answer;
         },
       };
-      try {
-        work(tx);
-      } catch (thrown) {
-        fail(toDbError(thrown));
-        return;
-      }
-      pump();
+      if (runWork(work, tx, fail)) pump();
     });
   }
 

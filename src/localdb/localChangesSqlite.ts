@@ -3,7 +3,7 @@
 // and deletions, in that order.
 import type { PlainRecord } from "../kit/schema";
 import { isWeb } from "../platform/edition";
-import { messageOf, noteError } from "./chunks";
+import { messageOf, noteError } from "./thrownMessage";
 import { upsertMetadataRecords } from "./metadataUpsert";
 import { deleteMetadata, getMetadata, updateMetadata } from "./metadataTable";
 

@@ -1,5 +1,6 @@
 import type { PlainRecord } from "../kit/schema";
-import { chunksOf, noteError } from "./chunks";
+import { chunksOf } from "./chunks";
+import { noteError } from "./thrownMessage";
 import { getExistingMetadataIds, updateMetadata } from "./metadataTable";
 import { INSERT_BATCH_SIZE, upsertMetadataRecords } from "./metadataUpsert";
 

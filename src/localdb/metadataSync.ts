@@ -7,7 +7,7 @@ import type { LocalChange, LocalChanges } from "../core/localChanges";
 import type { PlainRecord } from "../kit/schema";
 import { isWeb as editionIsWeb } from "../platform/edition";
 import type { KeyValueStore } from "../platform/kv";
-import { messageOf } from "./chunks";
+import { messageOf } from "./thrownMessage";
 import {
   DOCS_ALL_LOCAL_CHANGE_KEY,
   DOCS_ALL_SORT,

@@ -2,7 +2,8 @@
 // that fails (a row already there, or any other fault of one record) is written
 // again record by record, and a record whose row exists is written over it.
 import type { PlainRecord } from "../kit/schema";
-import { chunksOf, messageOf, noteError } from "./chunks";
+import { chunksOf } from "./chunks";
+import { messageOf, noteError } from "./thrownMessage";
 import { addMetadataInBatch, updateMetadata } from "./metadataTable";
 
 /** Records per multi-row insert, so that one statement binds a bounded number of values. */

@@ -2,6 +2,7 @@ import {
   NOT_ROWS,
   dbError,
   resultRows,
+  runWork,
   toDbError,
   toSqlParams,
   type DbError,
@@ -86,13 +87,7 @@ export function createRawQueryDatabase(name: string, execute: RawQuery): SqlData
           return answer;
         },
       };
-      try {
-        work(tx);
-      } catch (thrown) {
-        fail(toDbError(thrown));
-        return;
-      }
-      settle();
+      if (runWork(work, tx, fail)) settle();
     },
   };
 }

@@ -63,6 +63,24 @@ export function toDbError(thrown: unknown): DbError {
   return dbError(String(thrown), LOCALDB_ERROR);
 }
 
+/**
+ * Hands a transaction to its work callback; a throw fails the transaction.
+ * True when the work returned and the transaction goes on.
+ */
+export function runWork(
+  work: (tx: SqlTransaction) => void,
+  tx: SqlTransaction,
+  fail: (error: DbError) => void,
+): boolean {
+  try {
+    work(tx);
+    return true;
+  } catch (thrown) {
+    fail(toDbError(thrown));
+    return false;
+  }
+}
+
 export function resultRows(rows: readonly SqlRow[]): SqlResultRows {
   return { length: rows.length, item: (index) => rows[index] };
 }

@@ -1,23 +1,17 @@
 // Test and benchmark support: the metadata sync wired as the core wires it, against a real cloud/
 // on loopback and the main database of a host core reached through the in-process bridge.
-import { WebSocket } from "ws";
 import type { TestCloud } from "../../cloud/testing";
-import { createAppService } from "../core/appService";
 import { createEnvelope } from "../core/envelope";
 import { createLocalChangeListeners, type LocalChangeDelivery } from "../core/localChanges";
-import { mappings } from "../core/mappings";
 import { createSettingsStore } from "../core/settingsStore";
+import { testCloudAppService, testCloudDocStore, testCloudUrls } from "../core/testCloudClients";
 import { createTransferState } from "../core/transferState";
-import { buildUrls } from "../core/urls";
 import { createVersionData } from "../core/versionData";
 import { createDataLayer } from "../kit/data/dataLayer";
 import { createCloudStoreClient } from "../kit/store/cloudStore";
 import { createCloudAuth } from "../platform/auth.cloud";
-import { createCloudDocStore } from "../platform/docstore.cloud";
 import { createFetchHttp } from "../platform/http";
 import { createMemoryKv } from "../platform/kv";
-import type { SocketLike } from "../platform/liveSocket";
-import { I18N } from "../resources/i18n";
 import { _updateSqliteFromLocalChanges } from "./localChangesSqlite";
 import { createMetadataSync, type FirebaseFind } from "./metadataSync";
 import { getMetadata } from "./metadataTable";
@@ -35,22 +29,12 @@ export async function createSyncRig(cloud: TestCloud, options: SyncRigOptions = 
   const kv = createMemoryKv({ appUsedBefore: "true" });
   const auth = createCloudAuth({ authUrl: `${cloud.url}/auth`, http, store: createMemoryKv() });
   const getToken = () => auth.getIdToken().catch(() => null);
-  const docstore = createCloudDocStore({
-    storeUrl: `${cloud.url}/store`,
-    socketUrl: `${cloud.url.replace(/^http/, "ws")}/ws`,
+  const docstore = testCloudDocStore(cloud, {
     http,
     getToken,
     watchToken: (listener) => auth.onIdTokenChanged(listener),
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
   });
-  const urls = buildUrls({
-    metadata: `${cloud.url}/metadata`,
-    share: `${cloud.url}/share`,
-    upload: `${cloud.url}/upload`,
-    user: `${cloud.url}/user`,
-    stream: `${cloud.url}/stream`,
-    downloadZip: `${cloud.url}/download-zip`,
-  });
+  const urls = testCloudUrls(cloud);
   const versionData = createVersionData("android");
   const envelope = createEnvelope({
     auth,
@@ -59,21 +43,14 @@ export async function createSyncRig(cloud: TestCloud, options: SyncRigOptions = 
     brandName: cloud.brand,
     addLog: () => undefined,
   });
-  const appService = createAppService({
+  const appService = testCloudAppService(cloud, {
     http,
     preFetch: envelope.preFetch,
     urls,
-    postUrl: `${cloud.url}/metadata`,
-    fetchUrl: `${cloud.url}/metadata`,
-    uploadUrl: `${cloud.url}/upload`,
-    nativeViews: {},
-    uuid: () => crypto.randomUUID(),
     showMessage: () => undefined,
     storage: undefined as never,
-    I18N,
     deviceId: "device-1",
     platform: () => "android",
-    mappings,
   });
 
   const deliveries: LocalChangeDelivery[] = [];

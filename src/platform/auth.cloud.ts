@@ -3,6 +3,7 @@ import { AUTH_NO_USER, type Auth, type AuthListener, type AuthUser } from "./aut
 import type { HttpAnswer, HttpClient } from "./http";
 import type { KeyValueStore } from "./kv";
 import { platformError, type PlatformError } from "./slot";
+import { realTimers, type Timers } from "./timers";
 
 /** Where the session lives between starts (host kv on the phone, localStorage on the web). */
 export const AUTH_SESSION_KEY = "__platform/auth";
@@ -42,11 +43,6 @@ const errorBody = z.object({
   error: z.object({ code: z.string().optional(), message: z.string().optional() }),
 });
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /** What host needs to call cloud/ as the signed-in user (phone edition). */
 export interface SessionInfo {
   uid: string;
@@ -83,10 +79,7 @@ function isNetworkFailure(error: unknown): boolean {
 
 export function createCloudAuth(options: CloudAuthOptions): CloudAuth {
   const now = options.now ?? Date.now;
-  const timers: Timers = options.timers ?? {
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
+  const timers = options.timers ?? realTimers;
   const base = options.authUrl.replace(/\/+$/, "");
   const stateListeners = new Set<AuthListener>();
   const tokenListeners = new Set<(token: string | null) => void>();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  BridgeError,
   createInProcessBridge,
   createSocketBridge,
   type BridgeEndpoint,
   type SocketFactory,
   type SocketHandlers,
 } from "./bridge";
+import { bridgeFailure } from "../../host/testing";
 
 interface FakeSocket {
   url: string;
@@ -38,16 +38,6 @@ function fakeSockets() {
     };
   };
   return { sockets, factory, latest: () => sockets[sockets.length - 1] };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<BridgeError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof BridgeError) return error;
-    throw error;
-  }
-  throw new Error("expected the call to reject");
 }
 
 describe("socket bridge", () => {
@@ -88,7 +78,7 @@ describe("socket bridge", () => {
       id: latest().sent[0].id,
       error: { message: "no such column: nope", code: "SQLITE_ERROR", name: "SqliteError" },
     });
-    const error = await rejection(call);
+    const error = await bridgeFailure(call);
     expect(error).toBeInstanceOf(Error);
     expect({ message: error.message, code: error.code, name: error.name }).toEqual({
       message: "no such column: nope",
@@ -109,7 +99,7 @@ describe("socket bridge", () => {
     latest().drop();
     // Made after the drop, before the next attempt opens: waits for it, and fails with it.
     const queued = bridge.call("kv.getItem", "k");
-    await expect(rejection(sent)).resolves.toMatchObject({
+    await expect(bridgeFailure(sent)).resolves.toMatchObject({
       message: "Bridge disconnected",
       code: "bridge/disconnected",
     });
@@ -117,7 +107,7 @@ describe("socket bridge", () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(sockets).toHaveLength(2);
     latest().drop();
-    await expect(rejection(queued)).resolves.toMatchObject({ code: "bridge/disconnected" });
+    await expect(bridgeFailure(queued)).resolves.toMatchObject({ code: "bridge/disconnected" });
 
     // The second failed attempt doubles the wait.
     await vi.advanceTimersByTimeAsync(199);
@@ -161,8 +151,8 @@ describe("socket bridge", () => {
     bridge.close();
     expect(latest().closedByClient).toBe(true);
     latest().drop();
-    await expect(rejection(pending)).resolves.toMatchObject({ code: "bridge/disconnected" });
-    await expect(rejection(bridge.call("kv.getItem", "k"))).resolves.toMatchObject({
+    await expect(bridgeFailure(pending)).resolves.toMatchObject({ code: "bridge/disconnected" });
+    await expect(bridgeFailure(bridge.call("kv.getItem", "k"))).resolves.toMatchObject({
       code: "bridge/disconnected",
     });
     await vi.advanceTimersByTimeAsync(1000);
@@ -187,7 +177,7 @@ describe("socket bridge", () => {
     const { factory, latest } = fakeSockets();
     const bridge = createSocketBridge("ws://x/bridge", { socketFactory: factory });
     latest().open();
-    await expect(rejection(bridge.call("kv.setItem", "k", 10n))).resolves.toMatchObject({
+    await expect(bridgeFailure(bridge.call("kv.setItem", "k", 10n))).resolves.toMatchObject({
       code: "bridge/bad-params",
     });
     expect(latest().sent).toEqual([]);
@@ -255,7 +245,7 @@ describe("in-process bridge", () => {
 
   it("turns a host failure into the same BridgeError", async () => {
     const bridge = createInProcessBridge(echoEndpoint().endpoint);
-    const error = await rejection(bridge.call("test.fail"));
+    const error = await bridgeFailure(bridge.call("test.fail"));
     expect([error.message, error.code, error.name]).toEqual([
       "index Metadata_status already exists",
       "SQLITE_ERROR",
@@ -273,6 +263,6 @@ describe("in-process bridge", () => {
     bridge.close();
     emit("transfer.onRefresh", 2);
     expect(seen).toEqual([{ at: "1970-01-01T00:00:00.000Z" }]);
-    await expect(rejection(bridge.call("test.echo"))).resolves.toMatchObject({ code: "bridge/disconnected" });
+    await expect(bridgeFailure(bridge.call("test.echo"))).resolves.toMatchObject({ code: "bridge/disconnected" });
   });
 });

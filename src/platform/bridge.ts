@@ -128,6 +128,31 @@ class BridgeClient {
   }
 }
 
+/**
+ * The bridge over a transport's client: once closed, calls reject at once,
+ * and `shutdown` (the transport's own teardown) runs on the first close only.
+ */
+function transportBridge(
+  client: BridgeClient,
+  send: (text: string) => void,
+  shutdown: () => void,
+): { bridge: ClosableBridge; isClosed: () => boolean } {
+  let closed = false;
+  const bridge: ClosableBridge = {
+    call<T>(method: string, ...params: unknown[]): Promise<T> {
+      if (closed) return Promise.reject(disconnected());
+      return client.start<T>(method, params, send);
+    },
+    on: (event, listener) => client.on(event, listener),
+    close() {
+      if (closed) return;
+      closed = true;
+      shutdown();
+    },
+  };
+  return { bridge, isClosed: () => closed };
+}
+
 export interface SocketHandlers {
   onOpen(): void;
   onMessage(text: string): void;
@@ -177,7 +202,6 @@ export function createSocketBridge(url: string, options: SocketBridgeOptions = {
   let outbox: string[] = [];
   let failedAttempts = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  let closed = false;
 
   function connect(): void {
     reconnectTimer = null;
@@ -213,7 +237,7 @@ export function createSocketBridge(url: string, options: SocketBridgeOptions = {
     connected = false;
     outbox = [];
     client.failAll();
-    if (closed) return;
+    if (transport.isClosed()) return;
     const delay = Math.min(maxDelay, firstDelay * 2 ** failedAttempts);
     failedAttempts += 1;
     reconnectTimer = setTimeout(connect, delay);
@@ -224,27 +248,20 @@ export function createSocketBridge(url: string, options: SocketBridgeOptions = {
     else outbox.push(text);
   }
 
+  const transport = transportBridge(client, send, () => {
+    if (reconnectTimer) clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+    const open = connection;
+    connection = null;
+    connected = false;
+    outbox = [];
+    client.failAll();
+    open?.close();
+  });
+
   connect();
 
-  return {
-    call<T>(method: string, ...params: unknown[]): Promise<T> {
-      if (closed) return Promise.reject(disconnected());
-      return client.start<T>(method, params, send);
-    },
-    on: (event, listener) => client.on(event, listener),
-    close() {
-      if (closed) return;
-      closed = true;
-      if (reconnectTimer) clearTimeout(reconnectTimer);
-      reconnectTimer = null;
-      const open = connection;
-      connection = null;
-      connected = false;
-      outbox = [];
-      client.failAll();
-      open?.close();
-    },
-  };
+  return transport.bridge;
 }
 
 /**
@@ -254,28 +271,19 @@ export function createSocketBridge(url: string, options: SocketBridgeOptions = {
  */
 export function createInProcessBridge(endpoint: BridgeEndpoint): ClosableBridge {
   const client = new BridgeClient();
-  let closed = false;
+  const transport = transportBridge(client, send, () => {
+    unsubscribe();
+    client.failAll();
+  });
   const unsubscribe = endpoint.onAny((event, payload) => {
-    if (!closed) client.receive(encodeEvent(event, payload));
+    if (!transport.isClosed()) client.receive(encodeEvent(event, payload));
   });
 
   function send(text: string): void {
     void answerRequest(endpoint, text).then((answer) => {
-      if (answer !== null && !closed) client.receive(answer);
+      if (answer !== null && !transport.isClosed()) client.receive(answer);
     });
   }
 
-  return {
-    call<T>(method: string, ...params: unknown[]): Promise<T> {
-      if (closed) return Promise.reject(disconnected());
-      return client.start<T>(method, params, send);
-    },
-    on: (event, listener) => client.on(event, listener),
-    close() {
-      if (closed) return;
-      closed = true;
-      unsubscribe();
-      client.failAll();
-    },
-  };
+  return transport.bridge;
 }

@@ -13,9 +13,9 @@ import {
   createLiveSocket,
   type LiveSocket,
   type SocketFactory,
-  type SocketTimers,
   type WireMessage,
 } from "./liveSocket";
+import type { Timers } from "./timers";
 
 const docSchema = z.object({ _id: z.string() }).loose();
 const changeSchema = z.object({ type: z.enum(["added", "modified", "removed"]), doc: docSchema });
@@ -42,7 +42,7 @@ export interface CloudDocStoreOptions {
   getToken: () => Promise<string | null>;
   watchToken?: (listener: (token: string | null) => void) => () => void;
   createSocket?: SocketFactory;
-  timers?: SocketTimers;
+  timers?: Timers;
 }
 
 function failureOf(answer: HttpAnswer): StoreError {

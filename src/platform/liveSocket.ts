@@ -1,6 +1,7 @@
 // One WebSocket to cloud/ carrying many live subscriptions. It authenticates
 // first, re-authenticates on every token change, and after a dropped
 // connection reconnects and sends every open subscription again.
+import { realTimers, type Timers } from "./timers";
 
 export interface SocketLike {
   readonly readyState: number;
@@ -14,11 +15,6 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
-export interface SocketTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export type WireMessage = Record<string, unknown>;
 
 export interface LiveSocketOptions {
@@ -28,7 +24,7 @@ export interface LiveSocketOptions {
   getToken?: () => Promise<string | null>;
   /** Subscribes to token changes; answers its own unsubscribe. */
   watchToken?: (listener: (token: string | null) => void) => () => void;
-  timers?: SocketTimers;
+  timers?: Timers;
   reconnectMs?: number;
 }
 
@@ -69,10 +65,7 @@ function textOf(data: unknown): string {
 
 export function createLiveSocket(options: LiveSocketOptions): LiveSocket {
   const createSocket = options.createSocket ?? defaultSocketFactory;
-  const timers: SocketTimers = options.timers ?? {
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
+  const timers = options.timers ?? realTimers;
   const reconnectMs = options.reconnectMs ?? 1000;
   const subscriptions = new Map<
     string,

@@ -3,19 +3,14 @@
 // key, table and document listeners, and applies local changes to the cached lists.
 import type { DocChange, DocStore, QuerySnapshot, StoreQuery } from "../../platform/docstore";
 import { applyLocalChanges } from "../connect/localChanges";
+import type { ListQuery } from "../store/cloudStore";
 import { matchesFilter } from "./matchFilter";
 
 export type Row = Record<string, unknown>;
 export type LiveOp = "added" | "modified" | "removed";
 export type LiveRow = Row & { _id: unknown; _op: LiveOp };
 
-export interface DataView {
-  table?: string;
-  filter?: Record<string, unknown>;
-  sort?: Record<string, 1 | -1>;
-  limit?: number;
-  lastDoc?: Row | null;
-  skip?: number | unknown[];
+export interface DataView extends ListQuery {
   /** The cache key of the list (the query's `localChangeKey`). */
   localChangeKey?: string;
   /** Conditions of the live listener where they differ from `filter`. */
@@ -58,6 +53,21 @@ export type DocCallback = (delivery: { data: Row }) => void;
 interface LiveList {
   stop: () => void;
   table: string;
+}
+
+/** Listeners kept per key, in the order they came. */
+function addListener<T>(lists: Map<string, T[]>, key: string, listener: T): void {
+  const list = lists.get(key);
+  if (list) list.push(listener);
+  else lists.set(key, [listener]);
+}
+
+/** Takes one listener off the list of its key; gives what is left of that list, if the key has one. */
+function removeListener<T>(lists: Map<string, T[]>, key: string, listener: T): T[] | undefined {
+  const list = lists.get(key);
+  const at = list ? list.indexOf(listener) : -1;
+  if (list && at >= 0) list.splice(at, 1);
+  return list;
 }
 
 function isRecord(value: unknown): value is Row {
@@ -196,15 +206,11 @@ export function createDataLayer(options: DataLayerOptions) {
   };
 
   const createSnapshot = ({ key, callback }: { key: string; callback: SnapshotCallback }) => {
-    const list = subscribers.get(key);
-    if (list) list.push(callback);
-    else subscribers.set(key, [callback]);
+    addListener(subscribers, key, callback);
   };
 
   const removeSnapshot = ({ key, callback }: { key: string; callback: SnapshotCallback }) => {
-    const list = subscribers.get(key);
-    const at = list ? list.indexOf(callback) : -1;
-    if (list && at >= 0) list.splice(at, 1);
+    const list = removeListener(subscribers, key, callback);
     if (list && list.length === 0) {
       subscribers.delete(key);
       closeLiveList(key);
@@ -221,15 +227,11 @@ export function createDataLayer(options: DataLayerOptions) {
   };
 
   const addTableListener = ({ table, callback }: { table: string; callback: TableCallback }) => {
-    const list = tableListeners.get(table);
-    if (list) list.push(callback);
-    else tableListeners.set(table, [callback]);
+    addListener(tableListeners, table, callback);
   };
 
   const removeTableListener = ({ table, callback }: { table: string; callback: TableCallback }) => {
-    const list = tableListeners.get(table);
-    const at = list ? list.indexOf(callback) : -1;
-    if (list && at >= 0) list.splice(at, 1);
+    removeListener(tableListeners, table, callback);
   };
 
   const docKey = (table: string, _id: string) => `${table}/${_id}`;

@@ -25,6 +25,11 @@ export interface MQResolvers {
   overridePropWithMQ(props: unknown, activeMQ: MQInput): UnknownRecord;
 }
 
+/** A phone: the narrowest width class ("SM"), or no active class record at all. */
+export function isPhoneWidth(activeMQ: unknown): boolean {
+  return !isRecord(activeMQ) || activeMQ.mq === "SM" || activeMQ.mq === undefined;
+}
+
 function mqName(activeMQ: MQInput): string | undefined {
   if (typeof activeMQ === "string") return activeMQ;
   return isRecord(activeMQ) && typeof activeMQ.mq === "string" ? activeMQ.mq : undefined;

@@ -1,5 +1,10 @@
 import { isRecord, type UnknownRecord } from "./narrow";
 
+/** One named entry of a theme as it stands, its references left unfilled. */
+export function themePiece(theme: unknown, name: string): unknown {
+  return isRecord(theme) ? theme[name] : undefined;
+}
+
 const reference = /^\{([^{}]+)\}$/;
 
 function lookupName(theme: UnknownRecord, name: string): unknown {

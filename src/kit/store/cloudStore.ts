@@ -5,14 +5,18 @@ import type { DocStore, QuerySnapshot, StoreDoc, StoreError, StoreQuery } from "
 
 export type Row = Record<string, unknown>;
 
-/** A list query as the data layer and the fetchers hand it over. */
-export interface StoreView {
+/** What picks one page of a list: the table, its conditions and order, and where the page starts. */
+export interface ListQuery {
   table?: string;
   filter?: Record<string, unknown>;
   sort?: Record<string, 1 | -1>;
   limit?: number;
   lastDoc?: Row | null;
   skip?: number | unknown[];
+}
+
+/** A list query as the data layer and the fetchers hand it over. */
+export interface StoreView extends ListQuery {
   /** Local list queries: read from the Metadata table when the sync allows it. */
   sqlite?: boolean;
   forceSqlite?: boolean;

@@ -9,17 +9,13 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../resolve/narrow";
-import type { MQResolvers } from "../resolve/resolveMQ";
+import { isPhoneWidth, type MQResolvers } from "../resolve/resolveMQ";
 
 export interface ConfirmBoxOptions {
   Box: LooseComponent;
   resolveMQ: MQResolvers["resolveMQ"];
   theme?: unknown;
   I18N?: { t(key: string): string };
-}
-
-function isPhone(activeMQ: unknown): boolean {
-  return !isRecord(activeMQ) || activeMQ.mq === "SM" || activeMQ.mq === undefined;
 }
 
 /** A confirmation's content: title, message, and the confirm and cancel controls. */
@@ -56,7 +52,7 @@ export function createConfirmBox({ Box, resolveMQ, theme, I18N }: ConfirmBoxOpti
       return (resolved as ReactNode) ?? null;
     };
     const texts = resolveMQ(props, ["message", "title"], activeMQ);
-    const title = isPhone(activeMQ) ? texts.title : (props.titleMD ?? texts.title);
+    const title = isPhoneWidth(activeMQ) ? texts.title : (props.titleMD ?? texts.title);
     return (
       <View style={styles.boxStyle as never} testID="confirm-box">
         {title !== undefined ? show(title, styles.titleStyle) : null}

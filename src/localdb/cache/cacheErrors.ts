@@ -1,3 +1,4 @@
+import type { Timers } from "../../platform/timers";
 import { CRASH_REPORTS_TABLE } from "../constants";
 import { messageOf } from "./cacheScan";
 
@@ -17,11 +18,6 @@ export type CrashReportSave = (
     | { table: string; filter: Record<string, unknown>; updates: Record<string, unknown> },
 ) => Promise<unknown>;
 
-export interface CacheTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface CacheErrorOptions {
   getUser: () => { uid: string } | undefined;
   isOnline: () => boolean;
@@ -29,7 +25,7 @@ export interface CacheErrorOptions {
   versionData: unknown;
   uuid: () => string;
   now: () => number;
-  timers: CacheTimers;
+  timers: Timers;
   log: (text: string) => void;
 }
 

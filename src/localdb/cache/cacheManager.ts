@@ -1,7 +1,8 @@
 // The image and video cache: names and paths of cached files, freshness of the
 // files in use, one trim of the caches folder per start, and its size and reset.
 import type { FileSystem } from "../../platform/files";
-import { createCacheErrorReports, type CacheTimers, type CrashReportSave } from "./cacheErrors";
+import { realTimers, type Timers } from "../../platform/timers";
+import { createCacheErrorReports, type CrashReportSave } from "./cacheErrors";
 import { cachePathIn, imageCacheFileName, type ResourceNameFromUrl } from "./cacheNames";
 import { folderSize, messageOf, scanCacheFolder } from "./cacheScan";
 import { validateResizeInfo } from "./resizeRule";
@@ -37,16 +38,11 @@ export interface CacheManagerOptions {
   formatSize: (bytes: number, step: number) => string;
   uuid: () => string;
   now?: () => number;
-  timers?: CacheTimers;
+  timers?: Timers;
   log?: CacheLog;
   /** Off in tests that run the sweep themselves. */
   scheduleSweep?: boolean;
 }
-
-const defaultTimers: CacheTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 function withoutFileScheme(path: string): string {
   return path.replace("file://", "");
@@ -55,7 +51,7 @@ function withoutFileScheme(path: string): string {
 export function createCacheManager(options: CacheManagerOptions) {
   const { files } = options;
   const now = options.now ?? Date.now;
-  const timers = options.timers ?? defaultTimers;
+  const timers = options.timers ?? realTimers;
   const log = options.log ?? console;
   const cachesDir = () => files.dirs().caches;
 

@@ -1,15 +1,12 @@
 // The contacts sync against a real host core (address book and contacts
 // database through the in-process bridge) and a real cloud on a free port.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { runTestControl } from "../../../host/testControls";
 import { startTestCloud, type TestCloud, type TestUser } from "../../../cloud/testing";
-import { createAppService } from "../../core/appService";
 import { createEnvelope } from "../../core/envelope";
-import { mappings } from "../../core/mappings";
 import { createContactSyncProgress } from "../../core/state/contactSyncProgress";
+import { testCloudAppService, testCloudDocStore, testCloudUrls } from "../../core/testCloudClients";
 import { createManualTimers } from "../../core/testRig";
-import { buildUrls } from "../../core/urls";
 import { createVersionData } from "../../core/versionData";
 import { createNativeViews } from "../../core/viewTable";
 import { createCloudStoreClient } from "../../kit/store/cloudStore";
@@ -17,10 +14,8 @@ import { createCloudAuth } from "../../platform/auth.cloud";
 import { createInProcessBridge } from "../../platform/bridge";
 import type { DeviceContact, SavedDeviceContact } from "../../platform/contacts";
 import { createBridgeAddressBook } from "../../platform/contacts.bridge";
-import { createCloudDocStore } from "../../platform/docstore.cloud";
 import { createFetchHttp, type HttpClient } from "../../platform/http";
 import { createMemoryKv } from "../../platform/kv";
-import type { SocketLike } from "../../platform/liveSocket";
 import { createSimulatedNetwork } from "../../platform/network";
 import { I18N } from "../../resources/i18n";
 import {
@@ -92,13 +87,7 @@ async function startPhone(options: { offlineTransports?: Transport[] } = {}) {
   });
   await auth.signInWithCustomToken(await cloud.customToken(user.uid));
   const getToken = () => auth.getIdToken().catch(() => null);
-  const docstore = createCloudDocStore({
-    storeUrl: `${cloud.url}/store`,
-    socketUrl: `${cloud.url.replace(/^http/, "ws")}/ws`,
-    http: transport("store"),
-    getToken,
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-  });
+  const docstore = testCloudDocStore(cloud, { http: transport("store"), getToken });
   const store = createCloudStoreClient({
     docstore,
     isMetadataPopulatedForCurrentSession: () => false,
@@ -112,14 +101,7 @@ async function startPhone(options: { offlineTransports?: Transport[] } = {}) {
     platform: () => "android",
     brand: cloud.brand,
   });
-  const urls = buildUrls({
-    metadata: `${cloud.url}/metadata`,
-    share: `${cloud.url}/share`,
-    upload: `${cloud.url}/upload`,
-    user: `${cloud.url}/user`,
-    stream: `${cloud.url}/stream`,
-    downloadZip: `${cloud.url}/download-zip`,
-  });
+  const urls = testCloudUrls(cloud);
   const envelope = createEnvelope({
     auth,
     http: rest,
@@ -127,21 +109,14 @@ async function startPhone(options: { offlineTransports?: Transport[] } = {}) {
     brandName: cloud.brand,
     addLog: () => undefined,
   });
-  const appService = createAppService({
+  const appService = testCloudAppService(cloud, {
     http: rest,
     preFetch: envelope.preFetch,
     urls,
-    postUrl: `${cloud.url}/metadata`,
-    fetchUrl: `${cloud.url}/metadata`,
-    uploadUrl: `${cloud.url}/upload`,
-    nativeViews: {},
-    uuid: () => crypto.randomUUID(),
     showMessage: () => undefined,
     storage: { put: () => Promise.reject(new Error("unused")) as never, getDownloadURL: async () => "" },
-    I18N,
     deviceId: "phone-1",
     platform: () => "android",
-    mappings,
   });
 
   const kv = createMemoryKv();

@@ -1,5 +1,6 @@
 import type { AddressBook } from "../../platform/contacts";
 import type { KeyValueStore } from "../../platform/kv";
+import { realTimers } from "../../platform/timers";
 import * as contactsTable from "../contactsTable";
 import { runExchange, type ServerCopy } from "./contactExchange";
 import {
@@ -109,9 +110,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
   const LAST_SYNCED_SERVER = options.CONTACT_SERVER_LAST_SYNCED_DATE;
   const now = options.now ?? Date.now;
   const uuid = options.uuid ?? (() => crypto.randomUUID());
-  const timers: ContactSyncTimers = options.timers ?? {
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-  };
+  const timers: ContactSyncTimers = options.timers ?? realTimers;
 
   const requireUser = (): SignedInUser => {
     const user = getUser();

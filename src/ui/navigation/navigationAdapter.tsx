@@ -2,6 +2,7 @@ import type { Context, ReactNode } from "react";
 import type { WithContext } from "../../kit/binding/contextBinder";
 import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { MQResolvers } from "../../kit/resolve/resolveMQ";
+import { themePiece } from "../../kit/resolve/resolveTheme";
 import { createDrawerLayout } from "../../kit/ui/DrawerLayout";
 import { getPlatform } from "../../platform/edition";
 import type { ActiveMQInstance } from "../framework/breakpoints/ActiveMQ";
@@ -30,10 +31,6 @@ export interface NavigationAdapterDeps {
   resolveNavHeaderStyle?: unknown;
 }
 
-function piece(theme: unknown, name: string): unknown {
-  return isRecord(theme) ? theme[name] : undefined;
-}
-
 /** What the wide header shows of a screen state: its rows, selection and edit mode. */
 export function getScreenProps(screenState: unknown): UnknownRecord | undefined {
   if (!isRecord(screenState)) return undefined;
@@ -58,8 +55,8 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
     addBackHandlerListener: "App.addBackHandlerListener",
     removeBackHandlerListener: "App.removeBackHandlerListener",
   });
-  const visibleViewRecord = piece(theme, "visibleView");
-  const navBodyStyle = piece(theme, "navBodyStyle");
+  const visibleViewRecord = themePiece(theme, "visibleView");
+  const navBodyStyle = themePiece(theme, "navBodyStyle");
   const NavBody = withContext(
     createNavBody({
       NavBodyContext: deps.NavBodyContext,
@@ -78,7 +75,7 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
       NavContext: deps.NavContext,
       KeyboardAvoidingView: deps.KeyboardAvoidingView,
       resolveMQ,
-      theme: piece(theme, "navStyle"),
+      theme: themePiece(theme, "navStyle"),
     }),
     { activeMQ: "ActiveMQ" },
   );
@@ -88,7 +85,7 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
       resolveExp: deps.resolveExp,
       resolveMQ,
       dataFormat: deps.dataFormat,
-      theme: piece(theme, "navTitleStyle"),
+      theme: themePiece(theme, "navTitleStyle"),
     }),
     {
       activeMQ: "ActiveMQ",
@@ -100,7 +97,7 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
       editMode: "Screen.Component.editMode",
     },
   );
-  const NavDrawerMenu = withContext(createNavDrawerMenu({ Box, theme: piece(theme, "navMenuStyle") }), {
+  const NavDrawerMenu = withContext(createNavDrawerMenu({ Box, theme: themePiece(theme, "navMenuStyle") }), {
     openDrawer: "DrawerLayout.openDrawer",
   });
   const NavHeader = withContext(
@@ -111,7 +108,7 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
       ScreenContextProvider: deps.ScreenContextProvider,
       resolveStyle: deps.resolveNavHeaderStyle,
       getScreenProps,
-      theme: piece(theme, "navHeaderStyle"),
+      theme: themePiece(theme, "navHeaderStyle"),
     }),
     { activeMQ: "ActiveMQ", user: "User.user" },
   );
@@ -124,7 +121,7 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
       DrawerView: DrawerMenuView,
       drawerWidthSM: 270,
       drawerWidthMD: 300,
-      theme: piece(theme, "drawerLayoutStyle"),
+      theme: themePiece(theme, "drawerLayoutStyle"),
     }),
     { activeMQ: "ActiveMQ" },
   );

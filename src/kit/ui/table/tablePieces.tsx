@@ -10,7 +10,7 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../../resolve/narrow";
-import type { MQResolvers } from "../../resolve/resolveMQ";
+import { isPhoneWidth, type MQResolvers } from "../../resolve/resolveMQ";
 import { createFetchMoreGate, isNearEnd } from "./fetchMoreGate";
 import { renderCells, type CardLookup, type ValueReader } from "./tableCells";
 
@@ -20,13 +20,9 @@ type ScrollListener = (event: unknown) => void;
 const PAGE_SIZE = 20;
 const NEAR_END_DISTANCE = 400;
 
-function isPhone(activeMQ: unknown): boolean {
-  return !isRecord(activeMQ) || activeMQ.mq === "SM" || activeMQ.mq === undefined;
-}
-
 /** The phone theme on "SM", the wide one elsewhere (falling back to the phone theme). */
 function themeFor(activeMQ: unknown, theme: unknown, themeMD: unknown): UnknownRecord {
-  const chosen = isPhone(activeMQ) ? theme : (themeMD ?? theme);
+  const chosen = isPhoneWidth(activeMQ) ? theme : (themeMD ?? theme);
   return isRecord(chosen) ? chosen : {};
 }
 
@@ -237,7 +233,7 @@ export function createTableBody({ List, Row, RowMD, theme, themeMD }: BodyOption
     const bodyTheme = themeFor(activeMQ, theme, themeMD);
     const bodyProps = isRecord(props.bodyProps) ? props.bodyProps : {};
     const rowProps = isRecord(props.dataRowProps) ? props.dataRowProps : {};
-    const RowComponent = !isPhone(activeMQ) && RowMD ? RowMD : Row;
+    const RowComponent = !isPhoneWidth(activeMQ) && RowMD ? RowMD : Row;
     const renderItem = ({ item }: { item: unknown }) => (
       <RowComponent {...rowProps} data={item} activeMQ={activeMQ} />
     );

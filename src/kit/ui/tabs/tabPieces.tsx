@@ -10,14 +10,10 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../../resolve/narrow";
-import type { MQResolvers } from "../../resolve/resolveMQ";
+import { isPhoneWidth, type MQResolvers } from "../../resolve/resolveMQ";
 
 type ResolveMQ = MQResolvers["resolveMQ"];
 type RenderChildren = (children: unknown, props?: UnknownRecord) => ReactNode;
-
-function isPhone(activeMQ: unknown): boolean {
-  return !isRecord(activeMQ) || activeMQ.mq === "SM" || activeMQ.mq === undefined;
-}
 
 function tabEntries(tabs: unknown): Array<[string, UnknownRecord]> {
   if (!isRecord(tabs)) return [];
@@ -323,7 +319,7 @@ export interface TabPanelOptions {
 export function createTabPanel(options: TabPanelOptions): LooseComponent {
   const { Container, TabComponentContainer, position = "top" } = options;
   function TabPanel(props: UnknownRecord) {
-    const phone = isPhone(props.activeMQ);
+    const phone = isPhoneWidth(props.activeMQ);
     const Frame = phone ? Container : (options.ContainerMD ?? Container);
     const Bar = phone ? options.TabBar : (options.TabBarMD ?? options.TabBar);
     const barTheme = phone ? options.theme : (options.themeMD ?? options.theme);

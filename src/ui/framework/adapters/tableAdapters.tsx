@@ -1,80 +1,27 @@
-import type { Context, ReactNode } from "react";
-import type { WithContext } from "../../../kit/binding/contextBinder";
-import {
-  callIf,
-  isFunction,
-  isRecord,
-  type LooseComponent,
-  type UnknownRecord,
-} from "../../../kit/resolve/narrow";
-import type { MQResolvers } from "../../../kit/resolve/resolveMQ";
+import { callIf, isFunction, isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { themePiece } from "../../../kit/resolve/resolveTheme";
 import { CheckBox } from "../../../kit/ui/CheckBox";
 import {
   createCard,
-  createInfiniteList,
-  createScrollNotifier,
   createTableBody,
   createTableComponent,
-  createTableHeaderRow,
   createTableRow,
 } from "../../../kit/ui/table/tablePieces";
+import { createTableParts, type TablePartsOptions } from "../table/tableParts";
 
-export interface TableAdapterDeps {
-  theme?: unknown;
-  Box: LooseComponent;
-  withContext: WithContext;
-  ScrollContext: Context<unknown>;
-  resolveValue: (source: unknown, path: string | undefined) => unknown;
-  renderProps: (props: UnknownRecord, extra?: UnknownRecord) => ReactNode;
-  resolveMQ: MQResolvers["resolveMQ"];
-  getCardComponent: (key: string) => LooseComponent | undefined;
-  getComponent: (key: string) => LooseComponent | undefined;
-}
-
-function piece(theme: unknown, name: string): unknown {
-  return isRecord(theme) ? theme[name] : undefined;
-}
+export type TableAdapterDeps = TablePartsOptions;
 
 /** The framework's table family: list, card, rows, selection boxes, table and grid. */
 export function createTableAdapters(deps: TableAdapterDeps) {
   const { theme, Box, withContext, resolveMQ, getCardComponent, resolveValue } = deps;
   const cells = { getCardComponent, resolveValue };
-  const ScrollNotifier = createScrollNotifier({
-    renderProps: deps.renderProps,
-    ScrollContext: deps.ScrollContext,
-  });
-  const InfiniteList = withContext(createInfiniteList({ getList: deps.getComponent, pageSize: 20 }), {
-    addScrollListener: "ScrollView.addScrollListener",
-  });
+  const { ScrollNotifier, List: InfiniteList, HeaderRow, Row } = createTableParts(deps);
   const Card = withContext(createCard(cells), { getImageUrl: "App.getImageUrl" });
-  const HeaderRow = withContext(
-    createTableHeaderRow({
-      ...cells,
-      resolveMQ,
-      theme: piece(theme, "tableHeaderRowStyle"),
-      themeMD: piece(theme, "tableHeaderRowStyleMD"),
-    }),
-    { activeMQ: "ActiveMQ" },
-  );
-  const Row = withContext(
-    createTableRow({
-      ...cells,
-      resolveMQ,
-      theme: piece(theme, "tableRowStyle"),
-      themeMD: piece(theme, "tableRowStyleMD"),
-    }),
-    {
-      isSelected: "SelectionStore.isSelected",
-      selectRow: "SelectionStore.selectRow",
-      selectionMode: "SelectionStore.selectionMode",
-      activeMQ: "ActiveMQ",
-    },
-  );
-  const GridRow = withContext(createTableRow({ ...cells, resolveMQ, theme: piece(theme, "tableRowStyle") }), {
+  const GridRow = withContext(createTableRow({ ...cells, resolveMQ, theme: themePiece(theme, "tableRowStyle") }), {
     activeMQ: "ActiveMQ",
   });
   const Body = withContext(
-    createTableBody({ List: InfiniteList, Row, resolveMQ, theme: piece(theme, "tableBodyStyle") }),
+    createTableBody({ List: InfiniteList, Row, resolveMQ, theme: themePiece(theme, "tableBodyStyle") }),
     {
       activeMQ: "ActiveMQ",
       invoke: "Screen.Connect.invoke",
@@ -87,7 +34,7 @@ export function createTableAdapters(deps: TableAdapterDeps) {
     activeMQ: "ActiveMQ",
   });
   const GridBody = withContext(
-    createTableBody({ List: InfiniteList, Row: GridRow, resolveMQ, theme: piece(theme, "tableBodyStyle") }),
+    createTableBody({ List: InfiniteList, Row: GridRow, resolveMQ, theme: themePiece(theme, "tableBodyStyle") }),
     {
       activeMQ: "ActiveMQ",
     },
@@ -99,13 +46,13 @@ export function createTableAdapters(deps: TableAdapterDeps) {
     },
   );
 
-  const checkedStyle = piece(theme, "checkedStyle");
+  const checkedStyle = themePiece(theme, "checkedStyle");
   function RowSelectionBox(props: UnknownRecord) {
     return (
       <Box
         viewStyle={
-          isRecord(piece(theme, "tableRowSelectionBoxStyle"))
-            ? (piece(theme, "tableRowSelectionBoxStyle") as UnknownRecord).boxStyle
+          isRecord(themePiece(theme, "tableRowSelectionBoxStyle"))
+            ? (themePiece(theme, "tableRowSelectionBoxStyle") as UnknownRecord).boxStyle
             : undefined
         }
       >
@@ -121,7 +68,7 @@ export function createTableAdapters(deps: TableAdapterDeps) {
   function HeaderSelectionBox(props: UnknownRecord) {
     const allSelected = isFunction(props.isAllSelected) && Boolean(props.isAllSelected());
     const boxStyle = resolveMQ(
-      piece(theme, "tableHeaderSelectionBoxStyle"),
+      themePiece(theme, "tableHeaderSelectionBoxStyle"),
       ["boxStyle"],
       props.activeMQ,
     ).boxStyle;
@@ -146,7 +93,7 @@ export function createTableAdapters(deps: TableAdapterDeps) {
       </Box>
     );
   }
-  const headerRowStyle = piece(theme, "tableHeaderRowStyle");
+  const headerRowStyle = themePiece(theme, "tableHeaderRowStyle");
   function HeaderRowAction() {
     return <Box viewStyle={isRecord(headerRowStyle) ? headerRowStyle.rowActionStyle : undefined} />;
   }

@@ -1,6 +1,7 @@
 import { cloneElement, isValidElement, useEffect, useRef, useState, type ReactNode } from "react";
 import type { LayoutChangeEvent } from "react-native";
 import { callIf, isFunction, isRecord } from "../../../kit/resolve/narrow";
+import { realTimers, type Timers } from "../../../platform/timers";
 import {
   pickMQ,
   type LooseComponent,
@@ -11,11 +12,6 @@ import {
 
 export const SCROLL_TITLE_HIDE_MS = 1000;
 
-export interface ScrollTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface ScrollIndicatorListOptions {
   Box: LooseComponent;
   List: LooseComponent;
@@ -24,13 +20,8 @@ export interface ScrollIndicatorListOptions {
   ScrollIndicator: LooseComponent;
   renderChildren?: unknown;
   resolveMQ?: ResolveMQ;
-  timers?: ScrollTimers;
+  timers?: Timers;
 }
-
-const defaultTimers: ScrollTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 interface ViewableRows {
   viewableItems?: { item?: unknown }[];
@@ -42,7 +33,7 @@ interface ViewableRows {
  */
 export function createScrollIndicatorList(options: ScrollIndicatorListOptions): LooseComponent {
   const { Box, List, ScrollIndicator, fromNowDateFormatter, resolveMQ } = options;
-  const timers = options.timers ?? defaultTimers;
+  const timers = options.timers ?? realTimers;
   const isWeb = options.Platform?.OS === "web";
 
   function ScrollIndicatorList(props: UnknownRecord): ReactNode {

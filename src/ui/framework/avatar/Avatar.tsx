@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { Image, type ImageStyle, type StyleProp } from "react-native";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { resolveValue as kitResolveValue } from "../../../kit/resolve/dottedPath";
-import { isSmall, recordOf } from "./theme";
+import { isPhoneWidth } from "../../../kit/resolve/resolveMQ";
+import { recordOf } from "../inputs/support";
 
 export interface AvatarOptions {
   getAvatarDisplay: (name: unknown) => string;
@@ -25,7 +26,7 @@ export function createAvatar(options: AvatarOptions): LooseComponent {
   function Avatar(props: UnknownRecord): ReactNode {
     const { data, field, text, image, imageField, getImageUrl, renderImage, display, onClick, activeMQ } =
       props;
-    const style = recordOf(isRecord(props.theme) ? props.theme : isSmall(activeMQ) ? themeSM : themeMD);
+    const style = recordOf(isRecord(props.theme) ? props.theme : isPhoneWidth(activeMQ) ? themeSM : themeMD);
     const boxStyle = recordOf(style.boxStyle);
     const box = (content: UnknownRecord, children?: ReactNode) => (
       <Box {...boxStyle} {...content} onClick={isFunction(onClick) ? onClick : undefined}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { LooseComponent, UnknownRecord } from "../../../kit/resolve/narrow";
-import { isSmall } from "./theme";
+import { isPhoneWidth } from "../../../kit/resolve/resolveMQ";
 
 export interface AvatarBoxOptions {
   AvatarSM: LooseComponent;
@@ -11,7 +11,7 @@ export interface AvatarBoxOptions {
 /** The bare avatar on phones, the card on wider layouts. */
 export function createAvatarBox({ AvatarSM, AvatarMD }: AvatarBoxOptions): LooseComponent {
   function AvatarBox(props: UnknownRecord): ReactNode {
-    const Chosen = isSmall(props.activeMQ) ? AvatarSM : AvatarMD;
+    const Chosen = isPhoneWidth(props.activeMQ) ? AvatarSM : AvatarMD;
     return <Chosen {...props} />;
   }
   return AvatarBox;

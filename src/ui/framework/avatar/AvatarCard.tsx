@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { StyleProp, TextStyle } from "react-native";
 import { isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { resolveValue as kitResolveValue } from "../../../kit/resolve/dottedPath";
-import { recordOf } from "./theme";
+import { recordOf } from "../inputs/support";
 
 export interface AvatarCardOptions {
   Avatar: LooseComponent;

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Text, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
-import { themeValue } from "./theme";
+import { themeValue } from "../appComponents/support";
 
 export interface PopupHeaderOptions {
   Box: LooseComponent;

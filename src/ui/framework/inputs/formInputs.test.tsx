@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { initEdition } from "../../../platform/edition";
 import { buildFormInputs, type FormInputs } from "./buildFormInputs";
-import type { LooseComponent, UnknownRecord } from "./support";
+import type { LooseComponent } from "./support";
+import { Form, stored } from "./testForm";
 
 function build(): FormInputs {
   const inputs: Record<string, LooseComponent> = {};
@@ -21,24 +21,6 @@ function build(): FormInputs {
   return set;
 }
 
-/** A form record owner, as a connector would hold it. */
-function Form({
-  Editor,
-  initial,
-  ...rest
-}: { Editor: LooseComponent; initial: UnknownRecord } & UnknownRecord) {
-  const [data, setData] = useState(initial);
-  const setValue = ({ field, value }: { field: string; value: unknown }) =>
-    setData((old) => ({ ...old, [field]: value }));
-  return (
-    <>
-      <Editor data={data} setValue={setValue} {...rest} />
-      <span data-testid="stored">{JSON.stringify(data, (_k, v) => (Number.isNaN(v) ? "NaN" : v))}</span>
-    </>
-  );
-}
-
-const stored = () => JSON.parse(screen.getByTestId("stored").textContent ?? "{}") as UnknownRecord;
 const field = () => screen.getByRole("textbox") as HTMLInputElement;
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { LooseComponent, UnknownRecord } from "../../../kit/resolve/narrow";
 import { Box } from "../../../kit/ui/Box";
 import { createScriptedDocPicker } from "../../../platform/docpicker";
 import { initEdition } from "../../../platform/edition";
 import { buildInputComponents } from "../inputs/buildInputComponents";
+import { Form, stored } from "../inputs/testForm";
 import { attachmentOf } from "./AttachmentTile";
 import { isImage } from "./isImage";
 import { createMultiFileBox } from "./MultiFileBox";
@@ -31,22 +31,6 @@ function build(picks = createScriptedDocPicker()) {
   return { set, showMessage, picks };
 }
 
-function Form({
-  Editor,
-  initial,
-  ...rest
-}: { Editor: LooseComponent; initial: UnknownRecord } & UnknownRecord) {
-  const [data, setData] = useState(initial);
-  const setValue = ({ field, value }: { field: string; value: unknown }) =>
-    setData((old) => ({ ...old, [field]: value }));
-  return (
-    <>
-      <Editor data={data} setValue={setValue} {...rest} />
-      <span data-testid="stored">{JSON.stringify(data)}</span>
-    </>
-  );
-}
-const stored = () => JSON.parse(screen.getByTestId("stored").textContent ?? "{}") as UnknownRecord;
 const photo = { key: "k1", name: "beach.jpg" };
 const pdf = { key: "k2", name: "notes.pdf" };
 

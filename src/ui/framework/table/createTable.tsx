@@ -1,84 +1,25 @@
-import type { Context, ReactNode } from "react";
 import { Text, View } from "react-native";
-import type { WithContext } from "../../../kit/binding/contextBinder";
-import {
-  asString,
-  callIf,
-  isFunction,
-  isRecord,
-  type LooseComponent,
-  type UnknownRecord,
-} from "../../../kit/resolve/narrow";
-import type { MQResolvers } from "../../../kit/resolve/resolveMQ";
-import {
-  createInfiniteList,
-  createScrollNotifier,
-  createTableBody,
-  createTableComponent,
-  createTableHeaderRow,
-  createTableRow,
-} from "../../../kit/ui/table/tablePieces";
+import { asString, callIf, isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { themePiece } from "../../../kit/resolve/resolveTheme";
+import { createTableBody, createTableComponent } from "../../../kit/ui/table/tablePieces";
 import { ASCENDING_ICON, nextSort, sortIcon } from "./sortCycle";
+import { createTableParts, type TablePartsOptions } from "./tableParts";
 
-export interface TableFactoryOptions {
-  theme?: unknown;
-  Box: LooseComponent;
-  withContext: WithContext;
-  ScrollContext: Context<unknown>;
-  resolveValue: (source: unknown, path: string | undefined) => unknown;
-  renderProps: (props: UnknownRecord, extra?: UnknownRecord) => ReactNode;
-  resolveMQ: MQResolvers["resolveMQ"];
+export { TABLE_PAGE_SIZE } from "./tableParts";
+
+export interface TableFactoryOptions extends TablePartsOptions {
   getImage: (key: string) => unknown;
-  getCardComponent: (key: string) => LooseComponent | undefined;
-  getComponent: (key: string) => LooseComponent | undefined;
   dataFormat?: unknown;
   [option: string]: unknown;
 }
-
-function themePiece(theme: unknown, name: string): unknown {
-  return isRecord(theme) ? theme[name] : undefined;
-}
-
-export const TABLE_PAGE_SIZE = 20;
 
 /** The app's table (rows fetched 20 at a time, with selection) and its sortable column header. */
 export function createTable(options: TableFactoryOptions): {
   Table: LooseComponent;
   SortableHeaderColumn: LooseComponent;
 } {
-  const { theme, Box, withContext, resolveMQ, getCardComponent, resolveValue } = options;
-  const cells = { getCardComponent, resolveValue };
-
-  const ScrollNotifier = createScrollNotifier({
-    renderProps: options.renderProps,
-    ScrollContext: options.ScrollContext,
-  });
-  const List = withContext(createInfiniteList({ getList: options.getComponent, pageSize: TABLE_PAGE_SIZE }), {
-    addScrollListener: "ScrollView.addScrollListener",
-  });
-  const HeaderRow = withContext(
-    createTableHeaderRow({
-      ...cells,
-      resolveMQ,
-      theme: themePiece(theme, "tableHeaderRowStyle"),
-      themeMD: themePiece(theme, "tableHeaderRowStyleMD"),
-    }),
-    { activeMQ: "ActiveMQ" },
-  );
-  const Row = withContext(
-    createTableRow({
-      ...cells,
-      resolveMQ,
-      theme: themePiece(theme, "tableRowStyle"),
-      themeMD: themePiece(theme, "tableRowStyleMD"),
-    }),
-    {
-      activeMQ: "ActiveMQ",
-      selectRow: "SelectionStore.selectRow",
-      selectionMode: "SelectionStore.selectionMode",
-      isSelected: "SelectionStore.isSelected",
-    },
-  );
+  const { theme, Box, withContext, resolveMQ } = options;
+  const { ScrollNotifier, List, HeaderRow, Row } = createTableParts(options);
   const bgs = themePiece(theme, "bgs");
   const separatorColour = asString(isRecord(bgs) ? bgs.lightPink : undefined);
 

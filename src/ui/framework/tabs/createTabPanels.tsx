@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { WithContext } from "../../../kit/binding/contextBinder";
 import { asString, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import type { MQResolvers } from "../../../kit/resolve/resolveMQ";
+import { themePiece } from "../../../kit/resolve/resolveTheme";
 import {
   createSwiper,
   createTabActions,
@@ -32,10 +33,6 @@ export interface TabPanelFactoryOptions {
   [option: string]: unknown;
 }
 
-function piece(theme: unknown, name: string): unknown {
-  return isRecord(theme) ? theme[name] : undefined;
-}
-
 const fill = { flex: 1 };
 
 /** The app's tab panel variants, composed from the kit's tab pieces and bound to their context paths. */
@@ -45,7 +42,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
 
   const Swiper = createSwiper();
   const TabScrollAnimation = withContext(
-    createTabScrollAnimation({ theme: piece(theme, "tabScrollAnimationStyle") }),
+    createTabScrollAnimation({ theme: themePiece(theme, "tabScrollAnimationStyle") }),
     {
       addScrollListener: "Nav.addScrollListener",
       removeScrollListener: "Nav.removeScrollListener",
@@ -56,7 +53,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       Box,
       resolveMQ,
       resolveActions: options.resolveActions,
-      theme: piece(theme, "tabActionsStyle"),
+      theme: themePiece(theme, "tabActionsStyle"),
     }),
     {
       activeMQ: "ActiveMQ",
@@ -88,7 +85,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       Box,
       resolveMQ,
       resolveExp: options.resolveExp,
-      theme: piece(theme, "panelTitleStyle"),
+      theme: themePiece(theme, "panelTitleStyle"),
     }),
     {
       activeMQ: "ActiveMQ",
@@ -96,7 +93,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       data: "Screen.Connect.data",
     },
   );
-  const tabMoreStyle = piece(theme, "tabMoreStyle");
+  const tabMoreStyle = themePiece(theme, "tabMoreStyle");
   const TabBarMore = withContext(
     createTabBar({
       Box: options.ResizedBox,
@@ -116,7 +113,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       TabItem,
       TabActions,
       resolveTabBarStyle: options.resolveTabBarStyle,
-      theme: piece(theme, "tabStyle"),
+      theme: themePiece(theme, "tabStyle"),
     }),
     { activeMQ: "ActiveMQ", link: "ScreenRoute.link" },
   );
@@ -145,7 +142,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
     }),
     activeMQ,
   );
-  const contactPhoneTheme = piece(theme, "contactTabStyleSM");
+  const contactPhoneTheme = themePiece(theme, "contactTabStyleSM");
   const ContactTabPanel = withContext(
     createTabPanel({
       Container: TabContainer,
@@ -163,7 +160,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       TabComponentContainer,
       TabBar,
       position: "bottom",
-      theme: piece(theme, "bottomTabStyle"),
+      theme: themePiece(theme, "bottomTabStyle"),
     }),
     activeMQ,
   );
@@ -190,7 +187,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       TabComponentContainer,
       TabBar: BoundLeftTabBar,
       position: "left",
-      theme: piece(theme, "leftTabStyle"),
+      theme: themePiece(theme, "leftTabStyle"),
       contentContainerStyleMD: fill,
     }),
     activeMQ,

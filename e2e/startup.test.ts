@@ -1,0 +1,81 @@
+// The real start-up of both editions on the stack `npm start` runs: persisted state restored,
+// signed-out users on the landing route, and the phone's update prompt fed by cloud/.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Frame, Page } from "playwright-core";
+import { launchBrowser, watchErrors } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function cloudHook(route: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${inject("cloudUrl")}/__test/${route}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route} answered ${response.status}`);
+  return response.json();
+}
+
+async function openPhone(page: Page): Promise<Frame> {
+  await page.goto(inject("phoneUrl"));
+  const handle = await page.waitForSelector("iframe[title='Phone edition']");
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error("The phone frame has no document");
+  return frame;
+}
+
+describe("start-up", () => {
+  it("web edition: a first start restores empty state slots and shows the landing route", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(inject("webUrl"));
+    await page.getByTestId("landing-screen").waitFor();
+    await page.waitForURL((url) => url.pathname === "/landing");
+    await page.waitForFunction(() => localStorage.getItem("web:_appState") !== null);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("web:_appState") ?? "null"));
+    expect(stored).toEqual({ location: {}, router: {}, userStore: {}, appStore: {} });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("phone edition: the landing route, and the update prompt when cloud/ holds a newer version", async () => {
+    await cloudHook("version/set", { type: "android", version: "2.5", expiry: "2099-12-31" });
+    try {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      const frame = await openPhone(page);
+      await frame.getByTestId("landing-screen").waitFor();
+      await frame.getByTestId("app-update-prompt").waitFor();
+      expect(await frame.getByTestId("app-update-prompt").textContent()).toContain("31/12/2099");
+      await frame.getByTestId("app-update-skip").click();
+      await frame.getByTestId("app-update-prompt").waitFor({ state: "detached" });
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await cloudHook("version/clear", { type: "android" });
+    }
+  });
+
+  it("web edition shows no update prompt, whatever cloud/ holds for phones", async () => {
+    await cloudHook("version/set", { type: "android", version: "10.0", expiry: "2099-12-31" });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      await page.goto(inject("webUrl"));
+      await page.getByTestId("landing-screen").waitFor();
+      expect(await page.getByTestId("app-update-prompt").count()).toBe(0);
+      await page.close();
+    } finally {
+      await cloudHook("version/clear", { type: "android" });
+    }
+  });
+});

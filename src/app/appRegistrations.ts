@@ -1,0 +1,82 @@
+// The app's own registry entries: components, the card component and the actions.
+import type { AppCoreNamespace } from "../core/appCore";
+import type { LooseComponent, UnknownRecord } from "../kit/resolve/narrow";
+import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
+
+// Components of features not built yet show what they wrap, under their own names.
+const stand = (name: string) => placeholderFactory(name)({});
+
+/** Merges the components, then the card component, then the actions. */
+export function registerAppEntries(core: AppCoreNamespace, trace: (step: string) => void): void {
+  const ui = core.uiFramework;
+  const bind = ui.withContext;
+  trace("merge components");
+  ui.mergeComponents({
+    detailCollection: stand("detailCollection"),
+    albumItemSelector: stand("AlbumItemSelector"),
+    setItemSelector: stand("SetItemSelector"),
+    playlistItemSelector: stand("PlaylistItemSelector"),
+    sharePopup: stand("SharePopupComponent"),
+    resourceShareOptionPopup: stand("ResourceShareOptionsPopup"),
+    shareViaEmailPopup: stand("ShareViaEmailPopup"),
+    getLinkPopup: stand("GetLinkPopupComponent"),
+    allowAddContentForm: stand("AllowAddContentForm"),
+    joinCollectionPopup: stand("JoinCollectionPopup"),
+    joinGroupPopup: stand("JoinGroupPopup"),
+    addContact: stand("addContact"),
+    contactSelector: stand("contactSelector"),
+  });
+  ui.mergeCardComponents({ albumSlideShow: stand("albumSlideShow") });
+  trace("merge actions");
+
+  const SELECTED = {
+    getSelectedData: "SelectionStore.getSelectedData",
+    unSelectAll: "SelectionStore.unSelectAll",
+  };
+  const action = (run: (props: UnknownRecord) => unknown, bindings: Record<string, string>): LooseComponent =>
+    bind(ui.CoreAction({ onClick: ({ props }: { props: UnknownRecord }) => run(props) } as never), bindings);
+  const downloadBindings = {
+    getSelectedIds: "SelectionStore.getSelectedIds",
+    ...SELECTED,
+    invoke: "App.invoke",
+    urls: "App.urls",
+    link: "ScreenRoute.link",
+  };
+  ui.mergeActions({
+    logoutPopup: stand("logoutPopup"),
+    vaultPin: stand("VaultPinWebComponent"),
+    BlockDeviceWebComponent: stand("BlockDeviceWebComponent"),
+    shareMedia: stand("ShareMedia"),
+    nativeGetLink: stand("NativeGetLink"),
+    updateProfile: stand("updateProfile"),
+    // Printing comes with the document features; until then the click does nothing.
+    printFile: action(() => undefined, SELECTED),
+    appShare: action(core.invokeShareAction, {
+      ...SELECTED,
+      activeMQ: "ActiveMQ",
+      selectedIds: "SelectionStore.selectedIds",
+      invoke: "App.invoke",
+      connectInvoke: "Screen.Connect.invoke",
+      urls: "App.urls",
+    }),
+    download: action(core.invokeDownloadAction, downloadBindings),
+    downloadZip: action(core.invokeDownloadZip, downloadBindings),
+    addImageToPdfGen: action(core.invokeAddImageToPdfGen, {
+      getSelectedIds: "SelectionStore.getSelectedIds",
+      getSelectedData: "SelectionStore.getSelectedData",
+      link: "ScreenRoute.link",
+      replaceUri: "Router.replaceUri",
+    }),
+    upload: action(core.invokeUploadAction, {
+      uploadFile: "App.upload",
+      uploadRequest: "App.uploadRequest",
+      getSelectedIds: "SelectionStore.getSelectedIds",
+      getSelectedData: "SelectionStore.getSelectedData",
+      onPending: "Screen.Connect.onPending",
+      getPath: "Router.getPath",
+      deleteUri: "Router.deleteUri",
+      replaceUri: "Router.replaceUri",
+      user: "User.user",
+    }),
+  });
+}

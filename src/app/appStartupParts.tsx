@@ -1,0 +1,120 @@
+// The pieces the root shows besides the app: the start-up wrapper with its prompts, the porting of
+// older queues, the no-internet screen and the loader.
+import { View } from "react-native";
+import type { AppCoreNamespace } from "../core/appCore";
+import { createAccountWarningsBanner } from "../core/AccountWarningsBanner";
+import { createAppUpdatePrompt } from "../core/AppUpdatePrompt";
+import { createNoInternetScreen } from "../core/NoInternetScreen";
+import * as legacyTables from "../localdb/legacyQueueTables";
+import {
+  getToInsertMetadata,
+  insertMetadataInSqlRecursively,
+  updateMetadataInSqlite,
+} from "../localdb/metadataBatches";
+import type { LooseComponent } from "../kit/resolve/narrow";
+import { createPorting } from "./porting";
+import { createPortingScreen } from "./PortingScreen";
+import { createStartupWrapper } from "./StartupWrapper";
+
+/** Builds the start-up wrapper, the porting of older queues, the no-internet screen and the loader. */
+export function createStartupParts(
+  core: AppCoreNamespace,
+  options: { subscribeAppState: (listener: (state: string) => void) => () => void },
+) {
+  const ui = core.uiFramework;
+  const bind = ui.withContext;
+
+  // The start-up wrapper with the update prompt and the warnings banner.
+  const AppUpdatePrompt = bind(
+    createAppUpdatePrompt({
+      Modal: ui.Modal,
+      I18N: core.I18N,
+      kv: core.AsyncStorage,
+      getAnchor: () => ui.getComponent("anchor"),
+      subscribeAppState: options.subscribeAppState,
+      pushLog: core.pushLog,
+      currentVersion: core.AppConfig.APP_VERSION,
+      updateUrl: core.AppConfig.APP_DM_URL,
+      themeColor: core.theme.colors ? (core.theme.colors as { themeColor?: string }).themeColor : undefined,
+    }) as LooseComponent,
+    { fetch: "App.fetch" },
+  );
+  const AccountWarningsBanner = bind(
+    createAccountWarningsBanner({
+      kv: core.AsyncStorage,
+      I18N: core.I18N,
+      setWarningRef: core.setWarningRef,
+      getImage: (key) => core.getImage(key) as never,
+    }) as LooseComponent,
+    { invoke: "App.invoke", urls: "App.urls", language: "App.pstate.language" },
+  );
+  const StartupWrapper = createStartupWrapper({
+    setStartUpWrapperRef: core.setStartUpWrapperRef,
+    AppUpdatePrompt,
+    AccountWarningsBanner,
+    Modal: ui.Modal,
+    platform: core.platform,
+    clearDataOnUserChange: (user) => core.clearDataOnUserChange(user as { uid?: string }),
+    populateAndUpdateMetadataInSqlite: core.populateAndUpdateMetadataInSqlite,
+    populateSqliteUploadData: core.populateSqliteUploadData,
+    getMetadataSyncStatus: core.getMetadataSyncStatus,
+    translate: (key) => core.I18N.t(key),
+  });
+
+  // Porting of the older queue tables (phones).
+  const porting = createPorting({
+    flags: {
+      get: async (name) => (await core.AsyncStorage.getItem(name)) === "true",
+      set: (name, value) => core.AsyncStorage.setItem(name, String(value)),
+    },
+    tables: legacyTables,
+    writers: {
+      formatLocalDataToResourceData: (row) => core.formatLocalDataToResourceData(row as never),
+      getToInsertMetadata,
+      insertMetadataInSqlRecursively,
+      updateMetadataInSqlite,
+    },
+    platform: core.platform,
+    savePortingLog: async (error) => {
+      const user = core.getUser();
+      if (!user) return;
+      const stamp = { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 };
+      await core.firebaseSave({
+        table: "upload_porting_logs",
+        insert: {
+          _id: crypto.randomUUID(),
+          deviceId: core.deviceInfo?.deviceId,
+          deviceName: core.deviceInfo?.deviceName,
+          error,
+          _createdOn: stamp,
+          _updatedOn: stamp,
+          user: { firebaseUid: user.uid },
+        },
+      });
+    },
+    showMessage: core.showMessage,
+    translate: (key) => core.I18N.t(key),
+  });
+
+  function AppLoader() {
+    const Spinner = core.LoadingIndicator;
+    if (core.platform() !== "web") return null;
+    return (
+      <View style={{ flex: 1 }} testID="app-loader">
+        <Spinner />
+      </View>
+    );
+  }
+
+  const NoInternetScreen = createNoInternetScreen({
+    subscribeNetwork: (listener) => core.network.subscribe(listener),
+    I18N: core.I18N,
+    getImage: (key) => core.getImage(key) as never,
+  }) as LooseComponent;
+  const PortingScreen = createPortingScreen({
+    portUploadAndDownloadToMetadata: porting.portUploadAndDownloadToMetadata,
+    translate: (key) => core.I18N.t(key),
+  }) as LooseComponent;
+
+  return { StartupWrapper, porting, AppLoader, NoInternetScreen, PortingScreen };
+}

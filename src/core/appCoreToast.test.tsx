@@ -1,0 +1,29 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { createToast, DEFAULT_TOAST_MS } from "./appCoreToast";
+
+function manualTimers() {
+  const due: { run: () => void; ms: number }[] = [];
+  return {
+    setTimeout: (run: () => void, ms: number) => due.push({ run, ms }),
+    clearTimeout: () => undefined,
+    fire: () => act(() => due.splice(0).forEach((timer) => timer.run())),
+    due,
+  };
+}
+
+describe("toast", () => {
+  it("shows a toast called before the host mounted, replaces it with a new one and hides it after its time", () => {
+    const timers = manualTimers();
+    const toast = createToast(timers);
+    toast.show("Saved");
+    render(<toast.Toast />);
+    expect(screen.getByTestId("toast").textContent).toBe("Saved");
+    expect(timers.due.map((timer) => timer.ms)).toEqual([DEFAULT_TOAST_MS]);
+    act(() => toast.showError({ message: "No Internet Connection", code: "no_internet" }, 10000));
+    expect(screen.getByTestId("toast").textContent).toBe("No Internet Connection");
+    expect(timers.due.at(-1)?.ms).toBe(10000);
+    timers.fire();
+    expect(screen.queryByTestId("toast")).toBeNull();
+  });
+});
