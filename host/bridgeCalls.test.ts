@@ -2,11 +2,7 @@
 // a real socket to a running host, so both give the program the same answers.
 import { rmSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  createInProcessBridge,
-  createSocketBridge,
-  type ClosableBridge,
-} from "../src/platform/bridge";
+import { createInProcessBridge, createSocketBridge, type ClosableBridge } from "../src/platform/bridge";
 import { createHostCore, type HostCore } from "./core";
 import { bridgeFailure, makeTempDir, nodeSocketFactory, startTestHost } from "./testing";
 
@@ -277,7 +273,9 @@ describe.each([
     it.each(["nothing.here", "kv.nope", "toString", "constructor", "__proto__"])(
       "%s: bridge/unknown-method",
       async (method) => {
-        await expect(bridgeFailure(bridge.call(method))).resolves.toMatchObject({ code: "bridge/unknown-method" });
+        await expect(bridgeFailure(bridge.call(method))).resolves.toMatchObject({
+          code: "bridge/unknown-method",
+        });
       },
     );
   });

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
@@ -6,6 +7,7 @@ import { answerRequest, encodeEvent } from "../src/platform/bridgeDispatch";
 import { toWireError } from "../src/platform/bridgeProtocol";
 import { createHostCore, type HostCore } from "./core";
 import { HostError } from "./errors";
+import { createFileDisplay, FILE_DISPLAY_PATH } from "./fileDisplay";
 import { rawToText } from "./rawText";
 import { runTestControl, UNKNOWN_CONTROL } from "./testControls";
 
@@ -19,6 +21,8 @@ export interface StartHostOptions {
   dataDir: string;
   cloudUrl?: string;
   testControls?: boolean;
+  /** The token the page's file URLs must carry; a random one when absent. */
+  fileToken?: string;
   log?: (line: string) => void;
 }
 
@@ -27,6 +31,8 @@ export interface RunningHost {
   url: string;
   port: number;
   core: HostCore;
+  /** The `token` of `GET /fs` file URLs, handed to the page at start. */
+  fileToken: string;
   close(): Promise<void>;
 }
 
@@ -100,6 +106,8 @@ async function serveTestControl(
 
 export async function startHost(options: StartHostOptions): Promise<RunningHost> {
   const log = options.log ?? (() => undefined);
+  const fileToken = options.fileToken ?? randomBytes(32).toString("base64url");
+  const serveFile = createFileDisplay({ dataDir: options.dataDir, token: fileToken, isAllowedOrigin, log });
   const core = createHostCore({
     dataDir: options.dataDir,
     cloudUrl: options.cloudUrl,
@@ -109,6 +117,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
 
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
+    if (path === FILE_DISPLAY_PATH) return void serveFile(request, response);
     const allowed = options.testControls && request.method === "POST" && path.startsWith(TEST_PREFIX);
     if (!allowed || !isAllowedOrigin(request.headers.origin)) {
       sendJson(response, 404, { error: { message: "Not found", code: "http/not-found" } });
@@ -171,6 +180,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     url: `ws://127.0.0.1:${port}${BRIDGE_PATH}`,
     port,
     core,
+    fileToken,
     close() {
       closing ??= (async () => {
         stopForwarding();

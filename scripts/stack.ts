@@ -45,6 +45,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const settings: PageSettings = {
     CLOUD_URL: cloud.url,
     HOST_BRIDGE_URL: host.url,
+    HOST_FILE_TOKEN: host.fileToken,
   };
   let vite: ViteDevServer;
   try {

@@ -1,5 +1,6 @@
 // The schema form shared by the local table and the cloud documents: each
 // field has a kind; OBJECT fields nest further fields.
+import { codedError as schemaError, type CodedError } from "./codedError";
 
 export type FieldKind = "STRING" | "NUMBER" | "BOOLEAN" | "DATE" | "ARRAY" | "OBJECT";
 
@@ -39,15 +40,8 @@ export function isPlainRecord(value: unknown): value is PlainRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
-export interface SchemaError extends Error {
-  code: string;
-}
-
-export function schemaError(message: string, code: string): SchemaError {
-  const error = new Error(message) as SchemaError;
-  error.code = code;
-  return error;
-}
+export type SchemaError = CodedError;
+export { schemaError };
 
 export const UNKNOWN_COLUMN = "schema/unknown-column";
 export const BAD_FILTER = "schema/bad-filter";

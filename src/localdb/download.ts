@@ -1,17 +1,8 @@
 // One file from a network address into a local file; files of encrypted
 // resources (at non-public addresses) go through the kit's decryption.
+import { codedError } from "../kit/codedError";
 import type { DecryptCallback, DecryptFileRequest } from "../kit/crypto/fileEncryption";
 import type { DownloadRequest, DownloadResult, FileSystem } from "../platform/files";
-
-export interface DownloadError extends Error {
-  code: string;
-}
-
-function downloadError(message: string, code: string): DownloadError {
-  const error = new Error(message) as DownloadError;
-  error.code = code;
-  return error;
-}
 
 export interface DownloadOptions {
   fromUrl?: string;
@@ -71,13 +62,13 @@ export function createDownloadFile(deps: DownloadFileDeps) {
     context: DownloadContext = {},
   ): Promise<DownloadResult | string | undefined> => {
     const { fromUrl, toFile } = options;
-    if (!fromUrl) throw downloadError("fromUrl is mandatory in downloadFile", "download/no-from-url");
+    if (!fromUrl) throw codedError("fromUrl is mandatory in downloadFile", "download/no-from-url");
     if (!deps.isNetworkUrl(fromUrl))
-      throw downloadError("fromUrl is not a network address in downloadFile", "download/not-network-url");
+      throw codedError("fromUrl is not a network address in downloadFile", "download/not-network-url");
     const data = context.data ?? {};
     if (data.encrypted && !deps.isPublicUrl(fromUrl)) return decrypted(fromUrl, toFile, context);
 
-    if (!toFile) throw downloadError("toFile is mandatory in downloadFile", "download/no-to-file");
+    if (!toFile) throw codedError("toFile is mandatory in downloadFile", "download/no-to-file");
     try {
       return await deps.files.download({ ...options, fromUrl, toFile } as DownloadRequest);
     } catch (error) {

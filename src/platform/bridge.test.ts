@@ -263,6 +263,8 @@ describe("in-process bridge", () => {
     bridge.close();
     emit("transfer.onRefresh", 2);
     expect(seen).toEqual([{ at: "1970-01-01T00:00:00.000Z" }]);
-    await expect(bridgeFailure(bridge.call("test.echo"))).resolves.toMatchObject({ code: "bridge/disconnected" });
+    await expect(bridgeFailure(bridge.call("test.echo"))).resolves.toMatchObject({
+      code: "bridge/disconnected",
+    });
   });
 });

@@ -9,12 +9,7 @@ import {
   type StoreQuery,
 } from "./docstore";
 import type { HttpAnswer, HttpClient } from "./http";
-import {
-  createLiveSocket,
-  type LiveSocket,
-  type SocketFactory,
-  type WireMessage,
-} from "./liveSocket";
+import { createLiveSocket, type LiveSocket, type SocketFactory, type WireMessage } from "./liveSocket";
 import type { Timers } from "./timers";
 
 const docSchema = z.object({ _id: z.string() }).loose();

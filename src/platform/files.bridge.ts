@@ -17,6 +17,8 @@ const downloadSchema = z.object({ jobId: z.number(), statusCode: z.number(), byt
 export interface BridgeFilesOptions {
   /** host's HTTP address ("http://127.0.0.1:8791"), where it serves device files to the page. */
   hostHttpUrl?: string;
+  /** The token host's file URLs must carry. */
+  fileToken?: string;
 }
 
 /** The http address of host's socket server, from its bridge address. */
@@ -55,7 +57,9 @@ export function createBridgeFiles(bridge: Bridge, options: BridgeFilesOptions = 
     totalSize: (path) => call(z.number(), "files.totalSize", path),
     toDisplayUri: (uri) => {
       if (isShownAsIs(uri) || !options.hostHttpUrl) return uri;
-      return `${options.hostHttpUrl}/fs?path=${encodeURIComponent(stripFileScheme(uri))}`;
+      const path = encodeURIComponent(stripFileScheme(uri));
+      const token = options.fileToken ? `&token=${encodeURIComponent(options.fileToken)}` : "";
+      return `${options.hostHttpUrl}/fs?path=${path}${token}`;
     },
   };
 }

@@ -38,7 +38,10 @@ export function installPlatform(edition: Edition): void {
     const bridgeUrl = readPageSettings().HOST_BRIDGE_URL ?? defaultBridgeUrl;
     const phone = createSocketBridge(bridgeUrl);
     bridge = phone;
-    const files = createBridgeFiles(phone, { hostHttpUrl: hostHttpUrlOf(bridgeUrl) });
+    const files = createBridgeFiles(phone, {
+      hostHttpUrl: hostHttpUrlOf(bridgeUrl),
+      fileToken: readPageSettings().HOST_FILE_TOKEN,
+    });
     installKv(createBridgeKv(phone));
     installTransfer(createBridgeTransfer(phone));
     installSql(createBridgeSql(phone));

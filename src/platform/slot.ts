@@ -29,12 +29,4 @@ export function serviceSlot<T extends object>(initial: T): ServiceSlot<T> {
 }
 
 /** The error value every platform module rejects with. */
-export interface PlatformError extends Error {
-  code: string;
-}
-
-export function platformError(message: string, code: string): PlatformError {
-  const error = new Error(message) as PlatformError;
-  error.code = code;
-  return error;
-}
+export { codedError as platformError, type CodedError as PlatformError } from "../kit/codedError";

@@ -1,6 +1,7 @@
 // The one cipher of stored files, shared by the page, host/ and cloud/: AES-256-CTR
 // over the whole file from counter 0, no header and no padding, so byte N of the
 // plain file is byte N of the stored one and any range can be read on its own.
+import { codedError } from "../codedError";
 
 export const CIPHER_BLOCK_BYTES = 16;
 
@@ -21,19 +22,9 @@ export interface FileCipher {
   crypt(data: Uint8Array, offset?: number): Promise<Uint8Array<ArrayBuffer>>;
 }
 
-export interface CipherError extends Error {
-  code: string;
-}
-
-function cipherError(message: string, code: string): CipherError {
-  const error = new Error(message) as CipherError;
-  error.code = code;
-  return error;
-}
-
 function subtle(): SubtleCrypto {
   const found = globalThis.crypto?.subtle;
-  if (!found) throw cipherError("Web Crypto is not available here", "crypto/unavailable");
+  if (!found) throw codedError("Web Crypto is not available here", "crypto/unavailable");
   return found;
 }
 
@@ -46,7 +37,7 @@ async function sha256(text: string): Promise<Uint8Array<ArrayBuffer>> {
 /** The counter block of block `index`: the initial block plus `index`, modulo 2^128, big-endian. */
 export function counterBlockAt(initial: Uint8Array, index: number): Uint8Array<ArrayBuffer> {
   if (!Number.isSafeInteger(index) || index < 0)
-    throw cipherError(`Bad block index: ${index}`, "crypto/bad-offset");
+    throw codedError(`Bad block index: ${index}`, "crypto/bad-offset");
   let value = 0n;
   for (const byte of initial) value = (value << 8n) | BigInt(byte);
   value = (value + BigInt(index)) & ((1n << 128n) - 1n);
@@ -64,8 +55,8 @@ export async function initialCounterBlock(iv: string, resourceId: string): Promi
 }
 
 export async function createFileCipher(material: FileKeyMaterial): Promise<FileCipher> {
-  if (!material.key) throw cipherError("The file key is missing", "crypto/no-key");
-  if (!material.resourceId) throw cipherError("The resource id is missing", "crypto/no-resource-id");
+  if (!material.key) throw codedError("The file key is missing", "crypto/no-key");
+  if (!material.resourceId) throw codedError("The resource id is missing", "crypto/no-resource-id");
   const [keyBytes, initial] = await Promise.all([
     sha256(material.key),
     initialCounterBlock(material.iv, material.resourceId),
@@ -75,7 +66,7 @@ export async function createFileCipher(material: FileKeyMaterial): Promise<FileC
   return {
     async crypt(data, offset = 0) {
       if (!Number.isSafeInteger(offset) || offset < 0)
-        throw cipherError(`Bad file offset: ${offset}`, "crypto/bad-offset");
+        throw codedError(`Bad file offset: ${offset}`, "crypto/bad-offset");
       if (data.length === 0) return new Uint8Array(0);
       // A range that starts inside a block is padded in front so it lines up with the keystream.
       const skip = offset % CIPHER_BLOCK_BYTES;

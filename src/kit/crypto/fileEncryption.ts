@@ -1,6 +1,7 @@
 // The kit's file decryption service: key material from the key service, the
 // decryption itself from the platform; one download per address however many ask.
 import type { FileCrypto } from "../../platform/crypto";
+import { codedError } from "../codedError";
 
 export type DecryptCallback = (error: unknown, result?: string) => void;
 
@@ -38,16 +39,6 @@ interface PendingDecryption {
   controller: AbortController;
 }
 
-export interface FileEncryptionError extends Error {
-  code: string;
-}
-
-function encryptionError(message: string, code: string): FileEncryptionError {
-  const error = new Error(message) as FileEncryptionError;
-  error.code = code;
-  return error;
-}
-
 function text(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
@@ -72,7 +63,7 @@ export function createFileEncryption(options: FileEncryptionOptions) {
     signal: AbortSignal,
   ) => {
     if (!options.isNetworkUrl(url))
-      throw encryptionError("Only network files can be decrypted", "crypto/not-network-url");
+      throw codedError("Only network files can be decrypted", "crypto/not-network-url");
     const { key, iv } = await options.getEncryptionKeyAndIV(keyRequestOf(props));
     return options.fileCrypto.decrypt({ fromUrl: url, toFile, key, iv, signal });
   };

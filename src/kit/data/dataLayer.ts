@@ -49,6 +49,8 @@ export interface DataLayerOptions {
 export type SnapshotCallback = (delivery: { result: LiveRow[] }) => void;
 export type TableCallback = (delivery: { data: LiveRow[] }) => void;
 export type DocCallback = (delivery: { data: Row }) => void;
+/** A listener of one document, named by its table and id. */
+export type DocListener = { table: string; _id: string; callback: DocCallback };
 
 interface LiveList {
   stop: () => void;
@@ -236,15 +238,7 @@ export function createDataLayer(options: DataLayerOptions) {
 
   const docKey = (table: string, _id: string) => `${table}/${_id}`;
 
-  const addRealTimeListener = ({
-    table,
-    _id,
-    callback,
-  }: {
-    table: string;
-    _id: string;
-    callback: DocCallback;
-  }) => {
+  const addRealTimeListener = ({ table, _id, callback }: DocListener) => {
     const key = docKey(table, _id);
     const entry = docListeners.get(key);
     if (entry) {
@@ -265,15 +259,7 @@ export function createDataLayer(options: DataLayerOptions) {
     docListeners.set(key, { callbacks, stop });
   };
 
-  const removeRealTimeListener = ({
-    table,
-    _id,
-    callback,
-  }: {
-    table: string;
-    _id: string;
-    callback: DocCallback;
-  }) => {
+  const removeRealTimeListener = ({ table, _id, callback }: DocListener) => {
     const key = docKey(table, _id);
     const entry = docListeners.get(key);
     if (!entry) return;

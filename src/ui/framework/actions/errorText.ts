@@ -1,14 +1,6 @@
 import type { ErrorValue, Translator } from "./types";
 
-export interface CodedError extends Error {
-  code: string;
-}
-
-export function codedError(message: string, code: string): CodedError {
-  const error = new Error(message) as CodedError;
-  error.code = code;
-  return error;
-}
+export { codedError, type CodedError } from "../../../kit/codedError";
 
 function asErrorValue(error: unknown): ErrorValue {
   if (typeof error === "string") return { message: error };

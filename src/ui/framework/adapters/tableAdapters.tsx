@@ -17,9 +17,12 @@ export function createTableAdapters(deps: TableAdapterDeps) {
   const cells = { getCardComponent, resolveValue };
   const { ScrollNotifier, List: InfiniteList, HeaderRow, Row } = createTableParts(deps);
   const Card = withContext(createCard(cells), { getImageUrl: "App.getImageUrl" });
-  const GridRow = withContext(createTableRow({ ...cells, resolveMQ, theme: themePiece(theme, "tableRowStyle") }), {
-    activeMQ: "ActiveMQ",
-  });
+  const GridRow = withContext(
+    createTableRow({ ...cells, resolveMQ, theme: themePiece(theme, "tableRowStyle") }),
+    {
+      activeMQ: "ActiveMQ",
+    },
+  );
   const Body = withContext(
     createTableBody({ List: InfiniteList, Row, resolveMQ, theme: themePiece(theme, "tableBodyStyle") }),
     {
@@ -34,7 +37,12 @@ export function createTableAdapters(deps: TableAdapterDeps) {
     activeMQ: "ActiveMQ",
   });
   const GridBody = withContext(
-    createTableBody({ List: InfiniteList, Row: GridRow, resolveMQ, theme: themePiece(theme, "tableBodyStyle") }),
+    createTableBody({
+      List: InfiniteList,
+      Row: GridRow,
+      resolveMQ,
+      theme: themePiece(theme, "tableBodyStyle"),
+    }),
     {
       activeMQ: "ActiveMQ",
     },

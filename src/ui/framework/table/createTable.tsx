@@ -1,5 +1,12 @@
 import { Text, View } from "react-native";
-import { asString, callIf, isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import {
+  asString,
+  callIf,
+  isFunction,
+  isRecord,
+  type LooseComponent,
+  type UnknownRecord,
+} from "../../../kit/resolve/narrow";
 import { themePiece } from "../../../kit/resolve/resolveTheme";
 import { createTableBody, createTableComponent } from "../../../kit/ui/table/tablePieces";
 import { ASCENDING_ICON, nextSort, sortIcon } from "./sortCycle";
