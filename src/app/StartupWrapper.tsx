@@ -65,7 +65,12 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
 
     const uid = (user as { uid?: unknown } | undefined)?.uid;
     useEffect(() => {
-      if (!user || startedFor.current === uid) return;
+      // Signed out: the next sign-in, of the same user too, starts the work again.
+      if (!user) {
+        startedFor.current = undefined;
+        return;
+      }
+      if (startedFor.current === uid) return;
       startedFor.current = uid;
       let live = true;
       void (async () => {

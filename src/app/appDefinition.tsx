@@ -7,7 +7,12 @@ import { AppRoot } from "./AppRoot";
 import { registerAppEntries } from "./appRegistrations";
 import { createStartupParts } from "./appStartupParts";
 import { createNavLayoutMobile, createNavLayoutWeb, createRenderNav } from "./renderNav";
-import { createGetRoute } from "./routes";
+import { urlMappings } from "../core/appCoreLanding";
+import { buildScreenLoaders } from "./routes";
+
+// The route table and the screen registry; the feature screens add their entries.
+const routes: Readonly<Record<string, unknown>> = {};
+const screens: Readonly<Record<string, unknown>> = {};
 
 export const appIdentity = Object.freeze({ name: "tavune3", displayName: "tavune3" });
 
@@ -26,9 +31,33 @@ export function createAppDefinition(core: AppCoreNamespace, options: AppDefiniti
 
   registerAppEntries(core, trace);
 
-  // The route function (the screen loaders).
+  // The screen loaders: the route function and the two screen bodies of the json registry.
   trace("screen loaders");
-  const getRoute = createGetRoute();
+  const { getRoute, JsonTable, ConnectPanelTable } = buildScreenLoaders({
+    withContext: bind,
+    dataObjects: {},
+    theme: core.theme,
+    dataFormat: ui.dataFormat,
+    getTheme: ui.getTheme,
+    routes: { ...routes },
+    screens: { ...screens },
+    breakPoints: core.breakPoints,
+    enhancePropWithMQ: ui.enhancePropWithMQ,
+    resolveMQ: core.resolveMQ,
+    resolveActionLayout: ui.resolveActionLayout,
+    Table: core.Table,
+    GridTable: ui.GridTable,
+    Panel: ui.Panel,
+    Form: ui.Form,
+    getImage: core.getImage,
+    Connect: ui.Connect,
+    getComponent: ui.getComponent,
+    SelectionStore: ui.SelectionStore,
+    sortHeader: "sortableHeader",
+    addLog: core.addLog,
+    logFirebaseAnalyticsScreenEvent: core.logFirebaseAnalyticsScreenEvent,
+  });
+  ui.mergeJsonComponents({ jsonTable: JsonTable, connectPanelTable: ConnectPanelTable });
 
   const { StartupWrapper, porting, AppLoader, NoInternetScreen, PortingScreen } = createStartupParts(
     core,
@@ -43,11 +72,14 @@ export function createAppDefinition(core: AppCoreNamespace, options: AppDefiniti
       Header: ui.NavHeader,
       Body: ui.NavBody,
       NavStatusBar: core.NavStatusBar,
+      Orientation: core.Orientation,
     }),
     { orientation: "App.orientation", setOrientation: "App.setOrientation" },
   );
   const NavLayoutMD = createNavLayoutWeb({ Box: ui.Box, Header: ui.NavHeader, Body: ui.NavBody });
   const renderNav = createRenderNav({
+    urlMappings,
+    resolveMQ: core.resolveMQ,
     NavLayoutSM,
     NavLayoutMD,
     DrawerLayout: ui.DrawerLayout,

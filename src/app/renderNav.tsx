@@ -71,6 +71,7 @@ export function createNavLayoutWeb({ Header, Body }: NavLayoutWebOptions): Loose
 
 export interface RenderNavOptions {
   urlMappings?: unknown;
+  resolveMQ?: unknown;
   NavLayoutSM: LooseComponent;
   NavLayoutMD: LooseComponent;
   DrawerLayout: LooseComponent;

@@ -66,3 +66,26 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: "600", color: "#1f1f1f" },
   path: { fontSize: 14, color: "#6b6b6b" },
 });
+
+/**
+ * What the screen loaders are built from. The route table and the declarative screens arrive
+ * with their features; until then every route but the landing one shows its path.
+ */
+export interface ScreenLoaderOptions {
+  routes?: Readonly<Record<string, unknown>>;
+  screens?: Readonly<Record<string, unknown>>;
+  [option: string]: unknown;
+}
+
+function Body({ children }: { children?: ReactNode }): ReactNode {
+  return children ?? null;
+}
+
+/** The route function and the two screen-body components of the screen loaders. */
+export function buildScreenLoaders(_options: ScreenLoaderOptions) {
+  return {
+    getRoute: createGetRoute(),
+    JsonTable: Body,
+    ConnectPanelTable: Body,
+  };
+}

@@ -24,6 +24,7 @@ import { LOGS_FILE_NAME } from "../localdb/logFile";
 import { resolveValue } from "../kit/resolve/dottedPath";
 import { shallowCompare } from "../kit/resolve/deepEqual";
 import { getTimeStringFromSeconds } from "../ui/framework/dates";
+import { orientation } from "../platform/orientation";
 import { buildCoreBase } from "./appCoreBase";
 import { buildCoreData } from "./appCoreData";
 import type { AppCoreOptions } from "./appCoreOptions";
@@ -74,6 +75,7 @@ export function createAppCore(options: AppCoreOptions) {
     network: services.network,
     Dimensions: uiFramework.Dimensions,
     Keyboard: uiFramework.Keyboard,
+    Orientation: orientation,
     firebase: base.firebase,
     firebaseConfig: base.firebaseConfig,
     SmsReader: data.SmsReader,
@@ -187,6 +189,7 @@ export function createAppCore(options: AppCoreOptions) {
     // Transfer service and transfer state.
     downloadListeners: data.downloadListeners,
     scheduleAutoBackup: data.scheduleAutoBackup,
+    startQueuedUpload: data.startQueuedUpload,
     getUploadCount,
     // Device sources.
     // Files, encryption and cache.
@@ -201,7 +204,17 @@ export function createAppCore(options: AppCoreOptions) {
     // Views and collections.
     nativeViews: data.nativeViews,
     getModeText: data.getModeText,
+    getOwnerAndModeText: data.getOwnerAndModeText,
+    normalizeCollaboration: data.normalizeCollaboration,
+    normalizeCollectionItems: data.normalizeCollectionItems,
+    modifyCollectionResult: data.modifyCollectionResult,
+    getDownloadSnapshot: data.getDownloadSnapshot,
     checkFileExistsLocally: data.checkFileExistsLocally,
+    getLocalPathOfResource: data.getLocalPathOfResource,
+    saveAsPdfNative: data.saveAsPdfNative,
+    openCameraAndUpload: data.openCameraAndUpload,
+    downloadPicOfDay: data.downloadPicOfDay,
+    loadPicOfDay: data.loadPicOfDay,
     fetchMoreOnScroll: data.fetchMoreOnScroll,
     beforeFetch: data.beforeFetch,
     afterFetch: data.afterFetch,

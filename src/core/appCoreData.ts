@@ -21,12 +21,19 @@ import {
   createSmsReader,
   isValidEmail,
 } from "./deviceServices";
+import {
+  createModifyCollectionResult,
+  normalizeCollaboration,
+  normalizeCollectionItems,
+} from "./collectionRows";
+import { createUriInfoCache, deviceReadingStandIns, loadPicOfDay, mediaFileStandIns } from "./deviceStandIns";
 import { createEnvelope } from "./envelope";
 import { localSyncTables, syncWorkingStateResets, userChangeSettings } from "./localSyncReset";
 import { createOnClickNotification } from "./notificationRouting";
 import { createSignedIn } from "./signedIn";
 import type { SignedInSettings } from "./signedInTypes";
 import { createDownloadListeners, createTransferClient, takeTransferMembers } from "./transferBridge";
+import { createServerWaits } from "./serverWaits";
 import { createRemoveStreamToken, createUrlBuilders } from "./urlBuilders";
 import {
   createCheckFileExistsLocally,
@@ -89,12 +96,19 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
 
   // 20. Image and video cache.
   trace("20 cache");
+  // The device's own connectivity; a change event outranks a late answer to the first query.
   let online = true;
+  let changed = false;
   void services.network
     .fetch()
-    .then((current) => (online = current.isConnected))
+    .then((current) => {
+      if (!changed) online = current.isConnected;
+    })
     .catch(() => undefined);
-  services.network.subscribe((current) => (online = current.isConnected));
+  services.network.subscribe((current) => {
+    changed = true;
+    online = current.isConnected;
+  });
   const cache = createCacheManager({
     files: services.files,
     restart: () => services.device.restart(),
@@ -130,16 +144,17 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     pushLog: logs.pushLog,
   });
   late.downloadListeners.current = () => downloadListeners;
-  late.startQueuedUpload.current = async () => {
+  const startQueuedUpload = async (): Promise<void> => {
     logs.pushLog("startQueuedUpload called..");
     try {
       downloadListeners.uploadQueuedData();
-      state.getUploadCardRef()?.fetchUploadData();
+      state.getUploadCardRef()?.fetchUploadData(true);
       logs.pushLog("startQueuedUpload done..");
     } catch (error) {
       logs.pushLog(`startQueuedUpload failed ${error instanceof Error ? error.message : String(error)}`);
     }
   };
+  late.startQueuedUpload.current = startQueuedUpload;
 
   // 22. Sounds.
   trace("22 sounds");
@@ -214,7 +229,11 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
   trace("26 device sources");
   const DeviceSetting = createDeviceSetting({ platform });
   const noDeviceData = async () => ({ result: [] as unknown[] });
+  const uriInfo = createUriInfoCache();
   const deviceSources = {
+    ...deviceReadingStandIns,
+    populateUriInfo: uriInfo.populateUriInfo,
+    getUriInfo: uriInfo.getUriInfo,
     DeviceSetting,
     fetchDocuments: noDeviceData,
     fetchMusic: noDeviceData,
@@ -279,12 +298,18 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     platform,
     brand: config.brandName,
   });
-  const getModeText = createModeText((key) => I18N.t(key));
+  const { getModeText, getOwnerAndModeText } = createModeText((key) => I18N.t(key));
+  const modifyCollectionResult = createModifyCollectionResult(getOwnerAndModeText);
   const checkFileExistsLocally = createCheckFileExistsLocally({
     getSqlExistStatusRecursively: (ids) => getSqlExistStatusRecursively(ids) as never,
     isFileExists: (items) => TransferService.isFileExists(items as never),
   });
   const pagingHooks = createPagingHooks({ mergeQueryOld });
+  const serverWaits = createServerWaits({
+    docstore: services.docstore,
+    addScanWait: transferState.addScanWait,
+    addDownloadSnapshot: transferState.addDownloadSnapshot,
+  });
 
   return {
     TransferService,
@@ -311,6 +336,15 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     typeCastDateField,
     nativeViews,
     getModeText,
+    getOwnerAndModeText,
+    normalizeCollaboration,
+    normalizeCollectionItems,
+    modifyCollectionResult,
+    loadPicOfDay,
+    ...mediaFileStandIns,
+    waitForScanning: serverWaits.waitForScanning,
+    getDownloadSnapshot: serverWaits.getDownloadSnapshot,
+    startQueuedUpload,
     checkFileExistsLocally,
     fetchMoreOnScroll,
     beforeFetch: pagingHooks.beforeFetch,

@@ -25,6 +25,8 @@ export interface LoginApiOptions {
   authorizeUrl: string;
   proxyLoginEnabled: boolean;
   loginClientId: string;
+  androidLoginClientId?: string;
+  iosLoginClientId?: string;
   brandName: string;
   isB2BorB2C: boolean;
   platform: () => string;
@@ -35,6 +37,16 @@ export interface LoginApiOptions {
 
 const tokenAnswer = z.object({ custom_token: z.string().min(1) }).loose();
 
+/** The sign-in client of the running platform. */
+export function loginClientIdOf(
+  options: Pick<LoginApiOptions, "platform" | "loginClientId" | "androidLoginClientId" | "iosLoginClientId">,
+): string {
+  const platform = options.platform();
+  if (platform === "android") return options.androidLoginClientId ?? options.loginClientId;
+  if (platform === "ios") return options.iosLoginClientId ?? options.loginClientId;
+  return options.loginClientId;
+}
+
 export function createLoginApi(options: LoginApiOptions) {
   const post = (url: string, data: Record<string, unknown>) =>
     options.urlFetch({
@@ -44,7 +56,7 @@ export function createLoginApi(options: LoginApiOptions) {
         brand: options.brandName,
         deviceId: options.deviceId,
         qxTrackId: options.getQxTrackId(),
-        clientId: options.loginClientId,
+        clientId: loginClientIdOf(options),
         platform: options.platform(),
       },
     });

@@ -2,6 +2,7 @@
 // store, the contacts sync, the UI framework instance, the component registration and the lists.
 import { createElement, memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
 import { dropTable } from "../localdb/ensureTable";
+import { updateDownloadTable } from "../localdb/downloadQueue";
 import {
   CONTACT_LAST_RESET_SETTING,
   CONTACT_LAST_SYNCED_DATE,
@@ -16,10 +17,14 @@ import { createAnimatedScrollView } from "../ui/framework/appComponents/Animated
 import { featureFactories } from "../ui/framework/appComponents/featureFactories";
 import { buildUIFramework } from "../ui/framework/buildUIFramework";
 import { addListeners, removeListeners } from "../ui/framework/hardwareListeners";
-import { registerAppComponents } from "../ui/framework/registration/registerAppComponents";
+import {
+  registerAppComponents,
+  type RegistrationServices,
+} from "../ui/framework/registration/registerAppComponents";
 import { Modal } from "../ui/framework/popup/PositionedPopup";
 import { Platform } from "../ui/framework/uiCore";
 import { withContext } from "../ui/framework/contexts/contextRegistry";
+import { orientation } from "../platform/orientation";
 import { renderChildren } from "../kit/resolve/renderHelpers";
 import type { CoreBase } from "./appCoreBase";
 import type { CoreData } from "./appCoreData";
@@ -134,7 +139,7 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
     androidLoginClientSecret: config.androidLoginClientSecret,
     iosLoginClientId: config.iosLoginClientId,
     iosLoginClientSecret: config.iosLoginClientSecret,
-    loginClientId: platform() === "android" ? config.androidLoginClientId : config.loginClientId,
+    loginClientId: config.loginClientId,
     loginClientSecret: config.loginClientSecret,
     uuid: base.uuid,
     brandName: brand.brandName,
@@ -164,6 +169,7 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
       AppService,
       Platform,
       onBackPress,
+      Orientation: orientation,
       setLanguage: (code) => I18N.setLanguage(code as never),
       getLanguage: () => I18N.language,
       getStatusBarHeight: base.NavStatusBar.getHeight,
@@ -244,64 +250,91 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
     mergeTwoSortedArrays: base.helpers.mergeTwoSortedArrays as never,
     fireListRowUpdateListener: state.fireListRowUpdateListener as never,
     onPendingBlocker: state.onPendingBlocker,
+    // The drawer menus come with the drawer's screens; until then a user has none.
+    getUserMenus: () => [],
   });
   const QXListItem = createListItem({ shallowCompare });
 
   // 32. The component registration, with the core's notification handler.
   trace("32 registration");
+  // Features not built yet leave some of these unread; the registration receives them all.
+  const registrationOptions: RegistrationServices & Record<string, unknown> = {
+    QXListItem,
+    typeCastDateField: data.typeCastDateField,
+    waitForScanning: data.waitForScanning,
+    firebase: base.firebase,
+    addTableListener: data.dataLayer.addTableListener,
+    removeTableListener: data.dataLayer.removeTableListener,
+    MetadataTable: base.MetadataTable,
+    afterLogin: state.afterLogin,
+    checkFileExistsLocally: data.checkFileExistsLocally,
+    loadNotificationToken: AppService.loadNotificationToken,
+    updateDownloadTable,
+    TransferService: data.TransferService as { getAudioCodec?: unknown },
+    fireLocalDataChangeListener: localChanges.fireLocalDataChangeListener,
+    addListRowUpdateListener: state.addListRowUpdateListener,
+    removeListRowUpdateListener: state.removeListRowUpdateListener,
+    VIDEO_UNSUPPORTED,
+    QXLoginApi,
+    SmsReader: data.SmsReader,
+    AppConfig: config.AppConfig,
+    languages: { en: "English", pt: "Português" },
+    isValidEmail: data.isValidEmail,
+    uploadErrorCall: base.transferState.uploadErrorCall,
+    getUserSpaceData: state.getUserSpaceData,
+    setUserSpaceRef: state.setUserSpaceRef,
+    addLog: logs.addLog,
+    deviceId: base.deviceId,
+    getUser: base.getUser,
+    fetchMoreOnScroll: data.fetchMoreOnScroll,
+    logUploadAnalytics: base.analytics.logUploadAnalytics,
+    logSearchAnalytics: base.analytics.logSearchAnalytics,
+    logFirebaseAnalyticsEvent: base.analytics.logFirebaseAnalyticsEvent,
+    Orientation: orientation,
+    uploadRequest: AppService.uploadRequest,
+    onPendingBlocker: state.onPendingBlocker,
+    formatLocalDataToResourceData: base.helpers.formatLocalDataToResourceData,
+    fetchAssetData: data.deviceSources.fetchAssetData,
+    fetchDocuments: data.deviceSources.fetchDocuments,
+    fetchMusic: data.deviceSources.fetchMusic,
+    DeviceSetting: data.deviceSources.DeviceSetting,
+    checkPhotoPermissions: data.deviceSources.checkPhotoPermissions,
+    encryptFile: data.encryption.encryptFile,
+    cancelEncryptDecryptWeb: data.encryption.cancelEncryptDecryptWeb,
+    decryptFile: data.encryption.decryptFile,
+    cancelDecryption: data.encryption.cancelDecryption,
+    getDecryptionProps: base.keys.getDecryptionProps,
+    firebaseSave: base.store.save,
+    getEncryptionKeyAndIV: base.keys.getEncryptionKeyAndIV,
+    getVideoStreamUrl: data.urlBuilders.getVideoStreamUrl,
+    getAudioStreamUrl: data.urlBuilders.getAudioStreamUrl,
+    getDataStreamingUrl: data.urlBuilders.getDataStreamingUrl,
+    removeStreamToken: data.removeStreamToken,
+    isNetworkUrl: data.isNetworkUrl,
+    isEncrypted: data.isEncrypted,
+    getCacheFileName: data.cache.getCacheFileName,
+    getErrorMessage: base.getErrorMessage,
+    getModeText: data.getModeText,
+    onConnectionChange: state.onConnectionChange,
+    downloadFile: data.downloadFile,
+    isFileExists: data.TransferService.isFileExists,
+    clearCache: data.cache.clearCache,
+    saveAsPdfNative: data.saveAsPdfNative,
+    invokeUploadFromCamera: state.invokeUploadFromCamera as never,
+    validateResizeInfo: data.cache.validateResizeInfo,
+    getCachePath: data.cache.getCachePath,
+    updateCachePath: data.cache.updateCachePath,
+    updateCacheTime: data.cache.updateCacheTime,
+    isPublicUrl: data.isPublicUrl,
+    updateCacheErrorEntries: data.cache.updateCacheErrorEntries,
+    onClickNotification: data.onClickNotification,
+    getResourceNameFromUrl: data.getResourceNameFromUrl,
+    invokeUploadAction: state.invokeUploadAction,
+    getLocalPathOfResource: data.getLocalPathOfResource,
+  };
   const registered = registerAppComponents(
     uiFramework,
-    {
-      QXListItem,
-      typeCastDateField: data.typeCastDateField,
-      addTableListener: data.dataLayer.addTableListener,
-      removeTableListener: data.dataLayer.removeTableListener,
-      MetadataTable: base.MetadataTable,
-      checkFileExistsLocally: data.checkFileExistsLocally,
-      loadNotificationToken: AppService.loadNotificationToken,
-      TransferService: data.TransferService as { getAudioCodec?: unknown },
-      fireLocalDataChangeListener: localChanges.fireLocalDataChangeListener,
-      addListRowUpdateListener: state.addListRowUpdateListener,
-      removeListRowUpdateListener: state.removeListRowUpdateListener,
-      VIDEO_UNSUPPORTED,
-      isValidEmail: data.isValidEmail,
-      languages: { en: "English", pt: "Português" },
-      getUserSpaceData: state.getUserSpaceData,
-      setUserSpaceRef: state.setUserSpaceRef,
-      addLog: logs.addLog,
-      deviceId: base.deviceId,
-      getUser: base.getUser,
-      fetchMoreOnScroll: data.fetchMoreOnScroll,
-      logSearchAnalytics: base.analytics.logSearchAnalytics,
-      logFirebaseAnalyticsEvent: base.analytics.logFirebaseAnalyticsEvent,
-      onPendingBlocker: state.onPendingBlocker,
-      fetchAssetData: data.deviceSources.fetchAssetData,
-      decryptFile: data.encryption.decryptFile,
-      cancelDecryption: data.encryption.cancelDecryption,
-      getDecryptionProps: base.keys.getDecryptionProps,
-      firebaseSave: base.store.save,
-      getEncryptionKeyAndIV: base.keys.getEncryptionKeyAndIV,
-      getVideoStreamUrl: data.urlBuilders.getVideoStreamUrl,
-      getAudioStreamUrl: data.urlBuilders.getAudioStreamUrl,
-      getDataStreamingUrl: data.urlBuilders.getDataStreamingUrl,
-      removeStreamToken: data.removeStreamToken,
-      isNetworkUrl: data.isNetworkUrl,
-      isEncrypted: data.isEncrypted,
-      getCacheFileName: data.cache.getCacheFileName,
-      getModeText: data.getModeText,
-      onConnectionChange: state.onConnectionChange,
-      downloadFile: data.downloadFile,
-      isFileExists: data.TransferService.isFileExists,
-      clearCache: data.cache.clearCache,
-      validateResizeInfo: data.cache.validateResizeInfo,
-      getCachePath: data.cache.getCachePath,
-      updateCachePath: data.cache.updateCachePath,
-      updateCacheTime: data.cache.updateCacheTime,
-      updateCacheErrorEntries: data.cache.updateCacheErrorEntries,
-      onClickNotification: data.onClickNotification,
-      invokeUploadAction: state.invokeUploadAction,
-      invokeUploadFromCamera: state.invokeUploadFromCamera as never,
-    },
+    registrationOptions,
     { feature: { ...featureFactories, NotificationHandler: createNotificationHandler as never } },
   );
 

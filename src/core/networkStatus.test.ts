@@ -101,6 +101,17 @@ describe("network status", () => {
     expect(published.every((entry) => !entry.answered)).toBe(true);
   });
 
+  it("keeps a change that arrives before the first answer", async () => {
+    const network = createSimulatedNetwork({ isConnected: true, type: "wifi" });
+    const status = createNetworkStatus({ network, timers: manualTimers(), publish: vi.fn() });
+    status.start();
+    // The query was answered "connected"; the device drops before that answer is read.
+    network.set({ isConnected: false, type: "none" });
+    await settle();
+    expect(status.value().online).toBe(false);
+    expect(status.firstAnswerArrived()).toBe(true);
+  });
+
   it("stops listening when stopped", async () => {
     const { network, status, onConnectionChange } = await setup();
     status.stop();

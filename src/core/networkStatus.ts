@@ -73,7 +73,8 @@ export function createNetworkStatus(options: NetworkStatusOptions) {
       options.network.fetch().then(
         (state) => {
           if (current !== generation) return;
-          online = Boolean(state.isConnected);
+          // A change event that came first is newer than this answer.
+          if (online === undefined) online = Boolean(state.isConnected);
           firstAnswerArrived = true;
           publish();
         },

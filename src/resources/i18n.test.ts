@@ -69,6 +69,7 @@ describe("text tables", () => {
     ..."musicUploadPromptMessage docUploadPromptMessage okCaps importantUpdate appUpdateMessage".split(" "),
     ..."appUpdateMessageExpire skip update imagePreviewError videoLoadError".split(" "),
     ..."noFilePreviewAvailableText clickHereToOpen locale-string contactSyncProgressMessage".split(" "),
+    "clearCacheSuccessMessage",
   ];
 
   it.each(["en", "pt"] as const)("hold every key the screens and services read (%s)", (language) => {

@@ -32,7 +32,8 @@ export interface PendingBlockerRef {
   onPending(delta: number): void;
 }
 export interface UploadCardRef {
-  fetchUploadData(): unknown;
+  /** `true` re-reads the queue even while a read is under way. */
+  fetchUploadData(force?: boolean): unknown;
   refreshState(): unknown;
 }
 export interface DocScannerRef {

@@ -58,13 +58,15 @@ export function createConfirmBox({ Box, resolveMQ, theme, I18N }: ConfirmBoxOpti
         {title !== undefined ? show(title, styles.titleStyle) : null}
         {texts.message !== undefined ? show(texts.message, styles.messageStyle) : null}
         <Box direction="row" viewStyle={{ justifyContent: "flex-end" }}>
-          <Box
-            viewStyle={styles.buttonStyle}
-            textStyle={styles.buttonTextStyle}
-            text={translate(asString(props.cancelText) ?? "cancel")}
-            onClick={() => callIf(props.onCancel)}
-            testID="confirm-cancel"
-          />
+          {props.skipCancel ? null : (
+            <Box
+              viewStyle={styles.buttonStyle}
+              textStyle={styles.buttonTextStyle}
+              text={translate(asString(props.cancelText) ?? "cancel")}
+              onClick={() => callIf(props.onCancel)}
+              testID="confirm-cancel"
+            />
+          )}
           {props.skipConfirm ? null : (
             <Box
               viewStyle={styles.buttonStyle}

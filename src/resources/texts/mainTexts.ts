@@ -72,6 +72,9 @@ export function mainTexts({ APP_TITLE }: Pick<AppConfigRecord, "APP_TITLE">) {
         "Some documents may not be offered for upload because of a restriction of your phone's system or because they are copy-protected.",
       okCaps: "OK",
 
+      // Cache
+      clearCacheSuccessMessage: "Cache cleared. The app will restart.",
+
       // App update
       importantUpdate: "Important update",
       appUpdateMessage: `A new version of ${APP_TITLE} is available. This version expires on __date__. Please update now.`,
@@ -148,6 +151,8 @@ export function mainTexts({ APP_TITLE }: Pick<AppConfigRecord, "APP_TITLE">) {
       docUploadPromptMessage:
         "Alguns documentos podem não ser oferecidos para envio por uma restrição do sistema do seu celular ou por serem protegidos contra cópia.",
       okCaps: "OK",
+
+      clearCacheSuccessMessage: "Cache limpo. O aplicativo será reiniciado.",
 
       importantUpdate: "Atualização importante",
       appUpdateMessage: `Uma nova versão do ${APP_TITLE} está disponível. Esta versão expira em __date__. Atualize agora.`,

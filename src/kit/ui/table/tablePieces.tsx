@@ -57,10 +57,47 @@ export function createScrollNotifier({
   return ScrollNotifier;
 }
 
+/** Scroll plumbing the lists carry from their callers to the platform list. */
+const SCROLL_INPUTS = [
+  "onMomentumScrollBegin",
+  "onMomentumScrollEnd",
+  "onScrollEndDrag",
+  "onViewableItemsChanged",
+  "contentContainerStyle",
+] as const;
+
+function scrollInputsOf(props: UnknownRecord): UnknownRecord {
+  const inputs: UnknownRecord = {};
+  for (const key of SCROLL_INPUTS) if (props[key] !== undefined) inputs[key] = props[key];
+  return inputs;
+}
+
+/**
+ * The page's scroll view reports no momentum, so a scroll counts as ended once
+ * no scroll event has come for this long.
+ */
+export const SCROLL_SETTLE_MS = 150;
+
 /** The default list: a virtualised list keyed by `_id`. */
 function DefaultList(props: UnknownRecord) {
   const data = asArray(props.data) ?? [];
   const renderItem = props.renderItem as (info: { item: unknown; index: number }) => ReactNode;
+  const latest = useRef(props);
+  latest.current = props;
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  // The platform list refuses a visible-rows handler that changes between renders.
+  const onViewableItemsChanged = useRef(
+    isFunction(props.onViewableItemsChanged)
+      ? (info: unknown) => callIf(latest.current.onViewableItemsChanged, info)
+      : undefined,
+  ).current;
+  const onScroll = useCallback((event: unknown) => {
+    callIf(latest.current.onScroll, event);
+    if (!isFunction(latest.current.onMomentumScrollEnd)) return;
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => callIf(latest.current.onMomentumScrollEnd, event), SCROLL_SETTLE_MS);
+  }, []);
   return (
     <FlatList
       data={data}
@@ -70,7 +107,10 @@ function DefaultList(props: UnknownRecord) {
       }
       onEndReached={props.onEndReached as () => void}
       onEndReachedThreshold={0.5}
-      onScroll={props.onScroll as never}
+      onScroll={onScroll as never}
+      onScrollEndDrag={props.onScrollEndDrag as never}
+      onMomentumScrollBegin={props.onMomentumScrollBegin as never}
+      onViewableItemsChanged={onViewableItemsChanged as never}
       scrollEventThrottle={16}
       initialNumToRender={asNumber(props.pageSize) ?? PAGE_SIZE}
       maxToRenderPerBatch={asNumber(props.pageSize) ?? PAGE_SIZE}
@@ -138,6 +178,7 @@ export function createInfiniteList({
         onEndReached={requestMore}
         fetchMore={requestMore}
         onScroll={props.onScroll}
+        {...scrollInputsOf(props)}
         extraData={props.extraData}
         style={props.style}
         testID={asString(props.testID)}

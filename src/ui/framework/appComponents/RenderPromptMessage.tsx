@@ -65,6 +65,8 @@ export function createRenderPromptMessage(options: RenderPromptMessageOptions): 
         <ConfirmBox
           message={messageKey ? I18N.t(messageKey) : undefined}
           confirmText={I18N.t("okCaps")}
+          // A notice to acknowledge, so there is nothing to cancel.
+          skipCancel
           onConfirm={() => {
             // Not waited for: the prompt closes at once; a failed write shows it again next time.
             AsyncStorage.setItem(promptFlagKey(source), "true").catch(() => undefined);

@@ -3,6 +3,8 @@ import { ScrollView } from "react-native";
 import { describe, expect, it, vi } from "vitest";
 import { createMemoryKv } from "../../../platform/kv";
 import { Box } from "../../../kit/ui/Box";
+import { createConfirmBox } from "../../../kit/ui/ConfirmBox";
+import { createMQResolvers } from "../../../kit/resolve/resolveMQ";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { createRenderNoData } from "./RenderNoData";
 import { createRenderPromptMessage } from "./RenderPromptMessage";
@@ -106,6 +108,20 @@ describe("RenderPromptMessage", () => {
     render(<RenderPromptMessage source="music" activeMQ={SM} />);
     await act(async () => undefined);
     expect(screen.queryByTestId("modal")).toBeNull();
+  });
+
+  it("offers the confirm button alone", async () => {
+    const { resolveMQ } = createMQResolvers();
+    const RenderPromptMessage = createRenderPromptMessage({
+      Modal,
+      I18N,
+      ConfirmBox: createConfirmBox({ Box, resolveMQ, I18N }),
+      AsyncStorage: createMemoryKv(),
+    });
+    render(<RenderPromptMessage source="music" activeMQ={SM} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId("confirm-ok").textContent).toBe("OK");
+    expect(screen.queryByTestId("confirm-cancel")).toBeNull();
   });
 
   it("counts any stored value other than true as not confirmed", async () => {

@@ -1,5 +1,8 @@
 // The shared kit's component factories that the app component set binds.
 // Those the kit does not offer yet are stand-ins under their own names.
+import { asComponent } from "../../../kit/resolve/narrow";
+import { Box } from "../../../kit/ui/Box";
+import { createScrollIndicator } from "../../../kit/ui/ScrollIndicator";
 import { placeholderFactory, type ComponentFactory } from "./placeholders";
 
 export interface KitFactories {
@@ -19,7 +22,6 @@ const names = [
   "CachedImage",
   "ImageRow",
   "MasonryList",
-  "ScrollIndicator",
   "ContainerComponent",
   "Switch",
   "VirtualMasonaryList",
@@ -28,6 +30,11 @@ const names = [
   "MultipleText",
 ] as const;
 
-export const kitFactories: KitFactories = Object.fromEntries(
-  names.map((name) => [name, placeholderFactory(name)]),
-) as Record<(typeof names)[number], ComponentFactory>;
+export const kitFactories: KitFactories = {
+  ...(Object.fromEntries(names.map((name) => [name, placeholderFactory(name)])) as Record<
+    (typeof names)[number],
+    ComponentFactory
+  >),
+  ScrollIndicator: (options) =>
+    createScrollIndicator({ Box: asComponent(options.Box) ?? Box, theme: options.theme }),
+};

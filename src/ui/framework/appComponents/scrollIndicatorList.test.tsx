@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Box } from "../../../kit/ui/Box";
+import { createScrollIndicator } from "../../../kit/ui/ScrollIndicator";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { createRowUpdateListenerWrapper, type RowUpdate } from "./RowUpdateListenerWrapper";
 import { createScrollIndicatorList } from "./ScrollIndicatorList";
@@ -108,6 +109,19 @@ describe("ScrollIndicatorList title", () => {
     const { ScrollIndicatorList, listProps } = setup("web");
     render(<ScrollIndicatorList data={rows} renderItem={renderItem} indicator_field="postedOn" />);
     expect(listProps.current.onViewableItemsChanged).toBeUndefined();
+  });
+});
+
+describe("the kit's scroll indicator", () => {
+  const ScrollIndicator = createScrollIndicator({ Box, theme: { textStyle: { color: "white" } } });
+
+  it.each([
+    ["", null],
+    [undefined, null],
+    ["Yesterday", "Yesterday"],
+  ])("with the title %j shows %j", (given, shown) => {
+    render(<ScrollIndicator title={given} />);
+    expect(screen.queryByTestId("scroll-indicator")?.textContent ?? null).toBe(shown);
   });
 });
 

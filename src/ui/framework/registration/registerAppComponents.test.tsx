@@ -33,6 +33,122 @@ describe("registerAppComponents", () => {
     expect(ui.getAction("link")).toBe(frameworkLink);
   });
 
+  // The vocabulary screen definitions, action layouts and data objects name components by.
+  it.each([
+    [
+      "getAction",
+      [
+        "navTitle",
+        "panelTitle",
+        "menu",
+        "tabTitle",
+        "navLogo",
+        "webAppUpload",
+        "languageSelector",
+        "sortingLastModifiedAction",
+        "sortingSizeAction",
+        "playMusicAction",
+        "sortingCreatedOnAction",
+        "collectionDetailHeaderAction",
+        "searchLink",
+        "searchInput",
+        "anchorAction",
+        "edit",
+        "nonEditMode",
+        "clearCache",
+        "cancelItem",
+        "cancelAllItems",
+        "cancelQueuedItem",
+        "saveAsPdf",
+        "openCameraAndUpload",
+      ],
+    ],
+    ["getInput", ["sFile", "text", "otpInput", "textArea", "number", "password", "boolean", "file", "image"]],
+    [
+      "getListEditor",
+      [
+        "text",
+        "longText",
+        "number",
+        "decimal",
+        "boolean",
+        "file",
+        "link",
+        "image",
+        "deleteAction",
+        "phoneNumber",
+      ],
+    ],
+    [
+      "getFormEditor",
+      [
+        "text",
+        "multiText",
+        "longText",
+        "number",
+        "decimal",
+        "boolean",
+        "password",
+        "file",
+        "link",
+        "image",
+        "phoneNumber",
+        "otpBox",
+        "reCaptcha",
+      ],
+    ],
+    ["getCardComponent", ["avatarBox", "imageViewAR", "link", "imageDoc", "audioTitle", "musicImage"]],
+    [
+      "getComponent",
+      [
+        "tab",
+        "tabBar",
+        "bottomTab",
+        "leftTab",
+        "profileTab",
+        "contactTab",
+        "masonryList",
+        "recyclerList",
+        "scrollIndicatorList",
+        "webMasonaryList",
+        "virtualMasonaryList",
+        "imageViewerHeaderMenuItem",
+        "listLayoutSelector",
+        "addItemsToCollection",
+        "addGroupMember",
+        "collectionItemSelector",
+        "albumCoverSelector",
+        "renameCollection",
+        "savePDFName",
+        "saveGIFName",
+        "addCollectionNameMobile",
+        "createCollectionName",
+        "resourceInfo",
+        "resourceInfoWeb",
+        "webImageInfoComponent",
+        "anchor",
+        "documentViewer",
+        "videoPlayer",
+        "tabScrollAnimation",
+        "sortableHeader",
+        "tabBorder",
+        "profileTabBorder",
+        "contactTabBorder",
+        "table",
+        "multiText",
+        "fileMultiWeb",
+        "multipleText",
+        "decryptedVideo",
+      ],
+    ],
+  ] as const)("%s resolves every key of the app's vocabulary", (lookup, keys) => {
+    const { ui } = setup();
+    const missing = keys.filter(
+      (key) => typeof ui[lookup](key) !== "function" && typeof ui[lookup](key) !== "object",
+    );
+    expect(missing).toEqual([]);
+  });
+
   it("files the app component set, sign-in editors and core actions under their keys", () => {
     const { ui, registered } = setup();
     expect(ui.getComponent("scrollIndicatorList")).toBe(registered.ScrollIndicatorList);
