@@ -16,7 +16,7 @@ import { DEFAULT_LOGIN_SETTINGS, LoginService, type LoginSettings } from "./logi
 import { Outbox } from "./outbox";
 import { loadSigningSecret } from "./secret";
 import { DocumentStore } from "./store";
-import { storeFind, storeGet, storeSave } from "./storeHttp";
+import { storeFindText, storeGet, storeSave } from "./storeHttp";
 import "./endpoints";
 import { installConsentRoutes } from "./endpoints/consent";
 import { installAnalyticsRoutes } from "./endpoints/analytics";
@@ -209,7 +209,10 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   }
 
   // Document store.
-  app.post("/store/find", (request) => storeFind(cloud, headerToken(request), request.body));
+  // The answer is JSON text made by the store: fastify sends a string with a JSON type as is.
+  app.post("/store/find", async (request, reply) =>
+    reply.type("application/json").send(await storeFindText(cloud, headerToken(request), request.body)),
+  );
   app.post("/store/get", (request) => storeGet(cloud, headerToken(request), request.body));
   app.post("/store/save", (request) => storeSave(cloud, headerToken(request), request.body));
 

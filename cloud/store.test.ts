@@ -174,6 +174,35 @@ describe("sorting and paging", () => {
     ]);
     expect(store.find("people", {}).result).toHaveLength(5);
   });
+
+  it("answers findText with the text of what find answers", () => {
+    store.insertMany(
+      "odd",
+      [
+        { _id: "o1", text: 'quote " backslash \\ tab \t line \n nul \u0000 é 漢 😀', lone: "\ud800" },
+        { _id: "o2", big: 12345678901234567890, tiny: 5e-324, frac: 0.1, neg: -0, exp: 1e21, max: 1e308 },
+        { _id: "o3", nested: { list: [1, "two", null, true, { deep: [[]] }], empty: {} }, none: null },
+        { _id: "o4", ["__proto__"]: { polluted: true }, constructor: "c", "key with space": 1 },
+      ],
+      { owner: "u1" },
+    );
+    const queries = [
+      { sort: { _id: 1 } },
+      { sort: { _id: 1 }, limit: 2 },
+      { sort: { _id: 1 }, limit: 2, lastDoc: { _id: "o2" } },
+      { filter: { _id: "none" } },
+    ];
+    for (const query of queries) {
+      expect(JSON.parse(store.findText("odd", query, { as: "u1" }))).toEqual(
+        JSON.parse(JSON.stringify(store.find("odd", query, { as: "u1" }))),
+      );
+    }
+    expect(JSON.parse(store.findText("odd", {}, { as: "u2" }))).toEqual({
+      result: [],
+      lastDoc: null,
+      hasNext: false,
+    });
+  });
 });
 
 describe("timestamps", () => {

@@ -77,6 +77,8 @@ export interface WriteOptions {
 }
 
 const ROW_COLUMNS = "d.id AS id, d.owner AS owner, d.upd AS upd, json(d.data) AS data, json(d.keys) AS keys";
+// A find answers documents only: converting `keys` to text for every row would be wasted.
+const DATA_COLUMNS = "json(d.data) AS data";
 
 interface RawRow {
   id: string;
@@ -84,6 +86,12 @@ interface RawRow {
   upd: number;
   data: string;
   keys: string | null;
+}
+
+/** One page of documents as their stored JSON text (SQLite's canonical text of the JSONB). */
+interface TextPage {
+  texts: string[];
+  hasNext: boolean;
 }
 
 /**
@@ -209,6 +217,7 @@ export class DocumentStore {
     access: Access | undefined,
     extra: Frag,
     fetch: number | null,
+    columns = ROW_COLUMNS,
   ) {
     checkTable(table);
     const keys = compileSortKeys(query.sort);
@@ -226,7 +235,7 @@ export class DocumentStore {
     const { skip } = pagingOf(query);
     const order = compileOrderBy(keys);
     const condition = and(where, cursor);
-    const sql = `SELECT ${ROW_COLUMNS} FROM docs AS d WHERE ${condition.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`;
+    const sql = `SELECT ${columns} FROM docs AS d WHERE ${condition.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`;
     return this.prepare(sql).all(...condition.params, ...order.params, fetch ?? -1, skip) as RawRow[];
   }
 
@@ -247,14 +256,30 @@ export class DocumentStore {
     });
   }
 
-  /** find: {result, lastDoc, hasNext}; `hasNext` is exact (one more row is read). */
-  find(table: string, query: Query = {}, access?: Access): FindResult {
+  private findPage(table: string, query: Query, access: Access | undefined): TextPage {
     const { limit } = pagingOf(query);
-    const rows = this.selectRows(table, query, access, frag("1"), limit === null ? null : limit + 1);
+    const fetch = limit === null ? null : limit + 1;
+    const rows = this.selectRows(table, query, access, frag("1"), fetch, DATA_COLUMNS) as { data: string }[];
     const hasNext = limit !== null && rows.length > limit;
     const page = hasNext ? rows.slice(0, limit) : rows;
-    const result = page.map((row) => JSON.parse(row.data) as Doc);
+    return { texts: page.map((row) => row.data), hasNext };
+  }
+
+  /** find: {result, lastDoc, hasNext}; `hasNext` is exact (one more row is read). */
+  find(table: string, query: Query = {}, access?: Access): FindResult {
+    const { texts, hasNext } = this.findPage(table, query, access);
+    const result = texts.map((text) => JSON.parse(text) as Doc);
     return { result, lastDoc: result.length > 0 ? result[result.length - 1] : null, hasNext };
+  }
+
+  /**
+   * `find` as the JSON text of its answer, for sending as is: the documents' stored text is
+   * joined without a parse into objects and a serialisation back, which cost more than the query.
+   */
+  findText(table: string, query: Query = {}, access?: Access): string {
+    const { texts, hasNext } = this.findPage(table, query, access);
+    const lastDoc = texts.length > 0 ? texts[texts.length - 1] : "null";
+    return `{"result":[${texts.join(",")}],"lastDoc":${lastDoc},"hasNext":${String(hasNext)}}`;
   }
 
   /** The stored rows a query selects (listeners keep them to diff later snapshots). */

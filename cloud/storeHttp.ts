@@ -4,7 +4,7 @@ import { clientWriteRule, isServerOnlyTable, readScope } from "./access";
 import type { CloudContext } from "./context";
 import { CloudError, parseInput, permissionDenied } from "./errors";
 import { checkTable } from "./query";
-import { applyUpdates, type Doc, type FindResult } from "./store";
+import { applyUpdates, type Access, type Doc, type FindResult, type Query } from "./store";
 
 /**
  * The document store's client API over HTTP: POST /store/find, /store/get, /store/save.
@@ -40,25 +40,41 @@ async function callerOf(
   return null;
 }
 
+async function findRequest(
+  cloud: CloudContext,
+  token: string | undefined,
+  body: unknown,
+): Promise<{ table: string; query: Query; access: Access }> {
+  const input = parseInput(FindBody, body);
+  const table = checkTable(input.table);
+  const uid = await callerOf(cloud, token, table);
+  const query: Query = {
+    filter: input.filter,
+    sort: input.sort,
+    limit: input.limit,
+    lastDoc: input.lastDoc as Doc | null,
+    skip: input.skip,
+  };
+  return { table, query, access: { as: uid } };
+}
+
 export async function storeFind(
   cloud: CloudContext,
   token: string | undefined,
   body: unknown,
 ): Promise<FindResult> {
-  const input = parseInput(FindBody, body);
-  const table = checkTable(input.table);
-  const uid = await callerOf(cloud, token, table);
-  return cloud.store.find(
-    table,
-    {
-      filter: input.filter,
-      sort: input.sort,
-      limit: input.limit,
-      lastDoc: input.lastDoc as Doc | null,
-      skip: input.skip,
-    },
-    { as: uid },
-  );
+  const { table, query, access } = await findRequest(cloud, token, body);
+  return cloud.store.find(table, query, access);
+}
+
+/** `storeFind` as the JSON text of its answer (what /store/find sends). */
+export async function storeFindText(
+  cloud: CloudContext,
+  token: string | undefined,
+  body: unknown,
+): Promise<string> {
+  const { table, query, access } = await findRequest(cloud, token, body);
+  return cloud.store.findText(table, query, access);
 }
 
 export async function storeGet(

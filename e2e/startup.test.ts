@@ -66,6 +66,35 @@ describe("start-up", () => {
     }
   });
 
+  it("web edition: a kept sign-in opens the gallery tab with the account's warnings", async () => {
+    const created = (await cloudHook("users/create", {
+      email: "warned@example.com",
+      user: { name: "Ana", email: "warned@example.com" },
+    })) as { uid: string; idToken: string; refreshToken: string };
+    await cloudHook("warnings/add", { uid: created.uid, title: "Notice", warning: "Read this first" });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const session = {
+      uid: created.uid,
+      idToken: created.idToken,
+      refreshToken: created.refreshToken,
+      expiresAt: Date.now() + 3600000,
+    };
+    await context.addInitScript((kept) => {
+      if (localStorage.getItem("web:__platform/auth") !== null) return;
+      localStorage.setItem("web:__platform/auth", kept);
+      localStorage.setItem("web:appUsedBefore", "true");
+    }, JSON.stringify(session));
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    const banner = page.getByTestId("account-warnings");
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain("Read this first");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("web edition shows no update prompt, whatever cloud/ holds for phones", async () => {
     await cloudHook("version/set", { type: "android", version: "10.0", expiry: "2099-12-31" });
     try {

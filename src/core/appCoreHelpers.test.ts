@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { desktopDownloadLink } from "./appCoreDevice";
-import { loginBrandOf } from "./appCoreLogin";
+import { loginBrandOf, loginClientIdOf } from "./appCoreLogin";
 import { buildTheme, getFieldHeader, getPlaceholder } from "./appCoreTheme";
 
 describe("helpers the core builds", () => {
@@ -10,6 +10,19 @@ describe("helpers the core builds", () => {
     ["kelo", "kelo", false],
   ])("brand %s reaches the sign-in service as %s (own product: %s)", (brand, brandName, isB2BorB2C) => {
     expect(loginBrandOf(brand)).toEqual({ brandName, isB2BorB2C });
+  });
+
+  it.each([
+    ["android", "android-client"],
+    ["ios", "ios-client"],
+    ["web", "web-client"],
+  ])("the sign-in service names the %s client", (platform, clientId) => {
+    const ids = {
+      loginClientId: "web-client",
+      androidLoginClientId: "android-client",
+      iosLoginClientId: "ios-client",
+    };
+    expect(loginClientIdOf({ ...ids, platform: () => platform })).toBe(clientId);
   });
 
   it.each([

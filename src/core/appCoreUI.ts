@@ -332,11 +332,9 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
     invokeUploadAction: state.invokeUploadAction,
     getLocalPathOfResource: data.getLocalPathOfResource,
   };
-  const registered = registerAppComponents(
-    uiFramework,
-    registrationOptions,
-    { feature: { ...featureFactories, NotificationHandler: createNotificationHandler as never } },
-  );
+  const registered = registerAppComponents(uiFramework, registrationOptions, {
+    feature: { ...featureFactories, NotificationHandler: createNotificationHandler as never },
+  });
 
   // 33. The framework's members, the lists and the pending-operation bar.
   trace("33 publish");

@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { decideUpdatePrompt, isServerVersionNewer, UPDATE_SKIP_MS } from "./appUpdateCheck";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  decideUpdatePrompt,
+  formatDayMonthYear,
+  isServerVersionNewer,
+  UPDATE_SKIP_MS,
+} from "./appUpdateCheck";
 
 const HOUR = 3600000;
 
@@ -38,6 +43,26 @@ describe("decideUpdatePrompt", () => {
       isModalOpen: true,
       mandatoryUpdate: false,
       expireDate: new Date(2024, 2, 15),
+    });
+  });
+
+  describe("west of Greenwich", () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it("reads an expiry given as a calendar day as that local day", async () => {
+      process.env.TZ = "America/Sao_Paulo";
+      const decision = await decideUpdatePrompt({
+        record: { version: "2.5", expiry: "2024-03-15" },
+        currentVersion: "2.4.12",
+        now: new Date(2024, 2, 14, 22, 0).getTime(),
+        readSkipTime: async () => null,
+      });
+      expect(decision).toMatchObject({ isModalOpen: true, mandatoryUpdate: false });
+      expect(decision?.isModalOpen && formatDayMonthYear(decision.expireDate)).toBe("15/03/2024");
     });
   });
 

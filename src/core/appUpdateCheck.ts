@@ -30,10 +30,17 @@ export function isServerVersionNewer(current: string, server: string): boolean {
 
 const timestampSchema = z.object({ seconds: z.number().optional(), _seconds: z.number().optional() }).loose();
 
-/** A stored date: ISO text, epoch milliseconds or a store timestamp. */
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A stored date: ISO text, epoch milliseconds or a store timestamp. A bare calendar day is that
+ * day in local time, not UTC midnight, which falls on the day before west of Greenwich.
+ */
 export function readDate(value: unknown): Date | undefined {
   let date: Date | undefined;
-  if (typeof value === "string" || typeof value === "number") date = new Date(value);
+  const day = typeof value === "string" ? CALENDAR_DAY.exec(value.trim()) : null;
+  if (day) date = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  else if (typeof value === "string" || typeof value === "number") date = new Date(value);
   else if (value instanceof Date) date = new Date(value.getTime());
   else {
     const stamp = timestampSchema.safeParse(value);

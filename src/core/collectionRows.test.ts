@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { createModifyCollectionResult, normalizeCollaboration, normalizeCollectionItems } from "./collectionRows";
+import {
+  createModifyCollectionResult,
+  normalizeCollaboration,
+  normalizeCollectionItems,
+} from "./collectionRows";
 import { createModeText } from "./viewTable";
 
 const album = {
@@ -76,7 +80,9 @@ describe("modifyCollectionResult", () => {
   it("adds owner and mode text, leaving out the excluded and the read-only collections of others", () => {
     const params = { excludeCollection: true, collection: { _id: "a" }, excludeReadOnlyCollections: true };
     expect(modify([mine, readOnly], { params, user: { uid: "me" } })).toEqual([]);
-    expect(modify([mine, readOnly], { user: { uid: "me" } }).map((c) => [c._id, c.owner, c.modeText])).toEqual([
+    expect(
+      modify([mine, readOnly], { user: { uid: "me" } }).map((c) => [c._id, c.owner, c.modeText]),
+    ).toEqual([
       ["a", true, "t:private"],
       ["b", false, "t:sharedByName"],
     ]);

@@ -20,7 +20,13 @@ function setup() {
   });
   const emit = (data: Record<string, unknown> | undefined, exists = true) =>
     listener?.({ exists, id: "x", data });
-  return { waits, emit, fail: (error: Error & { code: string }) => onError?.(error), kept, stops: () => stops };
+  return {
+    waits,
+    emit,
+    fail: (error: Error & { code: string }) => onError?.(error),
+    kept,
+    stops: () => stops,
+  };
 }
 
 describe("waitForScanning", () => {
@@ -29,7 +35,11 @@ describe("waitForScanning", () => {
     const answer = waits.waitForScanning({ resourceId: "r1" });
     emit({ gallery: true, scanned: false });
     emit({ gallery: true, scanned: true, thumbnail_url: "t.jpg" });
-    await expect(answer).resolves.toEqual({ thumbnail_url: "t.jpg", resource_title: undefined, error: undefined });
+    await expect(answer).resolves.toEqual({
+      thumbnail_url: "t.jpg",
+      resource_title: undefined,
+      error: undefined,
+    });
     expect(stops()).toBe(1);
     kept.forEach((stop) => stop());
     expect(stops()).toBe(1);

@@ -48,13 +48,14 @@ export function createServerWaits(options: ServerWaitOptions) {
     return new Promise<T>((resolve) => {
       let answered = false;
       let listening = true;
-      let unsubscribe: (() => void) | undefined;
+      // A store may answer before `onDocSnapshot` returns, so the stop function is held apart.
+      const listener: { unsubscribe?: () => void } = {};
       const stop = () => {
         if (!listening) return;
         listening = false;
-        unsubscribe?.();
+        listener.unsubscribe?.();
       };
-      unsubscribe = options.docstore.onDocSnapshot(
+      listener.unsubscribe = options.docstore.onDocSnapshot(
         table,
         id,
         (snapshot) => {
@@ -74,7 +75,7 @@ export function createServerWaits(options: ServerWaitOptions) {
           resolve(answer);
         },
       );
-      if (answered && !listening) unsubscribe();
+      if (!listening) listener.unsubscribe();
       keep(stop);
     });
   }

@@ -21,13 +21,22 @@ function valueAt(record: unknown, path: readonly string[]): unknown {
 export function flattenRecord(schema: Schema, record: PlainRecord): StoredColumns {
   const stored: StoredColumns = {};
   for (const column of flattenSchema(schema).values()) {
-    let value = valueAt(record, column.path);
-    if (value === undefined && column.path.length > 1) value = record[column.column];
-    if (value === undefined) value = column.defaultValue;
-    if (value === undefined) continue;
-    stored[column.column] = toStoredValue(column.kind, value);
+    const value = storedColumnValue(column, record);
+    if (value !== undefined) stored[column.column] = value;
   }
   return stored;
+}
+
+/**
+ * The stored value of one column of a document-form record, as `flattenRecord`
+ * keeps it; undefined when the record leaves the column out and it has no default.
+ */
+export function storedColumnValue(column: FlatColumn, record: PlainRecord): SqlValue | undefined {
+  let value = valueAt(record, column.path);
+  if (value === undefined && column.path.length > 1) value = record[column.column];
+  if (value === undefined) value = column.defaultValue;
+  if (value === undefined) return undefined;
+  return toStoredValue(column.kind, value);
 }
 
 function columnsUnder(columns: Iterable<FlatColumn>, path: readonly string[]): FlatColumn[] {

@@ -1,7 +1,7 @@
 import type { PlainRecord } from "../kit/schema";
-import { flattenSchema } from "../kit/schemaFlatten";
+import { flattenSchema, type FlatColumn } from "../kit/schemaFlatten";
 import { translateFilter, type FilterForm } from "../kit/schemaFilter";
-import { flattenRecord } from "../kit/schemaRecord";
+import { storedColumnValue } from "../kit/schemaRecord";
 import { selectColumns } from "../kit/schemaSelect";
 import { translateSort, type SortSpec } from "../kit/schemaSort";
 import { metadataSchema } from "./metadataSchema";
@@ -31,24 +31,48 @@ export function idList(count: number, column = "_id"): string {
   return `${column} IN (${Array.from({ length: count }, () => "?").join(", ")})`;
 }
 
+// The schema never changes at run time, so its columns and the insert texts are made
+// once: a first sync builds thousands of inserts of the same shape.
+let insertColumns: readonly FlatColumn[] | undefined;
+const insertTexts: string[] = [];
+/** Row counts whose insert text is kept; larger, unusual inserts are built each time. */
+const KEPT_INSERT_TEXTS = 64;
+
+function columnsOfInsert(): readonly FlatColumn[] {
+  return (insertColumns ??= [...flattenSchema(metadataSchema).values()]);
+}
+
+function insertText(rows: number): string {
+  const known = insertTexts[rows];
+  if (known !== undefined) return known;
+  const columns = columnsOfInsert();
+  const group = `(${columns.map(() => "?").join(", ")})`;
+  const text = `INSERT INTO Metadata (${columns.map((column) => column.column).join(", ")}) VALUES ${Array.from({ length: rows }, () => group).join(", ")}`;
+  if (rows <= KEPT_INSERT_TEXTS) insertTexts[rows] = text;
+  return text;
+}
+
+function pushInsertValues(into: (string | number | null)[], record: PlainRecord): void {
+  for (const column of columnsOfInsert()) {
+    const value = storedColumnValue(column, record);
+    if (column.kind === "boolean") into.push(value ? 1 : 0);
+    else if (column.kind === "number")
+      into.push(typeof value === "number" && !Number.isNaN(value) ? value : 0);
+    else into.push(value ?? null);
+  }
+}
+
 /** One row of the insert: every column in schema order, flags as 1 or 0, numbers never empty. */
 export function insertValues(record: PlainRecord): (string | number | null)[] {
-  const flattened = flattenRecord(metadataSchema, record);
-  return [...flattenSchema(metadataSchema).values()].map((column) => {
-    const value = flattened[column.column];
-    if (column.kind === "boolean") return value ? 1 : 0;
-    if (column.kind === "number") return typeof value === "number" && !Number.isNaN(value) ? value : 0;
-    return value ?? null;
-  });
+  const values: (string | number | null)[] = [];
+  pushInsertValues(values, record);
+  return values;
 }
 
 export function buildMetadataInsert(records: readonly PlainRecord[]): Statement {
-  const columns = [...flattenSchema(metadataSchema).keys()];
-  const group = `(${columns.map(() => "?").join(", ")})`;
-  return {
-    sql: `INSERT INTO Metadata (${columns.join(", ")}) VALUES ${records.map(() => group).join(", ")}`,
-    params: records.flatMap(insertValues),
-  };
+  const params: (string | number | null)[] = [];
+  for (const record of records) pushInsertValues(params, record);
+  return { sql: insertText(records.length), params };
 }
 
 /** A whole number of rows; a negative limit reads every row, as the engine does. */

@@ -12,7 +12,17 @@ import type { HttpAnswer, HttpClient } from "./http";
 import { createLiveSocket, type LiveSocket, type SocketFactory, type WireMessage } from "./liveSocket";
 import type { Timers } from "./timers";
 
-const docSchema = z.object({ _id: z.string() }).loose();
+function isStoreDoc(value: unknown): value is StoreDoc {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { _id?: unknown })._id === "string"
+  );
+}
+
+// Checked without a copy: an object schema would rebuild every document of a 500-row page key by key.
+const docSchema = z.custom<StoreDoc>(isStoreDoc, "expected a document with a text _id");
 const changeSchema = z.object({ type: z.enum(["added", "modified", "removed"]), doc: docSchema });
 const findAnswer = z.object({
   result: z.array(docSchema),
@@ -59,8 +69,21 @@ function wireError(message: WireMessage): StoreError | undefined {
   );
 }
 
-function asDoc(record: z.infer<typeof docSchema>): StoreDoc {
-  return record as StoreDoc;
+/**
+ * A document as the client keeps it: `_id` first, and never an own `__proto__` (which an
+ * assignment of its members elsewhere could turn into a prototype). Answers the parsed object
+ * itself when it is already so, as the store's documents are.
+ */
+function asDoc(record: StoreDoc): StoreDoc {
+  let first: string | undefined;
+  for (const key in record) {
+    first = key;
+    break;
+  }
+  if (first === "_id" && !Object.prototype.hasOwnProperty.call(record, "__proto__")) return record;
+  const copy: Record<string, unknown> = { _id: record._id };
+  for (const key in record) if (key !== "_id" && key !== "__proto__") copy[key] = record[key];
+  return copy as StoreDoc;
 }
 
 /** Changes between what a listener last saw and a fresh full answer (after a reconnect). */
