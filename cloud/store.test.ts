@@ -180,7 +180,7 @@ describe("sorting and paging", () => {
       "odd",
       [
         { _id: "o1", text: 'quote " backslash \\ tab \t line \n nul \u0000 é 漢 😀', lone: "\ud800" },
-        { _id: "o2", big: 12345678901234567890, tiny: 5e-324, frac: 0.1, neg: -0, exp: 1e21, max: 1e308 },
+        { _id: "o2", big: 2 ** 70, tiny: 5e-324, frac: 0.1, neg: -0, exp: 1e21, max: 1e308 },
         { _id: "o3", nested: { list: [1, "two", null, true, { deep: [[]] }], empty: {} }, none: null },
         { _id: "o4", ["__proto__"]: { polluted: true }, constructor: "c", "key with space": 1 },
       ],

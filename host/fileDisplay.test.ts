@@ -32,6 +32,8 @@ function send(
         path: pathAndQuery,
         method: options.method ?? "GET",
         headers: options.headers,
+        // A fresh connection each time, so no answer comes from an earlier test's host.
+        agent: false,
       },
       (response) => {
         const chunks: Buffer[] = [];

@@ -72,15 +72,15 @@ export async function applyLocalChangesToSqlite(localChanges: unknown): Promise<
   const { inserts, updates, deletions } = sortEntries(localChanges);
 
   if (inserts.length > 0) {
-    const stored: Record<string, 1> = {};
+    const stored = new Set<string>();
     try {
-      await upsertMetadataRecords({ data: inserts, errors: report.errors, stored });
+      await upsertMetadataRecords({ data: inserts, errors: report.errors, storedIds: stored });
     } catch (error) {
       noteError(report.errors, error);
     }
     for (const record of inserts) {
       const id = String(record._id);
-      if (stored[id]) report.stored.add(id);
+      if (stored.has(id)) report.stored.add(id);
       else report.failed.add(id);
     }
   }

@@ -94,8 +94,18 @@ function parseJson(text: string | null): Record<string, unknown> | undefined {
   }
 }
 
+/**
+ * A copy of a fetched record. A spread of a parsed document gives each copy a hidden class of
+ * its own, which made every later read of a page's records slow; copies by assignment share
+ * one. Assignment would make an own `__proto__` the prototype, so such a record is spread.
+ */
+function copyOf(record: PlainRecord): PlainRecord {
+  if (Object.prototype.hasOwnProperty.call(record, "__proto__")) return { ...record };
+  return Object.assign({}, record);
+}
+
 function withDisplayFields(record: PlainRecord): PlainRecord {
-  const shown: PlainRecord = { ...record };
+  const shown = copyOf(record);
   if (record.type === "image" || record.type === "video") {
     shown.height = record.converted_height || record.thumbnail_height;
     shown.width = record.converted_width || record.thumbnail_width;

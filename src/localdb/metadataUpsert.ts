@@ -14,6 +14,8 @@ export interface StoreRun {
   errors?: string[];
   /** Set to 1 for every id whose row now holds the record. */
   stored?: Record<string, 1>;
+  /** The same ids as a set, cheaper than a record keyed by thousands of ids. */
+  storedIds?: Set<string>;
   options?: { fromUpload?: boolean };
 }
 
@@ -41,10 +43,15 @@ export async function upsertMetadataRecords({
   data,
   errors,
   stored,
+  storedIds,
   options,
 }: StoreRun): Promise<readonly PlainRecord[]> {
   const mark = (records: readonly PlainRecord[]) => {
-    if (stored) for (const record of records) stored[String(record._id)] = 1;
+    for (const record of records) {
+      const id = String(record._id);
+      if (stored) stored[id] = 1;
+      storedIds?.add(id);
+    }
   };
   for (const batch of chunksOf(data, INSERT_BATCH_SIZE)) {
     try {
