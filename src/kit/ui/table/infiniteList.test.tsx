@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { UnknownRecord } from "../../resolve/narrow";
-import { createInfiniteList, SCROLL_SETTLE_MS } from "./tablePieces";
+import { createInfiniteList, SCROLL_SETTLE_MS } from "./tableComponents";
 
 const rows = [{ _id: "a" }, { _id: "b" }];
 const renderItem = ({ item }: { item: UnknownRecord }) => <span>{String(item._id)}</span>;

@@ -6,7 +6,7 @@ import {
   createTableBody,
   createTableComponent,
   createTableRow,
-} from "../../../kit/ui/table/tablePieces";
+} from "../../../kit/ui/table/tableComponents";
 import { createTableParts, type TablePartsOptions } from "../table/tableParts";
 
 export type TableAdapterDeps = TablePartsOptions;

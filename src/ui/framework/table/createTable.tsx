@@ -8,7 +8,7 @@ import {
   type UnknownRecord,
 } from "../../../kit/resolve/narrow";
 import { themePiece } from "../../../kit/resolve/resolveTheme";
-import { createTableBody, createTableComponent } from "../../../kit/ui/table/tablePieces";
+import { createTableBody, createTableComponent } from "../../../kit/ui/table/tableComponents";
 import { ASCENDING_ICON, nextSort, sortIcon } from "./sortCycle";
 import { createTableParts, type TablePartsOptions } from "./tableParts";
 

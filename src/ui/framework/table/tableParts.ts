@@ -8,7 +8,7 @@ import {
   createScrollNotifier,
   createTableHeaderRow,
   createTableRow,
-} from "../../../kit/ui/table/tablePieces";
+} from "../../../kit/ui/table/tableComponents";
 
 /** What the framework's tables are built from. */
 export interface TablePartsOptions {

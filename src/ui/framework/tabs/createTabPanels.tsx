@@ -13,7 +13,7 @@ import {
   createTabPanel,
   createTabScrollAnimation,
   createTabTitle,
-} from "../../../kit/ui/tabs/tabPieces";
+} from "../../../kit/ui/tabs/tabComponents";
 import { ContactTabBorder, ProfileTabBorder, TabBorder } from "./TabBorders";
 
 export interface TabPanelFactoryOptions {
