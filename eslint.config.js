@@ -16,5 +16,23 @@ export default tseslint.config(
       "@typescript-eslint/no-explicit-any": "error",
     },
   },
+  {
+    // The program never reaches the stand-ins' code; only tests and their support start them.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/test/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(\\.\\./)+(host|cloud)/",
+              message: "Program modules do not import host/ or cloud/; test support lives under src/test/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

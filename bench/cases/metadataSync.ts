@@ -14,7 +14,7 @@ import { GALLERY_ALL_SORT, METADATA_INDEXES } from "../../src/localdb/constants"
 import { METADATA_CREATE_STATEMENT } from "../../src/localdb/metadataSchema";
 import { buildMetadataInsert } from "../../src/localdb/metadataStatements";
 import type { FirebaseFind } from "../../src/localdb/metadataSync";
-import { createSyncRig } from "../../src/localdb/syncRig";
+import { createSyncRig } from "../../src/test/syncRig";
 import { createIndexStatement } from "../../src/localdb/tableDefinitions";
 import { createInProcessBridge } from "../../src/platform/bridge";
 import { initEdition } from "../../src/platform/edition";

@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createTransferClient } from "../../src/core/transferBridge";
+import { createTransferClient } from "../../src/backup/transferBridge";
 import { createInProcessBridge, type Bridge, type ClosableBridge } from "../../src/platform/bridge";
 import type { TransferClient } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";

@@ -7,8 +7,8 @@ import { Location } from "../kit/state/Location";
 import { WithState } from "../kit/state/WithState";
 import { createMemoryKv } from "../platform/kv";
 import { createSimulatedNetwork } from "../platform/network";
-import { createNoInternetScreen } from "../core/NoInternetScreen";
-import { createUserStore } from "../core/UserStore";
+import { createNoInternetScreen } from "../core/connectivity/NoInternetScreen";
+import { createUserStore } from "../core/session/UserStore";
 import { AppRoot, type AppRootOptions } from "./AppRoot";
 import { APP_STATE_KEY } from "./appRootState";
 

@@ -1,13 +1,13 @@
 // The app definition: runs once while loading, after the core has been built. It adds the app's
 // own components and actions to the registries, builds the route function and the navigation
 // renderer, and builds the root component.
-import type { AppCoreNamespace } from "../core/appCore";
+import type { AppCoreNamespace } from "../core/namespace/appCore";
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { AppRoot } from "./AppRoot";
 import { registerAppEntries } from "./appRegistrations";
 import { createStartupParts } from "./appStartupParts";
 import { createNavLayoutMobile, createNavLayoutWeb, createRenderNav } from "./renderNav";
-import { urlMappings } from "../core/appCoreLanding";
+import { urlMappings } from "../core/namespace/appCoreLanding";
 import { buildScreenLoaders } from "./routes";
 
 // The route table and the screen registry; the feature screens add their entries.

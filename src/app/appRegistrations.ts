@@ -1,5 +1,5 @@
 // The app's own registry entries: components, the card component and the actions.
-import type { AppCoreNamespace } from "../core/appCore";
+import type { AppCoreNamespace } from "../core/namespace/appCore";
 import type { LooseComponent, UnknownRecord } from "../kit/resolve/narrow";
 import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
 

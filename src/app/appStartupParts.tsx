@@ -1,10 +1,10 @@
 // The pieces the root shows besides the app: the start-up wrapper with its prompts, the porting of
 // older queues, the no-internet screen and the loader.
 import { View } from "react-native";
-import type { AppCoreNamespace } from "../core/appCore";
-import { createAccountWarningsBanner } from "../core/AccountWarningsBanner";
-import { createAppUpdatePrompt } from "../core/AppUpdatePrompt";
-import { createNoInternetScreen } from "../core/NoInternetScreen";
+import type { AppCoreNamespace } from "../core/namespace/appCore";
+import { createAccountWarningsBanner } from "../core/session/AccountWarningsBanner";
+import { createAppUpdatePrompt } from "../core/notifications/AppUpdatePrompt";
+import { createNoInternetScreen } from "../core/connectivity/NoInternetScreen";
 import * as legacyTables from "../localdb/legacyQueueTables";
 import {
   getToInsertMetadata,

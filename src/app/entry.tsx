@@ -2,7 +2,7 @@
 // playback service and the root under the app's registered name.
 import type { ReactNode } from "react";
 import { StyleSheet, UIManager, View } from "react-native";
-import type { AppCoreNamespace } from "../core/appCore";
+import type { AppCoreNamespace } from "../core/namespace/appCore";
 import { runApplication } from "../platform/runApplication";
 import { appIdentity, createAppDefinition, type AppDefinitionOptions } from "./appDefinition";
 import { createPlaybackService, registerPlaybackService } from "./playbackService";

@@ -3,9 +3,9 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { createElement } from "react";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createAppCore } from "../core/appCore";
-import { defaultConfiguration, defaultPlatformServices } from "../core/appCoreOptions";
-import { startLocalDbHost } from "../localdb/testing";
+import { createAppCore } from "../core/namespace/appCore";
+import { defaultConfiguration, defaultPlatformServices } from "../core/namespace/appCoreOptions";
+import { startLocalDbHost } from "../test/localdbTesting";
 import { createMemoryAuth } from "../platform/auth";
 import { initEdition, type Edition } from "../platform/edition";
 import { createMemoryKv } from "../platform/kv";

@@ -13,7 +13,7 @@ import {
   getSyncedDirectoriesData,
   updateSyncedDirectories,
 } from "./syncedDirectoriesTable";
-import { startLocalDbHost } from "./testing";
+import { startLocalDbHost } from "../test/localdbTesting";
 
 const host = startLocalDbHost();
 beforeEach(() => host.reset());

@@ -8,7 +8,7 @@ import { createRawQueryDatabase } from "./rawQueryDatabase";
 import { getSettingInfo, insertSettingInformation } from "./settingsTable";
 import { rowsOf, type SqlResultSet } from "./sqlDatabase";
 import { indexName } from "./tableDefinitions";
-import { startLocalDbHost } from "./testing";
+import { startLocalDbHost } from "../test/localdbTesting";
 
 const host = startLocalDbHost();
 beforeEach(() => host.reset());

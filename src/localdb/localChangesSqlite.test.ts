@@ -4,7 +4,7 @@ import { initEdition } from "../platform/edition";
 import { _updateSqliteFromLocalChanges, applyLocalChangesToSqlite } from "./localChangesSqlite";
 import { addMetadataInBatch, getMetadata } from "./metadataTable";
 import { upsertMetadataRecords } from "./metadataUpsert";
-import { startLocalDbHost } from "./testing";
+import { startLocalDbHost } from "../test/localdbTesting";
 
 const host = startLocalDbHost();
 beforeEach(() => {

@@ -7,7 +7,7 @@ import {
 } from "./metadataBatches";
 import { addMetadataInBatch } from "./metadataTable";
 import { cancelQueuedItemsRecursively, getSqlExistStatusRecursively, getUploadedUris } from "./queueChunks";
-import { startLocalDbHost } from "./testing";
+import { startLocalDbHost } from "../test/localdbTesting";
 
 const host = startLocalDbHost();
 beforeEach(() => {

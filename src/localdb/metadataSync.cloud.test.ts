@@ -8,8 +8,8 @@ import { startTestCloud, type TestCloud } from "../../cloud/testing";
 import type { PlainRecord } from "../kit/schema";
 import { initEdition } from "../platform/edition";
 import type { FirebaseFind } from "./metadataSync";
-import { createSyncRig, type SyncRig } from "./syncRig";
-import { startLocalDbHost } from "./testing";
+import { createSyncRig, type SyncRig } from "../test/syncRig";
+import { startLocalDbHost } from "../test/localdbTesting";
 
 const host = startLocalDbHost();
 const dataDir = mkdtempSync(join(tmpdir(), "sync-cloud-"));

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createLocalChangeListeners, type LocalChangeDelivery } from "../core/localChanges";
+import { createLocalChangeListeners, type LocalChangeDelivery } from "../core/state/localChanges";
 import type { PlainRecord } from "../kit/schema";
 import { initEdition } from "../platform/edition";
 import { createMemoryKv } from "../platform/kv";
 import { _updateSqliteFromLocalChanges } from "./localChangesSqlite";
 import { addMetadataInBatch } from "./metadataTable";
 import { createMetadataSync, type FirebaseFind } from "./metadataSync";
-import { startLocalDbHost } from "./testing";
+import { startLocalDbHost } from "../test/localdbTesting";
 
 const host = startLocalDbHost();
 afterAll(() => {

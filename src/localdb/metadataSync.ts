@@ -3,7 +3,7 @@
 // page into gallery, doc and audio buckets, writes inserts, updates and removals,
 // tells the open lists of the updates, and after the last page deletes the rows
 // named by the removal records. The cursor only ever moves past what was stored.
-import type { LocalChange, LocalChanges } from "../core/localChanges";
+import type { LocalChange, LocalChanges } from "../core/state/localChanges";
 import type { PlainRecord } from "../kit/schema";
 import { isWeb as editionIsWeb } from "../platform/edition";
 import type { KeyValueStore } from "../platform/kv";

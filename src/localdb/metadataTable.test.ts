@@ -12,7 +12,7 @@ import { ensureMetadataTable } from "./ensureTable";
 import { sqliteDB } from "./databases";
 import { openTable } from "./statementRunner";
 import type { PlainRecord } from "../kit/schema";
-import { startLocalDbHost } from "./testing";
+import { startLocalDbHost } from "../test/localdbTesting";
 
 const host = startLocalDbHost();
 beforeEach(() => host.reset());

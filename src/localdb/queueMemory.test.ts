@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { setIphoneBranches } from "./iphoneBranch";
 import { addMetadataInBatch, updateMetadata } from "./metadataTable";
-import { startLocalDbHost } from "./testing";
+import { startLocalDbHost } from "../test/localdbTesting";
 import { clearUploadQueue, getQueuedAndInProgressUploadFiles, updateUploadTable } from "./uploadQueue";
 
 const host = startLocalDbHost();

@@ -18,7 +18,7 @@ import {
 } from "./legacyQueueTables";
 import { addMetadataInBatch } from "./metadataTable";
 import { convertMetadataToDownloadData } from "./queueItems";
-import { startLocalDbHost } from "./testing";
+import { startLocalDbHost } from "../test/localdbTesting";
 import {
   allUploadedAndDownloadedData,
   clearUploadAndDownloadInfoById,

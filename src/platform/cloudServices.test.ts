@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startTestCloud, type TestCloud } from "../../cloud/testing";
-import { createAnalyticsEvents } from "../core/analyticsEvents";
+import { createAnalyticsEvents } from "../core/reports/analyticsEvents";
 import { createCloudAnalytics } from "./analytics";
 import { AUTH_SESSION_KEY, createCloudAuth } from "./auth.cloud";
 import { createCloudDocStore } from "./docstore.cloud";

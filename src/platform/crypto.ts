@@ -1,5 +1,4 @@
-import { createBrowserFileCrypto } from "./crypto.browser";
-import { serviceSlot } from "./slot";
+import { platformError, serviceSlot } from "./slot";
 
 export interface DecryptRequest {
   /** Network address of the stored (encrypted) file. */
@@ -21,7 +20,16 @@ export interface FileCrypto {
   releaseAll(): void;
 }
 
-const slot = serviceSlot<FileCrypto>(createBrowserFileCrypto());
+/** Until an edition installs its own: nothing to decrypt with. */
+export const unavailableFileCrypto: FileCrypto = {
+  decrypt: async () => {
+    throw platformError("File decryption is not available here", "crypto/unavailable");
+  },
+  release: () => undefined,
+  releaseAll: () => undefined,
+};
+
+const slot = serviceSlot<FileCrypto>(unavailableFileCrypto);
 
 export const fileCrypto: FileCrypto = slot.service;
 export const installFileCrypto = slot.install;

@@ -1,4 +1,3 @@
-import { createBrowserDevice } from "./device.browser";
 import { serviceSlot } from "./slot";
 
 export interface WindowSize {
@@ -43,9 +42,7 @@ export function createRecordingDevice(size: WindowSize = { width: 400, height: 8
   };
 }
 
-const slot = serviceSlot<Device>(
-  typeof window === "undefined" ? createRecordingDevice() : createBrowserDevice(),
-);
+const slot = serviceSlot<Device>(createRecordingDevice());
 
 export const device: Device = slot.service;
 export const installDevice = slot.install;

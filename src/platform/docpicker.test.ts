@@ -7,7 +7,7 @@ import {
   isPickerCancelled,
   PICKER_CANCELLED,
 } from "./docpicker";
-import { createBrowserDocPicker } from "./docpickerBrowser";
+import { createBrowserDocPicker } from "./docpicker.browser";
 
 describe("docPicker", () => {
   it("answers with what a test queued, and cancels once the queue is empty", async () => {

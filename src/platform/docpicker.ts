@@ -1,5 +1,4 @@
 import { PICKER_CANCELLED, PICKER_DENIED } from "./docpickerCodes";
-import { createBrowserDocPicker } from "./docpickerBrowser";
 import { platformError, serviceSlot } from "./slot";
 
 export { PICKER_CANCELLED, PICKER_DENIED };
@@ -62,10 +61,7 @@ export function createScriptedDocPicker(initial: ScriptedPick[] = []): DocumentP
   };
 }
 
-// Both editions run in a page, so the browser chooser serves until an edition installs its own.
-const slot = serviceSlot<DocumentPicker>(
-  typeof document === "undefined" ? unavailableDocPicker : createBrowserDocPicker(document),
-);
+const slot = serviceSlot<DocumentPicker>(unavailableDocPicker);
 
 export const docPicker: DocumentPicker = slot.service;
 export const installDocPicker = slot.install;

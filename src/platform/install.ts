@@ -3,6 +3,11 @@ import { installAddressBook } from "./contacts";
 import { createBridgeAddressBook } from "./contacts.bridge";
 import { installFileCrypto } from "./crypto";
 import { createBridgeFileCrypto } from "./crypto.bridge";
+import { createBrowserFileCrypto } from "./crypto.browser";
+import { installDevice } from "./device";
+import { createBrowserDevice } from "./device.browser";
+import { installDocPicker } from "./docpicker";
+import { createBrowserDocPicker } from "./docpicker.browser";
 import type { Edition } from "./edition";
 import { installFiles } from "./files";
 import { createBridgeFiles, hostHttpUrlOf } from "./files.bridge";
@@ -34,6 +39,9 @@ export function getBridge(): Bridge | undefined {
  * services are installed by the core when it starts them (installCloud.ts).
  */
 export function installPlatform(edition: Edition): void {
+  // Both editions run in a page: its window, and its file chooser until the phone has its own.
+  installDevice(createBrowserDevice());
+  installDocPicker(createBrowserDocPicker(document));
   if (edition === "android") {
     const bridgeUrl = readPageSettings().HOST_BRIDGE_URL ?? defaultBridgeUrl;
     const phone = createSocketBridge(bridgeUrl);
@@ -53,6 +61,7 @@ export function installPlatform(edition: Edition): void {
     installNotifications(createNotificationShade());
   } else {
     installKv(createLocalStorageKv("web:"));
+    installFileCrypto(createBrowserFileCrypto());
     installNetwork(createBrowserNetwork());
     installNotifications(noNotifications);
   }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Text } from "react-native";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fireLayout } from "../ui/framework/testing/fireLayout";
+import { fireLayout } from "../test/fireLayout";
 import { pageAt, ScrollPageSwiper } from "./pageSwiper";
 
 describe("pageAt", () => {

@@ -1,4 +1,4 @@
-import { AppConfig } from "../core/appConfig";
+import { AppConfig } from "../core/config/appConfig";
 import { contactSyncTexts } from "./texts/contactSyncTexts";
 import { mainTexts } from "./texts/mainTexts";
 import { signInTexts } from "./texts/signInTexts";

@@ -1,4 +1,4 @@
-import type { RouteLink } from "../constants";
+import type { RouteLink } from "../config/constants";
 
 // The User and router contexts handed to the core, so that services can sign the
 // user out or navigate.

@@ -1,6 +1,6 @@
 import { isWeb as editionIsWeb } from "../../platform/edition";
 import { I18N } from "../../resources/i18n";
-import { loginUrl as defaultLoginUrl, type RouteLink } from "../constants";
+import { loginUrl as defaultLoginUrl, type RouteLink } from "../config/constants";
 import { createContactSyncProgress } from "./contactSyncProgress";
 import { createContextHandles } from "./contextHandles";
 import { createRefRegistry } from "./refRegistry";

@@ -1,4 +1,4 @@
-import type { RouteLink } from "../constants";
+import type { RouteLink } from "../config/constants";
 
 // Links that wait for the signed-in user: a join link, a link to open after sign-in,
 // and the introduce-yourself form of a user without name or e-mail.

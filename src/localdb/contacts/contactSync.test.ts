@@ -3,12 +3,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { runTestControl } from "../../../host/testControls";
 import { startTestCloud, type TestCloud, type TestUser } from "../../../cloud/testing";
-import { createEnvelope } from "../../core/envelope";
+import { createEnvelope } from "../../core/service/envelope";
 import { createContactSyncProgress } from "../../core/state/contactSyncProgress";
-import { testCloudAppService, testCloudDocStore, testCloudUrls } from "../../core/testCloudClients";
-import { createManualTimers } from "../../core/testRig";
-import { createVersionData } from "../../core/versionData";
-import { createNativeViews } from "../../core/viewTable";
+import { testCloudAppService, testCloudDocStore, testCloudUrls } from "../../test/testCloudClients";
+import { createManualTimers } from "../../test/testRig";
+import { createVersionData } from "../../core/config/versionData";
+import { createNativeViews } from "../../dataviews/viewTable";
 import { createCloudStoreClient } from "../../kit/store/cloudStore";
 import { createCloudAuth } from "../../platform/auth.cloud";
 import { createInProcessBridge } from "../../platform/bridge";
@@ -24,7 +24,7 @@ import {
   CONTACT_SERVER_LAST_SYNCED_DATE,
 } from "../constants";
 import { dropTable } from "../contactsTable";
-import { startLocalDbHost } from "../testing";
+import { startLocalDbHost } from "../../test/localdbTesting";
 import { createContactSync } from "./contactSync";
 
 const host = startLocalDbHost();

@@ -1,4 +1,4 @@
-import type { AppConfigRecord } from "../../core/appConfig";
+import type { AppConfigRecord } from "../../core/config/appConfig";
 
 // The main text table, by area. Texts that name the edition take its values from AppConfig.
 export function mainTexts({ APP_TITLE }: Pick<AppConfigRecord, "APP_TITLE">) {

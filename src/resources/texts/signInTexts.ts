@@ -1,4 +1,4 @@
-import type { AppConfigRecord } from "../../core/appConfig";
+import type { AppConfigRecord } from "../../core/config/appConfig";
 
 // Texts of the e-mail registration, the e-mail reminder, the mobile sign-in and the company document number.
 export function signInTexts({ APP_SHORT_NAME: brand }: Pick<AppConfigRecord, "APP_SHORT_NAME">) {

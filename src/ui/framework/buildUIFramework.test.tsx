@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { getBreakPoints } from "../../core/breakPoints";
+import { getBreakPoints } from "../../core/config/breakPoints";
 import type { UnknownRecord } from "../../kit/resolve/narrow";
 import { buildUIFramework } from "./buildUIFramework";
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { getBreakPoints } from "../../core/breakPoints";
+import { getBreakPoints } from "../../core/config/breakPoints";
 import { isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import { renderChildren } from "../../kit/resolve/renderHelpers";
 import { resolveExp } from "../../kit/resolve/resolveExp";

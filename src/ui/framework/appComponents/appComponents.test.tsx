@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Image, ScrollView, Text, View } from "react-native";
 import { describe, expect, it, vi } from "vitest";
-import { NetworkListenerContext } from "../../../core/NetworkListener";
+import { NetworkListenerContext } from "../../../core/connectivity/NetworkListener";
 import { Box } from "../../../kit/ui/Box";
 import { createMemoryKv } from "../../../platform/kv";
 import type { AppUIFramework } from "./appTypes";

@@ -1,7 +1,7 @@
 // Turns the component factories of the feature areas and the kit into the
 // app's ready components: each built once, with its inputs bound to context paths.
-import { NetworkListenerContext, createNetworkListener } from "../../../core/NetworkListener";
-import { createNoNetworkToast } from "../../../core/NoNetworkToast";
+import { NetworkListenerContext, createNetworkListener } from "../../../core/connectivity/NetworkListener";
+import { createNoNetworkToast } from "../../../core/connectivity/NoNetworkToast";
 import { shallowCompare } from "../../../kit/resolve/deepEqual";
 import { resolveValue } from "../../../kit/resolve/dottedPath";
 import { isRecord } from "../../../kit/resolve/narrow";

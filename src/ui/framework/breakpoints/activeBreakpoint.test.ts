@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getBreakPoints } from "../../../core/breakPoints";
+import { getBreakPoints } from "../../../core/config/breakPoints";
 import { activeBreakpointFor, breakpointRecords, resolveImageFor } from "./activeBreakpoint";
 
 const desktop = getBreakPoints("web", "Mozilla/5.0 (X11; Linux x86_64) Chrome/120");

@@ -4,7 +4,7 @@ import { Pressable, Text } from "react-native";
 import { describe, expect, it } from "vitest";
 import { createSelectionStore } from "../../../kit/connect/SelectionStore";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
-import { getBreakPoints } from "../../../core/breakPoints";
+import { getBreakPoints } from "../../../core/config/breakPoints";
 import { ActiveMQ } from "../breakpoints/ActiveMQ";
 import { mergeContext, ScreenRouteContext, SelectionStoreContext, withContext } from "./contextRegistry";
 import { ScreenContextProvider } from "./ScreenContextProvider";

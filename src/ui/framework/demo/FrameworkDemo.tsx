@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import { Text, useWindowDimensions, View } from "react-native";
-import { getBreakPoints } from "../../../core/breakPoints";
+import { getBreakPoints } from "../../../core/config/breakPoints";
 import { mergeBySort } from "../../../kit/connect/localChanges";
 import { isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { getPlatform, type Edition } from "../../../platform/edition";

@@ -1,4 +1,4 @@
-import { mappings } from "../../../core/mappings";
+import { mappings } from "../../../core/config/mappings";
 
 /** Whether a file name names an image, by its extension. */
 export function isImage(name: unknown): boolean {

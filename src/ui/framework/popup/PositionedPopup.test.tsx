@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Text } from "react-native";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fireLayout } from "../testing/fireLayout";
+import { fireLayout } from "../../../test/fireLayout";
 import { defaultPopupEnvironment, type PopupEnvironment } from "./popupEnvironment";
 import { createPositionedPopup } from "./PositionedPopup";
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { getBreakPoints } from "../../../core/breakPoints";
+import { getBreakPoints } from "../../../core/config/breakPoints";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { buildUIFramework } from "../buildUIFramework";
 import { AppContext, ScreenContext } from "../contexts/contextRegistry";

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { Text } from "react-native";
 import { describe, expect, it, vi } from "vitest";
-import { getBreakPoints } from "../../../core/breakPoints";
+import { getBreakPoints } from "../../../core/config/breakPoints";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { buildUIFramework } from "../buildUIFramework";
 import { ScreenContext } from "../contexts/contextRegistry";

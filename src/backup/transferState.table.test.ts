@@ -1,0 +1,39 @@
+// The uploaded-data list read from the queue rows of the real Metadata table.
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { addMetadataInBatch } from "../localdb/metadataTable";
+import { startLocalDbHost } from "../test/localdbTesting";
+import { initEdition } from "../platform/edition";
+import { createTransferState } from "./transferState";
+
+const host = startLocalDbHost();
+afterAll(() => {
+  initEdition("web");
+  return host.dispose();
+});
+beforeEach(() => {
+  host.reset();
+  initEdition("android");
+});
+
+describe("uploaded-data list without a reader of its own", () => {
+  it("fills from this device's live uploads in the table", async () => {
+    await addMetadataInBatch({
+      data: [
+        { _id: "queued", actionType: "upload", status: "queued", localUri: "file:///q.jpg", deleted: false },
+        { _id: "done", actionType: "upload", status: "success", localUri: "file:///d.jpg", deleted: false },
+        { _id: "failed", actionType: "upload", status: "failed", localUri: "file:///f.jpg", deleted: false },
+        { _id: "server", type: "image", deleted: false },
+      ],
+    });
+    const transfer = createTransferState({
+      isWeb: () => false,
+      fireLocalDataChangeListener: async () => undefined,
+      getMetadataSyncStatus: () => undefined,
+      populateAndUpdateMetadataInSqlite: async () => undefined,
+    });
+    await transfer.populateSqliteUploadData();
+    expect(transfer.isFetchUploadCompleted()).toBe(true);
+    const resources = (await transfer.getAllUploadedData()).map((entry) => entry.resource).sort();
+    expect(resources).toEqual(["done", "queued"]);
+  });
+});

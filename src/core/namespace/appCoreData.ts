@@ -1,0 +1,360 @@
+// Build steps 17 to 29 of the core: the transfer client, files, keys, cache, transfer listeners,
+// consent, the signed-in state, device sources, the REST envelope, the metadata sync, the list
+// data layer and the view table.
+import { createCacheManager } from "../../localdb/cache/cacheManager";
+import { createDownloadFile } from "../../localdb/download";
+import { getDownloadDataByJobId } from "../../localdb/downloadQueue";
+import { createMetadataSync } from "../../localdb/metadataSync";
+import { getSqlExistStatusRecursively, getUploadedUris } from "../../localdb/queueChunks";
+import { getResourceNameFromUrl, isEncrypted, isNetworkUrl, isPublicUrl } from "../../localdb/resourceUrls";
+import { typeCastSchema } from "../../localdb/typeCastSchema";
+import { createPagingHooks } from "../../kit/connect/pagingHooks";
+import { mergeQueryOld } from "../../kit/connect/queryMerge";
+import { createFileEncryption } from "../../kit/crypto/fileEncryption";
+import { createDataLayer } from "../../kit/data/dataLayer";
+import { soundRegistry } from "./appCoreTheme";
+import type { CoreBase } from "./appCoreBase";
+import type { AppCoreOptions } from "./appCoreOptions";
+import {
+  createAddPrivacyConsent,
+  createDeviceSetting,
+  createSmsReader,
+  isValidEmail,
+} from "../session/deviceServices";
+import {
+  createModifyCollectionResult,
+  normalizeCollaboration,
+  normalizeCollectionItems,
+} from "../../dataviews/collectionRows";
+import { createUriInfoCache, deviceReadingStandIns, loadPicOfDay, mediaFileStandIns } from "./deviceStandIns";
+import { createEnvelope } from "../service/envelope";
+import { localSyncTables, syncWorkingStateResets, userChangeSettings } from "../session/localSyncReset";
+import { createOnClickNotification } from "../notifications/notificationRouting";
+import { createSignedIn } from "../session/signedIn";
+import type { SignedInSettings } from "../session/signedInTypes";
+import { createDownloadListeners, createTransferClient, takeTransferMembers } from "../../backup/transferBridge";
+import { createServerWaits } from "../../backup/serverWaits";
+import { createRemoveStreamToken, createUrlBuilders } from "../config/urlBuilders";
+import {
+  createCheckFileExistsLocally,
+  createModeText,
+  createNativeViews,
+  fetchMoreOnScroll,
+} from "../../dataviews/viewTable";
+
+function formatSize(bytes: number, step: number): string {
+  const units = ["B", "KB", "MB", "GB", "TB"];
+  let value = bytes;
+  let unit = 0;
+  while (value >= step && unit < units.length - 1) {
+    value /= step;
+    unit += 1;
+  }
+  return `${Number.isInteger(value) ? value : value.toFixed(1)} ${units[unit]}`;
+}
+
+export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
+  const { services, config } = options;
+  const { trace, late, state, logs, keys, store, settings, transferState, localChanges, helpers } = base;
+  const { platform, isWeb, I18N, getUser, now, uuid, out } = base;
+  const showMessage = base.toast.show;
+
+  // 17. The transfer service client.
+  trace("17 TransferService");
+  const TransferService = createTransferClient({
+    service: services.transfer,
+    uploadUrl: config.uploadUrl,
+    urls: config.urls,
+    brandName: config.brandName,
+    theme: {
+      images: { docIcon: base.images.highlightDocIcon, musicIcon: base.images.highlightMusicIcon },
+      colors: { themeColor: base.colors.themeColor },
+      versionData: base.versionData,
+    },
+  });
+  const transferMembers = takeTransferMembers(TransferService);
+
+  // 18. File encryption.
+  trace("18 file encryption");
+  const encryption = createFileEncryption({
+    getEncryptionKeyAndIV: (request) =>
+      keys.getEncryptionKeyAndIV(request).then((pair) => ({ key: pair.key ?? "", iv: pair.iv ?? "" })),
+    fileCrypto: services.fileCrypto,
+    isNetworkUrl,
+  });
+  base.workingState.releaseAllObjectUrls = encryption.releaseAllObjectUrls;
+
+  // 19. Single-file download.
+  trace("19 download");
+  const { downloadFile, ...DOWNLOAD_UTILS } = createDownloadFile({
+    isNetworkUrl,
+    isPublicUrl: (url) => isPublicUrl(url),
+    getDecryptionProps: (resource, context) => keys.getDecryptionProps(resource, context),
+    decryptFile: encryption.decryptFile,
+    files: services.files,
+  });
+
+  // 20. Image and video cache.
+  trace("20 cache");
+  // The device's own connectivity; a change event outranks a late answer to the first query.
+  let online = true;
+  let changed = false;
+  void services.network
+    .fetch()
+    .then((current) => {
+      if (!changed) online = current.isConnected;
+    })
+    .catch(() => undefined);
+  services.network.subscribe((current) => {
+    changed = true;
+    online = current.isConnected;
+  });
+  const cache = createCacheManager({
+    files: services.files,
+    restart: () => services.device.restart(),
+    os: platform(),
+    getResourceNameFromUrl,
+    I18N,
+    showMessage,
+    getUser: () => getUser() ?? undefined,
+    isOnline: () => online,
+    versionData: base.versionData,
+    firebaseSave: (request) => store.save(request),
+    formatSize,
+    uuid,
+    now,
+    scheduleSweep: !isWeb(),
+  });
+
+  // 21. Memory reset, scheduled backup, transfer listeners.
+  trace("21 transfer listeners");
+  const scheduleAutoBackup = async (): Promise<void> => {
+    if (isWeb()) return;
+    logs.pushLog("scheduleAutoBackup called..", true);
+    await transferState.waitForUploadedData();
+    logs.pushLog("scheduleAutoBackup done..");
+  };
+  const downloadListeners = createDownloadListeners({
+    TransferService,
+    uploadUrl: config.uploadUrl,
+    fireLocalDataChangeListener: (change) => localChanges.fireLocalDataChangeListener(change as never),
+    getDownloadDataByJobId,
+    MetadataTable: base.MetadataTable,
+    scheduleAutoBackup,
+    pushLog: logs.pushLog,
+  });
+  late.downloadListeners.current = () => downloadListeners;
+  const startQueuedUpload = async (): Promise<void> => {
+    logs.pushLog("startQueuedUpload called..");
+    try {
+      downloadListeners.uploadQueuedData();
+      state.getUploadCardRef()?.fetchUploadData(true);
+      logs.pushLog("startQueuedUpload done..");
+    } catch (error) {
+      logs.pushLog(`startQueuedUpload failed ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+  late.startQueuedUpload.current = startQueuedUpload;
+
+  // 22. Sounds.
+  trace("22 sounds");
+  const sounds = soundRegistry({ resolveImage: base.ActiveMQ.resolveImage });
+
+  // 23. Contact-sync progress and the context handles: members of the process state.
+  trace("23 context handles");
+
+  // 24. Privacy consent.
+  trace("24 privacy consent");
+  const addPrivacyConsent = createAddPrivacyConsent({
+    privacyConsentUrl: config.privacyConsentUrl,
+    REGISTRY_HASHES: config.REGISTRY_HASHES as unknown as Record<string, string>,
+    kv: services.kv,
+    http: services.http,
+    getUserFromUserContext: state.getUserFromUserContext,
+  });
+
+  // 25. Notifications, the signed-in state, URL builders.
+  trace("25 signed-in state");
+  const onClickNotification = createOnClickNotification({
+    waitForUserAndRouter: state.waitForUserAndRouter,
+    getUserContextInfo: state.getUserContextInfo,
+    getRouterContextInfo: state.getRouterContextInfo,
+    getStartUpWrapperRef: state.getStartUpWrapperRef,
+    now,
+  });
+  const changeSettings = userChangeSettings(settings);
+  const signedInSettings: SignedInSettings = {
+    getCachedSettingInfo: async () => (await changeSettings).getCachedSettingInfo(),
+    setCachedSettingInfo: (record) => settings.setSettingInfo(record),
+    getUserDeviceTableSettingInfo: async () => (await changeSettings).getUserDeviceTableSettingInfo(),
+    writeSettingsRow: async (record) => (await changeSettings).writeSettingsRow(record),
+    updateSettingInformation: (changes) => settings.updateSettingInformation(changes),
+  };
+  const notificationToken = { current: undefined as (() => string | undefined) | undefined };
+  const signedIn = createSignedIn({
+    platform,
+    auth: services.auth,
+    kv: services.kv,
+    docstore: services.docstore,
+    invoke: (args) => (late.invoke.current as (a: typeof args) => Promise<unknown>)(args),
+    urlFetch: (request) => (late.urlFetch.current as NonNullable<typeof late.urlFetch.current>)(request),
+    urls: config.urls,
+    getNotificationToken: () => notificationToken.current?.(),
+    deviceInfo: base.deviceInfo,
+    appBuildVersion: config.AppConfig.APP_VERSION,
+    state,
+    logs,
+    analytics: base.analytics,
+    I18N,
+    settings: signedInSettings,
+    localData: localSyncTables,
+    transfer: {
+      stopServices: transferMembers.internal.stopServices,
+      clearSharedPreference: transferMembers.internal.clearSharedPreference,
+    },
+    REGISTRY_HASHES: config.REGISTRY_HASHES as unknown as Record<string, string>,
+    clearKeyCache: keys.clearKeyCache,
+    populateAndUpdateMetadataInSqlite: () =>
+      late.populateAndUpdateMetadataInSqlite.current?.() ?? Promise.resolve(),
+    clearCache: () => cache.clearCache(),
+    removeAllSnapshot: () => late.removeAllSnapshot.current?.(),
+    stopOneShotListeners: transferState.stopOneShotListeners,
+    keepSuccessfulUploads: transferState.keepSuccessfulUploads,
+    now,
+    console: out,
+  });
+  const urlBuilders = createUrlBuilders({ urls: config.urls, brandName: config.brandName });
+
+  // 26. Device sources: nothing on the device is read until their feature exists.
+  trace("26 device sources");
+  const DeviceSetting = createDeviceSetting({ platform });
+  const noDeviceData = async () => ({ result: [] as unknown[] });
+  const uriInfo = createUriInfoCache();
+  const deviceSources = {
+    ...deviceReadingStandIns,
+    populateUriInfo: uriInfo.populateUriInfo,
+    getUriInfo: uriInfo.getUriInfo,
+    DeviceSetting,
+    fetchDocuments: noDeviceData,
+    fetchMusic: noDeviceData,
+    checkPhotoPermissions: async () => false,
+    fetchGalleryFolders: noDeviceData,
+    fetchAssetsForFolder: noDeviceData,
+    fetchProfileGallery: noDeviceData,
+    fetchAssetSize: async () => undefined,
+    fetchAssetData: async () => undefined,
+  };
+
+  // 27. The REST envelope, the metadata sync, sign-in links.
+  trace("27 envelope and metadata sync");
+  const envelope = createEnvelope({
+    auth: services.auth,
+    http: services.http,
+    versionData: base.versionData,
+    brandName: config.brandName,
+    addLog: (text) => logs.addLog(text),
+  });
+  late.urlFetch.current = envelope.urlFetch;
+  const metadataSync = createMetadataSync({
+    firebaseFind: (request) => store.find(request as never) as never,
+    kv: services.kv,
+    getUser,
+    getSettingInfo: settings.getSettingInfo,
+    updateSettingInformation: (changes) => settings.updateSettingInformation(changes),
+    fireLocalDataChangeListener: localChanges.fireLocalDataChangeListener,
+    removeCurrentUploadData: transferState.removeCurrentUploadData,
+    invoke: (args) => (late.invoke.current as (a: typeof args) => Promise<unknown>)(args),
+    urls: config.urls,
+    isWeb,
+    now,
+    pushLog: (text) => logs.pushLog(text),
+  });
+  late.metadataSyncStatus.current = metadataSync.getMetadataSyncStatus;
+  late.populateAndUpdateMetadataInSqlite.current = metadataSync.populateAndUpdateMetadataInSqlite;
+  late.isMetadataPopulatedForCurrentSession.current = metadataSync.isMetadataPopulatedForCurrentSession;
+  Object.assign(base.workingState, syncWorkingStateResets(metadataSync, transferState));
+
+  // 28. The list data layer; from here on every local change also reaches its caches.
+  trace("28 data layer");
+  const dataLayer = createDataLayer({
+    fetch: (request) => store.find(request as never),
+    docstore: services.docstore,
+    mergeTwoSortedArrays: helpers.mergeTwoSortedArrays as never,
+    typeCastSchema: typeCastSchema as never,
+    modifyUrls: helpers.modifyUrls,
+    platform: platform(),
+  });
+  late.removeAllSnapshot.current = dataLayer.removeAllSnapshot;
+  localChanges.setCacheUpdater(dataLayer.updateCacheFromLocalChanges as never);
+
+  // 29. Date casting, view table, collection and file utilities, list paging hooks.
+  trace("29 view table");
+  const typeCastDateField = (value: unknown): unknown => value;
+  const nativeViews = createNativeViews({
+    dataFetch: (request) => dataLayer.fetch(request as never),
+    firebaseFind: (request) => store.find(request as never),
+    getSettingInfo: () => settings.getSettingInfo() as Record<string, unknown>,
+    ensureSettingInfo: () => settings.ensureSettingInfo(),
+    platform,
+    brand: config.brandName,
+  });
+  const { getModeText, getOwnerAndModeText } = createModeText((key) => I18N.t(key));
+  const modifyCollectionResult = createModifyCollectionResult(getOwnerAndModeText);
+  const checkFileExistsLocally = createCheckFileExistsLocally({
+    getSqlExistStatusRecursively: (ids) => getSqlExistStatusRecursively(ids) as never,
+    isFileExists: (items) => TransferService.isFileExists(items as never),
+  });
+  const pagingHooks = createPagingHooks({ mergeQueryOld });
+  const serverWaits = createServerWaits({
+    docstore: services.docstore,
+    addScanWait: transferState.addScanWait,
+    addDownloadSnapshot: transferState.addDownloadSnapshot,
+  });
+
+  return {
+    TransferService,
+    transferMembers,
+    encryption,
+    downloadFile,
+    DOWNLOAD_UTILS,
+    cache,
+    scheduleAutoBackup,
+    downloadListeners,
+    sounds,
+    addPrivacyConsent,
+    onClickNotification,
+    signedIn,
+    notificationToken,
+    urlBuilders,
+    removeStreamToken: createRemoveStreamToken(config.urls, (request) => envelope.urlFetch(request)),
+    deviceSources,
+    SmsReader: createSmsReader(undefined),
+    isValidEmail,
+    envelope,
+    metadataSync,
+    dataLayer,
+    typeCastDateField,
+    nativeViews,
+    getModeText,
+    getOwnerAndModeText,
+    normalizeCollaboration,
+    normalizeCollectionItems,
+    modifyCollectionResult,
+    loadPicOfDay,
+    ...mediaFileStandIns,
+    waitForScanning: serverWaits.waitForScanning,
+    getDownloadSnapshot: serverWaits.getDownloadSnapshot,
+    startQueuedUpload,
+    checkFileExistsLocally,
+    fetchMoreOnScroll,
+    beforeFetch: pagingHooks.beforeFetch,
+    afterFetch: pagingHooks.afterFetch,
+    getUploadedUris,
+    isEncrypted,
+    isNetworkUrl,
+    isPublicUrl,
+    getResourceNameFromUrl,
+  };
+}
+
+export type CoreData = ReturnType<typeof buildCoreData>;

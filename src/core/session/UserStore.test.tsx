@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useContext } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { Text } from "react-native";
+import type { DocSnapshot } from "../../platform/docstore";
+import { UserContext } from "../../ui/framework/contexts/contextRegistry";
+import { createNoInternetScreen } from "../connectivity/NoInternetScreen";
+import { createUserStore } from "./UserStore";
+import type { UserStoreHooks } from "./userStoreController";
+
+function hooks(overrides: Partial<UserStoreHooks> = {}) {
+  let push: ((snapshot: DocSnapshot) => void) | undefined;
+  const base: UserStoreHooks = {
+    loadUser: async () => ({ user: { _id: "u-doc", uid: "u1", name: "Ana" } }),
+    removeUser: vi.fn(),
+    onUserUpdate: vi.fn(),
+    getUserData: (id) =>
+      id ? { onSnapshot: (next) => ((push = next), () => (push = undefined)) } : undefined,
+    hideSplashScreen: vi.fn(),
+    ...overrides,
+  };
+  return { base, push: (data: Record<string, unknown>) => push?.({ exists: true, id: "u-doc", data }) };
+}
+
+function Name() {
+  const value = useContext(UserContext) as { user?: { name?: string } } | undefined;
+  return <Text testID="name">{value?.user?.name ?? "nobody"}</Text>;
+}
+
+describe("UserStore", () => {
+  it("loads the user, follows the user document and hides the splash screen", async () => {
+    const { base, push } = hooks();
+    const UserStore = createUserStore(base);
+    render(
+      <UserStore>{({ loading }) => (loading ? <Text testID="name">loading</Text> : <Name />)}</UserStore>,
+    );
+    expect(await screen.findByText("Ana")).toBeTruthy();
+    expect(base.hideSplashScreen).toHaveBeenCalledTimes(1);
+    act(() => push({ name: "Bia" }));
+    expect(screen.getByTestId("name").textContent).toBe("Bia");
+    expect(base.onUserUpdate).toHaveBeenCalledWith({ name: "Bia" }, expect.objectContaining({ name: "Ana" }));
+  });
+
+  it("renders the failure of the load and retries it", async () => {
+    const loadUser = vi
+      .fn<UserStoreHooks["loadUser"]>()
+      .mockRejectedValueOnce(Object.assign(new Error("Unable to connect"), { code: "no_internet" }))
+      .mockResolvedValueOnce({ user: { uid: "u1", name: "Ana" } });
+    const UserStore = createUserStore(hooks({ loadUser }).base);
+    render(
+      <UserStore>
+        {({ error, loadUser: retry }) =>
+          error ? (
+            <Text testID="retry" onPress={() => void retry()}>
+              failed
+            </Text>
+          ) : (
+            <Name />
+          )
+        }
+      </UserStore>,
+    );
+    fireEvent.click(await screen.findByTestId("retry"));
+    expect(await screen.findByText("Ana")).toBeTruthy();
+  });
+});
+
+describe("NoInternetScreen", () => {
+  it("retries by itself when connected again; the button does nothing while offline", () => {
+    let report: ((state: { isConnected: boolean | null }) => void) | undefined;
+    const NoInternetScreen = createNoInternetScreen({
+      subscribeNetwork: (listener) => ((report = listener), () => undefined),
+      I18N: { t: (key) => key },
+    });
+    const retry = vi.fn();
+    render(<NoInternetScreen retryInternet={retry} />);
+    expect(screen.getByText("no_internet")).toBeTruthy();
+    fireEvent.click(screen.getByText("tryAgain"));
+    act(() => report?.({ isConnected: false }));
+    fireEvent.click(screen.getByText("tryAgain"));
+    expect(retry).not.toHaveBeenCalled();
+    act(() => report?.({ isConnected: true }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText("tryAgain"));
+    expect(retry).toHaveBeenCalledTimes(2);
+  });
+});
