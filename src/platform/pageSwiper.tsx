@@ -6,7 +6,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ScrollViewInstance,
   type StyleProp,
   type ViewStyle,
 } from "react-native";
@@ -55,7 +54,7 @@ export function ScrollPageSwiper(props: PageSwiperProps): ReactNode {
   const { pageCount, index, onIndexChange, renderPage, renderPlaceholder, renderPagination, height, style } =
     props;
   const [width, setWidth] = useState(0);
-  const scroller = useRef<ScrollViewInstance | null>(null);
+  const scroller = useRef<ScrollView | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ index, onIndexChange, width, pageCount });
   latest.current = { index, onIndexChange, width, pageCount };

@@ -1,5 +1,13 @@
 import type { ReactNode } from "react";
-import { Image, Text, View, type ImageStyle, type StyleProp, type TextStyle } from "react-native";
+import {
+  Image,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { getPlatform } from "../../../platform/edition";
 import { translationOf } from "../actions/errorText";
@@ -70,7 +78,7 @@ export function createFileAndImageRender({
         ? safeLinkUrl(getImageUrl(value))
         : undefined;
     return (
-      <View style={recordOf(style.boxStyle).viewStyle as StyleProp<TextStyle>}>
+      <View style={recordOf(style.boxStyle).viewStyle as StyleProp<ViewStyle>}>
         <Text style={textStyleOf(style.messageStyle)}>{messageText}</Text>
         {href && openText ? (
           <Text
