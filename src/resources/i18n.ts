@@ -12,32 +12,22 @@ export function isMissingTranslation(text: string | undefined | null): boolean {
 export interface I18NOptions {
   translations: Translations;
   defaultLanguage: Language;
-  /** Look in the other language when the active one lacks a key. */
-  fallbacks: boolean;
 }
 
 function isLanguage(code: unknown, translations: Translations): code is Language {
   return typeof code === "string" && Object.hasOwn(translations, code);
 }
 
-function textOf(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-export function createI18N({ translations, defaultLanguage, fallbacks }: I18NOptions) {
+/**
+ * Lookup by key in the active table only: a key that table lacks gives the missing-translation
+ * text, never the other language's text, so callers apply their own fallback.
+ */
+export function createI18N({ translations, defaultLanguage }: I18NOptions) {
   let language: Language = defaultLanguage;
-  const others = () => (Object.keys(translations) as Language[]).filter((code) => code !== language);
 
   const t = (key: string): string => {
-    const own = textOf(translations[language], key);
-    if (own !== undefined) return own;
-    if (fallbacks) {
-      for (const code of others()) {
-        const text = textOf(translations[code], key);
-        if (text !== undefined) return text;
-      }
-    }
-    return `[missing translation: ${language}.${key}]`;
+    const table = translations[language];
+    return Object.hasOwn(table, key) ? table[key] : `[missing "${language}.${key}" translation]`;
   };
 
   return {
@@ -65,5 +55,4 @@ export type I18NService = ReturnType<typeof createI18N>;
 export const I18N: I18NService = createI18N({
   translations: appTranslations,
   defaultLanguage: DEFAULT_LANGUAGE,
-  fallbacks: true,
 });

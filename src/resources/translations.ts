@@ -1,23 +1,21 @@
 import { AppConfig } from "../core/config/appConfig";
-import { contactSyncTexts } from "./texts/contactSyncTexts";
+import type { EditionValues, TextTable } from "./texts/editionValues";
 import { mainTexts } from "./texts/mainTexts";
 import { signInTexts } from "./texts/signInTexts";
-import { startupTexts } from "./texts/startupTexts";
 import { walkthroughTranslations } from "./texts/walkthroughTranslations";
 
 export type Language = "en" | "pt";
-export type TextTable = Readonly<Record<string, string>>;
+export type { TextTable } from "./texts/editionValues";
 export type Translations = Readonly<Record<Language, TextTable>>;
 
-// Later blocks replace the text of an equal key.
-function assemble(language: Language): TextTable {
-  return Object.freeze({
-    ...signInTexts(AppConfig)[language],
-    ...mainTexts(AppConfig)[language],
-    ...walkthroughTranslations[language],
-    ...contactSyncTexts[language],
-    ...startupTexts[language],
-  });
+/** The two tables: the sign-in block, then the main table, then the walkthrough; a later block wins a key. */
+export function assembleTranslations(values: EditionValues): Translations {
+  const signIn = signInTexts(values);
+  const main = mainTexts(values);
+  const assemble = (language: Language): TextTable =>
+    Object.freeze({ ...signIn[language], ...main[language], ...walkthroughTranslations[language] });
+  return Object.freeze({ en: assemble("en"), pt: assemble("pt") });
 }
 
-export const translations: Translations = Object.freeze({ en: assemble("en"), pt: assemble("pt") });
+// Built once, with the edition's values of this process.
+export const translations: Translations = assembleTranslations(AppConfig);

@@ -1,6 +1,8 @@
 // The component factories of the feature areas that the app component set is
 // made from. Areas not built yet are stand-ins under the factory's own name.
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
+import { createLanguageDisplay } from "../../../resources/languageSelector/LanguageDisplay";
+import { createLanguageSelector } from "../../../resources/languageSelector/LanguageSelector";
 import { placeholderDecryptedImage, placeholderFactory, type ComponentFactory } from "./placeholders";
 
 export interface FeatureFactories {
@@ -106,8 +108,6 @@ const names = [
   "InviteMember",
   "GroupTabsNoData",
   "DrawerMenuHeader",
-  "LanguageDisplay",
-  "LanguageSelector",
   "WebAppUpload",
   "UploadWrapper",
 ] as const;
@@ -118,6 +118,8 @@ export const featureFactories: FeatureFactories = {
     ComponentFactory
   >),
   DecryptedImage: placeholderDecryptedImage,
+  LanguageDisplay: createLanguageDisplay,
+  LanguageSelector: createLanguageSelector,
   googleCast: () => ({}),
   // No share sheet yet: nothing opens and nothing is answered.
   onShare: async () => undefined,

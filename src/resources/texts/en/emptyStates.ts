@@ -1,0 +1,22 @@
+// Empty states of the gallery, document and music lists, of search and of the pickers.
+export const emptyStates = {
+  galleryAllNoDataHeader: "No photos or videos!",
+  galleryAllNoDataMobileMessage: "Tap on plus icon to upload your photos and videos",
+  galleryAllNoDataMessage: "Upload your photos and videos and they will be shown here",
+  galleryPlaceNoDataHeader: "No Places!",
+  galleryDeviceFolderNoDataHeader: "No Device Folders!",
+  docsAllNoDataHeader: "No Docs!",
+  docsNoDataMessage: "Upload your documents and they will be shown here",
+  docsNoDataMobileMessage: "Tap on plus icon to upload your documents",
+  musicAllNoDataHeader: "No Music!",
+  musicAllNoDataMessage: "Upload your music tracks and they will be shown here",
+  musicAllNoDataMobileMessage: "Tap on plus icon to upload your music tracks",
+  setsNoDataMobileMessage: "Tap on plus icon to create new set",
+  selectSetsNoDataMobileMessage: "Tap on new set to create new one",
+  noMatchHeader: "No Matches Found!",
+  noMatchMessage: "Please change your criteria and try again",
+  selectImageNoDataHeader: "No photos or videos!",
+  selectImageNoDataText: "No Item Available. Add Some content to your account and try again.",
+  selectDocsNoDataHeader: "No Docs!",
+  selectDocsNoDataText: "No Item Available. Add Some content to your account and try again.",
+};

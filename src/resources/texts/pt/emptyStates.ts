@@ -1,0 +1,22 @@
+// Empty states of the gallery, document and music lists, of search and of the pickers.
+export const emptyStates = {
+  galleryAllNoDataHeader: "Nenhuma foto ou vídeo!",
+  galleryAllNoDataMobileMessage: "Toque no ícone de mais para enviar suas fotos e vídeos",
+  galleryAllNoDataMessage: "Envie suas fotos e vídeos e eles aparecerão aqui",
+  galleryPlaceNoDataHeader: "Nenhum lugar!",
+  galleryDeviceFolderNoDataHeader: "Nenhuma pasta do dispositivo!",
+  docsAllNoDataHeader: "Nenhum documento!",
+  docsNoDataMessage: "Envie seus documentos e eles aparecerão aqui",
+  docsNoDataMobileMessage: "Toque no ícone de mais para enviar seus documentos",
+  musicAllNoDataHeader: "Nenhuma música!",
+  musicAllNoDataMessage: "Envie suas músicas e elas aparecerão aqui",
+  musicAllNoDataMobileMessage: "Toque no ícone de mais para enviar suas músicas",
+  setsNoDataMobileMessage: "Toque no ícone de mais para criar uma nova pasta",
+  selectSetsNoDataMobileMessage: "Toque em nova pasta para criar uma",
+  noMatchHeader: "Nenhum resultado encontrado!",
+  noMatchMessage: "Por favor, altere seus critérios e tente novamente",
+  selectImageNoDataHeader: "Nenhuma foto ou vídeo!",
+  selectImageNoDataText: "Nenhum item disponível. Adicione algum conteúdo à sua conta e tente novamente.",
+  selectDocsNoDataHeader: "Nenhum documento!",
+  selectDocsNoDataText: "Nenhum item disponível. Adicione algum conteúdo à sua conta e tente novamente.",
+};
