@@ -9,10 +9,35 @@ const BenchCase = z.object({
   run: z.function(),
 });
 const Outcome = z.object({
+  name: z.string().optional(),
   subjectMs: z.number(),
   baselineMs: z.number(),
+  /** What the two figures count, when not milliseconds. */
+  unit: z.string().optional(),
+  /** The ratio to stay within. */
+  goal: z.number().optional(),
   detail: z.string().optional(),
 });
+// A case that measures several things from one costly setup answers a list.
+const Outcomes = z.union([
+  Outcome.transform((one) => [one]),
+  z.object({ results: z.array(Outcome) }).transform((all) => all.results),
+]);
+
+function line(caseName: string, outcome: z.infer<typeof Outcome>): string {
+  const unit = outcome.unit ?? "ms";
+  const ratio = outcome.subjectMs / Math.max(outcome.baselineMs, 0.001);
+  const goal =
+    outcome.goal === undefined
+      ? ""
+      : ratio <= outcome.goal
+        ? ` within goal ${outcome.goal}`
+        : ` OVER goal ${outcome.goal}`;
+  return (
+    `${outcome.name ?? caseName}: ${outcome.subjectMs.toFixed(1)} ${unit} against baseline ${outcome.baselineMs.toFixed(1)} ${unit}, ratio ${ratio.toFixed(2)}${goal}` +
+    (outcome.detail ? ` (${outcome.detail})` : "")
+  );
+}
 
 const dir = resolve(import.meta.dirname, "cases");
 const only = process.argv.slice(2);
@@ -31,12 +56,8 @@ for (const file of files) {
     continue;
   }
   try {
-    const outcome = Outcome.parse(await (parsed.data.run as () => Promise<unknown>)());
-    const ratio = outcome.subjectMs / Math.max(outcome.baselineMs, 0.001);
-    console.log(
-      `${parsed.data.name}: ${outcome.subjectMs.toFixed(1)} ms against baseline ${outcome.baselineMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}` +
-        (outcome.detail ? ` (${outcome.detail})` : ""),
-    );
+    const outcomes = Outcomes.parse(await (parsed.data.run as () => Promise<unknown>)());
+    for (const outcome of outcomes) console.log(line(parsed.data.name, outcome));
   } catch (error) {
     console.error(`${parsed.data.name}: failed: ${error instanceof Error ? error.message : String(error)}`);
     failed = true;

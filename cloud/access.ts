@@ -1,12 +1,14 @@
-import { and, compileFilter, frag, type Doc, type Filter, type Frag } from "./query";
+import { and, compileFilter, frag, type Filter, type Frag } from "./query";
 
 /**
- * Who may read and write which documents (access rules applied as an implicit filter).
+ * Which documents a caller may read and write (access rules applied as an implicit filter).
  * Every rule is an SQL fragment over the row alias `d` (columns tbl, id, owner, upd, data, keys),
  * so queries, paging, listener matching and single reads all use the same rule.
  *
- * For now: a caller reads and writes its own documents (owner column = uid); "version" is public.
- * Later work widens a table with `setReadScope` (shared collections, groups, support flags).
+ * For now: a caller reads its own documents (owner column = uid); "version" is public. Later work
+ * widens a table with `setReadScope` (shared collections, groups, support flags). Whether a client
+ * may write a table at all, and what, is decided in clientWrites.ts; the write scope only says
+ * which stored rows of a writable table are the caller's.
  */
 
 export type ScopeRule = (uid: string | null) => Frag;
@@ -14,9 +16,6 @@ export type ScopeRule = (uid: string | null) => Frag;
 const PUBLIC_READ = new Set(["version"]);
 const readRules = new Map<string, ScopeRule>();
 const writeRules = new Map<string, ScopeRule>();
-
-/** Tables only cloud/ itself writes; a client save there is refused (users, version). */
-const serverOnlyTables = new Set(["users", "version"]);
 
 function ownerIs(uid: string | null): Frag {
   return uid === null ? frag("0") : frag("d.owner = ?", uid);
@@ -43,29 +42,6 @@ export function setReadScope(table: string, rule: ScopeRule): void {
 
 export function setWriteScope(table: string, rule: ScopeRule): void {
   writeRules.set(table, rule);
-}
-
-export function isServerOnlyTable(table: string): boolean {
-  return serverOnlyTables.has(table);
-}
-
-export function markServerOnly(table: string): void {
-  serverOnlyTables.add(table);
-}
-
-/**
- * Checks of a client write beyond the scope (e.g. fields a client may not change on `device`).
- * A rule throws a CloudError to refuse; `before` is null for a new document.
- */
-export type ClientWriteRule = (write: { uid: string; table: string; before: Doc | null; after: Doc }) => void;
-const clientWriteRules = new Map<string, ClientWriteRule>();
-
-export function setClientWriteRule(table: string, rule: ClientWriteRule): void {
-  clientWriteRules.set(table, rule);
-}
-
-export function clientWriteRule(table: string): ClientWriteRule | undefined {
-  return clientWriteRules.get(table);
 }
 
 /**

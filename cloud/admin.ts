@@ -106,13 +106,20 @@ defineTestHook("login", "last-code", (body, cloud) => {
   return { code: last.code, at: last.at };
 });
 
-/** Code lifetime and send limits: {codeLifetimeMs?, rateLimit?: false | {minIntervalMs, perHour}}. */
+/** Code lifetime and send limits: {codeLifetimeMs?, rateLimit?: false | {minIntervalMs, perHour, perClient?}}. */
 defineTestHook("login", "settings", (body, cloud) => {
   const input = parseInput(
     z.object({
       codeLifetimeMs: z.number().positive().optional(),
       rateLimit: z
-        .union([z.literal(false), z.object({ minIntervalMs: z.number().min(0), perHour: z.number().min(1) })])
+        .union([
+          z.literal(false),
+          z.object({
+            minIntervalMs: z.number().min(0),
+            perHour: z.number().min(1),
+            perClient: z.object({ max: z.number().min(1), windowMs: z.number().positive() }).optional(),
+          }),
+        ])
         .optional(),
     }),
     body,

@@ -190,6 +190,30 @@ describe("one-time code sign-in", () => {
     }
   });
 
+  it("limits code sends and e-mail look-ups per client, whatever number or document it tries", async () => {
+    const limited = await startTestCloud({
+      login: { rateLimit: { minIntervalMs: 30_000, perHour: 10, perClient: { max: 5, windowMs: 600_000 } } },
+    });
+    try {
+      const send = () => limited.anonymous.request("POST", "/login/send", { mobile: testMobile() });
+      const lookUp = (documentId: string) =>
+        limited.anonymous.request("POST", "/login/forgot-email", { documentId });
+      for (let i = 0; i < 5; i += 1) expect((await send()).status).toBe(200);
+      const refused = await send();
+      expect(refused).toMatchObject({ status: 429, body: { error: { code: "auth/too-many-requests" } } });
+      for (let i = 0; i < 5; i += 1) expect((await lookUp(`1234567890${i}`)).status).toBe(404);
+      expect(await lookUp("12345678909")).toMatchObject({
+        status: 429,
+        body: { error: { code: "auth/too-many-requests" } },
+      });
+      await limited.advanceClock(601_000);
+      expect((await send()).status).toBe(200);
+      expect((await lookUp("12345678909")).status).toBe(404);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it("runs the e-mail road into a merge token and merges it into the mobile account", async () => {
     const sent = await cloud.anonymous.post<{ transaction_id: string }>("/login/send", {
       email: "Ana@Example.com",
@@ -313,6 +337,19 @@ describe("tokens", () => {
 });
 
 describe("signing secret", () => {
+  it("refuses a configured secret shorter than 32 bytes at start", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "cloud-secret-"));
+    try {
+      await expect(startTestCloud({ dataDir, tokenSecret: "x".repeat(31) })).rejects.toThrow(
+        "CLOUD_TOKEN_SECRET must be at least 32 bytes long",
+      );
+      const enough = await startTestCloud({ dataDir, tokenSecret: "x".repeat(32) });
+      await enough.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it("is generated into secret.key with mode 0600 and kept across restarts", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "cloud-secret-"));
     try {

@@ -78,7 +78,7 @@ describe("envelope", () => {
   });
 
   it("refuses a token of another cloud (other secret) with user/invalid-token", async () => {
-    const other = await startTestCloud({ tokenSecret: "another-secret-of-enough-length" });
+    const other = await startTestCloud({ tokenSecret: "another-secret-of-enough-length-here" });
     try {
       const stranger = await other.createUser({ uid: alice.uid, withUserDoc: false });
       const answer = await cloud

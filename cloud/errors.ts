@@ -87,6 +87,7 @@ export const ERROR_TEXTS = {
   "invalid-argument": { status: 400, message: "Invalid argument" },
   "not-found": { status: 404, message: "Not found" },
   "failed-precondition": { status: 409, message: "Failed precondition" },
+  "resource-exhausted": { status: 429, message: "Too many requests" },
   internal: { status: 500, message: "Internal error" },
 } as const satisfies Record<string, { status: number; message: string }>;
 

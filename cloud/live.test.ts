@@ -43,32 +43,35 @@ describe("access over HTTP", () => {
   it("lets user B see none of A's documents in find, get or save", async () => {
     const a = cloud.client(alice);
     const b = cloud.client(bob);
-    const { result } = await a.save({ table: "notes", insert: { name: "secret.jpg", deleted: false } });
-    const [id] = result.ids;
-    await b.save({ table: "notes", insert: { name: "bobs.jpg", deleted: false } });
+    // Device records: registered by cloud/, then mirrored into by their owner's client.
+    const id = `d-${alice.uid}`;
+    await cloud.setDoc("device", { _id: id, networkMode: "WiFi", logout: false }, alice.uid);
+    await cloud.setDoc("device", { _id: `d-${bob.uid}`, networkMode: "Mobile", logout: false }, bob.uid);
 
-    expect((await b.find("notes", {})).result.map((doc) => doc.name)).toEqual(["bobs.jpg"]);
-    expect((await b.find("notes", { filter: { _id: id } })).result).toEqual([]);
-    const get = await b.request("POST", "/store/get", { table: "notes", _id: id });
+    expect((await b.find("device", {})).result.map((doc) => doc.networkMode)).toEqual(["Mobile"]);
+    expect((await b.find("device", { filter: { _id: id } })).result).toEqual([]);
+    const get = await b.request("POST", "/store/get", { table: "device", _id: id });
     expect(get.status).toBe(403);
     expect(get.body).toMatchObject({ error: { code: "permission-denied" } });
-    expect(await b.get("notes", "no-such-id")).toEqual({ exists: false, data: null });
+    expect(await b.get("device", "no-such-id")).toEqual({ exists: false, data: null });
 
     const update = await b.request("POST", "/store/save", {
-      table: "notes",
+      table: "device",
       _id: id,
-      updates: { name: "x" },
+      updates: { networkMode: "x" },
     });
     expect(update.status).toBe(403);
     const overwrite = await b.request("POST", "/store/save", {
-      table: "notes",
-      insert: { _id: id, name: "x" },
+      table: "device",
+      insert: { _id: id, networkMode: "x", logout: false },
     });
     expect(overwrite.status).toBe(403);
     expect(
-      (await b.save({ table: "notes", filter: { name: "secret.jpg" }, updates: { name: "x" } })).result.ids,
+      (await b.save({ table: "device", filter: { networkMode: "WiFi" }, updates: { networkMode: "x" } }))
+        .result.ids,
     ).toEqual([]);
-    expect((await a.get("notes", id)).data?.name).toBe("secret.jpg");
+    await a.save({ table: "device", _id: id, updates: { roamingEnabled: true } });
+    expect((await a.get("device", id)).data).toMatchObject({ networkMode: "WiFi", roamingEnabled: true });
   });
 
   it("needs a token except for public tables, and refuses client writes to server-only tables", async () => {
@@ -99,7 +102,7 @@ describe("access over HTTP", () => {
   it("rejects malformed saves with invalid-argument", async () => {
     const error = await cloud
       .client(alice)
-      .save({ table: "notes" })
+      .save({ table: "device" })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudCallError);
     expect((error as CloudCallError).code).toBe("invalid-argument");
@@ -108,9 +111,8 @@ describe("access over HTTP", () => {
 
 describe("query listeners", () => {
   it("gives the current docs, then modified, added and removed changes", async () => {
-    const a = cloud.client(alice);
-    const first = (await a.save({ table: "notes", insert: { _id: `m1-${alice.uid}`, n: 1, deleted: false } }))
-      .result.ids[0];
+    const first = `m1-${alice.uid}`;
+    await cloud.setDoc("notes", { _id: first, n: 1, deleted: false }, alice.uid);
     const socket = await live(alice);
     const listener = await socket.query("notes", { filter: { deleted: false }, sort: { n: 1 } });
     expect(idsOf(listener.first.docs)).toEqual([first]);
@@ -122,12 +124,13 @@ describe("query listeners", () => {
     expect(changesOf(modified)).toEqual([`modified:${first}`]);
     expect((modified.docs as Doc[])[0].n).toBe(5);
 
-    const second = (await a.save({ table: "notes", insert: { n: 2, deleted: false } })).result.ids[0];
+    const second = `m2-${alice.uid}`;
+    await cloud.setDoc("notes", { _id: second, n: 2, deleted: false }, alice.uid);
     const added = await socket.next(listener.id);
     expect(changesOf(added)).toEqual([`added:${second}`]);
     expect(idsOf(added.docs)).toEqual([second, first]);
 
-    await a.save({ table: "notes", _id: first, updates: { deleted: true } });
+    await cloud.updateDoc("notes", first, { deleted: true });
     const removed = await socket.next(listener.id);
     expect(changesOf(removed)).toEqual([`removed:${first}`]);
     expect(idsOf(removed.docs)).toEqual([second]);
@@ -137,13 +140,12 @@ describe("query listeners", () => {
   });
 
   it("keeps a limited window: a better document pushes the last one out", async () => {
-    const a = cloud.client(alice);
-    await a.save({ table: "scores", insert: { _id: `s1-${alice.uid}`, score: 10 } });
-    await a.save({ table: "scores", insert: { _id: `s2-${alice.uid}`, score: 20 } });
+    await cloud.setDoc("scores", { _id: `s1-${alice.uid}`, score: 10 }, alice.uid);
+    await cloud.setDoc("scores", { _id: `s2-${alice.uid}`, score: 20 }, alice.uid);
     const socket = await live(alice);
     const listener = await socket.query("scores", { sort: { score: -1 }, limit: 2 });
     expect(idsOf(listener.first.docs)).toEqual([`s2-${alice.uid}`, `s1-${alice.uid}`]);
-    await a.save({ table: "scores", insert: { _id: `s3-${alice.uid}`, score: 30 } });
+    await cloud.setDoc("scores", { _id: `s3-${alice.uid}`, score: 30 }, alice.uid);
     const message = await socket.next(listener.id);
     expect(changesOf(message).sort()).toEqual([`added:s3-${alice.uid}`, `removed:s1-${alice.uid}`]);
     expect(idsOf(message.docs)).toEqual([`s3-${alice.uid}`, `s2-${alice.uid}`]);
@@ -155,10 +157,10 @@ describe("query listeners", () => {
     expect(listener.first.docs).toEqual([]);
     const tableId = await socket.table("metadata");
     const notes = await socket.query("notes", {});
-    // Bob writes his own notes; cloud/ writes Bob's metadata.
-    const b = cloud.client(bob);
-    const noteId = (await b.save({ table: "notes", insert: { name: "bob" } })).result.ids[0];
-    await b.save({ table: "notes", _id: noteId, updates: { name: "bob2" } });
+    // Bob's notes and metadata change.
+    const noteId = `n-${bob.uid}`;
+    await cloud.setDoc("notes", { _id: noteId, name: "bob" }, bob.uid);
+    await cloud.updateDoc("notes", noteId, { name: "bob2" });
     const bobsId = `srv-${bob.uid}`;
     await cloud.setDoc("metadata", { _id: bobsId, deleted: false, name: "bob" }, bob.uid);
     await cloud.updateDoc("metadata", bobsId, { name: "bob3" });
@@ -253,11 +255,14 @@ describe("doc and table listeners", () => {
     // Still readable by Alice, so the new state is shown.
     expect((removed.changes as { doc: Doc }[])[0].doc.deleted).toBe(true);
     // A table listener of a client-written table sees the caller's own writes.
-    const notesId = await socket.table("notes");
-    const noteId = (await cloud.client(alice).save({ table: "notes", insert: { n: 1 } })).result.ids[0];
-    expect(changesOf(await socket.next(notesId))).toEqual([`added:${noteId}`]);
-    await cloud.deleteDoc("notes", noteId);
-    expect(changesOf(await socket.next(notesId))).toEqual([`removed:${noteId}`]);
+    const devicesId = await socket.table("device");
+    const deviceId = `d-${alice.uid}`;
+    await cloud.setDoc("device", { _id: deviceId, logout: false }, alice.uid);
+    expect(changesOf(await socket.next(devicesId))).toEqual([`added:${deviceId}`]);
+    await cloud.client(alice).save({ table: "device", _id: deviceId, updates: { networkMode: "WiFi" } });
+    expect(changesOf(await socket.next(devicesId))).toEqual([`modified:${deviceId}`]);
+    await cloud.deleteDoc("device", deviceId);
+    expect(changesOf(await socket.next(devicesId))).toEqual([`removed:${deviceId}`]);
     socket.unlisten(id);
     await socket.barrier();
     await cloud.updateDoc("metadata", docId, { deleted: false });
@@ -289,5 +294,48 @@ describe("pushes", () => {
         socket.once("error", reject);
       }),
     ).rejects.toThrow();
+  });
+});
+
+describe("listener limits", () => {
+  it("cap the listeners of one socket and of one user with a clear error", async () => {
+    const capped = await startTestCloud({ listenerLimits: { perSocket: 3, perUser: 5 } });
+    const opened: LiveClient[] = [];
+    try {
+      const carol = await capped.createUser();
+      const dave = await capped.createUser();
+      const connect = async (user: TestUser) => {
+        const socket = await capped.client(user).live();
+        opened.push(socket);
+        return socket;
+      };
+      const first = await connect(carol);
+      for (const id of ["a", "b", "c"]) await first.query("metadata", {}, id);
+      first.send({ op: "query", id: "d", table: "metadata" });
+      expect(await first.next("d")).toMatchObject({
+        error: {
+          code: "resource-exhausted",
+          message: "Too many live listeners on this connection (at most 3)",
+        },
+      });
+      // The same id replaces its listener; an unlisten makes room.
+      await first.query("metadata", { filter: { deleted: false } }, "a");
+      first.unlisten("c");
+      await first.query("metadata", {}, "d");
+
+      const second = await connect(carol);
+      await second.query("metadata", {}, "e");
+      await second.query("metadata", {}, "f");
+      second.send({ op: "doc", id: "g", table: "users", _id: carol.userId });
+      expect(await second.next("g")).toMatchObject({
+        error: { code: "resource-exhausted", message: "Too many live listeners for this user (at most 5)" },
+      });
+      // Another user has a share of its own.
+      const other = await connect(dave);
+      await expect(other.query("metadata", {}, "h")).resolves.toMatchObject({ first: { docs: [] } });
+    } finally {
+      await Promise.all(opened.map((socket) => socket.close()));
+      await capped.close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { readScope, tableListenerScope } from "./access";
 import type { AuthService } from "./auth";
 import { CloudError, toCloudError } from "./errors";
+import { MAX_JSON_DEPTH, nestsDeeperThan, tooDeeplyNested } from "./jsonDepth";
 import { checkTable, pagingOf, type Query } from "./query";
 import type { ChangeEvent, Doc, DocumentStore, StoredRow } from "./store";
 
@@ -86,6 +87,14 @@ function errorMessage(error: unknown): { code: string | number; message: string 
   return { code: cloudError.code ?? "internal", message: cloudError.message };
 }
 
+/** How many listeners one socket and one user may hold; every write is matched against all of them. */
+export interface ListenerLimits {
+  perSocket: number;
+  perUser: number;
+}
+
+export const DEFAULT_LISTENER_LIMITS: ListenerLimits = { perSocket: 500, perUser: 2000 };
+
 export class LiveHub {
   private readonly connections = new Set<Connection>();
   private readonly pushSockets = new Map<string, Set<Connection>>();
@@ -95,6 +104,7 @@ export class LiveHub {
     private readonly store: DocumentStore,
     private readonly auth: AuthService,
     private readonly log: (line: string) => void,
+    private readonly limits: ListenerLimits = DEFAULT_LISTENER_LIMITS,
   ) {
     this.unsubscribe.push(store.onChange((events) => this.onChanges(events)));
     this.unsubscribe.push(auth.onRevoked((uid) => void this.recheckUid(uid)));
@@ -144,6 +154,10 @@ export class LiveHub {
 
   private async onMessage(connection: Connection, text: string): Promise<void> {
     let message: ClientMessage;
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      connection.send({ error: errorMessage(tooDeeplyNested()) });
+      return;
+    }
     try {
       const parsed = ClientMessage.safeParse(JSON.parse(text));
       if (!parsed.success) {
@@ -245,8 +259,28 @@ export class LiveHub {
     if (readScope(table, connection.uid).sql === "0") throw new CloudError("permission-denied");
   }
 
+  /** Refuses a new listener id beyond the socket's or the user's share (a reused id replaces its listener). */
+  private requireRoom(connection: Connection, id: string | number): void {
+    if (connection.listeners.has(String(id))) return;
+    const { perSocket, perUser } = this.limits;
+    if (connection.listeners.size >= perSocket)
+      throw new CloudError(
+        "resource-exhausted",
+        `Too many live listeners on this connection (at most ${perSocket})`,
+      );
+    if (connection.uid === null) return;
+    let held = 0;
+    for (const other of this.connections) if (other.uid === connection.uid) held += other.listeners.size;
+    if (held >= perUser)
+      throw new CloudError(
+        "resource-exhausted",
+        `Too many live listeners for this user (at most ${perUser})`,
+      );
+  }
+
   private startQuery(connection: Connection, message: Extract<ClientMessage, { op: "query" }>): void {
     this.requireReadable(connection, message.table);
+    this.requireRoom(connection, message.id);
     const query: Query = {
       filter: message.filter ?? null,
       sort: message.sort ?? null,
@@ -262,6 +296,7 @@ export class LiveHub {
 
   private startDoc(connection: Connection, message: Extract<ClientMessage, { op: "doc" }>): void {
     this.requireReadable(connection, message.table);
+    this.requireRoom(connection, message.id);
     const snapshot = this.store.read(message.table, message._id, { as: connection.uid });
     connection.listeners.set(String(message.id), {
       kind: "doc",
@@ -274,6 +309,7 @@ export class LiveHub {
 
   private startTable(connection: Connection, message: Extract<ClientMessage, { op: "table" }>): void {
     this.requireReadable(connection, message.table);
+    this.requireRoom(connection, message.id);
     connection.listeners.set(String(message.id), { kind: "table", wireId: message.id, table: message.table });
   }
 

@@ -16,17 +16,36 @@ const AREA_CODES = new Set([
 ]);
 const MAX_WRONG_CODES = 5;
 
+/** At most `max` requests of one client (its network address) within `windowMs`. */
+export interface ClientLimit {
+  max: number;
+  windowMs: number;
+}
+
 export interface LoginSettings {
   /** Lifetime of a code (600 s). */
   codeLifetimeMs: number;
-  /** Send/resend limits per target (auth/too-many-requests); false switches them off. */
-  rateLimit: { minIntervalMs: number; perHour: number } | false;
+  /**
+   * Send/resend limits per target and, with `perClient`, code sends and e-mail look-ups per client
+   * (auth/too-many-requests); false switches them all off.
+   */
+  rateLimit: { minIntervalMs: number; perHour: number; perClient?: ClientLimit } | false;
 }
 
 export const DEFAULT_LOGIN_SETTINGS: LoginSettings = {
   codeLifetimeMs: 600_000,
-  rateLimit: { minIntervalMs: 30_000, perHour: 10 },
+  rateLimit: { minIntervalMs: 30_000, perHour: 10, perClient: { max: 5, windowMs: 600_000 } },
 };
+
+/** What a client asked for, counted apart: sending codes and looking up e-mail addresses. */
+type ClientAction = "send" | "forgot-email";
+
+/** A code SMS for the app's own reader on the phone that asked for it (the request carried `smshash`). */
+export interface DeviceSms {
+  to: string;
+  deviceId: string | null;
+  text: string;
+}
 
 interface TransactionRow {
   id: string;
@@ -35,6 +54,7 @@ interface TransactionRow {
   purpose: "login" | "mergeEmail";
   code_hash: string;
   smshash: string | null;
+  device_id: string | null;
   created_at: number;
   expires_at: number;
   tries: number;
@@ -88,6 +108,9 @@ const ForgotEmailBody = z.object({ documentId: z.union([z.string(), z.number()])
  * unknown number creates the account and its `users` document.
  */
 export class LoginService {
+  /** Times of recent requests by action and client; kept in memory, so a restart forgets them. */
+  private readonly clientRequests = new Map<string, number[]>();
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
@@ -119,13 +142,52 @@ export class LoginService {
     this.db.prepare("INSERT INTO login_sends (target, at) VALUES (?, ?)").run(target, now);
   }
 
-  private deliver(row: Pick<TransactionRow, "channel" | "target" | "smshash">, code: string): void {
-    const text = `${code} is your code` + (row.smshash ? `\n${row.smshash}` : "");
-    this.outbox.send({ channel: row.channel, to: row.target, kind: "login-code", text, code });
+  /**
+   * One more request of a client for an action, refused beyond its share. A client trying one
+   * number or document after another never meets the per-target limits.
+   */
+  private checkClientRate(action: ClientAction, client: string | undefined): void {
+    const limit = this.settings.rateLimit ? this.settings.rateLimit.perClient : undefined;
+    if (!limit || client === undefined) return;
+    const now = this.clock.now();
+    for (const [key, times] of this.clientRequests) {
+      const recent = times.filter((at) => at > now - limit.windowMs);
+      if (recent.length === 0) this.clientRequests.delete(key);
+      else this.clientRequests.set(key, recent);
+    }
+    const key = `${action} ${client}`;
+    const times = this.clientRequests.get(key) ?? [];
+    if (times.length >= limit.max) throw new CloudError("auth/too-many-requests");
+    times.push(now);
+    this.clientRequests.set(key, times);
   }
 
-  /** POST /login/send → {transaction_id}. */
-  send(body: unknown): { transaction_id: string } {
+  private readonly deviceSmsListeners = new Set<(sms: DeviceSms) => void>();
+
+  /** Hears every code SMS that carries the app's hash; the stack relays them to the phone's inbox. */
+  onDeviceSms(listener: (sms: DeviceSms) => void): () => void {
+    this.deviceSmsListeners.add(listener);
+    return () => this.deviceSmsListeners.delete(listener);
+  }
+
+  private deliver(
+    row: Pick<TransactionRow, "channel" | "target" | "smshash" | "device_id">,
+    code: string,
+  ): void {
+    const text = `${code} is your code` + (row.smshash ? `\n${row.smshash}` : "");
+    this.outbox.send({ channel: row.channel, to: row.target, kind: "login-code", text, code });
+    if (row.channel !== "sms" || !row.smshash) return;
+    for (const listener of this.deviceSmsListeners) {
+      try {
+        listener({ to: row.target, deviceId: row.device_id, text });
+      } catch {
+        // A relay failure does not undo the send.
+      }
+    }
+  }
+
+  /** POST /login/send → {transaction_id}; `client` is the caller's network address. */
+  send(body: unknown, client?: string): { transaction_id: string } {
     const input = parseInput(SendBody, body);
     let channel: "sms" | "email";
     let target: string;
@@ -138,11 +200,17 @@ export class LoginService {
     } else {
       throw new CloudError("auth/invalid-phone-number");
     }
+    this.checkClientRate("send", client);
     this.checkRate(target);
     const id = randomUUID();
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     const now = this.clock.now();
-    const row = { channel, target, smshash: channel === "sms" ? (input.smshash ?? null) : null };
+    const row = {
+      channel,
+      target,
+      smshash: channel === "sms" ? (input.smshash ?? null) : null,
+      device_id: input.deviceId ?? null,
+    };
     this.db
       .prepare(
         "INSERT INTO login_transactions (id, channel, target, purpose, code_hash, smshash, device_id, created_at, expires_at) " +
@@ -155,7 +223,7 @@ export class LoginService {
         channel === "email" ? "mergeEmail" : "login",
         codeHash(id, code).toString("hex"),
         row.smshash,
-        input.deviceId ?? null,
+        row.device_id,
         now,
         now + this.settings.codeLifetimeMs,
       );
@@ -249,9 +317,10 @@ export class LoginService {
   }
 
   /** POST /login/forgot-email: the e-mail of the account with that taxpayer number. */
-  forgotEmail(body: unknown): { email: string } {
+  forgotEmail(body: unknown, client?: string): { email: string } {
     const { documentId } = parseInput(ForgotEmailBody, body);
     if (!/^(\d{11}|\d{14})$/.test(documentId)) throw invalidArgument("documentId must have 11 or 14 digits");
+    this.checkClientRate("forgot-email", client);
     const userDoc = this.store.findOne("users", { documentId });
     if (!userDoc || typeof userDoc.email !== "string" || userDoc.email === "") {
       throw new CloudError("user/invalid-user", "User does not exist", 404);

@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { announceReady, isSupervised, sendToSupervisor, stopOnSignals } from "../scripts/serviceChild";
 import { startCloud } from "./server";
 
 /**
@@ -23,11 +24,8 @@ const cloud = await startCloud({
   projectId: env.CLOUD_PROJECT_ID || undefined,
   admin: env.CLOUD_ADMIN === "1" || env.TEST_CONTROLS === "1",
 });
+stopOnSignals(() => cloud.close());
+// The phone of this stack receives the code SMS its own sign-in asked for with the app's hash.
+if (isSupervised()) cloud.login.onDeviceSms((sms) => sendToSupervisor({ type: "deviceSms", text: sms.text }));
 console.log(`cloud listening on ${cloud.url}`);
-
-const stop = async () => {
-  await cloud.close();
-  process.exit(0);
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+announceReady(cloud.url, cloud.port);

@@ -1,9 +1,7 @@
-import { markServerOnly } from "./access";
 import type { Clock } from "./clock";
 import type { Doc, DocumentStore } from "./store";
 
 export const USER_QUOTA_TABLE = "user_quota";
-markServerOnly(USER_QUOTA_TABLE);
 
 export const DEFAULT_TOTAL_SPACE = 5368709120;
 

@@ -11,7 +11,8 @@ import type { CloudContext } from "./context";
 import { openDatabase } from "./db";
 import { dispatchEndpoint, SERVICES } from "./envelope";
 import { CloudError, parseInput, toCloudError } from "./errors";
-import { LiveHub } from "./live";
+import { MAX_JSON_DEPTH, nestsDeeperThan, tooDeeplyNested } from "./jsonDepth";
+import { DEFAULT_LISTENER_LIMITS, LiveHub, type ListenerLimits } from "./live";
 import { DEFAULT_LOGIN_SETTINGS, LoginService, type LoginSettings } from "./login";
 import { Outbox } from "./outbox";
 import { loadSigningSecret } from "./secret";
@@ -22,6 +23,7 @@ import { installConsentRoutes } from "./endpoints/consent";
 import { installAnalyticsRoutes } from "./endpoints/analytics";
 import { installFileRoutes } from "./endpoints/files";
 import { installStorageRoutes } from "./endpoints/storage";
+import { installUploadRoutes } from "./endpoints/uploads";
 
 export type { CloudContext } from "./context";
 export { DocumentStore } from "./store";
@@ -48,6 +50,8 @@ export interface CloudOptions {
   login?: Partial<LoginSettings>;
   /** Initial clock offset in ms (tests). */
   clockOffsetMs?: number;
+  /** Live listeners one socket and one user may hold. */
+  listenerLimits?: Partial<ListenerLimits>;
 }
 
 export interface Cloud extends CloudContext {
@@ -67,6 +71,7 @@ defineRoutes(installConsentRoutes);
 defineRoutes(installAnalyticsRoutes);
 defineRoutes(installFileRoutes);
 defineRoutes(installStorageRoutes);
+defineRoutes(installUploadRoutes);
 
 /** Any loopback page origin. */
 export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
@@ -112,7 +117,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     ...envLimits,
     ...options.login,
   });
-  const live = new LiveHub(store, auth, log);
+  const live = new LiveHub(store, auth, log, { ...DEFAULT_LISTENER_LIMITS, ...options.listenerLimits });
   const admin = options.admin === true;
 
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, forceCloseConnections: true });
@@ -136,17 +141,22 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     close: async () => {},
   };
 
-  // JSON bodies: an empty body counts as {}; prototype-poisoning keys are refused (fastify's parser).
+  // JSON bodies: an empty body counts as {}; prototype-poisoning keys are refused (fastify's parser),
+  // and so is nesting deeper than the store can keep.
   const jsonParser = app.getDefaultJsonParser("error", "error");
+  const parseJsonBody = (
+    request: FastifyRequest,
+    body: string | Buffer,
+    done: (error: Error | null, value?: unknown) => void,
+  ) => {
+    const text = String(body);
+    if (text.trim() === "") return done(null, {});
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(tooDeeplyNested(), undefined);
+    jsonParser(request, text, done);
+  };
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    if (typeof body === "string" && body.trim() === "") return done(null, {});
-    jsonParser(request, String(body), done);
-  });
-  app.addContentTypeParser("text/plain", { parseAs: "string" }, (request, body, done) => {
-    if (typeof body === "string" && body.trim() === "") return done(null, {});
-    jsonParser(request, String(body), done);
-  });
+  app.addContentTypeParser("application/json", { parseAs: "string" }, parseJsonBody);
+  app.addContentTypeParser("text/plain", { parseAs: "string" }, parseJsonBody);
 
   // CORS for any loopback origin; every OPTIONS answers 204.
   app.addHook("onRequest", async (request, reply) => {
@@ -256,7 +266,10 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     const given = record.brand ?? record.context?.brand;
     if (given !== undefined && given !== brand) throw new CloudError(undefined, "Client not found", 403);
   };
-  app.post("/login/send", async (request) => (checkLoginBrand(request.body), login.send(request.body)));
+  app.post(
+    "/login/send",
+    async (request) => (checkLoginBrand(request.body), login.send(request.body, request.ip)),
+  );
   app.post("/login/resend", async (request) => (checkLoginBrand(request.body), login.resend(request.body)));
   app.post("/login/verify", async (request) => (checkLoginBrand(request.body), login.verify(request.body)));
   app.post(
@@ -265,7 +278,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   );
   app.post(
     "/login/forgot-email",
-    async (request) => (checkLoginBrand(request.body), login.forgotEmail(request.body)),
+    async (request) => (checkLoginBrand(request.body), login.forgotEmail(request.body, request.ip)),
   );
 
   // Push registration: an opaque push token; delivery is over /ws {op "push"}.

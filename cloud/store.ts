@@ -4,6 +4,7 @@ import { readScope, writeScope } from "./access";
 import type { Clock } from "./clock";
 import type { Db } from "./db";
 import { CloudError, invalidArgument } from "./errors";
+import { tooDeeplyNested } from "./jsonDepth";
 import {
   and,
   checkPath,
@@ -342,10 +343,16 @@ export class DocumentStore {
     const keys = collectTimeKeys(data);
     const keysJson = keys ? JSON.stringify(keys) : null;
     const upd = timeValue(stamp) as number;
-    this.prepare(
-      "INSERT INTO docs (tbl, id, owner, upd, data, keys) VALUES (?, ?, ?, ?, jsonb(?), jsonb(?)) " +
-        "ON CONFLICT (tbl, id) DO UPDATE SET owner = excluded.owner, upd = excluded.upd, data = excluded.data, keys = excluded.keys",
-    ).run(table, id, resolvedOwner, upd, dataJson, keysJson);
+    try {
+      this.prepare(
+        "INSERT INTO docs (tbl, id, owner, upd, data, keys) VALUES (?, ?, ?, ?, jsonb(?), jsonb(?)) " +
+          "ON CONFLICT (tbl, id) DO UPDATE SET owner = excluded.owner, upd = excluded.upd, data = excluded.data, keys = excluded.keys",
+      ).run(table, id, resolvedOwner, upd, dataJson, keysJson);
+    } catch (error) {
+      // Text from JSON.stringify is always valid, so the engine refuses it only for its nesting.
+      if (error instanceof Error && error.message === "malformed JSON") throw tooDeeplyNested();
+      throw error;
+    }
     const after = new StoredRow(table, id, resolvedOwner, upd, dataJson, keysJson);
     this.pending.push({ table, id, before, after });
     return data;

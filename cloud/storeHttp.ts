@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
-import { clientWriteRule, isServerOnlyTable, readScope } from "./access";
+import { readScope } from "./access";
+import { clientWriteRule } from "./clientWrites";
 import type { CloudContext } from "./context";
 import { CloudError, parseInput, permissionDenied } from "./errors";
 import { checkTable } from "./query";
@@ -88,7 +89,10 @@ export async function storeGet(
   return cloud.store.read(table, input._id, { as: uid });
 }
 
-/** Creates, updates by id, or updates by filter as the caller; any refusal changes nothing. */
+/**
+ * Creates, updates by id, or updates by filter as the caller, as the table's client write rule
+ * allows (clientWrites.ts); a table without one is refused whole. Any refusal changes nothing.
+ */
 export async function storeSave(
   cloud: CloudContext,
   token: string | undefined,
@@ -97,31 +101,43 @@ export async function storeSave(
   const input = parseInput(SaveBody, body);
   const table = checkTable(input.table);
   const uid = (await cloud.auth.verifyIdToken(token)).uid;
-  if (isServerOnlyTable(table)) throw permissionDenied();
   const rule = clientWriteRule(table);
+  if (!rule) throw permissionDenied();
   const { store } = cloud;
+  const changed = (before: Doc, after: Doc) => {
+    if (!rule.update) throw permissionDenied();
+    rule.update({ uid, table, before, after });
+  };
 
   if (input.insert) {
     const insert = input.insert;
     const id = typeof insert._id === "string" && insert._id !== "" ? insert._id : randomUUID();
+    const after = { ...insert, _id: id };
     return store.batch(() => {
       const existing = store.getRow(table, id);
-      if (existing && !store.canWrite(existing, uid)) throw permissionDenied();
-      rule?.({ uid, table, before: existing?.doc ?? null, after: { ...insert, _id: id } });
-      store.set(table, id, { ...insert, _id: id }, existing ? {} : { owner: uid });
+      if (existing) {
+        // Saving over a stored document is a change of it.
+        if (!store.canWrite(existing, uid)) throw permissionDenied();
+        changed(existing.doc, after);
+      } else {
+        if (!rule.create) throw permissionDenied();
+        rule.create({ uid, table, before: null, after });
+      }
+      store.set(table, id, after, existing ? {} : { owner: uid });
       return { result: { ids: [id] } };
     });
   }
   if (!input.updates)
     throw new CloudError("invalid-argument", "save needs insert, or updates with _id or filter");
   const updates = input.updates;
+  if (!rule.update) throw permissionDenied();
   if (input._id !== undefined) {
     const id = input._id;
     return store.batch(() => {
       const existing = store.getRow(table, id);
       if (!existing) throw new CloudError("not-found", "No document to update");
       if (!store.canWrite(existing, uid)) throw permissionDenied();
-      rule?.({ uid, table, before: existing.doc, after: applyUpdates(existing.doc, updates) });
+      changed(existing.doc, applyUpdates(existing.doc, updates));
       store.update(table, id, updates);
       return { result: { ids: [id] } };
     });
@@ -133,7 +149,7 @@ export async function storeSave(
     for (const id of ids) {
       const existing = store.getRow(table, id);
       if (!existing) continue;
-      rule?.({ uid, table, before: existing.doc, after: applyUpdates(existing.doc, updates) });
+      changed(existing.doc, applyUpdates(existing.doc, updates));
       store.update(table, id, updates);
     }
     return { result: { ids } };

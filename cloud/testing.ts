@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
+import { freePort } from "../scripts/ports";
+import { ServiceProcess } from "../scripts/serviceProcess";
 import type { OutboxMessage } from "./outbox";
 import type { Doc, Filter, Query } from "./query";
 import type { FindResult } from "./store";
@@ -399,7 +401,8 @@ export class CloudAdmin {
   /** Code lifetime and send limits at run time (e.g. `{rateLimit: false}` in an e2e run). */
   loginSettings(settings: {
     codeLifetimeMs?: number;
-    rateLimit?: false | { minIntervalMs: number; perHour: number };
+    rateLimit?:
+      false | { minIntervalMs: number; perHour: number; perClient?: { max: number; windowMs: number } };
   }): Promise<unknown> {
     return this.hook("login", "settings", settings);
   }
@@ -457,4 +460,41 @@ export async function startTestCloud(options: Partial<CloudOptions> = {}): Promi
     if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
   };
   return admin;
+}
+
+export interface CloudProcess {
+  url: string;
+  /** The admin hooks of the running cloud. */
+  admin: CloudAdmin;
+  /** cloud/ as the start script runs it: killed, it is started again on the same port and data. */
+  service: ServiceProcess;
+  /** Stops cloud/ and deletes its folder. */
+  dispose(): Promise<void>;
+}
+
+/** cloud/ in a process of its own (cloud/main.ts), admin hooks on, login limits off. */
+export async function startCloudProcess(): Promise<CloudProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), "kelo-cloud-process-"));
+  const service = new ServiceProcess({
+    name: "cloud",
+    entry: join(import.meta.dirname, "main.ts"),
+    cwd: join(import.meta.dirname, ".."),
+    env: {
+      CLOUD_PORT: String(await freePort()),
+      DATA_DIR: dataDir,
+      CLOUD_ADMIN: "1",
+      CLOUD_LOGIN_RATE_LIMIT: "0",
+    },
+    log: () => undefined,
+  });
+  const url = await service.start();
+  return {
+    url,
+    admin: new CloudAdmin(url),
+    service,
+    async dispose() {
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,11 +1,10 @@
 import { randomInt } from "node:crypto";
-import { markServerOnly, setReadScope } from "./access";
+import { setReadScope } from "./access";
 import type { DocumentStore } from "./store";
 import { frag } from "./query";
 
 /** One file-encryption key per user, server-internal: no client reads or writes it as a document. */
 export const USER_KEYS_TABLE = "user_keys";
-markServerOnly(USER_KEYS_TABLE);
 setReadScope(USER_KEYS_TABLE, () => frag("0"));
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";

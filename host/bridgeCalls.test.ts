@@ -1,6 +1,7 @@
 // Every case runs twice: through the in-process bridge tests use, and through
 // a real socket to a running host, so both give the program the same answers.
-import { rmSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createInProcessBridge, createSocketBridge, type ClosableBridge } from "../src/platform/bridge";
 import { createHostCore, type HostCore } from "./core";
@@ -22,7 +23,7 @@ async function inProcess(): Promise<Harness> {
     async dispose() {
       bridge.close();
       await core.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
@@ -252,6 +253,45 @@ describe.each([
       expect(harness.core.session.current()).toEqual(auth);
       await bridge.call("session.setAuth", null);
       expect(harness.core.session.current()).toBeNull();
+    });
+  });
+
+  describe("statements that reach outside their database", () => {
+    const outside = () => join(harness.core.dataDir, "..", `outside-${process.pid}-${Date.now()}`);
+
+    it.each<[string, (file: string) => string]>([
+      ["ATTACH", (file) => `ATTACH DATABASE '${file}' AS other`],
+      ["a lower-case attach behind a comment", (file) => `/* SELECT */ attach '${file}' as other`],
+      ["an ATTACH whose file name is an expression", (file) => `ATTACH '${file}' || '' AS other`],
+      ["VACUUM INTO", (file) => `VACUUM INTO '${file}'`],
+      ["VACUUM main INTO", (file) => `VACUUM main INTO '${file}'`],
+    ])("%s is refused by the raw query and the SQL engine, and makes no file", async (_label, statement) => {
+      const file = outside();
+      await raw("CREATE TABLE t(a)");
+      await expect(bridgeFailure(raw(statement(file)))).resolves.toMatchObject({
+        message: "not authorized",
+        code: "SQLITE_AUTH",
+      });
+      const db = await bridge.call<number>("sql.open", "PelmoraContacts");
+      const tx = await bridge.call<number>("sql.begin", db);
+      await expect(bridgeFailure(bridge.call("sql.exec", tx, statement(file), []))).resolves.toMatchObject({
+        message: "not authorized",
+        code: "SQLITE_AUTH",
+      });
+      await bridge.call("sql.rollback", tx);
+      expect(existsSync(file)).toBe(false);
+      expect(existsSync(`${file}-journal`) || existsSync(`${file}-wal`)).toBe(false);
+    });
+
+    it("DETACH is refused too, while VACUUM and explanations still run", async () => {
+      await expect(bridgeFailure(raw("DETACH DATABASE other"))).resolves.toMatchObject({
+        message: "not authorized",
+      });
+      await expect(raw("VACUUM")).resolves.toBe("Done");
+      await expect(raw("EXPLAIN QUERY PLAN SELECT 1")).resolves.toEqual([
+        expect.objectContaining({ detail: expect.any(String) }),
+      ]);
+      await expect(raw("SELECT name FROM pragma_database_list")).resolves.toEqual([{ name: "main" }]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { rmSync } from "node:fs";
+import { chmodSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { BRIDGE_UNKNOWN_METHOD } from "../src/platform/bridgeProtocol";
 import { appPrivateDirs } from "../src/platform/deviceFolders";
@@ -7,12 +7,17 @@ import { TransactionManager } from "./db/transactions";
 import { HOST_CLOSED, HostError } from "./errors";
 import { EventHub, type AnyEventListener, type EventListener } from "./events";
 import { KvFile } from "./kv/kvFile";
+import { cameraMethods } from "./modules/camera";
 import { contactsMethods } from "./modules/contacts";
 import { fileMethods } from "./modules/files";
-import { FileSandbox } from "./modules/filesSandbox";
+import { FileSandbox, mountSharedStorage } from "./modules/filesSandbox";
 import { kvMethods } from "./modules/kv";
 import { networkMethods } from "./modules/network";
+import { devicePermissionsOf, permissionMethods } from "./modules/permissions";
+import { phoneKeyMethods } from "./modules/phoneKeys";
 import { SessionStore, sessionMethods } from "./modules/session";
+import { smsMethods } from "./modules/sms";
+import { settingsPageMethods } from "./modules/settingsPages";
 import { sqlMethods } from "./modules/sql";
 import { transferMethods } from "./modules/transfer";
 import { transferServiceMethods } from "./modules/transferService";
@@ -20,10 +25,16 @@ import { ServicePreferences } from "./modules/transferServicePreferences";
 import type { Method } from "./params";
 
 export interface HostCoreOptions {
-  /** Host's own folder; everything it keeps lives below it. */
+  /** Host's own folder (owner-only); everything it keeps lives below it. */
   dataDir: string;
   cloudUrl?: string;
   log?: (line: string) => void;
+  /** Longest JSON text of one statement's rows. */
+  maxAnswerChars?: number;
+  /** A real folder that stands in for the phone's shared storage (photos, downloads, music). */
+  sharedStorageFolder?: string;
+  /** Put sample photos, a video, documents and music on a new simulated phone. */
+  sampleDevice?: boolean;
 }
 
 export interface HostCore {
@@ -44,20 +55,41 @@ export interface HostCore {
 
 export function createHostCore(options: HostCoreOptions): HostCore {
   const log = options.log ?? ((line: string) => console.error(line));
-  const databases = new DatabaseRegistry(join(options.dataDir, "databases"));
+  // The signed-in session and the databases live here: nobody else on the machine reads them.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(options.dataDir, 0o700);
+  const databases = new DatabaseRegistry(join(options.dataDir, "databases"), {
+    maxAnswerChars: options.maxAnswerChars,
+  });
   const transactions = new TransactionManager(databases);
   const kv = new KvFile(join(options.dataDir, "kv.json"));
   const session = new SessionStore();
   const events = new EventHub((error) => log(`event listener failed: ${String(error)}`));
+  if (options.sharedStorageFolder)
+    mountSharedStorage(join(options.dataDir, "device"), options.sharedStorageFolder);
   const methods = new Map<string, Method>([
     ...transferMethods(databases),
-    ...transferServiceMethods({ dataDir: options.dataDir, databases, cloudUrl: options.cloudUrl, session }),
+    ...transferServiceMethods({
+      dataDir: options.dataDir,
+      databases,
+      cloudUrl: options.cloudUrl,
+      session,
+      emit: (event, payload) => events.emit(event, payload),
+      on: (event, listener) => events.on(event, listener),
+      log,
+      samples: options.sampleDevice,
+    }),
+    ...permissionMethods(options.dataDir),
     ...sqlMethods(transactions),
     ...kvMethods(kv),
     ...sessionMethods(session),
     ...fileMethods({ dataDir: options.dataDir, cloudUrl: options.cloudUrl, session }),
     ...networkMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
     ...contactsMethods(options.dataDir),
+    ...smsMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
+    ...settingsPageMethods(options.dataDir),
+    ...phoneKeyMethods(options.dataDir),
+    ...cameraMethods(options.dataDir),
   ]);
   let closed = false;
 
@@ -90,6 +122,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
       session.set(null);
       // A fresh install loses the app's own folders and preferences; shared storage (photos) stays.
       new ServicePreferences(options.dataDir).clearAll();
+      devicePermissionsOf(options.dataDir).clear();
       const sandbox = new FileSandbox(join(options.dataDir, "device"));
       for (const dir of appPrivateDirs()) rmSync(sandbox.hostPath(dir), { recursive: true, force: true });
     },
@@ -97,8 +130,8 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     async close() {
       if (closed) return;
       closed = true;
-      databases.closeAll();
       events.clear();
+      await databases.shutdown();
     },
   };
 }

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { BridgeError, createSocketBridge, type ClosableBridge } from "../src/platform/bridge";
+import { bridgeUrlWithSecret } from "../src/platform/bridgeProtocol";
 import { startHost } from "./server";
 import {
   bridgeFailure,
@@ -57,17 +58,44 @@ function postControl(port: number, route: string, body: string, headers: Record<
 const jsonHeaders = { "content-type": "application/json" };
 
 describe("bridge socket", () => {
+  const pageOrigins = ["http://127.0.0.1:5173", "http://localhost:5173"];
+
   it.each<[string, string | undefined, "open" | number]>([
-    ["a page on 127.0.0.1", "http://127.0.0.1:5173", "open"],
-    ["a page on localhost", "http://localhost:5173", "open"],
-    ["a page on [::1]", "http://[::1]:5173", "open"],
+    ["the page server's page", "http://127.0.0.1:5173", "open"],
+    ["the page server's page by name", "http://localhost:5173", "open"],
     ["a process without an Origin", undefined, "open"],
+    ["a page on another loopback port", "http://127.0.0.1:8080", 403],
+    ["a page on [::1]", "http://[::1]:5173", 403],
     ["a page from elsewhere", "http://evil.example", 403],
     ["a page whose name merely starts like loopback", "http://127.0.0.1.evil.example", 403],
     ["a sandboxed page", "null", 403],
   ])("lets %s connect or not", async (_label, origin, expected) => {
-    const host = await testHost();
+    const host = await testHost({ pageOrigins });
     await expect(tryConnect(host.url, origin)).resolves.toBe(expected);
+  });
+
+  it.each<[string, (secret: string) => string]>([
+    ["without the secret", () => ""],
+    ["with another secret", (secret) => `?secret=${secret.slice(1)}x`],
+    ["with the secret under another name", (secret) => `?token=${secret}`],
+  ])("refuses a connection %s before any method runs", async (_label, query) => {
+    const host = await testHost({ pageOrigins });
+    const bare = `ws://127.0.0.1:${host.port}/bridge${query(host.bridgeSecret)}`;
+    for (const origin of [undefined, pageOrigins[0]])
+      await expect(tryConnect(bare, origin)).resolves.toBe(401);
+  });
+
+  it("refuses a frame beyond the limit, and the call in it never runs", async () => {
+    const host = await testHost();
+    const socket = new WebSocket(host.url);
+    cleanups.push(() => socket.terminate());
+    await new Promise((resolve) => socket.once("open", resolve));
+    const closed = new Promise<number>((resolve) => socket.once("close", (code) => resolve(code)));
+    socket.send(
+      JSON.stringify({ id: 1, method: "kv.setItem", params: ["big", "x".repeat(50 * 1024 * 1024)] }),
+    );
+    await expect(closed).resolves.toBe(1009);
+    await expect(host.controls.kvRead({ keys: ["big"] })).resolves.toEqual({ items: {} });
   });
 
   it("serves the bridge only on its own path", async () => {
@@ -77,23 +105,24 @@ describe("bridge socket", () => {
 
   it("rejects pending calls when host goes away and works again once host is back", async () => {
     const dataDir = makeTempDir();
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const first = await startHost({ port: 0, dataDir });
-    const bridge = socketBridge(first.url);
+    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }));
+    const bridgeSecret = "secret-of-this-start";
+    const first = await startHost({ port: 0, dataDir, bridgeSecret });
+    const bridge = socketBridge(bridgeUrlWithSecret(first.url, bridgeSecret));
     const events: unknown[] = [];
     bridge.on("transfer.onRefresh", (payload) => events.push(payload));
 
     // A second transaction waits on the first, so its call is still pending when host stops.
     const db = await bridge.call<number>("sql.open", "PelmoraContacts");
     await bridge.call<number>("sql.begin", db);
-    const pending = bridge.call<number>("sql.begin", db);
+    const pending = bridgeFailure(bridge.call<number>("sql.begin", db));
     await first.close();
-    await expect(bridgeFailure(pending)).resolves.toMatchObject({
+    await expect(pending).resolves.toMatchObject({
       message: "Bridge disconnected",
       code: "bridge/disconnected",
     });
 
-    const second = await startHost({ port: first.port, dataDir });
+    const second = await startHost({ port: first.port, dataDir, bridgeSecret });
     cleanups.push(() => second.close());
     // Retry until the bridge has found the new host.
     let answer: unknown;

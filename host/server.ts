@@ -1,10 +1,10 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { answerRequest, encodeEvent } from "../src/platform/bridgeDispatch";
-import { toWireError } from "../src/platform/bridgeProtocol";
+import { BRIDGE_SECRET_PARAM, toWireError } from "../src/platform/bridgeProtocol";
 import { createHostCore, type HostCore } from "./core";
 import { HostError } from "./errors";
 import { createFileDisplay, FILE_DISPLAY_PATH } from "./fileDisplay";
@@ -15,6 +15,9 @@ export const BRIDGE_PATH = "/bridge";
 const TEST_PREFIX = "/__test/";
 const MAX_CONTROL_BODY_BYTES = 16 * 1024 * 1024;
 
+/** Largest frame the page may send: a file of about 24 MB written as base64 fits. */
+export const MAX_FRAME_BYTES = 32 * 1024 * 1024;
+
 export interface StartHostOptions {
   /** 0 picks a free port. */
   port?: number;
@@ -23,24 +26,40 @@ export interface StartHostOptions {
   testControls?: boolean;
   /** The token the page's file URLs must carry; a random one when absent. */
   fileToken?: string;
+  /** The secret every bridge connection must carry; a random one when absent. */
+  bridgeSecret?: string;
+  /**
+   * The origins of the page server: the only pages that may open the bridge. Clients without an
+   * Origin (local processes, tests) need the secret alone.
+   */
+  pageOrigins?: readonly string[];
+  /** Longest JSON text of one statement's rows. */
+  maxAnswerChars?: number;
+  /** A real folder that stands in for the phone's shared storage. */
+  sharedStorageFolder?: string;
+  /** Put sample media on a new simulated phone. */
+  sampleDevice?: boolean;
   log?: (line: string) => void;
 }
 
 export interface RunningHost {
-  /** ws://127.0.0.1:<port>/bridge */
+  /** ws://127.0.0.1:<port>/bridge, without the secret. */
   url: string;
   port: number;
   core: HostCore;
   /** The `token` of `GET /fs` file URLs, handed to the page at start. */
   fileToken: string;
+  /** The bridge secret, handed to the page at start like the file token. */
+  bridgeSecret: string;
   close(): Promise<void>;
 }
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /**
- * Browsers always send Origin; only pages served from this machine may drive
- * host. Clients without one (tests, tools in Node) are local processes anyway.
+ * Browsers always send Origin; only pages served from this machine may read file
+ * answers or reach the test controls. Clients without one (tests, tools in Node)
+ * are local processes anyway.
  */
 export function isAllowedOrigin(origin: string | undefined): boolean {
   if (origin === undefined) return true;
@@ -52,6 +71,16 @@ export function isAllowedOrigin(origin: string | undefined): boolean {
   } catch {
     return false;
   }
+}
+
+function digest(text: string): Buffer {
+  return createHash("sha256").update(text).digest();
+}
+
+/** Hashing first makes both sides the same length, so the comparison tells nothing, not even the length. */
+function secretMatches(request: IncomingMessage, expected: Buffer): boolean {
+  const given = new URL(request.url ?? "/", "http://127.0.0.1").searchParams.get(BRIDGE_SECRET_PARAM);
+  return given !== null && timingSafeEqual(digest(given), expected);
 }
 
 function refuseUpgrade(socket: Duplex, status: string): void {
@@ -107,13 +136,19 @@ async function serveTestControl(
 export async function startHost(options: StartHostOptions): Promise<RunningHost> {
   const log = options.log ?? (() => undefined);
   const fileToken = options.fileToken ?? randomBytes(32).toString("base64url");
+  const bridgeSecret = options.bridgeSecret ?? randomBytes(32).toString("base64url");
+  const expectedSecret = digest(bridgeSecret);
+  const pageOrigins = new Set(options.pageOrigins ?? []);
   const serveFile = createFileDisplay({ dataDir: options.dataDir, token: fileToken, isAllowedOrigin, log });
   const core = createHostCore({
     dataDir: options.dataDir,
     cloudUrl: options.cloudUrl,
+    maxAnswerChars: options.maxAnswerChars,
+    sharedStorageFolder: options.sharedStorageFolder,
+    sampleDevice: options.sampleDevice,
     log,
   });
-  const sockets = new WebSocketServer({ noServer: true });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
@@ -129,14 +164,22 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
     if (path !== BRIDGE_PATH) return refuseUpgrade(socket, "404 Not Found");
-    if (!isAllowedOrigin(request.headers.origin)) {
-      log(`bridge: refused a connection from origin ${JSON.stringify(request.headers.origin)}`);
+    // Browsers always send Origin: only the page server's pages may drive host.
+    const origin = request.headers.origin;
+    if (origin !== undefined && !pageOrigins.has(origin)) {
+      log(`bridge: refused a connection from origin ${JSON.stringify(origin)}`);
       return refuseUpgrade(socket, "403 Forbidden");
+    }
+    if (!secretMatches(request, expectedSecret)) {
+      log("bridge: refused a connection without the bridge secret");
+      return refuseUpgrade(socket, "401 Unauthorized");
     }
     sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit("connection", ws, request));
   });
 
   sockets.on("connection", (ws: WebSocket) => {
+    // A frame beyond the limit ends its connection with 1009; the error is the socket's alone.
+    ws.on("error", (error) => log(`bridge: connection closed: ${error.message}`));
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
       void answerRequest(core, rawToText(data)).then((answer) => {
@@ -181,6 +224,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     port,
     core,
     fileToken,
+    bridgeSecret,
     close() {
       closing ??= (async () => {
         stopForwarding();

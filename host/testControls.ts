@@ -6,7 +6,16 @@ import type { HostCore } from "./core";
 import { databaseNameSchema, MAIN_DATABASE } from "./db/databaseRegistry";
 import { sqlParamsSchema } from "./db/sqlValues";
 import { HostError } from "./errors";
+import { cameraControls } from "./modules/camera";
+import { galleryControls } from "./modules/galleryControls";
+import { networkControls } from "./modules/network";
+import { permissionControls } from "./modules/permissionsControls";
+import { phoneKeyControls } from "./modules/phoneKeys";
+import { settingsPageControls } from "./modules/settingsPages";
 import { transferServiceControls } from "./modules/transferServiceControls";
+import { folderObserverControls } from "./modules/folderObserver";
+import { legacyTablesControls } from "./modules/legacyTablesControls";
+import { smsControls } from "./modules/smsControls";
 
 export const UNKNOWN_CONTROL = "test/unknown-control";
 export const BAD_CONTROL_BODY = "test/bad-body";
@@ -98,6 +107,27 @@ const controls = new Map<string, Control>([
 
   // Transfer service: "transfer/read" (what it was asked, its preferences), "transfer/setPreferences".
   ...transferServiceControls(withBody),
+  ...folderObserverControls(withBody),
+  ...legacyTablesControls(withBody),
+
+  // Media: "gallery/addPhoto", "addVideo", "addSong", "addFile", "remove", "addMany", "setCodec", "read".
+  ...galleryControls(withBody),
+
+  // Permissions: "permissions/set", "permissions/nextPrompt", "permissions/read".
+  ...permissionControls(withBody),
+
+  // Settings pages: "settings/read" (the pages the app opened, oldest first).
+  ...settingsPageControls(withBody),
+
+  // SMS reader: "sms/deliver", "sms/timeout", "sms/refuseNextStart", "sms/setHashes".
+  ...smsControls(withBody),
+
+  // The phone's back key and the app leaving: "device/backPress", "device/read".
+  ...phoneKeyControls(withBody),
+
+  // Camera and place: "camera/nextCapture", "location/set"; the radio: "network/set".
+  ...cameraControls(withBody),
+  ...networkControls(withBody),
 ]);
 
 export function runTestControl(core: HostCore, route: string, body: unknown): unknown {

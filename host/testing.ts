@@ -1,6 +1,7 @@
 // Helpers for tests that need a running host: a fresh one on a free port in a
 // temporary folder, a typed client for its test controls, and a Node socket
 // for the page's bridge client.
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -8,8 +9,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket, type RawData } from "ws";
 import { z } from "zod";
+import { freePort } from "../scripts/ports";
+import { ServiceProcess } from "../scripts/serviceProcess";
 import { BridgeError, type SocketFactory } from "../src/platform/bridge";
-import { wireErrorSchema } from "../src/platform/bridgeProtocol";
+import { bridgeUrlWithSecret, wireErrorSchema } from "../src/platform/bridgeProtocol";
 import { HostError } from "./errors";
 import { rawToText } from "./rawText";
 import { startHost, type RunningHost, type StartHostOptions } from "./server";
@@ -54,6 +57,8 @@ export function hostControls(port: number): HostControls {
 }
 
 export interface TestHost extends RunningHost {
+  /** The bridge URL with the secret, as the page is given it. */
+  url: string;
   dataDir: string;
   controls: HostControls;
   /** Stops host and deletes its folder. */
@@ -69,11 +74,59 @@ export async function startTestHost(options: Partial<StartHostOptions> = {}): Pr
   const host = await startHost({ port: 0, testControls: true, ...options, dataDir });
   return {
     ...host,
+    url: bridgeUrlWithSecret(host.url, host.bridgeSecret),
     dataDir,
     controls: hostControls(host.port),
     async dispose() {
       await host.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      // Sample media written in the background may still be landing while the folder goes.
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+    },
+  };
+}
+
+export interface HostProcess {
+  /** The bridge URL with the secret. */
+  url: string;
+  port: number;
+  dataDir: string;
+  controls: HostControls;
+  /** Host as the start script runs it: killed, it is started again on the same port. */
+  service: ServiceProcess;
+  /** Stops host and deletes its folder. */
+  dispose(): Promise<void>;
+}
+
+/** Host in a process of its own (host/main.ts), with its test controls. */
+export async function startHostProcess(options: { cloudUrl?: string } = {}): Promise<HostProcess> {
+  const dataDir = makeTempDir();
+  const port = await freePort();
+  const bridgeSecret = randomBytes(16).toString("hex");
+  const service = new ServiceProcess({
+    name: "host",
+    entry: join(import.meta.dirname, "main.ts"),
+    cwd: join(import.meta.dirname, ".."),
+    env: {
+      HOST_PORT: String(port),
+      DATA_DIR: dataDir,
+      HOST_TEST_CONTROLS: "1",
+      HOST_BRIDGE_SECRET: bridgeSecret,
+      ...(options.cloudUrl ? { CLOUD_URL: options.cloudUrl } : {}),
+    },
+    log: () => undefined,
+  });
+  const url = await service.start();
+  return {
+    url: bridgeUrlWithSecret(url, bridgeSecret),
+    port,
+    // Host's own data sits in <DATA_DIR>/host.
+    dataDir: join(dataDir, "host"),
+    controls: hostControls(port),
+    service,
+    async dispose() {
+      await service.stop();
+      // Sample media written in the background may still be landing while the folder goes.
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

@@ -1,9 +1,8 @@
+import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
-import { createServer, type ViteDevServer } from "vite";
-import { startCloud } from "../cloud/server";
-import { startHost } from "../host/server";
 import { freePort } from "./ports";
-import { pageSettingsPlugin, type PageSettings } from "./pageSettings";
+import type { PageSettings } from "./pageSettings";
+import { ServiceProcess } from "./serviceProcess";
 
 export interface StackOptions {
   dataDir: string;
@@ -15,63 +14,89 @@ export interface StackOptions {
   log?: (line: string) => void;
 }
 
+export type ServiceName = "cloud" | "host" | "web";
+
 export interface Stack {
   webUrl: string;
   phoneUrl: string;
   cloudUrl: string;
   hostUrl: string;
+  /** The three services, each its own process (tests kill one and watch it come back). */
+  services: Record<ServiceName, ServiceProcess>;
   close(): Promise<void>;
 }
 
 const root = resolve(import.meta.dirname, "..");
 
-/** Starts cloud/, host/ and the page server on loopback; a port of 0 takes a free one. */
+/**
+ * Starts cloud/, host/ and the page server on loopback, each as a child process of this one; a
+ * port of 0 takes a free one. A service that ends on its own is started again on the same port
+ * with the same secrets, so a page already open goes on; the others stay up meanwhile.
+ */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const cloud = await startCloud({
-    port: options.cloudPort ?? 0,
-    dataDir: resolve(options.dataDir, "cloud"),
-    admin: options.testControls ?? false,
-    log: (line) => log(`[cloud] ${line}`),
-  });
-  const host = await startHost({
-    port: options.hostPort ?? 0,
-    dataDir: resolve(options.dataDir, "host"),
-    cloudUrl: cloud.url,
-    testControls: options.testControls ?? false,
-    log: (line) => log(`[host] ${line}`),
-  });
-  const webPort = options.webPort || (await freePort());
+  const [cloudPort, hostPort, webPort] = await Promise.all(
+    [options.cloudPort, options.hostPort, options.webPort].map((port) => (port ? port : freePort())),
+  );
+  const dataDir = resolve(options.dataDir);
+  const testControls = options.testControls ? "1" : "0";
+  const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+  const hostUrl = `ws://127.0.0.1:${hostPort}/bridge`;
+  const webUrl = `http://127.0.0.1:${webPort}/`;
+  // Handed to host and to the page at each start; a page from anywhere else has neither.
+  const bridgeSecret = randomBytes(32).toString("base64url");
+  const fileToken = randomBytes(32).toString("base64url");
   const settings: PageSettings = {
-    CLOUD_URL: cloud.url,
-    HOST_BRIDGE_URL: host.url,
-    HOST_FILE_TOKEN: host.fileToken,
+    CLOUD_URL: cloudUrl,
+    HOST_BRIDGE_URL: hostUrl,
+    HOST_FILE_TOKEN: fileToken,
+    HOST_BRIDGE_SECRET: bridgeSecret,
   };
-  let vite: ViteDevServer;
+
+  const services: Record<ServiceName, ServiceProcess> = {
+    cloud: new ServiceProcess({
+      name: "cloud",
+      entry: resolve(root, "cloud/main.ts"),
+      env: { CLOUD_PORT: String(cloudPort), DATA_DIR: dataDir, CLOUD_ADMIN: testControls },
+      cwd: root,
+      log,
+      // Code SMS for the phone's own reader go on to host.
+      onMessage: (message) => {
+        if (message.type === "deviceSms") services.host.send(message);
+      },
+    }),
+    host: new ServiceProcess({
+      name: "host",
+      entry: resolve(root, "host/main.ts"),
+      env: {
+        HOST_PORT: String(hostPort),
+        DATA_DIR: dataDir,
+        CLOUD_URL: cloudUrl,
+        HOST_TEST_CONTROLS: testControls,
+        HOST_BRIDGE_SECRET: bridgeSecret,
+        HOST_FILE_TOKEN: fileToken,
+        HOST_PAGE_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+      },
+      cwd: root,
+      log,
+    }),
+    web: new ServiceProcess({
+      name: "web",
+      entry: resolve(root, "scripts/webServer.ts"),
+      env: { WEB_PORT: String(webPort), PAGE_SETTINGS: JSON.stringify(settings) },
+      cwd: root,
+      log,
+    }),
+  };
+  const all = Object.values(services);
+  const close = async () => {
+    await Promise.all(all.map((service) => service.stop()));
+  };
   try {
-    vite = await createServer({
-      root,
-      configFile: resolve(root, "vite.config.ts"),
-      logLevel: "warn",
-      server: { host: "127.0.0.1", port: webPort, strictPort: true },
-      plugins: [pageSettingsPlugin(settings)],
-    });
-    await vite.listen();
+    await Promise.all(all.map((service) => service.start()));
   } catch (error) {
-    await host.close();
-    await cloud.close();
+    await close();
     throw error;
   }
-  const webUrl = `http://127.0.0.1:${webPort}/`;
-  return {
-    webUrl,
-    phoneUrl: `${webUrl}phone`,
-    cloudUrl: cloud.url,
-    hostUrl: host.url,
-    async close() {
-      await vite.close();
-      await host.close();
-      await cloud.close();
-    },
-  };
+  return { webUrl, phoneUrl: `${webUrl}phone`, cloudUrl, hostUrl, services, close };
 }

@@ -20,9 +20,16 @@ const stack = await startStack({
 console.log(`Web edition:   ${stack.webUrl}`);
 console.log(`Phone edition: ${stack.phoneUrl}`);
 
-const stop = async () => {
-  await stack.close();
-  process.exit(0);
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void stack.close().then(() => process.exit(0));
 };
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
+// npm may end without passing a signal on (SIGHUP, or a shell between): this process is then
+// handed to another parent, and the stack goes with the one that started it.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 500).unref();

@@ -1,3 +1,4 @@
+import "./resources/theme/fonts.css";
 import { PhoneFrame } from "./app/PhoneFrame";
 import { initEdition } from "./platform/edition";
 import { installPlatform } from "./platform/install";

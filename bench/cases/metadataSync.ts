@@ -1,23 +1,35 @@
 // First metadata sync at full size: 100,000 `metadata` documents read from cloud/ in pages of 500
 // and written into `Metadata` through the host bridge, as the phone edition does, against the same
-// rows inserted straight into SQLite in one transaction. Also times the first gallery page (the
-// gallery sort, 20 rows) read from the synced table.
+// rows inserted straight into SQLite in one transaction (the median of several samples). Then, on
+// the synced table: the gallery's first page (20 rows) against the same query straight on SQLite
+// plus one bridge echo of its answer; the gallery paged to its end through the list data layer,
+// heap after the last page against heap after the first; and the same sync once more over a real
+// WebSocket with host's key-value store, as the program runs it.
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { metadataDoc, seedMetadata } from "../../cloud/metadataFixtures";
-import { startTestCloud } from "../../cloud/testing";
+import { startTestCloud, type CloudAdmin } from "../../cloud/testing";
 import { createHostCore } from "../../host/core";
+import { nodeSocketFactory, startTestHost } from "../../host/testing";
 import { GALLERY_ALL_SORT, METADATA_INDEXES } from "../../src/localdb/constants";
+import { forgetEnsuredTables } from "../../src/localdb/ensureTable";
 import { METADATA_CREATE_STATEMENT } from "../../src/localdb/metadataSchema";
-import { buildMetadataInsert } from "../../src/localdb/metadataStatements";
+import { buildMetadataInsert, buildMetadataRead } from "../../src/localdb/metadataStatements";
 import type { FirebaseFind } from "../../src/localdb/metadataSync";
-import { createSyncRig } from "../../src/test/syncRig";
+import { createSyncRig, type SyncRig } from "../../src/test/syncRig";
+import { createDataLayer, listKeyOf } from "../../src/kit/data/dataLayer";
+import type { DocStore } from "../../src/platform/docstore";
 import { createIndexStatement } from "../../src/localdb/tableDefinitions";
-import { createInProcessBridge } from "../../src/platform/bridge";
+import { createInProcessBridge, createSocketBridge, type ClosableBridge } from "../../src/platform/bridge";
+import { EncodedJson } from "../../src/platform/bridgeDispatch";
 import { initEdition } from "../../src/platform/edition";
+import type { KeyValueStore } from "../../src/platform/kv";
+import { createBridgeKv } from "../../src/platform/kv.bridge";
 import { installSql } from "../../src/platform/sql";
 import { createBridgeSql } from "../../src/platform/sql.bridge";
 import { installTransfer } from "../../src/platform/transfer";
@@ -26,43 +38,85 @@ import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
 export const name = "first metadata sync, 100k documents cloud/ -> Metadata through the bridge";
 
 const DOCUMENTS = 100_000;
-const PAGE_READS = 5;
+const BASELINE_SAMPLES = 5;
+const PAGE_READS = 9;
+const LIST_PAGE = 500;
 
-function straightIntoSqlite(folder: string, uid: string): number {
-  const db = new Database(join(folder, "baseline.sqlite"));
-  try {
-    db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = NORMAL");
-    db.exec(METADATA_CREATE_STATEMENT);
-    // The same table as the synced one: its indexes are part of what an insert costs.
-    for (const columns of METADATA_INDEXES) db.exec(createIndexStatement("Metadata", columns));
-    const { sql } = buildMetadataInsert([{}]);
-    const insert = db.prepare(sql);
-    const rows = Array.from(
-      { length: DOCUMENTS },
-      (_, i) => buildMetadataInsert([metadataDoc(i, { uid })]).params,
-    );
-    const started = performance.now();
-    db.transaction(() => {
-      for (const params of rows) insert.run(...params);
-    })();
-    const elapsed = performance.now() - started;
-    const counted = db.prepare("SELECT count(*) AS n FROM Metadata").get() as { n: number };
-    if (counted.n !== DOCUMENTS) throw new Error(`baseline stored ${counted.n} rows`);
-    return elapsed;
-  } finally {
-    db.close();
-  }
+interface Result {
+  name: string;
+  subjectMs: number;
+  baselineMs: number;
+  unit?: string;
+  goal?: number;
+  detail?: string;
 }
 
-export async function run(): Promise<{ subjectMs: number; baselineMs: number; detail: string }> {
-  const folder = mkdtempSync(join(tmpdir(), "bench-metadata-sync-"));
-  const cloud = await startTestCloud({ dataDir: join(folder, "cloud"), log: () => undefined });
-  const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
-  const bridge = createInProcessBridge(core);
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(values.length, 1);
+
+function freshTable(path: string): Database.Database {
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.exec(METADATA_CREATE_STATEMENT);
+  // The same table as the synced one: its indexes are part of what an insert costs.
+  for (const columns of METADATA_INDEXES) db.exec(createIndexStatement("Metadata", columns));
+  return db;
+}
+
+/** One-transaction inserts of the same rows, each sample into a new file. */
+function straightIntoSqlite(folder: string, uid: string): number[] {
+  const { sql } = buildMetadataInsert([{}]);
+  const rows = Array.from(
+    { length: DOCUMENTS },
+    (_, i) => buildMetadataInsert([metadataDoc(i, { uid })]).params,
+  );
+  const samples: number[] = [];
+  for (let sample = 0; sample < BASELINE_SAMPLES; sample += 1) {
+    const db = freshTable(join(folder, `baseline-${sample}.sqlite`));
+    try {
+      const insert = db.prepare(sql);
+      const started = performance.now();
+      db.transaction(() => {
+        for (const params of rows) insert.run(...params);
+      })();
+      samples.push(performance.now() - started);
+      const counted = db.prepare("SELECT count(*) AS n FROM Metadata").get() as { n: number };
+      if (counted.n !== DOCUMENTS) throw new Error(`baseline stored ${counted.n} rows`);
+    } finally {
+      db.close();
+    }
+  }
+  return samples;
+}
+
+function galleryView(uid: string, limit: number) {
+  return {
+    table: "metadata",
+    filter: { gallery: true, deleted: false, secureType: "default", "_createdBy.firebaseUid": uid },
+    sort: GALLERY_ALL_SORT,
+    limit,
+    sqlite: true,
+  };
+}
+
+function wire(bridge: ClosableBridge): void {
+  forgetEnsuredTables();
   installTransfer(createBridgeTransfer(bridge));
   installSql(createBridgeSql(bridge));
-  initEdition("android");
+}
+
+/** One first sync; answers its time and its page reads from cloud/. */
+async function firstSync(
+  cloud: CloudAdmin,
+  uid: string,
+  kv: KeyValueStore | undefined,
+  count: () => number,
+): Promise<{ rig: SyncRig; ms: number; readMs: number[] }> {
   const readMs: number[] = [];
   const timed =
     (find: FirebaseFind): FirebaseFind =>
@@ -74,51 +128,179 @@ export async function run(): Promise<{ subjectMs: number; baselineMs: number; de
         if (request.view.table === "metadata") readMs.push(performance.now() - started);
       }
     };
-  const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(values.length, 1);
-  const rig = await createSyncRig(cloud, { wrapFind: timed });
+  const rig = await createSyncRig(cloud, { wrapFind: timed, ...(kv ? { kv } : {}) });
+  await rig.signIn(uid);
+  await rig.kv.setItem("dataFetchedVariableHandled", "true");
+  const started = performance.now();
+  await rig.sync.populateAndUpdateMetadataInSqlite();
+  const ms = performance.now() - started;
+  if (count() !== DOCUMENTS) throw new Error(`sync stored ${count()} rows`);
+  if (!(await rig.sync.isMetadataPopulatedForCurrentSession())) throw new Error("session not populated");
+  return { rig, ms, readMs };
+}
+
+async function galleryPage(rig: SyncRig, dbPath: string, uid: string): Promise<Result> {
+  const view = galleryView(uid, 20);
+  const subject: number[] = [];
+  let answer: unknown[] = [];
+  for (let i = 0; i < PAGE_READS; i += 1) {
+    const at = performance.now();
+    const page = await rig.store.find({ view });
+    subject.push(performance.now() - at);
+    if (page.source !== "sqlite" || page.result.length !== 20)
+      throw new Error("gallery page not read from the table");
+    answer = page.result;
+  }
+  const { sql, params } = buildMetadataRead({ filter: view.filter, sort: view.sort, limit: 20 });
+  const db = new Database(dbPath, { readonly: true });
+  const straight: number[] = [];
+  let text = "";
   try {
-    const { uid } = await cloud.createUser();
-    seedMetadata(cloud.cloud.store, DOCUMENTS, { uid });
-    await rig.signIn(uid);
-    await rig.kv.setItem("dataFetchedVariableHandled", "true");
-
-    const started = performance.now();
-    await rig.sync.populateAndUpdateMetadataInSqlite();
-    const subjectMs = performance.now() - started;
-    const stored = core.databases.get("Pelmora").execute("SELECT count(*) AS n FROM Metadata", [])
-      .rows?.[0] as { n: number } | undefined;
-    if (stored?.n !== DOCUMENTS) throw new Error(`sync stored ${JSON.stringify(stored)} rows`);
-    if (!(await rig.sync.isMetadataPopulatedForCurrentSession())) throw new Error("session not populated");
-
-    const galleryView = {
-      table: "metadata",
-      filter: { gallery: true, deleted: false, secureType: "default", "_createdBy.firebaseUid": uid },
-      sort: GALLERY_ALL_SORT,
-      limit: 20,
-      sqlite: true,
-    };
-    const pageTimes: number[] = [];
+    const statement = db.prepare(sql);
     for (let i = 0; i < PAGE_READS; i += 1) {
       const at = performance.now();
-      const page = await rig.store.find({ view: galleryView });
-      pageTimes.push(performance.now() - at);
-      if (page.source !== "sqlite" || page.result.length !== 20)
-        throw new Error("gallery page not read from the table");
+      const rows = statement.all(...params);
+      straight.push(performance.now() - at);
+      text = JSON.stringify(rows);
+      if (rows.length !== answer.length) throw new Error("the straight read differs");
     }
-
-    const baselineMs = straightIntoSqlite(folder, uid);
-    const fetchMs = readMs.reduce((a, b) => a + b, 0);
-    return {
-      subjectMs,
-      baselineMs,
-      detail:
-        `${readMs.length} page reads from cloud/ taking ${fetchMs.toFixed(0)} ms of it ` +
-        `(first 10 avg ${average(readMs.slice(0, 10)).toFixed(1)} ms, last 10 avg ${average(readMs.slice(-10)).toFixed(1)} ms); ` +
-        `first gallery page (20 rows) ${pageTimes[0].toFixed(1)} ms, next ${PAGE_READS - 1} avg ` +
-        `${(pageTimes.slice(1).reduce((a, b) => a + b, 0) / (PAGE_READS - 1)).toFixed(1)} ms`,
-    };
   } finally {
-    rig.close();
+    db.close();
+  }
+  // The bridge's own share: the answer's text carried once each way and checked as host's answers are.
+  const echo = createInProcessBridge({
+    handle: async () => new EncodedJson(text),
+    onAny: () => () => undefined,
+  });
+  const echoes: number[] = [];
+  for (let i = 0; i < PAGE_READS; i += 1) {
+    const at = performance.now();
+    await echo.call("test.echo", sql, params);
+    echoes.push(performance.now() - at);
+  }
+  echo.close();
+  return {
+    name: "first gallery page (20 rows) of 100k through the bridge",
+    subjectMs: median(subject),
+    baselineMs: median(straight) + median(echoes),
+    goal: 2,
+    detail: `medians of ${PAGE_READS}: SQLite ${median(straight).toFixed(2)} ms, echo ${median(echoes).toFixed(2)} ms; first read ${subject[0].toFixed(1)} ms`,
+  };
+}
+
+function heapMb(): number {
+  (runInNewContext("gc") as () => void)();
+  return process.memoryUsage().heapUsed / (1024 * 1024);
+}
+
+/**
+ * A 100,000-row list paged to its end through the list data layer, each page kept in the list's
+ * cache: rows of the fields a gallery tile shows, read from memory so the layer's own cost shows.
+ */
+async function pagedToEnd(): Promise<Result> {
+  setFlagsFromString("--expose-gc");
+  const row = (i: number) => ({
+    _id: `res-${i}`,
+    name: `IMG_${i}.jpg`,
+    type: "image",
+    thumbnail_url: `https://files.test/t/${i}`,
+    resource_lastModified: 1_600_000_000_000 - i * 1000,
+  });
+  const data = createDataLayer({
+    fetch: async ({ view }) => {
+      const start = view.lastDoc ? Number(String(view.lastDoc._id).slice(4)) + 1 : 0;
+      const end = Math.min(DOCUMENTS, start + LIST_PAGE);
+      return { result: Array.from({ length: end - start }, (_, i) => row(start + i)) };
+    },
+    docstore: {} as DocStore,
+    mergeTwoSortedArrays: (a: unknown[], b: unknown[]) => [...a, ...b],
+    typeCastSchema: ({ value }) => value,
+  });
+  const view = { table: "metadata", filter: { gallery: true }, sort: GALLERY_ALL_SORT, limit: LIST_PAGE };
+  let lastDoc: Record<string, unknown> | undefined;
+  let firstHeap = 0;
+  let peak = 0;
+  let pages = 0;
+  const started = performance.now();
+  for (;;) {
+    const answer = (await data.fetch({
+      view: { ...view, ...(lastDoc ? { lastDoc } : {}) },
+      fromCache: true,
+    })) as {
+      result: Record<string, unknown>[];
+    };
+    pages += 1;
+    peak = Math.max(peak, process.memoryUsage().heapUsed / (1024 * 1024));
+    if (pages === 1) firstHeap = heapMb();
+    if (answer.result.length < LIST_PAGE) break;
+    lastDoc = answer.result[answer.result.length - 1];
+  }
+  const ms = performance.now() - started;
+  const lastHeap = heapMb();
+  const kept = data.getCachedList(listKeyOf(view))?.length;
+  if (kept !== DOCUMENTS) throw new Error(`the list kept ${kept} rows`);
+  return {
+    name: "list of 100k rows paged to its end, heap after the last page to heap after the first",
+    subjectMs: lastHeap,
+    baselineMs: firstHeap,
+    unit: "MB",
+    detail: `${pages} pages of ${LIST_PAGE} in ${ms.toFixed(0)} ms, ${kept} rows kept, peak ${peak.toFixed(0)} MB`,
+  };
+}
+
+export async function run(): Promise<{ results: Result[] }> {
+  const folder = mkdtempSync(join(tmpdir(), "bench-metadata-sync-"));
+  const cloud = await startTestCloud({ dataDir: join(folder, "cloud"), log: () => undefined });
+  const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
+  const bridge = createInProcessBridge(core);
+  initEdition("android");
+  const rigs: SyncRig[] = [];
+  const closing: (() => Promise<void> | void)[] = [];
+  try {
+    const results: Result[] = [await pagedToEnd()];
+    const { uid } = await cloud.createUser();
+    seedMetadata(cloud.cloud.store, DOCUMENTS, { uid });
+    const countOf = (execute: (sql: string) => unknown) => () =>
+      (execute("SELECT count(*) AS n FROM Metadata") as { n: number } | undefined)?.n ?? -1;
+
+    wire(bridge);
+    const coreCount = countOf((sql) => core.databases.get("Pelmora").execute(sql, []).rows?.[0]);
+    const inProcess = await firstSync(cloud, uid, undefined, coreCount);
+    rigs.push(inProcess.rig);
+    const baselines = straightIntoSqlite(folder, uid);
+    const baselineMs = median(baselines);
+    results.push({
+      name: "first metadata sync, 100k documents cloud/ -> Metadata through the bridge",
+      subjectMs: inProcess.ms,
+      baselineMs,
+      goal: 3,
+      detail:
+        `baseline median of ${baselines.map((ms) => ms.toFixed(0)).join(", ")} ms; ` +
+        `${inProcess.readMs.length} page reads from cloud/, ${average(inProcess.readMs).toFixed(1)} ms each, ` +
+        `mostly while the page before is written`,
+    });
+    const dbPath = join(folder, "host", "databases", "Pelmora");
+    results.push(await galleryPage(inProcess.rig, dbPath, uid));
+
+    const host = await startTestHost({ dataDir: join(folder, "socket-host") });
+    closing.push(() => host.close());
+    const socket = createSocketBridge(host.url, { socketFactory: nodeSocketFactory });
+    closing.push(() => socket.close());
+    wire(socket);
+    const socketCount = countOf((sql) => host.core.databases.get("Pelmora").execute(sql, []).rows?.[0]);
+    const overSocket = await firstSync(cloud, uid, createBridgeKv(socket), socketCount);
+    rigs.push(overSocket.rig);
+    results.push({
+      name: "the same first sync over the WebSocket with host's key-value store",
+      subjectMs: overSocket.ms,
+      baselineMs,
+      goal: 3,
+      detail: `${overSocket.readMs.length} page reads from cloud/, ${average(overSocket.readMs).toFixed(1)} ms each`,
+    });
+    return { results };
+  } finally {
+    for (const rig of rigs) rig.close();
+    for (const close of closing.reverse()) await close();
     bridge.close();
     await core.close();
     await cloud.close();

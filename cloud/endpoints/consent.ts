@@ -1,13 +1,12 @@
 import { z } from "zod";
 import type { FastifyInstance } from "fastify";
 import type { CloudContext } from "../context";
-import { markServerOnly, setReadScope } from "../access";
+import { setReadScope } from "../access";
 import { parseInput } from "../errors";
 import { frag } from "../query";
 
 /** Consents the privacy registry was told of; nobody reads them through the client. */
 export const CONSENTS_TABLE = "privacy_consents";
-markServerOnly(CONSENTS_TABLE);
 setReadScope(CONSENTS_TABLE, () => frag("0"));
 
 const Params = z.object({

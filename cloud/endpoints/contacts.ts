@@ -1,5 +1,4 @@
 import { z } from "zod";
-import { markServerOnly } from "../access";
 import { defineEndpoint, type EndpointCall } from "../envelope";
 import { CloudError, parseInput } from "../errors";
 import type { Doc, DocumentStore } from "../store";
@@ -7,7 +6,6 @@ import type { Doc, DocumentStore } from "../store";
 // Backed-up contacts (collection "contact"): written here only, read by their owner through the
 // store. Phones compare `_modifiedOn` with what they last applied, so it is kept exactly as sent.
 const CONTACTS = "contact";
-markServerOnly(CONTACTS);
 
 const CONTACT_FIELDS = [
   "company",

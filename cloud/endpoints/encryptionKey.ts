@@ -40,7 +40,9 @@ function collaborators(store: DocumentStore, collectionId: string): unknown[] {
 
 const notAuthorised = () => new CloudError("metadata/access-not-authorised");
 
-// The own key needs a signed-in caller; another owner's key needs a share, group or collection in common.
+// The own key needs a signed-in caller; another owner's key needs a share, group or collection in
+// common. An unknown uid gets the same refusal as one the caller may not read, so the answer never
+// tells which uids have accounts.
 defineEndpoint(
   "user",
   "/getUsersEncKey",
@@ -49,8 +51,6 @@ defineEndpoint(
     if (!uid && !input.token) throw new CloudError("user/token-missing");
     const owner = input.firebaseUid ?? uid;
     if (!owner) throw new CloudError("user/token-missing");
-    if (!cloud.auth.getAccount(owner))
-      throw new CloudError("user/invalid-user", "User/firebaseUid not found", 404);
 
     let allowed = owner === uid;
     if (!allowed && input.token) allowed = shareTokenGrant({ cloud, token: input.token, owner, caller: uid });
@@ -60,7 +60,7 @@ defineEndpoint(
       const members = collaborators(store, input.collectionId);
       allowed = members.includes(uid) && members.includes(owner);
     }
-    if (!allowed) throw notAuthorised();
+    if (!allowed || !cloud.auth.getAccount(owner)) throw notAuthorised();
     return { EC: getOrCreateUserKey(store, owner) };
   },
   { open: true },

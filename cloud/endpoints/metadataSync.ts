@@ -1,5 +1,4 @@
 import { z } from "zod";
-import { markServerOnly } from "../access";
 import { defineEndpoint } from "../envelope";
 import { parseInput } from "../errors";
 import { isPlainObject } from "../query";
@@ -7,8 +6,6 @@ import { isPlainObject } from "../query";
 // "metadata" and "removed_metadata" are written by cloud/ only; owners read
 // them through /store/find with the default owner scope, which the metadata sync pages by
 // (`_updatedOn`, `_id`) and (`_removedOn`, `_id`) with a start-after cursor.
-markServerOnly("metadata");
-markServerOnly("removed_metadata");
 
 const DeviceLinks = z
   .array(

@@ -10,7 +10,7 @@ import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { markServerOnly, setReadScope } from "../access";
+import { setReadScope } from "../access";
 import type { CloudContext } from "../context";
 import { CloudError, parseInput, permissionDenied } from "../errors";
 import { frag, isPlainObject, type Doc } from "../query";
@@ -21,7 +21,6 @@ export const STORAGE_OBJECTS_TABLE = "storage_objects";
 /** Picture slots handed out by the upload service; each may be written once. */
 export const STORAGE_SLOTS_TABLE = "storage_slots";
 for (const table of [STORAGE_OBJECTS_TABLE, STORAGE_SLOTS_TABLE]) {
-  markServerOnly(table);
   setReadScope(table, () => frag("0"));
 }
 

@@ -180,13 +180,42 @@ describe("/getUsersEncKey", () => {
     });
   });
 
-  it("names an unknown owner, and wants a caller unless a share token is given", async () => {
+  it("grants nothing through collection or group rows a client forged", async () => {
+    const attacker = await cloud.createUser();
+    const victim = await cloud.createUser();
+    const a = cloud.client(attacker);
+    const forged = [
+      { table: "collections", insert: { _id: "evil", collabrators: [attacker.uid, victim.uid] } },
+      ...[attacker, victim].map((user) => ({
+        table: "group_members",
+        insert: { group: { _id: "g-evil" }, member: { firebaseUid: user.uid }, accepted: true },
+      })),
+    ];
+    for (const save of forged)
+      await expect(a.save(save)).rejects.toMatchObject({ status: 403, code: "permission-denied" });
+    expect((await cloud.findDocs("collections", { filter: { _id: "evil" } })).result).toEqual([]);
+    expect((await cloud.findDocs("group_members", { filter: { "group._id": "g-evil" } })).result).toEqual([]);
+    for (const grant of [{ collectionId: "evil" }, { groupId: "g-evil" }])
+      await expect(
+        a.call("user", "/getUsersEncKey", { firebaseUid: victim.uid, ...grant }),
+      ).rejects.toMatchObject({ status: 403, code: "metadata/access-not-authorised" });
+  });
+
+  it("answers an unknown owner as one the caller may not read, and wants a caller unless a share token is given", async () => {
     const user = await cloud.createUser();
-    await expect(
-      cloud.client(user).call("user", "/getUsersEncKey", { firebaseUid: "nobody", groupId: "g" }),
-    ).rejects.toMatchObject({
-      status: 404,
-      message: "User/firebaseUid not found",
+    const stranger = await cloud.createUser();
+    const refusals = await Promise.all(
+      ["nobody", stranger.uid].map((firebaseUid) =>
+        cloud.client(user).request("POST", "/user/getUsersEncKey", {
+          data: { firebaseUid, groupId: "g" },
+          context: clientContext(),
+        }),
+      ),
+    );
+    expect(refusals[0]).toEqual(refusals[1]);
+    expect(refusals[0]).toMatchObject({
+      status: 403,
+      body: { error: { code: "metadata/access-not-authorised" } },
     });
     await expect(cloud.client(null).call("user", "/getUsersEncKey", {})).rejects.toMatchObject({
       code: "user/token-missing",

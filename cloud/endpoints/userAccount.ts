@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { defineEndpoint } from "../envelope";
 import { parseInput } from "../errors";
-import { markServerOnly, setReadScope } from "../access";
+import { setReadScope } from "../access";
 import { frag, isPlainObject, timeValue, type Doc } from "../query";
 import { ensureQuotaDoc } from "../quota";
 import type { DocumentStore } from "../store";
@@ -11,7 +11,6 @@ import { createUserDoc } from "../users";
 
 /** When cloud/ logged each device record out, by server time (the client's `lastLogoutOn` is device time). */
 const DEVICE_LOGOUTS_TABLE = "device_logouts";
-markServerOnly(DEVICE_LOGOUTS_TABLE);
 setReadScope(DEVICE_LOGOUTS_TABLE, () => frag("0"));
 
 const Text = z.string().max(500);

@@ -1,8 +1,9 @@
-import Database from "better-sqlite3";
 import { HOST_CLOSED, HostError } from "../errors";
 import { SerialQueue } from "../serialQueue";
+import type { DatabaseThread } from "./databaseThread";
+import type { ControlStatement, RunOutcome, SqlValue } from "./threadProtocol";
 
-export type SqlValue = string | number | null;
+export type { RunOutcome, SqlValue } from "./threadProtocol";
 export type Row = Record<string, unknown>;
 
 export interface StatementOutcome {
@@ -12,117 +13,104 @@ export interface StatementOutcome {
   insertId: number | null;
 }
 
-type Statement = Database.Statement<SqlValue[]>;
-
-// The first sync repeats a few dozen statement shapes thousands of times;
-// this bound only guards against a program that builds unique texts.
-const STATEMENT_CACHE_SIZE = 256;
+/** The rows of an outcome, decoded from the text the database thread made of them. */
+export function rowsOf(outcome: RunOutcome): Row[] | null {
+  return outcome.rowsJson === null ? null : (JSON.parse(outcome.rowsJson) as Row[]);
+}
 
 /**
- * One SQLite file with its own FIFO. Work queued here runs after every earlier
- * call of this database has finished, so a caller's statements keep their order
- * while other callers interleave between them.
+ * One SQLite file with its own FIFO, its statements run on the database's own thread. Work
+ * queued here runs after every earlier call of this database has finished, so a caller's
+ * statements keep their order while other callers interleave between them.
  */
 export class DatabaseFile {
-  private readonly db: Database.Database;
   private readonly queue = new SerialQueue();
-  private readonly statements = new Map<string, Statement>();
-  private injectedFailure: HostError | null = null;
   private closed = false;
 
   constructor(
     readonly name: string,
-    path: string,
-  ) {
-    this.db = new Database(path);
-    this.db.pragma("journal_mode = WAL");
-    // WAL with NORMAL survives a crash of host; only a power cut may lose the
-    // last commits, which is the phone's own trade-off too.
-    this.db.pragma("synchronous = NORMAL");
+    private readonly thread: DatabaseThread,
+  ) {}
+
+  /** Open, on a thread that runs. */
+  get usable(): boolean {
+    return !this.closed && !this.thread.stopped;
   }
 
   get inTransaction(): boolean {
-    return this.db.inTransaction;
+    return !this.closed && this.thread.inTransaction;
   }
 
   /** Run `work` once every earlier task of this database is done. */
   enqueue<T>(work: () => T | Promise<T>): Promise<T> {
     return this.queue.run(() => {
-      if (this.closed) throw new HostError(HOST_CLOSED, `Database ${this.name} is closed`);
+      if (this.closed) throw this.closedError();
       return work();
     });
   }
 
-  /** Run one statement now. Callers that need ordering go through `enqueue`. */
+  /**
+   * Run one statement after every earlier task of this database, without holding the queue until
+   * it is answered: the thread runs statements in the order sent, and statements sent together
+   * may share one commit there, which a statement awaited before the next is sent never does.
+   */
+  async runInTurn(sql: string, params: SqlValue[]): Promise<RunOutcome> {
+    const sent = await this.enqueue(() => ({ answer: this.run(sql, params) }));
+    return sent.answer;
+  }
+
+  /** Run one statement. Callers that need ordering go through `enqueue`. */
+  async run(sql: string, params: SqlValue[], options: { injectable?: boolean } = {}): Promise<RunOutcome> {
+    if (this.closed) throw this.closedError();
+    const outcome = await this.thread.call({
+      op: "run",
+      sql,
+      params,
+      injectable: options.injectable !== false,
+    });
+    return outcome ?? { rowsJson: null, rowsAffected: 0, insertId: null };
+  }
+
+  /**
+   * Run one statement now, holding this thread until it is done: for test controls, which look
+   * at rows while the program holds a transaction.
+   */
   execute(sql: string, params: SqlValue[], options: { injectable?: boolean } = {}): StatementOutcome {
-    if (options.injectable !== false && this.injectedFailure) {
-      const failure = this.injectedFailure;
-      this.injectedFailure = null;
-      throw failure;
-    }
-    try {
-      const statement = this.prepare(sql);
-      if (statement.reader) {
-        return { rows: statement.all(...params) as Row[], rowsAffected: 0, insertId: null };
-      }
-      const info = statement.run(...params);
-      return {
-        rows: null,
-        rowsAffected: info.changes,
-        insertId: info.changes > 0 ? Number(info.lastInsertRowid) : null,
-      };
-    } catch (error) {
-      throw asEngineError(error);
-    }
+    if (this.closed) throw this.closedError();
+    const outcome = this.thread.callSync({
+      op: "run",
+      sql,
+      params,
+      injectable: options.injectable !== false,
+    });
+    if (!outcome) return { rows: null, rowsAffected: 0, insertId: null };
+    return { rows: rowsOf(outcome), rowsAffected: outcome.rowsAffected, insertId: outcome.insertId };
   }
 
   /** Statements outside any cache or injected failure: BEGIN, COMMIT, ROLLBACK. */
-  control(sql: "BEGIN" | "COMMIT" | "ROLLBACK"): void {
-    try {
-      this.db.exec(sql);
-    } catch (error) {
-      throw asEngineError(error);
-    }
+  async control(sql: ControlStatement): Promise<void> {
+    if (this.closed) throw this.closedError();
+    await this.thread.call({ op: "control", sql });
   }
 
-  /** The next statement run with `execute` fails with this error instead. */
+  /** The next statement run with `run` fails with this error instead. */
   failNext(message: string, code = "SQLITE_ERROR"): void {
-    this.injectedFailure = new HostError(code, message, "SqliteError");
+    this.thread.callSync({ op: "failNext", message, code });
   }
 
+  /** Closes the connection once the statements already sent have run; its thread stays for a reopening. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.statements.clear();
-    if (this.db.inTransaction) this.db.exec("ROLLBACK");
-    this.db.close();
+    this.thread.callSync({ op: "close" });
   }
 
-  private prepare(sql: string): Statement {
-    const cached = this.statements.get(sql);
-    if (cached) {
-      // Re-insert to keep the map in least-recently-used order.
-      this.statements.delete(sql);
-      this.statements.set(sql, cached);
-      return cached;
-    }
-    const statement = this.db.prepare<SqlValue[]>(sql);
-    this.statements.set(sql, statement);
-    if (this.statements.size > STATEMENT_CACHE_SIZE) {
-      const oldest = this.statements.keys().next().value;
-      if (oldest !== undefined) this.statements.delete(oldest);
-    }
-    return statement;
+  /** Takes no more work; the connection closes with its thread (shutdown). */
+  retire(): void {
+    this.closed = true;
   }
-}
 
-/**
- * SQLite's own errors pass through untouched (message and code are what the
- * program matches on). Errors raised by the driver before SQLite runs, such as
- * a wrong number of parameters, get a code too.
- */
-function asEngineError(error: unknown): Error {
-  if (error instanceof Database.SqliteError || error instanceof HostError) return error;
-  if (error instanceof Error) return new HostError("SQLITE_MISUSE", error.message, error.name);
-  return new HostError("SQLITE_MISUSE", String(error));
+  private closedError(): HostError {
+    return new HostError(HOST_CLOSED, `Database ${this.name} is closed`);
+  }
 }

@@ -1,23 +1,33 @@
+import { randomInt } from "node:crypto";
+import { EncodedJson } from "../../src/platform/bridgeDispatch";
+import { SQL_UNKNOWN_HANDLE } from "../../src/platform/sql";
 import { HostError } from "../errors";
-import type { DatabaseFile, SqlValue, StatementOutcome } from "./databaseFile";
+import type { DatabaseFile, RunOutcome, SqlValue } from "./databaseFile";
 import type { DatabaseRegistry } from "./databaseRegistry";
 
 export const TRANSACTION_EXPIRED = "sql/transaction-expired";
 export const UNKNOWN_TRANSACTION = "sql/unknown-transaction";
-export const UNKNOWN_HANDLE = "sql/unknown-handle";
+export const UNKNOWN_HANDLE = SQL_UNKNOWN_HANDLE;
 const TRANSACTION_IDLE_MS = 30_000;
-
-export interface ExecResult {
-  rows: Record<string, unknown>[];
-  rowsAffected: number;
-  insertId: number | null;
-}
 
 interface OpenTransaction {
   database: DatabaseFile;
   /** Lets the database's queue move on to the next waiting task. */
   release: () => void;
   idleTimer: ReturnType<typeof setTimeout>;
+}
+
+/** {rows, rowsAffected, insertId} as answer text, the rows as the database thread wrote them. */
+export function execAnswer(outcome: RunOutcome): EncodedJson {
+  return new EncodedJson(
+    `{"rows":${outcome.rowsJson ?? "[]"},"rowsAffected":${outcome.rowsAffected},"insertId":${outcome.insertId ?? "null"}}`,
+  );
+}
+
+// Numbers of one host start never meet those of another, so a page holding numbers from before a
+// restart is told they are unknown instead of reaching someone else's database or transaction.
+function firstNumber(): number {
+  return randomInt(1, 2 ** 30);
 }
 
 /**
@@ -30,8 +40,8 @@ export class TransactionManager {
   private readonly open = new Map<number, OpenTransaction>();
   // Kept so a late call gets "transaction expired" rather than "unknown".
   private readonly expired = new Set<number>();
-  private nextHandle = 1;
-  private nextTransaction = 1;
+  private nextHandle = firstNumber();
+  private nextTransaction = firstNumber();
 
   constructor(private readonly databases: DatabaseRegistry) {
     databases.onBeforeClose((database) => this.abandonAll(database));
@@ -55,48 +65,49 @@ export class TransactionManager {
         .enqueue(
           () =>
             new Promise<void>((release) => {
-              try {
-                database.control("BEGIN");
-              } catch (error) {
-                release();
-                reject(error);
-                return;
-              }
-              this.open.set(id, { database, release, idleTimer: this.startIdleTimer(id) });
-              resolve(id);
+              database.control("BEGIN").then(
+                () => {
+                  this.open.set(id, { database, release, idleTimer: this.startIdleTimer(id) });
+                  resolve(id);
+                },
+                (error: unknown) => {
+                  release();
+                  reject(error);
+                },
+              );
             }),
         )
         .catch(reject);
     });
   }
 
-  exec(id: number, sql: string, params: SqlValue[]): ExecResult {
+  async exec(id: number, sql: string, params: SqlValue[]): Promise<EncodedJson> {
     const transaction = this.active(id);
     clearTimeout(transaction.idleTimer);
     transaction.idleTimer = this.startIdleTimer(id);
-    return toExecResult(transaction.database.execute(sql, params));
+    return execAnswer(await transaction.database.run(sql, params));
   }
 
-  commit(id: number): void {
-    const transaction = this.active(id);
+  async commit(id: number): Promise<void> {
+    const transaction = this.take(id);
     try {
-      transaction.database.control("COMMIT");
+      await transaction.database.control("COMMIT");
     } catch (error) {
       // A failed commit must not leave the database held open.
-      if (transaction.database.inTransaction) transaction.database.control("ROLLBACK");
+      if (transaction.database.inTransaction) await transaction.database.control("ROLLBACK");
       throw error;
     } finally {
-      this.end(id, transaction);
+      transaction.release();
     }
   }
 
-  rollback(id: number): void {
+  async rollback(id: number): Promise<void> {
     if (this.expired.has(id)) return;
-    const transaction = this.active(id);
+    const transaction = this.take(id);
     try {
-      if (transaction.database.inTransaction) transaction.database.control("ROLLBACK");
+      if (transaction.database.inTransaction) await transaction.database.control("ROLLBACK");
     } finally {
-      this.end(id, transaction);
+      transaction.release();
     }
   }
 
@@ -107,39 +118,41 @@ export class TransactionManager {
     throw new HostError(UNKNOWN_TRANSACTION, `Unknown transaction ${id}`);
   }
 
+  /** The transaction ends now for every later call; its database is released once it has ended. */
+  private take(id: number): OpenTransaction {
+    const transaction = this.active(id);
+    clearTimeout(transaction.idleTimer);
+    this.open.delete(id);
+    return transaction;
+  }
+
   private startIdleTimer(id: number): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => this.expire(id), TRANSACTION_IDLE_MS);
+    const timer = setTimeout(() => void this.expire(id), TRANSACTION_IDLE_MS);
     timer.unref?.();
     return timer;
   }
 
-  private expire(id: number): void {
-    const transaction = this.open.get(id);
-    if (!transaction) return;
+  private async expire(id: number): Promise<void> {
+    if (!this.open.has(id)) return;
+    const transaction = this.take(id);
+    this.expired.add(id);
     try {
-      if (transaction.database.inTransaction) transaction.database.control("ROLLBACK");
+      if (transaction.database.inTransaction) await transaction.database.control("ROLLBACK");
+    } catch {
+      // The connection rolls back on its own when it closes.
     } finally {
-      this.expired.add(id);
-      this.end(id, transaction);
+      transaction.release();
     }
-  }
-
-  private end(id: number, transaction: OpenTransaction): void {
-    clearTimeout(transaction.idleTimer);
-    this.open.delete(id);
-    transaction.release();
   }
 
   /** The connection is about to close: its transactions end without a commit. */
   private abandonAll(database: DatabaseFile): void {
     for (const [id, transaction] of this.open) {
       if (transaction.database !== database) continue;
+      clearTimeout(transaction.idleTimer);
+      this.open.delete(id);
       this.expired.add(id);
-      this.end(id, transaction);
+      transaction.release();
     }
   }
-}
-
-function toExecResult(outcome: StatementOutcome): ExecResult {
-  return { rows: outcome.rows ?? [], rowsAffected: outcome.rowsAffected, insertId: outcome.insertId };
 }

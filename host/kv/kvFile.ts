@@ -1,4 +1,13 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  fchmodSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeSync,
+} from "node:fs";
 import { dirname } from "node:path";
 import { HostError } from "../errors";
 
@@ -79,10 +88,12 @@ export class KvFile {
   }
 
   private persist(items: Map<string, string>): void {
-    mkdirSync(dirname(this.path), { recursive: true });
+    mkdirSync(dirname(this.path), { recursive: true, mode: 0o700 });
     const temporary = `${this.path}.tmp`;
-    const fd = openSync(temporary, "w");
+    // The signed-in session is kept here: owner-only, also when a leftover temporary file had another mode.
+    const fd = openSync(temporary, "w", 0o600);
     try {
+      fchmodSync(fd, 0o600);
       writeSync(fd, JSON.stringify(Object.fromEntries(items)));
       fsyncSync(fd);
     } finally {

@@ -1,8 +1,22 @@
 import { existsSync, mkdirSync, realpathSync } from "node:fs";
 import { dirname, join, posix, relative, resolve, sep } from "node:path";
+import { ANDROID_STORAGE_ROOT } from "../../src/platform/deviceFolders";
 import { HostError } from "../errors";
 
 export const FILES_OUTSIDE = "files/outside-sandbox";
+
+// Sandbox root → a real folder that stands in for the phone's shared storage.
+const sharedStorageMounts = new Map<string, string>();
+
+/** From now on the shared storage ("/storage/emulated/0") of that sandbox is `folder` itself. */
+export function mountSharedStorage(sandboxRoot: string, folder: string): void {
+  mkdirSync(sandboxRoot, { recursive: true });
+  sharedStorageMounts.set(realpathSync(resolve(sandboxRoot)), realpathSync(resolve(folder)));
+}
+
+export function sharedStorageMountOf(sandboxRoot: string): string | undefined {
+  return sharedStorageMounts.get(realpathSync(resolve(sandboxRoot)));
+}
 
 /** Device paths ("/storage/emulated/0/...", "file://" accepted) mapped into one folder of host's. */
 export class FileSandbox {
@@ -25,26 +39,37 @@ export class FileSandbox {
   /** The host file behind a device path; refuses anything that would leave the sandbox, links included. */
   hostPath(path: string): string {
     const device = FileSandbox.devicePath(path);
-    const target = join(this.root, ...device.split("/").filter(Boolean));
-    if (!this.contains(target)) throw this.outside(path);
+    const mount = sharedStorageMounts.get(this.root);
+    const shared =
+      mount !== undefined &&
+      (device === ANDROID_STORAGE_ROOT || device.startsWith(`${ANDROID_STORAGE_ROOT}/`));
+    const base = shared ? mount : this.root;
+    const inside = shared ? device.slice(ANDROID_STORAGE_ROOT.length) : device;
+    const target = join(base, ...inside.split("/").filter(Boolean));
+    if (!within(base, target)) throw this.outside(path);
     // Links inside the sandbox must not lead out of it either.
     let existing = target;
-    while (!existsSync(existing) && existing !== this.root) existing = dirname(existing);
-    if (!this.contains(realpathSync(existing))) throw this.outside(path);
+    while (!existsSync(existing) && existing !== base) existing = dirname(existing);
+    if (!within(base, realpathSync(existing))) throw this.outside(path);
     return target;
   }
 
   /** The device path of a host file inside the sandbox. */
   devicePathOf(hostPath: string): string {
+    const mount = sharedStorageMounts.get(this.root);
+    if (mount !== undefined && within(mount, hostPath)) {
+      const inside = relative(mount, hostPath).split(sep).join("/");
+      return inside === "" ? ANDROID_STORAGE_ROOT : `${ANDROID_STORAGE_ROOT}/${inside}`;
+    }
     const inside = relative(this.root, hostPath).split(sep).join("/");
     return inside === "" ? "/" : `/${inside}`;
-  }
-
-  private contains(hostPath: string): boolean {
-    return hostPath === this.root || hostPath.startsWith(this.root + sep);
   }
 
   private outside(path: string): HostError {
     return new HostError(FILES_OUTSIDE, `Path is outside the device: ${JSON.stringify(path)}`);
   }
+}
+
+function within(base: string, hostPath: string): boolean {
+  return hostPath === base || hostPath.startsWith(base + sep);
 }

@@ -1,6 +1,7 @@
 // The phone's connectivity: one simulated state that tests switch, shared with
 // everything in host that acts as the phone's radio.
 import { z } from "zod";
+import type { HostCore } from "../core";
 import { HostError } from "../errors";
 import { defineMethod, type Method } from "../params";
 
@@ -71,4 +72,24 @@ export function networkMethods(
   const network = new DeviceNetwork((state) => emit(NETWORK_CHANGE_EVENT, state));
   networks.set(dataDir, network);
   return [defineMethod("network.fetch", z.tuple([]), () => network.fetch())];
+}
+
+type Control = (core: HostCore, body: unknown) => unknown;
+type WithBody = <S extends z.ZodType>(
+  schema: S,
+  run: (core: HostCore, body: z.output<S>) => unknown,
+) => Control;
+
+/** "network/set": switch Wi-Fi, cellular or no connection (and roaming); answers the new state. */
+export function networkControls(withBody: WithBody): [string, Control][] {
+  return [
+    [
+      "network/set",
+      withBody(networkChangeSchema, (core, body) => {
+        const radio = deviceNetworkOf(core.dataDir);
+        if (!radio) throw new HostError("network/unavailable", "No network on this host");
+        return radio.set(body);
+      }),
+    ],
+  ];
 }

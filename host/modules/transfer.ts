@@ -1,9 +1,11 @@
 import { z } from "zod";
+import { EncodedJson } from "../../src/platform/bridgeDispatch";
 import { MAIN_DATABASE, type DatabaseRegistry } from "../db/databaseRegistry";
 import { sqlParamsSchema } from "../db/sqlValues";
 import { defineMethod, type Method } from "../params";
 
-export type RawQueryAnswer = Record<string, unknown>[] | "Done";
+/** The rows of a read (as the database thread encoded them), or "Done". */
+export type RawQueryAnswer = EncodedJson | "Done";
 
 /**
  * The program tells reads from writes by the text alone: anything containing
@@ -14,12 +16,11 @@ export function executeRawQuery(
   databases: DatabaseRegistry,
   sql: string,
   params: (string | number | null)[],
-) {
+): Promise<RawQueryAnswer> {
   const database = databases.get(MAIN_DATABASE);
-  return database.enqueue((): RawQueryAnswer => {
-    const outcome = database.execute(sql, params);
+  return database.runInTurn(sql, params).then((outcome): RawQueryAnswer => {
     if (!sql.includes("SELECT")) return "Done";
-    return outcome.rows ?? [];
+    return new EncodedJson(outcome.rowsJson ?? "[]");
   });
 }
 

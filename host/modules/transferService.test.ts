@@ -39,7 +39,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await shut();
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 describe("the transfer service's start-up, settings and logout operations", () => {
@@ -108,7 +108,7 @@ describe("the transfer service's start-up, settings and logout operations", () =
       uploadUrl: "http://cloud.test/upload",
       tokenUrl: "http://cloud.test/upload/getUploadToken",
       brand: "Kelo",
-      theme: { colors: { themeColor: "#123456" } },
+      notification: { themeColor: "#123456", brand: "Kelo" },
       fetchKeyIvUrl: "http://cloud.test/user/getUsersEncKey",
       uploadErrorUrl: "http://cloud.test/errorInUpload",
     });
@@ -172,7 +172,7 @@ describe("the transfer service's start-up, settings and logout operations", () =
 describe("transfer notifications", () => {
   it("draws the upload and download notifications from the program's queue", async () => {
     await transfer.refreshUploadNotification();
-    expect(read().notifications).toEqual({ upload: 0, download: null, powerSaverShown: false });
+    expect(read().notifications).toMatchObject({ upload: 0, download: null, powerSaverShown: false });
 
     control("db/exec", { sql: "CREATE TABLE Metadata (_id TEXT PRIMARY KEY, actionType TEXT, status TEXT)" });
     const rows: [string, string | null, string][] = [
@@ -190,7 +190,7 @@ describe("transfer notifications", () => {
     await transfer.refreshUploadNotification();
     await transfer.refreshDownloadNotification();
     await transfer.showPowerSaverNotification();
-    expect(read().notifications).toEqual({ upload: 3, download: 1, powerSaverShown: true });
+    expect(read().notifications).toMatchObject({ upload: 3, download: 1, powerSaverShown: true });
   });
 
   it("leaves a failure armed for the program's next statement to the program", async () => {

@@ -1,16 +1,23 @@
-// The background transfer service's operations that the program calls at start,
-// logout and in settings. No worker runs yet: scheduling operations record what
-// a worker will obey, checks and look-ups answer from the device sandbox.
+// The background transfer service's operations over the bridge: its start, the upload and
+// download workers, scheduling (folder observer, alarm, retry job), notifications, file checks,
+// shared files, preferences and the system pages it opens. The gallery side lives in gallery.ts.
 import { z } from "zod";
 import type { DatabaseRegistry } from "../db/databaseRegistry";
 import { HostError } from "../errors";
 import { defineMethod, type Method } from "../params";
 import { deviceFilesOf } from "./files";
-import type { SessionStore } from "./session";
+import { galleryMethods } from "./gallery";
+import { deviceNetworkOf, NETWORK_CHANGE_EVENT } from "./network";
+import { ALL_FILES_ACCESS, devicePermissionsOf } from "./permissions";
+import { SessionStore } from "./session";
 import { existenceByUri, fileUriOfContentUri } from "./transferServiceFiles";
 import { ServicePreferences } from "./transferServicePreferences";
 import { countPendingTransfers } from "./transferServiceQueue";
 import { startTransferServiceRecord, type TransferInitialization } from "./transferServiceRecord";
+import { DownloadWorker } from "./transferDownloads";
+import { TransferRows } from "./transferRows";
+import { SharedFiles } from "./transferSharedFiles";
+import { UploadWorker, type RadioState } from "./transferUploads";
 
 export const NO_UPLOAD_URL = "transfer/no-upload-url";
 export const BAD_UPLOAD_URL = "transfer/bad-upload-url";
@@ -21,6 +28,26 @@ export interface TransferServiceOptions {
   databases: DatabaseRegistry;
   cloudUrl?: string;
   session?: SessionStore;
+  /** Host's event channel: what the service emits reaches the page in this order. */
+  emit?: (event: string, payload: unknown) => void;
+  /** Host's events the service follows (the radio). */
+  on?: (event: string, listener: (payload: unknown) => void) => () => void;
+  log?: (line: string) => void;
+  /** Put the first start's sample files on the phone. */
+  samples?: boolean;
+}
+
+/** The service's workers of one host, for its test levers. */
+export interface TransferWorkers {
+  uploads: UploadWorker;
+  downloads: DownloadWorker;
+  shared: SharedFiles;
+}
+
+const workers = new Map<string, TransferWorkers>();
+
+export function transferWorkersOf(dataDir: string): TransferWorkers | undefined {
+  return workers.get(dataDir);
 }
 
 const optionalText = z
@@ -28,10 +55,22 @@ const optionalText = z
   .nullish()
   .transform((value) => value || undefined);
 
+const notificationSchema = z
+  .looseObject({
+    docIcon: optionalText,
+    musicIcon: optionalText,
+    themeColor: optionalText,
+    appVersion: z.unknown().optional(),
+    commonVersion: z.unknown().optional(),
+    platform: z.unknown().optional(),
+    brand: optionalText,
+  })
+  .nullish();
+
 const initializationSchema = z.looseObject({
   uploadUrl: z.unknown().optional(),
   brand: optionalText,
-  theme: z.unknown().optional(),
+  notification: notificationSchema,
   fetchKeyIvUrl: optionalText,
   uploadErrorUrl: optionalText,
 });
@@ -45,6 +84,10 @@ const decryptSchema = z.looseObject({
 
 // Operations without arguments ignore whatever they are given.
 const ignored = z.array(z.unknown());
+const resourceId = z.string().min(1).max(200);
+const optionalResource = z
+  .union([z.string(), z.null(), z.undefined()])
+  .transform((value) => value || undefined);
 
 function uploadUrlOf(value: unknown): string {
   if (value === undefined || value === null || value === "")
@@ -55,19 +98,53 @@ function uploadUrlOf(value: unknown): string {
   return value;
 }
 
+const stillRadio: RadioState = { isConnected: true, type: "wifi", roaming: false };
+
 export function transferServiceMethods(options: TransferServiceOptions): [string, Method][] {
   const record = startTransferServiceRecord(options.dataDir);
   const preferences = new ServicePreferences(options.dataDir);
   const files = deviceFilesOf(options);
+  const gallery = galleryMethods({ dataDir: options.dataDir, samples: options.samples, log: options.log });
+  const media = gallery.device;
+  const rows = new TransferRows(options.databases);
+  const emit = options.emit ?? (() => undefined);
+  const radio = (): RadioState => deviceNetworkOf(options.dataDir)?.current() ?? stillRadio;
+  const session = options.session ?? new SessionStore();
+  const common = {
+    rows,
+    sandbox: media.sandbox,
+    emit,
+    radio,
+    initialization: () => record.current(),
+    log: options.log,
+  };
+  const uploads = new UploadWorker({ ...common, session });
+  const downloads = new DownloadWorker({
+    ...common,
+    session,
+    index: media.index,
+    cloudUrl: options.cloudUrl,
+  });
+  const shared = new SharedFiles(media);
+  workers.set(options.dataDir, { uploads, downloads, shared });
+  const reconsider = () => {
+    void uploads.reconsider().catch(() => undefined);
+    void downloads.reconsider().catch(() => undefined);
+  };
+  options.on?.(NETWORK_CHANGE_EVENT, reconsider);
 
   const methods: [string, Method][] = [
+    ...gallery.methods,
     defineMethod("transfer.initialize", z.tuple([initializationSchema.nullish()]), ([init]) => {
       const uploadUrl = uploadUrlOf(init?.uploadUrl);
+      const notification = init?.notification
+        ? Object.fromEntries(Object.entries(init.notification).filter(([, value]) => value !== undefined))
+        : undefined;
       const initialization: TransferInitialization = {
         uploadUrl,
         tokenUrl: uploadUrl + "/getUploadToken",
         ...(init?.brand ? { brand: init.brand } : {}),
-        ...(init?.theme !== undefined ? { theme: init.theme } : {}),
+        ...(notification ? { notification } : {}),
         ...(init?.fetchKeyIvUrl ? { fetchKeyIvUrl: init.fetchKeyIvUrl } : {}),
         ...(init?.uploadErrorUrl ? { uploadErrorUrl: init.uploadErrorUrl } : {}),
       };
@@ -77,8 +154,40 @@ export function transferServiceMethods(options: TransferServiceOptions): [string
     defineMethod("transfer.isFileArrayExist", z.tuple([z.array(z.unknown())]), ([items]) =>
       existenceByUri(files, items),
     ),
-    defineMethod("transfer.stopServices", ignored, () => record.stopScheduledWork()),
+    defineMethod("transfer.stopServices", ignored, async () => {
+      record.stopScheduledWork();
+      await Promise.all([uploads.stop(), downloads.stop()]);
+    }),
     defineMethod("transfer.clearSharedPreference", ignored, () => preferences.clearUserPreferences()),
+
+    defineMethod("transfer.uploadFile", z.tuple([optionalResource]).or(z.tuple([])), ([resource]) =>
+      uploads.uploadFile(resource),
+    ),
+    defineMethod("transfer.pauseUpload", ignored, () => uploads.pause()),
+    defineMethod("transfer.resumeUpload", ignored, () => uploads.resume()),
+    defineMethod("transfer.cancelUpload", z.tuple([resourceId]), ([resource]) => {
+      void uploads.cancel(resource).catch(() => undefined);
+    }),
+    defineMethod("transfer.startRetryJobService", ignored, () => {
+      record.startRetryJob();
+      void uploads.startRetryJob().catch(() => undefined);
+    }),
+    defineMethod("transfer.downloadFile", z.array(z.unknown()).max(5), ([resource]) =>
+      downloads.downloadFile(typeof resource === "string" ? resource : undefined),
+    ),
+    defineMethod("transfer.pauseDownload", z.tuple([z.unknown()]).rest(z.unknown()), ([jobId]) =>
+      downloads.pause(Number(jobId)),
+    ),
+    defineMethod(
+      "transfer.resumeDownload",
+      z.tuple([z.unknown(), z.unknown()]).rest(z.unknown()),
+      ([jobId, id]) => downloads.resume(jobId, id),
+    ),
+    defineMethod("transfer.cancelDownload", z.tuple([resourceId]), ([resource]) => {
+      void downloads.cancel(resource).catch(() => undefined);
+    }),
+    defineMethod("transfer.getDownloads", ignored, () => downloads.list()),
+
     defineMethod(
       "transfer.scheduleImageDetectingService",
       z.tuple([z.array(z.string()).optional()]),
@@ -89,17 +198,17 @@ export function transferServiceMethods(options: TransferServiceOptions): [string
       z.tuple([z.looseObject({ start: z.boolean().optional() }).nullish()]),
       ([alarm]) => record.setAlarm(alarm?.start === true),
     ),
+    defineMethod("transfer.appSettingsChanged", ignored, () => reconsider()),
     defineMethod("transfer.showPowerSaverNotification", ignored, () => record.showPowerSaver()),
+    defineMethod("transfer.setNetwork", z.tuple([z.number()]), ([value]) => record.setNetworkType(value)),
     defineMethod("transfer.refreshUploadNotification", ignored, async () => {
       record.showPending("upload", await countPendingTransfers(options.databases, "upload"));
     }),
     defineMethod("transfer.refreshDownloadNotification", ignored, async () => {
       record.showPending("download", await countPendingTransfers(options.databases, "download"));
     }),
-    // The call log is the record of these two; nothing else depends on them yet.
+    // The call log is the record of this one; nothing else depends on it.
     defineMethod("transfer.addPrivacyConsentAndroid", ignored, () => undefined),
-    defineMethod("transfer.appSettingsChanged", ignored, () => undefined),
-    defineMethod("transfer.startRetryJobService", ignored, () => record.startRetryJob()),
     defineMethod("transfer.getFileUriFromContentUri", z.tuple([z.string()]), ([uri]) =>
       fileUriOfContentUri(files, uri),
     ),
@@ -109,6 +218,25 @@ export function transferServiceMethods(options: TransferServiceOptions): [string
       const { fromUrl, key, iv } = request;
       const written = await files.decryptDownload({ fromUrl, toFile: request.toUrl, key, iv });
       return written.path;
+    }),
+    defineMethod("transfer.getSharedText", ignored, () => shared.take()),
+    defineMethod("transfer.clearSharedText", ignored, () => shared.clear()),
+    defineMethod(
+      "transfer.getBooleanFromSharedPreference",
+      z.tuple([z.string(), z.boolean()]),
+      ([key, fallback]) => preferences.entries()[key] ?? fallback,
+    ),
+    defineMethod(
+      "transfer.setBooleanInSharedPreference",
+      z.tuple([z.string(), z.boolean()]),
+      ([key, value]) => {
+        preferences.setMany({ [key]: value });
+      },
+    ),
+    defineMethod("transfer.openFingerprintSettings", ignored, () => record.openPage("fingerprint")),
+    defineMethod("transfer.manageStoragePermission", z.tuple([z.unknown()]).or(z.tuple([])), () => {
+      record.openPage("allFilesAccess");
+      return devicePermissionsOf(options.dataDir).request(ALL_FILES_ACCESS) === "granted";
     }),
   ];
 

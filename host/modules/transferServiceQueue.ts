@@ -1,3 +1,4 @@
+import { rowsOf } from "../db/databaseFile";
 import { MAIN_DATABASE, type DatabaseRegistry } from "../db/databaseRegistry";
 import type { TransferKind } from "./transferServiceRecord";
 
@@ -13,19 +14,19 @@ const PENDING_STATUSES: Record<TransferKind, readonly [string, string, string]> 
  */
 export function countPendingTransfers(databases: DatabaseRegistry, kind: TransferKind): Promise<number> {
   const database = databases.get(MAIN_DATABASE);
-  return database.enqueue(() => {
-    const table = database.execute(
+  return database.enqueue(async () => {
+    const table = await database.run(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'Metadata' COLLATE NOCASE",
       [],
       { injectable: false },
     );
     // Before the program's first start there is no queue at all.
-    if (!table.rows?.length) return 0;
-    const outcome = database.execute(
+    if (!rowsOf(table)?.length) return 0;
+    const outcome = await database.run(
       "SELECT count(*) AS pending FROM Metadata WHERE actionType = ? AND status IN (?, ?, ?)",
       [kind, ...PENDING_STATUSES[kind]],
       { injectable: false },
     );
-    return Number(outcome.rows?.[0]?.pending ?? 0);
+    return Number(rowsOf(outcome)?.[0]?.pending ?? 0);
   });
 }

@@ -1,11 +1,22 @@
-// What the transfer service has been asked to do. Nothing here runs work yet:
-// the observer, the alarm and the retry job are settings a later worker obeys.
+// What the transfer service has been asked to do: its start, the folder observer and the alarm
+// (settings an automatic backup obeys), notifications, preferences-free state and the call log.
+
+/** Notification properties: pictures as URIs, the theme colour, version and brand. */
+export interface NotificationProperties {
+  docIcon?: string;
+  musicIcon?: string;
+  themeColor?: string;
+  appVersion?: unknown;
+  commonVersion?: unknown;
+  platform?: unknown;
+  brand?: string;
+}
 
 export interface TransferInitialization {
   uploadUrl: string;
   tokenUrl: string;
   brand?: string;
-  theme?: unknown;
+  notification?: NotificationProperties;
   fetchKeyIvUrl?: string;
   uploadErrorUrl?: string;
 }
@@ -17,6 +28,8 @@ export interface TransferNotifications {
   upload: number | null;
   download: number | null;
   powerSaverShown: boolean;
+  /** The system pages the service opened (fingerprint enrolment). */
+  openedPages: string[];
 }
 
 export interface TransferCall {
@@ -30,6 +43,7 @@ export interface TransferServiceState {
   alarm: { running: boolean };
   retryJob: { running: boolean };
   notifications: TransferNotifications;
+  networkType: number | null;
   calls: TransferCall[];
 }
 
@@ -51,11 +65,29 @@ export class TransferServiceRecord {
   private observedUris: string[] = [];
   private alarmRunning = false;
   private retryJobRunning = false;
-  private notifications: TransferNotifications = { upload: null, download: null, powerSaverShown: false };
+  private notifications: TransferNotifications = {
+    upload: null,
+    download: null,
+    powerSaverShown: false,
+    openedPages: [],
+  };
+  private networkType: number | null = null;
   private calls: TransferCall[] = [];
 
   initialize(initialization: TransferInitialization): void {
     this.initialization = initialization;
+  }
+
+  current(): TransferInitialization | null {
+    return this.initialization;
+  }
+
+  setNetworkType(value: number): void {
+    this.networkType = value;
+  }
+
+  openPage(page: string): void {
+    this.notifications.openedPages.push(page);
   }
 
   /** An empty list stops observing. */
@@ -98,6 +130,7 @@ export class TransferServiceRecord {
       alarm: { running: this.alarmRunning },
       retryJob: { running: this.retryJobRunning },
       notifications: this.notifications,
+      networkType: this.networkType,
       calls: this.calls,
     });
   }

@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { ActiveMQContext } from "../ui/framework/contexts/contextRegistry";
 import { createStartupWrapper } from "./StartupWrapper";
 
 function setup(platform: string) {
@@ -41,5 +42,28 @@ describe("StartupWrapper", () => {
     render(show(user));
     const drawn = ["update prompt", "warnings over 1"].filter((text) => screen.queryByText(text));
     expect(drawn).toEqual(texts);
+  });
+
+  it.each([
+    ["MD", { uid: "u1", mobile: "+5511987654321" }, true],
+    ["LG", { uid: "u1", name: "Ana" }, true],
+    ["MD", { uid: "u1", name: "Ana", email: "ana@example.com" }, false],
+    ["SM", { uid: "u1" }, false],
+    ["MD", undefined, false],
+  ])("at %s for %j mounts the introduction modal: %s", (mq, user, mounted) => {
+    const StartupWrapper = createStartupWrapper({
+      setStartUpWrapperRef: () => undefined,
+      IntroduceYourselfModal: () => <span>introduce yourself</span>,
+      isIntroductionRequired: (who) => !(who as { name?: string }).name || !(who as { email?: string }).email,
+      Modal: ({ children }: { children?: ReactNode }) => <>{children}</>,
+      platform: () => "web",
+      translate: (key) => key,
+    });
+    render(
+      <ActiveMQContext.Provider value={{ mq, index: 0 }}>
+        <StartupWrapper user={user} />
+      </ActiveMQContext.Provider>,
+    );
+    expect(screen.queryByText("introduce yourself") !== null).toBe(mounted);
   });
 });

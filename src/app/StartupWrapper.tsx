@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { use, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { LooseComponent } from "../kit/resolve/narrow";
-import { StartUpContext } from "../ui/framework/contexts/contextRegistry";
+import { ActiveMQContext, StartUpContext } from "../ui/framework/contexts/contextRegistry";
 import type { StartUpWrapperRef } from "../core/state/refRegistry";
 
 export interface StartupWrapperOptions {
@@ -10,6 +10,9 @@ export interface StartupWrapperOptions {
   AppUpdatePrompt?: LooseComponent;
   /** Drawn after the content while a user is signed in. */
   AccountWarningsBanner?: LooseComponent;
+  /** Drawn over the app on wide layouts while the signed-in user still lacks a name or an e-mail. */
+  IntroduceYourselfModal?: LooseComponent;
+  isIntroductionRequired?: (user: unknown) => boolean;
   Modal: LooseComponent;
   platform: () => string;
   /** The start-up work after sign-in. */
@@ -42,7 +45,7 @@ function readModal(value: unknown): NotificationModal | undefined {
 /** Mounted by the navigation renderer: starts the work after sign-in and hosts the start-up prompts. */
 export function createStartupWrapper(options: StartupWrapperOptions): ComponentType<StartupWrapperProps> {
   const warn = options.warn ?? ((...parts: unknown[]) => console.warn(...parts));
-  const { Modal, AppUpdatePrompt, AccountWarningsBanner } = options;
+  const { Modal, AppUpdatePrompt, AccountWarningsBanner, IntroduceYourselfModal } = options;
 
   return function StartupWrapper({ user, componentsCount, children }: StartupWrapperProps): ReactNode {
     const [modal, setModal] = useState<NotificationModal | undefined>();
@@ -100,6 +103,13 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
     );
 
     const phone = options.platform() !== "web";
+    // Phones introduce the user on a route of its own; wide layouts in a modal that cannot be closed.
+    const activeMQ = use(ActiveMQContext) as { mq?: unknown } | undefined;
+    const introduce =
+      Boolean(user) &&
+      activeMQ?.mq !== undefined &&
+      activeMQ.mq !== "SM" &&
+      options.isIntroductionRequired?.(user) === true;
     return (
       <StartUpContext.Provider value={startUp}>
         <View style={styles.fill}>
@@ -109,6 +119,7 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
           </View>
           {user && AccountWarningsBanner ? <AccountWarningsBanner componentsCount={componentsCount} /> : null}
         </View>
+        {introduce && IntroduceYourselfModal ? <IntroduceYourselfModal /> : null}
         <Modal isOpen={Boolean(modal)} position="center" width="85%" onClose={() => setModal(undefined)}>
           {modal ? (
             <View style={styles.modal} testID="notification-modal">

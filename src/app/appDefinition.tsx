@@ -8,11 +8,10 @@ import { registerAppEntries } from "./appRegistrations";
 import { createStartupParts } from "./appStartupParts";
 import { createNavLayoutMobile, createNavLayoutWeb, createRenderNav } from "./renderNav";
 import { urlMappings } from "../core/namespace/appCoreLanding";
-import { buildScreenLoaders } from "./routes";
-
-// The route table and the screen registry; the feature screens add their entries.
-const routes: Readonly<Record<string, unknown>> = {};
-const screens: Readonly<Record<string, unknown>> = {};
+import { routes } from "./routeTable";
+import { buildScreenLoaders } from "../ui/framework/loaders/buildScreenLoaders";
+import { createAppDataObjects } from "./appDataObjects";
+import { createAppScreens } from "./appScreens";
 
 export const appIdentity = Object.freeze({ name: "tavune3", displayName: "tavune3" });
 
@@ -35,14 +34,10 @@ export function createAppDefinition(core: AppCoreNamespace, options: AppDefiniti
   trace("screen loaders");
   const { getRoute, JsonTable, ConnectPanelTable } = buildScreenLoaders({
     withContext: bind,
-    dataObjects: {},
+    dataObjects: createAppDataObjects(core),
     theme: core.theme,
-    dataFormat: ui.dataFormat,
-    getTheme: ui.getTheme,
     routes: { ...routes },
-    screens: { ...screens },
-    breakPoints: core.breakPoints,
-    enhancePropWithMQ: ui.enhancePropWithMQ,
+    screens: { ...createAppScreens(core) },
     resolveMQ: core.resolveMQ,
     resolveActionLayout: ui.resolveActionLayout,
     Table: core.Table,
@@ -68,26 +63,25 @@ export function createAppDefinition(core: AppCoreNamespace, options: AppDefiniti
   trace("navigation renderer");
   const NavLayoutSM = bind(
     createNavLayoutMobile({
-      Box: ui.Box,
-      Header: ui.NavHeader,
       Body: ui.NavBody,
       NavStatusBar: core.NavStatusBar,
       Orientation: core.Orientation,
     }),
     { orientation: "App.orientation", setOrientation: "App.setOrientation" },
   );
-  const NavLayoutMD = createNavLayoutWeb({ Box: ui.Box, Header: ui.NavHeader, Body: ui.NavBody });
+  const NavLayoutMD = createNavLayoutWeb({ Header: ui.NavHeader, Body: ui.NavBody });
   const renderNav = createRenderNav({
     urlMappings,
     resolveMQ: core.resolveMQ,
+    Platform: { OS: core.platform() },
     NavLayoutSM,
     NavLayoutMD,
     DrawerLayout: ui.DrawerLayout,
-    platform: core.platform,
     UploadWrapper: core.UploadWrapper,
     NetworkListener: core.NetworkListener,
     MusicStore: core.MusicStore,
     StartupWrapper,
+    getSecureType: core.getSecureType,
     isIntroductionRequired: ({ user }) => core.isIntroductionRequired({ user: user as never }),
   });
 

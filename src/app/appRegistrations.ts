@@ -1,7 +1,9 @@
 // The app's own registry entries: components, the card component and the actions.
 import type { AppCoreNamespace } from "../core/namespace/appCore";
 import type { LooseComponent, UnknownRecord } from "../kit/resolve/narrow";
+import { createUploadItem } from "../backup/uploadItem";
 import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
+import { createItemSelectors } from "../ui/framework/selection/itemSelectors";
 
 // Components of features not built yet show what they wrap, under their own names.
 const stand = (name: string) => placeholderFactory(name)({});
@@ -11,11 +13,13 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
   const ui = core.uiFramework;
   const bind = ui.withContext;
   trace("merge components");
+  // The document and music card layouts come with their features; until then rows show no cells.
+  const itemSelectors = createItemSelectors({ ...ui, theme: core.theme });
   ui.mergeComponents({
     detailCollection: stand("detailCollection"),
-    albumItemSelector: stand("AlbumItemSelector"),
-    setItemSelector: stand("SetItemSelector"),
-    playlistItemSelector: stand("PlaylistItemSelector"),
+    albumItemSelector: itemSelectors.AlbumItemSelector,
+    setItemSelector: itemSelectors.SetItemSelector,
+    playlistItemSelector: itemSelectors.PlaylistItemSelector,
     sharePopup: stand("SharePopupComponent"),
     resourceShareOptionPopup: stand("ResourceShareOptionsPopup"),
     shareViaEmailPopup: stand("ShareViaEmailPopup"),
@@ -43,7 +47,7 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
     link: "ScreenRoute.link",
   };
   ui.mergeActions({
-    logoutPopup: stand("logoutPopup"),
+    logoutPopup: core.LogoutPopup,
     vaultPin: stand("VaultPinWebComponent"),
     BlockDeviceWebComponent: stand("BlockDeviceWebComponent"),
     shareMedia: stand("ShareMedia"),
@@ -79,4 +83,22 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
       user: "User.user",
     }),
   });
+
+  // Phones queue uploads in the local table; the web edition uploads through its own button.
+  if (core.platform() !== "web") {
+    core.setUploadActionRef(
+      createUploadItem({
+        platform: core.platform,
+        waitForUploadedData: core.waitForUploadedData,
+        getUploadedFileMap: core.getUploadedFileMap,
+        formatLocalDataToResourceData: core.formatLocalDataToResourceData,
+        insertMetadataInSqlRecursively: core.insertMetadataInSqlRecursively,
+        mergeCurrentUploadData: core.mergeCurrentUploadData,
+        getUploadCardRef: core.getUploadCardRef,
+        upload: (record) => core.TransferService.upload(record),
+        onPendingBlocker: core.onPendingBlocker,
+        showMessage: core.showMessage,
+      }),
+    );
+  }
 }

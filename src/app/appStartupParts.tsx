@@ -12,7 +12,7 @@ import {
   updateMetadataInSqlite,
 } from "../localdb/metadataBatches";
 import type { LooseComponent } from "../kit/resolve/narrow";
-import { createPorting } from "./porting";
+import { createPorting, transferPreferenceFlags } from "./porting";
 import { createPortingScreen } from "./PortingScreen";
 import { createStartupWrapper } from "./StartupWrapper";
 
@@ -52,6 +52,8 @@ export function createStartupParts(
     setStartUpWrapperRef: core.setStartUpWrapperRef,
     AppUpdatePrompt,
     AccountWarningsBanner,
+    IntroduceYourselfModal: core.IntroduceYourselfModal,
+    isIntroductionRequired: (user) => core.isIntroductionRequired({ user: user as never }) === true,
     Modal: ui.Modal,
     platform: core.platform,
     clearDataOnUserChange: (user) => core.clearDataOnUserChange(user as { uid?: string }),
@@ -63,10 +65,7 @@ export function createStartupParts(
 
   // Porting of the older queue tables (phones).
   const porting = createPorting({
-    flags: {
-      get: async (name) => (await core.AsyncStorage.getItem(name)) === "true",
-      set: (name, value) => core.AsyncStorage.setItem(name, String(value)),
-    },
+    flags: transferPreferenceFlags(core.TransferService),
     tables: legacyTables,
     writers: {
       formatLocalDataToResourceData: (row) => core.formatLocalDataToResourceData(row as never),
@@ -108,12 +107,14 @@ export function createStartupParts(
 
   const NoInternetScreen = createNoInternetScreen({
     subscribeNetwork: (listener) => core.network.subscribe(listener),
+    fetchNetwork: () => core.network.fetch(),
     I18N: core.I18N,
     getImage: (key) => core.getImage(key) as never,
   }) as LooseComponent;
   const PortingScreen = createPortingScreen({
     portUploadAndDownloadToMetadata: porting.portUploadAndDownloadToMetadata,
     translate: (key) => core.I18N.t(key),
+    getImage: (key) => core.getImage(key) as never,
   }) as LooseComponent;
 
   return { StartupWrapper, porting, AppLoader, NoInternetScreen, PortingScreen };

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PlainRecord } from "../kit/schema";
-import { createPorting, PORTED_FLAG, PORTING_ERROR_FLAG, portingPercent, type LegacyTables } from "./porting";
+import {
+  createPorting,
+  PORTED_FLAG,
+  PORTING_ERROR_FLAG,
+  portingPercent,
+  transferPreferenceFlags,
+  type LegacyTables,
+} from "./porting";
 
 function setup({
   uploads = [] as PlainRecord[],
@@ -26,6 +33,7 @@ function setup({
   }
   const progress: number[] = [];
   const saved: string[] = [];
+  const shown = vi.fn();
   const porting = createPorting({
     flags: {
       get: async (name) => flags.get(name) === true,
@@ -51,11 +59,11 @@ function setup({
     },
     platform: () => "android",
     savePortingLog: async (error) => void saved.push(error),
-    showMessage: vi.fn(),
+    showMessage: shown,
     translate: (key) => key,
     console: { log: () => undefined },
   });
-  return { porting, flags, metadata, upRows, downRows, progress, saved };
+  return { porting, flags, metadata, upRows, downRows, progress, saved, shown, tables };
 }
 
 const rows = (count: number, status = "queued") =>
@@ -98,12 +106,36 @@ describe("porting of the older queue tables", () => {
     });
   });
 
-  it("keeps rows that could not be inserted, records the failure once and stops for good", async () => {
-    const { porting, upRows, flags, saved } = setup({ uploads: rows(3), failInsert: true });
+  it("keeps rows that could not be inserted, records the failure and tries them again at the next start", async () => {
+    const { porting, upRows, flags, saved, shown } = setup({ uploads: rows(3), failInsert: true });
     await porting.portUploadAndDownloadToMetadata(() => undefined);
     expect(upRows).toHaveLength(3);
     expect(flags.get(PORTING_ERROR_FLAG)).toBe(true);
+    expect(flags.get(PORTED_FLAG)).toBeUndefined();
     expect(saved).toEqual(["disk full"]);
+    expect(shown).toHaveBeenCalledWith("metadataPortError", 5000);
+    expect(await porting.getUploadPortingCount()).toBe(3);
+  });
+
+  it("records a failed count without marking porting done", async () => {
+    const { porting, flags, saved, tables } = setup({ uploads: rows(2) });
+    tables.getFileUploadsTableCount = async () => {
+      throw new Error("database is locked");
+    };
     expect(await porting.getUploadPortingCount()).toBeUndefined();
+    expect(flags.get(PORTED_FLAG)).toBeUndefined();
+    expect(flags.get(PORTING_ERROR_FLAG)).toBe(true);
+    expect(saved).toEqual(["database is locked"]);
+  });
+
+  it("keeps its flags in the transfer service's preferences", async () => {
+    const stored = new Map<string, boolean>();
+    const flags = transferPreferenceFlags({
+      getBooleanFromLocalStorage: async (key, fallback) => stored.get(key) ?? Boolean(fallback),
+      setBooleanInLocalStorage: async (key, value) => void stored.set(key, value === true),
+    });
+    expect(await flags.get(PORTED_FLAG)).toBe(false);
+    await flags.set(PORTED_FLAG, true);
+    expect(stored.get(PORTED_FLAG)).toBe(true);
   });
 });

@@ -11,6 +11,17 @@ export interface PortingFlags {
   set(name: string, value: boolean): Promise<void>;
 }
 
+/** The flags as boolean preferences of the transfer service, which outlive a logout. */
+export function transferPreferenceFlags(service: {
+  getBooleanFromLocalStorage(key: string, defaultValue?: unknown): Promise<boolean>;
+  setBooleanInLocalStorage(key: string, value: unknown): Promise<void>;
+}): PortingFlags {
+  return {
+    get: (name) => service.getBooleanFromLocalStorage(name, false),
+    set: (name, value) => service.setBooleanInLocalStorage(name, value),
+  };
+}
+
 export interface LegacyTables {
   getFileUploadsTableCount(): Promise<number>;
   getFileDownloadsTableCount(): Promise<number>;
@@ -80,10 +91,11 @@ export function createPorting(options: PortingOptions) {
 
   const onPortSuccess = () => options.flags.set(PORTED_FLAG, true);
 
+  // Porting is not marked done here: the rows still in the legacy tables are tried again at the
+  // next start.
   const onPortError = async (error: unknown) => {
     const text = messageOf(error) ?? "Unknown error in porting metadata.";
     await options.flags.set(PORTING_ERROR_FLAG, true);
-    await options.flags.set(PORTED_FLAG, true);
     await options.savePortingLog(text).catch(() => undefined);
   };
 

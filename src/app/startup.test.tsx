@@ -38,9 +38,19 @@ function startApp(edition: Edition) {
   const auth = createMemoryAuth();
   const ready = auth.ready.bind(auth);
   auth.ready = () => (note("load user"), ready());
+  const services = defaultPlatformServices();
+  // The transfer service's boolean preferences, kept here as the phone keeps them.
+  const preferences = new Map<string, boolean>();
+  const transfer = Object.assign(Object.create(services.transfer) as typeof services.transfer, {
+    getBooleanFromLocalStorage: async (key: string, defaultValue?: unknown) =>
+      preferences.get(key) ?? Boolean(defaultValue),
+    setBooleanInLocalStorage: async (key: string, value: unknown) => {
+      preferences.set(key, Boolean(value));
+    },
+  });
   const core = createAppCore({
     platform: () => edition,
-    services: { ...defaultPlatformServices(), kv, auth },
+    services: { ...services, kv, auth, transfer },
     config: defaultConfiguration(),
     initializeCloud: () => note("cloud app"),
     deviceInfo: () => ({ type: "Android", deviceName: "sim-phone", deviceId: "device-1" }),
@@ -136,6 +146,9 @@ describe("start-up", () => {
       { _id: "b", actionType: "upload" },
       { _id: "c", actionType: "upload" },
     ]);
-    expect(await app.core.AsyncStorage.getItem("metadataPorted")).toBe("true");
+    // The outcome is a preference of the transfer service, which outlives a logout.
+    await waitFor(async () =>
+      expect(await app.core.TransferService.getBooleanFromLocalStorage("metadataPorted", false)).toBe(true),
+    );
   });
 });

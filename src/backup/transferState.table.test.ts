@@ -25,15 +25,24 @@ describe("uploaded-data list without a reader of its own", () => {
         { _id: "server", type: "image", deleted: false },
       ],
     });
+    const reported: unknown[] = [];
     const transfer = createTransferState({
       isWeb: () => false,
       fireLocalDataChangeListener: async () => undefined,
       getMetadataSyncStatus: () => undefined,
       populateAndUpdateMetadataInSqlite: async () => undefined,
+      uploadErrorCall: async (reports) => void reported.push(...reports),
     });
     await transfer.populateSqliteUploadData();
     expect(transfer.isFetchUploadCompleted()).toBe(true);
     const resources = (await transfer.getAllUploadedData()).map((entry) => entry.resource).sort();
     expect(resources).toEqual(["done", "queued"]);
+    // The failed upload was reported and its row deleted.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reported).toEqual([{ resourceId: "failed", upload_error: "Manual failed on startup" }]);
+    expect(host.rows("SELECT _id FROM Metadata WHERE _id = 'failed'")).toEqual([]);
+    expect(await transfer.getUploadCount()).toBe(2);
+    host.failNext("database disk image is malformed");
+    expect(await transfer.getUploadCount()).toBe(0);
   });
 });

@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  LISTENER_TYPE,
-  completeTransfer,
-  createInertTransfer,
-  type TransferHandler,
-} from "../platform/transfer";
+import { completeTransfer, createInertTransfer } from "../platform/transfer";
 import type { LocalChange } from "../core/state/localChanges";
-import { createDownloadListeners, createTransferClient, takeTransferMembers } from "./transferBridge";
+import { createTransferClient, takeTransferMembers } from "./transferBridge";
 import { createTransferState } from "./transferState";
 
 afterEach(() => vi.useRealTimers());
@@ -127,29 +122,44 @@ describe("shortcuts and waits", () => {
     transfer.stopOneShotListeners();
     transfer.stopOneShotListeners();
     expect(stopped).toEqual(["scan", "download"]);
-    transfer.setGalleryFolders({ g1: { images: { "file:///a": {}, "file:///b": {} } } });
-    transfer.removeImageFromGalleryFolders([{ uri: "file:///a" }]);
-    expect(Object.keys(transfer.getGalleryFolders().g1.images ?? {})).toEqual(["file:///b"]);
   });
 });
 
-describe("transfer client and listener set", () => {
-  it("needs an upload URL and passes the token URL on", async () => {
+describe("transfer client", () => {
+  it("needs an upload URL and passes the token URL and the notification properties on", async () => {
     const inits: unknown[] = [];
     const client = createTransferClient({
       service: { ...createInertTransfer(), initialize: async (init) => void inits.push(init) },
       urls: { uploadError: "http://c/metadata/errorInUpload" },
       brandName: "kelo",
+      theme: {
+        images: { docIcon: { uri: "/images/doc.png", width: 1, height: 1 }, musicIcon: 7 },
+        colors: { themeColor: "#123456" },
+        versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "android" },
+      },
     });
     await expect(client.initialize({ uploadUrl: "" })).rejects.toThrow("uploadUrl is undefined or null");
+    expect(inits).toEqual([]);
     await client.initialize({ uploadUrl: "http://c/upload" });
     expect(inits).toEqual([
-      expect.objectContaining({
+      {
+        uploadUrl: "http://c/upload",
         tokenUrl: "http://c/upload/getUploadToken",
         brand: "kelo",
+        // A picture that resolves to no URI is left out.
+        notification: {
+          docIcon: "/images/doc.png",
+          themeColor: "#123456",
+          appVersion: "2.4.12",
+          commonVersion: 3,
+          platform: "android",
+          brand: "kelo",
+        },
         uploadErrorUrl: "http://c/metadata/errorInUpload",
-      }),
+      },
     ]);
+    expect(client.LISTENER_TYPE.UPLOAD_ERROR).toBe("onUploadFailed");
+    expect(client.NETWORK_TYPE).toEqual({ WIFI_ONLY: 1, ALL: 0, GLOBAL_OFF: -1 });
     expect(Object.keys(takeTransferMembers(client).published)).toEqual([
       "TransferService",
       "isFileExists",
@@ -161,44 +171,5 @@ describe("transfer client and listener set", () => {
     expect(
       await completeTransfer({ executeRawQuery: async () => "Done" }).isFileExists([{ uri: "a" }]),
     ).toEqual([{ uri: "a", exists: false }]);
-  });
-
-  it("marks a finished download as no longer downloading and debounces backup settings", async () => {
-    vi.useFakeTimers();
-    const handlers = new Map<string, TransferHandler>();
-    const calls: string[] = [];
-    const client = createTransferClient({
-      service: {
-        ...createInertTransfer(),
-        addListener: (event, handler) => void handlers.set(event, handler),
-        removeListener: (event) => void handlers.delete(event),
-        fireOnSettingChangeListener: () => void calls.push("settings"),
-        showPowerSaverNotification: async () => void calls.push("powerSaver"),
-      },
-      uploadUrl: "http://c/upload",
-    });
-    const fired: unknown[] = [];
-    const listeners = createDownloadListeners({
-      TransferService: client,
-      uploadUrl: "http://c/upload",
-      fireLocalDataChangeListener: async (change) => void fired.push(change),
-      getDownloadDataByJobId: async (id) => (id === 7 ? { _id: "r7" } : undefined),
-      scheduleAutoBackup: () => void calls.push("backup"),
-    });
-    await listeners.addListeners();
-    handlers.get(LISTENER_TYPE.COMPLETE)?.({ id: 7, resource: "r7" });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fired).toEqual([
-      { key: "metadata", localChanges: { _id: "r7", changes: { downloading: false }, source: "download" } },
-    ]);
-    listeners.removeListeners();
-    expect(handlers.size).toBe(0);
-
-    listeners.appSettingChangeListener({ networkMode: "WiFi" });
-    listeners.appSettingChangeListener({ uploadEnabled: true, batteryLimit: 15, oldBatteryLimit: 15 });
-    listeners.appSettingChangeListener({ uploadEnabled: true, batteryLimit: 15, oldBatteryLimit: 15 });
-    expect(calls).toEqual(["settings"]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(calls).toEqual(["settings", "powerSaver", "backup"]);
   });
 });

@@ -1,84 +1,67 @@
-// Transfer state held by the core, with the least of the transfer engine it calls: the
-// progress of the running upload and download, the uploaded-data list and its waits, the
-// device-folder map, the open one-shot listeners, the queue-removal shortcuts and the wait for
-// the first metadata sync. Everything is in memory; nothing is persisted.
+// Transfer state held by the core: the progress of the running upload and download, the
+// uploaded-data list with its start-up clean-up (uploadedData.ts), the open one-shot listeners,
+// the queue-removal shortcuts and the wait for the first metadata sync. Everything is in memory;
+// nothing is persisted but the duplicate clean-up's cursor.
 import {
-  DOCS_ALL_LOCAL_CHANGE_KEY,
   DOWNLOAD_QUEUE_LOCAL_CHANGE_KEY,
-  GALLERY_ALL_LOCAL_CHANGE_KEY,
-  MUSIC_ALL_LOCAL_CHANGE_KEY,
+  GALLERY_ALL_SORT,
   NON_UPLOAD_LOCAL_CHANGE_KEY,
-  UPLOAD_GALLERY_SORT,
   UPLOAD_QUEUE_LOCAL_CHANGE_KEY,
 } from "../localdb/constants";
-import { getSortValue } from "../localdb/resourceSort";
-import { getUploadedFiles } from "../localdb/uploadQueue";
-import type { LocalChange, LocalChanges } from "../core/state/localChanges";
+import {
+  getFailedUploadIds,
+  getUploadCount,
+  getUploadedFiles,
+  removeUploadByIds,
+} from "../localdb/uploadQueue";
+import type { LocalChange } from "../core/state/localChanges";
 import { serviceError } from "../core/service/serviceError";
+import { createUploadedData, type UploadEntry, type UploadedDataOptions } from "./uploadedData";
 
-export type UploadEntry = Record<string, unknown> & { resource?: unknown; status?: unknown };
-type Status = undefined | "processing" | "completed";
+export type { UploadEntry } from "./uploadedData";
+export { UPLOADED_DATA_POLL_MS } from "./uploadedData";
 
-export interface GalleryFolder {
-  groupId?: unknown;
-  groupName?: string;
-  /** Device images of the folder by uri. */
-  images?: Record<string, unknown>;
-  [field: string]: unknown;
-}
+type Defaulted =
+  | "readUploadedFiles"
+  | "getFailedUploadIds"
+  | "removeUploadByIds"
+  | "uploadErrorCall"
+  | "gallerySort"
+  | "urls"
+  | "urlFetch"
+  | "isMetadataPopulatedForCurrentSession"
+  | "firebaseFind"
+  | "getUser"
+  | "deviceId"
+  | "kv"
+  | "formatLocalDataToResourceData"
+  | "removeImageFromGalleryFolders"
+  | "startQueuedUpload"
+  | "pushLog";
 
-export interface TransferStateOptions {
+export interface TransferStateOptions
+  extends Omit<UploadedDataOptions, Defaulted>, Partial<Pick<UploadedDataOptions, Defaulted>> {
   isWeb: () => boolean;
   fireLocalDataChangeListener: (change: LocalChange) => Promise<unknown>;
   /** The metadata sync: its status, a run, and whether its first run ended. */
   getMetadataSyncStatus: () => "processing" | "completed" | undefined;
   populateAndUpdateMetadataInSqlite: () => Promise<unknown>;
-  isMetadataPopulatedForCurrentSession?: () => Promise<boolean>;
-  /** Every live upload of this device; the queue rows of the Metadata table unless given. */
-  readUploadedFiles?: () => Promise<UploadEntry[]>;
-  /** Starts the queued uploads after the list is filled. */
-  startQueuedUpload?: () => Promise<unknown> | unknown;
-  urlFetch?: (request: { url: string; props: unknown }) => Promise<unknown>;
-  urls?: { uploadError?: string };
-  showMessage?: (text: string, duration?: number) => void;
-  translate?: (key: string) => string;
-  setInterval?: (run: () => void, ms: number) => unknown;
-  clearInterval?: (timer: unknown) => void;
-  console?: Pick<Console, "warn">;
+  urls?: { uploadError?: string; removeDuplicateFiles?: string };
 }
 
-export const UPLOADED_DATA_POLL_MS = 200;
 export const METADATA_SYNC_POLL_MS = 500;
 
-function isSuccess(entry: UploadEntry): boolean {
-  return entry.status === "success";
-}
-
-function listKeyOf(entry: UploadEntry): string {
-  const kind = entry.fileType ?? entry.type;
-  if (kind === "gallery" || kind === "image" || kind === "video") return GALLERY_ALL_LOCAL_CHANGE_KEY;
-  if (kind === "audio") return MUSIC_ALL_LOCAL_CHANGE_KEY;
-  return DOCS_ALL_LOCAL_CHANGE_KEY;
-}
+// Nothing to look at before a user, a store or a log is wired in.
+const noStore = async () => ({ result: [] });
+const noKv = { getItem: async () => null, setItem: async () => undefined };
 
 export function createTransferState(options: TransferStateOptions) {
   const setRepeat = options.setInterval ?? ((run, ms) => globalThis.setInterval(run, ms));
   const clearRepeat =
     options.clearInterval ?? ((timer) => globalThis.clearInterval(timer as ReturnType<typeof setInterval>));
-  const out = options.console ?? console;
-  const readUploadedFiles =
-    options.readUploadedFiles ??
-    (async (): Promise<UploadEntry[]> =>
-      options.isWeb() ? [] : ((await getUploadedFiles()) as unknown as UploadEntry[]));
 
   let uploadProgress: Record<string, unknown> | undefined;
   let downloadProgress: Record<string, { progress: unknown; resource: unknown; id: unknown }> | undefined;
-  let uploadedData: UploadEntry[] = [];
-  let uploadedDataStatus: Status;
-  let uploadRun: Promise<void> | undefined;
-  let galleryFolders: Record<string, GalleryFolder> = {};
-  let galleryFoldersRunning = false;
-  let galleryFoldersAgain = false;
   const scanWaits: (() => void)[] = [];
   const downloadSnapshots: (() => void)[] = [];
 
@@ -94,115 +77,37 @@ export function createTransferState(options: TransferStateOptions) {
     });
   };
 
-  const sortUploaded = (entries: UploadEntry[]) =>
-    entries.sort((a, b) => getSortValue(a, b, UPLOAD_GALLERY_SORT));
-
-  const isFetchUploadCompleted = () => uploadedDataStatus === "completed";
-
-  const waitForUploadedData = (): Promise<void> => {
-    if (options.isWeb()) return Promise.resolve();
-    return pollUntil(isFetchUploadCompleted, UPLOADED_DATA_POLL_MS);
+  /** Reports failed uploads to the upload-error endpoint; failures reach the caller. */
+  const uploadErrorCall = (list: { resourceId: unknown; upload_error?: unknown }[]) => {
+    if (!options.urlFetch || !options.urls?.uploadError)
+      return Promise.reject(serviceError("uploadError url is missing", "invalid-argument"));
+    return options.urlFetch({ url: options.urls.uploadError, props: { data: list } });
   };
 
-  /** Fills the uploaded-data list from the queue table; one run at a time. */
-  const populateSqliteUploadData = (): Promise<void> => {
-    if (uploadRun) return uploadRun;
-    uploadRun = (async () => {
-      uploadedData = [];
-      uploadedDataStatus = "processing";
-      try {
-        const rows = await readUploadedFiles();
-        uploadedData = sortUploaded([...rows]);
-      } catch (error) {
-        out.warn("uploaded data could not be read", error);
-        options.showMessage?.(options.translate?.("unexpectedErrorToast") ?? "unexpectedErrorToast", 3000);
-      } finally {
-        uploadedDataStatus = "completed";
-        uploadRun = undefined;
-      }
-      try {
-        await options.startQueuedUpload?.();
-      } catch (error) {
-        out.warn("queued uploads did not start", error);
-      }
-    })();
-    return uploadRun;
-  };
-
-  const getAllUploadedData = async (): Promise<UploadEntry[]> => {
-    if (options.isWeb()) return [];
-    await waitForUploadedData();
-    return uploadedData;
-  };
-
-  const mergeCurrentUploadData = async (
-    entries: UploadEntry[] = [],
-    { fireListener }: { fireListener?: boolean } = {},
-  ): Promise<void> => {
-    await waitForUploadedData();
-    if (fireListener) {
-      const pending = entries.filter((entry) => !isSuccess(entry));
-      const byKey = new Map<string, UploadEntry[]>();
-      for (const entry of pending)
-        byKey.set(listKeyOf(entry), [...(byKey.get(listKeyOf(entry)) ?? []), entry]);
-      for (const [key, rows] of byKey) {
-        await options.fireLocalDataChangeListener({
-          key: [key, UPLOAD_QUEUE_LOCAL_CHANGE_KEY],
-          localChanges: { insert: rows, source: "upload" } as LocalChanges,
-        });
-      }
-    }
-    const incoming = new Set(entries.map((entry) => entry.resource));
-    uploadedData = sortUploaded([
-      ...uploadedData.filter((entry) => !incoming.has(entry.resource)),
-      ...entries,
-    ]);
-  };
-
-  const updateUploadDataOnSuccess = async (
-    { resource }: { resource?: unknown } = {},
-    { fireListener }: { fireListener?: boolean } = {},
-  ): Promise<void> => {
-    for (const entry of uploadedData) if (entry.resource === resource) entry.status = "success";
-    if (fireListener && resource !== undefined) {
-      await options.fireLocalDataChangeListener({
-        key: "metadata",
-        localChanges: { _id: String(resource), changes: { status: "success" }, source: "upload" },
-      });
-    }
-  };
-
-  /** Takes a resource's entry out of the uploaded-data list; never fails. */
-  const removeCurrentUploadData = (
-    { resource }: { resource?: unknown } = {},
-    { fireListener }: { fireListener?: boolean } = {},
-  ): void => {
-    try {
-      uploadedData = uploadedData.filter((entry) => entry.resource !== resource);
-      if (fireListener && resource !== undefined) {
-        options
-          .fireLocalDataChangeListener({
-            key: "metadata",
-            localChanges: { _id: String(resource), remove: true, source: "upload" },
-          })
-          .catch(() => undefined);
-      }
-    } catch {
-      // Nothing to take out.
-    }
-  };
-
-  const getUploadedFileMap = ({ keyField = "uri" }: { keyField?: string } = {}): Record<
-    string,
-    UploadEntry
-  > => {
-    const map: Record<string, UploadEntry> = {};
-    for (const entry of uploadedData) {
-      const key = entry[keyField];
-      if (key !== undefined && key !== null) map[String(key)] = entry;
-    }
-    return map;
-  };
+  const uploadedData = createUploadedData({
+    ...options,
+    readUploadedFiles:
+      options.readUploadedFiles ??
+      (async (): Promise<UploadEntry[]> =>
+        options.isWeb() ? [] : ((await getUploadedFiles()) as unknown as UploadEntry[])),
+    getFailedUploadIds: options.getFailedUploadIds ?? getFailedUploadIds,
+    removeUploadByIds: options.removeUploadByIds ?? removeUploadByIds,
+    uploadErrorCall: options.uploadErrorCall ?? uploadErrorCall,
+    isMetadataPopulatedForCurrentSession: options.isMetadataPopulatedForCurrentSession ?? (async () => false),
+    firebaseFind: options.firebaseFind ?? noStore,
+    getUser: options.getUser ?? (() => undefined),
+    deviceId: options.deviceId ?? (() => undefined),
+    kv: options.kv ?? noKv,
+    urlFetch:
+      options.urlFetch ?? (() => Promise.reject(serviceError("urlFetch is not wired", "invalid-argument"))),
+    urls: options.urls ?? {},
+    formatLocalDataToResourceData:
+      options.formatLocalDataToResourceData ?? ((entry) => ({ ...entry, _id: entry.resource })),
+    removeImageFromGalleryFolders: options.removeImageFromGalleryFolders ?? (() => undefined),
+    gallerySort: options.gallerySort ?? (() => GALLERY_ALL_SORT),
+    startQueuedUpload: options.startQueuedUpload ?? (() => undefined),
+    pushLog: options.pushLog ?? (() => undefined),
+  });
 
   /** Waits for the first metadata sync of the session, starting one when none has run. */
   const waitForServerMetadataPopulation = (): Promise<void> => {
@@ -228,13 +133,6 @@ export function createTransferState(options: TransferStateOptions) {
     });
   };
 
-  /** Reports failed uploads to the upload-error endpoint; failures reach the caller. */
-  const uploadErrorCall = (list: { resourceId: unknown; upload_error?: unknown }[]) => {
-    if (!options.urlFetch || !options.urls?.uploadError)
-      return Promise.reject(serviceError("uploadError url is missing", "invalid-argument"));
-    return options.urlFetch({ url: options.urls.uploadError, props: { data: list } });
-  };
-
   return {
     setCurrentUploadProgress({
       data,
@@ -254,31 +152,9 @@ export function createTransferState(options: TransferStateOptions) {
     /** The single running download, for the iPhone cancel. */
     getCurrentDownloadEntry: () => (downloadProgress ? Object.values(downloadProgress)[0] : undefined),
 
-    isFetchUploadCompleted,
-    waitForUploadedData,
-    populateSqliteUploadData,
-    getAllUploadedData,
-    mergeCurrentUploadData,
-    updateUploadDataOnSuccess,
-    removeCurrentUploadData,
-    getUploadedFileMap,
-
-    getGalleryFolders: () => galleryFolders,
-    setGalleryFolders(folders: Record<string, GalleryFolder>): void {
-      galleryFolders = folders;
-    },
-    getGalleryFolderFlags: () => ({ running: galleryFoldersRunning, again: galleryFoldersAgain }),
-    setGalleryFolderFlags({ running, again }: { running?: boolean; again?: boolean }): void {
-      if (running !== undefined) galleryFoldersRunning = running;
-      if (again !== undefined) galleryFoldersAgain = again;
-    },
-    removeImageFromGalleryFolders(items: { uri?: unknown }[] = []): void {
-      for (const item of items) {
-        for (const folder of Object.values(galleryFolders)) {
-          if (folder.images && item.uri !== undefined) delete folder.images[String(item.uri)];
-        }
-      }
-    },
+    ...uploadedData,
+    /** Upload rows with a status; 0 when the table cannot be read. */
+    getUploadCount: (): Promise<number> => getUploadCount().catch(() => 0),
 
     /** Newest first by `resource_lastModified`; a pair lacking it compares equal. */
     getSortedImages(list?: Record<string, unknown>[]): Record<string, unknown>[] {
@@ -309,20 +185,6 @@ export function createTransferState(options: TransferStateOptions) {
           // The next one still stops.
         }
       }
-    },
-    /** Logout keeps only the successful uploads. */
-    keepSuccessfulUploads(): void {
-      uploadedData = uploadedData.filter(isSuccess);
-    },
-    /** Another user: the list is emptied and its loading state forgotten. */
-    resetUploadedData(): void {
-      uploadedData = [];
-      uploadedDataStatus = undefined;
-    },
-    resetDeviceFolders(): void {
-      galleryFolders = {};
-      galleryFoldersRunning = false;
-      galleryFoldersAgain = false;
     },
   };
 }

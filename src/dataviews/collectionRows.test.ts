@@ -4,7 +4,7 @@ import {
   normalizeCollaboration,
   normalizeCollectionItems,
 } from "./collectionRows";
-import { createModeText } from "./viewTable";
+import { createModeText } from "./collectionUtilities";
 
 const album = {
   _id: "c1",

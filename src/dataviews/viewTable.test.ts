@@ -1,171 +1,208 @@
-import { describe, expect, it } from "vitest";
-import {
-  NATIVE_VIEW_KEYS,
-  createCheckFileExistsLocally,
-  createModeText,
-  createNativeViews,
-  fetchMoreOnScroll,
-  getLocalFileInfo,
-} from "./viewTable";
+import { describe, expect, it, vi } from "vitest";
+import type { DataRequest } from "../kit/data/dataLayer";
+import { DUPLICATE_GALLERY_SORT } from "../localdb/constants";
+import { NATIVE_VIEW_KEYS, createNativeViews } from "./viewTable";
 
-const texts: Record<string, string> = {
-  private: "Private",
-  shared: "Shared",
-  sharedByName: "Shared by __name__",
-};
-const { getModeText, getOwnerAndModeText } = createModeText((key) => texts[key] ?? key);
+const URLS = { searchContacts: "https://user.test/search", getDuplicateContact: "https://user.test/getDup" };
+const USER = { uid: "u1", group: { _id: "g1" } };
+
+function setup(answer: unknown = { result: [{ _id: "r1" }] }) {
+  const reads: DataRequest[] = [];
+  let populated = false;
+  let settings: Record<string, unknown> = {};
+  const options = {
+    dataFetch: vi.fn(async (request: DataRequest) => {
+      reads.push(request);
+      return answer;
+    }),
+    firebaseFind: vi.fn(async () => ({ result: [{ _id: "store" }] })),
+    invoke: vi.fn(async (): Promise<unknown> => [{ name: "Ana", matchCount: 2 }]),
+    urlFetch: vi.fn(async () => ({ result: [{ _id: "found" }] })),
+    urls: URLS,
+    isMetadataPopulatedForCurrentSession: () => populated,
+    getSettingInfo: () => settings,
+    ensureSettingInfo: async () => void (settings = { networkMode: "WiFi", batteryLimit: 15 }),
+    platform: () => "android",
+    brand: "kelo",
+  };
+  const views = createNativeViews(options);
+  const call = (view: string, query: Record<string, unknown> = {}, uriProps: Record<string, unknown> = {}) =>
+    views[view]({
+      uri: { props: { query: { view, ...query }, ...uriProps } },
+      query: { view, ...query },
+      uid: "u1",
+      user: USER,
+    });
+  return { views, call, reads, options, populate: () => void (populated = true) };
+}
+
+const SUB = { subscribe: true, fromCache: true, uid: "u1" };
+const NONE = { subscribe: false, fromCache: false };
 
 describe("nativeViews", () => {
-  function views() {
-    const reads: unknown[] = [];
-    let settings: Record<string, unknown> = {};
-    const table = createNativeViews({
-      dataFetch: async (request) => {
-        reads.push(request);
-        return { result: [{ _id: "g1" }, { _id: "g2" }] };
-      },
-      firebaseFind: async ({ view }) => {
-        reads.push(view);
-        return { result: view.table === "version" ? [{ version: "2.5", expiry: "x" }] : [{ _id: "c1" }] };
-      },
-      getSettingInfo: () => settings,
-      ensureSettingInfo: async () => void (settings = { networkMode: "WiFi" }),
-      platform: () => "android",
-      brand: "kelo",
-    });
-    return { table, reads };
-  }
-
   it("holds every key of the view table", () => {
-    const { table } = views();
+    const { views } = setup();
     const keys = Object.values(NATIVE_VIEW_KEYS).flat();
-    expect(keys).toHaveLength(50);
-    for (const key of keys) expect(typeof table[key]).toBe("function");
+    expect(new Set(keys).size).toBe(50);
+    for (const key of keys) expect(typeof views[key]).toBe("function");
   });
 
-  it("answers the settings, the app version (one record) and the contacts pages", async () => {
-    const { table, reads } = views();
-    expect(await table._fetchNativeSetting({ query: {} })).toEqual({ result: [{ networkMode: "WiFi" }] });
-    expect(await table.appVersion({ query: { view: "appVersion", skipAuth: true } })).toEqual({
-      result: { version: "2.5", expiry: "x" },
-    });
-    expect(reads[0]).toEqual({
-      table: "version",
-      filter: { type: "android", brand: "kelo" },
-      limit: 1,
-      skipAuth: true,
-    });
-    const contacts = await table.contactDataForDevice({
-      query: { view: "contactDataForDevice", filter: { deleted: false }, limit: 500, skip: [] },
-    });
-    expect(contacts.result).toEqual([{ _id: "c1" }]);
-  });
-
-  it("reads the gallery as a local list query of the user's own default items", async () => {
-    const { table, reads } = views();
-    const page = await table.allGallery({
-      query: { view: "allGallery", limit: 2 },
-      user: { uid: "u1" },
-      uid: "u1",
-    });
-    expect(page).toMatchObject({
-      result: [{ _id: "g1" }, { _id: "g2" }],
-      hasNext: true,
-      lastDoc: { _id: "g2" },
-    });
-    expect(reads[0]).toMatchObject({
-      view: {
-        table: "metadata",
-        sqlite: true,
-        filter: { gallery: true, deleted: false, secureType: "default", "_createdBy.firebaseUid": "u1" },
-        sort: { resource_lastModified: -1, _id: -1 },
-      },
-    });
-    expect(await table.albums({ query: {} })).toEqual({ result: [], hasNext: false });
-  });
-});
-
-describe("collection utilities", () => {
-  it("gives the mode text of a collection", () => {
-    expect(getModeText({ mode: "Shared", owner: false, _createdBy: { name: "Ana" } })).toBe("Shared by Ana");
-    expect(getModeText({ mode: "Shared", owner: true })).toBe("Shared");
-    expect(getModeText({ mode: "Private", owner: true })).toBe("Private");
-    expect(getModeText({ modeText: "x" })).toBe("x");
-    expect(getModeText({ mode: "Custom" })).toBe("Custom");
-    expect(
-      getOwnerAndModeText({ mode: "Shared", _createdBy: { firebaseUid: "u1" } }, { user: { uid: "u1" } }),
-    ).toEqual({
-      owner: true,
-      modeText: "Shared",
-    });
-  });
-
-  it("counts the local file of an upload, or of a finished download", () => {
-    expect(
-      getLocalFileInfo({ _id: "r", localUri: "file:///v.mp4", type: "video", actionType: "upload" }),
-    ).toEqual({
-      uri: "file:///v.mp4",
-      fileType: "gallery",
-      resource: "r",
-    });
-    expect(
-      getLocalFileInfo({
-        _id: "r",
-        localUri: "file:///v",
-        type: "doc",
-        actionType: "download",
-        status: "downloading",
-      }),
-    ).toBeUndefined();
-    expect(getLocalFileInfo({ _id: "r", type: "doc", actionType: "upload" })).toBeUndefined();
-  });
-
-  it("checks local files from the queue rows the table holds", async () => {
-    const check = createCheckFileExistsLocally({
-      getSqlExistStatusRecursively: async (ids) =>
-        ids.map((id) =>
-          id === "up"
-            ? {
-                resource: id,
-                exists: true,
-                data: {
-                  _id: id,
-                  localUri: "file:///u.jpg",
-                  type: "image",
-                  actionType: "upload",
-                  status: "success",
-                },
-              }
-            : id === "dl"
-              ? { resource: id, exists: true, data: { _id: id, actionType: "download", status: "queued" } }
-              : { resource: id, exists: false },
-        ),
-      isFileExists: async (items) => items.map((item) => ({ ...item, exists: true, localUri: item.uri })),
-    });
-    expect(await check([{ _id: "up" }, { _id: "dl" }, { _id: "none" }])).toEqual([
+  it.each([
+    ["allDevice", {}, { table: "device", filter: { "user.firebaseUid": "u1", logout: false } }, SUB],
+    [
+      "contactDataForDevice",
+      { filter: { user: "u1", deleted: false }, firebaseOptions: { source: "server" } },
+      { table: "contact", filter: { user: "u1", deleted: false }, firebaseOptions: { source: "server" } },
+      NONE,
+    ],
+    [
+      "contactDetail",
+      { filter: { _id: "c1", user: "someone-else" }, limit: 1 },
+      { table: "contact", filter: { _id: "c1", user: "u1" }, limit: 1 },
+      SUB,
+    ],
+    ["deletedContact", {}, { table: "contact", filter: { deleted: true, user: "u1" } }, SUB],
+    [
+      "allIssues",
+      { sort: { title: 1 } },
+      { table: "issues", filter: { "_createdBy.firebaseUid": "u1" }, sort: { _createdOn: -1, _id: -1 } },
+      { ...SUB, schema: { _createdOn: "date" } },
+    ],
+    [
+      "groupMembers",
+      { limit: 500 },
+      { table: "group_members", filter: { "group._id": "g1" }, sort: { email_lower: 1 } },
+      { ...SUB, schema: { _expireOn: "date" } },
+    ],
+    [
+      "trashedData",
+      { sqlite: true },
       {
-        resource: "up",
-        exists: true,
-        uri: "file:///u.jpg",
-        sourceType: undefined,
-        localUri: "file:///u.jpg",
+        table: "metadata",
+        filter: { deleted: true, empty: false, secureType: "default", "_createdBy.firebaseUid": "u1" },
       },
-      { resource: "dl", exists: false, downloadExists: true },
-      { resource: "none", exists: false },
-    ]);
-    expect(await check({ _id: "none" })).toEqual({ resource: "none", exists: false });
-    await expect(check([1 as never])).rejects.toThrow(
-      "Input should either be an array of object or a single object",
-    );
+      { ...SUB, schema: { deletedOn: "date" } },
+    ],
+    [
+      "failedData",
+      {},
+      { table: "removed_metadata", filter: { uploaded: false, "_createdBy.firebaseUid": "u1" } },
+      { ...SUB, schema: { _createdOn: "date" } },
+    ],
+    [
+      "infectedData",
+      {},
+      { table: "removed_metadata", filter: { infected: true, "_createdBy.firebaseUid": "u1" } },
+      SUB,
+    ],
+    [
+      "nonUploadedData",
+      {},
+      { table: "metadata", filter: { "_createdBy.firebaseUid": "u1", uploaded: false } },
+      SUB,
+    ],
+    [
+      "uploadQueue",
+      { sqlite: true, forceSqlite: true, filter: { status: "x" } },
+      { table: "metadata", filter: { "_createdBy.firebaseUid": "u1" }, forceSqlite: true },
+      { ...NONE, uid: "u1" },
+    ],
+    [
+      "duplicateResources",
+      { sort: { name: 1 } },
+      {
+        table: "metadata",
+        filter: { isDuplicate: true, "_createdBy.firebaseUid": "u1", deleted: false, secureType: "default" },
+        sort: DUPLICATE_GALLERY_SORT,
+      },
+      { ...SUB, fromCache: false, isIgnoreResult: true, schema: { duplicateMarkedOn: "date" } },
+    ],
+  ])("%s reads with its own conditions", async (view, query, expected, flags) => {
+    const { call, reads } = setup();
+    const screenQuery = { view, ...query };
+    const before = structuredClone(screenQuery);
+    await call(view, query, { subscribe: true, cache: false, isIgnoreResult: true });
+    expect(reads[0]).toMatchObject({ view: { view, ...expected }, ...flags });
+    expect(reads[0].view.filter).toEqual(expected.filter);
+    if (!("uid" in flags)) expect(reads[0]).not.toHaveProperty("uid");
+    expect(screenQuery).toEqual(before);
   });
 
-  it("fetches more near the end of a scrolled web list only", () => {
-    const calls: unknown[] = [];
-    const fetchMore = (options: unknown) => void calls.push(options);
-    fetchMoreOnScroll({ scrollTop: 0, scrollHeight: 100, clientHeight: 200 }, { fetchMore });
-    fetchMoreOnScroll({ scrollTop: 100, scrollHeight: 1000, clientHeight: 499 }, { fetchMore });
-    expect(calls).toEqual([]);
-    fetchMoreOnScroll({ scrollTop: 100, scrollHeight: 1000, clientHeight: 500 }, { fetchMore });
-    expect(calls).toEqual([{ fetchInBackground: false }]);
+  it("drops the trash's `empty` condition once the local table answers it", async () => {
+    const { call, reads, populate } = setup();
+    await call("trashedData", {});
+    populate();
+    await call("trashedData", {});
+    await call("trashedData", { sqlite: true });
+    expect(reads.map((read) => "empty" in (read.view.filter ?? {}))).toEqual([true, true, false]);
+  });
+
+  it("reads a user's storage from the user alone, whatever the query holds", async () => {
+    const { views, reads } = setup();
+    await views.userSpace({ user: { uid: "u7" } } as never);
+    await views.userSpace({ user: { uid: "u7" }, query: { sort: { a: 1 }, limit: 3, filter: { x: 1 } } });
+    for (const read of reads) {
+      expect(read.view).toEqual({ table: "user_quota", filter: { firebaseUid: "u7" } });
+      expect(read).toMatchObject({ subscribe: false, fromCache: false });
+    }
+  });
+
+  it("answers the app version record itself, or nothing", async () => {
+    const one = setup({ result: [{ version: "2.5", expiry: "x" }, { version: "1.0" }] });
+    expect(await one.call("appVersion", { skipAuth: true })).toEqual({ version: "2.5", expiry: "x" });
+    expect(one.reads[0]).toMatchObject({
+      view: { table: "version", filter: { type: "android", brand: "kelo" }, skipAuth: true },
+      ...NONE,
+    });
+    expect(await setup({ result: [] }).call("appVersion")).toBeUndefined();
+  });
+
+  it("searches contacts through the user service and reads the store without a text", async () => {
+    const { call, reads, options } = setup();
+    await call(
+      "contactData",
+      { limit: 500, dataParams: { ftsString: "ana", sort: { x: 1 } } },
+      { subscribe: true },
+    );
+    expect(reads[0].view.filter).toEqual({ user: "u1", deleted: false, ftsString: "ana" });
+    await reads[0].fetch?.({ view: reads[0].view });
+    expect(options.urlFetch).toHaveBeenCalledWith({
+      url: URLS.searchContacts,
+      props: { data: { view: "contactData", limit: 500, dataParams: { ftsString: "ana" } } },
+    });
+    await call("contactData", { dataParams: { ftsString: "" } }, { subscribe: true });
+    expect(reads[1]).toMatchObject({ view: { filter: { user: "u1", deleted: false } }, ...SUB });
+    await reads[1].fetch?.({ view: reads[1].view });
+    expect(options.firebaseFind).toHaveBeenCalledWith({ view: reads[1].view });
+  });
+
+  it("answers the duplicate contacts as one last page, and lets a failed or refused call reach the list", async () => {
+    const { call, options } = setup();
+    expect(await call("mergeDuplicateContact")).toEqual({
+      result: [{ name: "Ana", matchCount: 2 }],
+      hasNext: false,
+    });
+    expect(options.invoke).toHaveBeenCalledWith({
+      service: { url: URLS.getDuplicateContact, uriProps: { data: {} } },
+    });
+    const refused = Object.assign(new Error("Request Already in Progress"), {
+      code: "invoke_already_in_progress",
+    });
+    options.invoke.mockRejectedValueOnce(refused);
+    await expect(call("mergeDuplicateContact")).rejects.toBe(refused);
+  });
+
+  it("makes the settings row when none is cached yet, and lists nothing of the device until its sources exist", async () => {
+    const { call } = setup();
+    expect(await call("_fetchNativeSetting")).toEqual({
+      result: [{ networkMode: "WiFi", batteryLimit: 15 }],
+    });
+    for (const view of [
+      "_fetchGalleryFolders",
+      "_fetchProfileGallery",
+      "_fetchUploadDocument",
+      "_fetchUploadMusic",
+    ])
+      expect(await call(view)).toEqual({ result: [] });
   });
 });

@@ -145,6 +145,46 @@ describe("column selector and sort translator", () => {
   });
 });
 
+describe("column lists made once per schema and field list", () => {
+  const row = { _id: "a", name: "n", size: 3, location__latitude: "1.5", location__city__lower_name: "x" };
+
+  it("give a new list for each field list and never a stale one", () => {
+    expect(selectColumns(["size"], schema)).toBe("_id, size");
+    expect(selectColumns(["name"], schema)).toBe("_id, name");
+    expect(selectColumns(["size", "name"], schema)).toBe("_id, size, name");
+    expect(selectColumns(["size"], schema)).toBe("_id, size");
+    expect(readRow(schema, row, { fields: ["size"] })).toEqual({ _id: "a", size: 3 });
+    expect(readRow(schema, row, { fields: ["location"] })).toEqual({
+      _id: "a",
+      location: { latitude: "1.5", city: { lower_name: "x" } },
+    });
+    expect(readRow(schema, row, { fields: [] })).toEqual({ ...readRow(schema, row), _id: "a" });
+  });
+
+  it("read another schema by its own columns, even with the same field list", () => {
+    const other = { _id: STRING({ primary: true }), size: BOOLEAN(), extra: STRING() };
+    expect(selectColumns(["size"], schema)).toBe("_id, size");
+    expect(selectColumns([], other)).toBe("_id, size, extra");
+    expect(readRow(schema, row, { fields: ["size"] })).toEqual({ _id: "a", size: 3 });
+    expect(readRow(other, row, { fields: ["size"] })).toEqual({ _id: "a", size: false });
+  });
+
+  it.each([
+    ["an empty name", [""]],
+    ["names a joined key would confuse with two", ["name\u0000size"]],
+  ])("still refuse %s after a list that looks alike", (_case, fields) => {
+    selectColumns([], schema);
+    selectColumns(["name", "size"], schema);
+    readRow(schema, row, { fields: ["name", "size"] });
+    expect(() => selectColumns(fields, schema)).toThrow(
+      expect.objectContaining({ code: "schema/unknown-column" }),
+    );
+    expect(() => readRow(schema, row, { fields })).toThrow(
+      expect.objectContaining({ code: "schema/unknown-column" }),
+    );
+  });
+});
+
 describe("filter translator", () => {
   it.each([
     ["nothing for no filter", undefined, "", []],

@@ -66,3 +66,11 @@ export function columnsOfField(schema: Schema, name: string): FlatColumn[] {
   if (nested.length === 0) throw unknownColumn(name);
   return nested;
 }
+
+/**
+ * One key per list of field names, for caches of what a list selects; undefined for a list it
+ * cannot tell apart (a name holding a NUL), which is then worked out each time.
+ */
+export function fieldListKey(fields: readonly string[]): string | undefined {
+  return fields.some((field) => field.includes("\u0000")) ? undefined : fields.join("\u0000");
+}

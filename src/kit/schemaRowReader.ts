@@ -1,5 +1,5 @@
 import { isPlainRecord, type PlainRecord, type Schema, type SqlRow } from "./schema";
-import { columnsOfField, flattenSchema, type FlatColumn } from "./schemaFlatten";
+import { columnsOfField, fieldListKey, flattenSchema, type FlatColumn } from "./schemaFlatten";
 import { fromStoredValue } from "./schemaValues";
 
 export interface RowReadOptions {
@@ -11,7 +11,9 @@ export interface RowReadOptions {
 
 function setAt(record: PlainRecord, path: readonly string[], value: unknown): void {
   let current = record;
-  for (const part of path.slice(0, -1)) {
+  const last = path.length - 1;
+  for (let i = 0; i < last; i += 1) {
+    const part = path[i];
     const next = current[part];
     if (isPlainRecord(next)) current = next;
     else {
@@ -20,14 +22,32 @@ function setAt(record: PlainRecord, path: readonly string[], value: unknown): vo
       current = created;
     }
   }
-  current[path[path.length - 1]] = value;
+  current[path[last]] = value;
 }
 
-function wantedColumns(schema: Schema, fields: readonly string[] | undefined): Set<string> | null {
-  if (!fields || fields.length === 0) return null;
-  const wanted = new Set<string>();
-  for (const column of flattenSchema(schema).values()) if (column.primary) wanted.add(column.column);
-  for (const field of fields) for (const column of columnsOfField(schema, field)) wanted.add(column.column);
+/** Column name to its field, for the columns a read keeps. */
+type Readable = ReadonlyMap<string, FlatColumn>;
+
+// A page reads many rows of one shape: which columns it keeps is worked out once per field list.
+const readables = new WeakMap<Schema, Map<string, Readable>>();
+
+function readableColumns(schema: Schema, fields: readonly string[] | undefined): Readable {
+  const flat = flattenSchema(schema);
+  if (!fields || fields.length === 0) return flat;
+  const key = fieldListKey(fields);
+  let known = readables.get(schema);
+  const found = key === undefined ? undefined : known?.get(key);
+  if (found) return found;
+  const wanted = new Map<string, FlatColumn>();
+  for (const column of flat.values()) if (column.primary) wanted.set(column.column, column);
+  for (const field of fields)
+    for (const column of columnsOfField(schema, field)) wanted.set(column.column, column);
+  if (key === undefined) return wanted;
+  if (!known) {
+    known = new Map();
+    readables.set(schema, known);
+  }
+  known.set(key, wanted);
   return wanted;
 }
 
@@ -37,14 +57,16 @@ function wantedColumns(schema: Schema, fields: readonly string[] | undefined): S
  * columns are left out, as a document lacks absent fields.
  */
 export function readRow(schema: Schema, row: SqlRow, options: RowReadOptions = {}): PlainRecord {
-  const flat = flattenSchema(schema);
-  const wanted = wantedColumns(schema, options.fields);
+  const columns = readableColumns(schema, options.fields);
   const record: PlainRecord = {};
-  for (const [name, stored] of Object.entries(row)) {
-    const column: FlatColumn | undefined = flat.get(name);
-    if (!column || (wanted && !wanted.has(name))) continue;
-    const value = fromStoredValue(column.kind, stored);
-    if (value !== undefined) setAt(record, column.path, value);
+  for (const name in row) {
+    if (!Object.hasOwn(row, name)) continue;
+    const column = columns.get(name);
+    if (!column) continue;
+    const value = fromStoredValue(column.kind, row[name]);
+    if (value === undefined) continue;
+    if (column.path.length === 1) record[column.path[0]] = value;
+    else setAt(record, column.path, value);
   }
   if (options.extraFields) {
     const extra = options.extraFields(record);

@@ -1,25 +1,41 @@
 import type { Schema } from "./schema";
-import { columnOf, flattenSchema } from "./schemaFlatten";
+import { columnOf, flattenSchema, type FlatColumn } from "./schemaFlatten";
 
 /** Field to direction: exactly 1 is ascending, anything else descending. */
 export type SortSpec = Readonly<Record<string, number>>;
 
+export interface SortTerm {
+  column: FlatColumn;
+  descending: boolean;
+}
+
 /**
- * An ORDER BY clause over the flattened columns, one term per key in the
- * map's order. It always ends with the key column, so paging by offset sees
- * one total order and neither skips nor repeats rows.
+ * The terms of a total order over the flattened columns: one per key in the
+ * map's order, always ending with the key column, so pages see one order and
+ * neither skip nor repeat rows.
  */
-export function translateSort(sort: SortSpec | null | undefined, schema: Schema): string {
-  const terms: string[] = [];
+export function sortTerms(sort: SortSpec | null | undefined, schema: Schema): SortTerm[] {
+  const terms: SortTerm[] = [];
   const used = new Set<string>();
   for (const [key, direction] of Object.entries(sort ?? {})) {
-    const { column } = columnOf(schema, key);
-    if (used.has(column)) continue;
-    used.add(column);
-    terms.push(`${column} ${direction === 1 ? "ASC" : "DESC"}`);
+    const column = columnOf(schema, key);
+    if (used.has(column.column)) continue;
+    used.add(column.column);
+    terms.push({ column, descending: direction !== 1 });
   }
   for (const column of flattenSchema(schema).values()) {
-    if (column.primary && !used.has(column.column)) terms.push(`${column.column} ASC`);
+    if (column.primary && !used.has(column.column)) terms.push({ column, descending: false });
   }
-  return terms.length > 0 ? `ORDER BY ${terms.join(", ")}` : "";
+  return terms;
+}
+
+/** The ORDER BY clause of sort terms. */
+export function orderByOf(terms: readonly SortTerm[]): string {
+  return terms.length > 0
+    ? `ORDER BY ${terms.map((term) => `${term.column.column} ${term.descending ? "DESC" : "ASC"}`).join(", ")}`
+    : "";
+}
+
+export function translateSort(sort: SortSpec | null | undefined, schema: Schema): string {
+  return orderByOf(sortTerms(sort, schema));
 }

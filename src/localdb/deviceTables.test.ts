@@ -96,6 +96,25 @@ describe("SyncedDirectories", () => {
     await deleteAllSyncedDirectories();
     expect(await getSyncedDirectoriesData()).toEqual({});
   });
+
+  it("never leaves a folder without its checkpoint: a failure of any write after the first keeps the old one", async () => {
+    await updateSyncedDirectories({ bucketId: "b1", lastRead: 5 });
+    const checkpoint = () => host.rows("SELECT lastRead FROM SyncedDirectories WHERE bucketId = 'b1'");
+    let writes = 0;
+    host.intercept((sql) => {
+      if (!/^(INSERT|DELETE|UPDATE|REPLACE)/.test(sql) || !sql.includes("SyncedDirectories"))
+        return undefined;
+      writes += 1;
+      return writes > 1 ? Promise.reject(new Error("disk I/O error")) : undefined;
+    });
+    await updateSyncedDirectories({ bucketId: "b1", lastRead: 9 });
+    expect(writes).toBe(1);
+    expect(checkpoint()).toEqual([{ lastRead: 9 }]);
+
+    host.failNext("disk I/O error");
+    await expect(updateSyncedDirectories({ bucketId: "b1", lastRead: 12 })).rejects.toThrow(/disk I\/O/);
+    expect(checkpoint()).toEqual([{ lastRead: 9 }]);
+  });
 });
 
 describe("Contacts", () => {

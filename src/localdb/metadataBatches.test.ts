@@ -4,6 +4,7 @@ import {
   getToInsertMetadata,
   insertMetadataInSqlRecursively,
   updateMetadataInSqlite,
+  updateMetadataRowsInBatch,
 } from "./metadataBatches";
 import { addMetadataInBatch } from "./metadataTable";
 import { cancelQueuedItemsRecursively, getSqlExistStatusRecursively, getUploadedUris } from "./queueChunks";
@@ -101,6 +102,59 @@ describe("getToInsertMetadata and updateMetadataInSqlite", () => {
     });
     expect(errors).toEqual(["database is locked"]);
     expect(host.rows("SELECT favourite FROM Metadata WHERE _id='b'")).toEqual([{ favourite: 1 }]);
+  });
+});
+
+describe("updateMetadataRowsInBatch", () => {
+  const marks = (count: number) =>
+    records(count).map(({ _id }) => ({
+      _id,
+      changes: { status: "success", actionType: "upload", localUri: `file:///${String(_id)}.jpg` },
+    }));
+  const updates = () => host.sent.filter((s) => s.sql.startsWith("UPDATE Metadata"));
+
+  it("writes 250 rows in statements of 100, 100 and 50, binding shared values once", async () => {
+    await insertMetadataInSqlRecursively({ data: records(250) });
+    host.sent.length = 0;
+    const stored = await updateMetadataRowsInBatch({ data: marks(250) });
+    expect(stored.size).toBe(250);
+    // Two shared values, then per row its id and value for the CASE, then the ids of the IN list.
+    expect(updates().map((s) => s.params.length)).toEqual([2 + 300, 2 + 300, 2 + 150]);
+    expect(host.rows("SELECT status, actionType, localUri FROM Metadata WHERE _id = 'r149'")).toEqual([
+      { status: "success", actionType: "upload", localUri: "file:///r149.jpg" },
+    ]);
+    expect(host.rows("SELECT count(*) AS n FROM Metadata WHERE status = 'success'")).toEqual([{ n: 250 }]);
+  });
+
+  it("keeps a statement within the engine's 999 values when every column differs", async () => {
+    await insertMetadataInSqlRecursively({ data: records(100) });
+    host.sent.length = 0;
+    const data = records(100).map(({ _id }, i) => ({
+      _id,
+      changes: { name: `n${i}`, ext: `e${i}`, type: `t${i}`, status: `s${i}`, localUri: `u${i}` },
+    }));
+    expect((await updateMetadataRowsInBatch({ data })).size).toBe(100);
+    expect(updates().map((s) => s.params.length)).toEqual([90 * 11, 10 * 11]);
+    expect(host.rows("SELECT name, localUri FROM Metadata WHERE _id = 'r99'")).toEqual([
+      { name: "n99", localUri: "u99" },
+    ]);
+  });
+
+  it("writes a failing statement again row by row and answers the rows that landed", async () => {
+    await insertMetadataInSqlRecursively({ data: records(3) });
+    host.intercept((sql, params) =>
+      sql.includes("CASE") || (sql.startsWith("UPDATE") && params.at(-1) === "r01")
+        ? Promise.reject(new Error("database is locked"))
+        : undefined,
+    );
+    const errors: string[] = [];
+    const stored = await updateMetadataRowsInBatch({ data: marks(3), errors });
+    expect([...stored].sort()).toEqual(["r00", "r02"]);
+    expect(errors).toEqual(["database is locked"]);
+    expect(host.rows("SELECT _id FROM Metadata WHERE status = 'success' ORDER BY _id")).toEqual([
+      { _id: "r00" },
+      { _id: "r02" },
+    ]);
   });
 });
 

@@ -1,10 +1,12 @@
+import { codedError } from "../kit/codedError";
 import type { PlainRecord } from "../kit/schema";
 import { flattenSchema, type FlatColumn } from "../kit/schemaFlatten";
 import { translateFilter, type FilterForm } from "../kit/schemaFilter";
 import { storedColumnValue } from "../kit/schemaRecord";
 import { selectColumns } from "../kit/schemaSelect";
-import { translateSort, type SortSpec } from "../kit/schemaSort";
-import { metadataSchema } from "./metadataSchema";
+import { translateAfter } from "../kit/schemaKeyset";
+import { orderByOf, sortTerms, type SortSpec } from "../kit/schemaSort";
+import { METADATA_TABLE_NAME, metadataSchema } from "./metadataSchema";
 import { toSqlParam } from "./sqlDatabase";
 
 export interface Statement {
@@ -94,18 +96,42 @@ export interface MetadataQuery {
   sort?: SortSpec | null;
   filter?: FilterForm | null;
   fields?: readonly string[] | null;
+  /** The last row shown: the page starts after it in the sort order (the offset is then unused). */
+  after?: unknown;
 }
 
-/** The read of a list page: every value bound, and an order that is total so offsets page cleanly. */
+/** The most values one statement may bind on the phones' database engine. */
+export const MAX_STATEMENT_PARAMS = 999;
+export const TOO_MANY_PARAMS = "localdb/too-many-params";
+
+/**
+ * The read of a list page: every value bound, and an order that is total so pages follow it
+ * cleanly; after a shown row by keyset, else by offset.
+ */
 export function buildMetadataRead(query: MetadataQuery): Statement {
   const columns = selectColumns(query.fields, metadataSchema);
   const { where, params } = translateFilter(query.filter, metadataSchema);
-  const orderBy = translateSort(query.sort, metadataSchema);
-  const clauses = [`SELECT ${columns} FROM Metadata`, where, orderBy, "LIMIT ? OFFSET ?"].filter(
-    (part) => part !== "",
-  );
-  return {
-    sql: clauses.join(" "),
-    params: [...params, toLimit(query.limit), toOffset(query.cursor)],
-  };
+  const terms = sortTerms(query.sort, metadataSchema);
+  const keyset = translateAfter(terms, query.after, METADATA_TABLE_NAME);
+  const filtered = where.replace(/^WHERE /, "");
+  const condition = keyset ? (filtered ? `(${filtered}) AND ${keyset.sql}` : keyset.sql) : filtered;
+  const clauses = [
+    `SELECT ${columns} FROM ${METADATA_TABLE_NAME}`,
+    condition ? `WHERE ${condition}` : "",
+    orderByOf(terms),
+    "LIMIT ? OFFSET ?",
+  ].filter((part) => part !== "");
+  const bound = [
+    ...params,
+    ...(keyset?.params ?? []),
+    toLimit(query.limit),
+    keyset ? 0 : toOffset(query.cursor),
+  ];
+  if (bound.length > MAX_STATEMENT_PARAMS) {
+    throw codedError(
+      `A list read may bind at most ${MAX_STATEMENT_PARAMS} values, this one binds ${bound.length}`,
+      TOO_MANY_PARAMS,
+    );
+  }
+  return { sql: clauses.join(" "), params: bound };
 }

@@ -5,7 +5,12 @@ import { initEdition } from "../platform/edition";
 import { createMemoryKv } from "../platform/kv";
 import { _updateSqliteFromLocalChanges } from "./localChangesSqlite";
 import { addMetadataInBatch } from "./metadataTable";
-import { createMetadataSync, type FirebaseFind } from "./metadataSync";
+import {
+  createMetadataSync,
+  RETRY_RECORDS_LIMIT,
+  type FirebaseFind,
+  type MetadataSyncOptions,
+} from "./metadataSync";
 import { startLocalDbHost } from "../test/localdbTesting";
 
 const host = startLocalDbHost();
@@ -70,7 +75,7 @@ function fakeStore() {
   };
 }
 
-function rig() {
+function rig(extra: Partial<MetadataSyncOptions> = {}) {
   const store = fakeStore();
   const kv = createMemoryKv();
   const settings: { dataFetchedForSync?: boolean } = {};
@@ -102,6 +107,7 @@ function rig() {
     urls: { updateResourceDeviceId: "http://cloud/metadata/updateResourceDeviceId" },
     isWeb: () => false,
     console: { log: () => undefined, warn: () => undefined },
+    ...extra,
   });
   return {
     store,
@@ -288,25 +294,113 @@ describe("failures", () => {
     expect(r.settings.dataFetchedForSync).toBe(true);
   });
 
-  it("moves the cursor only past the records that were stored", async () => {
-    const r = rig();
-    r.store.tables.metadata = Array.from({ length: 30 }, (_, i) => doc(i, { type: "doc" }));
-    let broken = true;
-    host.intercept((sql, params) =>
-      broken && sql.startsWith("INSERT") && params.includes("d00017")
-        ? Promise.reject(new Error("disk I/O error"))
-        : undefined,
-    );
-    await r.sync.populateAndUpdateMetadataInSqlite();
-    // Inserts are written in the bucket's sort (newest first), so the gap is at d00017 in page order.
-    expect(tableIds()).toHaveLength(29);
-    expect(JSON.parse(String(await r.kv.getItem("lastSyncedRecord")))._id).toBe("d00016");
-    expect(r.sync.getLastRunErrors().some((e) => e.includes("disk I/O error"))).toBe(true);
-    expect(r.settings.dataFetchedForSync).toBeUndefined();
-    broken = false;
-    await r.sync.populateAndUpdateMetadataInSqlite();
-    expect(tableIds()).toHaveLength(30);
-    expect(JSON.parse(String(await r.kv.getItem("lastSyncedRecord")))._id).toBe("d00029");
+  describe("a record the table keeps refusing", () => {
+    const refuseInsertsOf = (ids: () => readonly string[]) =>
+      host.intercept((sql, params) =>
+        sql.startsWith("INSERT") && ids().some((id) => params.includes(id))
+          ? Promise.reject(new Error("disk I/O error"))
+          : undefined,
+      );
+    const keptIds = async (r: ReturnType<typeof rig>) => {
+      const text = await r.kv.getItem("metadataSyncRetryRecords");
+      return text ? (JSON.parse(text) as PlainRecord[]).map((record) => record._id) : [];
+    };
+
+    it("is kept to try again while the run stores the rest and ends as a full run does", async () => {
+      const pushLog = vi.fn();
+      const r = rig({ pushLog });
+      const { sync } = r;
+      await r.kv.setItem("dataFetchedVariableHandled", "true");
+      r.store.tables.metadata = Array.from({ length: 30 }, (_, i) => doc(i, { type: "doc" }));
+      await addMetadataInBatch({ data: [{ _id: "gone" }] });
+      r.store.tables.removed_metadata = [
+        { _id: "rm1", resourceId: "gone", _removedOn: { seconds: 5, nanoseconds: 0 } } as never,
+      ];
+      let refused = ["d00017"];
+      refuseInsertsOf(() => refused);
+
+      await sync.populateAndUpdateMetadataInSqlite();
+      expect(tableIds()).toHaveLength(29);
+      expect(tableIds()).not.toContain("d00017");
+      expect(JSON.parse(String(await r.kv.getItem("lastSyncedRecord")))._id).toBe("d00029");
+      expect(await keptIds(r)).toEqual(["d00017"]);
+      expect(pushLog.mock.calls.flat().join("\n")).toMatch(/d00017/);
+      expect(r.settings.dataFetchedForSync).toBe(true);
+      expect(await sync.isMetadataPopulatedForCurrentSession()).toBe(true);
+      expect(await r.kv.getItem("lastSyncedRemovedMetadataRecord")).not.toBeNull();
+
+      // Every run tries it first, and keeps it while the table refuses.
+      await sync.populateAndUpdateMetadataInSqlite();
+      expect(await keptIds(r)).toEqual(["d00017"]);
+      expect(sync.getLastRunErrors().some((e) => e.includes("d00017"))).toBe(true);
+
+      refused = [];
+      await sync.populateAndUpdateMetadataInSqlite();
+      expect(tableIds()).toHaveLength(30);
+      expect(host.rows("SELECT name FROM Metadata WHERE _id = 'd00017'")).toEqual([{ name: "file 17" }]);
+      expect(await r.kv.getItem("metadataSyncRetryRecords")).toBeNull();
+    });
+
+    it("gives way to a newer copy that a later page stores", async () => {
+      const r = rig();
+      r.store.tables.metadata = [doc(1, { type: "doc" }), doc(2, { type: "doc" })];
+      let refused = ["d00001"];
+      refuseInsertsOf(() => refused);
+      await r.sync.populateAndUpdateMetadataInSqlite();
+      expect(await keptIds(r)).toEqual(["d00001"]);
+
+      // The kept copy is still refused when tried; the newer one of the page is taken.
+      r.store.tables.metadata[0] = doc(1, {
+        type: "doc",
+        name: "renamed",
+        _updatedOn: { seconds: 5000, nanoseconds: 0 },
+      });
+      let tries = 0;
+      host.intercept((sql, params) => {
+        if (!sql.startsWith("INSERT") || !params.includes("d00001")) return undefined;
+        tries += 1;
+        return params.includes("renamed") ? undefined : Promise.reject(new Error("disk I/O error"));
+      });
+      refused = [];
+      await r.sync.populateAndUpdateMetadataInSqlite();
+      expect(tries).toBeGreaterThan(1);
+      expect(host.rows("SELECT name FROM Metadata WHERE _id = 'd00001'")).toEqual([{ name: "renamed" }]);
+      expect(await r.kv.getItem("metadataSyncRetryRecords")).toBeNull();
+    });
+
+    it("moves the cursor only past what was stored or kept: a table refusing everything stops the run once the list is full", async () => {
+      const r = rig();
+      r.store.tables.metadata = Array.from({ length: RETRY_RECORDS_LIMIT + 20 }, (_, i) =>
+        doc(i, { type: "doc" }),
+      );
+      host.intercept((sql) =>
+        sql.startsWith("INSERT") ? Promise.reject(new Error("disk full")) : undefined,
+      );
+      await r.sync.populateAndUpdateMetadataInSqlite();
+      expect(await keptIds(r)).toHaveLength(RETRY_RECORDS_LIMIT);
+      expect(JSON.parse(String(await r.kv.getItem("lastSyncedRecord")))._id).toBe(
+        `d${String(RETRY_RECORDS_LIMIT - 1).padStart(5, "0")}`,
+      );
+      expect(r.settings.dataFetchedForSync).toBeUndefined();
+
+      host.intercept(null);
+      await r.sync.populateAndUpdateMetadataInSqlite();
+      expect(tableIds()).toHaveLength(RETRY_RECORDS_LIMIT + 20);
+      expect(await r.kv.getItem("metadataSyncRetryRecords")).toBeNull();
+      expect(r.settings.dataFetchedForSync).toBe(true);
+    });
+
+    it("leaves the cursor where it was when the list cannot be stored", async () => {
+      const r = rig();
+      r.store.tables.metadata = [doc(1, { type: "doc" }), doc(2, { type: "doc" })];
+      refuseInsertsOf(() => ["d00002"]);
+      const setItem = r.kv.setItem.bind(r.kv);
+      r.kv.setItem = (key, value) =>
+        key === "metadataSyncRetryRecords" ? Promise.reject(new Error("quota")) : setItem(key, value);
+      await r.sync.populateAndUpdateMetadataInSqlite();
+      expect(await r.kv.getItem("lastSyncedRecord")).toBeNull();
+      expect(r.settings.dataFetchedForSync).toBeUndefined();
+    });
   });
 
   it("leaves the removal cursor before a page whose deletion failed", async () => {

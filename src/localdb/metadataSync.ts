@@ -2,7 +2,9 @@
 // A run pulls completed resources page by page in `_updatedOn` order, sorts each
 // page into gallery, doc and audio buckets, writes inserts, updates and removals,
 // tells the open lists of the updates, and after the last page deletes the rows
-// named by the removal records. The cursor only ever moves past what was stored.
+// named by the removal records. The cursor only ever moves past what was stored or
+// kept in the stored retry list, which every run tries first: one record the table
+// keeps refusing neither stops the runs nor is lost.
 import type { LocalChange, LocalChanges } from "../core/state/localChanges";
 import type { PlainRecord } from "../kit/schema";
 import { isWeb as editionIsWeb } from "../platform/edition";
@@ -31,6 +33,9 @@ export const LAST_SYNCED_RECORD = "lastSyncedRecord";
 export const LAST_SYNCED_REMOVED_RECORD = "lastSyncedRemovedMetadataRecord";
 export const POPULATE_AGAIN = "populateSqliteMetadataAgain";
 export const DATA_FETCHED_HANDLED = "dataFetchedVariableHandled";
+export const RETRY_RECORDS = "metadataSyncRetryRecords";
+/** Beyond this many refused records the table itself is failing: the run stops at the next one. */
+export const RETRY_RECORDS_LIMIT = 100;
 
 export type SyncStatus = undefined | "processing" | "completed";
 
@@ -142,6 +147,10 @@ export function createMetadataSync(options: MetadataSyncOptions) {
     out.warn(text);
     options.pushLog?.(text);
   };
+  const log = (text: string) => {
+    out.log(text);
+    options.pushLog?.(text);
+  };
 
   const stopForceTimer = () => {
     if (forceTimer !== undefined) clearRepeat(forceTimer);
@@ -177,11 +186,8 @@ export function createMetadataSync(options: MetadataSyncOptions) {
     return buckets.other;
   };
 
-  /**
-   * Writes one page. Answers how many of its records, in page order, are
-   * stored without a gap: the cursor may move past exactly those.
-   */
-  const processPage = async (records: PlainRecord[], current: () => boolean): Promise<number> => {
+  /** Writes one page. Answers the ids of its records that the table did not take. */
+  const processPage = async (records: PlainRecord[], current: () => boolean): Promise<Set<string>> => {
     // A record without an id names no row; it is passed over.
     const named = records.filter(
       (record) => record._id !== undefined && record._id !== null && record._id !== "",
@@ -242,8 +248,90 @@ export function createMetadataSync(options: MetadataSyncOptions) {
       }
     }
 
-    const firstGap = records.findIndex((record) => failed.has(String(record._id)));
-    return firstGap < 0 ? records.length : firstGap;
+    return failed;
+  };
+
+  /** The stored retry list by id; an unreadable store ends the run, so nothing kept is overwritten. */
+  const readRetryRecords = async (): Promise<Map<string, PlainRecord>> => {
+    const text = await kv.getItem(RETRY_RECORDS);
+    const kept = new Map<string, PlainRecord>();
+    if (!text) return kept;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    if (!Array.isArray(value)) {
+      note("metadata sync retry list unreadable, dropped: " + text.slice(0, 200));
+      return kept;
+    }
+    for (const record of value) {
+      if (typeof record === "object" && record !== null && "_id" in record)
+        kept.set(String((record as PlainRecord)._id), record as PlainRecord);
+    }
+    return kept;
+  };
+
+  const writeRetryRecords = async (kept: Map<string, PlainRecord>): Promise<void> => {
+    if (kept.size === 0) await kv.removeItem(RETRY_RECORDS);
+    else await kv.setItem(RETRY_RECORDS, JSON.stringify([...kept.values()]));
+  };
+
+  /** Tries the kept records again; those the table now takes leave the list. */
+  const retryKeptRecords = async (kept: Map<string, PlainRecord>, mine: number): Promise<void> => {
+    if (kept.size === 0 || !uid()) return;
+    let failed: Set<string>;
+    try {
+      failed = await processPage([...kept.values()], () => mine === generation);
+    } catch (error) {
+      note("metadata sync retry failed: " + messageOf(error));
+      return;
+    }
+    if (mine !== generation) return;
+    const stored = [...kept.keys()].filter((id) => !failed.has(id));
+    for (const id of stored) kept.delete(id);
+    if (stored.length > 0)
+      log(`metadata sync stored ${stored.length} record(s) tried again: ${stored.join(", ")}`);
+    if (kept.size > 0) note(`metadata sync still cannot store: ${[...kept.keys()].join(", ")}`);
+    if (stored.length > 0) await writeRetryRecords(kept);
+  };
+
+  /**
+   * Keeps the page's refused records for the next runs. Answers how many of the page's records,
+   * in page order, the cursor may move past: all, unless the list is full.
+   */
+  const keepRefusedRecords = async (
+    records: PlainRecord[],
+    failed: Set<string>,
+    kept: Map<string, PlainRecord>,
+  ): Promise<number> => {
+    let changed = false;
+    for (const record of records) {
+      const id = String(record._id);
+      // A newer copy was stored: the kept one is out of date.
+      if (!failed.has(id) && kept.delete(id)) changed = true;
+    }
+    let passable = records.length;
+    const added: string[] = [];
+    for (const [index, record] of records.entries()) {
+      const id = String(record._id);
+      if (!failed.has(id)) continue;
+      if (!kept.has(id) && kept.size >= RETRY_RECORDS_LIMIT) {
+        passable = index;
+        break;
+      }
+      kept.set(id, record);
+      added.push(id);
+    }
+    if (added.length > 0) {
+      changed = true;
+      note(`metadata sync keeps ${added.length} refused record(s) to try again: ${added.join(", ")}`);
+    }
+    if (passable < records.length)
+      note("metadata sync retry list full; the run stops before " + String(records[passable]._id));
+    if (changed) await writeRetryRecords(kept);
+    return passable;
   };
 
   const fetchPage = (table: string, filter: Record<string, unknown>, sort: Sort, lastDoc: unknown) =>
@@ -331,35 +419,53 @@ export function createMetadataSync(options: MetadataSyncOptions) {
           );
         }
       }
+      const kept = await readRetryRecords();
+      if (mine !== generation) return;
+      await retryKeptRecords(kept, mine);
+      if (mine !== generation) return;
+      // The next page is read while this one is written. It starts after this page's last
+      // record, so it is used only once the cursor has moved there; otherwise it is dropped.
+      let next: Promise<FindAnswer | undefined> | undefined;
       for (;;) {
         const user = uid();
         if (!user) break;
-        const page = await fetchPage(
-          METADATA_TABLE,
-          { "_createdBy.firebaseUid": user, completed: true },
-          { _updatedOn: 1, _id: 1 },
-          cursor,
-        );
+        const fetchAfter = (after: unknown) =>
+          fetchPage(
+            METADATA_TABLE,
+            { "_createdBy.firebaseUid": user, completed: true },
+            { _updatedOn: 1, _id: 1 },
+            after,
+          );
+        const page = await (next ?? fetchAfter(cursor));
+        next = undefined;
         if (mine !== generation) return;
         const records = page?.result ?? [];
+        if (records.length >= PAGE_SIZE) {
+          next = fetchAfter(records[records.length - 1]);
+          // A failed read ends the run where it is awaited, not before.
+          next.catch(() => undefined);
+        }
         if (records.length > 0) {
-          let stored = 0;
+          let failed: Set<string> | undefined;
           try {
-            stored = await processPage(records, () => mine === generation);
+            failed = await processPage(records, () => mine === generation);
           } catch (error) {
             note("metadata sync page failed: " + messageOf(error));
           }
           if (mine !== generation) return;
-          if (stored > 0) {
-            const last = records[stored - 1];
+          // A page that failed whole is not the fault of its records: it is read again next run.
+          const passed = failed ? await keepRefusedRecords(records, failed, kept) : 0;
+          if (mine !== generation) return;
+          if (passed > 0) {
+            const last = records[passed - 1];
             cursor = last;
             await kv.setItem(
               LAST_SYNCED_RECORD,
               JSON.stringify({ _id: last._id, _updatedOn: last._updatedOn }),
             );
           }
-          // Not all stored: end here, without the end of the run; the next run starts at the gap.
-          if (stored < records.length) break;
+          // Not all passed: end here, without the end of the run; the next run starts at the gap.
+          if (passed < records.length) break;
         }
         if (records.length < PAGE_SIZE) {
           await endOfRun(mine);
@@ -453,6 +559,14 @@ export function createMetadataSync(options: MetadataSyncOptions) {
     },
     clearDeviceIdBuffer(): void {
       deviceIdBuffer = [];
+    },
+    /**
+     * Posts whatever is buffered, nothing when the buffer is empty; resolves once all of it
+     * reached the server, so a progress mark written after it never runs ahead of the reports.
+     * A failed post rejects and leaves its items buffered.
+     */
+    async flushDeviceIdBuffer(): Promise<void> {
+      while (deviceIdBuffer.length > 0) await sendDeviceIds(deviceIdBuffer.splice(0, DEVICE_ID_BATCH));
     },
     getBufferedDeviceIds: (): readonly DeviceIdItem[] => deviceIdBuffer,
     /** What the last run recorded as failed (for the log and tests). */

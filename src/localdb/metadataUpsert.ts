@@ -34,6 +34,10 @@ async function storeOne(record: PlainRecord, options: StoreRun["options"]): Prom
   }
 }
 
+function distinctIds(records: readonly PlainRecord[]): boolean {
+  return new Set(records.map((record) => String(record._id))).size === records.length;
+}
+
 /**
  * Inserts in batches of 12 (one statement each, the fast path). A failed batch
  * is retried one record at a time, so one bad record does not sink its eleven
@@ -53,13 +57,32 @@ export async function upsertMetadataRecords({
       storedIds?.add(id);
     }
   };
-  for (const batch of chunksOf(data, INSERT_BATCH_SIZE)) {
-    try {
-      await addMetadataInBatch({ data: batch, fromUpload: options?.fromUpload });
-      mark(batch);
-      continue;
-    } catch {
-      // Retried record by record below.
+  const batches = chunksOf(data, INSERT_BATCH_SIZE);
+  // Batches of distinct ids go out together, in order, so host may commit them as one; retries
+  // after the others then change nothing a one-by-one run would not. Repeated ids keep that order.
+  const together = !options?.fromUpload && batches.length > 1 && distinctIds(data);
+  const sent = together
+    ? batches.map((batch) =>
+        addMetadataInBatch({ data: batch }).then(
+          () => true,
+          () => false,
+        ),
+      )
+    : [];
+  for (const [index, batch] of batches.entries()) {
+    if (together) {
+      if (await sent[index]) {
+        mark(batch);
+        continue;
+      }
+    } else {
+      try {
+        await addMetadataInBatch({ data: batch, fromUpload: options?.fromUpload });
+        mark(batch);
+        continue;
+      } catch {
+        // Retried record by record below.
+      }
     }
     for (const record of batch) {
       try {

@@ -1,5 +1,5 @@
 // One sort value serves the cloud query, the local SQL query and this in-memory
-// comparison (Parts 2.110, 2.111), so lists merged here keep the server's order.
+// comparison, so lists merged here keep the server's order.
 
 export type SortMap = Readonly<Record<string, number>>;
 type Row = Readonly<Record<string, unknown>>;
@@ -78,4 +78,28 @@ export function mergeTwoSortedArrays<T extends Row>(
     else merged.push(mine[i++]);
   }
   return merged;
+}
+
+/** Whether two sorts order rows alike: the same fields, in the same order, the same directions. */
+export function isSameSort(a?: SortMap | null, b?: SortMap | null): boolean {
+  const left = Object.entries(a ?? {});
+  const right = Object.entries(b ?? {});
+  if (left.length !== right.length) return false;
+  return left.every(([field, direction], at) => {
+    const [otherField, otherDirection] = right[at];
+    return field === otherField && (direction === 1) === (otherDirection === 1);
+  });
+}
+
+/**
+ * The rows shown before a page that are to be merged with it. A merge needs both lists in one
+ * order, so a first page asked in another order than the shown rows replaces them.
+ */
+export function rowsToMergeWith<T>(
+  shown: readonly T[] | null | undefined,
+  { fetchMore, shownSort, sort }: { fetchMore?: boolean; shownSort?: SortMap | null; sort?: SortMap | null },
+): readonly T[] {
+  const rows = shown ?? [];
+  if (fetchMore || shownSort === undefined) return rows;
+  return isSameSort(shownSort, sort) ? rows : [];
 }

@@ -1,7 +1,7 @@
 import { sqliteDB } from "./databases";
 import { ensureSyncedDirectoriesTable } from "./ensureTable";
 import { rowsOf, type SqlRow } from "./sqlDatabase";
-import { execOn, openTable, runOnTable } from "./statementRunner";
+import { runOnTable } from "./statementRunner";
 
 export interface SyncedDirectory {
   bucketId: unknown;
@@ -24,11 +24,12 @@ export async function updateSyncedDirectories({
   allContentRead = 0,
   lastRead = 0,
 }: SyncedDirectory): Promise<void> {
-  const tx = await openTable(sqliteDB, ensureSyncedDirectoriesTable);
-  const deleted = await execOn(tx, "DELETE FROM SyncedDirectories WHERE bucketId=?", [bucketId]);
-  await execOn(
-    deleted.tx,
-    "INSERT INTO SyncedDirectories (bucketId, allContentRead, lastRead) VALUES (?, ?, ?)",
+  // One statement: statements on the main database share no transaction, so a delete and an
+  // insert apart could lose the folder's checkpoint between them.
+  await runOnTable(
+    sqliteDB,
+    ensureSyncedDirectoriesTable,
+    "INSERT OR REPLACE INTO SyncedDirectories (bucketId, allContentRead, lastRead) VALUES (?, ?, ?)",
     [bucketId, allContentRead, lastRead],
   );
 }

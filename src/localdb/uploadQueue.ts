@@ -145,10 +145,22 @@ export async function clearUploadQueue(): Promise<Record<string, 1>> {
   return removed;
 }
 
+// Rows the transfer service still works on are its own: clearing never-uploaded items leaves them.
+const IDLE_NON_UPLOADED =
+  "uploaded = 0 AND actionType='upload' AND (status IS NULL OR status NOT IN ('queued','uploading','paused'))";
+
+/** Removes every never-uploaded row that no transfer is queued, running or paused for. */
 export async function emptyNonUploaded(): Promise<void> {
+  await runOnTable(sqliteDB, ensureMetadataTable, `DELETE FROM Metadata where ${IDLE_NON_UPLOADED}`);
+}
+
+/** As `emptyNonUploaded`, for the given ids only. */
+export async function removeNonUploadedByIds(ids: readonly unknown[] | null | undefined): Promise<void> {
+  if (!ids || ids.length === 0) return;
   await runOnTable(
     sqliteDB,
     ensureMetadataTable,
-    "DELETE FROM Metadata where uploaded = 0 AND actionType='upload'",
+    `DELETE FROM Metadata where ${idList(ids.length)} AND ${IDLE_NON_UPLOADED}`,
+    ids,
   );
 }

@@ -9,6 +9,14 @@ import {
   type BridgeEvent,
 } from "./bridgeProtocol";
 
+/**
+ * A result already encoded as JSON text (rows encoded where they were read), sent as it is
+ * instead of being parsed and encoded again.
+ */
+export class EncodedJson {
+  constructor(readonly text: string) {}
+}
+
 export interface BridgeEndpoint {
   handle(method: string, params: unknown[]): Promise<unknown>;
   onAny(listener: (event: string, payload: unknown) => void): () => void;
@@ -45,6 +53,7 @@ export async function answerRequest(endpoint: BridgeEndpoint, text: string): Pro
   const { id, method, params } = request.data;
   try {
     const result = await endpoint.handle(method, params);
+    if (result instanceof EncodedJson) return `{"id":${id},"result":${result.text}}`;
     return encodeAnswer({ id, result: result === undefined ? null : result });
   } catch (error) {
     return encodeAnswer({ id, error: toWireError(error) });

@@ -58,3 +58,14 @@ export const BRIDGE_DISCONNECTED = "bridge/disconnected";
 export const BRIDGE_BAD_PARAMS = "bridge/bad-params";
 export const BRIDGE_BAD_REQUEST = "bridge/bad-request";
 export const BRIDGE_UNKNOWN_METHOD = "bridge/unknown-method";
+
+/** The query parameter that carries the per-start bridge secret of the page. */
+export const BRIDGE_SECRET_PARAM = "secret";
+
+/** The bridge URL with the page's secret, as host expects it on the upgrade request. */
+export function bridgeUrlWithSecret(url: string, secret: string | undefined): string {
+  if (!secret) return url;
+  const parsed = new URL(url);
+  parsed.searchParams.set(BRIDGE_SECRET_PARAM, secret);
+  return parsed.toString();
+}

@@ -4,10 +4,15 @@ function windowSize(): WindowSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-/** Both editions run in a page: a restart is a reload, the window is the page's. */
+/**
+ * Both editions run in a page: a restart is a reload, the window is the page's. A browser has no
+ * back key of its own (its back button moves through the page's history) and a site cannot close.
+ */
 export function createBrowserDevice(): Device {
   return {
     restart: () => window.location.reload(),
+    exit: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
     getWindow: windowSize,
     subscribeWindow(listener) {
       const report = () => listener(windowSize());
@@ -15,4 +20,9 @@ export function createBrowserDevice(): Device {
       return () => window.removeEventListener("resize", report);
     },
   };
+}
+
+/** What the simulated phone shows once the app has left: nothing of it. */
+export function closePage(): void {
+  window.location.replace("about:blank");
 }

@@ -1,3 +1,4 @@
+import { createBackKeyChannel, type BackKeySource } from "./backKey";
 import { serviceSlot } from "./slot";
 
 export interface WindowSize {
@@ -5,10 +6,12 @@ export interface WindowSize {
   height: number;
 }
 
-/** The device's process and window, as far as the program needs them. */
-export interface Device {
+/** The device's process, window and back key, as far as the program needs them. */
+export interface Device extends BackKeySource {
   /** Starts the program again (the page reloads; what host keeps stays). */
   restart(): void;
+  /** Leaves the app, as the phone's back key does when nothing takes the press. Nothing on the web. */
+  exit(): void;
   getWindow(): WindowSize;
   /** The returned function stops listening. */
   subscribeWindow(listener: (size: WindowSize) => void): () => void;
@@ -17,15 +20,26 @@ export interface Device {
 /** A device that only records: for tests and for runtimes without a window. */
 export function createRecordingDevice(size: WindowSize = { width: 400, height: 800 }): Device & {
   restarts(): number;
+  exits(): number;
   resize(next: WindowSize): void;
+  /** A press of the back key; true when a listener took it. */
+  pressBack(): boolean;
 } {
   let restarts = 0;
+  let exits = 0;
+  const backKey = createBackKeyChannel();
   let current = size;
   const listeners = new Set<(size: WindowSize) => void>();
   return {
     restart: () => {
       restarts += 1;
     },
+    exit: () => {
+      exits += 1;
+    },
+    addListener: (listener) => backKey.addListener(listener),
+    pressBack: () => backKey.press(),
+    exits: () => exits,
     getWindow: () => current,
     subscribeWindow(listener) {
       const entry = (next: WindowSize) => listener(next);

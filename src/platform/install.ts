@@ -1,17 +1,25 @@
 import { createSocketBridge, type Bridge } from "./bridge";
+import { installCamera, noCamera } from "./camera";
+import { createBridgeCamera } from "./camera.bridge";
+import { bridgeUrlWithSecret } from "./bridgeProtocol";
 import { installAddressBook } from "./contacts";
 import { createBridgeAddressBook } from "./contacts.bridge";
 import { installFileCrypto } from "./crypto";
 import { createBridgeFileCrypto } from "./crypto.bridge";
 import { createBrowserFileCrypto } from "./crypto.browser";
 import { installDevice } from "./device";
-import { createBrowserDevice } from "./device.browser";
+import { createBridgeDevice } from "./device.bridge";
+import { closePage, createBrowserDevice } from "./device.browser";
 import { installDocPicker } from "./docpicker";
 import { createBrowserDocPicker } from "./docpicker.browser";
 import type { Edition } from "./edition";
 import { installFiles } from "./files";
+import { installGallery, noDeviceGallery } from "./gallery";
+import { createBridgeGallery } from "./gallery.bridge";
 import { createBridgeFiles, hostHttpUrlOf } from "./files.bridge";
 import { installKv } from "./kv";
+import { installLocation, noLocation } from "./location";
+import { createBridgeLocation } from "./location.bridge";
 import { createBridgeKv } from "./kv.bridge";
 import { createLocalStorageKv } from "./kv.browser";
 import { installNetwork } from "./network";
@@ -19,6 +27,12 @@ import { createBridgeNetwork } from "./network.bridge";
 import { createBrowserNetwork } from "./network.browser";
 import { createNotificationShade, installNotifications, noNotifications } from "./notifications";
 import { readPageSettings } from "./pageSettings";
+import { createGrantedPermissions, installPermissions } from "./permissions";
+import { createBridgePermissions } from "./permissions.bridge";
+import { installSms, noSmsRetriever } from "./sms";
+import { createBridgeSms } from "./sms.bridge";
+import { installSettingsOpener, noSettingsOpener } from "./settingsOpener";
+import { createBridgeSettingsOpener } from "./settingsOpener.bridge";
 import { installSql } from "./sql";
 import { createBridgeSql } from "./sql.bridge";
 import { installTransfer } from "./transfer";
@@ -44,19 +58,27 @@ export function installPlatform(edition: Edition): void {
   installDocPicker(createBrowserDocPicker(document));
   if (edition === "android") {
     const bridgeUrl = readPageSettings().HOST_BRIDGE_URL ?? defaultBridgeUrl;
-    const phone = createSocketBridge(bridgeUrl);
+    // Host takes only connections that carry the secret the start script handed this page.
+    const phone = createSocketBridge(bridgeUrlWithSecret(bridgeUrl, readPageSettings().HOST_BRIDGE_SECRET));
     bridge = phone;
+    installDevice(createBridgeDevice(phone, createBrowserDevice(), closePage));
     const files = createBridgeFiles(phone, {
       hostHttpUrl: hostHttpUrlOf(bridgeUrl),
       fileToken: readPageSettings().HOST_FILE_TOKEN,
     });
     installKv(createBridgeKv(phone));
     installTransfer(createBridgeTransfer(phone));
+    installPermissions(createBridgePermissions(phone));
+    installGallery(createBridgeGallery(phone));
     installSql(createBridgeSql(phone));
     installAddressBook(createBridgeAddressBook(phone));
     installNetwork(createBridgeNetwork(phone));
     installFiles(files);
     installFileCrypto(createBridgeFileCrypto(phone, files));
+    installSms(createBridgeSms(phone));
+    installSettingsOpener(createBridgeSettingsOpener(phone));
+    installCamera(createBridgeCamera(phone));
+    installLocation(createBridgeLocation(phone));
     // The page keeps the phone's notification shade: shown notifications and their taps.
     installNotifications(createNotificationShade());
   } else {
@@ -64,5 +86,11 @@ export function installPlatform(edition: Edition): void {
     installFileCrypto(createBrowserFileCrypto());
     installNetwork(createBrowserNetwork());
     installNotifications(noNotifications);
+    installPermissions(createGrantedPermissions());
+    installGallery(noDeviceGallery);
+    installSettingsOpener(noSettingsOpener);
+    installSms(noSmsRetriever);
+    installCamera(noCamera);
+    installLocation(noLocation);
   }
 }

@@ -25,6 +25,8 @@ export interface SqlEngine {
 }
 
 export const SQL_UNAVAILABLE = "sql/unavailable";
+/** Host answers a handle it does not know with this code, e.g. once it has restarted. */
+export const SQL_UNKNOWN_HANDLE = "sql/unknown-handle";
 
 /** The web edition has no SQL engine; contacts sync and its database are phone-only. */
 export function createUnavailableSql(): SqlEngine {

@@ -1,24 +1,74 @@
 import type { Bridge } from "./bridge";
-import { isTransferEvent, type FileCheckItem, type TransferClient, type TransferHandler } from "./transfer";
+import {
+  isTransferEvent,
+  type FileCheckItem,
+  type SharedFileEntry,
+  type TransferClient,
+  type TransferHandler,
+} from "./transfer";
+
+const FILE_SCHEME = "file://";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function resourceOf(record: unknown): unknown {
+  return isRecord(record) ? record.resource : undefined;
+}
+
+function isGiven(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
 
 /**
  * The phone edition's transfer service over the host bridge: operations are `transfer.<name>`
- * calls, events arrive as `transfer.<event>`. Work that only starts ("start and return") is not
- * awaited by the program; failures of `stopServices` and `clearSharedPreference` are not reported.
+ * calls under the native names (the gallery interface's as `gallery.<name>`), events arrive as
+ * `transfer.<event>`. Work that only starts is not awaited by the program, so its failures are
+ * not reported.
  */
 export function createBridgeTransfer(bridge: Bridge): TransferClient {
   const stops = new Map<TransferHandler, Map<string, () => void>>();
-  const quiet = (method: string, ...params: unknown[]) =>
-    bridge.call<unknown>(method, ...params).then(
-      () => undefined,
-      () => undefined,
-    );
+  const quiet = (method: string, ...params: unknown[]) => {
+    void bridge.call<unknown>(method, ...params).catch(() => undefined);
+  };
+  const awaited = <T = unknown>(method: string, ...params: unknown[]) => bridge.call<T>(method, ...params);
 
   return {
     executeRawQuery: (sql, params) => bridge.call<unknown>("transfer.executeRawQuery", sql, [...params]),
     initialize: async (init) => {
       await bridge.call("transfer.initialize", init);
     },
+    stopServices: () =>
+      bridge.call("transfer.stopServices").then(
+        () => undefined,
+        () => undefined,
+      ),
+    clearSharedPreference: () =>
+      bridge.call("transfer.clearSharedPreference").then(
+        () => undefined,
+        () => undefined,
+      ),
+    upload: (record) => quiet("transfer.uploadFile", resourceOf(record)),
+    pauseUpload: () => awaited("transfer.pauseUpload"),
+    resumeUpload: () => awaited("transfer.resumeUpload"),
+    cancelUpload(record) {
+      const resource = resourceOf(record);
+      if (isGiven(resource)) quiet("transfer.cancelUpload", resource);
+    },
+    startRetryJobService: () => quiet("transfer.startRetryJobService"),
+    download(request) {
+      if (!isRecord(request)) return quiet("transfer.downloadFile");
+      const { resource, path, authToken, fileName, fileType } = request;
+      quiet("transfer.downloadFile", resource, path, authToken, fileName, fileType);
+    },
+    pauseDownload: (jobId) => awaited("transfer.pauseDownload", jobId),
+    resumeDownload: (jobId, resourceId) => awaited("transfer.resumeDownload", jobId, resourceId),
+    cancelDownload(record) {
+      const resource = resourceOf(record);
+      if (isGiven(resource)) quiet("transfer.cancelDownload", resource);
+    },
+    getDownloads: () => awaited("transfer.getDownloads"),
     addListener(event, handler) {
       if (!isTransferEvent(event) || typeof handler !== "function") return;
       let byEvent = stops.get(handler);
@@ -34,31 +84,58 @@ export function createBridgeTransfer(bridge: Bridge): TransferClient {
       byEvent.delete(event);
       if (byEvent.size === 0) stops.delete(handler);
     },
+    scheduleImageDetectingService: ({ observedUris = [] } = {}) =>
+      awaited("transfer.scheduleImageDetectingService", [...observedUris]),
+    scheduleAutoSyncService: (options) =>
+      awaited("transfer.scheduleAutoSyncService", isRecord(options) ? options : {}),
+    fireOnSettingChangeListener: () => quiet("transfer.appSettingsChanged"),
+    showPowerSaverNotification: () => awaited("transfer.showPowerSaverNotification"),
+    setNetworkType: (value) => quiet("transfer.setNetwork", value),
+    refreshUploadNotification: () => awaited("transfer.refreshUploadNotification"),
+    refreshDownloadNotification: () => awaited("transfer.refreshDownloadNotification"),
     isFileExists: async (target) => {
+      if (target === undefined || target === null) return undefined;
       if (typeof target === "string") {
-        return bridge.call<boolean>("transfer.isFileExist", target.replace(/^file:\/\//, ""));
+        return awaited<boolean>("transfer.isFileExist", target.replace(FILE_SCHEME, ""));
       }
       if (target.length === 0) return [];
-      const exists = await bridge.call<Record<string, boolean>>("transfer.isFileArrayExist", [...target]);
+      const exists = await awaited<Record<string, boolean>>("transfer.isFileArrayExist", [...target]);
       return target.map((item: FileCheckItem) => ({
         ...item,
-        exists: exists?.[String(item.uri)] === true,
+        exists: isRecord(exists) && exists[String(item.uri)] === true,
         localUri: item.uri,
       }));
     },
-    stopServices: () => quiet("transfer.stopServices"),
-    clearSharedPreference: () => quiet("transfer.clearSharedPreference"),
-    scheduleImageDetectingService: ({ observedUris = [] } = {}) =>
-      bridge.call("transfer.scheduleImageDetectingService", [...observedUris]),
-    scheduleAutoSyncService: (options = {}) => bridge.call("transfer.scheduleAutoSyncService", options ?? {}),
+    refreshGallery: async (path) => {
+      if (!path) return undefined;
+      return awaited("transfer.refreshGallery", path.includes(FILE_SCHEME) ? path : FILE_SCHEME + path);
+    },
+    getAudioCodec: (path) =>
+      awaited<string | null>("transfer.getAudioCodec", String(path).replace(FILE_SCHEME, "")).catch(
+        () => null,
+      ),
+    generateChecksum: (uri) => awaited<string>("transfer.generateMd5Checksum", uri),
+    getFileUriFromContentUri: (uri) => awaited<string>("transfer.getFileUriFromContentUri", uri),
+    decryptAndDownload: (options) => awaited("transfer.decryptAndDownload", options),
+    getDataOfFile: (path) => awaited("transfer.getDataOfFile", path),
+    getSharedText: async (callback) => {
+      const files = await awaited<SharedFileEntry[]>("transfer.getSharedText");
+      if (typeof callback === "function") callback(Array.isArray(files) ? files : []);
+      return files;
+    },
+    clearSharedText: () => awaited("transfer.clearSharedText"),
+    fetchGalleryFolders: () => awaited("transfer.fetchGalleryFolders"),
+    getPhotos: (request) => awaited("gallery.getPhotos", request),
+    getDataFromFirebase: (value) => awaited("gallery.getDataFromFirebase", value),
+    getBooleanFromLocalStorage: (key, defaultValue) =>
+      awaited<boolean>("transfer.getBooleanFromSharedPreference", key, Boolean(defaultValue)),
+    setBooleanInLocalStorage: async (key, value) => {
+      await awaited("transfer.setBooleanInSharedPreference", key, Boolean(value));
+    },
+    openFingerprintSettings: () => awaited("transfer.openFingerprintSettings"),
+    manageStoragePermission: (options) =>
+      awaited("transfer.manageStoragePermission", isRecord(options) ? options : {}),
+    addPrivacyConsentAndroid: (...values) => awaited("transfer.addPrivacyConsentAndroid", ...values),
     onAssetChange: () => undefined,
-    decryptAndDownload: (options) => bridge.call("transfer.decryptAndDownload", options),
-    showPowerSaverNotification: () => bridge.call("transfer.showPowerSaverNotification"),
-    refreshUploadNotification: () => bridge.call("transfer.refreshUploadNotification"),
-    refreshDownloadNotification: () => bridge.call("transfer.refreshDownloadNotification"),
-    getFileUriFromContentUri: (uri) => bridge.call<string>("transfer.getFileUriFromContentUri", uri),
-    addPrivacyConsentAndroid: (...values) => bridge.call("transfer.addPrivacyConsentAndroid", ...values),
-    startRetryJobService: () => void quiet("transfer.startRetryJobService"),
-    fireOnSettingChangeListener: () => void quiet("transfer.appSettingsChanged"),
   };
 }

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { beforeEach } from "vitest";
 import { createHostCore, type HostCore } from "../../host/core";
 import { createInProcessBridge } from "../platform/bridge";
 import { installSql } from "../platform/sql";
@@ -43,14 +44,26 @@ export function startLocalDbHost(): LocalDbHost {
   const transfer = createBridgeTransfer(bridge);
   const sent: SentStatement[] = [];
   let interceptor: ((sql: string, params: readonly SqlParam[]) => Promise<unknown> | undefined) | null = null;
+  let inFlight = 0;
   const recording: TransferService = {
-    executeRawQuery(sql, params) {
+    async executeRawQuery(sql, params) {
       sent.push({ sql, params });
-      return interceptor?.(sql, params) ?? transfer.executeRawQuery(sql, params);
+      inFlight += 1;
+      try {
+        return await (interceptor?.(sql, params) ?? transfer.executeRawQuery(sql, params));
+      } finally {
+        inFlight -= 1;
+      }
     },
   };
   installTransfer(recording);
   installSql(createBridgeSql(bridge));
+  // Statements answer from the database's own thread, so work a test left running in the
+  // background (index creation after an ensure) ends before the next test starts.
+  beforeEach(async () => {
+    do await new Promise((resolve) => setImmediate(resolve));
+    while (inFlight > 0);
+  });
 
   const reset = () => {
     core.reset();
@@ -78,7 +91,7 @@ export function startLocalDbHost(): LocalDbHost {
     async dispose() {
       bridge.close();
       await core.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

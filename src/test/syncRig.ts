@@ -1,6 +1,6 @@
 // Test and benchmark support: the metadata sync wired as the core wires it, against a real cloud/
 // on loopback and the main database of a host core reached through the in-process bridge.
-import type { TestCloud } from "../../cloud/testing";
+import type { CloudAdmin } from "../../cloud/testing";
 import { createEnvelope } from "../core/service/envelope";
 import { createLocalChangeListeners, type LocalChangeDelivery } from "../core/state/localChanges";
 import { createSettingsStore } from "../core/state/settingsStore";
@@ -11,7 +11,7 @@ import { createDataLayer } from "../kit/data/dataLayer";
 import { createCloudStoreClient } from "../kit/store/cloudStore";
 import { createCloudAuth } from "../platform/auth.cloud";
 import { createFetchHttp } from "../platform/http";
-import { createMemoryKv } from "../platform/kv";
+import { createMemoryKv, type KeyValueStore } from "../platform/kv";
 import { _updateSqliteFromLocalChanges } from "../localdb/localChangesSqlite";
 import { createMetadataSync, type FirebaseFind } from "../localdb/metadataSync";
 import { getMetadata } from "../localdb/metadataTable";
@@ -22,11 +22,13 @@ import { typeCastSchema } from "../localdb/typeCastSchema";
 export interface SyncRigOptions {
   /** Wraps the store client's `find`, e.g. to count pages or cut the connection. */
   wrapFind?: (find: FirebaseFind) => FirebaseFind;
+  /** The program's store (host's over the bridge); one in memory otherwise. */
+  kv?: KeyValueStore;
 }
 
-export async function createSyncRig(cloud: TestCloud, options: SyncRigOptions = {}) {
+export async function createSyncRig(cloud: CloudAdmin, options: SyncRigOptions = {}) {
   const http = createFetchHttp();
-  const kv = createMemoryKv({ appUsedBefore: "true" });
+  const kv = options.kv ?? createMemoryKv({ appUsedBefore: "true" });
   const auth = createCloudAuth({ authUrl: `${cloud.url}/auth`, http, store: createMemoryKv() });
   const getToken = () => auth.getIdToken().catch(() => null);
   const docstore = testCloudDocStore(cloud, {

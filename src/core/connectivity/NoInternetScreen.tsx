@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ComponentType } from "react";
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
 import type { Translator } from "../service/errorMessage";
+import { createConnectionRetry, type ConnectionRetry, type ConnectionRetryOptions } from "./connectionRetry";
 
 export interface NoInternetScreenProps {
   error?: unknown;
@@ -8,8 +9,9 @@ export interface NoInternetScreenProps {
 }
 
 export interface NoInternetScreenOptions {
-  /** Subscribes to connection changes; answers its own unsubscribe. */
-  subscribeNetwork: (listener: (state: { isConnected: boolean | null }) => void) => () => void;
+  subscribeNetwork: ConnectionRetryOptions["subscribeNetwork"];
+  /** The network module's current answer; changes alone say nothing until the state changes. */
+  fetchNetwork?: ConnectionRetryOptions["fetchNetwork"];
   I18N: Translator;
   getImage?: (key: string) => ImageSourcePropType | undefined;
 }
@@ -19,19 +21,22 @@ export function createNoInternetScreen(
   options: NoInternetScreenOptions,
 ): ComponentType<NoInternetScreenProps> {
   return function NoInternetScreen({ retryInternet }: NoInternetScreenProps) {
-    // Unknown until the first report: the button does nothing before it.
-    const connected = useRef<boolean | undefined>(undefined);
     const retry = useRef(retryInternet);
     retry.current = retryInternet;
+    const connection = useRef<ConnectionRetry | undefined>(undefined);
 
-    useEffect(
-      () =>
-        options.subscribeNetwork((state) => {
-          connected.current = Boolean(state.isConnected);
-          if (connected.current) retry.current?.();
-        }),
-      [],
-    );
+    useEffect(() => {
+      const watch = createConnectionRetry({
+        subscribeNetwork: options.subscribeNetwork,
+        fetchNetwork: options.fetchNetwork,
+        retry: () => retry.current?.(),
+      });
+      connection.current = watch;
+      return () => {
+        connection.current = undefined;
+        watch.stop();
+      };
+    }, []);
 
     const icon = options.getImage?.("noInternetIcon");
     return (
@@ -42,9 +47,7 @@ export function createNoInternetScreen(
         <Pressable
           accessibilityRole="button"
           style={styles.button}
-          onPress={() => {
-            if (connected.current) retry.current?.();
-          }}
+          onPress={() => connection.current?.tryAgain()}
         >
           <Text style={styles.buttonText}>{options.I18N.t("tryAgain")}</Text>
         </Pressable>

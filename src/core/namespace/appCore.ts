@@ -1,7 +1,6 @@
 // The core namespace: built once, in a fixed order, before anything of the app definition runs.
 // Every other part reaches shared services, components, constants and process-wide state here.
 import {
-  getUploadCount,
   getQueuedAndInProgressUploadFiles,
   updateUploadTable,
   removeUploadItem,
@@ -190,7 +189,7 @@ export function createAppCore(options: AppCoreOptions) {
     downloadListeners: data.downloadListeners,
     scheduleAutoBackup: data.scheduleAutoBackup,
     startQueuedUpload: data.startQueuedUpload,
-    getUploadCount,
+    getUploadCount: transferState.getUploadCount,
     // Device sources.
     // Files, encryption and cache.
     getEncryptionKeyAndIV: keys.getEncryptionKeyAndIV,
@@ -215,6 +214,7 @@ export function createAppCore(options: AppCoreOptions) {
     openCameraAndUpload: data.openCameraAndUpload,
     downloadPicOfDay: data.downloadPicOfDay,
     loadPicOfDay: data.loadPicOfDay,
+    listQueries: data.listQueries,
     fetchMoreOnScroll: data.fetchMoreOnScroll,
     beforeFetch: data.beforeFetch,
     afterFetch: data.afterFetch,

@@ -1,6 +1,7 @@
 // Build steps 1 to 16 of the core: identity, process-wide state, cloud start, analytics, logs,
 // breakpoints, texts, pictures, metadata helpers, the store client, theme, toast and the local
 // changes. Later steps reach back into what is built here.
+import { GALLERY_ALL_SORT } from "../../localdb/constants";
 import { getMetadata } from "../../localdb/metadataTable";
 import { createLogFile } from "../../localdb/logFile";
 import { metadataHelpers } from "../../localdb/resourceRecords";
@@ -69,6 +70,7 @@ export function buildCoreBase(options: AppCoreOptions) {
     invoke: {} as Later<(args: never) => Promise<unknown>>,
     urlFetch: {} as Later<(request: { url: string; props?: unknown }) => Promise<unknown>>,
     startQueuedUpload: {} as Later<() => Promise<unknown> | unknown>,
+    removeImageFromGalleryFolders: {} as Later<(items: { uri?: unknown }[]) => void>,
     removeAllSnapshot: {} as Later<() => void>,
     downloadListeners: {} as Later<
       () => { appSettingChangeListener(changes: Record<string, unknown>): void } | undefined
@@ -114,9 +116,18 @@ export function buildCoreBase(options: AppCoreOptions) {
     ),
     startQueuedUpload: () => late.startQueuedUpload.current?.(),
     urlFetch: (request) => call(late.urlFetch, "urlFetch")(request),
-    urls: { uploadError: config.urls.uploadError },
+    urls: { uploadError: config.urls.uploadError, removeDuplicateFiles: config.urls.removeDuplicateFiles },
     showMessage,
     translate: (key) => I18N.t(key),
+    // Built further down; reached only once the start-up work runs.
+    firebaseFind: (request) => store.find(request as never),
+    getUser: () => getUser(),
+    deviceId: () => deviceId,
+    kv: services.kv,
+    formatLocalDataToResourceData: (entry) => helpers.formatLocalDataToResourceData(entry as never),
+    removeImageFromGalleryFolders: (items) => late.removeImageFromGalleryFolders.current?.(items),
+    gallerySort: () => GALLERY_ALL_SORT,
+    pushLog: (text) => logs.pushLog(text),
   });
   const logFile = createLogFile({ files: services.files, kv: services.kv, platform });
   const logs = createLogBuffer({ append: (text) => logFile.createAndUpdateLogs(text), versionData, now });

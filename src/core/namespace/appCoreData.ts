@@ -3,7 +3,7 @@
 // data layer and the view table.
 import { createCacheManager } from "../../localdb/cache/cacheManager";
 import { createDownloadFile } from "../../localdb/download";
-import { getDownloadDataByJobId } from "../../localdb/downloadQueue";
+import { getDownloadDataByJobId, getDownloadingFiles } from "../../localdb/downloadQueue";
 import { createMetadataSync } from "../../localdb/metadataSync";
 import { getSqlExistStatusRecursively, getUploadedUris } from "../../localdb/queueChunks";
 import { getResourceNameFromUrl, isEncrypted, isNetworkUrl, isPublicUrl } from "../../localdb/resourceUrls";
@@ -26,21 +26,34 @@ import {
   normalizeCollaboration,
   normalizeCollectionItems,
 } from "../../dataviews/collectionRows";
-import { createUriInfoCache, deviceReadingStandIns, loadPicOfDay, mediaFileStandIns } from "./deviceStandIns";
+import { mediaFileStandIns } from "./deviceStandIns";
 import { createEnvelope } from "../service/envelope";
 import { localSyncTables, syncWorkingStateResets, userChangeSettings } from "../session/localSyncReset";
 import { createOnClickNotification } from "../notifications/notificationRouting";
 import { createSignedIn } from "../session/signedIn";
 import type { SignedInSettings } from "../session/signedInTypes";
-import { createDownloadListeners, createTransferClient, takeTransferMembers } from "../../backup/transferBridge";
+import { createTransferClient, takeTransferMembers } from "../../backup/transferBridge";
+import { createDownloadListeners } from "../../backup/transferListeners";
+import { createAutoBackup } from "../../backup/autoBackup";
+import { createCancelTransfers } from "../../backup/cancelTransfers";
+import { createLocalPresence } from "../../backup/localPresence";
+import { clearDownloadQueue, cancelQueuedDownloads } from "../../localdb/downloadQueue";
+import { clearUploadQueue, cancelQueuedUploads, updateUploadTable } from "../../localdb/uploadQueue";
+import { cancelQueuedItemsRecursively } from "../../localdb/queueChunks";
+import { resetDownloadQueueMemory, resetUploadQueueMemory } from "../../localdb/queueMemory";
+import { convertMetadataToDownloadData } from "../../localdb/queueItems";
+import { clearUploadAndDownloadInfoById } from "../../localdb/transferQueues";
 import { createServerWaits } from "../../backup/serverWaits";
+import { createFileSource } from "../../backup/fileSource";
+import { createGalleryFolderMap } from "../../backup/galleryFolders";
+import { createGallerySource } from "../../backup/gallerySource";
+import { createStartQueuedUpload } from "../../backup/uploadedData";
 import { createRemoveStreamToken, createUrlBuilders } from "../config/urlBuilders";
-import {
-  createCheckFileExistsLocally,
-  createModeText,
-  createNativeViews,
-  fetchMoreOnScroll,
-} from "../../dataviews/viewTable";
+import { createModeText, fetchMoreOnScroll } from "../../dataviews/collectionUtilities";
+import { createNativeViews } from "../../dataviews/viewTable";
+import { typeCastDateField } from "../../dataviews/dateField";
+import { createLoadPicOfDay } from "../../dataviews/pictureOfDay";
+import { createListQueries } from "../../dataviews/queries";
 
 function formatSize(bytes: number, step: number): string {
   const units = ["B", "KB", "MB", "GB", "TB"];
@@ -128,32 +141,57 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
 
   // 21. Memory reset, scheduled backup, transfer listeners.
   trace("21 transfer listeners");
-  const scheduleAutoBackup = async (): Promise<void> => {
-    if (isWeb()) return;
-    logs.pushLog("scheduleAutoBackup called..", true);
-    await transferState.waitForUploadedData();
-    logs.pushLog("scheduleAutoBackup done..");
-  };
   const downloadListeners = createDownloadListeners({
     TransferService,
     uploadUrl: config.uploadUrl,
     fireLocalDataChangeListener: (change) => localChanges.fireLocalDataChangeListener(change as never),
     getDownloadDataByJobId,
     MetadataTable: base.MetadataTable,
-    scheduleAutoBackup,
+    scheduleAutoBackup: () => autoBackup.scheduleAutoBackup(),
     pushLog: logs.pushLog,
   });
+  const autoBackup = createAutoBackup({
+    TransferService,
+    platform: () => (isWeb() ? "web" : String(platform())),
+    getSettingInfo: () => settings.getSettingInfo() as Record<string, unknown>,
+    waitForUploadedData: () => transferState.waitForUploadedData(),
+    fetchAssets: () => downloadListeners.fetchAssets(),
+    // The folder map is built with the device sources further down.
+    getDeviceData: (request) => galleryFolderMap.getDeviceData(request) as never,
+    invokeUploadAction: (props) => state.invokeUploadAction(props),
+    logFirebaseAnalyticsEvent: (entry) => base.analytics.logFirebaseAnalyticsEvent(entry),
+    pushLog: logs.pushLog,
+  });
+  const { scheduleAutoBackup, startInitialAutoBackup } = autoBackup;
+  const cancelTransfers = createCancelTransfers({
+    TransferService,
+    isIphone: () => (platform() as string) === "ios",
+    fireLocalDataChangeListener: (change) => localChanges.fireLocalDataChangeListener(change as never),
+    onPendingBlocker: (delta) => state.onPendingBlocker(delta),
+    getUploadCardRef: () => state.getUploadCardRef(),
+    getDownloadCardRef: () => state.getDownloadCardRef(),
+    removeCurrentUploadData: (entry) => transferState.removeCurrentUploadData(entry),
+    getCurrentDownloadEntry: () =>
+      transferState.getCurrentDownloadEntry() as { id?: unknown; resource?: unknown } | undefined,
+    clearUploadQueue,
+    clearDownloadQueue,
+    getQueuedDownloadIds: async () =>
+      (await getDownloadingFiles())
+        .filter((entry) => entry.status === "queued")
+        .map((entry) => entry.resource),
+    cancelQueuedItemsRecursively,
+    cancelQueuedUploads,
+    cancelQueuedDownloads,
+    resetUploadQueueMemory,
+    resetDownloadQueueMemory,
+    convertMetadataToDownloadData: (row) => convertMetadataToDownloadData(row as never) as never,
+  });
   late.downloadListeners.current = () => downloadListeners;
-  const startQueuedUpload = async (): Promise<void> => {
-    logs.pushLog("startQueuedUpload called..");
-    try {
-      downloadListeners.uploadQueuedData();
-      state.getUploadCardRef()?.fetchUploadData(true);
-      logs.pushLog("startQueuedUpload done..");
-    } catch (error) {
-      logs.pushLog(`startQueuedUpload failed ${error instanceof Error ? error.message : String(error)}`);
-    }
-  };
+  const startQueuedUpload = createStartQueuedUpload({
+    uploadQueuedData: () => downloadListeners.uploadQueuedData(),
+    getUploadCardRef: () => state.getUploadCardRef(),
+    pushLog: (text) => logs.pushLog(text),
+  });
   late.startQueuedUpload.current = startQueuedUpload;
 
   // 22. Sounds.
@@ -225,24 +263,48 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
   });
   const urlBuilders = createUrlBuilders({ urls: config.urls, brandName: config.brandName });
 
-  // 26. Device sources: nothing on the device is read until their feature exists.
+  // 26. Device sources and the gallery folder map.
   trace("26 device sources");
-  const DeviceSetting = createDeviceSetting({ platform });
-  const noDeviceData = async () => ({ result: [] as unknown[] });
-  const uriInfo = createUriInfoCache();
-  const deviceSources = {
-    ...deviceReadingStandIns,
-    populateUriInfo: uriInfo.populateUriInfo,
-    getUriInfo: uriInfo.getUriInfo,
+  const DeviceSetting = createDeviceSetting({
+    platform,
+    openSettings: (page) => services.settingsOpener.openSettings(page),
+    error: (...parts) => out.error(...parts),
+  });
+  const isIphone = () => (platform() as string) === "ios";
+  const gallerySource = createGallerySource({
+    TransferService,
+    addPrivacyConsent: (kind) => addPrivacyConsent(kind),
+    permissions: services.permissions,
+    gallery: services.gallery,
+    isIphone,
+    now,
+  });
+  const fileSource = createFileSource({
+    getUploadedUris,
+    mappings: base.mappings,
+    addPrivacyConsent: (kind) => addPrivacyConsent(kind),
+    files: services.files,
+    gallery: services.gallery,
+    permissions: services.permissions,
     DeviceSetting,
-    fetchDocuments: noDeviceData,
-    fetchMusic: noDeviceData,
-    checkPhotoPermissions: async () => false,
-    fetchGalleryFolders: noDeviceData,
-    fetchAssetsForFolder: noDeviceData,
-    fetchProfileGallery: noDeviceData,
-    fetchAssetSize: async () => undefined,
-    fetchAssetData: async () => undefined,
+    isIphone,
+    now,
+    uuid,
+  });
+  const galleryFolderMap = createGalleryFolderMap({
+    source: gallerySource,
+    getGalleryFolderRef: () => state.getGalleryFolderRef(),
+    addLog: (text) => logs.addLog(text),
+    pushLog: (text) => logs.pushLog(text),
+    isIphone,
+  });
+  late.removeImageFromGalleryFolders.current = galleryFolderMap.removeImageFromGalleryFolders;
+  const { getGalleryFolderFlags: _flags, resetDeviceFolders, ...folderMembers } = galleryFolderMap;
+  const deviceSources = {
+    ...gallerySource,
+    ...fileSource,
+    ...folderMembers,
+    startInitialAutoBackup,
   };
 
   // 27. The REST envelope, the metadata sync, sign-in links.
@@ -272,7 +334,10 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
   late.metadataSyncStatus.current = metadataSync.getMetadataSyncStatus;
   late.populateAndUpdateMetadataInSqlite.current = metadataSync.populateAndUpdateMetadataInSqlite;
   late.isMetadataPopulatedForCurrentSession.current = metadataSync.isMetadataPopulatedForCurrentSession;
-  Object.assign(base.workingState, syncWorkingStateResets(metadataSync, transferState));
+  Object.assign(
+    base.workingState,
+    syncWorkingStateResets(metadataSync, { ...transferState, resetDeviceFolders }),
+  );
 
   // 28. The list data layer; from here on every local change also reaches its caches.
   trace("28 data layer");
@@ -289,20 +354,46 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
 
   // 29. Date casting, view table, collection and file utilities, list paging hooks.
   trace("29 view table");
-  const typeCastDateField = (value: unknown): unknown => value;
+  const { getModeText, getOwnerAndModeText } = createModeText((key) => I18N.t(key));
+  const modifyCollectionResult = createModifyCollectionResult(getOwnerAndModeText);
   const nativeViews = createNativeViews({
-    dataFetch: (request) => dataLayer.fetch(request as never),
+    dataFetch: (request) => dataLayer.fetch(request),
     firebaseFind: (request) => store.find(request as never),
+    isMetadataPopulatedForCurrentSession: metadataSync.isMetadataPopulatedForCurrentSession,
+    invoke: (args) => (late.invoke.current as (a: typeof args) => Promise<unknown>)(args),
+    urlFetch: envelope.urlFetch,
+    urls: config.urls,
     getSettingInfo: () => settings.getSettingInfo() as Record<string, unknown>,
     ensureSettingInfo: () => settings.ensureSettingInfo(),
     platform,
     brand: config.brandName,
+    deviceSources: {
+      fetchProfileGallery: gallerySource.fetchProfileGallery,
+      fetchDocuments: fileSource.fetchDocuments,
+      fetchMusic: fileSource.fetchMusic,
+      fetchGalleryFolders: gallerySource.fetchGalleryFolders,
+    },
+    modifyCollectionResult,
+    now,
   });
-  const { getModeText, getOwnerAndModeText } = createModeText((key) => I18N.t(key));
-  const modifyCollectionResult = createModifyCollectionResult(getOwnerAndModeText);
-  const checkFileExistsLocally = createCheckFileExistsLocally({
+  const loadPicOfDay = createLoadPicOfDay({ urlFetch: envelope.urlFetch, url: config.urls.picOfDay });
+  // The list-query catalogue: descriptors the screens and action entries spread into themselves.
+  const listQueries = createListQueries({
+    platform,
+    isMetadataPopulatedForCurrentSession: metadataSync.isMetadataPopulatedForCurrentSession,
+    getDownloadingFiles: () => getDownloadingFiles() as never,
+    getAllUploadedData: () => transferState.getAllUploadedData() as never,
+    getUploadedFileMap: (options) => transferState.getUploadedFileMap(options) as never,
+    formatLocalDataToResourceData: (entry) => helpers.formatLocalDataToResourceData(entry as never),
+    updateCacheFromLocalChanges: (change) => dataLayer.updateCacheFromLocalChanges(change),
+    modifyCollectionResult: (records, options) => modifyCollectionResult(records, options),
+    getSortedImages: (rows) => transferState.getSortedImages(rows),
+  });
+  const { checkFileExistsLocally, unsetLocalUris } = createLocalPresence({
     getSqlExistStatusRecursively: (ids) => getSqlExistStatusRecursively(ids) as never,
-    isFileExists: (items) => TransferService.isFileExists(items as never),
+    isFileExists: (target) => TransferService.isFileExists(target),
+    clearUploadAndDownloadInfoById,
+    updateUploadTable: ({ id, changes }) => updateUploadTable(id, changes),
   });
   const pagingHooks = createPagingHooks({ mergeQueryOld });
   const serverWaits = createServerWaits({
@@ -328,7 +419,7 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     urlBuilders,
     removeStreamToken: createRemoveStreamToken(config.urls, (request) => envelope.urlFetch(request)),
     deviceSources,
-    SmsReader: createSmsReader(undefined),
+    SmsReader: createSmsReader(services.sms),
     isValidEmail,
     envelope,
     metadataSync,
@@ -341,11 +432,14 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     normalizeCollectionItems,
     modifyCollectionResult,
     loadPicOfDay,
+    listQueries,
     ...mediaFileStandIns,
     waitForScanning: serverWaits.waitForScanning,
     getDownloadSnapshot: serverWaits.getDownloadSnapshot,
     startQueuedUpload,
     checkFileExistsLocally,
+    unsetLocalUris,
+    ...cancelTransfers,
     fetchMoreOnScroll,
     beforeFetch: pagingHooks.beforeFetch,
     afterFetch: pagingHooks.afterFetch,

@@ -55,7 +55,7 @@ describe("helpers the core builds", () => {
       breakPoints: [{ minWidth: 200, mq: "SM" }],
       visibleView: { visibleView: 1 },
       listContentContainerStyle: { paddingTop: 97 },
-      navStyle: { flex: 1, backgroundColor: "#f7f7f7" },
+      navStyle: { style: { flex: 1, backgroundColor: "#ffffff" } },
     });
   });
 });

@@ -8,9 +8,13 @@ import { docstore, type DocStore } from "../../platform/docstore";
 import { getPlatform, type Edition } from "../../platform/edition";
 import { fileCrypto, type FileCrypto } from "../../platform/crypto";
 import { files, type FileSystem } from "../../platform/files";
+import { gallery, type DeviceGallery } from "../../platform/gallery";
 import { http, type HttpClient } from "../../platform/http";
 import { kv, type KeyValueStore } from "../../platform/kv";
 import { network, type Network } from "../../platform/network";
+import { permissions, type Permissions } from "../../platform/permissions";
+import { sms, type SmsRetriever } from "../../platform/sms";
+import { settingsOpener, type SettingsOpener } from "../../platform/settingsOpener";
 import { storage, type FileStorage } from "../../platform/storage";
 import { transferService, type TransferService } from "../../platform/transfer";
 import * as config from "../config/config";
@@ -64,6 +68,10 @@ export interface CorePlatform {
   addressBook: AddressBook;
   device: Device;
   fileCrypto: FileCrypto;
+  settingsOpener: SettingsOpener;
+  sms: SmsRetriever;
+  permissions: Permissions;
+  gallery: DeviceGallery;
 }
 
 export interface AppCoreOptions {
@@ -97,6 +105,10 @@ export const defaultPlatformServices = (): CorePlatform => ({
   addressBook,
   device,
   fileCrypto,
+  settingsOpener,
+  sms,
+  permissions,
+  gallery,
 });
 
 export const defaultConfiguration = (): CoreConfiguration => config;

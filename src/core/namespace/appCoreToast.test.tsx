@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { toastStyles } from "../../resources/theme/styles/toastStyles";
 import { createToast, DEFAULT_TOAST_MS } from "./appCoreToast";
 
 function manualTimers() {
@@ -25,5 +26,17 @@ describe("toast", () => {
     expect(timers.due.at(-1)?.ms).toBe(10000);
     timers.fire();
     expect(screen.queryByTestId("toast")).toBeNull();
+  });
+
+  it("takes the theme's web style keys and sets the message in the toast's serif", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const toast = createToast({ ...manualTimers(), theme: toastStyles().toastStyle as never });
+    render(<toast.Toast />);
+    act(() => toast.show("Saved"));
+    const box = screen.getByTestId("toast");
+    expect(window.getComputedStyle(box).zIndex).toBe("15");
+    expect(window.getComputedStyle(screen.getByText("Saved")).fontFamily).toBe("OfficinaSerif-Book");
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

@@ -37,6 +37,17 @@ export function errorText(error: unknown): string {
   return typeof message === "string" && message ? message : "Unknown error";
 }
 
+// The theme gives the toast in web style keys ("z-index"); views take them camel-cased.
+function camelCased<T>(style: StyleProp<T>): StyleProp<T> {
+  if (!style || typeof style !== "object" || Array.isArray(style)) return style;
+  return Object.fromEntries(
+    Object.entries(style).map(([key, value]) => [
+      key.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase()),
+      value,
+    ]),
+  ) as StyleProp<T>;
+}
+
 /** One toast at a time: a new one replaces the shown one; a toast before the host mounts shows at mount. */
 export function createToast(options: ToastOptions = {}) {
   const setTimer = options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms));
@@ -46,6 +57,8 @@ export function createToast(options: ToastOptions = {}) {
   let counter = 0;
   const hosts = new Set<(toast: ShownToast | undefined) => void>();
   let timer: unknown;
+  const boxStyle = camelCased(options.theme?.boxStyle);
+  const textStyle = camelCased(options.theme?.textStyle);
 
   const publish = () => {
     for (const host of hosts) host(current);
@@ -87,8 +100,8 @@ export function createToast(options: ToastOptions = {}) {
     }, []);
     if (!shown) return null;
     return (
-      <View pointerEvents="none" style={[styles.box, options.theme?.boxStyle]} testID="toast">
-        <Text style={[styles.text, options.theme?.textStyle]}>{shown.text}</Text>
+      <View pointerEvents="none" style={[styles.box, boxStyle]} testID="toast">
+        <Text style={[styles.text, textStyle]}>{shown.text}</Text>
       </View>
     );
   }

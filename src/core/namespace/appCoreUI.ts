@@ -1,6 +1,6 @@
 // Build steps 30 to 33 of the core: the user store, the REST client, the sign-in service, the app
 // store, the contacts sync, the UI framework instance, the component registration and the lists.
-import { createElement, memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { dropTable } from "../../localdb/ensureTable";
 import { updateDownloadTable } from "../../localdb/downloadQueue";
 import {
@@ -24,6 +24,8 @@ import {
 import { Modal } from "../../ui/framework/popup/PositionedPopup";
 import { Platform } from "../../ui/framework/uiCore";
 import { withContext } from "../../ui/framework/contexts/contextRegistry";
+import { createBlockerStatusBar } from "../../ui/navigation/BlockerStatusBar";
+import { createGetUserMenus } from "../../ui/navigation/drawerMenus";
 import { orientation } from "../../platform/orientation";
 import { renderChildren } from "../../kit/resolve/renderHelpers";
 import type { CoreBase } from "./appCoreBase";
@@ -38,32 +40,6 @@ import { createNotificationHandler } from "../notifications/NotificationHandler"
 import { createUserStore } from "../session/UserStore";
 
 export const FETCH_TIMEOUT_MS = 120000;
-
-/** The pending-operation bar: a counter that never drops below 0, with the spinner while above it. */
-export function createBlockerStatusBar({ StatusBar }: { StatusBar?: LooseComponent }) {
-  return function BlockerStatusBar(props: {
-    getPendingBlockerRef?: (ref: unknown) => void;
-    ref?: unknown;
-  }): ReactNode {
-    const [count, setCount] = useState(0);
-    const counter = useRef(0);
-    const handle = useRef({
-      onPending: (delta?: number) => {
-        if (typeof delta !== "number") return;
-        counter.current = Math.max(0, counter.current + delta);
-        setCount(counter.current);
-      },
-      isPending: () => counter.current > 0,
-    });
-    useImperativeHandle(props.ref as never, () => handle.current);
-    const register = props.getPendingBlockerRef;
-    useEffect(() => {
-      register?.(handle.current);
-      return () => register?.(undefined);
-    }, [register]);
-    return count > 0 && StatusBar ? createElement(StatusBar) : null;
-  };
-}
 
 /** The kit's list item: rows re-render only when their inputs change. */
 function createListItem({ shallowCompare: same }: { shallowCompare: (a: unknown, b: unknown) => boolean }) {
@@ -207,6 +183,17 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
   });
 
   trace("31 UI framework");
+  // The drawer asks for its menus when it opens: the framework and the registration below exist by then.
+  const getUserMenus = createGetUserMenus({
+    translate: (key) => I18N.t(key),
+    getImage: (key) => uiFramework.getImage(key),
+    platform,
+    AppConfig: config.AppConfig,
+    getDesktopUrl: base.getDesktopUrl,
+    getDrawerMenuHeader: () => registered.DrawerMenuHeader as LooseComponent | undefined,
+    getComponent: (key) => uiFramework.getComponent(key),
+    theme: base.theme,
+  });
   const appServices = {
     fetchUrl: config.fetchUrl,
     socketUrl: undefined,
@@ -250,8 +237,7 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
     mergeTwoSortedArrays: base.helpers.mergeTwoSortedArrays as never,
     fireListRowUpdateListener: state.fireListRowUpdateListener as never,
     onPendingBlocker: state.onPendingBlocker,
-    // The drawer menus come with the drawer's screens; until then a user has none.
-    getUserMenus: () => [],
+    getUserMenus,
   });
   const QXListItem = createListItem({ shallowCompare });
 
@@ -267,7 +253,15 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
     removeTableListener: data.dataLayer.removeTableListener,
     MetadataTable: base.MetadataTable,
     afterLogin: state.afterLogin,
+    getAfterLoginLink: state.getAfterLoginLink,
+    landingUrl,
+    loginUrl: base.loginUrl,
+    updateUserProfile: data.signedIn.updateUserProfile,
     checkFileExistsLocally: data.checkFileExistsLocally,
+    unsetLocalUris: data.unsetLocalUris,
+    cancelItem: data.cancelItem,
+    cancelAllItems: data.cancelAllItems,
+    cancelQueuedItem: data.cancelQueuedItem,
     loadNotificationToken: AppService.loadNotificationToken,
     updateDownloadTable,
     TransferService: data.TransferService as { getAudioCodec?: unknown },
@@ -345,6 +339,7 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
   return {
     landingUrl,
     onBackPress,
+    getUserMenus,
     UserStore,
     WithModal,
     AppService,

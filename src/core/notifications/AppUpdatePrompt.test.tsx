@@ -38,9 +38,7 @@ function setup(server: string) {
     updateUrl: "https://example.test/download",
     now: () => now,
   });
-  const fetch = vi.fn(async () => ({
-    result: { version: server, expiry: new Date(2024, 2, 20).toISOString() },
-  }));
+  const fetch = vi.fn(async () => ({ version: server, expiry: new Date(2024, 2, 20).toISOString() }));
   render(<Prompt fetch={fetch} />);
   return {
     kv,

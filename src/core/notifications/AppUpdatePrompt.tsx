@@ -35,10 +35,6 @@ export interface AppUpdatePromptProps {
 
 const VERSION_QUERY = { uri: { props: { query: { view: "appVersion", skipAuth: true } } } };
 
-function resultOf(answer: unknown): unknown {
-  return typeof answer === "object" && answer !== null ? (answer as { result?: unknown }).result : undefined;
-}
-
 /** Tells phone users that a newer version exists; skippable for 12 hours until its expiry day begins. */
 export function createAppUpdatePrompt(options: AppUpdatePromptOptions): ComponentType<AppUpdatePromptProps> {
   const now = options.now ?? Date.now;
@@ -56,7 +52,7 @@ export function createAppUpdatePrompt(options: AppUpdatePromptOptions): Componen
           const read = fetchRef.current;
           if (!read) return;
           const decision = await decideUpdatePrompt({
-            record: resultOf(await read(VERSION_QUERY)),
+            record: await read(VERSION_QUERY),
             currentVersion: options.currentVersion,
             now: now(),
             readSkipTime: () => options.kv.getItem(SKIP_UPDATE_TIME_KEY),

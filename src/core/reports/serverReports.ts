@@ -1,3 +1,4 @@
+import { CRASH_REPORTS_TABLE } from "../../localdb/constants";
 import type { VersionData } from "../config/versionData";
 
 /** The store client's insert form. */
@@ -12,7 +13,6 @@ export interface GlobalErrorHook {
 }
 
 export const USER_LOGS_TABLE = "user_logs";
-export const CRASH_REPORTS_TABLE = "crash_reports";
 
 /** The store's timestamp shape for times written by the program. */
 export function storeTimestamp(ms: number): { seconds: number; nanoseconds: number } {

@@ -1,5 +1,7 @@
 import type { HttpClient } from "../../platform/http";
 import type { KeyValueStore } from "../../platform/kv";
+import type { SmsRetriever } from "../../platform/sms";
+import type { SettingsPage } from "../../platform/settingsOpener";
 
 /** The identity of this device. */
 export interface DeviceInfo {
@@ -28,8 +30,6 @@ const emailPattern = new RegExp(
 export function isValidEmail(text: unknown): boolean {
   return typeof text === "string" && emailPattern.test(text.toLowerCase());
 }
-
-export type SettingsPage = "general" | "app" | "wifi" | "location";
 
 export interface DeviceSettingOptions {
   platform: () => string;
@@ -105,26 +105,31 @@ export function createAddPrivacyConsent(options: PrivacyConsentOptions) {
 
 export type AddPrivacyConsent = ReturnType<typeof createAddPrivacyConsent>;
 
-/** The platform's SMS retriever (Android); absent elsewhere. */
-export interface SmsRetriever {
-  getAppHashes(): Promise<string[]>;
-  startListener(onText: (text: string) => void): Promise<void>;
-  removeListener(): void;
-}
-
-/** Reads one-time codes from incoming SMS. */
-export function createSmsReader(retriever: SmsRetriever | undefined) {
+/**
+ * Reads one-time codes from incoming SMS. The screen's handler is attached only once the
+ * platform confirms its start, and a removed handler hears nothing more.
+ */
+export function createSmsReader(retriever: SmsRetriever) {
+  let attached: ((text: string) => void) | undefined;
   return {
     getHash: async (): Promise<string | undefined> => {
-      if (!retriever) return undefined;
-      const hashes = await retriever.getAppHashes().catch(() => []);
+      const hashes = await retriever.getHash().catch(() => []);
       return hashes[0];
     },
-    startListener: async (callback: (text: string) => void): Promise<void> => {
-      if (!retriever) return;
-      await retriever.startListener(callback);
+    startListener: async (handler: (text: string) => void): Promise<void> => {
+      attached = undefined;
+      let confirmed = false;
+      const mine = (text: string) => {
+        if (confirmed && attached === mine) handler(text);
+      };
+      await retriever.startListener(mine);
+      confirmed = true;
+      attached = mine;
     },
-    removeListener: (): void => retriever?.removeListener(),
+    removeListener: (): void => {
+      attached = undefined;
+      retriever.removeListener();
+    },
   };
 }
 

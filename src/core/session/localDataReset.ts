@@ -1,19 +1,34 @@
+import {
+  CONTACT_LAST_RESET_SETTING,
+  CONTACT_LAST_SYNCED_DATE,
+  CONTACT_SERVER_LAST_SYNCED_DATE,
+  LAST_AUTO_SYNCED_FILE_TIME_IN_SEC,
+} from "../../localdb/constants";
+import {
+  DATA_FETCHED_HANDLED,
+  LAST_SYNCED_RECORD,
+  LAST_SYNCED_REMOVED_RECORD,
+  POPULATE_AGAIN,
+  RETRY_RECORDS,
+} from "../../localdb/metadataSync";
 import type { SignedInDeps } from "./signedInTypes";
 
 /** Keys of what was synchronised from the server, removed in this order by the reset. */
 export const LOCAL_SYNC_KEYS = [
-  "populateSqliteMetadataAgain",
-  "lastSyncedRecord",
-  "lastSyncedRemovedMetadataRecord",
+  POPULATE_AGAIN,
+  LAST_SYNCED_RECORD,
+  LAST_SYNCED_REMOVED_RECORD,
   "lastDuplicateDoc",
   "initialAutoBackupCompleted",
-  "lastAutoSyncedFileTimeInSec",
-  "lastResetSetting",
-  "lastSynced",
-  "lastSyncedServer",
+  LAST_AUTO_SYNCED_FILE_TIME_IN_SEC,
+  CONTACT_LAST_RESET_SETTING,
+  CONTACT_LAST_SYNCED_DATE,
+  CONTACT_SERVER_LAST_SYNCED_DATE,
+  // The previous user's records must not be tried again into the next user's table.
+  RETRY_RECORDS,
 ] as const;
 
-export const DATA_FETCHED_FLAG = "dataFetchedVariableHandled";
+export const DATA_FETCHED_FLAG = DATA_FETCHED_HANDLED;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

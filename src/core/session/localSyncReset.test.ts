@@ -83,6 +83,7 @@ async function leaveData(phone: Awaited<ReturnType<typeof device>>) {
   await phone.kv.setItem("lastSyncedRecord", JSON.stringify({ _id: "r2" }));
   await phone.kv.setItem("populateSqliteMetadataAgain", "{}");
   await phone.sync.populateAndUpdateMetadataInSqlite();
+  await phone.kv.setItem("metadataSyncRetryRecords", JSON.stringify([{ _id: "r3", type: "doc" }]));
   await phone.sync.updateSyncDeviceInfoInMetadata({ resourceId: "r1" });
   await phone.transfer.populateSqliteUploadData();
 }
@@ -103,6 +104,7 @@ describe("clearDataOnUserChange", () => {
     expect(count("SELECT count(*) AS n FROM Contacts", "PelmoraContacts")).toBe(1);
     expect(count("SELECT count(*) AS n FROM SyncedDirectories")).toBe(1);
     expect(await phone.kv.getItem("lastSyncedRecord")).not.toBeNull();
+    expect(await phone.kv.getItem("metadataSyncRetryRecords")).not.toBeNull();
     expect(phone.sync.getMetadataSyncStatus()).toBe("completed");
     expect(phone.sync.getBufferedDeviceIds()).toHaveLength(1);
     expect(await phone.transfer.getAllUploadedData()).toHaveLength(1);
@@ -121,6 +123,7 @@ describe("clearDataOnUserChange", () => {
     expect(count("SELECT count(*) AS n FROM SyncedDirectories")).toBe(0);
     expect(await phone.kv.getItem("lastSyncedRecord")).toBeNull();
     expect(await phone.kv.getItem("populateSqliteMetadataAgain")).toBeNull();
+    expect(await phone.kv.getItem("metadataSyncRetryRecords")).toBeNull();
     expect(phone.sync.getMetadataSyncStatus()).toBeUndefined();
     expect(phone.sync.getBufferedDeviceIds()).toHaveLength(0);
     expect(phone.transfer.isFetchUploadCompleted()).toBe(false);

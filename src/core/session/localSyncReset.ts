@@ -15,7 +15,7 @@ import type { TransferState } from "../../backup/transferState";
 /** What `resetUserWorkingState` and `clearMemoryData` of the process state forget. */
 export function syncWorkingStateResets(
   sync: Pick<MetadataSync, "clearDeviceIdBuffer" | "forgetMetadataSyncState">,
-  transfer: Pick<TransferState, "resetUploadedData" | "resetDeviceFolders">,
+  transfer: Pick<TransferState, "resetUploadedData"> & { resetDeviceFolders?: () => void },
 ): WorkingStateResets {
   return {
     clearDeviceIdBuffer: sync.clearDeviceIdBuffer,

@@ -1,10 +1,11 @@
+import { LAST_AUTO_SYNCED_FILE_TIME_IN_SEC } from "../../localdb/constants";
 import { consentFlagKey } from "./deviceServices";
 import type { DeviceWatch, SignedInSession } from "./deviceWatch";
 import type { SignedInDeps } from "./signedInTypes";
 
 /** Keys of the signed-in user removed at logout, in this order. */
 export const LOGOUT_KEYS = [
-  "lastAutoSyncedFileTimeInSec",
+  LAST_AUTO_SYNCED_FILE_TIME_IN_SEC,
   "rollbackWarningShown",
   "lastWarningTime",
 ] as const;

@@ -9,11 +9,12 @@ import { createConnectBindings } from "./connectBindings";
 
 type Listener = (delivery: unknown) => void;
 
-function setup() {
+function setup(extra: Partial<Parameters<typeof createConnectBindings>[0]> = {}) {
   const listeners = new Map<string, Listener[]>();
   const bindings = createConnectBindings({
     withContext,
     SelectionStoreContext,
+    ...extra,
     addLocalDataChangeListener: ({ key, callback }) =>
       listeners.set(key, [...(listeners.get(key) ?? []), callback]),
     removeLocalDataChangeListener: ({ key, callback }) =>
@@ -167,5 +168,109 @@ describe("Connect", () => {
     await waitFor(() => expect(showNetworkError).toHaveBeenCalled());
     expect(state.pending).toBe(false);
     expect(state.data).toEqual([]);
+  });
+
+  it("follows the live list its answer names, without fetching again, until it unmounts", async () => {
+    const live = new Map<string, (delivery: { result?: unknown[] }) => void>();
+    const subscribe = vi.fn(({ key, callback }) => void live.set(key, callback));
+    const unsubscribe = vi.fn(({ key }) => void live.delete(key));
+    const { Connect } = setup({
+      subscribe,
+      unsubscribe,
+      deepEqual: (a, b) => JSON.stringify(a) === JSON.stringify(b),
+    });
+    const fetch = vi.fn(async () => ({ result: rows(2), snapshotKey: "devices" }));
+    const onSnapshot = vi.fn(({ result }: { result: UnknownRecord[] }) => ({
+      result: result.filter((row) => row.status !== "logout"),
+    }));
+    let state: UnknownRecord = {};
+    const view = render(
+      <AppContext.Provider value={{ fetch }}>
+        <Connect uri={{ props: { query: { sort: { n: -1 } }, subscribe: true } }} onSnapshot={onSnapshot}>
+          {(connect: UnknownRecord) => {
+            state = connect;
+            return null;
+          }}
+        </Connect>
+      </AppContext.Provider>,
+    );
+    await waitFor(() => expect(live.has("devices")).toBe(true));
+    const deliver = (result: unknown[]) => act(() => live.get("devices")?.({ result }));
+    await deliver([
+      { _id: "r1", n: 7, _op: "modified" },
+      { _id: "r9", n: 9, _op: "added" },
+    ]);
+    // A changed row keeps its place; a new one is placed by the list's sort.
+    expect(state.data).toEqual([
+      { _id: "r9", n: 9 },
+      { _id: "r0", n: 0 },
+      { _id: "r1", n: 7 },
+    ]);
+    await deliver([
+      { _id: "r0", _op: "removed" },
+      { _id: "r5", status: "logout", _op: "added" },
+    ]);
+    expect(state.data).toEqual([
+      { _id: "r9", n: 9 },
+      { _id: "r1", n: 7 },
+    ]);
+    expect(state.dataIds).toEqual([{ _id: "r9" }, { _id: "r1" }]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(unsubscribe).toHaveBeenCalledWith(expect.objectContaining({ key: "devices" }));
+  });
+
+  it("raises the pending blocker while a service call runs, unless the call skips it", async () => {
+    const blocker: number[] = [];
+    const { Connect, AppConnect } = setup({ onPendingBlocker: (delta) => void blocker.push(delta) });
+    const calls = [deferred<unknown>(), deferred<unknown>()];
+    const invoke = vi.fn(() => calls[invoke.mock.calls.length - 1]?.promise);
+    const states: UnknownRecord[] = [];
+    render(
+      <AppContext.Provider value={{ invoke }}>
+        <Connect data={[]}>
+          {(connect: UnknownRecord) => {
+            states[0] = connect;
+            return null;
+          }}
+        </Connect>
+        <AppConnect data={[]}>
+          {(connect: UnknownRecord) => {
+            states[1] = connect;
+            return null;
+          }}
+        </AppConnect>
+      </AppContext.Provider>,
+    );
+    const run = (at: number, options?: unknown) =>
+      (states[at].invoke as (request: unknown, options?: unknown) => Promise<unknown>)({}, options);
+    const long = run(0);
+    expect(blocker).toEqual([1]);
+    expect((states[0].getPendingCount as () => number)()).toBe(1);
+    calls[0].resolve("done");
+    await act(async () => void (await long));
+    expect(blocker).toEqual([1, -1]);
+    const quiet = run(0, { skipPending: true });
+    calls[1].resolve("done");
+    await act(async () => void (await quiet));
+    expect(blocker).toEqual([1, -1]);
+  });
+
+  it.each([
+    [true, /^[0-9a-f-]{36}$/],
+    [false, /^new_[0-9a-f-]{36}$/],
+  ])("gives an inserted row a new id with cqrs %s", (cqrs, pattern) => {
+    const { Connect } = setup({ cqrs });
+    let state: UnknownRecord = {};
+    render(
+      <Connect data={[]}>
+        {(connect: UnknownRecord) => {
+          state = connect;
+          return null;
+        }}
+      </Connect>,
+    );
+    act(() => (state.setValue as (change: unknown) => void)({ updates: { insert: true } }));
+    expect((state.data as UnknownRecord[])[0]._id).toMatch(pattern);
   });
 });

@@ -11,6 +11,7 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../resolve/narrow";
+import { mergeLiveRows, type RealTimeMerge } from "./liveRows";
 import { applyLocalChanges, mergeBySort, type MergeSorted } from "./localChanges";
 import { createPagingHooks, DEFAULT_PAGE_LIMIT, type AfterFetch, type BeforeFetch } from "./pagingHooks";
 import { mergeQueryOld } from "./queryMerge";
@@ -20,11 +21,30 @@ export interface ServiceErrorValue {
   code: string;
 }
 
+/** A live list's delivery: the changed rows, a row with `_op` "removed" leaving. */
+export type SnapshotListener = (delivery: { result?: unknown[] }) => void;
+export type SnapshotRegistration = (entry: { key: string; callback: SnapshotListener }) => void;
+
 export interface ConnectOptions {
   withContext: WithContext;
   beforeFetch?: BeforeFetch;
   afterFetch?: AfterFetch;
+  /** The default request options; their `limit` pages a query that names none. */
+  uriProps?: UnknownRecord;
+  /** The framework passes 50; nothing in this connector depends on it. */
+  minDataLimit?: number;
   fetchTimeout?: number;
+  /** The live listeners of the list data layer, followed under the key an answer names. */
+  subscribe?: SnapshotRegistration;
+  unsubscribe?: SnapshotRegistration;
+  /** Merges a live update into the rows; the kit's own merge when absent. */
+  onRealTimeUpdate?: RealTimeMerge;
+  /** The app's pending blocker: raised while a service call of the connector runs. */
+  onPendingBlocker?: (delta: number) => void;
+  deepEqual?: (a: unknown, b: unknown) => boolean;
+  /** True: new record ids are plain UUIDs; otherwise they start with "new_". */
+  cqrs?: boolean;
+  uuid?: () => string;
   addLocalDataChangeListener?: (entry: { key: string; callback: (delivery: unknown) => void }) => void;
   removeLocalDataChangeListener?: (entry: { key: string; callback: (delivery: unknown) => void }) => void;
   fireLocalDataChangeListener?: (change: unknown) => unknown;
@@ -32,7 +52,6 @@ export interface ConnectOptions {
   fireListRowUpdateListener?: (update: { _id: unknown; changes: UnknownRecord }) => void;
   showMessage?: (text: string, duration?: number) => void;
   I18N?: { t(key: string): string };
-  getNewId?: () => string;
 }
 
 const ERROR_TOAST_MS = 3000;
@@ -71,6 +90,15 @@ function withTimeout<T>(promise: Promise<T>, ms: number | undefined): Promise<T>
   });
 }
 
+function idsOf(rows: unknown[]): UnknownRecord[] {
+  return rows.map((row) => ({ _id: isRecord(row) ? row._id : undefined }));
+}
+
+function sortOf(uri: unknown): unknown {
+  const props = isRecord(uri) && isRecord(uri.props) ? uri.props : {};
+  return isRecord(props.query) ? props.query.sort : undefined;
+}
+
 function keysOf(option: unknown): string[] {
   const key = isRecord(option) ? option.key : undefined;
   if (typeof key === "string") return [key];
@@ -92,12 +120,17 @@ function initialStateOf(props: UnknownRecord): UnknownRecord {
  * The list and record holder of a screen: fetches pages through the App fetch, keeps rows and
  * paging state, applies local changes and runs service calls. Its state goes to its child function.
  */
-function createConnectComponent(options: ConnectOptions, live: boolean): LooseComponent {
+function createConnectComponent(options: ConnectOptions): LooseComponent {
   const hooks = createPagingHooks({ mergeQueryOld });
   const beforeFetch = options.beforeFetch ?? hooks.beforeFetch;
   const afterFetch = options.afterFetch ?? hooks.afterFetch;
   const merge = options.mergeTwoSortedArrays ?? mergeBySort;
-  const fetchTimeout = live ? options.fetchTimeout : undefined;
+  const realTimeMerge: RealTimeMerge = options.onRealTimeUpdate ?? ((update) => mergeLiveRows(update, merge));
+  const same = options.deepEqual ?? ((a: unknown, b: unknown) => a === b);
+  const defaultUriProps = options.uriProps ?? { limit: DEFAULT_PAGE_LIMIT };
+  const uuid = options.uuid ?? (() => crypto.randomUUID());
+  const newId = () => (options.cqrs === true ? uuid() : "new_" + uuid());
+  const { fetchTimeout } = options;
 
   function ConnectComponent(props: UnknownRecord) {
     const [own, setOwn] = useState<UnknownRecord>(() => initialStateOf(props));
@@ -118,6 +151,7 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
       let pendingCount = 0;
       let unmounted = false;
       let lastUri: unknown = propsRef.current.uri;
+      let followed: { key: string; unsubscribe?: SnapshotRegistration } | undefined;
       const connectValues = new Map<string, unknown>();
       const loadListeners = new Set<(event: unknown) => void>();
       const initialDataParams = stateRef.current.dataParams;
@@ -141,7 +175,7 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
         const before = beforeFetch({
           fetchMore,
           state: stateRef.current,
-          defaultUriProps: { limit: DEFAULT_PAGE_LIMIT },
+          defaultUriProps,
           dataParams: extra.dataParams,
           uri: props.uri,
           link: props.link,
@@ -163,6 +197,7 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
             fetchTimeout,
           );
           if (unmounted || fetchNumber !== fetchCount) return;
+          follow(result);
           const after = await afterFetch({
             fetchMore,
             uri: before.uri,
@@ -189,6 +224,45 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
         }
       }
 
+      const onSnapshot: SnapshotListener = (delivery) => {
+        // A screen hook that fails on an update leaves the rows as they were.
+        applySnapshot(delivery).catch(() => undefined);
+      };
+
+      async function applySnapshot(delivery: { result?: unknown[] }): Promise<void> {
+        const props = propsRef.current;
+        let result = asArray(delivery.result) ?? [];
+        let updatedData: unknown[] | undefined;
+        if (isFunction(props.onSnapshot)) {
+          const own: unknown = await props.onSnapshot({ result, user: props.user });
+          updatedData = isRecord(own) ? asArray(own.updatedData) : undefined;
+          result = isRecord(own) ? (asArray(own.result) ?? []) : [];
+        }
+        if (unmounted) return;
+        const data = asArray(stateRef.current.data) ?? [];
+        const next = realTimeMerge({ data, result, updatedData, sort: sortOf(lastUri) });
+        if (!Array.isArray(next) || same(next, data)) return;
+        commit({ data: next, dataIds: idsOf(next) });
+      }
+
+      const stopFollowing = () => {
+        if (!followed) return;
+        followed.unsubscribe?.({ key: followed.key, callback: onSnapshot });
+        followed = undefined;
+      };
+
+      /** Follows the live list an answer names; a read that names none keeps the one followed. */
+      function follow(answer: unknown): void {
+        const key = isRecord(answer) ? asString(answer.snapshotKey) : undefined;
+        const props = propsRef.current;
+        const subscribe = options.subscribe ?? asFunction(props.subscribe);
+        if (!key || !subscribe || followed?.key === key) return;
+        stopFollowing();
+        const unsubscribe = options.unsubscribe ?? asFunction(props.unsubscribe);
+        subscribe({ key, callback: onSnapshot });
+        followed = { key, unsubscribe };
+      }
+
       function setParams(params: unknown): Promise<void> {
         const { type, value, setOnFetch } = isRecord(params) ? params : ({} as UnknownRecord);
         const old = isRecord(stateRef.current.dataParams) ? stateRef.current.dataParams : {};
@@ -204,7 +278,10 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
         const { updateStateOnInvoke, skipPending, notifyLocalOnInvoke } = isRecord(invokeOptions)
           ? invokeOptions
           : ({} as UnknownRecord);
-        if (!skipPending) onPending(1);
+        if (!skipPending) {
+          onPending(1);
+          options.onPendingBlocker?.(1);
+        }
         try {
           const invokeResult = await call(request);
           if (isFunction(notifyLocalOnInvoke)) {
@@ -221,7 +298,10 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
           }
           return invokeResult;
         } finally {
-          if (!skipPending) onPending(-1);
+          if (!skipPending) {
+            onPending(-1);
+            options.onPendingBlocker?.(-1);
+          }
         }
       }
 
@@ -232,7 +312,7 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
         const updates = isRecord(change.updates) ? change.updates : undefined;
         if (updates?.insert) {
           const set = isRecord(updates.set) ? updates.set : {};
-          const added = { ...(row ?? {}), ...set, _id: set._id ?? options.getNewId?.() };
+          const added = { ...(row ?? {}), ...set, _id: set._id ?? newId() };
           commit({ data: [...rows, added] });
         } else if (updates?.remove && row) {
           commit({ data: rows.filter((each) => !isRecord(each) || each._id !== row._id) });
@@ -261,6 +341,7 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
         onLocalChange,
         markUnmounted: () => {
           unmounted = true;
+          stopFollowing();
         },
         markMounted: () => {
           unmounted = false;
@@ -306,7 +387,7 @@ function createConnectComponent(options: ConnectOptions, live: boolean): LooseCo
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [operations]);
 
-    const localKeys = live ? keysOf(props.notifyOnLocalChanges).join("\n") : "";
+    const localKeys = keysOf(props.notifyOnLocalChanges).join("\n");
     useEffect(() => {
       const keys = localKeys ? localKeys.split("\n") : [];
       const add = options.addLocalDataChangeListener;
@@ -339,10 +420,24 @@ export function createConnect(options: ConnectOptions) {
     user: "User.user",
     notifyListner: "App.notifyListner",
   };
-  const Connect = options.withContext(createConnectComponent(options, true), {
+  const Connect = options.withContext(createConnectComponent(options), {
     ...bindings,
     showNetworkError: "NetworkListener.showNetworkError",
   });
-  const AppConnect = options.withContext(createConnectComponent(options, false), bindings);
+  // The record connector of forms: no live listeners of its own, no timeout, no local changes.
+  const {
+    subscribe: _subscribe,
+    unsubscribe: _unsubscribe,
+    fetchTimeout: _fetchTimeout,
+    addLocalDataChangeListener: _add,
+    removeLocalDataChangeListener: _remove,
+    fireLocalDataChangeListener: _fire,
+    fireListRowUpdateListener: _fireRow,
+    mergeTwoSortedArrays: _merge,
+    onPendingBlocker: _blocker,
+    minDataLimit: _minDataLimit,
+    ...appOptions
+  } = options;
+  const AppConnect = options.withContext(createConnectComponent(appOptions), bindings);
   return { Connect, AppConnect };
 }

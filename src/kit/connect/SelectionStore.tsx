@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState, type Context, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type Context, type ReactNode } from "react";
 import { asArray, asFunction, callIf, isFunction, isRecord, type UnknownRecord } from "../resolve/narrow";
 import {
   clearSelection,
   idOf,
   isAllSelected,
-  pruneSelection,
+  keepListedRows,
   selectAllRows,
   selectRows,
   toggleRow,
@@ -73,26 +73,39 @@ export function createSelectionStore(SelectionStoreContext: Context<unknown>) {
       };
     }, []);
 
+    const publish = useMemo(
+      () => (next: SelectionState) => {
+        if (next === latest.current.state) return;
+        latest.current.state = next;
+        const setState = asFunction(latest.current.props.setState);
+        if (setState && isRecord(latest.current.props.state)) setState(next);
+        else setOwn(next);
+      },
+      [],
+    );
+
+    // Rows leave a list by a new first page, a live update or a local change; the selection
+    // follows before the screen is painted, so counts and later actions cover listed rows only.
+    const listed = props.data;
+    const previousRows = useRef(listed);
+    useLayoutEffect(() => {
+      if (previousRows.current === listed) return;
+      previousRows.current = listed;
+      if (Array.isArray(listed)) publish(keepListedRows(latest.current.state, listed));
+    });
+
     const { addLoadDataListener, removeLoadDataListener } = props;
     useEffect(() => {
       const onLoadData = (event: unknown) => {
         const info = isRecord(event) ? event : {};
         if (info.fetchMore) return;
-        const next = { ...latest.current.state, selectedIds: latest.current.state.selectedIds };
-        // Pruned in the list itself, then published as a new list so readers render again.
-        if (pruneSelection(next, info.data)) {
-          const published = { ...next, selectedIds: [...next.selectedIds] };
-          latest.current.state = published;
-          const setState = asFunction(latest.current.props.setState);
-          if (setState && isRecord(latest.current.props.state)) setState(published);
-          else setOwn(published);
-        }
+        publish(keepListedRows(latest.current.state, info.data));
       };
       callIf(addLoadDataListener, onLoadData);
       return () => {
         callIf(removeLoadDataListener, onLoadData);
       };
-    }, [addLoadDataListener, removeLoadDataListener]);
+    }, [addLoadDataListener, removeLoadDataListener, publish]);
 
     const value = useMemo(
       () => ({

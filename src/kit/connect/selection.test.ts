@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { clearSelection, isAllSelected, pruneSelection, selectAllRows, toggleRow } from "./selection";
+import {
+  clearSelection,
+  isAllSelected,
+  keepListedRows,
+  pruneSelection,
+  selectAllRows,
+  toggleRow,
+} from "./selection";
 
 const empty = { selectedIds: [], selectionMode: false };
 const rows = [{ _id: "a" }, { _id: "b" }];
@@ -31,5 +38,13 @@ describe("selection", () => {
     const list = state.selectedIds;
     expect(pruneSelection(state, rows)).toBe(true);
     expect(list).toEqual(["a"]);
+  });
+
+  it("keeps only the ids the rows still hold, as a new list, and the same state when all remain", () => {
+    const state = { selectedIds: ["a", "gone", "b"], selectionMode: true };
+    expect(keepListedRows(state, rows)).toEqual({ selectedIds: ["a", "b"], selectionMode: true });
+    expect(state.selectedIds).toEqual(["a", "gone", "b"]);
+    const kept = { selectedIds: ["b"], selectionMode: true };
+    expect(keepListedRows(kept, rows)).toBe(kept);
   });
 });

@@ -58,6 +58,13 @@ export function pruneSelection(state: SelectionState, rows: unknown): boolean {
   return removed;
 }
 
+/** The state without the selected ids that the rows no longer hold; the same state when none left. */
+export function keepListedRows(state: SelectionState, rows: unknown): SelectionState {
+  const present = new Set((asArray(rows) ?? []).map(idOf));
+  const selectedIds = state.selectedIds.filter((id) => present.has(id));
+  return selectedIds.length === state.selectedIds.length ? state : { ...state, selectedIds };
+}
+
 export function isAllSelected(state: SelectionState, rows: unknown[]): boolean {
   return rows.length > 0 && rows.every((row) => state.selectedIds.includes(idOf(row)));
 }

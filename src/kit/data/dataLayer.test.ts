@@ -41,8 +41,14 @@ function memoryStore() {
     },
     onTableChanges: () => () => undefined,
   };
+  // A snapshot holds what the store holds now, as the real listener's does.
   const emit = (at: number, changes: DocChange[]) =>
-    listeners[at].next({ docs: [], docChanges: changes, empty: false, size: changes.length });
+    listeners[at].next({
+      docs: docs[listeners[at].query.table] ?? [],
+      docChanges: changes,
+      empty: false,
+      size: changes.length,
+    });
   return { docstore, queries, listeners, docs, writes, emit };
 }
 
@@ -118,7 +124,7 @@ describe("cloud store client", () => {
     const seen: unknown[] = [];
     answer.ref?.onSnapshot((snapshot) => void seen.push(snapshot.docs));
     memory.emit(0, []);
-    expect(seen).toEqual([[]]);
+    expect(seen).toEqual([[{ _id: "x" }]]);
   });
 
   it("saves an insert under a new id when it has none, and updates by filter", async () => {
@@ -162,6 +168,34 @@ describe("list data layer", () => {
     expect(data.getCachedList("metadata__gallery")?.map((row) => row._id)).toEqual(["b", "a"]);
     data.removeSnapshot({ key: "metadata__gallery", callback });
     expect(memory.listeners[0].stopped).toBe(true);
+  });
+
+  it("tells its lists what changed between the read and the listener's first snapshot", async () => {
+    const { memory, data } = layer();
+    memory.docs.metadata = [
+      { _id: "a", n: 1 },
+      { _id: "b", n: 2 },
+    ];
+    const heard: Row[][] = [];
+    data.createSnapshot({
+      key: "metadata__gallery",
+      callback: (delivery) => void heard.push(delivery.result),
+    });
+    await data.fetch({ view, subscribe: true });
+    memory.docs.metadata = [
+      { _id: "a", n: 5 },
+      { _id: "c", n: 3 },
+    ];
+    memory.emit(0, []);
+    expect(heard).toEqual([
+      [
+        { _id: "a", n: 5, _op: "modified" },
+        { _id: "c", n: 3, _op: "added" },
+        { _id: "b", _op: "removed" },
+      ],
+    ]);
+    memory.emit(0, []);
+    expect(heard).toHaveLength(1);
   });
 
   it("turns a live row that stopped matching into a removal when a match is required", async () => {
@@ -213,6 +247,26 @@ describe("list data layer", () => {
     expect(() =>
       data.updateCacheFromLocalChanges({ key: "metadata__gallery", localChanges: null }),
     ).not.toThrow();
+  });
+
+  it("keeps 50 appended pages in the one cached list, never rebuilt whole", async () => {
+    const pageRows = (page: number) =>
+      Array.from({ length: 20 }, (_, i) => ({ _id: `r${page * 20 + i}`, n: page * 20 + i }));
+    const data = createDataLayer({
+      fetch: async ({ view }) => ({ result: pageRows(Number(view.skip ?? 0) / 20) }),
+      docstore: memoryStore().docstore,
+      mergeTwoSortedArrays: mergeTwoSortedArrays as never,
+      typeCastSchema: typeCastSchema as never,
+    });
+    const view = { table: "notes", filter: {}, sort: { n: 1 as const }, limit: 20 };
+    const key = listKeyOf(view);
+    await data.fetch({ view, fromCache: true });
+    const cached = data.getCachedList(key);
+    for (let page = 1; page < 50; page += 1) {
+      await data.fetch({ view: { ...view, skip: page * 20 }, fromCache: true });
+      expect(data.getCachedList(key)).toBe(cached);
+    }
+    expect(cached?.map((row) => row.n)).toEqual(Array.from({ length: 1000 }, (_, i) => i));
   });
 
   it("passes a REST override's answer through and casts dates by schema", async () => {

@@ -2,7 +2,8 @@
 // (local table or cloud), keeps a cache per list key, live listeners shared by the connectors of a
 // key, table and document listeners, and applies local changes to the cached lists.
 import type { DocChange, DocStore, QuerySnapshot, StoreQuery } from "../../platform/docstore";
-import { applyLocalChanges } from "../connect/localChanges";
+import { mergeLiveRows, type LiveUpdate } from "../connect/liveRows";
+import { applyLocalChanges, type MergeSorted } from "../connect/localChanges";
 import type { ListQuery } from "../store/cloudStore";
 import { matchesFilter } from "./matchFilter";
 
@@ -40,7 +41,7 @@ export interface DataLayerOptions {
   /** The store client's `find` (`firebaseFind`). */
   fetch: (request: { view: DataView }) => Promise<unknown>;
   docstore: DocStore;
-  mergeTwoSortedArrays: (local: Row[], server: Row[], sort?: Record<string, number> | null) => Row[];
+  mergeTwoSortedArrays: MergeSorted;
   typeCastSchema: (input: { value: unknown; schema?: Record<string, unknown> | null }) => unknown;
   modifyUrls?: (record: Row, options: { table?: string }) => void;
   platform?: unknown;
@@ -51,6 +52,13 @@ export type TableCallback = (delivery: { data: LiveRow[] }) => void;
 export type DocCallback = (delivery: { data: Row }) => void;
 /** A listener of one document, named by its table and id. */
 export type DocListener = { table: string; _id: string; callback: DocCallback };
+
+/** The rows a list's read answered, to tell what changed before its listener started. */
+interface Shown {
+  rows: Map<string, string>;
+  sameQuery: boolean;
+  prepare: (doc: Row) => Row;
+}
 
 interface LiveList {
   stop: () => void;
@@ -108,36 +116,31 @@ export function createDataLayer(options: DataLayerOptions) {
   };
 
   /** The kit's own merge of live rows into a list. */
-  const onRealTimeUpdate = ({
-    data,
-    result,
-    updatedData,
-    sort,
-  }: {
-    data?: Row[];
-    result?: Row[];
-    updatedData?: Row[];
-    sort?: Record<string, number> | null;
-  }): Row[] => {
-    if (updatedData) return updatedData;
-    let rows = [...(data ?? [])];
-    const fresh: Row[] = [];
-    for (const row of result ?? []) {
-      const { _op, ...fields } = row;
-      if (_op === "removed") {
-        rows = rows.filter((existing) => existing._id !== row._id);
-        continue;
-      }
-      const at = rows.findIndex((existing) => existing._id === row._id);
-      if (at >= 0) rows[at] = { ...rows[at], ...fields };
-      else fresh.push(fields);
+  const onRealTimeUpdate = (update: LiveUpdate): Row[] =>
+    mergeLiveRows(update, options.mergeTwoSortedArrays).filter(isRecord);
+
+  /**
+   * What changed between the read and the listener's first snapshot: the listener starts after
+   * the answer, and a change in between must still reach the list. Rows the answer held and the
+   * snapshot lacks count as removed only when both read the same query of the store.
+   */
+  const changedSince = (shown: Shown, snapshot: QuerySnapshot): DocChange[] => {
+    const changes: DocChange[] = [];
+    const seen = new Set<string>();
+    for (const doc of snapshot.docs) {
+      seen.add(doc._id);
+      const before = shown.rows.get(doc._id);
+      if (before === undefined) changes.push({ type: "added", doc });
+      else if (before !== JSON.stringify(shown.prepare(doc))) changes.push({ type: "modified", doc });
     }
-    // One row at a time: the merge needs both inputs in order, and live rows come in any order.
-    for (const row of fresh) rows = options.mergeTwoSortedArrays(rows, [row], sort);
-    return rows;
+    if (shown.sameQuery) {
+      for (const id of shown.rows.keys())
+        if (!seen.has(id)) changes.push({ type: "removed", doc: { _id: id } });
+    }
+    return changes;
   };
 
-  const openLiveList = (key: string, request: DataRequest) => {
+  const openLiveList = (key: string, request: DataRequest, answered: Row[], sameQuery: boolean) => {
     const { view } = request;
     if (liveLists.has(key) || typeof view.table !== "string") return;
     const table = view.table;
@@ -149,18 +152,23 @@ export function createDataLayer(options: DataLayerOptions) {
         ? {}
         : { limit: view.limit }),
     };
-    let initial = true;
+    const prepare = (doc: Row): Row => {
+      const [row] = cast([{ ...doc }], request.schema);
+      options.modifyUrls?.(row, { table });
+      return row;
+    };
+    let shown: Shown | undefined = {
+      rows: new Map(answered.map((row) => [String(row._id), JSON.stringify(row)])),
+      sameQuery: sameQuery && !view.snapshotFilter,
+      prepare,
+    };
     const stop = options.docstore.onQuerySnapshot(
       query,
       (snapshot: QuerySnapshot) => {
-        // The first snapshot is the state the fetch already answered.
-        if (initial) {
-          initial = false;
-          return;
-        }
-        const rows = snapshot.docChanges.map((change: DocChange): LiveRow => {
-          const [row] = cast([{ ...change.doc }], request.schema);
-          options.modifyUrls?.(row, { table });
+        const changes = shown ? changedSince(shown, snapshot) : snapshot.docChanges;
+        shown = undefined;
+        const rows = changes.map((change: DocChange): LiveRow => {
+          const row = change.type === "removed" ? { ...change.doc } : prepare(change.doc);
           const stillMatches =
             !request.matchRequired || change.type === "removed" || matchesFilter(row, view.filter);
           return { ...row, _id: change.doc._id, _op: stillMatches ? change.type : "removed" };
@@ -187,7 +195,20 @@ export function createDataLayer(options: DataLayerOptions) {
     }
   };
 
-  /** A list read: the cache for a cached first page, else the store (or the REST override). */
+  /** A later page joins the cached list in place: copying the list per page grows with its square. */
+  const keepPage = (key: string, rows: Row[], first: boolean) => {
+    const cached = caches.get(key);
+    if (first || !cached) {
+      caches.set(key, [...rows]);
+      return;
+    }
+    for (const row of rows) cached.push(row);
+  };
+
+  /**
+   * A list read: the cache for a cached first page, else the store (or the REST override). A read
+   * that subscribes names in `snapshotKey` the key its connector follows the live list under.
+   */
   const fetch = async (request: DataRequest): Promise<DataAnswer | unknown> => {
     const { view } = request;
     const key = listKeyOf(view);
@@ -195,16 +216,22 @@ export function createDataLayer(options: DataLayerOptions) {
     if (request.fromCache && isFirstPage(view)) {
       const cached = caches.get(key);
       if (cached) {
-        if (request.subscribe) openLiveList(key, request);
-        return { result: [...cached], lastDoc: cached[cached.length - 1], fromCache: true };
+        if (request.subscribe) openLiveList(key, request, cached, false);
+        return {
+          result: [...cached],
+          lastDoc: cached[cached.length - 1],
+          fromCache: true,
+          ...(request.subscribe ? { snapshotKey: key } : {}),
+        };
       }
     }
     const answer = request.fetch ? await request.fetch({ view }) : await options.fetch({ view });
     if (!isRecord(answer) || !Array.isArray(answer.result)) return answer;
     const result = cast(answer.result as Row[], request.schema);
-    if (keep) caches.set(key, isFirstPage(view) ? [...result] : [...(caches.get(key) ?? []), ...result]);
-    if (request.subscribe) openLiveList(key, request);
-    return { ...answer, result };
+    if (keep) keepPage(key, result, isFirstPage(view));
+    if (!request.subscribe) return { ...answer, result };
+    openLiveList(key, request, result, answer.source === "cloud" && !request.fetch);
+    return { ...answer, result, snapshotKey: key };
   };
 
   const createSnapshot = ({ key, callback }: { key: string; callback: SnapshotCallback }) => {

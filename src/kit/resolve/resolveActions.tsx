@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Text, View } from "react-native";
+import { Image, Pressable, Text, View } from "react-native";
 import { asArray, asString, isFunction, isRecord, type LooseComponent, type UnknownRecord } from "./narrow";
 import type { MQResolvers } from "./resolveMQ";
 
@@ -7,6 +7,39 @@ export interface ResolveActionsOptions {
   getAction: (type: string) => LooseComponent | undefined;
   resolveMQ: MQResolvers["resolveMQ"];
   actionStyle?: unknown;
+}
+
+/** The style entry of a type (`default` for types without one); an entry may depend on the header props. */
+function styleOf(table: UnknownRecord, type: string | undefined, headerProps: UnknownRecord): UnknownRecord {
+  const own = type !== undefined && table[type] !== undefined ? table[type] : table.default;
+  const entry = isFunction(own) ? own(headerProps) : own;
+  return isRecord(entry) ? entry : {};
+}
+
+function ownButton(action: UnknownRecord, key: number, style: unknown, textStyle: unknown): ReactNode {
+  const onClick = action.onClick as () => void;
+  const picture = action.image;
+  const source =
+    typeof picture === "string"
+      ? { uri: picture }
+      : isRecord(picture) || typeof picture === "number"
+        ? picture
+        : undefined;
+  return (
+    <Pressable
+      key={key}
+      accessibilityRole="button"
+      accessibilityLabel={asString(action.title) ?? asString(action.text) ?? asString(action.type)}
+      testID={`action-${asString(action.type) ?? key}`}
+      style={style as never}
+      onPress={() => onClick()}
+    >
+      {source !== undefined ? <Image source={source as never} /> : null}
+      {source === undefined && action.text !== undefined ? (
+        <Text style={textStyle as never}>{String(action.text)}</Text>
+      ) : null}
+    </Pressable>
+  );
 }
 
 /** Turns a list of action definitions into rendered actions by their `type`, looked up at render time. */
@@ -27,14 +60,23 @@ export function createResolveActions({ getAction, resolveMQ, actionStyle }: Reso
         rendered.push(<View key={position} style={{ flex: 1 }} />);
         return;
       }
+      const { style: viewStyle, textStyle, numberOfLines } = styleOf(styleTable, type, headerProps);
       if (type === "selectedItemCount") {
-        rendered.push(<Text key={position}>{String(action.title ?? action.text ?? "")}</Text>);
+        rendered.push(
+          <View key={position} style={viewStyle as never} testID="selected-item-count">
+            <Text style={textStyle as never} numberOfLines={1}>
+              {String(action.text ?? action.title ?? "")}
+            </Text>
+          </View>,
+        );
         return;
       }
       const Action = type ? getAction(type) : undefined;
-      if (!Action) return;
-      const style = isRecord(styleTable[type ?? ""]) ? styleTable[type ?? ""] : styleTable.default;
-      const { style: viewStyle, textStyle } = isRecord(style) ? style : ({} as UnknownRecord);
+      if (!Action) {
+        // A type no component is registered for still shows when it brings its own handler.
+        if (isFunction(action.onClick)) rendered.push(ownButton(action, position, viewStyle, textStyle));
+        return;
+      }
       rendered.push(
         <Action
           key={position}
@@ -44,6 +86,7 @@ export function createResolveActions({ getAction, resolveMQ, actionStyle }: Reso
           style={viewStyle}
           textStyle={textStyle}
           showText={action.showText}
+          numberOfLines={numberOfLines}
         />,
       );
     });

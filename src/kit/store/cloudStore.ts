@@ -55,6 +55,8 @@ export interface CloudStoreOptions {
     sort?: Record<string, 1 | -1>;
     limit?: number;
     cursor?: number;
+    /** The last row shown: the local page starts after it; the skip list stays on this side. */
+    after?: Row;
     fields?: readonly string[];
     extraFields?: (record: Row) => unknown;
   }) => Promise<Row[]>;
@@ -136,6 +138,7 @@ export function createCloudStoreClient(options: CloudStoreOptions) {
           sort: view.sort,
           limit: view.limit,
           cursor: offsetOf(view.skip),
+          ...(view.lastDoc ? { after: view.lastDoc } : {}),
           fields: view.fields,
           extraFields: view.extraFields,
         });

@@ -3,9 +3,9 @@ import {
   Image,
   KeyboardAvoidingView as PlatformKeyboardAvoidingView,
   Pressable,
+  StyleSheet,
   Text,
   View,
-  type ImageSourcePropType,
   type ImageStyle,
   type LayoutChangeEvent,
   type StyleProp,
@@ -22,6 +22,7 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../resolve/narrow";
+import { pictureSize, pictureSource } from "../resolve/pictureSource";
 import { renderProps } from "../resolve/renderHelpers";
 
 type Style = StyleProp<ViewStyle>;
@@ -39,26 +40,35 @@ export function cellWidthStyle(width: unknown): ViewStyle | undefined {
   return { width: amount };
 }
 
-function imageSource(image: unknown): ImageSourcePropType | undefined {
-  if (typeof image === "string") return { uri: image };
-  if (typeof image === "number") return image;
-  if (isRecord(image) && typeof image.uri === "string") return { uri: image.uri };
-  return undefined;
-}
-
 function renderImage(image: unknown, imageStyle: unknown): ReactNode {
   if (image === undefined || image === null || image === false) return null;
   if (isValidElement(image)) return image;
-  const source = imageSource(image);
+  const source = pictureSource(image);
   if (!source) return null;
-  return <Image source={source} style={imageStyle as StyleProp<ImageStyle>} />;
+  // Without an `imageStyle` the image view would draw at 0x0: the record's own size is the default.
+  const size = pictureSize(source);
+  const style = size ? [size, imageStyle as StyleProp<ImageStyle>] : (imageStyle as StyleProp<ImageStyle>);
+  return <Image source={source} style={style} />;
+}
+
+/** Styles carry a line limit as `numberOfLines`, which only the Text itself takes. */
+function splitLineLimit(textStyle: unknown): { style: StyleProp<TextStyle>; numberOfLines?: number } {
+  const flat: unknown = StyleSheet.flatten(textStyle as StyleProp<TextStyle>);
+  if (!isRecord(flat) || !("numberOfLines" in flat)) return { style: textStyle as StyleProp<TextStyle> };
+  const { numberOfLines, ...style } = flat;
+  return { style: style as TextStyle, numberOfLines: asNumber(numberOfLines) };
 }
 
 function renderText(text: unknown, textStyle: unknown): ReactNode {
   const value = isFunction(text) ? text() : text;
   if (value === undefined || value === null || value === false) return null;
   if (isValidElement(value)) return value;
-  return <Text style={textStyle as StyleProp<TextStyle>}>{String(value)}</Text>;
+  const { style, numberOfLines } = splitLineLimit(textStyle);
+  return (
+    <Text style={style} numberOfLines={numberOfLines}>
+      {String(value)}
+    </Text>
+  );
 }
 
 function renderCell(cell: unknown, index: number): ReactNode {

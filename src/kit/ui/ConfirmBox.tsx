@@ -18,6 +18,20 @@ export interface ConfirmBoxOptions {
   I18N?: { t(key: string): string };
 }
 
+/** What a confirmation asks when neither its caller nor its action gives a message. */
+export const DEFAULT_CONFIRM_MESSAGE = "Are you sure ?";
+
+const THEME_KEYS = [
+  "boxStyle",
+  "titleBarStyle",
+  "titleStyle",
+  "closeStyle",
+  "messageStyle",
+  "buttonContainerStyle",
+  "cancelButtonStyle",
+  "confirmButtonStyle",
+] as const;
+
 /** A confirmation's content: title, message, and the confirm and cancel controls. */
 export function createConfirmBox({ Box, resolveMQ, theme, I18N }: ConfirmBoxOptions): LooseComponent {
   const translate = (text: string) => {
@@ -27,12 +41,9 @@ export function createConfirmBox({ Box, resolveMQ, theme, I18N }: ConfirmBoxOpti
       : text;
   };
   function ConfirmBox(props: UnknownRecord) {
-    const { activeMQ } = props;
-    const styles = resolveMQ(
-      theme,
-      ["boxStyle", "titleStyle", "messageStyle", "buttonStyle", "buttonTextStyle"],
-      activeMQ,
-    );
+    // Without a width class the phone variants apply, as everywhere else.
+    const activeMQ = props.activeMQ ?? "SM";
+    const styles = resolveMQ(theme, THEME_KEYS, activeMQ);
     const show = (value: unknown, style: unknown): ReactNode => {
       const resolved = isFunction(value) ? value(props) : value;
       if (typeof resolved === "string") return <Text style={style as never}>{translate(resolved)}</Text>;
@@ -51,31 +62,62 @@ export function createConfirmBox({ Box, resolveMQ, theme, I18N }: ConfirmBoxOpti
       }
       return (resolved as ReactNode) ?? null;
     };
+    // The caller's text wins; else the theme's, looked up now so that it follows the language.
+    const buttonText = (own: unknown, style: UnknownRecord, fallbackKey: string): string => {
+      const text = asString(own);
+      if (text !== undefined) return translate(text);
+      const themed: unknown = isFunction(style.text) ? style.text() : style.text;
+      return typeof themed === "string" ? themed : translate(fallbackKey);
+    };
+    const button = (
+      own: unknown,
+      style: unknown,
+      fallbackKey: string,
+      onClick: unknown,
+      testID: string,
+    ): ReactNode => {
+      const record = isRecord(style) ? style : {};
+      return (
+        <Box
+          viewStyle={record.viewStyle}
+          textStyle={record.textStyle}
+          text={buttonText(own, record, fallbackKey)}
+          onClick={() => callIf(onClick)}
+          testID={testID}
+        />
+      );
+    };
     const texts = resolveMQ(props, ["message", "title"], activeMQ);
     const title = isPhoneWidth(activeMQ) ? texts.title : (props.titleMD ?? texts.title);
+    const message = texts.message ?? DEFAULT_CONFIRM_MESSAGE;
+    const close = isRecord(styles.closeStyle) && !props.skipCancel ? styles.closeStyle : undefined;
+    const shownTitle = title !== undefined ? show(title, styles.titleStyle) : null;
     return (
       <View style={styles.boxStyle as never} testID="confirm-box">
-        {title !== undefined ? show(title, styles.titleStyle) : null}
-        {texts.message !== undefined ? show(texts.message, styles.messageStyle) : null}
-        <Box direction="row" viewStyle={{ justifyContent: "flex-end" }}>
-          {props.skipCancel ? null : (
-            <Box
-              viewStyle={styles.buttonStyle}
-              textStyle={styles.buttonTextStyle}
-              text={translate(asString(props.cancelText) ?? "cancel")}
-              onClick={() => callIf(props.onCancel)}
-              testID="confirm-cancel"
-            />
-          )}
-          {props.skipConfirm ? null : (
-            <Box
-              viewStyle={styles.buttonStyle}
-              textStyle={styles.buttonTextStyle}
-              text={translate(asString(props.confirmText) ?? "okCaps")}
-              onClick={() => callIf(props.onConfirm)}
-              testID="confirm-ok"
-            />
-          )}
+        {shownTitle && styles.titleBarStyle ? (
+          <Box direction="row" viewStyle={styles.titleBarStyle}>
+            <Box viewStyle={{ flex: 1 }}>{shownTitle}</Box>
+            {close ? (
+              <Box
+                viewStyle={close.viewStyle}
+                image={close.image}
+                imageStyle={close.imageStyle}
+                onClick={() => callIf(props.onCancel)}
+                testID="confirm-close"
+              />
+            ) : null}
+          </Box>
+        ) : (
+          shownTitle
+        )}
+        {show(message, styles.messageStyle)}
+        <Box direction="row" viewStyle={styles.buttonContainerStyle ?? { justifyContent: "flex-end" }}>
+          {props.skipCancel
+            ? null
+            : button(props.cancelText, styles.cancelButtonStyle, "cancel", props.onCancel, "confirm-cancel")}
+          {props.skipConfirm
+            ? null
+            : button(props.confirmText, styles.confirmButtonStyle, "confirm", props.onConfirm, "confirm-ok")}
         </Box>
       </View>
     );

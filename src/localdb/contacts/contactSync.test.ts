@@ -93,14 +93,6 @@ async function startPhone(options: { offlineTransports?: Transport[] } = {}) {
     isMetadataPopulatedForCurrentSession: () => false,
     getMetadata: async () => [],
   });
-  const nativeViews = createNativeViews({
-    dataFetch: async () => ({}),
-    firebaseFind: store.find,
-    getSettingInfo: () => ({}),
-    ensureSettingInfo: async () => undefined,
-    platform: () => "android",
-    brand: cloud.brand,
-  });
   const urls = testCloudUrls(cloud);
   const envelope = createEnvelope({
     auth,
@@ -117,6 +109,18 @@ async function startPhone(options: { offlineTransports?: Transport[] } = {}) {
     storage: { put: () => Promise.reject(new Error("unused")) as never, getDownloadURL: async () => "" },
     deviceId: "phone-1",
     platform: () => "android",
+  });
+  const nativeViews = createNativeViews({
+    dataFetch: (request) => store.find(request),
+    firebaseFind: store.find,
+    isMetadataPopulatedForCurrentSession: () => false,
+    invoke: appService.invoke,
+    urlFetch: envelope.urlFetch,
+    urls,
+    getSettingInfo: () => ({}),
+    ensureSettingInfo: async () => undefined,
+    platform: () => "android",
+    brand: cloud.brand,
   });
 
   const kv = createMemoryKv();

@@ -1,7 +1,47 @@
+import { act, render, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { getBreakPoints } from "../../core/config/breakPoints";
+import { createConnectBindings } from "../../kit/connect/connectBindings";
+import { deepEqual } from "../../kit/resolve/deepEqual";
 import type { UnknownRecord } from "../../kit/resolve/narrow";
+import { createActionAdapters } from "./adapters/actionAdapters";
+import { createFormAdapters } from "./adapters/formAdapters";
+import { createPanelAdapters } from "./adapters/panelAdapters";
+import { createTableAdapters } from "./adapters/tableAdapters";
 import { buildUIFramework } from "./buildUIFramework";
+import { AppContext } from "./contexts/contextRegistry";
+import { createNavigationAdapter } from "../navigation/navigationAdapter";
+
+// The factories run as built; the spies only record what each one is handed.
+vi.mock("../../kit/connect/connectBindings", async (original) => {
+  const actual = await original<typeof import("../../kit/connect/connectBindings")>();
+  return { ...actual, createConnectBindings: vi.fn(actual.createConnectBindings) };
+});
+vi.mock("./adapters/actionAdapters", async (original) => {
+  const actual = await original<typeof import("./adapters/actionAdapters")>();
+  return { ...actual, createActionAdapters: vi.fn(actual.createActionAdapters) };
+});
+vi.mock("./adapters/formAdapters", async (original) => {
+  const actual = await original<typeof import("./adapters/formAdapters")>();
+  return { ...actual, createFormAdapters: vi.fn(actual.createFormAdapters) };
+});
+vi.mock("./adapters/panelAdapters", async (original) => {
+  const actual = await original<typeof import("./adapters/panelAdapters")>();
+  return { ...actual, createPanelAdapters: vi.fn(actual.createPanelAdapters) };
+});
+vi.mock("./adapters/tableAdapters", async (original) => {
+  const actual = await original<typeof import("./adapters/tableAdapters")>();
+  return { ...actual, createTableAdapters: vi.fn(actual.createTableAdapters) };
+});
+vi.mock("../navigation/navigationAdapter", async (original) => {
+  const actual = await original<typeof import("../navigation/navigationAdapter")>();
+  return { ...actual, createNavigationAdapter: vi.fn(actual.createNavigationAdapter) };
+});
+
+function lastArgument(factory: unknown): UnknownRecord {
+  const calls = vi.mocked(factory as (arg: UnknownRecord) => unknown).mock.calls;
+  return calls[calls.length - 1][0];
+}
 
 const AppTable = (_props: UnknownRecord) => null;
 const LaterTable = (_props: UnknownRecord) => null;
@@ -78,5 +118,69 @@ describe("buildUIFramework", () => {
       .split(/\s+/)
       .filter(Boolean);
     expect(record.filter((name) => ui[name] === undefined)).toEqual([]);
+  });
+
+  it("hands the connector its live listeners, merge, pending blocker and id rule, and uses them", async () => {
+    const live = new Map<string, (delivery: { result?: unknown[] }) => void>();
+    const core = {
+      cqrs: true,
+      fetchTimeout: 120000,
+      subscribe: vi.fn(({ key, callback }) => void live.set(key, callback)),
+      unsubscribe: vi.fn(),
+      onRealTimeUpdate: vi.fn(({ data, result }: { data?: unknown[]; result?: unknown[] }) => [
+        ...(result ?? []),
+        ...(data ?? []),
+      ]),
+      onPendingBlocker: vi.fn(),
+    };
+    const ui = buildUIFramework(core);
+    expect(lastArgument(createConnectBindings)).toMatchObject({ ...core, deepEqual });
+
+    const fetch = vi.fn(async () => ({ result: [{ _id: "a" }], snapshotKey: "k" }));
+    let finish: (value: unknown) => void = () => undefined;
+    const invoke = vi.fn(() => new Promise((resolve) => (finish = resolve)));
+    let state: UnknownRecord = {};
+    render(
+      <AppContext.Provider value={{ fetch, invoke }}>
+        <ui.Connect uri={{ props: { query: {}, subscribe: true } }}>
+          {(connect: UnknownRecord) => {
+            state = connect;
+            return null;
+          }}
+        </ui.Connect>
+      </AppContext.Provider>,
+    );
+    await waitFor(() => expect(core.subscribe).toHaveBeenCalledWith(expect.objectContaining({ key: "k" })));
+    act(() => live.get("k")?.({ result: [{ _id: "b" }] }));
+    expect(state.data).toEqual([{ _id: "b" }, { _id: "a" }]);
+    let done: Promise<unknown> = Promise.resolve();
+    act(() => void (done = (state.invoke as (request: unknown) => Promise<unknown>)({})));
+    expect(core.onPendingBlocker.mock.calls).toEqual([[1]]);
+    finish("ok");
+    await act(async () => void (await done));
+    expect(core.onPendingBlocker.mock.calls).toEqual([[1], [-1]]);
+  });
+
+  it("hands the form options, Swipeout, the user menus and the app services on to the adapters", () => {
+    const given = {
+      getFieldHeader: () => "header",
+      getMandatoryMessage: () => "Please enter",
+      getPlaceholder: () => "placeholder",
+      renderSuggestionValue: () => null,
+      skipValidationToast: true,
+      Swipeout: () => null,
+      getUserMenus: () => [],
+      appServices: { fetchUrl: "https://metadata.test" },
+    };
+    buildUIFramework(given);
+    for (const factory of [
+      createActionAdapters,
+      createPanelAdapters,
+      createNavigationAdapter,
+      createFormAdapters,
+      createTableAdapters,
+    ]) {
+      expect(lastArgument(factory)).toMatchObject(given);
+    }
   });
 });

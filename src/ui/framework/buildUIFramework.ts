@@ -1,5 +1,7 @@
 import { Dimensions, Image, ImageBackground, Keyboard, ScrollView, Text, View } from "react-native";
+import type { SnapshotRegistration } from "../../kit/connect/Connect";
 import { createConnectBindings } from "../../kit/connect/connectBindings";
+import type { RealTimeMerge } from "../../kit/connect/liveRows";
 import type { AfterFetch, BeforeFetch } from "../../kit/connect/pagingHooks";
 import { createDataFormat } from "../../kit/resolve/dataFormat";
 import {
@@ -12,9 +14,9 @@ import {
   resolveField,
   separateNumber,
 } from "../../kit/resolve/dataHelpers";
-import { shallowCompare } from "../../kit/resolve/deepEqual";
+import { deepEqual, shallowCompare } from "../../kit/resolve/deepEqual";
 import { putDottedValue, resolveValue } from "../../kit/resolve/dottedPath";
-import { isFunction, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import { asComponent, isFunction, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import { renderChildren, renderProps, setStateHoc } from "../../kit/resolve/renderHelpers";
 import { createResolveActionLayout, createResolveActions } from "../../kit/resolve/resolveActions";
 import { resolveExp, resolveVisibleExp } from "../../kit/resolve/resolveExp";
@@ -76,16 +78,16 @@ export interface BuildUIFrameworkOptions {
   cqrs?: boolean;
   beforeFetch?: BeforeFetch;
   afterFetch?: AfterFetch;
-  subscribe?: unknown;
-  unsubscribe?: unknown;
-  onRealTimeUpdate?: unknown;
+  subscribe?: SnapshotRegistration;
+  unsubscribe?: SnapshotRegistration;
+  onRealTimeUpdate?: RealTimeMerge;
   fetchTimeout?: number;
   addLocalDataChangeListener?: Loose;
   removeLocalDataChangeListener?: Loose;
   fireLocalDataChangeListener?: Loose;
   mergeTwoSortedArrays?: Loose;
   fireListRowUpdateListener?: Loose;
-  onPendingBlocker?: unknown;
+  onPendingBlocker?: (delta: number) => void;
 }
 
 function toComponent(value: unknown): LooseComponent | undefined {
@@ -113,6 +115,7 @@ export function buildUIFramework(options: BuildUIFrameworkOptions = {}) {
   // 2. Registries and the other functions.
   const registries = createRegistries();
   const getNewId = createGetNewId(options.cqrs === true);
+  const uuid = () => crypto.randomUUID();
   const themeCache = new Map<string, unknown>();
   const getTheme = (name: unknown) => {
     if (typeof name !== "string") return resolveTheme(theme, name);
@@ -188,7 +191,7 @@ export function buildUIFramework(options: BuildUIFrameworkOptions = {}) {
     I18N: options.I18N,
     ActiveMQ,
     appServices: options.appServices,
-    uuid: () => crypto.randomUUID(),
+    uuid,
     resolveMQ,
     enhancePropWithMQ,
     overridePropWithMQ,
@@ -215,70 +218,31 @@ export function buildUIFramework(options: BuildUIFrameworkOptions = {}) {
     SelectionStoreContext,
     beforeFetch: options.beforeFetch,
     afterFetch: options.afterFetch,
+    deepEqual,
+    cqrs: options.cqrs === true,
+    uuid,
+    subscribe: options.subscribe,
+    unsubscribe: options.unsubscribe,
+    onRealTimeUpdate: options.onRealTimeUpdate,
     fetchTimeout: options.fetchTimeout,
     addLocalDataChangeListener: options.addLocalDataChangeListener as never,
     removeLocalDataChangeListener: options.removeLocalDataChangeListener as never,
     fireLocalDataChangeListener: options.fireLocalDataChangeListener as never,
     mergeTwoSortedArrays: options.mergeTwoSortedArrays as never,
     fireListRowUpdateListener: options.fireListRowUpdateListener as never,
+    onPendingBlocker: options.onPendingBlocker,
     showMessage,
     I18N: options.I18N,
-    getNewId,
   });
   const shared = { ...sharedBase, Connect: connectors.Connect, SelectionStore: connectors.SelectionStore };
 
-  // 5. Adapters, built before any registry is filled: they look entries up when they render.
-  const actions = createActionAdapters({
-    theme,
-    Box,
-    Modal,
-    withContext,
-    resolveMQ,
-    renderChildren,
-    resolveVisibleExp,
-    resolveParams,
-    getAction: registries.getAction,
-    getComponent: registries.getComponent,
-    getImage,
-    getTheme,
-    getNewId,
-    showMessage,
-    showError,
-    WithModal: options.WithModal,
-    Platform,
-    I18N: options.I18N,
-    skipValidationToast: options.skipValidationToast,
-  });
-  const panels = createPanelAdapters({ StatusBar });
-  const navigation = createNavigationAdapter({
-    theme,
-    Box,
-    withContext,
-    resolveMQ,
-    renderChildren,
-    resolveExp,
-    resolveActions,
-    dataFormat,
-    ActiveMQ,
-    KeyboardAvoidingView,
-    ScreenContextProvider,
-    resolveNavHeaderStyle: options.resolveNavHeaderStyle,
-    NavContext,
-    NavBodyContext,
-    DrawerLayoutContext,
-  });
-  const forms = createFormAdapters();
-  const tables = createTableAdapters({
-    theme,
-    Box,
-    withContext,
-    ScrollContext,
-    resolveValue,
-    renderProps,
-    resolveMQ,
-    getCardComponent: registries.getCardComponent,
-    getComponent: registries.getComponent,
-  });
+  // 5. Adapters, each given the shared record, built before any registry is filled: they look
+  // entries up when they render.
+  const actions = createActionAdapters(shared);
+  const panels = createPanelAdapters(shared);
+  const navigation = createNavigationAdapter({ ...shared, NavContext, NavBodyContext, DrawerLayoutContext });
+  const forms = createFormAdapters(shared);
+  const tables = createTableAdapters(shared);
 
   // 6. The framework's own entries.
   registries.mergeComponents({
@@ -330,6 +294,7 @@ export function buildUIFramework(options: BuildUIFrameworkOptions = {}) {
     ...connectors,
     ...actions,
     ...panels,
+    StatusBar: asComponent(panels.StatusBar) ?? StatusBar,
     ...forms,
     ...tables,
     ...navigation,

@@ -1,45 +1,14 @@
 import { isFunction } from "../../kit/resolve/narrow";
+import { createBackKeyChannel, type BackKeyListener, type BackKeySource } from "../../platform/backKey";
+import { device } from "../../platform/device";
 
-export type BackKeyListener = () => boolean | undefined | void;
-
-/** The platform's hardware back key ("hardwareBackPress"). */
-export interface BackKeySource {
-  addListener(listener: BackKeyListener): { remove(): void };
-}
+export { createBackKeyChannel, type BackKeyListener, type BackKeySource };
 
 export interface OrientationService {
   getOrientation?(callback: (orientation: string) => void): void;
   addOrientationListener(listener: (orientation: string) => void): void;
   removeOrientationListener(listener: (orientation: string) => void): void;
 }
-
-/**
- * Back presses delivered in-process. The device layer forwards the phone's back key here;
- * tests press it directly.
- */
-export function createBackKeyChannel(): BackKeySource & { press(): boolean } {
-  const listeners: BackKeyListener[] = [];
-  return {
-    addListener(listener) {
-      listeners.push(listener);
-      return {
-        remove() {
-          const position = listeners.indexOf(listener);
-          if (position >= 0) listeners.splice(position, 1);
-        },
-      };
-    },
-    press() {
-      // The latest listener is asked first, as on the platform.
-      for (let position = listeners.length - 1; position >= 0; position -= 1) {
-        if (listeners[position]?.() === true) return true;
-      }
-      return false;
-    },
-  };
-}
-
-export const hardwareBackKey = createBackKeyChannel();
 
 export interface ListenerHandlers {
   resize?: (orientation: string) => void;
@@ -76,4 +45,5 @@ export function createHardwareListeners(backKey: BackKeySource, exitApp: () => v
   return { addListeners, removeListeners };
 }
 
-export const { addListeners, removeListeners } = createHardwareListeners(hardwareBackKey, () => undefined);
+/** The device's back key; leaving the app is the device's. */
+export const { addListeners, removeListeners } = createHardwareListeners(device, () => device.exit());

@@ -12,7 +12,14 @@ export function createNavDrawerMenu({
   const boxStyle = isRecord(theme) ? theme.boxStyle : undefined;
   function NavDrawerMenu(props: UnknownRecord) {
     return (
-      <Box viewStyle={boxStyle} onClick={() => callIf(props.openDrawer)} testID="nav-drawer-menu">
+      <Box
+        viewStyle={boxStyle}
+        onClick={() => callIf(props.openDrawer)}
+        // Placed as a header action it has no content of its own: the action's icon is the button.
+        image={props.children === undefined && isRecord(props.action) ? props.action.image : undefined}
+        title={isRecord(props.action) ? props.action.title : undefined}
+        testID="nav-drawer-menu"
+      >
         {props.children as ReactNode}
       </Box>
     );

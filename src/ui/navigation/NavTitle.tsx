@@ -41,17 +41,17 @@ export function createNavTitle({
     if (isFunction(title)) title = title(props);
     const hasTitle = title !== undefined && title !== null && title !== "";
     if (!hasTitle && !image) return null;
-    const boxStyle = resolveMQ(
+    const themed = resolveMQ(
       isRecord(props.theme) ? props.theme : theme,
-      ["boxStyle"],
+      ["boxStyle", "textStyle"],
       props.activeMQ,
-    ).boxStyle;
+    );
     const { onClick } = props;
     return (
       <Box
-        viewStyle={boxStyle}
+        viewStyle={themed.boxStyle}
         style={props.style}
-        textStyle={props.textStyle}
+        textStyle={[themed.textStyle, props.textStyle]}
         onClick={isFunction(onClick) ? () => onClick(props) : undefined}
         image={image}
         text={!props.imageOnly && hasTitle ? (title as ReactNode) : undefined}

@@ -1,9 +1,10 @@
 import type { Context, ReactNode } from "react";
 import type { WithContext } from "../../kit/binding/contextBinder";
-import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import { callIf, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { MQResolvers } from "../../kit/resolve/resolveMQ";
 import { themePiece } from "../../kit/resolve/resolveTheme";
 import { createDrawerLayout } from "../../kit/ui/DrawerLayout";
+import { createDrawerMenu } from "../../kit/ui/DrawerMenu";
 import { getPlatform } from "../../platform/edition";
 import type { ActiveMQInstance } from "../framework/breakpoints/ActiveMQ";
 import { createNav } from "./Nav";
@@ -29,6 +30,10 @@ export interface NavigationAdapterDeps {
   NavBodyContext: Context<unknown>;
   DrawerLayoutContext: Context<unknown>;
   resolveNavHeaderStyle?: unknown;
+  /** The drawer's menus of a user, as the app gives them. */
+  getUserMenus?: unknown;
+  getAction?: (type: string) => LooseComponent | undefined;
+  ScrollView?: LooseComponent;
 }
 
 /** What the wide header shows of a screen state: its rows, selection and edit mode. */
@@ -112,8 +117,27 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
     }),
     { activeMQ: "ActiveMQ", user: "User.user" },
   );
-  // The drawer's menus come with the drawer menu view; until then the drawer opens empty.
-  const DrawerMenuView = withContext(() => null, { activeMQ: "ActiveMQ", user: "User.user" });
+  const DrawerMenuView = withContext(
+    createDrawerMenu({
+      Box,
+      resolveMQ,
+      ScrollView: deps.ScrollView,
+      getAction: (type) => deps.getAction?.(type),
+      userMenus: (input) => callIf(deps.getUserMenus, input),
+      theme: themePiece(theme, "drawerMenuStyle"),
+    }),
+    {
+      activeMQ: "ActiveMQ",
+      setParams: "App.setParams",
+      menuIndex: "App.menuIndex",
+      getPath: "Router.getPath",
+      closeDrawer: "DrawerLayout.closeDrawer",
+      user: "User.user",
+      // The drawer opens the routes of its links itself.
+      addUri: "Router.addUri",
+      replaceUri: "Router.replaceUri",
+    },
+  );
   const DrawerLayout = withContext(
     createDrawerLayout({
       DrawerLayoutContext: deps.DrawerLayoutContext,

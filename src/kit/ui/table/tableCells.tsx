@@ -3,6 +3,7 @@ import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from "reac
 import {
   asComponent,
   asString,
+  isFunction,
   isRecord,
   type LooseComponent,
   type UnknownRecord,
@@ -17,16 +18,31 @@ export interface CellContext {
   getCardComponent: CardLookup;
   resolveValue: ValueReader;
   formatValue?: (value: unknown, column: UnknownRecord) => string;
+  /** A named style ("columnTextMD") or a "{name}" reference turned into a style. */
+  getTheme?: (name: unknown) => unknown;
+  resolveVisibleExp?: (input: UnknownRecord) => boolean;
+  getAction?: (type: string) => LooseComponent | undefined;
+  Box?: LooseComponent;
   /** Inputs a row hands to the registered components of its cells (selection state). */
   cellProps?: UnknownRecord;
+  /** Minimum width of the flexible cell when its column names none. */
+  minWidthFr?: unknown;
+  /** While selecting, a tap selects the row rather than running the cell's primary action. */
+  selectionMode?: boolean;
 }
 
-function cellStyle(column: UnknownRecord): StyleProp<ViewStyle> {
+function styleOf(value: unknown, context: CellContext): unknown {
+  if (typeof value === "string") return context.getTheme?.(value);
+  return value;
+}
+
+function cellStyle(column: UnknownRecord, context: CellContext): StyleProp<ViewStyle> {
   const width = cellWidthStyle(column.width);
   const align = asString(column.align);
+  const minWidth = column.minWidth ?? (width && "flex" in width ? context.minWidthFr : undefined);
   return [
     width ?? { flex: 1 },
-    typeof column.minWidth === "number" ? { minWidth: column.minWidth } : null,
+    typeof minWidth === "number" ? { minWidth } : null,
     align === "right" ? { alignItems: "flex-end" } : align === "center" ? { alignItems: "center" } : null,
     { justifyContent: "center" },
   ];
@@ -38,10 +54,23 @@ function plainText(value: unknown): string {
   return String(value);
 }
 
+/** The text style of a cell: its defaults, its own, then what the row's column theme gives. */
+function textStyleOf(column: UnknownRecord, context: CellContext): StyleProp<TextStyle> {
+  const own = [styleOf(column.defaultTextStyle, context), styleOf(column.textStyle, context)];
+  if (!isFunction(column.theme)) return own as StyleProp<TextStyle>;
+  const themed = column.theme(context.data, {
+    resolveTheme: (ref: unknown) => context.getTheme?.(ref) ?? ref,
+    textStyle: Object.assign({}, ...own.filter(isRecord)),
+  });
+  return (
+    isRecord(themed) && themed.textStyle !== undefined ? themed.textStyle : own
+  ) as StyleProp<TextStyle>;
+}
+
 /** The content of one cell: a registered card component, a given element, a text, or the row's field. */
 export function cellContent(column: UnknownRecord, context: CellContext): ReactNode {
   const value = isRecord(column.value) ? column.value : {};
-  const textStyle = [column.defaultTextStyle, column.textStyle] as StyleProp<TextStyle>;
+  const textStyle = textStyleOf(column, context);
   const type = asString(value.type);
   const Registered = type ? context.getCardComponent(type) : undefined;
   if (Registered) {
@@ -65,11 +94,39 @@ export function cellContent(column: UnknownRecord, context: CellContext): ReactN
   );
 }
 
+/** The cell's content, made the trigger of its primary action outside selection mode. */
+function withPrimaryAction(content: ReactNode, column: UnknownRecord, context: CellContext): ReactNode {
+  const value = isRecord(column.value) ? column.value : {};
+  const action = value.primaryAction;
+  const type = isRecord(action) ? asString(action.type) : undefined;
+  const Action = type && context.selectionMode !== true ? context.getAction?.(type) : undefined;
+  if (!Action || !context.Box) return content;
+  const Box = context.Box;
+  return (
+    <Action
+      action={action}
+      data={context.data}
+      {...(isRecord(value.primaryActionProps) ? value.primaryActionProps : {})}
+    >
+      <Box>{content}</Box>
+    </Action>
+  );
+}
+
 export function renderCells(columns: unknown, context: CellContext): ReactNode[] {
   const list = Array.isArray(columns) ? columns : [];
-  return list.filter(isRecord).map((column, position) => (
-    <View key={asString(column.key) ?? String(column.key ?? position)} style={cellStyle(column)}>
-      {cellContent(column, context)}
-    </View>
-  ));
+  return list.filter(isRecord).flatMap((column, position) => {
+    const visible = isRecord(column.value) ? column.value.visible : undefined;
+    if (
+      visible !== undefined &&
+      context.resolveVisibleExp &&
+      !context.resolveVisibleExp({ data: context.data, visibleExp: visible })
+    )
+      return [];
+    return [
+      <View key={asString(column.key) ?? String(column.key ?? position)} style={cellStyle(column, context)}>
+        {withPrimaryAction(cellContent(column, context), column, context)}
+      </View>,
+    ];
+  });
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, type Context, type ReactNode } from "react";
-import { FlatList, Pressable, View, type StyleProp, type ViewStyle } from "react-native";
+import { memo, useCallback, useEffect, useMemo, useRef, type Context, type ReactNode } from "react";
+import { FlatList, Pressable, ScrollView, View, type StyleProp, type ViewStyle } from "react-native";
 import {
   asArray,
   asNumber,
@@ -12,6 +12,7 @@ import {
 } from "../../resolve/narrow";
 import { isPhoneWidth, type MQResolvers } from "../../resolve/resolveMQ";
 import { createFetchMoreGate, isNearEnd } from "./fetchMoreGate";
+import { cardBox } from "./cardBoxes";
 import { renderCells, type CardLookup, type ValueReader } from "./tableCells";
 
 type ResolveMQ = MQResolvers["resolveMQ"];
@@ -188,39 +189,159 @@ export function createInfiniteList({
   return InfiniteList;
 }
 
-export interface CellOptions {
+export interface CardOptions {
+  Box: LooseComponent;
+  /** A swipeable row container; no card of this app defines swipe buttons, so none is drawn. */
+  Swipeout?: unknown;
+  getTheme?: (name: unknown) => unknown;
+  getImage?: (key: string) => unknown;
+  getAction?: (type: string) => LooseComponent | undefined;
+  resolveMQ?: ResolveMQ;
   getCardComponent: CardLookup;
+  dataFormat?: unknown;
+  resolveField?: unknown;
   resolveValue: ValueReader;
-  formatValue?: (value: unknown, column: UnknownRecord) => string;
+  resolveVisibleExp?: (input: UnknownRecord) => boolean;
 }
 
-/** A card of cells laid out by width; also the data part of a table row. */
-export function createCard(options: CellOptions): LooseComponent {
+/** Numbers by the pattern of their type's format ("0", "0.00"); other values as text. */
+export function createValueFormatter(dataFormat: unknown, typeFormat?: unknown) {
+  const format = isRecord(dataFormat) ? dataFormat : {};
+  const types = isRecord(typeFormat) ? typeFormat : isRecord(format.typeFormat) ? format.typeFormat : {};
+  const numberFormatter = isFunction(format.numberFormatter) ? format.numberFormatter : undefined;
+  return (value: unknown, column: UnknownRecord): string => {
+    const type = asString(column.type);
+    const entry = type !== undefined && isRecord(types[type]) ? types[type] : undefined;
+    const pattern = asString(column.format) ?? (entry ? asString(entry.format) : undefined);
+    if (numberFormatter && pattern && (type === "number" || type === "decimal"))
+      return String(numberFormatter(value, pattern));
+    if (value === undefined || value === null) return "";
+    if (typeof value === "object") return Array.isArray(value) ? value.map(String).join(", ") : "";
+    return String(value);
+  };
+}
+
+function resolver(getTheme: CardOptions["getTheme"]) {
+  return (ref: unknown) => getTheme?.(ref) ?? ref;
+}
+
+/**
+ * A card: the cells of a table row laid out by width, or a card layout (a tree of boxes) whose
+ * tap runs the layout's action outside selection mode.
+ */
+export function createCard(options: CardOptions): LooseComponent {
+  const { Box, getCardComponent, resolveValue, getTheme } = options;
+  const formatValue = createValueFormatter(options.dataFormat);
   function Card(props: UnknownRecord) {
-    return (
-      <View style={[{ flexDirection: "row", flex: 1 }, props.style as StyleProp<ViewStyle>]}>
-        {renderCells(props.columns, { ...options, data: props.data })}
-      </View>
+    const { data } = props;
+    const cellProps = isRecord(props.cellProps) ? props.cellProps : undefined;
+    const layout = isRecord(props.layout) ? props.layout : undefined;
+    if (!layout) {
+      return (
+        <View style={[{ flexDirection: "row", flex: 1 }, props.style as StyleProp<ViewStyle>]}>
+          {renderCells(props.columns, {
+            data,
+            getCardComponent,
+            resolveValue,
+            formatValue,
+            getTheme,
+            resolveVisibleExp: options.resolveVisibleExp,
+            getAction: options.getAction,
+            Box,
+            cellProps,
+            minWidthFr: props.minWidthFr,
+            selectionMode: props.selectionMode === true,
+          })}
+        </View>
+      );
+    }
+    const themed = isFunction(props.rowTheme)
+      ? props.rowTheme(data, { resolveTheme: resolver(getTheme), textStyle: props.textStyle })
+      : undefined;
+    const rowTheme = isRecord(themed) ? themed : {};
+    const value = isRecord(layout.value) ? layout.value : {};
+    const boxes = Array.isArray(value.render) ? value.render : [value.render];
+    const frame = [
+      layout.viewStyle ?? layout.gradientStyle,
+      props.selected === true ? layout.selectedViewStyle : undefined,
+    ];
+    const card = (
+      <Box direction={layout.direction} style={frame} testID="card">
+        {boxes.map((box, index) =>
+          cardBox(box, index, {
+            data,
+            Box,
+            getCardComponent,
+            resolveValue,
+            getTheme,
+            getImage: options.getImage,
+            resolveVisibleExp: options.resolveVisibleExp,
+            formatValue,
+            textStyle: rowTheme.textStyle,
+            cellProps,
+          }),
+        )}
+      </Box>
+    );
+    const action = isRecord(value.action) ? value.action : undefined;
+    const type = action ? asString(action.type) : undefined;
+    const Action = type && props.selectionMode !== true ? options.getAction?.(type) : undefined;
+    return Action ? (
+      <Action action={action} data={data}>
+        <Box style={{ flex: 1 }}>{card}</Box>
+      </Action>
+    ) : (
+      card
     );
   }
   return Card;
 }
 
-export interface RowOptions extends CellOptions {
+export interface RowOptions {
+  Card: LooseComponent;
+  View?: unknown;
+  resolveColumn?: unknown;
   resolveMQ: ResolveMQ;
+  getTheme?: (name: unknown) => unknown;
+  resolveVisibleExp?: (input: UnknownRecord) => boolean;
+  minWidthFrSM?: unknown;
+  minWidthFrMD?: unknown;
+  getAggregateValue?: unknown;
+  dataFormat?: unknown;
+  typeFormat?: unknown;
+  typeStyle?: unknown;
+  separateNumber?: unknown;
   theme?: unknown;
   themeMD?: unknown;
 }
 
+function minWidthFrFor(activeMQ: unknown, options: RowOptions): unknown {
+  return isPhoneWidth(activeMQ) ? options.minWidthFrSM : (options.minWidthFrMD ?? options.minWidthFrSM);
+}
+
+function withDefaultTextStyle(columns: unknown, textStyle: unknown): unknown {
+  if (!Array.isArray(columns) || textStyle === undefined) return columns;
+  return columns.map((column) =>
+    isRecord(column) && column.defaultTextStyle === undefined
+      ? { ...column, defaultTextStyle: textStyle }
+      : column,
+  );
+}
+
 /** The header row of a table: header cells of text, sort headers or registered components. */
 export function createTableHeaderRow(options: RowOptions): LooseComponent {
+  const { Card } = options;
   function TableHeaderRow(props: UnknownRecord) {
     const theme = isRecord(props.theme)
       ? props.theme
       : themeFor(props.activeMQ, options.theme, options.themeMD);
     return (
       <View style={[{ flexDirection: "row" }, theme.viewStyle as StyleProp<ViewStyle>]} testID="table-header">
-        {renderCells(props.columns, options)}
+        <Card
+          columns={withDefaultTextStyle(props.columns, theme.textStyle)}
+          cellProps={{ multiRowActions: props.multiRowActions }}
+          minWidthFr={minWidthFrFor(props.activeMQ, options)}
+        />
       </View>
     );
   }
@@ -229,15 +350,21 @@ export function createTableHeaderRow(options: RowOptions): LooseComponent {
 
 /** A data row: taps select it in selection mode; a long press selects it. */
 export function createTableRow(options: RowOptions): LooseComponent {
-  function TableRow(props: UnknownRecord) {
+  const { Card, getTheme } = options;
+  // Drawn again only when its own inputs change, so a selection change redraws the rows it touches.
+  const RowView = memo(function RowView(props: UnknownRecord) {
     const theme = themeFor(props.activeMQ, options.theme, options.themeMD);
-    const { data, selectRow, isSelected } = props;
-    const selected = isFunction(isSelected) && Boolean(isSelected(data));
+    const { data, selectRow } = props;
+    const selected = props.selected === true;
+    const rowTheme = isFunction(props.theme)
+      ? props.theme(data, { resolveTheme: resolver(getTheme) })
+      : undefined;
     const viewStyle = props.viewStyle ?? theme.viewStyle;
     const selectedViewStyle = props.selectedViewStyle ?? theme.selectedViewStyle;
     const id = isRecord(data) ? String(data._id ?? "") : "";
+    const selectionMode = props.selectionMode === true;
     const onPress = () => {
-      if (props.selectionMode === true) callIf(selectRow, data);
+      if (selectionMode) callIf(selectRow, data);
     };
     return (
       <Pressable
@@ -248,12 +375,27 @@ export function createTableRow(options: RowOptions): LooseComponent {
         style={[
           { flexDirection: "row" },
           viewStyle as StyleProp<ViewStyle>,
+          isRecord(rowTheme) ? (rowTheme.viewStyle as StyleProp<ViewStyle>) : null,
           selected ? (selectedViewStyle as StyleProp<ViewStyle>) : null,
         ]}
       >
-        {renderCells(props.columns, { ...options, data, cellProps: { selected, selectRow } })}
+        <Card
+          data={data}
+          columns={props.columns}
+          layout={props.layout}
+          rowTheme={props.rowTheme}
+          selected={selected}
+          selectionMode={selectionMode}
+          cellProps={{ selected, selectRow }}
+          minWidthFr={minWidthFrFor(props.activeMQ, options)}
+        />
       </Pressable>
     );
+  });
+  function TableRow(props: UnknownRecord) {
+    const { isSelected, ...rest } = props;
+    const selected = isFunction(isSelected) && Boolean(isSelected(props.data));
+    return <RowView {...rest} selected={selected} />;
   }
   return TableRow;
 }
@@ -263,12 +405,22 @@ export interface BodyOptions {
   Row: LooseComponent;
   RowMD?: LooseComponent;
   resolveMQ: ResolveMQ;
+  getTheme?: (name: unknown) => unknown;
   theme?: unknown;
   themeMD?: unknown;
+  /** Wide column sets scroll sideways instead of squeezing their cells. */
+  horizontal?: boolean;
 }
 
 /** The body: the infinite list drawing one row per record, the wide row on wide layouts. */
-export function createTableBody({ List, Row, RowMD, theme, themeMD }: BodyOptions): LooseComponent {
+export function createTableBody({
+  List,
+  Row,
+  RowMD,
+  theme,
+  themeMD,
+  horizontal,
+}: BodyOptions): LooseComponent {
   function TableBody(props: UnknownRecord) {
     const { activeMQ } = props;
     const bodyTheme = themeFor(activeMQ, theme, themeMD);
@@ -278,7 +430,7 @@ export function createTableBody({ List, Row, RowMD, theme, themeMD }: BodyOption
     const renderItem = ({ item }: { item: unknown }) => (
       <RowComponent {...rowProps} data={item} activeMQ={activeMQ} />
     );
-    return (
+    const list = (
       <List
         data={props.data}
         renderItem={renderItem}
@@ -292,6 +444,17 @@ export function createTableBody({ List, Row, RowMD, theme, themeMD }: BodyOption
         style={[{ flex: 1 }, bodyTheme.viewStyle, bodyProps.style]}
         testID="table-body"
       />
+    );
+    if (!horizontal) return list;
+    return (
+      <ScrollView
+        horizontal
+        style={{ flex: 1 }}
+        contentContainerStyle={{ flexGrow: 1, minWidth: "100%" }}
+        testID="table-body-scroll"
+      >
+        {list}
+      </ScrollView>
     );
   }
   return TableBody;

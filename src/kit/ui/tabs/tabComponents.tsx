@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 import {
   asArray,
@@ -10,12 +10,19 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../../resolve/narrow";
+import type { PageSwiperProps } from "../../../platform/pageSwiper";
+import type { StateSetter, StateUpdate } from "../../resolve/renderHelpers";
 import { isPhoneWidth, type MQResolvers } from "../../resolve/resolveMQ";
 
 type ResolveMQ = MQResolvers["resolveMQ"];
 type RenderChildren = (children: unknown, props?: UnknownRecord) => ReactNode;
 
+/** The tabs by key: a record of tab key to tab, or a list of tabs each with its `key`. */
 function tabEntries(tabs: unknown): Array<[string, UnknownRecord]> {
+  if (Array.isArray(tabs))
+    return tabs
+      .filter(isRecord)
+      .map((tab, position): [string, UnknownRecord] => [asString(tab.key) ?? String(position), tab]);
   if (!isRecord(tabs)) return [];
   return Object.entries(tabs).filter((entry): entry is [string, UnknownRecord] => isRecord(entry[1]));
 }
@@ -24,8 +31,34 @@ function missingTranslation(text: string): boolean {
   return text.includes("missing") && text.includes("translation");
 }
 
-/** Shows the selected page; with `stackable` the pages visited before stay mounted, hidden. */
-export function createSwiper(): LooseComponent {
+export interface SwiperOptions {
+  /** The platform's pager; with it, `swipeable` pages change by swiping. */
+  PageSwiper?: ComponentType<PageSwiperProps>;
+}
+
+/**
+ * Shows the selected page; with `stackable` the pages visited before stay mounted, hidden. With
+ * `swipeable` the pages lie side by side and a swipe that settles on another one reports its key.
+ */
+export function createSwiper({ PageSwiper }: SwiperOptions = {}): LooseComponent {
+  function SwipedPages(props: UnknownRecord) {
+    const pages = (asArray(props.pages) ?? []).filter(isRecord);
+    const index = Math.max(
+      0,
+      pages.findIndex((page) => String(page.key) === props.selectedKey),
+    );
+    const Pager = PageSwiper as ComponentType<PageSwiperProps>;
+    return (
+      <Pager
+        pageCount={pages.length}
+        index={index}
+        onIndexChange={(page) => callIf(props.onSwipe, String(pages[page]?.key))}
+        renderPage={(page) => (pages[page]?.content ?? null) as ReactNode}
+        style={{ flex: 1 }}
+      />
+    );
+  }
+
   function Swiper(props: UnknownRecord) {
     const pages = (asArray(props.pages) ?? []).filter(isRecord);
     const selected = asString(props.selectedKey);
@@ -34,6 +67,7 @@ export function createSwiper(): LooseComponent {
     useEffect(() => {
       if (selected && !visited.includes(selected)) setVisited((list) => [...list, selected]);
     }, [selected, visited]);
+    if (props.swipeable === true && PageSwiper) return <SwipedPages {...props} />;
     return (
       <View style={{ flex: 1 }}>
         {pages.map((page) => {
@@ -117,6 +151,12 @@ export interface TabContainerOptions {
   style?: ViewStyle;
   renderChildren: RenderChildren;
   TabScrollAnimation?: LooseComponent;
+  // Handed over for the renderers of what a tab shows around its content.
+  TabActions?: LooseComponent;
+  Platform?: { OS: string };
+  theme?: unknown;
+  getImage?: (key: string) => unknown;
+  fromNowDateFormatter?: unknown;
 }
 
 /** Lays a bar and the tab content out by position; the content's scrolling is reported onwards. */
@@ -179,7 +219,13 @@ export function createTabComponentContainer({
     }));
     return (
       <View style={[style, props.style as StyleProp<ViewStyle>]}>
-        <Swiper pages={pages} selectedKey={props.selectedTab} stackable={props.stackable} />
+        <Swiper
+          pages={pages}
+          selectedKey={props.selectedTab}
+          stackable={props.stackable}
+          swipeable={props.swipeable}
+          onSwipe={(key: string) => callIf(props.selectTab, undefined, { selectedTab: key })}
+        />
       </View>
     );
   }
@@ -287,8 +333,10 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
       />
     ));
     const actions = props.actions;
+    // A bar on the left stacks its items; the others line them up.
+    const direction = props.position === "left" ? "column" : "row";
     const bar = (
-      <Box direction="row" viewStyle={boxStyle} testID="tab-bar" accessibilityRole="tablist">
+      <Box direction={direction} viewStyle={boxStyle} testID="tab-bar" accessibilityRole="tablist">
         {TabActions ? <TabActions actions={actions} /> : null}
         {items}
         {TabActionsMD ? <TabActionsMD actions={actions} /> : null}
@@ -301,6 +349,8 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
 }
 
 export interface TabPanelOptions {
+  /** Keeps the selected tab in a held state's slice when no container selects tabs. */
+  setStateHoc?: (setState: StateSetter, key: string) => (update: StateUpdate) => void;
   Container: LooseComponent;
   ContainerMD?: LooseComponent;
   TabComponentContainer: LooseComponent;
@@ -319,12 +369,31 @@ export interface TabPanelOptions {
 export function createTabPanel(options: TabPanelOptions): LooseComponent {
   const { Container, TabComponentContainer, position = "top" } = options;
   function TabPanel(props: UnknownRecord) {
+    const [ownSelected, setOwnSelected] = useState<string | undefined>(undefined);
     const phone = isPhoneWidth(props.activeMQ);
     const Frame = phone ? Container : (options.ContainerMD ?? Container);
     const Bar = phone ? options.TabBar : (options.TabBarMD ?? options.TabBar);
     const barTheme = phone ? options.theme : (options.themeMD ?? options.theme);
-    const tabs = isRecord(props.tabs) ? props.tabs : {};
-    const selectedTab = asString(props.selectedTab);
+    const entries = tabEntries(props.tabs);
+    const tabs: Record<string, UnknownRecord> = Object.fromEntries(entries);
+    // A tab screen selects tabs itself; a panel on its own (a tabbed form) keeps the selection.
+    const controlled = isFunction(props.selectTab);
+    const held = isRecord(props.state) && isFunction(props.setState) && options.setStateHoc !== undefined;
+    const heldSlice =
+      held && isRecord((props.state as UnknownRecord).TabPanel)
+        ? ((props.state as UnknownRecord).TabPanel as UnknownRecord)
+        : {};
+    const selectedTab = controlled
+      ? asString(props.selectedTab)
+      : (asString(heldSlice.selectedTab) ?? ownSelected ?? asString(props.selectedTab) ?? entries[0]?.[0]);
+    const selectTab = controlled
+      ? props.selectTab
+      : (_event: unknown, input: unknown) => {
+          const key = isRecord(input) ? asString(input.selectedTab) : undefined;
+          if (key === undefined) return;
+          if (held) options.setStateHoc?.(props.setState as StateSetter, "TabPanel")({ selectedTab: key });
+          else setOwnSelected(key);
+        };
     const selected =
       selectedTab !== undefined && isRecord(tabs[selectedTab]) ? (tabs[selectedTab] as UnknownRecord) : {};
     // A phone's bottom bar gives way while the current tab is selecting.
@@ -333,8 +402,9 @@ export function createTabPanel(options: TabPanelOptions): LooseComponent {
       <Bar
         tabs={tabs}
         selectedTab={selectedTab}
-        selectTab={props.selectTab}
+        selectTab={selectTab}
         actions={selected.actions}
+        position={position}
         {...(barTheme !== undefined ? { theme: barTheme } : {})}
       />
     );
@@ -344,7 +414,7 @@ export function createTabPanel(options: TabPanelOptions): LooseComponent {
         selectedTab={selectedTab}
         stackable={props.stackable}
         swipeable={phone && props.swipeable === true}
-        selectTab={props.selectTab}
+        selectTab={selectTab}
         style={phone ? undefined : options.contentContainerStyleMD}
       />
     );

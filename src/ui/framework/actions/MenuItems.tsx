@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
+import { isValidElement, type ReactNode } from "react";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
-import { recordOf } from "../inputs/support";
+import { imageSourceOf, recordOf } from "../inputs/support";
 import { resolveVisibleExp as defaultVisibleExp } from "../../../kit/resolve/resolveExp";
 
 type ResolveVisibleExp = (input: UnknownRecord) => boolean;
@@ -57,10 +57,9 @@ export function createMenuItems(options: MenuItemsOptions): LooseComponent {
       const onClick = (click: unknown) => {
         if (isFunction(onItemClick)) onItemClick(click, { action: item, actionDef: descriptor });
       };
-      const picture =
-        typeof descriptor.image === "string"
-          ? (getImage?.(descriptor.image) ?? descriptor.image)
-          : descriptor.image;
+      const picture = isValidElement(descriptor.image)
+        ? descriptor.image
+        : imageSourceOf(descriptor.image, getImage);
       const entry: UnknownRecord = { ...recordOf(itemStyle.containerStyle) };
       if (
         descriptor.text !== undefined &&

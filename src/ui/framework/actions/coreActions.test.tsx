@@ -53,6 +53,24 @@ describe("CoreAction", () => {
     fireEvent.click(screen.getByText("Go"));
     expect(onClick).toHaveBeenCalledWith({ source: "menu", onClick: handler, props: { data: { _id: "y" } } });
   });
+  it.each([
+    ["its icon", { type: "close", image: "back.png", title: "Back" }, "action-close", undefined],
+    ["its label without an icon", { type: "unSelectAll", text: "Clear" }, "action-unSelectAll", "Clear"],
+  ])("placed among header actions, shows %s as the trigger", (_name, action, testID, text) => {
+    const handler = vi.fn();
+    const CoreAction = createCoreAction({ onClick: handler });
+    render(<CoreAction action={action} />);
+    const trigger = screen.getByTestId(testID);
+    if (text) expect(trigger.textContent).toBe(text);
+    fireEvent.click(trigger);
+    expect(handler).toHaveBeenCalledOnce();
+  });
+
+  it("draws nothing without a child and without an icon or label", () => {
+    const CoreAction = createCoreAction({ onClick: vi.fn() });
+    const { container } = render(<CoreAction action={{ type: "close" }} />);
+    expect(container.innerHTML).toBe("");
+  });
 });
 
 describe("core header and row actions", () => {

@@ -230,6 +230,59 @@ describe("invoke", () => {
     expect(unSelectAll).not.toHaveBeenCalled();
   });
 
+  describe("a refusal of the server (the REST client rejects an answer carrying error)", () => {
+    const refusal = codedError("Not enough space", "uploader/limit-exceeds");
+
+    it("is a failure for an entry: no after-invoke step, no message, the error toast", async () => {
+      const { actions, showMessage } = setup();
+      const afterInvoke = vi.fn();
+      await actions.invoke({
+        props: {
+          invoke: vi.fn().mockRejectedValue(refusal),
+          data: row,
+          action: { afterInvoke, postMessage: "Imported" },
+        },
+      });
+      expect(afterInvoke).not.toHaveBeenCalled();
+      expect(showMessage.mock.calls).toEqual([["Not enough space", 3000]]);
+    });
+
+    it("reaches the after-invoke step as the answer when the entry reads the code itself", async () => {
+      const { actions, showMessage } = setup();
+      const afterInvoke = vi.fn();
+      const result = await actions.invoke({
+        props: {
+          invoke: vi.fn().mockRejectedValue(refusal),
+          data: row,
+          action: { afterInvoke, readsErrorCode: true },
+        },
+      });
+      const answer = { error: { code: "uploader/limit-exceeds", message: "Not enough space" } };
+      expect(afterInvoke).toHaveBeenCalledWith(answer, expect.objectContaining({ data: row }));
+      expect(result).toEqual(answer);
+      expect(showMessage).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["no_internet", 1],
+      ["invoke_already_in_progress", 0],
+    ])("does not hand a %s failure to an entry that reads codes", async (code, networkNotices) => {
+      const { actions } = setup();
+      const afterInvoke = vi.fn();
+      const showNetworkError = vi.fn();
+      await actions.invoke({
+        props: {
+          invoke: vi.fn().mockRejectedValue(codedError("failed", code)),
+          data: row,
+          showNetworkError,
+          action: { afterInvoke, readsErrorCode: true },
+        },
+      });
+      expect(afterInvoke).not.toHaveBeenCalled();
+      expect(showNetworkError).toHaveBeenCalledTimes(networkNotices);
+    });
+  });
+
   describe("failures seen by a form (throwError)", () => {
     const call = (error: unknown, extra: ActionProps = {}) => {
       const ctx = setup();
@@ -246,18 +299,17 @@ describe("invoke", () => {
       expect(showMessage).toHaveBeenCalledWith("Bad", 3000);
     });
 
-    it("reports a network failure through showNetworkError and still rejects", async () => {
+    // Intended: these two are reported as usual (network banner, nothing) but still reject, so a
+    // form whose call never reached the server does not close as if its record were saved.
+    it.each([
+      ["a network failure, shown by showNetworkError", "no_internet", 1],
+      ["a refused second call, shown not at all", "invoke_already_in_progress", 0],
+    ])("rejects on %s, on purpose: the form stays open", async (_, code, banners) => {
       const showNetworkError = vi.fn();
-      const error = codedError("Network Error", "no_internet");
+      const error = codedError("not sent", code);
       const { promise, showMessage } = call(error, { showNetworkError });
       await expect(promise).rejects.toBe(error);
-      expect(showNetworkError).toHaveBeenCalledWith(error, 10000);
-      expect(showMessage).not.toHaveBeenCalled();
-    });
-
-    it("rejects silently when another call is running", async () => {
-      const { promise, showMessage } = call(codedError("busy", "invoke_already_in_progress"));
-      await expect(promise).rejects.toMatchObject({ code: "invoke_already_in_progress" });
+      expect(showNetworkError.mock.calls).toEqual(banners ? [[error, 10000]] : []);
       expect(showMessage).not.toHaveBeenCalled();
     });
 

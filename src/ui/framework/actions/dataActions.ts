@@ -50,6 +50,12 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** An error the service answered with a code, as against no answer or a call that never ran. */
+function isServerRefusal(error: unknown): boolean {
+  const code = errorCode(error);
+  return code !== undefined && code !== "no_internet" && code !== "invoke_already_in_progress";
+}
+
 function isBusy(pendingCount: unknown): boolean {
   const count = fn(pendingCount);
   return count !== undefined && Boolean(count());
@@ -189,7 +195,14 @@ export function createDataActions(options: DataActionsOptions): DataActions {
       };
       const callService = fn(serviceInvoke);
       if (!callService) throw codedError("invoke is not available", "invoke/unbound");
-      const result = await callService(request, invokeOptions);
+      let result: unknown;
+      try {
+        result = await callService(request, invokeOptions);
+      } catch (error) {
+        // A refusal of the server is a failure, unless the entry reads its code itself.
+        if (!action.readsErrorCode || !isServerRefusal(error)) throw error;
+        result = { error: { code: errorCode(error), message: (error as { message?: unknown }).message } };
+      }
       if (action.afterInvoke) {
         await action.afterInvoke(result, {
           ...other,

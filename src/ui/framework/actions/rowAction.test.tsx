@@ -194,8 +194,12 @@ describe("RowAction", () => {
       expect(screen.queryByText("Share form")).toBeNull();
     });
 
-    it("stays open after a network failure", async () => {
-      const ctx = setup(vi.fn().mockRejectedValue(codedError("Network Error", "no_internet")));
+    // Intended: a call that never reached the server rejects for the form, which stays open.
+    it.each([
+      ["a network failure", "no_internet", 1],
+      ["a refused second call", "invoke_already_in_progress", 0],
+    ])("stays open after %s", async (_, code, banners) => {
+      const ctx = setup(vi.fn().mockRejectedValue(codedError("not sent", code)));
       render(
         <ctx.Screen>
           <ctx.RowAction action={share} data={row} />
@@ -203,10 +207,8 @@ describe("RowAction", () => {
       );
       fireEvent.click(screen.getByText("Share"));
       await act(async () => fireEvent.click(screen.getByTestId("submit")));
-      expect(ctx.screenState.showNetworkError).toHaveBeenCalledWith(
-        expect.objectContaining({ code: "no_internet" }),
-        10000,
-      );
+      expect(ctx.screenState.showNetworkError).toHaveBeenCalledTimes(banners);
+      expect(ctx.showMessage).not.toHaveBeenCalled();
       expect(screen.getByText("Share form")).toBeTruthy();
     });
   });

@@ -67,6 +67,11 @@ export interface ActionDescriptor {
   afterInvoke?: (result: unknown, args: Record<string, unknown>) => unknown;
   updateStateOnInvoke?: unknown;
   skipClearSelection?: boolean;
+  /**
+   * The entry reads the service's error code itself: a refusal ({error: {code}}) reaches its
+   * `afterInvoke` as the answer, with no local change and no error toast.
+   */
+  readsErrorCode?: boolean;
   skipPending?: boolean;
   notifyLocalOnInvoke?: unknown;
   link?: LinkRecord | ((args: Record<string, unknown>) => unknown);

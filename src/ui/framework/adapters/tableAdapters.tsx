@@ -1,30 +1,40 @@
-import { callIf, isFunction, isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { themePiece } from "../../../kit/resolve/resolveTheme";
 import { CheckBox } from "../../../kit/ui/CheckBox";
-import {
-  createCard,
-  createTableBody,
-  createTableComponent,
-  createTableRow,
-} from "../../../kit/ui/table/tableComponents";
+import { createTableBody, createTableComponent, createTableRow } from "../../../kit/ui/table/tableComponents";
+import { createHeaderSelectionBox, SelectionBox, SelectionCheckBox } from "../selection/selectionBoxes";
 import { createTableParts, type TablePartsOptions } from "../table/tableParts";
 
-export type TableAdapterDeps = TablePartsOptions;
+export interface TableAdapterDeps extends TablePartsOptions {
+  Modal?: unknown;
+}
 
 /** The framework's table family: list, card, rows, selection boxes, table and grid. */
 export function createTableAdapters(deps: TableAdapterDeps) {
-  const { theme, Box, withContext, resolveMQ, getCardComponent, resolveValue } = deps;
-  const cells = { getCardComponent, resolveValue };
-  const { ScrollNotifier, List: InfiniteList, HeaderRow, Row } = createTableParts(deps);
-  const Card = withContext(createCard(cells), { getImageUrl: "App.getImageUrl" });
+  const { theme, Box, withContext, resolveMQ, getCardComponent } = deps;
+  const { ScrollNotifier, List: InfiniteList, Card, HeaderRow, Row } = createTableParts(deps);
   const GridRow = withContext(
-    createTableRow({ ...cells, resolveMQ, theme: themePiece(theme, "tableRowStyle") }),
-    {
-      activeMQ: "ActiveMQ",
-    },
+    createTableRow({
+      Card,
+      resolveColumn: deps.resolveColumn,
+      separateNumber: deps.separateNumber,
+      resolveVisibleExp: deps.resolveVisibleExp,
+      resolveMQ,
+      getTheme: deps.getTheme,
+      typeStyle: themePiece(theme, "typeStyle"),
+      theme: themePiece(theme, "tableRowStyle"),
+    }),
+    { activeMQ: "ActiveMQ" },
   );
   const Body = withContext(
-    createTableBody({ List: InfiniteList, Row, resolveMQ, theme: themePiece(theme, "tableBodyStyle") }),
+    createTableBody({
+      List: InfiniteList,
+      Row,
+      resolveMQ,
+      getTheme: deps.getTheme,
+      theme: themePiece(theme, "tableBodyStyle"),
+      horizontal: true,
+    }),
     {
       activeMQ: "ActiveMQ",
       invoke: "Screen.Connect.invoke",
@@ -33,9 +43,16 @@ export function createTableAdapters(deps: TableAdapterDeps) {
       removeDraggedRow: "SelectionStore.removeDraggedRow",
     },
   );
-  const Table = withContext(createTableComponent({ resolveMQ, ScrollNotifier, HeaderRow, Body }), {
-    activeMQ: "ActiveMQ",
-  });
+  const Table = withContext(
+    createTableComponent({
+      resolveMQ,
+      ScrollNotifier,
+      HeaderRow,
+      Body,
+      style: { flex: 1, flexDirection: "column" },
+    }),
+    { activeMQ: "ActiveMQ" },
+  );
   const GridBody = withContext(
     createTableBody({
       List: InfiniteList,
@@ -43,9 +60,7 @@ export function createTableAdapters(deps: TableAdapterDeps) {
       resolveMQ,
       theme: themePiece(theme, "tableBodyStyle"),
     }),
-    {
-      activeMQ: "ActiveMQ",
-    },
+    { activeMQ: "ActiveMQ" },
   );
   const GridTable = withContext(
     createTableComponent({ resolveMQ, ScrollNotifier, HeaderRow, Body: GridBody }),
@@ -55,52 +70,26 @@ export function createTableAdapters(deps: TableAdapterDeps) {
   );
 
   const checkedStyle = themePiece(theme, "checkedStyle");
-  function RowSelectionBox(props: UnknownRecord) {
-    return (
-      <Box
-        viewStyle={
-          isRecord(themePiece(theme, "tableRowSelectionBoxStyle"))
-            ? (themePiece(theme, "tableRowSelectionBoxStyle") as UnknownRecord).boxStyle
-            : undefined
-        }
-      >
-        <CheckBox
-          value={props.selected === true}
-          theme={checkedStyle}
-          onChangeValue={() => callIf(props.selectRow, props.data)}
-          testID="row-selection"
-        />
-      </Box>
-    );
+  function ThemedCheckBox(props: UnknownRecord) {
+    return <CheckBox {...props} theme={props.theme ?? checkedStyle} />;
   }
-  function HeaderSelectionBox(props: UnknownRecord) {
-    const allSelected = isFunction(props.isAllSelected) && Boolean(props.isAllSelected());
-    const boxStyle = resolveMQ(
-      themePiece(theme, "tableHeaderSelectionBoxStyle"),
-      ["boxStyle"],
-      props.activeMQ,
-    ).boxStyle;
-    const multiRowActions = Array.isArray(props.multiRowActions) ? props.multiRowActions : [];
-    const HeaderSelectRowAction = getCardComponent("HeaderSelectRowAction");
-    return (
-      <Box viewStyle={boxStyle}>
-        <CheckBox
-          value={allSelected}
-          theme={checkedStyle}
-          onChangeValue={() => (allSelected ? callIf(props.unSelectAll) : callIf(props.selectAll))}
-          testID="header-selection"
-        />
-        {multiRowActions.length > 0 && HeaderSelectRowAction ? (
-          <HeaderSelectRowAction
-            source="Header"
-            action={multiRowActions}
-            actions={props.actions}
-            selectionRequired
-          />
-        ) : null}
-      </Box>
-    );
-  }
+  const RowSelectionBox = SelectionBox({
+    Component: SelectionCheckBox({
+      CheckBox: ThemedCheckBox,
+      Box,
+      resolveTheme: deps.getTheme,
+      theme: themePiece(theme, "tableRowSelectionBoxStyle"),
+      checkedTheme: checkedStyle,
+    }),
+  });
+  const HeaderSelectionBox = createHeaderSelectionBox({
+    Box,
+    resolveMQ,
+    Modal: deps.Modal,
+    getComponent: getCardComponent,
+    CheckBox: SelectionCheckBox({ CheckBox: ThemedCheckBox, Box }),
+    theme: themePiece(theme, "tableHeaderSelectionBoxStyle"),
+  });
   const headerRowStyle = themePiece(theme, "tableHeaderRowStyle");
   function HeaderRowAction() {
     return <Box viewStyle={isRecord(headerRowStyle) ? headerRowStyle.rowActionStyle : undefined} />;

@@ -1,8 +1,10 @@
 // The component factories of the feature areas that the app component set is
 // made from. Areas not built yet are stand-ins under the factory's own name.
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
+import { createGroupTabsNoData } from "../../../features/sharing/GroupTabsNoData";
 import { createLanguageDisplay } from "../../../resources/languageSelector/LanguageDisplay";
 import { createLanguageSelector } from "../../../resources/languageSelector/LanguageSelector";
+import { createUploadWrapper, createWebAppUpload } from "../../../backup/pickers/webUpload";
 import { placeholderDecryptedImage, placeholderFactory, type ComponentFactory } from "./placeholders";
 
 export interface FeatureFactories {
@@ -106,10 +108,7 @@ const names = [
   "PlayMusicAction",
   "AddGroupMember",
   "InviteMember",
-  "GroupTabsNoData",
   "DrawerMenuHeader",
-  "WebAppUpload",
-  "UploadWrapper",
 ] as const;
 
 export const featureFactories: FeatureFactories = {
@@ -118,8 +117,11 @@ export const featureFactories: FeatureFactories = {
     ComponentFactory
   >),
   DecryptedImage: placeholderDecryptedImage,
+  GroupTabsNoData: createGroupTabsNoData,
   LanguageDisplay: createLanguageDisplay,
   LanguageSelector: createLanguageSelector,
+  WebAppUpload: createWebAppUpload,
+  UploadWrapper: createUploadWrapper,
   googleCast: () => ({}),
   // No share sheet yet: nothing opens and nothing is answered.
   onShare: async () => undefined,

@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { getBreakPoints } from "../../../core/config/breakPoints";
+import { buildTheme } from "../../../core/namespace/appCoreTheme";
 import { Box } from "../../../kit/ui/Box";
+import { imageRegistry } from "../../../resources/theme/imageRegistry";
 import { createAvatar } from "./Avatar";
 import { createAvatarBox } from "./AvatarBox";
 import { createAvatarCard } from "./AvatarCard";
@@ -136,10 +139,22 @@ describe("AvatarBox", () => {
 });
 
 describe("PopupHeader", () => {
+  const images = imageRegistry();
   const PopupHeader = createPopupHeader({
     Box,
-    theme: { colors: { themeColor: "#123456" } },
-    getImage: () => "cross.png",
+    theme: buildTheme({ breakPoints: getBreakPoints("web"), images, platform: "web" }),
+    getImage: (key) => (Object.hasOwn(images, key) ? images[key] : undefined),
+  });
+
+  it("underlines the bar in the theme's very light pink and sets the title in its bold face", () => {
+    render(<PopupHeader title="Albums" onClose={() => undefined} />);
+    const title = screen.getByText("Albums");
+    const bar = title.parentElement?.parentElement as HTMLElement;
+    expect(window.getComputedStyle(bar).borderBottomColor).toBe("rgb(232, 232, 232)");
+    expect(window.getComputedStyle(title).fontFamily).toBe("Gotham-Bold");
+    expect(window.getComputedStyle(title).color).toBe("rgb(45, 188, 181)");
+    // The cross picture is not in the registry, so the close control shows none.
+    expect(screen.getByTestId("popup-header-close").querySelector("img")).toBeNull();
   });
 
   it("has no cross without onClose", () => {

@@ -37,6 +37,13 @@ describe("fromNowDateFormatterWithI18N on Thursday 14 March 2024", () => {
     expect(fromNowDateFormatterWithI18N(new Date(item), { I18N })).toBe(label);
   });
 
+  it.each([undefined, null, "", "not a date", Number.NaN, new Date("nope")])(
+    "gives no label for %j, which is no date",
+    (value) => {
+      expect(fromNowDateFormatterWithI18N(value, { I18N })).toBe("");
+    },
+  );
+
   it("accepts epoch milliseconds", () => {
     expect(fromNowDateFormatterWithI18N(new Date("2024-03-13T10:00:00").getTime(), { I18N })).toBe(
       "<yesterday>",

@@ -1,4 +1,4 @@
-import { dayjs, type DateInput } from "./dayjs";
+import { dayjs, isBlankDate, type DateInput } from "./dayjs";
 
 export interface Translator {
   t(key: string): string;
@@ -10,12 +10,15 @@ export type RelativeDateLabel = string | number;
 /**
  * The group label of a date relative to today (local time). Month and weekday
  * names come from the date library in English and double as translation keys.
+ * A value that is no date has no label: "", as the date formats answer.
  */
 export function fromNowDateFormatterWithI18N(
-  value: DateInput,
+  value: DateInput | null | undefined,
   { I18N }: { I18N: Translator },
 ): RelativeDateLabel {
+  if (isBlankDate(value)) return "";
   const item = dayjs(value);
+  if (!item.isValid()) return "";
   const today = dayjs();
   if (item.year() !== today.year()) {
     return item.year() === today.year() - 1 ? I18N.t("lastYear") : item.year();

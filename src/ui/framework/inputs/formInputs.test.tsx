@@ -1,16 +1,20 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { getBreakPoints } from "../../../core/config/breakPoints";
+import { buildTheme } from "../../../core/namespace/appCoreTheme";
+import { imageRegistry } from "../../../resources/theme/imageRegistry";
 import { initEdition } from "../../../platform/edition";
 import { buildFormInputs, type FormInputs } from "./buildFormInputs";
 import type { LooseComponent } from "./support";
 import { Form, stored } from "./testForm";
 
+const images = imageRegistry();
+const theme = buildTheme({ breakPoints: getBreakPoints("web"), images, platform: "web" });
+const getImage = (key: string) => (Object.hasOwn(images, key) ? images[key] : undefined);
+
 function build(): FormInputs {
   const inputs: Record<string, LooseComponent> = {};
-  const set = buildFormInputs({
-    getInput: (key) => inputs[key],
-    theme: { checkedStyle: { checkedIcon: "on.png", uncheckedIcon: "off.png" } },
-  });
+  const set = buildFormInputs({ getInput: (key) => inputs[key], theme, getImage });
   Object.assign(inputs, {
     text: set.TextInput,
     textArea: set.TextAreaInput,
@@ -50,6 +54,24 @@ describe("NumberBox", () => {
   });
 });
 
+describe("PasswordBox", () => {
+  it("hides the typed characters", () => {
+    const { PasswordBox } = build();
+    render(<Form Editor={PasswordBox} initial={{ pin: "1234" }} field="pin" inputProps={{ testID: "p" }} />);
+    expect((screen.getByTestId("p") as HTMLInputElement).type).toBe("password");
+  });
+});
+
+describe("NumberBox keyboard", () => {
+  it("opens the numeric keyboard with a done key", () => {
+    const { NumberBox } = build();
+    render(<Form Editor={NumberBox} initial={{ count: 1 }} field="count" inputProps={{ testID: "n" }} />);
+    const input = screen.getByTestId("n");
+    expect(input.getAttribute("inputmode")).toBe("numeric");
+    expect(input.getAttribute("enterkeyhint")).toBe("done");
+  });
+});
+
 describe("TextBox", () => {
   it("shows the field with its placeholder and writes edits back", () => {
     const { TextBox } = build();
@@ -77,6 +99,15 @@ describe("CheckBox", () => {
     expect(stored().on).toBe(true);
     fireEvent.click(screen.getByRole("checkbox"));
     expect(stored().on).toBe(false);
+  });
+
+  it("draws the tick picture when checked and the empty box when not", () => {
+    const { CheckBox } = build();
+    const picture = () => screen.getByRole("checkbox").querySelector("img")?.getAttribute("src");
+    render(<Form Editor={CheckBox} initial={{ on: false }} field="on" />);
+    expect(picture()).toBe("/images/miscellaneousIcons/unchecked.png");
+    fireEvent.click(screen.getByRole("checkbox"));
+    expect(picture()).toBe("/images/miscellaneousIcons/checked.png");
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from "react-native";
 import { isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { pictureSource } from "../../../kit/resolve/pictureSource";
 import type { ActiveMQRecord } from "../../../kit/resolve/resolveMQ";
 
 /** The active breakpoint as components receive it: the record or just its name. */
@@ -43,16 +44,9 @@ export function recordOf(value: unknown): UnknownRecord {
   return isRecord(value) ? value : {};
 }
 
-/** A picture given as a registry key, a URL, a bundled asset or a source record. */
+/** A picture given as a registry key, a URL, a bundled asset or a source record; a key the registry lacks gives none. */
 export function imageSourceOf(image: unknown, getImage?: GetImage): ImageSourcePropType | undefined {
-  if (typeof image === "string") {
-    const registered = getImage?.(image);
-    if (registered !== undefined && registered !== image) return imageSourceOf(registered);
-    return { uri: image };
-  }
-  if (typeof image === "number") return image;
-  if (isRecord(image) && typeof image.uri === "string") return image as ImageSourcePropType;
-  return undefined;
+  return pictureSource(image, getImage);
 }
 
 /** Text shown for a stored value: nothing for absent values and NaN. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
-import { mqOf, pickMQ, recordOf, type GetImage, type ResolveMQ } from "../inputs/support";
+import { imageSourceOf, mqOf, pickMQ, recordOf, type GetImage, type ResolveMQ } from "../inputs/support";
 
 export interface FileRenderBoxOptions {
   Box: LooseComponent;
@@ -10,8 +10,7 @@ export interface FileRenderBoxOptions {
 }
 
 function pictureOf(style: UnknownRecord, fallbackKey: string, getImage?: GetImage): unknown {
-  const image = style.image ?? fallbackKey;
-  return typeof image === "string" ? (getImage?.(image) ?? undefined) : image;
+  return imageSourceOf(style.image ?? fallbackKey, getImage);
 }
 
 /** A stored file: the document icon and, while editable, a cross that removes it. */

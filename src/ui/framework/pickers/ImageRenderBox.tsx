@@ -14,7 +14,7 @@ export interface ImageRenderBoxOptions {
   getImage?: GetImage;
 }
 
-/** A stored image: the picture, its name and, while editable, a cross at its top right. */
+/** A stored image: the picture, its name and a cross at its top right that always removes it. */
 export function createImageRenderBox({
   Box,
   ImageRender,
@@ -22,7 +22,7 @@ export function createImageRenderBox({
   getImage,
 }: ImageRenderBoxOptions): LooseComponent {
   function ImageRenderBox(props: UnknownRecord): ReactNode {
-    const { value, onRemove, onClick, editable } = props;
+    const { value, onRemove, onClick } = props;
     const style = recordOf(isRecord(props.theme) ? props.theme : theme);
     const record = recordOf(value);
     const name = record.name ?? record.key;
@@ -39,15 +39,13 @@ export function createImageRenderBox({
           >
             <ImageRender value={value} imageStyle={style.imageRenderStyle ?? { width: 150, height: 150 }} />
           </Pressable>
-          {editable !== false && isFunction(onRemove) ? (
-            <Box
-              {...cross}
-              viewStyle={[{ position: "absolute", top: 0, right: 0, width: 20, height: 20 }, cross.viewStyle]}
-              image={typeof crossImage === "string" ? getImage?.(crossImage) : crossImage}
-              testID="image-render-remove"
-              onClick={() => onRemove()}
-            />
-          ) : null}
+          <Box
+            {...cross}
+            viewStyle={[{ position: "absolute", top: 0, right: 0, width: 20, height: 20 }, cross.viewStyle]}
+            image={typeof crossImage === "string" ? getImage?.(crossImage) : crossImage}
+            testID="image-render-remove"
+            onClick={() => isFunction(onRemove) && onRemove()}
+          />
         </View>
         {nameStyle !== undefined && name !== undefined && name !== null ? (
           <Text numberOfLines={2} style={[{ width: 150 }, textStyleOf(nameStyle)]}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { Text } from "react-native";
+import { useEffect } from "react";
+import { StatusBar, Text, type StatusBarProps } from "react-native";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireLayout } from "../../../test/fireLayout";
 import { defaultPopupEnvironment, type PopupEnvironment } from "./popupEnvironment";
@@ -82,6 +83,52 @@ describe("Modal", () => {
     render(<Modal isOpen height={0.5} width={0.5} />);
     expect(bodyStyle().height).toBe("388px");
     expect(bodyStyle().width).toBe("200px");
+  });
+
+  describe("the status-bar colour", () => {
+    /** A bar that behaves as the platform's: the last mounted one decides the colour. */
+    function platformBar() {
+      const held: { colour: string }[] = [];
+      const colour = () => held.at(-1)?.colour ?? "black";
+      function Bar({ backgroundColor }: StatusBarProps) {
+        useEffect(() => {
+          const entry = { colour: String(backgroundColor) };
+          held.push(entry);
+          return () => void held.splice(held.indexOf(entry), 1);
+        }, [backgroundColor]);
+        return null;
+      }
+      return { Bar, colour };
+    }
+
+    it.each([
+      ["its own colour", { statusBarColor: "#ff0000" }, "#ff0000"],
+      ["the backdrop's colour", {}, "rgba(0, 0, 0, 0.3)"],
+      ["no dimming", { noBackdrop: true }, "transparent"],
+    ])("shows %s while open and gives the earlier colour back when it closes", (_, props, shown) => {
+      const setBackgroundColor = vi.spyOn(StatusBar, "setBackgroundColor");
+      const bar = platformBar();
+      const { Modal } = createPositionedPopup(phoneEnvironment({ StatusBar: bar.Bar }).env);
+      const app = (isOpen: boolean) => (
+        <>
+          <bar.Bar backgroundColor="#123456" />
+          <Modal isOpen={isOpen} {...props} />
+        </>
+      );
+      const view = render(app(true));
+      expect(bar.colour()).toBe(shown);
+      view.rerender(app(false));
+      expect(bar.colour()).toBe("#123456");
+      expect(setBackgroundColor).not.toHaveBeenCalled();
+      setBackgroundColor.mockRestore();
+    });
+
+    it("leaves the bar alone on iOS", () => {
+      const bar = platformBar();
+      const { Modal } = createPositionedPopup(phoneEnvironment({ os: "ios", StatusBar: bar.Bar }).env);
+      render(<Modal isOpen statusBarColor="#ff0000" />);
+      expect(bar.colour()).toBe("black");
+    });
   });
 
   it("re-reads the screen when the app returns from the background with another orientation", () => {

@@ -5,7 +5,6 @@ import {
   Pressable,
   SafeAreaView,
   ScrollView,
-  StatusBar,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -179,12 +178,8 @@ export function createPositionedPopup(environment: PopupEnvironment = defaultPop
       : scrollable && env.os === "ios" && typeof backDropBackground === "string"
         ? backDropBackground
         : dimmedBackground;
+    // Held by the popup's own bar, so closing the popup gives the bar its earlier colour back.
     const barColour = asString(props.statusBarColor) ?? backdropColour;
-    useEffect(() => {
-      // The bar colour is an Android-only member the current typings no longer list.
-      const bar = StatusBar as unknown as { setBackgroundColor?: (colour: string) => void };
-      if (env.os !== "ios") bar.setBackgroundColor?.(barColour);
-    }, [barColour]);
 
     let top = placement.top;
     if (adjustOnKeyboard && top) top -= keyboardSpace / 2;
@@ -259,7 +254,7 @@ export function createPositionedPopup(environment: PopupEnvironment = defaultPop
         }}
         supportedOrientations={["portrait", "landscape"]}
       >
-        {env.os === "ios" ? null : <StatusBar barStyle="default" />}
+        {env.os === "ios" ? null : <env.StatusBar backgroundColor={barColour} barStyle="default" />}
         {backdrop}
       </PlatformModal>
     );

@@ -1,4 +1,5 @@
-import { AppState, Dimensions, Keyboard, StatusBar } from "react-native";
+import type { ComponentType } from "react";
+import { AppState, Dimensions, Keyboard, StatusBar, type StatusBarProps } from "react-native";
 import { getPlatform } from "../../../platform/edition";
 import type { OrientationService } from "../hardwareListeners";
 import type { PopupOS } from "./popupPlacement";
@@ -17,6 +18,11 @@ export interface PopupEnvironment {
   onKeyboard(event: "keyboardDidShow" | "keyboardDidHide", listener: (height: number) => void): Subscription;
   currentAppState(): string;
   onAppState(listener: (state: string) => void): Subscription;
+  /**
+   * The platform's status bar. Each mounted bar holds its colour until it unmounts, when the bar
+   * takes the colour of the one mounted before it again.
+   */
+  StatusBar: ComponentType<StatusBarProps>;
 }
 
 export function defaultPopupEnvironment(overrides: Partial<PopupEnvironment> = {}): PopupEnvironment {
@@ -36,6 +42,7 @@ export function defaultPopupEnvironment(overrides: Partial<PopupEnvironment> = {
       ),
     currentAppState: () => String(AppState.currentState ?? "active"),
     onAppState: (listener) => AppState.addEventListener("change", (state) => listener(String(state))),
+    StatusBar,
     ...overrides,
   };
 }

@@ -8,7 +8,12 @@ import type { UIFramework } from "../buildUIFramework";
 import { buildInputComponents } from "../inputs/buildInputComponents";
 import { createTable } from "../table/createTable";
 import { createTabPanels } from "../tabs/createTabPanels";
-import { loginComponents as defaultLoginComponents, type SignInComponents } from "./signInComponents";
+import {
+  accountComponents as defaultAccountComponents,
+  loginComponents as defaultLoginComponents,
+  type AccountComponents,
+  type SignInComponents,
+} from "./signInComponents";
 
 /** The registration options of the core: the app component set's services plus the core actions' operations. */
 export interface RegistrationServices extends AppCoreServices {
@@ -22,6 +27,7 @@ export interface RegistrationServices extends AppCoreServices {
 
 export interface RegistrationFactories extends AppComponentFactories {
   loginComponents?: (uiFramework: UIFramework, coreServices: RegistrationServices) => SignInComponents;
+  accountComponents?: (uiFramework: UIFramework, coreServices: RegistrationServices) => AccountComponents;
 }
 
 /** Builds the seven component sets, fills the registries, and answers the union of the sets. */
@@ -70,6 +76,7 @@ export function registerAppComponents(
   // The tab set takes the app set's date labels, so it comes after it.
   const tabs = createTabPanels({ ...ui, fromNowDateFormatter: app.fromNowDateFormatter });
   const signIn = (factories.loginComponents ?? defaultLoginComponents)(ui, coreServices);
+  const account = (factories.accountComponents ?? defaultAccountComponents)(ui, coreServices);
   const table = createTable({ ...ui });
 
   ui.mergeActions({
@@ -183,8 +190,10 @@ export function registerAppComponents(
     multipleText: app.MultipleText,
     decryptedVideo: app.DecryptedVideo,
   });
+  // The sign-in screens and parts are found under their own names.
+  ui.mergeComponents({ ...signIn });
 
-  return { ...avatars, ...app, ...coreActions, ...inputs, ...tabs, ...signIn, ...table };
+  return { ...avatars, ...app, ...coreActions, ...inputs, ...tabs, ...signIn, ...account, ...table };
 }
 
 export type RegisteredComponents = ReturnType<typeof registerAppComponents>;

@@ -56,8 +56,10 @@ export function createTable(options: TableFactoryOptions): {
       Row,
       RowMD: BoundWideRow,
       resolveMQ,
+      getTheme: options.getTheme,
       theme: themePiece(theme, "tableBodyStyle"),
       themeMD: themePiece(theme, "tableBodyStyleMD"),
+      horizontal: true,
     }),
     { activeMQ: "ActiveMQ", selectedIds: "SelectionStore.selectedIds" },
   );

@@ -13,7 +13,10 @@ import {
   createTabPanel,
   createTabScrollAnimation,
   createTabTitle,
+  type TabPanelOptions,
 } from "../../../kit/ui/tabs/tabComponents";
+import { createTabBarMore } from "../../../kit/ui/tabs/tabBarMore";
+import { PageSwiper } from "../../../platform/pageSwiper";
 import { ContactTabBorder, ProfileTabBorder, TabBorder } from "./TabBorders";
 
 export interface TabPanelFactoryOptions {
@@ -29,6 +32,8 @@ export interface TabPanelFactoryOptions {
   getComponent: (key: string) => LooseComponent | undefined;
   getImage?: (key: string) => unknown;
   fromNowDateFormatter?: unknown;
+  Platform?: { OS: string };
+  setStateHoc?: TabPanelOptions["setStateHoc"];
   I18N?: { t(key: string): string };
   [option: string]: unknown;
 }
@@ -40,7 +45,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
   const { theme, Box, withContext, resolveMQ, renderChildren, getComponent } = options;
   const activeMQ = { activeMQ: "ActiveMQ" };
 
-  const Swiper = createSwiper();
+  const Swiper = createSwiper({ PageSwiper });
   const TabScrollAnimation = withContext(
     createTabScrollAnimation({ theme: themePiece(theme, "tabScrollAnimationStyle") }),
     {
@@ -67,9 +72,19 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       user: "User.user",
     },
   );
-  const TabContainer = withContext(createTabContainer({ style: fill, renderChildren, TabScrollAnimation }), {
-    notifyScrollListener: "Nav.notifyScrollListener",
-  });
+  const TabContainer = withContext(
+    createTabContainer({
+      style: fill,
+      renderChildren,
+      TabScrollAnimation,
+      Platform: options.Platform,
+      TabActions,
+      theme,
+      getImage: options.getImage,
+      fromNowDateFormatter: options.fromNowDateFormatter,
+    }),
+    { notifyScrollListener: "Nav.notifyScrollListener" },
+  );
   const WideTabContainer = createTabContainer({ style: fill, renderChildren });
   const TabComponentContainer = createTabComponentContainer({ style: fill, Swiper, renderChildren });
   const TabItem = withContext(
@@ -95,7 +110,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
   );
   const tabMoreStyle = themePiece(theme, "tabMoreStyle");
   const TabBarMore = withContext(
-    createTabBar({
+    createTabBarMore({
       Box: options.ResizedBox,
       resolveMQ,
       getComponent,
@@ -125,6 +140,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       TabComponentContainer,
       TabBar,
       TabBarMD: TabBarMore,
+      setStateHoc: options.setStateHoc,
     }),
     activeMQ,
   );
@@ -139,6 +155,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       TabBar,
       TabBarMD: TabBarMore,
       theme: framed("profileTabBorder"),
+      setStateHoc: options.setStateHoc,
     }),
     activeMQ,
   );
@@ -151,6 +168,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       TabBarMD: TabBarMore,
       theme: isRecord(contactPhoneTheme) ? { ...contactPhoneTheme } : contactPhoneTheme,
       themeMD: framed("contactTabBorder"),
+      setStateHoc: options.setStateHoc,
     }),
     activeMQ,
   );
@@ -161,6 +179,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       TabBar,
       position: "bottom",
       theme: themePiece(theme, "bottomTabStyle"),
+      setStateHoc: options.setStateHoc,
     }),
     activeMQ,
   );
@@ -188,6 +207,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       TabBar: BoundLeftTabBar,
       position: "left",
       theme: themePiece(theme, "leftTabStyle"),
+      setStateHoc: options.setStateHoc,
       contentContainerStyleMD: fill,
     }),
     activeMQ,

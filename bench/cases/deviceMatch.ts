@@ -1,0 +1,262 @@
+// First-run device/server match at full size: 50,000 gallery files written into a temporary
+// folder, 50,000 server records in `Metadata` of a host core (half of them files of this phone,
+// the other half of the same sizes with other content), the whole run through the host bridge:
+// rows paged, files hashed where a record has their size, marks written, checkpoints and device
+// links. Against a plain hash join in the same run: the same rows read straight from SQLite, MD5
+// of the same files, joined in memory on size and MD5.
+import Database from "better-sqlite3";
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { createHostCore } from "../../host/core";
+import { createDeviceMatch } from "../../src/backup/deviceMatch/deviceMatch";
+import { localMatchCheckpoints, localMatchMetadata } from "../../src/backup/deviceMatch/localStore";
+import type { MatchGallery } from "../../src/backup/deviceMatch/ports";
+import { createTransferState } from "../../src/backup/transferState";
+import { createSettingsStore } from "../../src/core/state/settingsStore";
+import type { PlainRecord } from "../../src/kit/schema";
+import { insertMetadataInSqlRecursively } from "../../src/localdb/metadataBatches";
+import { createMetadataSync } from "../../src/localdb/metadataSync";
+import { createInProcessBridge } from "../../src/platform/bridge";
+import { initEdition } from "../../src/platform/edition";
+import { createMemoryKv } from "../../src/platform/kv";
+import { installSql } from "../../src/platform/sql";
+import { createBridgeSql } from "../../src/platform/sql.bridge";
+import { installTransfer } from "../../src/platform/transfer";
+import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
+
+export const name = "device/server match, 50k device files x 50k server records (half matching)";
+
+const FILES = 50_000;
+const MATCHING = 25_000;
+const FOLDERS = 5;
+const DEVICE_ID = "bench-device";
+
+interface Asset {
+  uri: string;
+  fileName: string;
+  size: number;
+  timestamp: number;
+  folder: number;
+}
+
+/** Deterministic bytes of the i-th file: 200 to 1799 bytes, so many files share a size. */
+function contentOf(i: number): Buffer {
+  const size = 200 + ((i * 7919) % 1600);
+  const bytes = Buffer.alloc(size);
+  let state = (i + 1) * 2654435761;
+  for (let at = 0; at < size; at += 1) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    bytes[at] = state >>> 24;
+  }
+  return bytes;
+}
+
+const md5 = (bytes: Buffer) => createHash("md5").update(bytes).digest("hex");
+// Read whole and at once: the files are small, and a thread-pool read would cost more than the hash.
+const md5OfFile = (uri: string) => md5(readFileSync(fileURLToPath(uri)));
+
+function writeGallery(root: string): Asset[] {
+  const assets: Asset[] = [];
+  for (let folder = 0; folder < FOLDERS; folder += 1)
+    mkdirSync(join(root, `Folder${folder}`), { recursive: true });
+  for (let i = 0; i < FILES; i += 1) {
+    const folder = i % FOLDERS;
+    const fileName = `IMG_${String(i).padStart(5, "0")}.jpg`;
+    const path = join(root, `Folder${folder}`, fileName);
+    const bytes = contentOf(i);
+    writeFileSync(path, bytes);
+    assets.push({
+      uri: pathToFileURL(path).href,
+      fileName,
+      size: bytes.length,
+      timestamp: 1_600_000_000 + i,
+      folder,
+    });
+  }
+  return assets;
+}
+
+/** Records of files 0..24999 (every other one under another name), then 25,000 of other content. */
+function serverRows(assets: readonly Asset[]): PlainRecord[] {
+  return assets.map((asset, i) => {
+    const matching = i < MATCHING;
+    return {
+      _id: `res-${String(i).padStart(6, "0")}`,
+      type: "image",
+      gallery: true,
+      deleted: false,
+      uploaded: true,
+      completed: true,
+      resource_name: matching && i % 2 === 1 ? `renamed-${i}.jpg` : asset.fileName,
+      resource_size: asset.size,
+      resource_md5Hash: matching ? md5(contentOf(i)) : md5(Buffer.from(`elsewhere ${i}`)),
+      resource_lastModified: asset.timestamp * 1000,
+      resource_width: 4000,
+      resource_height: 3000,
+      secureType: "default",
+    };
+  });
+}
+
+function fakeGallery(assets: readonly Asset[], hashed: { count: number }): MatchGallery {
+  const byFolder = Array.from({ length: FOLDERS }, (_, folder) =>
+    assets.filter((asset) => asset.folder === folder).sort((a, b) => b.timestamp - a.timestamp),
+  );
+  return {
+    fetchGalleryFolders: async () =>
+      byFolder.map((_, folder) => ({ groupId: `f${folder}`, groupName: `Folder${folder}` })),
+    getPhotos: async (request) => {
+      const list = byFolder[Number(String(request.groupId).slice(1))];
+      const offset = Number(request.after ?? 0);
+      const page = list.slice(offset, offset + (request.first ?? list.length));
+      return {
+        edges: page.map((asset) => ({
+          node: {
+            image: { uri: asset.uri, fileName: asset.fileName, size: asset.size, width: 4000, height: 3000 },
+            timestamp: asset.timestamp,
+          },
+        })),
+        page_info: {
+          has_next_page: offset + page.length < list.length,
+          end_cursor: String(offset + page.length),
+        },
+      };
+    },
+    generateChecksum: async (uri) => {
+      hashed.count += 1;
+      return md5OfFile(uri);
+    },
+  };
+}
+
+/** The plain join: rows straight from the file, then per file of a row's size its MD5 probed. */
+async function hashJoin(
+  databaseFile: string,
+  assets: readonly Asset[],
+): Promise<{ ms: number; matched: number; hashed: number }> {
+  const started = performance.now();
+  const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
+  let rows: { _id: string; resource_size: number; resource_md5Hash: string }[];
+  try {
+    rows = db
+      .prepare(
+        "SELECT _id, resource_size, resource_md5Hash FROM Metadata WHERE gallery = 1 AND deleted = 0 AND uploaded = 1 AND actionType IS NULL AND (deviceId IS NULL OR deviceId = ?)",
+      )
+      .all(DEVICE_ID) as typeof rows;
+  } finally {
+    db.close();
+  }
+  const byKey = new Map<string, string[]>();
+  const sizes = new Set<number>();
+  for (const row of rows) {
+    const key = `${row.resource_size}:${row.resource_md5Hash}`;
+    const ids = byKey.get(key);
+    if (ids) ids.push(row._id);
+    else byKey.set(key, [row._id]);
+    sizes.add(row.resource_size);
+  }
+  let matched = 0;
+  let hashed = 0;
+  for (const asset of assets) {
+    if (!sizes.has(asset.size)) continue;
+    hashed += 1;
+    const ids = byKey.get(`${asset.size}:${md5OfFile(asset.uri)}`);
+    if (ids?.pop() !== undefined) matched += 1;
+  }
+  return { ms: performance.now() - started, matched, hashed };
+}
+
+export async function run(): Promise<{ subjectMs: number; baselineMs: number; detail: string }> {
+  const folder = mkdtempSync(join(tmpdir(), "bench-device-match-"));
+  const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
+  const bridge = createInProcessBridge(core);
+  installTransfer(createBridgeTransfer(bridge));
+  installSql(createBridgeSql(bridge));
+  initEdition("android");
+  try {
+    const assets = writeGallery(join(folder, "gallery"));
+    await insertMetadataInSqlRecursively({ data: serverRows(assets) });
+
+    const baseline = await hashJoin(join(folder, "host", "databases", "Pelmora"), assets);
+    if (baseline.matched !== MATCHING) throw new Error(`the join matched ${baseline.matched} files`);
+
+    const user = { uid: "bench-user" };
+    let posted = 0;
+    const sync = createMetadataSync({
+      firebaseFind: async () => ({ result: [] }),
+      kv: createMemoryKv(),
+      getUser: () => user,
+      getSettingInfo: () => ({}),
+      updateSettingInformation: async () => undefined,
+      fireLocalDataChangeListener: async () => undefined,
+      removeCurrentUploadData: () => undefined,
+      invoke: async (args) => {
+        posted += args.service.uriProps.data.length;
+        return { updated: args.service.uriProps.data.length };
+      },
+      urls: { updateResourceDeviceId: "http://cloud/metadata/updateResourceDeviceId" },
+      isWeb: () => false,
+      console: { log: () => undefined, warn: () => undefined },
+    });
+    const transfer = createTransferState({
+      isWeb: () => false,
+      fireLocalDataChangeListener: async () => undefined,
+      getMetadataSyncStatus: () => "completed",
+      populateAndUpdateMetadataInSqlite: async () => undefined,
+      isMetadataPopulatedForCurrentSession: async () => false,
+    });
+    await transfer.populateSqliteUploadData();
+    const settings = createSettingsStore({
+      cloud: { firebaseSave: async () => undefined, findOnce: async () => [] },
+      getDeviceId: () => DEVICE_ID,
+      getAuthUid: () => user.uid,
+    });
+    await settings.ensureSettingInfo();
+    const hashed = { count: 0 };
+    let logLines = 0;
+    const match = createDeviceMatch({
+      getUser: () => user,
+      deviceId: () => DEVICE_ID,
+      gallery: fakeGallery(assets, hashed),
+      metadata: localMatchMetadata,
+      checkpoints: localMatchCheckpoints,
+      deviceIds: sync,
+      waitForServerMetadataPopulation: async () => undefined,
+      mergeCurrentUploadData: (entries, flags) => transfer.mergeCurrentUploadData(entries, flags),
+      firebaseSave: async () => ({ updated: 1 }),
+      getSettingInfo: settings.getSettingInfo,
+      updateSettingInformation: (changes) => settings.updateSettingInformation(changes),
+      pushLog: () => void (logLines += 1),
+    });
+
+    const started = performance.now();
+    await match.handleSyncService();
+    const subjectMs = performance.now() - started;
+
+    const marked = core.databases
+      .get("Pelmora")
+      .execute("SELECT count(*) AS n FROM Metadata WHERE actionType = 'upload'", []).rows?.[0] as
+      { n: number } | undefined;
+    if (marked?.n !== MATCHING) throw new Error(`the match marked ${JSON.stringify(marked)} rows`);
+    if (posted !== MATCHING) throw new Error(`the match posted ${posted} device links`);
+    if (settings.getSettingInfo().userSynced !== true) throw new Error("the match did not finish");
+    if (hashed.count !== baseline.hashed)
+      throw new Error(`the match hashed ${hashed.count} files, the join ${baseline.hashed}`);
+
+    return {
+      subjectMs,
+      baselineMs: baseline.ms,
+      detail: `${MATCHING} rows marked, ${hashed.count} files hashed by each, ${logLines} log lines`,
+    };
+  } finally {
+    bridge.close();
+    await core.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export default { name, run };

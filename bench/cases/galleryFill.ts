@@ -1,0 +1,90 @@
+// The gallery folder map's first fill run over 50,000 device pictures in 10 folders: the folder
+// list and every folder's pages through the transfer service over the bridge, the phone's media
+// index reading each file's header on the way, against listing the same files from disk.
+import { linkSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { readdir, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { createHostCore } from "../../host/core";
+import { FileSandbox } from "../../host/modules/filesSandbox";
+import { samplePhoto } from "../../host/modules/sampleMedia";
+import { createGalleryFolderMap } from "../../src/backup/galleryFolders";
+import { createGallerySource } from "../../src/backup/gallerySource";
+import { createInProcessBridge } from "../../src/platform/bridge";
+import { noDeviceGallery } from "../../src/platform/gallery";
+import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
+
+export const name = "gallery folder fill run, 50k device assets";
+
+const FOLDERS = 10;
+const PER_FOLDER = 5_000;
+
+async function placePictures(sandbox: FileSandbox): Promise<string[]> {
+  const bytes = await samplePhoto({ width: 64, height: 48, takenAt: Date.UTC(2024, 0, 1) });
+  const folders: string[] = [];
+  for (let folder = 0; folder < FOLDERS; folder += 1) {
+    const dir = sandbox.hostPath(`/storage/emulated/0/Pictures/Album ${folder}`);
+    mkdirSync(dir, { recursive: true });
+    const first = join(dir, "IMG_00000.jpg");
+    writeFileSync(first, bytes);
+    for (let n = 1; n < PER_FOLDER; n += 1)
+      linkSync(first, join(dir, `IMG_${String(n).padStart(5, "0")}.jpg`));
+    folders.push(dir);
+  }
+  return folders;
+}
+
+/** What any listing of the pictures costs: each folder read, each file's size and time. */
+async function listFromDisk(folders: string[]): Promise<number> {
+  let count = 0;
+  for (const dir of folders) {
+    const names = await readdir(dir);
+    for (let start = 0; start < names.length; start += 32) {
+      const stats = await Promise.all(names.slice(start, start + 32).map((file) => stat(join(dir, file))));
+      count += stats.length;
+    }
+  }
+  return count;
+}
+
+export async function run() {
+  const folder = mkdtempSync(join(tmpdir(), "bench-gallery-"));
+  try {
+    const dataDir = join(folder, "host");
+    const core = createHostCore({ dataDir, log: () => undefined });
+    const folders = await placePictures(new FileSandbox(join(dataDir, "device")));
+
+    let started = performance.now();
+    const listed = await listFromDisk(folders);
+    const baselineMs = performance.now() - started;
+
+    const bridge = createInProcessBridge(core);
+    const source = createGallerySource({
+      TransferService: createBridgeTransfer(bridge),
+      addPrivacyConsent: () => undefined,
+      permissions: { request: async () => "authorized" },
+      gallery: noDeviceGallery,
+      isIphone: () => false,
+    });
+    const map = createGalleryFolderMap({
+      source,
+      getGalleryFolderRef: () => undefined,
+      addLog: () => undefined,
+      pushLog: () => undefined,
+      isIphone: () => false,
+    });
+    started = performance.now();
+    await map.populateGalleryFolders();
+    const subjectMs = performance.now() - started;
+
+    const shown = map.getGalleryFolders().data;
+    const assets = shown.reduce((sum, entry) => sum + entry.groupCount, 0);
+    bridge.close();
+    await core.close();
+    if (assets !== listed) throw new Error(`the map holds ${assets} assets of ${listed}`);
+    return { subjectMs, baselineMs, detail: `${assets} assets in ${shown.length} folders` };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,132 @@
+import { z } from "zod";
+import { defineEndpoint, type EndpointCall } from "../envelope";
+import { parseInput } from "../errors";
+import type { Doc, DocumentStore } from "../store";
+
+// The contact lists the user service answers itself: the text search of the contacts screen and
+// the groups of similar contacts of the merge screen. Both read only the caller's live contacts.
+const CONTACTS = "contact";
+const MAX_PAGE = 1000;
+const DEFAULT_PAGE = 500;
+
+const SearchQuery = z.looseObject({
+  dataParams: z.looseObject({ ftsString: z.string().max(500).nullish() }).nullish(),
+  limit: z.number().int().nullish(),
+  lastDoc: z.looseObject({ _id: z.string().max(200).optional() }).nullish(),
+  skip: z.union([z.number().int().min(0), z.array(z.unknown()).max(100000)]).nullish(),
+});
+
+/** Fields that name the record rather than describe the person. */
+const NOT_SEARCHED = new Set(["_id", "user", "deviceId", "photo_id", "name_lower"]);
+const PHONE_FIELDS = [
+  "cellPhone",
+  "telephoneResidential",
+  "jobTel1",
+  "jobTel2",
+  "jobTel3",
+  "jobTel4",
+  "otherTel1",
+  "otherTel2",
+  "jobTelCommercial",
+];
+const EMAIL_FIELDS = ["mainEmail", "personalEmail", "jobEmailMain", "otherEmail"];
+/** Fewer digits than this are an extension or a typo, not a number two contacts share. */
+const MIN_PHONE_DIGITS = 6;
+
+function liveContacts(store: DocumentStore, uid: string): Doc[] {
+  return store.find(
+    CONTACTS,
+    { filter: { user: uid, deleted: false }, sort: { name_lower: 1, _id: 1 } },
+    { as: uid },
+  ).result;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim().toLowerCase() : "";
+}
+
+function holdsText(contact: Doc, needle: string): boolean {
+  return Object.entries(contact).some(
+    ([field, value]) =>
+      !NOT_SEARCHED.has(field) && typeof value === "string" && value.toLowerCase().includes(needle),
+  );
+}
+
+/** Name, then id: the order of the contacts list. */
+function compareByName(a: Doc, b: Doc): number {
+  const an = String(a.name_lower ?? "");
+  const bn = String(b.name_lower ?? "");
+  if (an !== bn) return an < bn ? -1 : 1;
+  const ai = String(a._id ?? "");
+  const bi = String(b._id ?? "");
+  return ai < bi ? -1 : ai > bi ? 1 : 0;
+}
+
+defineEndpoint("user", "/search", ({ store, uid, data }: EndpointCall) => {
+  const query = parseInput(SearchQuery, data ?? {}, "search");
+  const needle = text(query.dataParams?.ftsString);
+  const limit = Math.min(Math.max(query.limit ?? DEFAULT_PAGE, 1), MAX_PAGE);
+  let found = liveContacts(store, uid).filter((contact) => needle === "" || holdsText(contact, needle));
+  const last = query.lastDoc?._id;
+  if (last) {
+    const cursor = { ...(store.getRow(CONTACTS, last)?.doc ?? {}), ...query.lastDoc };
+    found = found.filter((contact) => compareByName(contact, cursor) > 0);
+  } else if (query.skip) {
+    found = found.slice(Array.isArray(query.skip) ? query.skip.length : query.skip);
+  }
+  return { result: found.slice(0, limit) };
+});
+
+/** Groups of contacts that share a name, a phone number or an e-mail address. */
+export function similarContactGroups(contacts: readonly Doc[]): Doc[][] {
+  const parent = contacts.map((_, i) => i);
+  const root = (i: number): number => {
+    while (parent[i] !== i) {
+      parent[i] = parent[parent[i]];
+      i = parent[i];
+    }
+    return i;
+  };
+  const firstWithKey = new Map<string, number>();
+  contacts.forEach((contact, i) => {
+    const keys: string[] = [];
+    const name = text(contact.name);
+    if (name) keys.push(`name:${name}`);
+    for (const field of PHONE_FIELDS) {
+      const digits = String(contact[field] ?? "").replace(/\D/g, "");
+      if (digits.length >= MIN_PHONE_DIGITS) keys.push(`phone:${digits}`);
+    }
+    for (const field of EMAIL_FIELDS) {
+      const address = text(contact[field]);
+      if (address) keys.push(`email:${address}`);
+    }
+    for (const key of keys) {
+      const first = firstWithKey.get(key);
+      if (first === undefined) firstWithKey.set(key, i);
+      else parent[root(i)] = root(first);
+    }
+  });
+  const groups = new Map<number, Doc[]>();
+  contacts.forEach((contact, i) => {
+    const group = groups.get(root(i));
+    if (group) group.push(contact);
+    else groups.set(root(i), [contact]);
+  });
+  return [...groups.values()].filter((group) => group.length > 1);
+}
+
+function modifiedOn(contact: Doc): number {
+  return typeof contact._modifiedOn === "number" ? contact._modifiedOn : 0;
+}
+
+// One entry per group: its most recently changed contact, with how many others resemble it.
+defineEndpoint("user", "/getDuplicateContact", ({ store, uid }: EndpointCall) =>
+  similarContactGroups(liveContacts(store, uid))
+    .map((group) => {
+      const [newest] = [...group].sort(
+        (a, b) => modifiedOn(b) - modifiedOn(a) || String(a._id).localeCompare(String(b._id)),
+      );
+      return { ...newest, matchCount: group.length - 1 };
+    })
+    .sort(compareByName),
+);

@@ -1,0 +1,179 @@
+// A signed-in user's road through the screen stack in both editions: the home screen and its
+// tabs, the drawer, a second screen on top and back again; two panes side by side on a wide
+// window; on the phone, the back key at the home screen asks first and then leaves the app.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { launchBrowser, watchErrors } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function post<T>(url: string, body: unknown): Promise<T> {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+const cloudHook = <T>(route: string, body: unknown) => post<T>(`${inject("cloudUrl")}/__test/${route}`, body);
+const hostControl = <T>(route: string, body: unknown = {}) =>
+  post<T>(
+    inject("hostUrl")
+      .replace(/^ws/, "http")
+      .replace(/\/bridge$/, `/__test/${route}`),
+    body,
+  );
+
+interface Session {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  expiresAt: number;
+}
+
+/** A user with a name and an e-mail, signed in as the app keeps a sign-in between starts. */
+async function seededSession(email: string): Promise<Session> {
+  const created = await cloudHook<{ uid: string; idToken: string; refreshToken: string }>("users/create", {
+    email,
+    user: { name: "Rita Lopes", email },
+  });
+  return { ...created, expiresAt: Date.now() + 3600000 };
+}
+
+async function openPhone(page: Page): Promise<Frame> {
+  await page.goto(inject("phoneUrl"));
+  const handle = await page.waitForSelector("iframe[title='Phone edition']");
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error("The phone frame has no document");
+  return frame;
+}
+
+/** The horizontal extents of the panes shown, left to right. */
+async function paneBoxes(screen: Page | Frame) {
+  const panes = screen.locator("[data-testid^='nav-pane-']");
+  const boxes = [];
+  for (const pane of await panes.all()) {
+    const box = await pane.boundingBox();
+    if (box && box.width > 0) boxes.push(box);
+  }
+  return boxes.sort((a, b) => a.x - b.x);
+}
+
+describe("navigation in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    const session = await seededSession(`rita.web.${Date.now()}@example.com`);
+    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript((kept) => {
+      if (localStorage.getItem("web:__platform/auth") !== null) return;
+      localStorage.setItem("web:__platform/auth", kept);
+      localStorage.setItem("web:appUsedBefore", "true");
+    }, JSON.stringify(session));
+    page = await context.newPage();
+    errors = watchErrors(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("lands on the gallery tab of the home screen and switches tabs", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await page.getByTestId("screen-GalleryTab").waitFor();
+    await page.getByTestId("tab-docs").click();
+    await page.getByTestId("screen-DocsTab").waitFor();
+    expect(await page.getByTestId("screen-GalleryTab").isVisible()).toBe(false);
+  });
+
+  it("opens a second screen from the drawer beside the first, and back closes it", async () => {
+    await page.getByTestId("nav-drawer-menu").click();
+    const drawer = page.getByTestId("drawer-menu");
+    await drawer.waitFor();
+    // The wide menu: no phone-only entries.
+    expect(await drawer.getByTestId("drawer-item-/freeUpSpace").count()).toBe(0);
+    await drawer.getByTestId("drawer-item-/archive").click();
+    await page.getByTestId("screen-ArchiveMD").waitFor();
+    expect(await drawer.count()).toBe(0);
+
+    // Two panes side by side at this width: the home screen stays beside the archive.
+    const [first, second] = await paneBoxes(page);
+    expect(second).toBeDefined();
+    expect(second.x).toBeGreaterThanOrEqual(first.x + first.width - 1);
+    expect(await page.getByTestId("screen-DocsTab").isVisible()).toBe(true);
+
+    await page.goBack();
+    await page.getByTestId("screen-ArchiveMD").waitFor({ state: "detached" });
+    expect((await paneBoxes(page)).length).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("navigation in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let frame: Frame;
+  let errors: string[];
+
+  beforeAll(async () => {
+    await hostControl("reset");
+    const session = await seededSession(`rita.phone.${Date.now()}@example.com`);
+    await hostControl("kv/seed", {
+      items: { "__platform/auth": JSON.stringify(session), appUsedBefore: "true" },
+    });
+    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
+    page = await context.newPage();
+    errors = watchErrors(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("lands on the highlights tab of the home screen and switches tabs", async () => {
+    frame = await openPhone(page);
+    await frame.getByTestId("screen-HighlightTab").waitFor();
+    await frame.getByTestId("tab-music").click();
+    await frame.getByTestId("screen-MusicTab").waitFor();
+  });
+
+  it("opens a second screen from the drawer; the back key closes it, then asks before leaving", async () => {
+    await frame.getByTestId("nav-drawer-menu").first().click();
+    const drawer = frame.getByTestId("drawer-menu");
+    await drawer.waitFor();
+    await drawer.getByTestId("drawer-item-/trashCan").click();
+    await frame.getByTestId("screen-TrashCan").waitFor();
+    // One pane on a phone: the home screen waits outside the screen, to the left.
+    const phone = await page.locator("iframe[title='Phone edition']").boundingBox();
+    const home = await frame.getByTestId("screen-MusicTab").boundingBox();
+    expect(home && phone && home.x + home.width).toBeLessThanOrEqual((phone?.x ?? 0) + 1);
+
+    await hostControl("device/backPress");
+    await frame.getByTestId("screen-TrashCan").waitFor({ state: "detached" });
+    await frame.getByTestId("screen-MusicTab").waitFor();
+
+    const before = await hostControl<{ exits: number }>("device/read");
+    await hostControl("device/backPress");
+    // The app's default language.
+    await frame.getByText("Pressione voltar novamente para sair").waitFor();
+    await hostControl("device/backPress");
+    await expect
+      .poll(async () => (await hostControl<{ exits: number }>("device/read")).exits)
+      .toBe(before.exits + 1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,219 @@
+// A newcomer's road in both editions: a new number, the one-time code read from cloud/'s log
+// (the phone's SMS reader reads it by itself), the introduction, the home screen; then logout and
+// the same number signs in again without the introduction.
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { launchBrowser, watchErrors } from "./browser";
+
+let browser: Browser;
+let loginSettings: unknown;
+
+async function cloudHook<T = unknown>(route: string, body: unknown): Promise<T> {
+  const response = await fetch(`${inject("cloudUrl")}/__test/${route}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // The same number signs in twice within the send limits' window.
+  loginSettings = await cloudHook<{ rateLimit: unknown }>("login/settings", {}).then((s) => s.rateLimit);
+  await cloudHook("login/settings", { rateLimit: false });
+});
+
+afterAll(async () => {
+  await cloudHook("login/settings", { rateLimit: loginSettings });
+  await browser?.close();
+});
+
+/** A valid mobile number no earlier run has used: area code 11, then 9. */
+function newMobile(): string {
+  return `119${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+}
+
+interface OutboxLine {
+  to: string;
+  code?: string;
+}
+
+/** The codes cloud/ printed for a number, oldest first, as `npm start` shows them. */
+function codesInLog(mobile: string): string[] {
+  const lines = readFileSync(inject("stackLog"), "utf8").split("\n");
+  return lines.flatMap((line) => {
+    const found = /\[cloud\] outbox (\{.*\})\s*$/.exec(line);
+    if (!found) return [];
+    const message = JSON.parse(found[1]) as OutboxLine;
+    return message.to === `+55${mobile}` && message.code ? [message.code] : [];
+  });
+}
+
+async function nextCode(mobile: string, seen: number): Promise<string> {
+  await expect.poll(() => codesInLog(mobile).length, { timeout: 10000 }).toBeGreaterThan(seen);
+  return codesInLog(mobile).at(-1) as string;
+}
+
+/** A fresh install of the phone: the next tests find it signed out, as they expect. */
+async function resetPhone(): Promise<void> {
+  const control = inject("hostUrl")
+    .replace(/^ws/, "http")
+    .replace(/\/bridge$/, "/__test/reset");
+  const response = await fetch(control, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: "{}",
+  });
+  if (!response.ok) throw new Error(`host reset answered ${response.status}`);
+}
+
+async function openPhone(page: Page): Promise<Frame> {
+  await page.goto(inject("phoneUrl"));
+  const handle = await page.waitForSelector("iframe[title='Phone edition']");
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error("The phone frame has no document");
+  return frame;
+}
+
+async function deviceStatusOf(mobile: string): Promise<unknown[]> {
+  const users = await cloudHook<{ result: { firebaseUid?: string }[] }>("store/find", {
+    table: "users",
+    filter: { mobile: `+55${mobile}` },
+    limit: 1,
+  });
+  const uid = users.result[0]?.firebaseUid;
+  const devices = await cloudHook<{ result: { status?: string }[] }>("store/find", {
+    table: "device",
+    filter: { "user.firebaseUid": uid },
+  });
+  return devices.result.map((device) => device.status);
+}
+
+/** Logout from the drawer's last entry (opened by its header button where it is closed), confirmed. */
+async function logout(screen: Page | Frame): Promise<void> {
+  const menuButton = screen.getByTestId("nav-drawer-menu");
+  const entry = screen.getByTestId("drawer-item-logoutPopup");
+  await menuButton.or(entry).first().waitFor();
+  if (await menuButton.isVisible()) await menuButton.click();
+  await entry.first().click();
+  await screen.getByTestId("confirm-ok").click();
+}
+
+describe("sign-in in the web edition", () => {
+  const mobile = newMobile();
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    page = await context.newPage();
+    errors = watchErrors(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  async function signIn(): Promise<void> {
+    await page.goto(inject("webUrl"));
+    await page.getByTestId("landing-screen").waitFor();
+    await page.getByTestId("terms-checkbox").click();
+    await page.getByTestId("landing-login").click();
+    await page.getByTestId("signin-mobile").fill(mobile);
+    await page.getByTestId("captcha-check").click();
+    const seen = codesInLog(mobile).length;
+    await page.getByTestId("login-submit").click();
+    await page.getByTestId("web-validate-otp").waitFor();
+    await page.getByTestId("signin-otp").fill(await nextCode(mobile, seen));
+    await page.getByTestId("validate-otp-submit").click();
+    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+  }
+
+  it("a new number signs in, introduces itself in the modal and reaches the home screen", async () => {
+    await signIn();
+    const modal = page.getByTestId("introduce-yourself-modal");
+    await modal.waitFor();
+    // No token of the sign-in reaches the app state kept across starts.
+    const kept = await page.evaluate(() => localStorage.getItem("web:_appState") ?? "");
+    expect(kept).not.toMatch(/eyJ|custom_token|qx-custom-token/);
+    await page.getByTestId("introduce-add").click();
+    expect(await page.getByTestId("introduce-error").textContent()).not.toBe("");
+    await page.getByTestId("introduce-firstName").fill("Maria");
+    await page.getByTestId("introduce-lastName").fill("Souza");
+    await page.getByTestId("introduce-email").fill(`maria.${mobile}@example.com`);
+    await page.getByTestId("introduce-add").click();
+    await modal.waitFor({ state: "detached" });
+    expect(new URL(page.url()).hash).toBe("#gallery");
+    expect(errors).toEqual([]);
+  });
+
+  it("logs out to the landing route, and the same number signs in again without the introduction", async () => {
+    await logout(page);
+    await page.waitForURL((url) => url.pathname === "/landing");
+    await signIn();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId("introduce-yourself-modal").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("sign-in in the phone edition", () => {
+  const mobile = newMobile();
+  let context: BrowserContext;
+  let frame: Frame;
+  let errors: string[];
+
+  beforeAll(async () => {
+    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
+    const page = await context.newPage();
+    errors = watchErrors(page);
+    frame = await openPhone(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await resetPhone();
+  });
+
+  /** Up to the code screen; the phone's SMS reader then fills the code and signs in by itself. */
+  async function signIn(): Promise<string> {
+    await frame.getByTestId("landing-screen").waitFor();
+    await frame.getByTestId("terms-checkbox").click();
+    await frame.getByTestId("walkthrough-start").click();
+    await frame.getByTestId("signin-mobile").fill(mobile);
+    const seen = codesInLog(mobile).length;
+    await frame.getByTestId("login-submit").click();
+    return nextCode(mobile, seen);
+  }
+
+  it("a new number signs in from the SMS without a tap, introduces itself and reaches the home screen", async () => {
+    const code = await signIn();
+    await frame.getByTestId("introduce-yourself").waitFor();
+    await frame.getByTestId("introduce-add").click();
+    await frame.getByTestId("introduce-firstName-error").waitFor();
+    await frame.getByTestId("introduce-email-error").waitFor();
+    await frame.getByTestId("introduce-firstName").fill("Joana");
+    await frame.getByTestId("introduce-email").fill(`joana.${mobile}@example.com`);
+    await frame.getByTestId("introduce-add").click();
+    // The phone edition keeps its route to itself: the introduction gives way to the home screen.
+    await frame.getByTestId("introduce-yourself").waitFor({ state: "detached" });
+    expect(await frame.getByTestId("landing-screen").count()).toBe(0);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(errors).toEqual([]);
+  });
+
+  it("logs out to the landing route, and the same number signs in again without the introduction", async () => {
+    await logout(frame);
+    await frame.getByTestId("landing-screen").waitFor();
+    // Phones keep a device record (browsers register none): logout marks it.
+    await expect.poll(() => deviceStatusOf(mobile)).toContain("logout");
+    await signIn();
+    await frame.getByTestId("validate-otp-screen").waitFor({ state: "detached" });
+    expect(await frame.getByTestId("introduce-yourself").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

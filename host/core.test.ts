@@ -1,0 +1,29 @@
+import { statSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, expect, it } from "vitest";
+import { createInProcessBridge } from "../src/platform/bridge";
+import { startTestHost, type TestHost } from "./testing";
+
+let host: TestHost | undefined;
+afterEach(async () => {
+  await host?.dispose();
+});
+
+it("keeps its folder, the key-value store and the databases to the owner alone", async () => {
+  host = await startTestHost();
+  const bridge = createInProcessBridge(host.core);
+  await bridge.call("kv.setItem", "__platform/session", "refresh token");
+  await bridge.call("transfer.executeRawQuery", "CREATE TABLE t(a)");
+  const contacts = await bridge.call<number>("sql.open", "PelmoraContacts");
+  const tx = await bridge.call<number>("sql.begin", contacts);
+  await bridge.call("sql.exec", tx, "CREATE TABLE c(a)", []);
+  await bridge.call("sql.commit", tx);
+  bridge.close();
+
+  const mode = (...path: string[]) => statSync(join(host!.dataDir, ...path)).mode & 0o777;
+  expect(mode()).toBe(0o700);
+  expect(mode("databases")).toBe(0o700);
+  expect(mode("kv.json")).toBe(0o600);
+  for (const file of ["Pelmora", "Pelmora-wal", "PelmoraContacts", "PelmoraContacts-wal"])
+    expect([file, mode("databases", file)]).toEqual([file, 0o600]);
+});

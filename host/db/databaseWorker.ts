@@ -1,0 +1,129 @@
+// The thread of one database: every statement of that database runs here, so a slow one holds up
+// only its own database, never the bridge or the other databases.
+import { receiveMessageOnPort, workerData } from "node:worker_threads";
+import { HostError } from "../errors";
+import { SqliteConnection } from "./sqliteConnection";
+import type { WireError } from "../../src/platform/bridgeProtocol";
+import type { RunOutcome, ThreadEnvelope, ThreadReply, ThreadRequest, ThreadSetup } from "./threadProtocol";
+
+const setup = workerData as ThreadSetup;
+
+// The engine's own message, code and name, as the bridge passes them on (without the bridge's
+// schema library, which would slow the thread's start).
+function toWire(thrown: unknown): WireError {
+  if (typeof thrown !== "object" || thrown === null) return { message: String(thrown) };
+  const { message, code, name } = thrown as { message?: unknown; code?: unknown; name?: unknown };
+  const wire: WireError = { message: typeof message === "string" ? message : String(thrown) };
+  if (typeof code === "string") wire.code = code;
+  if (typeof name === "string") wire.name = name;
+  return wire;
+}
+let connection: SqliteConnection | null = null;
+let openFailure: unknown = null;
+
+function open(path: string, maxAnswerChars: number): void {
+  connection?.close();
+  connection = null;
+  openFailure = null;
+  try {
+    connection = new SqliteConnection(path, maxAnswerChars);
+  } catch (error) {
+    // Told to every later request, since the opening itself is not waited for.
+    openFailure = error;
+  }
+}
+
+function current(): SqliteConnection {
+  if (connection) return connection;
+  throw openFailure ?? new HostError("host/closed", "The database is closed");
+}
+
+function perform(request: ThreadRequest): RunOutcome | null {
+  switch (request.op) {
+    case "open":
+      open(request.path, request.maxAnswerChars);
+      if (openFailure) throw openFailure;
+      return null;
+    case "run":
+      return current().run(request.sql, request.params, request.injectable);
+    case "control":
+      current().control(request.sql);
+      return null;
+    case "failNext":
+      current().failNext(request.message, request.code);
+      return null;
+    case "close":
+      connection?.close();
+      connection = null;
+      openFailure = null;
+      return null;
+  }
+}
+
+type Outcome = { ok: true; value: RunOutcome | null } | { ok: false; error: unknown };
+
+// Most statements a group may share one commit.
+const MAX_GROUP = 64;
+
+function reply(id: number, sync: boolean, outcome: Outcome): void {
+  const inTransaction = connection?.inTransaction ?? false;
+  const message: ThreadReply = outcome.ok
+    ? { id, ok: true, value: outcome.value, inTransaction }
+    : { id, ok: false, error: toWire(outcome.error), inTransaction };
+  setup.port.postMessage(message);
+  if (sync) {
+    Atomics.store(setup.signal, 0, 1);
+    Atomics.notify(setup.signal, 0);
+  }
+}
+
+function performOne({ id, sync, request }: ThreadEnvelope): void {
+  let outcome: Outcome;
+  try {
+    outcome = { ok: true, value: perform(request) };
+  } catch (error) {
+    outcome = { ok: false, error };
+  }
+  reply(id, sync, outcome);
+}
+
+function groupable(envelope: ThreadEnvelope): boolean {
+  const { request } = envelope;
+  return !envelope.sync && request.op === "run" && SqliteConnection.groupable(request.sql);
+}
+
+/**
+ * Statements that arrived together, outside a transaction of the program, share one commit;
+ * their answers go out after it. Everything else runs on its own, in the order it came.
+ */
+function performAll(envelopes: ThreadEnvelope[]): void {
+  let at = 0;
+  while (at < envelopes.length) {
+    const first = envelopes[at];
+    if (!connection || connection.inTransaction || !groupable(first)) {
+      performOne(first);
+      at += 1;
+      continue;
+    }
+    let end = at + 1;
+    while (end < envelopes.length && end - at < MAX_GROUP && groupable(envelopes[end])) end += 1;
+    const group = envelopes.slice(at, end);
+    at = end;
+    let outcomes: Outcome[];
+    try {
+      outcomes = connection.runGroup(
+        group.map(({ request }) => request as Extract<ThreadRequest, { op: "run" }>),
+      );
+    } catch (error) {
+      outcomes = group.map(() => ({ ok: false, error }));
+    }
+    group.forEach((envelope, index) => reply(envelope.id, envelope.sync, outcomes[index]));
+  }
+}
+
+setup.port.on("message", (first: ThreadEnvelope) => {
+  const envelopes = [first];
+  for (let next = receiveMessageOnPort(setup.port); next; next = receiveMessageOnPort(setup.port))
+    envelopes.push(next.message as ThreadEnvelope);
+  performAll(envelopes);
+});

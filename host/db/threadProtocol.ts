@@ -1,0 +1,39 @@
+// Messages between a database's own thread and the host thread that drives it.
+import type { MessagePort } from "node:worker_threads";
+import type { WireError } from "../../src/platform/bridgeProtocol";
+
+export type SqlValue = string | number | null;
+
+export type ControlStatement = "BEGIN" | "COMMIT" | "ROLLBACK";
+
+export type ThreadRequest =
+  | { op: "open"; path: string; maxAnswerChars: number }
+  | { op: "run"; sql: string; params: SqlValue[]; injectable: boolean }
+  | { op: "control"; sql: ControlStatement }
+  | { op: "failNext"; message: string; code: string }
+  | { op: "close" };
+
+/** One request; a `sync` one is answered with a wake-up of the waiting host thread as well. */
+export interface ThreadEnvelope {
+  id: number;
+  sync: boolean;
+  request: ThreadRequest;
+}
+
+/** What one statement did; its rows (for a statement that returns data) as JSON text. */
+export interface RunOutcome {
+  rowsJson: string | null;
+  rowsAffected: number;
+  insertId: number | null;
+}
+
+export type ThreadReply =
+  | { id: number; ok: true; value: RunOutcome | null; inTransaction: boolean }
+  | { id: number; ok: false; error: WireError; inTransaction: boolean };
+
+export interface ThreadSetup {
+  /** Set to 1 and notified after a sync reply has been posted. */
+  signal: Int32Array;
+  /** Carries every request and reply, in order. */
+  port: MessagePort;
+}

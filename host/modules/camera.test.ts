@@ -1,0 +1,66 @@
+import { rmSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createInProcessBridge } from "../../src/platform/bridge";
+import { createBridgeCamera } from "../../src/platform/camera.bridge";
+import { createBridgeLocation } from "../../src/platform/location.bridge";
+import { createBridgeNetwork } from "../../src/platform/network.bridge";
+import { createHostCore, type HostCore } from "../core";
+import { makeTempDir } from "../testing";
+import { runTestControl } from "../testControls";
+
+let dataDir: string;
+let core: HostCore;
+const control = (route: string, body: unknown) => runTestControl(core, route, body);
+
+beforeEach(() => {
+  dataDir = makeTempDir("host-camera-");
+  core = createHostCore({ dataDir, log: () => undefined });
+});
+afterEach(async () => {
+  await core.close();
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+});
+
+describe("the phone's camera, place and radio", () => {
+  it("writes each capture into the camera folder; a queued cancel is told apart", async () => {
+    const bridge = createInProcessBridge(core);
+    const camera = createBridgeCamera(bridge);
+    const shot = await camera.openCamera({ mediaType: "photo" });
+    expect(shot).toMatchObject({
+      path: expect.stringMatching(/^\/storage\/emulated\/0\/DCIM\/Camera\/IMG_.*\.jpg$/),
+      width: 640,
+      mime: "image/jpeg",
+    });
+    expect(shot.size).toBeGreaterThan(0);
+    control("camera/nextCapture", { width: 320, height: 240, duration: 2 });
+    const clip = await camera.openCamera({ mediaType: "video" });
+    expect(clip).toMatchObject({ width: 320, duration: 2, mime: "video/mp4" });
+    control("camera/nextCapture", { outcome: "cancel" });
+    await expect(camera.openCamera({ mediaType: "photo" })).rejects.toMatchObject({
+      code: "E_PICKER_CANCELLED",
+    });
+  });
+
+  it("answers the position while services are on, and the switch-on prompt as set", async () => {
+    const location = createBridgeLocation(createInProcessBridge(core));
+    expect((await location.getCurrentPosition({ timeout: 10000 })).coords.latitude).toBeCloseTo(-22.9068);
+    control("location/set", { servicesOn: false, promptAnswer: "refuse" });
+    await expect(
+      location.promptEnableLocationServices({ interval: 10000, fastInterval: 5000 }),
+    ).rejects.toBeTruthy();
+    await expect(location.getCurrentPosition({})).rejects.toMatchObject({ code: "2" });
+    control("location/set", { promptAnswer: "enable" });
+    expect(await location.promptEnableLocationServices({ interval: 10000, fastInterval: 5000 })).toBe(
+      "enabled",
+    );
+  });
+
+  it("switches the radio to cellular and tells the page", async () => {
+    const network = createBridgeNetwork(createInProcessBridge(core));
+    const seen: string[] = [];
+    network.subscribe((state) => seen.push(state.type));
+    control("network/set", { type: "cellular" });
+    expect(await network.fetch()).toEqual({ isConnected: true, type: "cellular" });
+    expect(seen).toEqual(["cellular"]);
+  });
+});

@@ -1,0 +1,137 @@
+// The phone's camera and its place: each capture writes a fixture photo or video into
+// DCIM/Camera (fresh mtime, indexed by the media store); tests can queue a cancel or a failure
+// instead. The position and the location-services prompt answer as tests set them.
+import { mkdir, stat, writeFile } from "node:fs/promises";
+import { dirname } from "node:path";
+import { z } from "zod";
+import type { HostCore } from "../core";
+import { HostError } from "../errors";
+import { defineMethod, type Method } from "../params";
+import { deviceMediaOf } from "./gallery";
+import { samplePhoto, sampleVideo } from "./sampleMedia";
+
+export const CAMERA_FOLDER = "/storage/emulated/0/DCIM/Camera";
+
+const nextCaptureSchema = z.object({
+  outcome: z.enum(["capture", "cancel", "error"]).default("capture"),
+  width: z.number().int().positive().max(8000).default(640),
+  height: z.number().int().positive().max(8000).default(480),
+  /** Seconds of a video capture. */
+  duration: z.number().positive().max(3600).default(3),
+});
+const locationSchema = z.object({
+  latitude: z.number().min(-90).max(90).optional(),
+  longitude: z.number().min(-180).max(180).optional(),
+  servicesOn: z.boolean().optional(),
+  /** What the switch-on prompt answers while services are off. */
+  promptAnswer: z.enum(["enable", "refuse"]).optional(),
+  /** The next position request fails with this code (1 denied, 2 unavailable, 3 timeout). */
+  failNextPosition: z.union([z.literal(1), z.literal(2), z.literal(3)]).optional(),
+});
+
+interface DeviceCamera {
+  next: z.output<typeof nextCaptureSchema>[];
+  count: number;
+  place: { latitude: number; longitude: number; servicesOn: boolean; promptAnswer: "enable" | "refuse" };
+  failNextPosition?: 1 | 2 | 3;
+}
+
+const cameras = new Map<string, DeviceCamera>();
+
+function cameraOf(dataDir: string): DeviceCamera {
+  let found = cameras.get(dataDir);
+  if (!found) {
+    found = {
+      next: [],
+      count: 0,
+      place: { latitude: -22.9068, longitude: -43.1729, servicesOn: true, promptAnswer: "enable" },
+    };
+    cameras.set(dataDir, found);
+  }
+  return found;
+}
+
+async function capture(dataDir: string, mediaType: unknown) {
+  const camera = cameraOf(dataDir);
+  const next = camera.next.shift() ?? nextCaptureSchema.parse({});
+  if (next.outcome === "cancel") throw new HostError("E_PICKER_CANCELLED", "User cancelled image selection");
+  if (next.outcome === "error") throw new HostError("E_CAMERA_FAILED", "Camera could not capture");
+  const video = mediaType === "video";
+  camera.count += 1;
+  const name = `${video ? "VID" : "IMG"}_${Date.now()}_${camera.count}.${video ? "mp4" : "jpg"}`;
+  const devicePath = `${CAMERA_FOLDER}/${name}`;
+  const bytes = video
+    ? sampleVideo(next.duration, next.width, next.height)
+    : await samplePhoto({ width: next.width, height: next.height, takenAt: Date.now() });
+  const device = deviceMediaOf(dataDir);
+  await device.whenReady();
+  const hostPath = device.sandbox.hostPath(devicePath);
+  await mkdir(dirname(hostPath), { recursive: true });
+  await writeFile(hostPath, bytes);
+  await device.index.refresh(devicePath);
+  const written = await stat(hostPath);
+  return {
+    path: devicePath,
+    width: next.width,
+    height: next.height,
+    size: written.size,
+    mime: video ? "video/mp4" : "image/jpeg",
+    modificationDate: written.mtimeMs,
+    ...(video ? { duration: next.duration } : {}),
+  };
+}
+
+const options = z.record(z.string(), z.unknown()).nullish();
+
+export function cameraMethods(dataDir: string): [string, Method][] {
+  const camera = cameraOf(dataDir);
+  return [
+    defineMethod("camera.openCamera", z.tuple([options]), ([given]) => capture(dataDir, given?.mediaType)),
+    defineMethod("location.getCurrentPosition", z.tuple([options]), () => {
+      const failure = camera.failNextPosition;
+      camera.failNextPosition = undefined;
+      if (failure !== undefined) throw new HostError(String(failure), "Location request failed");
+      if (!camera.place.servicesOn) throw new HostError("2", "Location services are off");
+      const { latitude, longitude } = camera.place;
+      return { coords: { latitude, longitude, accuracy: 5 }, timestamp: Date.now() };
+    }),
+    defineMethod("location.promptEnableLocationServices", z.tuple([options]), () => {
+      if (camera.place.servicesOn) return "already-enabled";
+      if (camera.place.promptAnswer === "refuse") throw new HostError("ERR00", "denied");
+      camera.place.servicesOn = true;
+      return "enabled";
+    }),
+  ];
+}
+
+type Control = (core: HostCore, body: unknown) => unknown;
+type WithBody = <S extends z.ZodType>(
+  schema: S,
+  run: (core: HostCore, body: z.output<S>) => unknown,
+) => Control;
+
+/** "camera/nextCapture" (queued, oldest first) and "location/set". */
+export function cameraControls(withBody: WithBody): [string, Control][] {
+  return [
+    [
+      "camera/nextCapture",
+      withBody(nextCaptureSchema, (core, body) => {
+        cameraOf(core.dataDir).next.push(body);
+        return {};
+      }),
+    ],
+    [
+      "location/set",
+      withBody(locationSchema, (core, body) => {
+        const camera = cameraOf(core.dataDir);
+        const { failNextPosition, ...place } = body;
+        camera.place = {
+          ...camera.place,
+          ...Object.fromEntries(Object.entries(place).filter(([, v]) => v !== undefined)),
+        };
+        if (failNextPosition !== undefined) camera.failNextPosition = failNextPosition;
+        return { ...camera.place };
+      }),
+    ],
+  ];
+}

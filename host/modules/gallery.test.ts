@@ -1,0 +1,182 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { createInProcessBridge } from "../../src/platform/bridge";
+import { createBridgeGallery } from "../../src/platform/gallery.bridge";
+import type { GalleryPage } from "../../src/platform/transfer";
+import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
+import { createHostCore, type HostCore } from "../core";
+import { makeTempDir } from "../testing";
+import { runTestControl } from "../testControls";
+import { FileSandbox } from "./filesSandbox";
+import { samplePhoto } from "./sampleMedia";
+
+const CAMERA = "/storage/emulated/0/DCIM/Camera";
+
+let dataDir: string | undefined;
+let core: HostCore | undefined;
+const folders: string[] = [];
+
+function start(options: { samples?: boolean; storage?: string } = {}) {
+  dataDir ??= makeTempDir("host-gallery-");
+  core = createHostCore({
+    dataDir,
+    log: () => undefined,
+    sampleDevice: options.samples ?? true,
+    sharedStorageFolder: options.storage,
+  });
+  const bridge = createInProcessBridge(core);
+  return { core, transfer: createBridgeTransfer(bridge), gallery: createBridgeGallery(bridge) };
+}
+
+afterEach(async () => {
+  await core?.close();
+  core = undefined;
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+  dataDir = undefined;
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+type Folder = { groupId: string; groupName: string; groupImage: string; count: number };
+
+describe("the simulated phone's gallery", () => {
+  it("starts with photos, a video and screenshots, newest first, each with its date, size and place", async () => {
+    const { transfer } = start();
+    const listed = (await transfer.fetchGalleryFolders()) as Folder[];
+    expect(listed.map((folder) => [folder.groupName, folder.count]).sort()).toEqual([
+      ["Camera", 7],
+      ["Screenshots", 2],
+    ]);
+    const camera = listed.find((folder) => folder.groupName === "Camera") as Folder;
+    expect(camera.groupId).toMatch(/^-?\d+$/);
+    expect(camera.groupImage).toBe(`file://${CAMERA}/IMG_20240901_120000.jpg`);
+
+    const page = (await transfer.getPhotos({
+      groupId: camera.groupId,
+      first: 3,
+      assetType: "All",
+    })) as GalleryPage;
+    expect(page.edges.map((edge) => edge.node.image.fileName)).toEqual([
+      "IMG_20240901_120000.jpg",
+      "VID_20240601_170000.mp4",
+      "IMG_20240521_154210.jpg",
+    ]);
+    expect(page.page_info).toEqual({ has_next_page: true, end_cursor: "3" });
+    expect(page.edges[0].node).toMatchObject({
+      timestamp: Date.UTC(2024, 8, 1, 12) / 1000,
+      type: "image/jpeg",
+      image: { width: 1024, height: 768, latitude: -33.8688, longitude: 151.2093, playableDuration: 0 },
+    });
+    expect(page.edges[1].node.image).toMatchObject({ playableDuration: 12, width: 1280, height: 720 });
+
+    const rest = (await transfer.getPhotos({
+      groupId: camera.groupId,
+      first: 10,
+      after: "3",
+      assetType: "Photos",
+    })) as GalleryPage;
+    expect(rest.page_info).toEqual({ has_next_page: false, end_cursor: "6" });
+    // Held upright: the picture is stored on its side.
+    const upright = rest.edges.find((edge) => edge.node.image.fileName === "IMG_20230802_183512.jpg");
+    expect(upright?.node.image).toMatchObject({
+      width: 1024,
+      height: 768,
+      orientedWidth: 768,
+      orientedHeight: 1024,
+    });
+  });
+
+  it("puts the samples on a phone once; what the person deletes stays deleted", async () => {
+    let { core: host } = start();
+    const sandbox = new FileSandbox(join(host.dataDir, "device"));
+    await createBridgeTransfer(createInProcessBridge(host)).fetchGalleryFolders();
+    rmSync(sandbox.hostPath(`${CAMERA}/IMG_20240901_120000.jpg`));
+    await host.close();
+    ({ core: host } = start());
+    const listed = (await createBridgeTransfer(
+      createInProcessBridge(host),
+    ).fetchGalleryFolders()) as Folder[];
+    expect(listed.find((folder) => folder.groupName === "Camera")?.count).toBe(6);
+  });
+
+  it("reads one file's picture data and checksum, knows new files after a refresh, and scans the music", async () => {
+    const { transfer, gallery, core: host } = start();
+    const path = `${CAMERA}/IMG_20230714_102030.jpg`;
+    const data = (await transfer.getDataOfFile(path)) as Record<string, { node: { image: unknown } }>;
+    expect(Object.values(data)[0].node.image).toMatchObject({
+      width: 1024,
+      height: 768,
+      orientedWidth: 1024,
+    });
+    const bytes = readFileSync(new FileSandbox(join(host.dataDir, "device")).hostPath(path));
+    expect(await transfer.generateChecksum(`file://${path}`)).toBe(
+      createHash("md5").update(bytes).digest("hex"),
+    );
+    await expect(transfer.generateChecksum(`${CAMERA}/none.jpg`)).rejects.toMatchObject({ code: "ENOENT" });
+
+    const added = `/storage/emulated/0/Pictures/Trip/beach.jpg`;
+    const file = new FileSandbox(join(host.dataDir, "device")).hostPath(added);
+    mkdirSync(join(file, ".."), { recursive: true });
+    writeFileSync(file, await samplePhoto({ width: 20, height: 10 }));
+    expect(await transfer.refreshGallery(added)).toBe(true);
+    const trip = (await transfer.fetchGalleryFolders()) as Folder[];
+    expect(trip.find((folder) => folder.groupName === "Trip")).toMatchObject({
+      groupImage: `file://${added}`,
+      count: 1,
+    });
+
+    expect(await transfer.getAudioCodec("file:///storage/emulated/0/Music/Morning Light.mp3")).toBe("mp3");
+    expect(await transfer.getAudioCodec("/storage/emulated/0/Music/none.mp3")).toBeNull();
+    const songs = (await gallery.scanMusic({ title: true })) as Record<string, unknown>[];
+    expect(songs.map((song) => song.path)).toEqual([
+      "/storage/emulated/0/Download/Podcast episode.mp3",
+      "/storage/emulated/0/Music/Evening Tide.mp3",
+      "/storage/emulated/0/Music/Morning Light.mp3",
+    ]);
+    expect(songs[2]).toMatchObject({
+      name: "Morning Light.mp3",
+      title: "Morning Light",
+      author: "The Coast",
+      album: "Tides",
+      genre: "Pop",
+    });
+    expect(Number(songs[2].duration)).toBeGreaterThan(14_000);
+  });
+
+  it("lets tests put pictures on the phone and take them away", async () => {
+    const { core: host, transfer } = start({ samples: false });
+    expect(await transfer.fetchGalleryFolders()).toEqual([]);
+    const added = (await runTestControl(host, "gallery/addPhoto", {
+      path: `${CAMERA}/IMG_1.jpg`,
+      timestamp: 1_600_000_000,
+      latitude: 10,
+      longitude: 20,
+    })) as { uri: string };
+    const [camera] = (await transfer.fetchGalleryFolders()) as Folder[];
+    const page = (await transfer.getPhotos({ groupId: camera.groupId })) as GalleryPage;
+    expect(page.edges[0].node).toMatchObject({
+      timestamp: 1_600_000_000,
+      image: { uri: added.uri, latitude: 10, longitude: 20 },
+    });
+    await runTestControl(host, "gallery/remove", { path: added.uri });
+    expect(await transfer.fetchGalleryFolders()).toEqual([]);
+  });
+
+  it("serves a real folder as the phone's storage, writing no samples into it", async () => {
+    const real = makeTempDir("host-real-storage-");
+    folders.push(real);
+    mkdirSync(join(real, "DCIM", "Holiday"), { recursive: true });
+    writeFileSync(join(real, "DCIM", "Holiday", "a.jpg"), await samplePhoto({ width: 10, height: 10 }));
+    const { transfer } = start({ storage: real });
+    const listed = (await transfer.fetchGalleryFolders()) as Folder[];
+    expect(listed).toMatchObject([
+      { groupName: "Holiday", count: 1, groupImage: "file:///storage/emulated/0/DCIM/Holiday/a.jpg" },
+    ]);
+    expect(await transfer.isFileExists("file:///storage/emulated/0/DCIM/Holiday/a.jpg")).toBe(true);
+    expect(await transfer.isFileExists("/storage/emulated/0/DCIM/Camera/IMG_20230714_102030.jpg")).toBe(
+      false,
+    );
+    await expect(transfer.getDataOfFile("/storage/emulated/0/../../../etc/passwd")).rejects.toBeTruthy();
+  });
+});

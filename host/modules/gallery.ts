@@ -1,0 +1,184 @@
+// The gallery side of the transfer service and the media store: folders and pages of the device
+// gallery, one file's picture data, checksums, audio codecs, media-store refreshes and the music
+// scan, all answered from the simulated phone's shared storage.
+import { createHash } from "node:crypto";
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
+import { z } from "zod";
+import { HostError } from "../errors";
+import { defineMethod, type Method } from "../params";
+import { placeDeviceSamples } from "./deviceSamples";
+import { FileSandbox, sharedStorageMountOf } from "./filesSandbox";
+import { MediaIndex, type MediaAsset } from "./mediaIndex";
+
+export const NO_SUCH_FILE = "ENOENT";
+
+const CODEC_BY_EXTENSION: Record<string, string> = {
+  mp3: "mp3",
+  m4a: "aac",
+  aac: "aac",
+  mp4: "aac",
+  m4v: "aac",
+  mov: "aac",
+  "3gp": "amr_nb",
+  wav: "pcm_s16le",
+  flac: "flac",
+  ogg: "vorbis",
+  webm: "opus",
+  mkv: "ac3",
+};
+
+/** The media store of one simulated phone. */
+export class DeviceMedia {
+  readonly sandbox: FileSandbox;
+  readonly index: MediaIndex;
+  private readonly codecs = new Map<string, string | null>();
+  private readonly ready: Promise<unknown>;
+
+  constructor(
+    readonly dataDir: string,
+    options: { samples?: boolean; log?: (line: string) => void } = {},
+  ) {
+    const root = join(dataDir, "device");
+    this.sandbox = new FileSandbox(root);
+    this.index = new MediaIndex(this.sandbox);
+    // A phone whose storage is a real folder gets nothing written into it.
+    const samples = options.samples === true && sharedStorageMountOf(root) === undefined;
+    this.ready = samples
+      ? placeDeviceSamples(dataDir, this.sandbox).catch((error: unknown) => {
+          options.log?.(`host: sample files could not be placed: ${String(error)}`);
+        })
+      : Promise.resolve();
+  }
+
+  /** Waits for the first start's sample files. */
+  whenReady(): Promise<unknown> {
+    return this.ready;
+  }
+
+  async file(path: string): Promise<{ hostPath: string; devicePath: string; size: number }> {
+    const hostPath = this.sandbox.hostPath(path);
+    const devicePath = this.sandbox.devicePathOf(hostPath);
+    const found = await stat(hostPath).catch(() => undefined);
+    if (!found?.isFile())
+      throw new HostError(NO_SUCH_FILE, `ENOENT: no such file or directory, open '${devicePath}'`);
+    return { hostPath, devicePath, size: found.size };
+  }
+
+  async md5(path: string): Promise<string> {
+    const { hostPath } = await this.file(path);
+    const hash = createHash("md5");
+    await pipeline(createReadStream(hostPath), hash);
+    return hash.digest("hex");
+  }
+
+  async codecOf(path: string): Promise<string | null> {
+    const { devicePath } = await this.file(path);
+    if (this.codecs.has(devicePath)) return this.codecs.get(devicePath) ?? null;
+    const extension = devicePath.slice(devicePath.lastIndexOf(".") + 1).toLowerCase();
+    return CODEC_BY_EXTENSION[extension] ?? null;
+  }
+
+  setCodec(path: string, codec: string | null): void {
+    this.codecs.set(FileSandbox.devicePath(path), codec);
+  }
+}
+
+/** A gallery edge as the gallery interface answers it. */
+export function edgeOf(asset: MediaAsset) {
+  const image: Record<string, unknown> = {
+    uri: asset.uri,
+    fileName: asset.fileName,
+    size: asset.size,
+    height: asset.height,
+    width: asset.width,
+    orientedHeight: asset.orientedHeight,
+    orientedWidth: asset.orientedWidth,
+    playableDuration: asset.playableDuration,
+  };
+  if (asset.latitude !== undefined) image.latitude = asset.latitude;
+  if (asset.longitude !== undefined) image.longitude = asset.longitude;
+  return { node: { image, timestamp: asset.timestamp, type: asset.mime } };
+}
+
+const media = new Map<string, DeviceMedia>();
+
+/** The media store of the host on `dataDir`; made on first use. */
+export function deviceMediaOf(dataDir: string): DeviceMedia {
+  let found = media.get(dataDir);
+  if (!found) media.set(dataDir, (found = new DeviceMedia(dataDir)));
+  return found;
+}
+
+export interface GalleryMethodsOptions {
+  dataDir: string;
+  /** Put the first start's sample files on the phone. */
+  samples?: boolean;
+  log?: (line: string) => void;
+}
+
+const path = z.string().min(1);
+const pageRequestSchema = z.looseObject({
+  assetType: z.string().nullish(),
+  groupId: z.union([z.string(), z.number()]).nullish(),
+  groupName: z.string().nullish(),
+  first: z.number().int().positive().max(100_000).nullish(),
+  after: z.union([z.string(), z.number()]).nullish(),
+});
+
+/** The gallery operations of a host starting on `dataDir`, with the media store they answer from. */
+export function galleryMethods(options: GalleryMethodsOptions): {
+  device: DeviceMedia;
+  methods: [string, Method][];
+} {
+  const device = new DeviceMedia(options.dataDir, { samples: options.samples, log: options.log });
+  media.set(options.dataDir, device);
+  const ready = <T>(work: () => Promise<T>) => device.whenReady().then(work);
+  const methods: [string, Method][] = [
+    defineMethod("transfer.fetchGalleryFolders", z.array(z.unknown()), () =>
+      ready(async () =>
+        (await device.index.folders()).map(({ groupId, groupName, groupImage, count }) => ({
+          groupId,
+          groupName,
+          groupImage,
+          count,
+        })),
+      ),
+    ),
+    defineMethod("gallery.getPhotos", z.tuple([pageRequestSchema]), ([request]) =>
+      ready(async () => {
+        const page = await device.index.page({
+          assetType: request.assetType ?? "All",
+          groupId: request.groupId ?? undefined,
+          groupName: request.groupName ?? undefined,
+          first: request.first ?? undefined,
+          after: request.after ?? undefined,
+        });
+        return {
+          edges: page.assets.map(edgeOf),
+          page_info: { has_next_page: page.hasNext, end_cursor: page.endCursor },
+        };
+      }),
+    ),
+    defineMethod("gallery.getDataFromFirebase", z.array(z.unknown()), () => null),
+    defineMethod("gallery.scanMusic", z.array(z.unknown()), () => ready(() => device.index.music())),
+    defineMethod("transfer.getDataOfFile", z.tuple([path]), ([file]) =>
+      ready(async () => {
+        await device.file(file);
+        const asset = await device.index.assetOf(file);
+        if (!asset) throw new HostError(NO_SUCH_FILE, "The file could not be read");
+        return { [asset.uri]: edgeOf(asset) };
+      }),
+    ),
+    defineMethod("transfer.refreshGallery", z.tuple([path]), ([uri]) =>
+      ready(() => device.index.refresh(uri)),
+    ),
+    defineMethod("transfer.generateMd5Checksum", z.tuple([path]).rest(z.unknown()), ([uri]) =>
+      ready(() => device.md5(uri)),
+    ),
+    defineMethod("transfer.getAudioCodec", z.tuple([path]), ([file]) => ready(() => device.codecOf(file))),
+  ];
+  return { device, methods };
+}

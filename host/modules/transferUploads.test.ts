@@ -1,0 +1,182 @@
+import { randomBytes, randomUUID } from "node:crypto";
+import { rmSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestCloud, type TestCloud, type TestUser } from "../../cloud/testing";
+import { mappings } from "../../src/core/config/mappings";
+import { forgetEnsuredTables } from "../../src/localdb/ensureTable";
+import { insertMetadataInSqlRecursively } from "../../src/localdb/metadataBatches";
+import { metadataHelpers } from "../../src/localdb/resourceRecords";
+import { createInProcessBridge, type ClosableBridge } from "../../src/platform/bridge";
+import { installTransfer, LISTENER_TYPE, type TransferClient } from "../../src/platform/transfer";
+import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
+import { createHostCore, type HostCore } from "../core";
+import { makeTempDir } from "../testing";
+import { runTestControl } from "../testControls";
+import { deviceNetworkOf } from "./network";
+
+let cloud: TestCloud;
+let user: TestUser;
+let dataDir: string;
+let core: HostCore;
+let bridge: ClosableBridge;
+let transfer: TransferClient;
+let events: [string, Record<string, unknown>][];
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  user = await cloud.createUser();
+});
+afterAll(async () => {
+  await cloud?.close();
+});
+
+beforeEach(async () => {
+  dataDir = makeTempDir("host-uploads-");
+  core = createHostCore({ dataDir, cloudUrl: cloud.url, log: () => undefined });
+  bridge = createInProcessBridge(core);
+  transfer = createBridgeTransfer(bridge);
+  // The program's own queue writes reach this phone.
+  installTransfer(transfer);
+  forgetEnsuredTables();
+  events = [];
+  for (const name of Object.values(LISTENER_TYPE))
+    transfer.addListener(name, (payload) => void events.push([name, payload as Record<string, unknown>]));
+  await bridge.call("session.setAuth", {
+    uid: user.uid,
+    idToken: user.idToken,
+    expiresAt: Date.now() + 3_600_000,
+  });
+  await transfer.initialize({
+    uploadUrl: `${cloud.url}/upload`,
+    brand: cloud.brand,
+    notification: { appVersion: "2.4.12", commonVersion: 3, platform: "android" },
+    uploadErrorUrl: `${cloud.url}/metadata/errorInUpload`,
+  });
+});
+
+afterEach(async () => {
+  bridge.close();
+  await core.close();
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+});
+
+const helpers = metadataHelpers({
+  mappings,
+  getUser: () => ({ uid: user.uid }),
+  deviceId: "device-1",
+  platform: () => "android",
+});
+
+/** A file on the phone, queued for upload as the upload entry queues it. */
+async function queue(file: { name: string; photo?: boolean; bytes?: number }): Promise<string> {
+  const path = `/storage/emulated/0/DCIM/Camera/${file.name}`;
+  if (file.photo) await runTestControl(core, "gallery/addPhoto", { path, timestamp: 1_700_000_000 });
+  else
+    await runTestControl(core, "gallery/addFile", {
+      path,
+      base64: randomBytes(file.bytes ?? 100).toString("base64"),
+    });
+  const stat = await core.handle("files.stat", [path]);
+  const resource = randomUUID();
+  const record = helpers.formatLocalDataToResourceData({
+    resource,
+    uri: `file://${path}`,
+    fileName: file.name,
+    size: (stat as { size: number }).size,
+    lastModified: 1_700_000_000_000,
+    orientedHeight: 480,
+    orientedWidth: 640,
+    status: "queued",
+    uploadSource: "upload",
+  });
+  await insertMetadataInSqlRecursively({ data: [record], errors: [], successfulInsertedIds: {} });
+  return resource;
+}
+
+const rowOf = (id: string) =>
+  core.databases
+    .get("Pelmora")
+    .execute("SELECT status, pauseReason FROM Metadata WHERE _id = ?", [id], { injectable: false }).rows?.[0];
+const names = () => events.map(([name]) => name);
+const idle = () => runTestControl(core, "transfer/idle", {});
+
+describe("the upload worker", () => {
+  it("uploads a queued photo: started, progress, completed, the row a success and the record in cloud/", async () => {
+    const id = await queue({ name: "IMG_1.jpg", photo: true });
+    transfer.upload({ resource: "" });
+    await vi.waitFor(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_COMPLETE));
+    expect(names()).toEqual(["onUploadAdded", "onUploadStarted", "onUploadProgress", "onUploadCompleted"]);
+    expect(events[1][1]).toMatchObject({ data: { resource: id, status: "uploading", fileType: "gallery" } });
+    expect(events[2][1]).toMatchObject({ data: { resource: id }, progress: 100 });
+    expect(rowOf(id)).toEqual({ status: "success", pauseReason: null });
+    const stored = (await cloud.getDoc("metadata", id)).doc;
+    expect(stored).toMatchObject({
+      uploaded: true,
+      completed: true,
+      deviceId: "device-1",
+      fileUri: "file:///storage/emulated/0/DCIM/Camera/IMG_1.jpg",
+      uploadSource: "upload",
+      thumbnail_width: 400,
+    });
+  });
+
+  it("fails a row the service refuses with the service's code, and reports it", async () => {
+    const id = await queue({ name: "future.jpg", photo: true });
+    await runTestControl(core, "transfer/failNextUpload", {
+      code: "uploader/wrong-file-date",
+      message: "Wrong file date",
+    });
+    const second = await queue({ name: "next.txt" });
+    transfer.upload({ resource: "" });
+    await vi.waitFor(() => expect(names().filter((name) => name === "onUploadCompleted")).toHaveLength(1));
+    const failed = events.find(([name]) => name === LISTENER_TYPE.UPLOAD_ERROR)?.[1];
+    expect(JSON.parse(String(failed?.error))).toEqual({
+      code: "uploader/wrong-file-date",
+      message: "Wrong file date",
+    });
+    expect(failed?.data).toMatchObject({ resource: id, status: "failed" });
+    expect(rowOf(id)?.status).toBe("failed");
+    expect(rowOf(second)?.status).toBe("success");
+  });
+
+  it("holds a row back on a mobile network while the settings ask for Wi-Fi, and goes on when Wi-Fi returns", async () => {
+    const id = await queue({ name: "IMG_2.jpg", photo: true });
+    deviceNetworkOf(dataDir)?.set({ type: "cellular", isConnected: true });
+    transfer.upload({ resource: id });
+    await idle();
+    expect(rowOf(id)).toEqual({ status: "paused", pauseReason: "network" });
+    expect(events.at(-1)).toEqual(["onUploadPaused", expect.objectContaining({ pauseReason: "network" })]);
+    deviceNetworkOf(dataDir)?.set({ type: "wifi", isConnected: true });
+    await vi.waitFor(() => expect(names().at(-1)).toBe("onUploadCompleted"));
+    expect(rowOf(id)?.status).toBe("success");
+    expect(names().slice(-4)).toEqual([
+      "onUploadResumed",
+      "onUploadStarted",
+      "onUploadProgress",
+      "onUploadCompleted",
+    ]);
+  });
+
+  it("pauses and resumes the running upload, and cancels a queued one", async () => {
+    const id = await queue({ name: "clip.mp4", bytes: 512 * 1024 });
+    await runTestControl(core, "transfer/worker", { throughput: 512 * 1024 });
+    transfer.upload({ resource: "" });
+    await vi.waitFor(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_START));
+    await transfer.pauseUpload();
+    expect(rowOf(id)).toEqual({ status: "paused", pauseReason: "manual" });
+    expect(names().at(-1)).toBe("onUploadPaused");
+    await runTestControl(core, "transfer/worker", { throughput: 0 });
+    await transfer.resumeUpload();
+    await vi.waitFor(() => expect(rowOf(id)?.status).toBe("success"));
+
+    await runTestControl(core, "transfer/worker", { held: true });
+    const cancelled = await queue({ name: "later.txt" });
+    transfer.cancelUpload({ resource: cancelled });
+    await vi.waitFor(() => expect(rowOf(cancelled)).toBeUndefined());
+    const failed = events.at(-1)?.[1];
+    expect(JSON.parse(String(failed?.error))).toEqual({
+      code: "uploader/cancelled",
+      message: "Upload cancelled",
+    });
+  });
+});

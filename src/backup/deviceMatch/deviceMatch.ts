@@ -1,0 +1,88 @@
+// The first-run match of a new device: the server's gallery records that are files of this phone
+// are marked uploaded here, so they are never sent again, and the server learns which device
+// holds them. A run finishes (sets `userSynced`, reports "completed") only when it read the
+// server rows and the gallery and matched without failing; otherwise it repeats at the next start
+// from the folder checkpoints. Every step stops once the user it started for is gone.
+import { messageOf } from "../../localdb/thrownMessage";
+import { codedError } from "../../kit/codedError";
+import { readDeviceGallery } from "./deviceGallery";
+import { matchDeviceToServer, type MatchRun } from "./matchDeviceToServer";
+import type { DeviceMatchOptions } from "./ports";
+import { candidateOf, readServerGalleryRows } from "./serverRows";
+
+export const DEVICE_TABLE = "device";
+
+function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === "true";
+}
+
+export function createDeviceMatch(options: DeviceMatchOptions) {
+  const now = options.now ?? Date.now;
+  const log = (text: string) => options.pushLog(text, true);
+
+  const writeDeviceRecord = (uid: string, deviceId: string, updates: Record<string, unknown>) =>
+    options
+      .firebaseSave({ table: DEVICE_TABLE, filter: { "user.firebaseUid": uid, device: deviceId }, updates })
+      .catch(() => undefined);
+
+  const finish = async (run: MatchRun, uid: string): Promise<void> => {
+    if (!run.isCurrent()) return;
+    try {
+      await options.updateSettingInformation({ userSynced: true });
+      // The settings store restores its cache when the write fails: nothing is finished then.
+      if (!isTrue(options.getSettingInfo()?.userSynced)) return;
+      void writeDeviceRecord(uid, run.deviceId, {
+        syncStatus: "completed",
+        syncCompletedOn: new Date(now()),
+      });
+      await options.checkpoints.deleteAllSyncedDirectories();
+      await options.deviceIds.updateSyncDeviceInfoInMetadata(undefined, true);
+    } catch {
+      // The remaining steps are skipped.
+    }
+  };
+
+  /** One run; resolves when done and never rejects. */
+  const handleSyncService = async (): Promise<void> => {
+    log("handleSyncService start....");
+    try {
+      const uid = options.getUser()?.uid;
+      if (!uid || isTrue(options.getSettingInfo()?.userSynced)) {
+        log("handleSyncService complete....");
+        return;
+      }
+      await options.waitForServerMetadataPopulation();
+      const deviceId = options.deviceId();
+      if (!deviceId) throw codedError("This device has no id", "deviceMatch/no-device-id");
+      const run: MatchRun = { options, deviceId, isCurrent: () => options.getUser()?.uid === uid, log };
+      const rows = await readServerGalleryRows(options.metadata, deviceId);
+      log("handleSyncService serverDataCount : " + rows.length);
+      let matched = true;
+      if (rows.length > 0) {
+        await writeDeviceRecord(uid, deviceId, { syncStatus: "processing", syncStartedOn: new Date(now()) });
+        if (rows.some((row) => candidateOf(row) !== undefined)) {
+          const gallery = await readDeviceGallery(options.gallery);
+          log("handleSyncService deviceDataCount : " + gallery.length);
+          if (gallery.length > 0) {
+            log("handleSyncService generate md5 called....");
+            try {
+              await matchDeviceToServer(run, gallery, rows);
+            } catch (error) {
+              matched = false;
+              log("Error in Sync Service >>>>>> " + messageOf(error));
+            }
+            log("handleSyncService generate md5 completed....");
+          }
+        }
+      }
+      if (matched) await finish(run, uid);
+      log("handleSyncService complete....");
+    } catch (error) {
+      log("handleSyncService error...." + messageOf(error));
+    }
+  };
+
+  return { handleSyncService };
+}
+
+export type DeviceMatch = ReturnType<typeof createDeviceMatch>;

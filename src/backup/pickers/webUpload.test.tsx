@@ -1,0 +1,42 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { Box } from "../../kit/ui/Box";
+import { createUploadWrapper, createWebAppUpload, UploadContext } from "./webUpload";
+
+const I18N = { t: (key: string) => key };
+
+describe("WebAppUpload", () => {
+  it("draws nothing on phones; in the browser a tap reaches the upload context and the click", () => {
+    const Phone = createWebAppUpload({ Box, I18N, Platform: { OS: "android" } }) as never as (
+      p: Record<string, unknown>,
+    ) => null;
+    const first = render(<Phone />);
+    expect(first.container.textContent).toBe("");
+    first.unmount();
+
+    const Web = createWebAppUpload({
+      Box,
+      I18N,
+      Platform: { OS: "web" },
+      getImage: () => undefined,
+    }) as never as (p: Record<string, unknown>) => null;
+    const onSelectUpload = vi.fn();
+    const onClick = vi.fn();
+    render(
+      <UploadContext.Provider value={{ onSelectUpload }}>
+        <Web onClick={onClick} />
+        <Web action={{ showText: false }} />
+      </UploadContext.Provider>,
+    );
+    expect(screen.getAllByText("upload")).toHaveLength(1);
+    fireEvent.click(screen.getAllByTestId("webAppUpload")[0] as HTMLElement);
+    expect(onSelectUpload).toHaveBeenCalledTimes(1);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it("the wrapper renders its children unchanged", () => {
+    const Wrapper = createUploadWrapper({}) as never as (p: { children: unknown }) => null;
+    render(<Wrapper>{<span>stack</span>}</Wrapper>);
+    expect(screen.getByText("stack")).toBeTruthy();
+  });
+});

@@ -1,0 +1,2 @@
+export { commonLayout, createCommonLayout, populateLayoutOrColumn } from "./commonLayout";
+export { createHeaderLogoLink } from "./headerLogoLink";

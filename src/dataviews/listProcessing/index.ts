@@ -1,0 +1,5 @@
+export * from "./computedFields";
+export * from "./liveFilters";
+export * from "./pageCallbacks";
+export type { ListProcessingPorts } from "./ports";
+export * from "./rowPredicates";

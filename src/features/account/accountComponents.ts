@@ -1,0 +1,52 @@
+// The account components the sign-in leads to: the avatar, the introduction on phones and on
+// wide layouts, and the drawer's logout control.
+import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
+import { createIntroduceYourself } from "./introduction/IntroduceYourself";
+import { createIntroduceYourselfModal } from "./introduction/IntroduceYourselfModal";
+import { createIntroductionInput } from "./introduction/IntroductionInput";
+import { createLogoutPopup } from "./logout/LogoutPopup";
+import { createProfilePicture } from "./profile/ProfilePicture";
+import { readSignInDeps, type SignInDeps } from "./signInDeps";
+
+export interface AccountComponents {
+  ProfilePicture: LooseComponent;
+  IntroduceYourself: LooseComponent;
+  IntroduceYourselfModal: LooseComponent;
+  LogoutPopup: LooseComponent;
+}
+
+export function buildAccountComponents(deps: SignInDeps): AccountComponents {
+  const bind = deps.withContext;
+  const ProfilePicture = bind(createProfilePicture(deps), {
+    addUri: "Router.addUri",
+    getPath: "Router.getPath",
+    user: "User.user",
+    upload: "App.upload",
+    uploadRequest: "App.uploadRequest",
+    updateUserInfo: "User.updateUserInfo",
+  });
+  const IntroductionInput = createIntroductionInput(deps);
+  return {
+    ProfilePicture,
+    IntroduceYourself: bind(createIntroduceYourself(deps, { ProfilePicture, IntroductionInput }), {
+      replaceUri: "Router.replaceUri",
+      user: "User.user",
+      activeMQ: "ActiveMQ",
+    }),
+    IntroduceYourselfModal: bind(createIntroduceYourselfModal(deps, { ProfilePicture, IntroductionInput }), {
+      user: "User.user",
+      updateUserInfo: "User.updateUserInfo",
+    }),
+    LogoutPopup: bind(createLogoutPopup(deps), {
+      activeMQ: "ActiveMQ",
+      removeUserInfo: "User.removeUserInfo",
+      replaceUri: "Router.replaceUri",
+    }),
+  };
+}
+
+export function accountComponents(uiFramework: unknown, coreServices: unknown): AccountComponents {
+  const record = (value: unknown) =>
+    typeof value === "object" && value !== null ? (value as UnknownRecord) : {};
+  return buildAccountComponents(readSignInDeps(record(uiFramework), record(coreServices)));
+}

@@ -1,0 +1,77 @@
+import type { ReactNode } from "react";
+import { Linking, Text, View } from "react-native";
+import type { SignInDeps } from "../signInDeps";
+import { pictureOf, textOrKey } from "../signInDeps";
+import { colorsOf } from "../signInTheme";
+
+export interface TermsBoxProps {
+  accepted: boolean;
+  /** The refused start or login press: the box gets a red frame until it is changed. */
+  marked: boolean;
+  onChange: (accepted: boolean) => void;
+}
+
+/** The terms row of both landings: the tick box, "acceptTerms" and the terms link. */
+export function createTermsBox(
+  deps: Pick<SignInDeps, "theme" | "t" | "getImage" | "getInput" | "appConfig">,
+) {
+  return function TermsBox({ accepted, marked, onChange }: TermsBoxProps): ReactNode {
+    const Checked = deps.getInput("boolean");
+    const colors = colorsOf(deps.theme);
+    const drawnTick = pictureOf(deps, "checkedIcon") !== undefined;
+    const url = deps.appConfig.APP_TERMS_CONDITION_URL;
+    return (
+      <View style={{ flexDirection: "row", alignItems: "center", marginTop: 12 }}>
+        <View
+          testID="terms-box-frame"
+          style={{
+            borderWidth: 1,
+            borderColor: marked ? colors.errorColor : "transparent",
+            borderRadius: 2,
+            marginRight: 8,
+          }}
+        >
+          <View
+            style={{
+              width: 18,
+              height: 18,
+              borderWidth: drawnTick ? 0 : 1,
+              borderColor: colors.brownGrey,
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            {Checked ? (
+              <Checked
+                value={accepted}
+                testID="terms-checkbox"
+                onChangeValue={(value: unknown) => onChange(value === true)}
+                theme={{
+                  boxStyle: { viewStyle: { width: 18, height: 18 } },
+                  // Only registered pictures: an unknown key would be fetched as an address.
+                  ...(drawnTick ? { checkedIcon: "checkedIcon", uncheckedIcon: "uncheckedIcon" } : {}),
+                }}
+              />
+            ) : null}
+            {accepted && !drawnTick ? (
+              <View pointerEvents="none" style={{ position: "absolute" }}>
+                <Text style={{ fontSize: 13, color: colors.themeColor }}>✓</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <Text style={{ fontSize: 13, color: colors.primaryColor, flexShrink: 1 }}>
+          {`${textOrKey(deps, "acceptTerms")} `}
+          <Text
+            style={{ textDecorationLine: "underline" }}
+            onPress={() => {
+              if (url) void Linking.openURL(url);
+            }}
+          >
+            {textOrKey(deps, "termsAndPolicyWeb")}
+          </Text>
+        </Text>
+      </View>
+    );
+  };
+}

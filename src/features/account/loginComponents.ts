@@ -1,0 +1,130 @@
+// The sign-in component set: made once at start from the UI framework and the core's services.
+// The component registration files two of its members as form editor types and merges the set
+// into the component registry; the screen definitions of the sign-in routes use its screens.
+import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
+import { placeholderFactory } from "../../ui/framework/appComponents/placeholders";
+import { createChatLinkComponent } from "./form/ChatLinkComponent";
+import { createLoginButton } from "./form/LoginButton";
+import { createLoginContainer } from "./form/LoginContainer";
+import { createLoginEditor } from "./form/LoginEditor";
+import { createLoginErrorComponent } from "./form/LoginErrorComponent";
+import { createLoginHeader } from "./form/LoginHeader";
+import { createOtpBox } from "./form/OtpBox";
+import { createReCaptcha } from "./form/ReCaptcha";
+import type { SignInParts } from "./form/signInParts";
+import { createTermsBox } from "./form/TermsBox";
+import { createLogin } from "./phone/Login";
+import { createResendOtp } from "./phone/ResendOtp";
+import { createValidateOtp } from "./phone/ValidateOtp";
+import { createWalkthrough } from "./phone/Walkthrough";
+import { readSignInDeps, type SignInDeps } from "./signInDeps";
+import {
+  createLoginFooter,
+  createLoginLanguageDisplay,
+  createLoginLanguageSelector,
+} from "./web/LoginFooter";
+import { createWebLandingScreen } from "./web/WebLandingScreen";
+import { createWebLogin } from "./web/WebLogin";
+import { createWebLoginOption } from "./web/WebLoginOption";
+import { createWebValidateOtp } from "./web/WebValidateOtp";
+
+export const SIGN_IN_MEMBERS = [
+  "OtpBox",
+  "ReCaptcha",
+  "Walkthrough",
+  "Login",
+  "LoginOption",
+  "ValidateOtp",
+  "ResendOtp",
+  "Register",
+  "LoginButton",
+  "LoginEditor",
+  "LoginContainer",
+  "LoginErrorComponent",
+  "ChatLinkComponent",
+  "WebLogin",
+  "WebLoginOption",
+  "WebValidateOtp",
+  "WebLandingScreen",
+] as const;
+
+export type SignInComponents = Record<(typeof SIGN_IN_MEMBERS)[number], LooseComponent>;
+
+const MQ = { activeMQ: "ActiveMQ" } as const;
+
+/** The set from typed ports; `loginComponents` reads them from the framework and the core. */
+export function buildSignInComponents(deps: SignInDeps): SignInComponents {
+  const bind = deps.withContext;
+  const LoginErrorComponent = createLoginErrorComponent(deps) as LooseComponent;
+  const LoginContainer = bind(createLoginContainer(deps), {
+    setUserInfo: "User.setUserInfo",
+    showError: "Toast.showError",
+    showMessage: "Toast.showMessage",
+    ...MQ,
+  });
+  const parts: SignInParts = {
+    LoginContainer,
+    LoginEditor: bind(createLoginEditor(deps, LoginErrorComponent), MQ),
+    LoginButton: bind(createLoginButton(deps), MQ),
+    LoginHeader: bind(createLoginHeader(deps), MQ),
+    LoginErrorComponent,
+    ResendOtp: createResendOtp(deps) as LooseComponent,
+    ChatLinkComponent: createChatLinkComponent(deps) as LooseComponent,
+  };
+  const TermsBox = createTermsBox(deps) as unknown as LooseComponent;
+  const LanguageDisplay = createLoginLanguageDisplay(deps);
+  const LanguageSelector = bind(createLoginLanguageSelector(deps, LanguageDisplay), {
+    ...MQ,
+    setLanguage: "App.setLanguage",
+    getLanguage: "App.getLanguage",
+  });
+  const WebLogin = bind(createWebLogin(deps, parts), {
+    addUri: "Router.addUri",
+    getPath: "Router.getPath",
+    ...MQ,
+  });
+  const WebValidateOtp = bind(createWebValidateOtp(deps, parts), { replaceUri: "Router.replaceUri", ...MQ });
+  const WebLoginOption = bind(createWebLoginOption(deps, parts), MQ);
+  const stand = (name: string) => placeholderFactory(name)({});
+  return {
+    OtpBox: createOtpBox(deps) as LooseComponent,
+    ReCaptcha: createReCaptcha(deps) as LooseComponent,
+    Walkthrough: bind(createWalkthrough(deps, TermsBox), {
+      addUri: "Router.addUri",
+      getPath: "Router.getPath",
+    }),
+    Login: bind(createLogin(deps, parts), {
+      addUri: "Router.addUri",
+      getPath: "Router.getPath",
+      deleteUri: "Router.deleteUri",
+      ...MQ,
+    }),
+    // Registration comes with its own screens.
+    LoginOption: stand("LoginOption"),
+    Register: stand("Register"),
+    ValidateOtp: bind(createValidateOtp(deps, parts), { replaceUri: "Router.replaceUri", ...MQ }),
+    ResendOtp: parts.ResendOtp,
+    LoginButton: parts.LoginButton,
+    LoginEditor: parts.LoginEditor,
+    LoginContainer,
+    LoginErrorComponent,
+    ChatLinkComponent: parts.ChatLinkComponent,
+    WebLogin,
+    WebLoginOption,
+    WebValidateOtp,
+    WebLandingScreen: bind(
+      createWebLandingScreen(deps, parts, {
+        views: { login: WebLogin, validateOtp: WebValidateOtp, loginOption: WebLoginOption },
+        Footer: bind(createLoginFooter(deps, LanguageSelector), MQ),
+        TermsBox,
+      }),
+      MQ,
+    ),
+  };
+}
+
+export function loginComponents(uiFramework: unknown, coreServices: unknown): SignInComponents {
+  const record = (value: unknown) =>
+    typeof value === "object" && value !== null ? (value as UnknownRecord) : {};
+  return buildSignInComponents(readSignInDeps(record(uiFramework), record(coreServices)));
+}

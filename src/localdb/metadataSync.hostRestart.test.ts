@@ -1,0 +1,106 @@
+// The first metadata sync of a phone whose native side (host, its own process here) is killed
+// outright during the sync, between pages or while a page's statements are in flight, and started
+// again: once a later run has finished, the table holds every document exactly once.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { seedMetadata } from "../../cloud/metadataFixtures";
+import { startTestCloud, type TestCloud } from "../../cloud/testing";
+import { nodeSocketFactory, startHostProcess, type HostProcess } from "../../host/testing";
+import { createSocketBridge, type ClosableBridge } from "../platform/bridge";
+import { initEdition } from "../platform/edition";
+import { createBridgeKv } from "../platform/kv.bridge";
+import { installSql } from "../platform/sql";
+import { createBridgeSql } from "../platform/sql.bridge";
+import { installTransfer } from "../platform/transfer";
+import { createBridgeTransfer } from "../platform/transfer.bridge";
+import { createSyncRig } from "../test/syncRig";
+import { forgetEnsuredTables } from "./ensureTable";
+
+const DOCUMENTS = 1_200;
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+interface Stage {
+  cloud: TestCloud;
+  host: HostProcess;
+  bridge: ClosableBridge;
+}
+
+async function stage(onStatement: (sql: string) => void): Promise<Stage> {
+  const cloud = await startTestCloud();
+  cleanups.push(() => cloud.close());
+  const host = await startHostProcess({ cloudUrl: cloud.url });
+  cleanups.push(() => host.dispose());
+  const bridge = createSocketBridge(host.url, {
+    socketFactory: nodeSocketFactory,
+    reconnectDelayMs: 20,
+    maxReconnectDelayMs: 100,
+  });
+  cleanups.push(() => bridge.close());
+  forgetEnsuredTables();
+  initEdition("android");
+  const transfer = createBridgeTransfer(bridge);
+  installTransfer({
+    ...transfer,
+    executeRawQuery: (sql, params) => {
+      onStatement(sql);
+      return transfer.executeRawQuery(sql, params);
+    },
+  });
+  installSql(createBridgeSql(bridge));
+  return { cloud, host, bridge };
+}
+
+describe("first metadata sync with host killed", () => {
+  it.each([
+    { when: "after two pages", pageReads: 3, inserts: Infinity },
+    { when: "within a page, statements in flight", pageReads: Infinity, inserts: 50 },
+  ])(
+    "holds every document exactly once when host is killed $when",
+    { timeout: 90_000 },
+    async ({ pageReads, inserts }) => {
+      let inserted = 0;
+      let read = 0;
+      let kill = () => undefined as void;
+      // Each statement cut off by the kill is reported; the test reads the table instead.
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const { cloud, host, bridge } = await stage((sql) => {
+        if (sql.startsWith("INSERT") && ++inserted === inserts) kill();
+      });
+      kill = () => {
+        kill = () => undefined;
+        process.kill(host.service.pid as number, "SIGKILL");
+      };
+      const rig = await createSyncRig(cloud, {
+        kv: createBridgeKv(bridge),
+        wrapFind: (find) => async (request) => {
+          if (request.view.table === "metadata" && ++read === pageReads) kill();
+          return find(request);
+        },
+      });
+      cleanups.push(() => rig.close());
+      const { uid } = await cloud.createUser();
+      const ids = seedMetadata(cloud.cloud.store, DOCUMENTS, { uid });
+      await rig.signIn(uid);
+
+      const back = host.service.nextReady();
+      await rig.sync.populateAndUpdateMetadataInSqlite();
+      await back;
+      const stored = async () =>
+        bridge.call<{ _id: string }[]>("transfer.executeRawQuery", "SELECT _id FROM Metadata", []);
+      expect((await stored()).length).toBeLessThan(DOCUMENTS);
+      // The first run after the restart may still meet the socket coming back.
+      for (let run = 0; run < 3; run += 1) {
+        await rig.sync.populateAndUpdateMetadataInSqlite();
+        if (rig.sync.getLastRunErrors().length === 0) break;
+      }
+      expect(rig.sync.getLastRunErrors()).toEqual([]);
+      const rows = (await stored()).map((row) => row._id);
+      expect(rows).toHaveLength(DOCUMENTS);
+      expect(new Set(rows)).toEqual(new Set(ids));
+    },
+  );
+});
