@@ -93,10 +93,11 @@ describe("navigation in the web edition", () => {
   it("lands on the gallery tab of the home screen and switches tabs", async () => {
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
-    await page.getByTestId("screen-GalleryTab").waitFor();
+    // The gallery tab's own first tab: the all-photos table.
+    await page.getByTestId("tab-page-galleryAll").waitFor();
     await page.getByTestId("tab-docs").click();
     await page.getByTestId("screen-DocsTab").waitFor();
-    expect(await page.getByTestId("screen-GalleryTab").isVisible()).toBe(false);
+    expect(await page.getByTestId("tab-page-galleryAll").isVisible()).toBe(false);
   });
 
   it("opens a second screen from the drawer beside the first, and back closes it", async () => {
@@ -156,14 +157,16 @@ describe("navigation in the phone edition", () => {
     const drawer = frame.getByTestId("drawer-menu");
     await drawer.waitFor();
     await drawer.getByTestId("drawer-item-/trashCan").click();
-    await frame.getByTestId("screen-TrashCan").waitFor();
+    // A new user's trash is empty.
+    const trash = frame.getByText("Nenhum item na lixeira");
+    await trash.waitFor();
     // One pane on a phone: the home screen waits outside the screen, to the left.
     const phone = await page.locator("iframe[title='Phone edition']").boundingBox();
     const home = await frame.getByTestId("screen-MusicTab").boundingBox();
     expect(home && phone && home.x + home.width).toBeLessThanOrEqual((phone?.x ?? 0) + 1);
 
     await hostControl("device/backPress");
-    await frame.getByTestId("screen-TrashCan").waitFor({ state: "detached" });
+    await trash.waitFor({ state: "detached" });
     await frame.getByTestId("screen-MusicTab").waitFor();
 
     const before = await hostControl<{ exits: number }>("device/read");

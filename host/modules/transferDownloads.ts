@@ -15,6 +15,7 @@ import type { SessionStore } from "./session";
 import type { TransferRows } from "./transferRows";
 import type { TransferInitialization } from "./transferServiceRecord";
 import { blockReasonOf, PROGRESS_INTERVAL_MS, type RadioState } from "./transferUploads";
+import { DrainLoop } from "./drainLoop";
 
 export const DOWNLOAD_EVENTS = Object.freeze({
   NEW: "transfer.newDownload",
@@ -62,8 +63,11 @@ function safeName(name: unknown, fallback: string): string {
 }
 
 export class DownloadWorker {
-  private running: Promise<void> | undefined;
-  private again = false;
+  private readonly loop = new DrainLoop(
+    () => this.drain(),
+    (error: unknown) => this.options.log?.(`download worker: ${String(error)}`),
+    () => this.stopped,
+  );
   private stopped = false;
   private nextJobId = 1;
   private readonly first: string[] = [];
@@ -89,7 +93,7 @@ export class DownloadWorker {
     if (current?.job.id !== jobId) return;
     current.stop = "pause";
     current.controller.abort();
-    await this.running;
+    await this.loop.running;
   }
 
   async resume(jobId: unknown, resourceId: unknown): Promise<void> {
@@ -110,7 +114,7 @@ export class DownloadWorker {
     if (current?.job.resource === resource) {
       current.stop = "cancel";
       current.controller.abort();
-      await this.running;
+      await this.loop.running;
       return;
     }
     const row = await this.options.rows.row("download", resource);
@@ -126,7 +130,7 @@ export class DownloadWorker {
       current.stop = "stop";
       current.controller.abort();
     }
-    await this.running;
+    await this.loop.running;
   }
 
   /** Radio or settings changed: downloads held back by the network go on. */
@@ -150,23 +154,13 @@ export class DownloadWorker {
     return [...this.jobs.values()].map((job) => ({ ...job }));
   }
 
+  /** Resolves once the worker has nothing left it may take. */
   idle(): Promise<void> {
-    return this.running ?? Promise.resolve();
+    return this.loop.idle();
   }
 
   private kick(): void {
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = (async () => {
-      do {
-        this.again = false;
-        await this.drain().catch((error: unknown) => this.options.log?.(`download worker: ${String(error)}`));
-      } while (this.again && !this.stopped);
-    })().finally(() => {
-      this.running = undefined;
-    });
+    this.loop.kick();
   }
 
   private async reset(resource: string, jobId: number): Promise<void> {

@@ -20,6 +20,7 @@ import {
   UploadRoadError,
   type RoadContext,
 } from "./uploadRoad";
+import { DrainLoop } from "./drainLoop";
 
 export const UPLOAD_EVENTS = Object.freeze({
   QUEUED: "transfer.onUploadQueued",
@@ -134,8 +135,11 @@ export function blockReasonOf(row: Row, radio: RadioState, settings: NetworkSett
 const sameOrigin = (a: string, b: string) => new URL(a).origin === new URL(b).origin;
 
 export class UploadWorker {
-  private running: Promise<void> | undefined;
-  private again = false;
+  private readonly loop = new DrainLoop(
+    () => this.drain(),
+    (error: unknown) => this.options.log?.(`upload worker: ${String(error)}`),
+    () => this.stopped,
+  );
   private manualPause = false;
   private stopped = false;
   private readonly first: string[] = [];
@@ -182,7 +186,7 @@ export class UploadWorker {
     if (current) {
       current.stop = "pause";
       current.controller.abort();
-      await this.running;
+      await this.loop.running;
     }
   }
 
@@ -199,7 +203,7 @@ export class UploadWorker {
     if (current?.id === resource) {
       current.stop = "cancel";
       current.controller.abort();
-      await this.running;
+      await this.loop.running;
       return;
     }
     const row = await this.options.rows.row("upload", resource);
@@ -221,7 +225,7 @@ export class UploadWorker {
       current.stop = "stop";
       current.controller.abort();
     }
-    await this.running;
+    await this.loop.running;
   }
 
   failNext(failure: { code: string; message: string }): void {
@@ -235,22 +239,11 @@ export class UploadWorker {
 
   /** Resolves once the worker has nothing left it may take. */
   idle(): Promise<void> {
-    return this.running ?? Promise.resolve();
+    return this.loop.idle();
   }
 
   private kick(): void {
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = (async () => {
-      do {
-        this.again = false;
-        await this.drain().catch((error: unknown) => this.options.log?.(`upload worker: ${String(error)}`));
-      } while (this.again && !this.stopped);
-    })().finally(() => {
-      this.running = undefined;
-    });
+    this.loop.kick();
   }
 
   private async requeue(when: (reason: string, row: Row) => boolean): Promise<void> {

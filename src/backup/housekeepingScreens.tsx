@@ -71,7 +71,7 @@ export function createHousekeepingScreens({
   });
   const noData = (Component: LooseComponent): ReactNode => <Component />;
   const table = (query: QueryDescriptor, title: string) => ({
-    component: "table",
+    component: "table" as const,
     dataObject: "Resource",
     title: () => translate(title),
     ...query,
@@ -103,7 +103,7 @@ export function createHousekeepingScreens({
   });
 
   const failedTabs = {
-    component: "tab",
+    component: "tab" as const,
     title: () => translate("failedItems"),
     showTitleInTab: true,
     swipeable: true,

@@ -14,7 +14,7 @@ const someSelected = (first: unknown, second?: unknown): boolean => {
 
 export function createQueueScreens({ translate, queries }: QueueScreenOptions) {
   const queue = (query: QueryDescriptor, title: string, source: "upload" | "download") => ({
-    component: "table",
+    component: "table" as const,
     dataObject: "Resource",
     title: () => translate(title),
     ...query,

@@ -29,6 +29,8 @@ export function createGalleryScreens({ translate, queries }: GalleryScreenOption
       tabs: {
         galleryAll: {
           tab: { text: () => translate("all") },
+          // The fallback for a page that knows no width class yet: the phone's list.
+          screen: "GalleryAll",
           screenSM: "GalleryAll",
           screenMD: "GalleryAllWeb",
           absoluteHeader: true,
