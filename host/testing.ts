@@ -80,7 +80,7 @@ export async function startTestHost(options: Partial<StartHostOptions> = {}): Pr
     async dispose() {
       await host.close();
       // Sample media written in the background may still be landing while the folder goes.
-      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
 }
@@ -126,7 +126,7 @@ export async function startHostProcess(options: { cloudUrl?: string } = {}): Pro
     async dispose() {
       await service.stop();
       // Sample media written in the background may still be landing while the folder goes.
-      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
 }
