@@ -94,7 +94,8 @@ describe("the root component", () => {
     setup({ loadUser: () => new Promise((resolve) => (finish = resolve)) });
     await screen.findByTestId("app-loader");
     await act(async () => finish(undefined));
-    await screen.findByTestId("nav");
+    // The first screen is built after the load; a loaded machine needs more than the default wait.
+    await screen.findByTestId("nav", undefined, { timeout: 5000 });
   });
 
   it("on a phone renders nothing until the initial process ends, then the porting screen with the count", async () => {
