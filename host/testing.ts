@@ -79,8 +79,13 @@ export async function startTestHost(options: Partial<StartHostOptions> = {}): Pr
     controls: hostControls(host.port),
     async dispose() {
       await host.close();
-      // Sample media written in the background may still be landing while the folder goes.
-      rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      // Files written in the background may still be landing while the folder goes; a temporary
+      // folder left behind is no failure of the test that used it.
+      try {
+        rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      } catch {
+        // left for the system's temporary-file clean-up
+      }
     },
   };
 }
