@@ -23,7 +23,7 @@ async function inProcess(): Promise<Harness> {
     async dispose() {
       bridge.close();
       await core.close();
-      rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

@@ -105,7 +105,7 @@ describe("bridge socket", () => {
 
   it("rejects pending calls when host goes away and works again once host is back", async () => {
     const dataDir = makeTempDir();
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 }));
+    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }));
     const bridgeSecret = "secret-of-this-start";
     const first = await startHost({ port: 0, dataDir, bridgeSecret });
     const bridge = socketBridge(bridgeUrlWithSecret(first.url, bridgeSecret));

@@ -82,7 +82,7 @@ export async function startTestHost(options: Partial<StartHostOptions> = {}): Pr
       // Files written in the background may still be landing while the folder goes; a temporary
       // folder left behind is no failure of the test that used it.
       try {
-        rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+        rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
       } catch {
         // left for the system's temporary-file clean-up
       }
@@ -131,7 +131,7 @@ export async function startHostProcess(options: { cloudUrl?: string } = {}): Pro
     async dispose() {
       await service.stop();
       // Sample media written in the background may still be landing while the folder goes.
-      rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

@@ -23,7 +23,7 @@ describe("SQL transactions", () => {
   afterEach(async () => {
     vi.useRealTimers();
     await core.close();
-    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   });
 
   it("rolls back one idle for 30 s; later calls on it fail and the database is free again", async () => {

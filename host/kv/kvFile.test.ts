@@ -20,7 +20,7 @@ describe("kv store on disk", () => {
   });
   afterEach(async () => {
     await Promise.all(cores.splice(0).map((core) => core.close()));
-    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   });
 
   it("survives a restart of host on the same data folder", async () => {

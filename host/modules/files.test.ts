@@ -27,7 +27,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host.close();
   await server.close();
-  rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   rmSync(outside, { recursive: true, force: true });
 });
 

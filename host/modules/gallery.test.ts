@@ -33,7 +33,7 @@ function start(options: { samples?: boolean; storage?: string } = {}) {
 afterEach(async () => {
   await core?.close();
   core = undefined;
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   dataDir = undefined;
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });

@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await core.close();
-  rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 describe("the phone's permissions", () => {

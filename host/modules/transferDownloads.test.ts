@@ -61,7 +61,7 @@ beforeEach(async () => {
 afterEach(async () => {
   bridge.close();
   await core.close();
-  rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 async function queueDownload(id: string, fields: Record<string, unknown> = {}) {

@@ -39,7 +39,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await shut();
-  rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
 describe("the transfer service's start-up, settings and logout operations", () => {

@@ -25,7 +25,7 @@ export async function startCloudProcess(): Promise<CloudProcess> {
   const admin = connectTestCloud(url) as CloudProcess;
   admin.close = async () => {
     await service.stop();
-    rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   };
   return admin;
 }

@@ -91,7 +91,7 @@ export function startLocalDbHost(): LocalDbHost {
     async dispose() {
       bridge.close();
       await core.close();
-      rmSync(dataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
