@@ -1,4 +1,4 @@
-import { statSync } from "node:fs";
+import { readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { createInProcessBridge } from "../src/platform/bridge";
@@ -26,4 +26,14 @@ it("keeps its folder, the key-value store and the databases to the owner alone",
   expect(mode("kv.json")).toBe(0o600);
   for (const file of ["Pelmora", "Pelmora-wal", "PelmoraContacts", "PelmoraContacts-wal"])
     expect([file, mode("databases", file)]).toEqual([file, 0o600]);
+});
+
+it("writes nothing into its folder once closed, even while the first start's samples were landing", async () => {
+  const started = await startTestHost({ sampleDevice: true });
+  await started.core.close();
+  // No retries: a writer still running would make the removal fail or leave files behind.
+  rmSync(started.dataDir, { recursive: true });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(() => readdirSync(started.dataDir)).toThrow();
+  await started.dispose();
 });

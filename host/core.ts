@@ -20,7 +20,7 @@ import { smsMethods } from "./modules/sms";
 import { settingsPageMethods } from "./modules/settingsPages";
 import { sqlMethods } from "./modules/sql";
 import { transferMethods } from "./modules/transfer";
-import { transferServiceMethods } from "./modules/transferService";
+import { closeTransferService, transferServiceMethods } from "./modules/transferService";
 import { ServicePreferences } from "./modules/transferServicePreferences";
 import type { Method } from "./params";
 
@@ -131,6 +131,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
       if (closed) return;
       closed = true;
       events.clear();
+      await closeTransferService(options.dataDir).catch(() => undefined);
       await databases.shutdown();
     },
   };

@@ -45,9 +45,19 @@ export interface TransferWorkers {
 }
 
 const workers = new Map<string, TransferWorkers>();
+const closers = new Map<string, () => Promise<unknown>>();
 
 export function transferWorkersOf(dataDir: string): TransferWorkers | undefined {
   return workers.get(dataDir);
+}
+
+/** Host is closing: running transfers stop and the first start's sample files finish landing,
+ *  so nothing writes into the data folder once `close()` has returned. */
+export async function closeTransferService(dataDir: string): Promise<void> {
+  const close = closers.get(dataDir);
+  closers.delete(dataDir);
+  workers.delete(dataDir);
+  await close?.();
 }
 
 const optionalText = z
@@ -127,6 +137,9 @@ export function transferServiceMethods(options: TransferServiceOptions): [string
   });
   const shared = new SharedFiles(media);
   workers.set(options.dataDir, { uploads, downloads, shared });
+  closers.set(options.dataDir, async () => {
+    await Promise.all([uploads.stop(), downloads.stop(), media.whenReady()]);
+  });
   const reconsider = () => {
     void uploads.reconsider().catch(() => undefined);
     void downloads.reconsider().catch(() => undefined);
