@@ -472,9 +472,10 @@ export interface CloudProcess {
   dispose(): Promise<void>;
 }
 
-/** cloud/ in a process of its own (cloud/main.ts), admin hooks on, login limits off. */
-export async function startCloudProcess(): Promise<CloudProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), "kelo-cloud-process-"));
+/** cloud/ in a process of its own (cloud/main.ts), admin hooks on, login limits off. Its data lives
+ *  in <dataDir>/cloud, so a folder seeded by an earlier cloud there is served as it was left. */
+export async function startCloudProcess(options: { dataDir?: string } = {}): Promise<CloudProcess> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "kelo-cloud-process-"));
   const service = new ServiceProcess({
     name: "cloud",
     entry: join(import.meta.dirname, "main.ts"),
@@ -494,7 +495,7 @@ export async function startCloudProcess(): Promise<CloudProcess> {
     service,
     async dispose() {
       await service.stop();
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

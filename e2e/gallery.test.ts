@@ -5,6 +5,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { launchBrowser, watchErrors } from "./browser";
+import {
+  cloudHook,
+  hostControl,
+  openPhone,
+  seededSession,
+  signedInPhone,
+  signedInWebContext,
+  type Session,
+} from "./support/stack";
 
 let browser: Browser;
 
@@ -16,54 +25,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function post<T>(url: string, body: unknown): Promise<T> {
-  const response = await fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-const cloudHook = <T>(route: string, body: unknown) => post<T>(`${inject("cloudUrl")}/__test/${route}`, body);
-const hostControl = <T>(route: string, body: unknown = {}) =>
-  post<T>(
-    inject("hostUrl")
-      .replace(/^ws/, "http")
-      .replace(/\/bridge$/, `/__test/${route}`),
-    body,
-  );
-
-interface Session {
-  uid: string;
-  idToken: string;
-  refreshToken: string;
-  expiresAt: number;
-}
-
 /** A signed-in user with three photos a minute apart; answers the session and the ids newest first. */
 async function userWithPhotos(email: string): Promise<{ session: Session; newestFirst: string[] }> {
-  const created = await cloudHook<{ uid: string; idToken: string; refreshToken: string }>("users/create", {
-    email,
-    user: { name: "Rita Lopes", email },
-  });
-  const uid = created.uid;
+  const session = await seededSession(email);
+  const uid = session.uid;
   // Seeded out of order, so the list's order is its own sort, not the store's.
   const docs = [1, 0, 2].map((index) => metadataDoc(index * 5, { uid, prefix: `p-${uid}-` }));
   await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
   const newestFirst = [...docs]
     .sort((a, b) => Number(b.resource_lastModified) - Number(a.resource_lastModified))
     .map((doc) => String(doc._id));
-  return { session: { ...created, expiresAt: Date.now() + 3600000 }, newestFirst };
-}
-
-async function openPhone(page: Page): Promise<Frame> {
-  await page.goto(inject("phoneUrl"));
-  const handle = await page.waitForSelector("iframe[title='Phone edition']");
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error("The phone frame has no document");
-  return frame;
+  return { session, newestFirst };
 }
 
 /**
@@ -89,12 +61,7 @@ describe("the gallery in the web edition", () => {
   beforeAll(async () => {
     const seeded = await userWithPhotos(`rita.gallery.web.${Date.now()}@example.com`);
     newestFirst = seeded.newestFirst;
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript((kept) => {
-      if (localStorage.getItem("web:__platform/auth") !== null) return;
-      localStorage.setItem("web:__platform/auth", kept);
-      localStorage.setItem("web:appUsedBefore", "true");
-    }, JSON.stringify(seeded.session));
+    context = await signedInWebContext(browser, seeded.session);
     page = await context.newPage();
     errors = watchErrors(page);
   });
@@ -118,12 +85,9 @@ describe("the gallery in the phone edition", () => {
   let newestFirst: string[];
 
   beforeAll(async () => {
-    await hostControl("reset");
     const seeded = await userWithPhotos(`rita.gallery.phone.${Date.now()}@example.com`);
     newestFirst = seeded.newestFirst;
-    await hostControl("kv/seed", {
-      items: { "__platform/auth": JSON.stringify(seeded.session), appUsedBefore: "true" },
-    });
+    await signedInPhone(seeded.session);
     context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
     page = await context.newPage();
     errors = watchErrors(page);

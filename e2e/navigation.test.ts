@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { launchBrowser, watchErrors } from "./browser";
+import { hostControl, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
 
 let browser: Browser;
 
@@ -14,49 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function post<T>(url: string, body: unknown): Promise<T> {
-  const response = await fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
-const cloudHook = <T>(route: string, body: unknown) => post<T>(`${inject("cloudUrl")}/__test/${route}`, body);
-const hostControl = <T>(route: string, body: unknown = {}) =>
-  post<T>(
-    inject("hostUrl")
-      .replace(/^ws/, "http")
-      .replace(/\/bridge$/, `/__test/${route}`),
-    body,
-  );
-
-interface Session {
-  uid: string;
-  idToken: string;
-  refreshToken: string;
-  expiresAt: number;
-}
-
-/** A user with a name and an e-mail, signed in as the app keeps a sign-in between starts. */
-async function seededSession(email: string): Promise<Session> {
-  const created = await cloudHook<{ uid: string; idToken: string; refreshToken: string }>("users/create", {
-    email,
-    user: { name: "Rita Lopes", email },
-  });
-  return { ...created, expiresAt: Date.now() + 3600000 };
-}
-
-async function openPhone(page: Page): Promise<Frame> {
-  await page.goto(inject("phoneUrl"));
-  const handle = await page.waitForSelector("iframe[title='Phone edition']");
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error("The phone frame has no document");
-  return frame;
-}
 
 /** The horizontal extents of the panes shown, left to right. */
 async function paneBoxes(screen: Page | Frame) {
@@ -76,12 +34,7 @@ describe("navigation in the web edition", () => {
 
   beforeAll(async () => {
     const session = await seededSession(`rita.web.${Date.now()}@example.com`);
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript((kept) => {
-      if (localStorage.getItem("web:__platform/auth") !== null) return;
-      localStorage.setItem("web:__platform/auth", kept);
-      localStorage.setItem("web:appUsedBefore", "true");
-    }, JSON.stringify(session));
+    context = await signedInWebContext(browser, session);
     page = await context.newPage();
     errors = watchErrors(page);
   });
@@ -130,11 +83,8 @@ describe("navigation in the phone edition", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    await hostControl("reset");
     const session = await seededSession(`rita.phone.${Date.now()}@example.com`);
-    await hostControl("kv/seed", {
-      items: { "__platform/auth": JSON.stringify(session), appUsedBefore: "true" },
-    });
+    await signedInPhone(session);
     context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
     page = await context.newPage();
     errors = watchErrors(page);

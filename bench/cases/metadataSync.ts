@@ -4,7 +4,8 @@
 // the synced table: the gallery's first page (20 rows) against the same query straight on SQLite
 // plus one bridge echo of its answer; the gallery paged to its end through the list data layer,
 // heap after the last page against heap after the first; and the same sync once more over a real
-// WebSocket with host's key-value store, as the program runs it.
+// WebSocket with host's key-value store, as the program runs it. cloud/ runs in a process of its
+// own, as in the stack: a phone does not serve its own pages, so cloud/'s work is not the phone's.
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,7 +14,7 @@ import { performance } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { metadataDoc, seedMetadata } from "../../cloud/metadataFixtures";
-import { startTestCloud, type CloudAdmin } from "../../cloud/testing";
+import { startCloudProcess, startTestCloud, type CloudAdmin } from "../../cloud/testing";
 import { createHostCore } from "../../host/core";
 import { nodeSocketFactory, startTestHost } from "../../host/testing";
 import { GALLERY_ALL_SORT, METADATA_INDEXES } from "../../src/localdb/constants";
@@ -250,7 +251,12 @@ async function pagedToEnd(): Promise<Result> {
 
 export async function run(): Promise<{ results: Result[] }> {
   const folder = mkdtempSync(join(tmpdir(), "bench-metadata-sync-"));
-  const cloud = await startTestCloud({ dataDir: join(folder, "cloud"), log: () => undefined });
+  const seeding = await startTestCloud({ dataDir: join(folder, "cloud"), log: () => undefined });
+  const { uid } = await seeding.createUser();
+  seedMetadata(seeding.cloud.store, DOCUMENTS, { uid });
+  await seeding.close();
+  const cloudProcess = await startCloudProcess({ dataDir: folder });
+  const cloud = cloudProcess.admin;
   const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
   const bridge = createInProcessBridge(core);
   initEdition("android");
@@ -258,8 +264,6 @@ export async function run(): Promise<{ results: Result[] }> {
   const closing: (() => Promise<void> | void)[] = [];
   try {
     const results: Result[] = [await pagedToEnd()];
-    const { uid } = await cloud.createUser();
-    seedMetadata(cloud.cloud.store, DOCUMENTS, { uid });
     const countOf = (execute: (sql: string) => unknown) => () =>
       (execute("SELECT count(*) AS n FROM Metadata") as { n: number } | undefined)?.n ?? -1;
 
@@ -303,7 +307,7 @@ export async function run(): Promise<{ results: Result[] }> {
     for (const close of closing.reverse()) await close();
     bridge.close();
     await core.close();
-    await cloud.close();
+    await cloudProcess.dispose();
     rmSync(folder, { recursive: true, force: true });
   }
 }

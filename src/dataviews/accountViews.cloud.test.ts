@@ -2,17 +2,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud, type TestUser } from "../../cloud/testing";
-import { createVersionData } from "../core/config/versionData";
-import { createEnvelope } from "../core/service/envelope";
-import { createDataLayer } from "../kit/data/dataLayer";
-import { createCloudStoreClient } from "../kit/store/cloudStore";
-import { mergeTwoSortedArrays } from "../localdb/resourceSort";
-import { typeCastSchema } from "../localdb/typeCastSchema";
-import { createCloudAuth } from "../platform/auth.cloud";
-import { createFetchHttp } from "../platform/http";
-import { createMemoryKv } from "../platform/kv";
-import { testCloudAppService, testCloudDocStore, testCloudUrls } from "../test/testCloudClients";
-import { createNativeViews } from "./viewTable";
+import { signedInCloudClients } from "../test/testCloudClients";
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -23,50 +13,7 @@ afterAll(async () => {
 });
 
 async function viewsOf(user: TestUser) {
-  const http = createFetchHttp();
-  const auth = createCloudAuth({ authUrl: `${cloud.url}/auth`, http, store: createMemoryKv() });
-  await auth.signInWithCustomToken(await cloud.customToken(user.uid));
-  const docstore = testCloudDocStore(cloud, { http, getToken: () => auth.getIdToken().catch(() => null) });
-  const store = createCloudStoreClient({
-    docstore,
-    isMetadataPopulatedForCurrentSession: () => false,
-    getMetadata: async () => [],
-  });
-  const dataLayer = createDataLayer({
-    fetch: store.find,
-    docstore,
-    mergeTwoSortedArrays: mergeTwoSortedArrays as never,
-    typeCastSchema: typeCastSchema as never,
-  });
-  const urls = testCloudUrls(cloud);
-  const envelope = createEnvelope({
-    auth,
-    http,
-    versionData: createVersionData("android"),
-    brandName: cloud.brand,
-    addLog: () => undefined,
-  });
-  const appService = testCloudAppService(cloud, {
-    http,
-    preFetch: envelope.preFetch,
-    urls,
-    showMessage: () => undefined,
-    storage: { put: () => Promise.reject(new Error("unused")) as never, getDownloadURL: async () => "" },
-    deviceId: "phone-1",
-    platform: () => "android",
-  });
-  const views = createNativeViews({
-    dataFetch: (request) => dataLayer.fetch(request),
-    firebaseFind: store.find,
-    isMetadataPopulatedForCurrentSession: () => false,
-    invoke: appService.invoke,
-    urlFetch: envelope.urlFetch,
-    urls,
-    getSettingInfo: () => ({}),
-    ensureSettingInfo: async () => undefined,
-    platform: () => "android",
-    brand: cloud.brand,
-  });
+  const { nativeViews: views, appService } = await signedInCloudClients(cloud, user.uid);
   const read = async (view: string, query: Record<string, unknown> = {}) =>
     (await views[view]({ query: { view, ...query }, uid: user.uid, user: { uid: user.uid } })) as {
       result: Record<string, unknown>[];

@@ -2,7 +2,10 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import type { PlainRecord } from "../kit/schema";
 import { createCloudStoreClient } from "../kit/store/cloudStore";
 import { startLocalDbHost } from "../test/localdbTesting";
-import { buildMetadataRead, MAX_STATEMENT_PARAMS, TOO_MANY_PARAMS } from "./metadataStatements";
+import { flattenSchema } from "../kit/schemaFlatten";
+import { storedColumnValue } from "../kit/schemaRecord";
+import { metadataSchema } from "./metadataSchema";
+import { buildMetadataRead, insertValues, MAX_STATEMENT_PARAMS, TOO_MANY_PARAMS } from "./metadataStatements";
 import { addMetadataInBatch, getMetadata } from "./metadataTable";
 
 const host = startLocalDbHost();
@@ -85,5 +88,49 @@ describe("local list pages", () => {
       expect.objectContaining({ code: TOO_MANY_PARAMS }),
     );
     expect(buildMetadataRead({ filter: { $OR: $OR.slice(2) } }).params).toHaveLength(MAX_STATEMENT_PARAMS);
+  });
+});
+
+describe("insert values", () => {
+  // The general conversion every other write goes through, with the insert's rule for empty
+  // flags and numbers: the fast readers must give exactly this.
+  const expected = (record: PlainRecord) =>
+    [...flattenSchema(metadataSchema).values()].map((column) => {
+      const value = storedColumnValue(column, record);
+      if (column.kind === "boolean") return value ? 1 : 0;
+      if (column.kind === "number") return typeof value === "number" && !Number.isNaN(value) ? value : 0;
+      return value ?? null;
+    });
+
+  it.each<[string, PlainRecord]>([
+    ["an empty record (defaults)", {}],
+    [
+      "common shapes",
+      { _id: "a", name: "a.jpg", resource_size: 12, uploaded: true, _updatedOn: 1700000000000 },
+    ],
+    [
+      "odd shapes",
+      {
+        _id: 7,
+        name: 42,
+        resource_size: "12",
+        thumbnail_width: Number.NaN,
+        thumbnail_height: Infinity,
+        uploaded: "yes",
+        private: 0,
+        _updatedOn: { seconds: 5, nanoseconds: 1_000_000 },
+        uploadedOn: "2024-01-05T10:00:00Z",
+        deletedOn: Number.NaN,
+        collections: ["x", { y: 1 }],
+        dateStr: { a: 1 },
+      },
+    ],
+    [
+      "nulls everywhere",
+      { _id: "n", name: null, resource_size: null, uploaded: null, collections: null, _updatedOn: null },
+    ],
+    ["nested and flat names", { _createdBy: { firebaseUid: "u" }, group: null, _createdBy__name: "flat" }],
+  ])("%s", (_name, record) => {
+    expect(insertValues(record)).toEqual(expected(record));
   });
 });

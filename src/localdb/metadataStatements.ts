@@ -1,8 +1,8 @@
 import { codedError } from "../kit/codedError";
-import type { PlainRecord } from "../kit/schema";
+import { isPlainRecord, type PlainRecord } from "../kit/schema";
+import { toStoredValue } from "../kit/schemaValues";
 import { flattenSchema, type FlatColumn } from "../kit/schemaFlatten";
 import { translateFilter, type FilterForm } from "../kit/schemaFilter";
-import { storedColumnValue } from "../kit/schemaRecord";
 import { selectColumns } from "../kit/schemaSelect";
 import { translateAfter } from "../kit/schemaKeyset";
 import { orderByOf, sortTerms, type SortSpec } from "../kit/schemaSort";
@@ -54,14 +54,73 @@ function insertText(rows: number): string {
   return text;
 }
 
-function pushInsertValues(into: (string | number | null)[], record: PlainRecord): void {
-  for (const column of columnsOfInsert()) {
-    const value = storedColumnValue(column, record);
-    if (column.kind === "boolean") into.push(value ? 1 : 0);
-    else if (column.kind === "number")
-      into.push(typeof value === "number" && !Number.isNaN(value) ? value : 0);
-    else into.push(value ?? null);
+type InsertValue = string | number | null;
+type ColumnReader = (record: PlainRecord) => InsertValue;
+
+/** The record's raw value for a column, as `storedColumnValue` finds it, without converting it. */
+function rawReaderOf(column: FlatColumn): (record: PlainRecord) => unknown {
+  const { path, defaultValue } = column;
+  if (path.length === 1) {
+    const key = path[0];
+    return (record) => {
+      const value = record[key];
+      return value === undefined ? defaultValue : value;
+    };
   }
+  const flatName = column.column;
+  return (record) => {
+    let current: unknown = record;
+    for (const part of path) {
+      if (!isPlainRecord(current)) {
+        current = undefined;
+        break;
+      }
+      current = current[part];
+    }
+    if (current === undefined) current = record[flatName];
+    return current === undefined ? defaultValue : current;
+  };
+}
+
+// One reader per column, made once: the first sync runs them for every column of every row, and
+// the common shapes (a text in a text column, a finite number) skip the general conversion.
+function readerOf(column: FlatColumn): ColumnReader {
+  const raw = rawReaderOf(column);
+  switch (column.kind) {
+    case "boolean":
+      return (record) => (raw(record) ? 1 : 0);
+    case "number":
+      return (record) => {
+        const value = raw(record);
+        if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+        return value === undefined ? 0 : (storedOrNull("number", value) ?? 0);
+      };
+    case "string":
+      return (record) => {
+        const value = raw(record);
+        if (typeof value === "string") return value;
+        return value === undefined ? null : storedOrNull("string", value);
+      };
+    default: {
+      const kind = column.kind;
+      return (record) => {
+        const value = raw(record);
+        if (kind === "date" && typeof value === "number" && Number.isFinite(value)) return value;
+        return value === undefined ? null : storedOrNull(kind, value);
+      };
+    }
+  }
+}
+
+function storedOrNull(kind: FlatColumn["kind"], value: unknown): InsertValue {
+  return toStoredValue(kind, value) ?? null;
+}
+
+let insertReaders: readonly ColumnReader[] | undefined;
+
+function pushInsertValues(into: InsertValue[], record: PlainRecord): void {
+  const readers = (insertReaders ??= columnsOfInsert().map(readerOf));
+  for (let index = 0; index < readers.length; index += 1) into.push(readers[index](record));
 }
 
 /** One row of the insert: every column in schema order, flags as 1 or 0, numbers never empty. */

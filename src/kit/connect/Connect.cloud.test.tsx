@@ -4,25 +4,12 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { Text } from "react-native";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { TestUser } from "../../../cloud/testing";
-import { mappings } from "../../core/config/mappings";
-import { createVersionData } from "../../core/config/versionData";
-import { createAppService } from "../../core/service/appService";
-import { createEnvelope } from "../../core/service/envelope";
 import { createRefRegistry } from "../../core/state/refRegistry";
-import { createNativeViews } from "../../dataviews/viewTable";
-import { mergeTwoSortedArrays } from "../../localdb/resourceSort";
-import { typeCastSchema } from "../../localdb/typeCastSchema";
-import { createCloudAuth } from "../../platform/auth.cloud";
-import { createFetchHttp } from "../../platform/http";
-import { createMemoryKv } from "../../platform/kv";
-import { I18N } from "../../resources/i18n";
 import { startCloudProcess, type CloudProcess } from "../../test/cloudProcess";
-import { testCloudDocStore, testCloudUrls } from "../../test/testCloudClients";
+import { signedInCloudClients } from "../../test/testCloudClients";
 import { buildUIFramework } from "../../ui/framework/buildUIFramework";
 import { AppContext, UserContext } from "../../ui/framework/contexts/contextRegistry";
-import { createDataLayer } from "../data/dataLayer";
 import type { UnknownRecord } from "../resolve/narrow";
-import { createCloudStoreClient } from "../store/cloudStore";
 
 let cloud: CloudProcess;
 beforeAll(async () => {
@@ -33,59 +20,7 @@ afterAll(async () => {
 });
 
 async function signedInPhone(user: TestUser) {
-  const http = createFetchHttp();
-  const auth = createCloudAuth({ authUrl: `${cloud.url}/auth`, http, store: createMemoryKv() });
-  await auth.signInWithCustomToken(await cloud.customToken(user.uid));
-  const docstore = testCloudDocStore(cloud, { http, getToken: () => auth.getIdToken().catch(() => null) });
-  const store = createCloudStoreClient({
-    docstore,
-    isMetadataPopulatedForCurrentSession: () => false,
-    getMetadata: async () => [],
-  });
-  const dataLayer = createDataLayer({
-    fetch: store.find,
-    docstore,
-    mergeTwoSortedArrays: mergeTwoSortedArrays as never,
-    typeCastSchema: typeCastSchema as never,
-  });
-  const urls = testCloudUrls(cloud);
-  const envelope = createEnvelope({
-    auth,
-    http,
-    versionData: createVersionData("android"),
-    brandName: cloud.brand,
-    addLog: () => undefined,
-  });
-  const late: { invoke?: (args: never) => Promise<unknown> } = {};
-  const nativeViews = createNativeViews({
-    dataFetch: (request) => dataLayer.fetch(request),
-    firebaseFind: store.find,
-    isMetadataPopulatedForCurrentSession: () => false,
-    invoke: (args) => (late.invoke as (a: typeof args) => Promise<unknown>)(args),
-    urlFetch: envelope.urlFetch,
-    urls,
-    getSettingInfo: () => ({}),
-    ensureSettingInfo: async () => undefined,
-    platform: () => "android",
-    brand: cloud.brand,
-  });
-  const appService = createAppService({
-    http,
-    preFetch: envelope.preFetch,
-    urls,
-    postUrl: `${cloud.url}/metadata`,
-    fetchUrl: `${cloud.url}/metadata`,
-    uploadUrl: `${cloud.url}/upload`,
-    nativeViews,
-    I18N,
-    mappings,
-    uuid: () => crypto.randomUUID(),
-    showMessage: () => undefined,
-    storage: { put: () => Promise.reject(new Error("unused")) as never, getDownloadURL: async () => "" },
-    deviceId: "phone-1",
-    platform: () => "android",
-  });
-  late.invoke = appService.invoke as never;
+  const { appService, dataLayer, docstore } = await signedInCloudClients(cloud, user.uid);
   const registry = createRefRegistry();
   let pending = 0;
   registry.getPendingBlockerRef({

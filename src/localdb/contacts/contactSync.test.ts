@@ -3,14 +3,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { runTestControl } from "../../../host/testControls";
 import { startTestCloud, type TestCloud, type TestUser } from "../../../cloud/testing";
-import { createEnvelope } from "../../core/service/envelope";
 import { createContactSyncProgress } from "../../core/state/contactSyncProgress";
-import { testCloudAppService, testCloudDocStore, testCloudUrls } from "../../test/testCloudClients";
+import { signedInCloudClients } from "../../test/testCloudClients";
 import { createManualTimers } from "../../test/testRig";
-import { createVersionData } from "../../core/config/versionData";
-import { createNativeViews } from "../../dataviews/viewTable";
-import { createCloudStoreClient } from "../../kit/store/cloudStore";
-import { createCloudAuth } from "../../platform/auth.cloud";
 import { createInProcessBridge } from "../../platform/bridge";
 import type { DeviceContact, SavedDeviceContact } from "../../platform/contacts";
 import { createBridgeAddressBook } from "../../platform/contacts.bridge";
@@ -80,47 +75,10 @@ async function startPhone(options: { offlineTransports?: Transport[] } = {}) {
     };
   };
   const rest = transport("rest");
-  const auth = createCloudAuth({
-    authUrl: `${cloud.url}/auth`,
-    http: createFetchHttp(),
-    store: createMemoryKv(),
-  });
-  await auth.signInWithCustomToken(await cloud.customToken(user.uid));
-  const getToken = () => auth.getIdToken().catch(() => null);
-  const docstore = testCloudDocStore(cloud, { http: transport("store"), getToken });
-  const store = createCloudStoreClient({
-    docstore,
-    isMetadataPopulatedForCurrentSession: () => false,
-    getMetadata: async () => [],
-  });
-  const urls = testCloudUrls(cloud);
-  const envelope = createEnvelope({
-    auth,
+  const { auth, docstore, appService, nativeViews, urls } = await signedInCloudClients(cloud, user.uid, {
     http: rest,
-    versionData: createVersionData("android"),
-    brandName: cloud.brand,
-    addLog: () => undefined,
-  });
-  const appService = testCloudAppService(cloud, {
-    http: rest,
-    preFetch: envelope.preFetch,
-    urls,
-    showMessage: () => undefined,
-    storage: { put: () => Promise.reject(new Error("unused")) as never, getDownloadURL: async () => "" },
-    deviceId: "phone-1",
-    platform: () => "android",
-  });
-  const nativeViews = createNativeViews({
-    dataFetch: (request) => store.find(request),
-    firebaseFind: store.find,
-    isMetadataPopulatedForCurrentSession: () => false,
-    invoke: appService.invoke,
-    urlFetch: envelope.urlFetch,
-    urls,
-    getSettingInfo: () => ({}),
-    ensureSettingInfo: async () => undefined,
-    platform: () => "android",
-    brand: cloud.brand,
+    storeHttp: transport("store"),
+    readStoreDirectly: true,
   });
 
   const kv = createMemoryKv();
