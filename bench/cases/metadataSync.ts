@@ -4,8 +4,8 @@
 // the synced table: the gallery's first page (20 rows) against the same query straight on SQLite
 // plus one bridge echo of its answer; the gallery paged to its end through the list data layer,
 // heap after the last page against heap after the first; and the same sync once more over a real
-// WebSocket with host's key-value store, as the program runs it. cloud/ runs in a process of its
-// own, as in the stack: a phone does not serve its own pages, so cloud/'s work is not the phone's.
+// WebSocket to host in a process of its own, with host's key-value store, as the program runs it.
+// cloud/ runs in a process of its own, as in the stack: its work is not the phone's.
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,7 +16,7 @@ import { runInNewContext } from "node:vm";
 import { metadataDoc, seedMetadata } from "../../cloud/metadataFixtures";
 import { startCloudProcess, startTestCloud, type CloudAdmin } from "../../cloud/testing";
 import { createHostCore } from "../../host/core";
-import { nodeSocketFactory, startTestHost } from "../../host/testing";
+import { nodeSocketFactory, startHostProcess } from "../../host/testing";
 import { GALLERY_ALL_SORT, METADATA_INDEXES } from "../../src/localdb/constants";
 import { forgetEnsuredTables } from "../../src/localdb/ensureTable";
 import { METADATA_CREATE_STATEMENT } from "../../src/localdb/metadataSchema";
@@ -116,7 +116,7 @@ async function firstSync(
   cloud: CloudAdmin,
   uid: string,
   kv: KeyValueStore | undefined,
-  count: () => number,
+  count: () => number | Promise<number>,
 ): Promise<{ rig: SyncRig; ms: number; readMs: number[] }> {
   const readMs: number[] = [];
   const timed =
@@ -135,7 +135,8 @@ async function firstSync(
   const started = performance.now();
   await rig.sync.populateAndUpdateMetadataInSqlite();
   const ms = performance.now() - started;
-  if (count() !== DOCUMENTS) throw new Error(`sync stored ${count()} rows`);
+  const stored = await count();
+  if (stored !== DOCUMENTS) throw new Error(`sync stored ${stored} rows`);
   if (!(await rig.sync.isMetadataPopulatedForCurrentSession())) throw new Error("session not populated");
   return { rig, ms, readMs };
 }
@@ -286,16 +287,20 @@ export async function run(): Promise<{ results: Result[] }> {
     const dbPath = join(folder, "host", "databases", "Pelmora");
     results.push(await galleryPage(inProcess.rig, dbPath, uid));
 
-    const host = await startTestHost({ dataDir: join(folder, "socket-host") });
-    closing.push(() => host.close());
+    // Host as the stack runs it: a process of its own behind the WebSocket.
+    const host = await startHostProcess({ cloudUrl: cloudProcess.url });
+    closing.push(() => host.dispose());
     const socket = createSocketBridge(host.url, { socketFactory: nodeSocketFactory });
     closing.push(() => socket.close());
     wire(socket);
-    const socketCount = countOf((sql) => host.core.databases.get("Pelmora").execute(sql, []).rows?.[0]);
+    const socketCount = async () => {
+      const answer = await host.controls.dbExec({ sql: "SELECT count(*) AS n FROM Metadata" });
+      return (answer.rows[0] as { n: number } | undefined)?.n ?? -1;
+    };
     const overSocket = await firstSync(cloud, uid, createBridgeKv(socket), socketCount);
     rigs.push(overSocket.rig);
     results.push({
-      name: "the same first sync over the WebSocket with host's key-value store",
+      name: "the same first sync over the WebSocket to host's own process, with host's key-value store",
       subjectMs: overSocket.ms,
       baselineMs,
       goal: 3,
