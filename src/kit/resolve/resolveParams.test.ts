@@ -17,4 +17,13 @@ describe("resolveParams", () => {
       }),
     ).toEqual({ SpaceAllocation: { _id: "c1" }, title: "Trip (3)", owner: { id: 7 }, n: 2, missing: "!" });
   });
+
+  it("passes dates and other objects on as they are", () => {
+    const minDate = new Date(2024, 0, 5);
+    const collection = { _id: "c1", minDate, maxDate: new Date(2024, 0, 9) };
+    const resolved = resolveParams({ data: {}, params: { collection } }) as { collection: typeof collection };
+    expect(resolved.collection.minDate).toBe(minDate);
+    expect(resolved.collection.maxDate).toBeInstanceOf(Date);
+    expect(resolved.collection._id).toBe("c1");
+  });
 });

@@ -4,6 +4,12 @@ import { isFunction, isRecord } from "./narrow";
 const wholePlaceholder = /^\{([^{}]+)\}$/;
 const placeholders = /\{([^{}]+)\}/g;
 
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
 function resolveOne(value: unknown, data: unknown): unknown {
   if (typeof value === "string") {
     const whole = wholePlaceholder.exec(value);
@@ -15,7 +21,8 @@ function resolveOne(value: unknown, data: unknown): unknown {
     });
   }
   if (Array.isArray(value)) return value.map((item) => resolveOne(item, data));
-  if (isRecord(value)) {
+  // Only plain records are copied: a date or any other object is passed on as it is.
+  if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) out[key] = resolveOne(item, data);
     return out;
