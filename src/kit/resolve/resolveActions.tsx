@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Image, Pressable, Text, View } from "react-native";
 import { asArray, asString, isFunction, isRecord, type LooseComponent, type UnknownRecord } from "./narrow";
+import { pictureSource } from "./pictureSource";
 import type { MQResolvers } from "./resolveMQ";
 
 export interface ResolveActionsOptions {
@@ -18,13 +19,8 @@ function styleOf(table: UnknownRecord, type: string | undefined, headerProps: Un
 
 function ownButton(action: UnknownRecord, key: number, style: unknown, textStyle: unknown): ReactNode {
   const onClick = action.onClick as () => void;
-  const picture = action.image;
-  const source =
-    typeof picture === "string"
-      ? { uri: picture }
-      : isRecord(picture) || typeof picture === "number"
-        ? picture
-        : undefined;
+  // A registry key is no address: without a lookup here it draws the entry's text instead.
+  const source = pictureSource(action.image);
   return (
     <Pressable
       key={key}
