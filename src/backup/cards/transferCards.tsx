@@ -79,11 +79,24 @@ export function createTransferCards(options: TransferCardOptions) {
     },
   ];
 
-  function UploadCard(router: CardRouter): ReactNode {
+  type CardOf = typeof createUploadCardState | typeof createDownloadCardState;
+
+  // One card of a queue: its state follows the queue, and its thumbnail is the kind's own.
+  function QueueCard({
+    kind,
+    router,
+    createState,
+    thumbnailOf,
+  }: {
+    kind: "upload" | "download";
+    router: CardRouter;
+    createState: CardOf;
+    thumbnailOf: (item: QueueCardState["item"]) => ReactNode;
+  }): ReactNode {
     const routerRef = useRef(router);
     routerRef.current = router;
     const [card, state] = useCardState((onChange) =>
-      createUploadCardState({
+      createState({
         ...options,
         onChange,
         addUri: (path, link) => routerRef.current.addUri?.(path, link),
@@ -91,71 +104,65 @@ export function createTransferCards(options: TransferCardOptions) {
       }),
     );
     if (!isCardShown(state)) return null;
-    const { item } = state;
-    const uri = typeof item.uri === "string" ? item.uri : "";
-    const thumbnail =
-      item.fileType === "gallery" && uri ? (
-        <Image source={{ uri: options.toDisplayUri ? options.toDisplayUri(uri) : uri }} style={THUMB_STYLE} />
-      ) : (
-        kindPicture(item.fileType, getImage)
-      );
     return (
       <QueueCardView
-        kind="upload"
+        kind={kind}
         state={state}
         progress={card.progressUsed()}
-        thumbnail={thumbnail}
+        thumbnail={thumbnailOf(state.item)}
         translate={translate}
         getImage={getImage}
         colors={colors}
         onPress={() => void card.tap()}
-        menu={menuOf("upload", item, router)}
+        menu={menuOf(kind, state.item, router)}
+      />
+    );
+  }
+
+  const uploadThumbnail = (item: QueueCardState["item"]): ReactNode => {
+    const uri = typeof item.uri === "string" ? item.uri : "";
+    return item.fileType === "gallery" && uri ? (
+      <Image source={{ uri: options.toDisplayUri ? options.toDisplayUri(uri) : uri }} style={THUMB_STYLE} />
+    ) : (
+      kindPicture(item.fileType, getImage)
+    );
+  };
+
+  const downloadThumbnail = (item: QueueCardState["item"]): ReactNode => {
+    const picture = ["image", "video", "gallery"].includes(String(item.fileType));
+    const url = typeof item.thumbnail_url === "string" ? item.thumbnail_url : "";
+    if (!picture || !url) return kindPicture(item.fileType, getImage);
+    return DecryptedImage ? (
+      <DecryptedImage
+        source={{ uri: url }}
+        data={item}
+        decryptionSourceProps={{ decryptionSource: "collection" }}
+        style={THUMB_STYLE}
+        resizeMode="cover"
+      />
+    ) : (
+      <Image source={{ uri: url }} style={THUMB_STYLE} />
+    );
+  };
+
+  function UploadCard(router: CardRouter): ReactNode {
+    return (
+      <QueueCard
+        kind="upload"
+        router={router}
+        createState={createUploadCardState}
+        thumbnailOf={uploadThumbnail}
       />
     );
   }
 
   function DownloadCard(router: CardRouter): ReactNode {
-    const routerRef = useRef(router);
-    routerRef.current = router;
-    const [card, state] = useCardState((onChange) =>
-      createDownloadCardState({
-        ...options,
-        onChange,
-        addUri: (path, link) => routerRef.current.addUri?.(path, link),
-        getPath: () => routerRef.current.getPath?.(),
-      }),
-    );
-    if (!isCardShown(state)) return null;
-    const { item } = state;
-    const picture = ["image", "video", "gallery"].includes(String(item.fileType));
-    const url = typeof item.thumbnail_url === "string" ? item.thumbnail_url : "";
-    const thumbnail =
-      picture && url ? (
-        DecryptedImage ? (
-          <DecryptedImage
-            source={{ uri: url }}
-            data={item}
-            decryptionSourceProps={{ decryptionSource: "collection" }}
-            style={THUMB_STYLE}
-            resizeMode="cover"
-          />
-        ) : (
-          <Image source={{ uri: url }} style={THUMB_STYLE} />
-        )
-      ) : (
-        kindPicture(item.fileType, getImage)
-      );
     return (
-      <QueueCardView
+      <QueueCard
         kind="download"
-        state={state}
-        progress={card.progressUsed()}
-        thumbnail={thumbnail}
-        translate={translate}
-        getImage={getImage}
-        colors={colors}
-        onPress={() => void card.tap()}
-        menu={menuOf("download", item, router)}
+        router={router}
+        createState={createDownloadCardState}
+        thumbnailOf={downloadThumbnail}
       />
     );
   }
