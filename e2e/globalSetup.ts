@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildAssets } from "../scripts/buildAssets";
 import { startStack, type Stack } from "../scripts/stack";
+import { launchBrowser } from "./browser";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -17,6 +18,18 @@ declare module "vitest" {
 }
 
 let stack: Stack | undefined;
+
+// The page server compiles the app's modules on their first request; on a loaded machine that
+// alone can outlast a test's first wait, so one page load is made before any test runs.
+async function warmPageServer(url: string): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto(url, { waitUntil: "networkidle", timeout: 180000 });
+  } finally {
+    await browser.close();
+  }
+}
 let dataDir = "";
 
 export async function setup(project: TestProject) {
@@ -29,6 +42,7 @@ export async function setup(project: TestProject) {
     testControls: true,
     log: (line) => appendFileSync(stackLog, `${line}\n`),
   });
+  await warmPageServer(stack.webUrl);
   project.provide("webUrl", stack.webUrl);
   project.provide("phoneUrl", stack.phoneUrl);
   project.provide("cloudUrl", stack.cloudUrl);
