@@ -2,13 +2,13 @@
 // on the phone, the same order again after a reload, once the first metadata sync has filled the
 // local table.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import type { Browser, BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { launchBrowser, watchErrors } from "./browser";
+import { launchBrowser } from "./browser";
+import { openPhone } from "./support/seededGallery";
 import {
   cloudHook,
   hostControl,
-  openPhone,
   seededSession,
   signedInPhone,
   signedInWebContext,
@@ -39,17 +39,30 @@ async function userWithPhotos(email: string): Promise<{ session: Session; newest
 }
 
 /**
- * The ids of the resources the all-photos table draws, top to bottom, once it draws `count`. Its
- * rows draw no name: their test ids carry the resource's. The phone swipes its tabs' pages, so
- * there the table is found inside the home screen's gallery page.
+ * The ids of the photos in the order the gallery shows them, once it draws `count` tiles: the
+ * tiles draw no name, so the first is opened and the viewer paged through to the last.
  */
-async function listedIds(screen: Page | Frame, page: string, count: number): Promise<string[]> {
-  const rows = screen
-    .getByTestId(page)
-    .locator("[data-testid^='table-row-']:not([data-testid='table-row-separator'])");
-  await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(count);
-  const ids = await rows.evaluateAll((found) => found.map((row) => row.getAttribute("data-testid") ?? ""));
-  return ids.map((id) => id.replace(/^table-row-/, ""));
+async function shownInOrder(
+  screen: Page | FrameLocator,
+  tiles: Locator,
+  count: number,
+  close: () => Promise<unknown> = () => screen.getByTestId("action-close").click(),
+): Promise<string[]> {
+  await expect.poll(() => tiles.count(), { timeout: 15000 }).toBe(count);
+  await tiles.first().click();
+  const viewer = screen.getByTestId("gallery-detail");
+  await expect.poll(() => viewer.count(), { timeout: 15000 }).toBe(1);
+  const ids: string[] = [];
+  for (let index = 0; index < count; index += 1) {
+    if (index > 0) {
+      await screen.getByTestId("gallery-detail-next").click();
+      await expect.poll(() => viewer.getAttribute("aria-label")).not.toBe(ids[index - 1]);
+    }
+    ids.push((await viewer.getAttribute("aria-label")) ?? "");
+  }
+  await close();
+  await expect.poll(() => viewer.count()).toBe(0);
+  return ids;
 }
 
 describe("the gallery in the web edition", () => {
@@ -63,7 +76,9 @@ describe("the gallery in the web edition", () => {
     newestFirst = seeded.newestFirst;
     context = await signedInWebContext(browser, seeded.session);
     page = await context.newPage();
-    errors = watchErrors(page);
+    // Uncaught failures only: the fixture's thumbnails point at no server.
+    errors = [];
+    page.on("pageerror", (error) => errors.push(error.message));
   });
 
   afterAll(async () => {
@@ -73,7 +88,9 @@ describe("the gallery in the web edition", () => {
   it("lists the user's photos newest first in the gallery tab", async () => {
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
-    expect(await listedIds(page, "tab-page-galleryAll", 3)).toEqual(newestFirst);
+    const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
+    // The wide viewer is a page of its own: the browser's back closes it.
+    expect(await shownInOrder(page, tiles, 3, () => page.goBack())).toEqual(newestFirst);
     expect(errors).toEqual([]);
   });
 });
@@ -90,7 +107,9 @@ describe("the gallery in the phone edition", () => {
     await signedInPhone(seeded.session);
     context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
     page = await context.newPage();
-    errors = watchErrors(page);
+    // Uncaught failures only: the fixture's thumbnails point at no server.
+    errors = [];
+    page.on("pageerror", (error) => errors.push(error.message));
   });
 
   afterAll(async () => {
@@ -98,14 +117,16 @@ describe("the gallery in the phone edition", () => {
     await hostControl("reset");
   });
 
-  async function galleryTab(): Promise<Frame> {
+  async function galleryTab(): Promise<FrameLocator> {
     const frame = await openPhone(page);
     await frame.getByTestId("tab-gallery").click();
     return frame;
   }
 
   it("lists the user's photos newest first in the gallery tab", async () => {
-    expect(await listedIds(await galleryTab(), "tab-page-gallery", 3)).toEqual(newestFirst);
+    const screen = await galleryTab();
+    const tiles = screen.getByTestId("tab-page-gallery").getByTestId("image-row");
+    expect(await shownInOrder(screen, tiles, 3)).toEqual(newestFirst);
     expect(errors).toEqual([]);
   });
 
@@ -129,7 +150,9 @@ describe("the gallery in the phone edition", () => {
       .poll(synced, { timeout: 20000 })
       .toEqual({ ids: [...newestFirst].sort(), cursor: true, handled: "true" });
     // A reload: the app starts again over the filled table.
-    expect(await listedIds(await galleryTab(), "tab-page-gallery", 3)).toEqual(newestFirst);
+    const screen = await galleryTab();
+    const tiles = screen.getByTestId("tab-page-gallery").getByTestId("image-row");
+    expect(await shownInOrder(screen, tiles, 3)).toEqual(newestFirst);
     expect(errors).toEqual([]);
   });
 });

@@ -40,6 +40,16 @@ export async function setup(project: TestProject) {
   stack = await startStack({
     dataDir,
     testControls: true,
+    // A quiet start: the storage, all-files and contacts permissions come with the install; a
+    // test of the permission road takes them away first.
+    hostEnv: {
+      HOST_INSTALL_GRANTS: [
+        "photo",
+        "allFilesAccess",
+        "android.permission.READ_CONTACTS",
+        "android.permission.WRITE_CONTACTS",
+      ].join(","),
+    },
     log: (line) => appendFileSync(stackLog, `${line}\n`),
   });
   await warmPageServer(stack.webUrl);

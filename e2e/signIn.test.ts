@@ -5,19 +5,10 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { launchBrowser, watchErrors } from "./browser";
+import { cloudHook, hostControl, openPhone } from "./support/stack";
 
 let browser: Browser;
 let loginSettings: unknown;
-
-async function cloudHook<T = unknown>(route: string, body: unknown): Promise<T> {
-  const response = await fetch(`${inject("cloudUrl")}/__test/${route}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route} answered ${response.status}`);
-  return (await response.json()) as T;
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -59,23 +50,7 @@ async function nextCode(mobile: string, seen: number): Promise<string> {
 
 /** A fresh install of the phone: the next tests find it signed out, as they expect. */
 async function resetPhone(): Promise<void> {
-  const control = inject("hostUrl")
-    .replace(/^ws/, "http")
-    .replace(/\/bridge$/, "/__test/reset");
-  const response = await fetch(control, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: "{}",
-  });
-  if (!response.ok) throw new Error(`host reset answered ${response.status}`);
-}
-
-async function openPhone(page: Page): Promise<Frame> {
-  await page.goto(inject("phoneUrl"));
-  const handle = await page.waitForSelector("iframe[title='Phone edition']");
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error("The phone frame has no document");
-  return frame;
+  await hostControl("reset");
 }
 
 async function deviceStatusOf(mobile: string): Promise<unknown[]> {
@@ -100,6 +75,13 @@ async function logout(screen: Page | Frame): Promise<void> {
   if (await menuButton.isVisible()) await menuButton.click();
   await entry.first().click();
   await screen.getByTestId("confirm-ok").click();
+}
+
+/** A new account accepts the terms once, in the gate that follows the introduction. */
+async function acceptTerms(screen: Page | Frame): Promise<void> {
+  const gate = screen.getByTestId("startup-gate-AcceptPolicy");
+  await gate.getByTestId("confirm-ok").click();
+  await gate.waitFor({ state: "detached" });
 }
 
 describe("sign-in in the web edition", () => {
@@ -147,6 +129,7 @@ describe("sign-in in the web edition", () => {
     await page.getByTestId("introduce-email").fill(`maria.${mobile}@example.com`);
     await page.getByTestId("introduce-add").click();
     await modal.waitFor({ state: "detached" });
+    await acceptTerms(page);
     expect(new URL(page.url()).hash).toBe("#gallery");
     expect(errors).toEqual([]);
   });
@@ -168,6 +151,8 @@ describe("sign-in in the phone edition", () => {
   let errors: string[];
 
   beforeAll(async () => {
+    // The road ends at the home screen: the first start's demo backup offer was made before.
+    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
     context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
     const page = await context.newPage();
     errors = watchErrors(page);
@@ -201,6 +186,7 @@ describe("sign-in in the phone edition", () => {
     await frame.getByTestId("introduce-add").click();
     // The phone edition keeps its route to itself: the introduction gives way to the home screen.
     await frame.getByTestId("introduce-yourself").waitFor({ state: "detached" });
+    await acceptTerms(frame);
     expect(await frame.getByTestId("landing-screen").count()).toBe(0);
     expect(code).toMatch(/^\d{6}$/);
     expect(errors).toEqual([]);

@@ -1,8 +1,9 @@
 // The real start-up of both editions on the stack `npm start` runs: persisted state restored,
 // signed-out users on the landing route, and the phone's update prompt fed by cloud/.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { launchBrowser, watchErrors } from "./browser";
+import { cloudHook, openPhone, signedInWebContext } from "./support/stack";
 
 let browser: Browser;
 
@@ -13,24 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function cloudHook(route: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${inject("cloudUrl")}/__test/${route}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route} answered ${response.status}`);
-  return response.json();
-}
-
-async function openPhone(page: Page): Promise<Frame> {
-  await page.goto(inject("phoneUrl"));
-  const handle = await page.waitForSelector("iframe[title='Phone edition']");
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error("The phone frame has no document");
-  return frame;
-}
 
 describe("start-up", () => {
   it("web edition: a first start restores empty state slots and shows the landing route", async () => {
@@ -69,21 +52,10 @@ describe("start-up", () => {
   it("web edition: a kept sign-in opens the gallery tab with the account's warnings", async () => {
     const created = (await cloudHook("users/create", {
       email: "warned@example.com",
-      user: { name: "Ana", email: "warned@example.com" },
+      user: { name: "Ana", email: "warned@example.com", servicePolicyAccepted: true },
     })) as { uid: string; idToken: string; refreshToken: string };
     await cloudHook("warnings/add", { uid: created.uid, title: "Notice", warning: "Read this first" });
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const session = {
-      uid: created.uid,
-      idToken: created.idToken,
-      refreshToken: created.refreshToken,
-      expiresAt: Date.now() + 3600000,
-    };
-    await context.addInitScript((kept) => {
-      if (localStorage.getItem("web:__platform/auth") !== null) return;
-      localStorage.setItem("web:__platform/auth", kept);
-      localStorage.setItem("web:appUsedBefore", "true");
-    }, JSON.stringify(session));
+    const context = await signedInWebContext(browser, { ...created, expiresAt: Date.now() + 3600000 });
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(inject("webUrl"));

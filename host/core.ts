@@ -12,9 +12,11 @@ import { contactsMethods } from "./modules/contacts";
 import { fileMethods } from "./modules/files";
 import { FileSandbox, mountSharedStorage } from "./modules/filesSandbox";
 import { kvMethods } from "./modules/kv";
+import { dateTimePickerMethods } from "./modules/dateTimePicker";
 import { networkMethods } from "./modules/network";
-import { devicePermissionsOf, permissionMethods } from "./modules/permissions";
+import { devicePermissionsOf, permissionMethods, setInstallGrants } from "./modules/permissions";
 import { phoneKeyMethods } from "./modules/phoneKeys";
+import { phoneStateMethods } from "./modules/phoneState";
 import { SessionStore, sessionMethods } from "./modules/session";
 import { smsMethods } from "./modules/sms";
 import { settingsPageMethods } from "./modules/settingsPages";
@@ -35,6 +37,10 @@ export interface HostCoreOptions {
   sharedStorageFolder?: string;
   /** Put sample photos, a video, documents and music on a new simulated phone. */
   sampleDevice?: boolean;
+  /** The Android API level the app sees (33 when absent). */
+  apiLevel?: number;
+  /** Permissions a fresh install starts with granted (names as the app asks them). */
+  installGrants?: readonly string[];
 }
 
 export interface HostCore {
@@ -65,6 +71,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
   const kv = new KvFile(join(options.dataDir, "kv.json"));
   const session = new SessionStore();
   const events = new EventHub((error) => log(`event listener failed: ${String(error)}`));
+  setInstallGrants(options.dataDir, options.installGrants ?? []);
   if (options.sharedStorageFolder)
     mountSharedStorage(join(options.dataDir, "device"), options.sharedStorageFolder);
   const methods = new Map<string, Method>([
@@ -89,7 +96,9 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...smsMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
     ...settingsPageMethods(options.dataDir),
     ...phoneKeyMethods(options.dataDir),
+    ...phoneStateMethods(options.dataDir, options.apiLevel),
     ...cameraMethods(options.dataDir),
+    ...dateTimePickerMethods(options.dataDir),
   ]);
   let closed = false;
 

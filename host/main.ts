@@ -3,9 +3,12 @@
 // HOST_BRIDGE_SECRET and HOST_FILE_TOKEN (random when absent), and HOST_PAGE_ORIGINS, the page
 // server's origins separated by commas (default: port WEB_PORT, 5173, of 127.0.0.1 and localhost),
 // and HOST_DEVICE_STORAGE, a real folder to serve as the phone's shared storage in place of the
-// simulated one with its sample photos.
+// simulated one with its sample photos; HOST_API_LEVEL, the Android API level the app sees (33),
+// and HOST_INSTALL_GRANTS, permission names a fresh install starts with granted (commas).
 import { join, resolve } from "node:path";
 import { announceReady, onSupervisorMessage, stopOnSignals } from "../scripts/serviceChild";
+import { installGrantsOption } from "./modules/permissions";
+import { apiLevelOption } from "./modules/phoneState";
 import { smsInboxOf } from "./modules/sms";
 import { startHost } from "./server";
 
@@ -34,6 +37,8 @@ const host = await startHost({
   pageOrigins: pageOrigins(),
   sharedStorageFolder: process.env.HOST_DEVICE_STORAGE ? resolve(process.env.HOST_DEVICE_STORAGE) : undefined,
   sampleDevice: !process.env.HOST_DEVICE_STORAGE,
+  apiLevel: apiLevelOption(process.env.HOST_API_LEVEL),
+  installGrants: installGrantsOption(process.env.HOST_INSTALL_GRANTS),
   log: (line) => console.log(line),
 });
 stopOnSignals(() => host.close());

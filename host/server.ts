@@ -39,6 +39,10 @@ export interface StartHostOptions {
   sharedStorageFolder?: string;
   /** Put sample media on a new simulated phone. */
   sampleDevice?: boolean;
+  /** The Android API level the app sees (33 when absent). */
+  apiLevel?: number;
+  /** Permissions a fresh install starts with granted. */
+  installGrants?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -146,6 +150,8 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     maxAnswerChars: options.maxAnswerChars,
     sharedStorageFolder: options.sharedStorageFolder,
     sampleDevice: options.sampleDevice,
+    apiLevel: options.apiLevel,
+    installGrants: options.installGrants,
     log,
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });

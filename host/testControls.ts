@@ -8,9 +8,12 @@ import { sqlParamsSchema } from "./db/sqlValues";
 import { HostError } from "./errors";
 import { cameraControls } from "./modules/camera";
 import { galleryControls } from "./modules/galleryControls";
+import { batteryControls } from "./modules/battery";
+import { dateTimePickerControls } from "./modules/dateTimePicker";
 import { networkControls } from "./modules/network";
 import { permissionControls } from "./modules/permissionsControls";
 import { phoneKeyControls } from "./modules/phoneKeys";
+import { phoneStateControls } from "./modules/phoneState";
 import { settingsPageControls } from "./modules/settingsPages";
 import { transferServiceControls } from "./modules/transferServiceControls";
 import { folderObserverControls } from "./modules/folderObserver";
@@ -124,10 +127,15 @@ const controls = new Map<string, Control>([
 
   // The phone's back key and the app leaving: "device/backPress", "device/read".
   ...phoneKeyControls(withBody),
+  // The app's process: "device/launch" (API level), "device/appState", "device/state".
+  ...phoneStateControls(withBody),
 
   // Camera and place: "camera/nextCapture", "location/set"; the radio: "network/set".
   ...cameraControls(withBody),
   ...networkControls(withBody),
+  // The battery: "battery/set"; the date-and-time picker: "dateTimePicker/nextAnswer", "read".
+  ...batteryControls(withBody),
+  ...dateTimePickerControls(withBody),
 ]);
 
 export function runTestControl(core: HostCore, route: string, body: unknown): unknown {

@@ -11,6 +11,8 @@ export interface StackOptions {
   webPort?: number;
   /** Test-only control routes of cloud/ and host/. */
   testControls?: boolean;
+  /** Further start options of host/ (HOST_API_LEVEL, HOST_INSTALL_GRANTS, ...). */
+  hostEnv?: Record<string, string>;
   log?: (line: string) => void;
 }
 
@@ -76,6 +78,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         HOST_BRIDGE_SECRET: bridgeSecret,
         HOST_FILE_TOKEN: fileToken,
         HOST_PAGE_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+        ...options.hostEnv,
       },
       cwd: root,
       log,

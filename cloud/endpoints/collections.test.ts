@@ -203,3 +203,41 @@ describe("cover and privacy", () => {
     expect([doc(ownerPhoto).collections, doc(guestPhoto).collections]).toEqual([[id], []]);
   });
 });
+
+describe("collection names", () => {
+  it("tells whether the caller already has a collection of that kind and name", async () => {
+    const [user, other] = [await cloud.createUser(), await cloud.createUser()];
+    await createAlbum(user, "Holiday");
+    const exists = (who: TestUser, name: string, type: string) =>
+      cloud
+        .client(who)
+        .call<{ exists: boolean }>("metadata", "/checkCollectionExists", { name, type })
+        .then((answer) => answer.exists);
+    expect(await exists(user, "  holiDAY ", "album")).toBe(true);
+    expect(await exists(user, "Holiday", "vaultAlbum")).toBe(false);
+    expect(await exists(other, "Holiday", "album")).toBe(false);
+  });
+
+  it("renames an own collection, refusing a taken or badly sized name and other users", async () => {
+    const [owner, guest] = [await cloud.createUser(), await cloud.createUser()];
+    const id = await createAlbum(owner, "First");
+    await createAlbum(owner, "Second");
+    const rename = (who: TestUser, name: string) =>
+      cloud.client(who).call("metadata", "/renameCollection", { _id: id, name, type: "album" });
+    await rename(owner, "  Renamed ");
+    expect(collection(id)).toMatchObject({ name: "Renamed", lower_name: "renamed" });
+    // Its own name in another case is no clash.
+    await rename(owner, "RENAMED");
+    expect(await refusal(rename(owner, "second"))).toEqual({ status: 409, code: "collection/duplicate" });
+    expect(await refusal(rename(owner, " ab "))).toEqual({ status: 400, code: "metadata/name-length" });
+    share(id, guest, "write");
+    expect(await refusal(rename(guest, "Guest name"))).toMatchObject({ status: 403 });
+    expect(collection(id).name).toBe("RENAMED");
+  });
+
+  it("refuses a duplicate create with its code", async () => {
+    const user = await cloud.createUser();
+    await createAlbum(user, "Trip");
+    expect(await refusal(createAlbum(user, " trip "))).toEqual({ status: 409, code: "collection/duplicate" });
+  });
+});

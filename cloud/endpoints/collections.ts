@@ -37,6 +37,8 @@ const CreateRequest = z.looseObject({
   items: ItemRefs.optional(),
 });
 const ItemsRequest = z.looseObject({ _id: ResourceId, items: ItemRefs });
+const NameCheck = z.looseObject({ name: z.string().max(1000), type: z.enum(COLLECTION_KINDS) });
+const RenameRequest = z.looseObject({ _id: ResourceId, name: z.string().max(1000) });
 const CoverRequest = z.looseObject({ _id: ResourceId, item: z.looseObject({ _id: ResourceId }) });
 
 /** Appends the collection to every own item of a fitting kind that is not in it yet; answers how many. */
@@ -53,6 +55,27 @@ function addItems(store: DocumentStore, uid: string, collection: Doc, ids: reado
   return added;
 }
 
+/** The caller's live collection of `type` named `lowerName`, other than `exceptId`. */
+function takenBy(
+  store: DocumentStore,
+  uid: string,
+  type: unknown,
+  lowerName: string,
+  exceptId?: string,
+): Doc | undefined {
+  const found = store.find(COLLECTIONS, {
+    filter: { "_createdBy.firebaseUid": uid, type, deleted: false, lower_name: lowerName },
+  }).result;
+  return found.find((doc) => doc._id !== exceptId);
+}
+
+/** The trimmed name, refused outside 3 to 55 characters. */
+function collectionName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed.length < NAME_MIN || trimmed.length > NAME_MAX) throw new CloudError("metadata/name-length");
+  return trimmed;
+}
+
 function initialsOf(name: string): string {
   return name
     .split(/\s+/)
@@ -64,17 +87,10 @@ function initialsOf(name: string): string {
 
 defineEndpoint("metadata", "/createCollection", ({ store, cloud, uid, user, data }) => {
   const request = parseInput(CreateRequest, data, "collection");
-  const name = request.name.trim();
-  if (name.length < NAME_MIN || name.length > NAME_MAX) throw new CloudError("metadata/name-length");
+  const name = collectionName(request.name);
   const lowerName = name.toLowerCase();
   return store.batch(() => {
-    const taken = store.findOne(COLLECTIONS, {
-      "_createdBy.firebaseUid": uid,
-      type: request.type,
-      deleted: false,
-      lower_name: lowerName,
-    });
-    if (taken) throw new CloudError("collection/duplicate");
+    if (takenBy(store, uid, request.type, lowerName)) throw new CloudError("collection/duplicate");
     const ids = (request.items ?? []).map((item) => item._id);
     // Refuse foreign items before the collection exists.
     loadOwnResources(store, uid, ids);
@@ -163,6 +179,28 @@ defineEndpoint("metadata", "/updateCoverCollection", ({ store, uid, data }) => {
     if (!member) throw notAuthorised();
     store.update(COLLECTIONS, request._id, { cover: { _id: request.item._id } });
     recomputeCollections(store, [request._id]);
+    return {};
+  });
+});
+
+// Asked before anything is created; the create and rename refuse a taken name all the same.
+defineEndpoint("metadata", "/checkCollectionExists", ({ store, uid, data }) => {
+  const request = parseInput(NameCheck, data, "name check");
+  const lowerName = request.name.trim().toLowerCase();
+  return { exists: takenBy(store, uid, request.type, lowerName) !== undefined };
+});
+
+defineEndpoint("metadata", "/renameCollection", ({ store, uid, data }) => {
+  const request = parseInput(RenameRequest, data, "rename");
+  const name = collectionName(request.name);
+  return store.batch(() => {
+    const collection = liveCollection(store, request._id);
+    if (collectionOwner(collection) !== uid) throw notAuthorised();
+    const lowerName = name.toLowerCase();
+    // The kind is the collection's own, whatever the request names.
+    if (takenBy(store, uid, collection.type, lowerName, request._id))
+      throw new CloudError("collection/duplicate");
+    store.update(COLLECTIONS, request._id, { name, lower_name: lowerName });
     return {};
   });
 });

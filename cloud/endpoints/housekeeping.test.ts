@@ -213,14 +213,33 @@ describe("failed and infected records", () => {
     ).toEqual({ status: 403, code: "metadata/access-not-authorised" });
   });
 
+  it("takes a deleted record out of the live failed and infected lists alike", async () => {
+    const user = await cloud.createUser();
+    const both = removal(user, { uploaded: false, infected: true, viruses: ["Eicar"] });
+    const live = await cloud.client(user).live();
+    try {
+      const own = { "_createdBy.firebaseUid": user.uid };
+      const failedList = await live.query("removed_metadata", { filter: { uploaded: false, ...own } });
+      const infectedList = await live.query("removed_metadata", { filter: { infected: true, ...own } });
+      for (const list of [failedList, infectedList]) expect(JSON.stringify(list.first)).toContain(both);
+      await cloud.client(user).call("metadata", "/removeFailedResource", [both]);
+      for (const list of [failedList, infectedList])
+        expect(JSON.stringify(await live.next(list.id))).toContain(`"type":"removed"`);
+    } finally {
+      await live.close();
+    }
+  });
+
   it("empties the failed list or the infected list", async () => {
     const user = await cloud.createUser();
     const failed = [1, 2].map(() => removal(user, { uploaded: false, infected: false }));
     const infected = removal(user, { uploaded: true, infected: true });
+    // Listed as failed too, so emptying the failed list takes it.
+    const unfinished = removal(user, { uploaded: false, infected: true });
     expect(await cloud.client(user).call("metadata", "/removeAllFailedResources", { failed: true })).toEqual({
-      removed: 2,
+      removed: 3,
     });
-    expect(failed.map(record)).toEqual([null, null]);
+    expect([...failed, unfinished].map(record)).toEqual([null, null, null]);
     expect(record(infected)).not.toBeNull();
     expect(
       await cloud.client(user).call("metadata", "/removeAllFailedResources", { infected: true }),

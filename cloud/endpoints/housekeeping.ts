@@ -137,7 +137,8 @@ defineEndpoint("metadata", "/removeNonUploaded", async ({ store, cloud, uid, dat
   return { removed: removed.length };
 });
 
-const isFailure = (record: Doc) => record.uploaded === false && record.infected !== true;
+// As the lists show them: an infected upload that never finished is on both.
+const isFailure = (record: Doc) => record.uploaded === false;
 const isInfection = (record: Doc) => record.infected === true;
 
 function ownRemovalRecords(store: DocumentStore, uid: string, ids: readonly string[]): Doc[] {

@@ -22,5 +22,8 @@ import "./metadataSearch";
 import "./aggregates";
 import "./pictureOfDayRead";
 import "./housekeeping";
+import "./freeUpSpace";
 import "./pictureOfDay";
+import "./migration";
+import "./profilePicture";
 export {};

@@ -154,3 +154,35 @@ describe("private", () => {
     expect(doc(theirs).private).toBe(false);
   });
 });
+
+describe("renaming a file", () => {
+  it("sets the names as sent and keeps the extension field; a track keeps its title's lower name", async () => {
+    const user = await cloud.createUser();
+    const [photo, , , , track] = seed(user, [{ ext: "JPG" }, {}, {}, {}, {}]);
+    const rename = (resourceId: string, name: string) =>
+      cloud.client(user).call("metadata", "/renameMetadata", { resourceId, name });
+    const trackLower = doc(track).lower_name;
+    await rename(photo, "Holiday.JPG");
+    expect(doc(photo)).toMatchObject({
+      name: "Holiday.JPG",
+      resource_name: "Holiday.JPG",
+      lower_name: "holiday.jpg",
+      ext: "JPG",
+    });
+    await rename(track, "New song.mp3");
+    expect(doc(track)).toMatchObject({ name: "New song.mp3", lower_name: trackLower });
+  });
+
+  it("refuses a bad length, a file still uploading and another user's file", async () => {
+    const [owner, other] = [await cloud.createUser(), await cloud.createUser()];
+    const [id, uploading] = seed(owner, [{}, { uploaded: false }]);
+    const rename = (who: TestUser, resourceId: string, name: string) =>
+      refusal(cloud.client(who).call("metadata", "/renameMetadata", { resourceId, name }));
+    expect(await rename(owner, id, "ab")).toEqual({ status: 400, code: "metadata/name-length" });
+    expect(await rename(owner, uploading, "fine.jpg")).toEqual({
+      status: 409,
+      code: "metadata/uploading-in-progess",
+    });
+    expect(await rename(other, id, "mine.jpg")).toMatchObject({ status: 403 });
+  });
+});

@@ -18,6 +18,7 @@ import type { Doc, DocumentStore } from "../store";
 // lists agree with what the phone already shows.
 
 const OneResource = z.looseObject({ resourceId: ResourceId });
+const RenameRequest = z.looseObject({ resourceId: ResourceId, name: z.string().max(1000) });
 const SomeResources = z.looseObject({ resourceIds: ResourceIds });
 
 function setFavourite(store: DocumentStore, uid: string, data: unknown, favourite: boolean) {
@@ -33,6 +34,21 @@ defineEndpoint("metadata", "/markFavourite", ({ store, uid, data }) => setFavour
 defineEndpoint("metadata", "/unmarkFavourite", ({ store, uid, data }) =>
   setFavourite(store, uid, data, false),
 );
+
+// The name arrives with its extension; the extension field itself never changes. A track's
+// `lower_name` follows its title, which a rename leaves alone.
+defineEndpoint("metadata", "/renameMetadata", ({ store, uid, data }) => {
+  const request = parseInput(RenameRequest, data, "rename");
+  const name = request.name.trim();
+  if (name.length < 3 || name.length > 55) throw new CloudError("metadata/name-length");
+  const doc = store.get("metadata", request.resourceId);
+  if (!doc || creatorUid(doc) !== uid) throw notAuthorised();
+  if (doc.uploaded !== true) throw new CloudError("metadata/uploading-in-progess");
+  const changes: Record<string, unknown> = { name, resource_name: name };
+  if (doc.type !== "audio") changes.lower_name = name.toLowerCase();
+  store.update("metadata", request.resourceId, changes);
+  return {};
+});
 
 /**
  * Moves the caller's resources that `qualifies` from one secure type to another; answers how many

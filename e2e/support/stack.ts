@@ -59,11 +59,18 @@ export async function signedInWebContext(
   return context;
 }
 
-/** A fresh simulated phone on which `session` is already signed in. */
+/**
+ * A fresh simulated phone on which `session` is already signed in; the first start's offer of a
+ * demo backup was made before.
+ */
 export async function signedInPhone(session: Session): Promise<void> {
   await hostControl("reset");
   await hostControl("kv/seed", {
-    items: { "__platform/auth": JSON.stringify(session), appUsedBefore: "true" },
+    items: {
+      "__platform/auth": JSON.stringify(session),
+      appUsedBefore: "true",
+      initialAutoBackupCompleted: "true",
+    },
   });
 }
 

@@ -114,6 +114,11 @@ describe("the simulated phone's gallery", () => {
       createHash("md5").update(bytes).digest("hex"),
     );
     await expect(transfer.generateChecksum(`${CAMERA}/none.jpg`)).rejects.toMatchObject({ code: "ENOENT" });
+    // A large file is hashed as a stream, to the same answer.
+    const large = `${CAMERA}/VID_large.mp4`;
+    const largeBytes = Buffer.alloc(5 * 1024 * 1024, 7);
+    writeFileSync(new FileSandbox(join(host.dataDir, "device")).hostPath(large), largeBytes);
+    expect(await transfer.generateChecksum(large)).toBe(createHash("md5").update(largeBytes).digest("hex"));
 
     const added = `/storage/emulated/0/Pictures/Trip/beach.jpg`;
     const file = new FileSandbox(join(host.dataDir, "device")).hostPath(added);

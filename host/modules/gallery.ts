@@ -3,7 +3,7 @@
 // scan, all answered from the simulated phone's shared storage.
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { z } from "zod";
@@ -14,6 +14,9 @@ import { FileSandbox, sharedStorageMountOf } from "./filesSandbox";
 import { MediaIndex, type MediaAsset } from "./mediaIndex";
 
 export const NO_SUCH_FILE = "ENOENT";
+
+/** Files up to this size are hashed from one read. */
+const WHOLE_READ_LIMIT = 4 * 1024 * 1024;
 
 const CODEC_BY_EXTENSION: Record<string, string> = {
   mp3: "mp3",
@@ -68,7 +71,12 @@ export class DeviceMedia {
   }
 
   async md5(path: string): Promise<string> {
-    const { hostPath } = await this.file(path);
+    const { hostPath, size } = await this.file(path);
+    // Most phone files are small: one read costs less than a stream's round trips.
+    if (size <= WHOLE_READ_LIMIT) {
+      const bytes = await readFile(hostPath);
+      return createHash("md5").update(bytes).digest("hex");
+    }
     const hash = createHash("md5");
     await pipeline(createReadStream(hostPath), hash);
     return hash.digest("hex");

@@ -29,15 +29,53 @@ afterEach(async () => {
 
 describe("the phone's permissions", () => {
   it("asks once, keeps the answer across restarts, and forgets it on a fresh install", async () => {
-    expect(await permissions.check("photo")).toBe("undetermined");
-    expect(await permissions.request("photo")).toBe("authorized");
-    expect(await permissions.request("photo")).toBe("authorized");
+    const media = { skipManageStorage: true };
+    expect(await permissions.check("photo", media)).toBe("undetermined");
+    expect(await permissions.request("photo", media)).toBe("authorized");
+    expect(await permissions.request("photo", media)).toBe("authorized");
     expect(control("permissions/read", {})).toEqual({ states: { photo: "granted" }, prompts: ["photo"] });
     await core.close();
     open();
-    expect(await permissions.check("photo")).toBe("authorized");
+    expect(await permissions.check("photo", media)).toBe("authorized");
     core.reset();
+    expect(await permissions.check("photo", media)).toBe("undetermined");
+  });
+
+  it.each([
+    [33, "granted", "authorized", "authorized"],
+    [33, "undetermined", "denied", "authorized"],
+    [29, "undetermined", "authorized", "authorized"],
+  ] as const)(
+    "at API level %i with all-files access %s, storage answers %s in full and %s for media only",
+    async (apiLevel, allFiles, full, mediaOnly) => {
+      control("device/launch", { apiLevel });
+      control("permissions/set", { states: { photo: "granted", allFilesAccess: allFiles } });
+      expect(await permissions.check("photo")).toBe(full);
+      expect(await permissions.check("photo", { skipManageStorage: true })).toBe(mediaOnly);
+      control("device/launch", { apiLevel: 33 });
+    },
+  );
+
+  it("a full storage request on API level 30 and later also asks for the all-files access", async () => {
+    control("permissions/nextPrompt", { name: "allFilesAccess", answer: "deny" });
+    expect(await permissions.request("photo")).toBe("denied");
+    expect(control("permissions/read", {})).toEqual({
+      states: { photo: "granted", allFilesAccess: "denied" },
+      prompts: ["photo", "allFilesAccess"],
+    });
+    expect(await permissions.request("photo")).toBe("authorized");
+  });
+
+  it("a fresh install starts with the permissions the start option grants; a decision wins", async () => {
+    await core.close();
+    core = createHostCore({ dataDir, log: () => undefined, installGrants: ["photo", "allFilesAccess"] });
+    permissions = createBridgePermissions(createInProcessBridge(core));
+    expect(await permissions.check("photo")).toBe("authorized");
+    control("permissions/set", { states: { photo: "undetermined" } });
     expect(await permissions.check("photo")).toBe("undetermined");
+    core.reset();
+    expect(await permissions.check("photo")).toBe("authorized");
+    expect(await permissions.check("camera")).toBe("undetermined");
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { z } from "zod";
 import { writeFileAtomically } from "../contacts/atomicFile";
 import { defineMethod, type Method } from "../params";
+import { phoneStateOf } from "./phoneState";
 
 export const PERMISSIONS_FILE = "permissions.json";
 
@@ -19,6 +20,24 @@ export type PromptAnswer = z.infer<typeof promptAnswerSchema>;
 
 /** The all-files access of API level 30 and later, asked through the system settings page. */
 export const ALL_FILES_ACCESS = "allFilesAccess";
+
+/** From API level 30 on, storage without `skipManageStorage` also needs the all-files access. */
+export const ALL_FILES_API_LEVEL = 30;
+
+// Permissions a fresh install starts with granted (a start option of host), per data folder.
+const installGrantsByDataDir = new Map<string, readonly string[]>();
+
+export function setInstallGrants(dataDir: string, names: readonly string[]): void {
+  installGrantsByDataDir.set(dataDir, [...names]);
+}
+
+/** A start option's text: permission names separated by commas. */
+export function installGrantsOption(text: string | undefined): string[] {
+  return (text ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== "");
+}
 
 const storedSchema = z.object({
   states: z.record(z.string(), permissionStateSchema).default({}),
@@ -50,7 +69,10 @@ export class DevicePermissions {
   private defaultAnswer: PromptAnswer = "grant";
   private prompts: string[] = [];
 
-  constructor(private readonly path: string) {}
+  constructor(
+    private readonly path: string,
+    private readonly installGrants: () => readonly string[] = () => [],
+  ) {}
 
   private states(): Record<string, PermissionState> {
     try {
@@ -60,8 +82,9 @@ export class DevicePermissions {
     }
   }
 
+  /** A decision kept wins; a permission never decided is as the install left it. */
   stateOf(name: string): PermissionState {
-    return this.states()[name] ?? "undetermined";
+    return this.states()[name] ?? (this.installGrants().includes(name) ? "granted" : "undetermined");
   }
 
   set(changes: Record<string, PermissionState>): void {
@@ -119,8 +142,25 @@ const devices = new Map<string, DevicePermissions>();
 
 export function devicePermissionsOf(dataDir: string): DevicePermissions {
   let found = devices.get(dataDir);
-  if (!found) devices.set(dataDir, (found = new DevicePermissions(join(dataDir, PERMISSIONS_FILE))));
+  if (!found) {
+    found = new DevicePermissions(
+      join(dataDir, PERMISSIONS_FILE),
+      () => installGrantsByDataDir.get(dataDir) ?? [],
+    );
+    devices.set(dataDir, found);
+  }
   return found;
+}
+
+const STORAGE_KIND = "photo";
+
+/** Storage on API level 30 and later counts the all-files access too, unless the caller skips it. */
+function withAllFiles(dataDir: string, kind: string, options: Record<string, unknown> | null | undefined) {
+  return (
+    kind === STORAGE_KIND &&
+    options?.skipManageStorage !== true &&
+    phoneStateOf(dataDir).apiLevel >= ALL_FILES_API_LEVEL
+  );
 }
 
 const kind = z.string().min(1).max(200);
@@ -129,12 +169,17 @@ const options = z.record(z.string(), z.unknown()).nullish();
 export function permissionMethods(dataDir: string): [string, Method][] {
   const permissions = devicePermissionsOf(dataDir);
   return [
-    defineMethod("permissions.check", z.tuple([kind, options]).or(z.tuple([kind])), ([name]) =>
-      permissions.check(name),
-    ),
-    defineMethod("permissions.request", z.tuple([kind, options]).or(z.tuple([kind])), ([name]) =>
-      permissions.requestStatus(name),
-    ),
+    defineMethod("permissions.check", z.tuple([kind, options]).or(z.tuple([kind])), ([name, given]) => {
+      const status = permissions.check(name);
+      if (status !== "authorized" || !withAllFiles(dataDir, name, given)) return status;
+      return permissions.stateOf(ALL_FILES_ACCESS) === "granted" ? status : "denied";
+    }),
+    defineMethod("permissions.request", z.tuple([kind, options]).or(z.tuple([kind])), ([name, given]) => {
+      const status = permissions.requestStatus(name);
+      if (status !== "authorized" || !withAllFiles(dataDir, name, given)) return status;
+      // The system page of the all-files access; the person's answer there decides.
+      return permissions.request(ALL_FILES_ACCESS) === "granted" ? status : "denied";
+    }),
     defineMethod("permissions.checkAndroid", z.tuple([kind]), ([name]) => permissions.checkAndroid(name)),
     defineMethod("permissions.requestAndroid", z.tuple([kind]), ([name]) => permissions.requestAndroid(name)),
     defineMethod(

@@ -4,6 +4,7 @@ import { z } from "zod";
 import { BACK_PRESS_EVENT } from "../../src/platform/device.bridge";
 import type { HostCore } from "../core";
 import { defineMethod, type Method } from "../params";
+import { phoneStateOf } from "./phoneState";
 
 export interface PhoneKeysReadAnswer {
   /** How often the app has left since host started. */
@@ -17,6 +18,7 @@ export function phoneKeyMethods(dataDir: string): [string, Method][] {
   return [
     defineMethod("device.exit", z.tuple([]), () => {
       exitsByDataDir.set(dataDir, (exitsByDataDir.get(dataDir) ?? 0) + 1);
+      phoneStateOf(dataDir).exited = true;
     }),
   ];
 }

@@ -1,4 +1,6 @@
 import { rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { clientContext, startTestCloud, type TestCloud, type TestUser } from "../../cloud/testing";
 import { cryptFile } from "../../src/kit/crypto/fileCipher";
@@ -121,6 +123,32 @@ describe("the download worker", () => {
     expect(await core.handle("files.readFile", ["/storage/emulated/0/Pictures/kelo/photo (1).jpg"])).toBe(
       PLAIN,
     );
+  });
+
+  it("cancels the running download: its row is reset and the lists are told to refresh", async () => {
+    // A file server that starts the answer and never ends it, so the download stays running.
+    const hanging = createServer((_request, response) => {
+      response.writeHead(200, { "content-length": "1000000" });
+      response.write("partial");
+    });
+    await new Promise<void>((resolve) => hanging.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = hanging.address() as AddressInfo;
+      await queueDownload("d-running", { resource_url: `http://127.0.0.1:${port}/r/d-running/photo.jpg` });
+      transfer.download({ resource: "d-running" });
+      await vi.waitFor(() => expect(rowOf("d-running")?.status).toBe("downloading"));
+      transfer.cancelDownload({ resource: "d-running" });
+      await vi.waitFor(() => expect(events.at(-1)).toEqual(["onRefresh", {}]));
+      expect(rowOf("d-running")).toEqual({
+        status: null,
+        localUri: null,
+        downloadJobId: 0,
+        actionType: null,
+      });
+    } finally {
+      hanging.closeAllConnections();
+      await new Promise<void>((resolve) => hanging.close(() => resolve()));
+    }
   });
 
   it("fails a row it cannot fetch and resets a cancelled one", async () => {

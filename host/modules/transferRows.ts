@@ -111,12 +111,15 @@ export class TransferRows {
     networkMode: string;
     roamingEnabled: boolean;
     allowLargeFilesOnWifiOnly: boolean;
+    batteryLimit: number;
   }> {
     const row = await this.settingsRow();
+    const batteryLimit = Number(row.batteryLimit);
     return {
       networkMode: typeof row.networkMode === "string" ? row.networkMode : "WiFi",
       roamingEnabled: row.roamingEnabled === 1,
       allowLargeFilesOnWifiOnly: row.allowLargeFilesOnWifiOnly !== 0,
+      batteryLimit: Number.isFinite(batteryLimit) && row.batteryLimit !== null ? batteryLimit : 15,
     };
   }
 }

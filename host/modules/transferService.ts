@@ -5,6 +5,7 @@ import { z } from "zod";
 import type { DatabaseRegistry } from "../db/databaseRegistry";
 import { HostError } from "../errors";
 import { defineMethod, type Method } from "../params";
+import { BATTERY_CHANGE_EVENT, startDeviceBattery } from "./battery";
 import { deviceFilesOf } from "./files";
 import { galleryMethods } from "./gallery";
 import { deviceNetworkOf, NETWORK_CHANGE_EVENT } from "./network";
@@ -128,7 +129,8 @@ export function transferServiceMethods(options: TransferServiceOptions): [string
     initialization: () => record.current(),
     log: options.log,
   };
-  const uploads = new UploadWorker({ ...common, session });
+  const battery = startDeviceBattery(options.dataDir, emit);
+  const uploads = new UploadWorker({ ...common, session, battery: () => battery.current() });
   const downloads = new DownloadWorker({
     ...common,
     session,
@@ -145,6 +147,7 @@ export function transferServiceMethods(options: TransferServiceOptions): [string
     void downloads.reconsider().catch(() => undefined);
   };
   options.on?.(NETWORK_CHANGE_EVENT, reconsider);
+  options.on?.(BATTERY_CHANGE_EVENT, reconsider);
 
   const methods: [string, Method][] = [
     ...gallery.methods,

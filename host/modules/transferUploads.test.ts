@@ -157,6 +157,36 @@ describe("the upload worker", () => {
     ]);
   });
 
+  it("holds a row back while the battery is below the backup limit, and goes on once the phone charges", async () => {
+    const id = await queue({ name: "IMG_3.jpg", photo: true });
+    await runTestControl(core, "battery/set", { level: 10 });
+    transfer.upload({ resource: id });
+    await idle();
+    expect(rowOf(id)).toEqual({ status: "paused", pauseReason: "battery" });
+    expect(events.at(-1)).toEqual(["onUploadPaused", expect.objectContaining({ pauseReason: "battery" })]);
+    // At the limit (15 on a new settings row) backup may run; so may a charging phone.
+    await runTestControl(core, "battery/set", { level: 12, charging: true });
+    await vi.waitFor(() => expect(names().at(-1)).toBe("onUploadCompleted"));
+    expect(rowOf(id)?.status).toBe("success");
+  });
+
+  it("cancels the running upload: its row goes, listeners hear it was cancelled, and the next row starts", async () => {
+    const running = await queue({ name: "long.mp4", bytes: 512 * 1024 });
+    const next = await queue({ name: "next.txt" });
+    await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
+    transfer.upload({ resource: "" });
+    await vi.waitFor(() => expect(rowOf(running)?.status).toBe("uploading"));
+    transfer.cancelUpload({ resource: running });
+    await vi.waitFor(() => expect(rowOf(running)).toBeUndefined());
+    const failed = events.find(
+      ([name, payload]) =>
+        name === LISTENER_TYPE.UPLOAD_ERROR && (payload.data as { resource?: unknown })?.resource === running,
+    );
+    expect(JSON.parse(String(failed?.[1].error))).toMatchObject({ code: "uploader/cancelled" });
+    await runTestControl(core, "transfer/worker", { throughput: 0 });
+    await vi.waitFor(() => expect(rowOf(next)?.status).toBe("success"));
+  });
+
   it("pauses and resumes the running upload, and cancels a queued one", async () => {
     const id = await queue({ name: "clip.mp4", bytes: 512 * 1024 });
     await runTestControl(core, "transfer/worker", { throughput: 512 * 1024 });

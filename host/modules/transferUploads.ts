@@ -20,6 +20,7 @@ import {
   UploadRoadError,
   type RoadContext,
 } from "./uploadRoad";
+import { isBatteryLow, type BatteryState } from "./battery";
 import { DrainLoop } from "./drainLoop";
 
 export const UPLOAD_EVENTS = Object.freeze({
@@ -41,6 +42,8 @@ export const PROGRESS_INTERVAL_MS = 250;
 
 /** Reasons that clear by themselves when the network or the settings change. */
 const NETWORK_REASONS = new Set(["network", "notConnected", "roaming", "unknown"]);
+/** Reasons a change of the network, the battery or the settings may clear. */
+const CHANGING_REASONS = new Set([...NETWORK_REASONS, "battery"]);
 
 export interface RadioState {
   isConnected: boolean;
@@ -54,6 +57,8 @@ export interface UploadWorkerOptions {
   sandbox: FileSandbox;
   emit(event: string, payload: unknown): void;
   radio(): RadioState;
+  /** The phone's charge; none means a phone that never runs low. */
+  battery?: () => BatteryState;
   initialization(): TransferInitialization | null;
   log?: (line: string) => void;
   now?: () => number;
@@ -119,16 +124,25 @@ function contextOf(init: TransferInitialization): RoadContext {
 export interface NetworkSettings {
   networkMode: string;
   roamingEnabled: boolean;
+  /** Percent of charge below which backup waits, unless the phone charges. */
+  batteryLimit?: number;
 }
 
 /** Why a queue row may not run now (in the order a phone checks), or nothing. */
-export function blockReasonOf(row: Row, radio: RadioState, settings: NetworkSettings): string | undefined {
+export function blockReasonOf(
+  row: Row,
+  radio: RadioState,
+  settings: NetworkSettings,
+  battery?: BatteryState,
+): string | undefined {
   if (!radio.isConnected) return "notConnected";
   const cellular = radio.type === "cellular";
   const skip = row.skipNetworkCheck === 1 || row.skipNetworkCheck === true;
   const wifiOnly = row.onlyOnWifi === 1 || row.onlyOnWifi === true;
   if (cellular && (wifiOnly || (settings.networkMode === "WiFi" && !skip))) return "network";
   if (cellular && radio.roaming && !settings.roamingEnabled) return "roaming";
+  if (battery && settings.batteryLimit !== undefined && isBatteryLow(battery, settings.batteryLimit))
+    return "battery";
   return undefined;
 }
 
@@ -169,13 +183,13 @@ export class UploadWorker {
     this.kick();
   }
 
-  /** The settings or the radio changed: rows whose reason no longer holds go on. */
+  /** The settings, the radio or the battery changed: rows whose reason no longer holds go on. */
   async reconsider(): Promise<void> {
     if (this.stopped) return;
     const radio = this.options.radio();
     const settings = await this.options.rows.settings();
     await this.requeue(
-      (reason, row) => NETWORK_REASONS.has(reason) && this.blockReason(row, radio, settings) === undefined,
+      (reason, row) => CHANGING_REASONS.has(reason) && this.blockReason(row, radio, settings) === undefined,
     );
     this.kick();
   }
@@ -258,7 +272,7 @@ export class UploadWorker {
   }
 
   private blockReason(row: Row, radio: RadioState, settings: NetworkSettings): string | undefined {
-    return blockReasonOf(row, radio, settings);
+    return blockReasonOf(row, radio, settings, this.options.battery?.());
   }
 
   private async drain(): Promise<void> {

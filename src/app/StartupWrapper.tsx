@@ -1,33 +1,74 @@
+// The wrapper around the screen stack: it publishes the start-up state, shows the start-up gates
+// and follow-up modals, starts the sync service once per user and polls a running migration, and
+// mounts the invisible hosts of start-up, uploads, downloads, camera capture and sharing.
 import { use, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
-import type { LooseComponent } from "../kit/resolve/narrow";
+import { StyleSheet, Text, View } from "react-native";
+import { isRecord, type LooseComponent } from "../kit/resolve/narrow";
 import { ActiveMQContext, StartUpContext } from "../ui/framework/contexts/contextRegistry";
 import type { StartUpWrapperRef } from "../core/state/refRegistry";
+import type { StartUpProcessProps } from "./startup/StartUpProcess";
+import { chooseStartUpModal, type GateChoice, type GateUser, type JoinInfo } from "./startup/startupGates";
+import {
+  createStartupSession,
+  INITIAL_AUTO_BACKUP_KEY,
+  type MigrationDetails,
+  type StartupSessionPorts,
+} from "./startup/startupSession";
+import { acceptanceParts } from "./startup/startupTexts";
 
 export interface StartupWrapperOptions {
   setStartUpWrapperRef: (ref: StartUpWrapperRef | undefined) => void;
+  platform: () => string;
+  Modal: LooseComponent;
+  ConfirmBox?: LooseComponent;
+  LoadingIndicator?: LooseComponent;
   /** Drawn on phones inside the content, signed in or not. */
   AppUpdatePrompt?: LooseComponent;
   /** Drawn after the content while a user is signed in. */
   AccountWarningsBanner?: LooseComponent;
   /** Drawn over the app on wide layouts while the signed-in user still lacks a name or an e-mail. */
   IntroduceYourselfModal?: LooseComponent;
-  isIntroductionRequired?: (user: unknown) => boolean;
-  Modal: LooseComponent;
-  platform: () => string;
-  /** The start-up work after sign-in. */
-  clearDataOnUserChange?: (user: unknown) => Promise<unknown>;
-  populateAndUpdateMetadataInSqlite?: () => Promise<unknown>;
-  populateSqliteUploadData?: () => Promise<unknown> | unknown;
-  getMetadataSyncStatus?: () => string | undefined;
+  /** The permission-driven start-up of phones. */
+  StartUpProcess?: ComponentType<StartUpProcessProps>;
+  ShareActionHost?: LooseComponent;
+  UploadActionHost?: LooseComponent;
+  UploadFromCameraHost?: LooseComponent;
+  DownloadActionHost?: LooseComponent;
+  MigrationProgressComponent?: LooseComponent;
+  MigrationSuccessComponent?: LooseComponent;
+  getComponent?: (key: string) => unknown;
+  getJoinInfo?: () => JoinInfo | undefined;
+  clearJoinInfo?: () => void;
+  isMigrationRequired?: (user: GateUser) => boolean;
+  updateUserProfile?: (changes: Record<string, unknown>) => Promise<unknown>;
+  startInitialAutoBackup?: () => unknown;
+  exitApp?: () => void;
+  openUrl?: (url: string) => unknown;
+  termsUrl?: string;
+  migrationNotificationAcceptedUrl?: unknown;
+  /** The sync service, the migration poll and the initial-backup check. */
+  session?: Omit<
+    StartupSessionPorts,
+    | "getUser"
+    | "onMigrationDetails"
+    | "onInitialAutoBackupRequired"
+    | "isWeb"
+    | "isIphone"
+    | "isMigrationRequired"
+  >;
+  showMessage?: (text: string, duration?: number) => void;
   translate: (key: string) => string;
-  warn?: (...parts: unknown[]) => void;
+  styles?: { message?: unknown; link?: unknown; messageMD?: unknown; linkMD?: unknown };
 }
 
 export interface StartupWrapperProps {
   user?: unknown;
   componentsCount?: number;
   children?: ReactNode;
+  /** Bound from the context. */
+  updateUserInfo?: (changes: unknown) => unknown;
+  getPath?: () => unknown;
+  addUri?: (path: unknown, link: unknown) => unknown;
 }
 
 interface NotificationModal {
@@ -35,112 +76,359 @@ interface NotificationModal {
   body: string;
 }
 
-function readModal(value: unknown): NotificationModal | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const { title, body } = value as { title?: unknown; body?: unknown };
+function readNotification(value: unknown): NotificationModal | undefined {
+  if (!isRecord(value)) return undefined;
+  const { title, body } = value;
   if (typeof body !== "string" || body === "") return undefined;
   return { title: typeof title === "string" ? title : undefined, body };
 }
 
-/** Mounted by the navigation renderer: starts the work after sign-in and hosts the start-up prompts. */
+const messageOf = (error: unknown) =>
+  isRecord(error) && typeof error.message === "string" ? error.message : String(error);
+
+interface StartUpValue {
+  isSyncProcessing: () => boolean;
+  isSyncCompleted: () => boolean;
+  startUpProcessCompleted?: boolean;
+  migrationDetails?: MigrationDetails;
+}
+
+const noSession = {
+  handleSyncService: async () => undefined,
+  getSettingInfo: () => undefined,
+  populateGalleryFolders: () => undefined,
+  scheduleAutoBackup: () => undefined,
+  getUploadCount: async () => 0,
+  forceUpdateMetadataInSqlite: () => undefined,
+  kv: { getItem: async () => null, setItem: async () => undefined },
+  invoke: async () => undefined,
+  migrationUrl: undefined,
+  pushLog: () => undefined,
+  timers: {
+    setTimeout: (run: () => void, ms: number): unknown => setTimeout(run, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  },
+};
+
+/** Mounted by the navigation renderer around the screen stack. */
 export function createStartupWrapper(options: StartupWrapperOptions): ComponentType<StartupWrapperProps> {
-  const warn = options.warn ?? ((...parts: unknown[]) => console.warn(...parts));
-  const { Modal, AppUpdatePrompt, AccountWarningsBanner, IntroduceYourselfModal } = options;
+  const { Modal, ConfirmBox, AppUpdatePrompt, AccountWarningsBanner, IntroduceYourselfModal } = options;
+  const { StartUpProcess, ShareActionHost, UploadActionHost, UploadFromCameraHost, DownloadActionHost } =
+    options;
+  const t = options.translate;
+  const isMigrationRequired =
+    options.isMigrationRequired ?? ((user: GateUser) => !!user.request_id && !user.migrated);
+  const toast = (text: string, duration?: number) => options.showMessage?.(text, duration);
 
-  return function StartupWrapper({ user, componentsCount, children }: StartupWrapperProps): ReactNode {
-    const [modal, setModal] = useState<NotificationModal | undefined>();
-    const [startUpProcessCompleted, setCompleted] = useState(false);
-    const startedFor = useRef<unknown>(undefined);
+  return function StartupWrapper(props: StartupWrapperProps): ReactNode {
+    const { user, componentsCount, children } = props;
+    const phone = options.platform() !== "web";
+    const userRef = useRef<unknown>(user);
+    userRef.current = user;
 
-    const ref = useMemo<StartUpWrapperRef>(
+    const [permissionChecked, setPermissionChecked] = useState(false);
+    const [loading, setLoading] = useState(false);
+    const [initialAutoBackupRequired, setInitialAutoBackupRequired] = useState(false);
+    const [showAutoBackupInfo, setShowAutoBackupInfo] = useState(false);
+    const [initialNotificationModal, setInitialNotificationModal] = useState(false);
+    const [, redraw] = useState(0);
+    const notification = useRef<NotificationModal | undefined>(undefined);
+
+    const [session] = useState(() =>
+      createStartupSession({
+        ...noSession,
+        ...options.session,
+        isWeb: !phone,
+        isIphone: options.platform() === "ios",
+        isMigrationRequired: (who) => isMigrationRequired(who as GateUser),
+        getUser: () => (isRecord(userRef.current) ? userRef.current : undefined),
+        onMigrationDetails: (migrationDetails) => merge({ migrationDetails }),
+        onInitialAutoBackupRequired: () => setInitialAutoBackupRequired(true),
+      }),
+    );
+    const functions = useMemo(
+      () => ({ isSyncProcessing: session.isSyncProcessing, isSyncCompleted: session.isSyncCompleted }),
+      [session],
+    );
+    const [value, setValue] = useState<StartUpValue>(functions);
+    function merge(changes: Partial<StartUpValue>): void {
+      setValue((current) => ({ ...current, ...changes }));
+    }
+
+    // Registration with the core, and the first poll.
+    const ref = useMemo<StartUpWrapperRef & { hideNotificationModal(): void }>(
       () => ({
-        showNotificationModal: (value: unknown) => {
-          const next = readModal(value);
-          if (next) setModal(next);
+        showNotificationModal: (given: unknown) => {
+          const next = readNotification(given);
+          if (!next) return;
+          notification.current = next;
+          setInitialNotificationModal(true);
         },
+        hideNotificationModal: () => setInitialNotificationModal(false),
       }),
       [],
     );
     useEffect(() => {
       options.setStartUpWrapperRef(ref);
-      return () => options.setStartUpWrapperRef(undefined);
-    }, [ref]);
-
-    const uid = (user as { uid?: unknown } | undefined)?.uid;
-    useEffect(() => {
-      // Signed out: the next sign-in, of the same user too, starts the work again.
-      if (!user) {
-        startedFor.current = undefined;
-        return;
-      }
-      if (startedFor.current === uid) return;
-      startedFor.current = uid;
-      let live = true;
-      void (async () => {
-        try {
-          await options.clearDataOnUserChange?.(user);
-          void options.populateAndUpdateMetadataInSqlite?.().catch(warn);
-          void Promise.resolve(options.populateSqliteUploadData?.()).catch(warn);
-        } catch (error) {
-          warn("The start-up work did not finish", error);
-        } finally {
-          if (live) setCompleted(true);
-        }
-      })();
+      void session.checkAndUpdateTransferFileProgress();
       return () => {
-        live = false;
+        options.setStartUpWrapperRef(undefined);
+        session.dispose();
       };
-    }, [user, uid]);
+    }, [ref, session]);
 
-    const startUp = useMemo(
-      () => ({
-        isSyncProcessing: () => options.getMetadataSyncStatus?.() === "processing",
-        isSyncCompleted: () => options.getMetadataSyncStatus?.() === "completed",
-        migrationDetails: {},
-        startUpProcessCompleted,
-      }),
-      [startUpProcessCompleted],
-    );
+    // A different signed-in user, or none: the start-up runs again for the next one.
+    const userId = isRecord(user) ? user._id : undefined;
+    const seenUserId = useRef<unknown>(userId);
+    useEffect(() => {
+      if (seenUserId.current === userId) return;
+      const previous = seenUserId.current;
+      seenUserId.current = userId;
+      setPermissionChecked(false);
+      session.userChanged(previous, userId);
+    }, [userId, session]);
 
-    const phone = options.platform() !== "web";
-    // Phones introduce the user on a route of its own; wide layouts in a modal that cannot be closed.
+    const signedIn = isRecord(user);
+    useEffect(() => {
+      if (!signedIn) setValue(functions);
+    }, [signedIn, functions]);
+
     const activeMQ = use(ActiveMQContext) as { mq?: unknown } | undefined;
-    const introduce =
-      Boolean(user) &&
-      activeMQ?.mq !== undefined &&
-      activeMQ.mq !== "SM" &&
-      options.isIntroductionRequired?.(user) === true;
+    const wide = activeMQ?.mq !== undefined && activeMQ.mq !== "SM";
+    const path = props.getPath?.();
+    const gatesVisible = signedIn && (!phone || permissionChecked);
+    const { choice, complete } = gatesVisible
+      ? chooseStartUpModal({
+          user: user as GateUser,
+          wide,
+          isMigrationRequired,
+          startUpProcessCompleted: value.startUpProcessCompleted === true,
+          joinInfo: options.getJoinInfo?.(),
+          initialAutoBackupRequired,
+          showAutoBackupInfo,
+          initialNotificationModal,
+          notificationBody: notification.current?.body,
+          path,
+        })
+      : { choice: { kind: "none" } as GateChoice, complete: false };
+    useEffect(() => {
+      if (complete && value.startUpProcessCompleted !== true) merge({ startUpProcessCompleted: true });
+    }, [complete, value.startUpProcessCompleted]);
+
+    async function updateUserInfo(changes: Record<string, unknown>): Promise<void> {
+      setLoading(true);
+      try {
+        const answer = await options.updateUserProfile?.(changes);
+        props.updateUserInfo?.(isRecord(answer) ? answer : changes);
+      } catch (error) {
+        toast(messageOf(error), 2000);
+      } finally {
+        setLoading(false);
+      }
+    }
+    async function onAcceptMigrationNotification(): Promise<void> {
+      setLoading(true);
+      try {
+        await options.session?.invoke({
+          service: { url: options.migrationNotificationAcceptedUrl },
+          allowParallelInvoke: true,
+        });
+      } catch (error) {
+        toast(messageOf(error), 2000);
+      } finally {
+        setLoading(false);
+      }
+    }
+    const exitApp = () => options.exitApp?.();
+    // The issue-report screen opens over the current route; the gates give way while it shows.
+    const openIssues = () => props.addUri?.(props.getPath?.(), { uri: "/user-issues" });
+
+    const modal = drawChoice(choice, {
+      wide,
+      user,
+      value,
+      notification: notification.current,
+      updateUserInfo: (changes) => void updateUserInfo(changes),
+      acceptMigrationNotification: () => void onAcceptMigrationNotification(),
+      startInitialAutoBackup: () => {
+        void Promise.resolve(options.startInitialAutoBackup?.()).catch(() => undefined);
+        void options.session?.kv.setItem(INITIAL_AUTO_BACKUP_KEY, "true").catch(() => undefined);
+        setInitialAutoBackupRequired(false);
+        setShowAutoBackupInfo(true);
+      },
+      closeAutoBackupInfo: () => setShowAutoBackupInfo(false),
+      closeNotification: () => setInitialNotificationModal(false),
+      closeJoin: () => {
+        options.clearJoinInfo?.();
+        redraw((count) => count + 1);
+      },
+      exitApp,
+      openIssues,
+      activeMQ: activeMQ?.mq,
+    });
+    const gateName = choice.kind === "gate" ? choice.name : undefined;
+    const Spinner = options.LoadingIndicator;
+
     return (
-      <StartUpContext.Provider value={startUp}>
+      <StartUpContext.Provider value={signedIn ? value : functions}>
         <View style={styles.fill}>
-          <View style={styles.fill}>
-            {children}
-            {phone && AppUpdatePrompt ? <AppUpdatePrompt /> : null}
-          </View>
-          {user && AccountWarningsBanner ? <AccountWarningsBanner componentsCount={componentsCount} /> : null}
-        </View>
-        {introduce && IntroduceYourselfModal ? <IntroduceYourselfModal /> : null}
-        <Modal isOpen={Boolean(modal)} position="center" width="85%" onClose={() => setModal(undefined)}>
-          {modal ? (
-            <View style={styles.modal} testID="notification-modal">
-              {modal.title ? <Text style={styles.title}>{modal.title}</Text> : null}
-              <Text style={styles.body}>{modal.body}</Text>
-              <Pressable accessibilityRole="button" style={styles.ok} onPress={() => setModal(undefined)}>
-                <Text style={styles.okText}>{options.translate("okCaps")}</Text>
-              </Pressable>
-            </View>
+          {StartUpProcess && signedIn && phone ? (
+            <StartUpProcess
+              key={String(userId)}
+              user={user}
+              onPermissionCheckComplete={() => setPermissionChecked(true)}
+              onStoragePermissionComplete={() => session.onStoragePermissionComplete()}
+            />
           ) : null}
-        </Modal>
+          {phone && AppUpdatePrompt ? <AppUpdatePrompt /> : null}
+          {phone && ShareActionHost ? <ShareActionHost /> : null}
+          {phone && UploadActionHost ? <UploadActionHost /> : null}
+          {phone && UploadFromCameraHost ? <UploadFromCameraHost /> : null}
+          {DownloadActionHost ? (
+            <DownloadActionHost
+              componentsCount={componentsCount}
+              activeMQ={activeMQ}
+              isSyncProcessing={session.isSyncProcessing}
+            />
+          ) : null}
+          {gateName && modal ? (
+            <Modal
+              key={gateName}
+              isOpen
+              position="center"
+              width={wide ? 486 : 0.9}
+              animationType="none"
+              style={{ borderRadius: 4, overflow: "hidden", zIndex: 100 }}
+              closeOnEscape={false}
+              onClose={gateName === "MigrationProgress" ? exitApp : undefined}
+            >
+              <View testID={`startup-gate-${gateName}`}>
+                {modal}
+                {loading && Spinner ? (
+                  <View style={styles.spinner}>
+                    <Spinner />
+                  </View>
+                ) : null}
+              </View>
+            </Modal>
+          ) : (
+            modal
+          )}
+          {choice.kind === "introduce" && IntroduceYourselfModal ? <IntroduceYourselfModal /> : null}
+          {children}
+        </View>
+        {signedIn && AccountWarningsBanner ? (
+          <AccountWarningsBanner componentsCount={componentsCount} />
+        ) : null}
       </StartUpContext.Provider>
     );
   };
+
+  function drawChoice(
+    choice: GateChoice,
+    ctx: {
+      wide: boolean;
+      user: unknown;
+      value: StartUpValue;
+      notification: NotificationModal | undefined;
+      updateUserInfo: (changes: Record<string, unknown>) => void;
+      acceptMigrationNotification: () => void;
+      startInitialAutoBackup: () => void;
+      closeAutoBackupInfo: () => void;
+      closeNotification: () => void;
+      closeJoin: () => void;
+      exitApp: () => void;
+      openIssues: () => unknown;
+      activeMQ: unknown;
+    },
+  ): ReactNode {
+    if (choice.kind === "join") {
+      const Popup = options.getComponent?.(choice.component) as LooseComponent | undefined;
+      return Popup ? <Popup joinInfo={choice.joinInfo} {...choice.joinInfo} onClose={ctx.closeJoin} /> : null;
+    }
+    if (choice.kind !== "gate" || !ConfirmBox) return null;
+    const box = (title: unknown, message: unknown, confirmText: string, onConfirm: () => void) => (
+      <ConfirmBox
+        activeMQ={ctx.activeMQ}
+        title={title}
+        message={message}
+        confirmText={confirmText}
+        skipCancel
+        onConfirm={onConfirm}
+      />
+    );
+    switch (choice.name) {
+      case "AcceptPolicy":
+        return box(
+          ctx.wide ? "serviceTermsTitleCaps" : "serviceTermsTitle",
+          <AcceptanceMessage wide={ctx.wide} />,
+          "accept",
+          () => ctx.updateUserInfo({ servicePolicyAccepted: true }),
+        );
+      case "WelComeMirgation":
+        return box("welcomeTransferMessageCaps", "transferInfoMessage", "nextCaps", () =>
+          ctx.updateUserInfo({ transferAccepted: true }),
+        );
+      case "MigrationProgress": {
+        const Progress = options.MigrationProgressComponent;
+        return Progress ? (
+          <Progress
+            user={ctx.user}
+            migrationDetails={ctx.value.migrationDetails}
+            onClose={ctx.exitApp}
+            openIssues={ctx.openIssues}
+            activeMQ={ctx.activeMQ}
+          />
+        ) : null;
+      }
+      case "MigrationNotification": {
+        const Success = options.MigrationSuccessComponent;
+        return Success ? (
+          <Success
+            user={ctx.user}
+            migrationDetails={ctx.value.migrationDetails}
+            onAccept={ctx.acceptMigrationNotification}
+            openIssues={ctx.openIssues}
+            activeMQ={ctx.activeMQ}
+          />
+        ) : null;
+      }
+      case "InitialAutoBackup":
+        return box("autoBackup", "initialAutoBackupStartMessage", "okCaps", ctx.startInitialAutoBackup);
+      case "AutoBackupInfo":
+        return box("autoBackup", "autoBackupInfoMessage", "okCaps", ctx.closeAutoBackupInfo);
+      case "NotificationHandlerModal":
+        return box(ctx.notification?.title, ctx.notification?.body, "okCaps", ctx.closeNotification);
+    }
+  }
+
+  /** The acceptance text as one text with its two links to the terms document. */
+  function AcceptanceMessage({ wide }: { wide: boolean }): ReactNode {
+    const parts = acceptanceParts(t("serviceTermsAcceptMessage"), t, options.termsUrl ?? "");
+    const style = wide ? (options.styles?.messageMD ?? options.styles?.message) : options.styles?.message;
+    const link = wide ? (options.styles?.linkMD ?? options.styles?.link) : options.styles?.link;
+    return (
+      <Text style={style as never} testID="accept-policy-message">
+        {parts.map((part, index) =>
+          "link" in part ? (
+            <Text
+              key={index}
+              accessibilityRole="link"
+              style={link as never}
+              onPress={() => void Promise.resolve(options.openUrl?.(part.link)).catch(() => undefined)}
+            >
+              {part.text}
+            </Text>
+          ) : (
+            <Text key={index}>{part.text}</Text>
+          ),
+        )}
+      </Text>
+    );
+  }
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  modal: { padding: 20 },
-  title: { fontSize: 18, fontWeight: "600", color: "#1f1f1f" },
-  body: { marginTop: 12, fontSize: 14, color: "#4a4a4a" },
-  ok: { marginTop: 20, alignSelf: "flex-end" },
-  okText: { fontSize: 14, fontWeight: "600", color: "#1c1c1c" },
+  spinner: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, justifyContent: "center" },
 });

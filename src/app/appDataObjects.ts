@@ -1,7 +1,9 @@
-// The app's data objects. The file and collection catalogues join the registry once the app
-// hands them their ports; until then those entries offer no actions of their own.
+// The app's data objects, with the core's file and collection catalogues. The three sort actions
+// of `Resource` translate their labels when built, so that map follows the language as the
+// catalogues do.
 import type { AppCoreNamespace } from "../core/namespace/appCore";
 import { createDataObjects, type DataObjects } from "../dataviews/dataObjects";
+import { followLanguage } from "../dataviews/followLanguage";
 import { createModelViews } from "../dataviews/models";
 import { createContactActions } from "../features/contacts/contactActions";
 import { createCollaborationActions, createGroupMemberActions } from "../features/sharing/memberActions";
@@ -12,15 +14,26 @@ export interface AppCatalogues {
 }
 
 export function createAppDataObjects(core: AppCoreNamespace, catalogues: AppCatalogues = {}): DataObjects {
-  return createDataObjects({
-    collectionActions: catalogues.collectionActions ?? {},
-    modelViews: createModelViews({
+  const resourceActions = catalogues.resourceActions ?? core.resourceActions;
+  const modelViews = () =>
+    createModelViews({
       I18N: core.I18N,
       getImage: (key) => core.getImage(key),
-      resourceActions: catalogues.resourceActions ?? {},
+      resourceActions,
       groupMemberActions: createGroupMemberActions(),
       collaborationActions: createCollaborationActions(),
       contactActions: createContactActions(),
-    }),
+    });
+  const views = modelViews();
+  const resource = {
+    ...views.Resource,
+    actions: followLanguage(
+      () => modelViews().Resource.actions ?? {},
+      () => core.I18N.getLanguage(),
+    ),
+  };
+  return createDataObjects({
+    collectionActions: catalogues.collectionActions ?? core.collectionActions,
+    modelViews: { ...views, Resource: resource },
   });
 }

@@ -2,6 +2,9 @@
 import type { AppCoreNamespace } from "../core/namespace/appCore";
 import type { LooseComponent, UnknownRecord } from "../kit/resolve/narrow";
 import { createUploadItem } from "../backup/uploadItem";
+import { createJoinPopups } from "../features/sharing/JoinPopups";
+import { uploadItemPortsOf } from "./startup/startupHosts";
+import { registerAppGalleryComponents } from "../features/gallery/appGalleryComponents";
 import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
 import { createItemSelectors } from "../ui/framework/selection/itemSelectors";
 
@@ -15,6 +18,7 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
   trace("merge components");
   // The document and music card layouts come with their features; until then rows show no cells.
   const itemSelectors = createItemSelectors({ ...ui, theme: core.theme });
+  const joinPopups = createJoinPopups({ translate: (key) => core.I18N.t(key) });
   ui.mergeComponents({
     detailCollection: stand("detailCollection"),
     albumItemSelector: itemSelectors.AlbumItemSelector,
@@ -25,12 +29,14 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
     shareViaEmailPopup: stand("ShareViaEmailPopup"),
     getLinkPopup: stand("GetLinkPopupComponent"),
     allowAddContentForm: stand("AllowAddContentForm"),
-    joinCollectionPopup: stand("JoinCollectionPopup"),
-    joinGroupPopup: stand("JoinGroupPopup"),
+    joinCollectionPopup: joinPopups.JoinCollectionPopup,
+    joinGroupPopup: joinPopups.JoinGroupPopup,
     addContact: stand("addContact"),
     contactSelector: stand("contactSelector"),
   });
   ui.mergeCardComponents({ albumSlideShow: stand("albumSlideShow") });
+  // The gallery's rows, cards and slideshow button replace their stand-ins.
+  registerAppGalleryComponents(core);
   trace("merge actions");
 
   const SELECTED = {
@@ -86,19 +92,7 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
 
   // Phones queue uploads in the local table; the web edition uploads through its own button.
   if (core.platform() !== "web") {
-    core.setUploadActionRef(
-      createUploadItem({
-        platform: core.platform,
-        waitForUploadedData: core.waitForUploadedData,
-        getUploadedFileMap: core.getUploadedFileMap,
-        formatLocalDataToResourceData: core.formatLocalDataToResourceData,
-        insertMetadataInSqlRecursively: core.insertMetadataInSqlRecursively,
-        mergeCurrentUploadData: core.mergeCurrentUploadData,
-        getUploadCardRef: core.getUploadCardRef,
-        upload: (record) => core.TransferService.upload(record),
-        onPendingBlocker: core.onPendingBlocker,
-        showMessage: core.showMessage,
-      }),
-    );
+    // Until the start-up wrapper mounts its upload host, which takes the slot over.
+    core.setUploadActionRef(createUploadItem(uploadItemPortsOf(core)));
   }
 }

@@ -1,14 +1,19 @@
 // The app's screen registry: the framework's home and placeholder screens, the sign-in screens,
 // the built feature screens, and stand-ins for the feature areas still to come, merged in the
 // registry's order.
+import { createAppLocalStatsScreens } from "../backup/deviceStats/appLocalStatsScreens";
+import { createAppFreeUpSpaceScreens } from "../backup/freeUpSpace/appFreeUpSpaceScreens";
 import { createHousekeepingScreens } from "../backup/housekeepingScreens";
 import { createQueueScreens } from "../backup/queueScreens";
 import type { AppCoreNamespace } from "../core/namespace/appCore";
 import { codedError } from "../kit/codedError";
 import { createEmptyStates } from "../dataviews/emptyStates";
+import { createAppUploadScreens } from "./appUploadScreens";
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { createSignInScreens } from "../features/account/signInScreens";
-import { createGalleryScreens } from "../features/gallery/galleryScreens";
+import { createAppGalleryScreens } from "../features/gallery/appGalleryScreens";
+import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
+import { createItemPickerScreens } from "../features/collections/itemPickerScreens";
 import type { ScreenRegistry } from "../ui/framework/routing/screenDefinition";
 import { createHomeScreens } from "../ui/framework/screenRegistry/homeScreens";
 import { allFilesScreens, blogScreens } from "../ui/framework/screenRegistry/placeholderScreens";
@@ -25,9 +30,8 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     WebAppUpload: core.WebAppUpload,
     RowAction: core.RowAction,
     LinkAction: core.getAction("link"),
-    // The catalogues join here once the app hands them their ports.
-    collectionActions: {},
-    resourceActions: {},
+    collectionActions: core.collectionActions,
+    resourceActions: core.resourceActions,
     groupMemberActions: {},
     contactActions: {},
     RenderNoData: core.RenderNoData,
@@ -39,28 +43,58 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     if (!state) throw codedError(`No empty state "${name}"`, "empty_state_not_found");
     return state;
   };
-  const { TrashCan, NonUploadedItems, ...failedItems } = createHousekeepingScreens({
+  const housekeeping = createHousekeepingScreens({
     translate,
     queries,
-    resourceActions: {},
+    resourceActions: core.resourceActions,
     emptyStates: {
       TrashNoData: emptyState("TrashNoData"),
       FailedNoData: emptyState("FailedNoData"),
       InfectedNoData: emptyState("InfectedNoData"),
       NonUploadedNoData: emptyState("NonUploadedNoData"),
     },
+    theme: core.theme,
+    getImage: core.getImage,
   });
+  const gallery = createAppGalleryScreens(core, { emptyState });
+  const itemPickers = createItemPickerScreens({
+    translate,
+    queries,
+    resourceActions: core.resourceActions,
+    emptyStates: {
+      SelectDocsNoData: emptyState("SelectDocsNoData"),
+      SelectMusicNoData: emptyState("SelectMusicNoData"),
+    },
+  });
+  const uploads = createAppUploadScreens(core, { translate, emptyState });
   return mergeScreenGroups({
-    ...standIns,
+    ...withoutBuiltScreens(standIns, { ...gallery, ...itemPickers }),
     homeScreens: createHomeScreens({ translate }),
     loginScreens: createSignInScreens(core, { translate, appTitle: core.AppConfig.APP_TITLE }),
     blogScreens,
     allFilesScreens,
     // Built screens win over their stand-ins; the rest of each group stays a stand-in.
-    galleryScreens: { ...standIns.galleryScreens, ...createGalleryScreens({ translate, queries }) },
-    uploadScreens: { ...standIns.uploadScreens, ...createQueueScreens({ translate, queries }) },
-    trashScreens: { TrashCan },
-    failedItemsScreens: failedItems,
-    nonUploadedScreens: { NonUploadedItems },
+    galleryScreens: { ...standIns.galleryScreens, ...gallery },
+    docsScreens: { ...standIns.docsScreens, ...itemPickers },
+    uploadScreens: {
+      ...standIns.uploadScreens,
+      ...uploads.uploadScreens,
+      ...createQueueScreens({
+        translate,
+        queries,
+        emptyStates: {
+          UploadQueueNoData: emptyState("UploadQueueNoData"),
+          DownloadQueueNoData: emptyState("DownloadQueueNoData"),
+        },
+      }),
+    },
+    highlightScreens: { ...standIns.highlightScreens, ...uploads.highlightScreens },
+    configurationScreens: { ...standIns.configurationScreens, ...uploads.configurationScreens },
+    trashScreens: housekeeping.trashScreens,
+    backupScreens: housekeeping.backupScreens,
+    failedItemsScreens: housekeeping.failedItemsScreens,
+    nonUploadedScreens: housekeeping.nonUploadedScreens,
+    freeUpSpaceScreens: createAppFreeUpSpaceScreens(core, translate),
+    localStatsScreens: createAppLocalStatsScreens(core, translate),
   });
 }

@@ -1,5 +1,6 @@
 // The pieces the root shows besides the app: the start-up wrapper with its prompts, the porting of
 // older queues, the no-internet screen and the loader.
+import type { ComponentType } from "react";
 import { View } from "react-native";
 import type { AppCoreNamespace } from "../core/namespace/appCore";
 import { createAccountWarningsBanner } from "../core/session/AccountWarningsBanner";
@@ -14,7 +15,8 @@ import {
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { createPorting, transferPreferenceFlags } from "./porting";
 import { createPortingScreen } from "./PortingScreen";
-import { createStartupWrapper } from "./StartupWrapper";
+import { createStartupWrapper, type StartupWrapperProps } from "./StartupWrapper";
+import { createStartupHosts } from "./startup/startupHosts";
 
 /** Builds the start-up wrapper, the porting of older queues, the no-internet screen and the loader. */
 export function createStartupParts(
@@ -48,20 +50,48 @@ export function createStartupParts(
     }) as LooseComponent,
     { invoke: "App.invoke", urls: "App.urls", language: "App.pstate.language" },
   );
-  const StartupWrapper = createStartupWrapper({
-    setStartUpWrapperRef: core.setStartUpWrapperRef,
-    AppUpdatePrompt,
-    AccountWarningsBanner,
-    IntroduceYourselfModal: core.IntroduceYourselfModal,
-    isIntroductionRequired: (user) => core.isIntroductionRequired({ user: user as never }) === true,
-    Modal: ui.Modal,
-    platform: core.platform,
-    clearDataOnUserChange: (user) => core.clearDataOnUserChange(user as { uid?: string }),
-    populateAndUpdateMetadataInSqlite: core.populateAndUpdateMetadataInSqlite,
-    populateSqliteUploadData: core.populateSqliteUploadData,
-    getMetadataSyncStatus: core.getMetadataSyncStatus,
-    translate: (key) => core.I18N.t(key),
-  });
+  const hosts = createStartupHosts(core);
+  const fonts = (core.theme.fonts ?? {}) as Record<string, unknown>;
+  const colors = (core.theme.colors ?? {}) as Record<string, unknown>;
+  const StartupWrapper = bind(
+    createStartupWrapper({
+      setStartUpWrapperRef: core.setStartUpWrapperRef,
+      platform: core.platform,
+      Modal: ui.Modal,
+      ConfirmBox: ui.ConfirmBox as LooseComponent,
+      LoadingIndicator: core.LoadingIndicator as LooseComponent,
+      AppUpdatePrompt,
+      AccountWarningsBanner,
+      IntroduceYourselfModal: core.IntroduceYourselfModal,
+      StartUpProcess: hosts.StartUpProcess,
+      ShareActionHost: hosts.ShareActionHost,
+      UploadActionHost: hosts.UploadActionHost,
+      UploadFromCameraHost: hosts.UploadFromCameraHost,
+      DownloadActionHost: hosts.DownloadActionHost,
+      MigrationProgressComponent: hosts.MigrationProgressComponent,
+      MigrationSuccessComponent: hosts.MigrationSuccessComponent,
+      getComponent: (key) => ui.getComponent(key),
+      getJoinInfo: () => core.getJoinInfo() as never,
+      clearJoinInfo: () => core.clearJoinInfo(),
+      isMigrationRequired: (user) => core.isMigrationRequired(user as never) === true,
+      updateUserProfile: (changes) => core.updateUserProfile(changes as never),
+      startInitialAutoBackup: () => core.startInitialAutoBackup(),
+      exitApp: hosts.exitApp,
+      openUrl: hosts.openUrl,
+      termsUrl: (core.AppConfig as { APP_TERMS_CONDITION_URL?: string }).APP_TERMS_CONDITION_URL,
+      migrationNotificationAcceptedUrl: core.urls.migrationNotificationAcceptedUrl,
+      session: hosts.session,
+      showMessage: core.showMessage,
+      translate: (key) => core.I18N.t(key),
+      styles: {
+        message: [fonts.h9_24, { color: colors.greyishBrownTwo }],
+        link: [fonts.h9_24, { color: colors.themeColor }],
+        messageMD: [fonts.h9_21, { color: colors.primaryColor }],
+        linkMD: [fonts.h9_21, { color: colors.themeColor }],
+      },
+    }) as LooseComponent,
+    { updateUserInfo: "User.updateUserInfo", getPath: "Router.getPath", addUri: "Router.addUri" },
+  ) as ComponentType<StartupWrapperProps>;
 
   // Porting of the older queue tables (phones).
   const porting = createPorting({

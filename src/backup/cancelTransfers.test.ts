@@ -3,7 +3,7 @@ import { createCancelTransfers, type CancelCall } from "./cancelTransfers";
 
 type Row = Record<string, unknown>;
 
-function setup({ iphone = false, failChunk = -1, failClear = false } = {}) {
+function setup({ iphone = false, failChunk = -1, failClear = false, taken = [] as unknown[] } = {}) {
   const service = {
     cancelUpload: vi.fn(),
     cancelDownload: vi.fn(),
@@ -48,8 +48,9 @@ function setup({ iphone = false, failChunk = -1, failClear = false } = {}) {
       }
       return done;
     },
-    cancelQueuedUploads: async () => undefined,
-    cancelQueuedDownloads: async () => undefined,
+    // The rows the service took after the list was drawn are no longer queued in the table.
+    cancelQueuedUploads: async (ids) => ids.filter((id) => !taken.includes(id)),
+    cancelQueuedDownloads: async (ids) => ids.filter((id) => !taken.includes(id)),
     resetUploadQueueMemory: async () => undefined,
     resetDownloadQueueMemory: async () => undefined,
     convertMetadataToDownloadData: (row) => ({
@@ -104,6 +105,33 @@ describe("cancelQueuedItem", () => {
     expect(waits).toEqual([2000]);
     expect(order).toEqual(["wait", "unselect"]);
     expect(blocker).toEqual([1, -1]);
+  });
+
+  it("cancels through the service the rows listed as queued that the service has started since", async () => {
+    const { cancel, service, fired, waits } = setup({ taken: ["b"] });
+    const rows = [
+      { _id: "a", status: "queued" },
+      { _id: "b", status: "queued", name: "b.jpg" },
+    ];
+    await cancel.cancelQueuedItem(queueCall("upload", rows, ["a", "b"]));
+    expect(fired[0].localChanges).toEqual([{ _id: "a", source: "upload", remove: true }]);
+    expect(service.cancelUpload).toHaveBeenCalledExactlyOnceWith({
+      _id: "b",
+      name: "b.jpg",
+      status: "uploading",
+      resource: "b",
+    });
+    expect(waits).toEqual([2000]);
+
+    const downloads = setup({ taken: ["d2"] });
+    await downloads.cancel.cancelQueuedItem(queueCall("download", [{ _id: "d2", status: "queued" }], ["d2"]));
+    expect(downloads.fired).toEqual([]);
+    // Without a job id in the stale row the service finds the download by its resource.
+    expect(downloads.service.cancelDownload).toHaveBeenCalledExactlyOnceWith({
+      resource: "d2",
+      jobId: undefined,
+      status: "downloading",
+    });
   });
 
   it("clears at once when only queued rows are selected, and does nothing without a selection", async () => {

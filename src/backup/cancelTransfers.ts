@@ -43,8 +43,9 @@ export interface CancelTransferOptions {
     ids: readonly unknown[],
     cancel: (chunk: unknown[]) => Promise<unknown>,
   ) => Promise<unknown[]>;
-  cancelQueuedUploads: (ids: readonly unknown[]) => Promise<unknown>;
-  cancelQueuedDownloads: (ids: readonly unknown[]) => Promise<unknown>;
+  /** Each answers the ids it took out of its queue; a row the service took meanwhile is not among them. */
+  cancelQueuedUploads: (ids: readonly unknown[]) => Promise<readonly unknown[]>;
+  cancelQueuedDownloads: (ids: readonly unknown[]) => Promise<readonly unknown[]>;
   /** The ids of the queued download rows, read before a clear resets them. */
   getQueuedDownloadIds: () => Promise<unknown[]>;
   resetUploadQueueMemory: () => Promise<unknown>;
@@ -152,37 +153,53 @@ export function createCancelTransfers(options: CancelTransferOptions) {
     }
   };
 
+  /**
+   * Takes the ids out of the queue in batches; answers those gone and those of a good batch that the
+   * service started meanwhile, which only the service can stop.
+   */
+  const takeQueued = async (
+    ids: readonly unknown[],
+    take: (chunk: unknown[]) => Promise<readonly unknown[]>,
+  ) => {
+    const gone: unknown[] = [];
+    const done = await options.cancelQueuedItemsRecursively(ids, async (chunk) => {
+      gone.push(...(await take(chunk)));
+    });
+    const goneIds = new Set(gone.map(String));
+    return { gone, started: done.filter((id) => !goneIds.has(String(id))) };
+  };
+
   const cancelQueuedItem = async (call: CancelCall = {}): Promise<void> => {
     const props = call.props ?? {};
     const selected = new Set(props.selectedIds ?? []);
     if (selected.size === 0) return;
     const source = sourceOf(call);
     const rows = Array.isArray(props.data) ? props.data.filter(isRecord) : [];
-    const queuedIds: unknown[] = [];
+    const queued = new Map<unknown, Row>();
     const running: Row[] = [];
     for (const row of rows) {
       if (!selected.has(row._id)) continue;
-      if (row.status === "queued") queuedIds.push(row._id);
+      if (row.status === "queued") queued.set(row._id, row);
       else running.push({ ...row, resource: row._id });
     }
+    // The list's status may be stale; the stored one is no longer "queued" for a row left over.
+    const startedMeanwhile = (ids: readonly unknown[], status: string) => {
+      for (const id of ids) running.push({ ...queued.get(id), status, resource: id });
+    };
     options.onPendingBlocker(1);
     try {
-      if (queuedIds.length > 0) {
+      if (queued.size > 0) {
         try {
           if (source === "upload") {
-            const cancelled = await options.cancelQueuedItemsRecursively(
-              queuedIds,
-              options.cancelQueuedUploads,
-            );
+            const { gone, started } = await takeQueued([...queued.keys()], options.cancelQueuedUploads);
             await options.resetUploadQueueMemory();
-            await afterUploadsGone(cancelled);
+            await afterUploadsGone(gone);
+            startedMeanwhile(started, "uploading");
           } else if (source === "download") {
-            const cancelled = await options.cancelQueuedItemsRecursively(
-              queuedIds,
-              options.cancelQueuedDownloads,
-            );
+            const { gone, started } = await takeQueued([...queued.keys()], options.cancelQueuedDownloads);
             await options.resetDownloadQueueMemory();
-            await afterDownloadsReset(cancelled);
+            await afterDownloadsReset(gone);
+            startedMeanwhile(started, "downloading");
           }
         } catch (error) {
           log.log("err in cancelQueuedItem >>>> ", messageOf(error));

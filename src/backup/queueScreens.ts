@@ -1,29 +1,45 @@
 // The queue screens: the rows waiting in the upload and the download queue, read from the local
-// table, with "cancelQueuedItem" in the header while rows are selected.
+// table. They open in selection mode; "cancelQueuedItem" is offered while rows are selected.
+import type { LooseComponent } from "../kit/resolve/narrow";
 import type { QueryDescriptor } from "../dataviews/queries";
+import { createElement } from "react";
+import { listNotEmpty, someSelected } from "./housekeepingScreens";
+import { createRowCards, type RowCards } from "./housekeeping/rowCards";
 
 export interface QueueScreenOptions {
   translate: (key: string) => string;
   queries: { uploadQueueQuery: QueryDescriptor; downloadQueueQuery: QueryDescriptor };
+  emptyStates: { UploadQueueNoData: LooseComponent; DownloadQueueNoData: LooseComponent };
+  rowCards?: RowCards;
 }
 
-const someSelected = (first: unknown, second?: unknown): boolean => {
-  const context = (second ?? first) as { selectedIds?: unknown } | null | undefined;
-  return Array.isArray(context?.selectedIds) && context.selectedIds.length > 0;
-};
-
-export function createQueueScreens({ translate, queries }: QueueScreenOptions) {
-  const queue = (query: QueryDescriptor, title: string, source: "upload" | "download") => ({
+export function createQueueScreens({ translate, queries, emptyStates, rowCards }: QueueScreenOptions) {
+  const cards = rowCards ?? createRowCards({ translate });
+  const queue = (query: QueryDescriptor, NoData: LooseComponent, source: "upload" | "download") => ({
     component: "table" as const,
     dataObject: "Resource",
-    title: () => translate(title),
+    renderNoData: createElement(NoData),
     ...query,
-    listProps: { addMinHeightSM: 56, addMinHeightMD: false, list: "scrollIndicatorList" },
-    showHeaderMD: true,
-    headerActions: [{ type: "cancelQueuedItem", source, visible: someSelected }],
+    selectionMode: true,
+    rowProps: cards.queueCard,
+    headerActions: [
+      {
+        type: "headerAction",
+        action: { type: "cancelQueuedItem", source },
+        text: translate("cancel"),
+        title: translate("cancel"),
+        visible: someSelected,
+      },
+      {
+        type: "multiActions",
+        selectionRequired: false,
+        visible: listNotEmpty,
+        action: ["uploadSelectAll", "selectNone"],
+      },
+    ],
   });
   return {
-    UploadQueue: queue(queries.uploadQueueQuery, "uploadQueue", "upload"),
-    DownloadQueue: queue(queries.downloadQueueQuery, "downloadQueue", "download"),
+    UploadQueue: queue(queries.uploadQueueQuery, emptyStates.UploadQueueNoData, "upload"),
+    DownloadQueue: queue(queries.downloadQueueQuery, emptyStates.DownloadQueueNoData, "download"),
   };
 }

@@ -17,6 +17,8 @@ export interface UploadScreenOptions {
   };
   /** `UploadQueue` and `DownloadQueue`, when built. */
   queueScreens?: Readonly<Record<string, UnknownRecord>>;
+  /** The file catalogue: the upload entries the list pickers show under their own conditions. */
+  resourceActions?: Readonly<Record<string, UnknownRecord>>;
 }
 
 /** The context paths a picker body reads. */
@@ -26,7 +28,8 @@ export const PICKER_CONTEXT = {
   deleteUri: "Router.deleteUri",
   addUri: "Router.addUri",
   screenWidth: "App.screenWidth",
-  setState: "Screen.Connect.setState",
+  // Not `setState`: the table body is handed its own component-state setter under that name.
+  setConnectState: "Screen.Connect.setState",
   data: "Screen.Connect.data",
   selectedIds: "SelectionStore.selectedIds",
   isSelected: "SelectionStore.isSelected",
@@ -60,7 +63,7 @@ const inVault: Visible = (first, second) => secureTypeOf(first, second) === "vau
 const listNotEmpty: Visible = (first, second) => rowsOf(first, second).length > 0;
 
 const galleryPicker = (Component: LooseComponent, extra: UnknownRecord = {}) => ({
-  component: "table",
+  component: "table" as const,
   Component,
   hideNavHeader: true,
   panelProps: { hideHeader: true },
@@ -68,7 +71,19 @@ const galleryPicker = (Component: LooseComponent, extra: UnknownRecord = {}) => 
   ...extra,
 });
 
-export function createUploadScreens({ translate, queries, bodies, queueScreens = {} }: UploadScreenOptions) {
+export function createUploadScreens({
+  translate,
+  queries,
+  bodies,
+  queueScreens = {},
+  resourceActions = {},
+}: UploadScreenOptions) {
+  /** A catalogue entry shown only while `visible` holds. */
+  const entryWhile = (key: string, visible: Visible): UnknownRecord => ({
+    type: key,
+    ...resourceActions[key],
+    visible,
+  });
   return {
     UploadGallery: galleryPicker(bodies.UploadGallery, {
       listProps: {
@@ -94,31 +109,31 @@ export function createUploadScreens({ translate, queries, bodies, queueScreens =
       },
     }),
     UploadDocument: {
-      component: "table",
+      component: "table" as const,
       dataObject: "Resource",
       title: () => translate("selectItems"),
       ...queries.fetchUploadDocumentQuery,
       Component: bodies.UploadDocument,
       headerActions: [
-        {
-          type: "uploadDocumentMobileAction",
-          visible: (a: unknown, b?: unknown) => someSelected(a, b) && !inVault(a, b),
-        },
-        {
-          type: "uploadVaultDocumentMobileAction",
-          visible: (a: unknown, b?: unknown) => someSelected(a, b) && inVault(a, b),
-        },
+        entryWhile(
+          "uploadDocumentMobileAction",
+          (a: unknown, b?: unknown) => someSelected(a, b) && !inVault(a, b),
+        ),
+        entryWhile(
+          "uploadVaultDocumentMobileAction",
+          (a: unknown, b?: unknown) => someSelected(a, b) && inVault(a, b),
+        ),
         { type: "multiActions", visible: listNotEmpty, action: ["selectNone", "uploadDocumentSelectAll"] },
       ],
     },
     UploadMusic: {
-      component: "table",
+      component: "table" as const,
       dataObject: "Resource",
       title: () => translate("selectItems"),
       ...queries.fetchUploadMusicQuery,
       Component: bodies.UploadMusic,
       headerActions: [
-        { type: "uploadMusicMobileAction", visible: someSelected },
+        entryWhile("uploadMusicMobileAction", someSelected),
         { type: "multiActions", visible: listNotEmpty, action: ["selectNone", "uploadSelectAll"] },
       ],
     },

@@ -234,6 +234,8 @@ describe("search views", () => {
     });
     expect(sqliteFilter).toEqual({ $OR: [{ actionType: null }] });
     expect(reads[0].fetch).toBeUndefined();
+    await call("searchGallery", { dataParams: { ftsString: "ÁGUA" }, sqlite: true });
+    expect(reads[1].view.sqliteFilter).toEqual({ $or: [{ lower_name: { $contains: "água" } }] });
   });
 });
 

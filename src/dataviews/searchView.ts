@@ -71,7 +71,10 @@ export function createSearchView(options: SearchViewOptions): ViewFetcher {
         ...query,
         sqliteFilter: {
           ...own,
-          $or: TEXT_COLUMNS[source].map((column) => ({ [column]: { $contains: text } })),
+          // The name column is stored lower-cased; SQL's LIKE folds case only for ASCII.
+          $or: TEXT_COLUMNS[source].map((column) => ({
+            [column]: { $contains: column === "lower_name" ? text.toLowerCase() : text },
+          })),
         },
       };
     } else if (text) {

@@ -18,6 +18,7 @@ import {
 import { downloadQueueMemory } from "./queueMemory";
 import { readAllPages, selectDownloadItemsPaged } from "./queueReaders";
 import { loadDownloadQueueState } from "./queueState";
+import { idsNoLongerIn } from "./queueLeftovers";
 import { dbError, readCount, rowsOf } from "./sqlDatabase";
 import { openTable, runOnTable } from "./statementRunner";
 
@@ -159,15 +160,19 @@ export async function getDownloadDataByJobId(jobId: unknown): Promise<Record<str
   return row;
 }
 
-/** Resets those of the ids that are still queued downloads. */
-export async function cancelQueuedDownloads(ids: readonly unknown[] | null | undefined): Promise<void> {
-  if (!ids || ids.length === 0) return;
+/**
+ * Resets those of the ids whose stored row is still a queued download, and answers the ids that no
+ * longer are downloads: a row the service took meanwhile stays, for the service to cancel.
+ */
+export async function cancelQueuedDownloads(ids: readonly unknown[] | null | undefined): Promise<unknown[]> {
+  if (!ids || ids.length === 0) return [];
   await runOnTable(
     sqliteDB,
     ensureMetadataTable,
     `UPDATE Metadata SET ${DOWNLOAD_RESET} WHERE ${idList(ids.length)} AND status='queued' AND actionType='download'`,
     ids,
   );
+  return idsNoLongerIn(ids, "download");
 }
 
 export async function clearDownloadQueue(): Promise<void> {

@@ -133,7 +133,8 @@ describe("upload rows", () => {
 
   it("cancels queued uploads only", async () => {
     await seed(upload("q", "queued"), upload("run", "uploading"), download("dq", "queued"));
-    await cancelQueuedUploads(["q", "run", "dq"]);
+    // The running row stays for the service to cancel; the download was never an upload row.
+    expect(await cancelQueuedUploads(["q", "run", "dq"])).toEqual(["q", "dq"]);
     expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([{ _id: "dq" }, { _id: "run" }]);
   });
 
@@ -216,7 +217,7 @@ describe("download rows", () => {
   it("records a finished download and cancels only queued ones", async () => {
     await seed(download("q", "queued", { localUri: "file:///q" }), download("run", "downloading"));
     await addEntryInDownloadTableAfterComplete("run", "file:///saved/run.pdf");
-    await cancelQueuedDownloads(["q", "run"]);
+    expect(await cancelQueuedDownloads(["q", "run"])).toEqual(["q"]);
     expect(rowOf("q")).toMatchObject({
       actionType: null,
       status: null,

@@ -13,6 +13,7 @@ import {
 } from "./queueItems";
 import { uploadQueueMemory } from "./queueMemory";
 import { readAllPages, selectUploadItemsPaged } from "./queueReaders";
+import { idsNoLongerIn } from "./queueLeftovers";
 import { loadUploadQueueState } from "./queueState";
 import { readCount, rowsOf } from "./sqlDatabase";
 import { execOn, openTable, runOnTable } from "./statementRunner";
@@ -123,15 +124,19 @@ export async function removeUploadByIds(ids: readonly unknown[] | null | undefin
   );
 }
 
-/** Removes those of the ids that are still queued uploads. */
-export async function cancelQueuedUploads(ids: readonly unknown[] | null | undefined): Promise<void> {
-  if (!ids || ids.length === 0) return;
+/**
+ * Removes those of the ids whose stored row is still a queued upload, and answers the ids that are
+ * gone: a row the service took meanwhile stays, for the service to cancel.
+ */
+export async function cancelQueuedUploads(ids: readonly unknown[] | null | undefined): Promise<unknown[]> {
+  if (!ids || ids.length === 0) return [];
   await runOnTable(
     sqliteDB,
     ensureMetadataTable,
     `DELETE FROM Metadata WHERE ${idList(ids.length)} AND status='queued' AND actionType='upload'`,
     ids,
   );
+  return idsNoLongerIn(ids, "upload");
 }
 
 /** Removes every queued upload; answers the removed ids, each mapped to 1. */

@@ -1,4 +1,4 @@
-import type { Device, WindowSize } from "./device";
+import type { AppStateName, Device, WindowSize } from "./device";
 
 function windowSize(): WindowSize {
   return { width: window.innerWidth, height: window.innerHeight };
@@ -12,6 +12,15 @@ export function createBrowserDevice(): Device {
   return {
     restart: () => window.location.reload(),
     exit: () => undefined,
+    processExit: () => undefined,
+    apiLevel: async () => 0,
+    // A visible page is the app in the foreground.
+    subscribeAppState(listener) {
+      const report = () =>
+        listener((document.visibilityState === "visible" ? "active" : "background") as AppStateName);
+      document.addEventListener("visibilitychange", report);
+      return () => document.removeEventListener("visibilitychange", report);
+    },
     addListener: () => ({ remove: () => undefined }),
     getWindow: windowSize,
     subscribeWindow(listener) {

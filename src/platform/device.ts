@@ -6,27 +6,42 @@ export interface WindowSize {
   height: number;
 }
 
+export type AppStateName = "active" | "background" | "inactive";
+
 /** The device's process, window and back key, as far as the program needs them. */
 export interface Device extends BackKeySource {
   /** Starts the program again (the page reloads; what host keeps stays). */
   restart(): void;
   /** Leaves the app, as the phone's back key does when nothing takes the press. Nothing on the web. */
   exit(): void;
+  /** Ends the app's process at once. Nothing on the web. */
+  processExit(): void;
+  /** The Android API level, fixed at launch; 0 where there is none. */
+  apiLevel(): Promise<number>;
+  /** Foreground and background changes; the returned function stops listening. */
+  subscribeAppState(listener: (state: AppStateName) => void): () => void;
   getWindow(): WindowSize;
   /** The returned function stops listening. */
   subscribeWindow(listener: (size: WindowSize) => void): () => void;
 }
 
 /** A device that only records: for tests and for runtimes without a window. */
-export function createRecordingDevice(size: WindowSize = { width: 400, height: 800 }): Device & {
+export function createRecordingDevice(
+  size: WindowSize = { width: 400, height: 800 },
+  level = 0,
+): Device & {
   restarts(): number;
   exits(): number;
+  processExits(): number;
+  setAppState(state: AppStateName): void;
   resize(next: WindowSize): void;
   /** A press of the back key; true when a listener took it. */
   pressBack(): boolean;
 } {
   let restarts = 0;
   let exits = 0;
+  let processExits = 0;
+  const appStateListeners = new Set<(state: AppStateName) => void>();
   const backKey = createBackKeyChannel();
   let current = size;
   const listeners = new Set<(size: WindowSize) => void>();
@@ -36,6 +51,21 @@ export function createRecordingDevice(size: WindowSize = { width: 400, height: 8
     },
     exit: () => {
       exits += 1;
+    },
+    processExit: () => {
+      processExits += 1;
+    },
+    processExits: () => processExits,
+    apiLevel: async () => level,
+    subscribeAppState(listener) {
+      const entry = (state: AppStateName) => listener(state);
+      appStateListeners.add(entry);
+      return () => {
+        appStateListeners.delete(entry);
+      };
+    },
+    setAppState(state) {
+      for (const listener of [...appStateListeners]) listener(state);
     },
     addListener: (listener) => backKey.addListener(listener),
     pressBack: () => backKey.press(),

@@ -2,6 +2,8 @@ import { createSocketBridge, type Bridge } from "./bridge";
 import { installCamera, noCamera } from "./camera";
 import { createBridgeCamera } from "./camera.bridge";
 import { bridgeUrlWithSecret } from "./bridgeProtocol";
+import { installDateTimePicker, noDateTimePicker } from "./dateTimePicker";
+import { createBridgeDateTimePicker } from "./dateTimePicker.bridge";
 import { installAddressBook } from "./contacts";
 import { createBridgeAddressBook } from "./contacts.bridge";
 import { installFileCrypto } from "./crypto";
@@ -79,6 +81,7 @@ export function installPlatform(edition: Edition): void {
     installSettingsOpener(createBridgeSettingsOpener(phone));
     installCamera(createBridgeCamera(phone));
     installLocation(createBridgeLocation(phone));
+    installDateTimePicker(createBridgeDateTimePicker(phone));
     // The page keeps the phone's notification shade: shown notifications and their taps.
     installNotifications(createNotificationShade());
   } else {
@@ -92,5 +95,6 @@ export function installPlatform(edition: Edition): void {
     installSms(noSmsRetriever);
     installCamera(noCamera);
     installLocation(noLocation);
+    installDateTimePicker(noDateTimePicker);
   }
 }

@@ -47,7 +47,8 @@ export interface PickerScreenProps {
   link?: { uri?: unknown; props?: { filter?: Row; secureType?: unknown; [key: string]: unknown } };
   deleteUri?: (url: unknown, link?: unknown) => unknown;
   addUri?: (url: unknown, link: unknown) => unknown;
-  setState?: (state: { data: Row[] }) => unknown;
+  /** The screen connection's own state setter: rows put here are the screen's rows. */
+  setConnectState?: (state: { data: Row[] }) => unknown;
   screenWidth?: number;
   selectedIds?: readonly unknown[];
   isSelected?: (row: Row) => boolean;
@@ -102,7 +103,7 @@ export function createGalleryPickers(options: GalleryPickerOptions) {
       const put = (data: Row[]) => {
         if (!current.open) return;
         setRows(data);
-        current.props.setState?.({ data });
+        current.props.setConnectState?.({ data });
       };
       const loadData = () => {
         const answer = options.getGalleryFolders();
@@ -274,7 +275,7 @@ export function createGalleryPickers(options: GalleryPickerOptions) {
         const sorted = options.getSortedImages(Object.values(folder.images));
         setLoadingMore(Boolean(pageInfo?.has_next_page));
         setRows(sorted);
-        current.props.setState?.({ data: sorted });
+        current.props.setConnectState?.({ data: sorted });
       };
       void options
         .fetchAssetForFolderRecursively(folder, { limit: ASSET_PAGE_SIZE, afterFetch })

@@ -85,7 +85,7 @@ describe("GalleryFolderAssets", () => {
     const pickers = createGalleryPickers(galleryOptions({ fetchAssetForFolderRecursively: folder.fetch }));
     const setState = vi.fn();
     const link = { uri: "/gallery-folder-assets", props: { filter: { groupId: "1", groupName: "Camera" } } };
-    render(<pickers.GalleryFolderAssets link={link} setState={setState} />);
+    render(<pickers.GalleryFolderAssets link={link} setConnectState={setState} />);
     const sizes: number[] = [];
     for (let page = 0; page < 3; page += 1) {
       await folder.release();
@@ -105,7 +105,10 @@ describe("GalleryFolderAssets", () => {
     const pickers = createGalleryPickers(galleryOptions({ fetchAssetForFolderRecursively: folder.fetch }));
     const setState = vi.fn();
     const view = render(
-      <pickers.GalleryFolderAssets link={{ props: { filter: { groupId: "1" } } }} setState={setState} />,
+      <pickers.GalleryFolderAssets
+        link={{ props: { filter: { groupId: "1" } } }}
+        setConnectState={setState}
+      />,
     );
     await folder.release();
     view.unmount();

@@ -34,6 +34,25 @@ describe("WebAppUpload", () => {
     expect(onClick).toHaveBeenCalledTimes(1);
   });
 
+  it("around a child's own button nests no button, and a press on it reaches the upload context", () => {
+    const Web = createWebAppUpload({ Box, I18N, Platform: { OS: "web" } }) as never as (
+      p: Record<string, unknown>,
+    ) => null;
+    const onSelectUpload = vi.fn();
+    const own = vi.fn();
+    const view = render(
+      <UploadContext.Provider value={{ onSelectUpload }}>
+        <Web action={{ showChildren: true }}>
+          <Box text="add" onClick={own} testID="child" />
+        </Web>
+      </UploadContext.Provider>,
+    );
+    expect(view.container.querySelectorAll("button")).toHaveLength(1);
+    fireEvent.click(screen.getByTestId("child"));
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(onSelectUpload).toHaveBeenCalledTimes(1);
+  });
+
   it("the wrapper renders its children unchanged", () => {
     const Wrapper = createUploadWrapper({}) as never as (p: { children: unknown }) => null;
     render(<Wrapper>{<span>stack</span>}</Wrapper>);

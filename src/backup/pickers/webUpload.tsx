@@ -1,6 +1,7 @@
 // The desktop browser's upload entry points: the upload button of the wide header (and of some
 // empty states), and the wrapper the screen stack sits in. Phones draw neither.
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
+import { View } from "react-native";
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 import { renderChildren as defaultRenderChildren } from "../../kit/resolve/renderHelpers";
 
@@ -22,6 +23,21 @@ interface WebAppUploadOptions {
 const record = (value: unknown): UnknownRecord =>
   value && typeof value === "object" ? (value as UnknownRecord) : {};
 
+/** A box that hears every click inside it before the element clicked does. */
+function ClickCapture({ onClick, children }: { onClick: () => void; children: ReactNode }): ReactNode {
+  const node = useRef<unknown>(null);
+  const latest = useRef(onClick);
+  latest.current = onClick;
+  useEffect(() => {
+    const target = node.current;
+    if (!(target instanceof EventTarget)) return undefined;
+    const heard = () => latest.current();
+    target.addEventListener("click", heard, true);
+    return () => target.removeEventListener("click", heard, true);
+  }, []);
+  return <View ref={node as never}>{children}</View>;
+}
+
 export function createWebAppUpload(options: UnknownRecord): LooseComponent {
   const { Box, getImage, I18N, Platform } = options as unknown as WebAppUploadOptions;
   const render = (options.renderChildren as WebAppUploadOptions["renderChildren"]) ?? defaultRenderChildren;
@@ -36,12 +52,12 @@ export function createWebAppUpload(options: UnknownRecord): LooseComponent {
       upload?.onSelectUpload?.(props);
       if (typeof props.onClick === "function") (props.onClick as (p: UnknownRecord) => unknown)(props);
     };
-    if (props.source === "menuItem" || action.showChildren)
-      return (
-        <BoxView onClick={press} title={t("uploadIconTitle")}>
-          {render(props.children, props)}
-        </BoxView>
-      );
+    // The children bring their own trigger (a menu entry, an empty state's button), so no
+    // button is nested in another: a click on them is heard on its way down.
+    if (props.source === "menuItem" || action.showChildren) {
+      const { children, ...given } = props;
+      return <ClickCapture onClick={press}>{render(children, given)}</ClickCapture>;
+    }
     return (
       <BoxView
         testID="webAppUpload"

@@ -31,6 +31,7 @@ startInitialAutoBackup startQueuedUpload syncContacts theme typeCastDateField up
 updateUploadTable updateUserProfile upload uploadErrorCall uploadRequest urlFetch waitForServerMetadataPopulation waitForUploadedData withContext
 versionData MAX_MOBILE_NETWORK_FILE_LIMIT deviceInfo deviceId loginUrl mappings MetadataTable CollectionTable
 CollectionItemsTable DeviceTable urls brandName downloadZipURL AppConfig firebase SmsReader Orientation
+resourceActions collectionActions cancelItem cancelAllItems
 `
   .trim()
   .split(/\s+/);

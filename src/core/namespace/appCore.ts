@@ -25,6 +25,7 @@ import { shallowCompare } from "../../kit/resolve/deepEqual";
 import { getTimeStringFromSeconds } from "../../ui/framework/dates";
 import { orientation } from "../../platform/orientation";
 import { buildCoreBase } from "./appCoreBase";
+import { createCoreCatalogues } from "./appCoreCatalogues";
 import { buildCoreData } from "./appCoreData";
 import type { AppCoreOptions } from "./appCoreOptions";
 import { buildCoreUI } from "./appCoreUI";
@@ -39,7 +40,7 @@ export function createAppCore(options: AppCoreOptions) {
   const { uiFramework, registered } = ui;
 
   // Spread first, so that the members named below win over equal names in these records.
-  return {
+  const namespace = {
     ...uiFramework,
     ...registered,
     ...state,
@@ -154,6 +155,7 @@ export function createAppCore(options: AppCoreOptions) {
     waitForServerMetadataPopulation: transferState.waitForServerMetadataPopulation,
     clearDataOnUserChange: signedIn.clearDataOnUserChange,
     updateSyncDeviceInfoInMetadata: metadataSync.updateSyncDeviceInfoInMetadata,
+    flushDeviceIdBuffer: metadataSync.flushDeviceIdBuffer,
     getToInsertMetadata,
     insertMetadataInSqlRecursively,
     updateMetadataInSqlite,
@@ -190,6 +192,8 @@ export function createAppCore(options: AppCoreOptions) {
     scheduleAutoBackup: data.scheduleAutoBackup,
     startQueuedUpload: data.startQueuedUpload,
     getUploadCount: transferState.getUploadCount,
+    cancelItem: data.cancelItem,
+    cancelAllItems: data.cancelAllItems,
     // Device sources.
     // Files, encryption and cache.
     getEncryptionKeyAndIV: keys.getEncryptionKeyAndIV,
@@ -236,6 +240,8 @@ export function createAppCore(options: AppCoreOptions) {
     resolveValue,
     shallowCompare,
   };
+  // The action catalogues, built from the services above.
+  return { ...namespace, ...createCoreCatalogues(namespace) };
 }
 
 export type AppCoreNamespace = ReturnType<typeof createAppCore>;

@@ -27,6 +27,9 @@ import {
   normalizeCollectionItems,
 } from "../../dataviews/collectionRows";
 import { mediaFileStandIns } from "./deviceStandIns";
+import { createOpenCameraAndUpload } from "../../backup/cameraCapture";
+import { noCamera } from "../../platform/camera";
+import { noLocation } from "../../platform/location";
 import { createEnvelope } from "../service/envelope";
 import { localSyncTables, syncWorkingStateResets, userChangeSettings } from "../session/localSyncReset";
 import { createOnClickNotification } from "../notifications/notificationRouting";
@@ -395,6 +398,18 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     clearUploadAndDownloadInfoById,
     updateUploadTable: ({ id, changes }) => updateUploadTable(id, changes),
   });
+  // The camera upload: a capture queued as a gallery upload from the camera.
+  const openCameraAndUpload = createOpenCameraAndUpload({
+    openCamera: (cameraOptions) => (services.camera ?? noCamera).openCamera(cameraOptions),
+    getCurrentPosition: (positionOptions) =>
+      (services.location ?? noLocation).getCurrentPosition(positionOptions),
+    invokeUploadAction: (props) => state.invokeUploadAction(props),
+    showMessage,
+    translate: (key) => I18N.t(key),
+    uuid,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now,
+  });
   const pagingHooks = createPagingHooks({ mergeQueryOld });
   const serverWaits = createServerWaits({
     docstore: services.docstore,
@@ -434,6 +449,7 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     loadPicOfDay,
     listQueries,
     ...mediaFileStandIns,
+    openCameraAndUpload,
     waitForScanning: serverWaits.waitForScanning,
     getDownloadSnapshot: serverWaits.getDownloadSnapshot,
     startQueuedUpload,

@@ -1,6 +1,6 @@
 // Facilities of the page the core takes once at load: this installation's device identity, the
 // global error hook, the application state, and the one-time start of the cloud services.
-import { AppState } from "react-native";
+import { device } from "../../platform/device";
 import type { Edition } from "../../platform/edition";
 import type { DeviceInfo } from "../session/deviceServices";
 import type { GlobalErrorHandler, GlobalErrorHook } from "../reports/serverReports";
@@ -55,8 +55,7 @@ export function pageErrorHook(): GlobalErrorHook | undefined {
 
 /** Application state changes ("active", "background", "inactive"); the returned function stops. */
 export function subscribeAppState(listener: (state: string) => void): () => void {
-  const subscription = AppState.addEventListener("change", (state) => listener(String(state)));
-  return () => subscription.remove();
+  return device.subscribeAppState(listener);
 }
 
 const CLOUD_APP = Symbol.for("kelo.cloudApp");

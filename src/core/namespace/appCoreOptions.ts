@@ -2,6 +2,7 @@
 // defaults are the installed platform services and the loaded configuration.
 import { addressBook, type AddressBook } from "../../platform/contacts";
 import { analytics, type Analytics } from "../../platform/analytics";
+import { camera, type Camera } from "../../platform/camera";
 import { auth, type Auth } from "../../platform/auth";
 import { device, type Device } from "../../platform/device";
 import { docstore, type DocStore } from "../../platform/docstore";
@@ -11,6 +12,7 @@ import { files, type FileSystem } from "../../platform/files";
 import { gallery, type DeviceGallery } from "../../platform/gallery";
 import { http, type HttpClient } from "../../platform/http";
 import { kv, type KeyValueStore } from "../../platform/kv";
+import { location, type Location } from "../../platform/location";
 import { network, type Network } from "../../platform/network";
 import { permissions, type Permissions } from "../../platform/permissions";
 import { sms, type SmsRetriever } from "../../platform/sms";
@@ -72,6 +74,9 @@ export interface CorePlatform {
   sms: SmsRetriever;
   permissions: Permissions;
   gallery: DeviceGallery;
+  /** The camera capture and the position of the camera upload; absent ones capture nothing. */
+  camera?: Camera;
+  location?: Location;
 }
 
 export interface AppCoreOptions {
@@ -109,6 +114,8 @@ export const defaultPlatformServices = (): CorePlatform => ({
   sms,
   permissions,
   gallery,
+  camera,
+  location,
 });
 
 export const defaultConfiguration = (): CoreConfiguration => config;

@@ -1,6 +1,5 @@
 // Build steps 30 to 33 of the core: the user store, the REST client, the sign-in service, the app
 // store, the contacts sync, the UI framework instance, the component registration and the lists.
-import { memo, type ReactNode } from "react";
 import { dropTable } from "../../localdb/ensureTable";
 import { updateDownloadTable } from "../../localdb/downloadQueue";
 import {
@@ -11,7 +10,8 @@ import {
 } from "../../localdb/constants";
 import { createContactSync } from "../../localdb/contacts/contactSync";
 import { shallowCompare } from "../../kit/resolve/deepEqual";
-import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
+import { createListItem } from "../../kit/ui/ListItem";
+import type { LooseComponent } from "../../kit/resolve/narrow";
 import { buildCoreWithModal } from "../../ui/framework/actions/WithModal";
 import { createAnimatedScrollView } from "../../ui/framework/appComponents/AnimatedScrollView";
 import { featureFactories } from "../../ui/framework/appComponents/featureFactories";
@@ -40,13 +40,6 @@ import { createNotificationHandler } from "../notifications/NotificationHandler"
 import { createUserStore } from "../session/UserStore";
 
 export const FETCH_TIMEOUT_MS = 120000;
-
-/** The kit's list item: rows re-render only when their inputs change. */
-function createListItem({ shallowCompare: same }: { shallowCompare: (a: unknown, b: unknown) => boolean }) {
-  return memo(function QXListItem(props: UnknownRecord): ReactNode {
-    return renderChildren(props.children);
-  }, same) as unknown as LooseComponent;
-}
 
 export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreData) {
   const { services, config } = options;
@@ -227,8 +220,9 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
     getFieldHeader: base.getFieldHeader,
     getMandatoryMessage: base.helpers.getMandatoryMessage,
     getPlaceholder,
-    LoadingIndicator: base.LoadingIndicator,
-    ImageLoader: base.ImageLoader,
+    // The framework calls a function given here as a factory; these are components already.
+    LoadingIndicator: () => base.LoadingIndicator,
+    ImageLoader: () => base.ImageLoader,
     ActiveMQ: base.ActiveMQ as never,
     appServices,
     addLocalDataChangeListener: localChanges.addLocalDataChangeListener as never,

@@ -1,9 +1,14 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  activeNonUploadedUploads,
+  cancelNonUploadedTransfers,
+} from "../../backup/housekeeping/nonUploadedTransfers";
 import { buildUrls } from "../../core/config/urls";
 import { createLocalChangeListeners, type LocalChange } from "../../core/state/localChanges";
 import type { PlainRecord } from "../../kit/schema";
 import { _updateSqliteFromLocalChanges } from "../../localdb/localChangesSqlite";
 import { addMetadataInBatch } from "../../localdb/metadataTable";
+import { cancelQueuedUploads } from "../../localdb/uploadQueue";
 import { initEdition } from "../../platform/edition";
 import { startLocalDbHost } from "../../test/localdbTesting";
 import { createCatalogueBlocks } from "./catalogueBlocks";
@@ -237,17 +242,40 @@ describe("never-uploaded items", () => {
     { _id: "failed", type: "image", actionType: "upload", uploaded: false, status: "failed" },
   ];
 
-  it("clears the list but leaves the rows the transfer service works on, and refreshes the upload card", async () => {
+  /** The real clean-up over the local table, with the transfer service's cancel watched. */
+  function withService() {
+    const cancelUpload = vi.fn();
+    const removeCurrentUploadData = vi.fn();
+    const ports: HousekeepingPorts & { removeCurrentUploadData: typeof removeCurrentUploadData } = {
+      removeCurrentUploadData,
+      cancelNonUploadedTransfers: (ids) =>
+        cancelNonUploadedTransfers(ids, {
+          activeUploads: activeNonUploadedUploads,
+          cancelQueuedUploads,
+          cancelUpload,
+        }),
+    };
+    return { cancelUpload, removeCurrentUploadData, ports };
+  }
+
+  it("clears the list after stopping every upload the service holds, and refreshes the upload card", async () => {
     const refreshState = vi.fn();
-    const { clearNonUpload } = entries("android", { getUploadCardRef: () => ({ refreshState }) });
+    const service = withService();
+    const { clearNonUpload } = entries("android", {
+      getUploadCardRef: () => ({ refreshState }),
+      ...service.ports,
+    });
     const bus = localBus();
     await addMetadataInBatch({ data: rows });
     await notify(clearNonUpload, { invokeProps: {}, fireLocalDataChangeListener: bus.fire });
-    expect(bus.fired).toEqual([{ key: "nonUploadItemKey", localChanges: { clearData: true } }]);
-    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([
-      { _id: "queued" },
-      { _id: "uploading" },
+    expect(bus.fired).toEqual([
+      { key: "nonUploadItemKey", localChanges: { clearData: true } },
+      { key: ["uploadQueue", "metadata"], localChanges: [{ _id: "queued", source: "upload", remove: true }] },
     ]);
+    expect(service.removeCurrentUploadData).toHaveBeenCalledExactlyOnceWith({ resource: "queued" });
+    // The running upload is the service's to stop; it drops the row once stopped.
+    expect(service.cancelUpload).toHaveBeenCalledExactlyOnceWith({ resource: "uploading" });
+    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([{ _id: "uploading" }]);
     expect(refreshState).toHaveBeenCalled();
     expect((clearNonUpload.service as (p: object, h: object) => unknown)({}, { urls })).toEqual({
       url: urls.removeNonUploaded,
@@ -255,8 +283,9 @@ describe("never-uploaded items", () => {
     });
   });
 
-  it("removes chosen rows from the list, and from the table only where no transfer runs", async () => {
-    const { removeNonUpload } = entries();
+  it("removes chosen rows from the list, stopping their uploads first, and leaves the others", async () => {
+    const service = withService();
+    const { removeNonUpload } = entries("android", service.ports);
     const bus = localBus();
     await addMetadataInBatch({ data: rows });
     await notify(removeNonUpload, {
@@ -273,6 +302,7 @@ describe("never-uploaded items", () => {
         updateSqlite: false,
       },
     ]);
+    expect(service.cancelUpload).toHaveBeenCalledExactlyOnceWith({ resource: "uploading" });
     expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([
       { _id: "queued" },
       { _id: "uploading" },

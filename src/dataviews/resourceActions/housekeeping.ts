@@ -1,6 +1,8 @@
 // Entries of the housekeeping screens: the trash (restore, delete for good, empty), the failed and
 // infected lists, the never-uploaded items, the phone's cache and the signed-in devices. Uploads
-// the transfer service is still working on stay out of every clean-up: they are its rows.
+// the transfer service is still working on are cancelled through it before a clean-up: they are
+// its rows.
+import { cancelNonUploadedTransfers } from "../../backup/housekeeping/nonUploadedTransfers";
 import type { ChangeRecord } from "../../core/state/localChanges";
 import { asArray, asFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import {
@@ -21,6 +23,7 @@ import {
   MUSIC_ALL_SORT,
   NON_UPLOAD_LOCAL_CHANGE_KEY,
   REMOVED_METADATA_TABLE,
+  UPLOAD_QUEUE_LOCAL_CHANGE_KEY,
   VAULT_DOCS_LOCAL_CHANGE_KEY,
   VAULT_GALLERY_LOCAL_CHANGE_KEY,
   type Sort,
@@ -67,6 +70,8 @@ export interface HousekeepingPorts {
   emptyTrash?: () => Promise<void>;
   emptyNonUploaded?: () => Promise<void>;
   removeNonUploadedByIds?: (ids: readonly unknown[]) => Promise<void>;
+  /** Stops the uploads of never-uploaded rows (all, or of `ids`); answers the queued ids it removed. */
+  cancelNonUploadedTransfers?: (ids?: readonly unknown[]) => Promise<readonly unknown[]>;
 }
 
 type Ports = ResourceActionPorts & HousekeepingPorts;
@@ -95,6 +100,7 @@ export function createHousekeepingEntries(blocks: CatalogueBlocks, ports: Ports)
   const emptyTrash = ports.emptyTrash ?? emptyTrashRows;
   const emptyNonUploaded = ports.emptyNonUploaded ?? emptyNonUploadedRows;
   const removeNonUploadedByIds = ports.removeNonUploadedByIds ?? removeNonUploadedRows;
+  const cancelUploads = ports.cancelNonUploadedTransfers ?? cancelNonUploadedTransfers;
 
   const someSelected = (data: unknown, context?: unknown) =>
     selectedIdsIn(visibleContext(data, context)).length > 0;
@@ -138,6 +144,16 @@ export function createHousekeepingEntries(blocks: CatalogueBlocks, ports: Ports)
   const refreshUploadCard = () => {
     const card = recordOf(ports.getUploadCardRef?.());
     asFunction(card.refreshState)?.();
+  };
+  /** The service's uploads of these rows stop first; queued rows it removed leave the queue lists. */
+  const stopUploads = async (args: InvokeArgs, ids?: readonly unknown[]) => {
+    const gone = await cancelUploads(ids);
+    if (gone.length === 0) return;
+    for (const resource of gone) ports.removeCurrentUploadData({ resource });
+    await args.fireLocalDataChangeListener?.({
+      key: [UPLOAD_QUEUE_LOCAL_CHANGE_KEY, "metadata"],
+      localChanges: gone.map((_id) => ({ _id: String(_id), source: "upload", remove: true })),
+    });
   };
 
   // ---------------------------------------------------------------- restore
@@ -285,7 +301,10 @@ export function createHousekeepingEntries(blocks: CatalogueBlocks, ports: Ports)
     })),
     notifyLocalOnInvoke: async (_state: unknown, args: InvokeArgs) => {
       await clearList(args, NON_UPLOAD_LOCAL_CHANGE_KEY);
-      await onPhone(emptyNonUploaded);
+      await onPhone(async () => {
+        await stopUploads(args);
+        await emptyNonUploaded();
+      });
       refreshUploadCard();
     },
     postMessage: () => t("clearNonUploadMessage"),
@@ -300,12 +319,15 @@ export function createHousekeepingEntries(blocks: CatalogueBlocks, ports: Ports)
       "removeNonUploaded",
       withIds((ids) => ({ currentTime: new Date(now()).toISOString(), resourceIds: ids, status: "remove" })),
     ),
-    // The list drops every chosen row; the table keeps those a transfer still runs for.
+    // The list drops every chosen row; the service drops the rows of the uploads it cancels.
     notifyLocalOnInvoke: async (_state: unknown, args: InvokeArgs) => {
       await changeSelectedRows(args, { remove: true }, NON_UPLOAD_LOCAL_CHANGE_KEY, false);
       const ids = selectedIdsOf(args);
       if (ids.length === 0) return;
-      await onPhone(() => removeNonUploadedByIds(ids));
+      await onPhone(async () => {
+        await stopUploads(args, ids);
+        await removeNonUploadedByIds(ids);
+      });
       refreshUploadCard();
     },
   };

@@ -1,46 +1,122 @@
-// The gallery tab and its all-photos list, the first screens of the gallery group: a tab screen
-// whose "all" tab is a table of the user's photos over the main gallery query. The other tabs and
-// gallery screens join this map as they are built.
+// The gallery screen group: the gallery tab, the photo lists and their wide twins, the pickers,
+// the collection lists and the gallery detail screens, merged in that order into one map the
+// screen registry reads once. Grids, tiles and cards are found by name when drawn.
+import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 import type { QueryDescriptor } from "../../dataviews/queries";
+import { createVaultGalleryTab } from "../vault/vaultGalleryTab";
+import {
+  COLLECTION_LIST_EMPTY_STATES,
+  COLLECTION_LIST_QUERIES,
+  createCollectionListScreens,
+} from "./collections/collectionListScreens";
+import { createDayLabels } from "./dayLabels";
+import { createGalleryDetailViewer } from "./detail/GalleryDetailViewer";
+import { createGalleryDetailScreens, GALLERY_DETAIL_QUERIES } from "./detail/galleryDetailScreens";
+import {
+  createGalleryListScreens,
+  GALLERY_LIST_EMPTY_STATES,
+  GALLERY_LIST_QUERIES,
+} from "./galleryListScreens";
+import type { PartFinder } from "./galleryParts";
+import { createGalleryTab } from "./galleryTab";
+import { createPickerScreens, PICKER_EMPTY_STATES, PICKER_QUERIES } from "./pickerScreens";
+
+type QueryName =
+  | (typeof GALLERY_LIST_QUERIES)[number]
+  | (typeof PICKER_QUERIES)[number]
+  | (typeof COLLECTION_LIST_QUERIES)[number]
+  | (typeof GALLERY_DETAIL_QUERIES)[keyof typeof GALLERY_DETAIL_QUERIES];
+
+type EmptyStateName =
+  | (typeof GALLERY_LIST_EMPTY_STATES)[number]
+  | (typeof PICKER_EMPTY_STATES)[number]
+  | (typeof COLLECTION_LIST_EMPTY_STATES)[number];
+
+export const GALLERY_EMPTY_STATES: readonly EmptyStateName[] = [
+  ...new Set([...GALLERY_LIST_EMPTY_STATES, ...PICKER_EMPTY_STATES, ...COLLECTION_LIST_EMPTY_STATES]),
+];
 
 export interface GalleryScreenOptions {
   translate: (key: string) => string;
-  queries: { galleryAllQuery: QueryDescriptor };
+  platform: () => string;
+  queries: Record<QueryName, QueryDescriptor>;
+  resourceActions: Readonly<Record<string, UnknownRecord>>;
+  collectionActions: Readonly<Record<string, UnknownRecord>>;
+  emptyState: (name: EmptyStateName) => LooseComponent;
+  parts: PartFinder;
+  typeCastDateField: (value: unknown) => unknown;
+  endVaultMode: () => void;
 }
 
-const sortMenu = { type: "multiActions", action: ["sortingCreatedOn", "sortingLastModified", "sortingSize"] };
+export function createGalleryScreens(options: GalleryScreenOptions) {
+  const { translate, platform, queries, resourceActions, collectionActions, parts } = options;
+  const isWeb = () => platform() === "web";
+  const emptyStates = Object.fromEntries(
+    GALLERY_EMPTY_STATES.map((name) => [name, options.emptyState(name)]),
+  ) as Record<EmptyStateName, LooseComponent>;
+  const dayLabels = createDayLabels({ translate, typeCastDateField: options.typeCastDateField });
+  const ImageFloatingActions = parts.fn("ImageFloatingActions");
 
-/** The screen definitions by screen name, merged into the screen registry. */
-export function createGalleryScreens({ translate, queries }: GalleryScreenOptions) {
-  const galleryAll = {
-    component: "table",
-    dataObject: "Resource",
-    ...queries.galleryAllQuery,
-    headerActions: [sortMenu],
-  } as const;
   return {
-    GalleryTab: {
-      component: "tab",
-      titleSM: () => translate("app-title"),
-      titleMD: () => translate("gallery"),
-      showTitleInTabSM: true,
-      swipeableSM: true,
-      swipeableMD: false,
-      tabs: {
-        galleryAll: {
-          tab: { text: () => translate("all") },
-          // The fallback for a page that knows no width class yet: the phone's list.
-          screen: "GalleryAll",
-          screenSM: "GalleryAll",
-          screenMD: "GalleryAllWeb",
-          absoluteHeader: true,
-          fastScrollerRequire: true,
-        },
+    GalleryTab: createGalleryTab({ translate, platform }),
+    ...createGalleryListScreens({
+      translate,
+      isWeb,
+      queries,
+      resourceActions,
+      emptyStates,
+      dayLabels,
+      endVaultMode: options.endVaultMode,
+      parts: {
+        AnimatedRecyclerList: parts.component("AnimatedRecyclerList"),
+        RecyclerListWithHeader: parts.component("RecyclerListWithHeader"),
+        GalleryPhotoRow: parts.component("GalleryPhotoRow"),
+        ImageFloatingActions,
+        CastSessionWrapper: parts.component("CastSessionWrapper"),
+        SearchType: parts.component("SearchType"),
       },
-    },
-    GalleryAll: galleryAll,
-    GalleryAllWeb: galleryAll,
+    }),
+    ...createPickerScreens({
+      translate,
+      queries,
+      resourceActions,
+      collectionActions,
+      emptyStates,
+      parts: {
+        ImageFloatingActions: (rowInputs) => ImageFloatingActions(rowInputs),
+        SelectAlbumHeader: parts.component("SelectAlbumHeader"),
+        selectAlbumCard: () => parts.find("SelectAlbumCard"),
+      },
+    }),
+    ...createCollectionListScreens({
+      queries,
+      collectionActions,
+      emptyStates,
+      cards: {
+        AlbumCardSMRender: parts.component("AlbumCardSMRender"),
+        PlaceCardSMRender: parts.component("PlaceCardSMRender"),
+        DeviceFolderCardSMRender: parts.component("DeviceFolderCardSMRender"),
+        VaultAlbumCardSMRender: parts.component("VaultAlbumCardSMRender"),
+        card: (name) => parts.find(name),
+      },
+    }),
+    ...createGalleryDetailScreens({
+      queries,
+      Viewer: createGalleryDetailViewer({ DecryptedImage: parts.component("DecryptedImage") }),
+    }),
+    VaultGalleryTab: createVaultGalleryTab(),
   } as const;
 }
 
 export type GalleryScreens = ReturnType<typeof createGalleryScreens>;
+
+/** The stand-in groups without the screens built here, so no later stand-in hides a built one. */
+export function withoutBuiltScreens<G extends Record<string, Readonly<Record<string, unknown>>>>(
+  groups: G,
+  built: Readonly<Record<string, unknown>>,
+): G {
+  const out: Record<string, Readonly<Record<string, unknown>>> = {};
+  for (const [name, group] of Object.entries(groups))
+    out[name] = Object.fromEntries(Object.entries(group).filter(([screen]) => !Object.hasOwn(built, screen)));
+  return out as G;
+}

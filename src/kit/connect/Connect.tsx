@@ -381,6 +381,10 @@ function createConnectComponent(options: ConnectOptions): LooseComponent {
     const skipFetchOnMount = props.skipFetchOnMount === true || asArray(props.data) !== undefined;
     useEffect(() => {
       operations.markMounted();
+      // An owner-held slice carries the operations too, so that readers of the screen's state
+      // outside this tree (the wide header's actions) reach "Screen.Connect.<operation>".
+      const setState = asFunction(propsRef.current.setState);
+      if (setState && isRecord(propsRef.current.state)) setState({ ...operations.published });
       if (!skipFetchOnMount) void operations.runFetch(false);
       return () => operations.markUnmounted();
       // The first page is fetched once per mount.

@@ -37,13 +37,20 @@ export function createSelectionStore(SelectionStoreContext: Context<unknown>) {
     const latest = useRef({ state, rows, props });
     latest.current = { state, rows, props };
 
+    // The owner's slice carries the operations too, so what reads the screen's state outside the
+    // list (its header, tab actions and menus) can clear or read the selection.
+    const published = useRef<UnknownRecord>({});
+    const store = (next: SelectionState) => {
+      latest.current.state = next;
+      const setState = asFunction(latest.current.props.setState);
+      if (setState && isRecord(latest.current.props.state)) setState({ ...next, ...published.current });
+      else setOwn(next);
+    };
+    const storeRef = useRef(store);
+    storeRef.current = store;
+
     const operations = useMemo(() => {
-      const commit = (next: SelectionState) => {
-        latest.current.state = next;
-        const setState = asFunction(latest.current.props.setState);
-        if (setState && isRecord(latest.current.props.state)) setState(next);
-        else setOwn(next);
-      };
+      const commit = (next: SelectionState) => storeRef.current(next);
       const current = () => latest.current.state;
       return {
         getSelectedIds: () => current().selectedIds,
@@ -73,16 +80,23 @@ export function createSelectionStore(SelectionStoreContext: Context<unknown>) {
       };
     }, []);
 
+    published.current = operations;
+
     const publish = useMemo(
       () => (next: SelectionState) => {
         if (next === latest.current.state) return;
-        latest.current.state = next;
-        const setState = asFunction(latest.current.props.setState);
-        if (setState && isRecord(latest.current.props.state)) setState(next);
-        else setOwn(next);
+        storeRef.current(next);
       },
       [],
     );
+
+    // A held slice gets the operations once the list is there, before anything is selected.
+    useEffect(() => {
+      const slice = latest.current.props.state;
+      const setState = asFunction(latest.current.props.setState);
+      if (setState && isRecord(slice) && slice.unSelectAll !== operations.unSelectAll)
+        setState({ ...operations });
+    }, [operations]);
 
     // Rows leave a list by a new first page, a live update or a local change; the selection
     // follows before the screen is painted, so counts and later actions cover listed rows only.

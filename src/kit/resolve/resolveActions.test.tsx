@@ -20,3 +20,23 @@ describe("an entry's own button", () => {
     expect(container.innerHTML).not.toContain("/crossIcon");
   });
 });
+
+describe("the header's props beside an entry", () => {
+  const Shown = (props: { title?: unknown; text?: unknown }) => (
+    <span data-testid="shown">{`${String(props.title)}|${String(props.text)}`}</span>
+  );
+  const withShown = createResolveActions({ getAction: () => Shown as never, resolveMQ: () => ({}) });
+
+  it.each([
+    [
+      "an entry's own title and text win over the screen's title",
+      { title: "Restore", text: "Go" },
+      "Restore|Go",
+    ],
+    ["an entry without its own gets the screen's title", {}, "Trash Can|undefined"],
+    ["a title given by `value` wins too", { value: () => ({ title: "Picked" }) }, "Picked|undefined"],
+  ])("%s", (_case, fields, shown) => {
+    render(<>{withShown({ actions: [{ type: "shown", ...fields }], title: "Trash Can" })}</>);
+    expect(screen.getByTestId("shown").textContent).toBe(shown);
+  });
+});

@@ -17,6 +17,20 @@ function styleOf(table: UnknownRecord, type: string | undefined, headerProps: Un
   return isRecord(entry) ? entry : {};
 }
 
+/**
+ * The entry's own label fields. The header's props carry the screen's title for the entries that
+ * show it (through `value`); they must not relabel the others.
+ */
+function ownLabel(action: UnknownRecord): UnknownRecord {
+  const label: UnknownRecord = {};
+  if (action.title !== undefined) label.title = action.title;
+  if (action.text !== undefined) label.text = action.text;
+  return label;
+}
+
+/** A label given as a function follows the active language: it is read when drawn. */
+const shownLabel = (value: unknown): unknown => (isFunction(value) ? value() : value);
+
 function ownButton(action: UnknownRecord, key: number, style: unknown, textStyle: unknown): ReactNode {
   const onClick = action.onClick as () => void;
   // A registry key is no address: without a lookup here it draws the entry's text instead.
@@ -25,14 +39,16 @@ function ownButton(action: UnknownRecord, key: number, style: unknown, textStyle
     <Pressable
       key={key}
       accessibilityRole="button"
-      accessibilityLabel={asString(action.title) ?? asString(action.text) ?? asString(action.type)}
+      accessibilityLabel={
+        asString(shownLabel(action.title)) ?? asString(shownLabel(action.text)) ?? asString(action.type)
+      }
       testID={`action-${asString(action.type) ?? key}`}
       style={style as never}
       onPress={() => onClick()}
     >
       {source !== undefined ? <Image source={source as never} /> : null}
       {source === undefined && action.text !== undefined ? (
-        <Text style={textStyle as never}>{String(action.text)}</Text>
+        <Text style={textStyle as never}>{String(shownLabel(action.text))}</Text>
       ) : null}
     </Pressable>
   );
@@ -61,7 +77,7 @@ export function createResolveActions({ getAction, resolveMQ, actionStyle }: Reso
         rendered.push(
           <View key={position} style={viewStyle as never} testID="selected-item-count">
             <Text style={textStyle as never} numberOfLines={1}>
-              {String(action.text ?? action.title ?? "")}
+              {String(shownLabel(action.text ?? action.title) ?? "")}
             </Text>
           </View>,
         );
@@ -79,6 +95,7 @@ export function createResolveActions({ getAction, resolveMQ, actionStyle }: Reso
           action={action}
           activeMQ={activeMQ}
           {...headerProps}
+          {...ownLabel(action)}
           style={viewStyle}
           textStyle={textStyle}
           showText={action.showText}

@@ -122,7 +122,8 @@ export function Box(props: UnknownRecord): ReactNode {
   const common = {
     style: layoutStyle,
     testID: asString(testID),
-    accessibilityLabel: asString(accessibilityLabel) ?? asString(title),
+    // A title may be given as a function, so that it follows the active language.
+    accessibilityLabel: asString(accessibilityLabel) ?? asString(isFunction(title) ? title() : title),
     onLayout: isFunction(onLayout) ? (event: LayoutChangeEvent) => onLayout(event) : undefined,
     ref: isFunction(getRef) ? (node: unknown) => void getRef(node) : undefined,
   };

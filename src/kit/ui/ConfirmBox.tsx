@@ -64,7 +64,7 @@ export function createConfirmBox({ Box, resolveMQ, theme, I18N }: ConfirmBoxOpti
     };
     // The caller's text wins; else the theme's, looked up now so that it follows the language.
     const buttonText = (own: unknown, style: UnknownRecord, fallbackKey: string): string => {
-      const text = asString(own);
+      const text = asString(isFunction(own) ? own(props) : own);
       if (text !== undefined) return translate(text);
       const themed: unknown = isFunction(style.text) ? style.text() : style.text;
       return typeof themed === "string" ? themed : translate(fallbackKey);

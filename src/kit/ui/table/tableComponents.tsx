@@ -445,7 +445,10 @@ export function createTableBody({
         testID="table-body"
       />
     );
-    if (!horizontal) return list;
+    // The wide photo grids fill the visible width themselves; in a sideways scroller their
+    // measured width would grow with their own tiles.
+    const listKey = isRecord(props.listProps) ? props.listProps.list : undefined;
+    if (!horizontal || (typeof listKey === "string" && WIDTH_FILLING_LISTS.has(listKey))) return list;
     return (
       <ScrollView
         horizontal
@@ -459,6 +462,8 @@ export function createTableBody({
   }
   return TableBody;
 }
+
+const WIDTH_FILLING_LISTS = new Set(["webMasonaryList", "virtualMasonaryList"]);
 
 export interface TableOptions {
   resolveMQ: ResolveMQ;

@@ -63,7 +63,8 @@ export function buildCoreActions(options: CoreActionsOptions): CoreActions {
 
   const headerTheme = { ...recordOf(theme.rowActionStyle), ...recordOf(theme.headerActionStyle) };
   function CollectionDetailHeaderAction(props: UnknownRecord): ReactNode {
-    const { action: descriptor, link, data, ...others } = props;
+    // The `title` beside the entry is the screen's; the button's label is its entry's own.
+    const { action: descriptor, link, data, title: _screenTitle, ...others } = props;
     const {
       selectionRequired,
       type: _type,

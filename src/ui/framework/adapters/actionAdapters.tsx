@@ -189,7 +189,9 @@ export function createActionAdapters(deps: ActionAdapterDeps) {
   });
   const headerTheme = { ...piece(theme, "rowActionStyle"), ...piece(theme, "headerActionStyle") };
   function HeaderAction(props: UnknownRecord) {
-    const { action, children: _children, ...other } = props;
+    // A `title` beside the entry is the screen's, handed to every header entry: the button's own
+    // label comes from its entry alone.
+    const { action, children: _children, title: _screenTitle, ...other } = props;
     const { selectionRequired, ...fields } = isRecord(action) ? action : ({} as UnknownRecord);
     return (
       <RowAction

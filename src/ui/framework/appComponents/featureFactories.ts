@@ -5,6 +5,31 @@ import { createGroupTabsNoData } from "../../../features/sharing/GroupTabsNoData
 import { createLanguageDisplay } from "../../../resources/languageSelector/LanguageDisplay";
 import { createLanguageSelector } from "../../../resources/languageSelector/LanguageSelector";
 import { createUploadWrapper, createWebAppUpload } from "../../../backup/pickers/webUpload";
+import { docsImageFromOptions } from "../../../features/documents/DocsImageComponent";
+import { createAlbumCoverSelector } from "../../../features/gallery/wide/AlbumCoverSelector";
+import { createWebMasonaryList } from "../../../features/gallery/wide/MasonaryGrid";
+import {
+  createResourceInfoComponent,
+  createWebImageInfoComponent,
+  createWebResourceInfoComponent,
+} from "../../../features/gallery/info/ResourceInfo";
+import { createDateSelector } from "../../../features/search/DateSelector";
+import { createSearchInput, createSearchLink } from "../../../features/search/SearchInput";
+import { createSearchType } from "../../../features/search/SearchType";
+import { createListLayoutSelector } from "../../../features/gallery/layout/ListLayoutSelector";
+import { createGoogleCast } from "../../../features/gallery/cast/googleCast";
+import {
+  createRecyclerListRowImage,
+  type RecyclerListRowImageOptions,
+} from "../../../features/gallery/grid/RecyclerListRowImage";
+import { createRecyclerList, type RecyclerListOptions } from "../../../features/gallery/grid/RecyclerList";
+import {
+  createAnimatedRecyclerList,
+  createRecyclerListWithHeader,
+  type SectionedRecyclerListOptions,
+} from "../../../features/gallery/grid/SectionedRecyclerList";
+import { kv } from "../../../platform/kv";
+import { collectionDialogFactories } from "../../../features/collections";
 import { placeholderDecryptedImage, placeholderFactory, type ComponentFactory } from "./placeholders";
 
 export interface FeatureFactories {
@@ -75,31 +100,8 @@ const names = [
   "CastVideoPlayer",
   "VideoPlayer",
   "NotificationHandler",
-  "RecyclerListRowImage",
-  "RecyclerList",
-  "AnimatedRecyclerList",
-  "RecyclerListWithHeader",
-  "WebMasonaryList",
-  "ListLayoutSelector",
-  "AddItemsCreateCollection",
-  "RenameCollection",
-  "CreateCollectionNoData",
-  "AddItemsCollectionSelector",
-  "AddItemsToCollection",
-  "CollectionItemSelector",
-  "AlbumCoverSelector",
-  "AddCollectionNameMobile",
-  "CreateCollectionName",
-  "ResourceInfoComponent",
-  "WebResourceInfoComponent",
-  "WebImageInfoComponent",
-  "SearchLink",
-  "SearchInput",
-  "DateSelector",
-  "SearchType",
   "SavePDFName",
   "SaveGIFName",
-  "DocsImageComponent",
   "EqualizerComponent",
   "AudioTitleComponent",
   "MusicImageComponent",
@@ -122,7 +124,27 @@ export const featureFactories: FeatureFactories = {
   LanguageSelector: createLanguageSelector,
   WebAppUpload: createWebAppUpload,
   UploadWrapper: createUploadWrapper,
-  googleCast: () => ({}),
+  DocsImageComponent: docsImageFromOptions,
+  ...collectionDialogFactories,
+  WebMasonaryList: createWebMasonaryList,
+  AlbumCoverSelector: createAlbumCoverSelector,
+  ResourceInfoComponent: createResourceInfoComponent,
+  WebResourceInfoComponent: createWebResourceInfoComponent,
+  WebImageInfoComponent: createWebImageInfoComponent,
+  SearchLink: createSearchLink,
+  SearchInput: createSearchInput,
+  DateSelector: createDateSelector,
+  SearchType: createSearchType,
+  ListLayoutSelector: createListLayoutSelector,
+  // The component set hands each factory the collaborators its Part names.
+  RecyclerListRowImage: (options) =>
+    createRecyclerListRowImage(options as unknown as RecyclerListRowImageOptions),
+  RecyclerList: (options) => createRecyclerList(options as unknown as RecyclerListOptions),
+  AnimatedRecyclerList: (options) =>
+    createAnimatedRecyclerList(options as unknown as SectionedRecyclerListOptions),
+  RecyclerListWithHeader: (options) =>
+    createRecyclerListWithHeader(options as unknown as SectionedRecyclerListOptions),
+  googleCast: (options) => createGoogleCast({ removeStreamToken: options.removeStreamToken, kv }),
   // No share sheet yet: nothing opens and nothing is answered.
   onShare: async () => undefined,
 };

@@ -2,7 +2,12 @@
 // Those the kit does not offer yet are stand-ins under their own names.
 import { asComponent } from "../../../kit/resolve/narrow";
 import { Box } from "../../../kit/ui/Box";
+import { createCachedImage } from "../../../kit/ui/CachedImage";
+import { createContainerComponent } from "../../../kit/ui/ContainerComponent";
+import { createImageRow } from "../../../kit/ui/ImageRow";
+import { files } from "../../../platform/files";
 import { createScrollIndicator } from "../../../kit/ui/ScrollIndicator";
+import { createVirtualMasonaryList } from "../../../features/gallery/wide/MasonaryGrid";
 import { placeholderFactory, type ComponentFactory } from "./placeholders";
 
 export interface KitFactories {
@@ -18,23 +23,24 @@ export interface KitFactories {
   MultipleText: ComponentFactory;
 }
 
-const names = [
-  "CachedImage",
-  "ImageRow",
-  "MasonryList",
-  "ContainerComponent",
-  "Switch",
-  "VirtualMasonaryList",
-  "ImageViewer",
-  "AnchorText",
-  "MultipleText",
-] as const;
+const names = ["MasonryList", "Switch", "ImageViewer", "AnchorText", "MultipleText"] as const;
 
 export const kitFactories: KitFactories = {
   ...(Object.fromEntries(names.map((name) => [name, placeholderFactory(name)])) as Record<
     (typeof names)[number],
     ComponentFactory
   >),
+  VirtualMasonaryList: createVirtualMasonaryList,
+  CachedImage: (options) =>
+    createCachedImage({ ...options, Image: undefined, toDisplayUri: (uri) => files.toDisplayUri(uri) }),
+  ImageRow: (options) =>
+    createImageRow({
+      Box: asComponent(options.Box) ?? Box,
+      shallowCompare: options.shallowCompare as ((a: unknown, b: unknown) => boolean) | undefined,
+      resolveMQ: options.resolveMQ as Parameters<typeof createImageRow>[0]["resolveMQ"],
+      theme: options.theme,
+    }),
+  ContainerComponent: (options) => createContainerComponent({ renderChildren: options.renderChildren }),
   ScrollIndicator: (options) =>
     createScrollIndicator({ Box: asComponent(options.Box) ?? Box, theme: options.theme }),
 };

@@ -293,3 +293,33 @@ describe("selection of a queue whose rows leave", () => {
     }
   });
 });
+
+describe("selection reached from outside the list", () => {
+  it("puts the selection's operations in the screen state, so a header can read and clear it", async () => {
+    const { ConnectPanelTable } = setup();
+    let latest: UnknownRecord = {};
+    const link = { uri: "/gallery" };
+    render(
+      <Owner
+        Container={ConnectPanelTable}
+        initial={{ Route: { index: 0, link }, SelectionStore: { selectedIds: ["a", "c"] } }}
+        onState={(state: UnknownRecord) => (latest = state)}
+        link={link}
+        screenName="GalleryAll"
+        Component={RowsProbe}
+        connectProps={{ data: rows(["a", "b", "c"]) }}
+        {...tableProps}
+      />,
+    );
+    const slice = () => latest.SelectionStore as UnknownRecord;
+    await waitFor(() => expect(typeof slice()?.unSelectAll).toBe("function"));
+    expect((slice().getSelectedIds as () => unknown)()).toEqual(["a", "c"]);
+    expect((slice().getSelectedData as () => UnknownRecord[])().map((row) => row._id)).toEqual(["a", "c"]);
+    act(() => (slice().unSelectAll as () => void)());
+    await waitFor(() => expect(slice().selectedIds).toEqual([]));
+    // Later changes keep the operations in the slice.
+    act(() => (slice().selectRow as (row: unknown) => void)({ _id: "b" }));
+    await waitFor(() => expect(slice().selectedIds).toEqual(["b"]));
+    expect(typeof slice().unSelectAll).toBe("function");
+  });
+});

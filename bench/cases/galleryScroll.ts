@@ -1,0 +1,97 @@
+// The heap of the phone gallery grid scrolled from the top to the end of 100,000 rows, paged in
+// as the grid asks, against the heap after its first page: only the tiles near the view stay
+// mounted, so what remains grows with the rows' layout (a few bytes a row), not with the tiles
+// drawn on the way.
+import { JSDOM } from "jsdom";
+import { resolve } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+
+export const name = "phone gallery heap after scrolling 100k rows (ratio to after the first page)";
+
+const ROWS = Number(process.env.GALLERY_SCROLL_ROWS ?? 100000);
+const PAGE = 500;
+
+function installPage(): () => void {
+  const dom = new JSDOM("<!doctype html><html><body></body></html>", {
+    pretendToBeVisual: true,
+    url: "http://localhost/",
+  });
+  const page = dom.window as unknown as Record<string, unknown>;
+  const global = globalThis as Record<string, unknown>;
+  const added: string[] = [];
+  for (const key of Object.getOwnPropertyNames(page)) {
+    if (key in global) continue;
+    global[key] = page[key];
+    added.push(key);
+  }
+  for (const key of ["window", "document", "navigator"]) {
+    Object.defineProperty(global, key, {
+      value: key === "window" ? page : page[key],
+      configurable: true,
+      writable: true,
+    });
+    added.push(key);
+  }
+  return () => {
+    for (const key of added) delete global[key];
+    dom.window.close();
+  };
+}
+
+/**
+ * What is still reachable after a full collection: the heap plus the array buffers, which hold
+ * the grid's layout outside the heap and must count all the same.
+ */
+function heapMb(): number {
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+  gc();
+  gc();
+  const usage = process.memoryUsage();
+  return (usage.heapUsed + usage.arrayBuffers) / (1024 * 1024);
+}
+
+export async function run() {
+  const givenMode = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  const removePage = installPage();
+  const root = resolve(import.meta.dirname, "../..");
+  const { createServer } = await import("vite");
+  const server = await createServer({
+    root,
+    configFile: resolve(root, "vite.config.ts"),
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: "custom",
+    logLevel: "error",
+    optimizeDeps: { noDiscovery: true },
+  });
+  try {
+    const module = (await server.ssrLoadModule("/bench/scenes/galleryScroll.tsx")) as {
+      createGalleryScrollScene: (
+        total: number,
+        page: number,
+      ) => {
+        mount(): void;
+        scrollToEnd(): Promise<number>;
+        rowsShown(): number;
+        tilesMounted(): number;
+        unmount(): void;
+      };
+    };
+    // The rows exist before the first page is drawn, as the synced table holds them.
+    const scene = module.createGalleryScrollScene(ROWS, PAGE);
+    scene.mount();
+    const firstPage = heapMb();
+    const firstTiles = scene.tilesMounted();
+    const steps = await scene.scrollToEnd();
+    const atEnd = heapMb();
+    const detail = `${scene.rowsShown()} rows in ${steps} scroll steps; tiles mounted ${firstTiles} at the top, ${scene.tilesMounted()} at the end`;
+    scene.unmount();
+    return { subjectMs: atEnd, baselineMs: firstPage, unit: "MB", detail };
+  } finally {
+    await server.close();
+    removePage();
+    process.env.NODE_ENV = givenMode;
+  }
+}

@@ -1,0 +1,202 @@
+// Free-up-space calculation at full size: 100,000 finished uploads in `Metadata` of a host core,
+// their files in host's sandbox and their records in cloud/ (a twentieth of the records in the
+// trash, a twentieth of the files holding other bytes of the same size), the whole run as the
+// phone edition makes it: rows paged through the bridge, one check request, one existence batch,
+// every present file measured and hashed through the bridge. Against the plain comparison in the
+// same run: the same rows read straight from SQLite, the same files hashed, compared with the same
+// records in memory.
+import Database from "better-sqlite3";
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { metadataDoc } from "../../cloud/metadataFixtures";
+import { startTestCloud } from "../../cloud/testing";
+import { createHostCore } from "../../host/core";
+import { createLocalPresence } from "../../src/backup/localPresence";
+import { phoneFreeUpSpacePorts } from "../../src/backup/freeUpSpace/phonePorts";
+import { createFreeUpSpace } from "../../src/backup/freeUpSpace/freeUpSpaceService";
+import { createVersionData } from "../../src/core/config/versionData";
+import { createEnvelope } from "../../src/core/service/envelope";
+import { insertMetadataInSqlRecursively } from "../../src/localdb/metadataBatches";
+import { getSqlExistStatusRecursively } from "../../src/localdb/queueChunks";
+import { clearUploadAndDownloadInfoById } from "../../src/localdb/transferQueues";
+import { updateUploadTable } from "../../src/localdb/uploadQueue";
+import type { PlainRecord } from "../../src/kit/schema";
+import { createCloudAuth } from "../../src/platform/auth.cloud";
+import { createInProcessBridge } from "../../src/platform/bridge";
+import { initEdition } from "../../src/platform/edition";
+import { installFiles } from "../../src/platform/files";
+import { createBridgeFiles } from "../../src/platform/files.bridge";
+import { createFetchHttp } from "../../src/platform/http";
+import { createMemoryKv } from "../../src/platform/kv";
+import { installSql } from "../../src/platform/sql";
+import { createBridgeSql } from "../../src/platform/sql.bridge";
+import { installTransfer } from "../../src/platform/transfer";
+import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
+import { testCloudAppService, testCloudUrls } from "../../src/test/testCloudClients";
+
+export const name = "free-up-space calculation, 100k finished uploads with their files and cloud/ records";
+
+const ROWS = 100_000;
+const FOLDER = "/storage/emulated/0/DCIM/Camera";
+
+function contentOf(i: number): Buffer {
+  const size = 200 + ((i * 7919) % 1600);
+  const bytes = Buffer.alloc(size);
+  let state = (i + 1) * 2654435761;
+  for (let at = 0; at < size; at += 1) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    bytes[at] = state >>> 24;
+  }
+  return bytes;
+}
+
+const md5 = (bytes: Buffer) => createHash("md5").update(bytes).digest("hex");
+const trashed = (i: number) => i % 20 === 7;
+const edited = (i: number) => i % 20 === 13;
+
+interface Fixture {
+  records: Map<string, PlainRecord>;
+  rows: PlainRecord[];
+  expected: number;
+}
+
+/** Files in the sandbox, their records and their rows. */
+function writeFixture(sandbox: string, uid: string): Fixture {
+  const folder = join(sandbox, ...FOLDER.split("/").filter(Boolean));
+  mkdirSync(folder, { recursive: true });
+  const records = new Map<string, PlainRecord>();
+  const rows: PlainRecord[] = [];
+  let expected = 0;
+  for (let i = 0; i < ROWS; i += 1) {
+    const bytes = contentOf(i);
+    const fileName = `IMG_${String(i).padStart(6, "0")}.jpg`;
+    // An edited file keeps its size, so only its hash tells it apart.
+    writeFileSync(join(folder, fileName), edited(i) ? Buffer.from(bytes).reverse() : bytes);
+    const doc = {
+      ...metadataDoc(i * 5, { uid, prefix: "fs-" }),
+      _id: `fs-${String(i).padStart(7, "0")}`,
+      name: fileName,
+      resource_name: fileName,
+      resource_size: bytes.length,
+      resource_md5Hash: md5(bytes),
+      deleted: trashed(i),
+    };
+    records.set(String(doc._id), doc);
+    rows.push({
+      ...doc,
+      deleted: false,
+      actionType: "upload",
+      status: "success",
+      localUri: `file://${FOLDER}/${fileName}`,
+      uploaded: true,
+    });
+    if (!trashed(i) && !edited(i)) expected += 1;
+  }
+  return { records, rows, expected };
+}
+
+/** The plain comparison: rows from the file, the files measured and hashed, records in memory. */
+function plainComparison(databaseFile: string, sandbox: string, records: Map<string, PlainRecord>) {
+  const started = performance.now();
+  const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
+  let rows: { _id: string; localUri: string }[];
+  try {
+    rows = db
+      .prepare(
+        "SELECT _id, localUri FROM Metadata WHERE deleted = 0 AND ((status='success' AND actionType='upload') OR (status='downloaded' AND actionType='download'))",
+      )
+      .all() as typeof rows;
+  } finally {
+    db.close();
+  }
+  let freed = 0;
+  for (const row of rows) {
+    const record = records.get(row._id);
+    if (!record || record.deleted === true || record.uploaded !== true) continue;
+    const file = join(sandbox, ...row.localUri.slice("file://".length).split("/").filter(Boolean));
+    if (statSync(file).size !== record.resource_size) continue;
+    if (md5(readFileSync(file)) === record.resource_md5Hash) freed += 1;
+  }
+  return { ms: performance.now() - started, freed };
+}
+
+export async function run(): Promise<{ subjectMs: number; baselineMs: number; detail: string }> {
+  const folder = mkdtempSync(join(tmpdir(), "bench-space-calculator-"));
+  const cloud = await startTestCloud();
+  const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
+  const bridge = createInProcessBridge(core);
+  const transfer = createBridgeTransfer(bridge);
+  installTransfer(transfer);
+  installSql(createBridgeSql(bridge));
+  installFiles(createBridgeFiles(bridge));
+  initEdition("android");
+  try {
+    const user = await cloud.createUser();
+    const sandbox = join(folder, "host", "device");
+    const fixture = writeFixture(sandbox, user.uid);
+    cloud.cloud.store.insertMany("metadata", [...fixture.records.values()], { owner: user.uid });
+    await insertMetadataInSqlRecursively({ data: fixture.rows });
+
+    const baseline = plainComparison(join(folder, "host", "databases", "Pelmora"), sandbox, fixture.records);
+    if (baseline.freed !== fixture.expected) throw new Error(`the comparison found ${baseline.freed} files`);
+
+    const http = createFetchHttp();
+    const auth = createCloudAuth({ authUrl: `${cloud.url}/auth`, http, store: createMemoryKv() });
+    await auth.signInWithCustomToken(await cloud.customToken(user.uid));
+    const envelope = createEnvelope({
+      auth,
+      http,
+      versionData: createVersionData("android"),
+      brandName: cloud.brand,
+      addLog: () => undefined,
+    });
+    const urls = testCloudUrls(cloud);
+    const appService = testCloudAppService(cloud, {
+      http,
+      preFetch: envelope.preFetch,
+      urls,
+      showMessage: () => undefined,
+      storage: { put: () => Promise.reject(new Error("unused")) as never, getDownloadURL: async () => "" },
+      deviceId: "bench-phone",
+      platform: () => "android",
+    });
+    const { checkFileExistsLocally } = createLocalPresence({
+      getSqlExistStatusRecursively: (ids) => getSqlExistStatusRecursively(ids) as never,
+      isFileExists: (target) => transfer.isFileExists(target),
+      clearUploadAndDownloadInfoById,
+      updateUploadTable: ({ id, changes }) => updateUploadTable(id, changes),
+    });
+    const service = createFreeUpSpace(
+      phoneFreeUpSpacePorts({
+        checkFileExistsLocally,
+        removeCurrentUploadData: () => undefined,
+        populateAndUpdateMetadataInSqlite: async () => undefined,
+        TransferService: transfer,
+      }),
+    )({ invoke: (args) => appService.invoke(args), urls });
+
+    const started = performance.now();
+    const { dataToDelete, sizeToBeFreed } = await service.spaceCalculator();
+    const subjectMs = performance.now() - started;
+    if (dataToDelete.length !== fixture.expected)
+      throw new Error(
+        `the calculation found ${dataToDelete.length} candidates, expected ${fixture.expected}`,
+      );
+
+    return {
+      subjectMs,
+      baselineMs: baseline.ms,
+      detail: `${dataToDelete.length} of ${ROWS} files verified by each (${sizeToBeFreed})`,
+    };
+  } finally {
+    bridge.close();
+    await core.close();
+    await cloud.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export default { name, run };

@@ -1,0 +1,59 @@
+// The language chosen in the wide header changes the texts the screens look up when drawn:
+// the gallery tabs read in English after choosing it, and in Portuguese again after that.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser } from "./browser";
+import { userWithPhotos } from "./support/seededGallery";
+import { signedInWebContext } from "./support/stack";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the language selector in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    const { session } = await userWithPhotos(`rita.language.${Date.now()}@example.com`, [0, 1]);
+    context = await signedInWebContext(browser, session);
+    page = await context.newPage();
+    // Uncaught failures only: the fixture's thumbnails point at no server.
+    errors = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const tabTexts = () =>
+    Promise.all(["galleryAll", "albums", "places"].map((key) => page.getByTestId(`tab-${key}`).innerText()));
+
+  async function choose(language: "en" | "pt") {
+    await page.getByTestId("language-selector").click();
+    await page.getByTestId("language-list").getByTestId(`language-${language}`).click();
+    await expect.poll(() => page.getByTestId("language-list").count()).toBe(0);
+  }
+
+  it("shows the gallery tabs in the language chosen from the header", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await expect.poll(tabTexts, { timeout: 15000 }).toEqual(["Todos", "Álbuns", "Lugares"]);
+    expect(await page.getByTestId("tab-deviceFolder").count()).toBe(0);
+
+    await choose("en");
+    await expect.poll(tabTexts).toEqual(["All", "Albums", "Places"]);
+
+    await choose("pt");
+    await expect.poll(tabTexts).toEqual(["Todos", "Álbuns", "Lugares"]);
+    expect(errors).toEqual([]);
+  });
+});

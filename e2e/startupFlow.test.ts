@@ -1,0 +1,102 @@
+// The first start of a user on a phone whose storage permission is not yet granted: the welcome
+// dialog, the system prompt, the contacts dialog, the terms gate, then the gallery with the offer
+// of a demo backup.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Frame } from "playwright-core";
+import { launchBrowser, watchErrors } from "./browser";
+import { cloudHook, hostControl, openPhone, seededSession, signedInPhone } from "./support/stack";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const undecided = {
+  photo: "undetermined",
+  allFilesAccess: "undetermined",
+  "android.permission.READ_CONTACTS": "undetermined",
+  "android.permission.WRITE_CONTACTS": "undetermined",
+};
+
+describe("the first start on a phone without the storage permission", () => {
+  let context: BrowserContext;
+  let frame: Frame;
+  let errors: string[];
+  let uid: string;
+
+  beforeAll(async () => {
+    const session = await seededSession(`nova.startup.${Date.now()}@example.com`, {
+      servicePolicyAccepted: false,
+    });
+    uid = session.uid;
+    await signedInPhone(session);
+    await hostControl("permissions/set", { states: undecided });
+    // Nor was the demo backup ever offered on this phone.
+    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "" } });
+    // Android 10: the app asks for storage itself rather than sending the user to a settings page.
+    await hostControl("device/launch", { apiLevel: 29 });
+    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
+    const page = await context.newPage();
+    errors = watchErrors(page);
+    frame = await openPhone(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("device/launch", { apiLevel: 33 });
+    await hostControl("reset");
+  });
+
+  it("asks for storage and contacts, takes the terms, then shows the gallery", async () => {
+    const welcome = frame.getByTestId("startup-welcome-dialog");
+    await welcome.waitFor();
+    // The app starts in Portuguese: "Cloud by Kelo requer permissões de armazenamento".
+    expect(await welcome.textContent()).toContain("Cloud by Kelo requer permissões de armazenamento");
+    await welcome.getByTestId("confirm-ok").click();
+
+    // The contacts dialog is open when the terms gate comes up over it.
+    const contacts = frame.getByTestId("startup-contacts-dialog");
+    await contacts.waitFor();
+    const asked = await hostControl<{ states: Record<string, string>; prompts: string[] }>(
+      "permissions/read",
+    );
+    expect(asked.states.photo).toBe("granted");
+    expect(asked.prompts).toEqual(["photo"]);
+
+    const terms = frame.getByTestId("startup-gate-AcceptPolicy");
+    await terms.waitFor();
+    expect(await terms.getByTestId("accept-policy-message").textContent()).toMatch(/Termos/);
+    await terms.getByTestId("confirm-ok").click();
+    await terms.waitFor({ state: "detached" });
+
+    await contacts.getByTestId("confirm-ok").click();
+    await contacts.waitFor({ state: "detached" });
+
+    await frame.getByTestId("tab-gallery").waitFor();
+    // The first match of this device has run: a user without uploads is offered a demo backup.
+    const offer = frame.getByTestId("startup-gate-InitialAutoBackup");
+    await offer.waitFor({ timeout: 20000 });
+    await offer.getByTestId("confirm-ok").click();
+    const info = frame.getByTestId("startup-gate-AutoBackupInfo");
+    await info.getByTestId("confirm-ok").click();
+    await info.waitFor({ state: "detached" });
+    const kept = await hostControl<{ items: Record<string, string> }>("kv/read", {
+      keys: ["initialAutoBackupCompleted"],
+    });
+    expect(kept.items).toEqual({ initialAutoBackupCompleted: "true" });
+    const after = await hostControl<{ states: Record<string, string> }>("permissions/read");
+    expect(after.states["android.permission.READ_CONTACTS"]).toBe("granted");
+    const users = await cloudHook<{ result: Record<string, unknown>[] }>("store/find", {
+      table: "users",
+      filter: { firebaseUid: uid },
+    });
+    expect(users.result[0]?.servicePolicyAccepted).toBe(true);
+    expect(await hostControl<{ exited: boolean }>("device/state")).toMatchObject({ exited: false });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,34 @@
+// A signed-in user with photos in cloud/, seeded through the test hooks, for the gallery and
+// language browser tests, and the phone frame as a locator that survives reloads inside it.
+import { inject } from "vitest";
+import type { FrameLocator, Page } from "playwright-core";
+import { metadataDoc } from "../../cloud/metadataFixtures";
+import { cloudHook, seededSession, type Session } from "./stack";
+
+export { cloudHook, hostControl, type Session } from "./stack";
+
+/**
+ * A user past the start-up gates with the gallery files of the fixture at the given indexes
+ * (every index not a multiple of 5 minus 3 or 4 is a photo or a video); answers the session and
+ * the photo ids newest first.
+ */
+export async function userWithPhotos(
+  email: string,
+  indexes: readonly number[],
+): Promise<{ session: Session; newestFirst: string[] }> {
+  const session = await seededSession(email);
+  const docs = indexes.map((index) => metadataDoc(index, { uid: session.uid, prefix: `p-${session.uid}-` }));
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
+  const newestFirst = [...docs]
+    .filter((doc) => doc.gallery === true)
+    .sort((a, b) => Number(b.resource_lastModified) - Number(a.resource_lastModified))
+    .map((doc) => String(doc._id));
+  return { session, newestFirst };
+}
+
+/** The phone edition's frame; it survives a reload of the page inside it. */
+export async function openPhone(page: Page): Promise<FrameLocator> {
+  await page.goto(inject("phoneUrl"));
+  await page.waitForSelector("iframe[title='Phone edition']");
+  return page.frameLocator("iframe[title='Phone edition']");
+}

@@ -1,0 +1,30 @@
+// The free-up-space engine's ports on the phone: its files, its transfer service and the rows
+// of the local database.
+import { allUploadedAndDownloadedData, clearUploadAndDownloadInfoById } from "../../localdb/transferQueues";
+import { files } from "../../platform/files";
+import { phoneStorageTest } from "./candidateRules";
+import type { FreeUpSpacePorts } from "./freeUpSpaceService";
+
+export interface PhonePortOptions extends Pick<
+  FreeUpSpacePorts,
+  "checkFileExistsLocally" | "removeCurrentUploadData" | "populateAndUpdateMetadataInSqlite"
+> {
+  TransferService: Pick<FreeUpSpacePorts, "generateChecksum" | "refreshGallery">;
+}
+
+/** The engine's ports on the phone: its files, its transfer service and the local rows. */
+export function phoneFreeUpSpacePorts(options: PhonePortOptions): FreeUpSpacePorts {
+  return {
+    allUploadedAndDownloadedData: (request) => allUploadedAndDownloadedData(request),
+    checkFileExistsLocally: options.checkFileExistsLocally,
+    fileSize: async (uri) => (await files.stat(uri)).size,
+    generateChecksum: (uri) => options.TransferService.generateChecksum(uri),
+    deleteFile: (uri) => files.unlink(uri),
+    refreshGallery: (uri) => options.TransferService.refreshGallery(uri),
+    removeCurrentUploadData: options.removeCurrentUploadData,
+    clearUploadAndDownloadInfoById,
+    populateAndUpdateMetadataInSqlite: options.populateAndUpdateMetadataInSqlite,
+    // Asked each time: the folders are the platform's, installed after this module loads.
+    isOnPhoneStorage: (uri) => phoneStorageTest(Object.values(files.dirs()))(uri),
+  };
+}

@@ -1,0 +1,93 @@
+// The collection lists of the gallery: albums, places, device folders and vault albums. Phones
+// draw one card per line and open the row's detail link; wide layouts draw the desktop card
+// definitions as the table's rows.
+import type { ReactNode } from "react";
+import type { LooseComponent, UnknownRecord } from "../../../kit/resolve/narrow";
+import type { QueryDescriptor } from "../../../dataviews/queries";
+import { CollectionCardList } from "./CollectionCardList";
+
+export const COLLECTION_LIST_QUERIES = [
+  "albumQuery",
+  "placesQuery",
+  "deviceFolderQuery",
+  "vaultAlbumQuery",
+] as const;
+
+export const COLLECTION_LIST_EMPTY_STATES = [
+  "GalleryAlbumNoData",
+  "GalleryPlaceNoData",
+  "GalleryFolderNoData",
+  "VaultAlbumNoData",
+] as const;
+
+export interface CollectionCards {
+  AlbumCardSMRender: LooseComponent;
+  PlaceCardSMRender: LooseComponent;
+  DeviceFolderCardSMRender: LooseComponent;
+  VaultAlbumCardSMRender: LooseComponent;
+  /** The desktop card definitions, found when the rows are drawn. */
+  card: (name: "AlbumCard" | "PlaceCard" | "VaultAlbumCard") => unknown;
+}
+
+export interface CollectionListOptions {
+  queries: Record<(typeof COLLECTION_LIST_QUERIES)[number], QueryDescriptor>;
+  collectionActions: Readonly<Record<string, UnknownRecord>>;
+  emptyStates: Record<(typeof COLLECTION_LIST_EMPTY_STATES)[number], LooseComponent>;
+  cards: CollectionCards;
+}
+
+export function createCollectionListScreens({
+  queries,
+  collectionActions,
+  emptyStates,
+  cards,
+}: CollectionListOptions) {
+  const noData = (Component: LooseComponent): ReactNode => <Component />;
+  const list = (
+    query: QueryDescriptor,
+    Card: LooseComponent,
+    detailLink: string,
+    NoData: LooseComponent,
+    desktopCard?: Parameters<CollectionCards["card"]>[0],
+  ) => ({
+    component: "table" as const,
+    dataObject: "Collection",
+    ComponentSM: CollectionCardList,
+    componentPropsSM: { Card, detailLink: collectionActions[detailLink] },
+    // Wide layouts draw the table with the desktop card, not the phone's list.
+    ...(desktopCard ? { ComponentMD: null, rowPropsMD: () => cards.card(desktopCard) } : {}),
+    ...query,
+    renderNoData: noData(NoData),
+  });
+  return {
+    Album: list(
+      queries.albumQuery,
+      cards.AlbumCardSMRender,
+      "albumDetailLink",
+      emptyStates.GalleryAlbumNoData,
+      "AlbumCard",
+    ),
+    Places: list(
+      queries.placesQuery,
+      cards.PlaceCardSMRender,
+      "placeDetailLink",
+      emptyStates.GalleryPlaceNoData,
+      "PlaceCard",
+    ),
+    DeviceFolder: list(
+      queries.deviceFolderQuery,
+      cards.DeviceFolderCardSMRender,
+      "deviceFolderDetailLink",
+      emptyStates.GalleryFolderNoData,
+    ),
+    VaultAlbum: list(
+      queries.vaultAlbumQuery,
+      cards.VaultAlbumCardSMRender,
+      "vaultAlbumDetailLink",
+      emptyStates.VaultAlbumNoData,
+      "VaultAlbumCard",
+    ),
+  } as const;
+}
+
+export type CollectionListScreens = ReturnType<typeof createCollectionListScreens>;

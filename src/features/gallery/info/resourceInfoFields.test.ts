@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { getTimeStringFromSeconds } from "../../../ui/framework/dates";
+import {
+  imageDetailRows,
+  resourceInfoFields,
+  titleCaseCity,
+  webResourceInfoFields,
+} from "./resourceInfoFields";
+
+const texts: Record<string, string> = {
+  pixels: "pixels",
+  month_2: "Mar",
+  Fri: "Fri",
+  am: "da manhã",
+  pm: "da tarde",
+};
+const ports = {
+  t: (key: string) => texts[key] ?? key,
+  getSizeFormat: (bytes: unknown) => `${String(bytes)} B`,
+  getTimeStringFromSeconds,
+};
+const photo = {
+  resource_name: "beach.jpg",
+  resource_height: 600,
+  resource_width: 800,
+  initialSize: 1000,
+  resource_lastModified: new Date(2021, 2, 5, 9, 5).getTime(),
+  location: { city: { lower_name: "rio de janeiro", name: "Rio de Janeiro" } },
+};
+
+const shown = (rows: { key: string; value: string | undefined }[]) => rows.map((r) => [r.key, r.value]);
+
+describe("information rows", () => {
+  it("lists a photo's facts on the phone, height first and the city title-cased", () => {
+    expect(shown(resourceInfoFields(photo, "gallery", ports))).toEqual([
+      ["resolution", "600 x 800 pixels"],
+      ["size", "1000 B"],
+      ["dateTaken", "05/03/2021"],
+      ["location", "Rio De Janeiro"],
+    ]);
+    expect(shown(webResourceInfoFields(photo, "album", ports))).toEqual([
+      ["resolution", "600 x 800 pixels"],
+      ["size", "1000 B"],
+      ["dateTaken", "2021-03-05"],
+    ]);
+  });
+
+  it("leaves out facts only shown when present, and keeps the size label without a value", () => {
+    const bare = {
+      resource_name: "a.pdf",
+      resource_size: 20,
+      resource_lastModified: photo.resource_lastModified,
+    };
+    expect(shown(resourceInfoFields({ ...bare, resource_height: 10 }, "places", ports))).toEqual([
+      ["size", "20 B"],
+      ["dateTaken", "05/03/2021"],
+    ]);
+    expect(shown(webResourceInfoFields(bare, "doc", ports))).toEqual([
+      ["fileName", "a.pdf"],
+      ["size", undefined],
+      ["lastChange", "2021-03-05"],
+    ]);
+  });
+
+  it.each([
+    [185400, "03:05"],
+    [3725000, "01:02:05"],
+    [0, undefined],
+  ])("a song of %i ms lasts %s", (ms, expected) => {
+    const song = { resource_title: "T", resource_duration: ms, initialSize: 5 };
+    const rows = resourceInfoFields(song, "music", ports);
+    expect(rows.find((r) => r.key === "duration")?.value).toBe(expected);
+    expect(rows.map((r) => r.key)).toEqual(
+      expected ? ["name", "duration", "size", "lastChange"] : ["name", "size", "lastChange"],
+    );
+  });
+
+  it("keeps a word that starts with an accented letter as it is", () => {
+    expect(titleCaseCity("são paulo  élan")).toBe("São Paulo  élan");
+  });
+
+  it("writes the image panel's day, weekday and translated half of the day", () => {
+    expect(imageDetailRows(photo, ports)).toEqual([
+      { image: "infoCalenderGreyIcon", primary: "5 Mar 2021", secondary: ["Fri", "09:05 da manhã"] },
+      { image: "infoImageGreyIcon", primary: "beach.jpg", secondary: ["1000 B", "600 x 800"] },
+      { image: "infoLinkGreyIcon", primary: "throughPublicLink", secondary: [] },
+      { image: "locationIcon", primary: "Rio de Janeiro", secondary: [] },
+    ]);
+  });
+});
