@@ -2,42 +2,15 @@
 // as the grid asks, against the heap after its first page: only the tiles near the view stay
 // mounted, so what remains grows with the rows' layout (a few bytes a row), not with the tiles
 // drawn on the way.
-import { JSDOM } from "jsdom";
 import { resolve } from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
+import { installPage } from "../scenes/page";
 
 export const name = "phone gallery heap after scrolling 100k rows (ratio to after the first page)";
 
 const ROWS = Number(process.env.GALLERY_SCROLL_ROWS ?? 100000);
 const PAGE = 500;
-
-function installPage(): () => void {
-  const dom = new JSDOM("<!doctype html><html><body></body></html>", {
-    pretendToBeVisual: true,
-    url: "http://localhost/",
-  });
-  const page = dom.window as unknown as Record<string, unknown>;
-  const global = globalThis as Record<string, unknown>;
-  const added: string[] = [];
-  for (const key of Object.getOwnPropertyNames(page)) {
-    if (key in global) continue;
-    global[key] = page[key];
-    added.push(key);
-  }
-  for (const key of ["window", "document", "navigator"]) {
-    Object.defineProperty(global, key, {
-      value: key === "window" ? page : page[key],
-      configurable: true,
-      writable: true,
-    });
-    added.push(key);
-  }
-  return () => {
-    for (const key of added) delete global[key];
-    dom.window.close();
-  };
-}
 
 /**
  * What is still reachable after a full collection: the heap plus the array buffers, which hold

@@ -1,9 +1,9 @@
 // A selection change on a connected table of 1,000 rows against the first render of the same
 // screen: a change must not rebuild the column records or the rows' props, so it stays a small
 // fraction of drawing the screen.
-import { JSDOM } from "jsdom";
 import { resolve } from "node:path";
 import { performance } from "node:perf_hooks";
+import { installPage } from "../scenes/page";
 
 export const name = "table selection change, 1k rows (ratio to first render)";
 
@@ -14,34 +14,6 @@ const CHANGES = 60;
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** A page for the UI code: the document's globals, as a browser tab has them. */
-function installPage(): () => void {
-  const dom = new JSDOM("<!doctype html><html><body></body></html>", {
-    pretendToBeVisual: true,
-    url: "http://localhost/",
-  });
-  const page = dom.window as unknown as Record<string, unknown>;
-  const global = globalThis as Record<string, unknown>;
-  const added: string[] = [];
-  for (const key of Object.getOwnPropertyNames(page)) {
-    if (key in global) continue;
-    global[key] = page[key];
-    added.push(key);
-  }
-  for (const key of ["window", "document", "navigator"]) {
-    Object.defineProperty(global, key, {
-      value: key === "window" ? page : page[key],
-      configurable: true,
-      writable: true,
-    });
-    added.push(key);
-  }
-  return () => {
-    for (const key of added) delete global[key];
-    dom.window.close();
-  };
 }
 
 export async function run() {
