@@ -167,10 +167,7 @@ describe("albums in the web edition", () => {
     await context?.close();
   });
 
-  // Waits for the wide gallery header: while selecting it shows none of its selection buttons
-  // yet (and the picture "addToCollectionIcon" is not in the image registry), so "Add To Album"
-  // cannot be reached. The road below is the one to run once it is there.
-  it.skip("puts three selected photos into an existing album through the add dialog", async () => {
+  it("puts three selected photos into an existing album through the add dialog", async () => {
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     await page.getByTestId("language-selector").click();
@@ -182,7 +179,8 @@ describe("albums in the web edition", () => {
     await page.getByText("Select", { exact: true }).click();
     for (let at = 0; at < 3; at += 1) await list.getByTestId("masonary-tile-picture").nth(at).click();
     await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(3);
-    await page.getByTitle("Add To Album").first().click();
+    // The entry's picture is not in the registry: the header button shows its text.
+    await page.getByRole("button", { name: "Add To Album" }).first().click();
     const dialog = page.getByTestId("add-items-collection-selector");
     await dialog.getByText(/^Beach/).click();
     await dialog.getByTestId("add-items-collection-submit").click();

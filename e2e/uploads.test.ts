@@ -131,9 +131,11 @@ describe("uploads in the phone edition", () => {
         () => false,
       );
     await expect.poll(tableMade, { timeout: 20000 }).toBe(true);
-    // Two seconds a chunk; the app starts the queue on its own.
+    // Two seconds a chunk. The app starts again over the queued rows, as after a restart, and
+    // starts the queue on its own.
     await hostControl("transfer/worker", { throughput: 32 * 1024 });
     await hostControl("db/exec", buildMetadataInsert(records));
+    await openPhone(page);
     await watchUploadCard(2);
     expect(errors).toEqual([]);
   });

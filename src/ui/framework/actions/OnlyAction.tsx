@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { isPictureKey, pictureSource } from "../../../kit/resolve/pictureSource";
 import { mqOf, pickMQ, recordOf, type ResolveMQ } from "../inputs/support";
 import type { ActionDescriptor } from "./types";
 
@@ -18,13 +19,21 @@ export function createOnlyAction({ Box, resolveMQ, getImage, theme }: OnlyAction
     const style = recordOf(isRecord(themeInput) ? themeInput : theme);
     const container = recordOf(pickMQ(style, "containerStyle", mqOf(activeMQ), resolveMQ));
     const content: UnknownRecord = {};
-    if (descriptor.image !== undefined && descriptor.image !== null) {
+    // A picture key the registry lacks draws nothing; the entry's text stands in for it.
+    const drawable =
+      descriptor.image !== undefined &&
+      descriptor.image !== null &&
+      (typeof descriptor.image !== "string" ||
+        !isPictureKey(descriptor.image) ||
+        pictureSource(descriptor.image, getImage) !== undefined ||
+        descriptor.text === undefined);
+    if (drawable) {
       content.image =
         typeof descriptor.image === "string"
           ? (getImage?.(descriptor.image) ?? descriptor.image)
           : descriptor.image;
       content.imageStyle = container.imageStyle;
-    } else if (descriptor.text !== undefined) {
+    } else if (descriptor.text !== undefined && descriptor.text !== null) {
       content.text = descriptor.text;
       content.textStyle = container.textStyle;
     }

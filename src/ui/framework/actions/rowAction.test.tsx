@@ -297,3 +297,17 @@ describe("WithModal", () => {
     expect(screen.queryByTestId("close")).toBeNull();
   });
 });
+
+describe("OnlyAction", () => {
+  const pictures: Record<string, unknown> = { crossIcon: { uri: "/images/cross.png" } };
+  const OnlyAction = createOnlyAction({ Box, getImage: (key) => pictures[key] ?? key });
+
+  it.each([
+    ["a registered picture draws the picture", "crossIcon", true, null],
+    ["a picture key the registry lacks draws the entry's text", "addToCollectionIcon", false, "Add To Album"],
+  ])("%s", (_case, image, drawsPicture, text) => {
+    const { container } = render(<OnlyAction action={{ image, text: "Add To Album" }} />);
+    expect(container.querySelectorAll("img").length > 0).toBe(drawsPicture);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+  });
+});
