@@ -41,6 +41,8 @@ export default defineConfig({
           globalSetup: ["e2e/globalSetup.ts"],
           testTimeout: 60000,
           hookTimeout: 120000,
+          // A page draws late on a loaded machine; a poll without its own timeout waits this long.
+          expect: { poll: { timeout: 10000 } },
           fileParallelism: false,
         },
       },

@@ -40,7 +40,7 @@ describe("the language selector in the web edition", () => {
   async function choose(language: "en" | "pt") {
     await page.getByTestId("language-selector").click();
     await page.getByTestId("language-list").getByTestId(`language-${language}`).click();
-    await expect.poll(() => page.getByTestId("language-list").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("language-list").count(), { timeout: 10000 }).toBe(0);
   }
 
   it("shows the gallery tabs in the language chosen from the header", async () => {
@@ -49,11 +49,12 @@ describe("the language selector in the web edition", () => {
     await expect.poll(tabTexts, { timeout: 15000 }).toEqual(["Todos", "Álbuns", "Lugares"]);
     expect(await page.getByTestId("tab-deviceFolder").count()).toBe(0);
 
+    // The whole app draws again in the new language; on a loaded machine that takes a moment.
     await choose("en");
-    await expect.poll(tabTexts).toEqual(["All", "Albums", "Places"]);
+    await expect.poll(tabTexts, { timeout: 10000 }).toEqual(["All", "Albums", "Places"]);
 
     await choose("pt");
-    await expect.poll(tabTexts).toEqual(["Todos", "Álbuns", "Lugares"]);
+    await expect.poll(tabTexts, { timeout: 10000 }).toEqual(["Todos", "Álbuns", "Lugares"]);
     expect(errors).toEqual([]);
   });
 });

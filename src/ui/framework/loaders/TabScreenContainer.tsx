@@ -1,15 +1,8 @@
 // The container of a tab screen: it keeps which tab is selected and, for a nested container, a
 // state slice per tab that becomes that tab screen's state; it draws the registered tab panel.
-import {
-  cloneElement,
-  Component,
-  createContext,
-  isValidElement,
-  type ReactElement,
-  type ReactNode,
-} from "react";
+import { cloneElement, Component, isValidElement, type ReactElement, type ReactNode } from "react";
 import { codedError } from "../../../kit/codedError";
-import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { errorParts, type ErrorComponent } from "../routing/errorView";
 
 export interface TabScreenContainerOptions {
@@ -40,12 +33,6 @@ type ContainerState = UnknownRecord & { selectedTab?: string; failure?: { messag
 
 const DEFAULT_PANEL = "tab";
 
-type Report = (state: UnknownRecord | undefined) => void;
-
-// A container inside a tab of another tells that one what its own selected tab holds, so the
-// wide header, drawn from the outermost one's stack entry, sees the innermost selection.
-const ReportContext = createContext<Report | undefined>(undefined);
-
 /** The selected tab's slice is selecting when it has selected rows or its selection mode is on. */
 export function isSelecting(slice: unknown): boolean {
   const selection = isRecord(slice) && isRecord(slice.SelectionStore) ? slice.SelectionStore : undefined;
@@ -59,12 +46,7 @@ export function createTabScreenContainer(options: TabScreenContainerOptions) {
   const report = options.logFirebaseAnalyticsScreenEvent ?? (() => undefined);
 
   class TabScreenContainer extends Component<TabScreenContainerProps, ContainerState> {
-    static override contextType = ReportContext;
-    declare context: Report | undefined;
     private readonly setters = new Map<string, (update: UnknownRecord) => void>();
-    private readonly inner = new Map<string, UnknownRecord | undefined>();
-    private readonly reporters = new Map<string, Report>();
-    private reported: UnknownRecord | undefined;
 
     static getDerivedStateFromError(error: unknown): Partial<ContainerState> {
       return { failure: errorParts(error) };
@@ -87,17 +69,7 @@ export function createTabScreenContainer(options: TabScreenContainerOptions) {
       report({ tab: props.selectedTab, isNestedTab: props.isNestedTab === true });
     }
 
-    override componentDidMount(): void {
-      this.reportUp();
-    }
-
-    // A container that leaves its tab no longer speaks for it.
-    override componentWillUnmount(): void {
-      this.context?.(undefined);
-    }
-
     override componentDidUpdate(previous: TabScreenContainerProps): void {
-      this.reportUp();
       const before = previous.link;
       const after = this.props.link;
       // Opening the same route again with a new stamp switches to the tab it names.
@@ -111,42 +83,6 @@ export function createTabScreenContainer(options: TabScreenContainerOptions) {
       report({ tab: next });
       this.setState({ selectedTab: next });
     };
-
-    /** The selected tab's screen state, or what a container in that tab reports of its own. */
-    private shownState(): UnknownRecord | undefined {
-      const selectedTab = this.state.selectedTab;
-      if (selectedTab === undefined) return undefined;
-      const own = this.state[selectedTab];
-      return this.inner.get(selectedTab) ?? (isRecord(own) ? own : undefined);
-    }
-
-    private reportUp(): void {
-      const shown = this.shownState();
-      if (shown === this.reported) return;
-      this.reported = shown;
-      if (this.context) return this.context(shown);
-      // Outermost: into the router's state of the stack entry, replacing the previous tab's slices.
-      const toRouter = this.props.setState;
-      if (this.props.isNestedTab === true || !isFunction(toRouter)) return;
-      toRouter((old: UnknownRecord) => {
-        const cleared: UnknownRecord = {};
-        for (const key of Object.keys(old)) cleared[key] = undefined;
-        return { ...cleared, ...(shown ?? {}) };
-      });
-    }
-
-    private reporter(key: string): Report {
-      let report = this.reporters.get(key);
-      if (!report) {
-        report = (state) => {
-          if (this.inner.get(key) === state) return;
-          this.inner.set(key, state);
-          this.reportUp();
-        };
-        this.reporters.set(key, report);
-      }
-      return report;
-    }
 
     private sliceSetter(key: string) {
       let setter = this.setters.get(key);
@@ -186,19 +122,16 @@ export function createTabScreenContainer(options: TabScreenContainerOptions) {
       for (const [key, tab] of Object.entries(given)) {
         slices[key] = this.state[key];
         const element = tab.component;
-        const held =
+        tabs[key] =
           isNestedTab && isValidElement(element)
-            ? cloneElement(element as ReactElement<UnknownRecord>, {
-                state: this.state[key],
-                setState: this.sliceSetter(key),
-              })
-            : element;
-        tabs[key] = {
-          ...tab,
-          component: (
-            <ReportContext.Provider value={this.reporter(key)}>{held as ReactNode}</ReportContext.Provider>
-          ),
-        };
+            ? {
+                ...tab,
+                component: cloneElement(element as ReactElement<UnknownRecord>, {
+                  state: this.state[key],
+                  setState: this.sliceSetter(key),
+                }),
+              }
+            : tab;
       }
       const selectedRecord = selectedTab !== undefined ? given[selectedTab] : undefined;
       // The wide tab column reads the selected key and the tab slices from the screen state.

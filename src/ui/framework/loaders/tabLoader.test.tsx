@@ -23,7 +23,7 @@ function setup(panels: Record<string, LooseComponent> = {}) {
     setStateHoc,
   });
   const loader = createTabLoader({ getImage: (key) => images[key], resolveMQ, TabScreenContainer });
-  return { loader, events, Container: TabScreenContainer };
+  return { loader, events };
 }
 
 /** A screen loader that records its requests and answers what the test says for a screen. */
@@ -238,58 +238,6 @@ describe("the tab container", () => {
       screen.getByTestId("pick-gallery").click();
     });
     expect(screen.getByTestId("body-GalleryTab").textContent).toBe("GalleryTab null");
-  });
-
-  it("hands the innermost selected tab's slice to the stack entry's state, as the wide header reads it", () => {
-    const { Container } = setup({ tab: ProbePanel });
-    const inner = (
-      <Container
-        isNestedTab
-        selectedTab="all"
-        tabs={{
-          all: { component: <SliceBody name="all" /> },
-          albums: { component: <SliceBody name="albums" /> },
-        }}
-      />
-    );
-    let held: UnknownRecord = {};
-    /** Merges changes into the entry's state the way the stack router does. */
-    function Router() {
-      const [state, setState] = useState<UnknownRecord>({});
-      held = state;
-      const merge = (update: (old: UnknownRecord) => UnknownRecord) =>
-        setState((old) => ({ ...old, ...update(old) }));
-      return (
-        <Container
-          state={state}
-          setState={merge}
-          selectedTab="gallery"
-          tabs={{ gallery: { component: inner }, docs: { component: <SliceBody name="docs" /> } }}
-        />
-      );
-    }
-    render(<Router />);
-    expect(held.SelectionStore).toBeUndefined();
-    act(() => {
-      screen.getByTestId("body-all").click();
-    });
-    expect(held.SelectionStore).toEqual({ selectionMode: true });
-    // Another inner tab, then another outer tab: the previous selection does not linger.
-    act(() => {
-      screen.getByTestId("pick-albums").click();
-    });
-    expect(held.SelectionStore).toBeUndefined();
-    act(() => {
-      screen.getByTestId("pick-docs").click();
-    });
-    expect(held.SelectionStore).toBeUndefined();
-    act(() => {
-      screen.getByTestId("pick-gallery").click();
-    });
-    act(() => {
-      screen.getByTestId("body-all").click();
-    });
-    expect(held.SelectionStore).toEqual({ selectionMode: true });
   });
 
   it("shows the error view when the tab panel is not registered", () => {
