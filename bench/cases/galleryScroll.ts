@@ -2,10 +2,9 @@
 // as the grid asks, against the heap after its first page: only the tiles near the view stay
 // mounted, so what remains grows with the rows' layout (a few bytes a row), not with the tiles
 // drawn on the way.
-import { resolve } from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { installPage } from "../scenes/page";
+import { withScene } from "../scenes/page";
 
 export const name = "phone gallery heap after scrolling 100k rows (ratio to after the first page)";
 
@@ -26,21 +25,8 @@ function heapMb(): number {
 }
 
 export async function run() {
-  const givenMode = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  const removePage = installPage();
-  const root = resolve(import.meta.dirname, "../..");
-  const { createServer } = await import("vite");
-  const server = await createServer({
-    root,
-    configFile: resolve(root, "vite.config.ts"),
-    server: { middlewareMode: true, hmr: false, ws: false },
-    appType: "custom",
-    logLevel: "error",
-    optimizeDeps: { noDiscovery: true },
-  });
-  try {
-    const module = (await server.ssrLoadModule("/bench/scenes/galleryScroll.tsx")) as {
+  return withScene("/bench/scenes/galleryScroll.tsx", async (loaded) => {
+    const module = loaded as {
       createGalleryScrollScene: (
         total: number,
         page: number,
@@ -62,9 +48,5 @@ export async function run() {
     const detail = `${scene.rowsShown()} rows in ${steps} scroll steps; tiles mounted ${firstTiles} at the top, ${scene.tilesMounted()} at the end`;
     scene.unmount();
     return { subjectMs: atEnd, baselineMs: firstPage, unit: "MB", detail };
-  } finally {
-    await server.close();
-    removePage();
-    process.env.NODE_ENV = givenMode;
-  }
+  });
 }

@@ -1,9 +1,8 @@
 // A selection change on a connected table of 1,000 rows against the first render of the same
 // screen: a change must not rebuild the column records or the rows' props, so it stays a small
 // fraction of drawing the screen.
-import { resolve } from "node:path";
 import { performance } from "node:perf_hooks";
-import { installPage } from "../scenes/page";
+import { withScene } from "../scenes/page";
 
 export const name = "table selection change, 1k rows (ratio to first render)";
 
@@ -17,22 +16,8 @@ function median(values: number[]): number {
 }
 
 export async function run() {
-  // Measured as shipped: React's production build, chosen when it loads.
-  const givenMode = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  const removePage = installPage();
-  const root = resolve(import.meta.dirname, "../..");
-  const { createServer } = await import("vite");
-  const server = await createServer({
-    root,
-    configFile: resolve(root, "vite.config.ts"),
-    server: { middlewareMode: true, hmr: false, ws: false },
-    appType: "custom",
-    logLevel: "error",
-    optimizeDeps: { noDiscovery: true },
-  });
-  try {
-    const scene = (await server.ssrLoadModule("/bench/scenes/tableSelection.tsx")) as {
+  return withScene("/bench/scenes/tableSelection.tsx", async (loaded) => {
+    const scene = loaded as {
       createTableScene: (rows: number) => {
         mount(): void;
         toggle(index: number): void;
@@ -64,12 +49,5 @@ export async function run() {
       baselineMs: median(firstRenders),
       detail: `median of ${CHANGES} changes against ${RENDERS} first renders`,
     };
-  } finally {
-    await server.close();
-    // React's scheduler finishes its queued work on the page before the page goes.
-    await new Promise((done) => setTimeout(done, 50));
-    removePage();
-    if (givenMode === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = givenMode;
-  }
+  });
 }
