@@ -167,9 +167,7 @@ describe("albums in the web edition", () => {
     await context?.close();
   });
 
-  // The wide header of a tab screen does not see its tab's selection yet (tab screens keep their
-  // state inside the tab container), so the gallery's selection buttons never show there.
-  it.skip("puts three selected photos into an existing album through the add dialog", async () => {
+  it("puts three selected photos into an existing album through the add dialog", async () => {
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     await page.getByTestId("language-selector").click();

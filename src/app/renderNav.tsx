@@ -1,6 +1,6 @@
 // The render function of the screen stack that `Nav` calls: the app-wide wrappers around the
 // phone layout (status bar over the panes) or the wide layout (the top screen's header over them).
-import { useEffect, useRef, type ComponentType, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { View, type StyleProp, type ViewStyle } from "react-native";
 import {
   asComponent,
@@ -9,6 +9,11 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../kit/resolve/narrow";
+import {
+  createPaneScreenStates,
+  PaneScreenStatesContext,
+  paneKey,
+} from "../ui/framework/contexts/paneScreenStates";
 import type { ResolveMQ } from "../ui/framework/routing/screenDefinition";
 
 type Entry = UnknownRecord;
@@ -83,27 +88,34 @@ export interface NavLayoutWebOptions {
 /** The wide layout: the top screen's navigation header over the panes. */
 export function createNavLayoutWeb({ Header, Body }: NavLayoutWebOptions): LooseComponent {
   return function NavLayoutWeb(props: UnknownRecord): ReactNode {
+    const paneStates = useMemo(createPaneScreenStates, []);
     const entries = entriesOf(props.components);
     const index = entries.length - 1;
     const top = entries[index];
+    const topKey = top ? paneKey(top, index) : undefined;
+    const published = useSyncExternalStore(paneStates.subscribe, () =>
+      topKey === undefined ? undefined : paneStates.get(topKey),
+    );
     if (!top) return null;
     const element = isRecord(top.component) && isRecord(top.component.props) ? top.component.props : {};
-    const screenState = top.screenState ?? element.state;
+    const screenState = published ?? top.screenState ?? element.state;
     return (
-      <View style={[fill, props.style as StyleProp<ViewStyle>]} testID="nav-layout-web">
-        {top.hideNavHeader === true ? null : (
-          <Header
-            title={top.title}
-            actions={top.navHeaderActions}
-            screenState={screenState}
-            link={element.link}
-            index={index}
-          />
-        )}
-        <View style={row}>
-          <Body {...without(props, "style")} />
+      <PaneScreenStatesContext.Provider value={paneStates}>
+        <View style={[fill, props.style as StyleProp<ViewStyle>]} testID="nav-layout-web">
+          {top.hideNavHeader === true ? null : (
+            <Header
+              title={top.title}
+              actions={top.navHeaderActions}
+              screenState={screenState}
+              link={element.link}
+              index={index}
+            />
+          )}
+          <View style={row}>
+            <Body {...without(props, "style")} />
+          </View>
         </View>
-      </View>
+      </PaneScreenStatesContext.Provider>
     );
   };
 }

@@ -1,6 +1,7 @@
 import {
   cloneElement,
   isValidElement,
+  useContext,
   useMemo,
   useReducer,
   useRef,
@@ -18,6 +19,12 @@ import {
 } from "../../kit/resolve/narrow";
 import type { MQResolvers } from "../../kit/resolve/resolveMQ";
 import type { ActiveMQInstance } from "../framework/breakpoints/ActiveMQ";
+import {
+  PaneScreenStatesContext,
+  PaneSlotContext,
+  paneKey,
+  type PaneSlot,
+} from "../framework/contexts/paneScreenStates";
 import { layoutPanes, nextExpandedIndex, type PaneEntry } from "./navBodyLayout";
 
 export interface NavBodyOptions {
@@ -61,6 +68,18 @@ export function createNavBody(options: NavBodyOptions): LooseComponent {
     const lastLength = useRef<number | undefined>(undefined);
     const latestCount = useRef(components.length);
     latestCount.current = components.length;
+    const paneStates = useContext(PaneScreenStatesContext);
+    // One slot per pane key, so a pane's screens are not redrawn for a new context value.
+    const slots = useRef(new Map<string, PaneSlot>());
+    const slotOf = (key: string): PaneSlot | undefined => {
+      if (!paneStates) return undefined;
+      let slot = slots.current.get(key);
+      if (!slot || slot.states !== paneStates) {
+        slot = { states: paneStates, key, depth: 0 };
+        slots.current.set(key, slot);
+      }
+      return slot;
+    };
 
     const record = useMemo<NavBodyRecord>(
       () => ({
@@ -118,7 +137,9 @@ export function createNavBody(options: NavBodyOptions): LooseComponent {
             let item = <ItemContainer {...route}>{content}</ItemContainer>;
             if (pane?.width !== undefined)
               item = <ActiveMQ.Component width={pane.width}>{item}</ActiveMQ.Component>;
-            const key = String(entry.componentKey ?? index);
+            const key = paneKey(entry, index);
+            const slot = slotOf(key);
+            if (slot) item = <PaneSlotContext.Provider value={slot}>{item}</PaneSlotContext.Provider>;
             return (
               <View key={key} style={pane?.style} testID={`nav-pane-${key}`}>
                 {item}

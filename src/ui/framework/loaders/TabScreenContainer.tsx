@@ -2,6 +2,7 @@
 // state slice per tab that becomes that tab screen's state; it draws the registered tab panel.
 import { cloneElement, Component, isValidElement, type ReactElement, type ReactNode } from "react";
 import { codedError } from "../../../kit/codedError";
+import { PaneSlotContext, type PaneSlot } from "../contexts/paneScreenStates";
 import { isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { errorParts, type ErrorComponent } from "../routing/errorView";
 
@@ -46,7 +47,11 @@ export function createTabScreenContainer(options: TabScreenContainerOptions) {
   const report = options.logFirebaseAnalyticsScreenEvent ?? (() => undefined);
 
   class TabScreenContainer extends Component<TabScreenContainerProps, ContainerState> {
+    static override contextType = PaneSlotContext;
+    declare context: PaneSlot | undefined;
     private readonly setters = new Map<string, (update: UnknownRecord) => void>();
+    private shown: { state: UnknownRecord; parts: unknown[] } | undefined;
+    private innerSlot: PaneSlot | undefined;
 
     static getDerivedStateFromError(error: unknown): Partial<ContainerState> {
       return { failure: errorParts(error) };
@@ -69,7 +74,42 @@ export function createTabScreenContainer(options: TabScreenContainerOptions) {
       report({ tab: props.selectedTab, isNestedTab: props.isNestedTab === true });
     }
 
+    override componentDidMount(): void {
+      this.publish();
+    }
+
+    override componentWillUnmount(): void {
+      this.context?.states.withdraw(this.context.key, this);
+    }
+
+    // The wide header stands outside this screen: it learns the selected tab's state here.
+    private publish(): void {
+      const slot = this.context;
+      if (slot && this.shown) slot.states.publish(slot.key, this, slot.depth, this.shown.state);
+    }
+
+    // The same object while nothing it holds changed, so the header is not redrawn for nothing.
+    private screenStateOf(slice: UnknownRecord, selectedTab: string | undefined, slices: UnknownRecord) {
+      const parts = [slice, selectedTab, ...Object.values(slices)];
+      const shown = this.shown;
+      if (shown?.parts.length === parts.length && shown.parts.every((part, at) => part === parts[at]))
+        return shown.state;
+      const state = { ...slice, SelectedTab: selectedTab, Tab: slices };
+      this.shown = { state, parts };
+      return state;
+    }
+
+    // Screens inside this one publish deeper, so a nested container's tab wins.
+    private slotInside(): PaneSlot | undefined {
+      const slot = this.context;
+      if (!slot) return undefined;
+      if (this.innerSlot?.states !== slot.states || this.innerSlot.key !== slot.key)
+        this.innerSlot = { states: slot.states, key: slot.key, depth: slot.depth + 1 };
+      return this.innerSlot;
+    }
+
     override componentDidUpdate(previous: TabScreenContainerProps): void {
+      this.publish();
       const before = previous.link;
       const after = this.props.link;
       // Opening the same route again with a new stamp switches to the tab it names.
@@ -135,8 +175,8 @@ export function createTabScreenContainer(options: TabScreenContainerOptions) {
       }
       const selectedRecord = selectedTab !== undefined ? given[selectedTab] : undefined;
       // The wide tab column reads the selected key and the tab slices from the screen state.
-      const screenState = { ...slice, SelectedTab: selectedTab, Tab: slices };
-      return (
+      const screenState = this.screenStateOf(slice, selectedTab, slices);
+      const panel = (
         <ScreenContextProvider state={screenState}>
           <Panel
             tabs={tabs}
@@ -149,6 +189,8 @@ export function createTabScreenContainer(options: TabScreenContainerOptions) {
           />
         </ScreenContextProvider>
       );
+      const inner = this.slotInside();
+      return inner ? <PaneSlotContext.Provider value={inner}>{panel}</PaneSlotContext.Provider> : panel;
     }
   }
 

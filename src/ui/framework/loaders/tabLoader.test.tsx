@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { LooseComponent, UnknownRecord } from "../../../kit/resolve/narrow";
 import { setStateHoc } from "../../../kit/resolve/renderHelpers";
 import { containerProps, loadContext, resolveMQ } from "../../../test/loaderRig";
+import { createPaneScreenStates, PaneSlotContext } from "../contexts/paneScreenStates";
 import { ScreenContextProvider } from "../contexts/ScreenContextProvider";
 import { errorComponent } from "../routing/errorView";
 import type { NavStackEntry, ScreenLoadRequest } from "../routing/screenDefinition";
@@ -23,7 +24,7 @@ function setup(panels: Record<string, LooseComponent> = {}) {
     setStateHoc,
   });
   const loader = createTabLoader({ getImage: (key) => images[key], resolveMQ, TabScreenContainer });
-  return { loader, events };
+  return { loader, events, Container: TabScreenContainer };
 }
 
 /** A screen loader that records its requests and answers what the test says for a screen. */
@@ -238,6 +239,50 @@ describe("the tab container", () => {
       screen.getByTestId("pick-gallery").click();
     });
     expect(screen.getByTestId("body-GalleryTab").textContent).toBe("GalleryTab null");
+  });
+
+  it("shows the wide header the innermost selected tab's state, and withdraws it when closed", () => {
+    const { Container } = setup({ tab: ProbePanel });
+    const states = createPaneScreenStates();
+    const inner = (
+      <Container
+        isNestedTab
+        selectedTab="all"
+        tabs={{
+          all: { component: <SliceBody name="all" /> },
+          albums: { component: <SliceBody name="albums" /> },
+        }}
+      />
+    );
+    const shown = () => states.get("pane") as UnknownRecord | undefined;
+    const view = render(
+      <PaneSlotContext.Provider value={{ states, key: "pane", depth: 0 }}>
+        <Container
+          isNestedTab
+          selectedTab="gallery"
+          tabs={{ gallery: { component: inner }, docs: { component: <SliceBody name="docs" /> } }}
+        />
+      </PaneSlotContext.Provider>,
+    );
+    expect(shown()?.SelectedTab).toBe("all");
+    act(() => {
+      screen.getByTestId("body-all").click();
+    });
+    expect(shown()?.SelectionStore).toEqual({ selectionMode: true });
+    // Another inner tab: the previous selection does not linger.
+    act(() => {
+      screen.getByTestId("pick-albums").click();
+    });
+    expect(shown()?.SelectedTab).toBe("albums");
+    expect(shown()?.SelectionStore).toBeUndefined();
+    // Another outer tab: the nested container is gone, the outer one speaks.
+    act(() => {
+      screen.getByTestId("pick-docs").click();
+    });
+    expect(shown()?.SelectedTab).toBe("docs");
+    expect(shown()?.SelectionStore).toBeUndefined();
+    view.unmount();
+    expect(shown()).toBeUndefined();
   });
 
   it("shows the error view when the tab panel is not registered", () => {
