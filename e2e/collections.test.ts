@@ -3,9 +3,8 @@
 // selected photos go into an existing album through the add dialog, whose toast counts what was
 // added and what was there already.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { launchBrowser, watchErrors } from "./browser";
 import {
   cloudHook,
   hostControl,
@@ -14,16 +13,9 @@ import {
   signedInWebContext,
   type Session,
 } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** A signed-in user with `count` photos a minute apart; answers the session and their ids. */
 async function userWithPhotos(email: string, count: number): Promise<{ session: Session; ids: string[] }> {
@@ -73,9 +65,9 @@ describe("albums in the phone edition", () => {
     await signedInPhone(session);
     // Past the first start's automatic-backup demonstration, whose notice would cover the tab.
     await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
   });
 
   afterAll(async () => {
@@ -158,9 +150,9 @@ describe("albums in the web edition", () => {
       type: "album",
       items: [{ _id: ids[0] }],
     });
-    context = await signedInWebContext(browser, session, { width: 1280, height: 900 });
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await signedInWebContext(browser(), session, { width: 1280, height: 900 }),
+    ));
   });
 
   afterAll(async () => {

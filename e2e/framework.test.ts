@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, watchErrors } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { watchErrors } from "./browser";
+import { browserForFile } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe.each([
   ["web", { width: 1280, height: 800 }],
   ["android", { width: 390, height: 844 }],
 ] as const)("tab panel and table in the %s edition", (edition, viewport) => {
   it("shows both tabs, the rows, and re-orders them from the header", async () => {
-    const page = await browser.newPage({ viewport });
+    const page = await browser().newPage({ viewport });
     const errors = watchErrors(page);
     await page.goto(`${inject("webUrl")}e2e/pages/framework.html?edition=${edition}`);
     const tabs = page.getByTestId("demo-tabs");

@@ -4,11 +4,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { launchBrowser, watchErrors } from "./browser";
 import { cloudHook, hostControl, openPhone, seededSession, signedInPhone } from "./support/stack";
 import { openUploadFolders, pickCameraPhotos } from "./support/uploadPicker";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
 // The app starts in Portuguese.
 const TEXT = { uploadFile: "Enviar arquivo", upload: "Enviar", yesContinue: "Sim, continuar" };
@@ -27,15 +27,7 @@ const galleryCount = async () =>
     0,
   );
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe("free up space in the phone edition", () => {
   let context: BrowserContext;
@@ -62,9 +54,9 @@ describe("free up space in the phone edition", () => {
     await hostControl("gallery/addPhoto", { path: PHOTO, timestamp: PHOTO_TAKEN });
     bytes = readFileSync(sandboxFile(PHOTO));
     galleryBefore = await galleryCount();
-    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
   });
 
   afterAll(async () => {

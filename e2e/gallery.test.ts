@@ -2,9 +2,8 @@
 // on the phone, the same order again after a reload, once the first metadata sync has filled the
 // local table.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
+import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { launchBrowser } from "./browser";
 import { openPhone } from "./support/seededGallery";
 import {
   cloudHook,
@@ -14,16 +13,9 @@ import {
   signedInWebContext,
   type Session,
 } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** A signed-in user with three photos a minute apart; answers the session and the ids newest first. */
 async function userWithPhotos(email: string): Promise<{ session: Session; newestFirst: string[] }> {
@@ -74,11 +66,11 @@ describe("the gallery in the web edition", () => {
   beforeAll(async () => {
     const seeded = await userWithPhotos(`rita.gallery.web.${Date.now()}@example.com`);
     newestFirst = seeded.newestFirst;
-    context = await signedInWebContext(browser, seeded.session);
-    page = await context.newPage();
     // Uncaught failures only: the fixture's thumbnails point at no server.
-    errors = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ context, page, errors } = await watchedPage(
+      await signedInWebContext(browser(), seeded.session),
+      "uncaught",
+    ));
   });
 
   afterAll(async () => {
@@ -105,11 +97,11 @@ describe("the gallery in the phone edition", () => {
     const seeded = await userWithPhotos(`rita.gallery.phone.${Date.now()}@example.com`);
     newestFirst = seeded.newestFirst;
     await signedInPhone(seeded.session);
-    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
-    page = await context.newPage();
     // Uncaught failures only: the fixture's thumbnails point at no server.
-    errors = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+      "uncaught",
+    ));
   });
 
   afterAll(async () => {

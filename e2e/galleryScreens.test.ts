@@ -2,24 +2,16 @@
 // under their day, a photo opened and paged on and back to the grid, a smaller layout, selecting
 // by long press, and the device's folders under the library tab.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { translations } from "../src/resources/translations";
-import { launchBrowser } from "./browser";
 import { hostControl, openPhone, userWithPhotos } from "./support/seededGallery";
 import { signedInPhone } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
 // The phone starts in Portuguese.
 const text = translations.pt;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe("the gallery screens in the phone edition", () => {
   let context: BrowserContext;
@@ -33,11 +25,11 @@ describe("the gallery screens in the phone edition", () => {
     const seeded = await userWithPhotos(`rita.gallery.screens.${Date.now()}@example.com`, [0, 1, 2, 5, 6, 7]);
     newestFirst = seeded.newestFirst;
     await signedInPhone(seeded.session);
-    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
-    page = await context.newPage();
     // Uncaught failures only: the fixture's thumbnails point at no server.
-    errors = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+      "uncaught",
+    ));
   });
 
   afterAll(async () => {

@@ -2,9 +2,8 @@
 // on the phone the upload queue with rows waiting in it, cancelled from the queue screen, and
 // photos trashed from the gallery, one of them restored from the trash can back into it.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import type { BrowserContext, Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { launchBrowser, watchErrors } from "./browser";
 import {
   cloudHook,
   hostControl,
@@ -15,16 +14,9 @@ import {
   type Session,
 } from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const rowsIn = (screen: Page | Frame) =>
   screen.locator("[data-testid^='table-row-']:not([data-testid='table-row-separator'])");
@@ -48,11 +40,9 @@ describe("the trash in the web edition", () => {
     };
     trashedName = String((doc as Record<string, unknown>).name);
     await cloudHook("store/insert-many", { table: "metadata", docs: [doc], owner: session.uid });
-    context = await withoutSourceReloads(
-      await signedInWebContext(browser, session, { width: 1280, height: 800 }),
-    );
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
+    ));
   });
 
   afterAll(async () => {
@@ -112,11 +102,9 @@ describe("the upload queue in the phone edition", () => {
   beforeAll(async () => {
     session = await seededSession(`rita.queue.phone.${Date.now()}@example.com`);
     await signedInPhone(session);
-    context = await withoutSourceReloads(
-      await browser.newContext({ viewport: { width: 1280, height: 1000 } }),
-    );
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
+    ));
   });
 
   afterAll(async () => {
@@ -194,13 +182,11 @@ describe("the trash in the phone edition", () => {
     );
     await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
     await signedInPhone(session);
-    context = await withoutSourceReloads(
-      await browser.newContext({ viewport: { width: 1280, height: 1000 } }),
-    );
-    page = await context.newPage();
     // Uncaught failures only: the fixture's thumbnails point at no server.
-    errors = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ context, page, errors } = await watchedPage(
+      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
+      "uncaught",
+    ));
   });
 
   afterAll(async () => {

@@ -1,20 +1,12 @@
 // The language chosen in the wide header changes the texts the screens look up when drawn:
 // the gallery tabs read in English after choosing it, and in Portuguese again after that.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
 import { userWithPhotos } from "./support/seededGallery";
 import { signedInWebContext } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe("the language selector in the web edition", () => {
   let context: BrowserContext;
@@ -23,11 +15,8 @@ describe("the language selector in the web edition", () => {
 
   beforeAll(async () => {
     const { session } = await userWithPhotos(`rita.language.${Date.now()}@example.com`, [0, 1]);
-    context = await signedInWebContext(browser, session);
-    page = await context.newPage();
     // Uncaught failures only: the fixture's thumbnails point at no server.
-    errors = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session), "uncaught"));
   });
 
   afterAll(async () => {

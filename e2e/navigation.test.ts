@@ -2,19 +2,11 @@
 // tabs, the drawer, a second screen on top and back again; two panes side by side on a wide
 // window; on the phone, the back key at the home screen asks first and then leaves the app.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { launchBrowser, watchErrors } from "./browser";
+import type { BrowserContext, Frame, Page } from "playwright-core";
 import { hostControl, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** The horizontal extents of the panes shown, left to right. */
 async function paneBoxes(screen: Page | Frame) {
@@ -34,9 +26,7 @@ describe("navigation in the web edition", () => {
 
   beforeAll(async () => {
     const session = await seededSession(`rita.web.${Date.now()}@example.com`);
-    context = await signedInWebContext(browser, session);
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
   });
 
   afterAll(async () => {
@@ -85,9 +75,9 @@ describe("navigation in the phone edition", () => {
   beforeAll(async () => {
     const session = await seededSession(`rita.phone.${Date.now()}@example.com`);
     await signedInPhone(session);
-    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
   });
 
   afterAll(async () => {

@@ -2,22 +2,14 @@
 // screen shows its progress while the rows move into the one queue table, then the app opens, and
 // the ported uploads are listed on the upload queue screen, where two of them are cancelled.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, watchErrors } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
 import { hostControl, openPhone, seededSession, signedInPhone, type Session } from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
 const LEGACY_ROWS = 1200;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe("porting an older upload queue in the phone edition", () => {
   let context: BrowserContext;
@@ -42,11 +34,9 @@ describe("porting an older upload queue in the phone edition", () => {
       uploadSource: "gallery",
     }));
     await hostControl("transfer/seedLegacyTables", { uploads });
-    context = await withoutSourceReloads(
-      await browser.newContext({ viewport: { width: 1280, height: 1000 } }),
-    );
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
+    ));
   });
 
   afterAll(async () => {

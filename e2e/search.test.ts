@@ -2,20 +2,12 @@
 // it, and an album's owner setting its cover in the web edition; in the phone edition the Video
 // type of the gallery search lists only videos.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { launchBrowser, watchErrors } from "./browser";
 import { cloudHook, hostControl, seededSession, signedInWebContext, type Session } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const DAY = 86400000;
 
@@ -77,9 +69,9 @@ describe("the web edition at 1280 px", () => {
   beforeAll(async () => {
     const seeded = await userWithDays(`rita.search.web.${Date.now()}@example.com`);
     docs = seeded.docs;
-    context = await signedInWebContext(browser, seeded.session, { width: 1280, height: 900 });
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await signedInWebContext(browser(), seeded.session, { width: 1280, height: 900 }),
+    ));
   });
 
   afterAll(async () => {
@@ -140,9 +132,9 @@ describe("the phone edition", () => {
         initialAutoBackupCompleted: "true",
       },
     });
-    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
   });
 
   afterAll(async () => {
@@ -181,9 +173,9 @@ describe("an album's cover in the web edition", () => {
       type: "album",
       items: photos.map((doc) => ({ _id: doc._id })),
     });
-    context = await signedInWebContext(browser, session, { width: 1280, height: 900 });
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await signedInWebContext(browser(), session, { width: 1280, height: 900 }),
+    ));
   });
 
   afterAll(async () => {

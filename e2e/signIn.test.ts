@@ -3,15 +3,14 @@
 // the same number signs in again without the introduction.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { launchBrowser, watchErrors } from "./browser";
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
-let browser: Browser;
+const browser = browserForFile();
 let loginSettings: unknown;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   // The same number signs in twice within the send limits' window.
   loginSettings = await cloudHook<{ rateLimit: unknown }>("login/settings", {}).then((s) => s.rateLimit);
   await cloudHook("login/settings", { rateLimit: false });
@@ -19,7 +18,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await cloudHook("login/settings", { rateLimit: loginSettings });
-  await browser?.close();
 });
 
 /** A valid mobile number no earlier run has used: area code 11, then 9. */
@@ -91,9 +89,9 @@ describe("sign-in in the web edition", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 800 } }),
+    ));
   });
 
   afterAll(async () => {
@@ -153,10 +151,9 @@ describe("sign-in in the phone edition", () => {
   beforeAll(async () => {
     // The road ends at the home screen: the first start's demo backup offer was made before.
     await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
-    const page = await context.newPage();
-    errors = watchErrors(page);
-    frame = await openPhone(page);
+    const opened = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 1000 } }));
+    ({ context, errors } = opened);
+    frame = await openPhone(opened.page);
   });
 
   afterAll(async () => {

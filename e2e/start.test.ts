@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, watchErrors } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { watchErrors } from "./browser";
+import { browserForFile } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe("first screen", () => {
   it("web edition opens on the landing route with no console errors", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await browser().newPage({ viewport: { width: 1280, height: 800 } });
     const errors = watchErrors(page);
     await page.goto(inject("webUrl"));
     await page.getByTestId("landing-screen").waitFor();
@@ -23,7 +15,7 @@ describe("first screen", () => {
   });
 
   it("phone edition runs inside a phone-sized frame", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+    const page = await browser().newPage({ viewport: { width: 1280, height: 1000 } });
     const errors = watchErrors(page);
     await page.goto(inject("phoneUrl"));
     const frame = page.frameLocator("iframe[title='Phone edition']");

@@ -1,25 +1,16 @@
 // The real start-up of both editions on the stack `npm start` runs: persisted state restored,
 // signed-out users on the landing route, and the phone's update prompt fed by cloud/.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, watchErrors } from "./browser";
+import { describe, expect, inject, it } from "vitest";
 import { cloudHook, openPhone, signedInWebContext } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe("start-up", () => {
   it("web edition: a first start restores empty state slots and shows the landing route", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 800 } }),
+    );
     await page.goto(inject("webUrl"));
     await page.getByTestId("landing-screen").waitFor();
     await page.waitForURL((url) => url.pathname === "/landing");
@@ -33,9 +24,9 @@ describe("start-up", () => {
   it("phone edition: the landing route, and the update prompt when cloud/ holds a newer version", async () => {
     await cloudHook("version/set", { type: "android", version: "2.5", expiry: "2099-12-31" });
     try {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
-      const page = await context.newPage();
-      const errors = watchErrors(page);
+      const { context, page, errors } = await watchedPage(
+        await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+      );
       const frame = await openPhone(page);
       await frame.getByTestId("landing-screen").waitFor();
       await frame.getByTestId("app-update-prompt").waitFor();
@@ -55,9 +46,9 @@ describe("start-up", () => {
       user: { name: "Ana", email: "warned@example.com", servicePolicyAccepted: true },
     })) as { uid: string; idToken: string; refreshToken: string };
     await cloudHook("warnings/add", { uid: created.uid, title: "Notice", warning: "Read this first" });
-    const context = await signedInWebContext(browser, { ...created, expiresAt: Date.now() + 3600000 });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await watchedPage(
+      await signedInWebContext(browser(), { ...created, expiresAt: Date.now() + 3600000 }),
+    );
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const banner = page.getByTestId("account-warnings");
@@ -70,7 +61,7 @@ describe("start-up", () => {
   it("web edition shows no update prompt, whatever cloud/ holds for phones", async () => {
     await cloudHook("version/set", { type: "android", version: "10.0", expiry: "2099-12-31" });
     try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      const page = await browser().newPage({ viewport: { width: 1280, height: 800 } });
       await page.goto(inject("webUrl"));
       await page.getByTestId("landing-screen").waitFor();
       expect(await page.getByTestId("app-update-prompt").count()).toBe(0);

@@ -2,19 +2,11 @@
 // dialog, the system prompt, the contacts dialog, the terms gate, then the gallery with the offer
 // of a demo backup.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Frame } from "playwright-core";
-import { launchBrowser, watchErrors } from "./browser";
+import type { BrowserContext, Frame } from "playwright-core";
 import { cloudHook, hostControl, openPhone, seededSession, signedInPhone } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const undecided = {
   photo: "undetermined",
@@ -40,10 +32,9 @@ describe("the first start on a phone without the storage permission", () => {
     await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "" } });
     // Android 10: the app asks for storage itself rather than sending the user to a settings page.
     await hostControl("device/launch", { apiLevel: 29 });
-    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
-    const page = await context.newPage();
-    errors = watchErrors(page);
-    frame = await openPhone(page);
+    const opened = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 1000 } }));
+    ({ context, errors } = opened);
+    frame = await openPhone(opened.page);
   });
 
   afterAll(async () => {

@@ -1,18 +1,11 @@
 // The theme in a real browser: the bundled fonts under the theme's family names, the generated
 // pictures served with the page, and no failed load on the first screens of either edition.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Frame, Page } from "playwright-core";
-import { launchBrowser, watchErrors } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { watchErrors } from "./browser";
+import { browserForFile } from "./support/browserForFile";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface Loads {
   failed: string[];
@@ -62,7 +55,7 @@ async function boldFace(target: Page | Frame, loads: Loads): Promise<{ loaded: b
 
 describe.each(["web", "android"] as const)("the theme in the %s edition", (edition) => {
   it("draws the phone header title in the bold face and loads every first-screen picture", async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
     const errors = watchErrors(page);
     const loads = watchLoads(page);
     await page.goto(`${inject("webUrl")}e2e/pages/theme.html?edition=${edition}`);
@@ -86,7 +79,7 @@ describe.each(["web", "android"] as const)("the theme in the %s edition", (editi
 
 describe("the app's first screen", () => {
   it("web edition: serves the theme's fonts, and every picture shown loads", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await browser().newPage({ viewport: { width: 1280, height: 800 } });
     const errors = watchErrors(page);
     const loads = watchLoads(page);
     await page.goto(inject("webUrl"));
@@ -99,7 +92,7 @@ describe("the app's first screen", () => {
   });
 
   it("phone edition: the same inside the phone frame", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+    const page = await browser().newPage({ viewport: { width: 1280, height: 1000 } });
     const errors = watchErrors(page);
     const loads = watchLoads(page);
     await page.goto(inject("phoneUrl"));

@@ -3,12 +3,11 @@
 // In the web edition: the upload button of the wide header.
 import { randomBytes } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { mappings } from "../src/core/config/mappings";
 import { buildMetadataInsert } from "../src/localdb/metadataStatements";
 import { metadataHelpers } from "../src/localdb/resourceRecords";
-import { launchBrowser, watchErrors } from "./browser";
 import {
   cloudHook,
   hostControl,
@@ -18,6 +17,7 @@ import {
   signedInWebContext,
 } from "./support/stack";
 import { openUploadFolders, pickCameraPhotos } from "./support/uploadPicker";
+import { browserForFile, watchedPage } from "./support/browserForFile";
 
 // The app starts in Portuguese.
 const TEXT = {
@@ -32,15 +32,7 @@ const TEXT = {
 const rowHelpers = (uid: string) =>
   metadataHelpers({ mappings, getUser: () => ({ uid }), deviceId: "e2e-device", platform: () => "android" });
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe("uploads in the phone edition", () => {
   let context: BrowserContext;
@@ -65,9 +57,9 @@ describe("uploads in the phone edition", () => {
       converted_jpeg_url: picture,
     };
     await cloudHook("store/insert-many", { table: "metadata", docs: [backedUp], owner: uid });
-    context = await browser.newContext({ viewport: { width: 1280, height: 1000 } });
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
     await openPhone(page);
     // The frame may load the app again at start; a frame locator finds the current one.
     phone = page.frameLocator("iframe[title='Phone edition']");
@@ -212,9 +204,7 @@ describe("uploads in the web edition", () => {
 
   beforeAll(async () => {
     const session = await seededSession(`rita.uploads.web.${Date.now()}@example.com`);
-    context = await signedInWebContext(browser, session);
-    page = await context.newPage();
-    errors = watchErrors(page);
+    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
   });
 
   afterAll(async () => {

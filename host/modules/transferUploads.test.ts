@@ -68,9 +68,17 @@ const helpers = metadataHelpers({
 });
 
 /** A file on the phone, queued for upload as the upload entry queues it. */
-async function queue(file: { name: string; photo?: boolean; bytes?: number }): Promise<string> {
+async function queue(file: {
+  name: string;
+  photo?: boolean;
+  bytes?: number;
+  /** When the photo was taken, epoch ms. */
+  takenAt?: number;
+}): Promise<string> {
+  const takenAt = file.takenAt ?? 1_700_000_000_000;
   const path = `/storage/emulated/0/DCIM/Camera/${file.name}`;
-  if (file.photo) await runTestControl(core, "gallery/addPhoto", { path, timestamp: 1_700_000_000 });
+  if (file.photo)
+    await runTestControl(core, "gallery/addPhoto", { path, timestamp: Math.floor(takenAt / 1000) });
   else
     await runTestControl(core, "gallery/addFile", {
       path,
@@ -83,7 +91,7 @@ async function queue(file: { name: string; photo?: boolean; bytes?: number }): P
     uri: `file://${path}`,
     fileName: file.name,
     size: (stat as { size: number }).size,
-    lastModified: 1_700_000_000_000,
+    lastModified: takenAt,
     orientedHeight: 480,
     orientedWidth: 640,
     status: "queued",
@@ -137,6 +145,27 @@ describe("the upload worker", () => {
     expect(failed?.data).toMatchObject({ resource: id, status: "failed" });
     expect(rowOf(id)?.status).toBe("failed");
     expect(rowOf(second)?.status).toBe("success");
+  });
+
+  it("sends a photo's date as taken: hours ahead it uploads, years ahead the service refuses it", async () => {
+    // A camera clock a little fast stays within the service's day of slack; one set years ahead does not.
+    const ahead = Date.now() + 6 * 3_600_000;
+    const soon = await queue({ name: "IMG_ahead.jpg", photo: true, takenAt: ahead });
+    const takenIn2030 = Date.UTC(2030, 5, 1, 10, 15);
+    const future = await queue({ name: "IMG_20300601.jpg", photo: true, takenAt: takenIn2030 });
+    transfer.upload({ resource: "" });
+    await idle();
+    expect(rowOf(soon)?.status).toBe("success");
+    expect((await cloud.getDoc("metadata", soon)).doc).toMatchObject({
+      resource_lastModified: ahead,
+      uploaded: true,
+      completed: true,
+    });
+    expect(rowOf(future)?.status).toBe("failed");
+    const failed = events.find(([name]) => name === LISTENER_TYPE.UPLOAD_ERROR)?.[1];
+    expect(failed?.data).toMatchObject({ resource: future, lastModified: takenIn2030 });
+    expect(JSON.parse(String(failed?.error))).toMatchObject({ code: "uploader/wrong-file-date" });
+    expect((await cloud.getDoc("metadata", future)).exists).toBe(false);
   });
 
   it("holds a row back on a mobile network while the settings ask for Wi-Fi, and goes on when Wi-Fi returns", async () => {

@@ -6,6 +6,7 @@ import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { Box } from "../../../kit/ui/Box";
 import { createListItem } from "../../../kit/ui/ListItem";
 import { dates } from "../../../resources/texts/en/dates";
+import { createAlbumSlideShow } from "../AlbumSlideShow";
 import { createDayLabels } from "../dayLabels";
 import {
   createCollectionCardSM,
@@ -125,6 +126,63 @@ describe("phone collection cards", () => {
     fireEvent.click(screen.getByTestId("collection-card"));
     expect(onClick).toHaveBeenCalledWith({ data: album });
     expect(selectRow).not.toHaveBeenCalled();
+  });
+});
+
+describe("a phone card's buttons", () => {
+  /** A card with the real slideshow button and a menu trigger that is a button of its own. */
+  function pressable() {
+    const addUri = vi.fn();
+    const openMenu = vi.fn();
+    const RealSlideShow = createAlbumSlideShow({ Box, getImage: (key) => key, translate });
+    const options: CollectionCardOptions = {
+      Box,
+      QXListItem: createListItem(),
+      DecryptedImage: () => null,
+      SlideShow: (props) => <RealSlideShow {...props} addUri={addUri} getPath={() => "/home"} />,
+      RowAction: (props) => (
+        <Box image={props.image} onClick={() => openMenu(props.data)} testID="menu-trigger" />
+      ),
+      translate,
+      getAlbumDateLabel: () => undefined,
+      getImage: (key) => key,
+    };
+    return { Card: createCollectionCardSM("album", options), addUri, openMenu };
+  }
+
+  // A pressable is a button, or a focusable box when it has no role.
+  const nestedButtons = (root: HTMLElement) =>
+    [...root.querySelectorAll("button")].filter((button) =>
+      button.parentElement?.closest("button, [tabindex]"),
+    );
+
+  it("nests no button in another, and each tap runs only its own action", () => {
+    const { Card, addUri, openMenu } = pressable();
+    const onClick = vi.fn();
+    const view = render(<Card item={album} onClick={onClick} />);
+    expect(nestedButtons(view.container)).toEqual([]);
+    expect(view.container.querySelectorAll("button")).toHaveLength(3);
+
+    fireEvent.click(screen.getByTestId("slideshow-c1"));
+    expect(addUri).toHaveBeenCalledWith("/home", { uri: "/montage", props: { params: { data: album } } });
+    fireEvent.click(screen.getByTestId("menu-trigger"));
+    expect(openMenu).toHaveBeenCalledWith(album);
+    expect(onClick).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByTestId("collection-card"));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(addUri).toHaveBeenCalledTimes(1);
+    expect(openMenu).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the name and dates inside the card's tap, the slideshow and menu outside it", () => {
+    const { Card } = pressable();
+    render(<Card item={album} />);
+    const face = screen.getByTestId("collection-card");
+    expect(face.tagName).toBe("BUTTON");
+    expect(face.textContent).toContain("Summer");
+    expect(face.contains(screen.getByTestId("slideshow-c1"))).toBe(false);
+    expect(face.contains(screen.getByTestId("card-menu"))).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 // The phone card of an album, place, device folder or vault album: the cover dimmed under the
 // name and date range, and a bar with the count, the mode, the slideshow and the menu.
-import type { ReactNode } from "react";
-import { Pressable } from "react-native";
+import { useState, type ReactNode } from "react";
+import { Pressable, View, type ViewStyle } from "react-native";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { coverDataOf, PHONE_MENUS, type CardKind } from "./collectionCover";
 
@@ -22,9 +22,10 @@ export interface CollectionCardOptions {
 }
 
 const CARD_HEIGHT = 150;
-const CARD_BOX = { height: CARD_HEIGHT, margin: 1, flex: 1 };
-const PRESSED = { opacity: 0.8 };
-const FILL = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 };
+const CARD_BOX: ViewStyle = { height: CARD_HEIGHT, margin: 1, flex: 1 };
+const PRESSED: ViewStyle = { opacity: 0.8 };
+const FACE: ViewStyle = { height: CARD_HEIGHT };
+const FILL: ViewStyle = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 };
 const DIM = { ...FILL, backgroundColor: "rgba(0,0,0,0.5)" };
 const CENTRE = {
   ...FILL,
@@ -37,7 +38,7 @@ const CENTRE = {
 const WHITE = { color: "#ffffff" };
 const NAME_TEXT = { ...WHITE, fontSize: 16, fontWeight: "600", textAlign: "center", numberOfLines: 1 };
 const DATE_TEXT = { ...WHITE, fontSize: 12, textAlign: "center" };
-const BAR = {
+const BAR: ViewStyle = {
   position: "absolute",
   left: 0,
   right: 0,
@@ -48,8 +49,15 @@ const BAR = {
   paddingLeft: 12,
 };
 const BAR_TEXT = { ...WHITE, fontSize: 12 };
+const BAR_TEXTS: ViewStyle = { flex: 1, flexDirection: "row", alignItems: "center" };
 const MODE = { flex: 1, marginLeft: 4 };
 const MENU_BOX = { height: 32, width: 40, alignItems: "center", justifyContent: "center" };
+
+interface CardFaceProps {
+  row: UnknownRecord;
+  activeMQ: unknown;
+  onPress?: () => void;
+}
 
 export function countText(
   row: UnknownRecord,
@@ -66,61 +74,80 @@ export function createCollectionCardSM(kind: CardKind, options: CollectionCardOp
 
   function CollectionCardSM(props: UnknownRecord): ReactNode {
     const row = isRecord(props.item) ? props.item : {};
+    return (
+      <QXListItem data={row} index={props.index} onClick={props.onClick} isSelectionMode={false}>
+        {(handlers: UnknownRecord) => (
+          <CardFace
+            row={row}
+            activeMQ={props.activeMQ}
+            onPress={isFunction(handlers.onClick) ? () => (handlers.onClick as () => void)() : undefined}
+          />
+        )}
+      </QXListItem>
+    );
+  }
+
+  // The card's own tap covers the picture and the texts; the slideshow and menu buttons lie over
+  // it as siblings, so no button sits inside another and their taps never open the card.
+  function CardFace({ row, activeMQ, onPress }: CardFaceProps): ReactNode {
+    const [pressed, setPressed] = useState(false);
     const cover = coverDataOf(row, kind);
     const dateLabel = dated ? options.getAlbumDateLabel(row) : undefined;
     const name = row.name === undefined || row.name === null ? "" : String(row.name);
     const mode = kind === "album" && options.getModeText ? options.getModeText(row) : undefined;
     return (
-      <QXListItem data={row} index={props.index} onClick={props.onClick} isSelectionMode={false}>
-        {(handlers: UnknownRecord) => (
-          <Pressable
-            style={({ pressed }) => [CARD_BOX, pressed ? PRESSED : null]}
-            onPress={isFunction(handlers.onClick) ? () => (handlers.onClick as () => void)() : undefined}
-            testID="collection-card"
-          >
-            <DecryptedImage
-              source={cover.source}
-              data={cover.data}
-              decryptionSourceProps={cover.decryptionSourceProps}
-              style={{ height: CARD_HEIGHT }}
-              resizeMode="cover"
-            />
-            <Box style={DIM} />
-            <Box style={CENTRE}>
-              <Box text={name} textStyle={NAME_TEXT} />
-              {dateLabel ? <Box text={dateLabel} textStyle={DATE_TEXT} testID="card-date" /> : null}
+      <View style={[CARD_BOX, pressed ? PRESSED : null]}>
+        <Pressable
+          style={FACE}
+          accessibilityRole="button"
+          onPress={onPress}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          testID="collection-card"
+        >
+          <DecryptedImage
+            source={cover.source}
+            data={cover.data}
+            decryptionSourceProps={cover.decryptionSourceProps}
+            style={{ height: CARD_HEIGHT }}
+            resizeMode="cover"
+          />
+          <Box style={DIM} />
+          <Box style={CENTRE}>
+            <Box text={name} textStyle={NAME_TEXT} />
+            {dateLabel ? <Box text={dateLabel} textStyle={DATE_TEXT} testID="card-date" /> : null}
+          </Box>
+        </Pressable>
+        {/* Taps on the bar's texts fall through to the card below. */}
+        <View style={BAR} pointerEvents="box-none">
+          <View style={BAR_TEXTS} pointerEvents="none">
+            <Box text={countText(row, options.numberFormatter)} textStyle={BAR_TEXT} />
+            <Box text={` ${translate("items")}`} textStyle={BAR_TEXT} />
+            {kind === "album" ? (
+              <Box style={MODE} direction="row">
+                <Box text=" | " textStyle={BAR_TEXT} />
+                <Box
+                  text={mode === undefined || mode === null ? "" : String(mode)}
+                  textStyle={{ ...BAR_TEXT, numberOfLines: 1 }}
+                  testID="card-mode"
+                />
+              </Box>
+            ) : null}
+          </View>
+          <SlideShow data={row} origin={kind} />
+          {menu && RowAction ? (
+            <Box style={MENU_BOX} testID="card-menu">
+              <RowAction
+                action={menu}
+                actions={options.getCollectionActions?.()}
+                data={row}
+                activeMQ={activeMQ}
+                image={options.getImage?.("iconMenuWhite")}
+              />
             </Box>
-            <Box style={BAR}>
-              <Box text={countText(row, options.numberFormatter)} textStyle={BAR_TEXT} />
-              <Box text={` ${translate("items")}`} textStyle={BAR_TEXT} />
-              {kind === "album" ? (
-                <Box style={MODE} direction="row">
-                  <Box text=" | " textStyle={BAR_TEXT} />
-                  <Box
-                    text={mode === undefined || mode === null ? "" : String(mode)}
-                    textStyle={{ ...BAR_TEXT, numberOfLines: 1 }}
-                    testID="card-mode"
-                  />
-                </Box>
-              ) : (
-                <Box style={{ flex: 1 }} />
-              )}
-              <SlideShow data={row} origin={kind} />
-              {menu && RowAction ? (
-                <Box style={MENU_BOX} testID="card-menu">
-                  <RowAction
-                    action={menu}
-                    actions={options.getCollectionActions?.()}
-                    data={row}
-                    activeMQ={props.activeMQ}
-                    image={options.getImage?.("iconMenuWhite")}
-                  />
-                </Box>
-              ) : null}
-            </Box>
-          </Pressable>
-        )}
-      </QXListItem>
+          ) : null}
+        </View>
+      </View>
     );
   }
   return CollectionCardSM;

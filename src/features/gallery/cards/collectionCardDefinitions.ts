@@ -27,19 +27,27 @@ function modeOf(options: CardDefinitionOptions) {
   };
 }
 
+// The bar lies over the card's tap area: its texts let taps through to the card below, its
+// slideshow and menu buttons keep their own.
+const PASS_THROUGH = { pointerEvents: "none" };
+
 function desktopCard(kind: CardKind, primary: string, options: CardDefinitionOptions): UnknownRecord {
   const { translate } = options;
   const text = (value: (row: unknown) => string, style: UnknownRecord = {}) => ({
     text: value,
     textStyle: { ...WHITE, fontSize: 13, ...style },
   });
-  const bar: UnknownRecord[] = [text(options.countText), text(() => ` ${translate("items")}`)];
+  const barText = (value: (row: unknown) => string, style: UnknownRecord = {}) => ({
+    ...text(value, style),
+    viewStyle: PASS_THROUGH,
+  });
+  const bar: UnknownRecord[] = [barText(options.countText), barText(() => ` ${translate("items")}`)];
   if (kind === "album")
     bar.push(
-      text(() => " | "),
-      { ...text(modeOf(options), { numberOfLines: 1 }), width: "1fr" },
+      barText(() => " | "),
+      { ...barText(modeOf(options), { numberOfLines: 1 }), width: "1fr" },
     );
-  else bar.push({ width: "1fr" });
+  else bar.push({ width: "1fr", viewStyle: PASS_THROUGH });
   bar.push({ type: "albumSlideShow", origin: kind });
   if (kind !== "places")
     bar.push({ type: MENU_BOX, kind, action: DESKTOP_MENUS[kind], viewStyle: { width: 32, height: 32 } });
@@ -52,11 +60,23 @@ function desktopCard(kind: CardKind, primary: string, options: CardDefinitionOpt
     MD: {
       viewStyle: { height: 195, borderRadius: 4, margin: 2, overflow: "hidden" },
       render: [
-        { type: COVER_BOX, kind, style: { height: 195 } },
-        { viewStyle: { ...FILL, backgroundColor: "rgba(0,0,0,0.6)" } },
         {
-          viewStyle: { ...FILL, bottom: 40, alignItems: "center", justifyContent: "center" },
-          render: centre,
+          // The primary action's tap covers the picture and the texts over it.
+          actionArea: true,
+          render: [
+            { type: COVER_BOX, kind, style: { height: 195 } },
+            { viewStyle: { ...FILL, paddingTop: 6, backgroundColor: "rgba(0,0,0,0.6)" } },
+            {
+              viewStyle: {
+                ...FILL,
+                paddingTop: 6,
+                bottom: 40,
+                alignItems: "center",
+                justifyContent: "center",
+              },
+              render: centre,
+            },
+          ],
         },
         {
           direction: "row",
@@ -68,6 +88,7 @@ function desktopCard(kind: CardKind, primary: string, options: CardDefinitionOpt
             height: 40,
             alignItems: "center",
             paddingLeft: 12,
+            pointerEvents: "box-none",
           },
           render: bar,
         },

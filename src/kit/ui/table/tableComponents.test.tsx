@@ -64,6 +64,34 @@ describe("table row and card", () => {
     expect(selectRow).toHaveBeenCalledWith(row);
   });
 
+  it("runs the action from the box a layout names its tap area, leaving the card's own buttons beside it", () => {
+    const { Row, ran } = framework();
+    const pressed = vi.fn();
+    const layout = {
+      value: {
+        action: { type: "open" },
+        render: [
+          { actionArea: true, render: [{ field: "name", testID: "card-name" }] },
+          { text: "More", onClick: pressed, testID: "card-more" },
+        ],
+      },
+    };
+    const { container, unmount } = render(<Row data={row} layout={layout} selectionMode={false} />);
+    const buttons = [...container.querySelectorAll("button")];
+    expect(buttons).toHaveLength(2);
+    expect(buttons.filter((button) => button.parentElement?.closest("button"))).toEqual([]);
+    fireEvent.click(screen.getByTestId("card-more"));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(ran).toEqual([]);
+    fireEvent.click(screen.getByTestId("card-name"));
+    expect(ran).toEqual([{ data: row, action: { type: "open" } }]);
+    unmount();
+
+    render(<Row data={row} layout={layout} selectionMode selectRow={vi.fn()} />);
+    fireEvent.click(screen.getByTestId("card-name"));
+    expect(ran).toHaveLength(1);
+  });
+
   it("gives cells their named text style, the column theme's style and the row's minimum flexible width", () => {
     const { Row } = framework();
     const columns = [

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type Context, type ReactNode } from "react";
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, type Context, type ReactNode } from "react";
 import { FlatList, Pressable, ScrollView, View, type StyleProp, type ViewStyle } from "react-native";
 import {
   asArray,
@@ -265,10 +265,25 @@ export function createCard(options: CardOptions): LooseComponent {
       layout.viewStyle ?? layout.gradientStyle,
       props.selected === true ? layout.selectedViewStyle : undefined,
     ];
+    const action = isRecord(value.action) ? value.action : undefined;
+    const type = action ? asString(action.type) : undefined;
+    const Action = type && props.selectionMode !== true ? options.getAction?.(type) : undefined;
+    const trigger = (content: ReactNode) =>
+      Action ? (
+        <Action action={action} data={data}>
+          <Box style={{ flex: 1 }}>{content}</Box>
+        </Action>
+      ) : (
+        content
+      );
+    // A card with buttons of its own names the box its tap covers, so that no button sits inside
+    // the action's button; the buttons lie beside it.
+    const hasArea = boxes.some((box) => isRecord(box) && box.actionArea === true);
     const card = (
       <Box direction={layout.direction} style={frame} testID="card">
-        {boxes.map((box, index) =>
-          cardBox(box, index, {
+        {boxes.map((box, index) => {
+          const inArea = hasArea && isRecord(box) && box.actionArea === true;
+          const drawn = cardBox(box, index, {
             data,
             Box,
             getCardComponent,
@@ -279,20 +294,13 @@ export function createCard(options: CardOptions): LooseComponent {
             formatValue,
             textStyle: rowTheme.textStyle,
             cellProps,
-          }),
-        )}
+          });
+          return inArea ? <Fragment key={index}>{trigger(drawn)}</Fragment> : drawn;
+        })}
       </Box>
     );
-    const action = isRecord(value.action) ? value.action : undefined;
-    const type = action ? asString(action.type) : undefined;
-    const Action = type && props.selectionMode !== true ? options.getAction?.(type) : undefined;
-    return Action ? (
-      <Action action={action} data={data}>
-        <Box style={{ flex: 1 }}>{card}</Box>
-      </Action>
-    ) : (
-      card
-    );
+    // Outside its trigger the card keeps the place the trigger gave it.
+    return hasArea ? <Box style={{ flex: 1 }}>{card}</Box> : trigger(card);
   }
   return Card;
 }

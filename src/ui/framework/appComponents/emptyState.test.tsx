@@ -5,6 +5,9 @@ import { createMemoryKv } from "../../../platform/kv";
 import { Box } from "../../../kit/ui/Box";
 import { createConfirmBox } from "../../../kit/ui/ConfirmBox";
 import { createMQResolvers } from "../../../kit/resolve/resolveMQ";
+import { createWebAppUpload, UploadContext } from "../../../backup/pickers/webUpload";
+import { createCoreAction } from "../actions/CoreAction";
+import { createRowAction } from "../actions/RowAction";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { createRenderNoData } from "./RenderNoData";
 import { createRenderPromptMessage } from "./RenderPromptMessage";
@@ -70,6 +73,63 @@ describe("RenderNoData", () => {
     );
     expect(handle).toBeDefined();
     expect(() => handle?.scrollToOffset({ offset: 40 })).not.toThrow();
+  });
+});
+
+describe("RenderNoData's button inside the containers that run it", () => {
+  const RenderNoData = createRenderNoData({ Box });
+  // A pressable is a button, or a focusable box when it has no role.
+  const nested = (root: HTMLElement) =>
+    [...root.querySelectorAll("button, [tabindex]")].filter((node) =>
+      node.parentElement?.closest("button, [tabindex]"),
+    );
+
+  it("the empty gallery's upload button is the only button, and a tap uploads once", () => {
+    const WebAppUpload = createWebAppUpload({ Box, Platform: { OS: "web" } });
+    const onSelectUpload = vi.fn();
+    const onClick = vi.fn();
+    const view = render(
+      <UploadContext.Provider value={{ onSelectUpload }}>
+        <RenderNoData
+          activeMQ={MD}
+          buttonTextMD="Add"
+          buttonContainerMD={WebAppUpload}
+          buttonContainerPropsMD={{ action: { showChildren: true } }}
+          onClick={onClick}
+        />
+      </UploadContext.Provider>,
+    );
+    expect(view.container.querySelectorAll("button")).toHaveLength(1);
+    expect(nested(view.container)).toEqual([]);
+    fireEvent.click(screen.getByTestId("no-data-button"));
+    expect(onSelectUpload).toHaveBeenCalledTimes(1);
+    // A press of its own, when a screen gives one, still runs with the upload.
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it("a catalogue entry's container makes the button its trigger, without a second button", () => {
+    const run = vi.fn();
+    const Invoke = createCoreAction({ onClick: run });
+    const RowAction = createRowAction({
+      Box,
+      WithModal: ({ children }: UnknownRecord) => children as React.ReactNode,
+      getComponent: () => undefined,
+      getAction: (type) => (type === "invoke" ? Invoke : undefined),
+    });
+    const createAlbum = { type: "invoke", name: "createAlbum" };
+    const view = render(
+      <RenderNoData
+        activeMQ={MD}
+        buttonTextMD="Create Album"
+        buttonContainerMD={RowAction}
+        buttonContainerPropsMD={{ actions: { createAlbum }, action: createAlbum }}
+      />,
+    );
+    expect(view.container.querySelectorAll("button")).toHaveLength(1);
+    expect(nested(view.container)).toEqual([]);
+    fireEvent.click(screen.getByText("Create Album"));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(run.mock.calls[0]?.[0]).toMatchObject({ props: { action: createAlbum } });
   });
 });
 
