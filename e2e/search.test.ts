@@ -25,13 +25,6 @@ async function metadataCall<T>(session: Session, path: string, data: unknown): P
   return (await response.json()) as T;
 }
 
-// The empty gallery's upload button, drawn while the first page loads, nests a button in a
-// button; React reports it twice.
-const ownErrors = (errors: string[]) =>
-  errors.filter(
-    (text) => !text.includes("cannot be a descendant of") && !text.includes("cannot contain a nested"),
-  );
-
 /**
  * Gallery files over three days: a day of five photos, a day of two photos and a video, and a
  * day of a photo and a video; names are "File <n>.<ext>" as the fixture writes them.
@@ -94,7 +87,7 @@ describe("the web edition at 1280 px", () => {
     const byLine = new Map<number, Set<number>>();
     for (const tile of tiles) byLine.set(tile.top, (byLine.get(tile.top) ?? new Set()).add(tile.height));
     for (const heights of byLine.values()) expect(heights.size).toBe(1);
-    expect(ownErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it("finds a photo by part of its name and opens it", async () => {
@@ -110,7 +103,7 @@ describe("the web edition at 1280 px", () => {
     expect(found).toBe(String(docs.find((doc) => String(doc.name).startsWith("File 11."))?._id));
     await pane.getByTestId("masonary-tile-picture").first().click();
     await page.waitForURL((url) => url.hash.includes("search-gallery-detail"));
-    expect(ownErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -154,7 +147,7 @@ describe("the phone edition", () => {
     const videos = docs.filter((doc) => doc.type === "video").length;
     await expect.poll(() => results.getByTestId("grid-tile").count(), { timeout: 20000 }).toBe(videos);
     expect(await results.getByTestId("video-mark").count()).toBe(videos);
-    expect(ownErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -214,6 +207,6 @@ describe("an album's cover in the web edition", () => {
       [chosen, chosen],
     ]);
     await expect.poll(() => dialog.count()).toBe(0);
-    expect(ownErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -116,3 +116,18 @@ describe("tab panels on their own and swiping", () => {
     screen.getByTestId("probe");
   });
 });
+
+describe("a tab bar over its content", () => {
+  const bar = <Text testID="bar">tabs</Text>;
+  const positionOf = (testID: string) =>
+    (screen.getByTestId(testID).parentElement as HTMLElement).style.position;
+
+  it.each([
+    ["a phone bar, laid over lists that keep room under it", true, "absolute"],
+    ["a wide bar, kept above lists that keep none", false, ""],
+  ])("%s", (_case, overlayHeader, position) => {
+    const Frame = createTabContainer({ renderChildren, overlayHeader });
+    render(<Frame bar={bar} content={<Text>rows</Text>} position="top" absoluteHeader />);
+    expect(positionOf("bar")).toBe(position);
+  });
+});

@@ -157,6 +157,11 @@ export interface TabContainerOptions {
   theme?: unknown;
   getImage?: (key: string) => unknown;
   fromNowDateFormatter?: unknown;
+  /**
+   * Whether an `absoluteHeader` bar is laid over the content. Phone lists keep room under a bar
+   * that moves away as they scroll; wide lists keep none, so their bar stays above them.
+   */
+  overlayHeader?: boolean;
 }
 
 /** Lays a bar and the tab content out by position; the content's scrolling is reported onwards. */
@@ -164,6 +169,7 @@ export function createTabContainer({
   style,
   renderChildren,
   TabScrollAnimation,
+  overlayHeader = true,
 }: TabContainerOptions): LooseComponent {
   function TabContainer(props: UnknownRecord) {
     const position = asString(props.position) ?? "top";
@@ -173,7 +179,7 @@ export function createTabContainer({
     });
     let bar = props.bar as ReactNode;
     if (bar && TabScrollAnimation && position === "top") bar = <TabScrollAnimation>{bar}</TabScrollAnimation>;
-    const absolute = props.absoluteHeader === true && position === "top";
+    const absolute = overlayHeader && props.absoluteHeader === true && position === "top";
     const barHolder = absolute ? (
       <View style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 1 }}>{bar}</View>
     ) : (

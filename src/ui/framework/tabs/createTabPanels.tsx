@@ -85,7 +85,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
     }),
     { notifyScrollListener: "Nav.notifyScrollListener" },
   );
-  const WideTabContainer = createTabContainer({ style: fill, renderChildren });
+  const WideTabContainer = createTabContainer({ style: fill, renderChildren, overlayHeader: false });
   const TabComponentContainer = createTabComponentContainer({ style: fill, Swiper, renderChildren });
   const TabItem = withContext(
     createTabItem({
