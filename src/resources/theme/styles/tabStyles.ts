@@ -9,13 +9,21 @@ export function tabStyles(inputs: StyleInputs) {
       backgroundColor: color("highlightColor"),
       ...shadow("navHeaderShadowSM"),
     },
-    itemStyle: { flex: 1, alignItems: "center", justifyContent: "center", paddingTop: 8, paddingBottom: 8 },
+    // Equal shares even when a label is longer than its share: it is cut, not pushed past the bar.
+    itemStyle: {
+      flex: 1,
+      minWidth: 0,
+      alignItems: "center",
+      justifyContent: "center",
+      paddingTop: 8,
+      paddingBottom: 8,
+    },
     animatedBorderStyle: { height: 3, backgroundColor: color("themeColor") },
   };
   return {
     tabStyle: {
       ...phoneBar,
-      textStyle: text("h16", "tabBlackColor", { opacity: 0.5, textAlign: "center" }),
+      textStyle: text("h16", "tabBlackColor", { opacity: 0.5, textAlign: "center", numberOfLines: 1 }),
       selectedTextStyle: { opacity: 1 },
     },
     tabMoreStyle: {
