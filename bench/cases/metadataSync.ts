@@ -141,6 +141,32 @@ async function firstSync(
   return { rig, ms, readMs };
 }
 
+/** The same pages read one after another with nothing written: what the sync cannot go below. */
+async function pagesAlone(cloud: CloudAdmin, uid: string): Promise<number> {
+  const rig = await createSyncRig(cloud);
+  try {
+    await rig.signIn(uid);
+    const started = performance.now();
+    let lastDoc: Record<string, unknown> | undefined;
+    for (;;) {
+      const page = await rig.store.find({
+        view: {
+          table: "metadata",
+          filter: { "_createdBy.firebaseUid": uid, completed: true },
+          sort: { _updatedOn: 1, _id: 1 },
+          limit: LIST_PAGE,
+          ...(lastDoc ? { lastDoc } : {}),
+        },
+      });
+      if (page.result.length < LIST_PAGE) break;
+      lastDoc = page.result[page.result.length - 1];
+    }
+    return performance.now() - started;
+  } finally {
+    rig.close();
+  }
+}
+
 async function galleryPage(rig: SyncRig, dbPath: string, uid: string): Promise<Result> {
   const view = galleryView(uid, 20);
   const subject: number[] = [];
@@ -269,6 +295,7 @@ export async function run(): Promise<{ results: Result[] }> {
       (execute("SELECT count(*) AS n FROM Metadata") as { n: number } | undefined)?.n ?? -1;
 
     wire(bridge);
+    const aloneMs = await pagesAlone(cloud, uid);
     const coreCount = countOf((sql) => core.databases.get("Pelmora").execute(sql, []).rows?.[0]);
     const inProcess = await firstSync(cloud, uid, undefined, coreCount);
     rigs.push(inProcess.rig);
@@ -282,7 +309,7 @@ export async function run(): Promise<{ results: Result[] }> {
       detail:
         `baseline median of ${baselines.map((ms) => ms.toFixed(0)).join(", ")} ms; ` +
         `${inProcess.readMs.length} page reads from cloud/, ${average(inProcess.readMs).toFixed(1)} ms each, ` +
-        `mostly while the page before is written`,
+        `mostly while the page before is written; the pages alone, nothing written, ${aloneMs.toFixed(0)} ms`,
     });
     const dbPath = join(folder, "host", "databases", "Pelmora");
     results.push(await galleryPage(inProcess.rig, dbPath, uid));

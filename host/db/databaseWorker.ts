@@ -62,8 +62,10 @@ function perform(request: ThreadRequest): RunOutcome | null {
 
 type Outcome = { ok: true; value: RunOutcome | null } | { ok: false; error: unknown };
 
-// Most statements a group may share one commit.
-const MAX_GROUP = 64;
+// Most statements a group may share one commit: room for the inserts of two sync pages (about 42
+// each) sent while the page before is being written, so a thread that fell behind catches up in
+// fewer commits.
+const MAX_GROUP = 128;
 
 function reply(id: number, sync: boolean, outcome: Outcome): void {
   const inTransaction = connection?.inTransaction ?? false;

@@ -130,6 +130,24 @@ describe("insert values", () => {
       { _id: "n", name: null, resource_size: null, uploaded: null, collections: null, _updatedOn: null },
     ],
     ["nested and flat names", { _createdBy: { firebaseUid: "u" }, group: null, _createdBy__name: "flat" }],
+    [
+      "a flat name where the nested field is missing, and the nested one where both are",
+      {
+        _createdBy__firebaseUid: "flat",
+        location: { city: "not a record", latitude: "1.5" },
+        location__city__lower_name: "porto",
+        group: { _id: "g" },
+        group___id: "ignored",
+      },
+    ],
+    [
+      "fields left undefined and a default",
+      { private: undefined, name: undefined, resource_size: undefined },
+    ],
+    [
+      "fields of the record's prototype",
+      Object.assign(Object.create({ name: "inherited", uploaded: 1 }), { _id: "p" }),
+    ],
   ])("%s", (_name, record) => {
     expect(insertValues(record)).toEqual(expected(record));
   });

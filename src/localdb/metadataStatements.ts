@@ -48,79 +48,134 @@ function insertText(rows: number): string {
   const known = insertTexts[rows];
   if (known !== undefined) return known;
   const columns = columnsOfInsert();
-  const group = `(${columns.map(() => "?").join(", ")})`;
-  const text = `INSERT INTO Metadata (${columns.map((column) => column.column).join(", ")}) VALUES ${Array.from({ length: rows }, () => group).join(", ")}`;
+  // Without spaces: the text crosses the bridge with every batch.
+  const group = `(${columns.map(() => "?").join(",")})`;
+  const text = `INSERT INTO Metadata (${columns.map((column) => column.column).join(", ")}) VALUES ${Array.from({ length: rows }, () => group).join(",")}`;
   if (rows <= KEPT_INSERT_TEXTS) insertTexts[rows] = text;
   return text;
 }
 
 type InsertValue = string | number | null;
-type ColumnReader = (record: PlainRecord) => InsertValue;
+type Converter = (value: unknown) => InsertValue;
 
-/** The record's raw value for a column, as `storedColumnValue` finds it, without converting it. */
-function rawReaderOf(column: FlatColumn): (record: PlainRecord) => unknown {
-  const { path, defaultValue } = column;
-  if (path.length === 1) {
-    const key = path[0];
-    return (record) => {
-      const value = record[key];
-      return value === undefined ? defaultValue : value;
-    };
-  }
-  const flatName = column.column;
-  return (record) => {
-    let current: unknown = record;
-    for (const part of path) {
-      if (!isPlainRecord(current)) {
-        current = undefined;
-        break;
-      }
-      current = current[part];
-    }
-    if (current === undefined) current = record[flatName];
-    return current === undefined ? defaultValue : current;
-  };
-}
-
-// One reader per column, made once: the first sync runs them for every column of every row, and
-// the common shapes (a text in a text column, a finite number) skip the general conversion.
-function readerOf(column: FlatColumn): ColumnReader {
-  const raw = rawReaderOf(column);
-  switch (column.kind) {
+// The common shapes (a text in a text column, a finite number) skip the general conversion.
+function converterOf(kind: FlatColumn["kind"]): Converter {
+  switch (kind) {
     case "boolean":
-      return (record) => (raw(record) ? 1 : 0);
+      return (value) => (value ? 1 : 0);
     case "number":
-      return (record) => {
-        const value = raw(record);
+      return (value) => {
         if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-        return value === undefined ? 0 : (storedOrNull("number", value) ?? 0);
+        return storedOrNull("number", value) ?? 0;
       };
     case "string":
-      return (record) => {
-        const value = raw(record);
-        if (typeof value === "string") return value;
-        return value === undefined ? null : storedOrNull("string", value);
-      };
-    default: {
-      const kind = column.kind;
-      return (record) => {
-        const value = raw(record);
-        if (kind === "date" && typeof value === "number" && Number.isFinite(value)) return value;
-        return value === undefined ? null : storedOrNull(kind, value);
-      };
-    }
+      return (value) => (typeof value === "string" ? value : storedOrNull("string", value));
+    default:
+      return (value) =>
+        kind === "date" && typeof value === "number" && Number.isFinite(value)
+          ? value
+          : storedOrNull(kind, value);
   }
+}
+
+/** A column's value when the record holds nothing for it: its default, else 0 for flags and numbers. */
+function emptyValueOf(column: FlatColumn, convert: Converter): InsertValue {
+  if (column.defaultValue !== undefined) return convert(column.defaultValue);
+  return column.kind === "boolean" || column.kind === "number" ? 0 : null;
 }
 
 function storedOrNull(kind: FlatColumn["kind"], value: unknown): InsertValue {
   return toStoredValue(kind, value) ?? null;
 }
 
-let insertReaders: readonly ColumnReader[] | undefined;
+type FieldTarget =
+  | { kind: "column"; index: number; convert: Converter }
+  | { kind: "parent"; slot: number }
+  | { kind: "flat"; nested: number };
+
+interface NestedColumn {
+  index: number;
+  /** The slot of the field at the top of its path. */
+  parent: number;
+  path: readonly string[];
+  convert: Converter;
+  empty: InsertValue;
+}
+
+/**
+ * How a row of the insert is made, once: every column starts at its empty value, and the fields
+ * the record holds are looked at once each, so a field the record lacks costs nothing. A nested
+ * column is read down its path, else from its flat name at the top, as `storedColumnValue` does.
+ * The first sync makes 100,000 rows of about 70 columns; most records hold half of them.
+ */
+interface InsertPlan {
+  empty: readonly InsertValue[];
+  fields: ReadonlyMap<string, FieldTarget>;
+  nested: readonly NestedColumn[];
+  parents: unknown[];
+  flats: unknown[];
+}
+
+let insertPlan: InsertPlan | undefined;
+
+function planOfInsert(): InsertPlan {
+  if (insertPlan) return insertPlan;
+  const empty: InsertValue[] = [];
+  const fields = new Map<string, FieldTarget>();
+  const nested: NestedColumn[] = [];
+  const parentSlots = new Map<string, number>();
+  for (const [index, column] of columnsOfInsert().entries()) {
+    const convert = converterOf(column.kind);
+    const none = emptyValueOf(column, convert);
+    empty.push(none);
+    const [top] = column.path;
+    if (column.path.length === 1) {
+      fields.set(top, { kind: "column", index, convert });
+      continue;
+    }
+    let parent = parentSlots.get(top);
+    if (parent === undefined) {
+      parent = parentSlots.size;
+      parentSlots.set(top, parent);
+      fields.set(top, { kind: "parent", slot: parent });
+    }
+    fields.set(column.column, { kind: "flat", nested: nested.length });
+    nested.push({ index, parent, path: column.path, convert, empty: none });
+  }
+  insertPlan = {
+    empty,
+    fields,
+    nested,
+    parents: new Array<unknown>(parentSlots.size),
+    flats: new Array<unknown>(nested.length),
+  };
+  return insertPlan;
+}
 
 function pushInsertValues(into: InsertValue[], record: PlainRecord): void {
-  const readers = (insertReaders ??= columnsOfInsert().map(readerOf));
-  for (let index = 0; index < readers.length; index += 1) into.push(readers[index](record));
+  const { empty, fields, nested, parents, flats } = planOfInsert();
+  const at = into.length;
+  for (let index = 0; index < empty.length; index += 1) into.push(empty[index]);
+  parents.fill(undefined);
+  flats.fill(undefined);
+  // Inherited fields count, as a plain read of the field would find them.
+  for (const key in record) {
+    const target = fields.get(key);
+    if (target === undefined) continue;
+    const value = record[key];
+    if (value === undefined) continue;
+    if (target.kind === "column") into[at + target.index] = target.convert(value);
+    else if (target.kind === "parent") parents[target.slot] = value;
+    else flats[target.nested] = value;
+  }
+  for (let n = 0; n < nested.length; n += 1) {
+    const column = nested[n];
+    let value = parents[column.parent];
+    for (let part = 1; part < column.path.length && value !== undefined; part += 1)
+      value = isPlainRecord(value) ? value[column.path[part]] : undefined;
+    if (value === undefined) value = flats[n];
+    into[at + column.index] = value === undefined ? column.empty : column.convert(value);
+  }
 }
 
 /** One row of the insert: every column in schema order, flags as 1 or 0, numbers never empty. */

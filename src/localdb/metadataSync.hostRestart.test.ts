@@ -56,14 +56,15 @@ async function stage(onStatement: (sql: string) => void): Promise<Stage> {
 
 describe("first metadata sync with host killed", () => {
   it.each([
-    { when: "after two pages", pageReads: 3, inserts: Infinity },
-    { when: "within a page, statements in flight", pageReads: Infinity, inserts: 50 },
+    // Pages are read ahead of their writes, so "after two pages" counts pages stored, not read.
+    { when: "after two pages", cursors: 2, inserts: Infinity },
+    { when: "within a page, statements in flight", cursors: Infinity, inserts: 50 },
   ])(
     "holds every document exactly once when host is killed $when",
     { timeout: 90_000 },
-    async ({ pageReads, inserts }) => {
+    async ({ cursors, inserts }) => {
       let inserted = 0;
-      let read = 0;
+      let stored = 0;
       let kill = () => undefined as void;
       // Each statement cut off by the kill is reported; the test reads the table instead.
       vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -74,11 +75,14 @@ describe("first metadata sync with host killed", () => {
         kill = () => undefined;
         process.kill(host.service.pid as number, "SIGKILL");
       };
+      const kv = createBridgeKv(bridge);
       const rig = await createSyncRig(cloud, {
-        kv: createBridgeKv(bridge),
-        wrapFind: (find) => async (request) => {
-          if (request.view.table === "metadata" && ++read === pageReads) kill();
-          return find(request);
+        kv: {
+          ...kv,
+          setItem: async (key, value) => {
+            await kv.setItem(key, value);
+            if (key === "lastSyncedRecord" && ++stored === cursors) kill();
+          },
         },
       });
       cleanups.push(() => rig.close());
@@ -89,17 +93,17 @@ describe("first metadata sync with host killed", () => {
       const back = host.service.nextReady();
       await rig.sync.populateAndUpdateMetadataInSqlite();
       await back;
-      const stored = async () =>
+      const rowsNow = async () =>
         bridge.call<{ _id: string }[]>("transfer.executeRawQuery", "SELECT _id FROM Metadata", []);
       // Host's group commits can store a whole page before the kill lands; exactly once still holds.
-      expect((await stored()).length).toBeLessThanOrEqual(DOCUMENTS);
+      expect((await rowsNow()).length).toBeLessThanOrEqual(DOCUMENTS);
       // The first run after the restart may still meet the socket coming back.
       for (let run = 0; run < 3; run += 1) {
         await rig.sync.populateAndUpdateMetadataInSqlite();
         if (rig.sync.getLastRunErrors().length === 0) break;
       }
       expect(rig.sync.getLastRunErrors()).toEqual([]);
-      const rows = (await stored()).map((row) => row._id);
+      const rows = (await rowsNow()).map((row) => row._id);
       expect(rows).toHaveLength(DOCUMENTS);
       expect(new Set(rows)).toEqual(new Set(ids));
     },

@@ -278,6 +278,73 @@ describe("a later run", () => {
   });
 });
 
+describe("pages written while the next ones are read", () => {
+  // A document changed during the run comes again on a later page: that page must see the row the
+  // earlier page wrote, though the earlier page may still be in writing when the later one is read.
+  it.each([
+    ["the next page", 1700],
+    ["the page after it", 3000],
+  ])("a document changed during the run that comes again on %s is updated, once", async (_, seconds) => {
+    const r = rig();
+    r.store.tables.metadata = Array.from({ length: 1001 }, (_, i) => doc(i));
+    const find = r.store.find;
+    let served = 0;
+    const sync = createMetadataSync({
+      firebaseFind: async (request) => {
+        const answer = await find(request);
+        served += 1;
+        if (served === 1) {
+          const changed = r.store.tables.metadata.find((row) => row._id === "d00010") as Doc;
+          Object.assign(changed, { name: "changed", _updatedOn: { seconds, nanoseconds: 0 } });
+        }
+        return answer;
+      },
+      kv: r.kv,
+      getUser: () => ({ uid: "u1" }),
+      getSettingInfo: () => r.settings,
+      updateSettingInformation: async (changes) => void Object.assign(r.settings, changes),
+      fireLocalDataChangeListener: async (change) => void r.deliveries.push(change as LocalChangeDelivery),
+      removeCurrentUploadData: () => undefined,
+      invoke: async () => undefined,
+      urls: { updateResourceDeviceId: "http://cloud/metadata/updateResourceDeviceId" },
+      isWeb: () => false,
+      console: { log: () => undefined, warn: () => undefined },
+    });
+
+    await sync.populateAndUpdateMetadataInSqlite();
+
+    expect(tableIds()).toHaveLength(1001);
+    expect(host.rows("SELECT name FROM Metadata WHERE _id = 'd00010'")).toEqual([{ name: "changed" }]);
+    expect(r.deliveries.flatMap((delivery) => delivery.localChanges as unknown as PlainRecord[])).toEqual([
+      expect.objectContaining({ _id: "d00010", source: "action" }),
+    ]);
+    expect(JSON.parse(String(await r.kv.getItem("lastSyncedRecord")))._id).toBe(
+      seconds > 2000 ? "d00010" : "d01000",
+    );
+    expect(r.settings.dataFetchedForSync).toBe(true);
+  });
+
+  it("stores each page's cursor only once its rows are answered, in page order", async () => {
+    const r = rig();
+    r.store.tables.metadata = Array.from({ length: 1250 }, (_, i) => doc(i));
+    const stored: [string, number][] = [];
+    const setItem = r.kv.setItem.bind(r.kv);
+    r.kv.setItem = async (key, value) => {
+      if (key === "lastSyncedRecord") {
+        const id = String((JSON.parse(value) as PlainRecord)._id);
+        stored.push([id, host.rows("SELECT _id FROM Metadata WHERE _id <= ?", [id]).length]);
+      }
+      return setItem(key, value);
+    };
+    await r.sync.populateAndUpdateMetadataInSqlite();
+    expect(stored).toEqual([
+      ["d00499", 500],
+      ["d00999", 1000],
+      ["d01249", 1250],
+    ]);
+  });
+});
+
 describe("failures", () => {
   it("stops at a failed fetch and continues from the stored cursor, every document once", async () => {
     const r = rig();

@@ -23,9 +23,12 @@ import {
 } from "./constants";
 import { applyLocalChangesToSqlite } from "./localChangesSqlite";
 import { getExistingMetadataIds } from "./metadataTable";
+import { readPagesAhead } from "./pagesAhead";
 import { getSortValue } from "./resourceSort";
 
 export const PAGE_SIZE = 500;
+/** Pages read ahead of the one being written. */
+const PAGES_AHEAD = 2;
 export const DEVICE_ID_BATCH = 100;
 export const FORCE_POLL_MS = 2000;
 
@@ -75,6 +78,12 @@ export interface MetadataSyncOptions {
   console?: Pick<Console, "log" | "warn">;
 }
 
+interface PageWrite {
+  records: PlainRecord[];
+  /** The ids the table refused; undefined when the page failed whole. */
+  written: Promise<Set<string> | undefined>;
+}
+
 interface Bucket {
   key: string;
   sort: () => Sort;
@@ -122,6 +131,20 @@ function withDisplayFields(record: PlainRecord): PlainRecord {
     shown.dateStr = `${String(record.day)}-${String(record.month)}-${String(record.year)}`;
   }
   return shown;
+}
+
+/** A record without an id names no row; it is passed over. */
+function namedRecords(records: readonly PlainRecord[]): PlainRecord[] {
+  return records.filter((record) => record._id !== undefined && record._id !== null && record._id !== "");
+}
+
+function lookUpRows(named: readonly PlainRecord[]): Promise<unknown[]> {
+  return getExistingMetadataIds(named.map((record) => record._id));
+}
+
+function sharesIds(a: readonly PlainRecord[], b: readonly PlainRecord[]): boolean {
+  const ids = new Set(a.map((record) => String(record._id)));
+  return b.some((record) => ids.has(String(record._id)));
 }
 
 export function createMetadataSync(options: MetadataSyncOptions) {
@@ -186,14 +209,18 @@ export function createMetadataSync(options: MetadataSyncOptions) {
     return buckets.other;
   };
 
-  /** Writes one page. Answers the ids of its records that the table did not take. */
-  const processPage = async (records: PlainRecord[], current: () => boolean): Promise<Set<string>> => {
-    // A record without an id names no row; it is passed over.
-    const named = records.filter(
-      (record) => record._id !== undefined && record._id !== null && record._id !== "",
-    );
+  /**
+   * Writes one page. Answers the ids of its records that the table did not take. The rows of the
+   * page that exist may have been looked up already (`lookedUp`).
+   */
+  const processPage = async (
+    records: PlainRecord[],
+    current: () => boolean,
+    lookedUp?: Promise<unknown[]>,
+  ): Promise<Set<string>> => {
+    const named = namedRecords(records);
     // A failed lookup fails the page: treating every record as new would lose removals.
-    const existing = new Set((await getExistingMetadataIds(named.map((record) => record._id))).map(String));
+    const existing = new Set((await (lookedUp ?? lookUpRows(named))).map(String));
     const buckets = newBuckets();
     const failed = new Set<string>();
 
@@ -224,6 +251,9 @@ export function createMetadataSync(options: MetadataSyncOptions) {
       for (const error of report.errors) note("metadata sync write failed: " + error);
     };
 
+    // Inserts of all buckets go out together, in bucket order, after the updates and removes: they
+    // name other rows, and sent at once they share one commit on host.
+    const inserts: PlainRecord[] = [];
     for (const bucket of [buckets.gallery, buckets.doc, buckets.audio, buckets.other]) {
       if (bucket.updates.length > 0) {
         if (bucket.key) {
@@ -243,10 +273,10 @@ export function createMetadataSync(options: MetadataSyncOptions) {
       if (bucket.removes.length > 0) await apply(bucket.removes);
       if (bucket.inserts.length > 0) {
         const sort = bucket.sort();
-        const sorted = [...bucket.inserts].sort((a, b) => getSortValue(a, b, sort));
-        await apply({ insert: sorted });
+        for (const record of bucket.inserts.sort((a, b) => getSortValue(a, b, sort))) inserts.push(record);
       }
     }
+    if (inserts.length > 0) await apply({ insert: inserts });
 
     return failed;
   };
@@ -423,52 +453,96 @@ export function createMetadataSync(options: MetadataSyncOptions) {
       if (mine !== generation) return;
       await retryKeptRecords(kept, mine);
       if (mine !== generation) return;
-      // The next page is read while this one is written. It starts after this page's last
-      // record, so it is used only once the cursor has moved there; otherwise it is dropped.
-      let next: Promise<FindAnswer | undefined> | undefined;
-      for (;;) {
-        const user = uid();
-        if (!user) break;
-        const fetchAfter = (after: unknown) =>
-          fetchPage(
-            METADATA_TABLE,
-            { "_createdBy.firebaseUid": user, completed: true },
-            { _updatedOn: 1, _id: 1 },
-            after,
+      const user = uid();
+      if (!user) return;
+      const pages = readPagesAhead<PlainRecord>(
+        async (after) =>
+          (
+            await fetchPage(
+              METADATA_TABLE,
+              { "_createdBy.firebaseUid": user, completed: true },
+              { _updatedOn: 1, _id: 1 },
+              after,
+            )
+          )?.result ?? [],
+        cursor,
+        PAGE_SIZE,
+        PAGES_AHEAD,
+      );
+      const write = (records: PlainRecord[], lookedUp?: Promise<unknown[]>): PageWrite => ({
+        records,
+        written: processPage(records, () => mine === generation, lookedUp).catch((error: unknown) => {
+          note("metadata sync page failed: " + messageOf(error));
+          return undefined;
+        }),
+      });
+      /** Once a page's rows are answered: keeps what was refused, moves the cursor; whether the run goes on. */
+      const finish = async ({ records, written }: PageWrite): Promise<boolean> => {
+        const failed = await written;
+        if (mine !== generation) return false;
+        // A page that failed whole is not the fault of its records: it is read again next run.
+        const passed = failed ? await keepRefusedRecords(records, failed, kept) : 0;
+        if (mine !== generation) return false;
+        if (passed > 0) {
+          const last = records[passed - 1];
+          await kv.setItem(
+            LAST_SYNCED_RECORD,
+            JSON.stringify({ _id: last._id, _updatedOn: last._updatedOn }),
           );
-        const page = await (next ?? fetchAfter(cursor));
-        next = undefined;
-        if (mine !== generation) return;
-        const records = page?.result ?? [];
-        if (records.length >= PAGE_SIZE) {
-          next = fetchAfter(records[records.length - 1]);
-          // A failed read ends the run where it is awaited, not before.
-          next.catch(() => undefined);
         }
+        // Not all passed: end here, without the end of the run; the next run starts at the gap.
+        return passed === records.length;
+      };
+      // Each page is written while the one before it is still being answered; cursors are stored in
+      // page order, each once its page's rows are answered. A page's existing rows are looked up
+      // before the page before it is sent, so host answers the lookup without waiting for those
+      // writes. That holds only while the pages in writing name none of its ids; else it waits.
+      let writing: PageWrite | undefined;
+      let lookedUp: { records: PlainRecord[]; rows: Promise<unknown[]> } | undefined;
+      const finishWriting = async (): Promise<boolean> => {
+        const page = writing;
+        writing = undefined;
+        return page ? finish(page) : true;
+      };
+      for (;;) {
+        if (!uid()) {
+          await finishWriting();
+          break;
+        }
+        let records: PlainRecord[];
+        try {
+          records = await pages.take();
+        } catch (error) {
+          await finishWriting();
+          throw error;
+        }
+        if (mine !== generation) return;
         if (records.length > 0) {
-          let failed: Set<string> | undefined;
-          try {
-            failed = await processPage(records, () => mine === generation);
-          } catch (error) {
-            note("metadata sync page failed: " + messageOf(error));
-          }
+          let rows = lookedUp?.records === records ? lookedUp.rows : undefined;
+          lookedUp = undefined;
+          if (!rows && writing && sharesIds(writing.records, records) && !(await finishWriting())) break;
           if (mine !== generation) return;
-          // A page that failed whole is not the fault of its records: it is read again next run.
-          const passed = failed ? await keepRefusedRecords(records, failed, kept) : 0;
-          if (mine !== generation) return;
-          if (passed > 0) {
-            const last = records[passed - 1];
-            cursor = last;
-            await kv.setItem(
-              LAST_SYNCED_RECORD,
-              JSON.stringify({ _id: last._id, _updatedOn: last._updatedOn }),
-            );
+          const following = pages.peek();
+          if (
+            following &&
+            following.length > 0 &&
+            !sharesIds(records, following) &&
+            !(writing && sharesIds(writing.records, following))
+          ) {
+            rows ??= lookUpRows(namedRecords(records));
+            lookedUp = { records: following, rows: lookUpRows(namedRecords(following)) };
+            // A failed lookup fails its page where the page is written.
+            lookedUp.rows.catch(() => undefined);
           }
-          // Not all passed: end here, without the end of the run; the next run starts at the gap.
-          if (passed < records.length) break;
+          const page = write(records, rows);
+          if (!(await finishWriting())) {
+            await page.written;
+            break;
+          }
+          writing = page;
         }
         if (records.length < PAGE_SIZE) {
-          await endOfRun(mine);
+          if (await finishWriting()) await endOfRun(mine);
           break;
         }
       }

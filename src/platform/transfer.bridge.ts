@@ -35,7 +35,8 @@ export function createBridgeTransfer(bridge: Bridge): TransferClient {
   const awaited = <T = unknown>(method: string, ...params: unknown[]) => bridge.call<T>(method, ...params);
 
   return {
-    executeRawQuery: (sql, params) => bridge.call<unknown>("transfer.executeRawQuery", sql, [...params]),
+    // The parameters are encoded at once, so the caller's list is sent as it is, not copied.
+    executeRawQuery: (sql, params) => bridge.call<unknown>("transfer.executeRawQuery", sql, params),
     initialize: async (init) => {
       await bridge.call("transfer.initialize", init);
     },
