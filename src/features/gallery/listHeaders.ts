@@ -54,7 +54,7 @@ export function createListHeaders({ translate, resourceActions, endVaultMode }: 
   const share = menu(
     ["postToGroup", "webShareGallery", "nativeShareGallery", "getLink", "getLinkNative"],
     everySelectedUploaded,
-    { image: "shareGreyIcon", title: () => translate("toShareTitle") },
+    { image: "shareGreyIcon", imageStyle: { width: 24, height: 24 }, title: () => translate("toShareTitle") },
   );
   const searchInput = { type: "searchInput", visible: notSelecting };
   const vaultClose = { type: "close", onClose: () => endVaultMode() };

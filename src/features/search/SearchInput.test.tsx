@@ -42,6 +42,14 @@ describe("SearchInput", () => {
       vi.useRealTimers();
     }
   });
+
+  it("keeps the phone's search line clear of the screen's right edge", () => {
+    const SearchInput = createSearchInput({ I18N: { t }, autoFocusSM: false, autoFocusMD: true });
+    render(<SearchInput activeMQ={{ mq: "SM" }} value="" link={{ uri: "/search-gallery" }} />);
+    const line = screen.getByTestId("search-input").parentElement as HTMLElement;
+    expect(getComputedStyle(line).borderBottomWidth).toBe("2px");
+    expect(getComputedStyle(line).marginRight).toBe("16px");
+  });
 });
 
 describe("SearchLink", () => {

@@ -188,6 +188,8 @@ export function createSearchInput(options: UnknownRecord): LooseComponent {
             flex: 1,
             flexDirection: "row",
             alignItems: "center",
+            // Clear of the screen's edge, as the header's other actions are.
+            marginRight: 16,
             borderBottomWidth: 2,
             borderBottomColor:
               focused || rows > 0 ? themeColor : colorOf(shared.theme, "borderBg5", "#e2e2e2"),

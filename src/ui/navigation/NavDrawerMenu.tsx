@@ -13,7 +13,8 @@ export function createNavDrawerMenu({
   function NavDrawerMenu(props: UnknownRecord) {
     return (
       <Box
-        viewStyle={boxStyle}
+        // As a header action it takes the action's box, so it sits as the header's other buttons do.
+        viewStyle={[boxStyle, props.style]}
         onClick={() => callIf(props.openDrawer)}
         // Placed as a header action it has no content of its own: the action's icon is the button.
         image={props.children === undefined && isRecord(props.action) ? props.action.image : undefined}

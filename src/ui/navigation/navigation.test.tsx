@@ -297,6 +297,16 @@ describe("DrawerLayout", () => {
     expect(screen.queryByTestId("drawer")).toBeNull();
   });
 
+  it("takes the header action's box when placed among the header's actions", () => {
+    render(
+      <active.Component width={400}>
+        <NavDrawerMenu action={{ type: "menu" }} style={{ width: 44, height: 44, alignItems: "center" }} />
+      </active.Component>,
+    );
+    const button = getComputedStyle(screen.getByTestId("nav-drawer-menu"));
+    expect([button.width, button.height, button.alignItems]).toEqual(["44px", "44px", "center"]);
+  });
+
   it("never opens while locked", () => {
     render(drawerAt(400, true));
     fireEvent.click(screen.getByTestId("nav-drawer-menu"));

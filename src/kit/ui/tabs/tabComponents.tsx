@@ -134,12 +134,12 @@ export function createTabActions({
   theme,
 }: TabActionsOptions): LooseComponent {
   function TabActions(props: UnknownRecord) {
-    const { actions, activeMQ, ...state } = props;
+    const { actions, activeMQ, fillRow, ...state } = props;
     const resolved = asArray(resolveActions({ actions, activeMQ, ...state })) ?? [];
     if (resolved.length === 0) return null;
     const boxStyle = resolveMQ(theme, ["boxStyle"], activeMQ).boxStyle;
     return (
-      <Box direction="row" viewStyle={boxStyle} testID="tab-actions">
+      <Box direction="row" viewStyle={[boxStyle, fillRow === true ? { flex: 1 } : null]} testID="tab-actions">
         {resolved as ReactNode[]}
       </Box>
     );
@@ -327,7 +327,10 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
     const styles = resolveMQ(theme, ["boxStyle", "containerType"], activeMQ);
     let boxStyle = styles.boxStyle;
     if (isFunction(resolveTabBarStyle)) boxStyle = resolveTabBarStyle(boxStyle, props);
-    const items = tabEntries(props.tabs).map(([key, tab]) => (
+    // While selecting, the phone bar's row belongs to the selection's actions.
+    const itemsHidden = props.itemsHidden === true;
+    const entries = itemsHidden ? [] : tabEntries(props.tabs);
+    const items = entries.map(([key, tab]) => (
       <TabItem
         key={key}
         tabKey={key}
@@ -343,7 +346,7 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
     const direction = props.position === "left" ? "column" : "row";
     const bar = (
       <Box direction={direction} viewStyle={boxStyle} testID="tab-bar" accessibilityRole="tablist">
-        {TabActions ? <TabActions actions={actions} /> : null}
+        {TabActions ? <TabActions actions={actions} fillRow={itemsHidden} /> : null}
         {items}
         {TabActionsMD ? <TabActionsMD actions={actions} /> : null}
       </Box>

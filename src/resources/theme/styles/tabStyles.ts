@@ -75,6 +75,7 @@ export function tabStyles(inputs: StyleInputs) {
         height: 42,
         marginTop: 8,
         marginBottom: 8,
+        alignItems: "center",
         justifyContent: "center",
         borderLeftWidth: 2,
         borderLeftColor: "transparent",

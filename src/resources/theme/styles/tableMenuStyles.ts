@@ -104,7 +104,10 @@ export function tableMenuStyles(inputs: StyleInputs) {
     searchtableHeaderRowStyleMD: headerRow({ paddingLeft: 95, paddingRight: 95, marginTop: 12 }),
     minWidthFrSM: 0,
     minWidthFrMD: 150,
-    tableHeaderSelectionBoxStyle: { boxStyle: { flexDirection: "row", alignItems: "center" } },
+    // Centred in its column, over the rows' boxes.
+    tableHeaderSelectionBoxStyle: {
+      boxStyle: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
+    },
     tableRowSelectionBoxStyle: {
       boxStyle: { alignItems: "center", justifyContent: "center" },
       highlightIcon: { checkedIcon: image("checkedIcon"), uncheckedIcon: image("uncheckedIcon") },
@@ -169,6 +172,7 @@ export function tableMenuStyles(inputs: StyleInputs) {
       containerStyleSM: {
         viewStyle: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
         imageStyle: { width: 24, height: 24 },
+        // Tags side by side in a header stay apart.
         textViewStyle: {
           backgroundColor: bg("lightThemeBg"),
           borderRadius: 2,
@@ -176,13 +180,23 @@ export function tableMenuStyles(inputs: StyleInputs) {
           paddingRight: 8,
           paddingTop: 4,
           paddingBottom: 4,
+          marginLeft: 4,
+          marginRight: 4,
         },
         textStyle: text("h2", "themeColor"),
       },
       containerStyleMD: {
         viewStyle: { width: 48, height: 44, alignItems: "center", justifyContent: "center" },
         imageStyle: { width: 24, height: 24 },
-        textViewStyle: { backgroundColor: bg("lightThemeBg"), paddingLeft: 8, paddingRight: 8 },
+        textViewStyle: {
+          backgroundColor: bg("lightThemeBg"),
+          paddingLeft: 8,
+          paddingRight: 8,
+          paddingTop: 4,
+          paddingBottom: 4,
+          marginLeft: 4,
+          marginRight: 4,
+        },
         textStyle: text("h2", "themeColor"),
       },
     },

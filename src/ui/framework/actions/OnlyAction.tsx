@@ -33,9 +33,11 @@ export function createOnlyAction({ Box, resolveMQ, getImage, theme }: OnlyAction
           ? (getImage?.(descriptor.image) ?? descriptor.image)
           : descriptor.image;
       content.imageStyle = container.imageStyle;
+      content.viewStyle = container.viewStyle;
     } else if (descriptor.text !== undefined && descriptor.text !== null) {
       content.text = descriptor.text;
       content.textStyle = container.textStyle;
+      content.viewStyle = container.textViewStyle;
     }
     return <Box title={descriptor.title} {...content} {...rest} />;
   }

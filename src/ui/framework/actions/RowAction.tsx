@@ -233,6 +233,8 @@ export function createRowAction(options: RowActionOptions): LooseComponent {
     if (image !== undefined)
       overrides.image = (typeof image === "string" ? getImage?.(image) : undefined) ?? image;
     if (text !== undefined) overrides.text = text;
+    // A picture of the entry's own brings its size; the theme's fits the theme's picture.
+    if (isRecord(props.imageStyle)) overrides.imageStyle = props.imageStyle;
 
     if (Array.isArray(reference)) {
       const list = reference as Array<string | ActionDescriptor>;

@@ -233,6 +233,21 @@ describe("RowAction", () => {
       expect(screen.queryByText("Archive")).toBeNull();
     });
 
+    it("draws a menu's own picture at the entry's size rather than the theme's", () => {
+      const ctx = setup();
+      render(
+        <ctx.RowAction
+          action={["archive"]}
+          actions={actions}
+          theme={{ boxStyle: { image: { uri: "/menu.png" }, imageStyle: { width: 7, height: 15 } } }}
+          image={{ uri: "/share.png" }}
+          imageStyle={{ width: 24, height: 24 }}
+        />,
+      );
+      const picture = document.querySelector("img[src='/share.png']")?.parentElement as HTMLElement;
+      expect([getComputedStyle(picture).width, getComputedStyle(picture).height]).toEqual(["24px", "24px"]);
+    });
+
     it("opens an empty menu box when no item is visible", () => {
       const ctx = setup();
       render(<ctx.RowAction action={["hidden"]} actions={actions} text="More" />);
@@ -309,5 +324,24 @@ describe("OnlyAction", () => {
     const { container } = render(<OnlyAction action={{ image, text: "Add To Album" }} />);
     expect(container.querySelectorAll("img").length > 0).toBe(drawsPicture);
     if (text) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ["a picture in the theme's button box", "crossIcon", { width: "48px", height: "44px" }],
+    ["a text as a tag", "addToCollectionIcon", { paddingLeft: "8px", backgroundColor: "rgb(232, 248, 247)" }],
+  ])("draws %s", (_case, image, look) => {
+    const Themed = createOnlyAction({
+      Box,
+      getImage: (key) => pictures[key] ?? key,
+      theme: {
+        containerStyle: {
+          viewStyle: { width: 48, height: 44, alignItems: "center", justifyContent: "center" },
+          imageStyle: { width: 24, height: 24 },
+          textViewStyle: { backgroundColor: "#e8f8f7", paddingLeft: 8, paddingRight: 8 },
+        },
+      },
+    });
+    render(<Themed action={{ image, text: "Add To Album" }} testID="only-action" />);
+    expect(getComputedStyle(screen.getByTestId("only-action"))).toMatchObject(look);
   });
 });

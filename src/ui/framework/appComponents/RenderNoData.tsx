@@ -51,7 +51,16 @@ export function createRenderNoData(options: RenderNoDataOptions): LooseComponent
     ...themeStyle(theme, "h9_18", "fontFamily"),
     ...themeStyle(theme, "brownGrey", "color"),
   };
-  const buttonStyle = { borderRadius: 4, ...themeStyle(theme, "themeBg", "backgroundColor") };
+  // Room around the label, and apart from the texts above it.
+  const buttonStyle = {
+    borderRadius: 4,
+    paddingLeft: 24,
+    paddingRight: 24,
+    paddingTop: 10,
+    paddingBottom: 10,
+    marginTop: 16,
+    ...themeStyle(theme, "themeBg", "backgroundColor"),
+  };
   const buttonTextStyle = {
     ...themeStyle(theme, "h9", "fontFamily"),
     ...themeStyle(theme, "highlightColor", "color"),

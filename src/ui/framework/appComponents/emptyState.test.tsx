@@ -49,6 +49,9 @@ describe("RenderNoData", () => {
     expect(screen.queryByTestId("container")).toBeNull();
 
     rerender(<RenderNoData activeMQ={SM} buttonText="Upload" />);
+    // The label has room around it inside the button.
+    const look = getComputedStyle(screen.getByTestId("no-data-button"));
+    expect([look.paddingLeft, look.paddingTop]).toEqual(["24px", "10px"]);
     fireEvent.click(screen.getByText("Upload"));
 
     const onClick = vi.fn();

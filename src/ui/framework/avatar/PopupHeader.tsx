@@ -25,6 +25,8 @@ export function createPopupHeader({ Box, theme, getImage }: PopupHeaderOptions):
     isRecord(font) ? (font as TextStyle) : null,
     typeof color === "string" ? { color } : null,
   ];
+  // The title lines up with the dialog's content below it.
+  const titleHolderStyle: StyleProp<ViewStyle> = { paddingLeft: 24 };
   const crossStyle: StyleProp<ViewStyle> = {
     width: 54,
     height: 54,
@@ -36,7 +38,7 @@ export function createPopupHeader({ Box, theme, getImage }: PopupHeaderOptions):
     const { title, onClose } = props;
     return (
       <Box direction="row" viewStyle={barStyle}>
-        <Box width="1fr">
+        <Box width="1fr" viewStyle={titleHolderStyle}>
           <Text numberOfLines={1} style={titleStyle}>
             {title === undefined || title === null ? "" : String(title)}
           </Text>

@@ -179,6 +179,9 @@ describe("action styles", () => {
     const navTitle = style.navTitle as (props: UnknownRecord) => UnknownRecord;
     expect(navTitle({ index: 0 }).style).toMatchObject({ paddingLeft: 30 });
     expect(navTitle({ index: 1 }).style).toMatchObject({ paddingLeft: 12 });
+    // The selection count stands where the first pane's title stood, set in as far.
+    expect((style.selectedItemCount as UnknownRecord).style).toMatchObject({ paddingLeft: 30 });
+    expect((style.navLogo as UnknownRecord).style).toMatchObject({ height: 44, paddingRight: 16 });
     expect(ui.resolveMQ(ui.theme.actionStyle, ["actionStyle"], "LG").actionStyle).toBe(style);
   });
 });

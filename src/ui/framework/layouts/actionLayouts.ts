@@ -198,9 +198,11 @@ export function buildActionStyle({ fonts, colors, bgs, gradients }: ActionLayout
       invoke: wideButton,
       webAppUpload: wideBox,
       languageSelector: wideBox,
-      navLogo: wideBox,
+      // The last entry of the row, kept off the window's edge.
+      navLogo: { ...wideBox, style: { ...wideBox.style, paddingRight: 16 } },
+      // Set in from the window's edge as the title it stands in for.
       selectedItemCount: {
-        style: { justifyContent: "center", height: 36 },
+        style: { justifyContent: "center", height: 36, paddingLeft: 30, paddingRight: 12 },
         textStyle: { ...font("h2"), color: colour("primaryColor") },
       },
     },

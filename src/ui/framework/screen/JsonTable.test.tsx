@@ -2,6 +2,9 @@ import { render, screen } from "@testing-library/react";
 import { Text } from "react-native";
 import { describe, expect, it } from "vitest";
 import type { LooseComponent, UnknownRecord } from "../../../kit/resolve/narrow";
+import { getBreakPoints } from "../../../core/config/breakPoints";
+import { buildTheme } from "../../../core/namespace/appCoreTheme";
+import { imageRegistry } from "../../../resources/theme/imageRegistry";
 import { atWidth, BREAKPOINT_NAMES, buildTestFramework } from "../../../test/screenRig";
 import { createJsonTable } from "./JsonTable";
 
@@ -121,5 +124,36 @@ describe("JsonTable", () => {
     expect(screen.getByTestId("header-selection")).toBeTruthy();
     expect(screen.getAllByTestId("row-selection")).toHaveLength(2);
     expect(screen.getByTestId("table-row-b").textContent).toContain("bea@example.com");
+  });
+
+  it("centres the wide select-all box in its column, over the rows' boxes", () => {
+    const images = imageRegistry();
+    const themed = buildTestFramework({
+      theme: buildTheme({ breakPoints: getBreakPoints("web", "desktop"), images, platform: "web" }),
+      images,
+    });
+    const Table = createJsonTable({ ...themed });
+    render(
+      atWidth(
+        themed,
+        "MD",
+        <Table
+          componentType="table"
+          component={themed.getComponent("table")}
+          data={rows}
+          componentProps={componentProps}
+        />,
+      ),
+    );
+    // The check box's own wrapper sits inside the selection box.
+    const holder = (testID: string, levels: number) => {
+      let box: HTMLElement | null = screen.getAllByTestId(testID)[0];
+      for (let level = 0; level < levels; level += 1) box = box?.parentElement ?? null;
+      if (!box) throw new Error(`${testID} has no holder`);
+      return getComputedStyle(box);
+    };
+    expect(holder("row-selection", 1).alignItems).toBe("center");
+    expect(holder("header-selection", 2).flexDirection).toBe("row");
+    expect(holder("header-selection", 2).justifyContent).toBe("center");
   });
 });

@@ -3,9 +3,11 @@ import { useEffect } from "react";
 import { Text } from "react-native";
 import { describe, expect, it, vi } from "vitest";
 import { getBreakPoints } from "../../../core/config/breakPoints";
+import { buildTheme } from "../../../core/namespace/appCoreTheme";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
+import { imageRegistry } from "../../../resources/theme/imageRegistry";
 import { buildUIFramework } from "../buildUIFramework";
-import { ScreenContext } from "../contexts/contextRegistry";
+import { ScreenContext, SelectionStoreContext } from "../contexts/contextRegistry";
 import { createTabPanels } from "./createTabPanels";
 
 const ui = buildUIFramework({
@@ -58,6 +60,26 @@ describe("tab panels", () => {
     expect(getComputedStyle(screen.getByTestId("tab-panel")).flexDirection).toBe("row");
   });
 
+  it("centres each wide home tab's picture and label in the 80-wide column", () => {
+    const themed = buildUIFramework({
+      theme: buildTheme({
+        breakPoints: getBreakPoints("web", "desktop"),
+        images: imageRegistry(),
+        platform: "web",
+      }),
+    });
+    const themedPanels = createTabPanels(themed);
+    render(
+      <themed.ActiveMQ.Component width={1000}>
+        <themedPanels.LeftTabPanel tabs={tabs} selectedTab="music" />
+      </themed.ActiveMQ.Component>,
+    );
+    expect(getComputedStyle(screen.getByTestId("tab-bar")).width).toBe("80px");
+    for (const key of ["home", "music"]) {
+      expect(getComputedStyle(screen.getByTestId(`tab-${key}`)).alignItems).toBe("center");
+    }
+  });
+
   it("keeps the wide tab column as an empty 81-wide box while the selected tab is selecting", () => {
     const screenState = (selectionMode: boolean) => ({
       SelectedTab: "music",
@@ -73,6 +95,23 @@ describe("tab panels", () => {
     expect(screen.queryByTestId("tab-home")).toBeNull();
     view.rerender(panel(false));
     expect(screen.getByTestId("tab-home")).toBeTruthy();
+  });
+
+  it("leaves the phone's top bar row to the selection while the tab is selecting", () => {
+    const withActions = { ...tabs, home: { ...tabs.home, actions: [{ type: "flex" }] } };
+    const panel = (selectionMode: boolean) => (
+      <SelectionStoreContext.Provider value={{ selectionMode }}>
+        {at(400, <panels.TabPanel tabs={withActions} selectedTab="home" />)}
+      </SelectionStoreContext.Provider>
+    );
+    const view = render(panel(true));
+    expect(screen.queryByTestId("tab-home")).toBeNull();
+    expect(getComputedStyle(screen.getByTestId("tab-actions")).flexGrow).toBe("1");
+    expect(screen.getByTestId("home-content")).toBeTruthy();
+    view.rerender(panel(false));
+    expect(screen.getByTestId("tab-home")).toBeTruthy();
+    expect(screen.getByTestId("tab-music")).toBeTruthy();
+    expect(getComputedStyle(screen.getByTestId("tab-actions")).flexGrow).not.toBe("1");
   });
 
   it("frames the wide bar with the border the theme names", () => {

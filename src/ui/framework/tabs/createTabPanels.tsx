@@ -133,12 +133,19 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
     { activeMQ: "ActiveMQ", link: "ScreenRoute.link" },
   );
 
+  // The phone's top bar shares its row with the tab's actions, which fill it while selecting.
+  function TopTabBar(props: UnknownRecord) {
+    const { selectionMode, ...rest } = props;
+    return <TabBar {...rest} itemsHidden={selectionMode === true} />;
+  }
+  const BoundTopTabBar = withContext(TopTabBar, { selectionMode: "SelectionStore.selectionMode" });
+
   const TabPanel = withContext(
     createTabPanel({
       Container: TabContainer,
       ContainerMD: WideTabContainer,
       TabComponentContainer,
-      TabBar,
+      TabBar: BoundTopTabBar,
       TabBarMD: TabBarMore,
       setStateHoc: options.setStateHoc,
     }),
