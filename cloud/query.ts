@@ -365,16 +365,32 @@ export function compileSortKeys(sort: unknown): SortKey[] {
   return keys;
 }
 
-/** ORDER BY text: missing (NULL) values after present ones in both directions. */
-export function compileOrderBy(keys: SortKey[]): Frag {
-  const parts: Frag[] = [];
+/** One ORDER BY term: an expression over alias `d` and its direction. */
+export interface OrderTerm {
+  expr: Frag;
+  dir: "ASC" | "DESC";
+}
+
+/** The ORDER BY terms of sort keys: missing (NULL) values after present ones in both directions. */
+export function compileOrderTerms(keys: SortKey[]): OrderTerm[] {
+  const terms: OrderTerm[] = [];
   for (const key of keys) {
     const ref = field(key.path);
     const dir = key.direction === 1 ? "ASC" : "DESC";
-    if (!ref.column) parts.push({ sql: `(${ref.expr.sql}) IS NULL`, params: ref.expr.params });
-    parts.push({ sql: `${ref.expr.sql} ${dir}`, params: ref.expr.params });
+    if (!ref.column)
+      terms.push({ expr: { sql: `(${ref.expr.sql}) IS NULL`, params: ref.expr.params }, dir: "ASC" });
+    terms.push({ expr: ref.expr, dir });
   }
-  return { sql: parts.map((part) => part.sql).join(", "), params: parts.flatMap((part) => part.params) };
+  return terms;
+}
+
+/** ORDER BY text of sort keys (see `compileOrderTerms`). */
+export function compileOrderBy(keys: SortKey[]): Frag {
+  const terms = compileOrderTerms(keys);
+  return {
+    sql: terms.map((term) => `${term.expr.sql} ${term.dir}`).join(", "),
+    params: terms.flatMap((term) => term.expr.params),
+  };
 }
 
 /**

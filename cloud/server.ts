@@ -17,7 +17,7 @@ import { DEFAULT_LOGIN_SETTINGS, LoginService, type LoginSettings } from "./logi
 import { Outbox } from "./outbox";
 import { loadSigningSecret } from "./secret";
 import { DocumentStore } from "./store";
-import { storeFindText, storeGet, storeSave } from "./storeHttp";
+import { storeFindBytes, storeGet, storeSave } from "./storeHttp";
 import "./endpoints";
 import { installConsentRoutes } from "./endpoints/consent";
 import { installAnalyticsRoutes } from "./endpoints/analytics";
@@ -219,9 +219,10 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   }
 
   // Document store.
-  // The answer is JSON text made by the store: fastify sends a string with a JSON type as is.
+  // The answer is the JSON made by the store as bytes, sent as they are: a string would be
+  // measured and encoded once more on the way out.
   app.post("/store/find", async (request, reply) =>
-    reply.type("application/json").send(await storeFindText(cloud, headerToken(request), request.body)),
+    reply.type("application/json").send(await storeFindBytes(cloud, headerToken(request), request.body)),
   );
   app.post("/store/get", (request) => storeGet(cloud, headerToken(request), request.body));
   app.post("/store/save", (request) => storeSave(cloud, headerToken(request), request.body));

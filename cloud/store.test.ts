@@ -7,7 +7,8 @@ import { Clock } from "./clock";
 import { openDatabase, type Db } from "./db";
 import { CloudError } from "./errors";
 import { and, compileFilter, compileOrderBy, compileSortKeys, frag, timeValue } from "./query";
-import { DocumentStore, type Doc } from "./store";
+import "./endpoints/metadataReads";
+import { DocumentStore, type Doc, type Query } from "./store";
 
 let dir: string;
 let db: Db;
@@ -175,7 +176,7 @@ describe("sorting and paging", () => {
     expect(store.find("people", {}).result).toHaveLength(5);
   });
 
-  it("answers findText with the text of what find answers", () => {
+  it("answers findBytes with the JSON of what find answers", () => {
     store.insertMany(
       "odd",
       [
@@ -190,18 +191,59 @@ describe("sorting and paging", () => {
       { sort: { _id: 1 } },
       { sort: { _id: 1 }, limit: 2 },
       { sort: { _id: 1 }, limit: 2, lastDoc: { _id: "o2" } },
+      { sort: { _id: 1 }, limit: 3, skip: 1 },
+      { sort: { _id: -1 }, limit: 3 },
+      // A field some documents lack: those sort last, whatever the direction.
+      { sort: { big: -1 }, limit: 1 },
+      { sort: { big: 1, _id: -1 }, limit: 2, lastDoc: { _id: "o2" } },
+      { sort: { _id: 1 }, limit: 4 },
+      { sort: { _id: 1 }, limit: 5 },
       { filter: { _id: "none" } },
+      { filter: { _id: "none" }, limit: 2 },
     ];
+    const bytesOf = (query: Query, uid: string) =>
+      JSON.parse(store.findBytes("odd", query, { as: uid }).toString("utf8")) as unknown;
     for (const query of queries) {
-      expect(JSON.parse(store.findText("odd", query, { as: "u1" }))).toEqual(
+      expect(bytesOf(query, "u1")).toEqual(
         JSON.parse(JSON.stringify(store.find("odd", query, { as: "u1" }))),
       );
     }
-    expect(JSON.parse(store.findText("odd", {}, { as: "u2" }))).toEqual({
+    expect(bytesOf({}, "u2")).toEqual({
       result: [],
       lastDoc: null,
       hasNext: false,
     });
+  });
+
+  it("answers findBytes in the order of find where the read scope lists several owners", () => {
+    // "metadata" may be read from other owners too (shared collections, groups): its page is sorted
+    // apart from its index, which is the road the synced pages take.
+    const docs = Array.from({ length: 40 }, (_, i) => ({
+      _id: `m${String((i * 17) % 40).padStart(2, "0")}`,
+      rank: i % 3 === 0 ? undefined : (i * 7) % 11,
+      completed: i % 5 !== 0,
+      _createdBy: { firebaseUid: "u1" },
+    }));
+    store.insertMany("metadata", docs, { owner: "u1" });
+    store.insertMany("metadata", [{ _id: "other", completed: true }], { owner: "u2" });
+    const sync = {
+      filter: { "_createdBy.firebaseUid": "u1", completed: true },
+      sort: { _updatedOn: 1, _id: 1 },
+    };
+    const queries: Query[] = [
+      { ...sync, limit: 7 },
+      { ...sync, limit: 7, lastDoc: { _id: "m13" } },
+      { ...sync, limit: 500 },
+      { sort: { rank: -1 }, limit: 9, skip: 2 },
+      { sort: { rank: 1, _id: -1 }, limit: 12, lastDoc: { _id: "m20" } },
+    ];
+    for (const query of queries) {
+      const answer = store.find("metadata", query, { as: "u1" });
+      expect(answer.result.length).toBeGreaterThan(0);
+      expect(JSON.parse(store.findBytes("metadata", query, { as: "u1" }).toString("utf8"))).toEqual(
+        JSON.parse(JSON.stringify(answer)),
+      );
+    }
   });
 });
 

@@ -13,7 +13,7 @@ import {
   comparable,
   compileAfter,
   compileFilter,
-  compileOrderBy,
+  compileOrderTerms,
   compileSortKeys,
   frag,
   getPath,
@@ -219,7 +219,18 @@ export class DocumentStore {
     extra: Frag,
     fetch: number | null,
     columns = ROW_COLUMNS,
-  ) {
+  ): unknown[] {
+    const { where, terms, skip } = this.compileSelection(table, query, access, extra);
+    const order = terms.map((term) => `${term.expr.sql} ${term.dir}`).join(", ");
+    const sql = `SELECT ${columns} FROM docs AS d WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
+    // One column comes back as its bare values: no row object per document.
+    return this.prepare(sql)
+      .pluck(columns === DATA_COLUMNS)
+      .all(...where.params, ...terms.flatMap((term) => term.expr.params), fetch ?? -1, skip);
+  }
+
+  /** What a query selects: its condition (access and cursor included), its order and its offset. */
+  private compileSelection(table: string, query: Query, access: Access | undefined, extra: Frag) {
     checkTable(table);
     const keys = compileSortKeys(query.sort);
     const where = and(
@@ -234,10 +245,7 @@ export class DocumentStore {
       cursor = compileAfter(keys, this.cursorValues(table, keys, query.lastDoc));
     }
     const { skip } = pagingOf(query);
-    const order = compileOrderBy(keys);
-    const condition = and(where, cursor);
-    const sql = `SELECT ${columns} FROM docs AS d WHERE ${condition.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`;
-    return this.prepare(sql).all(...condition.params, ...order.params, fetch ?? -1, skip) as RawRow[];
+    return { where: and(where, cursor), terms: compileOrderTerms(keys), skip };
   }
 
   /** The comparable values of a (possibly partial) cursor; a missing sort value comes from the stored doc. */
@@ -260,10 +268,10 @@ export class DocumentStore {
   private findPage(table: string, query: Query, access: Access | undefined): TextPage {
     const { limit } = pagingOf(query);
     const fetch = limit === null ? null : limit + 1;
-    const rows = this.selectRows(table, query, access, frag("1"), fetch, DATA_COLUMNS) as { data: string }[];
-    const hasNext = limit !== null && rows.length > limit;
-    const page = hasNext ? rows.slice(0, limit) : rows;
-    return { texts: page.map((row) => row.data), hasNext };
+    const texts = this.selectRows(table, query, access, frag("1"), fetch, DATA_COLUMNS) as string[];
+    const hasNext = limit !== null && texts.length > limit;
+    if (hasNext) texts.length = limit;
+    return { texts, hasNext };
   }
 
   /** find: {result, lastDoc, hasNext}; `hasNext` is exact (one more row is read). */
@@ -274,19 +282,52 @@ export class DocumentStore {
   }
 
   /**
-   * `find` as the JSON text of its answer, for sending as is: the documents' stored text is
-   * joined without a parse into objects and a serialisation back, which cost more than the query.
+   * `find` as the UTF-8 bytes of its JSON answer, for sending as is. SQLite joins the documents'
+   * text into one value: a string of each, or parsing them into objects and serialising them
+   * back, costs more than the query. The page is read with one row more than `limit` (exact
+   * `hasNext`); the byte size of each text tells where that row and the last one lie.
    */
-  findText(table: string, query: Query = {}, access?: Access): string {
-    const { texts, hasNext } = this.findPage(table, query, access);
-    const lastDoc = texts.length > 0 ? texts[texts.length - 1] : "null";
-    return `{"result":[${texts.join(",")}],"lastDoc":${lastDoc},"hasNext":${String(hasNext)}}`;
+  findBytes(table: string, query: Query = {}, access?: Access): Buffer {
+    const { limit } = pagingOf(query);
+    const fetch = limit === null ? null : limit + 1;
+    const { where, terms, skip } = this.compileSelection(table, query, access, frag("1"));
+    const order = terms.map((term) => `${term.expr.sql} ${term.dir}`).join(", ");
+    // The page is chosen and ordered by row numbers alone, its texts read after: a sort (the read
+    // scope may list several owners) carrying every text costs as much as the rest of the query.
+    // The aggregates take the rows in the order the page yields them (an ordering of their own
+    // would sort every text once more); the tests hold this against `find`.
+    const sql =
+      "SELECT count(*) AS n, CAST(group_concat(t, ',') AS BLOB) AS texts, " +
+      "group_concat(length(CAST(t AS BLOB)), ',') AS sizes FROM (" +
+      "SELECT json(x.data) AS t FROM (" +
+      `SELECT d.seq AS seq FROM docs AS d WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?` +
+      ") AS page JOIN docs AS x ON x.seq = page.seq)";
+    const row = this.prepare(sql).get(
+      ...where.params,
+      ...terms.flatMap((term) => term.expr.params),
+      fetch ?? -1,
+      skip,
+    ) as { n: number; texts: Buffer | null; sizes: string | null };
+    const sizes = row.sizes ? row.sizes.split(",").map(Number) : [];
+    const hasNext = limit !== null && row.n > limit;
+    const count = hasNext ? limit : row.n;
+    const texts = row.texts ?? Buffer.alloc(0);
+    // Drops the extra row and the comma before it.
+    const end = hasNext ? texts.length - sizes[row.n - 1] - 1 : texts.length;
+    const lastDoc = count > 0 ? texts.subarray(end - sizes[count - 1], end) : Buffer.from("null");
+    return Buffer.concat([
+      Buffer.from('{"result":['),
+      texts.subarray(0, end),
+      Buffer.from('],"lastDoc":'),
+      lastDoc,
+      Buffer.from(`,"hasNext":${String(hasNext)}}`),
+    ]);
   }
 
   /** The stored rows a query selects (listeners keep them to diff later snapshots). */
   findRows(table: string, query: Query, access?: Access): StoredRow[] {
     const { limit } = pagingOf(query);
-    return this.selectRows(table, query, access, frag("1"), limit).map(
+    return (this.selectRows(table, query, access, frag("1"), limit) as RawRow[]).map(
       (raw) => new StoredRow(table, raw.id, raw.owner, raw.upd, raw.data, raw.keys),
     );
   }

@@ -68,14 +68,14 @@ export async function storeFind(
   return cloud.store.find(table, query, access);
 }
 
-/** `storeFind` as the JSON text of its answer (what /store/find sends). */
-export async function storeFindText(
+/** `storeFind` as the UTF-8 bytes of its JSON answer (what /store/find sends). */
+export async function storeFindBytes(
   cloud: CloudContext,
   token: string | undefined,
   body: unknown,
-): Promise<string> {
+): Promise<Buffer> {
   const { table, query, access } = await findRequest(cloud, token, body);
-  return cloud.store.findText(table, query, access);
+  return cloud.store.findBytes(table, query, access);
 }
 
 export async function storeGet(

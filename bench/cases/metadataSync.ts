@@ -57,6 +57,7 @@ const median = (values: readonly number[]): number => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
 const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(values.length, 1);
 
 function freshTable(path: string): Database.Database {
@@ -117,7 +118,7 @@ async function firstSync(
   uid: string,
   kv: KeyValueStore | undefined,
   count: () => number | Promise<number>,
-): Promise<{ rig: SyncRig; ms: number; readMs: number[] }> {
+): Promise<{ rig: SyncRig; ms: number; readMs: number[]; busy: number }> {
   const readMs: number[] = [];
   const timed =
     (find: FirebaseFind): FirebaseFind =>
@@ -133,12 +134,15 @@ async function firstSync(
   await rig.signIn(uid);
   await rig.kv.setItem("dataFetchedVariableHandled", "true");
   const started = performance.now();
+  const loop = performance.eventLoopUtilization();
   await rig.sync.populateAndUpdateMetadataInSqlite();
   const ms = performance.now() - started;
+  // How much of the sync this thread worked rather than waited (for cloud/ or host).
+  const busy = performance.eventLoopUtilization(loop).utilization;
   const stored = await count();
   if (stored !== DOCUMENTS) throw new Error(`sync stored ${stored} rows`);
   if (!(await rig.sync.isMetadataPopulatedForCurrentSession())) throw new Error("session not populated");
-  return { rig, ms, readMs };
+  return { rig, ms, readMs, busy };
 }
 
 /** The same pages read one after another with nothing written: what the sync cannot go below. */
@@ -309,7 +313,8 @@ export async function run(): Promise<{ results: Result[] }> {
       detail:
         `baseline median of ${baselines.map((ms) => ms.toFixed(0)).join(", ")} ms; ` +
         `${inProcess.readMs.length} page reads from cloud/, ${average(inProcess.readMs).toFixed(1)} ms each, ` +
-        `mostly while the page before is written; the pages alone, nothing written, ${aloneMs.toFixed(0)} ms`,
+        `mostly while the page before is written; the pages alone, nothing written, ${aloneMs.toFixed(0)} ms ` +
+        `(${(aloneMs / baselineMs).toFixed(2)}x the baseline); the client's thread busy ${percent(inProcess.busy)}`,
     });
     const dbPath = join(folder, "host", "databases", "Pelmora");
     results.push(await galleryPage(inProcess.rig, dbPath, uid));
@@ -331,7 +336,9 @@ export async function run(): Promise<{ results: Result[] }> {
       subjectMs: overSocket.ms,
       baselineMs,
       goal: 3,
-      detail: `${overSocket.readMs.length} page reads from cloud/, ${average(overSocket.readMs).toFixed(1)} ms each`,
+      detail:
+        `${overSocket.readMs.length} page reads from cloud/, ${average(overSocket.readMs).toFixed(1)} ms each; ` +
+        `the client's thread busy ${percent(overSocket.busy)}`,
     });
     return { results };
   } finally {

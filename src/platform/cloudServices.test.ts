@@ -179,6 +179,38 @@ describe("document store", () => {
     for (const stop of stops) stop();
   });
 
+  it("takes a page answer as parsed, with `_id` first, and refuses one of another shape", async () => {
+    let body: unknown;
+    const store = createCloudDocStore({
+      storeUrl: "http://127.0.0.1:9/store",
+      socketUrl: "ws://127.0.0.1:9/ws",
+      http: { postJson: async () => ({ status: 200, body }), get: async () => ({ status: 200, body }) },
+      getToken: async () => null,
+    });
+    try {
+      const kept = { _id: "a", n: 1 };
+      body = { result: [kept, JSON.parse('{"n":2,"_id":"b","__proto__":{"x":1}}')], hasNext: true };
+      const page = await store.query({ table: "t" });
+      expect(page.docs[0]).toBe(kept);
+      expect(Object.keys(page.docs[1])).toEqual(["_id", "n"]);
+      expect(page).toMatchObject({ lastDoc: { _id: "b" }, hasNext: true });
+      for (const wrong of [
+        null,
+        [],
+        { result: "a" },
+        { result: [{ n: 1 }] },
+        { result: [{ _id: 3 }] },
+        { result: [], lastDoc: 1 },
+        { result: [], hasNext: "yes" },
+      ]) {
+        body = wrong;
+        await expect(store.query({ table: "t" })).rejects.toMatchObject({ code: "internal" });
+      }
+    } finally {
+      store.close();
+    }
+  });
+
   it("reports a listener the store refuses", async () => {
     const user = await cloud.createUser();
     const { store } = await storeFor(user.uid);

@@ -24,11 +24,25 @@ function isStoreDoc(value: unknown): value is StoreDoc {
 // Checked without a copy: an object schema would rebuild every document of a 500-row page key by key.
 const docSchema = z.custom<StoreDoc>(isStoreDoc, "expected a document with a text _id");
 const changeSchema = z.object({ type: z.enum(["added", "modified", "removed"]), doc: docSchema });
-const findAnswer = z.object({
-  result: z.array(docSchema),
-  lastDoc: docSchema.nullish(),
-  hasNext: z.boolean().optional(),
-});
+
+interface FindAnswer {
+  result: StoreDoc[];
+  lastDoc?: StoreDoc | null;
+  hasNext?: boolean;
+}
+
+/** A /find answer checked in place: a schema would copy the 500 documents' list on the way. */
+function isFindAnswer(body: unknown): body is FindAnswer {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return false;
+  const { result, lastDoc, hasNext } = body as Record<string, unknown>;
+  return (
+    Array.isArray(result) &&
+    result.every(isStoreDoc) &&
+    (lastDoc === undefined || lastDoc === null || isStoreDoc(lastDoc)) &&
+    (hasNext === undefined || typeof hasNext === "boolean")
+  );
+}
+
 const getAnswer = z.object({ exists: z.boolean(), data: z.record(z.string(), z.unknown()).nullish() });
 const saveAnswer = z.object({ result: z.object({ ids: z.array(z.string()) }) });
 const errorBody = z.object({
@@ -149,8 +163,11 @@ export function createCloudDocStore(options: CloudDocStoreOptions): DocStore & {
           ? { skip: Array.isArray(query.skip) ? query.skip.length : query.skip }
           : {}),
       });
-      const answer = parse(findAnswer, body);
-      const docs = answer.result.map(asDoc);
+      if (!isFindAnswer(body)) throw storeError("Unexpected answer from the document store", "internal");
+      const answer = body;
+      // The parsed list is this call's own: documents are mended in it rather than copied out.
+      const docs = answer.result;
+      for (let i = 0; i < docs.length; i += 1) docs[i] = asDoc(docs[i]);
       return {
         docs,
         lastDoc: answer.lastDoc ? asDoc(answer.lastDoc) : (docs[docs.length - 1] ?? null),
