@@ -11,6 +11,16 @@ export function tableMenuStyles(inputs: StyleInputs) {
     rowActionStyle: { width: 16 },
   });
   const selectedRow = { borderRadius: 4, backgroundColor: color("paleLavender") };
+  // A text button is a tag; tags side by side in a header stay apart.
+  const tag = {
+    backgroundColor: bg("lightThemeBg"),
+    paddingLeft: 8,
+    paddingRight: 8,
+    paddingTop: 4,
+    paddingBottom: 4,
+    marginLeft: 4,
+    marginRight: 4,
+  };
 
   const confirmPhone = {
     boxStyleSM: {
@@ -172,31 +182,13 @@ export function tableMenuStyles(inputs: StyleInputs) {
       containerStyleSM: {
         viewStyle: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
         imageStyle: { width: 24, height: 24 },
-        // Tags side by side in a header stay apart.
-        textViewStyle: {
-          backgroundColor: bg("lightThemeBg"),
-          borderRadius: 2,
-          paddingLeft: 8,
-          paddingRight: 8,
-          paddingTop: 4,
-          paddingBottom: 4,
-          marginLeft: 4,
-          marginRight: 4,
-        },
+        textViewStyle: { ...tag, borderRadius: 2 },
         textStyle: text("h2", "themeColor"),
       },
       containerStyleMD: {
         viewStyle: { width: 48, height: 44, alignItems: "center", justifyContent: "center" },
         imageStyle: { width: 24, height: 24 },
-        textViewStyle: {
-          backgroundColor: bg("lightThemeBg"),
-          paddingLeft: 8,
-          paddingRight: 8,
-          paddingTop: 4,
-          paddingBottom: 4,
-          marginLeft: 4,
-          marginRight: 4,
-        },
+        textViewStyle: tag,
         textStyle: text("h2", "themeColor"),
       },
     },
