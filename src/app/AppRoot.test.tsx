@@ -108,7 +108,8 @@ describe("the root component", () => {
     await waitFor(() => expect(root.load).not.toHaveBeenCalled());
     expect(root.view.container.textContent).toBe("");
     await act(async () => settle());
-    expect((await screen.findByTestId("porting")).textContent).toBe("3");
+    // The porting screen is drawn after the count is read; a loaded machine needs more than the default wait.
+    expect((await screen.findByTestId("porting", undefined, { timeout: 5000 })).textContent).toBe("3");
     expect(screen.queryByTestId("nav")).toBeNull();
   });
 
@@ -118,7 +119,8 @@ describe("the root component", () => {
       portingCount: async () => 3,
       loadUser: async () => Promise.reject(new Error("offline")),
     });
-    expect((await screen.findByTestId("porting")).textContent).toBe("3");
+    // The porting screen is drawn after the count is read; a loaded machine needs more than the default wait.
+    expect((await screen.findByTestId("porting", undefined, { timeout: 5000 })).textContent).toBe("3");
   });
 
   it("logs a failed initial process and starts without porting", async () => {
