@@ -12,7 +12,7 @@ import {
   createStartupSession,
   INITIAL_AUTO_BACKUP_KEY,
   type MigrationDetails,
-  type StartupSessionPorts,
+  type StartupWrapperSessionPorts,
 } from "./startup/startupSession";
 import { acceptanceParts } from "./startup/startupTexts";
 
@@ -47,15 +47,7 @@ export interface StartupWrapperOptions {
   termsUrl?: string;
   migrationNotificationAcceptedUrl?: unknown;
   /** The sync service, the migration poll and the initial-backup check. */
-  session?: Omit<
-    StartupSessionPorts,
-    | "getUser"
-    | "onMigrationDetails"
-    | "onInitialAutoBackupRequired"
-    | "isWeb"
-    | "isIphone"
-    | "isMigrationRequired"
-  >;
+  session?: StartupWrapperSessionPorts;
   showMessage?: (text: string, duration?: number) => void;
   translate: (key: string) => string;
   styles?: { message?: unknown; link?: unknown; messageMD?: unknown; linkMD?: unknown };

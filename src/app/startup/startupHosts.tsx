@@ -22,7 +22,7 @@ import { createExitApp } from "./exitApp";
 import { createMigrationModals } from "./MigrationModals";
 import { createSharedFileIntake } from "./sharedFileIntake";
 import { createStartUpProcessComponent } from "./StartUpProcess";
-import type { StartupSessionPorts } from "./startupSession";
+import type { StartupWrapperSessionPorts } from "./startupSession";
 import { createTransferEventHandlers } from "./transferEvents";
 
 const FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";
@@ -205,15 +205,7 @@ export function createStartupHosts(core: AppCoreNamespace) {
     pushLog: core.pushLog,
   });
 
-  const session: Omit<
-    StartupSessionPorts,
-    | "getUser"
-    | "onMigrationDetails"
-    | "onInitialAutoBackupRequired"
-    | "isWeb"
-    | "isIphone"
-    | "isMigrationRequired"
-  > = {
+  const session: StartupWrapperSessionPorts = {
     handleSyncService: () => match.handleSyncService(),
     getSettingInfo: () => core.getSettingInfo() as { userSynced?: unknown; uploadEnabled?: unknown },
     populateGalleryFolders: () => core.populateGalleryFolders(),

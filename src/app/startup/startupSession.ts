@@ -64,6 +64,17 @@ const swallow = (result: unknown) => {
   if (result instanceof Promise) result.catch(() => undefined);
 };
 
+/** The ports a caller hands the start-up wrapper; the wrapper fills in the rest itself. */
+export type StartupWrapperSessionPorts = Omit<
+  StartupSessionPorts,
+  | "getUser"
+  | "onMigrationDetails"
+  | "onInitialAutoBackupRequired"
+  | "isWeb"
+  | "isIphone"
+  | "isMigrationRequired"
+>;
+
 export function createStartupSession(ports: StartupSessionPorts) {
   let syncServiceStatus: "processing" | "completed" | undefined;
   let storagePermissionComplete = false;
