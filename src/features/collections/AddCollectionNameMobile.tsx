@@ -15,12 +15,11 @@ import { countedMessage } from "./collectionMessages";
 import {
   addItems,
   checkCollectionExists,
-  getErrorMessage,
   type NotifyLocal,
   type Translator,
   type Urls,
 } from "./collectionService";
-import { Loading, dialogColors, inputStyle, textInputOf } from "./dialogParts";
+import { Loading, dialogDeps, inputStyle, nameFailureText } from "./dialogParts";
 import { nameFormEntry, textOf } from "./dialogTexts";
 import { RENAME_METHODS, useNameDialog, withoutPending } from "./useNameDialog";
 
@@ -68,11 +67,8 @@ export function joinNewCollection(selectedData: readonly UnknownRecord[]): Notif
 }
 
 export function createAddCollectionNameMobile(options: UnknownRecord): LooseComponent {
-  const { getImage, I18N, theme, LoadingIndicator } = options as unknown as AddCollectionNameMobileOptions;
-  const showMessage = (options as unknown as AddCollectionNameMobileOptions).showMessage ?? (() => undefined);
-  const NameInput = textInputOf(options.getInput);
-  const t = (key: string) => I18N.t(key);
-  const colors = dialogColors(theme);
+  const { getImage } = options as unknown as AddCollectionNameMobileOptions;
+  const { I18N, t, colors, NameInput, showMessage, LoadingIndicator } = dialogDeps(options);
 
   function AddCollectionNameMobile(props: UnknownRecord): ReactNode {
     const dialog = useNameDialog(props);
@@ -143,11 +139,7 @@ export function createAddCollectionNameMobile(options: UnknownRecord): LooseComp
         dialog.setError(() => () => textOf(entry.duplicateError, t));
         dialog.setLoading(false);
       } catch (failure) {
-        const text = getErrorMessage(failure, {
-          I18N,
-          duplicateError: () => textOf(entry.duplicateError, t),
-          nameLengthError: () => t(entry.nameLengthError),
-        });
+        const text = nameFailureText(failure, entry, I18N);
         dialog.setError(() => text);
         dialog.setLoading(false);
       }

@@ -1,10 +1,9 @@
 // The add dialog's create view: names a new collection and creates it holding the selection in
 // one request. A taken name is known only from the service's refusal.
 import type { ReactNode } from "react";
-import { Image, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import {
   asArray,
-  asComponent,
   asFunction,
   isRecord,
   type LooseComponent,
@@ -12,15 +11,8 @@ import {
 } from "../../kit/resolve/narrow";
 import { countedMessage } from "./collectionMessages";
 import { nameProblem } from "./collectionNames";
-import {
-  addItems,
-  getErrorMessage,
-  type DeferredText,
-  type Invoke,
-  type Translator,
-  type Urls,
-} from "./collectionService";
-import { Loading, NameEntry, dialogColors, textInputOf, useLiveState } from "./dialogParts";
+import { addItems, getErrorMessage, type Invoke, type Translator, type Urls } from "./collectionService";
+import { CreateIcon, Loading, NameEntry, dialogDeps, useNameEntry } from "./dialogParts";
 import { createFormTexts } from "./dialogTexts";
 
 const TOAST_MS = 2000;
@@ -43,18 +35,12 @@ export function idsToAdd(selectedIds: unknown, rowData: unknown): unknown[] {
 }
 
 export function createAddItemsCreateCollection(options: UnknownRecord): LooseComponent {
-  const { getImage, I18N, theme, LoadingIndicator } = options as unknown as AddItemsCreateOptions;
-  const showMessage = (options as unknown as AddItemsCreateOptions).showMessage ?? (() => undefined);
-  const Header = asComponent(options.Header) ?? (() => null);
-  const NameInput = textInputOf(options.getInput);
-  const t = (key: string) => I18N.t(key);
-  const colors = dialogColors(theme);
+  const { getImage } = options as unknown as AddItemsCreateOptions;
+  const { I18N, t, colors, Header, NameInput, showMessage, LoadingIndicator } = dialogDeps(options);
 
   function AddItemsCreateCollection(props: UnknownRecord): ReactNode {
     const texts = createFormTexts(props.origin);
-    const [name, setName] = useLiveState("");
-    const [error, setError] = useLiveState<DeferredText | undefined>(undefined);
-    const [loading, setLoading] = useLiveState(false);
+    const { name, error, setError, loading, setLoading, onChange } = useNameEntry();
     const onClose = asFunction(props.onClose);
 
     const submit = async () => {
@@ -94,11 +80,6 @@ export function createAddItemsCreateCollection(options: UnknownRecord): LooseCom
         setLoading(false);
       }
     };
-    const onChange = (value: unknown) => {
-      if (loading) return;
-      setName(typeof value === "string" ? value : "");
-      setError(undefined);
-    };
 
     const picture = getImage?.(texts.icon);
     return (
@@ -106,9 +87,7 @@ export function createAddItemsCreateCollection(options: UnknownRecord): LooseCom
         <Loading Indicator={LoadingIndicator} shown={loading} />
         <Header title={t(texts.headerTitle)} onClose={onClose ? () => onClose() : undefined} />
         <View style={{ flex: 1, paddingHorizontal: 24, paddingBottom: 24 }}>
-          <View style={{ alignItems: "center", height: 102, marginTop: 16 }}>
-            {picture ? <Image source={picture as never} style={{ width: 109, height: 102 }} /> : null}
-          </View>
+          <CreateIcon picture={picture} style={{ marginTop: 16 }} />
           <View style={{ height: 134, justifyContent: "center" }}>
             <Text style={{ textAlign: "center", fontSize: 16, color: colors.text }}>
               {t(texts.primaryText)}

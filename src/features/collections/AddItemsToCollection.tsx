@@ -109,6 +109,14 @@ export function createAddItemsCollectionSelector(options: UnknownRecord): LooseC
     return format ? String(format(value ?? 0, "0.0i")) : String(value ?? 0);
   };
   const picture = (key: string) => getImage?.(key);
+  const cardStyle = {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 4,
+    alignItems: "center",
+    justifyContent: "center",
+  } as const;
 
   function Picture({ source, style }: { source: unknown; style: object }): ReactNode {
     return source ? <Image source={source as never} style={style} /> : null;
@@ -116,16 +124,7 @@ export function createAddItemsCollectionSelector(options: UnknownRecord): LooseC
 
   function CreateNewCard({ texts }: { texts: AddToCollectionTexts }): ReactNode {
     return (
-      <View
-        style={{
-          flex: 1,
-          borderWidth: 1,
-          borderColor: colors.border,
-          borderRadius: 4,
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <View style={cardStyle}>
         <Picture source={picture("createNewPopupIcon")} style={{ width: 32, height: 32 }} />
         <Text numberOfLines={1} style={{ color: colors.text, textAlign: "center" }}>
           {t(texts.createTitle)}
@@ -194,16 +193,7 @@ export function createAddItemsCollectionSelector(options: UnknownRecord): LooseC
       `${countText(row.itemCount)} ${t("items")}` +
       (kind === "set" ? ` | ${String(mode ?? row.modeText ?? "")}` : "");
     return (
-      <View
-        style={{
-          flex: 1,
-          borderWidth: 1,
-          borderColor: colors.border,
-          borderRadius: 4,
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <View style={cardStyle}>
         {chosen ? (
           <View style={{ position: "absolute", top: 2, right: 2 }}>
             <Picture source={picture("checkedIcon")} style={{ width: 18, height: 18 }} />

@@ -17,6 +17,7 @@ import {
   dialogColors,
   isWeb,
   isWideMQ,
+  selectionTableProps,
   useEnterKey,
   useLiveState,
 } from "./dialogParts";
@@ -129,13 +130,6 @@ export function createCollectionItemSelector(options: UnknownRecord): LooseCompo
     };
     useEnterKey(isWeb(Platform), () => void submit());
 
-    const connectProps = isFunction(action.connectProps) ? action.connectProps(props) : action.connectProps;
-    const defaultState = isRecord(action.defaultConnectState) ? action.defaultConnectState : {};
-    const defaultConnectState = {
-      ...defaultState,
-      ...(isRecord(defaultState.dataParams) ? { dataParams: { ...defaultState.dataParams } } : {}),
-    };
-
     const renderPage = (page: UnknownRecord): ReactNode => {
       const rows = asArray(page.data) ?? [];
       if (page.pending !== true && rows.length === 0)
@@ -210,20 +204,10 @@ export function createCollectionItemSelector(options: UnknownRecord): LooseCompo
     return (
       <ConnectPanelTable
         screenName="collectionItemSelector"
-        connectProps={connectProps}
-        defaultConnectState={defaultConnectState}
-        componentProps={{ selectionMode: true }}
-        state={screenState}
-        setState={(update: unknown) =>
-          setScreenState((old) => ({ ...old, ...(isRecord(update) ? update : {}) }))
-        }
+        {...selectionTableProps(action, props, screenState, setScreenState)}
         renderComponent={renderPage}
       />
     );
   }
   return CollectionItemSelector;
-}
-
-function isFunction(value: unknown): value is (props: unknown) => unknown {
-  return typeof value === "function";
 }

@@ -1,18 +1,25 @@
 // The wide create dialog's first step: a name checked here and with the service, after which the
 // same modal becomes the item picker that creates the collection. Nothing is created here.
 import type { ReactNode } from "react";
-import { Image, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import { asComponent, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import { nameProblem } from "./collectionNames";
 import {
   checkCollectionExists,
   getErrorMessage,
-  type DeferredText,
   type Invoke,
   type Translator,
   type Urls,
 } from "./collectionService";
-import { Loading, NameEntry, dialogColors, isWideMQ, textInputOf, useLiveState } from "./dialogParts";
+import {
+  CreateIcon,
+  Loading,
+  NameEntry,
+  dialogDeps,
+  isWideMQ,
+  useLiveState,
+  useNameEntry,
+} from "./dialogParts";
 import { createNameTexts } from "./dialogTexts";
 
 export interface CreateCollectionNameOptions {
@@ -26,27 +33,22 @@ export interface CreateCollectionNameOptions {
 }
 
 export function createCreateCollectionName(options: UnknownRecord): LooseComponent {
-  const { getImage, I18N, theme, LoadingIndicator } = options as unknown as CreateCollectionNameOptions;
-  const Header = asComponent(options.Header) ?? (() => null);
+  const { getImage } = options as unknown as CreateCollectionNameOptions;
+  const { I18N, t, colors, Header, NameInput, LoadingIndicator } = dialogDeps(options);
   const ItemSelector = asComponent(options.ItemSelector) ?? (() => null);
-  const NameInput = textInputOf(options.getInput);
-  const t = (key: string) => I18N.t(key);
-  const colors = dialogColors(theme);
 
   function CreateCollectionName(props: UnknownRecord): ReactNode {
     const action = isRecord(props.action) ? props.action : {};
     const origin = action.origin;
     const texts = createNameTexts(origin);
-    const [name, setName] = useLiveState<string | undefined>(undefined);
-    const [error, setError] = useLiveState<DeferredText | undefined>(undefined);
-    const [loading, setLoading] = useLiveState(false);
+    const { name, error, setError, loading, setLoading, onChange } = useNameEntry();
     const [accepted, setAccepted] = useLiveState<string | undefined>(undefined);
     const onClose = () => void (typeof props.onClose === "function" ? props.onClose() : undefined);
 
     if (accepted !== undefined) return <ItemSelector {...props} collectionName={accepted} />;
 
     const submit = async () => {
-      const trimmed = (name ?? "").trim();
+      const trimmed = name.trim();
       const problem = nameProblem(trimmed);
       if (problem) {
         setError(() => () => t(problem === "empty" ? texts.empty : texts.length));
@@ -69,11 +71,6 @@ export function createCreateCollectionName(options: UnknownRecord): LooseCompone
         setLoading(false);
       }
     };
-    const onChange = (value: unknown) => {
-      if (loading) return;
-      setName(typeof value === "string" ? value : "");
-      setError(undefined);
-    };
 
     const wide = isWideMQ(props.activeMQ);
     const picture = getImage?.(texts.image);
@@ -82,16 +79,14 @@ export function createCreateCollectionName(options: UnknownRecord): LooseCompone
         <Loading Indicator={LoadingIndicator} shown={loading} />
         <Header title={t(texts.header)} onClose={onClose} />
         <View style={{ flex: 1, paddingHorizontal: 24, paddingBottom: 24, justifyContent: "center" }}>
-          <View style={{ alignItems: "center", height: 102 }}>
-            {picture ? <Image source={picture as never} style={{ width: 109, height: 102 }} /> : null}
-          </View>
+          <CreateIcon picture={picture} />
           <Text style={{ textAlign: "center", fontSize: 16, color: colors.text, marginVertical: 20 }}>
             {t(texts.primary)}
           </Text>
           <NameEntry
             NameInput={NameInput}
             colors={colors}
-            value={name ?? ""}
+            value={name}
             placeholder={t(texts.placeholder)}
             onChange={onChange}
             submit={() => void submit()}

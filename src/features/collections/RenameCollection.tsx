@@ -1,10 +1,10 @@
 // The wide rename dialog of a collection or of one file; the name rules are the phone dialog's.
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
-import { asComponent, asFunction, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
-import { getErrorMessage, type Translator, type Urls } from "./collectionService";
-import { DialogFooter, Loading, dialogColors, inputStyle, textInputOf } from "./dialogParts";
-import { renameFormEntry, textOf } from "./dialogTexts";
+import { asFunction, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import type { Translator, Urls } from "./collectionService";
+import { DialogFooter, Loading, dialogDeps, inputStyle, nameFailureText } from "./dialogParts";
+import { renameFormEntry } from "./dialogTexts";
 import { RENAME_METHODS, useNameDialog, withoutPending } from "./useNameDialog";
 
 const TOAST_MS = 2000;
@@ -19,12 +19,7 @@ export interface RenameCollectionOptions {
 }
 
 export function createRenameCollection(options: UnknownRecord): LooseComponent {
-  const { I18N, theme, LoadingIndicator } = options as unknown as RenameCollectionOptions;
-  const showMessage = (options as unknown as RenameCollectionOptions).showMessage ?? (() => undefined);
-  const Header = asComponent(options.Header) ?? (() => null);
-  const NameInput = textInputOf(options.getInput);
-  const t = (key: string) => I18N.t(key);
-  const colors = dialogColors(theme);
+  const { I18N, t, colors, Header, NameInput, showMessage, LoadingIndicator } = dialogDeps(options);
 
   function RenameCollection(props: UnknownRecord): ReactNode {
     const dialog = useNameDialog(props, { alwaysRename: true });
@@ -56,11 +51,7 @@ export function createRenameCollection(options: UnknownRecord): LooseComponent {
         if (message) showMessage(message, TOAST_MS);
         close();
       } catch (failure) {
-        const text = getErrorMessage(failure, {
-          I18N,
-          duplicateError: () => textOf(entry.duplicateError, t),
-          nameLengthError: () => t(entry.nameLengthError),
-        });
+        const text = nameFailureText(failure, entry, I18N);
         dialog.setError(() => text);
         dialog.setLoading(false);
       }

@@ -1,7 +1,9 @@
 // Pieces the collection dialogs share: state that ignores changes once the dialog is gone, the
-// registry's text input, the error line with its button, and the Enter key of the web.
+// registry's text input, the error line with its button, the Enter key of the web, the name
+// field's state and refusal texts, and the connected table of the selection dialogs.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import {
+  Image,
   Pressable,
   Text,
   TextInput,
@@ -18,7 +20,8 @@ import {
   type UnknownRecord,
 } from "../../kit/resolve/narrow";
 import { themeValue } from "../../ui/framework/appComponents/support";
-import { shownText, type DeferredText } from "./collectionService";
+import { getErrorMessage, shownText, type DeferredText, type Translator } from "./collectionService";
+import { textOf, type NameFormEntry } from "./dialogTexts";
 
 /** Component state whose changes are dropped after the dialog has been taken down. */
 export function useLiveState<S>(initial: S | (() => S)) {
@@ -178,4 +181,95 @@ export function isWideMQ(activeMQ: unknown): boolean {
 export function Loading({ Indicator, shown }: { Indicator: unknown; shown: boolean }): ReactNode {
   const Spinner = asComponent(Indicator);
   return shown && Spinner ? <Spinner /> : null;
+}
+
+export interface DialogDeps {
+  I18N: Translator;
+  t: (key: string) => string;
+  colors: DialogColors;
+  Header: LooseComponent;
+  NameInput: LooseComponent;
+  showMessage: (text: string, duration?: number) => void;
+  LoadingIndicator: unknown;
+}
+
+/** What the name dialogs take alike from their options. */
+export function dialogDeps(options: UnknownRecord): DialogDeps {
+  const I18N = options.I18N as Translator;
+  const showMessage = options.showMessage as DialogDeps["showMessage"] | undefined;
+  return {
+    I18N,
+    t: (key: string) => I18N.t(key),
+    colors: dialogColors(options.theme),
+    Header: asComponent(options.Header) ?? (() => null),
+    NameInput: textInputOf(options.getInput),
+    showMessage: showMessage ?? (() => undefined),
+    LoadingIndicator: options.LoadingIndicator,
+  };
+}
+
+/** A refused name, told with the entry's own texts for a taken or too long one. */
+export function nameFailureText(
+  failure: unknown,
+  entry: NameFormEntry,
+  I18N: Translator,
+): DeferredText | undefined {
+  const t = (key: string) => I18N.t(key);
+  return getErrorMessage(failure, {
+    I18N,
+    duplicateError: () => textOf(entry.duplicateError, t),
+    nameLengthError: () => t(entry.nameLengthError),
+  });
+}
+
+/** The state of a create dialog's name field; typing is ignored while a request runs. */
+export function useNameEntry() {
+  const [name, setName] = useLiveState("");
+  const [error, setError] = useLiveState<DeferredText | undefined>(undefined);
+  const [loading, setLoading] = useLiveState(false);
+  const onChange = (value: unknown) => {
+    if (loading) return;
+    setName(typeof value === "string" ? value : "");
+    setError(undefined);
+  };
+  return { name, error, setError, loading, setLoading, onChange };
+}
+
+/** The kind's picture above a create dialog's text. */
+export function CreateIcon({
+  picture,
+  style,
+}: {
+  picture: unknown;
+  style?: StyleProp<ViewStyle>;
+}): ReactNode {
+  return (
+    <View style={[{ alignItems: "center", height: 102 }, style]}>
+      {picture ? <Image source={picture as never} style={{ width: 109, height: 102 }} /> : null}
+    </View>
+  );
+}
+
+/** The props a selection dialog hands its connected table: the action's connection and its own state. */
+export function selectionTableProps(
+  action: UnknownRecord,
+  props: UnknownRecord,
+  state: UnknownRecord,
+  setState: (update: (old: UnknownRecord) => UnknownRecord) => void,
+) {
+  const connectProps =
+    typeof action.connectProps === "function"
+      ? (action.connectProps as (p: UnknownRecord) => unknown)(props)
+      : action.connectProps;
+  const defaults = isRecord(action.defaultConnectState) ? action.defaultConnectState : {};
+  return {
+    connectProps,
+    defaultConnectState: {
+      ...defaults,
+      ...(isRecord(defaults.dataParams) ? { dataParams: { ...defaults.dataParams } } : {}),
+    },
+    componentProps: { selectionMode: true },
+    state,
+    setState: (update: unknown) => setState((old) => ({ ...old, ...(isRecord(update) ? update : {}) })),
+  };
 }

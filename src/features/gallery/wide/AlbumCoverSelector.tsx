@@ -11,7 +11,13 @@ import {
   type UnknownRecord,
 } from "../../../kit/resolve/narrow";
 import { isMissingTranslation } from "../../../resources/i18n";
-import { DialogFooter, Loading, dialogColors, useLiveState } from "../../collections/dialogParts";
+import {
+  DialogFooter,
+  Loading,
+  dialogColors,
+  selectionTableProps,
+  useLiveState,
+} from "../../collections/dialogParts";
 
 const TOAST_MS = 2000;
 
@@ -91,16 +97,6 @@ export function createAlbumCoverSelector(options: UnknownRecord): LooseComponent
       }
     };
 
-    const connectProps =
-      isRecord(action) && typeof action.connectProps === "function"
-        ? (action.connectProps as (p: UnknownRecord) => unknown)(props)
-        : action.connectProps;
-    const defaults = isRecord(action.defaultConnectState) ? action.defaultConnectState : {};
-    const defaultConnectState = {
-      ...defaults,
-      ...(isRecord(defaults.dataParams) ? { dataParams: { ...defaults.dataParams } } : {}),
-    };
-
     const renderBody = (page: UnknownRecord): ReactNode => {
       const rows = asArray(page.data) ?? [];
       const Grid = asComponent(getComponent?.("webMasonaryList"));
@@ -142,13 +138,7 @@ export function createAlbumCoverSelector(options: UnknownRecord): LooseComponent
     return (
       <ConnectPanelTable
         screenName="albumCoverSelector"
-        connectProps={connectProps}
-        defaultConnectState={defaultConnectState}
-        componentProps={{ selectionMode: true }}
-        state={screenState}
-        setState={(update: unknown) =>
-          setScreenState((old) => ({ ...old, ...(isRecord(update) ? update : {}) }))
-        }
+        {...selectionTableProps(action, props, screenState, setScreenState)}
         renderComponent={renderBody}
       />
     );
