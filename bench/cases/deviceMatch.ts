@@ -5,7 +5,6 @@
 // links. Against a plain hash join in the same run: the same rows read straight from SQLite, MD5
 // of the same files, joined in memory on size and MD5.
 import Database from "better-sqlite3";
-import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -27,6 +26,7 @@ import { installSql } from "../../src/platform/sql";
 import { createBridgeSql } from "../../src/platform/sql.bridge";
 import { installTransfer } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
+import { contentOf, md5 } from "../scenes/fileContents";
 
 export const name = "device/server match, 50k device files x 50k server records (half matching)";
 
@@ -43,19 +43,6 @@ interface Asset {
   folder: number;
 }
 
-/** Deterministic bytes of the i-th file: 200 to 1799 bytes, so many files share a size. */
-function contentOf(i: number): Buffer {
-  const size = 200 + ((i * 7919) % 1600);
-  const bytes = Buffer.alloc(size);
-  let state = (i + 1) * 2654435761;
-  for (let at = 0; at < size; at += 1) {
-    state = (state * 1103515245 + 12345) >>> 0;
-    bytes[at] = state >>> 24;
-  }
-  return bytes;
-}
-
-const md5 = (bytes: Buffer) => createHash("md5").update(bytes).digest("hex");
 // Read whole and at once: the files are small, and a thread-pool read would cost more than the hash.
 const md5OfFile = (uri: string) => md5(readFileSync(fileURLToPath(uri)));
 

@@ -6,7 +6,6 @@
 // same run: the same rows read straight from SQLite, the same files hashed, compared with the same
 // records in memory.
 import Database from "better-sqlite3";
-import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -36,24 +35,13 @@ import { createBridgeSql } from "../../src/platform/sql.bridge";
 import { installTransfer } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
 import { testCloudAppService, testCloudUrls } from "../../src/test/testCloudClients";
+import { contentOf, md5 } from "../scenes/fileContents";
 
 export const name = "free-up-space calculation, 100k finished uploads with their files and cloud/ records";
 
 const ROWS = 100_000;
 const FOLDER = "/storage/emulated/0/DCIM/Camera";
 
-function contentOf(i: number): Buffer {
-  const size = 200 + ((i * 7919) % 1600);
-  const bytes = Buffer.alloc(size);
-  let state = (i + 1) * 2654435761;
-  for (let at = 0; at < size; at += 1) {
-    state = (state * 1103515245 + 12345) >>> 0;
-    bytes[at] = state >>> 24;
-  }
-  return bytes;
-}
-
-const md5 = (bytes: Buffer) => createHash("md5").update(bytes).digest("hex");
 const trashed = (i: number) => i % 20 === 7;
 const edited = (i: number) => i % 20 === 13;
 

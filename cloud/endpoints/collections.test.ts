@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { metadataDoc } from "../metadataFixtures";
-import { startTestCloud, type Doc, type TestCloud, type TestUser } from "../testing";
+import type { Doc, TestCloud, TestUser } from "../testing";
+import { testCloudForFile } from "../../src/test/testCloudSuite";
 
 let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
+testCloudForFile((started) => (cloud = started));
 
 let seeded = 0;
 /** Resources by kind index (0 image, 2 video, 3 document, 4 audio), each with field overrides. */

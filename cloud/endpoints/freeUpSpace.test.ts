@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { metadataDoc } from "../metadataFixtures";
-import { startTestCloud, type Doc, type TestCloud, type TestUser } from "../testing";
+import { describe, expect, it } from "vitest";
+import type { Doc, TestCloud, TestUser } from "../testing";
+import { seedResources, testCloudForFile } from "../../src/test/testCloudSuite";
 
 let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
+testCloudForFile((started) => (cloud = started));
 
-let seeded = 0;
-function seed(user: TestUser, overrides: Doc[]): string[] {
-  const docs = overrides.map((fields, at) => ({
-    ...metadataDoc(at, { uid: user.uid, prefix: `fs-${(seeded += 1)}-` }),
-    ...fields,
-  }));
-  return cloud.cloud.store.insertMany("metadata", docs, { owner: user.uid });
-}
+const seed = (user: TestUser, overrides: Doc[]) => seedResources(cloud, user, "fs", overrides);
 
 const check = (user: TestUser, ids: string[]) =>
   cloud.client(user).call<Doc[]>(

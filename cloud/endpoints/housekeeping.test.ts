@@ -1,27 +1,15 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { metadataDoc } from "../metadataFixtures";
+import { describe, expect, it } from "vitest";
 import { timeValue } from "../query";
-import { startTestCloud, type Doc, type TestCloud, type TestUser } from "../testing";
+import type { Doc, TestCloud, TestUser } from "../testing";
+import { seedResources, testCloudForFile } from "../../src/test/testCloudSuite";
 
 let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
+testCloudForFile((started) => (cloud = started));
 
 let seeded = 0;
-/** Resources of `user` (0 image, 1 image, 2 video, 3 document, 4 audio), with field overrides. */
-function seed(user: TestUser, overrides: Doc[]): string[] {
-  const docs = overrides.map((fields, at) => ({
-    ...metadataDoc(at, { uid: user.uid, prefix: `hk-${(seeded += 1)}-` }),
-    ...fields,
-  }));
-  return cloud.cloud.store.insertMany("metadata", docs, { owner: user.uid });
-}
+const seed = (user: TestUser, overrides: Doc[]) => seedResources(cloud, user, "hk", overrides);
 
 const store = () => cloud.cloud.store;
 const doc = (id: string) => store().get("metadata", id) as Doc;

@@ -1,22 +1,18 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { metadataDoc } from "../metadataFixtures";
 import { PICTURES_OF_DAY_TABLE } from "../pictureOfDay";
 import type { Doc } from "../query";
-import { startTestCloud, type TestCloud, type TestUser } from "../testing";
+import type { TestCloud, TestUser } from "../testing";
+import { testCloudForFile } from "../../src/test/testCloudSuite";
 
 // Who reads which files and collections, and the metadata service's search, place, folder and
 // picture-of-the-day answers.
 
 let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
+testCloudForFile((started) => (cloud = started));
 
 let made = 0;
 function resource(owner: TestUser, extra: Doc = {}): string {

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { metadataDoc } from "../metadataFixtures";
 import type { Doc } from "../query";
-import { startTestCloud, type TestCloud, type TestUser } from "../testing";
+import type { TestCloud, TestUser } from "../testing";
+import { testCloudForFile } from "../../src/test/testCloudSuite";
 
 // The text search takes the typed text as it is: no character is a wildcard, and case is ignored.
 
 let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
+testCloudForFile((started) => (cloud = started));
 
 let made = 0;
 function photo(owner: TestUser, name: string, extra: Doc = {}): string {

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { metadataDoc } from "../metadataFixtures";
+import { describe, expect, it } from "vitest";
 import { timeValue } from "../query";
-import { startTestCloud, type Doc, type TestCloud, type TestUser } from "../testing";
+import type { Doc, TestCloud, TestUser } from "../testing";
+import { seedResources, testCloudForFile } from "../../src/test/testCloudSuite";
 
 let cloud: TestCloud;
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterAll(async () => {
-  await cloud.close();
-});
+testCloudForFile((started) => (cloud = started));
 
-let seeded = 0;
-/** Resources of `user` (kinds by index: 0 image, 2 video, 3 document, 4 audio), with field overrides. */
-function seed(user: TestUser, overrides: Doc[]): string[] {
-  const docs = overrides.map((fields, at) => ({
-    ...metadataDoc(at, { uid: user.uid, prefix: `mv-${(seeded += 1)}-` }),
-    ...fields,
-  }));
-  return cloud.cloud.store.insertMany("metadata", docs, { owner: user.uid });
-}
+const seed = (user: TestUser, overrides: Doc[]) => seedResources(cloud, user, "mv", overrides);
 
 const doc = (id: string) => cloud.cloud.store.get("metadata", id) as Doc;
 const updatedOn = (id: string) => timeValue(doc(id)._updatedOn) as number;
