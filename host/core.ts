@@ -21,10 +21,11 @@ import { SessionStore, sessionMethods } from "./modules/session";
 import { smsMethods } from "./modules/sms";
 import { settingsPageMethods } from "./modules/settingsPages";
 import { sqlMethods } from "./modules/sql";
-import { transferMethods } from "./modules/transfer";
+import { rawQueryFromText, transferMethods } from "./modules/transfer";
 import { closeTransferService, transferServiceMethods } from "./modules/transferService";
 import { ServicePreferences } from "./modules/transferServicePreferences";
 import type { Method } from "./params";
+import type { ClaimedAnswer } from "../src/platform/bridgeDispatch";
 
 export interface HostCoreOptions {
   /** Host's own folder (owner-only); everything it keeps lives below it. */
@@ -51,6 +52,8 @@ export interface HostCore {
   readonly session: SessionStore;
   /** Answer one bridge call; rejects with an error carrying `message` and `code`. */
   handle(method: string, params: unknown[]): Promise<unknown>;
+  /** Takes a raw query's request as text (see `rawQueryFromText`). */
+  claim(text: string): Promise<ClaimedAnswer | null> | null;
   on(event: string, listener: EventListener): () => void;
   onAny(listener: AnyEventListener): () => void;
   emit(event: string, payload: unknown): void;
@@ -120,6 +123,8 @@ export function createHostCore(options: HostCoreOptions): HostCore {
         return Promise.reject(error);
       }
     },
+
+    claim: (text) => (closed ? null : rawQueryFromText(databases, text)),
 
     on: (event, listener) => events.on(event, listener),
     onAny: (listener) => events.onAny(listener),

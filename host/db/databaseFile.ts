@@ -1,7 +1,7 @@
 import { HOST_CLOSED, HostError } from "../errors";
 import { SerialQueue } from "../serialQueue";
 import type { DatabaseThread } from "./databaseThread";
-import type { ControlStatement, RunOutcome, SqlValue } from "./threadProtocol";
+import type { ControlStatement, RequestOutcome, RunOutcome, SqlValue } from "./threadProtocol";
 
 export type { RunOutcome, SqlValue } from "./threadProtocol";
 export type Row = Record<string, unknown>;
@@ -56,6 +56,15 @@ export class DatabaseFile {
    */
   async runInTurn(sql: string, params: SqlValue[]): Promise<RunOutcome> {
     const sent = await this.enqueue(() => ({ answer: this.run(sql, params) }));
+    return sent.answer;
+  }
+
+  /**
+   * `runInTurn` for a raw query's bridge request, read on the database's thread; answers null when
+   * the thread did not take the text (the usual way then answers it, and runs nothing).
+   */
+  async runRequestInTurn(text: string): Promise<RequestOutcome | null> {
+    const sent = await this.enqueue(() => ({ answer: this.thread.callRequest(text) }));
     return sent.answer;
   }
 

@@ -3,7 +3,10 @@ import { fileURLToPath } from "node:url";
 import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from "node:worker_threads";
 import type { WireError } from "../../src/platform/bridgeProtocol";
 import { HostError } from "../errors";
-import type { RunOutcome, ThreadReply, ThreadRequest, ThreadSetup } from "./threadProtocol";
+import type { RequestOutcome, RunOutcome, ThreadReply, ThreadRequest, ThreadSetup } from "./threadProtocol";
+
+type StatementRequest = Exclude<ThreadRequest, { op: "runRequest" }>;
+type ReplyValue = RunOutcome | RequestOutcome | null;
 
 export const DATABASE_THREAD_STOPPED = "sql/thread-stopped";
 
@@ -16,11 +19,11 @@ const CLOSE_WAIT_MS = 5_000;
 const IDLE_THREADS = 8;
 
 interface Pending {
-  resolve(value: RunOutcome | null): void;
+  resolve(value: ReplyValue): void;
   reject(error: Error): void;
 }
 
-function engineError(wire: WireError): HostError {
+export function engineError(wire: WireError): HostError {
   return new HostError(wire.code ?? "SQLITE_ERROR", wire.message, wire.name);
 }
 
@@ -76,7 +79,16 @@ export class DatabaseThread {
     this.worker.on("exit", (code) => this.stop(`exit code ${code}`));
   }
 
-  call(request: ThreadRequest): Promise<RunOutcome | null> {
+  call(request: StatementRequest): Promise<RunOutcome | null> {
+    return this.send(request) as Promise<RunOutcome | null>;
+  }
+
+  /** A raw query's request text, read on the thread; null when the thread did not take it. */
+  callRequest(text: string): Promise<RequestOutcome | null> {
+    return this.send({ op: "runRequest", text }) as Promise<RequestOutcome | null>;
+  }
+
+  private send(request: ThreadRequest): Promise<ReplyValue> {
     if (this.stoppedWith) return Promise.reject(this.stoppedWith);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -86,7 +98,7 @@ export class DatabaseThread {
     });
   }
 
-  callSync(request: ThreadRequest): RunOutcome | null {
+  callSync(request: StatementRequest): RunOutcome | null {
     if (this.stoppedWith) throw this.stoppedWith;
     const id = this.nextId++;
     Atomics.store(this.signal, 0, 0);
@@ -106,7 +118,7 @@ export class DatabaseThread {
         }
         this.inTransaction = reply.inTransaction;
         if (!reply.ok) throw engineError(reply.error);
-        return reply.value;
+        return reply.value as RunOutcome | null;
       }
       if (waited === "timed-out")
         throw new HostError(DATABASE_THREAD_STOPPED, "The database thread does not answer");

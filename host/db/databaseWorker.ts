@@ -2,9 +2,17 @@
 // only its own database, never the bridge or the other databases.
 import { receiveMessageOnPort, workerData } from "node:worker_threads";
 import { HostError } from "../errors";
+import { readRawQueryRequest } from "./rawQueryRequest";
 import { SqliteConnection } from "./sqliteConnection";
 import type { WireError } from "../../src/platform/bridgeProtocol";
-import type { RunOutcome, ThreadEnvelope, ThreadReply, ThreadRequest, ThreadSetup } from "./threadProtocol";
+import type {
+  RequestOutcome,
+  RunOutcome,
+  ThreadEnvelope,
+  ThreadReply,
+  ThreadRequest,
+  ThreadSetup,
+} from "./threadProtocol";
 
 const setup = workerData as ThreadSetup;
 
@@ -46,6 +54,9 @@ function perform(request: ThreadRequest): RunOutcome | null {
       return null;
     case "run":
       return current().run(request.sql, request.params, request.injectable);
+    case "runRequest":
+      // Read on arrival (see `read`); one that reaches here was not taken.
+      return null;
     case "control":
       current().control(request.sql);
       return null;
@@ -67,11 +78,26 @@ type Outcome = { ok: true; value: RunOutcome | null } | { ok: false; error: unkn
 // fewer commits.
 const MAX_GROUP = 128;
 
-function reply(id: number, sync: boolean, outcome: Outcome): void {
+/** Statements read from a raw query's request text: the request's id and whether it asks for rows. */
+const readRequests = new WeakMap<ThreadEnvelope, { requestId: number; reads: boolean }>();
+
+function reply(envelope: ThreadEnvelope, outcome: Outcome): void {
+  const { id, sync } = envelope;
   const inTransaction = connection?.inTransaction ?? false;
-  const message: ThreadReply = outcome.ok
-    ? { id, ok: true, value: outcome.value, inTransaction }
-    : { id, ok: false, error: toWire(outcome.error), inTransaction };
+  const read = readRequests.get(envelope);
+  let message: ThreadReply;
+  if (read) {
+    // The engine's refusal is the request's answer, not a failure of this call.
+    const value: RequestOutcome = outcome.ok
+      ? // A statement that ran always has an outcome.
+        { ...read, run: outcome.value as RunOutcome }
+      : { requestId: read.requestId, error: toWire(outcome.error) };
+    message = { id, ok: true, value, inTransaction };
+  } else {
+    message = outcome.ok
+      ? { id, ok: true, value: outcome.value, inTransaction }
+      : { id, ok: false, error: toWire(outcome.error), inTransaction };
+  }
   setup.port.postMessage(message);
   if (sync) {
     Atomics.store(setup.signal, 0, 1);
@@ -79,14 +105,14 @@ function reply(id: number, sync: boolean, outcome: Outcome): void {
   }
 }
 
-function performOne({ id, sync, request }: ThreadEnvelope): void {
+function performOne(envelope: ThreadEnvelope): void {
   let outcome: Outcome;
   try {
-    outcome = { ok: true, value: perform(request) };
+    outcome = { ok: true, value: perform(envelope.request) };
   } catch (error) {
     outcome = { ok: false, error };
   }
-  reply(id, sync, outcome);
+  reply(envelope, outcome);
 }
 
 function groupable(envelope: ThreadEnvelope): boolean {
@@ -119,13 +145,25 @@ function performAll(envelopes: ThreadEnvelope[]): void {
     } catch (error) {
       outcomes = group.map(() => ({ ok: false, error }));
     }
-    group.forEach((envelope, index) => reply(envelope.id, envelope.sync, outcomes[index]));
+    group.forEach((envelope, index) => reply(envelope, outcomes[index]));
   }
 }
 
+/** A raw query's request text becomes the statement it carries, so it groups like any other. */
+function read(envelope: ThreadEnvelope): ThreadEnvelope {
+  const { request } = envelope;
+  if (request.op !== "runRequest") return envelope;
+  const statement = readRawQueryRequest(request.text);
+  if (!statement) return envelope;
+  const { id: requestId, sql, params } = statement;
+  const run: ThreadEnvelope = { ...envelope, request: { op: "run", sql, params, injectable: true } };
+  readRequests.set(run, { requestId, reads: sql.includes("SELECT") });
+  return run;
+}
+
 setup.port.on("message", (first: ThreadEnvelope) => {
-  const envelopes = [first];
+  const envelopes = [read(first)];
   for (let next = receiveMessageOnPort(setup.port); next; next = receiveMessageOnPort(setup.port))
-    envelopes.push(next.message as ThreadEnvelope);
+    envelopes.push(read(next.message as ThreadEnvelope));
   performAll(envelopes);
 });

@@ -9,6 +9,8 @@ export type ControlStatement = "BEGIN" | "COMMIT" | "ROLLBACK";
 export type ThreadRequest =
   | { op: "open"; path: string; maxAnswerChars: number }
   | { op: "run"; sql: string; params: SqlValue[]; injectable: boolean }
+  /** A raw query's bridge request text, read there; answered null when the usual way must take it. */
+  | { op: "runRequest"; text: string }
   | { op: "control"; sql: ControlStatement }
   | { op: "failNext"; message: string; code: string }
   | { op: "close" };
@@ -27,8 +29,16 @@ export interface RunOutcome {
   insertId: number | null;
 }
 
+/**
+ * How a raw query's request read on the thread ended, with its id as the text gives it: the
+ * statement's outcome and whether its text asks for rows ("SELECT", as the program tells), or
+ * the engine's refusal.
+ */
+export type RequestOutcome =
+  { requestId: number; reads: boolean; run: RunOutcome } | { requestId: number; error: WireError };
+
 export type ThreadReply =
-  | { id: number; ok: true; value: RunOutcome | null; inTransaction: boolean }
+  | { id: number; ok: true; value: RunOutcome | RequestOutcome | null; inTransaction: boolean }
   | { id: number; ok: false; error: WireError; inTransaction: boolean };
 
 export interface ThreadSetup {

@@ -1,6 +1,8 @@
 import { z } from "zod";
-import { EncodedJson } from "../../src/platform/bridgeDispatch";
+import { EncodedJson, type ClaimedAnswer } from "../../src/platform/bridgeDispatch";
+import { engineError } from "../db/databaseThread";
 import { MAIN_DATABASE, type DatabaseRegistry } from "../db/databaseRegistry";
+import { RAW_QUERY_METHOD, rawQueryRequestId } from "../db/rawQueryRequest";
 import { sqlParamsSchema } from "../db/sqlValues";
 import { defineMethod, type Method } from "../params";
 
@@ -24,12 +26,43 @@ export function executeRawQuery(
   });
 }
 
+/**
+ * A raw query's request answered from its text, which is read on the database's own thread; null
+ * when the text is not a raw query's. It answers null when the thread did not take the text: the
+ * usual way answers that one, and runs nothing. Queued in arrival order like the usual way, so
+ * statements keep their order across both.
+ */
+export function rawQueryFromText(
+  databases: DatabaseRegistry,
+  text: string,
+): Promise<ClaimedAnswer | null> | null {
+  const firstId = rawQueryRequestId(text);
+  if (firstId === null) return null;
+  let database;
+  try {
+    database = databases.get(MAIN_DATABASE);
+  } catch {
+    return null;
+  }
+  return database.runRequestInTurn(text).then(
+    (outcome): ClaimedAnswer | null => {
+      if (!outcome) return null;
+      if ("error" in outcome) return { id: outcome.requestId, error: engineError(outcome.error) };
+      const { rowsJson } = outcome.run;
+      return {
+        id: outcome.requestId,
+        result: new EncodedJson(outcome.reads ? (rowsJson ?? "[]") : '"Done"'),
+      };
+    },
+    // A closed database or a stopped thread, before the text was read.
+    (error: unknown): ClaimedAnswer => ({ id: firstId, error }),
+  );
+}
+
 export function transferMethods(databases: DatabaseRegistry): [string, Method][] {
   return [
-    defineMethod(
-      "transfer.executeRawQuery",
-      z.tuple([z.string(), sqlParamsSchema.optional()]),
-      ([sql, params]) => executeRawQuery(databases, sql, params ?? []),
+    defineMethod(RAW_QUERY_METHOD, z.tuple([z.string(), sqlParamsSchema.optional()]), ([sql, params]) =>
+      executeRawQuery(databases, sql, params ?? []),
     ),
   ];
 }

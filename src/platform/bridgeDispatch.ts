@@ -17,8 +17,16 @@ export class EncodedJson {
   constructor(readonly text: string) {}
 }
 
+/** The answer to a request an endpoint took from its text. */
+export type ClaimedAnswer = { id: number; result: EncodedJson } | { id: number; error: unknown };
+
 export interface BridgeEndpoint {
   handle(method: string, params: unknown[]): Promise<unknown>;
+  /**
+   * Takes a request before it is decoded here, when the endpoint reads it more cheaply itself;
+   * null, or an answer of null, leaves it to `handle`. Called as the text arrives, like `handle`.
+   */
+  claim?(text: string): Promise<ClaimedAnswer | null> | null;
   onAny(listener: (event: string, payload: unknown) => void): () => void;
 }
 
@@ -38,6 +46,13 @@ function encodeAnswer(answer: BridgeAnswer): string {
 
 /** The answer to send back, or null when the text is not even addressed to a call. */
 export async function answerRequest(endpoint: BridgeEndpoint, text: string): Promise<string | null> {
+  // Not awaited unless taken: the usual way must reach `handle` as the text arrives.
+  const claimed = endpoint.claim?.(text);
+  const answer = claimed ? await claimed : null;
+  if (answer) {
+    if ("error" in answer) return encodeAnswer({ id: answer.id, error: toWireError(answer.error) });
+    return `{"id":${answer.id},"result":${answer.result.text}}`;
+  }
   let message: unknown;
   try {
     message = JSON.parse(text);
