@@ -118,19 +118,24 @@ function copyOf(record: PlainRecord): PlainRecord {
   return Object.assign({}, record);
 }
 
-function withDisplayFields(record: PlainRecord): PlainRecord {
-  const shown = copyOf(record);
+/** Sets the fields the lists show, on `record` itself. */
+function addDisplayFields(record: PlainRecord): PlainRecord {
   if (record.type === "image" || record.type === "video") {
-    shown.height = record.converted_height || record.thumbnail_height;
-    shown.width = record.converted_width || record.thumbnail_width;
-    shown.url = record.converted_jpeg_url || record.thumbnail_url;
+    record.height = record.converted_height || record.thumbnail_height;
+    record.width = record.converted_width || record.thumbnail_width;
+    record.url = record.converted_jpeg_url || record.thumbnail_url;
   } else if (record.type === "doc") {
-    shown.url = record.thumbnail_url;
+    record.url = record.thumbnail_url;
   }
   if (record.day && record.month && record.year) {
-    shown.dateStr = `${String(record.day)}-${String(record.month)}-${String(record.year)}`;
+    record.dateStr = `${String(record.day)}-${String(record.month)}-${String(record.year)}`;
   }
-  return shown;
+  return record;
+}
+
+/** A copy with the fields the lists show: an update's changes reach the lists' own rows. */
+function withDisplayFields(record: PlainRecord): PlainRecord {
+  return addDisplayFields(copyOf(record));
 }
 
 /** A record without an id names no row; it is passed over. */
@@ -239,7 +244,8 @@ export function createMetadataSync(options: MetadataSyncOptions) {
           bucket.updates.push({ _id: record._id, changes: shown, source: "action" });
         }
       } else if (!isTrue(record.empty)) {
-        bucket.inserts.push(withDisplayFields(record));
+        // A fetched record is this run's own; a new row needs no copy of it (100,000 in a first sync).
+        bucket.inserts.push(addDisplayFields(record));
       }
     }
 
