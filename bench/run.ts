@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -40,27 +41,42 @@ function line(caseName: string, outcome: z.infer<typeof Outcome>): string {
 }
 
 const dir = resolve(import.meta.dirname, "cases");
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+// "--case FILE": this process runs that one case (see below).
+const own = args[0] === "--case" ? args[1] : undefined;
 const files = readdirSync(dir)
   .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"))
-  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
+  .filter((name) => (own ? name === own : args.length === 0 || args.some((word) => name.includes(word))))
   .sort();
 
-let failed = false;
-for (const file of files) {
+async function runCase(file: string): Promise<boolean> {
   const module: unknown = await import(pathToFileURL(resolve(dir, file)).href);
   const parsed = BenchCase.safeParse((module as { default?: unknown }).default ?? module);
   if (!parsed.success) {
     console.error(`${file}: not a benchmark case`);
-    failed = true;
-    continue;
+    return false;
   }
   try {
     const outcomes = Outcomes.parse(await (parsed.data.run as () => Promise<unknown>)());
     for (const outcome of outcomes) console.log(line(parsed.data.name, outcome));
+    return true;
   } catch (error) {
     console.error(`${parsed.data.name}: failed: ${error instanceof Error ? error.message : String(error)}`);
-    failed = true;
+    return false;
+  }
+}
+
+let failed = false;
+if (own !== undefined || files.length === 1) {
+  for (const file of files) if (!(await runCase(file))) failed = true;
+} else {
+  // Each case in a process of its own: what one loads, caches or leaves on the heap (React in
+  // one build or the other, tables marked ready, garbage) must not change the next one's figures.
+  for (const file of files) {
+    const child = spawnSync(process.execPath, [...process.execArgv, import.meta.filename, "--case", file], {
+      stdio: "inherit",
+    });
+    if (child.status !== 0) failed = true;
   }
 }
 process.exit(failed ? 1 : 0);
