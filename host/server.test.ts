@@ -2,7 +2,12 @@ import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { BridgeError, createSocketBridge, type ClosableBridge } from "../src/platform/bridge";
+import {
+  BridgeError,
+  createSocketBridge,
+  type ClosableBridge,
+  type SocketFactory,
+} from "../src/platform/bridge";
 import { bridgeUrlWithSecret } from "../src/platform/bridgeProtocol";
 import { startHost } from "./server";
 import {
@@ -11,6 +16,7 @@ import {
   makeTempDir,
   nodeSocketFactory,
   startTestHost,
+  threadedSocketFactory,
   type TestHost,
 } from "./testing";
 
@@ -25,9 +31,9 @@ async function testHost(options: Parameters<typeof startTestHost>[0] = {}): Prom
   return host;
 }
 
-function socketBridge(url: string): ClosableBridge {
+function socketBridge(url: string, socketFactory: SocketFactory = nodeSocketFactory): ClosableBridge {
   const bridge = createSocketBridge(url, {
-    socketFactory: nodeSocketFactory,
+    socketFactory,
     reconnectDelayMs: 10,
     maxReconnectDelayMs: 50,
   });
@@ -103,43 +109,49 @@ describe("bridge socket", () => {
     await expect(tryConnect(`ws://127.0.0.1:${host.port}/other`)).resolves.toBe(404);
   });
 
-  it("rejects pending calls when host goes away and works again once host is back", async () => {
-    const dataDir = makeTempDir();
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }));
-    const bridgeSecret = "secret-of-this-start";
-    const first = await startHost({ port: 0, dataDir, bridgeSecret });
-    const bridge = socketBridge(bridgeUrlWithSecret(first.url, bridgeSecret));
-    const events: unknown[] = [];
-    bridge.on("transfer.onRefresh", (payload) => events.push(payload));
+  it.each([
+    ["ws on the test's thread", nodeSocketFactory],
+    ["ws on a thread of its own", threadedSocketFactory],
+  ])(
+    "rejects pending calls when host goes away and works again once host is back (%s)",
+    async (_label, factory) => {
+      const dataDir = makeTempDir();
+      cleanups.push(() => rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }));
+      const bridgeSecret = "secret-of-this-start";
+      const first = await startHost({ port: 0, dataDir, bridgeSecret });
+      const bridge = socketBridge(bridgeUrlWithSecret(first.url, bridgeSecret), factory);
+      const events: unknown[] = [];
+      bridge.on("transfer.onRefresh", (payload) => events.push(payload));
 
-    // A second transaction waits on the first, so its call is still pending when host stops.
-    const db = await bridge.call<number>("sql.open", "PelmoraContacts");
-    await bridge.call<number>("sql.begin", db);
-    const pending = bridgeFailure(bridge.call<number>("sql.begin", db));
-    await first.close();
-    await expect(pending).resolves.toMatchObject({
-      message: "Bridge disconnected",
-      code: "bridge/disconnected",
-    });
+      // A second transaction waits on the first, so its call is still pending when host stops.
+      const db = await bridge.call<number>("sql.open", "PelmoraContacts");
+      await bridge.call<number>("sql.begin", db);
+      const pending = bridgeFailure(bridge.call<number>("sql.begin", db));
+      await first.close();
+      await expect(pending).resolves.toMatchObject({
+        message: "Bridge disconnected",
+        code: "bridge/disconnected",
+      });
 
-    const second = await startHost({ port: first.port, dataDir, bridgeSecret });
-    cleanups.push(() => second.close());
-    // Retry until the bridge has found the new host.
-    let answer: unknown;
-    for (;;) {
-      try {
-        answer = await bridge.call("transfer.executeRawQuery", "SELECT 1 AS one");
-        break;
-      } catch (error) {
-        if (!(error instanceof BridgeError) || error.code !== "bridge/disconnected") throw error;
-        await new Promise((resolve) => setTimeout(resolve, 20));
+      const second = await startHost({ port: first.port, dataDir, bridgeSecret });
+      cleanups.push(() => second.close());
+      // Retry until the bridge has found the new host.
+      let answer: unknown;
+      for (;;) {
+        try {
+          answer = await bridge.call("transfer.executeRawQuery", "SELECT 1 AS one");
+          break;
+        } catch (error) {
+          if (!(error instanceof BridgeError) || error.code !== "bridge/disconnected") throw error;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
       }
-    }
-    expect(answer).toEqual([{ one: 1 }]);
-    second.core.emit("transfer.onRefresh", { after: "reconnect" });
-    await bridge.call("kv.getItem", "k");
-    expect(events).toEqual([{ after: "reconnect" }]);
-  });
+      expect(answer).toEqual([{ one: 1 }]);
+      second.core.emit("transfer.onRefresh", { after: "reconnect" });
+      await bridge.call("kv.getItem", "k");
+      expect(events).toEqual([{ after: "reconnect" }]);
+    },
+  );
 });
 
 describe("test controls", () => {

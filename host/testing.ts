@@ -149,6 +149,8 @@ export const nodeSocketFactory: SocketFactory = (url, handlers) => {
   return { send: (text) => socket.send(text), close: () => socket.close() };
 };
 
+export { threadedSocketFactory } from "./threadedSocket";
+
 /** The `BridgeError` a call rejects with; any other outcome fails the test. */
 export async function bridgeFailure(promise: Promise<unknown>): Promise<BridgeError> {
   try {

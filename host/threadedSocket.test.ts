@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { freePort } from "../scripts/ports";
+import { createSocketBridge, type SocketFactory } from "../src/platform/bridge";
+import { startTestHost, type TestHost } from "./testing";
+import { openThreadedSocket, type ThreadedSocket } from "./threadedSocket";
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function testHost(): Promise<TestHost> {
+  const host = await startTestHost();
+  cleanups.push(() => host.dispose());
+  return host;
+}
+
+/** One socket and everything it handed on, in order. */
+function recordedSocket(url: string) {
+  const seen: string[] = [];
+  let closed: () => void = () => undefined;
+  const onClose = new Promise<void>((resolve) => (closed = resolve));
+  const socket = openThreadedSocket(url, {
+    onOpen: () => seen.push("open"),
+    onMessage: (text) => seen.push(`message ${text}`),
+    onClose: () => {
+      seen.push("close");
+      closed();
+    },
+  });
+  cleanups.push(() => socket.close());
+  return { socket, seen, onClose };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe("the threaded socket", () => {
+  it("carries a bridge's calls and host's events, large and non-ASCII texts whole", async () => {
+    const host = await testHost();
+    const sockets: ThreadedSocket[] = [];
+    const factory: SocketFactory = (url, handlers) => {
+      const socket = openThreadedSocket(url, handlers);
+      sockets.push(socket);
+      return socket;
+    };
+    const bridge = createSocketBridge(host.url, { socketFactory: factory });
+    cleanups.push(() => bridge.close());
+    const events: unknown[] = [];
+    bridge.on("transfer.onRefresh", (payload) => events.push(payload));
+
+    const big = "é𝄞x".repeat(1_000_000);
+    await bridge.call("kv.setItem", "big", big);
+    await expect(bridge.call("kv.getItem", "big")).resolves.toBe(big);
+    host.core.emit("transfer.onRefresh", { n: 1 });
+    await expect(bridge.call("kv.getItem", "missing")).resolves.toBeNull();
+    expect(events).toEqual([{ n: 1 }]);
+
+    bridge.close();
+    await Promise.all(sockets.map((socket) => socket.exited));
+    host.core.emit("transfer.onRefresh", { n: 2 });
+    await settle();
+    expect(events).toEqual([{ n: 1 }]);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it("ends a close of its own in one onClose; sends and closes after it are harmless", async () => {
+    const host = await testHost();
+    const { socket, seen, onClose } = recordedSocket(host.url);
+    expect(() => socket.send("{}")).toThrow(expect.objectContaining({ code: "socket/not-open" }));
+    await expect.poll(() => seen).toEqual(["open"]);
+    // Already on its way, but the page closed first: it is not handed on.
+    host.core.emit("transfer.onRefresh", {});
+    socket.close();
+    socket.send(JSON.stringify({ id: 1, method: "kv.getItem", params: ["k"] }));
+    socket.close();
+    await onClose;
+    await socket.exited;
+    socket.send("{}");
+    socket.close();
+    host.core.emit("transfer.onRefresh", {});
+    await settle();
+    expect(seen).toEqual(["open", "close"]);
+  });
+
+  it("ends in one onClose when host goes away, and close() after it is harmless", async () => {
+    const host = await startTestHost();
+    let hostGone = false;
+    cleanups.push(() => (hostGone ? undefined : host.dispose()));
+    const { socket, seen, onClose } = recordedSocket(host.url);
+    await expect.poll(() => seen).toEqual(["open"]);
+    socket.send(JSON.stringify({ id: 1, method: "kv.getItem", params: ["k"] }));
+    await expect.poll(() => seen).toHaveLength(2);
+    hostGone = true;
+    await host.dispose();
+    socket.send("{}");
+    await onClose;
+    await socket.exited;
+    socket.close();
+    socket.send("{}");
+    await settle();
+    expect(seen).toEqual(["open", 'message {"id":1,"result":null}', "close"]);
+  });
+
+  it("ends a refused connection in onClose alone, as the browser does", async () => {
+    const port = await freePort();
+    const { socket, seen, onClose } = recordedSocket(`ws://127.0.0.1:${port}/bridge`);
+    await onClose;
+    await socket.exited;
+    expect(seen).toEqual(["close"]);
+  });
+});
