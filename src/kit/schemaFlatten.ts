@@ -46,11 +46,33 @@ export function flattenSchema(schema: Schema): FlatSchema {
   return columns;
 }
 
+// Every list read names its filter and sort fields again; a name found once is kept, per schema.
+// Only names of columns are kept, so the cache stays as small as the schema's spellings.
+const named = new WeakMap<Schema, Map<string, FlatColumn>>();
+const primaries = new WeakMap<Schema, readonly FlatColumn[]>();
+
 /** The column a dotted field path ("location.city.lower_name") or a column name names. */
 export function columnOf(schema: Schema, name: string): FlatColumn {
-  const flat = flattenSchema(schema);
-  const found = flat.get(name.split(".").join(SEPARATOR));
+  let known = named.get(schema);
+  const kept = known?.get(name);
+  if (kept) return kept;
+  const found = flattenSchema(schema).get(name.split(".").join(SEPARATOR));
   if (!found) throw unknownColumn(name);
+  if (!known) {
+    known = new Map();
+    named.set(schema, known);
+  }
+  known.set(name, found);
+  return found;
+}
+
+/** The key columns, in schema order. */
+export function primaryColumns(schema: Schema): readonly FlatColumn[] {
+  let found = primaries.get(schema);
+  if (!found) {
+    found = [...flattenSchema(schema).values()].filter((column) => column.primary);
+    primaries.set(schema, found);
+  }
   return found;
 }
 

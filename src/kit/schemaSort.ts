@@ -1,5 +1,5 @@
 import type { Schema } from "./schema";
-import { columnOf, flattenSchema, type FlatColumn } from "./schemaFlatten";
+import { columnOf, primaryColumns, type FlatColumn } from "./schemaFlatten";
 
 /** Field to direction: exactly 1 is ascending, anything else descending. */
 export type SortSpec = Readonly<Record<string, number>>;
@@ -23,8 +23,8 @@ export function sortTerms(sort: SortSpec | null | undefined, schema: Schema): So
     used.add(column.column);
     terms.push({ column, descending: direction !== 1 });
   }
-  for (const column of flattenSchema(schema).values()) {
-    if (column.primary && !used.has(column.column)) terms.push({ column, descending: false });
+  for (const column of primaryColumns(schema)) {
+    if (!used.has(column.column)) terms.push({ column, descending: false });
   }
   return terms;
 }
