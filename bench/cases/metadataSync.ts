@@ -16,7 +16,7 @@ import { runInNewContext } from "node:vm";
 import { metadataDoc, seedMetadata } from "../../cloud/metadataFixtures";
 import { startCloudProcess, startTestCloud, type CloudAdmin } from "../../cloud/testing";
 import { createHostCore } from "../../host/core";
-import { nodeSocketFactory, startHostProcess } from "../../host/testing";
+import { startHostProcess, threadedSocketFactory } from "../../host/testing";
 import { GALLERY_ALL_SORT, METADATA_INDEXES } from "../../src/localdb/constants";
 import { forgetEnsuredTables } from "../../src/localdb/ensureTable";
 import { METADATA_CREATE_STATEMENT } from "../../src/localdb/metadataSchema";
@@ -40,7 +40,9 @@ export const name = "first metadata sync, 100k documents cloud/ -> Metadata thro
 
 const DOCUMENTS = 100_000;
 const BASELINE_SAMPLES = 5;
-const PAGE_READS = 9;
+// The gallery page is read warm: its first read after the sync is only reported.
+const PAGE_WARMUP = 30;
+const PAGE_READS = 50;
 const LIST_PAGE = 500;
 
 interface Result {
@@ -173,50 +175,58 @@ async function pagesAlone(cloud: CloudAdmin, uid: string): Promise<number> {
 
 async function galleryPage(rig: SyncRig, dbPath: string, uid: string): Promise<Result> {
   const view = galleryView(uid, 20);
-  const subject: number[] = [];
-  let answer: unknown[] = [];
-  for (let i = 0; i < PAGE_READS; i += 1) {
-    const at = performance.now();
+  const readPage = async () => {
     const page = await rig.store.find({ view });
-    subject.push(performance.now() - at);
     if (page.source !== "sqlite" || page.result.length !== 20)
       throw new Error("gallery page not read from the table");
-    answer = page.result;
-  }
+    return page.result;
+  };
+  const firstAt = performance.now();
+  const answer = await readPage();
+  const firstMs = performance.now() - firstAt;
   const { sql, params } = buildMetadataRead({ filter: view.filter, sort: view.sort, limit: 20 });
   const db = new Database(dbPath, { readonly: true });
+  const subject: number[] = [];
   const straight: number[] = [];
-  let text = "";
+  const echoes: number[] = [];
   try {
     const statement = db.prepare(sql);
-    for (let i = 0; i < PAGE_READS; i += 1) {
-      const at = performance.now();
-      const rows = statement.all(...params);
-      straight.push(performance.now() - at);
-      text = JSON.stringify(rows);
-      if (rows.length !== answer.length) throw new Error("the straight read differs");
+    const rows = statement.all(...params);
+    if (rows.length !== answer.length) throw new Error("the straight read differs");
+    const text = JSON.stringify(rows);
+    // The bridge's own share: the answer's text carried once each way and checked as host's answers are.
+    const echo = createInProcessBridge({
+      handle: async () => new EncodedJson(text),
+      onAny: () => () => undefined,
+    });
+    try {
+      // Each round reads the page all three ways, so a busy spell of the machine falls on all alike.
+      for (let round = 0; round < PAGE_WARMUP + PAGE_READS; round += 1) {
+        const counted = round >= PAGE_WARMUP;
+        let at = performance.now();
+        await readPage();
+        if (counted) subject.push(performance.now() - at);
+        at = performance.now();
+        statement.all(...params);
+        if (counted) straight.push(performance.now() - at);
+        at = performance.now();
+        await echo.call("test.echo", sql, params);
+        if (counted) echoes.push(performance.now() - at);
+      }
+    } finally {
+      echo.close();
     }
   } finally {
     db.close();
   }
-  // The bridge's own share: the answer's text carried once each way and checked as host's answers are.
-  const echo = createInProcessBridge({
-    handle: async () => new EncodedJson(text),
-    onAny: () => () => undefined,
-  });
-  const echoes: number[] = [];
-  for (let i = 0; i < PAGE_READS; i += 1) {
-    const at = performance.now();
-    await echo.call("test.echo", sql, params);
-    echoes.push(performance.now() - at);
-  }
-  echo.close();
   return {
     name: "first gallery page (20 rows) of 100k through the bridge",
     subjectMs: median(subject),
     baselineMs: median(straight) + median(echoes),
     goal: 2,
-    detail: `medians of ${PAGE_READS}: SQLite ${median(straight).toFixed(2)} ms, echo ${median(echoes).toFixed(2)} ms; first read ${subject[0].toFixed(1)} ms`,
+    detail:
+      `medians of ${PAGE_READS} after ${PAGE_WARMUP} reads not counted: SQLite ${median(straight).toFixed(2)} ms, ` +
+      `echo ${median(echoes).toFixed(2)} ms; first read ${firstMs.toFixed(1)} ms`,
   };
 }
 
@@ -322,7 +332,8 @@ export async function run(): Promise<{ results: Result[] }> {
     // Host as the stack runs it: a process of its own behind the WebSocket.
     const host = await startHostProcess({ cloudUrl: cloudProcess.url });
     closing.push(() => host.dispose());
-    const socket = createSocketBridge(host.url, { socketFactory: nodeSocketFactory });
+    // A browser's socket frames, masks and writes off the page's thread.
+    const socket = createSocketBridge(host.url, { socketFactory: threadedSocketFactory });
     closing.push(() => socket.close());
     wire(socket);
     const socketCount = async () => {
