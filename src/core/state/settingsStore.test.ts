@@ -1,4 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { platformError } from "../../platform/slot";
+import { TRANSFER_UNAVAILABLE } from "../../platform/transfer";
 import { startLocalDbHost } from "../../test/localdbTesting";
 import { createSettingsStore, type DeviceRecordStore, type SettingsStoreOptions } from "./settingsStore";
 
@@ -99,6 +101,30 @@ describe("settings store", () => {
     expect(options.showMessage).toHaveBeenCalledWith("no such column: notAColumn", 3000);
     expect(listener.appSettingChangeListener).not.toHaveBeenCalled();
     expect(options.cloud.firebaseSave).not.toHaveBeenCalled();
+  });
+
+  it("keeps a change in the cache and passes it on where the edition has no settings table", async () => {
+    const noTable = {
+      insertSettingInformation: vi.fn(async () => undefined),
+      getSettingInfo: vi.fn(async () => undefined),
+      updateSettingInformation: vi.fn(async () => {
+        throw platformError("Main database not available on the web", TRANSFER_UNAVAILABLE);
+      }),
+    };
+    const { store, options, listener, saved } = setup({ table: noTable });
+    const onError = vi.fn();
+    await store.updateSettingInformation({ uploadEnabled: true }, onError, true);
+    await settled();
+    expect(store.getSettingInfo()).toEqual({ uploadEnabled: true });
+    expect(onError).not.toHaveBeenCalled();
+    expect(options.showMessage).not.toHaveBeenCalled();
+    expect(saved).toEqual([
+      { table: "device", filter: { _id: "dev-doc" }, updates: { uploadEnabled: true } },
+    ]);
+    expect(listener.appSettingChangeListener).toHaveBeenCalledWith({
+      uploadEnabled: true,
+      oldBatteryLimit: undefined,
+    });
   });
 
   it("only warns when the device record cannot be written", async () => {

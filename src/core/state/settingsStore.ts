@@ -1,5 +1,6 @@
 import * as settingsTable from "../../localdb/settingsTable";
 import { messageOf } from "../../localdb/thrownMessage";
+import { TRANSFER_UNAVAILABLE } from "../../platform/transfer";
 import type { FolderEntry, SettingsRecord } from "../../localdb/settingsRecord";
 
 export type { SettingsRecord } from "../../localdb/settingsRecord";
@@ -63,6 +64,9 @@ export interface SettingsStore {
 
 const ERROR_TOAST_MS = 3000;
 
+/** The edition has no settings table (the web): the cache is all there is to keep. */
+const isTableMissing = (error: unknown) => isRecord(error) && error.code === TRANSFER_UNAVAILABLE;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -109,12 +113,14 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
       try {
         await table.updateSettingInformation(changes);
       } catch (error) {
-        const message = messageOf(error);
-        options.pushLog?.("Error in updateSettingInformation >>>> " + message);
-        options.showMessage?.(message, ERROR_TOAST_MS);
-        cache = previous;
-        onError?.(error);
-        return;
+        if (!isTableMissing(error)) {
+          const message = messageOf(error);
+          options.pushLog?.("Error in updateSettingInformation >>>> " + message);
+          options.showMessage?.(message, ERROR_TOAST_MS);
+          cache = previous;
+          onError?.(error);
+          return;
+        }
       }
       void store.updateSettingOnServer(changes);
       const listeners = notify ? options.getDownloadListeners?.() : undefined;
