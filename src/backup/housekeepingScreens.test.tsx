@@ -26,7 +26,7 @@ function queries(platform: string) {
   });
 }
 
-function screens(platform: string) {
+function screens(platform: string, getImage?: (key: string) => unknown) {
   const resourceActions = {
     clearTrash: { type: "invoke", text: "Empty" },
     restoreTrash: { type: "invoke", text: "Restore" },
@@ -43,6 +43,7 @@ function screens(platform: string) {
       InfectedNoData: NoData,
       NonUploadedNoData: NoData,
     },
+    getImage,
   });
 }
 
@@ -120,10 +121,28 @@ describe("the housekeeping screens", () => {
       [true, false],
       [true, false],
     ]);
-    expect(menuOf(FailedItems.headerActionsMD, 2).image).toBe("iconMenu");
     expect([visibleOf(wideSelect)(picking), visibleOf(wideSelect)(idle)]).toEqual([true, false]);
     // An empty list shows no menu at all.
     expect(visibleOf(wideClear)({ data: [], selectionMode: false })).toBe(false);
+  });
+
+  it('draw the wide menus with the layout\'s menu picture while the registry has no "iconMenu"', () => {
+    const menus = (getImage?: (key: string) => unknown) => {
+      const { failedItemsScreens, nonUploadedScreens } = screens("web", getImage);
+      return [
+        menuOf(failedItemsScreens.FailedItems.headerActionsMD, 2),
+        menuOf(failedItemsScreens.InfectedItems.headerActionsMD, 2),
+        menuOf(nonUploadedScreens.NonUploadedItems.headerActionsMD, 1),
+      ].map((menu) => menu.image);
+    };
+    // The key alone would draw an empty button.
+    expect(menus()).toEqual([undefined, undefined, undefined]);
+    const picture = { uri: "/images/iconMenu.png" };
+    expect(menus((key) => (key === "iconMenu" ? picture : undefined))).toEqual([
+      "iconMenu",
+      "iconMenu",
+      "iconMenu",
+    ]);
   });
 
   it("reach the failed and infected lists through tabs", () => {

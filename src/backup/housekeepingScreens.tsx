@@ -96,13 +96,16 @@ export function createHousekeepingScreens({
         visible(first, second) && (typeof own !== "function" || Boolean(own(first, second))),
     };
   };
-  /** A button's picture; until the registry holds it, the button shows its text instead. */
-  const pictured = (image: string, text: () => string): UnknownRecord => {
+  const inRegistry = (image: string) => {
     const found = getImage(image);
-    const drawn = found !== undefined && found !== null && found !== image;
-    // A null picture also stands for the entry's own, which would draw nothing.
-    return drawn ? { image, title: text } : { image: null, text, title: text };
+    return found !== undefined && found !== null && found !== image;
   };
+  /** A button's picture; until the registry holds it, the button shows its text instead. */
+  const pictured = (image: string, text: () => string): UnknownRecord =>
+    // A null picture also stands for the entry's own, which would draw nothing.
+    inRegistry(image) ? { image, title: text } : { image: null, text, title: text };
+  /** The wide menu's picture; until the registry holds it, the layout's own menu picture shows. */
+  const menuPicture = (): UnknownRecord => (inRegistry("iconMenu") ? { image: "iconMenu" } : {});
   /** The phone header: one menu, shown while the list has rows; entries that need no selection run. */
   const phoneMenu = (action: readonly (string | UnknownRecord)[]) => ({
     type: "multiActions",
@@ -162,7 +165,7 @@ export function createHousekeepingScreens({
       { ...phoneMenu([clearAll]), visible: both(listNotEmpty, notSelecting) },
       {
         ...phoneMenu(["selectAll", "selectNone"]),
-        image: "iconMenu",
+        ...menuPicture(),
         visible: both(listNotEmpty, selecting),
       },
     ],
@@ -249,7 +252,7 @@ export function createHousekeepingScreens({
           selectionRequired: false,
           ...pictured("deleteIcon", () => `${translate("empty")} ${translate("item")}`),
         }),
-        { ...phoneMenu(["selectItems", "selectAll", "selectNone", "removeNonUpload"]), image: "iconMenu" },
+        { ...phoneMenu(["selectItems", "selectAll", "selectNone", "removeNonUpload"]), ...menuPicture() },
       ],
     },
   };

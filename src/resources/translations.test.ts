@@ -43,8 +43,6 @@ const SAME_IN_BOTH = [
   "fax",
   "pager",
   "pixels",
-  "am",
-  "pm",
   "month_0",
   "month_2",
   "month_5",

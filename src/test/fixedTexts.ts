@@ -42,6 +42,7 @@ export const fixedTexts: readonly FixedText[] = [
   ["albums", "Albums"],
   ["all", "All"],
   ["allItemsDeleted", "All items deleted successfully"],
+  ["am", undefined, "da manhã"],
   ["and", "and"],
   ["archive", "Archive", "Itens Arquivados"],
   ["Archive", undefined, "Arquivo"],
@@ -546,6 +547,7 @@ export const fixedTexts: readonly FixedText[] = [
     "Do you want to remove the __itemCount__ selected items from safe area?",
   ],
   ["removeGroupMultipleItemMessage", "Do you want to remove __itemCount__ selected items from group?"],
+  ["removeItems", "Remove Item(s)"],
   ["removeMemberConfirmMessage", "Remove _Member_ from the group."],
   [
     "removePlaylistMultipleItemPopupMessage",

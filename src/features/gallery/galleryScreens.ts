@@ -12,6 +12,7 @@ import {
 import { createDayLabels } from "./dayLabels";
 import { createGalleryDetailViewer } from "./detail/GalleryDetailViewer";
 import { createGalleryDetailScreens, GALLERY_DETAIL_QUERIES } from "./detail/galleryDetailScreens";
+import { createViewerInfo } from "./detail/ViewerInfo";
 import {
   createGalleryListScreens,
   GALLERY_LIST_EMPTY_STATES,
@@ -102,7 +103,10 @@ export function createGalleryScreens(options: GalleryScreenOptions) {
     }),
     ...createGalleryDetailScreens({
       queries,
-      Viewer: createGalleryDetailViewer({ DecryptedImage: parts.component("DecryptedImage") }),
+      Viewer: createGalleryDetailViewer({
+        DecryptedImage: parts.component("DecryptedImage"),
+        Info: createViewerInfo({ isWeb, resourceActions, RowAction: parts.component("RowAction") }),
+      }),
     }),
     VaultGalleryTab: createVaultGalleryTab(),
   } as const;

@@ -36,6 +36,17 @@ const styles = {
   body: { flex: 1, backgroundColor: "#000" },
   picture: { flex: 1 },
   bar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", padding: 12 },
+  top: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "flex-end",
+    height: 64,
+    paddingHorizontal: 12,
+  },
   button: { paddingHorizontal: 16, paddingVertical: 8 },
   text: { color: "#fff" },
   off: { opacity: 0.3 },
@@ -43,8 +54,11 @@ const styles = {
 
 export function createGalleryDetailViewer({
   DecryptedImage,
+  Info,
 }: {
   DecryptedImage: LooseComponent;
+  /** The information entry for the item shown, given it, the link's origin and `fromShare`. */
+  Info?: LooseComponent;
 }): LooseComponent {
   function GalleryDetailViewer(props: UnknownRecord): ReactNode {
     const { data, link, fetchMore, hasNext } = props;
@@ -96,6 +110,11 @@ export function createGalleryDetailViewer({
         ) : (
           <View style={styles.picture} />
         )}
+        {Info ? (
+          <View style={styles.top} testID="gallery-detail-info">
+            <Info data={row} origin={linkValue(link, "origin")} fromShare={linkValue(link, "fromShare")} />
+          </View>
+        ) : null}
         <View style={styles.bar}>
           {pageButton(-1, "‹", "gallery-detail-previous", index > 0)}
           <Text style={styles.text} numberOfLines={1} testID="gallery-detail-name">

@@ -79,5 +79,5 @@ export const actions = {
   deleteAll: "Delete All",
   allItemsDeleted: "All items deleted successfully",
   next: "Next",
-  removeItems: "Remove Items",
+  removeItems: "Remove Item(s)",
 };
