@@ -4,6 +4,7 @@
 // the entries that act on a selection only while there is one.
 import type { ReactNode } from "react";
 import { asArray, isRecord, type LooseComponent, type UnknownRecord } from "../kit/resolve/narrow";
+import { isRegisteredPicture } from "../kit/resolve/pictureSource";
 import { themePiece } from "../kit/resolve/resolveTheme";
 import type { QueryDescriptor } from "../dataviews/queries";
 import { createBackupStatusView } from "./housekeeping/BackupStatusView";
@@ -96,10 +97,7 @@ export function createHousekeepingScreens({
         visible(first, second) && (typeof own !== "function" || Boolean(own(first, second))),
     };
   };
-  const inRegistry = (image: string) => {
-    const found = getImage(image);
-    return found !== undefined && found !== null && found !== image;
-  };
+  const inRegistry = (image: string) => isRegisteredPicture(image, getImage);
   /** A button's picture; until the registry holds it, the button shows its text instead. */
   const pictured = (image: string, text: () => string): UnknownRecord =>
     // A null picture also stands for the entry's own, which would draw nothing.

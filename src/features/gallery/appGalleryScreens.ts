@@ -24,5 +24,6 @@ export function createAppGalleryScreens(core: AppCoreNamespace, inputs: AppGalle
     }),
     typeCastDateField: core.typeCastDateField,
     endVaultMode: () => core.setVaultMode(false),
+    getImage: core.getImage,
   });
 }

@@ -4,6 +4,7 @@
 // and titles, merged in that order; a nested map a screen changes is rebuilt, never shared.
 import type { ReactNode } from "react";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import type { PictureLookup } from "../../kit/resolve/pictureSource";
 import type { QueryDescriptor } from "../../dataviews/queries";
 import type { DayLabels } from "./dayLabels";
 import { everySelectedUploaded, listHasRows, notSelecting } from "./headerRules";
@@ -47,6 +48,7 @@ export interface GalleryListOptions {
   parts: GalleryListParts;
   dayLabels: Pick<DayLabels, "headerField" | "headerLabel">;
   endVaultMode: () => void;
+  getImage?: PictureLookup;
 }
 
 /** The text search lists fetch nothing until a text is set, and a new text replaces the result. */

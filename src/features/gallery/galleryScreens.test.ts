@@ -8,7 +8,10 @@ import { linkFromTitle, textSearchQuery } from "./galleryListScreens";
 
 const Stub: LooseComponent = () => null;
 
-function build(platform: string, extra: { resourceActions?: Record<string, UnknownRecord> } = {}) {
+function build(
+  platform: string,
+  extra: { resourceActions?: Record<string, UnknownRecord>; getImage?: (key: string) => unknown } = {},
+) {
   const queries = createListQueries({
     platform: () => platform,
     isMetadataPopulatedForCurrentSession: () => false,
@@ -31,6 +34,7 @@ function build(platform: string, extra: { resourceActions?: Record<string, Unkno
     parts: createPartFinder({ members: {}, lookups: [(key) => registered[key]] }),
     typeCastDateField,
     endVaultMode,
+    getImage: extra.getImage,
   });
   return { screens, endVaultMode, registered };
 }
@@ -239,6 +243,18 @@ describe("the photo lists", () => {
     expect(visible({ data, selectedIds: [] })).toBe(false);
     expect(visible({ data, selectedIds: ["a", "b"] })).toBe(false);
     expect(visible({ data, selectedIds: ["a"] })).toBe(true);
+  });
+
+  it("names the menu picture only when the registry holds it, else leaves the layout's own", () => {
+    const menus = (getImage?: (key: string) => unknown) =>
+      build("web", { getImage })
+        .screens.GalleryAllWeb.headerActions.map(record)
+        .filter((entry) => Array.isArray(entry.action) && entry.action.includes("selectAll"));
+    const missing = menus((key) => key);
+    expect(missing.length).toBeGreaterThan(0);
+    for (const entry of missing) expect(entry).not.toHaveProperty("image");
+    const held = menus((key) => (key === "iconMenu" ? "/images/iconMenu.png" : undefined));
+    for (const entry of held) expect(entry.image).toBe("iconMenu");
   });
 
   it("ends the vault mode when the vault gallery closes", () => {

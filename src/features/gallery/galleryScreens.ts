@@ -2,6 +2,7 @@
 // the collection lists and the gallery detail screens, merged in that order into one map the
 // screen registry reads once. Grids, tiles and cards are found by name when drawn.
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
+import type { PictureLookup } from "../../kit/resolve/pictureSource";
 import type { QueryDescriptor } from "../../dataviews/queries";
 import { createVaultGalleryTab } from "../vault/vaultGalleryTab";
 import {
@@ -47,6 +48,7 @@ export interface GalleryScreenOptions {
   parts: PartFinder;
   typeCastDateField: (value: unknown) => unknown;
   endVaultMode: () => void;
+  getImage?: PictureLookup;
 }
 
 export function createGalleryScreens(options: GalleryScreenOptions) {
@@ -68,6 +70,7 @@ export function createGalleryScreens(options: GalleryScreenOptions) {
       emptyStates,
       dayLabels,
       endVaultMode: options.endVaultMode,
+      getImage: options.getImage,
       parts: {
         AnimatedRecyclerList: parts.component("AnimatedRecyclerList"),
         RecyclerListWithHeader: parts.component("RecyclerListWithHeader"),

@@ -20,6 +20,12 @@ function asSource(picture: unknown): ImageSourcePropType | undefined {
   return undefined;
 }
 
+/** Whether the registry holds a picture under `key` (a missing one may come back as the key). */
+export function isRegisteredPicture(key: string, getImage?: PictureLookup): boolean {
+  const found = getImage?.(key);
+  return found !== undefined && found !== null && found !== key;
+}
+
 /** The image view's source for a picture; nothing for a key the registry lacks or for no picture. */
 export function pictureSource(picture: unknown, getImage?: PictureLookup): ImageSourcePropType | undefined {
   if (typeof picture === "string" && isPictureKey(picture)) {
