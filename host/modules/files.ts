@@ -2,7 +2,7 @@
 // host's data folder, downloads into it, and decrypting downloads.
 import { appendFile, mkdir, readdir, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import type { Stats } from "node:fs";
+import { statSync, type Stats } from "node:fs";
 import { z } from "zod";
 import { createFileCipher, cryptChunks } from "../../src/kit/crypto/fileCipher";
 import { resourceIdFromUrl } from "../../src/kit/crypto/resourceIdFromUrl";
@@ -107,17 +107,18 @@ export class DeviceFiles implements FileSystem {
     }
   }
 
+  // A file's stat is asked directly: a single system call costs less than a thread-pool round
+  // trip, and a whole folder's files are checked and measured one by one.
   async exists(path: string): Promise<boolean> {
     try {
-      await stat(this.sandbox.hostPath(path));
-      return true;
+      return statSync(this.sandbox.hostPath(path), { throwIfNoEntry: false }) !== undefined;
     } catch {
       return false;
     }
   }
 
   stat(path: string): Promise<FileStat> {
-    return this.run("stat", path, async (hostPath, device) => statOf(device, await stat(hostPath)));
+    return this.run("stat", path, async (hostPath, device) => statOf(device, statSync(hostPath)));
   }
 
   readDir(path: string): Promise<DirEntry[]> {

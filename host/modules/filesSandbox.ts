@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, realpathSync } from "node:fs";
+import { mkdirSync, realpathSync } from "node:fs";
 import { dirname, join, posix, relative, resolve, sep } from "node:path";
 import { ANDROID_STORAGE_ROOT } from "../../src/platform/deviceFolders";
 import { HostError } from "../errors";
@@ -48,9 +48,7 @@ export class FileSandbox {
     const target = join(base, ...inside.split("/").filter(Boolean));
     if (!within(base, target)) throw this.outside(path);
     // Links inside the sandbox must not lead out of it either.
-    let existing = target;
-    while (!existsSync(existing) && existing !== base) existing = dirname(existing);
-    if (!within(base, realpathSync(existing))) throw this.outside(path);
+    if (!within(base, realPathOfNearest(target, base))) throw this.outside(path);
     return target;
   }
 
@@ -67,6 +65,23 @@ export class FileSandbox {
 
   private outside(path: string): HostError {
     return new HostError(FILES_OUTSIDE, `Path is outside the device: ${JSON.stringify(path)}`);
+  }
+}
+
+/**
+ * Where the path, or its nearest existing folder, really leads. The system's own resolution: the
+ * script one costs a call per folder of the path, and this runs for every file call.
+ */
+function realPathOfNearest(target: string, base: string): string {
+  let existing = target;
+  for (;;) {
+    try {
+      return realpathSync.native(existing);
+    } catch (error) {
+      // What cannot be resolved is not there yet: its folder decides.
+      if (existing === base) throw error;
+    }
+    existing = dirname(existing);
   }
 }
 

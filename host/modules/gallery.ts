@@ -1,22 +1,17 @@
 // The gallery side of the transfer service and the media store: folders and pages of the device
 // gallery, one file's picture data, checksums, audio codecs, media-store refreshes and the music
 // scan, all answered from the simulated phone's shared storage.
-import { createHash } from "node:crypto";
-import { createReadStream } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import { join } from "node:path";
-import { pipeline } from "node:stream/promises";
 import { z } from "zod";
 import { HostError } from "../errors";
 import { defineMethod, type Method } from "../params";
 import { placeDeviceSamples } from "./deviceSamples";
+import { md5OfFile } from "./filesHash";
 import { FileSandbox, sharedStorageMountOf } from "./filesSandbox";
 import { MediaIndex, type MediaAsset } from "./mediaIndex";
 
 export const NO_SUCH_FILE = "ENOENT";
-
-/** Files up to this size are hashed from one read. */
-const WHOLE_READ_LIMIT = 4 * 1024 * 1024;
 
 const CODEC_BY_EXTENSION: Record<string, string> = {
   mp3: "mp3",
@@ -71,15 +66,14 @@ export class DeviceMedia {
   }
 
   async md5(path: string): Promise<string> {
-    const { hostPath, size } = await this.file(path);
-    // Most phone files are small: one read costs less than a stream's round trips.
-    if (size <= WHOLE_READ_LIMIT) {
-      const bytes = await readFile(hostPath);
-      return createHash("md5").update(bytes).digest("hex");
-    }
-    const hash = createHash("md5");
-    await pipeline(createReadStream(hostPath), hash);
-    return hash.digest("hex");
+    const hostPath = this.sandbox.hostPath(path);
+    return md5OfFile(hostPath, {
+      missing: () =>
+        new HostError(
+          NO_SUCH_FILE,
+          `ENOENT: no such file or directory, open '${this.sandbox.devicePathOf(hostPath)}'`,
+        ),
+    });
   }
 
   async codecOf(path: string): Promise<string | null> {

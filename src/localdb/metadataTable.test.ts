@@ -6,6 +6,7 @@ import {
   getExistingMetadataIds,
   getMetadata,
   selectMetadataPaged,
+  selectPaged,
   updateMetadata,
 } from "./metadataTable";
 import { ensureMetadataTable } from "./ensureTable";
@@ -178,6 +179,57 @@ describe("selectMetadataPaged", () => {
     );
     expect(records.map((r) => r._id)).toEqual(["a", "b", "c", "d"]);
     expect(host.sent.filter((s) => s.sql.includes("FROM Metadata WHERE"))).toHaveLength(3);
+  });
+
+  const readAll = async (options: {
+    whereStr: string;
+    whereParams?: unknown[];
+    limit: number;
+    columns?: string;
+  }) => {
+    const tx = await openTable(sqliteDB, ensureMetadataTable);
+    return new Promise<Record<string, unknown>[]>((resolve, reject) =>
+      selectPaged<Record<string, unknown>>(
+        tx,
+        [],
+        { ...options, onDone: (_tx, rows) => resolve(rows), onError: reject },
+        0,
+        {
+          columns: () => options.columns ?? "_id, type, name",
+          toItem: (row) => row,
+        },
+      ),
+    );
+  };
+
+  it("reads every matching row once, in id order, across pages of a condition with values", async () => {
+    const ids = ["k", "c", "x", "a", "q", "m", "e", "t"];
+    await addMetadataInBatch({
+      data: ids.map((id, at) => photo(id, { type: at % 3 === 0 ? "doc" : "image" })),
+    });
+    const images = ids.filter((_, at) => at % 3 !== 0).sort();
+    for (const limit of [1, 2, 3, 500]) {
+      const rows = await readAll({ whereStr: "type = ? AND deleted = 0", whereParams: ["image"], limit });
+      expect(rows.map((row) => row._id)).toEqual(images);
+    }
+  });
+
+  it("reads rows without an id, which come first, and pages read without the id column", async () => {
+    await addMetadataInBatch({
+      data: ["b", "n1", "a", "n2", "n3", "c"].map((name) =>
+        name.startsWith("n") ? { name } : photo(name, { name }),
+      ),
+    });
+    const rows = await readAll({ whereStr: "deleted = 0", limit: 2 });
+    expect(
+      rows
+        .slice(0, 3)
+        .map((row) => [row._id, row.name].join())
+        .sort(),
+    ).toEqual([",n1", ",n2", ",n3"]);
+    expect(rows.slice(3).map((row) => row._id)).toEqual(["a", "b", "c"]);
+    const names = await readAll({ whereStr: "deleted = 0", limit: 2, columns: "name" });
+    expect(names.map((row) => row.name).sort()).toEqual(["a", "b", "c", "n1", "n2", "n3"]);
   });
 
   it("hands a failing statement to onError", async () => {

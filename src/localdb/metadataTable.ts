@@ -148,24 +148,64 @@ export function selectPaged<T>(
   offset: number,
   reader: PageReader<T>,
 ): void {
+  readPage(tx, accumulator, options, toOffset(offset), undefined, reader);
+}
+
+/**
+ * The first page by its offset, each later one after the last `_id` read: an offset makes the
+ * engine find and sort every row before the page again, so a long read grew with its square. The
+ * "+" keeps the engine on the `_id` index instead of sorting all matches for each page. Rows
+ * without a text `_id` sort first; a page ending on one goes on by offset.
+ */
+function readPage<T>(
+  tx: SqlTransaction,
+  accumulator: T[],
+  options: PagedReadOptions<T>,
+  start: number,
+  after: string | undefined,
+  reader: PageReader<T>,
+): void {
   const asked = toLimit(options.limit, DEFAULT_PAGE_SIZE);
   const limit = asked > 0 ? asked : DEFAULT_PAGE_SIZE;
-  const start = toOffset(offset);
+  const whereParams = options.whereParams ?? [];
+  const [sql, params] =
+    after === undefined
+      ? [
+          `SELECT ${reader.columns()} FROM Metadata WHERE ${options.whereStr} ORDER BY _id ASC LIMIT ? OFFSET ?`,
+          [...whereParams, limit, start],
+        ]
+      : [
+          `SELECT ${reader.columns()} FROM Metadata WHERE _id > ? AND +(${options.whereStr}) ORDER BY _id ASC LIMIT ?`,
+          [after, ...whereParams, limit],
+        ];
   try {
     void tx.executeSql(
-      `SELECT ${reader.columns()} FROM Metadata WHERE ${options.whereStr} ORDER BY _id ASC LIMIT ? OFFSET ?`,
-      [...(options.whereParams ?? []), limit, start],
+      sql,
+      params,
       (next, result) => {
+        let rows: ReturnType<typeof rowsOf>;
         let page: T[];
         try {
-          page = rowsOf(result).map(reader.toItem);
+          rows = rowsOf(result);
+          page = rows.map(reader.toItem);
         } catch (thrown) {
           options.onError(toDbError(thrown));
           return;
         }
         accumulator.push(...page);
-        if (page.length < limit) options.onDone(next, accumulator);
-        else selectPaged(next, accumulator, options, start + limit, reader);
+        if (page.length < limit) {
+          options.onDone(next, accumulator);
+          return;
+        }
+        const last = rows[rows.length - 1]._id;
+        readPage(
+          next,
+          accumulator,
+          options,
+          start + limit,
+          typeof last === "string" ? last : undefined,
+          reader,
+        );
       },
       options.onError,
     );

@@ -76,7 +76,7 @@ function world(setup: {
     },
     urls: { checkDeleted: "http://cloud/metadata/checkForTrash" },
   });
-  return { service, seen, fail, files, records };
+  return { service, seen, fail, files, records, ports };
 }
 
 let counter = 0;
@@ -190,6 +190,53 @@ describe("which local copies may be freed", () => {
     await expect(service.spaceCalculator()).rejects.toMatchObject({ code: "no_internet" });
     fail.check = new Error("Server down");
     await expect(service.spaceCalculator()).rejects.toMatchObject({ code: "free_up_space/check_failed" });
+  });
+});
+
+describe("checking many files at once", () => {
+  it("keeps a bounded number of checks in flight, the server's order, and drops only the failing files", async () => {
+    const items = Array.from({ length: 60 }, () => photo());
+    const unreadable = items[7];
+    const edited = items[33];
+    edited.file = { ...edited.file!, md5: "edited" };
+    const { service, ports } = phoneWith(items);
+    const { fileSize, generateChecksum } = ports;
+    let inFlight = 0;
+    let most = 0;
+    // Later files answer sooner, so the answers come back out of order.
+    const slowly =
+      <T>(work: (uri: string) => Promise<T>) =>
+      async (uri: string) => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        const at = items.findIndex((item) => item.uri === uri);
+        await new Promise((resolve) => setTimeout(resolve, (60 - at) % 7));
+        inFlight -= 1;
+        if (uri === unreadable.uri) throw new Error("EIO");
+        return work(uri);
+      };
+    ports.fileSize = slowly(fileSize);
+    ports.generateChecksum = slowly(generateChecksum);
+    const { dataToDelete } = await service.spaceCalculator();
+    expect(dataToDelete.map((item) => item._id)).toEqual(
+      items.filter((item) => item !== unreadable && item !== edited).map((item) => item.id),
+    );
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(16);
+  });
+
+  it("hashes only files whose size agrees with the record", async () => {
+    const items = [photo(), photo({ file: { size: 3 } }), photo()];
+    const { service, ports } = phoneWith(items);
+    const hashed: string[] = [];
+    const { generateChecksum } = ports;
+    ports.generateChecksum = (uri) => {
+      hashed.push(uri);
+      return generateChecksum(uri);
+    };
+    const { dataToDelete } = await service.spaceCalculator();
+    expect(dataToDelete.map((item) => item._id)).toEqual([items[0].id, items[2].id]);
+    expect(hashed.sort()).toEqual([items[0].uri, items[2].uri].sort());
   });
 });
 

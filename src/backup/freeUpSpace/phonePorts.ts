@@ -14,6 +14,15 @@ export interface PhonePortOptions extends Pick<
 
 /** The engine's ports on the phone: its files, its transfer service and the local rows. */
 export function phoneFreeUpSpacePorts(options: PhonePortOptions): FreeUpSpacePorts {
+  // Asked each time: the folders are the platform's, installed after this module loads. The test
+  // is made again only when they change, not for each of a library's files.
+  let storage: { roots: string; test: (uri: string) => boolean } | undefined;
+  const isOnPhoneStorage = (uri: string) => {
+    const folders = Object.values(files.dirs());
+    const roots = folders.join("\n");
+    if (storage?.roots !== roots) storage = { roots, test: phoneStorageTest(folders) };
+    return storage.test(uri);
+  };
   return {
     allUploadedAndDownloadedData: (request) => allUploadedAndDownloadedData(request),
     checkFileExistsLocally: options.checkFileExistsLocally,
@@ -24,7 +33,6 @@ export function phoneFreeUpSpacePorts(options: PhonePortOptions): FreeUpSpacePor
     removeCurrentUploadData: options.removeCurrentUploadData,
     clearUploadAndDownloadInfoById,
     populateAndUpdateMetadataInSqlite: options.populateAndUpdateMetadataInSqlite,
-    // Asked each time: the folders are the platform's, installed after this module loads.
-    isOnPhoneStorage: (uri) => phoneStorageTest(Object.values(files.dirs()))(uri),
+    isOnPhoneStorage,
   };
 }
