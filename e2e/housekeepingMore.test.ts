@@ -52,6 +52,31 @@ const find = (session: Session, table: string, filter: Record<string, unknown>) 
     filter: { ...filter, "_createdBy.firebaseUid": session.uid },
   }).then((answer) => answer.result.map((doc) => doc._id).sort());
 
+/** The web edition at 1280 px for a signed-in user, its console watched. */
+const webPage = async (session: Session) =>
+  watchedPage(
+    await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
+  );
+/** A page for the phone edition, its console watched. */
+const phonePage = async () =>
+  watchedPage(
+    await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
+  );
+
+/** The web edition's home, switched to English from its language selector. */
+async function openInEnglish(page: Page): Promise<void> {
+  await page.goto(inject("webUrl"));
+  await page.waitForURL((url) => url.pathname === "/home");
+  await page.getByTestId("language-selector").click();
+  await page.getByTestId("language-list").getByTestId("language-en").click();
+}
+
+/** The drawer's entry for `route`, chosen from the menu button. */
+async function openFromDrawer(screen: Page | Frame, route: string): Promise<void> {
+  await screen.getByTestId("nav-drawer-menu").first().click();
+  await screen.getByTestId("drawer-menu").getByTestId(`drawer-item-${route}`).click();
+}
+
 describe("the failed and infected items in the web edition", () => {
   let context: BrowserContext;
   let page: Page;
@@ -63,9 +88,7 @@ describe("the failed and infected items in the web edition", () => {
     session = await seededSession(`rita.failed.web.${Date.now()}@example.com`);
     records = problemRecords(session);
     await cloudHook("store/insert-many", { table: "removed_metadata", docs: records, owner: session.uid });
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
-    ));
+    ({ context, page, errors } = await webPage(session));
   });
 
   afterAll(async () => {
@@ -73,12 +96,8 @@ describe("the failed and infected items in the web edition", () => {
   });
 
   it("lists the failed uploads with their reasons, and deletes one for good", async () => {
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
-    await page.getByTestId("language-selector").click();
-    await page.getByTestId("language-list").getByTestId("language-en").click();
-    await page.getByTestId("nav-drawer-menu").click();
-    await page.getByTestId("drawer-menu").getByTestId("drawer-item-/failed-items").click();
+    await openInEnglish(page);
+    await openFromDrawer(page, "/failed-items");
     await page.getByTestId("tab-failed").getByText("Failed", { exact: true }).waitFor();
     await page.getByTestId("tab-infected").getByText("Infected", { exact: true }).waitFor();
     const failed = page.getByTestId("tab-page-failed");
@@ -179,9 +198,7 @@ describe("the failed and infected items in the phone edition", () => {
     records = problemRecords(session);
     await cloudHook("store/insert-many", { table: "removed_metadata", docs: records, owner: session.uid });
     await signedInPhone(session);
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
-    ));
+    ({ context, page, errors } = await phonePage());
   });
 
   afterAll(async () => {
@@ -192,8 +209,7 @@ describe("the failed and infected items in the phone edition", () => {
   it("lists the failed uploads from the drawer, and deletes the selected one for good", async () => {
     const frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 20000 });
-    await frame.getByTestId("nav-drawer-menu").first().click();
-    await frame.getByTestId("drawer-menu").getByTestId("drawer-item-/failed-items").click();
+    await openFromDrawer(frame, "/failed-items");
     await frame.getByTestId("tab-failed").getByText(pt.failed, { exact: true }).waitFor();
     await frame.getByTestId("tab-infected").getByText(pt.infected, { exact: true }).waitFor();
     // The tabs are pages of a swiper on phones.
@@ -279,9 +295,7 @@ describe("the non-uploaded items in the web edition", () => {
     session = await seededSession(`rita.nonuploaded.web.${Date.now()}@example.com`);
     docs = nonUploadedDocs(session);
     await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
-    ));
+    ({ context, page, errors } = await webPage(session));
   });
 
   afterAll(async () => {
@@ -289,12 +303,8 @@ describe("the non-uploaded items in the web edition", () => {
   });
 
   it("lists where each unfinished upload started, removes the selected ones, then empties the rest", async () => {
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
-    await page.getByTestId("language-selector").click();
-    await page.getByTestId("language-list").getByTestId("language-en").click();
-    await page.getByTestId("nav-drawer-menu").click();
-    await page.getByTestId("drawer-menu").getByTestId("drawer-item-/non-uploaded-items").click();
+    await openInEnglish(page);
+    await openFromDrawer(page, "/non-uploaded-items");
     const columns = page.getByTestId("table-header");
     await columns.waitFor();
     expect((await columns.innerText()).match(/\b(Name|Size|From|Date|Type)\b/g)).toEqual([
@@ -371,9 +381,7 @@ describe("the non-uploaded items in the phone edition", () => {
     docs = nonUploadedDocs(session);
     await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
     await signedInPhone(session);
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
-    ));
+    ({ context, page, errors } = await phonePage());
   });
 
   afterAll(async () => {
@@ -408,8 +416,7 @@ describe("the non-uploaded items in the phone edition", () => {
     });
     const frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 20000 });
-    await frame.getByTestId("nav-drawer-menu").first().click();
-    await frame.getByTestId("drawer-menu").getByTestId("drawer-item-/non-uploaded-items").click();
+    await openFromDrawer(frame, "/non-uploaded-items");
     await frame.getByText(pt.nonUploadedItems, { exact: true }).waitFor();
     const rows = rowsIn(frame);
     await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(3);
@@ -478,9 +485,7 @@ describe("the information panel of a photo in the web edition", () => {
     const session = await seededSession(`rita.info.web.${Date.now()}@example.com`);
     const docs = [photoIn(session, { initialSize: 2048 })];
     await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
-    ));
+    ({ context, page, errors } = await webPage(session));
   });
 
   afterAll(async () => {
@@ -526,9 +531,7 @@ describe("the information panel of a photo in the phone edition", () => {
     const session = await seededSession(`rita.info.phone.${Date.now()}@example.com`);
     await cloudHook("store/insert-many", { table: "metadata", docs: [photoIn(session)], owner: session.uid });
     await signedInPhone(session);
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
-    ));
+    ({ context, page, errors } = await phonePage());
   });
 
   afterAll(async () => {
