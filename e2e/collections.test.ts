@@ -169,7 +169,11 @@ describe("albums in the web edition", () => {
     // The header menu's "Select" starts selecting; each tap then picks a photo.
     await page.locator("img[src*='iconMenu']").last().click();
     await page.getByText("Select", { exact: true }).click();
-    for (let at = 0; at < 3; at += 1) await list.getByTestId("masonary-tile-picture").nth(at).click();
+    for (let at = 0; at < 2; at += 1) await list.getByTestId("masonary-tile-picture").nth(at).click();
+    await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(2);
+    // The selection's own menu, drawn with the layout's menu picture, picks the third.
+    await page.locator("img[src*='iconMenuGrey']").last().click();
+    await page.getByText("Select All", { exact: true }).click();
     await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(3);
     // The entry's picture is not in the registry: the header button shows its text.
     await page.getByRole("button", { name: "Add To Album" }).first().click();
