@@ -22,7 +22,6 @@ import { createMetadataSync } from "../../src/localdb/metadataSync";
 import { createInProcessBridge } from "../../src/platform/bridge";
 import { initEdition } from "../../src/platform/edition";
 import { createMemoryKv } from "../../src/platform/kv";
-import { forgetEnsuredTables } from "../../src/localdb/ensureTable";
 import { installSql } from "../../src/platform/sql";
 import { createBridgeSql } from "../../src/platform/sql.bridge";
 import { installTransfer } from "../../src/platform/transfer";
@@ -164,7 +163,6 @@ export async function run(): Promise<{ subjectMs: number; baselineMs: number; de
   const bridge = createInProcessBridge(core);
   installTransfer(createBridgeTransfer(bridge));
   // A fresh host core holds no tables, whatever an earlier case made ready.
-  forgetEnsuredTables();
   installSql(createBridgeSql(bridge));
   initEdition("android");
   try {

@@ -30,7 +30,6 @@ import { installFiles } from "../../src/platform/files";
 import { createBridgeFiles } from "../../src/platform/files.bridge";
 import { createFetchHttp } from "../../src/platform/http";
 import { createMemoryKv } from "../../src/platform/kv";
-import { forgetEnsuredTables } from "../../src/localdb/ensureTable";
 import { installSql } from "../../src/platform/sql";
 import { createBridgeSql } from "../../src/platform/sql.bridge";
 import { installTransfer } from "../../src/platform/transfer";
@@ -120,7 +119,6 @@ export async function run(): Promise<{ subjectMs: number; baselineMs: number; de
   const transfer = createBridgeTransfer(bridge);
   installTransfer(transfer);
   // A fresh host core holds no tables, whatever an earlier case made ready.
-  forgetEnsuredTables();
   installSql(createBridgeSql(bridge));
   installFiles(createBridgeFiles(bridge));
   initEdition("android");
