@@ -6,7 +6,8 @@ import { startCloud } from "./server";
  * Starts cloud/ alone from environment settings:
  * CLOUD_PORT (8790), DATA_DIR (".data"; cloud data under <DATA_DIR>/cloud), CLOUD_BRAND ("kelo"),
  * CLOUD_PROJECT_ID ("kelo-cloud"), CLOUD_ADMIN=1 (test hooks), CLOUD_TOKEN_SECRET (else secret.key),
- * CLOUD_LOGIN_RATE_LIMIT=0 (switch off the code send limits).
+ * CLOUD_LOGIN_RATE_LIMIT=0 (switch off the code send limits), CLOUD_LOG_REQUESTS=1 (a log line per
+ * request).
  */
 function portSetting(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === "") return fallback;
@@ -23,6 +24,7 @@ const cloud = await startCloud({
   brand: env.CLOUD_BRAND || "kelo",
   projectId: env.CLOUD_PROJECT_ID || undefined,
   admin: env.CLOUD_ADMIN === "1" || env.TEST_CONTROLS === "1",
+  logRequests: env.CLOUD_LOG_REQUESTS === "1",
 });
 stopOnSignals(() => cloud.close());
 // The phone of this stack receives the code SMS its own sign-in asked for with the app's hash.

@@ -42,6 +42,8 @@ export interface CloudOptions {
   /** Signing secret; default CLOUD_TOKEN_SECRET, else `secret.key` (generated when absent). */
   tokenSecret?: string;
   log?: (line: string) => void;
+  /** One log line per answered request (method, path, status, time). Default off. */
+  logRequests?: boolean;
   /** Test hooks under /__test and /_admin (loopback only). */
   admin?: boolean;
   /** Interface to listen on. Default 127.0.0.1. */
@@ -176,10 +178,12 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   });
   app.options("*", async (_request, reply) => reply.code(204).send());
 
-  app.addHook("onResponse", async (request, reply) => {
-    const path = request.url.split("?")[0];
-    log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-  });
+  // Off by default: a line per request would bury the outbox lines a person reads sign-in codes from.
+  if (options.logRequests === true)
+    app.addHook("onResponse", async (request, reply) => {
+      const path = request.url.split("?")[0];
+      log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
 
   app.setErrorHandler((error: unknown, request, reply) => {
     let cloudError: CloudError;

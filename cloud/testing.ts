@@ -443,6 +443,7 @@ export async function startTestCloud(options: Partial<CloudOptions> = {}): Promi
   const cloud = await startCloud({
     port: 0,
     admin: true,
+    logRequests: true,
     ...options,
     login: { rateLimit: false, ...options.login },
     dataDir,
