@@ -1,23 +1,15 @@
-import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type ConsoleMessage, type Page } from "playwright-core";
+import { findChromium, machineProbe } from "../scripts/chromium";
 
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error("No chromium found on PATH; set CHROMIUM_PATH");
+function chromiumPath(): string {
+  const path = findChromium(machineProbe());
+  if (!path) throw new Error("No chromium found on PATH; set CHROMIUM_PATH (npm test installs one)");
+  return path;
 }
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       "--disable-gpu",

@@ -3,12 +3,26 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { z } from "zod";
+import { ensureChromium } from "./chromium";
 
-// Runs every test project once and ends with one plain summary line.
+// Runs every test project once and ends with one plain summary line. The browser tests need a
+// chromium: one is installed first when the machine has none.
+const given = process.argv.slice(2);
+const onlyOtherProjects =
+  given.some((arg) => arg.startsWith("--project")) && !given.some((arg) => arg.includes("e2e"));
+if (!onlyOtherProjects) {
+  try {
+    process.env.CHROMIUM_PATH = ensureChromium();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    console.log("0 passed, 1 failed");
+    process.exit(1);
+  }
+}
 const outDir = mkdtempSync(join(tmpdir(), "kelo-test-"));
 const outFile = join(outDir, "results.json");
 const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${outFile}`];
-const run = spawnSync("npx", [...args, ...process.argv.slice(2)], { stdio: "inherit" });
+const run = spawnSync("npx", [...args, ...given], { stdio: "inherit" });
 
 const Results = z.object({
   numPassedTests: z.number(),
