@@ -109,6 +109,48 @@ describe("the stack", () => {
     },
   );
 
+  it(
+    "hands the page the registration source of the start's environment, and refuses an unknown one",
+    { timeout: 60_000 },
+    async () => {
+      const ports = await Promise.all([freePort(), freePort(), freePort()]);
+      const env = (source: string) => ({
+        ...process.env,
+        DATA_DIR: tempDir(),
+        WEB_PORT: String(ports[0]),
+        CLOUD_PORT: String(ports[1]),
+        HOST_PORT: String(ports[2]),
+        APP_REGISTRATION_SOURCE: source,
+      });
+      const start = (source: string) => {
+        const started = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
+          cwd: root,
+          env: env(source),
+          stdio: ["ignore", "pipe", "pipe"],
+        });
+        cleanups.push(() => void started.kill("SIGKILL"));
+        return started;
+      };
+      const refused = start("email");
+      const code = await new Promise((resolve) => refused.once("exit", resolve));
+      expect(code).not.toBe(0);
+
+      const started = start("mobile");
+      await new Promise<void>((resolve, reject) => {
+        let output = "";
+        started.stdout?.on("data", (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes("Phone edition:")) resolve();
+        });
+        started.once("exit", () => reject(new Error(`start ended early:\n${output}`)));
+      });
+      const settings = await pageSettings(`http://127.0.0.1:${ports[0]}/`);
+      expect(settings.APP_REGISTRATION_SOURCE).toBe("mobile");
+      started.kill("SIGTERM");
+      await expect(freedWithin(ports, 5000)).resolves.toBe(true);
+    },
+  );
+
   it.each<[string, "npm" | "script", NodeJS.Signals]>([
     ["SIGTERM to npm start", "npm", "SIGTERM"],
     ["SIGINT to npm start alone", "npm", "SIGINT"],

@@ -13,6 +13,8 @@ export interface StackOptions {
   testControls?: boolean;
   /** Further start options of host/ (HOST_API_LEVEL, HOST_INSTALL_GRANTS, ...). */
   hostEnv?: Record<string, string>;
+  /** Further settings of the app's page (APP_REGISTRATION_SOURCE, ...). */
+  pageSettings?: PageSettings;
   log?: (line: string) => void;
 }
 
@@ -49,6 +51,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const bridgeSecret = randomBytes(32).toString("base64url");
   const fileToken = randomBytes(32).toString("base64url");
   const settings: PageSettings = {
+    ...options.pageSettings,
     CLOUD_URL: cloudUrl,
     HOST_BRIDGE_URL: hostUrl,
     HOST_FILE_TOKEN: fileToken,

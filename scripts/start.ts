@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import type { PageSettings } from "./pageSettings";
 import { startStack } from "./stack";
 
 function portSetting(name: string, fallback: number): number {
@@ -9,12 +10,22 @@ function portSetting(name: string, fallback: number): number {
   return port;
 }
 
+/** The registration entries the sign-in screens offer: "mobile", "landline", or none when unset. */
+function registrationSource(): PageSettings {
+  const raw = (process.env.APP_REGISTRATION_SOURCE ?? "").trim();
+  if (raw === "") return {};
+  if (raw !== "mobile" && raw !== "landline")
+    throw new Error('APP_REGISTRATION_SOURCE must be "mobile", "landline" or unset');
+  return { APP_REGISTRATION_SOURCE: raw };
+}
+
 const stack = await startStack({
   dataDir: resolve(process.env.DATA_DIR ?? ".data"),
   cloudPort: portSetting("CLOUD_PORT", 8790),
   hostPort: portSetting("HOST_PORT", 8791),
   webPort: portSetting("WEB_PORT", 5173),
   testControls: process.env.TEST_CONTROLS === "1",
+  pageSettings: registrationSource(),
 });
 
 console.log(`Web edition:   ${stack.webUrl}`);

@@ -16,8 +16,9 @@ export interface AppConfigRecord {
   APP_MIGRATION_CHAT_URL: string;
   APP_WINDOWS_DOWNLOAD_LINK: string;
   APP_MAC_DOWNLOAD_LINK: string;
-  // Read by screens; this edition leaves them unset.
+  /** The registration entries of the sign-in screens (a setting of the start; unset by default). */
   APP_REGISTRATION_SOURCE?: "mobile" | "landline";
+  // Read by screens; this edition leaves them unset.
   B2B_APP_DOWNLOAD_LINK?: string;
   APP_PLAYSTORE_URL?: string;
   APP_APPSTORE_URL?: string;
@@ -37,6 +38,9 @@ export function createAppConfig(config: BuildConfig): Readonly<AppConfigRecord> 
     APP_MIGRATION_CHAT_URL: config.APP_MIGRATION_CHAT_URL,
     APP_WINDOWS_DOWNLOAD_LINK: config.APP_WINDOWS_DOWNLOAD_LINK,
     APP_MAC_DOWNLOAD_LINK: config.APP_MAC_DOWNLOAD_LINK,
+    ...(config.APP_REGISTRATION_SOURCE === "mobile" || config.APP_REGISTRATION_SOURCE === "landline"
+      ? { APP_REGISTRATION_SOURCE: config.APP_REGISTRATION_SOURCE }
+      : {}),
   });
 }
 

@@ -26,6 +26,8 @@ const absoluteUrl = z.preprocess(
     .optional(),
 );
 
+export const REGISTRATION_SOURCES = ["mobile", "landline"] as const;
+
 const settingsSchema = z.object({
   CLOUD_URL: absoluteUrl,
   APP_FRONTEND_URL: absoluteUrl,
@@ -77,6 +79,11 @@ const settingsSchema = z.object({
   APP_MIGRATION_CHAT_URL: setting,
   APP_WINDOWS_DOWNLOAD_LINK: setting,
   APP_MAC_DOWNLOAD_LINK: setting,
+  // Which registration entries the sign-in screens offer; unset offers none.
+  APP_REGISTRATION_SOURCE: z.preprocess(
+    (value) => (typeof value === "string" && value.trim() !== "" ? value.trim() : undefined),
+    z.enum(REGISTRATION_SOURCES).optional(),
+  ),
 });
 
 type SettingKey = Exclude<keyof z.infer<typeof settingsSchema>, "CLOUD_URL">;
@@ -142,6 +149,7 @@ function defaultsFor(cloud: string, frontEnd: string): BuildConfig {
     APP_MIGRATION_CHAT_URL: `${frontEnd}/chat`,
     APP_WINDOWS_DOWNLOAD_LINK: `${frontEnd}/download/windows`,
     APP_MAC_DOWNLOAD_LINK: `${frontEnd}/download/mac`,
+    APP_REGISTRATION_SOURCE: "",
   };
 }
 

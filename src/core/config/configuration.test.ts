@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { createAppConfig } from "./appConfig";
 import { readBuildConfig } from "./buildConfig";
 import { createConfiguration, type ConfigurationEnvironment } from "./configuration";
 import { ENDPOINT_PATHS, type ServiceBases } from "./urls";
@@ -49,6 +50,23 @@ describe("build configuration defaults", () => {
     ["true", true],
   ])("reads the proxy sign-in switch %j as %s", (value, on) => {
     expect(configure({ APP_PROXY_ENABLED: value }).proxyLoginEnabled).toBe(on);
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ APP_REGISTRATION_SOURCE: " " }, undefined],
+    [{ APP_REGISTRATION_SOURCE: "mobile" }, "mobile"],
+    [{ APP_REGISTRATION_SOURCE: "landline" }, "landline"],
+  ])("gives the edition the registration source of %j: %s", (settings, source) => {
+    const appConfig = createAppConfig(readBuildConfig(settings));
+    expect(appConfig.APP_REGISTRATION_SOURCE).toBe(source);
+    if (source === undefined) expect(appConfig).not.toHaveProperty("APP_REGISTRATION_SOURCE");
+  });
+
+  it("refuses a registration source the screens do not know", () => {
+    expect(() => readBuildConfig({ APP_REGISTRATION_SOURCE: "email" })).toThrow(
+      expect.objectContaining({ code: "config/invalid-setting" }),
+    );
   });
 
   it("treats empty settings as unset and refuses an unusable cloud address", () => {

@@ -21,6 +21,8 @@ describe("landingUrl", () => {
     ["web", undefined, "/home#gallery", "/landing"],
     ["web", undefined, "/landing/login-option/login", "/landing/login-option/login"],
     ["web", undefined, "/ui/html/zq.html?code=1", "/custom-login?code=1"],
+    ["web", undefined, "/ui/html/fb.html", "/custom-login"],
+    ["web", named, "/ui/html/fb.html", "/home#gallery"],
     ["web", undefined, "/ui/html/other.html?code=1", "/landing"],
     ["android", undefined, undefined, "/landing"],
   ])("on %s for %j, %s leads to %s", (platform, user, path, uri) => {

@@ -24,8 +24,8 @@ export const urlMappings = Object.freeze({
 const HASH_TRIMMED_KINDS = ["/my-shared-data", "montage-view", "reset-vault-pin-mail", "block-device-mail"];
 const WHOLE_LINK_KINDS = ["/be-part", "/join-group"];
 const HOME_TABS = ["/home#highlights", "/home#gallery", "/home#docs", "/home#music", "/home#group"];
-// The custom sign-in page of the web build.
-const CUSTOM_LOGIN_PAGE = "ui/html/zq.html";
+// The custom sign-in pages of the web build, read as "/custom-login".
+const CUSTOM_LOGIN_PAGES = ["ui/html/fb.html", "ui/html/zq.html"];
 
 export interface LandingLink {
   uri: string;
@@ -61,7 +61,10 @@ export interface LandingOptions {
 /** The route link a path leads to. */
 export function createLandingUrl(options: LandingOptions) {
   return function landingUrl({ path, user, afterLoginLink, activeMQ }: LandingInput = {}): LandingLink {
-    const text = (typeof path === "string" ? path : "").replace(CUSTOM_LOGIN_PAGE, "custom-login");
+    const text = CUSTOM_LOGIN_PAGES.reduce(
+      (read, page) => read.replace(page, "custom-login"),
+      typeof path === "string" ? path : "",
+    );
     const hashTrimmed = HASH_TRIMMED_KINDS.some((kind) => text.includes(kind));
     if (user) {
       if (hashTrimmed) return { uri: trimHash(text) };

@@ -82,16 +82,15 @@ export function createLoginApi(options: LoginApiOptions) {
       if (typeof answer === "object" && answer !== null && "qx-custom-token" in answer) return answer;
       return signInWith(answer);
     },
+    // The token always goes through the service's check of its companion value: signing in with
+    // the bare token would let any holder of a token in without it.
     getUserFromCustomToken: async ({
       custom_token,
       extref_field,
     }: {
       custom_token?: string;
       extref_field?: string;
-    }) => {
-      if (!options.proxyLoginEnabled) return signInWith({ custom_token });
-      return signInWith(await post(options.authorizeUrl, { code: custom_token, authfield: extref_field }));
-    },
+    }) => signInWith(await post(options.authorizeUrl, { code: custom_token, authfield: extref_field })),
   };
 }
 

@@ -29,11 +29,13 @@ describe("field rules", () => {
     ["confirmPin", { confirmPin: "654321" }, undefined],
     ["confirmPin", { newPin: "123456" }, "pinMandatoryMessage"],
     ["documentId", {}, "documentNumberMandatoryMessage"],
-    ["documentId", { documentId: 1234567890 }, "documentNumberCountInvalidMessage"],
-    ["documentId", { documentId: 12345678901 }, undefined],
-    ["documentId", { documentId: 123456789012 }, "documentNumberCountInvalidMessage"],
-    ["documentId", { documentId: 1234567890123 }, "documentNumberCountInvalidMessage"],
-    ["documentId", { documentId: 12345678901234 }, undefined],
+    ["documentId", { documentId: "1234567890" }, "documentNumberCountInvalidMessage"],
+    ["documentId", { documentId: "12345678901" }, undefined],
+    ["documentId", { documentId: "01234567890" }, undefined],
+    ["documentId", { documentId: "123456789012" }, "documentNumberCountInvalidMessage"],
+    ["documentId", { documentId: "1234567890123" }, "documentNumberCountInvalidMessage"],
+    ["documentId", { documentId: "12345678901234" }, undefined],
+    ["documentId", { documentId: "00345678901234" }, undefined],
   ])("%s of %j gives %s", (field, values, message) => {
     expect(FIELD_RULES[field].validate(values, phone)).toBe(message);
   });
@@ -46,10 +48,14 @@ describe("field rules", () => {
     expect(otp.acceptChange("1234567", phone)).toEqual({ value: "1234567" });
   });
 
-  it("refuses a fifteenth character of a document number on every platform", () => {
+  it("keeps a document number as typed text, leading zeros too, and refuses a fifteenth character", () => {
     const rule = FIELD_RULES.documentId;
-    expect(rule.acceptChange(12345678901234, phone)).toEqual({ value: 12345678901234 });
-    expect(rule.acceptChange(123456789012345, web)).toBeUndefined();
+    expect(rule.editorType).toEqual({ phone: "text", web: "text" });
+    expect(rule.acceptChange("01234567890", phone)).toEqual({ value: "01234567890" });
+    expect(rule.acceptChange("00345678901234", web)).toEqual({ value: "00345678901234" });
+    expect(rule.acceptChange("123456789012345", web)).toBeUndefined();
+    expect(rule.acceptChange("123456789012345", phone)).toBeUndefined();
+    expect(rule.acceptChange("0123a", phone)).toBeUndefined();
   });
 
   it("masks PIN entry on phones only and draws the code fields as plain inputs in the web layout", () => {

@@ -141,10 +141,14 @@ export const FIELD_RULES: Readonly<Record<SignInField, FieldRule>> = {
     },
   },
   documentId: {
-    editorType: { phone: "number", web: "number" },
+    // A text editor with the number pad: a number would lose the leading zeros of the document.
+    editorType: { phone: "text", web: "text" },
     inputProps: (web) => ({ maxLength: 15, autoFocus: true, ...numericInput(web) }),
-    digitKeysOnly: false,
-    acceptChange: (value) => (textOfValue(value).length <= 14 ? { value } : undefined),
+    digitKeysOnly: true,
+    acceptChange: (value) => {
+      const text = textOfValue(value);
+      return text.length <= 14 && /^\d*$/.test(text) ? { value: text } : undefined;
+    },
     validate: (values) => {
       if (isEmpty(values.documentId)) return "documentNumberMandatoryMessage";
       const length = textOfValue(values.documentId).length;
