@@ -24,6 +24,7 @@ import { installAnalyticsRoutes } from "./endpoints/analytics";
 import { installFileRoutes } from "./endpoints/files";
 import { installStorageRoutes } from "./endpoints/storage";
 import { installUploadRoutes } from "./endpoints/uploads";
+import { installProfilePictureRoutes } from "./endpoints/profilePicture";
 
 export type { CloudContext } from "./context";
 export { DocumentStore } from "./store";
@@ -74,6 +75,7 @@ defineRoutes(installAnalyticsRoutes);
 defineRoutes(installFileRoutes);
 defineRoutes(installStorageRoutes);
 defineRoutes(installUploadRoutes);
+defineRoutes(installProfilePictureRoutes);
 
 /** Any loopback page origin. */
 export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;

@@ -1,9 +1,19 @@
 // The profile picture's slot on the upload service: the caller may store one picture below its
 // own path, once; when it arrives, the user document and the caller's group rows point to it.
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { setReadScope } from "../access";
+import type { CloudContext } from "../context";
 import { defineEndpoint } from "../envelope";
 import { CloudError, parseInput } from "../errors";
-import { onStoredObject, openStorageSlot } from "./storage";
+import { frag, type Doc } from "../query";
+import { onStoredObject, openStorageSlot, removeStoredObject, storedObjectAt } from "./storage";
+
+/** Stored pictures by the aggregate id of their address; server-internal. */
+export const PROFILE_PICTURES_TABLE = "profile_pictures";
+setReadScope(PROFILE_PICTURES_TABLE, () => frag("0"));
 
 const name = z
   .string()
@@ -37,7 +47,57 @@ onStoredObject("profile_pics", (cloud, object, uid) => {
   const url = `${cloud.url}/metadata/profilePic/${encodeURIComponent(aggregateId)}?context=${context}`;
   const user = cloud.store.findOne("users", { firebaseUid: uid }, { as: uid });
   if (!user) return;
+  // An address names one user's picture: another user's upload under the same id does not take it over.
+  const known = cloud.store.get(PROFILE_PICTURES_TABLE, aggregateId);
+  if (known && known.uid !== uid) return;
+  cloud.store.set(PROFILE_PICTURES_TABLE, aggregateId, { uid, path: object.name }, { owner: null });
   cloud.store.update("users", String(user._id), { profile_pic: url });
   const rows = cloud.store.find("group_members", { filter: { "member.firebaseUid": uid } }).result;
   for (const member of rows) cloud.store.update("group_members", String(member._id), { profile_pic: url });
 });
+
+/** The document without `field`: the store keeps a field written as undefined as null. */
+function without(doc: Doc, field: string): Doc {
+  const { [field]: _dropped, ...rest } = doc;
+  return rest;
+}
+
+defineEndpoint("user", "/removeProfilePic", async ({ cloud, uid, user }) => {
+  if (!user) throw new CloudError("user/invalid-user");
+  const pictures = cloud.store.find(PROFILE_PICTURES_TABLE, { filter: { uid } }).result;
+  for (const picture of pictures) {
+    if (typeof picture.path === "string") await removeStoredObject(cloud, picture.path);
+    cloud.store.delete(PROFILE_PICTURES_TABLE, String(picture._id));
+  }
+  cloud.store.batch(() => {
+    const current = cloud.store.get("users", String(user._id));
+    if (current) cloud.store.set("users", String(user._id), without(current, "profile_pic"));
+    const rows = cloud.store.find("group_members", { filter: { "member.firebaseUid": uid } }).result;
+    for (const member of rows)
+      cloud.store.set("group_members", String(member._id), without(member, "profile_pic"));
+  });
+  return {};
+});
+
+const PictureParams = z.object({ aggregateId: z.string().min(1).max(200) });
+
+/** "/metadata/profilePic/<aggregateId>": the stored picture, open as the address is the capability. */
+export function installProfilePictureRoutes(app: FastifyInstance, cloud: CloudContext): void {
+  app.get("/metadata/profilePic/:aggregateId", async (request, reply) => {
+    const parsed = PictureParams.safeParse(request.params);
+    if (!parsed.success) throw new CloudError("not-found", "Picture not found", 404);
+    const picture = cloud.store.get(PROFILE_PICTURES_TABLE, parsed.data.aggregateId);
+    const stored = typeof picture?.path === "string" ? storedObjectAt(cloud, picture.path) : undefined;
+    if (!stored) throw new CloudError("not-found", "Picture not found", 404);
+    let size: number;
+    try {
+      size = (await stat(stored.file)).size;
+    } catch {
+      throw new CloudError("not-found", "Picture not found", 404);
+    }
+    reply.header("content-type", stored.object.contentType);
+    reply.header("content-length", String(size));
+    reply.header("cache-control", "no-cache");
+    return reply.code(200).send(createReadStream(stored.file));
+  });
+}

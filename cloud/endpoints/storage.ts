@@ -54,6 +54,25 @@ function objectId(path: string): string {
   return createHash("sha256").update(path).digest("hex");
 }
 
+/** The stored object at `path` and the file that holds its bytes, when there is one. */
+export function storedObjectAt(
+  cloud: CloudContext,
+  path: string,
+): { object: StoredObject; owner: string; file: string } | undefined {
+  const id = objectId(path);
+  const found = objectOf(cloud.store.get(STORAGE_OBJECTS_TABLE, id));
+  if (!found) return undefined;
+  const { owner, ...object } = found;
+  return { object, owner, file: join(cloud.filesDir, "storage", id) };
+}
+
+/** Forgets the object at `path` and deletes its bytes. */
+export async function removeStoredObject(cloud: CloudContext, path: string): Promise<void> {
+  const id = objectId(path);
+  cloud.store.delete(STORAGE_OBJECTS_TABLE, id);
+  await rm(join(cloud.filesDir, "storage", id), { force: true });
+}
+
 /** Lets `uid` write one object at `path` (a picture slot answered by the upload service). */
 export function openStorageSlot(cloud: CloudContext, uid: string, path: string): void {
   cloud.store.set(STORAGE_SLOTS_TABLE, objectId(path), { path, uid, used: false }, { owner: null });

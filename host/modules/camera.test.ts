@@ -41,6 +41,26 @@ describe("the phone's camera, place and radio", () => {
     });
   });
 
+  it("crops a capture asked with cropping to its centred square in the caches folder", async () => {
+    const camera = createBridgeCamera(createInProcessBridge(core));
+    control("camera/nextCapture", { width: 400, height: 300 });
+    const cropped = await camera.openCamera({
+      cropping: true,
+      freeStyleCropEnabled: true,
+      cropperToolbarTitle: "Edit photo",
+    });
+    expect(cropped).toMatchObject({
+      path: expect.stringMatching(/^\/data\/user\/0\/[^/]+\/cache\/cropped_.*\.jpg$/),
+      width: 300,
+      height: 300,
+      mime: "image/jpeg",
+    });
+    expect(cropped.size).toBeGreaterThan(0);
+    expect(cropped.modificationDate).toBeGreaterThan(0);
+    control("camera/nextCapture", { outcome: "cropCancel" });
+    await expect(camera.openCamera({ cropping: true })).rejects.toMatchObject({ code: "E_PICKER_CANCELLED" });
+  });
+
   it("answers the position while services are on, and the switch-on prompt as set", async () => {
     const location = createBridgeLocation(createInProcessBridge(core));
     expect((await location.getCurrentPosition({ timeout: 10000 })).coords.latitude).toBeCloseTo(-22.9068);

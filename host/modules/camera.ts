@@ -3,7 +3,9 @@
 // instead. The position and the location-services prompt answer as tests set them.
 import { mkdir, stat, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
+import sharp from "sharp";
 import { z } from "zod";
+import { androidDeviceDirs } from "../../src/platform/deviceFolders";
 import type { HostCore } from "../core";
 import { HostError } from "../errors";
 import { defineMethod, type Method } from "../params";
@@ -13,7 +15,8 @@ import { samplePhoto, sampleVideo } from "./sampleMedia";
 export const CAMERA_FOLDER = "/storage/emulated/0/DCIM/Camera";
 
 const nextCaptureSchema = z.object({
-  outcome: z.enum(["capture", "cancel", "error"]).default("capture"),
+  /** "cropCancel": the photo is taken, then the crop editor is left. */
+  outcome: z.enum(["capture", "cancel", "error", "cropCancel"]).default("capture"),
   width: z.number().int().positive().max(8000).default(640),
   height: z.number().int().positive().max(8000).default(480),
   /** Seconds of a video capture. */
@@ -51,7 +54,12 @@ function cameraOf(dataDir: string): DeviceCamera {
   return found;
 }
 
-async function capture(dataDir: string, mediaType: unknown) {
+const captureOptions = z
+  .looseObject({ mediaType: z.unknown().optional(), cropping: z.boolean().optional() })
+  .nullish();
+
+async function capture(dataDir: string, given: z.output<typeof captureOptions>) {
+  const mediaType = given?.mediaType;
   const camera = cameraOf(dataDir);
   const next = camera.next.shift() ?? nextCaptureSchema.parse({});
   if (next.outcome === "cancel") throw new HostError("E_PICKER_CANCELLED", "User cancelled image selection");
@@ -69,6 +77,11 @@ async function capture(dataDir: string, mediaType: unknown) {
   await mkdir(dirname(hostPath), { recursive: true });
   await writeFile(hostPath, bytes);
   await device.index.refresh(devicePath);
+  if (!video && given?.cropping === true) {
+    if (next.outcome === "cropCancel")
+      throw new HostError("E_PICKER_CANCELLED", "User cancelled image selection");
+    return cropCentre(device, devicePath, next.width, next.height, camera.count);
+  }
   const written = await stat(hostPath);
   return {
     path: devicePath,
@@ -81,12 +94,44 @@ async function capture(dataDir: string, mediaType: unknown) {
   };
 }
 
+/** The crop editor's answer: the largest centred square of the photo, written to the caches folder. */
+async function cropCentre(
+  device: ReturnType<typeof deviceMediaOf>,
+  sourcePath: string,
+  width: number,
+  height: number,
+  count: number,
+) {
+  const side = Math.min(width, height);
+  const devicePath = `${androidDeviceDirs().caches}/cropped_${Date.now()}_${count}.jpg`;
+  const hostPath = device.sandbox.hostPath(devicePath);
+  await mkdir(dirname(hostPath), { recursive: true });
+  await sharp(device.sandbox.hostPath(sourcePath))
+    .extract({
+      left: Math.floor((width - side) / 2),
+      top: Math.floor((height - side) / 2),
+      width: side,
+      height: side,
+    })
+    .jpeg({ quality: 80 })
+    .toFile(hostPath);
+  const written = await stat(hostPath);
+  return {
+    path: devicePath,
+    width: side,
+    height: side,
+    size: written.size,
+    mime: "image/jpeg",
+    modificationDate: written.mtimeMs,
+  };
+}
+
 const options = z.record(z.string(), z.unknown()).nullish();
 
 export function cameraMethods(dataDir: string): [string, Method][] {
   const camera = cameraOf(dataDir);
   return [
-    defineMethod("camera.openCamera", z.tuple([options]), ([given]) => capture(dataDir, given?.mediaType)),
+    defineMethod("camera.openCamera", z.tuple([captureOptions]), ([given]) => capture(dataDir, given)),
     defineMethod("location.getCurrentPosition", z.tuple([options]), () => {
       const failure = camera.failNextPosition;
       camera.failNextPosition = undefined;

@@ -423,6 +423,27 @@ describe("uploadItem profile pictures", () => {
     expect(host.log.filter((line) => line.startsWith("blocker"))).toEqual(["blocker 1", "blocker -1"]);
     expect(host.inserted).toEqual([]);
   });
+
+  it.each([
+    ["stored", async () => undefined, ["end", "after"]],
+    ["not stored", async () => Promise.reject(new Error("put failed")), ["error put failed"]],
+  ])("confirms a %s picture only once the file put has succeeded", async (_, put, expected) => {
+    const seen: string[] = [];
+    const host = await setup({ ports: { uploadRequest: async () => ({ path: "profile_pics/u/1/a.jpg" }) } });
+    await host.uploadItem({
+      getSelectedData: () => [asset("file:///dcim/me.jpg")],
+      uploadFile: put,
+      action: {
+        uploadType: "profile_pic",
+        afterUpload: () => seen.push("after"),
+        onUploadEnd: () => seen.push("end"),
+        onUploadError: (error: unknown) => seen.push(`error ${(error as Error).message}`),
+      },
+    });
+    await settle();
+    expect(seen).toEqual(expected);
+    expect(host.log.filter((line) => line.startsWith("blocker"))).toEqual(["blocker 1", "blocker -1"]);
+  });
 });
 
 describe("uploadItem over the local table", () => {

@@ -216,12 +216,14 @@ export function createUploadItem(ports: UploadItemPorts) {
         ports.showMessage(
           isRecord(error) && typeof error.message === "string" ? error.message : String(error),
         );
+        asFunction(action.onUploadError)?.(error);
         return;
       }
       const refusal = isRecord(answer) ? answer.error : undefined;
       if (refusal !== undefined && refusal !== null) {
         // A refused picture was not changed: nothing to hand over, nothing to confirm.
         ports.showMessage(messageOf(refusal));
+        asFunction(action.onUploadError)?.(refusal);
         return;
       }
       try {
@@ -229,9 +231,12 @@ export function createUploadItem(ports: UploadItemPorts) {
           ...(isRecord(answer) ? answer : {}),
           uploadType: action.uploadType,
         });
-      } catch {
-        // The upload operation reports its own failures.
+      } catch (error) {
+        // The upload operation shows its own failure; a picture that was not stored is not confirmed.
+        asFunction(action.onUploadError)?.(error);
+        return;
       }
+      asFunction(action.onUploadEnd)?.();
       await asFunction(action.afterUpload)?.(props);
     } finally {
       if (!action.background) ports.onPendingBlocker(-1);
