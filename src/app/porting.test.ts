@@ -14,6 +14,7 @@ function setup({
   downloads = [] as PlainRecord[],
   existing = [] as unknown[],
   failInsert = false,
+  failUpdate = [] as unknown[],
 } = {}) {
   const flags = new Map<string, boolean>();
   const metadata = new Map<unknown, PlainRecord>(existing.map((id) => [id, { _id: id, kept: true }]));
@@ -53,8 +54,17 @@ function setup({
           successfulInsertedIds[String(record._id)] = 1;
         }
       },
-      updateMetadataInSqlite: async ({ data }) => {
-        for (const record of data) metadata.set(record._id, { ...metadata.get(record._id), ...record });
+      updateMetadataInSqlite: async ({ data, errors }) => {
+        const written: PlainRecord[] = [];
+        for (const record of data) {
+          if (failUpdate.includes(record._id)) {
+            errors.push("database is locked");
+            continue;
+          }
+          metadata.set(record._id, { ...metadata.get(record._id), ...record });
+          written.push(record);
+        }
+        return written;
       },
     },
     platform: () => "android",
@@ -106,26 +116,53 @@ describe("porting of the older queue tables", () => {
     });
   });
 
-  it("keeps rows that could not be inserted, records the failure and tries them again at the next start", async () => {
+  it("keeps rows that could not be inserted, records the failure once and does not port again", async () => {
     const { porting, upRows, flags, saved, shown } = setup({ uploads: rows(3), failInsert: true });
     await porting.portUploadAndDownloadToMetadata(() => undefined);
     expect(upRows).toHaveLength(3);
     expect(flags.get(PORTING_ERROR_FLAG)).toBe(true);
-    expect(flags.get(PORTED_FLAG)).toBeUndefined();
+    expect(flags.get(PORTED_FLAG)).toBe(true);
     expect(saved).toEqual(["disk full"]);
     expect(shown).toHaveBeenCalledWith("metadataPortError", 5000);
-    expect(await porting.getUploadPortingCount()).toBe(3);
+    expect(await porting.getUploadPortingCount()).toBeUndefined();
+    expect(saved).toHaveLength(1);
   });
 
-  it("records a failed count without marking porting done", async () => {
+  it("keeps a download whose update fails in its table, moves the rest, and shows no porting at the next start", async () => {
+    const { porting, downRows, metadata, flags, saved, shown } = setup({
+      downloads: [
+        { resource: "d1", status: "queued", uri: "/storage/a.jpg" },
+        { resource: "d2", status: "queued", uri: "/storage/b.jpg" },
+        { resource: "d3", status: "queued", uri: "/storage/c.jpg" },
+      ],
+      existing: ["d1", "d2"],
+      failUpdate: ["d2"],
+    });
+    await porting.portUploadAndDownloadToMetadata(() => undefined);
+    expect(downRows.map((row) => row.resource)).toEqual(["d2"]);
+    expect(metadata.get("d1")).toMatchObject({ localUri: "file:///storage/a.jpg", actionType: "download" });
+    expect(metadata.get("d2")).toEqual({ _id: "d2", kept: true });
+    expect(metadata.get("d3")).toMatchObject({ actionType: "download" });
+    expect(flags.get(PORTED_FLAG)).toBe(true);
+    expect(saved).toEqual(["database is locked"]);
+    expect(shown).toHaveBeenCalledTimes(1);
+
+    // The next start: nothing to count, so no porting screen and no second log.
+    expect(await porting.getUploadPortingCount()).toBeUndefined();
+    expect(saved).toHaveLength(1);
+  });
+
+  it("records a failed count and marks porting done, so the screen never comes", async () => {
     const { porting, flags, saved, tables } = setup({ uploads: rows(2) });
     tables.getFileUploadsTableCount = async () => {
       throw new Error("database is locked");
     };
     expect(await porting.getUploadPortingCount()).toBeUndefined();
-    expect(flags.get(PORTED_FLAG)).toBeUndefined();
+    expect(flags.get(PORTED_FLAG)).toBe(true);
     expect(flags.get(PORTING_ERROR_FLAG)).toBe(true);
     expect(saved).toEqual(["database is locked"]);
+    expect(await porting.getUploadPortingCount()).toBeUndefined();
+    expect(saved).toHaveLength(1);
   });
 
   it("keeps its flags in the transfer service's preferences", async () => {

@@ -41,7 +41,11 @@ export interface MetadataWriters {
     errors: string[];
     successfulInsertedIds: Record<string, 1>;
   }): Promise<unknown>;
-  updateMetadataInSqlite(run: { data: readonly PlainRecord[]; errors: string[] }): Promise<unknown>;
+  /** Answers the records that were written. */
+  updateMetadataInSqlite(run: {
+    data: readonly PlainRecord[];
+    errors: string[];
+  }): Promise<readonly PlainRecord[]>;
 }
 
 export interface PortingOptions {
@@ -91,11 +95,12 @@ export function createPorting(options: PortingOptions) {
 
   const onPortSuccess = () => options.flags.set(PORTED_FLAG, true);
 
-  // Porting is not marked done here: the rows still in the legacy tables are tried again at the
-  // next start.
+  // A failed run is done too: rows that could not be written stay in their legacy table, and
+  // the porting screen, its message and the log do not come back at every start.
   const onPortError = async (error: unknown) => {
     const text = messageOf(error) ?? "Unknown error in porting metadata.";
     await options.flags.set(PORTING_ERROR_FLAG, true);
+    await options.flags.set(PORTED_FLAG, true);
     await options.savePortingLog(text).catch(() => undefined);
   };
 
@@ -182,8 +187,8 @@ export function createPorting(options: PortingOptions) {
         async (rows, errs) => {
           const records = rows.map((row) => downloadRowToMetadata(row, options.platform()));
           const { inserted, toUpdateData } = await insertNew(records, errs);
-          await writers.updateMetadataInSqlite({ data: toUpdateData, errors: errs });
-          return [...inserted, ...toUpdateData].map((record) => record._id);
+          const updated = await writers.updateMetadataInSqlite({ data: toUpdateData, errors: errs });
+          return [...inserted, ...updated].map((record) => record._id);
         },
         (ids) => tables.deleteFileDownloadsFromDownloadTable(ids),
         progress,

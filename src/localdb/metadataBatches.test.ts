@@ -96,11 +96,13 @@ describe("getToInsertMetadata and updateMetadataInSqlite", () => {
         ? Promise.reject(new Error("database is locked"))
         : undefined,
     );
-    await updateMetadataInSqlite({
+    const written = await updateMetadataInSqlite({
       data: [{ _id: "a" }, { _id: "c" }, { _id: "b", favourite: true }],
       errors,
     });
     expect(errors).toEqual(["database is locked"]);
+    // Only what was written is answered: the failed rows stay where they came from.
+    expect(written.map((record) => record._id)).toEqual(["b"]);
     expect(host.rows("SELECT favourite FROM Metadata WHERE _id='b'")).toEqual([{ favourite: 1 }]);
   });
 });

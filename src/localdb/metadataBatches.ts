@@ -65,16 +65,22 @@ export async function insertMetadataInSqlRecursively(
   return data;
 }
 
-/** Writes each record over its row, one at a time; failures are noted and the next record follows. */
-export async function updateMetadataInSqlite({ data, errors }: BatchRun): Promise<void> {
+/**
+ * Writes each record over its row, one at a time; failures are noted and the next record follows.
+ * Answers the records that were written, so a caller moves only those.
+ */
+export async function updateMetadataInSqlite({ data, errors }: BatchRun): Promise<PlainRecord[]> {
+  const written: PlainRecord[] = [];
   for (const record of data) {
     if (!hasId(record)) continue;
     try {
       await updateMetadata(record._id, record);
+      written.push(record);
     } catch (error) {
       console.warn("update metadata error: " + noteError(errors, error));
     }
   }
+  return written;
 }
 
 /** Rows named by one batched update; with five columns apart that binds about 500 values. */

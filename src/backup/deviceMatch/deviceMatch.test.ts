@@ -339,6 +339,55 @@ describe("failures", () => {
     expect(rig.deviceWrites.at(-1)?.updates.syncStatus).toBe("completed");
   });
 
+  it("leaves the device unsynced when some claims of a batch are not saved, and claims them next run", async () => {
+    const count = 150;
+    await storeRows(Array.from({ length: count }, (_, i) => serverRow(`r${i}`, `photo number ${i}`)));
+    const rig = await createMatchRig({
+      folders: [camera(Array.from({ length: count }, (_, i) => asset(`p${i}.jpg`, `photo number ${i}`, i)))],
+    });
+    // The second batch of marks: ten of its rows cannot be written.
+    const refused = new Set(Array.from({ length: 10 }, (_, i) => `r${120 + i}`));
+    host.intercept((sql, params) =>
+      sql.startsWith("UPDATE Metadata") && params.some((param) => refused.has(String(param)))
+        ? Promise.reject(new Error("disk I/O error"))
+        : undefined,
+    );
+    await rig.match.handleSyncService();
+    expect(marked()).toHaveLength(count - refused.size);
+    expect(rig.settings.getSettingInfo().userSynced).toBeFalsy();
+    expect(rig.deviceWrites.map((write) => write.updates.syncStatus)).toEqual(["processing"]);
+    expect(checkpoints()).toEqual([{ bucketId: "b-camera", lastRead: 99_000 }]);
+
+    host.intercept(null);
+    await rig.match.handleSyncService();
+    expect(marked()).toHaveLength(count);
+    for (const id of refused) expect(rowOf(id)).toMatchObject({ status: "success", actionType: "upload" });
+    const posted = rig.posts.flat().map((item) => (item as { resourceId: string }).resourceId);
+    expect(posted).toHaveLength(count);
+    expect(new Set(posted).size).toBe(count);
+    // Every photo now counts as uploaded, so neither picker nor backup sends one again.
+    const uploaded = rig.transfer.getUploadedFileMap();
+    expect(Array.from({ length: count }, (_, i) => uploaded[uriOf(`p${i}.jpg`)]?.status)).toEqual(
+      Array(count).fill("success"),
+    );
+    expect(rig.settings.getSettingInfo().userSynced).toBe(true);
+    expect(checkpoints()).toEqual([]);
+  });
+
+  it("does not mark the device synced before its last device links are posted", async () => {
+    const rig = await setUp();
+    rig.refusePosts(new Error("Network Error"));
+    await rig.match.handleSyncService();
+    expect(marked()).toHaveLength(2);
+    expect(rig.settings.getSettingInfo().userSynced).toBeFalsy();
+    expect(rig.deviceWrites.map((write) => write.updates.syncStatus)).toEqual(["processing"]);
+
+    rig.refusePosts(undefined);
+    await rig.match.handleSyncService();
+    expect(rig.posts.flat()).toHaveLength(2);
+    expect(rig.settings.getSettingInfo().userSynced).toBe(true);
+  });
+
   it("goes on past a file it cannot hash", async () => {
     const rig = await setUp();
     rig.failChecksum(uriOf("a.jpg"));

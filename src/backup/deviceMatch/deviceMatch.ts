@@ -28,6 +28,10 @@ export function createDeviceMatch(options: DeviceMatchOptions) {
   const finish = async (run: MatchRun, uid: string): Promise<void> => {
     if (!run.isCurrent()) return;
     try {
+      // The last device links go out first: a failed post leaves the run to the next start,
+      // which claims those rows again and reports them.
+      await options.deviceIds.updateSyncDeviceInfoInMetadata(undefined, true);
+      if (!run.isCurrent()) return;
       await options.updateSettingInformation({ userSynced: true });
       // The settings store restores its cache when the write fails: nothing is finished then.
       if (!isTrue(options.getSettingInfo()?.userSynced)) return;
@@ -36,7 +40,6 @@ export function createDeviceMatch(options: DeviceMatchOptions) {
         syncCompletedOn: new Date(now()),
       });
       await options.checkpoints.deleteAllSyncedDirectories();
-      await options.deviceIds.updateSyncDeviceInfoInMetadata(undefined, true);
     } catch {
       // The remaining steps are skipped.
     }
@@ -66,7 +69,7 @@ export function createDeviceMatch(options: DeviceMatchOptions) {
           if (gallery.length > 0) {
             log("handleSyncService generate md5 called....");
             try {
-              await matchDeviceToServer(run, gallery, rows);
+              matched = await matchDeviceToServer(run, gallery, rows);
             } catch (error) {
               matched = false;
               log("Error in Sync Service >>>>>> " + messageOf(error));

@@ -1,7 +1,9 @@
 // Claims server rows for device files of the same size and MD5. One row goes to one file and
 // one file takes one row; a file is hashed only when some unclaimed row has its size, and at most
 // once. Progress is kept per folder every 100 images, and a checkpoint is written only once
-// everything before it is in the table and reported to the server.
+// everything before it is in the table and reported to the server. The match answers whether
+// every claim landed in the table: a run with a lost write is not finished, so its rows are
+// claimed again next time rather than uploaded.
 import type { PlainRecord } from "../../kit/schema";
 import { messageOf } from "../../localdb/thrownMessage";
 import { indexServerRows } from "./claimIndex";
@@ -24,11 +26,21 @@ export async function matchDeviceToServer(
   run: MatchRun,
   gallery: readonly DeviceFolder[],
   rows: readonly PlainRecord[],
-): Promise<void> {
+): Promise<boolean> {
   const { options, deviceId, isCurrent, log } = run;
   const checksumCache = new Map<string, string | undefined>();
   const claimedUris = new Set<string>();
   const marks = createMarkWriter(options, deviceId, isCurrent);
+  let allLanded = true;
+  const writeMarks = async (): Promise<boolean> => {
+    const landed = await marks.write();
+    if (!landed) allLanded = false;
+    return landed;
+  };
+  const stop = () => {
+    marks.drop();
+    return false;
+  };
 
   const { buckets, byUri } = await readDeviceBuckets(
     {
@@ -57,7 +69,7 @@ export async function matchDeviceToServer(
 
   const saveBucketCheckpoint = async (bucketId: string, lastRead: number): Promise<void> => {
     if (!isCurrent()) return;
-    let reported = await marks.write();
+    let reported = await writeMarks();
     try {
       await options.deviceIds.flushDeviceIdBuffer();
     } catch {
@@ -85,14 +97,14 @@ export async function matchDeviceToServer(
   const claimed = async (row: PlainRecord, uri: string, updateServer: boolean) => {
     claimedUris.add(uri);
     marks.add(row, uri, updateServer);
-    if (marks.pending >= MARK_BATCH_SIZE) await marks.write();
+    if (marks.pending >= MARK_BATCH_SIZE) await writeMarks();
   };
 
   // A row that names a file here is that file's, once the file proves to hold it; else any
   // file of its content may claim it.
   const verified = new Set<Candidate>();
   for (const candidate of own) {
-    if (!isCurrent()) return marks.drop();
+    if (!isCurrent()) return stop();
     const uri = String(candidate.row.fileUri);
     const image = byUri.get(uri);
     if (
@@ -111,7 +123,7 @@ export async function matchDeviceToServer(
     for (const bucket of buckets) {
       let counter = 0;
       for (const image of bucket.images) {
-        if (!isCurrent()) return marks.drop();
+        if (!isCurrent()) return stop();
         counter += 1;
         if (isFree(image.uri) && index.hasSize(image.size)) {
           const checksum = await checksumOf(image);
@@ -129,6 +141,7 @@ export async function matchDeviceToServer(
       if (index.left === 0) break;
     }
   }
-  if (!isCurrent()) return marks.drop();
-  await marks.write();
+  if (!isCurrent()) return stop();
+  await writeMarks();
+  return allLanded;
 }
