@@ -99,16 +99,23 @@ describe("the trash", () => {
     expect(quota?.trash).toBe(doc(kept).resource_size);
   });
 
-  it("empties the whole trash of every secure type, and leaves other users alone", async () => {
+  it("empties the trash the list shows, not the trashed vault and archive items, and leaves other users alone", async () => {
     const [user, other] = [await cloud.createUser(), await cloud.createUser()];
-    const ids = seed(user, [trashed, { ...trashed, secureType: "vault" }, { ...trashed, empty: true }, {}]);
+    const ids = seed(user, [
+      trashed,
+      { ...trashed, secureType: "vault" },
+      { ...trashed, secureType: "archive" },
+      { ...trashed, empty: true },
+      {},
+    ]);
     const [theirs] = seed(other, [trashed]);
-    expect(await cloud.client(user).call("metadata", "/removeAllResource", {})).toEqual({ removed: 2 });
-    expect(ids.map((id) => doc(id).empty)).toEqual([true, true, true, false]);
+    expect(await cloud.client(user).call("metadata", "/removeAllResource", {})).toEqual({ removed: 1 });
+    expect(ids.map((id) => doc(id).empty)).toEqual([true, false, false, true, false]);
+    expect(ids.map((id) => doc(id).deleted)).toEqual([true, true, true, true, false]);
     expect(doc(theirs).empty).toBe(false);
     // Emptied records are no longer in the trash list.
     const listed = await cloud.client(user).find("metadata", {
-      filter: { deleted: true, empty: false, "_createdBy.firebaseUid": user.uid },
+      filter: { deleted: true, empty: false, secureType: "default", "_createdBy.firebaseUid": user.uid },
     });
     expect(listed.result).toEqual([]);
   });

@@ -90,11 +90,11 @@ defineEndpoint("metadata", "/removeResource", ({ store, cloud, uid, data }) => {
   return emptyTrashed(cloud, uid, loadOwnResources(store, uid, ids).own.filter(isTrashed));
 });
 
-// Every secure type: the phone's own clean-up deletes every trashed row whatever its kind.
+// What the trash list shows: trashed vault and archive items are not in it, and stay.
 defineEndpoint("metadata", "/removeAllResource", ({ store, cloud, uid }) => {
   const trashed = store
-    .find("metadata", { filter: { "_createdBy.firebaseUid": uid, deleted: true } })
-    .result.filter((doc) => isTrashed(doc) && creatorUid(doc) === uid);
+    .find("metadata", { filter: { "_createdBy.firebaseUid": uid, deleted: true, secureType: "default" } })
+    .result.filter((doc) => isTrashed(doc) && doc.secureType === "default" && creatorUid(doc) === uid);
   return emptyTrashed(cloud, uid, trashed);
 });
 

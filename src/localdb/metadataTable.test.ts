@@ -57,7 +57,9 @@ describe("addMetadataInBatch", () => {
 
 describe("updates and deletes", () => {
   it("changes only the fields given, and a trashed row leaves with emptyTrash", async () => {
-    await addMetadataInBatch({ data: [photo("a", { favourite: true }), photo("b")] });
+    await addMetadataInBatch({
+      data: [photo("a", { favourite: true, secureType: "default" }), photo("b", { secureType: "default" })],
+    });
     await updateMetadata("a", { deleted: true });
     expect(host.rows("SELECT deleted, favourite, lower_name FROM Metadata WHERE _id='a'")).toEqual([
       { deleted: 1, favourite: 1, lower_name: "photo a" },

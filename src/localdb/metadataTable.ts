@@ -71,9 +71,17 @@ export async function deleteAllMetadata(): Promise<void> {
   await runOnTable(sqliteDB, ensureMetadataTable, "DELETE FROM Metadata");
 }
 
-/** Removes every trashed row, queue rows included. */
+/**
+ * Removes the trashed rows the trash list shows, queue rows included; trashed vault and archive
+ * rows are not in that list and stay.
+ */
 export async function emptyTrash(): Promise<void> {
-  await runOnTable(sqliteDB, ensureMetadataTable, "DELETE FROM Metadata where deleted = 1");
+  await runOnTable(
+    sqliteDB,
+    ensureMetadataTable,
+    "DELETE FROM Metadata WHERE deleted = 1 AND secureType = ?",
+    ["default"],
+  );
 }
 
 export interface GetMetadataOptions extends MetadataQuery {

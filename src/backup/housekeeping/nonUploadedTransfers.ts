@@ -16,8 +16,16 @@ export interface NonUploadedTransferPorts {
   activeUploads: (ids?: readonly unknown[]) => Promise<{ _id: unknown; status: unknown }[]>;
   /** Answers the ids it removed, those still queued. */
   cancelQueuedUploads: (ids: readonly unknown[]) => Promise<readonly unknown[]>;
+  /** Asks the service to stop; it answers by dropping the row once the transfer has stopped. */
   cancelUpload: (record: { resource: unknown }) => void;
+  wait?: (ms: number) => Promise<void>;
+  now?: () => number;
 }
+
+/** How often the table is asked whether the service has stopped the cancelled uploads. */
+export const CANCEL_POLL_MS = 200;
+/** A service that never answers does not hold the clean-up for ever. */
+export const CANCEL_ANSWER_TIMEOUT_MS = 30000;
 
 const ACTIVE_NON_UPLOADED =
   "uploaded = 0 AND actionType='upload' AND status IN ('queued','uploading','paused')";
@@ -58,8 +66,18 @@ export async function cancelNonUploadedTransfers(
   for (const chunk of chunksOf(queued, CANCEL_CHUNK_SIZE))
     gone.push(...(await ports.cancelQueuedUploads(chunk)));
   const goneIds = new Set(gone.map(String));
-  for (const row of rows) {
-    if (!goneIds.has(String(row._id))) ports.cancelUpload({ resource: row._id });
-  }
+  const cancelled = rows.filter((row) => !goneIds.has(String(row._id))).map((row) => row._id);
+  for (const resource of cancelled) ports.cancelUpload({ resource });
+  await untilStopped(cancelled, ports);
   return gone;
+}
+
+// The service's cancel returns before the transfer has stopped: the clean-up goes on only once
+// the service has dropped the rows (or finished them), so nothing is still being sent.
+async function untilStopped(ids: readonly unknown[], ports: NonUploadedTransferPorts): Promise<void> {
+  if (ids.length === 0) return;
+  const wait = ports.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const now = ports.now ?? Date.now;
+  const until = now() + CANCEL_ANSWER_TIMEOUT_MS;
+  while ((await ports.activeUploads(ids)).length > 0 && now() < until) await wait(CANCEL_POLL_MS);
 }

@@ -206,14 +206,24 @@ describe("deleting for good", () => {
     expect(host.rows("SELECT _id FROM Metadata")).toEqual([{ _id: "c" }]);
   });
 
-  it("empties the trash list at once and then every trashed row of the table", async () => {
+  it("empties the trash list at once and then the trashed rows it shows", async () => {
     const bus = localBus();
     await addMetadataInBatch({
-      data: [photo("a"), photo("b", { secureType: "vault" }), photo("live", { deleted: false })],
+      data: [
+        photo("a"),
+        photo("b", { secureType: "vault" }),
+        photo("c", { secureType: "archive" }),
+        photo("live", { deleted: false }),
+      ],
     });
     await notify(entries().clearTrash, { invokeProps: {}, fireLocalDataChangeListener: bus.fire });
     expect(bus.fired).toEqual([{ key: "trashedData", localChanges: { clearData: true } }]);
-    expect(host.rows("SELECT _id FROM Metadata")).toEqual([{ _id: "live" }]);
+    // The trashed vault and archive photos are not in this list: they stay.
+    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([
+      { _id: "b" },
+      { _id: "c" },
+      { _id: "live" },
+    ]);
   });
 
   it("takes three failed items out of both problem lists and says so", async () => {
@@ -242,9 +252,28 @@ describe("never-uploaded items", () => {
     { _id: "failed", type: "image", actionType: "upload", uploaded: false, status: "failed" },
   ];
 
-  /** The real clean-up over the local table, with the transfer service's cancel watched. */
+  /**
+   * The real clean-up over the local table, with the transfer service's cancel watched: the
+   * service answers a cancel by dropping the row, two polls after it was asked.
+   */
   function withService() {
-    const cancelUpload = vi.fn();
+    const events: string[] = [];
+    const stopping = new Map<unknown, number>();
+    const cancelUpload = vi.fn(({ resource }: { resource: unknown }) => {
+      events.push(`cancel ${String(resource)}`);
+      stopping.set(resource, 2);
+    });
+    const wait = async () => {
+      events.push("wait");
+      for (const [resource, left] of stopping) {
+        if (left > 1) stopping.set(resource, left - 1);
+        else {
+          stopping.delete(resource);
+          host.rows("DELETE FROM Metadata WHERE _id = ?", [resource as string]);
+          events.push(`stopped ${String(resource)}`);
+        }
+      }
+    };
     const removeCurrentUploadData = vi.fn();
     const ports: HousekeepingPorts & { removeCurrentUploadData: typeof removeCurrentUploadData } = {
       removeCurrentUploadData,
@@ -253,10 +282,46 @@ describe("never-uploaded items", () => {
           activeUploads: activeNonUploadedUploads,
           cancelQueuedUploads,
           cancelUpload,
+          wait,
         }),
     };
-    return { cancelUpload, removeCurrentUploadData, ports };
+    return { cancelUpload, removeCurrentUploadData, ports, events };
   }
+
+  it("goes on with the clean-up only once the service has stopped the running upload", async () => {
+    const service = withService();
+    const { clearNonUpload } = entries("android", {
+      ...service.ports,
+      emptyNonUploaded: async () => {
+        service.events.push("clean-up");
+      },
+    });
+    await addMetadataInBatch({ data: rows });
+    await notify(clearNonUpload, { invokeProps: {}, fireLocalDataChangeListener: localBus().fire });
+    expect(service.events).toEqual(["cancel uploading", "wait", "wait", "stopped uploading", "clean-up"]);
+  });
+
+  it("does not wait for ever for a service that never answers a cancel", async () => {
+    let clock = 0;
+    const waited: number[] = [];
+    await addMetadataInBatch({ data: rows });
+    const gone = await cancelNonUploadedTransfers(undefined, {
+      activeUploads: activeNonUploadedUploads,
+      cancelQueuedUploads,
+      cancelUpload: () => undefined,
+      now: () => clock,
+      wait: async (ms) => {
+        waited.push(ms);
+        clock += ms;
+      },
+    });
+    expect(gone).toEqual(["queued"]);
+    expect(waited).toEqual(Array(150).fill(200));
+    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([
+      { _id: "failed" },
+      { _id: "uploading" },
+    ]);
+  });
 
   it("clears the list after stopping every upload the service holds, and refreshes the upload card", async () => {
     const refreshState = vi.fn();
@@ -275,7 +340,7 @@ describe("never-uploaded items", () => {
     expect(service.removeCurrentUploadData).toHaveBeenCalledExactlyOnceWith({ resource: "queued" });
     // The running upload is the service's to stop; it drops the row once stopped.
     expect(service.cancelUpload).toHaveBeenCalledExactlyOnceWith({ resource: "uploading" });
-    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([{ _id: "uploading" }]);
+    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([]);
     expect(refreshState).toHaveBeenCalled();
     expect((clearNonUpload.service as (p: object, h: object) => unknown)({}, { urls })).toEqual({
       url: urls.removeNonUploaded,
@@ -303,10 +368,7 @@ describe("never-uploaded items", () => {
       },
     ]);
     expect(service.cancelUpload).toHaveBeenCalledExactlyOnceWith({ resource: "uploading" });
-    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([
-      { _id: "queued" },
-      { _id: "uploading" },
-    ]);
+    expect(host.rows("SELECT _id FROM Metadata ORDER BY _id")).toEqual([{ _id: "queued" }]);
     expect(
       (removeNonUpload.service as (p: object, h: object) => unknown)({ selectedIds: ["failed"] }, { urls }),
     ).toEqual({
