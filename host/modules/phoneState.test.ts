@@ -59,6 +59,20 @@ describe("the simulated phone's process", () => {
     expect(control("device/launch")).toMatchObject({ exited: false, appState: "active", apiLevel: 31 });
   });
 
+  it("counts the app started again from the launcher as running", async () => {
+    const closePage = vi.fn();
+    const bridge = createInProcessBridge(core);
+    createBridgeDevice(bridge, createRecordingDevice(), closePage).processExit();
+    await vi.waitFor(() => expect(closePage).toHaveBeenCalledTimes(1));
+    control("device/appState", { state: "background" });
+    expect(control("device/state")).toMatchObject({ exited: true });
+
+    createBridgeDevice(createInProcessBridge(core), createRecordingDevice(), () => undefined);
+    await vi.waitFor(() =>
+      expect(control("device/state")).toMatchObject({ exited: false, appState: "active", processExits: 1 }),
+    );
+  });
+
   it.each([
     [undefined, undefined],
     ["", undefined],

@@ -1,6 +1,6 @@
 // The simulated phone's process: the Android API level the app sees at launch, the app's state
 // (foreground or not) and the app closing itself. A browser tab cannot close, so host records the
-// exit and the page shows a closed screen until a test launches the app again.
+// exit and the page shows the phone's launcher until the app is started again.
 import { z } from "zod";
 import { APP_STATE_EVENT } from "../../src/platform/device.bridge";
 import type { HostCore } from "../core";
@@ -44,6 +44,11 @@ export function phoneStateMethods(dataDir: string, apiLevel?: number): [string, 
   const state = phoneStateOf(dataDir, apiLevel);
   return [
     defineMethod("device.info", z.tuple([]), () => ({ apiLevel: state.apiLevel, appState: state.appState })),
+    // The app starting again from the launcher is a launch as the test lever's is.
+    defineMethod("device.started", z.tuple([]), () => {
+      state.exited = false;
+      state.appState = "active";
+    }),
     defineMethod("device.processExit", z.tuple([]), () => {
       state.processExits += 1;
       state.exited = true;

@@ -43,6 +43,8 @@ export function createBridgeDevice(bridge: Bridge, page: Device, closePage: () =
       .then((answer) => infoSchema.parse(answer).apiLevel)
       .catch(() => 0));
   void apiLevel();
+  // After an exit, host learns the app is running again.
+  void bridge.call("device.started").catch(() => undefined);
   const appStateListeners = new Set<(state: AppStateName) => void>();
   bridge.on(APP_STATE_EVENT, (payload) => {
     const parsed = appStateSchema.safeParse(payload);
