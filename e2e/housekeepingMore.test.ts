@@ -511,8 +511,8 @@ describe("the information panel of a photo in the web edition", () => {
     const rows = page.getByTestId("info-detail-row");
     expect(await rows.allInnerTexts()).toEqual([
       expect.stringMatching(/^13 Sep 2020\s+Sun • \d{2}:\d{2} (AM|PM)$/),
-      "File 0.jpg\n2 KB • 3000 x 4000",
-      "Through public link",
+      // Backed up from a phone ("device-A"): no public link claimed.
+      "File 0.jpg\n2 KB • 4000 x 3000",
       "Rio de Janeiro",
     ]);
     await page.getByTestId("info-close").click();
@@ -550,9 +550,9 @@ describe("the information panel of a photo in the phone edition", () => {
     await viewer.getByTestId("gallery-detail-info").locator("img[src*='iconMenuWhite']").click();
     await frame.getByText(pt.info, { exact: true }).click();
     await frame.getByText("File 0.jpg", { exact: true }).last().waitFor();
-    // The height first; without an initial size, the stored size.
+    // The width first; without an initial size, the stored size.
     expect(await frame.getByTestId("info-row").allInnerTexts()).toEqual([
-      `${pt.resolution}\n3000 x 4000 ${pt.pixels}`,
+      `${pt.resolution}\n4000 x 3000 ${pt.pixels}`,
       `${pt.size}\n1000 B`,
       `${pt.dateTaken}\n13/09/2020`,
       `${pt.location}\nRio De Janeiro`,

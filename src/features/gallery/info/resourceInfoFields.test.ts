@@ -31,15 +31,15 @@ const photo = {
 const shown = (rows: { key: string; value: string | undefined }[]) => rows.map((r) => [r.key, r.value]);
 
 describe("information rows", () => {
-  it("lists a photo's facts on the phone, height first and the city title-cased", () => {
+  it("lists a photo's facts on the phone, width first and the city title-cased", () => {
     expect(shown(resourceInfoFields(photo, "gallery", ports))).toEqual([
-      ["resolution", "600 x 800 pixels"],
+      ["resolution", "800 x 600 pixels"],
       ["size", "1000 B"],
       ["dateTaken", "05/03/2021"],
       ["location", "Rio De Janeiro"],
     ]);
     expect(shown(webResourceInfoFields(photo, "album", ports))).toEqual([
-      ["resolution", "600 x 800 pixels"],
+      ["resolution", "800 x 600 pixels"],
       ["size", "1000 B"],
       ["dateTaken", "2021-03-05"],
     ]);
@@ -82,9 +82,32 @@ describe("information rows", () => {
   it("writes the image panel's day, weekday and translated half of the day", () => {
     expect(imageDetailRows(photo, ports)).toEqual([
       { image: "infoCalenderGreyIcon", primary: "5 Mar 2021", secondary: ["Fri", "09:05 da manhã"] },
-      { image: "infoImageGreyIcon", primary: "beach.jpg", secondary: ["1000 B", "600 x 800"] },
+      { image: "infoImageGreyIcon", primary: "beach.jpg", secondary: ["1000 B", "800 x 600"] },
       { image: "infoLinkGreyIcon", primary: "throughPublicLink", secondary: [] },
       { image: "locationIcon", primary: "Rio de Janeiro", secondary: [] },
     ]);
+  });
+
+  it.each([
+    ["a landscape photo", { resource_width: 1024, resource_height: 768 }, "1024 x 768"],
+    ["a portrait photo", { resource_width: 768, resource_height: 1024 }, "768 x 1024"],
+  ])("gives %s its size as width x height in every panel", (_name, sides, expected) => {
+    const row = { ...photo, ...sides };
+    expect(resourceInfoFields(row, "gallery", ports)[0]).toEqual({
+      key: "resolution",
+      value: `${expected} pixels`,
+    });
+    expect(webResourceInfoFields(row, "gallery", ports)[0]?.value).toBe(`${expected} pixels`);
+    expect(imageDetailRows(row, ports)[1]?.secondary).toEqual(["1000 B", expected]);
+  });
+
+  it("claims a public link only for a file none of the user's devices uploaded", () => {
+    const images = (row: Record<string, unknown>) => imageDetailRows(row, ports).map((r) => r.image);
+    expect(images({ ...photo, deviceId: "phone-1", uploadSource: "initialAutoBackup" })).toEqual([
+      "infoCalenderGreyIcon",
+      "infoImageGreyIcon",
+      "locationIcon",
+    ]);
+    expect(images(photo)).toContain("infoLinkGreyIcon");
   });
 });

@@ -113,6 +113,9 @@ function sharedValue(data: UnknownRecord, key: string, ports: InfoPorts): string
 }
 
 const hasResolution = (data: UnknownRecord) => present(data.resource_height) && present(data.resource_width);
+// Width first, as a picture's size is written everywhere else.
+const resolutionOf = (data: UnknownRecord) =>
+  `${String(data.resource_width)} x ${String(data.resource_height)}`;
 
 export function resourceInfoFields(data: UnknownRecord, origin: unknown, ports: InfoPorts): InfoRow[] {
   const kind = KIND_OF_ORIGIN[String(origin)];
@@ -120,9 +123,7 @@ export function resourceInfoFields(data: UnknownRecord, origin: unknown, ports: 
   return build(data, PHONE_KEYS[kind], (key) => {
     switch (key) {
       case "resolution":
-        return hasResolution(data)
-          ? `${String(data.resource_height)} x ${String(data.resource_width)} ${ports.t("pixels")}`
-          : undefined;
+        return hasResolution(data) ? `${resolutionOf(data)} ${ports.t("pixels")}` : undefined;
       case "size": {
         const size = present(data.initialSize) ? data.initialSize : data.resource_size;
         return present(size) ? String(ports.getSizeFormat(size)) : undefined;
@@ -146,9 +147,7 @@ export function webResourceInfoFields(data: UnknownRecord, origin: unknown, port
   return build(data, WIDE_KEYS[kind], (key) => {
     switch (key) {
       case "resolution":
-        return hasResolution(data)
-          ? `${String(data.resource_height)} x ${String(data.resource_width)} pixels`
-          : undefined;
+        return hasResolution(data) ? `${resolutionOf(data)} pixels` : undefined;
       case "size":
         return present(data.initialSize) ? String(ports.getSizeFormat(data.initialSize)) : undefined;
       case "dateTaken":
@@ -185,9 +184,11 @@ export function imageDetailRows(data: UnknownRecord, ports: InfoPorts): DetailRo
   }
   const secondary: string[] = [];
   if (present(data.initialSize)) secondary.push(String(ports.getSizeFormat(data.initialSize)));
-  if (hasResolution(data)) secondary.push(`${String(data.resource_height)} x ${String(data.resource_width)}`);
+  if (hasResolution(data)) secondary.push(resolutionOf(data));
   rows.push({ image: "infoImageGreyIcon", primary: text(data.resource_name) ?? "", secondary });
-  rows.push({ image: "infoLinkGreyIcon", primary: ports.t("throughPublicLink"), secondary: [] });
+  // A file one of the user's devices uploaded did not come through a public link.
+  if (!present(data.deviceId))
+    rows.push({ image: "infoLinkGreyIcon", primary: ports.t("throughPublicLink"), secondary: [] });
   const city = text(cityOf(data)?.name);
   if (city) rows.push({ image: "locationIcon", primary: city, secondary: [] });
   return rows;
