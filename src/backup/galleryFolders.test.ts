@@ -196,4 +196,28 @@ describe("chosen folders", () => {
     });
     expect(map.getGalleryFolders().data).toEqual([]);
   });
+
+  it.each([
+    ["hands back the cursor it was given", (start: number) => String(start)],
+    ["goes back to a cursor read before", (start: number) => (start === 0 ? "2" : "0")],
+    ["gives no cursor", () => undefined],
+  ])("ends a folder walk when the service says there is more but %s", async (_, next) => {
+    const device = phone({});
+    const asked: unknown[] = [];
+    device.source.fetchAssetsForFolder = async ({ query }) => {
+      asked.push(query.endCursor);
+      const start = Number(query.endCursor ?? 0);
+      return {
+        result: [{ node: { image: { uri: `file:///loop/${start}.jpg`, size: 1 } } }],
+        page_info: { has_next_page: true, end_cursor: next(start) },
+      };
+    };
+    const { map } = folderMap(device);
+    const folder = { groupId: "id-Loop", groupName: "Loop", groupSize: 0, images: {} } as Parameters<
+      typeof map.fetchAssetForFolderRecursively
+    >[0];
+    await map.fetchAssetForFolderRecursively(folder, { limit: 1 });
+    expect(asked.length).toBeLessThanOrEqual(3);
+    expect(Object.keys(folder.images).length).toBeGreaterThan(0);
+  });
 });

@@ -117,6 +117,9 @@ export function createGalleryFolderMap(options: GalleryFolderMapOptions) {
     options.addLog("fetchAssetForFolderRecursively " + folder.groupName);
     const shown = walk.oldFolderInfo && walk.oldFolderInfo !== folder ? walk.oldFolderInfo : undefined;
     let endCursor = walk.endCursor;
+    // A service that says there is more but hands back a cursor already read would be walked for
+    // ever: the walk ends there.
+    const cursors = new Set<string | undefined>([endCursor]);
     for (;;) {
       const page = await options.source.fetchAssetsForFolder({
         query: {
@@ -145,6 +148,8 @@ export function createGalleryFolderMap(options: GalleryFolderMapOptions) {
       walk.afterFetch?.(page?.page_info);
       if (!page?.page_info?.has_next_page) break;
       endCursor = page.page_info.end_cursor;
+      if (cursors.has(endCursor)) break;
+      cursors.add(endCursor);
     }
     options.addLog(
       "fetchAssetForFolderRecursively Done " +

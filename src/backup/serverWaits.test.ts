@@ -65,7 +65,7 @@ describe("waitForScanning", () => {
 });
 
 describe("getDownloadSnapshot", () => {
-  it("answers when the first prepared file completes, or at once when the token is gone", async () => {
+  it("answers when the first prepared file completes, and a missing token as not found, never as finished", async () => {
     const first = setup();
     const answer = first.waits.getDownloadSnapshot({ token: "t" });
     first.emit({ resourceInfo: [{ status: "RUNNING" }] });
@@ -75,7 +75,9 @@ describe("getDownloadSnapshot", () => {
     const gone = setup();
     const none = gone.waits.getDownloadSnapshot({ token: "t" });
     gone.emit(undefined, false);
-    await expect(none).resolves.toEqual({ status: "COMPLETED" });
+    const missing = await none;
+    expect(missing.status).not.toBe("COMPLETED");
+    expect(missing.error).toMatchObject({ code: "download/not-found" });
   });
 
   it("answers a listener error at once and keeps the listener for logout to stop", async () => {

@@ -4,6 +4,8 @@
 import type { DocSnapshot, DocStore } from "../platform/docstore";
 import { serviceError } from "../core/service/serviceError";
 
+export const DOWNLOAD_NOT_FOUND = "download/not-found";
+
 export interface ServerWaitOptions {
   docstore: Pick<DocStore, "onDocSnapshot">;
   /** Keeps a stop function in the open list of uploads being scanned. */
@@ -106,7 +108,9 @@ export function createServerWaits(options: ServerWaitOptions) {
       String(token ?? ""),
       options.addDownloadSnapshot,
       (snapshot) => {
-        if (!snapshot.exists) return { status: "COMPLETED" };
+        // No token document is no prepared download: never a finished one.
+        if (!snapshot.exists)
+          return { error: serviceError("Download not found", DOWNLOAD_NOT_FOUND), status: undefined };
         const record = recordOf(snapshot.data);
         const info = recordOf(Array.isArray(record.resourceInfo) ? record.resourceInfo[0] : undefined);
         const error = isSet(info.error) ? info.error : record.error;

@@ -18,6 +18,7 @@ function state(options: { web?: boolean; status?: () => "processing" | "complete
       runs.push(1);
       status = "processing";
     },
+    getUser: () => ({ uid: "u1" }),
     readUploadedFiles: async () => [
       { resource: "r1", lastModified: 100, status: "success", uri: "file:///a" },
       { resource: "r2", lastModified: 300, status: "queued", uri: "file:///b" },
@@ -42,12 +43,10 @@ describe("progress maps", () => {
 });
 
 describe("uploaded-data list", () => {
-  it("fills from the queue table in upload order and answers after the 200 ms poll", async () => {
-    vi.useFakeTimers();
+  it("fills from the queue table in upload order and answers a wait once the build ends", async () => {
     const { transfer } = state();
     const all = transfer.getAllUploadedData();
     await transfer.populateSqliteUploadData();
-    await vi.advanceTimersByTimeAsync(200);
     expect((await all).map((entry) => entry.resource)).toEqual(["r2", "r1"]);
     expect(Object.keys(transfer.getUploadedFileMap())).toEqual(["file:///b", "file:///a"]);
   });

@@ -19,7 +19,6 @@ import { serviceError } from "../core/service/serviceError";
 import { createUploadedData, type UploadEntry, type UploadedDataOptions } from "./uploadedData";
 
 export type { UploadEntry } from "./uploadedData";
-export { UPLOADED_DATA_POLL_MS } from "./uploadedData";
 
 type Defaulted =
   | "readUploadedFiles"

@@ -119,6 +119,37 @@ describe("building the list", () => {
   });
 });
 
+describe("waiting for the list", () => {
+  const answered = async (wait: Promise<unknown>) =>
+    Promise.race([wait.then(() => "answered"), settle().then(() => "waiting")]);
+
+  it("answers at once when nobody is signed in, so no build is coming", async () => {
+    const run = list({ getUser: () => undefined });
+    expect(await answered(run.data.waitForUploadedData())).toBe("answered");
+    expect(await answered(run.data.getAllUploadedData())).toBe("answered");
+  });
+
+  it("gives a wait made before the start-up's build that build, and one made during it too", async () => {
+    let release: () => void = () => undefined;
+    const run = list({
+      readUploadedFiles: () =>
+        new Promise<UploadEntry[]>((resolve) => {
+          release = () => resolve([{ resource: "a", uri: "file:///a", status: "queued" }]);
+        }),
+    });
+    const early = run.data.getAllUploadedData();
+    expect(await answered(early)).toBe("waiting");
+    const building = run.data.populateSqliteUploadData();
+    await settle();
+    const during = run.data.waitForUploadedData();
+    expect(await answered(during)).toBe("waiting");
+    release();
+    await building;
+    expect((await early).map((entry) => entry.resource)).toEqual(["a"]);
+    expect(await answered(during)).toBe("answered");
+  });
+});
+
 describe("merging entries", () => {
   const photo = (resource: string, fields: Partial<UploadEntry> = {}): UploadEntry => ({
     resource,

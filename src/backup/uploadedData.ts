@@ -25,7 +25,6 @@ export type UploadEntry = Record<string, unknown> & { resource?: unknown; status
 type Row = Record<string, unknown>;
 type ListState = undefined | "processing" | "completed";
 
-export const UPLOADED_DATA_POLL_MS = 200;
 export const FAILED_UPLOAD_BATCH = 50;
 export const DUPLICATE_PAGE_SIZE = 500;
 export const LAST_DUPLICATE_DOC_KEY = "lastDuplicateDoc";
@@ -87,9 +86,6 @@ function mergePlanOf(entry: UploadEntry, gallerySort: Sort): MergePlan {
 }
 
 export function createUploadedData(options: UploadedDataOptions) {
-  const setRepeat = options.setInterval ?? ((run, ms) => globalThis.setInterval(run, ms));
-  const clearRepeat =
-    options.clearInterval ?? ((timer) => globalThis.clearInterval(timer as ReturnType<typeof setInterval>));
   const log = options.pushLog;
   let list: UploadEntry[] = [];
   let state: ListState;
@@ -97,15 +93,18 @@ export function createUploadedData(options: UploadedDataOptions) {
   const byUploadOrder = (a: UploadEntry, b: UploadEntry) => getSortValue(a, b, UPLOAD_GALLERY_SORT);
   const isFetchUploadCompleted = () => state === "completed";
 
+  /** The build under way; it never rejects. */
+  let build: Promise<void> | undefined;
+  /** Callers that came before the start-up began its build. */
+  let beforeBuild: (() => void)[] = [];
+
+  // A wait is given the build under way, or the one the start-up runs for the signed-in user;
+  // with nobody signed in no build is coming, and it answers at once rather than never.
   const waitForUploadedData = (): Promise<void> => {
     if (options.isWeb() || isFetchUploadCompleted()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setRepeat(() => {
-        if (!isFetchUploadCompleted()) return;
-        clearRepeat(timer);
-        resolve();
-      }, UPLOADED_DATA_POLL_MS);
-    });
+    if (state === "processing" && build) return build;
+    if (!options.getUser()) return Promise.resolve();
+    return new Promise((resolve) => beforeBuild.push(resolve));
   };
 
   const isPopulated = () => options.isMetadataPopulatedForCurrentSession().catch(() => false);
@@ -200,6 +199,11 @@ export function createUploadedData(options: UploadedDataOptions) {
     }
     log("populateSqliteUploadData start >>>> fetchedSqliteData : " + state);
     state = "processing";
+    build = buildList();
+    await build;
+  };
+
+  const buildList = async (): Promise<void> => {
     void removeFailedUploads();
     try {
       let rows: UploadEntry[] = [];
@@ -220,6 +224,10 @@ export function createUploadedData(options: UploadedDataOptions) {
       );
     } finally {
       state = "completed";
+      build = undefined;
+      const waiting = beforeBuild;
+      beforeBuild = [];
+      for (const resolve of waiting) resolve();
       log("populateSqliteUploadData end >>> fetchedSqliteData : " + state);
       void Promise.resolve()
         .then(() => options.startQueuedUpload())
