@@ -32,6 +32,19 @@ export default tseslint.config(
           ],
         },
       ],
+      // A dynamic import reaches the stand-ins as surely as a static one.
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "ImportExpression[source.value=/^(\\.\\.\\x2F)+(host|cloud)\\x2F/]",
+          message: "Program modules do not import host/ or cloud/; test support lives under src/test/.",
+        },
+        {
+          selector:
+            "ImportExpression > TemplateLiteral.source > TemplateElement:first-child[value.raw=/^(\\.\\.\\x2F)+(host|cloud)\\x2F/]",
+          message: "Program modules do not import host/ or cloud/; test support lives under src/test/.",
+        },
+      ],
     },
   },
   prettier,
