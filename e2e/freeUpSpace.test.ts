@@ -83,6 +83,19 @@ describe("free up space in the phone edition", () => {
     expect(errors).toEqual([]);
   });
 
+  it("no longer counts the backed-up photo on the statistics screen", async () => {
+    await phone.getByTestId("nav-drawer-menu").first().click();
+    await phone.getByTestId("drawer-menu").getByTestId("drawer-item-/local-stats").click();
+    await phone.getByTestId("stats-legend-Gallery").waitFor();
+    await phone.getByTestId("stats-loading-Gallery").waitFor({ state: "detached", timeout: 20000 });
+    expect(await phone.getByTestId("stats-legend-Gallery").textContent()).toMatch(
+      new RegExp(`\\(${galleryBefore - 1}\\)$`),
+    );
+    await hostControl("device/backPress");
+    await phone.getByTestId("local-stats").waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+  });
+
   it("frees the photo through Start, Continue and confirm, and shows the space freed", async () => {
     await phone.getByTestId("tab-highlights").click();
     await phone.getByTestId("nav-drawer-menu").first().click();

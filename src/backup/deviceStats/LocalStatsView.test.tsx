@@ -58,6 +58,8 @@ function statsScreen(ports: Partial<DeviceStatsPorts> = {}, props: UnknownRecord
       fetchMusic: async () => ({ result: [] }),
       populateUriInfo: async () => undefined,
       getUriInfo: () => undefined,
+      waitForUploadedData: async () => undefined,
+      getUploadedFileMap: () => ({}),
       subscribeAppState: () => () => undefined,
       setTimeout: (run, ms) => timers.push({ run, ms }),
       clearTimeout: () => undefined,

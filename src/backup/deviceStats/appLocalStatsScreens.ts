@@ -25,6 +25,8 @@ export function createAppLocalStatsScreens(core: AppCoreNamespace, translate: (k
       fetchMusic: core.fetchMusic,
       populateUriInfo: core.populateUriInfo,
       getUriInfo: core.getUriInfo,
+      waitForUploadedData: () => core.waitForUploadedData(),
+      getUploadedFileMap: (options) => core.getUploadedFileMap(options),
     },
   });
 }

@@ -33,6 +33,9 @@ function phone(
     folders?: Row[];
     iphone?: boolean;
     photoAccess?: boolean;
+    /** This device's uploaded-data list by asset URI, known once `uploadedDataBuilt` resolves. */
+    uploaded?: Record<string, Row>;
+    uploadedDataBuilt?: Promise<void>;
   } = {},
 ) {
   const timers = manualTimers();
@@ -57,6 +60,8 @@ function phone(
       typeof setup.music === "function" ? setup.music() : { result: setup.music ?? [] },
     populateUriInfo: async () => undefined,
     getUriInfo: () => undefined,
+    waitForUploadedData: () => setup.uploadedDataBuilt ?? Promise.resolve(),
+    getUploadedFileMap: () => setup.uploaded ?? {},
     subscribeAppState: (listener) => {
       appState.add(listener);
       return () => appState.delete(listener);
@@ -226,5 +231,30 @@ describe("the statistics chart", () => {
       [2048, "#84ba5f"],
     ]);
     expect(entries.map((entry) => legendFigure(entry, "sizes"))).toEqual(["1,5 KB", "0 B", "2 KB"]);
+  });
+
+  it("counts only the gallery items this device has not backed up, once it knows which it has", async () => {
+    const images = (...uris: string[]) => Object.fromEntries(uris.map((uri) => [uri, {}]));
+    let built = () => undefined as void;
+    const world = phone({
+      // Every photo of the gallery is in the folder map, backed up or not.
+      folders: [
+        { groupCount: 3, groupSize: 300, images: images("c1", "c2", "c3") },
+        { groupCount: 2, groupSize: 90, images: images("s1", "s2") },
+      ],
+      uploaded: { c1: { size: 100, status: "success" }, s2: { size: 40, status: "queued" } },
+      uploadedDataBuilt: new Promise<void>((resolve) => (built = resolve)),
+    });
+    world.stats.open();
+    world.timers.advance(FIRST_FETCH_MS);
+    await settle();
+    expect(world.registered()).toBeUndefined();
+    expect(world.stats.getState().dataCounts.Gallery).toBe(0);
+
+    built();
+    await settle();
+    world.timers.advance(SIZE_PASS_MS);
+    expect(world.stats.getState().dataCounts.Gallery).toBe(3);
+    expect(world.stats.getState().dataSizes.Gallery).toBe(250);
   });
 });

@@ -29,6 +29,9 @@ export interface DeviceStatsPorts {
   fetchMusic: () => Promise<unknown>;
   populateUriInfo: (assets: { uri: string }[]) => Promise<unknown>;
   getUriInfo: (uri: string) => Row | undefined;
+  /** The uploaded-data list once built: this device's queued and uploaded files, by asset URI. */
+  waitForUploadedData: () => Promise<unknown>;
+  getUploadedFileMap: (options: { keyField: "uri" }) => Record<string, unknown>;
   /** Calls back with the app's state on every change; answers the unsubscribe. */
   subscribeAppState: (listener: (state: string) => void) => () => void;
   setTimeout: (run: () => void, ms: number) => unknown;
@@ -93,9 +96,8 @@ export function createDeviceStats(ports: DeviceStatsPorts) {
       dataSizes: { ...state.dataSizes, [kind]: size },
     });
 
-  const iphoneSizes = async (walk: number, folders: Row[]) => {
+  const iphoneSizes = async (walk: number, uris: string[]) => {
     try {
-      const uris = folders.flatMap((folder) => (isRecord(folder.images) ? Object.keys(folder.images) : []));
       let total = 0;
       for (let start = 0; start < uris.length; start += IPHONE_SIZE_SLICE) {
         if (!current(walk)) return;
@@ -110,14 +112,41 @@ export function createDeviceStats(ports: DeviceStatsPorts) {
     if (current(walk)) set({ loadingGallerySize: false });
   };
 
+  /**
+   * The folders' assets that are neither uploaded nor queued: the folder map keeps every asset of
+   * the gallery, the uploaded-data list knows which of them this device has backed up.
+   */
+  const unsyncedOf = (folders: Row[]) => {
+    const uploaded = ports.getUploadedFileMap({ keyField: "uri" });
+    let count = 0;
+    let size = 0;
+    const uris: string[] = [];
+    for (const folder of folders) {
+      if (!isRecord(folder.images)) {
+        count += numberOf(folder.groupCount);
+        size += numberOf(folder.groupSize);
+        continue;
+      }
+      let uploadedSize = 0;
+      for (const uri of Object.keys(folder.images)) {
+        const entry = uploaded[uri];
+        if (entry === undefined) {
+          count += 1;
+          uris.push(uri);
+        } else uploadedSize += numberOf(isRecord(entry) ? entry.size : undefined);
+      }
+      size += Math.max(0, numberOf(folder.groupSize) - uploadedSize);
+    }
+    return { count, size, uris };
+  };
+
   const loadData = () => {
     const walk = generation;
     try {
       const answer = ports.getGalleryFolders({ fetchImages: true });
       const record = isRecord(answer) ? answer : {};
       const folders = listOf(record.data ?? record.result);
-      const count = folders.reduce((sum, folder) => sum + numberOf(folder.groupCount), 0);
-      const size = folders.reduce((sum, folder) => sum + numberOf(folder.groupSize), 0);
+      const { count, size, uris } = unsyncedOf(folders);
       if (!current(walk)) return;
       set({
         loadingGallery: record.loadingMore === true,
@@ -126,7 +155,7 @@ export function createDeviceStats(ports: DeviceStatsPorts) {
       });
       ports.setTimeout(() => {
         if (!current(walk)) return;
-        if (ports.isIphone()) void iphoneSizes(walk, folders);
+        if (ports.isIphone()) void iphoneSizes(walk, uris);
         else set({ loadingGallerySize: false });
       }, SIZE_PASS_MS);
     } catch (error) {
@@ -207,9 +236,14 @@ export function createDeviceStats(ports: DeviceStatsPorts) {
       });
       void fetch();
     });
-    ports.setGalleryFolderRef(ref);
+    // Counted before the uploaded-data list is built, every backed-up photo would count as unsynced.
     void Promise.resolve()
-      .then(() => ports.populateGalleryFolders())
+      .then(() => ports.waitForUploadedData())
+      .then(() => {
+        if (!current(walk)) return;
+        ports.setGalleryFolderRef(ref);
+        return ports.populateGalleryFolders();
+      })
       .catch((error: unknown) => {
         warn("<<< ERROR IN FETCHING GALLERY", error);
         if (current(walk)) set({ loadingGallery: false });
