@@ -1,5 +1,6 @@
-import { chromium, type Browser, type ConsoleMessage, type Page } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { findChromium, machineProbe } from "../scripts/chromium";
+import { trappedFailures } from "./support/errorTrap";
 
 function chromiumPath(): string {
   const path = findChromium(machineProbe());
@@ -22,12 +23,7 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Collects console errors and uncaught page errors, so a test can assert none happened. */
+/** The failures the trap collects for `page`'s context, so a test can assert none happened. */
 export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message: ConsoleMessage) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
+  return trappedFailures(page);
 }

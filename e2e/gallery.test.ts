@@ -66,11 +66,7 @@ describe("the gallery in the web edition", () => {
   beforeAll(async () => {
     const seeded = await userWithPhotos(`rita.gallery.web.${Date.now()}@example.com`);
     newestFirst = seeded.newestFirst;
-    // Uncaught failures only: the fixture's thumbnails point at no server.
-    ({ context, page, errors } = await watchedPage(
-      await signedInWebContext(browser(), seeded.session),
-      "uncaught",
-    ));
+    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), seeded.session)));
   });
 
   afterAll(async () => {
@@ -97,10 +93,8 @@ describe("the gallery in the phone edition", () => {
     const seeded = await userWithPhotos(`rita.gallery.phone.${Date.now()}@example.com`);
     newestFirst = seeded.newestFirst;
     await signedInPhone(seeded.session);
-    // Uncaught failures only: the fixture's thumbnails point at no server.
     ({ context, page, errors } = await watchedPage(
       await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-      "uncaught",
     ));
   });
 

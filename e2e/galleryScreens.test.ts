@@ -25,10 +25,8 @@ describe("the gallery screens in the phone edition", () => {
     const seeded = await userWithPhotos(`rita.gallery.screens.${Date.now()}@example.com`, [0, 1, 2, 5, 6, 7]);
     newestFirst = seeded.newestFirst;
     await signedInPhone(seeded.session);
-    // Uncaught failures only: the fixture's thumbnails point at no server.
     ({ context, page, errors } = await watchedPage(
       await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-      "uncaught",
     ));
   });
 

@@ -182,10 +182,8 @@ describe("the trash in the phone edition", () => {
     );
     await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
     await signedInPhone(session);
-    // Uncaught failures only: the fixture's thumbnails point at no server.
     ({ context, page, errors } = await watchedPage(
       await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
-      "uncaught",
     ));
   });
 

@@ -15,8 +15,7 @@ describe("the language selector in the web edition", () => {
 
   beforeAll(async () => {
     const { session } = await userWithPhotos(`rita.language.${Date.now()}@example.com`, [0, 1]);
-    // Uncaught failures only: the fixture's thumbnails point at no server.
-    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session), "uncaught"));
+    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
   });
 
   afterAll(async () => {

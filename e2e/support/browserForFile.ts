@@ -1,17 +1,26 @@
 // One browser for a test file's tests, launched before them and closed after them, and the
-// watched page each group of tests opens in a context of its own.
+// watched page each group of tests opens in a context of its own. Every context of that browser
+// is trapped (a page error, a console error or a drawn error view fails the test) and draws the
+// metadata fixture's pictures.
 import { afterAll, beforeAll } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, watchErrors } from "../browser";
+import { launchBrowser } from "../browser";
+import { serveFixturePictures } from "./fixturePictures";
+import { failOnTrappedFailures, trapBrowser, trapContext, type TrapOptions } from "./errorTrap";
 
 /** Launches the file's browser before its tests and closes it after them; answers it once launched. */
 export function browserForFile(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = trapBrowser(await launchBrowser(), serveFixturePictures);
   });
   afterAll(async () => {
-    await browser?.close();
+    // What the pages reported after the last test is heard before the browser goes.
+    try {
+      await failOnTrappedFailures();
+    } finally {
+      await browser?.close();
+    }
   });
   return () => {
     if (!browser) throw new Error("The browser is launched before the file's tests");
@@ -22,21 +31,13 @@ export function browserForFile(): () => Browser {
 export interface WatchedPage {
   context: BrowserContext;
   page: Page;
-  /** What the page reported failing so far. */
+  /** What the context's pages reported failing so far, less the expected failures. */
   errors: string[];
 }
 
-/**
- * A new page of `context` and the failures it reports: console errors and uncaught errors, or
- * with "uncaught" the uncaught ones only, for pages whose failed loads are expected.
- */
-export async function watchedPage(
-  context: BrowserContext,
-  watch: "errors" | "uncaught" = "errors",
-): Promise<WatchedPage> {
+/** A new page of `context` and the failures its pages report; `allow` names the expected ones. */
+export async function watchedPage(context: BrowserContext, options: TrapOptions = {}): Promise<WatchedPage> {
+  const errors = await trapContext(context, options);
   const page = await context.newPage();
-  if (watch === "errors") return { context, page, errors: watchErrors(page) };
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
   return { context, page, errors };
 }

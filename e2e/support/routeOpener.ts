@@ -1,12 +1,12 @@
 // Opening a route no link of the program leads to yet, the way a link of the program opens it:
 // through the router's own operations, found above a node the app drew.
-import type { FrameLocator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 
 /**
  * Opens `uri` on top of the current screen. The router is the provider whose value offers
  * `addUri`; React keeps each drawn node's component chain on the node itself.
  */
-export async function openRoute(where: FrameLocator | Page, uri: string): Promise<void> {
+export async function openRoute(where: { locator(selector: string): Locator }, uri: string): Promise<void> {
   const opened = await where.locator("#root").evaluate((root, target) => {
     type Fiber = { return?: Fiber | null; memoizedProps?: { value?: { addUri?: unknown } } | null };
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);

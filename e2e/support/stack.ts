@@ -52,6 +52,8 @@ export async function signedInWebContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport });
   await context.addInitScript((kept) => {
+    // A new page's first document (about:blank) has no storage of its own.
+    if (location.protocol === "about:") return;
     if (localStorage.getItem("web:__platform/auth") !== null) return;
     localStorage.setItem("web:__platform/auth", kept);
     localStorage.setItem("web:appUsedBefore", "true");
