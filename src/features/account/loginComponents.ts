@@ -2,7 +2,7 @@
 // The component registration files two of its members as form editor types and merges the set
 // into the component registry; the screen definitions of the sign-in routes use its screens.
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
-import { placeholderFactory } from "../../ui/framework/appComponents/placeholders";
+import { createCustomLogin } from "./customLogin/CustomLogin";
 import { createChatLinkComponent } from "./form/ChatLinkComponent";
 import { createLoginButton } from "./form/LoginButton";
 import { createLoginContainer } from "./form/LoginContainer";
@@ -17,6 +17,10 @@ import { createLogin } from "./phone/Login";
 import { createResendOtp } from "./phone/ResendOtp";
 import { createValidateOtp } from "./phone/ValidateOtp";
 import { createWalkthrough } from "./phone/Walkthrough";
+import { createLoginOption } from "./register/LoginOption";
+import { createRegister } from "./register/Register";
+import { createRegisterScreens } from "./register/registerScreens";
+import { createRegisterSuccess } from "./register/RegisterSuccess";
 import { readSignInDeps, type SignInDeps } from "./signInDeps";
 import {
   createLoginFooter,
@@ -26,6 +30,7 @@ import {
 import { createWebLandingScreen } from "./web/WebLandingScreen";
 import { createWebLogin } from "./web/WebLogin";
 import { createWebLoginOption } from "./web/WebLoginOption";
+import { createWebRegister } from "./web/WebRegister";
 import { createWebValidateOtp } from "./web/WebValidateOtp";
 
 export const SIGN_IN_MEMBERS = [
@@ -46,6 +51,14 @@ export const SIGN_IN_MEMBERS = [
   "WebLoginOption",
   "WebValidateOtp",
   "WebLandingScreen",
+  "RegisterEmail",
+  "ValidateEmailOtp",
+  "RegisterMobile",
+  "ValidateMobileOtp",
+  "RegisterSuccess",
+  "ForgotEmail",
+  "ShowForgotEmail",
+  "CustomLogin",
 ] as const;
 
 export type SignInComponents = Record<(typeof SIGN_IN_MEMBERS)[number], LooseComponent>;
@@ -85,8 +98,28 @@ export function buildSignInComponents(deps: SignInDeps): SignInComponents {
   });
   const WebValidateOtp = bind(createWebValidateOtp(deps, parts), { replaceUri: "Router.replaceUri", ...MQ });
   const WebLoginOption = bind(createWebLoginOption(deps, parts), MQ);
-  const stand = (name: string) => placeholderFactory(name)({});
+  const WebRegister = bind(createWebRegister(deps, parts), { replaceUri: "Router.replaceUri", ...MQ });
+  const Register = bind(createRegister(deps, parts), {
+    addUri: "Router.addUri",
+    getPath: "Router.getPath",
+    replaceUri: "Router.replaceUri",
+    link: "Screen.Route.link",
+    url: "Screen.Route.url",
+    ...MQ,
+  });
+  const steps = createRegisterScreens(deps, parts, Register);
   return {
+    ...steps,
+    RegisterSuccess: bind(createRegisterSuccess(deps, parts), {
+      replaceUri: "Router.replaceUri",
+      link: "Screen.Route.link",
+      ...MQ,
+    }),
+    CustomLogin: bind(createCustomLogin(deps), {
+      setUserInfo: "User.setUserInfo",
+      replaceUri: "Router.replaceUri",
+      ...MQ,
+    }),
     OtpBox: createOtpBox(deps) as LooseComponent,
     ReCaptcha: createReCaptcha(deps) as LooseComponent,
     Walkthrough: bind(createWalkthrough(deps, TermsBox), {
@@ -99,9 +132,12 @@ export function buildSignInComponents(deps: SignInDeps): SignInComponents {
       deleteUri: "Router.deleteUri",
       ...MQ,
     }),
-    // Registration comes with its own screens.
-    LoginOption: stand("LoginOption"),
-    Register: stand("Register"),
+    LoginOption: bind(createLoginOption(deps, parts), {
+      addUri: "Router.addUri",
+      getPath: "Router.getPath",
+      ...MQ,
+    }),
+    Register,
     ValidateOtp: bind(createValidateOtp(deps, parts), { replaceUri: "Router.replaceUri", ...MQ }),
     ResendOtp: parts.ResendOtp,
     LoginButton: parts.LoginButton,
@@ -114,7 +150,12 @@ export function buildSignInComponents(deps: SignInDeps): SignInComponents {
     WebValidateOtp,
     WebLandingScreen: bind(
       createWebLandingScreen(deps, parts, {
-        views: { login: WebLogin, validateOtp: WebValidateOtp, loginOption: WebLoginOption },
+        views: {
+          login: WebLogin,
+          validateOtp: WebValidateOtp,
+          loginOption: WebLoginOption,
+          register: WebRegister,
+        },
         Footer: bind(createLoginFooter(deps, LanguageSelector), MQ),
         TermsBox,
       }),

@@ -22,6 +22,7 @@ export interface LoginServiceApi {
   forgotEmail?: Call;
   validateOtp?: Call;
   resendPincode?: Call;
+  getUserFromCustomToken?: Call;
 }
 
 export interface SmsReaderPort {
@@ -80,6 +81,8 @@ export interface SignInDeps {
   isValidEmail: (text: unknown) => boolean;
   appConfig: SignInAppConfig;
   languages: Readonly<Record<string, string>>;
+  /** The query string of the page address the program started at ("" where there is none). */
+  pageQuery: () => string;
 }
 
 /** The translation of a key, or nothing when the tables have none. */
@@ -115,7 +118,14 @@ function callOf<T extends (...args: never[]) => unknown>(value: unknown, fallbac
 function loginApiOf(value: unknown): LoginServiceApi {
   if (!isRecord(value)) return {};
   const api: LoginServiceApi = {};
-  for (const name of ["sendSMS", "sendEmail", "forgotEmail", "validateOtp", "resendPincode"] as const) {
+  for (const name of [
+    "sendSMS",
+    "sendEmail",
+    "forgotEmail",
+    "validateOtp",
+    "resendPincode",
+    "getUserFromCustomToken",
+  ] as const) {
     const operation = asFunction(value[name]);
     if (operation) api[name] = async (payload) => operation.call(value, payload);
   }
@@ -148,6 +158,20 @@ function textsOf(value: unknown): Record<string, string> {
 
 function configOf(value: unknown): SignInAppConfig {
   return textsOf(value);
+}
+
+/**
+ * The page's query string as it was when the program started: the router then keeps only path
+ * and hash in the address, so the values must be read before the first route replaces it.
+ */
+function startQueryOf(platform: () => string): () => string {
+  let query = "";
+  try {
+    if (platform() === "web" && typeof window !== "undefined") query = window.location.search;
+  } catch {
+    query = "";
+  }
+  return () => query;
 }
 
 /** Loose records of the framework and the core in, the typed ports out. */
@@ -207,5 +231,6 @@ export function readSignInDeps(ui: UnknownRecord, services: UnknownRecord): Sign
     isValidEmail: callOf(services.isValidEmail, () => false),
     appConfig: configOf(services.AppConfig),
     languages: textsOf(services.languages),
+    pageQuery: startQueryOf(platform),
   };
 }

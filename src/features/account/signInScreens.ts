@@ -8,6 +8,15 @@ export interface SignInScreenComponents {
   Login: LooseComponent;
   ValidateOtp: LooseComponent;
   IntroduceYourself: LooseComponent;
+  CustomLogin: LooseComponent;
+  LoginOption: LooseComponent;
+  RegisterEmail: LooseComponent;
+  ValidateEmailOtp: LooseComponent;
+  RegisterMobile: LooseComponent;
+  ValidateMobileOtp: LooseComponent;
+  RegisterSuccess: LooseComponent;
+  ForgotEmail: LooseComponent;
+  ShowForgotEmail: LooseComponent;
 }
 
 export interface SignInScreenOptions {
@@ -21,6 +30,18 @@ const noPanelHeader = { showHeader: false };
 /** The screen definitions by screen name ("/landing" is `Walkthrough` on phones, `WebLandingScreen` on wide layouts). */
 export function createSignInScreens(components: SignInScreenComponents, options: SignInScreenOptions) {
   const appTitle = () => options.translate("app-title");
+  const bare = (Component: LooseComponent) => ({
+    component: "custom" as const,
+    Component,
+    hideNavHeader: true,
+    hideStatusBar: true,
+    panelProps: noPanelHeader,
+  });
+  const titled = (Component: LooseComponent) => ({
+    component: "custom" as const,
+    Component,
+    title: appTitle,
+  });
   return {
     Walkthrough: {
       component: "custom",
@@ -43,7 +64,20 @@ export function createSignInScreens(components: SignInScreenComponents, options:
       hideStatusBar: true,
       panelProps: noPanelHeader,
     },
+    CustomLogin: bare(components.CustomLogin),
+    LoginOption: bare(components.LoginOption),
     ValidateOtp: { component: "custom", Component: components.ValidateOtp, title: appTitle },
+    RegisterEmail: titled(components.RegisterEmail),
+    ValidateEmailOtp: titled(components.ValidateEmailOtp),
+    RegisterMobile: titled(components.RegisterMobile),
+    ValidateMobileOtp: titled(components.ValidateMobileOtp),
+    // Registered for a route that may come; no step leads to it.
+    RegisterSuccess: {
+      ...titled(components.RegisterSuccess),
+      headerActions: [{ type: "close", visible: false }],
+    },
+    ForgotEmail: titled(components.ForgotEmail),
+    ShowForgotEmail: titled(components.ShowForgotEmail),
     IntroduceYourself: {
       component: "custom",
       Component: components.IntroduceYourself,

@@ -69,8 +69,11 @@ export function createWebLandingScreen(
     const apply = (transition: Transition) => {
       const opening = !page.viewType && transition.changes.viewType !== undefined;
       setPage((old) => ({ ...old, ...transition.changes }));
-      if (transition.clear)
-        tools.setValues(Object.fromEntries(transition.clear.map((field) => [field, undefined])));
+      if (transition.clear || transition.set)
+        tools.setValues({
+          ...Object.fromEntries((transition.clear ?? []).map((field) => [field, undefined])),
+          ...transition.set,
+        });
       // One tick after the frame is added it moves in; switching views keeps it as it is.
       if (opening) later(() => setShown(true), 0);
     };
@@ -171,7 +174,15 @@ export function createWebLandingScreen(
                 } as never
               }
             >
-              <View_ page={page} apply={apply} tools={tools} onClose={fadeClose} activeMQ={activeMQ} />
+              <View_
+                // Each view is drawn afresh: its error line does not outlive it.
+                key={page.viewType}
+                page={page}
+                apply={apply}
+                tools={tools}
+                onClose={fadeClose}
+                activeMQ={activeMQ}
+              />
             </View>
           </>
         ) : null}

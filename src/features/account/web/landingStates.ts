@@ -28,7 +28,11 @@ export interface Transition {
   changes: Partial<LandingState>;
   /** Form fields emptied with the change. */
   clear?: readonly string[];
+  /** Form fields written with the change. */
+  set?: Readonly<Record<string, unknown>>;
 }
+
+const idOf = (value: unknown) => (typeof value === "string" ? value : undefined);
 
 export const FADE_CLOSE_MS = 400;
 
@@ -57,7 +61,7 @@ export const landingTransitions = {
     return {
       changes: {
         viewType: "validateOtp",
-        transaction_id: typeof transactionId === "string" ? transactionId : undefined,
+        transaction_id: idOf(transactionId),
         mobile,
       },
     };
@@ -67,6 +71,44 @@ export const landingTransitions = {
   },
   enterInformation(): Transition {
     return { changes: { viewType: "register-email" }, clear: ["mobile"] };
+  },
+  registrationEmailSent(transactionId: unknown): Transition {
+    return { changes: { viewType: "register-email-otp", transaction_id: idOf(transactionId) } };
+  },
+  registrationEmailClosed(): Transition {
+    return { changes: { viewType: "login" }, clear: ["email"] };
+  },
+  /** The e-mail is confirmed: its merge token goes with the mobile code. */
+  registrationEmailValidated(mergeToken: unknown): Transition {
+    return {
+      changes: { viewType: "register-mobile", transaction_id: undefined, mergeToken: idOf(mergeToken) },
+      clear: ["email", "otp"],
+    };
+  },
+  registrationEmailCodeClosed(): Transition {
+    return { changes: { viewType: "register-email", transaction_id: undefined }, clear: ["otp"] };
+  },
+  registrationSmsSent(transactionId: unknown): Transition {
+    return { changes: { viewType: "register-mobile-otp", transaction_id: idOf(transactionId) } };
+  },
+  /** Back to the e-mail: a new e-mail code gives a new merge token. */
+  registrationMobileClosed(): Transition {
+    return {
+      changes: { viewType: "register-email", transaction_id: undefined, mergeToken: undefined },
+      clear: ["mobile"],
+    };
+  },
+  registrationMobileCodeClosed(): Transition {
+    return { changes: { viewType: "register-mobile", transaction_id: undefined }, clear: ["otp"] };
+  },
+  forgotEmailFound(email: unknown): Transition {
+    return { changes: { viewType: "register-show-forgot-email" }, set: { email } };
+  },
+  forgotEmailClosed(): Transition {
+    return { changes: { viewType: "register-email" }, clear: ["documentId"] };
+  },
+  shownForgotEmailClosed(): Transition {
+    return { changes: { viewType: "register-email" }, clear: ["documentId", "email"] };
   },
   /** The end of a fade close, 400 ms after it began; the transaction and merge token stay. */
   fadeClosed(closedView: ViewType | undefined): Transition {
