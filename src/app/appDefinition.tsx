@@ -12,6 +12,7 @@ import { routes } from "./routeTable";
 import { buildScreenLoaders } from "../ui/framework/loaders/buildScreenLoaders";
 import { createAppDataObjects } from "./appDataObjects";
 import { createAppScreens } from "./appScreens";
+import { createAppWebUpload } from "./appWebUpload";
 
 export const appIdentity = Object.freeze({ name: "tavune3", displayName: "tavune3" });
 
@@ -77,7 +78,8 @@ export function createAppDefinition(core: AppCoreNamespace, options: AppDefiniti
     NavLayoutSM,
     NavLayoutMD,
     DrawerLayout: ui.DrawerLayout,
-    UploadWrapper: core.UploadWrapper,
+    // In the browser the wrapper is the upload road itself: file chooser, queue and card.
+    UploadWrapper: core.platform() === "web" ? createAppWebUpload(core) : core.UploadWrapper,
     NetworkListener: core.NetworkListener,
     MusicStore: core.MusicStore,
     StartupWrapper,

@@ -210,6 +210,20 @@ describe("UploadCard", () => {
     });
     expect(options.pauseUpload).not.toHaveBeenCalled();
   });
+
+  it("without queue screens its menu offers only the cancel actions", async () => {
+    const running = { resource: "r1", status: "uploading" };
+    const { options } = rig({ upload: { queuedItems: 1, uploadingItem: running } });
+    const cards = createTransferCards({ ...options, queueScreens: false });
+    render(<cards.UploadCard />);
+    await settle();
+    fireEvent.click(screen.getByTestId("uploadCardMenu"));
+    expect(screen.queryByText("queuedItems")).toBeNull();
+    fireEvent.click(screen.getByText("cancel"));
+    expect(options.cancelItem).toHaveBeenCalledWith({
+      props: { action: { source: "upload" }, data: running },
+    });
+  });
 });
 
 describe("DownloadCard", () => {

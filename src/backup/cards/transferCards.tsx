@@ -33,6 +33,8 @@ export interface TransferCardOptions
   /** The decrypting picture view of the core. */
   DecryptedImage?: LooseComponent;
   syncTimers?: Pick<SyncPollPorts, "setInterval" | "clearInterval">;
+  /** Without the queue screens (the browser's queue lives in the page), the menu has no link to them. */
+  queueScreens?: boolean;
 }
 
 const THUMB_STYLE = { width: 56, height: 56 };
@@ -62,11 +64,15 @@ export function createTransferCards(options: TransferCardOptions) {
     ((props: Record<string, unknown>) => ReactNode) | undefined;
 
   const menuOf = (source: "upload" | "download", data: unknown, router: CardRouter) => [
-    {
-      key: "queuedItems",
-      text: translate("queuedItems"),
-      onPress: () => router.addUri?.(router.getPath?.(), { uri: `/${source}-queue` }),
-    },
+    ...(options.queueScreens === false
+      ? []
+      : [
+          {
+            key: "queuedItems",
+            text: translate("queuedItems"),
+            onPress: () => router.addUri?.(router.getPath?.(), { uri: `/${source}-queue` }),
+          },
+        ]),
     {
       key: "cancel",
       text: translate("cancel"),

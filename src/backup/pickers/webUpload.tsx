@@ -1,6 +1,14 @@
 // The desktop browser's upload entry points: the upload button of the wide header (and of some
 // empty states), and the wrapper the screen stack sits in. Phones draw neither.
-import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ReactNode,
+} from "react";
 import { View } from "react-native";
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 import { renderChildren as defaultRenderChildren } from "../../kit/resolve/renderHelpers";
@@ -82,3 +90,65 @@ export function createUploadWrapper(options: UnknownRecord): LooseComponent {
   }
   return UploadWrapper as unknown as LooseComponent;
 }
+
+export interface WebUploadWrapperOptions {
+  renderChildren?: (children: unknown, props?: UnknownRecord) => ReactNode;
+  /** Takes the files the user chose, with the secure type of the screen they were chosen on. */
+  onFiles(files: File[], options: { secureType?: string }): unknown;
+  /** Forgets what the previous user queued. */
+  onUserChange?(): void;
+  /** The upload card, drawn over the lower right corner while someone is signed in. */
+  UploadCard?: (props: UnknownRecord) => ReactNode;
+}
+
+const userIdOf = (user: unknown): unknown => {
+  const given = record(user);
+  return given.uid ?? given._id ?? (user ? "signed-in" : undefined);
+};
+
+/**
+ * The browser's upload handler: the upload buttons inside it open the browser's file chooser,
+ * and the chosen files go to `onFiles`. The screens it wraps are drawn unchanged.
+ */
+export function createWebUploadWrapper(options: WebUploadWrapperOptions): LooseComponent {
+  const render = options.renderChildren ?? defaultRenderChildren;
+  const UploadCard = options.UploadCard;
+
+  function WebUploadWrapper(props: UnknownRecord): ReactNode {
+    const input = useRef<HTMLInputElement>(null);
+    const secureTypeRef = useRef(props.getSecureType);
+    secureTypeRef.current = props.getSecureType;
+    const [value] = useState<UploadContextValue>(() => ({
+      onSelectUpload: () => input.current?.click(),
+    }));
+    const userId = userIdOf(props.user);
+    const firstUser = useRef(userId);
+    useEffect(() => {
+      if (firstUser.current === userId) return;
+      firstUser.current = userId;
+      options.onUserChange?.();
+    }, [userId]);
+    const chosen = (event: ChangeEvent<HTMLInputElement>) => {
+      const files = Array.from(event.target.files ?? []);
+      // Cleared, so choosing the same file again is still a change.
+      event.target.value = "";
+      if (files.length === 0) return;
+      const secureType = typeof secureTypeRef.current === "function" ? secureTypeRef.current() : undefined;
+      options.onFiles(files, { secureType: typeof secureType === "string" ? secureType : undefined });
+    };
+    return (
+      <UploadContext.Provider value={value}>
+        {render(props.children, {})}
+        <input ref={input} type="file" multiple hidden data-testid="webUploadInput" onChange={chosen} />
+        {UploadCard && props.user ? (
+          <View pointerEvents="box-none" style={DOCK_STYLE}>
+            <UploadCard />
+          </View>
+        ) : null}
+      </UploadContext.Provider>
+    );
+  }
+  return WebUploadWrapper as unknown as LooseComponent;
+}
+
+const DOCK_STYLE = { position: "absolute", right: 24, bottom: 24, width: 380, zIndex: 10 } as const;
