@@ -59,4 +59,18 @@ describe("the app's screens", () => {
     expect(screenNameOf(entry)).toBe(name);
     expect((entry?.component as Element).props.componentType).toBe("table");
   });
+
+  it.each([
+    ["web", "MD"],
+    ["android", "SM"],
+  ] as const)(
+    "show the built no-group screen in the group tab of a user without a group (%s)",
+    (edition, mq) => {
+      const { getRoute } = appOn(edition);
+      const home = getRoute({ link: { uri: "/home#group" }, user, activeMQ: { mq } });
+      const group = tabsOf(home).group;
+      expect(screenNameOf(group)).toBe("GroupNoData");
+      expect((group.component as Element).props.componentType).toBe("table");
+    },
+  );
 });

@@ -14,6 +14,7 @@ import { createSignInScreens } from "../features/account/signInScreens";
 import { createAppGalleryScreens } from "../features/gallery/appGalleryScreens";
 import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
 import { createItemPickerScreens } from "../features/collections/itemPickerScreens";
+import { createGroupMemberActions } from "../features/sharing/memberActions";
 import type { ScreenRegistry } from "../ui/framework/routing/screenDefinition";
 import { createHomeScreens } from "../ui/framework/screenRegistry/homeScreens";
 import { allFilesScreens, blogScreens } from "../ui/framework/screenRegistry/placeholderScreens";
@@ -32,7 +33,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     LinkAction: core.getAction("link"),
     collectionActions: core.collectionActions,
     resourceActions: core.resourceActions,
-    groupMemberActions: {},
+    groupMemberActions: createGroupMemberActions(),
     contactActions: {},
     RenderNoData: core.RenderNoData,
     GroupTabsNoData: core.GroupTabsNoData,
@@ -89,6 +90,16 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
       }),
     },
     highlightScreens: { ...standIns.highlightScreens, ...uploads.highlightScreens },
+    // The group tab shows this while the user has no group.
+    groupScreens: {
+      ...standIns.groupScreens,
+      GroupNoData: {
+        component: "table",
+        titleSM: () => translate("app-title"),
+        titleMD: () => translate("group"),
+        Component: emptyState("GroupNoData"),
+      },
+    },
     configurationScreens: { ...standIns.configurationScreens, ...uploads.configurationScreens },
     trashScreens: housekeeping.trashScreens,
     backupScreens: housekeeping.backupScreens,

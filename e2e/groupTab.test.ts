@@ -1,0 +1,82 @@
+// The home screen's group tab of a user without a group, in both editions: the no-group screen
+// with its picture, texts and button, and on the phone the button's road to the invite screen.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { hostControl, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+
+const browser = browserForFile();
+
+const TEXT = {
+  header: "Crie o seu grupo",
+  phoneMessage: "Compartilhe fotos, vídeos e documentos de forma privada com quem você ama",
+  start: "Iniciar",
+  begin: "Começar",
+};
+
+/** The drawn picture of the empty state: loaded, not an empty box. */
+async function pictureLoaded(screen: Page | Frame): Promise<boolean> {
+  return screen
+    .locator("img[src*='noDataIcons/groupNoData.png']")
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
+}
+
+describe("the group tab without a group, web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    const session = await seededSession(`nogroup.web.${Date.now()}@example.com`);
+    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("shows the no-group screen with its wide texts and button", async () => {
+    await page.goto(inject("webUrl"));
+    await page.getByTestId("tab-page-galleryAll").waitFor();
+    await page.getByTestId("tab-group").click();
+    await page.getByText(TEXT.header).waitFor();
+    await page.getByText(TEXT.begin).waitFor();
+    expect(await page.getByText("GroupNoData", { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/group-no-data-web.png" });
+    expect(await pictureLoaded(page)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the group tab without a group, phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let frame: Frame;
+  let errors: string[];
+
+  beforeAll(async () => {
+    const session = await seededSession(`nogroup.phone.${Date.now()}@example.com`);
+    await signedInPhone(session);
+    ({ context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
+  });
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("shows the no-group screen, and its start button opens the invite screen", async () => {
+    frame = await openPhone(page);
+    await frame.getByTestId("screen-HighlightTab").waitFor();
+    await frame.getByTestId("tab-group").click();
+    await frame.getByText(TEXT.phoneMessage).waitFor();
+    await frame.getByText(TEXT.header).waitFor();
+    expect(await frame.getByText("GroupNoData", { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/group-no-data-phone.png" });
+    expect(await pictureLoaded(frame)).toBe(true);
+    await frame.getByText(TEXT.start).click();
+    await frame.getByTestId("screen-InviteMember").waitFor();
+    expect(errors).toEqual([]);
+  });
+});
