@@ -31,7 +31,7 @@ startInitialAutoBackup startQueuedUpload syncContacts theme typeCastDateField up
 updateUploadTable updateUserProfile upload uploadErrorCall uploadRequest urlFetch waitForServerMetadataPopulation waitForUploadedData withContext
 versionData MAX_MOBILE_NETWORK_FILE_LIMIT deviceInfo deviceId loginUrl mappings MetadataTable CollectionTable
 CollectionItemsTable DeviceTable urls brandName downloadZipURL AppConfig firebase SmsReader Orientation
-resourceActions collectionActions cancelItem cancelAllItems
+resourceActions collectionActions cancelItem cancelAllItems HeaderLogoLink
 `
   .trim()
   .split(/\s+/);
@@ -63,5 +63,10 @@ describe("the core namespace", () => {
     expect(
       getOwnerAndModeText({ mode: "Custom", _createdBy: { firebaseUid: "u1" } }, { user: { uid: "u1" } }),
     ).toEqual({ owner: true, modeText: "Custom" });
+  });
+
+  it("registers the header logo link under its name, as the pages opened from outside find it", () => {
+    const getComponent = core.getComponent as (key: string) => unknown;
+    expect(getComponent("HeaderLogoLink")).toBe(core.HeaderLogoLink);
   });
 });

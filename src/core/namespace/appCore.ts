@@ -232,6 +232,7 @@ export function createAppCore(options: AppCoreOptions) {
     // Lists and wrappers built by the core.
     QXList: ui.QXList,
     QXListItem: ui.QXListItem,
+    HeaderLogoLink: ui.HeaderLogoLink,
     AnimatedScrollView: ui.AnimatedScrollView,
     WithModal: ui.WithModal,
     // Small utilities passed through.

@@ -38,6 +38,7 @@ import { createAppService } from "../service/appService";
 import { createAppStore } from "../state/AppStore";
 import { createNotificationHandler } from "../notifications/NotificationHandler";
 import { createUserStore } from "../session/UserStore";
+import { createHeaderLogoLink } from "../../dataviews/layouts/headerLogoLink";
 
 export const FETCH_TIMEOUT_MS = 120000;
 
@@ -329,6 +330,14 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
   const AnimatedScrollView = createAnimatedScrollView({ ScrollView: uiFramework.ScrollView });
   const QXList = uiFramework.List;
   const BlockerStatusBar = createBlockerStatusBar({ StatusBar: uiFramework.StatusBar });
+  // The logo of pages opened by a link from outside, found by its name like the app's components.
+  const HeaderLogoLink = createHeaderLogoLink({
+    Box: uiFramework.Box,
+    getAction: (key) => uiFramework.getAction(key),
+    getImage: (key) => uiFramework.getImage(key),
+    withContext: uiFramework.withContext,
+  });
+  uiFramework.mergeComponents({ HeaderLogoLink });
 
   return {
     landingUrl,
@@ -347,6 +356,7 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
     AnimatedScrollView,
     QXList,
     BlockerStatusBar,
+    HeaderLogoLink,
   };
 }
 
