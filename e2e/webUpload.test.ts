@@ -9,7 +9,7 @@ import { cloudHook, openPhone, seededSession, signedInPhone, signedInWebContext 
 import { browserForFile, watchedPage } from "./support/browserForFile";
 
 // The app starts in Portuguese.
-const TEXT = { add: "Adicionar", backupInProgress: "Backup em andamento..." };
+const TEXT = { add: "Adicionar", backupInProgress: "Backup em andamento...", backupPaused: "Backup pausado" };
 
 const browser = browserForFile();
 
@@ -98,6 +98,13 @@ describe("uploads from the web edition", () => {
     const filled = async () => (await card.getByTestId("uploadCardProgress").boundingBox())?.width ?? 0;
     await expect.poll(filled, { timeout: 15000 }).toBeGreaterThan(0);
     await page.screenshot({ path: "/tmp/web-upload-card.png" });
+    // A tap pauses the queue, a second one sends the photo again.
+    await card.getByText("praia.jpg").click();
+    await card.getByText(TEXT.backupPaused).waitFor({ timeout: 10000 });
+    await card.getByTestId("uploadCardSign-play").waitFor();
+    expect((await stored()).filter((doc) => doc.uploaded).length).toBe(0);
+    await card.getByText(TEXT.backupPaused).click();
+    await card.getByText(TEXT.backupInProgress).waitFor({ timeout: 10000 });
     await card.getByText("serra.jpg").waitFor({ timeout: 30000 });
     await uploadSpeed(-1);
     await expect.poll(() => card.count(), { timeout: 30000 }).toBe(0);
