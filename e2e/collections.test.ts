@@ -171,12 +171,14 @@ describe("albums in the web edition", () => {
     await page.getByText("Select", { exact: true }).click();
     for (let at = 0; at < 2; at += 1) await list.getByTestId("masonary-tile-picture").nth(at).click();
     await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(2);
-    // The selection's own menu, drawn with the layout's menu picture, picks the third.
-    await page.locator("img[src*='iconMenuGrey']").last().click();
+    // The selection's own menu, drawn with its menu picture, picks the third.
+    await page.locator("img[src$='screenIcons/iconMenu.png']").last().click();
     await page.getByText("Select All", { exact: true }).click();
     await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(3);
-    // The entry's picture is not in the registry: the header button shows its text.
-    await page.getByRole("button", { name: "Add To Album" }).first().click();
+    // The header button is drawn by its picture and named by the entry's text.
+    const add = page.getByRole("button", { name: "Add To Album" }).first();
+    await add.locator("img[src$='screenIcons/addToCollection.png']").waitFor();
+    await add.click();
     const dialog = page.getByTestId("add-items-collection-selector");
     await dialog.getByText(/^Beach/).click();
     await dialog.getByTestId("add-items-collection-submit").click();

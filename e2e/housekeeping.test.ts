@@ -79,16 +79,21 @@ describe("the trash in the web edition", () => {
     await rowsIn(page).first().getByTestId("row-selection").click();
     // With a selection the header offers restoring and deleting.
     const header = page.getByTestId("nav-header");
-    await header.getByText("Restore", { exact: true }).waitFor();
-    await header.getByText("Delete", { exact: true }).waitFor();
+    // Drawn by their pictures, named by their entries' texts.
+    const restore = header.getByRole("button", { name: "Restore", exact: true });
+    await restore.locator("img[src$='screenIcons/restore.png']").waitFor();
+    await header
+      .getByRole("button", { name: "Delete", exact: true })
+      .locator("img[src$='screenIcons/delete.png']")
+      .waitFor();
     // Each button is labelled by its own entry, not by the screen's title.
     expect(await header.getByRole("button", { name: "Trash Can", exact: true }).count()).toBe(0);
 
     // The header's restore acts on the list's selection.
-    await header.getByText("Restore", { exact: true }).click();
+    await restore.click();
     await page.getByText("1 item(s) restored successfully", { exact: true }).waitFor();
     await expect.poll(() => rowsIn(page).count(), { timeout: 15000 }).toBe(0);
-    await header.getByText("Restore", { exact: true }).waitFor({ state: "detached" });
+    await restore.waitFor({ state: "detached" });
     expect(errors).toEqual([]);
   });
 });

@@ -327,7 +327,10 @@ describe("the non-uploaded items in the web edition", () => {
     );
 
     // The screen's menu, drawn in its pane's header.
-    const menu = page.getByTestId("panel-header").last().locator("button:has(img[src*='iconMenuGrey'])");
+    const menu = page
+      .getByTestId("panel-header")
+      .last()
+      .locator("button:has(img[src$='screenIcons/iconMenu.png'])");
     await menu.click();
     await page.getByText("Select Items", { exact: true }).click();
     await rows.nth(0).getByTestId("row-selection").click();

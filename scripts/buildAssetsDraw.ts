@@ -297,6 +297,53 @@ async function drawAnimation(row: AssetRow, size: DrawnSize): Promise<Buffer> {
   return Buffer.from(gif.bytes());
 }
 
+// A store badge: a dark plate, the store's glyph at its start and the label beside it.
+async function drawBadge(row: AssetRow, size: DrawnSize): Promise<Buffer> {
+  const { width, height } = pixels(size);
+  const mark = height * 0.6;
+  const inset = (height - mark) / 2;
+  const plate = svgDocument(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" rx="${height * 0.18}" fill="${colors.primaryColor}"/>` +
+      glyph(row.icon, colourValues[row.colour], inset * 1.4, inset, mark, mark),
+  );
+  const textLeft = inset * 1.4 + mark + inset;
+  const words = await textPicture(
+    row.label ?? "",
+    colourValues[row.colour],
+    width - textLeft - inset,
+    height * 0.42,
+  );
+  return sharp(plate)
+    .composite([
+      {
+        input: words.data,
+        left: Math.round(textLeft + (width - textLeft - inset - words.width) / 2),
+        top: Math.round((height - words.height) / 2),
+      },
+    ])
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+}
+
+// A page background: white fading into a tint of the brand, with two soft circles.
+function drawBackdrop(row: AssetRow, size: DrawnSize): Promise<Buffer> {
+  const { width, height } = pixels(size);
+  const brand = colourValues[row.colour];
+  return png(
+    svgDocument(
+      width,
+      height,
+      `<defs><linearGradient id="page" x1="0" y1="0" x2="1" y2="1">` +
+        `<stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="${brand}" stop-opacity="0.14"/></linearGradient></defs>` +
+        `<rect width="${width}" height="${height}" fill="url(#page)"/>` +
+        `<circle cx="${width * 0.08}" cy="${height * 0.9}" r="${height * 0.35}" fill="${brand}" fill-opacity="0.06"/>` +
+        `<circle cx="${width * 0.94}" cy="${height * 0.12}" r="${height * 0.28}" fill="${brand}" fill-opacity="0.06"/>`,
+    ),
+  );
+}
+
 /** The file contents of one picture. */
 export function drawPicture(row: AssetRow, size: DrawnSize, title: string): Promise<Buffer> {
   switch (row.kind) {
@@ -320,5 +367,9 @@ export function drawPicture(row: AssetRow, size: DrawnSize, title: string): Prom
       return drawDot(row, size);
     case "animated":
       return drawAnimation(row, size);
+    case "badge":
+      return drawBadge(row, size);
+    case "backdrop":
+      return drawBackdrop(row, size);
   }
 }

@@ -2,7 +2,7 @@
 // from, how it is drawn and its colour. The colour follows the key: "Selected" keys take the
 // theme colour, "White" keys white, "Grey" keys grey, every other key the primary colour.
 import palette from "../src/resources/theme/colors";
-import { imageGroups, shadowExtensionOf } from "../src/resources/theme/imageFiles";
+import { imageGroups, popupShadowKeyOf, shadowExtensionOf } from "../src/resources/theme/imageFiles";
 
 const { colors } = palette;
 
@@ -28,7 +28,8 @@ export function colourRuleOf(key: string): ColourRule {
  * pictures); `illustration` a large glyph on a pale theme disc (empty states); `doc` a file shape
  * carrying the extension, `docShadow` the same with a soft shadow; `onboarding` a walkthrough
  * page; `logo` the mark with the app's title; `vignette` a black fade; `dot` a round dot;
- * `animated` a GIF.
+ * `animated` a GIF; `badge` a store badge, the glyph and the label on a dark plate; `backdrop` a
+ * page background.
  */
 export type AssetKind =
   | "icon"
@@ -40,7 +41,9 @@ export type AssetKind =
   | "logo"
   | "vignette"
   | "dot"
-  | "animated";
+  | "animated"
+  | "badge"
+  | "backdrop";
 
 export interface AssetRow {
   kind: AssetKind;
@@ -59,6 +62,7 @@ const illustration = (name: string): Draft => ({ kind: "illustration", icon: nam
 const doc = (label: string): Draft => ({ kind: "doc", icon: "file", label });
 const docShadow = (label: string): Draft => ({ kind: "docShadow", icon: "file", label });
 const onboarding = (name: string): Draft => ({ kind: "onboarding", icon: name, colour: "brand" });
+const badge = (name: string, label: string): Draft => ({ kind: "badge", icon: name, label, colour: "white" });
 const logo = (layout: "wide" | "stacked" | "mark"): Draft => ({
   kind: "logo",
   icon: "filled/cloud",
@@ -337,12 +341,100 @@ const drafts: Record<string, Draft> = {
   viewAll: icon("layout-grid"),
   discard: icon("trash-x"),
   backtoday: icon("calendar-event"),
+
+  crossIcon: icon("x"),
+  crossSmallIcon: icon("x"),
+  iconMenu: icon("dots-vertical"),
+  backArrowGreyIcon: icon("arrow-left"),
+  shareIcon: icon("share"),
+  addToCollectionIcon: icon("library-plus"),
+  detailViewIcon: icon("eye"),
+  editIcon: icon("pencil"),
+  makePrivateIcon: icon("lock"),
+  moveToVaultIcon: icon("shield-lock"),
+  moveToArchiveIcon: icon("archive"),
+  deleteIcon: icon("trash"),
+  removeFromVaultIcon: icon("lock-open"),
+  removeFromArchiveIcon: icon("archive-off"),
+  importIcon: icon("file-import"),
+  pinRemoveIcon: icon("pinned-off"),
+  groupPinIcon: icon("pin"),
+  restoreIcon: icon("restore"),
+  infoIcon: icon("info-circle"),
+  downloadZipIcon: icon("file-zip"),
+  viewAllIcon: icon("layout-grid"),
+  uploadIcon: icon("upload"),
+  documentIcon: icon("file"),
+  selectGreyIcon: icon("checkbox"),
+  addItemsGreyIcon: icon("photo-plus"),
+  uploadGreyIcon: icon("upload"),
+  albumCoverGreyIcon: icon("photo-star"),
+  collabrationGreyIcon: icon("users"),
+  deleteGreyIcon: icon("trash"),
+  editGreyIcon: icon("pencil"),
+  lockGreyIcon: icon("lock"),
+  sortingIcon: icon("arrows-sort"),
+  calenderGreyIcon: icon("calendar"),
+  accendingSortIcon: icon("sort-ascending"),
+  descendingSortIcon: icon("sort-descending"),
+  calenderIcon: icon("calendar"),
+  timecalenderIcon: icon("calendar-time"),
+  toggleIconDown: icon("chevron-down"),
+  toggleIconUp: icon("chevron-up"),
+  infoCrossWebIcon: icon("x"),
+  infoCalenderGreyIcon: icon("calendar"),
+  infoImageGreyIcon: icon("photo"),
+  infoLinkGreyIcon: icon("link"),
+  locationIcon: icon("map-pin"),
+  imageCheckedSelectedIcon: disc("filled/circle-check"),
+  imageCheckedHightlightIcon: { ...icon("circle-check"), colour: "white" },
+  createNewPopupIcon: icon("circle-plus"),
+  albumNoDataAddItemsIcon: illustration("photo-plus"),
+  setNoDataAddItemsIcon: illustration("stack-push"),
+  playlistNoDataAddItemsIcon: illustration("playlist-add"),
+  contactNoDataIcon: illustration("address-book"),
+  contactSearchNoDataIcon: illustration("user-search"),
+  selectedLanguageIcon: { ...icon("check"), colour: "selected" },
+  languageSelectorIcon: { ...icon("world"), colour: "selected" },
+  languageSelectorDropdown: { ...icon("chevron-down"), colour: "selected" },
+  loginLanguageSelectorDropdown: icon("chevron-down"),
+  loginCrossIcon: { ...icon("x"), colour: "white" },
+  loginTransparentCrossIcon: { ...icon("x"), colour: "white" },
+  questionIcon: icon("help-circle"),
+  menuHighlightIcon: icon("sparkles"),
+  menuHighlightSelectedIcon: icon("sparkles"),
+  menuGalleryIcon: icon("photo"),
+  menuGallerySelectedIcon: icon("photo"),
+  menuDocIcon: icon("file-text"),
+  menuDocSelectedIcon: icon("file-text"),
+  menuMusicIcon: icon("music"),
+  menuMusicSelectedIcon: icon("music"),
+  menuGroupIcon: icon("users"),
+  menuGroupSelectedIcon: icon("users"),
+  menuContactIcon: icon("address-book"),
+  menuContactSelectedIcon: icon("address-book"),
+  menuHeaderLogo: logo("wide"),
+  menuBannerIcon: logo("wide"),
+  landingBackground: { kind: "backdrop", icon: "", colour: "brand" },
+  landingLogo: logo("wide"),
+  footerLogo: logo("wide"),
+  googlePlayIcon: badge("brand-google-play", "Android"),
+  appStoreIcon: badge("brand-apple", "iOS"),
+  emailIcon: illustration("mail"),
+  emailIcon18Icon: icon("mail"),
+  mobileRegistrationIcon: illustration("device-mobile"),
+  emailQuestionIcon: illustration("mail-question"),
+  forgotEmailFileIcon: icon("id"),
+  successfulRegistrationIcon: illustration("circle-check"),
 };
 
 function documentDrafts(): Record<string, Draft> {
   const out: Record<string, Draft> = {};
   for (const key of imageGroups.docExtIcons) out[key] = doc(labelOf(key.replace(/Icon$/, "")));
-  for (const key of imageGroups.docExtShadowIcons) out[key] = docShadow(labelOf(shadowExtensionOf(key)));
+  for (const key of imageGroups.docExtShadowIcons) {
+    out[key] = docShadow(labelOf(shadowExtensionOf(key)));
+    out[popupShadowKeyOf(key)] = out[key];
+  }
   return out;
 }
 

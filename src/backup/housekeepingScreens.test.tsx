@@ -9,6 +9,7 @@ import { atWidth, buildTestFramework, type MQName } from "../test/screenRig";
 import { createRowCards } from "./housekeeping/rowCards";
 import { createHousekeepingScreens } from "./housekeepingScreens";
 import { createQueueScreens } from "./queueScreens";
+import { imageRegistry } from "../resources/theme/imageRegistry";
 
 const NoData = () => null;
 const translate = (key: string) => `[${key}]`;
@@ -126,23 +127,15 @@ describe("the housekeeping screens", () => {
     expect(visibleOf(wideClear)({ data: [], selectionMode: false })).toBe(false);
   });
 
-  it('draw the wide menus with the layout\'s menu picture while the registry has no "iconMenu"', () => {
-    const menus = (getImage?: (key: string) => unknown) => {
-      const { failedItemsScreens, nonUploadedScreens } = screens("web", getImage);
-      return [
-        menuOf(failedItemsScreens.FailedItems.headerActionsMD, 2),
-        menuOf(failedItemsScreens.InfectedItems.headerActionsMD, 2),
-        menuOf(nonUploadedScreens.NonUploadedItems.headerActionsMD, 1),
-      ].map((menu) => menu.image);
-    };
-    // The key alone would draw an empty button.
-    expect(menus()).toEqual([undefined, undefined, undefined]);
-    const picture = { uri: "/images/iconMenu.png" };
-    expect(menus((key) => (key === "iconMenu" ? picture : undefined))).toEqual([
-      "iconMenu",
-      "iconMenu",
-      "iconMenu",
-    ]);
+  it('draw the wide menus with the registry\'s "iconMenu" picture', () => {
+    const { failedItemsScreens, nonUploadedScreens } = screens("web");
+    const menus = [
+      menuOf(failedItemsScreens.FailedItems.headerActionsMD, 2),
+      menuOf(failedItemsScreens.InfectedItems.headerActionsMD, 2),
+      menuOf(nonUploadedScreens.NonUploadedItems.headerActionsMD, 1),
+    ].map((menu) => menu.image);
+    expect(menus).toEqual(["iconMenu", "iconMenu", "iconMenu"]);
+    expect(imageRegistry().iconMenu).toBeDefined();
   });
 
   it("reach the failed and infected lists through tabs", () => {

@@ -4,7 +4,6 @@
 // the entries that act on a selection only while there is one.
 import type { ReactNode } from "react";
 import { asArray, isRecord, type LooseComponent, type UnknownRecord } from "../kit/resolve/narrow";
-import { isRegisteredPicture } from "../kit/resolve/pictureSource";
 import { themePiece } from "../kit/resolve/resolveTheme";
 import type { QueryDescriptor } from "../dataviews/queries";
 import { createBackupStatusView } from "./housekeeping/BackupStatusView";
@@ -97,13 +96,10 @@ export function createHousekeepingScreens({
         visible(first, second) && (typeof own !== "function" || Boolean(own(first, second))),
     };
   };
-  const inRegistry = (image: string) => isRegisteredPicture(image, getImage);
-  /** A button's picture; until the registry holds it, the button shows its text instead. */
-  const pictured = (image: string, text: () => string): UnknownRecord =>
-    // A null picture also stands for the entry's own, which would draw nothing.
-    inRegistry(image) ? { image, title: text } : { image: null, text, title: text };
-  /** The wide menu's picture; until the registry holds it, the layout's own menu picture shows. */
-  const menuPicture = (): UnknownRecord => (inRegistry("iconMenu") ? { image: "iconMenu" } : {});
+  /** A wide header button drawn by its picture, its text as the title shown on hover. */
+  const pictured = (image: string, text: () => string): UnknownRecord => ({ image, title: text });
+  /** The wide menu's picture. */
+  const menuPicture = (): UnknownRecord => ({ image: "iconMenu" });
   /** The phone header: one menu, shown while the list has rows; entries that need no selection run. */
   const phoneMenu = (action: readonly (string | UnknownRecord)[]) => ({
     type: "multiActions",

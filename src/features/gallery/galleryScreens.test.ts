@@ -5,6 +5,7 @@ import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/res
 import { createPartFinder } from "./galleryParts";
 import { createGalleryScreens, withoutBuiltScreens } from "./galleryScreens";
 import { linkFromTitle, textSearchQuery } from "./galleryListScreens";
+import { imageRegistry } from "../../resources/theme/imageRegistry";
 
 const Stub: LooseComponent = () => null;
 
@@ -245,16 +246,13 @@ describe("the photo lists", () => {
     expect(visible({ data, selectedIds: ["a"] })).toBe(true);
   });
 
-  it("names the menu picture only when the registry holds it, else leaves the layout's own", () => {
-    const menus = (getImage?: (key: string) => unknown) =>
-      build("web", { getImage })
-        .screens.GalleryAllWeb.headerActions.map(record)
-        .filter((entry) => Array.isArray(entry.action) && entry.action.includes("selectAll"));
-    const missing = menus((key) => key);
-    expect(missing.length).toBeGreaterThan(0);
-    for (const entry of missing) expect(entry).not.toHaveProperty("image");
-    const held = menus((key) => (key === "iconMenu" ? "/images/iconMenu.png" : undefined));
-    for (const entry of held) expect(entry.image).toBe("iconMenu");
+  it("names the registry's \"iconMenu\" as the wide selection menu's picture", () => {
+    const menus = build("web")
+      .screens.GalleryAllWeb.headerActions.map(record)
+      .filter((entry) => Array.isArray(entry.action) && entry.action.includes("selectAll"));
+    expect(menus.length).toBeGreaterThan(0);
+    for (const entry of menus) expect(entry.image).toBe("iconMenu");
+    expect(imageRegistry().iconMenu).toBeDefined();
   });
 
   it("ends the vault mode when the vault gallery closes", () => {

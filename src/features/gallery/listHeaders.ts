@@ -2,7 +2,6 @@
 // a screen shows them by, the phone share menu, the overflow menus, the vault close action, and
 // the button groups of the wide layouts.
 import type { UnknownRecord } from "../../kit/resolve/narrow";
-import { isRegisteredPicture, type PictureLookup } from "../../kit/resolve/pictureSource";
 import { bothRules, headerButton } from "./headerButtons";
 import {
   allOf,
@@ -24,11 +23,9 @@ export interface ListHeaderOptions {
   resourceActions: Readonly<Record<string, UnknownRecord>>;
   /** Called with no value when the vault gallery closes. */
   endVaultMode: () => void;
-  /** The picture registry; a menu picture it lacks leaves the layout's own menu picture. */
-  getImage?: PictureLookup;
 }
 
-export function createListHeaders({ translate, resourceActions, endVaultMode, getImage }: ListHeaderOptions) {
+export function createListHeaders({ translate, resourceActions, endVaultMode }: ListHeaderOptions) {
   /** A catalogue entry as a menu item or a placed entry, with screen-given keys. */
   const entry = (key: string, extra: UnknownRecord & { visible?: Visible } = {}): UnknownRecord => {
     const own = resourceActions[key] ?? {};
@@ -49,7 +46,7 @@ export function createListHeaders({ translate, resourceActions, endVaultMode, ge
     ...extra,
   });
   const iconMenu = (action: readonly HeaderEntry[], visible?: Visible) =>
-    menu(action, visible, isRegisteredPicture("iconMenu", getImage) ? { image: "iconMenu" } : {});
+    menu(action, visible, { image: "iconMenu" });
 
   const listIdle = allOf(listHasRows, notSelecting);
   const listSelecting = allOf(listHasRows, selecting);

@@ -80,7 +80,7 @@ describe("a confirmation's controls", () => {
     expect(getComputedStyle(screen.getByTestId("confirm-ok")).backgroundColor).toBe(rgb(colors.themeColor));
   });
 
-  it("calls the handler of the control pressed; the wide close control cancels and shows no picture", () => {
+  it("calls the handler of the control pressed; the wide close control cancels and shows its cross", () => {
     const onCancel = vi.fn();
     const onConfirm = vi.fn();
     render(<ConfirmBox activeMQ={MD} title="Delete" onCancel={onCancel} onConfirm={onConfirm} />);
@@ -89,7 +89,9 @@ describe("a confirmation's controls", () => {
     fireEvent.click(screen.getByTestId("confirm-cancel"));
     fireEvent.click(screen.getByTestId("confirm-close"));
     expect(onCancel).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId("confirm-close").querySelector("img")).toBeNull();
+    expect(screen.getByTestId("confirm-close").querySelector("img")?.getAttribute("src")).toBe(
+      imageRegistry().crossIcon.uri,
+    );
   });
 
   it("hides the controls it is told to skip", () => {

@@ -1,5 +1,5 @@
 // Where each picture key's file lives: 15 folders of the app's picture assets, merged in this
-// order. A file is the key without its trailing "Icon", with ".png"; the document shadow
+// order, and a sixteenth for the pictures screens read beyond them. A file is the key without its trailing "Icon", with ".png"; the document shadow
 // pictures are the extension followed by "_shadow.png"; a few keys have files of their own.
 
 export const imageGroups = Object.freeze({
@@ -301,6 +301,93 @@ export const imageGroups = Object.freeze({
     "discard",
     "backtoday",
   ],
+  // Pictures that screens, menus, catalogues and styles read beyond the fifteen folders above.
+  screenIcons: [
+    "crossIcon",
+    "crossSmallIcon",
+    "iconMenu",
+    "backArrowGreyIcon",
+    "shareIcon",
+    "addToCollectionIcon",
+    "detailViewIcon",
+    "editIcon",
+    "makePrivateIcon",
+    "moveToVaultIcon",
+    "moveToArchiveIcon",
+    "deleteIcon",
+    "removeFromVaultIcon",
+    "removeFromArchiveIcon",
+    "importIcon",
+    "pinRemoveIcon",
+    "groupPinIcon",
+    "restoreIcon",
+    "infoIcon",
+    "downloadZipIcon",
+    "viewAllIcon",
+    "uploadIcon",
+    "documentIcon",
+    "selectGreyIcon",
+    "addItemsGreyIcon",
+    "uploadGreyIcon",
+    "albumCoverGreyIcon",
+    "collabrationGreyIcon",
+    "deleteGreyIcon",
+    "editGreyIcon",
+    "lockGreyIcon",
+    "sortingIcon",
+    "calenderGreyIcon",
+    "accendingSortIcon",
+    "descendingSortIcon",
+    "calenderIcon",
+    "timecalenderIcon",
+    "toggleIconDown",
+    "toggleIconUp",
+    "infoCrossWebIcon",
+    "infoCalenderGreyIcon",
+    "infoImageGreyIcon",
+    "infoLinkGreyIcon",
+    "locationIcon",
+    "imageCheckedSelectedIcon",
+    "imageCheckedHightlightIcon",
+    "createNewPopupIcon",
+    "albumNoDataAddItemsIcon",
+    "setNoDataAddItemsIcon",
+    "playlistNoDataAddItemsIcon",
+    "contactNoDataIcon",
+    "contactSearchNoDataIcon",
+    "selectedLanguageIcon",
+    "languageSelectorIcon",
+    "languageSelectorDropdown",
+    "loginLanguageSelectorDropdown",
+    "loginCrossIcon",
+    "loginTransparentCrossIcon",
+    "questionIcon",
+    "menuHighlightIcon",
+    "menuHighlightSelectedIcon",
+    "menuGalleryIcon",
+    "menuGallerySelectedIcon",
+    "menuDocIcon",
+    "menuDocSelectedIcon",
+    "menuMusicIcon",
+    "menuMusicSelectedIcon",
+    "menuGroupIcon",
+    "menuGroupSelectedIcon",
+    "menuContactIcon",
+    "menuContactSelectedIcon",
+    "menuHeaderLogo",
+    "menuBannerIcon",
+    "landingBackground",
+    "landingLogo",
+    "footerLogo",
+    "googlePlayIcon",
+    "appStoreIcon",
+    "emailIcon",
+    "emailIcon18Icon",
+    "mobileRegistrationIcon",
+    "emailQuestionIcon",
+    "forgotEmailFileIcon",
+    "successfulRegistrationIcon",
+  ],
 } satisfies Record<string, readonly string[]>);
 
 export type ImageGroup = keyof typeof imageGroups;
@@ -327,6 +414,12 @@ const ownFiles: Readonly<Record<string, string>> = {
 export function shadowExtensionOf(key: string): string {
   if (key === "shadow3dsIcon") return "3ds";
   return key.replace(/ShadowIcon$/, "");
+}
+
+/** The popup document picture key of a shadowed document picture key ("pdfShadowpopupIcon"). */
+export function popupShadowKeyOf(shadowKey: string): string {
+  if (shadowKey === "shadow3dsIcon") return "shadowpopup3dsIcon";
+  return shadowKey.replace(/ShadowIcon$/, "ShadowpopupIcon");
 }
 
 /** The file name of a key within its group's folder. */
@@ -361,6 +454,7 @@ const groupSizes: Readonly<Record<ImageGroup, DrawnSize>> = {
   popupActionIcons: square(24),
   noDataIcons: square(160),
   miscellaneousIcons: square(24),
+  screenIcons: square(24),
 };
 
 const ownSizes: Readonly<Record<string, DrawnSize>> = {
@@ -390,6 +484,26 @@ const ownSizes: Readonly<Record<string, DrawnSize>> = {
   statsGallery: square(40),
   statsDocument: square(40),
   statsMusic: square(40),
+  iconMenu: { width: 7, height: 15 },
+  crossSmallIcon: square(12),
+  createNewPopupIcon: square(32),
+  albumNoDataAddItemsIcon: square(160),
+  setNoDataAddItemsIcon: square(160),
+  playlistNoDataAddItemsIcon: square(160),
+  contactNoDataIcon: square(160),
+  contactSearchNoDataIcon: square(160),
+  menuHeaderLogo: { width: 160, height: 48 },
+  menuBannerIcon: { width: 360, height: 54 },
+  landingBackground: { width: 480, height: 300 },
+  landingLogo: { width: 180, height: 60 },
+  footerLogo: { width: 120, height: 32 },
+  googlePlayIcon: { width: 135, height: 40 },
+  appStoreIcon: { width: 135, height: 40 },
+  emailIcon: square(96),
+  emailIcon18Icon: square(18),
+  mobileRegistrationIcon: square(96),
+  emailQuestionIcon: square(96),
+  successfulRegistrationIcon: square(96),
 };
 
 /** The default drawn size of a key's picture. */
@@ -405,9 +519,12 @@ export interface ImageEntry {
   size: DrawnSize;
 }
 
-/** Every key with its group, path and drawn size, in merge order. */
+/**
+ * Every key with its group, path and drawn size, in merge order. The popup document pictures
+ * close the list: they are the shadowed document pictures' files under keys of their own.
+ */
 export function imageEntries(): ImageEntry[] {
-  return (Object.keys(imageGroups) as ImageGroup[]).flatMap((group) =>
+  const listed = (Object.keys(imageGroups) as ImageGroup[]).flatMap((group) =>
     imageGroups[group].map((key) => ({
       key,
       group,
@@ -415,4 +532,11 @@ export function imageEntries(): ImageEntry[] {
       size: drawnSizeOf(group, key),
     })),
   );
+  const shadowed = listed.filter((entry) => entry.group === "docExtShadowIcons");
+  const popups = shadowed.map((entry) => ({
+    ...entry,
+    key: popupShadowKeyOf(entry.key),
+    group: "screenIcons" as const,
+  }));
+  return [...listed, ...popups];
 }

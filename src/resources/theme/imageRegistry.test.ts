@@ -7,11 +7,14 @@ const images = imageRegistry({ resolveImage: () => "never used" });
 const uri = (key: string) => images[key]?.uri;
 
 describe("image registry", () => {
-  it("holds 289 keys from 15 groups of the listed sizes", () => {
-    expect(Object.keys(images)).toHaveLength(289);
-    expect(
-      Object.fromEntries(Object.entries(imageGroups).map(([group, keys]) => [group, keys.length])),
-    ).toEqual({
+  it("holds the table's 289 keys from 15 groups of the listed sizes, and the pictures screens read beyond them", () => {
+    const { screenIcons, ...table } = imageGroups;
+    const tableKeys = Object.values(table).flat();
+    expect(new Set(tableKeys).size).toBe(289);
+    for (const key of [...tableKeys, ...screenIcons]) expect(images[key], key).toBeDefined();
+    // The popup document pictures, one per shadowed document picture.
+    expect(Object.keys(images)).toHaveLength(289 + screenIcons.length + table.docExtShadowIcons.length);
+    expect(Object.fromEntries(Object.entries(table).map(([group, keys]) => [group, keys.length]))).toEqual({
       landing: 4,
       logo: 6,
       headerIcons: 24,
@@ -60,19 +63,30 @@ describe("image registry", () => {
     expect(uri("previewDocIcon")).toBe("/images/noDataIcons/noPreviewDoc.png");
   });
 
+  // Styles and screens read these though the table names none of them: each is drawn.
   it.each([
-    "crossIcon",
-    "crossSmallIcon",
-    "menuHeaderLogo",
-    "toggleIconDown",
-    "toggleIconUp",
-    "uploadIcon",
-    "documentIcon",
-    "calenderIcon",
-    "timecalenderIcon",
-    "iconMenu",
-  ])("has no picture for %s", (key) => {
-    expect(Object.hasOwn(images, key)).toBe(false);
+    ["crossIcon", "/images/screenIcons/cross.png"],
+    ["crossSmallIcon", "/images/screenIcons/crossSmall.png"],
+    ["menuHeaderLogo", "/images/screenIcons/menuHeaderLogo.png"],
+    ["toggleIconDown", "/images/screenIcons/toggleIconDown.png"],
+    ["toggleIconUp", "/images/screenIcons/toggleIconUp.png"],
+    ["uploadIcon", "/images/screenIcons/upload.png"],
+    ["documentIcon", "/images/screenIcons/document.png"],
+    ["calenderIcon", "/images/screenIcons/calender.png"],
+    ["timecalenderIcon", "/images/screenIcons/timecalender.png"],
+    ["iconMenu", "/images/screenIcons/iconMenu.png"],
+    ["googlePlayIcon", "/images/screenIcons/googlePlay.png"],
+    ["appStoreIcon", "/images/screenIcons/appStore.png"],
+  ])("gives %s, which screens read beyond the table, the file %s", (key, path) => {
+    expect(uri(key)).toBe(path);
+  });
+
+  it.each([
+    ["pdfShadowpopupIcon", "pdfShadowIcon"],
+    ["shadowpopup3dsIcon", "shadow3dsIcon"],
+    ["unknownShadowpopupIcon", "unknownShadowIcon"],
+  ])("gives the popup document key %s the picture of %s", (popup, shadowed) => {
+    expect(images[popup]).toBe(images[shadowed]);
   });
 
   it("gives the same map whatever it is built with", () => {

@@ -1,5 +1,5 @@
-// The picture registry: one flat map from key to the image view's source, built from the 15
-// folder groups in merge order. Keys outside the map give nothing; no picture varies by width.
+// The picture registry: one flat map from key to the image view's source, built from the folder
+// groups in merge order. Keys outside the map give nothing; no picture varies by width.
 import { imageEntries, imageGroups, type ImageGroup } from "./imageFiles";
 
 export interface ImageSource {

@@ -72,7 +72,8 @@ describe("the theme", () => {
   it("lets the framework look pictures up by key, and gives nothing for a key outside the registry", () => {
     const { getImage } = buildUIFramework({ theme, images });
     expect(getImage("backWhiteIcon")).toBe(images.backWhiteIcon);
-    expect(getImage("crossIcon")).toBeUndefined();
+    expect(getImage("crossIcon")).toBe(images.crossIcon);
+    expect(getImage("noSuchPictureIcon")).toBeUndefined();
   });
 
   it("gives the inputs their field settings and the tick box its pictures", () => {
@@ -151,13 +152,10 @@ describe("the theme", () => {
     });
     expect(at("verticalEditorContainerStyle.labelStyleMD")).toEqual({ color: "#8b8b8b" });
     expect(at("menuItemsStyle.boxStyle.viewStyle")).toEqual({ backgroundColor: "#ffffff" });
-    for (const path of [
-      "renderSuggestionLabelStyle.crossStyle.image",
-      "confirmBoxStyle.closeStyleMD.image",
-      "drawerMenuStyle.headerStyleMD.logoStyle.image",
-    ]) {
-      expect(at(path)).toBeUndefined();
-    }
+    // The pictures these styles name are drawn too.
+    expect(at("renderSuggestionLabelStyle.crossStyle.image")).toBe(images.crossSmallIcon);
+    expect(at("confirmBoxStyle.closeStyleMD.image")).toBe(images.crossIcon);
+    expect(at("drawerMenuStyle.headerStyleMD.logoStyle.image")).toBe(images.menuHeaderLogo);
   });
 
   it("shows dates other than today in the classic display as day, short month and year", () => {

@@ -43,7 +43,13 @@ export function createWebLandingScreen(
   function Backdrop({ source, children }: { source: ReturnType<typeof pictureOf>; children: ReactNode }) {
     if (!source) return <View style={{ flex: 1, backgroundColor: "#ffffff" }}>{children}</View>;
     return (
-      <ImageBackground source={source} resizeMode="cover" style={{ flex: 1 }}>
+      <ImageBackground
+        source={source}
+        resizeMode="cover"
+        style={{ flex: 1 }}
+        // The picture fills the page whatever size the registry records for it.
+        imageStyle={{ width: "100%", height: "100%" }}
+      >
         {children}
       </ImageBackground>
     );

@@ -16,7 +16,7 @@ describe("menu entry pictures", () => {
   it("draws registered keys, URLs and elements, and asks for nothing for a key the registry lacks", () => {
     const items = [
       { text: "Share", image: "shareGreyIcon" },
-      { text: "Close", image: "crossIcon" },
+      { text: "Close", image: "noSuchPictureIcon" },
       { text: "Open", image: "https://img.test/open.png" },
       { text: "Pin", image: <Text>pin mark</Text> },
     ];

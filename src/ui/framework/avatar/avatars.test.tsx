@@ -154,8 +154,9 @@ describe("PopupHeader", () => {
     expect(window.getComputedStyle(title).fontFamily).toBe("Gotham-Bold");
     expect(window.getComputedStyle(title).color).toBe("rgb(45, 188, 181)");
     expect(window.getComputedStyle(title.parentElement as HTMLElement).paddingLeft).toBe("24px");
-    // The cross picture is not in the registry, so the close control shows none.
-    expect(screen.getByTestId("popup-header-close").querySelector("img")).toBeNull();
+    expect(screen.getByTestId("popup-header-close").querySelector("img")?.getAttribute("src")).toBe(
+      images.crossIcon.uri,
+    );
   });
 
   it("has no cross without onClose", () => {

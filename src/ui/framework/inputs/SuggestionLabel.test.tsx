@@ -9,9 +9,18 @@ const getImage = (key: string) => (Object.hasOwn(images, key) ? images[key] : un
 const theme = buildTheme({ breakPoints: [{ minWidth: 200, mq: "SM" }], images, platform: "web" });
 
 describe("a suggestion label's cross", () => {
-  it("asks for no picture when the registry lacks crossSmallIcon, and still removes the entry", () => {
+  it("draws the theme's small cross, and removes the entry from it", () => {
     const removeItem = vi.fn();
     const Label = createSuggestionLabel({ theme: theme.renderSuggestionLabelStyle, getImage });
+    const { container } = render(<Label item="a@b.c" removeItem={removeItem} />);
+    expect(container.querySelector("img")?.getAttribute("src")).toBe(images.crossSmallIcon.uri);
+    fireEvent.click(screen.getByTestId("suggestion-label-remove"));
+    expect(removeItem).toHaveBeenCalledWith("a@b.c");
+  });
+
+  it("asks for no picture for a key the registry lacks, and still removes the entry", () => {
+    const removeItem = vi.fn();
+    const Label = createSuggestionLabel({ theme: { crossStyle: { image: "noSuchPictureIcon" } }, getImage });
     const { container } = render(<Label item="a@b.c" removeItem={removeItem} />);
     expect(container.querySelector("img")).toBeNull();
     fireEvent.click(screen.getByTestId("suggestion-label-remove"));

@@ -12,10 +12,24 @@ const theme = buildTheme({ breakPoints: [{ minWidth: 200, mq: "SM" }], images, p
 const pictureIn = (testID: string) => screen.getByTestId(testID).querySelector("img")?.getAttribute("src");
 
 describe("a stored file's pictures", () => {
-  it("asks for none when the registry lacks documentIcon and crossIcon; the cross stays pressable", () => {
+  it("draws the theme's document picture and cross", () => {
     const FileRenderBox = createFileRenderBox({ Box, theme: theme.fileRenderBoxStyle, getImage });
     render(<FileRenderBox onRemove={() => undefined} />);
+    expect([pictureIn("file-render-icon"), pictureIn("file-render-remove")]).toEqual([
+      images.documentIcon.uri,
+      images.crossIcon.uri,
+    ]);
+  });
+
+  it("asks for none for keys the registry lacks; the cross stays pressable", () => {
+    const style = {
+      documentImageStyle: { image: "noSuchDocIcon" },
+      crossStyle: { image: "noSuchCrossIcon" },
+    };
+    const FileRenderBox = createFileRenderBox({ Box, theme: style, getImage });
+    render(<FileRenderBox onRemove={() => undefined} />);
     expect([pictureIn("file-render-icon"), pictureIn("file-render-remove")]).toEqual([undefined, undefined]);
+    expect(screen.getByTestId("file-render-remove")).toBeTruthy();
   });
 
   it("draws registered keys as their pictures", () => {
