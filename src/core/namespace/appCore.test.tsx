@@ -31,7 +31,7 @@ startInitialAutoBackup startQueuedUpload syncContacts theme typeCastDateField up
 updateUploadTable updateUserProfile upload uploadErrorCall uploadRequest urlFetch waitForServerMetadataPopulation waitForUploadedData withContext
 versionData MAX_MOBILE_NETWORK_FILE_LIMIT deviceInfo deviceId loginUrl mappings MetadataTable CollectionTable
 CollectionItemsTable DeviceTable urls brandName downloadZipURL AppConfig firebase SmsReader Orientation
-resourceActions collectionActions cancelItem cancelAllItems HeaderLogoLink
+resourceActions collectionActions cancelItem cancelAllItems HeaderLogoLink SmsOtpAutoFill
 `
   .trim()
   .split(/\s+/);

@@ -16,6 +16,7 @@ import { createTermsBox } from "./form/TermsBox";
 import { createLogin } from "./phone/Login";
 import { createResendOtp } from "./phone/ResendOtp";
 import { createValidateOtp } from "./phone/ValidateOtp";
+import { createSmsOtpAutoFill } from "./phone/SmsOtpAutoFill";
 import { createWalkthrough } from "./phone/Walkthrough";
 import { createLoginOption } from "./register/LoginOption";
 import { createRegister } from "./register/Register";
@@ -59,6 +60,8 @@ export const SIGN_IN_MEMBERS = [
   "ForgotEmail",
   "ShowForgotEmail",
   "CustomLogin",
+  // The fill-only code reader the device-block and vault code forms wrap themselves in.
+  "SmsOtpAutoFill",
 ] as const;
 
 export type SignInComponents = Record<(typeof SIGN_IN_MEMBERS)[number], LooseComponent>;
@@ -140,6 +143,7 @@ export function buildSignInComponents(deps: SignInDeps): SignInComponents {
     Register,
     ValidateOtp: bind(createValidateOtp(deps, parts), { replaceUri: "Router.replaceUri", ...MQ }),
     ResendOtp: parts.ResendOtp,
+    SmsOtpAutoFill: createSmsOtpAutoFill(deps),
     LoginButton: parts.LoginButton,
     LoginEditor: parts.LoginEditor,
     LoginContainer,
