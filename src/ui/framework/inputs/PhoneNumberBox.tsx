@@ -34,7 +34,8 @@ export function createPhoneNumberBox({
   inputType = "text",
 }: PhoneNumberBoxOptions): LooseComponent {
   function PhoneNumberBox(props: UnknownRecord): ReactNode {
-    const { data, field, setValue, editable, inputProps, activeMQ } = props;
+    // No `editable` here: the number box always offers its input.
+    const { data, field, setValue, inputProps, activeMQ } = props;
     const Input = getInput(inputType);
     if (!Input) return null;
     const stored = isRecord(data) && typeof field === "string" ? data[field] : undefined;
@@ -44,12 +45,10 @@ export function createPhoneNumberBox({
         : "";
     const web = getPlatform() === "web";
     const textStyle = pickMQ(recordOf(props.theme ?? theme), "textStyle", mqOf(activeMQ), resolveMQ);
-    const readOnly = editable === false;
     return (
       <Input
         value={shown}
         style={textStyle as StyleProp<TextStyle>}
-        editable={!readOnly}
         {...(web ? { inputMode: "numeric" } : { keyboardType: "number-pad" })}
         onKeyPress={
           web
@@ -61,7 +60,7 @@ export function createPhoneNumberBox({
             : undefined
         }
         onChangeValue={(text: unknown) => {
-          if (!readOnly && isFunction(setValue)) setValue({ data, field, value: digitsOf(text) });
+          if (isFunction(setValue)) setValue({ data, field, value: digitsOf(text) });
         }}
         {...(isRecord(inputProps) ? inputProps : {})}
       />

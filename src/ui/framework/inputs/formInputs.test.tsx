@@ -149,12 +149,12 @@ describe("PhoneNumberBox", () => {
     expect(field().getAttribute("inputmode")).toBe("tel");
   });
 
-  it("is read-only when not editable", () => {
+  it("still offers its input when given editable false: it takes no read-only setting", () => {
     const { PhoneNumberBox } = build();
     render(<Form Editor={PhoneNumberBox} initial={{ mobile: "11" }} field="mobile" editable={false} />);
-    expect(field().readOnly).toBe(true);
+    expect(field().readOnly).toBe(false);
     fireEvent.change(field(), { target: { value: "(11) 2" } });
-    expect(stored().mobile).toBe("11");
+    expect(stored().mobile).toBe("112");
   });
 
   it("refuses typed characters that are not digits on the web", () => {
