@@ -92,7 +92,7 @@ export function createRegister(
         </Text>
       ) : null;
     return (
-      <View testID="register-step">
+      <View testID={typeof own.testID === "string" ? own.testID : "register-step"}>
         {logo ? (
           <Image source={logo} style={{ width: 64, height: 64, alignSelf: "center" }} resizeMode="contain" />
         ) : null}
@@ -143,7 +143,10 @@ export function createRegister(
     const web = deps.platform() === "web";
     const minHeight = typeof step.minHeight === "number" ? step.minHeight : DEFAULT_MIN_HEIGHT;
     return (
-      <LoginContainer scrollViewStyle={web ? { flexGrow: 1 } : { flexGrow: 1, minHeight }}>
+      <LoginContainer
+        scrollViewStyle={web ? { flexGrow: 1 } : { flexGrow: 1, minHeight }}
+        boxStyle={{ flex: 1, paddingHorizontal: 24, paddingVertical: 16 }}
+      >
         {(tools: FormTools) => <Step step={step} tools={tools} own={props} />}
       </LoginContainer>
     );

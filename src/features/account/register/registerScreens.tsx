@@ -61,7 +61,7 @@ export function createRegisterScreens(
   }
 
   function RegisterEmail(props: UnknownRecord): ReactNode {
-    return <Register {...props} {...registerEmailStep(deps, props.link)} />;
+    return <Register {...props} {...registerEmailStep(deps, props.link)} testID="register-email-screen" />;
   }
 
   function ValidateEmailOtp(props: UnknownRecord): ReactNode {
@@ -77,12 +77,18 @@ export function createRegisterScreens(
       </View>
     );
     return (
-      <Register {...props} {...validateEmailOtpStep(props.link)} footerComponent={footer} getRef={getRef} />
+      <Register
+        {...props}
+        {...validateEmailOtpStep(props.link)}
+        testID="validate-email-otp-screen"
+        footerComponent={footer}
+        getRef={getRef}
+      />
     );
   }
 
   function RegisterMobile(props: UnknownRecord): ReactNode {
-    return <Register {...props} {...registerMobileStep(deps, props.link)} />;
+    return <Register {...props} {...registerMobileStep(deps, props.link)} testID="register-mobile-screen" />;
   }
 
   function ValidateMobileOtp(props: UnknownRecord): ReactNode {
@@ -105,6 +111,7 @@ export function createRegisterScreens(
       <Register
         {...props}
         {...validateMobileOtpStep(deps, props.link)}
+        testID="validate-mobile-otp-screen"
         resendOtpComponent={<ResendOtp time={RESEND_SECONDS} onClick={() => void resend()} />}
         getRef={getRef}
       />
@@ -112,7 +119,7 @@ export function createRegisterScreens(
   }
 
   function ForgotEmail(props: UnknownRecord): ReactNode {
-    return <Register {...props} {...forgotEmailStep(props.link)} />;
+    return <Register {...props} {...forgotEmailStep(props.link)} testID="forgot-email-screen" />;
   }
 
   function ShowForgotEmail(props: UnknownRecord): ReactNode {
@@ -136,7 +143,14 @@ export function createRegisterScreens(
         </Text>
       </View>
     );
-    return <Register {...props} {...showForgotEmailStep()} footerComponent={footer} />;
+    return (
+      <Register
+        {...props}
+        {...showForgotEmailStep()}
+        testID="show-forgot-email-screen"
+        footerComponent={footer}
+      />
+    );
   }
 
   return { RegisterEmail, ValidateEmailOtp, RegisterMobile, ValidateMobileOtp, ForgotEmail, ShowForgotEmail };

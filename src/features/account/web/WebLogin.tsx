@@ -76,6 +76,7 @@ export function createWebLogin(
               <Text style={{ color: colors.brownGrey }}>{textOrKey(deps, "needSomeInformation")}</Text>
               <LoginButton
                 text="enterInformation"
+                testID="login-register"
                 onClick={() => apply(landingTransitions.enterInformation())}
               />
             </View>

@@ -1,0 +1,234 @@
+// A newcomer registers with the registration source "mobile": an e-mail code from cloud/'s outbox,
+// then a mobile code (the phone's SMS reader reads it by itself), the introduction, the home
+// screen; in both editions. Then a custom token and the user's companion value sign in from the
+// page address, and the same address, used up, leaves the loading indicator.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+import { withRegistrationSource } from "./support/registrationSource";
+import { cloudHook, hostControl, openPhone } from "./support/stack";
+
+const browser = browserForFile();
+let loginSettings: unknown;
+
+beforeAll(async () => {
+  // Several codes go out within the send limits' window.
+  loginSettings = await cloudHook<{ rateLimit: unknown }>("login/settings", {}).then((s) => s.rateLimit);
+  await cloudHook("login/settings", { rateLimit: false });
+});
+
+afterAll(async () => {
+  await cloudHook("login/settings", { rateLimit: loginSettings });
+});
+
+function newMobile(): string {
+  return `119${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+}
+
+/** The code cloud/ sent last to a number or an address, once one sent after `after` (a time) is there. */
+async function codeSentTo(to: string, after = ""): Promise<string> {
+  let code = "";
+  await expect
+    .poll(
+      async () => {
+        const last = await cloudHook<{ code: string; at: string }>("login/last-code", { to }).catch(
+          () => undefined,
+        );
+        if (last && last.at > after) code = last.code;
+        return code;
+      },
+      { timeout: 15000 },
+    )
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+interface UserRow {
+  _id: string;
+  firebaseUid: string;
+  email?: string;
+  name?: string;
+  extRefKey?: string;
+}
+
+async function userOf(mobile: string): Promise<UserRow | undefined> {
+  const found = await cloudHook<{ result: UserRow[] }>("store/find", {
+    table: "users",
+    filter: { mobile: `+55${mobile}` },
+    limit: 1,
+  });
+  return found.result[0];
+}
+
+/** A new account accepts the terms once, in the gate that follows the introduction. */
+async function acceptTerms(screen: Page | Frame): Promise<void> {
+  const gate = screen.getByTestId("startup-gate-AcceptPolicy");
+  await gate.getByTestId("confirm-ok").click();
+  await gate.waitFor({ state: "detached" });
+}
+
+describe("registration in the phone edition", () => {
+  const mobile = newMobile();
+  const email = `reg.${mobile}@example.com`;
+  let context: BrowserContext;
+  let page: Page;
+  let frame: Frame;
+
+  beforeAll(async () => {
+    await hostControl("reset");
+    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
+    const opened = await watchedPage(await browser().newContext({ viewport: { width: 412, height: 915 } }));
+    ({ context, page } = opened);
+    await withRegistrationSource(context, "mobile");
+    frame = await openPhone(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("walks from the login's no-account block through both codes to the home screen", async () => {
+    await frame.getByTestId("landing-screen").waitFor();
+    await frame.getByTestId("terms-checkbox").click();
+    await frame.getByTestId("walkthrough-start").click();
+    await frame.getByTestId("login-register").click();
+
+    // Lower screens of the stack stay drawn: each step is found in its own screen.
+    const emailStep = frame.getByTestId("register-email-screen");
+    const emailCodeStep = frame.getByTestId("validate-email-otp-screen");
+    const mobileStep = frame.getByTestId("register-mobile-screen");
+    await emailStep.getByTestId("signin-email").fill(email);
+    await page.screenshot({ path: "/tmp/register-phone-email.png" });
+    await emailStep.getByTestId("register-submit").click();
+    await emailCodeStep.getByTestId("signin-otp").fill(await codeSentTo(email));
+    await page.screenshot({ path: "/tmp/register-phone-email-code.png" });
+    await emailCodeStep.getByTestId("register-submit").click();
+
+    // The mobile step took the code step's place: back leads to the e-mail step.
+    await mobileStep.waitFor();
+    expect(await emailCodeStep.count()).toBe(0);
+    await page.screenshot({ path: "/tmp/register-phone-mobile.png" });
+    await hostControl("device/backPress");
+    await mobileStep.waitFor({ state: "detached" });
+    expect(await emailCodeStep.count()).toBe(0);
+    await emailStep.getByTestId("signin-email").waitFor();
+    // A new e-mail code gives a new merge token.
+    const firstCodeAt = (await cloudHook<{ at: string }>("login/last-code", { to: email })).at;
+    await emailStep.getByTestId("register-submit").click();
+    await emailCodeStep.getByTestId("signin-otp").fill(await codeSentTo(email, firstCodeAt));
+    await emailCodeStep.getByTestId("register-submit").click();
+
+    await mobileStep.getByTestId("signin-mobile").fill(mobile);
+    await mobileStep.getByTestId("register-submit").click();
+    // The phone's SMS reader fills the code and sends it by itself.
+    await frame.getByTestId("validate-mobile-otp-screen").getByTestId("resend-timer").waitFor();
+    await page.screenshot({ path: "/tmp/register-phone-mobile-code.png" });
+    await frame.getByTestId("introduce-yourself").waitFor({ timeout: 20000 });
+    await expect.poll(async () => (await userOf(mobile))?.email).toBe(email);
+
+    await frame.getByTestId("introduce-firstName").fill("Lia");
+    await frame.getByTestId("introduce-add").click();
+    await frame.getByTestId("introduce-yourself").waitFor({ state: "detached" });
+    await acceptTerms(frame);
+    expect(await frame.getByTestId("landing-screen").count()).toBe(0);
+  });
+});
+
+describe("registration in the web edition, then a custom token", () => {
+  const mobile = newMobile();
+  const email = `web.${mobile}@example.com`;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 800 } }),
+    ));
+    await withRegistrationSource(context, "mobile");
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("walks the popup from the login view's enterInformation through both codes to the home screen", async () => {
+    await page.goto(inject("webUrl"));
+    await page.getByTestId("landing-screen").waitFor();
+    await page.getByTestId("terms-checkbox").click();
+    await page.getByTestId("landing-login").click();
+    await page.getByTestId("web-login").waitFor();
+    // The popup moves in for 400 ms.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "/tmp/register-web-login.png" });
+    await page.getByTestId("login-register").click();
+
+    await page.getByTestId("web-register-email").waitFor();
+    expect(await page.getByTestId("captcha-check").count()).toBe(0);
+    await page.getByTestId("signin-email").fill(email);
+    await page.screenshot({ path: "/tmp/register-web-email.png" });
+    await page.getByTestId("register-submit").click();
+    await page.getByTestId("web-register-email-otp").waitFor();
+    await page.getByTestId("signin-otp").fill(await codeSentTo(email));
+    await page.screenshot({ path: "/tmp/register-web-email-code.png" });
+    await page.getByTestId("register-submit").click();
+
+    await page.getByTestId("web-register-mobile").waitFor();
+    await page.getByTestId("signin-mobile").fill(mobile);
+    await page.screenshot({ path: "/tmp/register-web-mobile.png" });
+    await page.getByTestId("register-submit").click();
+    await page.getByTestId("web-register-mobile-otp").waitFor();
+    await page.getByTestId("signin-otp").fill(await codeSentTo(mobile));
+    await page.screenshot({ path: "/tmp/register-web-mobile-code.png" });
+    await page.getByTestId("register-submit").click();
+    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await expect.poll(async () => (await userOf(mobile))?.email).toBe(email);
+
+    const modal = page.getByTestId("introduce-yourself-modal");
+    await modal.waitFor();
+    await page.getByTestId("introduce-firstName").fill("Davi");
+    await page.getByTestId("introduce-add").click();
+    await modal.waitFor({ state: "detached" });
+    await acceptTerms(page);
+    // Neither the merge token nor a token of the sign-in reaches the state kept across starts.
+    const kept = await page.evaluate(() => localStorage.getItem("web:_appState") ?? "");
+    expect(kept).not.toMatch(/eyJ|custom_token|qx-custom-token|mergeToken/);
+  });
+
+  it("signs in from fb.html with a custom token and the user's companion value, once", async () => {
+    const user = await userOf(mobile);
+    if (!user?.extRefKey) throw new Error("The registered user has no companion value");
+    const { customToken } = await cloudHook<{ customToken: string }>("auth/custom-token", {
+      uid: user.firebaseUid,
+    });
+    const address = `${inject("webUrl")}ui/html/fb.html?code=${encodeURIComponent(customToken)}&authfield=${encodeURIComponent(user.extRefKey)}`;
+
+    const fresh = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 800 } }));
+    try {
+      await fresh.page.goto(address);
+      await fresh.page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+      expect(fresh.page.url()).not.toContain(customToken);
+      await fresh.page.screenshot({ path: "/tmp/custom-login-home.png" });
+    } finally {
+      await fresh.context.close();
+    }
+
+    // The same address again, signed out: the token is used up, so the screen keeps loading.
+    // The refusal of "/login/authorize" is the answer expected; the browser logs it as a failed request.
+    const again = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 800 } }), {
+      allow: ["the server responded with a status of 400"],
+    });
+    try {
+      await again.page.goto(address);
+      await again.page.getByTestId("custom-login").waitFor();
+      expect(new URL(again.page.url()).pathname).toBe("/custom-login");
+      await again.page.waitForTimeout(1500);
+      expect(await again.page.getByTestId("custom-login").count()).toBe(1);
+      expect(new URL(again.page.url()).pathname).toBe("/custom-login");
+      expect(await again.page.evaluate(() => localStorage.getItem("web:__platform/auth"))).toBeNull();
+      await again.page.screenshot({ path: "/tmp/custom-login-spinner.png" });
+    } finally {
+      await again.context.close();
+    }
+  });
+});
