@@ -3,6 +3,7 @@ import type { AppCoreNamespace } from "../core/namespace/appCore";
 import type { LooseComponent, UnknownRecord } from "../kit/resolve/narrow";
 import { createUploadItem } from "../backup/uploadItem";
 import { createJoinPopups } from "../features/sharing/JoinPopups";
+import { createUpdateProfileHandler } from "../features/account/profile/updateProfileAction";
 import { uploadItemPortsOf } from "./startup/startupHosts";
 import { registerAppGalleryComponents } from "../features/gallery/appGalleryComponents";
 import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
@@ -58,7 +59,16 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
     BlockDeviceWebComponent: stand("BlockDeviceWebComponent"),
     shareMedia: stand("ShareMedia"),
     nativeGetLink: stand("NativeGetLink"),
-    updateProfile: stand("updateProfile"),
+    updateProfile: action(
+      createUpdateProfileHandler({
+        updateUserProfile: (changes, given) => core.updateUserProfile(changes, given as never),
+        dismissKeyboard: () => core.Keyboard.dismiss(),
+        showMessage: (text, duration) => core.showMessage(text, duration),
+        t: (key) => core.I18N.t(key),
+        isValidEmail: (text) => core.isValidEmail(text),
+      }),
+      { Screen: "Screen", updateUserInfo: "User.updateUserInfo" },
+    ),
     // Printing comes with the document features; until then the click does nothing.
     printFile: action(() => undefined, SELECTED),
     appShare: action(core.invokeShareAction, {

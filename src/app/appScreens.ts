@@ -11,6 +11,7 @@ import { createEmptyStates } from "../dataviews/emptyStates";
 import { createAppUploadScreens } from "./appUploadScreens";
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { createSignInScreens } from "../features/account/signInScreens";
+import { createAccountScreens } from "../features/account/profile/accountScreens";
 import { createAppGalleryScreens } from "../features/gallery/appGalleryScreens";
 import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
 import { createItemPickerScreens } from "../features/collections/itemPickerScreens";
@@ -105,6 +106,10 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     backupScreens: housekeeping.backupScreens,
     failedItemsScreens: housekeeping.failedItemsScreens,
     nonUploadedScreens: housekeeping.nonUploadedScreens,
+    accountScreens: {
+      ...standIns.accountScreens,
+      ...createAccountScreens(core, { translate, platform: () => core.platform(), loginUrl: core.loginUrl }),
+    },
     freeUpSpaceScreens: createAppFreeUpSpaceScreens(core, translate),
     localStatsScreens: createAppLocalStatsScreens(core, translate),
   });

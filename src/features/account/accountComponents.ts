@@ -6,9 +6,10 @@ import { createIntroduceYourselfModal } from "./introduction/IntroduceYourselfMo
 import { createIntroductionInput } from "./introduction/IntroductionInput";
 import { createLogoutPopup } from "./logout/LogoutPopup";
 import { createProfilePicture } from "./profile/ProfilePicture";
+import { buildProfileScreenComponents, type ProfileScreenComponents } from "./profile/profileComponents";
 import { readSignInDeps, type SignInDeps } from "./signInDeps";
 
-export interface AccountComponents {
+export interface AccountComponents extends ProfileScreenComponents {
   ProfilePicture: LooseComponent;
   IntroduceYourself: LooseComponent;
   IntroduceYourselfModal: LooseComponent;
@@ -28,6 +29,7 @@ export function buildAccountComponents(deps: SignInDeps): AccountComponents {
   const IntroductionInput = createIntroductionInput(deps);
   return {
     ProfilePicture,
+    ...buildProfileScreenComponents(deps, ProfilePicture),
     IntroduceYourself: bind(createIntroduceYourself(deps, { ProfilePicture, IntroductionInput }), {
       replaceUri: "Router.replaceUri",
       user: "User.user",

@@ -387,6 +387,10 @@ export const imageGroups = Object.freeze({
     "emailQuestionIcon",
     "forgotEmailFileIcon",
     "successfulRegistrationIcon",
+    "saveIcon",
+    "headerLogoutIcon",
+    "menuCrossIcon",
+    "menuPencilIcon",
   ],
 } satisfies Record<string, readonly string[]>);
 

@@ -2,6 +2,7 @@
 // made from. Areas not built yet are stand-ins under the factory's own name.
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { createGroupTabsNoData } from "../../../features/sharing/GroupTabsNoData";
+import { drawerMenuHeaderFromOptions } from "../../../features/account/storage/DrawerMenuHeader";
 import { createLanguageDisplay } from "../../../resources/languageSelector/LanguageDisplay";
 import { createLanguageSelector } from "../../../resources/languageSelector/LanguageSelector";
 import { createUploadWrapper, createWebAppUpload } from "../../../backup/pickers/webUpload";
@@ -110,7 +111,6 @@ const names = [
   "PlayMusicAction",
   "AddGroupMember",
   "InviteMember",
-  "DrawerMenuHeader",
 ] as const;
 
 export const featureFactories: FeatureFactories = {
@@ -119,6 +119,7 @@ export const featureFactories: FeatureFactories = {
     ComponentFactory
   >),
   DecryptedImage: placeholderDecryptedImage,
+  DrawerMenuHeader: drawerMenuHeaderFromOptions,
   GroupTabsNoData: createGroupTabsNoData,
   LanguageDisplay: createLanguageDisplay,
   LanguageSelector: createLanguageSelector,

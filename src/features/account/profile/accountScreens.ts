@@ -1,0 +1,92 @@
+// The account area's screens: the tab sets of "/profile" ("AccountTab" on phones, "ProfileTab"
+// on wide layouts) and the screens of their tabs.
+import { isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+
+export interface AccountScreenComponents {
+  ProfileSM: LooseComponent;
+  ProfileMD: LooseComponent;
+}
+
+export interface AccountScreenOptions {
+  translate: (key: string) => string;
+  platform: () => string;
+  loginUrl: UnknownRecord;
+}
+
+type HeaderProps = { editMode?: unknown };
+const inEditMode = (props: unknown) => isRecord(props) && (props as HeaderProps).editMode === true;
+
+/** A header button running the action record `action`, shown while `visible` holds. */
+function headerButton(action: UnknownRecord, fields: UnknownRecord, visible?: (props: unknown) => boolean) {
+  return {
+    type: "headerAction",
+    action,
+    selectionRequired: false,
+    ...fields,
+    ...(visible ? { visible } : {}),
+  };
+}
+
+export function createAccountScreens(components: AccountScreenComponents, options: AccountScreenOptions) {
+  const t = options.translate;
+  const text = (key: string) => () => t(key);
+  return {
+    AccountTab: {
+      component: "tab",
+      title: text("account"),
+      showTitleInTab: true,
+      swipeableSM: true,
+      swipeableMD: false,
+      isNestedTab: true,
+      tabs: {
+        profile: { tab: { text: "personalInfo" }, screen: "ProfileSM" },
+        MyDevices: {
+          tab: { text: "myDevices" },
+          screen: "MyDevices",
+          visible: () => options.platform() !== "web",
+        },
+        storage: { tab: { text: "storage" }, screen: "Storage" },
+      },
+    },
+    ProfileTab: {
+      component: "tab",
+      componentType: "profileTab",
+      // The header shows the selected tab's state, so the edit mode of the editor reaches the title.
+      isNestedTab: true,
+      navTitle: (props?: unknown) => {
+        if (inEditMode(props)) return t("editProfile");
+        const user = isRecord(props) && isRecord(props.user) ? props.user : {};
+        return typeof user.name === "string" ? user.name : "";
+      },
+      tabs: {
+        myProfile: { tab: { text: "myProfile" }, screen: "ProfileMD" },
+        myDevices: { tab: { text: "myDevices" }, screen: "MyDevicesWeb" },
+        mySignature: { tab: { text: "mySignature" }, screen: "MySignature" },
+      },
+    },
+    ProfileSM: {
+      component: "custom",
+      Component: components.ProfileSM,
+      title: text("personalInfo"),
+      headerActions: [headerButton({ type: "updateProfile", text: text("saveCaps") }, { text: text("saveCaps") })],
+    },
+    ProfileMD: {
+      component: "custom",
+      Component: components.ProfileMD,
+      title: text("myProfile"),
+      headerActions: [
+        headerButton(
+          { type: "updateProfile", updateEditMode: true },
+          { image: "saveIcon", title: text("save") },
+          inEditMode,
+        ),
+        headerButton({ type: "edit" }, { image: "editIcon", title: text("edit") }, (props) => !inEditMode(props)),
+        headerButton(
+          { type: "logout", loginUrl: options.loginUrl },
+          { image: "headerLogoutIcon", title: text("logout") },
+          (props) => !inEditMode(props),
+        ),
+      ],
+    },
+  } as const;
+}
