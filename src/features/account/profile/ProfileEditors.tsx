@@ -11,8 +11,10 @@ import { useScreenProfileForm } from "./useScreenProfileForm";
 
 const NOTICE_MS = 2000;
 
-export interface ProfileEditorDeps
-  extends Pick<SignInDeps, "theme" | "t" | "getImage" | "isValidEmail" | "showMessage" | "Spinner"> {
+export interface ProfileEditorDeps extends Pick<
+  SignInDeps,
+  "theme" | "t" | "getImage" | "isValidEmail" | "showMessage" | "Spinner"
+> {
   now: () => Date;
 }
 
@@ -48,7 +50,10 @@ export function createProfileSM(deps: ProfileEditorDeps, parts: ProfileEditorPar
     return (
       <View style={{ flex: 1, backgroundColor: "#ffffff" }} testID="profile-sm">
         {loading && Spinner ? <Spinner /> : null}
-        <ScrollView contentContainerStyle={{ padding: 24, paddingTop: 40 }} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={{ padding: 24, paddingTop: 40 }}
+          keyboardShouldPersistTaps="handled"
+        >
           <ProfilePicture
             user={user}
             icon="editProfileIcon"
@@ -98,7 +103,12 @@ export function createProfileMD(deps: ProfileEditorDeps, parts: ProfileEditorPar
       }
     };
 
-    const field = (name: "firstName" | "lastName" | "email", label: string, placeholder: string, more = {}) => (
+    const field = (
+      name: "firstName" | "lastName" | "email",
+      label: string,
+      placeholder: string,
+      more = {},
+    ) => (
       <ProfileField
         field={name}
         value={form.data[name]}
@@ -137,7 +147,9 @@ export function createProfileMD(deps: ProfileEditorDeps, parts: ProfileEditorPar
             />
             {editMode && hasPicture ? (
               <Pressable onPress={() => void removePhoto()} testID="profile-remove-photo">
-                <Text style={{ color: colors.themeColor, marginTop: 8 }}>{textOrKey(deps, "removePhoto")}</Text>
+                <Text style={{ color: colors.themeColor, marginTop: 8 }}>
+                  {textOrKey(deps, "removePhoto")}
+                </Text>
               </Pressable>
             ) : null}
           </View>
@@ -156,7 +168,9 @@ export function createProfileMD(deps: ProfileEditorDeps, parts: ProfileEditorPar
             testID="profile-activity-email"
             accessibilityState={{ checked }}
           >
-            {checkPicture ? <Image source={checkPicture} style={{ width: 20, height: 20, marginRight: 8 }} /> : null}
+            {checkPicture ? (
+              <Image source={checkPicture} style={{ width: 20, height: 20, marginRight: 8 }} />
+            ) : null}
             <Text style={{ fontSize: 14, color: colors.primaryColor, flexShrink: 1 }}>
               {textOrKey(deps, "receiveEmailInAccountConfirmationMessage")}
             </Text>

@@ -60,7 +60,10 @@ export function createProfileField(
     if (props.label) {
       return (
         <View style={{ flex: 1, flexDirection: "row", alignItems: "flex-start", marginTop: 12, minWidth: 0 }}>
-          <Text style={{ width: 110, fontSize: 14, color: colors.brownGrey, paddingTop: 8 }} numberOfLines={2}>
+          <Text
+            style={{ width: 110, fontSize: 14, color: colors.brownGrey, paddingTop: 8 }}
+            numberOfLines={2}
+          >
             {textOrKey(deps, props.label)}
           </Text>
           <View style={{ flex: 1, minWidth: 0 }} testID={`profile-${props.field}-box`}>

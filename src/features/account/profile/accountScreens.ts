@@ -68,7 +68,9 @@ export function createAccountScreens(components: AccountScreenComponents, option
       component: "custom",
       Component: components.ProfileSM,
       title: text("personalInfo"),
-      headerActions: [headerButton({ type: "updateProfile", text: text("saveCaps") }, { text: text("saveCaps") })],
+      headerActions: [
+        headerButton({ type: "updateProfile", text: text("saveCaps") }, { text: text("saveCaps") }),
+      ],
     },
     ProfileMD: {
       component: "custom",
@@ -80,7 +82,11 @@ export function createAccountScreens(components: AccountScreenComponents, option
           { image: "saveIcon", title: text("save") },
           inEditMode,
         ),
-        headerButton({ type: "edit" }, { image: "editIcon", title: text("edit") }, (props) => !inEditMode(props)),
+        headerButton(
+          { type: "edit" },
+          { image: "editIcon", title: text("edit") },
+          (props) => !inEditMode(props),
+        ),
         headerButton(
           { type: "logout", loginUrl: options.loginUrl },
           { image: "headerLogoutIcon", title: text("logout") },

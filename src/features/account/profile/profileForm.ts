@@ -50,7 +50,9 @@ export function settledProfileForm(state: ProfileFormState): ProfileFormState {
 }
 
 /** The tracked changes in the connector's shape: one update whose set holds the changed fields. */
-export function profileUpdatesOf(changes: UnknownRecord): { updates: { update: { data: { set: UnknownRecord } } }[] } {
+export function profileUpdatesOf(changes: UnknownRecord): {
+  updates: { update: { data: { set: UnknownRecord } } }[];
+} {
   if (Object.keys(changes).length === 0) return { updates: [] };
   return { updates: [{ update: { data: { set: { ...changes } } } }] };
 }

@@ -89,7 +89,9 @@ describe("saving the profile", () => {
   });
 
   it("stops at a field rule without a call", async () => {
-    const { ports, seen } = rig(withFieldValue(startProfileForm(user, WIDE_PROFILE_FIELDS), "firstName", "  "));
+    const { ports, seen } = rig(
+      withFieldValue(startProfileForm(user, WIDE_PROFILE_FIELDS), "firstName", "  "),
+    );
     expect(await saveProfile(ports)).toBe(false);
     expect(seen).toEqual(["keyboard"]);
   });
@@ -121,7 +123,8 @@ describe("saving the profile", () => {
   it("keeps the values and the edit mode after a failed save, showing the error for 2000 ms", async () => {
     const { ports, seen, state } = rig(
       withFieldValue(startProfileForm(user, WIDE_PROFILE_FIELDS), "lastName", "Lima"),
-      async () => Promise.reject({ message: "First name length must be 3-25", code: "user/first-name-length" }),
+      async () =>
+        Promise.reject({ message: "First name length must be 3-25", code: "user/first-name-length" }),
     );
     expect(await saveProfile(ports)).toBe(false);
     expect(seen.slice(2)).toEqual(["First name length must be 3-25 2000"]);

@@ -93,7 +93,10 @@ export function createDrawerMenuHeader(options: DrawerMenuHeaderOptions): LooseC
           />
         ) : initials ? (
           <View
-            style={[circle, { backgroundColor: this.colourOf(user), alignItems: "center", justifyContent: "center" }]}
+            style={[
+              circle,
+              { backgroundColor: this.colourOf(user), alignItems: "center", justifyContent: "center" },
+            ]}
             testID="drawer-header-initials"
           >
             <Text style={{ color: "#ffffff", fontSize: 26 }}>{initials}</Text>
@@ -114,13 +117,17 @@ export function createDrawerMenuHeader(options: DrawerMenuHeaderOptions): LooseC
           ) : null}
         </View>
       );
-      const Container = asFunction(getActionContainer)?.({ link: PROFILE_LINK }) as LooseComponent | undefined;
+      const Container = asFunction(getActionContainer)?.({ link: PROFILE_LINK }) as
+        LooseComponent | undefined;
       const name = typeof user.name === "string" && user.name !== "" ? user.name : user.mobile;
       return (
         <View style={record(style.viewStyle)} testID="drawer-menu-header">
           {showHeader ? (
             <View
-              style={[{ flexDirection: "row", alignItems: "center", paddingHorizontal: 16 }, record(style.barStyle)]}
+              style={[
+                { flexDirection: "row", alignItems: "center", paddingHorizontal: 16 },
+                record(style.barStyle),
+              ]}
             >
               <View style={{ flex: 1 }} />
               <Pressable onPress={() => void asFunction(closeDrawer)?.()} testID="drawer-header-close">
@@ -130,11 +137,19 @@ export function createDrawerMenuHeader(options: DrawerMenuHeaderOptions): LooseC
           ) : null}
           <View style={{ alignItems: "center", marginTop: showHeader ? 16 : 0 }}>
             {Container ? (
-              <Container render={avatarBlock} testID="drawer-header-avatar" title={options.t("editProfile")} />
+              <Container
+                render={avatarBlock}
+                testID="drawer-header-avatar"
+                title={options.t("editProfile")}
+              />
             ) : (
               avatarBlock
             )}
-            <Text style={[{ marginTop: 10 }, record(style.nameStyle)]} numberOfLines={1} testID="drawer-header-name">
+            <Text
+              style={[{ marginTop: 10 }, record(style.nameStyle)]}
+              numberOfLines={1}
+              testID="drawer-header-name"
+            >
               {typeof name === "string" ? name : ""}
             </Text>
             <Text style={[{ marginTop: 4 }, record(style.userLimitStyle)]} testID="drawer-header-usage">

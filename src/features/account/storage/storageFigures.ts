@@ -54,7 +54,8 @@ export type ContentType = "sizes" | "counts";
 /** Colours of the kinds in order: photos, videos, docs, audios. */
 export function kindColours(theme: unknown): string[] {
   const colors = isRecord(theme) && isRecord(theme.colors) ? theme.colors : {};
-  const pick = (key: string, fallback: string) => (typeof colors[key] === "string" ? (colors[key] as string) : fallback);
+  const pick = (key: string, fallback: string) =>
+    typeof colors[key] === "string" ? (colors[key] as string) : fallback;
   return ["orange", pick("turtleGreen", "#7fbf3f"), pick("tomato", "#f4511e"), pick("bluish", "#2d7dd2")];
 }
 
