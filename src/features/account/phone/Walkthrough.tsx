@@ -4,7 +4,7 @@ import { asFunction, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { PageSwiper } from "../../../platform/pageSwiper";
 import type { LooseComponent } from "../../../kit/resolve/narrow";
 import { pictureOf, textOf, textOrKey, type SignInDeps } from "../signInDeps";
-import { colorsOf } from "../signInTheme";
+import { colorsOf, themeStyles } from "../signInTheme";
 
 export const WALKTHROUGH_SLIDES = [
   ["firstWalkthroughPrimaryText", "firstWalkthroughSecondaryText", "firstOnboarding"],
@@ -21,7 +21,7 @@ export function firstSignInLink(source: string | undefined) {
 
 /** The phone landing: four slides, the terms box and the start button. */
 export function createWalkthrough(
-  deps: Pick<SignInDeps, "theme" | "t" | "getImage" | "appConfig">,
+  deps: Pick<SignInDeps, "theme" | "t" | "getImage" | "appConfig" | "resolveMQ">,
   TermsBox: LooseComponent,
 ) {
   return function Walkthrough(props: UnknownRecord): ReactNode {
@@ -43,6 +43,17 @@ export function createWalkthrough(
     };
 
     const logo = pictureOf(deps, "walkthroughLogo");
+    // The slide texts sit above the picture's drawing, where the theme places them.
+    const slide = themeStyles(
+      deps,
+      "walkthroughImageStyle",
+      {
+        textContainerStyle: { position: "absolute", top: 266, left: 25, right: 25, alignItems: "center" },
+        primaryTextStyle: { fontSize: 16, fontWeight: "600", textAlign: "center", color: colors.themeColor },
+        secondaryTextStyle: { fontSize: 16, textAlign: "center", color: colors.themeColor },
+      },
+      props.activeMQ,
+    );
     return (
       <View style={{ flex: 1, backgroundColor: "#ffffff" }} testID="landing-screen">
         <View style={{ flex: 1 }}>
@@ -58,28 +69,30 @@ export function createWalkthrough(
               const primaryText = textOf(deps, primary);
               const secondaryText = textOf(deps, secondary);
               return (
-                <View style={{ flex: 1, justifyContent: "flex-end", padding: 24, minHeight: 320 }}>
+                <View style={{ flex: 1, minHeight: 320 }} testID="walkthrough-slide">
                   {source ? (
                     <Image
                       source={source}
                       resizeMode="cover"
-                      style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0 }}
+                      // The slide's size, not the picture file's.
+                      style={{ position: "absolute", top: 0, left: 0, width: "100%", height: "100%" }}
+                      testID="walkthrough-picture"
                     />
                   ) : null}
-                  {primaryText ? (
-                    <Text style={{ fontSize: 22, fontWeight: "600", color: colors.primaryColor }}>
-                      {primaryText}
-                    </Text>
-                  ) : null}
-                  {secondaryText ? (
-                    <Text style={{ fontSize: 14, color: colors.brownGrey, marginTop: 8 }}>
-                      {secondaryText}
-                    </Text>
-                  ) : null}
+                  <View style={slide.textContainerStyle as never}>
+                    {primaryText ? <Text style={slide.primaryTextStyle as never}>{primaryText}</Text> : null}
+                    {secondaryText ? (
+                      <Text style={[slide.secondaryTextStyle as never, { marginTop: 8 }]}>
+                        {secondaryText}
+                      </Text>
+                    ) : null}
+                  </View>
                 </View>
               );
             }}
             renderPagination={() => null}
+            // The slides fill the room above the footer, their pictures with them.
+            style={{ flex: 1 }}
           />
           {logo ? (
             <Image

@@ -115,4 +115,25 @@ describe("RecyclerListWithHeader", () => {
     expect(props.selectRow).toHaveBeenCalledWith((props.data as UnknownRecord[])[1]);
     expect(props.addUri).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [true, 1],
+    [undefined, 0],
+  ])(
+    "with a bar laid over it (%s) keeps the bar's height free above the first day",
+    (absoluteHeader, rooms) => {
+      setup({ absoluteHeader, renderHeader: () => <Box text="above" /> });
+      const room = screen.queryAllByTestId("grid-header-room");
+      expect(room).toHaveLength(rooms);
+      if (rooms) {
+        expect(room[0]?.getAttribute("style")).toContain("height: 60px");
+        // The room comes first, then the caller's header, then the first day.
+        const order = [room[0], screen.getByText("above"), screen.getAllByTestId("day-header")[0]];
+        for (let index = 1; index < order.length; index += 1)
+          expect(order[index - 1]?.compareDocumentPosition(order[index] as Node)).toBe(
+            Node.DOCUMENT_POSITION_FOLLOWING,
+          );
+      }
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // screen's row renderer, in day sections from the screen's `headerField` and `headerLabel`, with
 // the date indicator, paging and detail links of the photo grid.
 import { useMemo, type ReactNode } from "react";
+import { View } from "react-native";
 import {
   callIf,
   isFunction,
@@ -18,15 +19,33 @@ export interface SectionedRecyclerListOptions extends PhotoGridOptions {
 
 const HEADER_BOX = { flex: 1, justifyContent: "center", paddingLeft: 12 };
 const HEADER_TEXT = { fontSize: 14, fontWeight: "600" };
+/** The phone header's height, where the theme gives none. */
+const NAV_HEIGHT = 60;
 
 function selectedOf(isSelected: unknown, row: unknown): boolean {
   return isFunction(isSelected) ? isSelected(row) === true : false;
+}
+
+/**
+ * The caller's header above the first tile; under a header laid over the list (`absoluteHeader`)
+ * the grid first keeps that header's height free, so the first day is not hidden beneath it.
+ */
+function listHeaderOf(props: UnknownRecord, navHeight: number): ReactNode {
+  const own = isFunction(props.renderHeader) ? (props.renderHeader() as ReactNode) : undefined;
+  if (props.absoluteHeader !== true) return own;
+  return (
+    <>
+      <View style={{ height: navHeight }} testID="grid-header-room" />
+      {own}
+    </>
+  );
 }
 
 export function createSectionedRecyclerList(options: SectionedRecyclerListOptions): LooseComponent {
   const { Box, ScrollIndicator } = options;
   const theme = isRecord(options.theme) ? options.theme : {};
   const headerTextStyle = isRecord(theme.sectionHeaderTextStyle) ? theme.sectionHeaderTextStyle : HEADER_TEXT;
+  const navHeight = typeof theme.navHeight === "number" ? theme.navHeight : NAV_HEIGHT;
   const usePhotoGrid = createPhotoGrid(options);
 
   function SectionedRecyclerList(props: UnknownRecord): ReactNode {
@@ -59,7 +78,7 @@ export function createSectionedRecyclerList(options: SectionedRecyclerListOption
         {props.hideHeaderIndicator ? null : <ScrollIndicator title={title} />}
         {renderGrid(() => ({
           sectionStarts: starts,
-          listHeader: isFunction(props.renderHeader) ? (props.renderHeader() as ReactNode) : undefined,
+          listHeader: listHeaderOf(props, navHeight),
           renderSectionHeader: (item) => (
             <Box
               style={HEADER_BOX}

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { View, type StyleProp, type ViewStyle } from "react-native";
+import { ScrollView, View, type StyleProp, type ViewStyle } from "react-native";
 import {
   asArray,
   asNumber,
@@ -324,7 +324,7 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
   function TabBar(props: UnknownRecord) {
     const theme = isRecord(props.theme) ? props.theme : options.theme;
     const { activeMQ, selectedTab, selectTab } = props;
-    const styles = resolveMQ(theme, ["boxStyle", "containerType"], activeMQ);
+    const styles = resolveMQ(theme, ["boxStyle", "containerType", "scrollItems"], activeMQ);
     let boxStyle = styles.boxStyle;
     if (isFunction(resolveTabBarStyle)) boxStyle = resolveTabBarStyle(boxStyle, props);
     // While selecting, the phone bar's row belongs to the selection's actions.
@@ -344,10 +344,25 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
     const actions = props.actions;
     // A bar on the left stacks its items; the others line them up.
     const direction = props.position === "left" ? "column" : "row";
+    // Labels too long for the row scroll sideways rather than being cut.
+    const scrolled =
+      styles.scrollItems === true && direction === "row" && items.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={{ flex: 1 }}
+          contentContainerStyle={{ flexGrow: 1 }}
+          testID="tab-bar-items"
+        >
+          {items}
+        </ScrollView>
+      ) : (
+        items
+      );
     const bar = (
       <Box direction={direction} viewStyle={boxStyle} testID="tab-bar" accessibilityRole="tablist">
         {TabActions ? <TabActions actions={actions} fillRow={itemsHidden} /> : null}
-        {items}
+        {scrolled}
         {TabActionsMD ? <TabActionsMD actions={actions} /> : null}
       </Box>
     );

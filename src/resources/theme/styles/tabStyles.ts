@@ -9,10 +9,13 @@ export function tabStyles(inputs: StyleInputs) {
       backgroundColor: color("highlightColor"),
       ...shadow("navHeaderShadowSM"),
     },
-    // Equal shares even when a label is longer than its share: it is cut, not pushed past the bar.
+    // Each item as wide as its label, the room left shared out; labels that do not fit scroll sideways.
+    scrollItems: true,
     itemStyle: {
-      flex: 1,
-      minWidth: 0,
+      flexGrow: 1,
+      flexShrink: 0,
+      flexBasis: "auto",
+      paddingHorizontal: 6,
       alignItems: "center",
       justifyContent: "center",
       paddingTop: 8,

@@ -158,6 +158,10 @@ export function createConnectPanelTable(deps: ConnectPanelTableDeps): LooseCompo
       const index = typeof record(state.Route).index === "number" ? record(state.Route).index : 0;
       const columnsPerRow = componentProps.columnsPerRow ?? record(state[COMPONENT_KEY]).columnsPerRow;
       const scrollProps = pick(props, SCROLL_KEYS);
+      // A tab gives its screen the bar laid over it through the panel's options.
+      const overlaid = record(props.panelProps).absoluteHeader;
+      if (scrollProps.absoluteHeader === undefined && overlaid !== undefined)
+        scrollProps.absoluteHeader = overlaid;
       const Wrapper = asComponent(ComponentWrapper);
 
       const renderBody = (connect: UnknownRecord, selection: UnknownRecord): ReactNode => {
