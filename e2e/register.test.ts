@@ -1,7 +1,8 @@
 // A newcomer registers with the registration source "mobile": an e-mail code from cloud/'s outbox,
 // then a mobile code (the phone's SMS reader reads it by itself), the introduction, the home
 // screen; in both editions. Then a custom token and the user's companion value sign in from the
-// page address, and the same address, used up, leaves the loading indicator.
+// page address, and the same address, used up, leaves the loading indicator. The other two
+// registration sources: none offers no registration, "landline" asks for the login first.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
@@ -229,6 +230,70 @@ describe("registration in the web edition, then a custom token", () => {
       await again.page.screenshot({ path: "/tmp/custom-login-spinner.png" });
     } finally {
       await again.context.close();
+    }
+  });
+});
+
+describe("the other registration sources", () => {
+  it("offers no registration without a source, in either edition", async () => {
+    const web = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 800 } }));
+    try {
+      await web.page.goto(inject("webUrl"));
+      await web.page.getByTestId("terms-checkbox").click();
+      await web.page.getByTestId("landing-login").click();
+      await web.page.getByTestId("web-login").waitFor();
+      expect(await web.page.getByTestId("login-register").count()).toBe(0);
+    } finally {
+      await web.context.close();
+    }
+    await hostControl("reset");
+    const phone = await watchedPage(await browser().newContext({ viewport: { width: 412, height: 915 } }));
+    try {
+      const frame = await openPhone(phone.page);
+      await frame.getByTestId("terms-checkbox").click();
+      await frame.getByTestId("walkthrough-start").click();
+      await frame.getByTestId("login-screen").waitFor();
+      expect(await frame.getByTestId("login-register").count()).toBe(0);
+    } finally {
+      await phone.context.close();
+      await hostControl("reset");
+    }
+  });
+
+  it("with the landline source goes through the login option to the plain e-mail step, in both editions", async () => {
+    const web = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 800 } }));
+    try {
+      await withRegistrationSource(web.context, "landline");
+      await web.page.goto(inject("webUrl"));
+      await web.page.getByTestId("terms-checkbox").click();
+      await web.page.getByTestId("landing-login").click();
+      await web.page.getByTestId("web-login-option").waitFor();
+      await web.page.waitForTimeout(500);
+      await web.page.screenshot({ path: "/tmp/register-web-login-option.png" });
+      await web.page.getByTestId("login-option-landline").click();
+      await web.page.getByTestId("login-register").click();
+      await web.page.getByTestId("web-register-email").getByText("Registro de informações").waitFor();
+    } finally {
+      await web.context.close();
+    }
+    await hostControl("reset");
+    const phone = await watchedPage(await browser().newContext({ viewport: { width: 412, height: 915 } }));
+    try {
+      await withRegistrationSource(phone.context, "landline");
+      const frame = await openPhone(phone.page);
+      await frame.getByTestId("terms-checkbox").click();
+      await frame.getByTestId("walkthrough-start").click();
+      await frame.getByTestId("login-option-screen").waitFor();
+      await phone.page.screenshot({ path: "/tmp/register-phone-login-option.png" });
+      await frame.getByTestId("login-option-landline").click();
+      await frame.getByTestId("login-register").click();
+      // This edition translates none of the landline texts: the step shows the plain ones.
+      const step = frame.getByTestId("register-email-screen");
+      expect(await step.getByTestId("register-title").innerText()).toBe("Registro de informações");
+      expect(await step.getByTestId("register-secondary").count()).toBe(0);
+    } finally {
+      await phone.context.close();
+      await hostControl("reset");
     }
   });
 });

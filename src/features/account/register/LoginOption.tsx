@@ -27,7 +27,10 @@ export function createLoginOption(
     const logo = pictureOf(deps, "loginOptionLogo");
     const web = deps.platform() === "web";
     return (
-      <LoginContainer scrollViewStyle={web ? { flexGrow: 1 } : { flexGrow: 1, minHeight: 450 }}>
+      <LoginContainer
+        scrollViewStyle={web ? { flexGrow: 1 } : { flexGrow: 1, minHeight: 450 }}
+        boxStyle={{ flex: 1, paddingHorizontal: 24, paddingVertical: 16 }}
+      >
         <View testID="login-option-screen">
           {logo ? (
             <Image

@@ -33,11 +33,13 @@ export function createWebLoginOption(
           </Text>
           <LoginButton
             text="mobileLoginTitle"
+            testID="login-option-mobile"
             onClick={() => apply(landingTransitions.mobileLoginChosen(source))}
           />
           {source === "landline" ? (
             <LoginButton
               text="landlineLoginTitle"
+              testID="login-option-landline"
               onClick={() => apply(landingTransitions.landlineLoginChosen())}
             />
           ) : null}
