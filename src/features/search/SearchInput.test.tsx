@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { View } from "react-native";
 import { describe, expect, it, vi } from "vitest";
 import type { UnknownRecord } from "../../kit/resolve/narrow";
+import { createTextInput } from "../../ui/framework/inputs/TextInput";
 import { createSearchInput, createSearchLink } from "./SearchInput";
 
 const t = (key: string) => ({ searchGalleryDot: "Search Gallery...", search: "Search" })[key] ?? key;
@@ -40,6 +41,28 @@ describe("SearchInput", () => {
       expect(screen.queryByTestId("search-cross")).toBeNull();
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it.each(["SM", "MD"])("cancels a drag that starts in the box and keeps it from the page (%s)", (mq) => {
+    const TextInput = createTextInput();
+    const SearchInput = createSearchInput({
+      I18N: { t },
+      getInput: (type: string) => (type === "text" ? TextInput : undefined),
+      autoFocusSM: false,
+      autoFocusMD: true,
+    });
+    render(<SearchInput activeMQ={{ mq }} value="" link={{ uri: "/search-gallery" }} />);
+    const heard = vi.fn();
+    document.addEventListener("dragstart", heard);
+    try {
+      const box = screen.getByTestId("search-input");
+      const drag = createEvent.dragStart(box);
+      fireEvent(box, drag);
+      expect(drag.defaultPrevented).toBe(true);
+      expect(heard).not.toHaveBeenCalled();
+    } finally {
+      document.removeEventListener("dragstart", heard);
     }
   });
 

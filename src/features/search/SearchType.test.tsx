@@ -3,7 +3,7 @@ import { cloneElement, type ReactElement, type ReactNode } from "react";
 import { Text } from "react-native";
 import { describe, expect, it, vi } from "vitest";
 import type { UnknownRecord } from "../../kit/resolve/narrow";
-import { createDateSelector } from "./DateSelector";
+import { createDateSelector, createSelectDate } from "./DateSelector";
 import { createSearchType } from "./SearchType";
 
 const TEXTS: Record<string, string> = {
@@ -34,7 +34,7 @@ function FakeLink(props: UnknownRecord): ReactNode {
   });
 }
 
-function setup(link: UnknownRecord, extra: UnknownRecord = {}) {
+function setup(link: UnknownRecord, extra: UnknownRecord = {}, DateSelector = createDateSelector({})) {
   let today = new Date(2021, 2, 5, 23, 59);
   const logSearchAnalytics = vi.fn();
   const showMessage = vi.fn();
@@ -54,7 +54,7 @@ function setup(link: UnknownRecord, extra: UnknownRecord = {}) {
     logSearchAnalytics,
     showMessage,
     RenderNoData,
-    DateSelector: createDateSelector({}),
+    DateSelector,
     Keyboard: { dismiss: vi.fn() },
   });
   render(<SearchType link={link} addUri={addUri} getPath={() => "/gallery/search-gallery"} {...extra} />);
@@ -118,8 +118,12 @@ describe("SearchType", () => {
 
   it("opens a custom range from the start of its first day to the end of its last", () => {
     const { addUri, showMessage, logSearchAnalytics } = setup(galleryLink);
+    // The browser's date field takes "YYYY-MM-DD".
     const type = (label: string, text: string) =>
-      fireEvent.change(screen.getByTestId(`date-selector-${label}`), { target: { value: text } });
+      fireEvent.change(screen.getByTestId(`date-selector-${label}`), {
+        target: { value: text.split("/").reverse().join("-") },
+      });
+    expect((screen.getByTestId("date-selector-From") as HTMLInputElement).type).toBe("date");
     type("From", "05/03/2021");
     type("To", "01/03/2021");
     expect(showMessage).toHaveBeenCalledWith("From must be less than To", 5000);
@@ -141,5 +145,38 @@ describe("SearchType", () => {
       },
     });
     expect(logSearchAnalytics).toHaveBeenLastCalledWith({ fromScreen: "search-gallery", type: "dateFilter" });
+  });
+
+  it("picks the days of a custom range with the phone's date picker", async () => {
+    const answers = [new Date(2021, 2, 1, 15, 30).getTime(), undefined, new Date(2021, 2, 5, 8).getTime()];
+    const picker = { pick: vi.fn(async () => answers.shift()) };
+    const phoneSelector = createDateSelector({
+      SelectDate: createSelectDate({ picker, isWeb: () => false, now: () => new Date(2021, 5, 1).getTime() }),
+    });
+    const { addUri } = setup(galleryLink, {}, phoneSelector);
+    fireEvent.click(screen.getByTestId("date-selector-From"));
+    await screen.findByText("01/03/2021");
+    expect(picker.pick).toHaveBeenLastCalledWith(
+      expect.objectContaining({ value: new Date(2021, 5, 1).getTime() }),
+    );
+    // A dismissed picker changes nothing.
+    fireEvent.click(screen.getByTestId("date-selector-To"));
+    await vi.waitFor(() => expect(picker.pick).toHaveBeenCalledTimes(2));
+    expect(addUri).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("date-selector-To"));
+    await screen.findByText("05/03/2021");
+    expect(addUri.mock.calls.at(-1)?.[1].props.params).toEqual({
+      from: "dateFilter",
+      fromTitle: "01/03/2021 - 05/03/2021",
+      dateRange: {
+        from: new Date(2021, 2, 1).getTime(),
+        to: new Date(2021, 2, 5, 23, 59, 59, 999).getTime(),
+      },
+    });
+    // The picker opens again on the day already picked.
+    fireEvent.click(screen.getByTestId("date-selector-From"));
+    expect(picker.pick).toHaveBeenLastCalledWith(
+      expect.objectContaining({ value: new Date(2021, 2, 1).getTime() }),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { TextInput as PlatformTextInput, type StyleProp, type TextStyle } from "react-native";
 import { isFunction, isRecord } from "../../../kit/resolve/narrow";
 import {
@@ -68,6 +68,22 @@ export function createTextInput(options: TextInputOptions = {}): LooseComponent 
     const forwarded: UnknownRecord = {};
     for (const key of FORWARDED) if (merged[key] !== undefined) forwarded[key] = merged[key];
 
+    // The platform field takes no drag handler, so a caller's is put on the field's element.
+    const node = useRef<unknown>(null);
+    const onDragStart = useRef<unknown>(undefined);
+    onDragStart.current = merged.onDragStart;
+    const dragWatched = isFunction(merged.onDragStart);
+    useEffect(() => {
+      const element = node.current as Partial<Pick<EventTarget, "addEventListener" | "removeEventListener">>;
+      if (!dragWatched || !element || !isFunction(element.addEventListener)) return undefined;
+      const listener = (event: Event) => {
+        const handler = onDragStart.current;
+        if (isFunction(handler)) handler(event);
+      };
+      element.addEventListener("dragstart", listener);
+      return () => element.removeEventListener?.("dragstart", listener);
+    }, [dragWatched]);
+
     return (
       <PlatformTextInput
         {...forwarded}
@@ -75,7 +91,10 @@ export function createTextInput(options: TextInputOptions = {}): LooseComponent 
         value={shown}
         placeholderTextColor={typeof placeholderColor === "string" ? placeholderColor : undefined}
         style={[themeStyle as StyleProp<TextStyle>, style as StyleProp<TextStyle>]}
-        ref={isFunction(getRef) ? (node: unknown) => void getRef(node) : undefined}
+        ref={(element: unknown) => {
+          node.current = element;
+          if (isFunction(getRef)) getRef(element);
+        }}
         onChangeText={(text: string) => {
           setTyped(text);
           if (isFunction(onChangeValue)) onChangeValue(convert ? convert(text) : text);
