@@ -163,6 +163,16 @@ describe("the browser's upload queue", () => {
     expect(errors).toEqual([]);
   });
 
+  it("starts the files chosen after the paused queue was emptied", async () => {
+    const { queue, puts } = rig();
+    await queue.add([file("a.jpg")]);
+    queue.pause();
+    queue.cancelAll();
+    await queue.add([file("b.jpg")]);
+    expect(puts).toHaveLength(2);
+    expect(queue.queueState()).toMatchObject({ uploadingItem: { fileName: "b.jpg" } });
+  });
+
   it("stops telling a listener once it is removed", async () => {
     const { queue } = rig();
     const heard = vi.fn();

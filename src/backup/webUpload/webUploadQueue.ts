@@ -230,8 +230,10 @@ export function createWebUploadQueue(ports: WebUploadPorts) {
       pump();
     },
 
+    /** Empties the queue; files chosen after it start at once, even if it was held. */
     cancelAll(): void {
       const all = rows;
+      held = false;
       stopRunning();
       for (const row of all) drop(row);
       for (const row of all) emit(LISTENER_TYPE.UPLOAD_ERROR, { data: itemOf(row), error: cancelledError() });
