@@ -142,6 +142,53 @@ describe("uploads from the web edition", () => {
   });
 });
 
+describe("an upload from the web edition without room for it", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let uid: string;
+
+  beforeAll(async () => {
+    const session = await seededSession(`rita.webupload.full.${Date.now()}@example.com`);
+    uid = session.uid;
+    // An account of a thousand bytes, so no photo fits.
+    await cloudHook("store/set", {
+      table: "user_quota",
+      owner: uid,
+      doc: { firebaseUid: uid, totalSpace: 1000, usedSpace: 0, trash: 0, nonUploadedSize: 0, nolimit: false },
+    });
+    // The browser itself reports the refused request.
+    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session), {
+      allow: ["status of 413 (Payload Too Large)"],
+    }));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("says the storage is full, queues nothing and stores nothing", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("webAppUpload").first().click();
+    await (
+      await chooser
+    ).setFiles({ name: "praia.jpg", mimeType: "image/jpeg", buffer: await noisePhoto(64, 64) });
+    await expect
+      .poll(() => page.getByTestId("toast").last().innerText(), { timeout: 10000 })
+      .toBe("Armazenamento insuficiente");
+    await page.screenshot({ path: "/tmp/web-upload-full.png" });
+    expect(await page.getByTestId("uploadCard").count()).toBe(0);
+    const found = await cloudHook<{ result: unknown[] }>("store/find", {
+      table: "metadata",
+      filter: { "_createdBy.firebaseUid": uid },
+    });
+    expect(found.result).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("the phone edition", () => {
   let context: BrowserContext;
   let page: Page;
