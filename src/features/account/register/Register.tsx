@@ -83,6 +83,14 @@ export function createRegister(
       latest.current.step.getRef?.(handle);
     }, [setError]);
 
+    // In a browser the step's box carries the class the page's style sheet knows it by.
+    const box = useRef<View>(null);
+    useEffect(() => {
+      if (deps.platform() !== "web") return;
+      const element = box.current as unknown as { classList?: { add(name: string): void } } | null;
+      element?.classList?.add("registrationPlaceholder");
+    }, []);
+
     const { header, editor, button } = step;
     const logo = header.logo ? pictureOf(deps, header.logo) : undefined;
     const line = (key: string | undefined, style: UnknownRecord, testID: string) =>
@@ -92,7 +100,7 @@ export function createRegister(
         </Text>
       ) : null;
     return (
-      <View testID={typeof own.testID === "string" ? own.testID : "register-step"}>
+      <View ref={box} testID={typeof own.testID === "string" ? own.testID : "register-step"}>
         {logo ? (
           <Image source={logo} style={{ width: 64, height: 64, alignSelf: "center" }} resizeMode="contain" />
         ) : null}

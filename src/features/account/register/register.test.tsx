@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { addUri, deleteUri, getPath, replaceUri, type Stack } from "../../../kit/router/stack";
 import { createSignInRig, text } from "../../../test/signInRig";
 import { registerEmailStep } from "./registerSteps";
 
@@ -157,6 +158,9 @@ describe("registration steps on phones", () => {
     expect(error.textContent).toBe(`!${text("auth/invalid-verification-code")}`);
     expect(sms.startListener).not.toHaveBeenCalled();
     expect(rig.calls.afterLogin).not.toHaveBeenCalled();
+    expect(document.querySelector(".registrationPlaceholder")).toBe(
+      screen.getByTestId("validate-mobile-otp-screen"),
+    );
     expect((screen.getByTestId("signin-otp") as HTMLInputElement).value).toBe("111111");
   });
 });
@@ -308,4 +312,54 @@ describe("registration done", () => {
       expect.objectContaining({ replaceUri: rig.calls.replaceUri }),
     );
   });
+});
+
+describe("the route stack of the replacing steps", () => {
+  /** The stack after opening each link above the last, as link actions do. */
+  function opened(...links: { uri: string; props?: unknown }[]) {
+    let stack: Stack = replaceUri([], { uri: "/landing" }, "k0");
+    links.forEach((link, index) => {
+      stack = addUri(stack, getPath(stack), link, `k${index + 1}`);
+    });
+    return stack;
+  }
+
+  it.each([
+    [
+      "the mobile step",
+      "ValidateEmailOtp",
+      [
+        { uri: "/register-email" },
+        { uri: "/validate-email-otp", props: { email: "a@b.co", transaction_id: "t1" } },
+      ],
+      { validateOtp: async () => ({ "qx-custom-token": "m1" }) },
+      "signin-otp",
+      "123456",
+      "/landing/register-email/register-mobile",
+      "/landing/register-email",
+    ],
+    [
+      "the found address",
+      "ForgotEmail",
+      [{ uri: "/forgot-email" }],
+      { forgotEmail: async () => ({ email: "a@b.co" }) },
+      "signin-documentId",
+      "12345678901",
+      "/landing/show-forgot-email",
+      "/landing",
+    ],
+  ] as const)(
+    "back from %s skips the step it replaced",
+    async (_name, screenName, links, api, field, value, top, back) => {
+      const stack = opened(...links);
+      const rig = createSignInRig({ QXLoginApi: api });
+      rig.show(rig.registered[screenName], { link: stack[stack.length - 1].link });
+      typeInto(field, value);
+      submit();
+      await waitFor(() => expect(rig.calls.replaceUri).toHaveBeenCalled());
+      const replaced = replaceUri(stack, rig.calls.replaceUri.mock.calls[0][0], "k9");
+      expect(getPath(replaced)).toBe(top);
+      expect(getPath(deleteUri(replaced, top))).toBe(back);
+    },
+  );
 });
