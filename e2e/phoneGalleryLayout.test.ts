@@ -1,11 +1,10 @@
 // What a new user first sees on a phone: the walkthrough's pictures fill their slides down to the
 // footer, and in the gallery the first day's header shows below the bar laid over the list, whose
 // tab labels are whole (the bar scrolls sideways when they do not fit).
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
-import { metadataDoc } from "../cloud/metadataFixtures";
-import { openPhone } from "./support/seededGallery";
-import { cloudHook, hostControl, seededSession, signedInPhone } from "./support/stack";
+import { openPhone, userWithPhotos } from "./support/seededGallery";
+import { hostControl, signedInPhone } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 
 const browser = browserForFile();
@@ -58,16 +57,7 @@ describe("the phone's first screens", () => {
   });
 
   it("shows the first day below the gallery's bar, and every tab label whole", async () => {
-    const session = await seededSession(`rita.layout.${Date.now()}@example.com`);
-    // Photos of one day, drawn from a picture the page server has.
-    const picture = new URL("/images/homeIcons/homeGallery.png", inject("phoneUrl")).toString();
-    const docs = [1, 2, 6].map((index) => ({
-      ...metadataDoc(index, { uid: session.uid, prefix: `l-${session.uid}-` }),
-      thumbnail_url: picture,
-      converted_jpeg_url: picture,
-      resource_url: picture,
-    }));
-    await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
+    const { session } = await userWithPhotos(`rita.layout.${Date.now()}@example.com`, [1, 2, 6]);
     await signedInPhone(session);
     phone = await openPhone(page);
     await phone.getByTestId("tab-gallery").click();
