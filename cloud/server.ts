@@ -22,6 +22,7 @@ import "./endpoints";
 import { installConsentRoutes } from "./endpoints/consent";
 import { installAnalyticsRoutes } from "./endpoints/analytics";
 import { installFileRoutes } from "./endpoints/files";
+import { installDownloadZipRoutes } from "./endpoints/downloadZip";
 import { installStorageRoutes } from "./endpoints/storage";
 import { installUploadRoutes } from "./endpoints/uploads";
 import { installProfilePictureRoutes } from "./endpoints/profilePicture";
@@ -76,6 +77,7 @@ defineRoutes(installFileRoutes);
 defineRoutes(installStorageRoutes);
 defineRoutes(installUploadRoutes);
 defineRoutes(installProfilePictureRoutes);
+defineRoutes(installDownloadZipRoutes);
 
 /** Any loopback page origin. */
 export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;

@@ -26,4 +26,5 @@ import "./freeUpSpace";
 import "./pictureOfDay";
 import "./migration";
 import "./profilePicture";
+import "./downloadZip";
 export {};

@@ -2,6 +2,7 @@
 // and the transfer service starts on the first; files already on the device, or already on their
 // way, are left out. On a mobile network the user may be asked first.
 import { asArray, asFunction, isRecord, type UnknownRecord } from "../kit/resolve/narrow";
+import type { BrowserDownloads } from "./browserDownload";
 import {
   isLargeFile,
   needsMobileDataConsent,
@@ -30,6 +31,9 @@ export interface DownloadActionPorts {
   showMessage: (text: string, duration?: number) => void;
   translate: (key: string) => string;
   warn?: (...parts: unknown[]) => void;
+  /** In a browser there is no transfer service: files are saved by the browser itself. */
+  isWeb?: () => boolean;
+  browser?: BrowserDownloads;
 }
 
 const messageOf = (error: unknown) =>
@@ -149,6 +153,10 @@ export function createDownloadAction(ports: DownloadActionPorts) {
     if (selected.length === 0 && isRecord(props.data) && props.data._id !== undefined)
       selected = [props.data];
     asFunction(props.unSelectAll)?.();
+    if (ports.isWeb?.() && ports.browser) {
+      await ports.browser.saveFiles(uniqueById(selected));
+      return;
+    }
     ports.onPendingBlocker(1);
     let lowered = false;
     try {
@@ -189,5 +197,10 @@ export function createDownloadAction(ports: DownloadActionPorts) {
     }
   }
 
-  return { doAction, downloadItemWithoutToken, insertDownloadsInSql };
+  /** The zip download, where the browser saves it. */
+  async function downloadZip(input: unknown): Promise<void> {
+    if (ports.isWeb?.() && ports.browser) await ports.browser.downloadZip(input);
+  }
+
+  return { doAction, downloadZip, downloadItemWithoutToken, insertDownloadsInSql };
 }

@@ -10,6 +10,7 @@ import {
 } from "../../backup/deviceMatch";
 import { createUploadFromCameraHost } from "../../backup/cameraHost";
 import { createDownloadActionHost } from "../../backup/downloadHost";
+import { createBrowserDownloads, pageDownloadPorts } from "../../backup/browserDownload";
 import { createUploadActionHost } from "../../backup/uploadHost";
 import type { UploadItemPorts } from "../../backup/uploadItem";
 import { addDownloadItemInBatch, inProcessDownloadQueueLength } from "../../localdb/downloadQueue";
@@ -146,6 +147,19 @@ export function createStartupHosts(core: AppCoreNamespace) {
       onPendingBlocker: core.onPendingBlocker,
       showMessage: core.showMessage,
       translate: t,
+      isWeb: () => core.platform() === "web",
+      browser: createBrowserDownloads({
+        ...pageDownloadPorts,
+        decryptedUrl: async (row) =>
+          String(await core.downloadFile({ fromUrl: String(row.resource_url) }, { data: row })),
+        post: (url, data) => core.urlFetch({ url, props: { data } }),
+        waitForZip: (token) => core.getDownloadSnapshot({ token }),
+        urls: core.urls,
+        onPendingBlocker: core.onPendingBlocker,
+        showMessage: core.showMessage,
+        translate: t,
+        getErrorMessage: (error) => core.getErrorMessage(error) ?? t("downloadErrorMannualMessage"),
+      }),
     },
   });
   const UploadFromCameraHost = createUploadFromCameraHost({

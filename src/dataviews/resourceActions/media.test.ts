@@ -82,7 +82,12 @@ describe("document and media entries", () => {
       [image("a"), image("b")],
       ["saveAsPdf", "saveAsGif", "printFile", "download"],
     ],
-    ["images on the web", "web", [image("a"), image("b")], ["saveAsPdfWeb", "saveAsGif", "download"]],
+    [
+      "images on the web",
+      "web",
+      [image("a"), image("b")],
+      ["saveAsPdfWeb", "saveAsGif", "download", "downloadZip"],
+    ],
   ])("%s offers %j", (_name, platform, rows, expected) => {
     expect(offered(platform, rows)).toEqual(expected);
   });

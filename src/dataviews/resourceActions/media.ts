@@ -107,11 +107,12 @@ export function createMediaEntries(blocks: CatalogueBlocks, ports: Ports): Recor
 
   let scrolledTo: unknown;
 
+  // Zips are made by the download-zip service and saved by the browser: the web only.
   const downloadZip: Entry = {
     type: "downloadZip",
     text: t("downloadAsZip"),
     title: t("downloadAsZip"),
-    visible: () => false,
+    visible: (data: unknown, context?: unknown) => web() && uploadedRows(data, context),
   };
   const nativeShareGallery: Entry = {
     type: "appShare",
@@ -159,7 +160,14 @@ export function createMediaEntries(blocks: CatalogueBlocks, ports: Ports): Recor
     addImagePdfGenerator: { type: "addImageToPdfGen" },
     download: { type: "download", text: t("download"), title: t("download"), visible: uploadedSelection },
     downloadZip,
-    downloadZipAll: { ...downloadZip, image: "downloadZipIcon" },
+    downloadZipAll: {
+      ...downloadZip,
+      image: "downloadZipIcon",
+      visible: (data: unknown, context?: unknown) => {
+        const rows = Array.isArray(data) ? data : asArray(visibleContext(data, context).data);
+        return web() && (rows?.length ?? 0) > 0;
+      },
+    },
 
     importPhotoToGallery: {
       type: "invoke",
