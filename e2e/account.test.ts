@@ -2,19 +2,56 @@
 // where a changed last name is saved and shows in the header; the wide editor's edit mode.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
-import { openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
+import { cloudHook, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 
 const browser = browserForFile();
+/** A signed-in device record of `uid`, last seen at `updatedOn`. */
+const deviceDoc = (uid: string, device: string, deviceName: string, updatedOn: Date) => ({
+  _id: `${uid}-${device}`,
+  user: { firebaseUid: uid },
+  device,
+  deviceName,
+  type: "Android",
+  appVersion: "2.4.12",
+  logout: false,
+  status: "active",
+  blocked: false,
+  updatedOn: updatedOn.toISOString(),
+});
+
+/** Sets figures on the user's quota record. */
+async function setQuota(uid: string, figures: Record<string, unknown>) {
+  const found = await cloudHook<{ result: { _id: string }[] }>("store/find", {
+    table: "user_quota",
+    filter: { firebaseUid: uid },
+  });
+  const id = found.result[0]?._id;
+  if (!id) throw new Error("The user has no quota record");
+  await cloudHook("store/update", { table: "user_quota", _id: id, updates: figures });
+}
+
 const profile = (tag: string) => ({ firstName: "Ana", lastName: "Souza", name: "Ana Souza", tag });
 
 describe("the account area in the web edition", () => {
   let context: BrowserContext;
   let page: Page;
 
+  let uid: string;
+
   beforeAll(async () => {
     const session = await seededSession(`ana.profile.web.${Date.now()}@example.com`, profile("web"));
+    uid = session.uid;
+    const hour = 3600000;
+    await cloudHook("store/insert-many", {
+      table: "device",
+      docs: [
+        deviceDoc(uid, "tablet-1", "Galaxy Tab", new Date(Date.now() - 2 * 24 * hour)),
+        deviceDoc(uid, "phone-2", "Moto G", new Date(Date.now() - 3 * 24 * hour)),
+      ],
+      owner: uid,
+    });
     ({ context, page } = await watchedPage(
       await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
     ));
@@ -52,6 +89,46 @@ describe("the account area in the web edition", () => {
     await expect.poll(() => page.getByTestId("nav-title").last().innerText()).toBe("Ana Lima");
     expect(await page.getByTestId("profile-lastName").isEditable()).toBe(false);
   });
+
+  it("unlinks a second signed-in device from the devices table", async () => {
+    await page.getByTestId("tab-myDevices").click();
+    const table = page.getByTestId("my-devices-web");
+    await table.waitFor();
+    await expect.poll(() => table.locator("[data-testid^='device-web-row-']").count()).toBe(2);
+    await page.screenshot({ path: "/tmp/account-web-devices.png" });
+    expect(await page.getByTestId("device-web-row-1").innerText()).toContain("Moto G");
+    await page.getByTestId("device-unlink-1").click();
+    await page.getByRole("button", { name: "Desvincular" }).last().click();
+    await expect
+      .poll(() => table.locator("[data-testid^='device-web-row-']").count(), { timeout: 15000 })
+      .toBe(1);
+    expect(await page.getByTestId("device-web-row-0").innerText()).toContain("Galaxy Tab");
+  });
+
+  it("shows the storage summary with the figures of the quota record", async () => {
+    await setQuota(uid, {
+      usedSpace: 1048576,
+      trash: 524288,
+      nonUploadedSize: 0,
+      totalSpace: 5368709120,
+      counts: { image: 3, video: 0, doc: 1, audio: 0, trashed_image: 2 },
+      sizes: { image: 786432, video: 0, doc: 262144, audio: 0, trashed_image: 524288 },
+    });
+    // The bar re-measures its items while the toast of the unlink is shown; a click event reaches it.
+    await page.locator('[data-testid="tab-more"] >> visible=true').dispatchEvent("click");
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "/tmp/account-web-more.png" });
+    await page
+      .locator('[data-testid="tab-more-menu"] >> visible=true')
+      .getByText("Minha assinatura")
+      .dispatchEvent("click");
+    await page.getByTestId("my-signature").waitFor();
+    await expect.poll(() => page.getByTestId("signature-used").innerText()).toBe("1,5 MB em uso");
+    // No "empty" beside a figure of nothing.
+    expect(await page.getByTestId("signature-empty-non-uploaded").count()).toBe(0);
+    expect(await page.getByTestId("signature-empty-trash").count()).toBe(1);
+    await page.screenshot({ path: "/tmp/account-web-storage.png" });
+  });
 });
 
 describe("the account area in the phone edition", () => {
@@ -59,8 +136,11 @@ describe("the account area in the phone edition", () => {
   let page: Page;
   let frame: Frame;
 
+  let uid: string;
+
   beforeAll(async () => {
     const session = await seededSession(`ana.profile.phone.${Date.now()}@example.com`, profile("phone"));
+    uid = session.uid;
     await signedInPhone(session);
     ({ context, page } = await watchedPage(
       await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
@@ -85,5 +165,35 @@ describe("the account area in the phone edition", () => {
     await frame.getByTestId("nav-close").or(frame.getByTestId("action-close")).first().click();
     await frame.getByTestId("nav-drawer-menu").click();
     await expect.poll(() => frame.getByTestId("drawer-header-name").innerText()).toBe("Ana Lima");
+  });
+
+  it("lists this device first under the devices tab, marked and without a menu", async () => {
+    await frame.getByTestId("drawer-header-avatar").click();
+    await frame.getByTestId("tab-MyDevices").click();
+    const list = frame.getByTestId("my-devices");
+    await list.waitFor();
+    await expect.poll(() => frame.getByTestId("device-row-0").innerText()).toContain("Este dispositivo");
+    expect(await frame.getByTestId("device-menu-0").count()).toBe(0);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: "/tmp/account-phone-devices.png" });
+  });
+
+  it("shows the storage tab with the used space, the trash card only, and the cache size", async () => {
+    await setQuota(uid, {
+      usedSpace: 0,
+      trash: 524288,
+      counts: { trashed_image: 2 },
+      sizes: { trashed_image: 524288 },
+    });
+    await frame.getByTestId("tab-storage").click();
+    await frame.getByTestId("storage").waitFor();
+    await expect.poll(() => frame.getByTestId("storage-used").innerText()).toBe("512 KB em uso");
+    expect(await frame.getByTestId("usage-card-usedSpace").count()).toBe(0);
+    await frame.getByTestId("usage-card-trashedSpace").waitFor();
+    await frame.getByTestId("usage-selector-trashedSpace").click();
+    await frame.getByTestId("usage-menu-trashedSpace").getByText("Por quantidade").click();
+    await expect.poll(() => frame.getByTestId("usage-legend-trashedSpace").innerText()).toBe("Fotos (2)");
+    await expect.poll(() => frame.getByTestId("storage-cache").innerText()).toMatch(/B$/);
+    await page.screenshot({ path: "/tmp/account-phone-storage.png" });
   });
 });

@@ -11,7 +11,7 @@ import { createEmptyStates } from "../dataviews/emptyStates";
 import { createAppUploadScreens } from "./appUploadScreens";
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { createSignInScreens } from "../features/account/signInScreens";
-import { createAccountScreens } from "../features/account/profile/accountScreens";
+import { createAppAccountScreens } from "../features/account/profile/appAccountScreens";
 import { createAppGalleryScreens } from "../features/gallery/appGalleryScreens";
 import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
 import { createItemPickerScreens } from "../features/collections/itemPickerScreens";
@@ -108,7 +108,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     nonUploadedScreens: housekeeping.nonUploadedScreens,
     accountScreens: {
       ...standIns.accountScreens,
-      ...createAccountScreens(core, { translate, platform: () => core.platform(), loginUrl: core.loginUrl }),
+      ...createAppAccountScreens(core, translate),
     },
     freeUpSpaceScreens: createAppFreeUpSpaceScreens(core, translate),
     localStatsScreens: createAppLocalStatsScreens(core, translate),

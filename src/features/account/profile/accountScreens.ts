@@ -1,17 +1,29 @@
 // The account area's screens: the tab sets of "/profile" ("AccountTab" on phones, "ProfileTab"
 // on wide layouts) and the screens of their tabs.
+import type { ReactNode } from "react";
 import { isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 
 export interface AccountScreenComponents {
   ProfileSM: LooseComponent;
   ProfileMD: LooseComponent;
+  MyDevices: LooseComponent;
+  MyDevicesWeb: LooseComponent;
+  Storage: LooseComponent;
+  MySignature: LooseComponent;
+  /** The devices lists' empty state. */
+  DevicesNoData: ReactNode;
 }
 
 export interface AccountScreenOptions {
   translate: (key: string) => string;
   platform: () => string;
   loginUrl: UnknownRecord;
+  /** The signed-in devices query. */
+  devicesQuery: UnknownRecord;
 }
+
+/** The user's quota record, live. */
+const userSpaceFetch = () => ({ service: "_find", query: { view: "userSpace" }, subscribe: true });
 
 type HeaderProps = { editMode?: unknown };
 const inEditMode = (props: unknown) => isRecord(props) && (props as HeaderProps).editMode === true;
@@ -93,6 +105,43 @@ export function createAccountScreens(components: AccountScreenComponents, option
           (props) => !inEditMode(props),
         ),
       ],
+    },
+    MyDevices: {
+      component: "table",
+      dataObject: "Resource",
+      ...options.devicesQuery,
+      Component: components.MyDevices,
+      title: text("myDevices"),
+      renderNoData: components.DevicesNoData,
+    },
+    MyDevicesWeb: {
+      component: "table",
+      dataObject: "Resource",
+      ...options.devicesQuery,
+      Component: components.MyDevicesWeb,
+      title: text("myDevices"),
+      renderNoData: components.DevicesNoData,
+    },
+    Storage: {
+      component: "table",
+      dataObject: "Resource",
+      fetch: userSpaceFetch,
+      Component: components.Storage,
+      title: text("storage"),
+      headerActions: [
+        {
+          type: "multiActions",
+          selectionRequired: false,
+          action: ["clearNonUploadSM", "clearTrash", "clearCache"],
+        },
+      ],
+    },
+    MySignature: {
+      component: "table",
+      dataObject: "Resource",
+      fetch: userSpaceFetch,
+      Component: components.MySignature,
+      title: text("mySignature"),
     },
   } as const;
 }
