@@ -1,6 +1,6 @@
 // The component factories of the feature areas that the app component set is
 // made from. Areas not built yet are stand-ins under the factory's own name.
-import type { UnknownRecord } from "../../../kit/resolve/narrow";
+import { isFunction, isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { createGroupTabsNoData } from "../../../features/sharing/GroupTabsNoData";
 import { drawerMenuHeaderFromOptions } from "../../../features/account/storage/DrawerMenuHeader";
 import { createLanguageDisplay } from "../../../resources/languageSelector/LanguageDisplay";
@@ -30,8 +30,13 @@ import {
   type SectionedRecyclerListOptions,
 } from "../../../features/gallery/grid/SectionedRecyclerList";
 import { kv } from "../../../platform/kv";
+import { files } from "../../../platform/files";
+import { network } from "../../../platform/network";
+import { createVideoPlayer } from "../../../platform/video";
+import { createDecryptedImage, type DecryptedImageOptions } from "../../../features/viewers/DecryptedImage";
+import { createDecryptedVideo, type DecryptedVideoOptions } from "../../../features/viewers/DecryptedVideo";
 import { collectionDialogFactories } from "../../../features/collections";
-import { placeholderDecryptedImage, placeholderFactory, type ComponentFactory } from "./placeholders";
+import { placeholderFactory, type ComponentFactory } from "./placeholders";
 
 export interface FeatureFactories {
   // Highlights and media viewers.
@@ -94,12 +99,10 @@ export interface FeatureFactories {
 }
 
 const names = [
-  "DecryptedVideo",
   "VideoImageViewer",
   "ImageEditor",
   "SlideShowComponent",
   "CastVideoPlayer",
-  "VideoPlayer",
   "NotificationHandler",
   "SavePDFName",
   "SaveGIFName",
@@ -118,8 +121,20 @@ export const featureFactories: FeatureFactories = {
     (typeof names)[number],
     ComponentFactory
   >),
-  DecryptedImage: placeholderDecryptedImage,
   DrawerMenuHeader: drawerMenuHeaderFromOptions,
+  DecryptedImage: (options) =>
+    createDecryptedImage({
+      ...(options as unknown as DecryptedImageOptions),
+      network,
+      toDisplayUri: (uri) => files.toDisplayUri(uri),
+    }),
+  DecryptedVideo: (options) => createDecryptedVideo(options as unknown as DecryptedVideoOptions),
+  VideoPlayer: (options) =>
+    createVideoPlayer({
+      toDisplayUri: (uri) => files.toDisplayUri(uri),
+      translate: (key) =>
+        isRecord(options.I18N) && isFunction(options.I18N.t) ? String(options.I18N.t(key)) : key,
+    }),
   GroupTabsNoData: createGroupTabsNoData,
   LanguageDisplay: createLanguageDisplay,
   LanguageSelector: createLanguageSelector,
