@@ -4,7 +4,8 @@ import type { UnknownRecord } from "../../kit/resolve/narrow";
 import { createDetailViewer } from "./DetailViewer";
 import { getIndex, resolvePosition } from "./detailPosition";
 
-const rowsOf = (count: number, prefix = "r") => Array.from({ length: count }, (_, at) => ({ _id: `${prefix}${at}` }));
+const rowsOf = (count: number, prefix = "r") =>
+  Array.from({ length: count }, (_, at) => ({ _id: `${prefix}${at}` }));
 
 function rig({ web = false }: { web?: boolean } = {}) {
   const seen: UnknownRecord[] = [];
@@ -53,8 +54,20 @@ describe("the detail viewer's position", () => {
     ["shown item gone from the middle", ["a", "c"], "b", 1, { position: 1, currentIndex: 1, emptied: false }],
     ["shown last item gone", ["a", "b"], "c", 2, { position: 1, currentIndex: 1, emptied: false }],
     ["list emptied after showing", [], "a", 0, { position: undefined, currentIndex: 0, emptied: true }],
-    ["nothing shown yet, item missing", ["a"], "z", undefined, { position: undefined, currentIndex: undefined, emptied: false }],
-    ["nothing shown yet, list empty", [], "a", undefined, { position: undefined, currentIndex: undefined, emptied: false }],
+    [
+      "nothing shown yet, item missing",
+      ["a"],
+      "z",
+      undefined,
+      { position: undefined, currentIndex: undefined, emptied: false },
+    ],
+    [
+      "nothing shown yet, list empty",
+      [],
+      "a",
+      undefined,
+      { position: undefined, currentIndex: undefined, emptied: false },
+    ],
   ])("when %s", (_case, ids, detailId, currentIndex, expected) => {
     const data = ids.map((id) => ({ _id: id }));
     expect(resolvePosition({ data, detailId, currentIndex })).toEqual(expected);
@@ -91,7 +104,9 @@ describe("DetailViewer", () => {
     render(<wide.DetailViewer {...wide.base} data={rowsOf(2)} link={link("r0")} />);
     expect(wide.last().wide).toBe(true);
     const unknown = rig();
-    const view = render(<unknown.DetailViewer {...unknown.base} data={rowsOf(2)} link={link("r0", { origin: "nope" })} />);
+    const view = render(
+      <unknown.DetailViewer {...unknown.base} data={rowsOf(2)} link={link("r0", { origin: "nope" })} />,
+    );
     expect(unknown.seen).toEqual([]);
     expect(within(view.container).getByTestId("detail-viewer")).toBeTruthy();
   });
@@ -119,8 +134,12 @@ describe("DetailViewer", () => {
     const other = render(<early.DetailViewer {...early.base} data={data} hasNext link={link("r69")} />);
     other.rerender(<early.DetailViewer {...early.base} data={data} hasNext link={link("r69")} />);
     const complete = rig();
-    const whole = render(<complete.DetailViewer {...complete.base} data={data} hasNext={false} link={link("r70")} />);
-    whole.rerender(<complete.DetailViewer {...complete.base} data={data} hasNext={false} link={link("r70")} />);
+    const whole = render(
+      <complete.DetailViewer {...complete.base} data={data} hasNext={false} link={link("r70")} />,
+    );
+    whole.rerender(
+      <complete.DetailViewer {...complete.base} data={data} hasNext={false} link={link("r70")} />,
+    );
     expect(early.fetchMore).not.toHaveBeenCalled();
     expect(complete.fetchMore).not.toHaveBeenCalled();
   });
@@ -159,7 +178,9 @@ describe("DetailViewer", () => {
     const { DetailViewer, base, last } = rig();
     const data = rowsOf(10);
     const view = render(<DetailViewer {...base} data={data} link={link(`r${shown}`)} />);
-    view.rerender(<DetailViewer {...base} data={data.filter((_, at) => at !== shown)} link={link(`r${shown}`)} />);
+    view.rerender(
+      <DetailViewer {...base} data={data.filter((_, at) => at !== shown)} link={link(`r${shown}`)} />,
+    );
     expect(last()).toMatchObject({ index: expectedIndex, detailId: expectedId });
   });
 
@@ -178,7 +199,9 @@ describe("DetailViewer", () => {
     const { DetailViewer, base, deleteUri, last } = rig();
     const view = render(<DetailViewer {...base} data={[]} link={link("r5")} />);
     expect(view.getByTestId("loading")).toBeTruthy();
-    view.rerender(<DetailViewer {...base} data={rowsOf(3)} hasNext link={link("r5", { fromUpload: true })} />);
+    view.rerender(
+      <DetailViewer {...base} data={rowsOf(3)} hasNext link={link("r5", { fromUpload: true })} />,
+    );
     expect(view.getByTestId("loading")).toBeTruthy();
     expect(last().index).toBeUndefined();
     expect(deleteUri).not.toHaveBeenCalled();
@@ -186,13 +209,17 @@ describe("DetailViewer", () => {
 
   it("closes a link from an upload whose item is not in the whole list, with the trash toast", () => {
     const { DetailViewer, base, deleteUri, showMessage } = rig();
-    const view = render(<DetailViewer {...base} data={rowsOf(3)} hasNext={false} link={link("gone", { fromUpload: true })} />);
+    const view = render(
+      <DetailViewer {...base} data={rowsOf(3)} hasNext={false} link={link("gone", { fromUpload: true })} />,
+    );
     expect(deleteUri).toHaveBeenCalledTimes(1);
     expect(showMessage).toHaveBeenCalledWith("t:trashed_item_can_not_view", 3000);
     expect(view.queryByTestId("viewer")).toBeNull();
     // Without the flag the screen stays, loading.
     const plain = rig();
-    const other = render(<plain.DetailViewer {...plain.base} data={rowsOf(3)} hasNext={false} link={link("gone")} />);
+    const other = render(
+      <plain.DetailViewer {...plain.base} data={rowsOf(3)} hasNext={false} link={link("gone")} />,
+    );
     expect(plain.deleteUri).not.toHaveBeenCalled();
     expect(other.getByTestId("loading")).toBeTruthy();
   });

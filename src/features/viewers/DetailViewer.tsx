@@ -107,7 +107,8 @@ export function createDetailViewer(options: DetailViewerOptions): LooseComponent
     useLayoutEffect(() => {
       if (!closing) return;
       onClose();
-      if (missingUpload) options.showMessage?.(options.translate("trashed_item_can_not_view"), TRASHED_TOAST_MS);
+      if (missingUpload)
+        options.showMessage?.(options.translate("trashed_item_can_not_view"), TRASHED_TOAST_MS);
     });
 
     // Paging, after every update but the first, and never on the web.

@@ -1,0 +1,269 @@
+// The kit's full-screen pager of photos and videos: it shows `images` from `index`, builds only
+// the item shown and its neighbours (so a list of any length costs the same), pages by a swipe,
+// by the arrows of wide layouts and by the arrow keys, and reports each page change through
+// `onIndexChange`. Pictures go through the decrypting picture, videos through the video open
+// flow with the item's `videoField` address; the caller's header and footer are drawn over it
+// with the item shown as `value`.
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  Image,
+  PanResponder,
+  Pressable,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+} from "react-native";
+import { pictureSource, type PictureLookup } from "../resolve/pictureSource";
+import {
+  asComponent,
+  callIf,
+  isFunction,
+  isRecord,
+  type LooseComponent,
+  type UnknownRecord,
+} from "../resolve/narrow";
+
+export interface ImageViewerOptions {
+  DecryptedImage?: unknown;
+  VideoImageViewer?: unknown;
+  LoadingIndicator?: unknown;
+  getImage?: PictureLookup;
+  theme?: unknown;
+  /** Key presses of the page, where there is one. */
+  keyEvents?: Pick<Document, "addEventListener" | "removeEventListener">;
+}
+
+/** How far a drag must go, in points, to turn the page. */
+export const SWIPE_DISTANCE = 50;
+
+/** The picture of an item: its converted copy, else its thumbnail. */
+export function pictureOf(row: unknown): string | undefined {
+  if (!isRecord(row)) return undefined;
+  for (const field of ["converted_jpeg_url", "thumbnail_url"]) {
+    const value = row[field];
+    if (typeof value === "string" && value !== "") return value;
+  }
+  return undefined;
+}
+
+/** The page a drag ends on: one step at most, kept inside the list. */
+export function pageAfterDrag(index: number, dx: number, count: number): number {
+  if (dx <= -SWIPE_DISTANCE && index < count - 1) return index + 1;
+  if (dx >= SWIPE_DISTANCE && index > 0) return index - 1;
+  return index;
+}
+
+const styles = {
+  body: { flex: 1, alignSelf: "stretch", overflow: "hidden", backgroundColor: "#000" },
+  strip: { flex: 1, flexDirection: "row" },
+  page: { flex: 1, alignItems: "center", justifyContent: "center" },
+  fill: { width: "100%", height: "100%" },
+  still: { flex: 1, alignSelf: "stretch", justifyContent: "center", alignItems: "center" },
+  play: { position: "absolute", width: 64, height: 64 },
+  playImage: { width: 64, height: 64 },
+  arrow: {
+    position: "absolute",
+    top: "50%",
+    marginTop: -22,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: "rgba(0,0,0,0.4)",
+    alignItems: "center",
+    justifyContent: "center",
+    zIndex: 2,
+  },
+  arrowText: { color: "#fff", fontSize: 28, lineHeight: 30 },
+  top: { position: "absolute", top: 0, left: 0, right: 0, zIndex: 3 },
+  bottom: { position: "absolute", bottom: 0, left: 0, right: 0, zIndex: 3 },
+  loading: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, justifyContent: "center" },
+} as const;
+
+function idOf(row: unknown): string {
+  return isRecord(row) && row._id !== undefined ? String(row._id) : "";
+}
+
+export function createImageViewer(options: ImageViewerOptions): LooseComponent {
+  const DecryptedImage = asComponent(options.DecryptedImage);
+  const VideoImageViewer = asComponent(options.VideoImageViewer);
+  const LoadingIndicator = asComponent(options.LoadingIndicator);
+  const keyEvents =
+    options.keyEvents ??
+    (typeof document === "undefined" ? undefined : (document as ImageViewerOptions["keyEvents"]));
+  const viewerTheme = isRecord(options.theme) ? options.theme : {};
+  const background = viewerTheme.imageViewerStyle;
+  const playPicture = pictureSource("videoPlayIcon", options.getImage);
+
+  function Picture({
+    row,
+    decryptionSourceProps,
+  }: {
+    row: unknown;
+    decryptionSourceProps: unknown;
+  }): ReactNode {
+    const uri = pictureOf(row);
+    if (!uri || !DecryptedImage) return null;
+    return (
+      <DecryptedImage
+        source={{ uri }}
+        data={row}
+        decryptionSourceProps={decryptionSourceProps}
+        resizeMode="contain"
+        style={styles.fill}
+        testID={`image-viewer-picture-${idOf(row)}`}
+      />
+    );
+  }
+
+  function ImageViewer(props: UnknownRecord): ReactNode {
+    const {
+      images,
+      index,
+      onIndexChange,
+      onClose,
+      renderHeader,
+      renderFooter,
+      videoField,
+      decryptionSourceProps,
+      activeMQ,
+      link,
+    } = props;
+    const rows = Array.isArray(images) ? images : [];
+    const shown = typeof index === "number" && index >= 0 && index < rows.length ? index : undefined;
+    const [width, setWidth] = useState(0);
+    const [drag, setDrag] = useState(0);
+    const latest = useRef({ shown, count: rows.length, onIndexChange, onClose });
+    latest.current = { shown, count: rows.length, onIndexChange, onClose };
+    const wide = activeMQ !== undefined && activeMQ !== "SM";
+
+    const go = (page: number) => {
+      const current = latest.current;
+      if (current.shown === undefined || page === current.shown || page < 0 || page >= current.count) return;
+      callIf(current.onIndexChange, { index: page });
+    };
+
+    const responder = useRef(
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event: GestureResponderEvent, gesture: PanResponderGestureState) =>
+          Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+        onPanResponderMove: (_event, gesture) => setDrag(gesture.dx),
+        onPanResponderRelease: (_event, gesture) => {
+          setDrag(0);
+          const current = latest.current;
+          if (current.shown !== undefined) go(pageAfterDrag(current.shown, gesture.dx, current.count));
+        },
+        onPanResponderTerminate: () => setDrag(0),
+      }),
+    ).current;
+
+    useEffect(() => {
+      if (!keyEvents) return undefined;
+      const onKey = (event: Event) => {
+        const key = (event as KeyboardEvent).key;
+        const current = latest.current;
+        if (key === "Escape") callIf(current.onClose);
+        else if (current.shown === undefined) return;
+        else if (key === "ArrowRight") go(current.shown + 1);
+        else if (key === "ArrowLeft") go(current.shown - 1);
+      };
+      keyEvents.addEventListener("keydown", onKey);
+      return () => keyEvents.removeEventListener("keydown", onKey);
+    }, []);
+
+    const value: unknown = shown === undefined ? undefined : rows[shown];
+    const field = typeof videoField === "string" ? videoField : "converted_mp4_url";
+    const renderItem = (row: unknown): ReactNode => {
+      if (isRecord(row) && row.type === "video" && VideoImageViewer) {
+        const still = (
+          <View style={styles.still} testID={`image-viewer-video-${idOf(row)}`}>
+            <Picture row={row} decryptionSourceProps={decryptionSourceProps} />
+            {playPicture ? (
+              <View style={styles.play} pointerEvents="none">
+                <Image source={playPicture} style={styles.playImage} />
+              </View>
+            ) : null}
+          </View>
+        );
+        const address = row[field];
+        return (
+          <VideoImageViewer
+            data={row}
+            source={{ uri: typeof address === "string" && address !== "" ? address : undefined }}
+            displayComponent={still}
+            renderImageComponent={() => <Picture row={row} decryptionSourceProps={decryptionSourceProps} />}
+            isCastPresent={isRecord(link) ? link.isCastPresent : undefined}
+            decryptionSourceProps={decryptionSourceProps}
+          />
+        );
+      }
+      return <Picture row={row} decryptionSourceProps={decryptionSourceProps} />;
+    };
+
+    const pages =
+      shown === undefined ? [] : [shown - 1, shown, shown + 1].filter((at) => at >= 0 && at < rows.length);
+    const pageWidth = width || undefined;
+    const offset = shown === undefined || width === 0 ? 0 : -(pages.indexOf(shown) * width) + drag;
+    const callbackProps = { ...props, value };
+    return (
+      <View
+        style={[styles.body, background as never]}
+        testID="gallery-detail"
+        accessibilityLabel={idOf(value)}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        {...responder.panHandlers}
+      >
+        <View
+          style={[
+            styles.strip,
+            { width: width ? width * pages.length : "100%", transform: [{ translateX: offset }] },
+          ]}
+          testID="image-viewer-strip"
+        >
+          {pages.map((at) => (
+            <View
+              key={idOf(rows[at]) || at}
+              style={[styles.page, { width: pageWidth }]}
+              testID={`image-viewer-page-${at}`}
+            >
+              {renderItem(rows[at])}
+            </View>
+          ))}
+        </View>
+        {shown === undefined && LoadingIndicator ? (
+          <View style={styles.loading}>
+            <LoadingIndicator />
+          </View>
+        ) : null}
+        {wide && shown !== undefined && shown > 0 ? (
+          <Pressable
+            style={[styles.arrow, { left: 16 }]}
+            accessibilityRole="button"
+            testID="image-viewer-previous"
+            onPress={() => go(shown - 1)}
+          >
+            <Text style={styles.arrowText}>‹</Text>
+          </Pressable>
+        ) : null}
+        {wide && shown !== undefined && shown < rows.length - 1 ? (
+          <Pressable
+            style={[styles.arrow, { right: 16 }]}
+            accessibilityRole="button"
+            testID="image-viewer-next"
+            onPress={() => go(shown + 1)}
+          >
+            <Text style={styles.arrowText}>›</Text>
+          </Pressable>
+        ) : null}
+        {isFunction(renderHeader) ? (
+          <View style={styles.top}>{renderHeader(callbackProps) as ReactNode}</View>
+        ) : null}
+        {isFunction(renderFooter) ? (
+          <View style={styles.bottom}>{renderFooter(callbackProps) as ReactNode}</View>
+        ) : null}
+      </View>
+    );
+  }
+  return ImageViewer;
+}
