@@ -6,6 +6,7 @@ import { createJoinPopups } from "../features/sharing/JoinPopups";
 import { createUpdateProfileHandler } from "../features/account/profile/updateProfileAction";
 import { uploadItemPortsOf } from "./startup/startupHosts";
 import { registerAppGalleryComponents } from "../features/gallery/appGalleryComponents";
+import { registerAppViewers } from "../features/viewers/appViewers";
 import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
 import { createItemSelectors } from "../ui/framework/selection/itemSelectors";
 
@@ -38,6 +39,7 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
   ui.mergeCardComponents({ albumSlideShow: stand("albumSlideShow") });
   // The gallery's rows, cards and slideshow button replace their stand-ins.
   registerAppGalleryComponents(core);
+  registerAppViewers(core);
   trace("merge actions");
 
   const SELECTED = {

@@ -11,9 +11,7 @@ import {
   createCollectionListScreens,
 } from "./collections/collectionListScreens";
 import { createDayLabels } from "./dayLabels";
-import { createGalleryDetailViewer } from "./detail/GalleryDetailViewer";
 import { createGalleryDetailScreens, GALLERY_DETAIL_QUERIES } from "./detail/galleryDetailScreens";
-import { createViewerInfo } from "./detail/ViewerInfo";
 import {
   createGalleryListScreens,
   GALLERY_LIST_EMPTY_STATES,
@@ -106,10 +104,7 @@ export function createGalleryScreens(options: GalleryScreenOptions) {
     }),
     ...createGalleryDetailScreens({
       queries,
-      Viewer: createGalleryDetailViewer({
-        DecryptedImage: parts.component("DecryptedImage"),
-        Info: createViewerInfo({ isWeb, resourceActions, RowAction: parts.component("RowAction") }),
-      }),
+      Viewer: parts.component("DetailViewer"),
     }),
     VaultGalleryTab: createVaultGalleryTab(),
   } as const;

@@ -1,6 +1,8 @@
-// The gallery detail screens: one viewer over the pager query of the list kind that opened it,
-// so paging sideways follows the same rows, in the same order, as the list.
-import type { LooseComponent } from "../../../kit/resolve/narrow";
+// The gallery detail screens: the detail viewer over the pager query of the list kind that opened
+// it, so paging sideways follows the same rows, in the same order, as the list. The viewer draws
+// its own bars: no panel header, no navigation header.
+import { createElement, type ReactNode } from "react";
+import { isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import type { QueryDescriptor } from "../../../dataviews/queries";
 import type { TableScreenDefinition } from "../../../ui/framework/routing/screenDefinition";
 
@@ -22,10 +24,21 @@ type DetailQueryName = (typeof GALLERY_DETAIL_QUERIES)[DetailScreenName];
 
 export interface GalleryDetailOptions {
   queries: Record<DetailQueryName, QueryDescriptor>;
+  /** The detail viewer. */
   Viewer: LooseComponent;
 }
 
+/** The field of a video item that holds its playable address: the link's own, else the converted copy. */
+export function videoFieldOf(link: unknown): string {
+  return isRecord(link) && typeof link.videoField === "string" && link.videoField !== ""
+    ? link.videoField
+    : "converted_mp4_url";
+}
+
 export function createGalleryDetailScreens({ queries, Viewer }: GalleryDetailOptions) {
+  function GalleryViewer(props: UnknownRecord): ReactNode {
+    return createElement(Viewer, { ...props, videoField: videoFieldOf(props.link) });
+  }
   const screens = {} as Record<DetailScreenName, TableScreenDefinition>;
   for (const [screen, query] of Object.entries(GALLERY_DETAIL_QUERIES) as [
     DetailScreenName,
@@ -34,7 +47,9 @@ export function createGalleryDetailScreens({ queries, Viewer }: GalleryDetailOpt
     screens[screen] = {
       component: "table",
       dataObject: "Resource",
-      Component: Viewer,
+      Component: GalleryViewer,
+      panelProps: { showHeader: false },
+      hideNavHeader: true,
       selectable: false,
       ...queries[query],
     };

@@ -35,6 +35,12 @@ import { network } from "../../../platform/network";
 import { createVideoPlayer } from "../../../platform/video";
 import { createDecryptedImage, type DecryptedImageOptions } from "../../../features/viewers/DecryptedImage";
 import { createDecryptedVideo, type DecryptedVideoOptions } from "../../../features/viewers/DecryptedVideo";
+import {
+  createVideoImageViewer,
+  type VideoImageViewerOptions,
+} from "../../../features/viewers/VideoImageViewer";
+import { isWeb } from "../../../platform/edition";
+import { FullScreenModal } from "../popup/PositionedPopup";
 import { collectionDialogFactories } from "../../../features/collections";
 import { placeholderFactory, type ComponentFactory } from "./placeholders";
 
@@ -99,7 +105,6 @@ export interface FeatureFactories {
 }
 
 const names = [
-  "VideoImageViewer",
   "ImageEditor",
   "SlideShowComponent",
   "CastVideoPlayer",
@@ -129,6 +134,16 @@ export const featureFactories: FeatureFactories = {
       toDisplayUri: (uri) => files.toDisplayUri(uri),
     }),
   DecryptedVideo: (options) => createDecryptedVideo(options as unknown as DecryptedVideoOptions),
+  // The web keeps no local copies, so it has no local check.
+  VideoImageViewer: (options) =>
+    createVideoImageViewer({
+      ...(options as unknown as VideoImageViewerOptions),
+      checkFileExistsLocally: isWeb()
+        ? undefined
+        : (options.checkFileExistsLocally as VideoImageViewerOptions["checkFileExistsLocally"]),
+      FullScreenModal,
+      network,
+    }),
   VideoPlayer: (options) =>
     createVideoPlayer({
       toDisplayUri: (uri) => files.toDisplayUri(uri),

@@ -5,6 +5,7 @@ import { Box } from "../../../kit/ui/Box";
 import { createCachedImage } from "../../../kit/ui/CachedImage";
 import { createContainerComponent } from "../../../kit/ui/ContainerComponent";
 import { createImageRow } from "../../../kit/ui/ImageRow";
+import { createImageViewer } from "../../../kit/ui/ImageViewer";
 import { files } from "../../../platform/files";
 import { createScrollIndicator } from "../../../kit/ui/ScrollIndicator";
 import { createVirtualMasonaryList } from "../../../features/gallery/wide/MasonaryGrid";
@@ -23,7 +24,7 @@ export interface KitFactories {
   MultipleText: ComponentFactory;
 }
 
-const names = ["MasonryList", "Switch", "ImageViewer", "AnchorText", "MultipleText"] as const;
+const names = ["MasonryList", "Switch", "AnchorText", "MultipleText"] as const;
 
 export const kitFactories: KitFactories = {
   ...(Object.fromEntries(names.map((name) => [name, placeholderFactory(name)])) as Record<
@@ -38,6 +39,14 @@ export const kitFactories: KitFactories = {
       Box: asComponent(options.Box) ?? Box,
       shallowCompare: options.shallowCompare as ((a: unknown, b: unknown) => boolean) | undefined,
       resolveMQ: options.resolveMQ as Parameters<typeof createImageRow>[0]["resolveMQ"],
+      theme: options.theme,
+    }),
+  ImageViewer: (options) =>
+    createImageViewer({
+      DecryptedImage: options.DecryptedImage,
+      VideoImageViewer: options.VideoImageViewer,
+      LoadingIndicator: options.LoadingIndicator,
+      getImage: options.getImage as Parameters<typeof createImageViewer>[0]["getImage"],
       theme: options.theme,
     }),
   ContainerComponent: (options) => createContainerComponent({ renderChildren: options.renderChildren }),
