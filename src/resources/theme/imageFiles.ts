@@ -303,6 +303,15 @@ export const imageGroups = Object.freeze({
   ],
   // Pictures that screens, menus, catalogues and styles read beyond the fifteen folders above.
   screenIcons: [
+    "backArrowWhiteIcon",
+    "addToCollectionWhiteIcon",
+    "removeToCollectionWhiteIcon",
+    "editWhiteIcon",
+    "makePrivateWhiteIcon",
+    "moveToVaultWhiteIcon",
+    "removeFromVaultWhiteIcon",
+    "moveToArchiveWhiteIcon",
+    "removeFromArchiveWhiteIcon",
     "crossIcon",
     "crossSmallIcon",
     "iconMenu",
