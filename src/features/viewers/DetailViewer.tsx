@@ -48,7 +48,8 @@ function pickViewer(
     const found = asComponent(resolved.Component);
     if (found) return found;
   }
-  return asComponent(activeMQ === undefined || activeMQ === "SM" ? pair.ComponentSM : pair.ComponentMD);
+  const mq = isRecord(activeMQ) ? activeMQ.mq : activeMQ;
+  return asComponent(mq === undefined || mq === "SM" ? pair.ComponentSM : pair.ComponentMD);
 }
 
 export function createDetailViewer(options: DetailViewerOptions): LooseComponent {

@@ -63,6 +63,7 @@ export function createGalleryDetailViewer(options: GalleryDetailViewerOptions): 
         parts={parts}
         entries={entries}
         image="shareWhiteIcon"
+        imageStyle={barStyles.icon}
         data={value}
         user={user}
         style={barStyles.footerCell}

@@ -68,6 +68,7 @@ export function EntryCell({
   user,
   style,
   testID,
+  imageStyle,
 }: {
   parts: BarParts;
   entries: UnknownRecord | UnknownRecord[];
@@ -76,6 +77,8 @@ export function EntryCell({
   user?: unknown;
   style: ViewStyle;
   testID: string;
+  /** The size of a menu's picture, where the theme's menu picture size does not fit it. */
+  imageStyle?: UnknownRecord;
 }): ReactNode {
   const RowAction = asComponent(parts.RowAction) as LooseComponent | undefined;
   if (!RowAction) return null;
@@ -83,7 +86,13 @@ export function EntryCell({
   const action = Array.isArray(entries) ? entries : image ? { ...entries, image } : entries;
   return (
     <View style={style} testID={testID}>
-      <RowAction action={action} image={Array.isArray(entries) ? image : undefined} data={data} user={user} />
+      <RowAction
+        action={action}
+        image={Array.isArray(entries) ? image : undefined}
+        imageStyle={imageStyle}
+        data={data}
+        user={user}
+      />
     </View>
   );
 }

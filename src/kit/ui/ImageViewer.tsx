@@ -136,7 +136,8 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
     const [drag, setDrag] = useState(0);
     const latest = useRef({ shown, count: rows.length, onIndexChange, onClose });
     latest.current = { shown, count: rows.length, onIndexChange, onClose };
-    const wide = activeMQ !== undefined && activeMQ !== "SM";
+    const mq = typeof activeMQ === "string" ? activeMQ : isRecord(activeMQ) ? activeMQ.mq : undefined;
+    const wide = mq !== undefined && mq !== "SM";
 
     const go = (page: number) => {
       const current = latest.current;
@@ -144,17 +145,45 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
       callIf(current.onIndexChange, { index: page });
     };
 
+    // A drag ends with a click where it started; that click is the swipe's, not the item's.
+    const dragging = useRef(false);
+    const root = useRef<View | null>(null);
+    useEffect(() => {
+      const node = root.current as unknown as Partial<HTMLElement> | null;
+      if (!node || typeof node.addEventListener !== "function") return undefined;
+      const swallow = (event: Event) => {
+        if (dragging.current) {
+          event.stopPropagation();
+          event.preventDefault();
+        }
+      };
+      node.addEventListener("click", swallow, true);
+      return () => node.removeEventListener?.("click", swallow, true);
+    }, []);
+
     const responder = useRef(
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event: GestureResponderEvent, gesture: PanResponderGestureState) =>
           Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-        onPanResponderMove: (_event, gesture) => setDrag(gesture.dx),
+        onMoveShouldSetPanResponderCapture: (
+          _event: GestureResponderEvent,
+          gesture: PanResponderGestureState,
+        ) => Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+        onPanResponderMove: (_event, gesture) => {
+          dragging.current = true;
+          setDrag(gesture.dx);
+        },
         onPanResponderRelease: (_event, gesture) => {
+          // The click that follows the release in the same input event is still the drag's.
+          setTimeout(() => (dragging.current = false), 0);
           setDrag(0);
           const current = latest.current;
           if (current.shown !== undefined) go(pageAfterDrag(current.shown, gesture.dx, current.count));
         },
-        onPanResponderTerminate: () => setDrag(0),
+        onPanResponderTerminate: () => {
+          dragging.current = false;
+          setDrag(0);
+        },
       }),
     ).current;
 
@@ -208,6 +237,7 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
     const callbackProps = { ...props, value };
     return (
       <View
+        ref={root}
         style={[styles.body, background as never]}
         testID="gallery-detail"
         accessibilityLabel={idOf(value)}
