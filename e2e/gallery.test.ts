@@ -14,6 +14,7 @@ import {
   type Session,
 } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { nextInViewer } from "./support/viewerPaging";
 
 const browser = browserForFile();
 
@@ -32,13 +33,15 @@ async function userWithPhotos(email: string): Promise<{ session: Session; newest
 
 /**
  * The ids of the photos in the order the gallery shows them, once it draws `count` tiles: the
- * tiles draw no name, so the first is opened and the viewer paged through to the last.
+ * tiles draw no name, so the first is opened and the viewer paged through to the last (by its arrow
+ * on wide layouts, by a swipe on phones).
  */
 async function shownInOrder(
+  page: Page,
   screen: Page | FrameLocator,
   tiles: Locator,
   count: number,
-  close: () => Promise<unknown> = () => screen.getByTestId("action-close").click(),
+  close: () => Promise<unknown> = () => screen.getByTestId("viewer-back").click(),
 ): Promise<string[]> {
   await expect.poll(() => tiles.count(), { timeout: 15000 }).toBe(count);
   await tiles.first().click();
@@ -47,7 +50,7 @@ async function shownInOrder(
   const ids: string[] = [];
   for (let index = 0; index < count; index += 1) {
     if (index > 0) {
-      await screen.getByTestId("gallery-detail-next").click();
+      await nextInViewer(page, screen);
       await expect.poll(() => viewer.getAttribute("aria-label")).not.toBe(ids[index - 1]);
     }
     ids.push((await viewer.getAttribute("aria-label")) ?? "");
@@ -78,7 +81,7 @@ describe("the gallery in the web edition", () => {
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
     // The wide viewer is a page of its own: the browser's back closes it.
-    expect(await shownInOrder(page, tiles, 3, () => page.goBack())).toEqual(newestFirst);
+    expect(await shownInOrder(page, page, tiles, 3, () => page.goBack())).toEqual(newestFirst);
     expect(errors).toEqual([]);
   });
 });
@@ -112,7 +115,7 @@ describe("the gallery in the phone edition", () => {
   it("lists the user's photos newest first in the gallery tab", async () => {
     const screen = await galleryTab();
     const tiles = screen.getByTestId("tab-page-gallery").getByTestId("image-row");
-    expect(await shownInOrder(screen, tiles, 3)).toEqual(newestFirst);
+    expect(await shownInOrder(page, screen, tiles, 3)).toEqual(newestFirst);
     expect(errors).toEqual([]);
   });
 
@@ -138,7 +141,7 @@ describe("the gallery in the phone edition", () => {
     // A reload: the app starts again over the filled table.
     const screen = await galleryTab();
     const tiles = screen.getByTestId("tab-page-gallery").getByTestId("image-row");
-    expect(await shownInOrder(screen, tiles, 3)).toEqual(newestFirst);
+    expect(await shownInOrder(page, screen, tiles, 3)).toEqual(newestFirst);
     expect(errors).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { translations } from "../src/resources/translations";
 import { hostControl, openPhone, userWithPhotos } from "./support/seededGallery";
 import { signedInPhone } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { swipeViewerLeft } from "./support/viewerPaging";
 
 // The phone starts in Portuguese.
 const text = translations.pt;
@@ -65,9 +66,9 @@ describe("the gallery screens in the phone edition", () => {
     const viewer = screen.getByTestId("gallery-detail");
     await expect.poll(() => viewer.count(), { timeout: 15000 }).toBe(1);
     expect(await viewer.getAttribute("aria-label")).toBe(newestFirst[0]);
-    await screen.getByTestId("gallery-detail-next").click();
+    await swipeViewerLeft(page, screen);
     await expect.poll(() => viewer.getAttribute("aria-label")).toBe(newestFirst[1]);
-    await screen.getByTestId("action-close").click();
+    await screen.getByTestId("viewer-back").click();
     await expect.poll(() => viewer.count()).toBe(0);
     await expect.poll(() => tiles().count()).toBe(newestFirst.length);
   });
@@ -101,7 +102,7 @@ describe("the gallery screens in the phone edition", () => {
     // Out of selection, a tap opens the viewer again.
     await gallery().getByTestId("image-row").nth(0).click();
     await expect.poll(() => screen.getByTestId("gallery-detail").count()).toBe(1);
-    await screen.getByTestId("action-close").click();
+    await screen.getByTestId("viewer-back").click();
     await expect.poll(() => screen.getByTestId("gallery-detail").count()).toBe(0);
   });
 

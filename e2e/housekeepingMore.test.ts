@@ -506,7 +506,7 @@ describe("the information panel of a photo in the web edition", () => {
     const viewer = page.getByTestId("gallery-detail");
     await viewer.waitFor();
     await viewer
-      .getByTestId("gallery-detail-info")
+      .getByTestId("viewer-imageInfoWeb")
       .getByRole("button", { name: "Info", exact: true })
       .click();
     await page.getByText("INFO", { exact: true }).waitFor();
@@ -550,7 +550,7 @@ describe("the information panel of a photo in the phone edition", () => {
     await gallery.getByTestId("image-row").first().click();
     const viewer = frame.getByTestId("gallery-detail");
     await viewer.waitFor();
-    await viewer.getByTestId("gallery-detail-info").locator("img[src*='iconMenuWhite']").click();
+    await viewer.getByTestId("viewer-menu").locator("img[src*='iconMenuWhite']").click();
     await frame.getByText(pt.info, { exact: true }).click();
     await frame.getByText("File 0.jpg", { exact: true }).last().waitFor();
     // The width first; without an initial size, the stored size.

@@ -4,12 +4,13 @@
 // its header buttons and a video not yet converted.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
 import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { swipeViewerLeft } from "./support/viewerPaging";
 
 const text = translations.pt;
 const media = (name: string) =>
@@ -56,17 +57,6 @@ async function seed(email: string, web: boolean): Promise<Seeded> {
   return { session, ids: { photo: first, video: second } };
 }
 
-/** Drags across the middle of `target` from right to left, as a finger turning a page. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("Nothing to swipe");
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) await page.mouse.move(box.x + box.width * (0.8 - step * 0.07), y);
-  await page.mouse.up();
-}
-
 describe("the viewers in the phone edition", () => {
   let context: BrowserContext;
   let page: Page;
@@ -109,7 +99,7 @@ describe("the viewers in the phone edition", () => {
   });
 
   it("swipes on to an encrypted video and streams it on mobile data once the user agrees", async () => {
-    await swipeLeft(page, page.locator("iframe[title='Phone edition']"));
+    await swipeViewerLeft(page, screen);
     await expect.poll(() => viewer().getAttribute("aria-label")).toBe(seeded.ids.video);
     await hostControl("network/set", { type: "cellular", isConnected: true });
     await viewer().getByTestId("video-open").first().click();
@@ -127,7 +117,7 @@ describe("the viewers in the phone edition", () => {
   });
 
   it("deletes the photo shown and shows its neighbour", async () => {
-    await swipeLeft(page, page.locator("iframe[title='Phone edition']"));
+    await swipeViewerLeft(page, screen);
     await expect.poll(() => viewer().getAttribute("aria-label")).toBe(seeded.ids.photoB);
     await page.screenshot({ path: "/tmp/viewers-phone-before-delete.png" });
     await screen.getByTestId("viewer-markDelete").click();
