@@ -19,7 +19,10 @@ export function run() {
   const data = Array.from({ length: ITEMS }, (_, at) => ({ _id: `res-${at}`, name: `photo ${at}.jpg` }));
   const byId = new Map(data.map((row, at) => [row._id, at]));
   // Paging forward from the middle, then back: the route a user's swipes take.
-  const path = Array.from({ length: CHANGES }, (_, step) => 50000 + (step < CHANGES / 2 ? step : CHANGES - step));
+  const path = Array.from(
+    { length: CHANGES },
+    (_, step) => 50000 + (step < CHANGES / 2 ? step : CHANGES - step),
+  );
   const ids = path.map((at) => data[at]._id);
 
   const subject: number[] = [];
