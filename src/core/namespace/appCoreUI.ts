@@ -11,6 +11,8 @@ import {
 import { createContactSync } from "../../localdb/contacts/contactSync";
 import { shallowCompare } from "../../kit/resolve/deepEqual";
 import { createListItem } from "../../kit/ui/ListItem";
+import { createAnimatedList } from "../../kit/ui/animatedList";
+import { createQXList } from "../../kit/ui/QXList";
 import type { LooseComponent } from "../../kit/resolve/narrow";
 import { buildCoreWithModal } from "../../ui/framework/actions/WithModal";
 import { createAnimatedScrollView } from "../../ui/framework/appComponents/AnimatedScrollView";
@@ -328,7 +330,13 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
   // 33. The framework's members, the lists and the pending-operation bar.
   trace("33 publish");
   const AnimatedScrollView = createAnimatedScrollView({ ScrollView: uiFramework.ScrollView });
-  const QXList = uiFramework.List;
+  const QXList = createQXList({
+    shallowCompare,
+    List: createAnimatedList({ List: uiFramework.List }),
+    platform,
+    theme: uiFramework.theme,
+    fetchMoreOnScroll: data.fetchMoreOnScroll,
+  });
   const BlockerStatusBar = createBlockerStatusBar({ StatusBar: uiFramework.StatusBar });
   // The logo of pages opened by a link from outside, found by its name like the app's components.
   const HeaderLogoLink = createHeaderLogoLink({

@@ -12,6 +12,7 @@ import { createNavBody } from "./NavBody";
 import { createNavBodyItem } from "./NavBodyItem";
 import { createNavDrawerMenu } from "./NavDrawerMenu";
 import { createNavHeader } from "./NavHeader";
+import { createNavFooter, createNavLeft } from "./NavBars";
 import { createNavTitle } from "./NavTitle";
 
 export interface NavigationAdapterDeps {
@@ -149,9 +150,20 @@ export function createNavigationAdapter(deps: NavigationAdapterDeps) {
     }),
     { activeMQ: "ActiveMQ" },
   );
-  // No layout shows these two bars.
-  const NavFooter: LooseComponent = () => null;
-  const NavLeft: LooseComponent = () => null;
+  const barOptions = {
+    Box,
+    resolveMQ,
+    resolveActions: deps.resolveActions,
+    ScreenContextProvider: deps.ScreenContextProvider,
+    getScreenProps,
+  };
+  const NavFooter = withContext(
+    createNavFooter({ ...barOptions, theme: themePiece(theme, "navFooterStyle") }),
+    { activeMQ: "ActiveMQ", menu: "App.menu" },
+  );
+  const NavLeft = withContext(createNavLeft({ ...barOptions, theme: themePiece(theme, "navLeftStyle") }), {
+    activeMQ: "ActiveMQ",
+  });
 
   return {
     DrawerMenuView,
