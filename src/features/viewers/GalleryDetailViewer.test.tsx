@@ -207,4 +207,32 @@ describe("the wide viewer", () => {
     expect(texts("header")).toEqual(["download"]);
     expect(screen.queryByTestId("footer")).toBeNull();
   });
+
+  it("gives a group post its group buttons, and the picture of the day its import until imported", () => {
+    const Viewer = createWebGalleryDetailViewer({ ImageViewer, RowAction, resourceActions });
+    const mine = { ...photo, _createdBy: { firebaseUid: "me" } };
+    const view = render(<Viewer data={[mine]} index={0} origin="gallery" fromGroup user={user} />);
+    expect(texts("header")).toEqual(["imageInfoWeb", "removeItemFromGroup"]);
+    view.unmount();
+    const Importing = createWebGalleryDetailViewer({
+      ImageViewer,
+      RowAction: ({ action }: UnknownRecord) => {
+        const entry = action as UnknownRecord;
+        return (
+          <button
+            data-testid="row-action"
+            onClick={() => (entry.afterInvoke as ((r: unknown) => void) | undefined)?.({ result: "ok" })}
+          >
+            {String(entry.key)}
+          </button>
+        );
+      },
+      resourceActions,
+    });
+    const picture = { ...photo, _id: "pod" };
+    render(<Importing data={[picture]} index={0} origin="gallery" fromHighlight="picOfDay" user={user} />);
+    expect(texts("header")).toEqual(["importPhotoToGallery", "imageInfoWeb"]);
+    act(() => (screen.getAllByTestId("row-action")[0] as HTMLButtonElement).click());
+    expect(texts("header")).toEqual(["webShareGallery", "imageInfoWeb"]);
+  });
 });

@@ -19,6 +19,8 @@ export const DETAIL_VIEWER_BINDINGS = {
 } as const;
 
 const PHOTO_ORIGINS = ["gallery", "album", "places", "deviceFolder", "vaultGallery", "vaultAlbum"];
+// The phone's document viewer comes with the document screens; wide layouts show documents here.
+const DOCUMENT_ORIGINS = ["doc", "set", "vaultDoc", "vaultSet"];
 
 export function createAppViewers(core: AppCoreNamespace) {
   const members: Readonly<Record<string, unknown>> = core;
@@ -41,7 +43,10 @@ export function createAppViewers(core: AppCoreNamespace) {
   });
   const pair = { ComponentSM: GalleryDetailViewer, ComponentMD: WebGalleryDetailViewer };
   const DetailViewer = createDetailViewer({
-    viewersByOrigin: Object.fromEntries(PHOTO_ORIGINS.map((origin) => [origin, pair])),
+    viewersByOrigin: Object.fromEntries([
+      ...PHOTO_ORIGINS.map((origin) => [origin, pair]),
+      ...DOCUMENT_ORIGINS.map((origin) => [origin, { ComponentMD: WebGalleryDetailViewer }]),
+    ]),
     resolveMQ: core.resolveMQ as DetailViewerOptions["resolveMQ"],
     isWeb: () => core.platform() === "web",
     showMessage: (text, duration) => core.showMessage(text, duration),

@@ -15,7 +15,8 @@ function keyTarget() {
   return {
     addEventListener: (_type: string, listener: (event: Event) => void) => listeners.add(listener),
     removeEventListener: (_type: string, listener: (event: Event) => void) => listeners.delete(listener),
-    press: (key: string) => listeners.forEach((listener) => listener({ key } as unknown as Event)),
+    press: (key: string, target: unknown = null) =>
+      listeners.forEach((listener) => listener({ key, target } as unknown as Event)),
   };
 }
 
@@ -36,7 +37,7 @@ describe("the kit's image viewer", () => {
     expect(screen.getByTestId("gallery-detail").getAttribute("aria-label")).toBe("c");
   });
 
-  it("pages by the wide arrows and the arrow keys, within the list, and closes on Escape", () => {
+  it("pages by the wide arrows and the arrow keys, within the list, but not while typing", () => {
     const keys = keyTarget();
     const Viewer = createImageViewer({ DecryptedImage: Picture, keyEvents: keys as never });
     const onIndexChange = vi.fn();
@@ -55,8 +56,8 @@ describe("the kit's image viewer", () => {
     expect(screen.queryByTestId("image-viewer-next")).toBeNull();
     act(() => keys.press("ArrowLeft"));
     expect(onIndexChange).toHaveBeenLastCalledWith({ index: 2 });
-    act(() => keys.press("Escape"));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => keys.press("ArrowLeft", { tagName: "INPUT" }));
+    expect(onIndexChange).toHaveBeenCalledTimes(2);
     // Phones page by swiping: no arrows.
     view.rerender(<Viewer images={rows} index={1} activeMQ="SM" onIndexChange={onIndexChange} />);
     expect(screen.queryByTestId("image-viewer-next")).toBeNull();

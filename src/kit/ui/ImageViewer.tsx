@@ -81,6 +81,13 @@ const styles = {
   loading: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, justifyContent: "center" },
 } as const;
 
+function isTypingTarget(target: unknown): boolean {
+  if (typeof target !== "object" || target === null) return false;
+  const element = target as { tagName?: unknown; isContentEditable?: unknown };
+  const tag = typeof element.tagName === "string" ? element.tagName.toLowerCase() : "";
+  return tag === "input" || tag === "textarea" || tag === "select" || element.isContentEditable === true;
+}
+
 function idOf(row: unknown): string {
   return isRecord(row) && row._id !== undefined ? String(row._id) : "";
 }
@@ -192,9 +199,9 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
       const onKey = (event: Event) => {
         const key = (event as KeyboardEvent).key;
         const current = latest.current;
-        if (key === "Escape") callIf(current.onClose);
-        else if (current.shown === undefined) return;
-        else if (key === "ArrowRight") go(current.shown + 1);
+        // Keys typed into a form (a rename, say) are the form's.
+        if (current.shown === undefined || event.defaultPrevented || isTypingTarget(event.target)) return;
+        if (key === "ArrowRight") go(current.shown + 1);
         else if (key === "ArrowLeft") go(current.shown - 1);
       };
       keyEvents.addEventListener("keydown", onKey);
