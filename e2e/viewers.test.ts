@@ -96,6 +96,13 @@ describe("the viewers in the phone edition", () => {
       .toBe(480);
     expect(await picture.getAttribute("src")).not.toContain("/files/");
     await page.screenshot({ path: "/tmp/viewers-phone-photo.png" });
+    // The owner's menu, from the header.
+    await viewer().getByTestId("viewer-menu").locator("img[src*='iconMenuWhite']").click();
+    for (const entry of [text.download, text.rename, text.info])
+      await screen.getByText(entry, { exact: true }).first().waitFor();
+    await page.screenshot({ path: "/tmp/viewers-phone-menu.png" });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => screen.getByText(text.rename, { exact: true }).count()).toBe(0);
   });
 
   it("swipes on to an encrypted video and streams it on mobile data once the user agrees", async () => {
