@@ -367,6 +367,8 @@ export function drawPicture(row: AssetRow, size: DrawnSize, title: string): Prom
       return drawDot(row, size);
     case "animated":
       return drawAnimation(row, size);
+    case "inset":
+      return drawOnDisc(row, size, `fill="none"`, 0.5);
     case "badge":
       return drawBadge(row, size);
     case "backdrop":

@@ -28,7 +28,7 @@ export function colourRuleOf(key: string): ColourRule {
  * pictures); `illustration` a large glyph on a pale theme disc (empty states); `doc` a file shape
  * carrying the extension, `docShadow` the same with a soft shadow; `onboarding` a walkthrough
  * page; `logo` the mark with the app's title; `vignette` a black fade; `dot` a round dot;
- * `animated` a GIF; `badge` a store badge, the glyph and the label on a dark plate; `backdrop` a
+ * `animated` a GIF; `inset` the glyph at half size in the middle of its box; `badge` a store badge, the glyph and the label on a dark plate; `backdrop` a
  * page background.
  */
 export type AssetKind =
@@ -42,6 +42,7 @@ export type AssetKind =
   | "vignette"
   | "dot"
   | "animated"
+  | "inset"
   | "badge"
   | "backdrop";
 
@@ -390,7 +391,7 @@ const drafts: Record<string, Draft> = {
   timecalenderIcon: icon("calendar-time"),
   toggleIconDown: icon("chevron-down"),
   toggleIconUp: icon("chevron-up"),
-  infoCrossWebIcon: icon("x"),
+  infoCrossWebIcon: { kind: "inset", icon: "x" },
   infoCalenderGreyIcon: icon("calendar"),
   infoImageGreyIcon: icon("photo"),
   infoLinkGreyIcon: icon("link"),

@@ -498,6 +498,7 @@ const ownSizes: Readonly<Record<string, DrawnSize>> = {
   statsDocument: square(40),
   statsMusic: square(40),
   iconMenu: { width: 7, height: 15 },
+  infoCrossWebIcon: square(48),
   crossSmallIcon: square(12),
   createNewPopupIcon: square(32),
   albumNoDataAddItemsIcon: square(160),
