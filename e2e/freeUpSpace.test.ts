@@ -107,12 +107,15 @@ describe("free up space in the phone edition", () => {
     await expect.poll(() => review.locator("[data-testid^='free-up-space-item-']").count()).toBe(1);
     await phone.getByTestId(`free-up-space-item-${photoId}`).waitFor();
     await phone.getByTestId("free-up-space-continue").click();
-    // "Estamos removendo 1 item(s) ...": the confirmation counts the listed photo.
-    await phone.getByText(/ 1 item\(s\) /).waitFor();
+    // "Estamos removendo 1 item(ns) ...": the confirmation counts the listed photo.
+    await phone.getByText(/ 1 item\(ns\) /).waitFor();
     await phone.getByTestId("confirm-ok").click();
     const done = phone.getByTestId("free-up-space-done-view");
     await done.waitFor({ timeout: 20000 });
-    expect(await done.textContent()).toContain(`${Number((bytes.length / 1024).toFixed(2))} KB`);
+    // Written the Portuguese way, with a decimal comma.
+    expect(await done.textContent()).toContain(
+      `${String(Number((bytes.length / 1024).toFixed(2))).replace(".", ",")} KB`,
+    );
     const { events } = await cloudHook<{ events: { name: string }[] }>("analytics/list", {});
     const names = events.map((event) => event.name);
     expect(names).toContain("QX_FREE_UP_SPACE__CALCULATE_SPACE");

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
+import { translations } from "../src/resources/translations";
 import {
   cloudHook,
   hostControl,
@@ -218,7 +219,9 @@ describe("the trash in the phone edition", () => {
     await expect.poll(() => trashed.count(), { timeout: 20000 }).toBe(2);
     // Trashed just now: the time of day, not the date.
     expect(await trashed.first().innerText()).toMatch(
-      /^File \d\.(jpg|png)\s+[\d.]+ K?B\s*\|\s*Media\s*\|\s*\d{1,2}:\d{2} [AP]M$/,
+      new RegExp(
+        `^File \\d\\.(jpg|png)\\s+[\\d,]+ K?B\\s*\\|\\s*${translations.pt.Media}\\s*\\|\\s*\\d{2}:\\d{2}$`,
+      ),
     );
     const menu = () => frame.getByTestId("panel-header").getByRole("button").last();
     await menu().click();

@@ -218,10 +218,10 @@ describe("the failed and infected items in the phone edition", () => {
     await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(2);
     // The reason is not shown on phones.
     expect(await rows.nth(0).innerText()).toMatch(
-      /^File 0\.jpg\s+1000 B\s*\|\s*Image\s*\|\s*\d{2}\/\d{2}\/\d{4}$/,
+      new RegExp(`^File 0\\.jpg\\s+1000 B\\s*\\|\\s*${pt.image}\\s*\\|\\s*\\d{2}/\\d{2}/\\d{4}$`),
     );
     expect(await rows.nth(1).innerText()).toMatch(
-      new RegExp(`^File 3\\.pdf\\s+[\\d.]+ KB\\s*\\|\\s*${pt.Unknown}\\s*\\|\\s*\\d{2}/\\d{2}/\\d{4}$`),
+      new RegExp(`^File 3\\.pdf\\s+[\\d,]+ KB\\s*\\|\\s*${pt.Unknown}\\s*\\|\\s*\\d{2}/\\d{2}/\\d{4}$`),
     );
     const menu = () => frame.getByTestId("tab-actions").locator("button:has(img[src*='iconMenuGrey'])");
     await menu().click();
@@ -248,7 +248,7 @@ describe("the failed and infected items in the phone edition", () => {
     const rows = rowsIn(frame.getByTestId("page-1"));
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(2);
     expect(await rows.nth(0).innerText()).toMatch(
-      /^File 1\.png\s+[\d.]+ KB\s*\|\s*Image\s*\|\s*\d{2}\/\d{2}\/\d{4}$/,
+      new RegExp(`^File 1\\.png\\s+[\\d,]+ KB\\s*\\|\\s*${pt.image}\\s*\\|\\s*\\d{2}/\\d{2}/\\d{4}$`),
     );
     const menu = () => frame.getByTestId("tab-actions").locator("button:has(img[src*='iconMenuGrey'])");
     await menu().click();
@@ -425,9 +425,9 @@ describe("the non-uploaded items in the phone edition", () => {
     await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(3);
     const facts = (name: string, size: string, from: string, kind: string) =>
       new RegExp(`^${name}\\s+${size}\\s*\\|\\s*${from}\\s*\\|\\s*${kind}\\s*\\|\\s*\\d{2}/\\d{2}/\\d{4}$`);
-    expect(await rows.nth(0).innerText()).toMatch(facts("File 0\\.jpg", "1000 B", "iOS", "Image"));
-    expect(await rows.nth(1).innerText()).toMatch(facts("File 1\\.png", "[\\d.]+ KB", "Web", "Image"));
-    expect(await rows.nth(2).innerText()).toMatch(facts("File 3\\.pdf", "[\\d.]+ KB", pt.Unknown, "PDF"));
+    expect(await rows.nth(0).innerText()).toMatch(facts("File 0\\.jpg", "1000 B", "iOS", pt.image));
+    expect(await rows.nth(1).innerText()).toMatch(facts("File 1\\.png", "[\\d,]+ KB", "Web", pt.image));
+    expect(await rows.nth(2).innerText()).toMatch(facts("File 3\\.pdf", "[\\d,]+ KB", pt.Unknown, "PDF"));
 
     const menu = () => frame.getByTestId("panel-header").locator("button:has(img[src*='iconMenuGrey'])");
     await menu().click();
@@ -513,7 +513,7 @@ describe("the information panel of a photo in the web edition", () => {
     await page.getByText("Details", { exact: true }).waitFor();
     const rows = page.getByTestId("info-detail-row");
     expect(await rows.allInnerTexts()).toEqual([
-      expect.stringMatching(/^13 Sep 2020\s+Sun • \d{2}:\d{2} (AM|PM)$/),
+      expect.stringMatching(/^13 Sep 2020\s+Sun • \d{1,2}:\d{2} (AM|PM)$/),
       // Backed up from a phone ("device-A"): no public link claimed.
       "File 0.jpg\n2 KB • 4000 x 3000",
       "Rio de Janeiro",

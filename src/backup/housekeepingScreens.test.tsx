@@ -231,8 +231,8 @@ describe("the row cards", () => {
         deletedOn: new Date(2024, 3, 2).getTime(),
       },
     ]);
-    expect(rowText("p")).toBe("docbeach.jpg1.5 KB|Media|9:05 AM");
-    expect(rowText("s")).toBe("musicsong.mp310 B|Audio|02/04/2024");
+    expect(rowText("p")).toBe("docbeach.jpg1,5 KB|Media|09:05");
+    expect(rowText("s")).toBe("musicsong.mp310 B|audio|02/04/2024");
   });
 
   it("lay the trash out in columns on wide layouts, with a dash for a missing source", () => {
@@ -241,8 +241,8 @@ describe("the row cards", () => {
       { _id: "x", name: "x.bin", type: "zip", deletedOn: now, source: "camera" },
     ]);
     expect(screen.getByTestId("table-header").textContent).toBe("namesizedeletedtypesource");
-    expect(rowText("d")).toBe("doc0 B6:00 PMPDF-");
-    expect(rowText("x")).toBe("doc0 B6:00 PMMediacamera");
+    expect(rowText("d")).toBe("doc0 B18:00PDF-");
+    expect(rowText("x")).toBe("doc0 B18:00Mediacamera");
   });
 
   it("show an infected file's first virus, or Unknown, in the wide Virus column", () => {
@@ -259,7 +259,7 @@ describe("the row cards", () => {
     draw("SM", cards.nonUploadedCard, [
       { _id: "i", name: "i.jpg", type: "image", versionData: { platform: "ios" }, _createdOn: now },
     ]);
-    expect(rowText("i")).toBe("doci.jpg0 B|iOS|Image|6:00 PM");
+    expect(rowText("i")).toBe("doci.jpg0 B|iOS|Image|18:00");
     draw("MD", cards.queueCard, [
       { _id: "q", name: "q.jpg", type: "image", resource_size: 2048, status: "queued" },
     ]);

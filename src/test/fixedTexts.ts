@@ -885,7 +885,7 @@ export function editionTexts(values: EditionValues): readonly (readonly [string,
     [
       "freeSpaceConfirmMessage",
       `We are removing __itemCount__ item(s) from your device that are already secure in ${title}`,
-      `Estamos removendo __itemCount__ item(s) do seu dispositivo que já estão seguros no ${title}`,
+      `Estamos removendo __itemCount__ item(ns) do seu dispositivo que já estão seguros no ${title}`,
     ],
     [
       "SafeFreeUpSpace",

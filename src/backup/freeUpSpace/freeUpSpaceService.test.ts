@@ -248,7 +248,8 @@ describe("deleting the local copies", () => {
     const done = await service.freeUpSpace(dataToDelete);
     expect(done.dataDeleted.map((item) => item._id).sort()).toEqual(items.map((item) => item.id).sort());
     const bytes = items.reduce((sum, item) => sum + item.record.resource_size, 0);
-    expect(done.sizeFreed).toBe(`${Number((bytes / 1024).toFixed(2))} KB`);
+    // Written as the active language (Portuguese) writes sizes.
+    expect(done.sizeFreed).toBe(`${String(Number((bytes / 1024).toFixed(2))).replace(".", ",")} KB`);
     expect(files.size).toBe(0);
     expect(seen.refreshed.sort()).toEqual(items.map((item) => item.uri).sort());
     expect(seen.cleared.sort()).toEqual(items.map((item) => item.id).sort());
@@ -265,7 +266,8 @@ describe("deleting the local copies", () => {
     const done = await service.freeUpSpace(dataToDelete);
     expect(done.dataDeleted.map((item) => item._id).sort()).toEqual([refreshFails.id, fine.id].sort());
     const bytes = refreshFails.record.resource_size + fine.record.resource_size;
-    expect(done.sizeFreed).toBe(`${Number((bytes / 1024).toFixed(2))} KB`);
+    // Written as the active language (Portuguese) writes sizes.
+    expect(done.sizeFreed).toBe(`${String(Number((bytes / 1024).toFixed(2))).replace(".", ",")} KB`);
     expect(seen.cleared.sort()).toEqual([refreshFails.id, fine.id].sort());
     expect([...files.keys()]).toEqual([kept.uri]);
     expect(seen.warnings.some((line) => line.startsWith(`err in delete: ${kept.record.resource_size}`))).toBe(

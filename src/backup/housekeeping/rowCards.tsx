@@ -105,13 +105,13 @@ export function createRowCards({
   }));
 
   const trashCard = layout(() => ({
-    SM: phoneCard([size, trashKindSM, dateOf("deletedOn")]),
+    SM: phoneCard([size, (row) => trashKindSM(row, t), dateOf("deletedOn")]),
     MD: {
       columns: [
         nameColumn(),
         computed("size", "resource_size", "175px", size),
         computed("deleted", "deletedOn", "202px", dateOf("deletedOn")),
-        computed("type", "type", "148px", trashKindMD),
+        computed("type", "type", "148px", (row) => trashKindMD(row, t)),
         computed("source", "source", "170px", (row) => (row.source ? String(row.source) : "-")),
       ],
     },

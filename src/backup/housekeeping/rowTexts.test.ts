@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { I18N } from "../../resources/i18n";
 import {
   dayOrDate,
   platformText,
@@ -10,18 +11,36 @@ import {
 } from "./rowTexts";
 
 const t = (key: string) => (key === "Unknown" ? "desconhecido" : key === "image" ? "Imagem" : "");
+// The kinds as the Portuguese table has them; a stored document type it lacks stays as stored.
+const pt: Record<string, string> = {
+  Media: "Mídia",
+  audio: "Áudio",
+  image: "Imagem",
+  video: "Vídeo",
+  Unknown: "Desconhecido",
+  PDF: "PDF",
+  Document: "Documento",
+};
+const inPortuguese = (key: string) => pt[key] ?? `[missing "pt.${key}" translation]`;
 
 describe("the kind of a housekeeping row", () => {
   it.each([
     [{ type: "doc", docType: "PDF" }, "PDF", "PDF", "PDF"],
-    [{ type: "doc", docType: "Unknown" }, "Unknown", "Unknown", "desconhecido"],
-    [{ type: "audio" }, "Audio", "Audio", "Audio"],
-    [{ type: "image" }, "Media", "Media", "Image"],
-    [{ type: "video" }, "Media", "Media", "Video"],
-    [{ type: "zip" }, "Unknown", "Media", "zip"],
-    [{}, "Unknown", "Media", ""],
+    [{ type: "doc", docType: "Document" }, "Documento", "Documento", "Documento"],
+    [{ type: "doc", docType: "CAD drawing" }, "CAD drawing", "CAD drawing", "CAD drawing"],
+    [{ type: "doc", docType: "Unknown" }, "Desconhecido", "Desconhecido", "Desconhecido"],
+    [{ type: "doc" }, "", "", ""],
+    [{ type: "audio" }, "Áudio", "Áudio", "Áudio"],
+    [{ type: "image" }, "Mídia", "Mídia", "Imagem"],
+    [{ type: "video" }, "Mídia", "Mídia", "Vídeo"],
+    [{ type: "zip" }, "Desconhecido", "Mídia", "zip"],
+    [{}, "Desconhecido", "Mídia", ""],
   ])("%j: trash %s on phones and %s wide, %s on the problem lists", (row, phone, wide, problem) => {
-    expect([trashKindSM(row), trashKindMD(row), problemKind(row, t)]).toEqual([phone, wide, problem]);
+    expect([
+      trashKindSM(row, inPortuguese),
+      trashKindMD(row, inPortuguese),
+      problemKind(row, inPortuguese),
+    ]).toEqual([phone, wide, problem]);
   });
 
   it("of a queued row is its translated type, or the translated Unknown", () => {
@@ -35,16 +54,24 @@ describe("the kind of a housekeeping row", () => {
 
 describe("the date of a housekeeping row", () => {
   const now = new Date(2024, 4, 10, 18, 0).getTime();
+  let language: ReturnType<typeof I18N.getLanguage>;
+  beforeEach(() => {
+    language = I18N.getLanguage();
+  });
+  afterEach(() => I18N.setLanguage(language));
 
   it.each([
-    ["today, as a date", new Date(2024, 4, 10, 9, 5), "9:05 AM"],
-    ["today, in ms", new Date(2024, 4, 10, 21, 30).getTime(), "9:30 PM"],
-    ["yesterday", new Date(2024, 4, 9, 23, 59), "09/05/2024"],
-    ["a store stamp", { seconds: new Date(2023, 11, 31, 12).getTime() / 1000 }, "31/12/2023"],
-    ["no date", undefined, ""],
-    ["an unreadable text", "soon", ""],
-  ])("%s", (_, value, shown) => {
-    expect(dayOrDate(value, now)).toBe(shown);
+    ["today, as a date", new Date(2024, 4, 10, 9, 5), "09:05", "9:05 AM"],
+    ["today, in ms", new Date(2024, 4, 10, 21, 30).getTime(), "21:30", "9:30 PM"],
+    ["yesterday", new Date(2024, 4, 9, 23, 59), "09/05/2024", "09/05/2024"],
+    ["a store stamp", { seconds: new Date(2023, 11, 31, 12).getTime() / 1000 }, "31/12/2023", "31/12/2023"],
+    ["no date", undefined, "", ""],
+    ["an unreadable text", "soon", "", ""],
+  ])("%s: %s in Portuguese, %s in English", (_, value, portuguese, english) => {
+    I18N.setLanguage("pt");
+    expect(dayOrDate(value, now)).toBe(portuguese);
+    I18N.setLanguage("en");
+    expect(dayOrDate(value, now)).toBe(english);
   });
 });
 

@@ -1,11 +1,9 @@
 // What the housekeeping rows say about a record besides its name: its kind, its date, the platform
-// its upload started on and why it failed. Some words are shown as written in every language.
-import dayjs from "dayjs";
-import localizedFormat from "dayjs/plugin/localizedFormat";
+// its upload started on and why it failed, in the active language.
 import { asArray, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import { typeCastDateField } from "../../dataviews/dateField";
-
-dayjs.extend(localizedFormat);
+import { displayFormats } from "../../resources/displayFormats";
+import { isMissingTranslation } from "../../resources/i18n";
 
 export type Translate = (key: string) => string;
 
@@ -16,31 +14,34 @@ const textOf = (value: unknown): string =>
 export function dayOrDate(value: unknown, now: number = Date.now()): string {
   const date = typeCastDateField(value);
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return "";
-  const day = dayjs(date);
-  return day.isSame(dayjs(now), "day") ? day.format("LT") : day.format("DD/MM/YYYY");
+  return displayFormats.timeOrDate(date, now);
 }
 
-/** A trashed record's kind on phones: the three words are not translated. */
-export function trashKindSM(row: UnknownRecord): string {
-  if (row.type === "doc") return textOf(row.docType);
-  if (row.type === "audio") return "Audio";
-  if (row.type === "image" || row.type === "video") return "Media";
-  return "Unknown";
+/** A kind in the active language; a stored document type the tables lack as it is stored. */
+function kindText(key: string, t: Translate): string {
+  if (key === "") return "";
+  const text = t(key);
+  return isMissingTranslation(text) ? key : text;
+}
+
+/** A trashed record's kind on phones. */
+export function trashKindSM(row: UnknownRecord, t: Translate): string {
+  if (row.type === "doc") return kindText(textOf(row.docType), t);
+  if (row.type === "audio") return t("audio");
+  if (row.type === "image" || row.type === "video") return t("Media");
+  return t("Unknown");
 }
 
 /** A trashed record's kind in the wide Type column. */
-export function trashKindMD(row: UnknownRecord): string {
-  if (row.type === "doc") return textOf(row.docType);
-  return row.type === "audio" ? "Audio" : "Media";
+export function trashKindMD(row: UnknownRecord, t: Translate): string {
+  if (row.type === "doc") return kindText(textOf(row.docType), t);
+  return row.type === "audio" ? t("audio") : t("Media");
 }
-
-const AS_WRITTEN: Readonly<Record<string, string>> = { audio: "Audio", image: "Image", video: "Video" };
 
 /** The kind of a failed, infected or never-uploaded record. */
 export function problemKind(row: UnknownRecord, t: Translate): string {
-  if (row.type === "doc") return row.docType === "Unknown" ? t("Unknown") : textOf(row.docType);
-  const type = textOf(row.type);
-  return AS_WRITTEN[type] ?? type;
+  if (row.type === "doc") return kindText(textOf(row.docType), t);
+  return kindText(textOf(row.type), t);
 }
 
 /** A queued row's type, translated ("Image", "Video", "Doc", "Audio"), or the translated "Unknown". */

@@ -56,17 +56,12 @@ import { createModeText, fetchMoreOnScroll } from "../../dataviews/collectionUti
 import { createNativeViews } from "../../dataviews/viewTable";
 import { typeCastDateField } from "../../dataviews/dateField";
 import { createLoadPicOfDay } from "../../dataviews/pictureOfDay";
+import { displayFormats } from "../../resources/displayFormats";
 import { createListQueries } from "../../dataviews/queries";
 
+// The cache's size on the settings page, written as every other size is.
 function formatSize(bytes: number, step: number): string {
-  const units = ["B", "KB", "MB", "GB", "TB"];
-  let value = bytes;
-  let unit = 0;
-  while (value >= step && unit < units.length - 1) {
-    value /= step;
-    unit += 1;
-  }
-  return `${Number.isInteger(value) ? value : value.toFixed(1)} ${units[unit]}`;
+  return displayFormats.size(bytes, step);
 }
 
 export function buildCoreData(options: AppCoreOptions, base: CoreBase) {

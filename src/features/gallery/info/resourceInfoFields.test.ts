@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { I18N } from "../../../resources/i18n";
 import { getTimeStringFromSeconds } from "../../../ui/framework/dates";
 import {
   imageDetailRows,
@@ -41,7 +42,7 @@ describe("information rows", () => {
     expect(shown(webResourceInfoFields(photo, "album", ports))).toEqual([
       ["resolution", "800 x 600 pixels"],
       ["size", "1000 B"],
-      ["dateTaken", "2021-03-05"],
+      ["dateTaken", "05/03/2021"],
     ]);
   });
 
@@ -58,7 +59,7 @@ describe("information rows", () => {
     expect(shown(webResourceInfoFields(bare, "doc", ports))).toEqual([
       ["fileName", "a.pdf"],
       ["size", undefined],
-      ["lastChange", "2021-03-05"],
+      ["lastChange", "05/03/2021"],
     ]);
   });
 
@@ -79,13 +80,23 @@ describe("information rows", () => {
     expect(titleCaseCity("são paulo  élan")).toBe("São Paulo  élan");
   });
 
-  it("writes the image panel's day, weekday and translated half of the day", () => {
-    expect(imageDetailRows(photo, ports)).toEqual([
-      { image: "infoCalenderGreyIcon", primary: "5 Mar 2021", secondary: ["Fri", "09:05 da manhã"] },
-      { image: "infoImageGreyIcon", primary: "beach.jpg", secondary: ["1000 B", "800 x 600"] },
-      { image: "infoLinkGreyIcon", primary: "throughPublicLink", secondary: [] },
-      { image: "locationIcon", primary: "Rio de Janeiro", secondary: [] },
-    ]);
+  it("writes the image panel's day, weekday and the time as the language writes it", () => {
+    const language = I18N.getLanguage();
+    try {
+      I18N.setLanguage("pt");
+      expect(imageDetailRows(photo, ports)).toEqual([
+        { image: "infoCalenderGreyIcon", primary: "5 Mar 2021", secondary: ["Fri", "09:05"] },
+        { image: "infoImageGreyIcon", primary: "beach.jpg", secondary: ["1000 B", "800 x 600"] },
+        { image: "infoLinkGreyIcon", primary: "throughPublicLink", secondary: [] },
+        { image: "locationIcon", primary: "Rio de Janeiro", secondary: [] },
+      ]);
+      I18N.setLanguage("en");
+      expect(
+        imageDetailRows({ ...photo, resource_lastModified: new Date(2021, 2, 5, 21, 5).getTime() }, ports)[0],
+      ).toEqual({ image: "infoCalenderGreyIcon", primary: "5 Mar 2021", secondary: ["Fri", "9:05 PM"] });
+    } finally {
+      I18N.setLanguage(language);
+    }
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The facts of one stored file as ordered rows of label key and value, for the phone and the wide
 // information panels; which facts a panel lists depends on the origin of the viewer.
-import { dayjs } from "../../../ui/framework/dates/dayjs";
+import { displayFormats } from "../../../resources/displayFormats";
 import { isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { dayValueOf } from "../wide/tileRecords";
 
@@ -59,9 +59,9 @@ export function titleCaseCity(name: string): string {
   return out;
 }
 
-function dateText(value: unknown, pattern: string): string | undefined {
+function dateText(value: unknown): string | undefined {
   const date = dayValueOf(value);
-  return date && !Number.isNaN(date.getTime()) ? dayjs(date).format(pattern) : undefined;
+  return date && !Number.isNaN(date.getTime()) ? displayFormats.date(date) : undefined;
 }
 
 function cityOf(data: UnknownRecord): UnknownRecord | undefined {
@@ -130,7 +130,7 @@ export function resourceInfoFields(data: UnknownRecord, origin: unknown, ports: 
       }
       case "dateTaken":
       case "lastChange":
-        return dateText(data.resource_lastModified, "DD/MM/YYYY");
+        return dateText(data.resource_lastModified);
       case "location": {
         const lower = text(cityOf(data)?.lower_name);
         return lower ? titleCaseCity(lower) : undefined;
@@ -147,12 +147,12 @@ export function webResourceInfoFields(data: UnknownRecord, origin: unknown, port
   return build(data, WIDE_KEYS[kind], (key) => {
     switch (key) {
       case "resolution":
-        return hasResolution(data) ? `${resolutionOf(data)} pixels` : undefined;
+        return hasResolution(data) ? `${resolutionOf(data)} ${ports.t("pixels")}` : undefined;
       case "size":
         return present(data.initialSize) ? String(ports.getSizeFormat(data.initialSize)) : undefined;
       case "dateTaken":
       case "lastChange":
-        return dateText(data.resource_lastModified, "YYYY-MM-DD");
+        return dateText(data.resource_lastModified);
       case "fileName":
         return text(data.resource_name);
       default:
@@ -174,8 +174,7 @@ export function imageDetailRows(data: UnknownRecord, ports: InfoPorts): DetailRo
   const rows: DetailRow[] = [];
   const date = dayValueOf(data.resource_lastModified);
   if (date && !Number.isNaN(date.getTime())) {
-    const day = dayjs(date);
-    const time = day.format("hh:mm a").replace(/am|pm/, (half) => ports.t(half));
+    const time = displayFormats.time(date);
     rows.push({
       image: "infoCalenderGreyIcon",
       primary: `${date.getDate()} ${ports.t(`month_${date.getMonth()}`)} ${date.getFullYear()}`,

@@ -12,7 +12,7 @@ export const freeUpSpace = ({ APP_TITLE }: EditionValues) => ({
   freeSpaceModalMessage2: `O ${APP_TITLE} remove com segurança cópias dos itens deste celular que já estão salvos na nuvem.`,
   freeUpSpaceMessage1: `Limpe com segurança itens deste celular que já estão salvos no ${APP_TITLE}`,
   calculatingFreeSpace: "Calculando quanto espaço você pode liberar...",
-  freeSpaceConfirmMessage: `Estamos removendo __itemCount__ item(s) do seu dispositivo que já estão seguros no ${APP_TITLE}`,
+  freeSpaceConfirmMessage: `Estamos removendo __itemCount__ item(ns) do seu dispositivo que já estão seguros no ${APP_TITLE}`,
   notifySpaceMessage: "Avise-me quando o espaço do meu celular estiver acabando",
   FreeUpSpace: "Você pode liberar __size__ de espaço",
   freeUp: "Liberar",

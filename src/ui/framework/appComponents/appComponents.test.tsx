@@ -10,6 +10,7 @@ import { APP_COMPONENT_MEMBERS } from "./appTypes";
 import { buildAppComponents } from "./buildAppComponents";
 import { collaboratorInitials, createCollaboratorBadge } from "./collaboratorBadge";
 import { featureFactories, type FeatureFactories } from "./featureFactories";
+import { I18N } from "../../../resources/i18n";
 import { imageMappings } from "./imageMappings";
 import { isMusicPlayerVisibleMD, isMusicPlayerVisibleSM } from "./musicPlayerVisibility";
 import { createNavLogo } from "./NavLogo";
@@ -194,14 +195,23 @@ describe("mini player visibility", () => {
 
 describe("size format", () => {
   it.each([
-    [0, undefined, "0 B"],
-    [undefined, undefined, "0 B"],
-    [512, undefined, "512 B"],
-    [1536, undefined, "1.5 KB"],
-    [1500000, 1000, "1.5 MB"],
-    [2 * 1024 ** 3, undefined, "2 GB"],
-  ])("%j bytes with base %j: %s", (bytes, base, text) => {
-    expect(getSizeFormat(bytes, base)).toBe(text);
+    [0, undefined, "0 B", "0 B"],
+    [undefined, undefined, "0 B", "0 B"],
+    [512, undefined, "512 B", "512 B"],
+    [1536, undefined, "1,5 KB", "1.5 KB"],
+    [54927, undefined, "53,64 KB", "53.64 KB"],
+    [1500000, 1000, "1,5 MB", "1.5 MB"],
+    [2 * 1024 ** 3, undefined, "2 GB", "2 GB"],
+  ])("%j bytes with base %j: %s in Portuguese, %s in English", (bytes, base, portuguese, english) => {
+    const language = I18N.getLanguage();
+    try {
+      I18N.setLanguage("pt");
+      expect(getSizeFormat(bytes, base)).toBe(portuguese);
+      I18N.setLanguage("en");
+      expect(getSizeFormat(bytes, base)).toBe(english);
+    } finally {
+      I18N.setLanguage(language);
+    }
   });
 });
 
