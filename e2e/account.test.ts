@@ -2,7 +2,14 @@
 // where a changed last name is saved and shows in the header; the wide editor's edit mode.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
-import { cloudHook, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
+import {
+  cloudHook,
+  hostControl,
+  openPhone,
+  seededSession,
+  signedInPhone,
+  signedInWebContext,
+} from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 
@@ -195,5 +202,28 @@ describe("the account area in the phone edition", () => {
     await expect.poll(() => frame.getByTestId("usage-legend-trashedSpace").innerText()).toBe("Fotos (2)");
     await expect.poll(() => frame.getByTestId("storage-cache").innerText()).toMatch(/B$/);
     await page.screenshot({ path: "/tmp/account-phone-storage.png" });
+  });
+
+  it("replaces the initials with a photo picked from the device gallery", async () => {
+    await hostControl("gallery/addPhoto", {
+      path: "/storage/emulated/0/DCIM/Camera/IMG_PROFILE.jpg",
+      timestamp: 1766000000,
+    });
+    await frame.getByTestId("tab-profile").click();
+    await frame.getByTestId("profile-picture-initials").waitFor();
+    await frame.getByTestId("profile-picture").click();
+    await frame.getByTestId("profile-picture-options").waitFor();
+    await page.screenshot({ path: "/tmp/account-phone-options.png" });
+    await frame.getByTestId("profile-picture-gallery").click();
+    await frame.getByTestId("upload-profile-picture").waitFor();
+    expect(await frame.getByText("Selecionar foto do perfil").count()).toBeGreaterThan(0);
+    await frame.getByTestId("profile-photo-IMG_PROFILE.jpg").click();
+    await frame.getByText("Foto selecionada").first().waitFor();
+    await page.screenshot({ path: "/tmp/account-phone-picker.png" });
+    await frame.getByRole("button", { name: "CONFIRMAR" }).click();
+    await frame.getByText("Foto do perfil atualizada com sucesso").waitFor({ timeout: 20000 });
+    await frame.getByTestId("profile-picture-image").waitFor({ timeout: 20000 });
+    expect(await frame.getByTestId("profile-picture-initials").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/account-phone-picture.png" });
   });
 });

@@ -424,6 +424,39 @@ describe("uploadItem profile pictures", () => {
     expect(host.inserted).toEqual([]);
   });
 
+  it("asks for the picture's slot with its name, size and dimensions under the service's field names", async () => {
+    const asked: unknown[] = [];
+    const host = await setup({
+      ports: {
+        uploadRequest: async (request: unknown) => {
+          asked.push(request);
+          return { path: "profile_pics/u/1/me.jpg" };
+        },
+      },
+    });
+    await host.uploadItem({
+      getSelectedData: () => [asset("file:///dcim/me.jpg")],
+      uploadFile: async () => undefined,
+      action: { uploadType: "profile_pic" },
+    });
+    await settle();
+    expect(asked).toHaveLength(1);
+    const { file, uploadType } = asked[0] as {
+      file: { metadata: Record<string, unknown> };
+      uploadType: string;
+    };
+    expect(uploadType).toBe("profile_pic");
+    expect(file).toMatchObject({ fileUri: "file:///dcim/me.jpg", secureType: "default" });
+    expect(file.metadata.resource_name).toBe("me.jpg");
+    expect(Object.keys(file.metadata).sort()).toEqual([
+      "resource_height",
+      "resource_lastModified",
+      "resource_name",
+      "resource_size",
+      "resource_width",
+    ]);
+  });
+
   it.each([
     ["stored", async () => undefined, ["end", "after"]],
     ["not stored", async () => Promise.reject(new Error("put failed")), ["error put failed"]],

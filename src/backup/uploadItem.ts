@@ -208,10 +208,22 @@ export function createUploadItem(ports: UploadItemPorts) {
     const action = isRecord(props.action) ? props.action : {};
     const request = ports.uploadRequest ?? asFunction(props.uploadRequest);
     const record = buildUploadRecord(items[0], action.uploadType, "default");
+    // The upload service reads the picture's figures under its own field names.
+    const { name, size, height, width, lastModified } = record.metadata;
+    const file = {
+      ...record,
+      metadata: {
+        resource_name: name,
+        resource_size: size,
+        resource_height: height,
+        resource_width: width,
+        resource_lastModified: lastModified,
+      },
+    };
     try {
       let answer: unknown;
       try {
-        answer = await request?.({ file: record, uploadType: action.uploadType });
+        answer = await request?.({ file, uploadType: action.uploadType });
       } catch (error) {
         ports.showMessage(
           isRecord(error) && typeof error.message === "string" ? error.message : String(error),

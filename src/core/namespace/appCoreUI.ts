@@ -322,6 +322,7 @@ export function buildCoreUI(options: AppCoreOptions, base: CoreBase, data: CoreD
     getResourceNameFromUrl: data.getResourceNameFromUrl,
     invokeUploadAction: state.invokeUploadAction,
     getLocalPathOfResource: data.getLocalPathOfResource,
+    addPrivacyConsent: data.addPrivacyConsent,
   };
   const registered = registerAppComponents(uiFramework, registrationOptions, {
     feature: { ...featureFactories, NotificationHandler: createNotificationHandler as never },

@@ -5,7 +5,8 @@ import { createIntroduceYourself } from "./introduction/IntroduceYourself";
 import { createIntroduceYourselfModal } from "./introduction/IntroduceYourselfModal";
 import { createIntroductionInput } from "./introduction/IntroductionInput";
 import { createLogoutPopup } from "./logout/LogoutPopup";
-import { createProfilePicture } from "./profile/ProfilePicture";
+import { createProfilePicture, type ProfilePictureOptions } from "./profile/ProfilePicture";
+import { readProfilePictureOptions } from "./profile/picturePorts";
 import { buildProfileScreenComponents, type ProfileScreenComponents } from "./profile/profileComponents";
 import { readSignInDeps, type SignInDeps } from "./signInDeps";
 
@@ -16,9 +17,9 @@ export interface AccountComponents extends ProfileScreenComponents {
   LogoutPopup: LooseComponent;
 }
 
-export function buildAccountComponents(deps: SignInDeps): AccountComponents {
+export function buildAccountComponents(deps: SignInDeps, picture?: ProfilePictureOptions): AccountComponents {
   const bind = deps.withContext;
-  const ProfilePicture = bind(createProfilePicture(deps), {
+  const ProfilePicture = bind(createProfilePicture(deps, picture), {
     addUri: "Router.addUri",
     getPath: "Router.getPath",
     user: "User.user",
@@ -50,5 +51,9 @@ export function buildAccountComponents(deps: SignInDeps): AccountComponents {
 export function accountComponents(uiFramework: unknown, coreServices: unknown): AccountComponents {
   const record = (value: unknown) =>
     typeof value === "object" && value !== null ? (value as UnknownRecord) : {};
-  return buildAccountComponents(readSignInDeps(record(uiFramework), record(coreServices)));
+  const deps = readSignInDeps(record(uiFramework), record(coreServices));
+  return buildAccountComponents(
+    deps,
+    readProfilePictureOptions(record(uiFramework), record(coreServices), deps),
+  );
 }

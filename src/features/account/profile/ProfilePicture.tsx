@@ -1,16 +1,90 @@
-import { useRef, type ReactNode } from "react";
-import { Image, Text, View } from "react-native";
-import { isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
-import { pictureOf, type SignInDeps } from "../signInDeps";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Image, Pressable, Text, View } from "react-native";
+import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { pictureOf, textOrKey, type SignInDeps } from "../signInDeps";
 import { initialsOf, randomAvatarColour } from "./avatar";
+import {
+  createPictureFlows,
+  PROFILE_PICTURE_ROUTE,
+  type PictureDialog,
+  type PicturePorts,
+} from "./pictureFlows";
 
 const DEFAULT_RADIUS = 60;
 
-/** The user's avatar: the profile picture, else the initials on the user's colour, else nothing. */
-export function createProfilePicture(deps: Pick<SignInDeps, "getImage" | "random">) {
+/** What a press on the avatar needs: the platform roads and the dialogs they show. */
+export interface ProfilePictureOptions {
+  ports: PicturePorts;
+  PermissionConfirmBox?: LooseComponent;
+}
+
+const OPTIONS_MODAL = { position: "center", width: 0.7, height: 100, autoHide: true };
+const DIALOG_MODAL = {
+  position: "center",
+  width: 0.85,
+  animationType: "none",
+  autoHide: true,
+  avoidKeyboard: true,
+  style: { borderRadius: 4, overflow: "hidden" },
+};
+
+/**
+ * The user's avatar: the profile picture, else the initials on the user's colour, else nothing.
+ * A press offers a photo from the camera or one of the device's photos.
+ */
+export function createProfilePicture(
+  deps: Pick<SignInDeps, "getImage" | "random" | "t" | "Modal" | "ConfirmBox">,
+  options?: ProfilePictureOptions,
+) {
   return function ProfilePicture(props: UnknownRecord): ReactNode {
     // A user without a colour keeps the one drawn for them while this avatar lives.
     const drawn = useRef(new Map<string, string>());
+    const [optionsOpen, setOptionsOpen] = useState(false);
+    const [dialog, setDialog] = useState<PictureDialog | undefined>(undefined);
+    const [storageConfirm, setStorageConfirm] = useState("next");
+    const closed = useRef(false);
+    const latest = useRef(props);
+    latest.current = props;
+    useEffect(() => {
+      closed.current = false;
+      return () => {
+        closed.current = true;
+      };
+    }, []);
+    const flows = useMemo(
+      () =>
+        options
+          ? createPictureFlows(
+              {
+                ...options.ports,
+                // Nothing stored changes once the avatar is gone.
+                later: (run, ms) => options.ports.later(() => (closed.current ? undefined : run()), ms),
+              },
+              () => {
+                const given = latest.current;
+                return {
+                  uploadFile: given.upload,
+                  openPicker: () =>
+                    asFunction(given.addUri)?.(asFunction(given.getPath)?.(), { uri: PROFILE_PICTURE_ROUTE }),
+                  onUploadStart: () => void asFunction(given.onUploadStart)?.(),
+                  onUploadEnd: () => void asFunction(given.onUploadEnd)?.(),
+                  onUploadError: (error) => void asFunction(given.onUploadError)?.(error),
+                };
+              },
+              (next) => {
+                if (!closed.current) setDialog(next);
+              },
+            )
+          : undefined,
+      [],
+    );
+    useEffect(() => {
+      if (dialog === "storage" && flows)
+        void flows
+          .storageConfirmText()
+          .then((text) => (closed.current ? undefined : setStorageConfirm(text)));
+    }, [dialog, flows]);
+
     const user = isRecord(props.user) ? props.user : undefined;
     const radius = typeof props.radius === "number" ? props.radius : DEFAULT_RADIUS;
     const size = { width: 2 * radius, height: 2 * radius, borderRadius: radius };
@@ -43,14 +117,95 @@ export function createProfilePicture(deps: Pick<SignInDeps, "getImage" | "random
       );
     }
     if (!circle) return null;
+
+    const Modal = deps.Modal;
+    const ConfirmBox = deps.ConfirmBox;
+    const PermissionBox = options?.PermissionConfirmBox ?? ConfirmBox;
+    const closeOptions = () => {
+      if (!closed.current) setOptionsOpen(false);
+    };
+    const row = (image: string, text: string, testID: string, onPress: () => void) => {
+      const source = pictureOf(deps, image);
+      return (
+        <Pressable
+          onPress={onPress}
+          style={{ flexDirection: "row", alignItems: "center", paddingHorizontal: 16, height: 50 }}
+          testID={testID}
+        >
+          {source ? <Image source={source} style={{ width: 24, height: 24, marginRight: 12 }} /> : null}
+          <Text style={{ fontSize: 15 }}>{textOrKey(deps, text)}</Text>
+        </Pressable>
+      );
+    };
+    const dialogBox = (() => {
+      if (!flows || !dialog) return null;
+      const confirm = () => void flows.confirmDialog(dialog);
+      const cancel = () => setDialog(undefined);
+      if (dialog === "camera" && ConfirmBox)
+        return (
+          <ConfirmBox
+            title="cameraPermissionTitle"
+            message="cameraPermissionMessage"
+            cancelText="noThanks"
+            confirmText="next"
+            onCancel={cancel}
+            onConfirm={confirm}
+          />
+        );
+      if (!PermissionBox) return null;
+      return dialog === "storage" ? (
+        <PermissionBox
+          title="storagePermissionTitle"
+          message="profileStoragePermissionMessage"
+          cancelText="noThanks"
+          confirmText={storageConfirm}
+          onCancel={cancel}
+          onConfirm={confirm}
+        />
+      ) : (
+        <PermissionBox
+          message="permissionConfirmBoxMessage"
+          cancelText="noThanks"
+          confirmText="takeMeToSettings"
+          onCancel={cancel}
+          onConfirm={confirm}
+        />
+      );
+    })();
+
     return (
       <View style={{ width: 2 * radius, height: 2 * radius, alignSelf: "center" }}>
-        {circle}
-        {badge ? (
-          <Image
-            source={badge}
-            style={{ position: "absolute", right: 0, bottom: 0, width: 28, height: 28 }}
-          />
+        <Pressable onPress={() => setOptionsOpen(true)} testID="profile-picture" disabled={!flows}>
+          {circle}
+          {badge ? (
+            <Image
+              source={badge}
+              style={{ position: "absolute", right: 0, bottom: 0, width: 28, height: 28 }}
+            />
+          ) : null}
+        </Pressable>
+        {flows && Modal ? (
+          <Modal {...OPTIONS_MODAL} isOpen={optionsOpen} onClose={closeOptions}>
+            <View testID="profile-picture-options" style={{ backgroundColor: "#ffffff" }}>
+              {row(
+                "cameraIcon",
+                "captureImage",
+                "profile-picture-camera",
+                () => void flows.cameraPress(closeOptions),
+              )}
+              {row(
+                "galleryIcon",
+                "selectFromDeviceGallery",
+                "profile-picture-gallery",
+                () => void flows.galleryPress(closeOptions),
+              )}
+            </View>
+          </Modal>
+        ) : null}
+        {flows && Modal ? (
+          <Modal {...DIALOG_MODAL} isOpen={dialogBox !== null} onClose={() => setDialog(undefined)}>
+            {dialogBox ? <View testID={`profile-picture-${String(dialog)}-dialog`}>{dialogBox}</View> : null}
+          </Modal>
         ) : null}
       </View>
     );

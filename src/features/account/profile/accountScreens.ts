@@ -10,6 +10,7 @@ export interface AccountScreenComponents {
   MyDevicesWeb: LooseComponent;
   Storage: LooseComponent;
   MySignature: LooseComponent;
+  UploadProfilePicture: LooseComponent;
   /** The devices lists' empty state. */
   DevicesNoData: ReactNode;
 }
@@ -20,12 +21,26 @@ export interface AccountScreenOptions {
   loginUrl: UnknownRecord;
   /** The signed-in devices query. */
   devicesQuery: UnknownRecord;
+  /** The device photos of the picture picker. */
+  profilePictureQuery: UnknownRecord;
 }
 
 /** The user's quota record, live. */
 const userSpaceFetch = () => ({ service: "_find", query: { view: "userSpace" }, subscribe: true });
 
 type HeaderProps = { editMode?: unknown };
+
+/** The header context of a `visible` call: the second argument in menus, the only one in slots. */
+const contextOf = (first: unknown, second?: unknown): UnknownRecord =>
+  isRecord(second) ? second : isRecord(first) ? first : {};
+const someSelected = (first: unknown, second?: unknown) => {
+  const ids = contextOf(first, second).selectedIds;
+  return Array.isArray(ids) && ids.length > 0;
+};
+const listNotEmpty = (first: unknown, second?: unknown) => {
+  const rows = Array.isArray(first) ? first : contextOf(first, second).data;
+  return Array.isArray(rows) && rows.length > 0;
+};
 const inEditMode = (props: unknown) => isRecord(props) && (props as HeaderProps).editMode === true;
 
 /** A header button running the action record `action`, shown while `visible` holds. */
@@ -133,6 +148,24 @@ export function createAccountScreens(components: AccountScreenComponents, option
           type: "multiActions",
           selectionRequired: false,
           action: ["clearNonUploadSM", "clearTrash", "clearCache"],
+        },
+      ],
+    },
+    UploadProfilePicture: {
+      component: "table",
+      dataObject: "Resource",
+      ...options.profilePictureQuery,
+      Component: components.UploadProfilePicture,
+      defaultConnectState: { data: [] },
+      selectionMode: true,
+      headerActions: [
+        { type: "headerAction", action: "uploadProfileMobileAction", visible: someSelected },
+        {
+          type: "multiActions",
+          selectionRequired: false,
+          action: ["layout"],
+          visible: (first: unknown, second?: unknown) =>
+            !someSelected(first, second) && listNotEmpty(first, second),
         },
       ],
     },

@@ -7,6 +7,9 @@ import { colorsOf } from "../signInTheme";
 import { kindColours, type SizeFormat } from "../storage/storageFigures";
 import { createStorageViews } from "../storage/StorageViews";
 import { createAccountScreens } from "./accountScreens";
+import { createUploadProfilePicture } from "./UploadProfilePicture";
+import { PICKER_CONTEXT } from "../../../backup/uploadScreens";
+import { files } from "../../../platform/files";
 
 const record = (value: unknown): UnknownRecord => (isRecord(value) ? value : {});
 
@@ -42,6 +45,17 @@ export function createAppAccountScreens(core: AppCoreNamespace, translate: (key:
     actions: { clearNonUpload: record(actions.clearNonUpload), clearTrash: record(actions.clearTrash) },
   });
   const RenderNoData = loose.RenderNoData as LooseComponent;
+  const settings = record(loose.DeviceSetting);
+  const picker = createUploadProfilePicture({
+    t: translate,
+    colors,
+    openAppSettings: () => void asFunction(settings.app)?.call(settings),
+    showMessage: (text, duration) => core.showMessage(text, duration),
+    toDisplayUri: (uri) => files.toDisplayUri(uri),
+    NoData: (
+      <RenderNoData image="photosNoDataIcon" primaryText={translate("uploadProfileGalleryNoDataHeader")} />
+    ),
+  });
   const queries = record(loose.listQueries);
   return createAccountScreens(
     {
@@ -50,6 +64,7 @@ export function createAppAccountScreens(core: AppCoreNamespace, translate: (key:
       ...devices,
       Storage: storage.Storage,
       MySignature: storage.MySignature,
+      UploadProfilePicture: core.withContext(picker as LooseComponent, PICKER_CONTEXT),
       DevicesNoData: <RenderNoData image="shareNoDataIcon" primaryText={translate("devicesNoDataHeader")} />,
     },
     {
@@ -57,6 +72,7 @@ export function createAppAccountScreens(core: AppCoreNamespace, translate: (key:
       platform: () => core.platform(),
       loginUrl: record(core.loginUrl),
       devicesQuery: record(queries.allDevicesQuery),
+      profilePictureQuery: record(queries.fetchProfilePictureQuery),
     },
   );
 }

@@ -49,14 +49,7 @@ const groups = {
     "SearchArchiveGalleryWithType",
     "SearchArchiveGalleryWithTypeWeb",
   ],
-  accountScreens: [
-    "AccountTab",
-    "ProfileTab",
-    "UploadProfilePicture",
-    "BlockDevice",
-    "OtpBlockDevice",
-    "blockDeviceMail",
-  ],
+  accountScreens: ["BlockDevice", "OtpBlockDevice", "blockDeviceMail"],
   configurationScreens: [
     ["Configuration", "configuration"],
     ["ContactsSM", "contacts"],
