@@ -3,6 +3,7 @@ import { Text } from "react-native";
 import { describe, expect, it } from "vitest";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { buildTestFramework, testTheme, WIDTHS, type MQName } from "../../../test/screenRig";
+import { buildActionLayout } from "./actionLayouts";
 
 function StubAction(props: UnknownRecord) {
   const action = props.action as UnknownRecord;
@@ -160,15 +161,32 @@ describe("action layouts", () => {
     ]);
     const types = placed.panelHeader.map((action) => (action as UnknownRecord).type);
     expect(types.slice(-3)).toEqual(["insertLink", "save", "multiActions"]);
-    expect(placed.panelHeader.find((action) => (action as UnknownRecord).type === "save")).toMatchObject({
-      text: "Save",
-    });
+    const save = placed.panelHeader.find(
+      (action) => (action as UnknownRecord).type === "save",
+    ) as UnknownRecord;
+    // The slot's text is looked up when drawn (below), so it follows the language.
+    expect(typeof save.text).toBe("function");
     expect(
       placed.panelHeader.find((action) => (action as UnknownRecord).type === "insertLink"),
     ).toMatchObject({
       image: "own.png",
     });
     expect(types).not.toContain("unknownType");
+  });
+});
+
+describe("the save slot", () => {
+  it("shows the save text of the language active when it is drawn, on phones and wide layouts", () => {
+    let language = "pt";
+    const texts: Record<string, Record<string, string>> = { pt: { save: "Salvar" }, en: { save: "Save" } };
+    const layout = buildActionLayout({ Platform: { OS: "web" }, I18N: { t: (key) => texts[language][key] } });
+    const saves = ["actionLayoutSM", "actionLayoutMD"].map((name) => {
+      const header = (layout[name] as { panelHeader: UnknownRecord[] }).panelHeader;
+      return header.find((slot) => slot.type === "save")?.text as () => string;
+    });
+    expect(saves.map((text) => text())).toEqual(["Salvar", "Salvar"]);
+    language = "en";
+    expect(saves.map((text) => text())).toEqual(["Save", "Save"]);
   });
 });
 

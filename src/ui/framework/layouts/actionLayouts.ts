@@ -40,6 +40,8 @@ function slot(fields: Slot): Slot {
 const plain = (type: string): Slot => ({ type });
 
 export function buildActionLayout({ images, Platform, I18N }: ActionLayoutInput): UnknownRecord {
+  // Looked up when drawn, so it follows the language.
+  const saveText = () => I18N.t("save");
   const image = (key: string) => own(images, key);
   const onWeb = Platform.OS === "web";
 
@@ -68,7 +70,7 @@ export function buildActionLayout({ images, Platform, I18N }: ActionLayoutInput)
     plain("headerAction"),
     plain("collectionDetailHeaderAction"),
     slot({ type: "insertLink", image: image("createGreyIcon") }),
-    { type: "save", text: "Save" },
+    { type: "save", text: saveText },
     plain("multiActions"),
   ];
 
@@ -121,7 +123,7 @@ export function buildActionLayout({ images, Platform, I18N }: ActionLayoutInput)
     panelHeader: [
       plain("flex"),
       slot({ type: "insertLink", image: image("createGreyIcon") }),
-      { type: "save", text: "Save" },
+      { type: "save", text: saveText },
       slot({ type: "multiActions", image: image("iconMenuGrey") }),
     ],
   });
