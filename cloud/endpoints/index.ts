@@ -27,4 +27,5 @@ import "./pictureOfDay";
 import "./migration";
 import "./profilePicture";
 import "./downloadZip";
+import "./troubleshooting";
 export {};
