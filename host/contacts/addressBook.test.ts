@@ -44,6 +44,16 @@ describe("permission", () => {
       code: "contacts/permission-denied",
     });
   });
+
+  it("records each prompt shown with the rationale the app gave, and none once granted", async () => {
+    const rationale = { title: "Contacts", message: "This app would like to view your contacts." };
+    control("contacts/setPermission", { permission: "undetermined", promptAnswer: "denied" });
+    expect(await book.requestPermission(rationale)).toBe("denied");
+    control("contacts/setPermission", { permission: "denied", promptAnswer: "authorized" });
+    expect(await book.requestPermission()).toBe("authorized");
+    expect(await book.requestPermission(rationale)).toBe("authorized");
+    expect(control("contacts/prompts")).toEqual({ prompts: [{ rationale }, { rationale: null }] });
+  });
 });
 
 describe("contacts", () => {

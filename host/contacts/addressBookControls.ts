@@ -47,6 +47,7 @@ export function addressBookControls(withBody: WithBody): [string, Control][] {
       }),
     ],
     ["contacts/read", withBody(z.object({}), (core) => ({ contacts: book(core).read() }))],
+    ["contacts/prompts", withBody(z.object({}), (core) => ({ prompts: book(core).prompts() }))],
     [
       "contacts/setPermission",
       withBody(permissionBody, (core, body) => {

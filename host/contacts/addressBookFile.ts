@@ -4,8 +4,10 @@ import { z } from "zod";
 import {
   contactsPermissionSchema,
   deviceContactSchema,
+  permissionRationaleSchema,
   type ContactsPermission,
   type DeviceContact,
+  type PermissionRationale,
   type SavedDeviceContact,
 } from "../../src/platform/contacts";
 import { HostError } from "../errors";
@@ -30,6 +32,8 @@ const bookSchema = z.object({
   /** What the next permission prompt answers. */
   promptAnswer: contactsPermissionSchema,
   contacts: z.array(savedContactSchema),
+  /** Each system prompt shown, with the rationale the app gave (none when it gave none). */
+  prompts: z.array(z.object({ rationale: permissionRationaleSchema.nullable() })).default([]),
 });
 type Book = z.infer<typeof bookSchema>;
 
@@ -51,7 +55,7 @@ function withoutPhoto(contact: StoredContact): SavedDeviceContact {
 }
 
 function emptyBook(): Book {
-  return { nextId: 1, permission: "undetermined", promptAnswer: "authorized", contacts: [] };
+  return { nextId: 1, permission: "undetermined", promptAnswer: "authorized", contacts: [], prompts: [] };
 }
 
 /**
@@ -106,9 +110,10 @@ export class AddressBookFile {
     return this.load().permission;
   }
 
-  requestPermission(): ContactsPermission {
+  requestPermission(rationale?: PermissionRationale): ContactsPermission {
     const book = this.load();
     if (book.permission === "authorized") return book.permission;
+    book.prompts.push({ rationale: rationale ?? null });
     book.permission = book.promptAnswer;
     this.save(book);
     return book.permission;
@@ -152,6 +157,11 @@ export class AddressBookFile {
 
   read(): SavedDeviceContact[] {
     return this.load().contacts.map((contact) => structuredClone(contact));
+  }
+
+  /** The permission prompts shown so far, oldest first. */
+  prompts(): { rationale: PermissionRationale | null }[] {
+    return this.load().prompts;
   }
 
   setPermission(permission: ContactsPermission, promptAnswer?: ContactsPermission): void {

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { deviceContactSchema } from "../../src/platform/contacts";
+import { deviceContactSchema, permissionRationaleSchema } from "../../src/platform/contacts";
 import { addressBookAt } from "../contacts/addressBookFile";
 import { defineMethod, type Method } from "../params";
 
@@ -16,6 +16,10 @@ export function contactsMethods(dataDir: string): [string, Method][] {
       book.delete(recordID),
     ),
     defineMethod("contacts.checkPermission", z.tuple([]), () => book.checkPermission()),
-    defineMethod("contacts.requestPermission", z.tuple([]), () => book.requestPermission()),
+    defineMethod(
+      "contacts.requestPermission",
+      z.tuple([permissionRationaleSchema]).or(z.tuple([])),
+      ([rationale]) => book.requestPermission(rationale),
+    ),
   ];
 }

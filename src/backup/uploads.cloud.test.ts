@@ -53,15 +53,17 @@ describe("uploads to the file store of cloud/", () => {
   });
 
   it.each([
-    ["logs", "error_logs", "failedToUploadIssueFile"],
-    ["profile_pic", "profile_pics", "failedToUpdateProfilePicture"],
-  ])("shows and rejects a %s upload the store refuses", async (uploadType, area, key) => {
+    ["logs", "error_logs", "failedToUploadIssueFile", undefined],
+    ["profile_pic", "profile_pics", "failedToUpdateProfilePicture", "storage/unauthorized"],
+  ])("shows a %s upload the store refuses", async (uploadType, area, key, rejectedWith) => {
     rig.toasts.length = 0;
     const upload = rig.appService.upload(new Blob(["x"]), {
       path: `${area}/someone-else/u-1/logs.txt`,
       uploadType,
     });
-    await expect(upload).rejects.toMatchObject({ code: "storage/unauthorized" });
+    // A log's failure is told by the text alone; the others also reject.
+    if (rejectedWith) await expect(upload).rejects.toMatchObject({ code: rejectedWith });
+    else await expect(upload).resolves.toBeUndefined();
     expect(rig.toasts).toEqual([I18N.t(key)]);
   });
 });

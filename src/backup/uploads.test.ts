@@ -52,9 +52,16 @@ describe("upload to the file store", () => {
     ).resolves.toBe("url:error_logs/a/b/logs.txt");
   });
 
+  it("shows a failed log put and answers nothing, so its caller adds no second message", async () => {
+    const { uploads, toasts } = setup({
+      put: () => taskOf(Promise.reject(storageError("denied", "storage/unauthorized"))),
+    });
+    await expect(uploads.upload(new Blob(["x"]), { path: "p", uploadType: "logs" })).resolves.toBeUndefined();
+    expect(toasts).toEqual([I18N.translateOr("failedToUploadIssueFile", "Failed to upload issue file")]);
+  });
+
   it.each([
     ["profile_pic", "failedToUpdateProfilePicture"],
-    ["logs", "failedToUploadIssueFile"],
     ["issues_file", "failedToUploadIssueFile"],
   ])("shows and rejects a failed %s put", async (uploadType, key) => {
     const { uploads, toasts } = setup({

@@ -41,10 +41,12 @@ export function createBridgeAddressBook(bridge: Bridge): AddressBook {
         await bridge.call("contacts.checkPermission"),
         "contacts.checkPermission",
       ),
-    requestPermission: async () =>
+    requestPermission: async (rationale) =>
       parsed(
         contactsPermissionSchema,
-        await bridge.call("contacts.requestPermission"),
+        await (rationale
+          ? bridge.call("contacts.requestPermission", rationale)
+          : bridge.call("contacts.requestPermission")),
         "contacts.requestPermission",
       ),
   };

@@ -37,6 +37,13 @@ export type SavedDeviceContact = DeviceContact & { recordID: string };
 export const contactsPermissionSchema = z.enum(["authorized", "denied", "undetermined"]);
 export type ContactsPermission = z.infer<typeof contactsPermissionSchema>;
 
+/** Why the app asks, shown with the system prompt. */
+export const permissionRationaleSchema = z.object({
+  title: z.string().max(200),
+  message: z.string().max(2000),
+});
+export type PermissionRationale = z.infer<typeof permissionRationaleSchema>;
+
 /** The phone's address book and its permission (reading and writing contacts). */
 export interface AddressBook {
   /** Every contact, without photos; an empty book gives []. */
@@ -48,7 +55,7 @@ export interface AddressBook {
   delete(contact: { recordID: string }): Promise<void>;
   checkPermission(): Promise<ContactsPermission>;
   /** Asks the person when the answer is still open; answers the state after asking. */
-  requestPermission(): Promise<ContactsPermission>;
+  requestPermission(rationale?: PermissionRationale): Promise<ContactsPermission>;
 }
 
 export const CONTACTS_UNAVAILABLE = "contacts/unavailable";
