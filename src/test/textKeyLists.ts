@@ -252,7 +252,7 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Contacts",
-    105,
+    107,
     `
     contacts, contactSyncOffMessage, contactSyncOnMessage, importContact, resetContacts, folks,
     telResidential, cellPhone, fax, emailMain, personalEmail, zipCode, state, city, address, website,
@@ -274,7 +274,7 @@ export const mainTableAreas: readonly TextKeyArea[] = [
     populateDeviceChanges, getContactFromServer, populateServerChanges, finalizing,
     getAllContactFromDevice, processAllContactFromDevice, startSync, startResetDevice,
     deleteAllContactFromDevice, startResetAccount, resettingContacts, duplicate,
-    contactWaitingForNetwork
+    contactWaitingForNetwork, resetDeviceEmptyAccountMessage, resetDeviceConfirmMessage
   `,
   ),
   area(
@@ -440,6 +440,8 @@ export const MARKER_KEYS: Readonly<Record<string, readonly string[]>> = {
   ],
   __contactName__: ["deleteContactMessage1"],
   __count__: ["contactSyncSingleViewMessage", "contactSyncMultipleViewMessage"],
+  __removed__: ["resetDeviceConfirmMessage"],
+  __added__: ["resetDeviceConfirmMessage"],
   __date__: ["albumDateLabel", "appUpdateMessage"],
   __itemCount__: [
     "removeAlbumMultipleItemPopupMessage",

@@ -356,6 +356,29 @@ describe("reset from device", () => {
   });
 });
 
+describe("reset from device against an empty account", () => {
+  it("refuses and keeps the phone's contacts, and the preview tells both counts", async () => {
+    phone = await startPhone();
+    seed([{ givenName: "Ana" }, { givenName: "Rui" }, { givenName: "Eva" }]);
+    phone.settings.contactSync = false;
+    expect(await phone.sync.previewResetFromDevice()).toEqual({ onDevice: 3, inAccount: 0 });
+
+    await phone.sync.resetFromDevice();
+    expect(names(book())).toEqual(["Ana", "Eva", "Rui"]);
+    expect(phone.text()).toBe(
+      "Your online account has no contacts yet, so this phone's contacts were kept. Nothing was deleted.",
+    );
+    expect(phone.progress.getContactSyncProgress()).toBe(false);
+    expect(await phone.kv.getItem(CONTACT_LAST_RESET_SETTING)).toBeNull();
+
+    await phone.createOnline({ firstName: "Bea" });
+    await phone.createOnline({ firstName: "Lia" });
+    expect(await phone.sync.previewResetFromDevice()).toEqual({ onDevice: 3, inAccount: 2 });
+    await phone.sync.resetFromDevice();
+    expect(names(book())).toEqual(["Bea", "Lia"]);
+  });
+});
+
 describe("reset from server", () => {
   it("makes the online account a copy of the address book", async () => {
     phone = await startPhone();

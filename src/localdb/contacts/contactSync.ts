@@ -69,6 +69,15 @@ export interface ContactSync {
   resetFromDevice(_ignored?: unknown): Promise<void>;
   /** Makes the online account a copy of the address book. */
   resetFromServer(_ignored?: unknown): Promise<void>;
+  /** What making the address book a copy of the account would change; rejects when it cannot tell. */
+  previewResetFromDevice(_ignored?: unknown): Promise<ResetFromDevicePreview>;
+}
+
+export interface ResetFromDevicePreview {
+  /** Contacts now in the address book, all of which the reset removes. */
+  onDevice: number;
+  /** Live contacts of the account, which the reset puts in their place. */
+  inAccount: number;
 }
 
 /** Each call of `target` (all of them asynchronous) first checks that someone is signed in. */
@@ -248,6 +257,13 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
       const contacts = await inStep("populating changes on device and server", () =>
         fetchServerContacts(contactView, requireUser(), null, services.deviceContactSync),
       );
+      if (contacts.length === 0) {
+        // Nothing could take the book's place: the phone keeps its contacts.
+        await kv.removeItem(RESET_MARK);
+        changeContactSyncProgress(false);
+        showAsIs(I18N.t("resetDeviceEmptyAccountMessage"));
+        return;
+      }
       showStep("deleteAllContactFromDevice");
       const inBook = await inStep("fetch device contact", () => addressBook.getAll());
       await Promise.all(inBook.map((contact) => addressBook.delete({ recordID: contact.recordID })));
@@ -338,9 +354,19 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
     await runReset(kind);
   }
 
+  async function previewResetFromDevice(): Promise<ResetFromDevicePreview> {
+    const user = requireUser();
+    const [inBook, contacts] = await Promise.all([
+      addressBook.getAll(),
+      fetchServerContacts(contactView, user, null, services.deviceContactSync),
+    ]);
+    return { onDevice: inBook.length, inAccount: contacts.length };
+  }
+
   return {
     syncContacts,
     resetFromDevice: () => resetFrom("device"),
     resetFromServer: () => resetFrom("server"),
+    previewResetFromDevice,
   };
 }

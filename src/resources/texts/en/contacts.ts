@@ -111,4 +111,8 @@ export const contacts = ({ APP_TITLE }: EditionValues) => ({
   resettingContacts: "Resetting contacts on local table",
   duplicate: "Duplicates",
   contactWaitingForNetwork: "waiting for internet...",
+  resetDeviceEmptyAccountMessage:
+    "Your online account has no contacts yet, so this phone's contacts were kept. Nothing was deleted.",
+  resetDeviceConfirmMessage:
+    "__removed__ contacts will be deleted from this phone and __added__ contacts of your online account will be copied to it. Continue?",
 });

@@ -116,4 +116,8 @@ export const contacts = ({ APP_TITLE }: EditionValues) => ({
   resettingContacts: "Iniciando a redefinição do celular",
   duplicate: "Duplicados",
   contactWaitingForNetwork: "esperando internet ...",
+  resetDeviceEmptyAccountMessage:
+    "Sua conta on-line ainda não tem contatos, então os contatos deste celular foram mantidos. Nada foi excluído.",
+  resetDeviceConfirmMessage:
+    "__removed__ contatos serão excluídos deste celular e __added__ contatos da sua conta on-line serão copiados para ele. Continuar?",
 });
