@@ -9,6 +9,7 @@ import type { AppCoreNamespace } from "../core/namespace/appCore";
 import { codedError } from "../kit/codedError";
 import { createEmptyStates } from "../dataviews/emptyStates";
 import { createAppUploadScreens } from "./appUploadScreens";
+import { createAppConfigurationScreens } from "./appConfigurationScreens";
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { createSignInScreens } from "../features/account/signInScreens";
 import { createAppAccountScreens } from "../features/account/profile/appAccountScreens";
@@ -101,7 +102,11 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
         Component: emptyState("GroupNoData"),
       },
     },
-    configurationScreens: { ...standIns.configurationScreens, ...uploads.configurationScreens },
+    configurationScreens: {
+      ...standIns.configurationScreens,
+      ...uploads.configurationScreens,
+      ...createAppConfigurationScreens(core, translate),
+    },
     trashScreens: housekeeping.trashScreens,
     backupScreens: housekeeping.backupScreens,
     failedItemsScreens: housekeeping.failedItemsScreens,

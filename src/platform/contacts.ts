@@ -44,6 +44,12 @@ export const permissionRationaleSchema = z.object({
 });
 export type PermissionRationale = z.infer<typeof permissionRationaleSchema>;
 
+/** The reason the app gives with its contacts prompt on Android. */
+export const CONTACTS_RATIONALE: PermissionRationale = {
+  title: "Contacts",
+  message: "This app would like to view your contacts.",
+};
+
 /** The phone's address book and its permission (reading and writing contacts). */
 export interface AddressBook {
   /** Every contact, without photos; an empty book gives []. */

@@ -316,10 +316,10 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "App identity, terms, about and updates",
-    28,
+    29,
     `
     locale-string, app-title, copyrightText, privacyPolicyText, termsOfUseText, blog, help, about,
-    aboutTitle, viewOur, termsAndConditionsText, termsAndPolicy, termsAndPolicyWeb, and,
+    aboutTitle, helpScreenMessage, viewOur, termsAndConditionsText, termsAndPolicy, termsAndPolicyWeb, and,
     availableMessage, osDownloadMessage, viewContent, aboutVersion, buildVersion, underStood, update,
     appUpdateMessageExpire, appUpdateMessage, importantUpdate, pressAgainToExitApp, devFeedback,
     desktopLinks, appVersion

@@ -3,6 +3,7 @@
 // user's data, the metadata sync and the uploaded-data list, the transfer events, the foreground
 // re-sync, the shared-file intake and the contacts sync 30000 ms after the permission steps.
 // Answers that arrive after the unmount change nothing.
+import { CONTACTS_RATIONALE } from "../../platform/contacts";
 import type { TransferEvent, TransferHandler } from "../../platform/transfer";
 import { debounceTrailing, SHARED_FILE_DEBOUNCE_MS } from "./sharedFileIntake";
 
@@ -10,10 +11,7 @@ export const CONTACTS_SYNC_DELAY_MS = 30000;
 export const ALL_FILES_API_LEVEL = 30;
 export const READ_CONTACTS = "android.permission.READ_CONTACTS";
 export const WRITE_CONTACTS = "android.permission.WRITE_CONTACTS";
-export const CONTACTS_RATIONALE = {
-  title: "Contacts",
-  message: "This app would like to view your contacts.",
-};
+export { CONTACTS_RATIONALE };
 
 /** The dialog last chosen; it stays chosen while closed. */
 export type StartUpDialog = "welcome" | "settings" | "contacts";

@@ -13,6 +13,7 @@ export const appIdentity = (values: EditionValues) => {
     help: "Help",
     about: "About",
     aboutTitle: `About ${APP_TITLE}`,
+    helpScreenMessage: "This is help screen",
     viewOur: "View our",
     termsAndConditionsText: "Terms and Conditions",
     termsAndPolicy: "Terms and Privacy Policy",

@@ -13,6 +13,7 @@ export const appIdentity = (values: EditionValues) => {
     help: "Ajuda",
     about: "Sobre",
     aboutTitle: `Sobre o ${APP_TITLE}`,
+    helpScreenMessage: "Esta é a tela de ajuda",
     viewOur: "Veja nossos",
     termsAndConditionsText: "Termos e Condições",
     termsAndPolicy: "Termos e Política de Privacidade",
