@@ -37,7 +37,7 @@ export function createDeviceLists(deps: DeviceListDeps) {
       { ...deps.actions.blockDevices, image: "menuLogoutIcon" },
     ];
     return (
-      <ScrollView contentContainerStyle={{ paddingTop: 64, paddingBottom: 8 }} testID="my-devices">
+      <ScrollView contentContainerStyle={{ paddingTop: 60, paddingBottom: 8 }} testID="my-devices">
         {rows.map((row, index) => {
           const marked = index === 0 && firstIsThisDevice;
           const dateLine = deviceDateLine(row.updatedOn, t);

@@ -51,7 +51,7 @@ export function createProfileSM(deps: ProfileEditorDeps, parts: ProfileEditorPar
       <View style={{ flex: 1, backgroundColor: "#ffffff" }} testID="profile-sm">
         {loading && Spinner ? <Spinner /> : null}
         <ScrollView
-          contentContainerStyle={{ padding: 24, paddingTop: 40 }}
+          contentContainerStyle={{ padding: 24, paddingTop: 80 }}
           keyboardShouldPersistTaps="handled"
         >
           <ProfilePicture

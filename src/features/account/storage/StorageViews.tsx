@@ -171,7 +171,7 @@ export function createStorageViews(deps: StorageViewDeps) {
       };
     }, [onWeb]);
     return (
-      <ScrollView contentContainerStyle={{ padding: 16, paddingTop: 72 }} testID="storage">
+      <ScrollView contentContainerStyle={{ padding: 16, paddingTop: 80 }} testID="storage">
         <View
           style={{
             flexDirection: "row",
