@@ -182,6 +182,25 @@ describe("the configuration area in the phone edition", () => {
     await page.screenshot({ path: "/tmp/configuration-phone-contacts-on.png" });
     expect(errors).toEqual([]);
   });
+
+  it("resets the phone from the account after naming both counts; the progress shows on the contacts page", async () => {
+    await frame.getByTestId("contact-sync-switch").click();
+    await frame.getByTestId("reset-contacts").click();
+    await frame.getByTestId("reset-contact-page").waitFor();
+    await frame.getByTestId("start-reset").click();
+    const ask = frame.getByTestId("confirm-box");
+    await ask.getByText("3 contatos serão excluídos deste celular e 3 contatos", { exact: false }).waitFor();
+    await page.screenshot({ path: "/tmp/configuration-phone-reset-confirm.png" });
+    await ask.getByText("Sim, continuar").click();
+    await frame.getByTestId("reset-contact-page").waitFor({ state: "detached" });
+    await frame.getByTestId("contacts-page").waitFor();
+    await frame
+      .getByText("Os 3 contatos estão sincronizados com sua conta on-line e seus outros dispositivos")
+      .waitFor({ timeout: 30000 });
+    const { contacts } = await hostControl<{ contacts: { givenName?: string }[] }>("contacts/read");
+    expect(contacts.map((contact) => contact.givenName).sort()).toEqual(["Ana", "Bruno", "Carla"]);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe("the configuration area in the web edition", () => {
