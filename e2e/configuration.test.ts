@@ -126,6 +126,8 @@ describe("the configuration area in the phone edition", () => {
     expect(await frame.getByTestId("large-files-box").count()).toBe(0);
     expect(await frame.getByTestId("roaming-section").count()).toBe(0);
     await frame.getByTestId("network-selector").click();
+    await frame.getByTestId("network-menu").waitFor();
+    await page.screenshot({ path: "/tmp/configuration-phone-network-menu.png" });
     await frame.getByTestId("network-choice-MobileNetwork").click();
     const ask = frame.getByTestId("confirm-box");
     await ask.getByText("Você tem 5 itens na fila do backup.", { exact: false }).waitFor();

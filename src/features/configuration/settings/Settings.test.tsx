@@ -156,6 +156,14 @@ describe("Settings", () => {
     expect((switchInput("troubleshooting-switch") as HTMLInputElement).checked).toBe(false);
   });
 
+  it("leads to the automatic backup settings", () => {
+    const addUri = vi.fn();
+    const { Settings } = rig();
+    render(<Settings addUri={addUri} getPath={() => "/home/configuration/settings"} />);
+    fireEvent.click(screen.getByTestId("settings-upload-setting"));
+    expect(addUri).toHaveBeenCalledWith("/home/configuration/settings", { uri: "/upload-setting" });
+  });
+
   it("sends the log only after the confirmation", async () => {
     const upload = vi.fn(async () => undefined);
     const { Settings } = rig({}, { upload, getLogPath: () => "/logs.txt", isFileExists: async () => true });

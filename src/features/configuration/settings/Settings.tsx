@@ -141,7 +141,7 @@ export function createSettings(options: SettingsOptions) {
         <View style={styles.section}>
           <Text style={styles.title}>{t("network")}</Text>
           <Text style={styles.text}>{t("networkdescription1")}</Text>
-          <View ref={selector as never} collapsable={false}>
+          <View ref={selector as never} collapsable={false} style={{ alignSelf: "flex-start" }}>
             <Pressable
               testID="network-selector"
               accessibilityRole="button"
