@@ -11,6 +11,8 @@ export default defineConfig({
   },
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== "production"),
+    // React Native code (react-native-web's Animated among it) reaches the global object as `global`.
+    global: "globalThis",
   },
   server: { host: "127.0.0.1" },
   test: {

@@ -89,7 +89,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     web: new ServiceProcess({
       name: "web",
       entry: resolve(root, "scripts/webServer.ts"),
-      env: { WEB_PORT: String(webPort), PAGE_SETTINGS: JSON.stringify(settings) },
+      // The page as `npm start` serves it, also under a test runner: a test mode would swap the
+      // page's animations for stand-ins that never run.
+      env: { WEB_PORT: String(webPort), PAGE_SETTINGS: JSON.stringify(settings), NODE_ENV: "development" },
       cwd: root,
       log,
     }),
