@@ -1,6 +1,6 @@
 // A signed-in user's road through the screen stack in both editions: the home screen and its
-// tabs, the drawer, a second screen on top and back again; two panes side by side on a wide
-// window; on the phone, the back key at the home screen asks first and then leaves the app.
+// tabs, the drawer, a second screen on top and back again, one pane at a time at every width;
+// on the phone, the back key at the home screen asks first and then leaves the app.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { hostControl, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
@@ -43,7 +43,7 @@ describe("navigation in the web edition", () => {
     expect(await page.getByTestId("tab-page-galleryAll").isVisible()).toBe(false);
   });
 
-  it("opens a second screen from the drawer beside the first, and back closes it", async () => {
+  it("opens a second screen from the drawer in place of the first, and back closes it", async () => {
     await page.getByTestId("nav-drawer-menu").click();
     const drawer = page.getByTestId("drawer-menu");
     await drawer.waitFor();
@@ -53,15 +53,18 @@ describe("navigation in the web edition", () => {
     await page.getByTestId("screen-ArchiveMD").waitFor();
     expect(await drawer.count()).toBe(0);
 
-    // Two panes side by side at this width: the home screen stays beside the archive.
-    const [first, second] = await paneBoxes(page);
-    expect(second).toBeDefined();
-    expect(second.x).toBeGreaterThanOrEqual(first.x + first.width - 1);
-    expect(await page.getByTestId("screen-DocsTab").isVisible()).toBe(true);
+    // One pane at every width: the archive takes the body's whole width, the home screen waits.
+    const panes = await paneBoxes(page);
+    expect(panes.length).toBe(1);
+    const body = await page.locator("[data-testid^='nav-pane-']").first().locator("..").boundingBox();
+    expect(panes[0].width).toBeGreaterThanOrEqual((body?.width ?? 0) - 1);
+    expect(await page.getByTestId("screen-DocsTab").isVisible()).toBe(false);
 
     await page.goBack();
     await page.getByTestId("screen-ArchiveMD").waitFor({ state: "detached" });
     expect((await paneBoxes(page)).length).toBe(1);
+    // The home screen is back in the one pane.
+    await page.getByTestId("tab-docs").waitFor();
     expect(errors).toEqual([]);
   });
 });

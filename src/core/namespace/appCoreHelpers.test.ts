@@ -57,5 +57,7 @@ describe("helpers the core builds", () => {
       listContentContainerStyle: { paddingTop: 97 },
       navStyle: { style: { flex: 1, backgroundColor: "#ffffff" } },
     });
+    // No wider breakpoint opens a second pane.
+    expect(theme.visibleView).toEqual({ visibleView: 1 });
   });
 });

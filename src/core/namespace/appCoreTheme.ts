@@ -49,8 +49,8 @@ export function buildTheme({
     breakPoints: [...breakPoints],
     listContentContainerStyle: { paddingTop: 97 },
   };
-  // One pane on phones and mid-size windows; two side by side on wide ones.
-  theme.visibleView = { visibleView: 1, visibleViewSM: 1, visibleViewMD: 1, visibleViewLG: 2 };
+  // One pane at a time at every width, on the phone and in every browser.
+  theme.visibleView = { visibleView: 1 };
   return theme;
 }
 
