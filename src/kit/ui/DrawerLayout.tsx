@@ -25,7 +25,7 @@ const drawerStyles = StyleSheet.create({
   drawer: { position: "absolute", top: 0, bottom: 0, left: 0, backgroundColor: "#fff" },
 });
 
-/** A drawer that slides over its children from the left; it never opens while locked. */
+/** A drawer that slides over its children from the left; it never opens while locked, and locking closes it. */
 export function createDrawerLayout(options: DrawerLayoutOptions): LooseComponent {
   const { DrawerLayoutContext, resolveMQ, DrawerView, theme } = options;
   const widths = { drawerWidthSM: options.drawerWidthSM, drawerWidthMD: options.drawerWidthMD };
@@ -34,6 +34,8 @@ export function createDrawerLayout(options: DrawerLayoutOptions): LooseComponent
   function DrawerLayout(props: UnknownRecord) {
     const [open, setOpen] = useState(false);
     const locked = props.isLocked === true;
+    // A drawer left open when it locks (sign-out, the introduction) stays shut once it unlocks.
+    if (open && locked) setOpen(false);
     const value = useMemo(() => ({ openDrawer: () => setOpen(true), closeDrawer: () => setOpen(false) }), []);
     const width = asNumber(resolveMQ(widths, ["drawerWidth"], props.activeMQ).drawerWidth);
     const style = resolveMQ(isRecord(theme) ? theme : {}, ["drawerStyle"], props.activeMQ).drawerStyle;
