@@ -145,6 +145,16 @@ describe("the start-up wrapper on a phone", () => {
     expect(screen.getByTestId("startup-gate-AcceptPolicy")).toBeTruthy();
   });
 
+  it("asks for the permissions only once the user has introduced themselves", async () => {
+    const { show } = setup({ StartUpProcess: () => <Text testID="permission-dialog">storage?</Text> });
+    const view = render(show({ user: { ...ready, name: undefined } }));
+    await settle();
+    expect(screen.queryByTestId("permission-dialog")).toBeNull();
+    view.rerender(show({ user: ready }));
+    await settle();
+    expect(screen.getByTestId("permission-dialog")).toBeTruthy();
+  });
+
   it("the terms gate links to the terms document; accepting sends the profile change", async () => {
     const updateUserInfo = vi.fn();
     const { show, options, opened } = setup();

@@ -7,7 +7,13 @@ import { isRecord, type LooseComponent } from "../kit/resolve/narrow";
 import { ActiveMQContext, StartUpContext } from "../ui/framework/contexts/contextRegistry";
 import type { StartUpWrapperRef } from "../core/state/refRegistry";
 import type { StartUpProcessProps } from "./startup/StartUpProcess";
-import { chooseStartUpModal, type GateChoice, type GateUser, type JoinInfo } from "./startup/startupGates";
+import {
+  chooseStartUpModal,
+  introductionPending,
+  type GateChoice,
+  type GateUser,
+  type JoinInfo,
+} from "./startup/startupGates";
 import {
   createStartupSession,
   INITIAL_AUTO_BACKUP_KEY,
@@ -181,6 +187,9 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
     }, [userId, session]);
 
     const signedIn = isRecord(user);
+    // On a phone the introduction form is a screen of its own, drawn right after sign-in; the
+    // permission dialogs wait until it is done, so that it can be filled in and sent.
+    const introducing = signedIn && introductionPending(user as GateUser);
     useEffect(() => {
       if (!signedIn) setValue(functions);
     }, [signedIn, functions]);
@@ -264,7 +273,7 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
     return (
       <StartUpContext.Provider value={signedIn ? value : functions}>
         <View style={styles.fill}>
-          {StartUpProcess && signedIn && phone ? (
+          {StartUpProcess && signedIn && phone && !introducing ? (
             <StartUpProcess
               key={String(userId)}
               user={user}

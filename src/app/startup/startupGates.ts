@@ -46,6 +46,9 @@ export interface GateInputs {
 
 const missing = (value: unknown) => value === undefined || value === null || value === "";
 
+/** True while the user still has to give a name and an e-mail. */
+export const introductionPending = (user: GateUser): boolean => missing(user.name) || missing(user.email);
+
 /** The start-up gates in order; `passed` once none applies. */
 export function selectStartUpGate(
   input: Omit<
@@ -60,7 +63,7 @@ export function selectStartUpGate(
   >,
 ): GateChoice | "passed" {
   const { user } = input;
-  if (missing(user.name) || missing(user.email)) return input.wide ? { kind: "introduce" } : { kind: "none" };
+  if (introductionPending(user)) return input.wide ? { kind: "introduce" } : { kind: "none" };
   if (!user.servicePolicyAccepted) return { kind: "gate", name: "AcceptPolicy" };
   const migrating = input.isMigrationRequired(user);
   if (migrating && !user.transferAccepted) return { kind: "gate", name: "WelComeMirgation" };
