@@ -149,6 +149,8 @@ describe("sign-in in the phone edition", () => {
   let errors: string[];
 
   beforeAll(async () => {
+    // A phone an earlier file left signed in would skip the landing.
+    await resetPhone();
     // The road ends at the home screen: the first start's demo backup offer was made before.
     await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
     const opened = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 1000 } }));
