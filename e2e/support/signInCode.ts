@@ -1,0 +1,26 @@
+// A new mobile number for a sign-in, and the one-time codes cloud/ printed for it in the stack's
+// log, as `npm start` shows them to whoever signs in.
+import { readFileSync } from "node:fs";
+import { expect, inject } from "vitest";
+
+/** A valid mobile number no earlier run has used: area code 11, then 9. */
+export function newMobile(): string {
+  return `119${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+}
+
+/** The codes cloud/'s outbox printed for a number, oldest first. */
+export function codesInLog(mobile: string): string[] {
+  const lines = readFileSync(inject("stackLog"), "utf8").split("\n");
+  return lines.flatMap((line) => {
+    const found = /\[cloud\] outbox (\{.*\})\s*$/.exec(line);
+    if (!found) return [];
+    const message = JSON.parse(found[1]) as { to?: string; code?: string };
+    return message.to === `+55${mobile}` && message.code ? [message.code] : [];
+  });
+}
+
+/** The first code printed for `mobile` after the `seen` ones. */
+export async function nextCode(mobile: string, seen: number): Promise<string> {
+  await expect.poll(() => codesInLog(mobile).length, { timeout: 15000 }).toBeGreaterThan(seen);
+  return codesInLog(mobile).at(-1) as string;
+}
