@@ -121,14 +121,8 @@ describe("the account area in the web edition", () => {
       counts: { image: 3, video: 0, doc: 1, audio: 0, trashed_image: 2 },
       sizes: { image: 786432, video: 0, doc: 262144, audio: 0, trashed_image: 524288 },
     });
-    // The bar re-measures its items while the toast of the unlink is shown; a click event reaches it.
-    await page.locator('[data-testid="tab-more"] >> visible=true').dispatchEvent("click");
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: "/tmp/account-web-more.png" });
-    await page
-      .locator('[data-testid="tab-more-menu"] >> visible=true')
-      .getByText("Minha assinatura")
-      .dispatchEvent("click");
+    // The profile has the window's whole width: its three tabs fit in the bar.
+    await page.getByTestId("tab-mySignature").click();
     await page.getByTestId("my-signature").waitFor();
     await expect.poll(() => page.getByTestId("signature-used").innerText()).toBe("1,5 MB em uso");
     // No "empty" beside a figure of nothing.
