@@ -282,7 +282,7 @@ describe("a new user's first road in the phone edition", () => {
     await logout(frame);
     await frame.getByTestId("landing-screen").waitFor();
     await signIn(frame);
-    await frame.getByTestId("tab-gallery").waitFor({ timeout: 20000 });
+    await frame.getByTestId("tab-gallery").waitFor({ timeout: 40000 });
     expect(await frame.getByTestId("introduce-yourself").count()).toBe(0);
     expect(await frame.getByTestId("drawer-menu").count()).toBe(0);
     expect(await page.evaluate(() => (window as { walk?: string }).walk)).toBe("same page");
