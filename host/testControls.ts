@@ -14,6 +14,7 @@ import { networkControls } from "./modules/network";
 import { permissionControls } from "./modules/permissionsControls";
 import { phoneKeyControls } from "./modules/phoneKeys";
 import { phoneStateControls } from "./modules/phoneState";
+import { openerControls } from "./modules/opener";
 import { settingsPageControls } from "./modules/settingsPages";
 import { transferServiceControls } from "./modules/transferServiceControls";
 import { folderObserverControls } from "./modules/folderObserver";
@@ -121,6 +122,8 @@ const controls = new Map<string, Control>([
 
   // Settings pages: "settings/read" (the pages the app opened, oldest first).
   ...settingsPageControls(withBody),
+  // The "open with" chooser: "opener/read", "opener/failNext".
+  ...openerControls(withBody),
 
   // SMS reader: "sms/deliver", "sms/timeout", "sms/refuseNextStart", "sms/setHashes".
   ...smsControls(withBody),

@@ -92,3 +92,14 @@ describe("downloadFile", () => {
     expect(deps.log).toHaveBeenCalledWith("!!!!!err in download >>>>>", "encryptionKeyError");
   });
 });
+
+describe("downloadFile with a refused address", () => {
+  it.each([404, 500, 302])("fails on status %i and leaves no file", async (statusCode) => {
+    const { downloadFile, files } = setup();
+    files.download.mockResolvedValueOnce({ jobId: 2, statusCode, bytesWritten: 0 });
+    await expect(downloadFile({ fromUrl: url, toFile: "/dl/a.pdf" })).rejects.toMatchObject({
+      code: "download/bad-status",
+    });
+    expect(files.unlink).toHaveBeenCalledWith("/dl/a.pdf");
+  });
+});

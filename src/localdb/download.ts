@@ -70,7 +70,11 @@ export function createDownloadFile(deps: DownloadFileDeps) {
 
     if (!toFile) throw codedError("toFile is mandatory in downloadFile", "download/no-to-file");
     try {
-      return await deps.files.download({ ...options, fromUrl, toFile } as DownloadRequest);
+      const result = await deps.files.download({ ...options, fromUrl, toFile } as DownloadRequest);
+      // The file system answers a refused download with its status and no file.
+      if (result.statusCode < 200 || result.statusCode > 299)
+        throw codedError(`Download failed with status ${result.statusCode}`, "download/bad-status");
+      return result;
     } catch (error) {
       // A failed download must not leave part of a file that later looks cached.
       await deps.files.unlink(toFile).catch(() => undefined);

@@ -33,6 +33,8 @@ import { createGrantedPermissions, installPermissions } from "./permissions";
 import { createBridgePermissions } from "./permissions.bridge";
 import { installSms, noSmsRetriever } from "./sms";
 import { createBridgeSms } from "./sms.bridge";
+import { createBrowserOpener, installOpener } from "./opener";
+import { createBridgeOpener } from "./opener.bridge";
 import { installSettingsOpener, noSettingsOpener } from "./settingsOpener";
 import { createBridgeSettingsOpener } from "./settingsOpener.bridge";
 import { installSql } from "./sql";
@@ -79,6 +81,7 @@ export function installPlatform(edition: Edition): void {
     installFileCrypto(createBridgeFileCrypto(phone, files));
     installSms(createBridgeSms(phone));
     installSettingsOpener(createBridgeSettingsOpener(phone));
+    installOpener(createBridgeOpener(phone, createBrowserOpener()));
     installCamera(createBridgeCamera(phone));
     installLocation(createBridgeLocation(phone));
     installDateTimePicker(createBridgeDateTimePicker(phone));
@@ -92,6 +95,7 @@ export function installPlatform(edition: Edition): void {
     installPermissions(createGrantedPermissions());
     installGallery(noDeviceGallery);
     installSettingsOpener(noSettingsOpener);
+    installOpener(createBrowserOpener());
     installSms(noSmsRetriever);
     installCamera(noCamera);
     installLocation(noLocation);
