@@ -3,6 +3,7 @@
 import type { AppCoreNamespace } from "../../core/namespace/appCore";
 import { asComponent, isRecord, type LooseComponent } from "../../kit/resolve/narrow";
 import type { PictureLookup } from "../../kit/resolve/pictureSource";
+import { createAppDocumentViewer } from "../documents/appDocumentViewer";
 import { createDetailViewer, type DetailViewerOptions } from "./DetailViewer";
 import { createGalleryDetailViewer, type GalleryDetailViewerOptions } from "./GalleryDetailViewer";
 import { createWebGalleryDetailViewer } from "./WebGalleryDetailViewer";
@@ -19,7 +20,7 @@ export const DETAIL_VIEWER_BINDINGS = {
 } as const;
 
 const PHOTO_ORIGINS = ["gallery", "album", "places", "deviceFolder", "vaultGallery", "vaultAlbum"];
-// The phone's document viewer comes with the document screens; wide layouts show documents here.
+// Phones show documents in their own viewer; wide layouts show them here.
 const DOCUMENT_ORIGINS = ["doc", "set", "vaultDoc", "vaultSet"];
 
 export function createAppViewers(core: AppCoreNamespace) {
@@ -42,10 +43,11 @@ export function createAppViewers(core: AppCoreNamespace) {
     blackGradient: isRecord(members.gradients) ? members.gradients.blackGradient : undefined,
   });
   const pair = { ComponentSM: GalleryDetailViewer, ComponentMD: WebGalleryDetailViewer };
+  const documents = { ComponentSM: createAppDocumentViewer(core), ComponentMD: WebGalleryDetailViewer };
   const DetailViewer = createDetailViewer({
     viewersByOrigin: Object.fromEntries([
       ...PHOTO_ORIGINS.map((origin) => [origin, pair]),
-      ...DOCUMENT_ORIGINS.map((origin) => [origin, { ComponentMD: WebGalleryDetailViewer }]),
+      ...DOCUMENT_ORIGINS.map((origin) => [origin, documents]),
     ]),
     resolveMQ: core.resolveMQ as DetailViewerOptions["resolveMQ"],
     isWeb: () => core.platform() === "web",
