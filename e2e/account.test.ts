@@ -220,4 +220,22 @@ describe("the account area in the phone edition", () => {
     expect(await frame.getByTestId("profile-picture-initials").count()).toBe(0);
     await page.screenshot({ path: "/tmp/account-phone-picture.png" });
   });
+
+  it("asks for the camera, then stores a cropped photo from it as the new picture", async () => {
+    const before = await frame.getByTestId("profile-picture-image").locator("img").getAttribute("src");
+    expect(before).toContain("/metadata/profilePic/");
+    await hostControl("permissions/set", { states: { camera: "undetermined" } });
+    await hostControl("permissions/nextPrompt", { name: "camera", answer: "grant" });
+    await hostControl("camera/nextCapture", { width: 400, height: 300 });
+    await frame.getByTestId("profile-picture").click();
+    await frame.getByTestId("profile-picture-camera").click();
+    await frame.getByTestId("profile-picture-camera-dialog").waitFor();
+    await page.screenshot({ path: "/tmp/account-phone-camera-dialog.png" });
+    await frame.getByTestId("profile-picture-camera-dialog").getByText("Próximo").click();
+    await expect
+      .poll(() => frame.getByTestId("profile-picture-image").locator("img").getAttribute("src"), {
+        timeout: 20000,
+      })
+      .not.toBe(before);
+  });
 });

@@ -18,7 +18,8 @@ export interface ProfilePictureOptions {
   PermissionConfirmBox?: LooseComponent;
 }
 
-const OPTIONS_MODAL = { position: "center", width: 0.7, height: 100, autoHide: true };
+// Sized by its two rows, so a long label may take a second line.
+const OPTIONS_MODAL = { position: "center", width: 0.7, autoHide: true, animationType: "none" };
 const DIALOG_MODAL = {
   position: "center",
   width: 0.85,
@@ -129,11 +130,11 @@ export function createProfilePicture(
       return (
         <Pressable
           onPress={onPress}
-          style={{ flexDirection: "row", alignItems: "center", paddingHorizontal: 16, height: 50 }}
+          style={{ flexDirection: "row", alignItems: "center", paddingHorizontal: 16, minHeight: 50 }}
           testID={testID}
         >
           {source ? <Image source={source} style={{ width: 24, height: 24, marginRight: 12 }} /> : null}
-          <Text style={{ fontSize: 15 }}>{textOrKey(deps, text)}</Text>
+          <Text style={{ fontSize: 15, flexShrink: 1, paddingVertical: 6 }}>{textOrKey(deps, text)}</Text>
         </Pressable>
       );
     };
