@@ -121,6 +121,7 @@ describe("the phone edition", () => {
     await hostControl("dateTimePicker/nextAnswer", { value: new Date(2026, 10, 9, 15, 20).getTime() });
     await from.click();
     await from.getByText("09/11/2026").waitFor();
+    await page.screenshot({ path: "/tmp/search-date-fields-phone.png" });
     await hostControl("dateTimePicker/nextAnswer", { value: new Date(2026, 10, 10, 8).getTime() });
     await frame.getByTestId(`date-selector-${LABEL.to}`).click();
     const results = frame.getByTestId("nav-pane-s3");

@@ -111,7 +111,7 @@ export function createDateSelector(options: UnknownRecord): LooseComponent {
     const [text, setText] = useState("");
     const label = typeof props.label === "string" ? props.label : "";
     return (
-      <View style={{ flex: 1 }}>
+      <View style={{ flex: 1, paddingRight: 12 }}>
         <Text style={[props.labelTextStyle as never, { marginBottom: 4 }]}>{label}</Text>
         <Picker
           testID={`date-selector-${label}`}
