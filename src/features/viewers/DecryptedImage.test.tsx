@@ -183,6 +183,15 @@ describe("DecryptedImage", () => {
     expect(requests).toEqual([]);
   });
 
+  it("shows a local file through the address the page loads it from", async () => {
+    const { DecryptedImage } = rig({
+      toDisplayUri: (uri) => (uri.startsWith("file:") ? `http://host/fs?path=${uri}` : uri),
+    });
+    const view = render(<DecryptedImage source={{ uri: "file:///dcim/a.jpg" }} data={secret} />);
+    await flush();
+    expect(view.getByTestId("image").textContent).toBe("http://host/fs?path=file:///dcim/a.jpg");
+  });
+
   it("lets a caller draw a plain source itself", () => {
     const { DecryptedImage } = rig();
     const view = render(

@@ -92,8 +92,11 @@ export function createDecryptedImage(options: DecryptedImageOptions): LooseCompo
     }, [url, needed]);
 
     if (!needed) {
-      if (isFunction(renderComponent)) return renderComponent({ ...rest, source, key: url }) as ReactNode;
-      return <Image {...rest} key={url} source={source} />;
+      // A file on the phone is loaded through the address the page can reach it by.
+      const shownAsIs = url === undefined ? source : { ...(source as UnknownRecord), uri: toDisplay(url) };
+      if (isFunction(renderComponent))
+        return renderComponent({ ...rest, source: shownAsIs, key: url }) as ReactNode;
+      return <Image {...rest} key={url} source={shownAsIs} />;
     }
     const shown = decrypted && decrypted.url === url ? { uri: toDisplay(decrypted.uri) } : undefined;
     const key = shown ? url : "no_source";
