@@ -14,7 +14,7 @@ export default defineConfig({
     // React Native code (react-native-web's Animated among it) reaches the global object as `global`.
     global: "globalThis",
   },
-  server: { host: "127.0.0.1" },
+  server: { host: "127.0.0.1", cors: false },
   test: {
     projects: [
       {

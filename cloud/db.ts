@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import Database from "better-sqlite3";
 
 export type Db = Database.Database;
@@ -81,7 +82,17 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/**
+ * The file holds every user's keys: it exists with owner-only access before SQLite opens it, so
+ * the WAL files SQLite makes take the same mode; files left by an older start are closed too.
+ */
+function makePrivate(file: string): void {
+  closeSync(openSync(file, "a", 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+}
+
 export function openDatabase(file: string): Db {
+  makePrivate(file);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { WebSocket } from "ws";
 import { z } from "zod";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defineEndpoint } from "./envelope";
@@ -26,11 +27,12 @@ defineEndpoint("stream", "/__probeCrash", () => {
   throw new Error("database exploded with details");
 });
 
+const PAGE = "http://127.0.0.1:5173";
 let cloud: TestCloud;
 let alice: TestUser;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({ pageOrigins: [PAGE] });
   alice = await cloud.createUser({ phoneNumber: "+5511987654321" });
 });
 afterAll(async () => {
@@ -174,41 +176,110 @@ describe("envelope", () => {
 });
 
 describe("CORS", () => {
-  it("allows any loopback origin with the client's headers and answers OPTIONS with 204", async () => {
-    for (const origin of ["http://127.0.0.1:5173", "http://localhost:4000", "http://[::1]:8080"]) {
-      const preflight = await fetch(`${cloud.url}/user/__probe`, {
-        method: "OPTIONS",
-        headers: {
-          origin,
-          "access-control-request-method": "POST",
-          "access-control-request-headers": "token",
-        },
-      });
-      expect(preflight.status).toBe(204);
-      expect(preflight.headers.get("access-control-allow-origin")).toBe(origin);
-      expect(preflight.headers.get("access-control-allow-headers")).toBe(
-        "token, content-type, x-custom-metadata, uploadtoken, range",
-      );
-      expect(preflight.headers.get("access-control-expose-headers")).toBe("content-range, accept-ranges");
-    }
-    const answer = await cloud.client(alice).request(
-      "POST",
-      "/user/__probe",
-      { context: clientContext() },
-      {
-        origin: "http://127.0.0.1:5173",
-      },
-    );
-    expect(answer.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
-  });
-
-  it("gives no CORS grant to other origins", async () => {
+  it("grants the page server's page the client's headers and answers OPTIONS with 204", async () => {
     const preflight = await fetch(`${cloud.url}/user/__probe`, {
       method: "OPTIONS",
-      headers: { origin: "http://evil.example", "access-control-request-method": "POST" },
+      headers: {
+        origin: PAGE,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "token",
+      },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(PAGE);
+    expect(preflight.headers.get("access-control-allow-headers")).toBe(
+      "token, content-type, x-custom-metadata, uploadtoken, range",
+    );
+    expect(preflight.headers.get("access-control-expose-headers")).toBe("content-range, accept-ranges");
+    const answer = await cloud
+      .client(alice)
+      .request("POST", "/user/__probe", { context: clientContext() }, { origin: PAGE });
+    expect(answer.headers.get("access-control-allow-origin")).toBe(PAGE);
+  });
+
+  const otherPages = [
+    "http://127.0.0.1:5999",
+    "http://127.0.0.2:5173",
+    "http://[::1]:5173",
+    "http://localhost:5173",
+    "http://evil.localhost:5173",
+    "http://evil.example",
+    "null",
+  ];
+  const routes = ["/user/__probe", "/store/find", "/__test/store/find", "/_admin/users/create"];
+
+  it.each(routes)("gives no other page a CORS grant on %s", async (route) => {
+    for (const origin of otherPages) {
+      const preflight = await fetch(`${cloud.url}${route}`, {
+        method: "OPTIONS",
+        headers: { origin, "access-control-request-method": "POST" },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get("access-control-allow-origin"), origin).toBeNull();
+      const answer = await fetch(`${cloud.url}${route}`, {
+        method: "POST",
+        headers: { origin, "content-type": "text/plain" },
+        body: "{}",
+      });
+      expect(answer.headers.get("access-control-allow-origin"), origin).toBeNull();
+    }
+  });
+
+  it("gives the test routes no CORS grant, not even for the page server's page", async () => {
+    for (const route of ["/__test/store/find", "/_admin/users/create", "/__test"]) {
+      const preflight = await fetch(`${cloud.url}${route}`, {
+        method: "OPTIONS",
+        headers: { origin: PAGE, "access-control-request-method": "POST" },
+      });
+      expect(preflight.headers.get("access-control-allow-origin"), route).toBeNull();
+      const answer = await fetch(`${cloud.url}${route}`, {
+        method: "POST",
+        headers: { origin: PAGE, "content-type": "application/json" },
+        body: JSON.stringify({ table: "users" }),
+      });
+      expect(answer.headers.get("access-control-allow-origin"), route).toBeNull();
+    }
+  });
+
+  it("runs no test hook a page sends, whatever its origin", async () => {
+    const before = await cloud.cloud.store.count("users");
+    const pageHeaders: Record<string, string>[] = [
+      { origin: PAGE },
+      { origin: "http://127.0.0.2:5173" },
+      { "sec-fetch-site": "same-site" },
+    ];
+    for (const headers of pageHeaders) {
+      const answer = await fetch(`${cloud.url}/__test/users/create`, {
+        method: "POST",
+        headers: { ...headers, "content-type": "text/plain" },
+        body: JSON.stringify({ email: "page@example.com" }),
+      });
+      expect(answer.status).toBe(404);
+    }
+    expect(await cloud.cloud.store.count("users")).toBe(before);
+    const fromProcess = await fetch(`${cloud.url}/__test/users/create`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: "process@example.com" }),
+    });
+    expect(fromProcess.status).toBe(200);
+  });
+
+  it("opens the live socket for the page server's page and processes only", async () => {
+    const opens = (origin: string | undefined) =>
+      new Promise<boolean>((resolve) => {
+        const socket = new WebSocket(`${cloud.url.replace(/^http/, "ws")}/ws`, {
+          headers: origin === undefined ? {} : { origin },
+        });
+        socket.once("open", () => {
+          socket.close();
+          resolve(true);
+        });
+        socket.once("error", () => resolve(false));
+      });
+    expect(await opens(PAGE)).toBe(true);
+    expect(await opens(undefined)).toBe(true);
+    for (const origin of otherPages) expect(await opens(origin), origin).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { chmodSync, mkdirSync, readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { WebSocketServer } from "ws";
@@ -56,6 +56,11 @@ export interface CloudOptions {
   clockOffsetMs?: number;
   /** Live listeners one socket and one user may hold. */
   listenerLimits?: Partial<ListenerLimits>;
+  /**
+   * The page server's origins: the only pages that may read answers from script and open the live
+   * socket. None by default (clients outside a browser need no CORS).
+   */
+  pageOrigins?: readonly string[];
 }
 
 export interface Cloud extends CloudContext {
@@ -79,8 +84,8 @@ defineRoutes(installUploadRoutes);
 defineRoutes(installProfilePictureRoutes);
 defineRoutes(installDownloadZipRoutes);
 
-/** Any loopback page origin. */
-export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+// Test routes are driven by test processes, never by a page: no origin gets CORS there.
+const TEST_ROUTE = /^\/(?:__test|_admin)(?:\/|$)/;
 const ALLOWED_HEADERS = "token, content-type, x-custom-metadata, uploadtoken, range";
 const EXPOSED_HEADERS = "content-range, accept-ranges";
 const JWT_TEXT = /eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
@@ -101,11 +106,23 @@ function headerToken(request: FastifyRequest): string | undefined {
   return token && token.trim() !== "" ? token.trim() : undefined;
 }
 
+/**
+ * The folder holds every user's file key, sessions and codes; what an older start left (or made
+ * before files were created private) is closed to other users of the machine.
+ */
+function closeToOthers(dataDir: string, filesDir: string): void {
+  chmodSync(dataDir, 0o700);
+  chmodSync(filesDir, 0o700);
+  for (const entry of readdirSync(dataDir, { withFileTypes: true }))
+    chmodSync(join(dataDir, entry.name), entry.isDirectory() ? 0o700 : 0o600);
+}
+
 /** Starts cloud/ (HTTP + WebSocket) on loopback. */
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const dataDir = resolve(options.dataDir);
   const filesDir = join(dataDir, "files");
   mkdirSync(filesDir, { recursive: true, mode: 0o700 });
+  closeToOthers(dataDir, filesDir);
   const secret = loadSigningSecret(dataDir, options.tokenSecret ?? process.env.CLOUD_TOKEN_SECRET);
   const log = scrubbingLog(options.log ?? ((line) => console.log(line)), secret);
   const brand = options.brand ?? (process.env.CLOUD_BRAND || "kelo");
@@ -164,10 +181,11 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   app.addContentTypeParser("application/json", { parseAs: "string" }, parseJsonBody);
   app.addContentTypeParser("text/plain", { parseAs: "string" }, parseJsonBody);
 
-  // CORS for any loopback origin; every OPTIONS answers 204.
+  // CORS for the page server's pages only; every OPTIONS answers 204.
+  const pageOrigins = new Set(options.pageOrigins ?? []);
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin && LOOPBACK_ORIGIN.test(origin)) {
+    if (origin && pageOrigins.has(origin) && !TEST_ROUTE.test(request.url)) {
       reply.header("access-control-allow-origin", origin);
       reply.header("vary", "Origin");
       reply.header("access-control-allow-methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
@@ -305,9 +323,12 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     return { token: pushToken };
   });
 
-  // Test hooks: only with the admin setting, only from loopback peers.
+  // Test hooks: only with the admin setting, only from loopback peers, never from a page (a
+  // browser names it in Origin or Sec-Fetch-Site): a form or a plain-text fetch needs no CORS to
+  // be sent.
   const testHook = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!admin || !isLoopbackAddress(request.socket.remoteAddress)) {
+    const fromPage = request.headers.origin !== undefined || request.headers["sec-fetch-site"] !== undefined;
+    if (!admin || fromPage || !isLoopbackAddress(request.socket.remoteAddress)) {
       return reply.code(404).send(new CloudError("not-found", "Unknown path", 404).toBody());
     }
     const { area, action } = request.params as { area: string; action: string };
@@ -325,7 +346,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   app.server.on("upgrade", (request, socket, head) => {
     const path = (request.url ?? "").split("?")[0];
     const origin = request.headers.origin;
-    if (path !== "/ws" || (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))) {
+    if (path !== "/ws" || (origin !== undefined && !pageOrigins.has(origin))) {
       socket.write(
         `HTTP/1.1 ${path !== "/ws" ? "404 Not Found" : "403 Forbidden"}\r\nConnection: close\r\n\r\n`,
       );

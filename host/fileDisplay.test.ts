@@ -11,6 +11,7 @@ import { startTestHost, type TestHost } from "./testing";
 const TOKEN = "file-token-for-tests";
 const PICTURES = "/storage/emulated/0/Pictures";
 const SECRET = "host's own secret";
+const PAGE = "http://127.0.0.1:5173";
 
 interface Answer {
   status: number;
@@ -163,17 +164,48 @@ describe("file display route", () => {
     expect(answer.body).not.toContain(SECRET);
   });
 
-  it.each<[string, string | undefined, number, string | undefined]>([
-    ["a loopback page", "http://127.0.0.1:5173", 200, "http://127.0.0.1:5173"],
-    ["a process without an Origin", undefined, 200, undefined],
-    ["a page from elsewhere", "http://evil.example", 403, undefined],
-  ])("lets %s read files or not", async (_label, origin, status, allowOrigin) => {
+  it.each<[string, Record<string, string>, number, string | undefined]>([
+    ["the page server's script", { origin: PAGE }, 200, PAGE],
+    [
+      "the page server's picture",
+      { referer: `${PAGE}/phone/`, "sec-fetch-site": "same-site" },
+      200,
+      undefined,
+    ],
+    ["a process naming no page", {}, 200, undefined],
+    ["a script on another port", { origin: "http://127.0.0.1:5999" }, 403, undefined],
+    ["a script on another loopback address", { origin: "http://127.0.0.2:5173" }, 403, undefined],
+    ["a script on [::1]", { origin: "http://[::1]:5173" }, 403, undefined],
+    ["a script on a .localhost name", { origin: "http://evil.localhost:5173" }, 403, undefined],
+    ["the page server's port by name", { origin: "http://localhost:5173" }, 403, undefined],
+    ["a sandboxed page", { origin: "null" }, 403, undefined],
+    ["a page from elsewhere", { origin: "http://evil.example" }, 403, undefined],
+    [
+      "a picture on another page",
+      { referer: "http://127.0.0.2:5173/", "sec-fetch-site": "cross-site" },
+      403,
+      undefined,
+    ],
+    [
+      "a picture whose page withholds its name",
+      { "sec-fetch-site": "cross-site", "sec-fetch-mode": "no-cors" },
+      403,
+      undefined,
+    ],
+    [
+      "an address typed into a browser",
+      { "sec-fetch-site": "none", "sec-fetch-mode": "navigate" },
+      403,
+      undefined,
+    ],
+  ])("lets %s read files or not", async (_label, headers, status, allowOrigin) => {
+    await host.dispose();
+    host = await startTestHost({ fileToken: TOKEN, pageOrigins: [PAGE] });
     writeDeviceFile(`${PICTURES}/a.jpg`, "picture");
-    const answer = await send(host, fileUrl(`${PICTURES}/a.jpg`), {
-      headers: origin === undefined ? {} : { origin },
-    });
+    const answer = await send(host, fileUrl(`${PICTURES}/a.jpg`), { headers });
     expect(answer.status).toBe(status);
     expect(answer.headers["access-control-allow-origin"]).toBe(allowOrigin);
+    if (status !== 200) expect(answer.body).not.toContain("picture");
   });
 
   it("serves what the page's display URI names", async () => {

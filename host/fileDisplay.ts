@@ -3,7 +3,7 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { open, type FileHandle } from "node:fs/promises";
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { extname } from "node:path";
 import { pipeline } from "node:stream";
 import { HostError } from "./errors";
@@ -16,8 +16,8 @@ export interface FileDisplayOptions {
   dataDir: string;
   /** The value every request must carry as `token`; never empty. */
   token: string;
-  /** Which page origins may read the answers from script. */
-  isAllowedOrigin(origin: string | undefined): boolean;
+  /** The page server's origins: the only pages that may load or read the files. */
+  pageOrigins: ReadonlySet<string>;
   log?: (line: string) => void;
 }
 
@@ -75,6 +75,27 @@ function tokenMatches(given: string | null, expected: Buffer): boolean {
   return given !== null && timingSafeEqual(digest(given), expected);
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a request comes from one of the page server's pages. A browser names the page in Origin
+ * for a script's fetch, and otherwise (an image, a video) only in Referer, which a page can
+ * withhold: so a browser's request (it sends Sec-Fetch-Site) that names neither is refused. A request
+ * naming no page at all comes from a local process, which the token alone admits.
+ */
+export function fromPageServer(headers: IncomingHttpHeaders, pageOrigins: ReadonlySet<string>): boolean {
+  if (headers.origin !== undefined) return pageOrigins.has(headers.origin);
+  if (headers.referer !== undefined) return pageOrigins.has(originOf(headers.referer) ?? "");
+  // Node's own fetch sends Sec-Fetch-Mode, never Sec-Fetch-Site.
+  return headers["sec-fetch-site"] === undefined;
+}
+
 function corsHeaders(origin: string | undefined): OutgoingHttpHeaders {
   if (origin === undefined) return {};
   return {
@@ -115,7 +136,7 @@ export function createFileDisplay(options: FileDisplayOptions): FileDisplayHandl
 
   const serve = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const origin = request.headers.origin;
-    if (!options.isAllowedOrigin(origin)) {
+    if (!fromPageServer(request.headers, options.pageOrigins)) {
       refuse(request, response, 403, "fs/forbidden-origin", "Origin not allowed");
       return;
     }

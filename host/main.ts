@@ -1,7 +1,7 @@
 // Starts the phone's native side from environment settings: HOST_PORT (8791), DATA_DIR (".data";
 // host data under <DATA_DIR>/host), CLOUD_URL, HOST_TEST_CONTROLS=1, the page's secrets
 // HOST_BRIDGE_SECRET and HOST_FILE_TOKEN (random when absent), and HOST_PAGE_ORIGINS, the page
-// server's origins separated by commas (default: port WEB_PORT, 5173, of 127.0.0.1 and localhost),
+// server's origins separated by commas (default: port WEB_PORT, 5173, of 127.0.0.1),
 // and HOST_DEVICE_STORAGE, a real folder to serve as the phone's shared storage in place of the
 // simulated one with its sample photos; HOST_API_LEVEL, the Android API level the app sees (33),
 // and HOST_INSTALL_GRANTS, permission names a fresh install starts with granted (commas).
@@ -24,7 +24,7 @@ function pageOrigins(): string[] {
   const listed = process.env.HOST_PAGE_ORIGINS;
   if (listed) return listed.split(",").map((origin) => origin.trim());
   const webPort = portFrom("WEB_PORT", 5173);
-  return [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
+  return [`http://127.0.0.1:${webPort}`];
 }
 
 const host = await startHost({

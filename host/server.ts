@@ -143,7 +143,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   const bridgeSecret = options.bridgeSecret ?? randomBytes(32).toString("base64url");
   const expectedSecret = digest(bridgeSecret);
   const pageOrigins = new Set(options.pageOrigins ?? []);
-  const serveFile = createFileDisplay({ dataDir: options.dataDir, token: fileToken, isAllowedOrigin, log });
+  const serveFile = createFileDisplay({ dataDir: options.dataDir, token: fileToken, pageOrigins, log });
   const core = createHostCore({
     dataDir: options.dataDir,
     cloudUrl: options.cloudUrl,

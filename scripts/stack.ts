@@ -47,6 +47,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const cloudUrl = `http://127.0.0.1:${cloudPort}`;
   const hostUrl = `ws://127.0.0.1:${hostPort}/bridge`;
   const webUrl = `http://127.0.0.1:${webPort}/`;
+  // The only origin whose pages may read host's and cloud's answers from script.
+  const pageOrigin = `http://127.0.0.1:${webPort}`;
   // Handed to host and to the page at each start; a page from anywhere else has neither.
   const bridgeSecret = randomBytes(32).toString("base64url");
   const fileToken = randomBytes(32).toString("base64url");
@@ -62,7 +64,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     cloud: new ServiceProcess({
       name: "cloud",
       entry: resolve(root, "cloud/main.ts"),
-      env: { CLOUD_PORT: String(cloudPort), DATA_DIR: dataDir, CLOUD_ADMIN: testControls },
+      env: {
+        CLOUD_PORT: String(cloudPort),
+        DATA_DIR: dataDir,
+        CLOUD_ADMIN: testControls,
+        CLOUD_PAGE_ORIGINS: pageOrigin,
+      },
       cwd: root,
       log,
       // Code SMS for the phone's own reader go on to host.
@@ -80,7 +87,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         HOST_TEST_CONTROLS: testControls,
         HOST_BRIDGE_SECRET: bridgeSecret,
         HOST_FILE_TOKEN: fileToken,
-        HOST_PAGE_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+        HOST_PAGE_ORIGINS: pageOrigin,
         ...options.hostEnv,
       },
       cwd: root,
@@ -91,7 +98,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       entry: resolve(root, "scripts/webServer.ts"),
       // The page as `npm start` serves it, also under a test runner: a test mode would swap the
       // page's animations for stand-ins that never run.
-      env: { WEB_PORT: String(webPort), PAGE_SETTINGS: JSON.stringify(settings), NODE_ENV: "development" },
+      env: {
+        WEB_PORT: String(webPort),
+        DATA_DIR: dataDir,
+        PAGE_SETTINGS: JSON.stringify(settings),
+        NODE_ENV: "development",
+      },
       cwd: root,
       log,
     }),

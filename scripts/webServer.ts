@@ -1,8 +1,10 @@
 // The page server: Vite on WEB_PORT (5173), handing the page the settings in PAGE_SETTINGS (a JSON
-// record of texts: the addresses of cloud/ and host/ and host's secrets for this start).
+// record of texts: the addresses of cloud/ and host/ and host's secrets for this start); DATA_DIR
+// names the stand-ins' data folder, which it never serves.
 import { resolve } from "node:path";
 import { createServer } from "vite";
 import { z } from "zod";
+import { ownHostOnlyPlugin, privateFileGlobs } from "./pageHost";
 import { pageSettingsPlugin } from "./pageSettings";
 import { announceReady, stopOnSignals } from "./serviceChild";
 
@@ -18,8 +20,15 @@ const vite = await createServer({
   configFile: resolve(root, "vite.config.ts"),
   logLevel: "warn",
   clearScreen: false,
-  server: { host: "127.0.0.1", port, strictPort: true },
-  plugins: [pageSettingsPlugin(settings)],
+  // No other page may read this one: it holds host's secrets.
+  server: {
+    host: "127.0.0.1",
+    port,
+    strictPort: true,
+    cors: false,
+    fs: { deny: privateFileGlobs(process.env.DATA_DIR) },
+  },
+  plugins: [ownHostOnlyPlugin(`127.0.0.1:${port}`), pageSettingsPlugin(settings)],
 });
 await vite.listen();
 stopOnSignals(() => vite.close());
