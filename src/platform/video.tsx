@@ -83,7 +83,7 @@ export function createVideoPlayer(options: VideoPlayerOptions = {}): LooseCompon
   const translate = options.translate ?? ((key: string) => key);
 
   function VideoPlayer(props: UnknownRecord): ReactNode {
-    const { source, encrypted, decryption, onClose } = props;
+    const { source, encrypted, decryption, decryptionFailed, onClose } = props;
     const url = isRecord(source) && typeof source.uri === "string" ? source.uri : undefined;
     const material =
       isRecord(decryption) && typeof decryption.key === "string" && typeof decryption.iv === "string"
@@ -126,9 +126,11 @@ export function createVideoPlayer(options: VideoPlayerOptions = {}): LooseCompon
       const video = element.current;
       if (!video || !played.src) return;
       // Without a gesture still fresh the page may refuse sound; play muted then.
-      video.play().catch(() => {
+      const play = (): Promise<void> | undefined =>
+        typeof video.play === "function" ? video.play() : undefined;
+      play()?.catch(() => {
         video.muted = true;
-        video.play().catch(() => undefined);
+        play()?.catch(() => undefined);
       });
     }, [played.src]);
 
@@ -145,7 +147,7 @@ export function createVideoPlayer(options: VideoPlayerOptions = {}): LooseCompon
           })
         ) : (
           <Text style={styles.message} testID="video-player-waiting">
-            {played.failed ? translate("someErrorOccurred") : ""}
+            {played.failed || decryptionFailed === true ? translate("someErrorOccurred") : ""}
           </Text>
         )}
         <Pressable

@@ -75,11 +75,12 @@ describe("DecryptedVideo", () => {
     expect(created.at(-1)).toMatchObject({ encrypted: false, decryption: undefined });
   });
 
-  it("keeps the player waiting when no key can be had", async () => {
+  it("tells the player when no key can be had, so it fetches nothing and says so", async () => {
     const { DecryptedVideo, created } = rig(async () => ({}));
     render(<DecryptedVideo value={video} source={{ uri: url }} />);
+    expect(created[0]).toMatchObject({ encrypted: true, decryption: undefined, decryptionFailed: false });
     await flush();
-    expect(created.at(-1)).toMatchObject({ encrypted: true, decryption: undefined });
+    expect(created.at(-1)).toMatchObject({ encrypted: true, decryption: undefined, decryptionFailed: true });
   });
 
   it("drops a key that arrives after the video is gone or for an address no longer shown", async () => {

@@ -53,6 +53,7 @@ export function createDecryptedVideo(options: DecryptedVideoOptions): LooseCompo
       encrypted = false;
     }
     const [material, setMaterial] = useState<(KeyMaterial & { url: string }) | undefined>(undefined);
+    const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
 
     useEffect(() => {
       if (!encrypted || url === undefined) return undefined;
@@ -63,6 +64,8 @@ export function createDecryptedVideo(options: DecryptedVideoOptions): LooseCompo
         },
         (error: unknown) => {
           warn(`DecryptedVideo: ${error instanceof Error ? error.message : String(error)}`);
+          // Without the key there is nothing to play: the player says so instead of waiting.
+          if (mounted) setFailedFor(url);
         },
       );
       return () => {
@@ -87,6 +90,7 @@ export function createDecryptedVideo(options: DecryptedVideoOptions): LooseCompo
         source={url === undefined ? source : { uri: url }}
         encrypted={encrypted}
         decryption={decryption}
+        decryptionFailed={encrypted && !decryption && failedFor === url}
       />
     );
   }
