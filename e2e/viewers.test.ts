@@ -31,7 +31,8 @@ async function putFile(resourceId: string, kind: string, name: string, file: str
 
 /**
  * A user with, newest first: an encrypted photo, an encrypted MP4 video, and two plain photos; or,
- * for the web, a photo and a MOV video the service has not converted.
+ * for the web, a photo whose converted copy is encrypted and a MOV video the service has not
+ * converted.
  */
 async function seed(email: string, web: boolean): Promise<Seeded> {
   const session = await seededSession(email);
@@ -53,6 +54,7 @@ async function seed(email: string, web: boolean): Promise<Seeded> {
     await putFile(second, "video_url", "clip.mp4", "clip.mp4", true);
     return { session, ids: { encryptedPhoto: first, video: second, photoB: third, photoC: fourth } };
   }
+  await putFile(first, "cover_url", "photo-a.jpg", "photo-a.jpg", true);
   await putFile(second, "thumbnail_url", "clip.jpg", "photo-b.jpg", false);
   return { session, ids: { photo: first, video: second } };
 }
@@ -152,13 +154,19 @@ describe("the viewers in the web edition", () => {
 
   const viewer = () => page.getByTestId("gallery-detail");
 
-  it("opens a gallery photo with its actions as header buttons", async () => {
+  it("opens a gallery photo, decrypted, with its actions as header buttons", async () => {
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
     await expect.poll(() => tiles.count(), { timeout: 20000 }).toBe(2);
     await tiles.first().click();
     await expect.poll(() => viewer().getAttribute("aria-label"), { timeout: 15000 }).toBe(seeded.ids.photo);
+    const picture = viewer().getByTestId("image-viewer-page-0").locator("img").first();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+        timeout: 20000,
+      })
+      .toBe(480);
     const header = viewer().getByTestId("viewer-header");
     for (const key of [
       "webShareGallery",

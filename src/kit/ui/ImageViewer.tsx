@@ -70,7 +70,8 @@ const styles = {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: "rgba(0,0,0,0.4)",
+    // Seen over the picture and over the black around it alike.
+    backgroundColor: "rgba(90,90,90,0.6)",
     alignItems: "center",
     justifyContent: "center",
     zIndex: 2,
