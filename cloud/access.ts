@@ -29,6 +29,14 @@ export function readScope(table: string, uid: string | null): Frag {
   return ownerIs(uid);
 }
 
+/**
+ * Whether `uid` reads exactly the rows it owns in `table` (the default rule): a change then
+ * concerns only the listeners of the row's owners before and after it.
+ */
+export function readsOwnRowsOnly(table: string): boolean {
+  return !readRules.has(table) && !PUBLIC_READ.has(table);
+}
+
 /** The rows of `table` that `uid` may change through the store's client API. */
 export function writeScope(table: string, uid: string): Frag {
   const rule = writeRules.get(table);

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { readScope, tableListenerScope } from "./access";
 import type { AuthService } from "./auth";
 import { CloudError, toCloudError } from "./errors";
+import { ListenerIndex } from "./listenerIndex";
 import { MAX_JSON_DEPTH, nestsDeeperThan, tooDeeplyNested } from "./jsonDepth";
 import { checkTable, pagingOf, type Query } from "./query";
 import type { ChangeEvent, Doc, DocumentStore, StoredRow } from "./store";
@@ -46,23 +47,27 @@ export interface Change {
 /** Above this many events in one transaction, a query listener re-runs without testing each event. */
 const RERUN_THRESHOLD = 50;
 
-interface QueryListener {
-  kind: "query";
+/** What every listener carries: where it goes, whose rights apply, and its place among the others. */
+interface ListenerBase {
   wireId: string | number;
   table: string;
+  connection: Connection;
+  uid: string | null;
+  /** Listeners hear of a change in the order they were made (a replaced one keeps its place). */
+  order: number;
+}
+interface QueryListener extends ListenerBase {
+  kind: "query";
   query: Query;
+  filter: Query["filter"];
   rows: StoredRow[];
 }
-interface DocListener {
+interface DocListener extends ListenerBase {
   kind: "doc";
-  wireId: string | number;
-  table: string;
   docId: string;
 }
-interface TableListener {
+interface TableListener extends ListenerBase {
   kind: "table";
-  wireId: string | number;
-  table: string;
 }
 type Listener = QueryListener | DocListener | TableListener;
 
@@ -97,6 +102,8 @@ export const DEFAULT_LISTENER_LIMITS: ListenerLimits = { perSocket: 500, perUser
 
 export class LiveHub {
   private readonly connections = new Set<Connection>();
+  private readonly index = new ListenerIndex<Listener>();
+  private nextOrder = 0;
   private readonly pushSockets = new Map<string, Set<Connection>>();
   private readonly unsubscribe: (() => void)[] = [];
 
@@ -125,7 +132,7 @@ export class LiveHub {
   private detach(connection: Connection): void {
     if (!this.connections.delete(connection)) return;
     if (connection.expiry) clearTimeout(connection.expiry);
-    connection.listeners.clear();
+    this.dropAll(connection);
     for (const token of connection.pushTokens) this.pushSockets.get(token)?.delete(connection);
   }
 
@@ -181,7 +188,7 @@ export class LiveHub {
         case "table":
           return this.startTable(connection, message);
         case "unlisten":
-          connection.listeners.delete(String(message.id));
+          this.drop(connection, String(message.id));
           return;
         case "push":
           connection.pushTokens.add(message.pushToken);
@@ -191,7 +198,7 @@ export class LiveHub {
       }
     } catch (error) {
       if ("id" in message) {
-        connection.listeners.delete(String(message.id));
+        this.drop(connection, String(message.id));
         connection.send({ id: message.id, error: errorMessage(error) });
       }
     }
@@ -251,7 +258,35 @@ export class LiveHub {
         error: { code: "permission-denied", message: "Missing or insufficient permissions." },
       });
     }
+    this.dropAll(connection);
+  }
+
+  /** Keeps a listener under its id; one of the same id before it is replaced and gives up its place. */
+  private keep(listener: Listener): void {
+    const key = String(listener.wireId);
+    const replaced = listener.connection.listeners.get(key);
+    if (replaced) {
+      listener.order = replaced.order;
+      this.index.remove(replaced);
+    }
+    listener.connection.listeners.set(key, listener);
+    this.index.add(listener);
+  }
+
+  private drop(connection: Connection, key: string): void {
+    const listener = connection.listeners.get(key);
+    if (!listener) return;
+    connection.listeners.delete(key);
+    this.index.remove(listener);
+  }
+
+  private dropAll(connection: Connection): void {
+    for (const listener of connection.listeners.values()) this.index.remove(listener);
     connection.listeners.clear();
+  }
+
+  private base(connection: Connection, wireId: string | number, table: string): ListenerBase {
+    return { wireId, table, connection, uid: connection.uid, order: this.nextOrder++ };
   }
 
   private requireReadable(connection: Connection, table: string): void {
@@ -288,8 +323,14 @@ export class LiveHub {
     };
     pagingOf(query);
     const rows = this.store.findRows(message.table, query, { as: connection.uid });
-    const listener: QueryListener = { kind: "query", wireId: message.id, table: message.table, query, rows };
-    connection.listeners.set(String(message.id), listener);
+    const listener: QueryListener = {
+      ...this.base(connection, message.id, message.table),
+      kind: "query",
+      query,
+      filter: query.filter,
+      rows,
+    };
+    this.keep(listener);
     const docs = rows.map((row) => row.doc);
     connection.send({ id: message.id, docs, changes: docs.map((doc) => ({ type: "added", doc })) });
   }
@@ -298,43 +339,42 @@ export class LiveHub {
     this.requireReadable(connection, message.table);
     this.requireRoom(connection, message.id);
     const snapshot = this.store.read(message.table, message._id, { as: connection.uid });
-    connection.listeners.set(String(message.id), {
-      kind: "doc",
-      wireId: message.id,
-      table: message.table,
-      docId: message._id,
-    });
+    this.keep({ ...this.base(connection, message.id, message.table), kind: "doc", docId: message._id });
     connection.send({ id: message.id, ...snapshot });
   }
 
   private startTable(connection: Connection, message: Extract<ClientMessage, { op: "table" }>): void {
     this.requireReadable(connection, message.table);
     this.requireRoom(connection, message.id);
-    connection.listeners.set(String(message.id), { kind: "table", wireId: message.id, table: message.table });
+    this.keep({ ...this.base(connection, message.id, message.table), kind: "table" });
   }
 
   // ------------------------------------------------------------- changes
 
+  /** Each write reaches only the listeners the index finds for it, each with its own events in order. */
   private onChanges(events: ChangeEvent[]): void {
-    const byTable = new Map<string, ChangeEvent[]>();
-    for (const event of events) {
-      const list = byTable.get(event.table) ?? [];
-      list.push(event);
-      byTable.set(event.table, list);
-    }
-    for (const connection of this.connections) {
-      for (const [key, listener] of [...connection.listeners]) {
-        const tableEvents = byTable.get(listener.table);
-        if (!tableEvents) continue;
-        try {
-          if (listener.kind === "query") this.updateQuery(connection, listener, tableEvents);
-          else if (listener.kind === "doc") this.updateDoc(connection, listener, tableEvents);
-          else this.updateTable(connection, listener, tableEvents);
-        } catch (error) {
-          connection.listeners.delete(key);
-          connection.send({ id: listener.wireId, error: errorMessage(error) });
-          this.log(`listener ${listener.kind} on ${listener.table} stopped: ${toCloudError(error).message}`);
-        }
+    const concerned = new Map<Listener, ChangeEvent[]>();
+    for (const event of events)
+      this.index.collect(event, (listener) => {
+        const list = concerned.get(listener);
+        if (!list) concerned.set(listener, [event]);
+        else if (list[list.length - 1] !== event) list.push(event);
+      });
+    const listeners = [...concerned.keys()].sort((a, b) => a.order - b.order);
+    for (const listener of listeners) {
+      const { connection } = listener;
+      const key = String(listener.wireId);
+      // Stopped by an earlier answer of this same round.
+      if (connection.listeners.get(key) !== listener) continue;
+      const tableEvents = concerned.get(listener) ?? [];
+      try {
+        if (listener.kind === "query") this.updateQuery(connection, listener, tableEvents);
+        else if (listener.kind === "doc") this.updateDoc(connection, listener, tableEvents);
+        else this.updateTable(connection, listener, tableEvents);
+      } catch (error) {
+        this.drop(connection, key);
+        connection.send({ id: listener.wireId, error: errorMessage(error) });
+        this.log(`listener ${listener.kind} on ${listener.table} stopped: ${toCloudError(error).message}`);
       }
     }
   }
