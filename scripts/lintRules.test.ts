@@ -1,9 +1,13 @@
 // The lint rule that keeps program modules away from the host/ and cloud/ stand-ins, as the
 // project's own lint configuration applies it.
 import { ESLint } from "eslint";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 const eslint = new ESLint({ cwd: process.cwd() });
+
+// The first lint loads the whole configuration with its plugins and parser, which on a loaded
+// machine takes far longer than a test's own time; the cases then lint in milliseconds.
+const ESLINT_START_MS = 120_000;
 
 async function refusals(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
@@ -15,6 +19,11 @@ async function refusals(code: string, filePath: string): Promise<string[]> {
 }
 
 describe("program modules and the stand-ins", () => {
+  beforeAll(async () => {
+    await eslint.calculateConfigForFile("src/app/probe.ts");
+    await eslint.lintText("export const warm = 1;\n", { filePath: "src/app/probe.ts" });
+  }, ESLINT_START_MS);
+
   it.each([
     ["a static import of cloud/", 'import { x } from "../../cloud/store";\nexport const y = x;\n'],
     ["a static import of host/", 'import { x } from "../host/modules/files";\nexport const y = x;\n'],
