@@ -16,6 +16,9 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", cors: false },
   test: {
+    // The suite runs all projects at once on a shared machine: a test that starts a whole app, a
+    // linter or a database waits for a slow first run rather than failing at the default 5 s.
+    testTimeout: 30000,
     projects: [
       {
         extends: true,
