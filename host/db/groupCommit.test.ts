@@ -59,17 +59,29 @@ describe("statements sent together", () => {
     const answered: number[] = [];
     const back = host.service.nextReady();
     const body = "x".repeat(2000);
-    const sent = Array.from({ length: 2000 }, (_, id) =>
-      raw<string>(page, "INSERT INTO t VALUES (?, ?)", [id, body]).then((answer) => {
-        expect(answer).toBe("Done");
-        answered.push(id);
-        if (answered.length === 300) process.kill(host.service.pid as number, "SIGKILL");
-      }),
-    );
-    await Promise.allSettled(sent);
+    const sent: Promise<void>[] = [];
+    const insert = (id: number) =>
+      sent.push(
+        raw<string>(page, "INSERT INTO t VALUES (?, ?)", [id, body]).then((answer) => {
+          expect(answer).toBe("Done");
+          answered.push(id);
+          if (answered.length === 300) {
+            // A slow reader can see its 300th answer after host has already answered all the rest;
+            // the statements sent together with the kill are still unanswered when it lands.
+            for (let late = 0; late < 200; late += 1) insert(2000 + late);
+            process.kill(host.service.pid as number, "SIGKILL");
+          }
+        }),
+      );
+    for (let id = 0; id < 2000; id += 1) insert(id);
+    // The late statements join the list while it is awaited.
+    for (let waited = 0; waited < sent.length;) {
+      waited = sent.length;
+      await Promise.allSettled(sent);
+    }
     await back;
     expect(answered.length).toBeGreaterThanOrEqual(300);
-    expect(answered.length).toBeLessThan(2000);
+    expect(answered.length).toBeLessThan(sent.length);
     const stored = new Set((await raw<{ id: number }[]>(page, "SELECT id FROM t")).map((row) => row.id));
     expect(answered.filter((id) => !stored.has(id))).toEqual([]);
   });
