@@ -23,6 +23,35 @@ async function rigFor(options: Omit<RigOptions, "cloud"> = {}) {
   return rig;
 }
 
+// Answers come over sockets from a cloud the whole suite shares; on a loaded machine they take
+// longer than vi.waitFor's one second.
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
+
+/**
+ * Counts the first snapshots of the app's listeners on the device table. A record changed before
+ * its listener's first snapshot arrives as it is ("added"), which the app rightly does not obey.
+ */
+function watchDeviceListeners(rig: Rig): { ready: () => number } {
+  let ready = 0;
+  const store = rig.deps.docstore;
+  rig.deps.docstore = {
+    ...store,
+    onQuerySnapshot: (query, next, error) => {
+      let first = query.table === "device";
+      return store.onQuerySnapshot(
+        query,
+        (snapshot) => {
+          next(snapshot);
+          if (first) ready += 1;
+          first = false;
+        },
+        error,
+      );
+    },
+  };
+  return { ready: () => ready };
+}
+
 const deviceCalls = (rig: Rig) => rig.fetched.filter((call) => call.url === rig.urls.setDeviceInfo);
 
 async function deviceDocs(uid: string) {
@@ -81,8 +110,8 @@ describe("heartbeat", () => {
     const rig = await rigFor();
     const user = await cloud.createUser();
     await rig.signIn(user.uid);
-    await vi.waitFor(async () => expect(await deviceDocs(user.uid)).toHaveLength(1));
-    await vi.waitFor(() => expect(rig.timers.pending()).toBe(1));
+    await eventually(async () => expect(await deviceDocs(user.uid)).toHaveLength(1));
+    await eventually(() => expect(rig.timers.pending()).toBe(1));
     expect(deviceCalls(rig)).toHaveLength(1);
     expect(deviceCalls(rig)[0].body).toMatchObject({
       data: {
@@ -96,8 +125,8 @@ describe("heartbeat", () => {
     rig.timers.advance(119999);
     expect(deviceCalls(rig)).toHaveLength(1);
     rig.timers.advance(1);
-    await vi.waitFor(() => expect(deviceCalls(rig)).toHaveLength(2));
-    await vi.waitFor(() => expect(rig.timers.pending()).toBe(1));
+    await eventually(() => expect(deviceCalls(rig)).toHaveLength(2));
+    await eventually(() => expect(rig.timers.pending()).toBe(1));
   });
 
   it("starts a metadata sync when an upload completed within the last 600000 ms", async () => {
@@ -105,7 +134,7 @@ describe("heartbeat", () => {
     rig.state.setlastServerUpdateTime();
     const user = await cloud.createUser();
     await rig.signIn(user.uid);
-    await vi.waitFor(() => expect(rig.calls).toContain("populateAndUpdateMetadataInSqlite"));
+    await eventually(() => expect(rig.calls).toContain("populateAndUpdateMetadataInSqlite"));
   });
 
   it("obeys an answer with status logout: signs out and routes to the landing page", async () => {
@@ -124,9 +153,9 @@ describe("heartbeat", () => {
       user.uid,
     );
     await rig.signIn(user.uid);
-    await vi.waitFor(() => expect(rig.routes).toEqual([loginUrl]));
+    await eventually(() => expect(rig.routes).toEqual([loginUrl]));
     expect(rig.userState().user).toBeUndefined();
-    await vi.waitFor(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
+    await eventually(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
     expect(rig.timers.pending()).toBe(0);
     expect(rig.auth.currentUser()).toBeNull();
   });
@@ -157,22 +186,24 @@ describe("the device record", () => {
         ),
     };
     await rig.signedIn.watchDeviceRecord({ user: { uid: user.uid } });
-    await vi.waitFor(() => expect(seen).toEqual(["added"]));
+    await eventually(() => expect(seen).toEqual(["added"]));
     await cloud.updateDoc("device", String(existing._id), { logout: false, status: "active" });
-    await vi.waitFor(() => expect(seen).toEqual(["added", "modified"]));
+    await eventually(() => expect(seen).toEqual(["added", "modified"]));
     expect(rig.routes).toEqual([]);
     await cloud.updateDoc("device", String(existing._id), { logout: true, status: "logout" });
-    await vi.waitFor(() => expect(rig.routes).toEqual([loginUrl]));
+    await eventually(() => expect(rig.routes).toEqual([loginUrl]));
   });
 
   it("wipes the local data of a blocked device, and the heartbeat does not log out again", async () => {
     const rig = await rigFor();
+    const listeners = watchDeviceListeners(rig);
     const user = await cloud.createUser();
     await rig.signIn(user.uid);
-    await vi.waitFor(async () => expect(await deviceDocs(user.uid)).toHaveLength(1));
+    await eventually(() => expect(listeners.ready()).toBe(1));
+    await eventually(async () => expect(await deviceDocs(user.uid)).toHaveLength(1));
     const [device] = await deviceDocs(user.uid);
     await cloud.updateDoc("device", String(device._id), { logout: true, blocked: true, status: "logout" });
-    await vi.waitFor(() => expect(rig.calls).toContain("clearCache"));
+    await eventually(() => expect(rig.calls).toContain("clearCache"));
     expect(rig.calls).toEqual(expect.arrayContaining(["deleteAllMetadata", "clearSharedPreference"]));
     expect(rig.routes).toHaveLength(1);
 
@@ -185,23 +216,27 @@ describe("the device record", () => {
 
   it("obeys a second unlink after the user signed in again on this device", async () => {
     const rig = await rigFor();
+    const listeners = watchDeviceListeners(rig);
     const user = await cloud.createUser();
+    let signIns = 0;
     const unlink = async () => {
-      await vi.waitFor(async () => expect((await deviceDocs(user.uid))[0]?.logout).toBe(false));
+      signIns += 1;
+      await eventually(() => expect(listeners.ready()).toBe(signIns));
+      await eventually(async () => expect((await deviceDocs(user.uid))[0]?.logout).toBe(false));
       const [device] = await deviceDocs(user.uid);
       await cloud.updateDoc("device", String(device._id), { logout: true, status: "logout" });
     };
     await rig.signIn(user.uid);
     await unlink();
-    await vi.waitFor(() => expect(rig.routes).toHaveLength(1));
-    await vi.waitFor(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
+    await eventually(() => expect(rig.routes).toHaveLength(1));
+    await eventually(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
 
     // A sign-in after the logout brings the same device record back.
     await cloud.advanceClock(2000);
     await rig.signIn(user.uid);
     await unlink();
-    await vi.waitFor(() => expect(rig.routes).toHaveLength(2));
-    await vi.waitFor(() => expect(rig.auth.currentUser()).toBeNull());
+    await eventually(() => expect(rig.routes).toHaveLength(2));
+    await eventually(() => expect(rig.auth.currentUser()).toBeNull());
   });
 });
 
@@ -213,11 +248,11 @@ describe("logout", () => {
     };
     const user = await cloud.createUser();
     await rig.signIn(user.uid);
-    await vi.waitFor(async () => expect(await deviceDocs(user.uid)).toHaveLength(1));
+    await eventually(async () => expect(await deviceDocs(user.uid)).toHaveLength(1));
     await rig.kv.setItem("camera_consent_added", "true");
     await rig.kv.setItem("lastWarningTime", "1");
     rig.controller.removeUserInfo();
-    await vi.waitFor(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
+    await eventually(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
     expect(rig.calls).toEqual(expect.arrayContaining(["removeAllSnapshot", "clearSharedPreference"]));
     expect(rig.kv.snapshot()).not.toHaveProperty("camera_consent_added");
     expect(rig.kv.snapshot()).not.toHaveProperty("lastWarningTime");
@@ -234,7 +269,7 @@ describe("logout", () => {
     const user = await cloud.createUser();
     await rig.signIn(user.uid);
     rig.controller.removeUserInfo();
-    await vi.waitFor(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
+    await eventually(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
     expect(deviceCalls(rig)).toHaveLength(0);
   });
 
@@ -256,7 +291,7 @@ describe("logout", () => {
     rig.logs.setLogsEnabled(true);
     await rig.envelope.urlFetch({ url: rig.urls.currentUserData, props: { data: { skipQXToken: true } } });
     rig.controller.removeUserInfo();
-    await vi.waitFor(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
+    await eventually(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
     rig.logs.pushLog("flush", true);
     const text = rig.logFile.join("\n");
     expect(text).toContain("Url fetch called url :");
@@ -271,9 +306,9 @@ describe("logout", () => {
     await rig.signIn(first.uid);
     const own = await rig.keys.getEncryptionKeyAndIV();
     rig.controller.removeUserInfo();
-    await vi.waitFor(() => expect(rig.auth.currentUser()).toBeNull());
+    await eventually(() => expect(rig.auth.currentUser()).toBeNull());
     await rig.signIn(second.uid);
-    await vi.waitFor(() => expect(rig.state.getUser()?.uid).toBe(second.uid));
+    await eventually(() => expect(rig.state.getUser()?.uid).toBe(second.uid));
     await expect(rig.keys.getEncryptionKeyAndIV({ firebaseUid: first.uid })).rejects.toMatchObject({
       code: "userNotAuthorized",
     });
@@ -291,10 +326,10 @@ describe("following the user", () => {
     const rig = await rigFor();
     const user = await cloud.createUser();
     await rig.signIn(user.uid);
-    await vi.waitFor(() => expect(rig.state.getUserSpaceData()).toMatchObject({ usedSpace: 0 }));
+    await eventually(() => expect(rig.state.getUserSpaceData()).toMatchObject({ usedSpace: 0 }));
     const quota = (await cloud.findDocs("user_quota", { filter: { firebaseUid: user.uid } })).result[0];
     await cloud.updateDoc("user_quota", String(quota._id), { usedSpace: 42 });
-    await vi.waitFor(() => expect(rig.state.getUserSpaceData()).toMatchObject({ usedSpace: 42 }));
+    await eventually(() => expect(rig.state.getUserSpaceData()).toMatchObject({ usedSpace: 42 }));
   });
 
   it("merges changes of the user document and turns logging on from it", async () => {
@@ -302,7 +337,7 @@ describe("following the user", () => {
     const user = await cloud.createUser();
     await rig.signIn(user.uid);
     await cloud.updateDoc("users", String(user.userId), { errorLogs: true, name: "Bia" });
-    await vi.waitFor(() => expect(rig.userState().user).toMatchObject({ name: "Bia", uid: user.uid }));
+    await eventually(() => expect(rig.userState().user).toMatchObject({ name: "Bia", uid: user.uid }));
     rig.logs.pushLog("flush", true);
     expect(rig.logFile.join("\n")).toContain("Logs Enabled >>>> true");
   });
@@ -312,7 +347,7 @@ describe("following the user", () => {
     const user = await cloud.createUser();
     await rig.signIn(user.uid);
     const client = cloud.client(user);
-    await vi.waitFor(async () => expect((await client.find("connections", {})).result).toHaveLength(1));
+    await eventually(async () => expect((await client.find("connections", {})).result).toHaveLength(1));
     const [connection] = (await client.find("connections", {})).result;
     // The listener may not be subscribed yet when the document first exists: revoke again
     // until a change reaches it.
@@ -322,7 +357,7 @@ describe("following the user", () => {
         await cloud.updateDoc("connections", String(connection._id), { revoked: true });
         await vi.waitFor(() => expect(rig.routes).toEqual([loginUrl]), { timeout: 300 });
       },
-      { timeout: 5000 },
+      { timeout: 20_000 },
     );
   });
 });
