@@ -65,17 +65,19 @@ describe("the first start on a phone without the storage permission", () => {
     await terms.getByTestId("confirm-ok").click();
     await terms.waitFor({ state: "detached" });
 
-    await contacts.getByTestId("confirm-ok").click();
-    await contacts.waitFor({ state: "detached" });
-
-    await frame.getByTestId("tab-gallery").waitFor();
     // The first match of this device has run: a user without uploads is offered a demo backup.
+    // The offer follows the match, not the contacts dialog, and comes up over it when the
+    // match ends first; so it is answered first, and the contacts dialog after it.
     const offer = frame.getByTestId("startup-gate-InitialAutoBackup");
     await offer.waitFor({ timeout: 20000 });
     await offer.getByTestId("confirm-ok").click();
     const info = frame.getByTestId("startup-gate-AutoBackupInfo");
     await info.getByTestId("confirm-ok").click();
     await info.waitFor({ state: "detached" });
+
+    await contacts.getByTestId("confirm-ok").click();
+    await contacts.waitFor({ state: "detached" });
+    await frame.getByTestId("tab-gallery").waitFor();
     const kept = await hostControl<{ items: Record<string, string> }>("kv/read", {
       keys: ["initialAutoBackupCompleted"],
     });

@@ -206,8 +206,12 @@ describe("automatic backup settings in the phone edition", () => {
     };
     await expect.poll(deviceFolders).toEqual([{ [trips]: { name: "Trips", sync: true, uri: trips } }]);
 
-    const { events } = await cloudHook<{ events: { name: string }[] }>("analytics/list", {});
-    expect(events.map((event) => event.name)).toContain("QX_AUTO_UPLOAD");
+    // The event is sent on its own after the choice is stored; it may arrive a little later.
+    const eventNames = async () =>
+      (await cloudHook<{ events: { name: string }[] }>("analytics/list", {})).events.map(
+        (event) => event.name,
+      );
+    await expect.poll(eventNames).toContain("QX_AUTO_UPLOAD");
 
     await leave();
     await openUploadSetting();
