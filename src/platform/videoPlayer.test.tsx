@@ -47,10 +47,10 @@ describe("the page's video player", () => {
     expect(screen.queryByTestId("video-player-element")).toBeNull();
     waiting.unmount();
     render(<Player source={{ uri: url }} encrypted decryption={{ key, iv }} />);
-    await act(async () => {});
-    await act(async () => {});
+    // Decrypting takes the page's crypto a few turns.
+    const element = await screen.findByTestId("video-player-element", {}, { timeout: 10000 });
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId("video-player-element").getAttribute("src")).toBe("blob:decrypted-video");
+    expect(element.getAttribute("src")).toBe("blob:decrypted-video");
     const blob = (URL.createObjectURL as unknown as { mock: { calls: [Blob][] } }).mock.calls[0][0];
     expect(new Uint8Array(await blob.arrayBuffer())).toEqual(plain);
   });
