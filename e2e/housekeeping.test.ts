@@ -68,6 +68,9 @@ describe("the trash in the web edition", () => {
       "Source",
     ]);
     await expect.poll(() => rowsIn(page).count(), { timeout: 15000 }).toBe(1);
+    // The trash has the window to itself: its last column ends inside it.
+    const source = await columns.getByText("Source", { exact: true }).boundingBox();
+    expect((source?.x ?? Infinity) + (source?.width ?? 0)).toBeLessThanOrEqual(1280);
     const row = await rowsIn(page).first().innerText();
     // The Name column: the picture cell and the file's name.
     expect(row).toContain(trashedName);
