@@ -1,6 +1,8 @@
 // The background playback service handed to the audio player at start: set-up, options and the
 // remote-control events of the media notification.
 
+import { audioPlayer, type AudioPlayer } from "../platform/audio";
+
 export type RemoteEvent =
   "remote-play" | "remote-pause" | "remote-stop" | "remote-next" | "remote-previous" | "remote-duck";
 
@@ -86,9 +88,13 @@ export type PlaybackServiceFactory = ReturnType<typeof createPlaybackService>;
 
 let registered: PlaybackServiceFactory | undefined;
 
-/** The audio player takes the service from here when it starts; the page has no player of its own yet. */
-export function registerPlaybackService(factory: PlaybackServiceFactory): void {
+/** The audio player starts the service at its first queue. */
+export function registerPlaybackService(
+  factory: PlaybackServiceFactory,
+  player: Pick<AudioPlayer, "registerPlaybackService"> = audioPlayer,
+): void {
   registered = factory;
+  player.registerPlaybackService((device) => factory(device as unknown as PlaybackPlayer));
 }
 
 export function registeredPlaybackService(): PlaybackServiceFactory | undefined {

@@ -1,3 +1,5 @@
+import { createBrowserAudioPlayer } from "./audio.browser";
+import { installAudio } from "./audio";
 import { createSocketBridge, type Bridge } from "./bridge";
 import { installCamera, noCamera } from "./camera";
 import { createBridgeCamera } from "./camera.bridge";
@@ -79,6 +81,7 @@ export function installPlatform(edition: Edition): void {
     installNetwork(createBridgeNetwork(phone));
     installFiles(files);
     installFileCrypto(createBridgeFileCrypto(phone, files));
+    installAudio(createBrowserAudioPlayer(document, { toDisplayUri: (uri) => files.toDisplayUri(uri) }));
     installSms(createBridgeSms(phone));
     installSettingsOpener(createBridgeSettingsOpener(phone));
     installOpener(createBridgeOpener(phone, createBrowserOpener()));
@@ -90,6 +93,7 @@ export function installPlatform(edition: Edition): void {
   } else {
     installKv(createLocalStorageKv("web:"));
     installFileCrypto(createBrowserFileCrypto());
+    installAudio(createBrowserAudioPlayer(document));
     installNetwork(createBrowserNetwork());
     installNotifications(noNotifications);
     installPermissions(createGrantedPermissions());

@@ -43,6 +43,7 @@ import { isWeb } from "../../../platform/edition";
 import { FullScreenModal } from "../popup/PositionedPopup";
 import { collectionDialogFactories } from "../../../features/collections";
 import { placeholderFactory, type ComponentFactory } from "./placeholders";
+import { musicFactories } from "../../../features/music/musicFactories";
 
 export interface FeatureFactories {
   // Highlights and media viewers.
@@ -111,12 +112,6 @@ const names = [
   "NotificationHandler",
   "SavePDFName",
   "SaveGIFName",
-  "EqualizerComponent",
-  "AudioTitleComponent",
-  "MusicImageComponent",
-  "MusicPlayerBar",
-  "MusicStore",
-  "PlayMusicAction",
   "AddGroupMember",
   "InviteMember",
 ] as const;
@@ -156,6 +151,7 @@ export const featureFactories: FeatureFactories = {
   WebAppUpload: createWebAppUpload,
   UploadWrapper: createUploadWrapper,
   DocsImageComponent: docsImageFromOptions,
+  ...musicFactories,
   ...collectionDialogFactories,
   WebMasonaryList: createWebMasonaryList,
   AlbumCoverSelector: createAlbumCoverSelector,
