@@ -39,6 +39,8 @@ async function setQuota(uid: string, figures: Record<string, unknown>) {
   await cloudHook("store/update", { table: "user_quota", _id: id, updates: figures });
 }
 
+const PROFILE_PHOTO = "/storage/emulated/0/DCIM/Camera/IMG_PROFILE.jpg";
+
 const profile = (tag: string) => ({ firstName: "Ana", lastName: "Souza", name: "Ana Souza", tag });
 
 describe("the account area in the web edition", () => {
@@ -151,6 +153,8 @@ describe("the account area in the phone edition", () => {
 
   afterAll(async () => {
     await context?.close();
+    // Later files pick the newest photo of the camera folder.
+    await hostControl("gallery/remove", { path: PROFILE_PHOTO });
   });
 
   it("opens the profile from the drawer header; a saved last name shows in the header", async () => {
@@ -200,7 +204,7 @@ describe("the account area in the phone edition", () => {
 
   it("replaces the initials with a photo picked from the device gallery", async () => {
     await hostControl("gallery/addPhoto", {
-      path: "/storage/emulated/0/DCIM/Camera/IMG_PROFILE.jpg",
+      path: PROFILE_PHOTO,
       timestamp: 1766000000,
     });
     await frame.getByTestId("tab-profile").click();

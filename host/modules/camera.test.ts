@@ -56,6 +56,9 @@ describe("the phone's camera, place and radio", () => {
       mime: "image/jpeg",
     });
     expect(cropped.size).toBeGreaterThan(0);
+    // Neither the photo nor its crop joins the phone's gallery.
+    const folders = (await runTestControl(core, "gallery/read", {})) as { folders: unknown[] };
+    expect(folders.folders).toEqual([]);
     expect(cropped.modificationDate).toBeGreaterThan(0);
     control("camera/nextCapture", { outcome: "cropCancel" });
     await expect(camera.openCamera({ cropping: true })).rejects.toMatchObject({ code: "E_PICKER_CANCELLED" });

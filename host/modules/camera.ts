@@ -67,7 +67,9 @@ async function capture(dataDir: string, given: z.output<typeof captureOptions>) 
   const video = mediaType === "video";
   camera.count += 1;
   const name = `${video ? "VID" : "IMG"}_${Date.now()}_${camera.count}.${video ? "mp4" : "jpg"}`;
-  const devicePath = `${CAMERA_FOLDER}/${name}`;
+  // A photo taken for the crop editor stays in the app's caches, out of the phone's gallery.
+  const cropping = !video && given?.cropping === true;
+  const devicePath = `${cropping ? androidDeviceDirs().caches : CAMERA_FOLDER}/${name}`;
   const bytes = video
     ? sampleVideo(next.duration, next.width, next.height)
     : await samplePhoto({ width: next.width, height: next.height, takenAt: Date.now() });
@@ -76,8 +78,8 @@ async function capture(dataDir: string, given: z.output<typeof captureOptions>) 
   const hostPath = device.sandbox.hostPath(devicePath);
   await mkdir(dirname(hostPath), { recursive: true });
   await writeFile(hostPath, bytes);
-  await device.index.refresh(devicePath);
-  if (!video && given?.cropping === true) {
+  if (!cropping) await device.index.refresh(devicePath);
+  if (cropping) {
     if (next.outcome === "cropCancel")
       throw new HostError("E_PICKER_CANCELLED", "User cancelled image selection");
     return cropCentre(device, devicePath, next.width, next.height, camera.count);
