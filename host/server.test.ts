@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import {
   BridgeError,
+  createInProcessBridge,
   createSocketBridge,
   type ClosableBridge,
   type SocketFactory,
@@ -102,6 +103,28 @@ describe("bridge socket", () => {
     );
     await expect(closed).resolves.toBe(1009);
     await expect(host.controls.kvRead({ keys: ["big"] })).resolves.toEqual({ items: {} });
+  });
+
+  it("answers rows larger than a piece as one message, over the page's bridge and in process", async () => {
+    const host = await testHost();
+    const bridge = socketBridge(host.url);
+    // About 12 MB of rows with characters of every width, so the answer spans several pieces.
+    const name = "ação 🎉 日本 ".repeat(400);
+    await bridge.call("transfer.executeRawQuery", "CREATE TABLE wide (id INTEGER PRIMARY KEY, name TEXT)");
+    await bridge.call(
+      "transfer.executeRawQuery",
+      `WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 1500) INSERT INTO wide SELECT x, ? FROM n`,
+      [name],
+    );
+    const expected = Array.from({ length: 1500 }, (_, at) => ({ id: at + 1, name }));
+    const sql = "SELECT id, name FROM wide ORDER BY id";
+    await expect(bridge.call("transfer.executeRawQuery", sql)).resolves.toEqual(expected);
+    const inProcess = createInProcessBridge(host.core);
+    try {
+      await expect(inProcess.call("transfer.executeRawQuery", sql)).resolves.toEqual(expected);
+    } finally {
+      inProcess.close();
+    }
   });
 
   it("serves the bridge only on its own path", async () => {

@@ -189,7 +189,10 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
       void answerRequest(core, rawToText(data)).then((answer) => {
-        if (answer !== null && ws.readyState === WebSocket.OPEN) ws.send(answer);
+        if (answer === null || ws.readyState !== WebSocket.OPEN) return;
+        if (typeof answer === "string") return ws.send(answer);
+        // Pieces go as the fragments of one text message: never joined into one copy here.
+        answer.forEach((piece, at) => ws.send(piece, { binary: false, fin: at === answer.length - 1 }));
       });
     });
   });

@@ -4,6 +4,7 @@ import { receiveMessageOnPort, workerData } from "node:worker_threads";
 import { HostError } from "../errors";
 import { readRawQueryRequest } from "./rawQueryRequest";
 import { SqliteConnection } from "./sqliteConnection";
+import { piecesMemory } from "./utf8Pieces";
 import type { WireError } from "../../src/platform/bridgeProtocol";
 import type {
   RequestOutcome,
@@ -53,7 +54,7 @@ function perform(request: ThreadRequest): RunOutcome | null {
       if (openFailure) throw openFailure;
       return null;
     case "run":
-      return current().run(request.sql, request.params, request.injectable);
+      return current().run(request.sql, request.params, request.injectable, request.bytes);
     case "runRequest":
       // Read on arrival (see `read`); one that reaches here was not taken.
       return null;
@@ -98,7 +99,10 @@ function reply(envelope: ThreadEnvelope, outcome: Outcome): void {
       ? { id, ok: true, value: outcome.value, inTransaction }
       : { id, ok: false, error: toWire(outcome.error), inTransaction };
   }
-  setup.port.postMessage(message);
+  // A read's rows in pieces move to the host thread rather than being copied.
+  const value = message.ok ? message.value : null;
+  const rows = value && ("run" in value ? value.run : "rowsJson" in value ? value : null);
+  setup.port.postMessage(message, piecesMemory(rows?.rowsBytes ?? []));
   if (sync) {
     Atomics.store(setup.signal, 0, 1);
     Atomics.notify(setup.signal, 0);
@@ -156,7 +160,11 @@ function read(envelope: ThreadEnvelope): ThreadEnvelope {
   const statement = readRawQueryRequest(request.text);
   if (!statement) return envelope;
   const { id: requestId, sql, params } = statement;
-  const run: ThreadEnvelope = { ...envelope, request: { op: "run", sql, params, injectable: true } };
+  // Its rows go out on the socket as they are, so they come as bytes.
+  const run: ThreadEnvelope = {
+    ...envelope,
+    request: { op: "run", sql, params, injectable: true, bytes: true },
+  };
   readRequests.set(run, { requestId, reads: sql.includes("SELECT") });
   return run;
 }

@@ -4,7 +4,7 @@
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
-import { answerRequest } from "../../src/platform/bridgeDispatch";
+import { answerAsText, answerRequest, type AnswerText } from "../../src/platform/bridgeDispatch";
 import { bridgeRequestSchema } from "../../src/platform/bridgeProtocol";
 import { createHostCore, type HostCore } from "../core";
 import { makeTempDir } from "../testing";
@@ -107,7 +107,7 @@ describe("answered through host's dispatcher", () => {
     ],
   ])("%s", async (_label, text, expected) => {
     const answer = await answerRequest(core, text);
-    expect(JSON.parse(answer ?? "null")).toEqual(expected);
+    expect(JSON.parse(answer === null ? "null" : answerAsText(answer))).toEqual(expected);
   });
 
   it("keeps arrival order when a refused request comes between statements", async () => {
@@ -121,7 +121,9 @@ describe("answered through host's dispatcher", () => {
       ),
       answerRequest(core, `${prefix(14)}["SELECT a FROM ordered ORDER BY rowid"]}`),
     ]);
-    expect(answers.map((answer) => JSON.parse(answer ?? "null") as unknown)).toEqual([
+    const parsed = (answer: AnswerText | null): unknown =>
+      JSON.parse(answer === null ? "null" : answerAsText(answer));
+    expect(answers.map(parsed)).toEqual([
       { id: 11, result: "Done" },
       { id: 12, error: expect.objectContaining({ code: "bridge/bad-params" }) },
       { id: 13, result: "Done" },

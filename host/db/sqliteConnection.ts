@@ -2,6 +2,7 @@ import { chmodSync, closeSync, openSync } from "node:fs";
 import Database from "better-sqlite3";
 import { HostError } from "../errors";
 import { checkStatement } from "./statementGuard";
+import { Utf8Pieces } from "./utf8Pieces";
 import type { ControlStatement, RunOutcome, SqlValue } from "./threadProtocol";
 
 type Statement = Database.Statement<SqlValue[]>;
@@ -16,6 +17,9 @@ interface Prepared {
 }
 
 export const ANSWER_TOO_LARGE = "sql/answer-too-large";
+
+// Answers up to this size are made as one text even when bytes are asked for.
+const TEXT_ANSWER_CHARS = 1024 * 1024;
 
 // The first sync repeats a few dozen statement shapes thousands of times;
 // this bound only guards against a program that builds unique texts.
@@ -33,6 +37,7 @@ export interface StatementRequest {
   sql: string;
   params: SqlValue[];
   injectable: boolean;
+  bytes?: boolean;
 }
 
 export type GroupOutcome = { ok: true; value: RunOutcome } | { ok: false; error: unknown };
@@ -74,7 +79,8 @@ export class SqliteConnection {
     return this.db.open && this.db.inTransaction;
   }
 
-  run(sql: string, params: SqlValue[], injectable: boolean): RunOutcome {
+  /** `bytes`: a large read's rows may come as UTF-8 pieces (`rowsBytes`) rather than one text. */
+  run(sql: string, params: SqlValue[], injectable: boolean, bytes = false): RunOutcome {
     if (injectable && this.injectedFailure) {
       const failure = this.injectedFailure;
       this.injectedFailure = null;
@@ -84,6 +90,7 @@ export class SqliteConnection {
       const prepared = this.prepare(sql, params);
       const { statement } = prepared;
       if (statement.reader) {
+        if (bytes) return { ...this.rows(prepared, params), rowsAffected: 0, insertId: null };
         return { rowsJson: this.rowsText(prepared, params), rowsAffected: 0, insertId: null };
       }
       const info = statement.run(...params);
@@ -127,7 +134,7 @@ export class SqliteConnection {
 
   private runAlone(request: StatementRequest): GroupOutcome {
     try {
-      return { ok: true, value: this.run(request.sql, request.params, request.injectable) };
+      return { ok: true, value: this.run(request.sql, request.params, request.injectable, request.bytes) };
     } catch (error) {
       return { ok: false, error };
     }
@@ -159,8 +166,41 @@ export class SqliteConnection {
    * come as arrays and are written with the column names made once: the engine's row objects and
    * their stringifying cost more than the read itself.
    */
-  private rowsText({ statement, keys, names }: Prepared, params: SqlValue[]): string {
+  private rowsText(prepared: Prepared, params: SqlValue[]): string {
     const parts: string[] = [];
+    for (const text of this.rowTexts(prepared, params)) parts.push(text);
+    return `[${parts.join(",")}]`;
+  }
+
+  /**
+   * The same JSON as `rowsText`; past a megabyte it is written as it is read into UTF-8 pieces: a
+   * large answer then takes about its own size, where the rows' texts, their joined text and its
+   * copies would each take as much again. A small one stays a text, which costs less to make.
+   */
+  private rows(prepared: Prepared, params: SqlValue[]): Pick<RunOutcome, "rowsJson" | "rowsBytes"> {
+    const parts: string[] = [];
+    let chars = 0;
+    let pieces: Utf8Pieces | null = null;
+    for (const text of this.rowTexts(prepared, params)) {
+      if (pieces) {
+        pieces.write(",");
+        pieces.write(text);
+        continue;
+      }
+      parts.push(text);
+      chars += text.length + 1;
+      if (chars > TEXT_ANSWER_CHARS) {
+        pieces = new Utf8Pieces();
+        pieces.write(`[${parts.join(",")}`);
+        parts.length = 0;
+      }
+    }
+    if (!pieces) return { rowsJson: `[${parts.join(",")}]` };
+    pieces.write("]");
+    return { rowsJson: null, rowsBytes: pieces.finish() };
+  }
+
+  private *rowTexts({ statement, keys, names }: Prepared, params: SqlValue[]): Generator<string> {
     let size = 2;
     for (const row of statement.iterate(...params) as Iterable<unknown[]>) {
       const text = keys ? rowText(keys, row) : JSON.stringify(rowObject(names ?? [], row));
@@ -172,9 +212,8 @@ export class SqliteConnection {
           `The rows of this statement exceed the answer limit of ${megabytes} MB; read them in smaller parts`,
         );
       }
-      parts.push(text);
+      yield text;
     }
-    return `[${parts.join(",")}]`;
   }
 
   private prepare(sql: string, params: SqlValue[]): Prepared {

@@ -8,7 +8,7 @@ export type ControlStatement = "BEGIN" | "COMMIT" | "ROLLBACK";
 
 export type ThreadRequest =
   | { op: "open"; path: string; maxAnswerChars: number }
-  | { op: "run"; sql: string; params: SqlValue[]; injectable: boolean }
+  | { op: "run"; sql: string; params: SqlValue[]; injectable: boolean; bytes?: boolean }
   /** A raw query's bridge request text, read there; answered null when the usual way must take it. */
   | { op: "runRequest"; text: string }
   | { op: "control"; sql: ControlStatement }
@@ -22,9 +22,13 @@ export interface ThreadEnvelope {
   request: ThreadRequest;
 }
 
-/** What one statement did; its rows (for a statement that returns data) as JSON text. */
+/**
+ * What one statement did; its rows (for a statement that returns data) as JSON text, or, when
+ * asked for bytes, as that text's UTF-8 in pieces (moved to the host thread, never copied).
+ */
 export interface RunOutcome {
   rowsJson: string | null;
+  rowsBytes?: Uint8Array[];
   rowsAffected: number;
   insertId: number | null;
 }

@@ -48,10 +48,10 @@ export function rawQueryFromText(
     (outcome): ClaimedAnswer | null => {
       if (!outcome) return null;
       if ("error" in outcome) return { id: outcome.requestId, error: engineError(outcome.error) };
-      const { rowsJson } = outcome.run;
+      const { rowsJson, rowsBytes } = outcome.run;
       return {
         id: outcome.requestId,
-        result: new EncodedJson(outcome.reads ? (rowsJson ?? "[]") : '"Done"'),
+        result: new EncodedJson(outcome.reads ? (rowsBytes ?? rowsJson ?? "[]") : '"Done"'),
       };
     },
     // A closed database or a stopped thread, before the text was read.

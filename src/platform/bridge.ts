@@ -1,6 +1,6 @@
 // The page's side of the host bridge (phone edition), and an in-process
 // variant for tests that speaks the same wire text to host's dispatcher.
-import { answerRequest, encodeEvent, type BridgeEndpoint } from "./bridgeDispatch";
+import { answerAsText, answerRequest, encodeEvent, type BridgeEndpoint } from "./bridgeDispatch";
 import {
   BRIDGE_BAD_PARAMS,
   BRIDGE_DISCONNECTED,
@@ -281,7 +281,7 @@ export function createInProcessBridge(endpoint: BridgeEndpoint): ClosableBridge 
 
   function send(text: string): void {
     void answerRequest(endpoint, text).then((answer) => {
-      if (answer !== null && !transport.isClosed()) client.receive(answer);
+      if (answer !== null && !transport.isClosed()) client.receive(answerAsText(answer));
     });
   }
 

@@ -10,11 +10,28 @@ import {
 } from "./bridgeProtocol";
 
 /**
- * A result already encoded as JSON text (rows encoded where they were read), sent as it is
- * instead of being parsed and encoded again.
+ * A result already encoded as JSON (rows encoded where they were read), sent as it is instead of
+ * being parsed and encoded again: a text, or its UTF-8 in pieces that each hold whole characters.
  */
 export class EncodedJson {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string | readonly Uint8Array[]) {}
+}
+
+/** An answer to send: a text, or a text's UTF-8 in pieces (sent as the fragments of one message). */
+export type AnswerText = string | Uint8Array[];
+
+const utf8 = new TextEncoder();
+
+function wrapResult(id: number, result: EncodedJson): AnswerText {
+  if (typeof result.text === "string") return `{"id":${id},"result":${result.text}}`;
+  return [utf8.encode(`{"id":${id},"result":`), ...result.text, utf8.encode("}")];
+}
+
+/** An answer as one text, for a receiver that takes texts only. */
+export function answerAsText(answer: AnswerText): string {
+  if (typeof answer === "string") return answer;
+  const decoder = new TextDecoder();
+  return answer.map((piece) => decoder.decode(piece, { stream: true })).join("") + decoder.decode();
 }
 
 /** The answer to a request an endpoint took from its text. */
@@ -45,13 +62,13 @@ function encodeAnswer(answer: BridgeAnswer): string {
 }
 
 /** The answer to send back, or null when the text is not even addressed to a call. */
-export async function answerRequest(endpoint: BridgeEndpoint, text: string): Promise<string | null> {
+export async function answerRequest(endpoint: BridgeEndpoint, text: string): Promise<AnswerText | null> {
   // Not awaited unless taken: the usual way must reach `handle` as the text arrives.
   const claimed = endpoint.claim?.(text);
   const answer = claimed ? await claimed : null;
   if (answer) {
     if ("error" in answer) return encodeAnswer({ id: answer.id, error: toWireError(answer.error) });
-    return `{"id":${answer.id},"result":${answer.result.text}}`;
+    return wrapResult(answer.id, answer.result);
   }
   let message: unknown;
   try {
@@ -68,7 +85,7 @@ export async function answerRequest(endpoint: BridgeEndpoint, text: string): Pro
   const { id, method, params } = request.data;
   try {
     const result = await endpoint.handle(method, params);
-    if (result instanceof EncodedJson) return `{"id":${id},"result":${result.text}}`;
+    if (result instanceof EncodedJson) return wrapResult(id, result);
     return encodeAnswer({ id, result: result === undefined ? null : result });
   } catch (error) {
     return encodeAnswer({ id, error: toWireError(error) });
