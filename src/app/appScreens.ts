@@ -9,6 +9,7 @@ import type { AppCoreNamespace } from "../core/namespace/appCore";
 import { codedError } from "../kit/codedError";
 import { createEmptyStates } from "../dataviews/emptyStates";
 import { createAppUploadScreens } from "./appUploadScreens";
+import { createAppHighlightScreens } from "../features/viewers/highlights/appHighlights";
 import { createAppConfigurationScreens } from "./appConfigurationScreens";
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { createSignInScreens } from "../features/account/signInScreens";
@@ -91,7 +92,10 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
         },
       }),
     },
-    highlightScreens: { ...standIns.highlightScreens, ...uploads.highlightScreens },
+    highlightScreens: {
+      ...standIns.highlightScreens,
+      ...createAppHighlightScreens(core, { translate, emptyState, TransferCards: uploads.TransferCards }),
+    },
     // The group tab shows this while the user has no group.
     groupScreens: {
       ...standIns.groupScreens,

@@ -1,7 +1,6 @@
 // The upload pickers, the automatic backup screen and the transfer cards of the highlights tab,
 // built from the core's services for the screen registry.
 import type { ReactNode } from "react";
-import { Text, View } from "react-native";
 import { createTransferCards, TRANSFER_CARD_CONTEXT } from "../backup/cards/transferCards";
 import { createFilePickers } from "../backup/pickers/filePickers";
 import { createGalleryPickers } from "../backup/pickers/galleryPickers";
@@ -148,18 +147,6 @@ export function createAppUploadScreens(
   });
   const TransferCards = bind(cards.HighlightTransferCards as never, TRANSFER_CARD_CONTEXT);
 
-  // The rest of the highlights tab (picture of the day, stories) comes with its own feature.
-  function HighlightTab(): ReactNode {
-    return (
-      <View style={{ flex: 1 }}>
-        <TransferCards />
-        <View style={{ flex: 1, alignItems: "center", justifyContent: "center", padding: 16 }}>
-          <Text testID="screen-HighlightTab">HighlightTab</Text>
-        </View>
-      </View>
-    );
-  }
-
   return {
     uploadScreens,
     configurationScreens: {
@@ -169,12 +156,6 @@ export function createAppUploadScreens(
         Component: bind(UploadSetting as never, { isSyncProcessing: "StartUp.isSyncProcessing" }),
       },
     },
-    highlightScreens: {
-      HighlightTab: {
-        component: "custom" as const,
-        title: () => translate("highlights"),
-        Component: HighlightTab,
-      },
-    },
+    TransferCards,
   };
 }
