@@ -22,7 +22,6 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
   const itemSelectors = createItemSelectors({ ...ui, theme: core.theme });
   const joinPopups = createJoinPopups({ translate: (key) => core.I18N.t(key) });
   ui.mergeComponents({
-    detailCollection: stand("detailCollection"),
     albumItemSelector: itemSelectors.AlbumItemSelector,
     setItemSelector: itemSelectors.SetItemSelector,
     playlistItemSelector: itemSelectors.PlaylistItemSelector,

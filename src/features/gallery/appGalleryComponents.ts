@@ -1,6 +1,7 @@
 // The gallery's components as the app builds them: collaborators taken from the core by name.
 import type { AppCoreNamespace } from "../../core/namespace/appCore";
 import { asComponent, isRecord, type LooseComponent } from "../../kit/resolve/narrow";
+import { createAppDetailCollection } from "./collectionDetail/appCollectionDetail";
 import { registerGalleryComponents } from "./galleryComponents";
 
 function nothing(): null {
@@ -12,6 +13,7 @@ export function registerAppGalleryComponents(core: AppCoreNamespace) {
   const ui = core.uiFramework;
   const component = (name: string): LooseComponent => asComponent(members[name]) ?? nothing;
   const dataFormat = members.dataFormat;
+  ui.mergeComponents({ detailCollection: createAppDetailCollection(core) });
   return registerGalleryComponents({
     mergeComponents: (entries) => ui.mergeComponents(entries),
     mergeCardComponents: (entries) => ui.mergeCardComponents(entries),

@@ -10,6 +10,10 @@ import {
   COLLECTION_LIST_QUERIES,
   createCollectionListScreens,
 } from "./collections/collectionListScreens";
+import {
+  COLLECTION_DETAIL_QUERIES,
+  createCollectionDetailScreens,
+} from "./collectionDetail/collectionDetailScreens";
 import { createDayLabels } from "./dayLabels";
 import { createGalleryDetailScreens, GALLERY_DETAIL_QUERIES } from "./detail/galleryDetailScreens";
 import {
@@ -25,7 +29,8 @@ type QueryName =
   | (typeof GALLERY_LIST_QUERIES)[number]
   | (typeof PICKER_QUERIES)[number]
   | (typeof COLLECTION_LIST_QUERIES)[number]
-  | (typeof GALLERY_DETAIL_QUERIES)[keyof typeof GALLERY_DETAIL_QUERIES];
+  | (typeof GALLERY_DETAIL_QUERIES)[keyof typeof GALLERY_DETAIL_QUERIES]
+  | (typeof COLLECTION_DETAIL_QUERIES)[keyof typeof COLLECTION_DETAIL_QUERIES];
 
 type EmptyStateName =
   | (typeof GALLERY_LIST_EMPTY_STATES)[number]
@@ -101,6 +106,10 @@ export function createGalleryScreens(options: GalleryScreenOptions) {
         VaultAlbumCardSMRender: parts.component("VaultAlbumCardSMRender"),
         card: (name) => parts.find(name),
       },
+    }),
+    ...createCollectionDetailScreens({
+      queries,
+      detailCollection: parts.component("detailCollection"),
     }),
     ...createGalleryDetailScreens({
       queries,

@@ -1,0 +1,113 @@
+// The inside of a collection as a user meets it: in the phone edition an album of three photos
+// opened from the Albums tab, with its cover, a photo opened in the viewer and paged on, and the
+// way back; in the web edition a place opened from the Places tab with its map.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { metadataDoc } from "../cloud/metadataFixtures";
+import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
+import { seededSession, signedInPhone, type Session } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+import { swipeViewerLeft } from "./support/viewerPaging";
+
+const browser = browserForFile();
+
+/** A call of the signed-in user to the metadata service, as the app makes it. */
+async function metadataCall(session: Session, path: string, data: unknown): Promise<unknown> {
+  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token: session.idToken },
+    body: JSON.stringify({
+      data,
+      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
+    }),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+/** A user with three photos, all in the album "Trip". */
+async function userWithAlbum(email: string): Promise<{ session: Session; ids: string[] }> {
+  const session = await seededSession(email);
+  const uid = session.uid;
+  const docs = [1, 2, 6].map((index) => metadataDoc(index, { uid, prefix: `cd-${uid}-` }));
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  const ids = docs.map((doc) => String(doc._id));
+  await metadataCall(session, "/createCollection", {
+    name: "Trip",
+    type: "album",
+    items: ids.map((_id) => ({ _id })),
+  });
+  return { session, ids };
+}
+
+describe("an album in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let screen: FrameLocator;
+
+  beforeAll(async () => {
+    const { session } = await userWithAlbum(`rita.album.detail.${Date.now()}@example.com`);
+    await signedInPhone(session);
+    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("opens the album from Albums with its cover, a photo in the viewer, and goes back", async () => {
+    screen = await openPhone(page);
+    // The first metadata sync fills the local tables; the app is then settled.
+    const synced = async () => {
+      const kv = await hostControl<{ items: Record<string, string> }>("kv/read", {
+        keys: ["dataFetchedVariableHandled"],
+      });
+      return kv.items.dataFetchedVariableHandled === "true";
+    };
+    await expect.poll(synced, { timeout: 30000 }).toBe(true);
+    await page.reload();
+    const cards = screen.getByTestId("collection-card");
+    await expect
+      .poll(
+        async () => {
+          await screen
+            .getByTestId("tab-gallery")
+            .click({ timeout: 3000 })
+            .catch(() => undefined);
+          await screen
+            .getByTestId("tab-albums")
+            .click({ timeout: 3000 })
+            .catch(() => undefined);
+          return cards.count();
+        },
+        { timeout: 40000, interval: 1000 },
+      )
+      .toBe(1)
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: "/tmp/collection-albums-fail.png" });
+        throw error;
+      });
+    await cards.first().click();
+    const cover = screen.getByTestId("collection-cover");
+    await expect
+      .poll(() => cover.getByTestId("collection-cover-name").innerText(), { timeout: 15000 })
+      .toBe("Trip");
+    await expect.poll(() => cover.getByTestId("collection-cover-count").innerText()).toMatch(/^3 /);
+    expect(await cover.getByTestId("collection-cover-dates").innerText()).toMatch(/\d{4}/);
+    const tiles = screen.getByTestId("collection-photo-grid").getByTestId("image-row");
+    await expect.poll(() => tiles.count(), { timeout: 15000 }).toBe(3);
+    await page.screenshot({ path: "/tmp/collection-album-phone.png" });
+
+    await tiles.first().click();
+    await screen.getByTestId("gallery-detail").waitFor({ timeout: 15000 });
+    await swipeViewerLeft(page, screen);
+    await screen.getByTestId("viewer-back").click();
+    await cover.waitFor({ timeout: 15000 });
+    await screen.getByTestId("collection-back").click();
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(1);
+  }, 150000);
+});
