@@ -28,4 +28,5 @@ import "./migration";
 import "./profilePicture";
 import "./downloadZip";
 import "./troubleshooting";
+import "./stream";
 export {};

@@ -15,6 +15,7 @@ import type { LooseComponent } from "../kit/resolve/narrow";
 import { createSignInScreens } from "../features/account/signInScreens";
 import { createAppAccountScreens } from "../features/account/profile/appAccountScreens";
 import { createAppGalleryScreens } from "../features/gallery/appGalleryScreens";
+import { createAppMusicScreens } from "../features/music/appMusic";
 import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
 import { createItemPickerScreens } from "../features/collections/itemPickerScreens";
 import { createGroupMemberActions } from "../features/sharing/memberActions";
@@ -71,8 +72,9 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     },
   });
   const uploads = createAppUploadScreens(core, { translate, emptyState });
+  const music = createAppMusicScreens(core, { emptyState });
   return mergeScreenGroups({
-    ...withoutBuiltScreens(standIns, { ...gallery, ...itemPickers }),
+    ...withoutBuiltScreens(standIns, { ...gallery, ...itemPickers, ...music }),
     homeScreens: createHomeScreens({ translate }),
     loginScreens: createSignInScreens(core, { translate, appTitle: core.AppConfig.APP_TITLE }),
     blogScreens,
@@ -80,6 +82,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     // Built screens win over their stand-ins; the rest of each group stays a stand-in.
     galleryScreens: { ...standIns.galleryScreens, ...gallery },
     docsScreens: { ...standIns.docsScreens, ...itemPickers },
+    musicScreens: { ...standIns.musicScreens, ...music },
     uploadScreens: {
       ...standIns.uploadScreens,
       ...uploads.uploadScreens,

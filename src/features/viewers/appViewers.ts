@@ -4,6 +4,7 @@ import type { AppCoreNamespace } from "../../core/namespace/appCore";
 import { asComponent, isRecord, type LooseComponent } from "../../kit/resolve/narrow";
 import type { PictureLookup } from "../../kit/resolve/pictureSource";
 import { createAppDocumentViewer } from "../documents/appDocumentViewer";
+import { createAppMusicViewers } from "../music/appMusic";
 import { createDetailViewer, type DetailViewerOptions } from "./DetailViewer";
 import { createGalleryDetailViewer, type GalleryDetailViewerOptions } from "./GalleryDetailViewer";
 import { createWebGalleryDetailViewer } from "./WebGalleryDetailViewer";
@@ -22,6 +23,7 @@ export const DETAIL_VIEWER_BINDINGS = {
 const PHOTO_ORIGINS = ["gallery", "album", "places", "deviceFolder", "vaultGallery", "vaultAlbum"];
 // Phones show documents in their own viewer; wide layouts show them here.
 const DOCUMENT_ORIGINS = ["doc", "set", "vaultDoc", "vaultSet"];
+const MUSIC_ORIGINS = ["music", "playlist"];
 
 export function createAppViewers(core: AppCoreNamespace) {
   const members: Readonly<Record<string, unknown>> = core;
@@ -44,10 +46,12 @@ export function createAppViewers(core: AppCoreNamespace) {
   });
   const pair = { ComponentSM: GalleryDetailViewer, ComponentMD: WebGalleryDetailViewer };
   const documents = { ComponentSM: createAppDocumentViewer(core), ComponentMD: WebGalleryDetailViewer };
+  const music = createAppMusicViewers(core);
   const DetailViewer = createDetailViewer({
     viewersByOrigin: Object.fromEntries([
       ...PHOTO_ORIGINS.map((origin) => [origin, pair]),
       ...DOCUMENT_ORIGINS.map((origin) => [origin, documents]),
+      ...MUSIC_ORIGINS.map((origin) => [origin, music]),
     ]),
     resolveMQ: core.resolveMQ as DetailViewerOptions["resolveMQ"],
     isWeb: () => core.platform() === "web",
