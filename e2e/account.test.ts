@@ -1,5 +1,7 @@
 // The account area walked from the home screen: the drawer's profile header leads to the profile,
 // where a changed last name is saved and shows in the header; the wide editor's edit mode.
+import { readdirSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import {
@@ -14,6 +16,11 @@ import { withoutSourceReloads } from "./support/steadyPages";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 
 const browser = browserForFile();
+
+/** The camera's folder on the phone, and the same folder in host's copy of the phone's storage. */
+const CAMERA = "/storage/emulated/0/DCIM/Camera";
+const cameraPhotos = () =>
+  readdirSync(join(dirname(inject("stackLog")), "host", "device", ...CAMERA.split("/").filter(Boolean)));
 /** A signed-in device record of `uid`, last seen at `updatedOn`. */
 const deviceDoc = (uid: string, device: string, deviceName: string, updatedOn: Date) => ({
   _id: `${uid}-${device}`,
@@ -231,6 +238,7 @@ describe("the account area in the phone edition", () => {
     await hostControl("permissions/set", { states: { camera: "undetermined" } });
     await hostControl("permissions/nextPrompt", { name: "camera", answer: "grant" });
     await hostControl("camera/nextCapture", { width: 400, height: 300 });
+    const photosBefore = cameraPhotos();
     await frame.getByTestId("profile-picture").click();
     await frame.getByTestId("profile-picture-camera").click();
     await frame.getByTestId("profile-picture-camera-dialog").waitFor();
@@ -241,5 +249,10 @@ describe("the account area in the phone edition", () => {
         timeout: 20000,
       })
       .not.toBe(before);
+    // Shared storage outlives host's reset: the photo taken here must not become the newest photo
+    // of the camera folder for the test files after this one.
+    for (const name of cameraPhotos().filter((name) => !photosBefore.includes(name)))
+      await hostControl("gallery/remove", { path: `${CAMERA}/${name}` });
+    expect(cameraPhotos().sort()).toEqual([...photosBefore].sort());
   });
 });
