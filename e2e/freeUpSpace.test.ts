@@ -116,10 +116,13 @@ describe("free up space in the phone edition", () => {
     expect(await done.textContent()).toContain(
       `${String(Number((bytes.length / 1024).toFixed(2))).replace(".", ",")} KB`,
     );
-    const { events } = await cloudHook<{ events: { name: string }[] }>("analytics/list", {});
-    const names = events.map((event) => event.name);
-    expect(names).toContain("QX_FREE_UP_SPACE__CALCULATE_SPACE");
-    expect(names).toContain("QX_FREE_UP_SPACE__FREED_SPACE");
+    // Events are sent on their own, after the screens they tell of; the last may still be on its way.
+    const names = async () =>
+      (await cloudHook<{ events: { name: string }[] }>("analytics/list", {})).events.map(
+        (event) => event.name,
+      );
+    await expect.poll(names).toContain("QX_FREE_UP_SPACE__FREED_SPACE");
+    expect(await names()).toContain("QX_FREE_UP_SPACE__CALCULATE_SPACE");
     expect(errors).toEqual([]);
   });
 
