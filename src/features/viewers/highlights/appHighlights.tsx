@@ -8,12 +8,12 @@ import { createHighlightData } from "./highlightData";
 import { createHighlightFeed } from "./HighlightFeed";
 import { createHighlightTiles } from "./HighlightTiles";
 import { createStoryStrip } from "./StoryStrip";
+import { createStoryViewer } from "./StoryViewer";
 
 export interface AppHighlightOptions {
   translate: (key: string) => string;
   emptyState: (name: string) => LooseComponent;
   TransferCards: unknown;
-  StoryViewer?: unknown;
 }
 
 const FEED_CONTEXT = {
@@ -47,11 +47,18 @@ export function createAppHighlightScreens(core: AppCoreNamespace, options: AppHi
     NoData: options.emptyState("HighlightNoData"),
     warn,
   });
+  const { StoryViewer } = createStoryViewer({
+    translate,
+    getImage,
+    DecryptedImage: members.DecryptedImage,
+    RowAction: members.RowAction,
+    resourceActions: core.resourceActions as Readonly<Record<string, unknown>>,
+  });
   const { StoryStrip } = createStoryStrip({
     data,
     translate,
     DecryptedImage: members.DecryptedImage,
-    StoryViewer: options.StoryViewer,
+    StoryViewer,
     warn,
     colors,
   });
