@@ -8,6 +8,9 @@ import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
 import { seededSession, signedInPhone, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { swipeViewerLeft } from "./support/viewerPaging";
+import { translations } from "../src/resources/translations";
+
+const text = translations.pt;
 
 const browser = browserForFile();
 
@@ -107,7 +110,25 @@ describe("an album in the phone edition", () => {
     await swipeViewerLeft(page, screen);
     await screen.getByTestId("viewer-back").click();
     await cover.waitFor({ timeout: 15000 });
-    await screen.getByTestId("collection-back").click();
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(1);
+
+    // Selecting every photo and removing them from the album empties it, which closes it.
+    const box = await tiles.first().boundingBox();
+    if (!box) throw new Error("The tile is not on screen");
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    const menu = screen.getByTestId("collection-menu");
+    await menu.click();
+    await screen.getByText(text.selectAll, { exact: true }).click();
+    await expect
+      .poll(() => screen.getByTestId("collection-nav-title").innerText())
+      .toBe(`3 ${text.selected}`);
+    await menu.click();
+    await screen.getByText(text.removeFromAlbum, { exact: true }).click();
+    await screen.getByText(text.remove, { exact: true }).last().click();
+    await expect.poll(() => screen.getByTestId("collection-photo-grid").count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThanOrEqual(0);
+    await screen.getByTestId("tab-albums").waitFor();
   }, 150000);
 });

@@ -10,6 +10,7 @@ import {
 } from "../../../kit/resolve/narrow";
 import { createDayLabels } from "../dayLabels";
 import { createCollectionPhotoGrid } from "./CollectionPhotoGrid";
+import { createNavHeaderActions } from "./NavHeaderActions";
 import {
   createDetailCollection,
   DETAIL_COLLECTION_BINDINGS,
@@ -46,6 +47,12 @@ export function createAppDetailCollection(core: AppCoreNamespace): LooseComponen
     Box: component("Box"),
     DecryptedImage: component("DecryptedImage"),
     StatusBar: asComponent(members.StatusBar),
+    NavHeaderActions: createNavHeaderActions({
+      RowAction: asComponent(members.RowAction),
+      resourceActions: () => core.resourceActions as Readonly<Record<string, unknown>>,
+      collectionActions: () => core.collectionActions as Readonly<Record<string, unknown>>,
+      translate,
+    }),
     getImage: (key) => core.getImage(key),
     translate,
     getAlbumDateLabel: (row) => getAlbumDateLabel(row as never),
