@@ -22,7 +22,10 @@ export function createAppDataObjects(core: AppCoreNamespace, catalogues: AppCata
       resourceActions,
       groupMemberActions: createGroupMemberActions(),
       collaborationActions: createCollaborationActions(),
-      contactActions: createContactActions(),
+      contactActions: createContactActions({
+        translate: (key) => core.I18N.t(key),
+        queries: core.listQueries,
+      }),
     });
   const views = modelViews();
   const resource = {

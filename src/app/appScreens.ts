@@ -11,6 +11,7 @@ import { createEmptyStates } from "../dataviews/emptyStates";
 import { createAppUploadScreens } from "./appUploadScreens";
 import { createAppHighlightScreens } from "../features/viewers/highlights/appHighlights";
 import { createAppConfigurationScreens } from "./appConfigurationScreens";
+import { createAppContactScreens } from "./appContactScreens";
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { createSignInScreens } from "../features/account/signInScreens";
 import { createAppAccountScreens } from "../features/account/profile/appAccountScreens";
@@ -18,6 +19,7 @@ import { createAppGalleryScreens } from "../features/gallery/appGalleryScreens";
 import { createAppMusicScreens } from "../features/music/appMusic";
 import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
 import { createItemPickerScreens } from "../features/collections/itemPickerScreens";
+import { createContactActions } from "../features/contacts/contactActions";
 import { createGroupMemberActions } from "../features/sharing/memberActions";
 import type { ScreenRegistry } from "../ui/framework/routing/screenDefinition";
 import { createHomeScreens } from "../ui/framework/screenRegistry/homeScreens";
@@ -38,7 +40,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     collectionActions: core.collectionActions,
     resourceActions: core.resourceActions,
     groupMemberActions: createGroupMemberActions(),
-    contactActions: {},
+    contactActions: createContactActions({ translate, queries }),
     RenderNoData: core.RenderNoData,
     GroupTabsNoData: core.GroupTabsNoData,
     withContext: core.withContext,
@@ -113,6 +115,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
       ...standIns.configurationScreens,
       ...uploads.configurationScreens,
       ...createAppConfigurationScreens(core, translate),
+      ...createAppContactScreens(core, translate, emptyState),
     },
     trashScreens: housekeeping.trashScreens,
     backupScreens: housekeeping.backupScreens,

@@ -1,19 +1,150 @@
-// The contact catalogue under its keys. Its entries come with the contacts screens; until then
-// each says it is not supported yet, apart from the form that adds a contact.
-import type { ActionDescriptor } from "../../ui/framework/actions/types";
+// The contact catalogue under its keys: delete with its confirmation, the add and edit forms and
+// links, the search link, and the recovery and duplicates selectors.
+import { asArray, asFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
+import { replaceFirst, serviceCall } from "../../dataviews/resourceActions/catalogueBlocks";
+import { firstRecord } from "./contactRecord";
 
-const notYet = (): ActionDescriptor => ({ type: "unSupported" });
+type Translate = (key: string) => string;
+/** A catalogue entry; its texts are looked up when shown. */
+export type ContactEntry = UnknownRecord;
+const record = (value: unknown): UnknownRecord => (isRecord(value) ? value : {});
 
-export function createContactActions(): Record<string, ActionDescriptor> {
+export interface ContactActionPorts {
+  translate: Translate;
+  /** The deleted-contacts and duplicates lists of the selectors. */
+  queries?: {
+    recoverContactQuery?: UnknownRecord;
+    mergeDuplicateContactQuery?: UnknownRecord;
+  };
+}
+
+const ADD_CONTACT_MODALS = {
+  modalMD: {
+    stopPropagation: true,
+    position: "center",
+    width: 573,
+    maxHeight: "96%",
+    style: { borderRadius: 4, maxHeight: "96%" },
+  },
+};
+
+const SELECTOR_MODALS = {
+  modalSM: { stopPropagation: true, position: "center", width: 0.9, style: { borderRadius: 4 } },
+  modalMD: { stopPropagation: true, position: "center", style: { borderRadius: 4 } },
+};
+
+/** The ids a delete sends: the selected rows on a list, else the one record's id. */
+export function contactIdsOf(props: UnknownRecord): string[] {
+  const selected = (asArray(props.selectedIds) ?? []).filter((id): id is string => typeof id === "string");
+  if (selected.length > 0) return [...selected];
+  const id = firstRecord(props.data)._id;
+  return typeof id === "string" && id !== "" ? [id] : [];
+}
+
+/** The name a delete confirmation shows: one contact's name, or the count and "contacts". */
+export function contactNameOf(props: UnknownRecord, t: Translate): string {
+  const selected = asArray(props.selectedIds) ?? [];
+  if (selected.length === 0) return String(firstRecord(props.data).name ?? "");
+  if (selected.length !== 1) return `${selected.length} ${t("contacts")}`;
+  const rows = (asArray(props.data) ?? []).map(record);
+  const row = rows.find((r) => r._id === selected[0]);
+  return String(row?.name ?? "");
+}
+
+/** The id the edit link opens: the first selected, else the data's own. */
+export function editIdOf(props: UnknownRecord): unknown {
+  const [first] = asArray(props.selectedIds) ?? [];
+  return first !== undefined ? first : firstRecord(props.data)._id;
+}
+
+export function createContactActions(ports: ContactActionPorts): Record<string, ContactEntry> {
+  const t = ports.translate;
+  const live = (key: string) => () => t(key);
+
+  const deleteContact: ContactEntry = {
+    type: "invoke",
+    image: "deleteIcon",
+    title: live("deleteContact"),
+    confirm: {
+      titleMD: live("deleteContactHeaderCaps"),
+      message: (props: unknown) =>
+        `${replaceFirst(t("deleteContactMessage1"), "__contactName__", `"${contactNameOf(record(props), t)}"`)}\n\n${t("deleteContactMessage2")}`,
+      confirmText: "delete",
+      cancelText: "cancel",
+    },
+    service: serviceCall("markContactsDeleted", (props) => {
+      const contacts = contactIdsOf(props);
+      return contacts.length > 0 ? { contacts } : undefined;
+    }),
+    postMessage: live("contactDeletedMessgae"),
+  };
+
+  const selector = (
+    origin: string,
+    query: UnknownRecord | undefined,
+    text: string,
+    title: string,
+    image: string,
+  ) => ({
+    type: "invoke",
+    image,
+    text: live(text),
+    title: live(title),
+    origin,
+    form: { component: "contactSelector", modalProps: SELECTOR_MODALS },
+    ...(query ? { connectProps: query.connectProps, defaultConnectState: query.defaultConnectState } : {}),
+  });
+
   return {
-    deleteContact: notYet(),
-    addContact: { form: { component: "addContact", dataMode: "insert" } },
-    addContactLink: notYet(),
-    editContactLink: notYet(),
-    searchContact: notYet(),
-    editContact: notYet(),
-    restoreContact: notYet(),
-    mergeDuplicateContact: notYet(),
-    deleteContactDetail: notYet(),
+    deleteContact,
+    deleteContactDetail: {
+      ...deleteContact,
+      // The contact is gone from the detail's view: the detail closes after the call.
+      afterInvoke: (_result: unknown, args: UnknownRecord) => {
+        const getPath = asFunction(args.getPath);
+        asFunction(args.deleteUri)?.(getPath?.(), args.link);
+      },
+    },
+    addContact: {
+      type: "invoke",
+      image: "createWithCircleIcon",
+      title: live("addContact"),
+      form: { component: "addContact", dataMode: "insert", modalProps: ADD_CONTACT_MODALS },
+    },
+    editContact: {
+      type: "invoke",
+      image: "editIcon",
+      title: live("editContact"),
+      form: { component: "addContact", modalProps: ADD_CONTACT_MODALS },
+    },
+    addContactLink: { type: "link", link: { uri: "/add-contact" } },
+    editContactLink: {
+      type: "link",
+      image: "editIcon",
+      link: (args: unknown) => {
+        const props = record(args);
+        const _id = editIdOf(props);
+        asFunction(props.unSelectAll)?.();
+        return { uri: "/edit-contact", props: { filter: { _id } } };
+      },
+    },
+    searchContact: {
+      type: "link",
+      link: { uri: "/search-contact", props: { params: { from: "search-contact" } } },
+    },
+    restoreContact: selector(
+      "recoverContact",
+      ports.queries?.recoverContactQuery,
+      "recover",
+      "restoreContact",
+      "restoreIcon",
+    ),
+    mergeDuplicateContact: selector(
+      "mergeDuplicate",
+      ports.queries?.mergeDuplicateContactQuery,
+      "duplicate",
+      "mergeDuplicateContact",
+      "contactGroupIcon",
+    ),
   };
 }

@@ -1,0 +1,42 @@
+// The contact screens over the app's core: its pictures, the contact picture address, the list
+// queries and the outside-link opener.
+import { Linking } from "react-native";
+import type { AppCoreNamespace } from "../core/namespace/appCore";
+import { createContactDetail } from "../features/contacts/ContactDetail";
+import { createContactScreens } from "../features/contacts/contactScreens";
+import { createSearchContact } from "../features/contacts/SearchContact";
+import type { LooseComponent, UnknownRecord } from "../kit/resolve/narrow";
+
+export function createAppContactScreens(
+  core: AppCoreNamespace,
+  translate: (key: string) => string,
+  emptyState: (name: string) => LooseComponent,
+) {
+  const getImage = (key: string) => core.getImage(key);
+  const getContactPicUrl = (id: string) => core.getContactPicUrl(id);
+  const { ContactDetail } = createContactDetail({
+    translate,
+    getImage,
+    getContactPicUrl,
+    openOutside: (url) => void Linking.openURL(url).catch(() => undefined),
+  });
+  const { SearchContact } = createSearchContact({ getImage, getContactPicUrl });
+  const queries = core.listQueries as unknown as {
+    contactDetailQuery: (extra?: UnknownRecord) => UnknownRecord;
+    getContactQuery: UnknownRecord;
+  };
+  return createContactScreens({
+    translate,
+    queries,
+    components: {
+      ContactDetail: core.withContext(ContactDetail as LooseComponent, { data: "Screen.Connect.data" }),
+      SearchContact: core.withContext(SearchContact as LooseComponent, {
+        pending: "Screen.Connect.pending",
+        searchText: "Screen.Connect.dataParams.ftsString",
+        addUri: "Router.addUri",
+        getPath: "Router.getPath",
+      }),
+    },
+    emptyStates: { ContactsSearchNoData: emptyState("ContactsSearchNoData") },
+  });
+}
