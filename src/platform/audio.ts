@@ -137,14 +137,17 @@ export function createPagePlayer(options: PagePlayerOptions): AudioPlayer {
     const token = ++loadToken;
     const track = queue[at];
     index = at;
-    releaseObjectUrl();
     const el = audio();
     if (!track || typeof track.url !== "string" || track.url === "") {
       source = undefined;
       el.removeAttribute("src");
+      releaseObjectUrl();
       setState("stopped");
       return;
     }
+    // The element lets go of the old track's memory copy before it is freed.
+    const previousObjectUrl = objectUrl;
+    objectUrl = undefined;
     let address = track.url;
     if (
       typeof track.key === "string" &&
@@ -156,8 +159,13 @@ export function createPagePlayer(options: PagePlayerOptions): AudioPlayer {
       try {
         const blob = await options.decrypt({ url: address, key: track.key, iv: track.iv });
         if (token !== loadToken) return;
-        objectUrl = options.createObjectUrl?.(blob);
-        address = objectUrl ?? address;
+        const made = options.createObjectUrl?.(blob);
+        if (token !== loadToken) {
+          if (made !== undefined) options.revokeObjectUrl?.(made);
+          return;
+        }
+        objectUrl = made;
+        address = made ?? address;
       } catch {
         if (token === loadToken) setState("stopped");
         return;
@@ -168,6 +176,7 @@ export function createPagePlayer(options: PagePlayerOptions): AudioPlayer {
     source = address;
     el.src = address;
     el.load();
+    if (previousObjectUrl !== undefined) options.revokeObjectUrl?.(previousObjectUrl);
     if (state !== "buffering") setState(wantPlay ? "buffering" : "ready");
     if (wantPlay) await startElement();
   };
@@ -216,12 +225,12 @@ export function createPagePlayer(options: PagePlayerOptions): AudioPlayer {
       queue = [];
       index = -1;
       source = undefined;
-      releaseObjectUrl();
       if (element) {
         element.pause();
         element.removeAttribute("src");
         element.load();
       }
+      releaseObjectUrl();
       setState("none");
     },
     add: async (tracks) => {

@@ -26,17 +26,14 @@ export interface MusicBridgeProps extends UnknownRecord {
 export function MusicPlayerBridge(props: MusicBridgeProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
-  const created = useRef(false);
-  if (!created.current) {
-    created.current = true;
-    callIf(props.isDetailView, true);
-  }
   const previousId = useRef<unknown>(undefined);
   useEffect(() => {
     const onSong = (payload: unknown) => {
       const track = isRecord(payload) ? payload.data : undefined;
       if (isRecord(track) && track._id !== undefined) latest.current.onChangeSong?.(String(track._id));
     };
+    // Set before anything plays, so the store hands the bar the detail flag with the first list.
+    callIf(props.isDetailView, true);
     callIf(props.addChangeSongListener, onSong);
     const { currentId } = props;
     previousId.current = currentId;

@@ -1,0 +1,161 @@
+// Music as a user meets it: in the web edition encrypted tracks played from the music tab through
+// the stream service, the detail following the player to the next track, the playing track's
+// detail reopened without a restart; in the phone edition on mobile data, the question first.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { metadataDoc } from "../cloud/metadataFixtures";
+import { translations } from "../src/resources/translations";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+import {
+  cloudHook,
+  hostControl,
+  openPhone,
+  seededSession,
+  signedInPhone,
+  signedInWebContext,
+} from "./support/stack";
+
+const text = translations.pt;
+const browser = browserForFile();
+
+/** A short mono tone as a WAV file: a real track the page's player can decode. */
+function toneWav(seconds: number, hertz: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(seconds * rate);
+  const buffer = Buffer.alloc(44 + samples * 2);
+  buffer.write("RIFF", 0);
+  buffer.writeUInt32LE(36 + samples * 2, 4);
+  buffer.write("WAVEfmt ", 8);
+  buffer.writeUInt32LE(16, 16);
+  buffer.writeUInt16LE(1, 20);
+  buffer.writeUInt16LE(1, 22);
+  buffer.writeUInt32LE(rate, 24);
+  buffer.writeUInt32LE(rate * 2, 28);
+  buffer.writeUInt16LE(2, 32);
+  buffer.writeUInt16LE(16, 34);
+  buffer.write("data", 36);
+  buffer.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++)
+    buffer.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hertz * i) / rate) * 8000), 44 + i * 2);
+  return buffer;
+}
+
+/** A user with three encrypted tracks, "Tune A" to "Tune C", in cloud/'s storage. */
+async function seedTracks(email: string, lengths: readonly number[]) {
+  const session = await seededSession(email);
+  const letters = ["A", "B", "C"];
+  const docs = letters.map((letter, at) => {
+    const name = `Tune ${letter}.wav`;
+    return {
+      ...metadataDoc(4 + at * 5, { uid: session.uid, prefix: `m-${session.uid}-` }),
+      name,
+      resource_name: name,
+      lower_name: name.toLowerCase(),
+      ext: "wav",
+      resource_title: `Tune ${letter}`,
+      resource_duration: lengths[at] * 1000,
+      private: false,
+    };
+  });
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
+  for (const [at, doc] of docs.entries())
+    await cloudHook("files/put", {
+      resourceId: doc._id,
+      kind: "resource_url",
+      name: doc.name,
+      base64: toneWav(lengths[at], 330 + at * 110).toString("base64"),
+      encrypt: true,
+    });
+  return { session, ids: docs.map((doc) => String(doc._id)) };
+}
+
+const audioState = (page: Page | Frame) =>
+  page.locator("[data-testid='page-audio']").evaluate((element: HTMLAudioElement) => ({
+    src: element.src,
+    time: element.currentTime,
+    paused: element.paused,
+  }));
+
+describe("music in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let ids: string[];
+
+  beforeAll(async () => {
+    const seeded = await seedTracks(`rita.music.web.${Date.now()}@example.com`, [2, 2, 30]);
+    ids = seeded.ids;
+    ({ context, page } = await watchedPage(await signedInWebContext(browser(), seeded.session)));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("plays an encrypted track from the music tab through the stream service", async () => {
+    await page.goto(inject("webUrl"));
+    await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
+    await page.getByTestId("tab-music").click();
+    await page.getByTestId(`music-row-${ids[0]}`).waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/music-web-list.png" });
+    await page.getByTestId(`music-row-${ids[0]}`).click();
+    await page.getByTestId("music-detail-md").waitFor();
+    await page.getByTestId("music-player-bar").waitFor();
+    await expect.poll(async () => (await audioState(page)).time, { timeout: 20000 }).toBeGreaterThan(0);
+    const { src } = await audioState(page);
+    expect(src).toMatch(new RegExp(`/stream/streamAudio\\?token=[0-9a-f-]{36}&id=${ids[0]}&brand=`));
+    expect(await page.getByTestId("music-detail-md").getByTestId("music-detail-title").textContent()).toBe(
+      "Tune A",
+    );
+    await page.screenshot({ path: "/tmp/music-web-detail.png" });
+  });
+
+  it("follows the player to the next track, and reopening its detail does not restart it", async () => {
+    const title = () => page.getByTestId("music-detail-md").getByTestId("music-detail-title").textContent();
+    await expect.poll(title, { timeout: 20000 }).toBe("Tune B");
+    await expect.poll(async () => (await audioState(page)).src, { timeout: 10000 }).toContain(`id=${ids[1]}`);
+    await page.getByTestId("music-detail-md").getByTestId("viewer-back").click();
+    await page.getByTestId(`music-row-${ids[1]}`).click();
+    await page.getByTestId("music-detail-md").waitFor();
+    const reopened = await audioState(page);
+    expect(reopened.src).toContain(`id=${ids[1]}`);
+    // The queue and its token stay: the next track still streams.
+    await expect.poll(async () => (await audioState(page)).src, { timeout: 20000 }).toContain(`id=${ids[2]}`);
+    await expect.poll(async () => (await audioState(page)).time, { timeout: 20000 }).toBeGreaterThan(0);
+    await expect.poll(title, { timeout: 10000 }).toBe("Tune C");
+    await page.screenshot({ path: "/tmp/music-web-next.png" });
+  });
+});
+
+describe("music in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const seeded = await seedTracks(`rita.music.phone.${Date.now()}@example.com`, [2, 2, 2]);
+    await signedInPhone(seeded.session);
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 412, height: 915 } }),
+    ));
+  });
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("network/set", { type: "wifi", isConnected: true });
+    await hostControl("reset");
+  });
+
+  it("asks before using mobile data when no track is on the phone", async () => {
+    const frame = await openPhone(page);
+    await hostControl("network/set", { type: "cellular", isConnected: true });
+    await frame.getByTestId("tab-music").click({ timeout: 30000 });
+    const row = frame.locator("[data-testid^='music-row-']").first();
+    await row.waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/music-phone-list.png" });
+    await row.click();
+    await frame.getByTestId("music-detail-sm").waitFor();
+    await frame.getByText(text.useInternetConfirmMessage).waitFor({ timeout: 15000 });
+    expect(await frame.getByText(text.playOverCellNetwork).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/music-phone-question.png" });
+    await frame.getByText(text.yesContinue, { exact: true }).click();
+    await expect.poll(async () => (await audioState(frame)).time, { timeout: 20000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: "/tmp/music-phone-playing.png" });
+  });
+});
