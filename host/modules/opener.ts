@@ -1,6 +1,7 @@
 // The phone's "open with" chooser. No other apps live here: host records every request, answers
 // as the chooser would for the file's type, and fails with the message a test scripts.
-import { stat } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { readFile, stat } from "node:fs/promises";
 import { extname } from "node:path";
 import { z } from "zod";
 import { OPENER_MESSAGES } from "../../src/platform/opener";
@@ -45,6 +46,8 @@ export interface OpenRequest {
   showOpenWithDialog?: boolean;
   /** For files: the size host found, or null when there was no file. */
   size?: number | null;
+  /** For files: the SHA-256 of the bytes handed over (hex), so a test can tell what was opened. */
+  sha256?: string;
   /** What the request answered: "opened" or the failure's message. */
   answer: string;
 }
@@ -73,10 +76,15 @@ function record(state: OpenerState, request: OpenRequest): void {
 export function openerMethods(dataDir: string): [string, Method][] {
   const state = stateOf(dataDir);
   const files = deviceFilesOf({ dataDir });
-  const sizeOf = async (path: string): Promise<number | null> => {
+  const fileOf = async (path: string): Promise<{ size: number; sha256: string } | null> => {
     try {
-      const found = await stat(files.sandbox.hostPath(path));
-      return found.isFile() ? found.size : null;
+      const hostPath = files.sandbox.hostPath(path);
+      const found = await stat(hostPath);
+      if (!found.isFile()) return null;
+      const sha256 = createHash("sha256")
+        .update(await readFile(hostPath))
+        .digest("hex");
+      return { size: found.size, sha256 };
     } catch {
       return null;
     }
@@ -86,7 +94,8 @@ export function openerMethods(dataDir: string): [string, Method][] {
       "opener.openFile",
       z.tuple([z.string(), z.looseObject({ showOpenWithDialog: z.boolean().optional() }).optional()]),
       async ([path, options]) => {
-        const size = await sizeOf(path);
+        const file = await fileOf(path);
+        const size = file?.size ?? null;
         const scripted = state.failures.shift();
         const answer =
           scripted ??
@@ -100,6 +109,7 @@ export function openerMethods(dataDir: string): [string, Method][] {
           target: path,
           showOpenWithDialog: options?.showOpenWithDialog,
           size,
+          ...(file ? { sha256: file.sha256 } : {}),
           answer,
         });
         if (answer !== "opened") throw new HostError("opener/failed", answer);

@@ -7,6 +7,7 @@ import { createUpdateProfileHandler } from "../features/account/profile/updatePr
 import { uploadItemPortsOf } from "./startup/startupHosts";
 import { registerAppGalleryComponents } from "../features/gallery/appGalleryComponents";
 import { registerAppViewers } from "../features/viewers/appViewers";
+import { appDocsCards } from "../features/documents/appDocsScreens";
 import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
 import { createItemSelectors } from "../ui/framework/selection/itemSelectors";
 
@@ -18,8 +19,12 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
   const ui = core.uiFramework;
   const bind = ui.withContext;
   trace("merge components");
-  // The document and music card layouts come with their features; until then rows show no cells.
-  const itemSelectors = createItemSelectors({ ...ui, theme: core.theme });
+  // The music card layout comes with its feature; until then its rows show no cells.
+  const itemSelectors = createItemSelectors({
+    ...ui,
+    theme: core.theme,
+    DocsCard: () => appDocsCards(core).DocsCard(),
+  });
   const joinPopups = createJoinPopups({ translate: (key) => core.I18N.t(key) });
   ui.mergeComponents({
     albumItemSelector: itemSelectors.AlbumItemSelector,

@@ -20,6 +20,7 @@ import { createAppMusicScreens } from "../features/music/appMusic";
 import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
 import { createItemPickerScreens } from "../features/collections/itemPickerScreens";
 import { createContactActions } from "../features/contacts/contactActions";
+import { appDocsCards, createAppDocsScreens } from "../features/documents/appDocsScreens";
 import { createGroupMemberActions } from "../features/sharing/memberActions";
 import type { ScreenRegistry } from "../ui/framework/routing/screenDefinition";
 import { createHomeScreens } from "../ui/framework/screenRegistry/homeScreens";
@@ -72,18 +73,20 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
       SelectDocsNoData: emptyState("SelectDocsNoData"),
       SelectMusicNoData: emptyState("SelectMusicNoData"),
     },
+    docsCard: () => appDocsCards(core).DocsCard(),
   });
+  const docs = createAppDocsScreens(core, emptyState);
   const uploads = createAppUploadScreens(core, { translate, emptyState });
   const music = createAppMusicScreens(core, { emptyState });
   return mergeScreenGroups({
-    ...withoutBuiltScreens(standIns, { ...gallery, ...itemPickers, ...music }),
+    ...withoutBuiltScreens(standIns, { ...gallery, ...itemPickers, ...music, ...docs }),
     homeScreens: createHomeScreens({ translate }),
     loginScreens: createSignInScreens(core, { translate, appTitle: core.AppConfig.APP_TITLE }),
     blogScreens,
     allFilesScreens,
     // Built screens win over their stand-ins; the rest of each group stays a stand-in.
     galleryScreens: { ...standIns.galleryScreens, ...gallery },
-    docsScreens: { ...standIns.docsScreens, ...itemPickers },
+    docsScreens: { ...standIns.docsScreens, ...itemPickers, ...docs },
     musicScreens: { ...standIns.musicScreens, ...music },
     uploadScreens: {
       ...standIns.uploadScreens,

@@ -13,6 +13,8 @@ export interface ItemPickerScreenOptions {
   };
   resourceActions: Readonly<Record<string, UnknownRecord>>;
   emptyStates: { SelectDocsNoData: LooseComponent; SelectMusicNoData: LooseComponent };
+  /** The rows of the document pickers. */
+  docsCard?: () => unknown;
 }
 
 type Visible = (first?: unknown, second?: unknown) => boolean;
@@ -34,6 +36,7 @@ export function createItemPickerScreens({
   queries,
   resourceActions,
   emptyStates,
+  docsCard,
 }: ItemPickerScreenOptions) {
   const addWhen = (originFits: (origin: unknown) => boolean): UnknownRecord => {
     const entry = resourceActions.selectCollectionAddItems ?? {};
@@ -46,7 +49,12 @@ export function createItemPickerScreens({
     };
   };
   const noData = (Component: LooseComponent): ReactNode => <Component />;
-  const picker = (query: QueryDescriptor, NoData: LooseComponent, add: UnknownRecord) => ({
+  const picker = (
+    query: QueryDescriptor,
+    NoData: LooseComponent,
+    add: UnknownRecord,
+    rowProps?: () => unknown,
+  ) => ({
     component: "table" as const,
     dataObject: "Resource",
     ...query,
@@ -54,17 +62,20 @@ export function createItemPickerScreens({
     selectionMode: true,
     renderNoData: noData(NoData),
     headerActions: [add],
+    ...(rowProps ? { rowProps } : {}),
   });
   return {
     SelectDocs: picker(
       queries.selectDocsQuery,
       emptyStates.SelectDocsNoData,
       addWhen((origin) => origin === "set"),
+      docsCard,
     ),
     SelectVaultDocs: picker(
       queries.selectVaultDocsQuery,
       emptyStates.SelectDocsNoData,
       addWhen((origin) => origin === "vaultSet"),
+      docsCard,
     ),
     SelectMusic: picker(
       queries.selectMusicQuery,

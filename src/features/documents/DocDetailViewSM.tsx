@@ -1,7 +1,7 @@
 // The phone viewer of documents: a header bar for the case (the user's own document, a group post,
 // a document reached by a share link), the documents of the opening list as the slider's pages,
 // and under them the "open" button of the document shown.
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Image, Pressable, Text, View, type ViewStyle } from "react-native";
 import {
   isImportFromGroupDetailVisible,
@@ -39,6 +39,7 @@ export interface DocDetailViewOptions extends BarParts {
   highlightColor?: unknown;
 }
 
+const FOOTER_HEIGHT = 46;
 const CELL: ViewStyle = { width: 44, height: 44, alignItems: "center", justifyContent: "center" };
 const ICON = { width: 24, height: 24 };
 
@@ -219,6 +220,9 @@ export function createDocDetailViewSM(options: DocDetailViewOptions): LooseCompo
       ...rest
     } = props;
     const current = rowAt(data, index);
+    // The pager needs a height: the room under the header, less the footer's.
+    const [room, setRoom] = useState<number | undefined>(undefined);
+    const footerRoom = options.platform() === "web" ? 0 : FOOTER_HEIGHT;
     const headerProps = { value: current, onClose, fromShare, sharedToken, origin, index, user };
     const header = fromGroup ? (
       <DocGroupHeader {...headerProps} />
@@ -261,20 +265,29 @@ export function createDocDetailViewSM(options: DocDetailViewOptions): LooseCompo
     return (
       <View style={{ flex: 1, alignSelf: "stretch" }} testID="doc-viewer">
         {header}
-        {DocumentSlider ? (
-          <DocumentSlider
-            {...rest}
-            value={Array.isArray(data) ? data : []}
-            index={index}
-            imageField="thumbnail_url"
-            showHeader={false}
-            renderPagination={() => null}
-            loadMinimalLoader={ImageLoader ? <ImageLoader /> : undefined}
-            theme={{ boxStyle: { flex: 1 }, swiperContainerStyle: { flex: 1 } }}
-            renderBody={renderBody}
-            renderFooter={renderFooter}
-          />
-        ) : null}
+        <View
+          style={{ flex: 1 }}
+          onLayout={(event) => {
+            const measured = event.nativeEvent.layout.height;
+            setRoom((old) => (old === measured ? old : measured));
+          }}
+        >
+          {DocumentSlider ? (
+            <DocumentSlider
+              {...rest}
+              value={Array.isArray(data) ? data : []}
+              index={index}
+              imageField="thumbnail_url"
+              showHeader={false}
+              renderPagination={() => null}
+              loadMinimalLoader={ImageLoader ? <ImageLoader /> : undefined}
+              theme={{ boxStyle: { flex: 1 }, swiperContainerStyle: { flex: 1 } }}
+              renderBody={renderBody}
+              renderFooter={renderFooter}
+              height={room === undefined ? undefined : Math.max(0, room - footerRoom)}
+            />
+          ) : null}
+        </View>
       </View>
     );
   }

@@ -371,8 +371,10 @@ export function createTableRow(options: RowOptions): LooseComponent {
     const selectedViewStyle = props.selectedViewStyle ?? theme.selectedViewStyle;
     const id = isRecord(data) ? String(data._id ?? "") : "";
     const selectionMode = props.selectionMode === true;
+    // Outside selection mode a tap goes to the list's own handler (a detail link), when it gave one.
     const onPress = () => {
       if (selectionMode) callIf(selectRow, data);
+      else callIf(props.onClick);
     };
     return (
       <Pressable

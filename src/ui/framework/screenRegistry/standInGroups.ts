@@ -82,6 +82,7 @@ const groups = {
   ],
   docsScreens: [
     ["DocsTab", "docs"],
+    "DocsSet",
     "SelectDocs",
     "SelectSet",
     "SetDetail",
