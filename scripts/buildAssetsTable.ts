@@ -306,6 +306,7 @@ const drafts: Record<string, Draft> = {
   settingUploadIcon: icon("cloud-upload"),
   createMemberIcon: icon("user-plus"),
   slideShowIcon: icon("slideshow"),
+  slideShowWhiteIcon: icon("slideshow"),
   fastScrollCalendarGreyIcon: icon("calendar"),
   downloadingIcon: icon("download"),
   uploadingIcon: icon("upload"),

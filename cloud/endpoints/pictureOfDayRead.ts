@@ -39,7 +39,15 @@ export function pictureOfDayId(uid: string, day: string): string {
   return createHash("sha256").update(`${uid}\n${day}`).digest("hex").slice(0, 32);
 }
 
+// Test lever: how many of the next answers come without a result (a picture not made yet).
+const withheld = new WeakMap<CloudContext, number>();
+
 defineEndpoint("user", "/getPictureOfDay", async ({ cloud, store, uid }) => {
+  const held = withheld.get(cloud) ?? 0;
+  if (held > 0) {
+    withheld.set(cloud, held - 1);
+    return {};
+  }
   const pictures = await publicPictures(cloud);
   if (pictures.length === 0) return { result: PICTURE_NOT_FOUND };
   const day = dayOf(cloud);
@@ -101,4 +109,18 @@ defineTestHook("pictures", "put", async (body, cloud) => {
   await mkdir(publicFolder(cloud), { recursive: true });
   await writeFile(join(publicFolder(cloud), input.name), Buffer.from(input.base64, "base64"));
   return { name: input.name };
+});
+
+// Test lever: no public pictures any more.
+defineTestHook("pictures", "clear", async (_body, cloud) => {
+  const { rm } = await import("node:fs/promises");
+  await rm(publicFolder(cloud), { recursive: true, force: true });
+  return { cleared: true };
+});
+
+// Test lever: the next `count` answers come without a result.
+defineTestHook("pictures", "withhold", (body, cloud) => {
+  const { count } = parseInput(z.object({ count: z.number().int().min(0).max(1000) }), body);
+  withheld.set(cloud, count);
+  return { count };
 });

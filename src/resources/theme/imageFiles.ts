@@ -303,6 +303,7 @@ export const imageGroups = Object.freeze({
   ],
   // Pictures that screens, menus, catalogues and styles read beyond the fifteen folders above.
   screenIcons: [
+    "slideShowWhiteIcon",
     "backArrowWhiteIcon",
     "addToCollectionWhiteIcon",
     "removeToCollectionWhiteIcon",

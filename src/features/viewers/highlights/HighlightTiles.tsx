@@ -22,7 +22,7 @@ export interface TilesInfo {
   dataFound: boolean;
 }
 
-const SLIDESHOW_PICTURE = "slideShowIcon";
+const SLIDESHOW_PICTURE = "slideShowWhiteIcon";
 
 /** A refusal comes in the answer's body: {error}. */
 const refused = (result: unknown) => isRecord(result) && result.error !== undefined && result.error !== null;

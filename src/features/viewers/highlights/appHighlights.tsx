@@ -82,7 +82,7 @@ export function createAppHighlightScreens(core: AppCoreNamespace, options: AppHi
   function HighlightTab(props: UnknownRecord): ReactNode {
     return (
       <View testID="screen-HighlightTab" style={{ flex: 1 }}>
-        <Feed {...props} />
+        <Feed {...props} headerFloats={false} />
       </View>
     );
   }

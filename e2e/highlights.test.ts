@@ -1,0 +1,144 @@
+// The highlights tab as a user meets it: in the phone edition the story strip over photos of the
+// last weeks and of a month ago with the picture of the day, a story opened, advanced and closed,
+// and the picture of the day imported; in the web edition the tiles in order and a tile's menu.
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { metadataDoc } from "../cloud/metadataFixtures";
+import { translations } from "../src/resources/translations";
+import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
+import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+
+const text = translations.pt;
+const media = (name: string) =>
+  readFileSync(new URL(`../src/test/media/${name}`, import.meta.url)).toString("base64");
+const browser = browserForFile();
+const DAY = 86400000;
+
+/** Noon on the Wednesday of the week that holds the date one month ago. */
+function monthAgo(): number {
+  const anchor = new Date();
+  anchor.setMonth(anchor.getMonth() - 1);
+  anchor.setDate(anchor.getDate() - anchor.getDay() + 3);
+  anchor.setHours(12, 0, 0, 0);
+  return anchor.getTime();
+}
+
+async function seed(email: string): Promise<Session> {
+  const session = await seededSession(email);
+  const uid = session.uid;
+  const photo = (index: number, resource_lastModified: number) => ({
+    ...metadataDoc(index, { uid, prefix: `h-${uid}-` }),
+    type: "image",
+    deleted: false,
+    completed: true,
+    defaultThumbnail: false,
+    secureType: "default",
+    private: false,
+    resource_lastModified,
+  });
+  const docs = [photo(0, Date.now() - DAY), photo(1, Date.now() - 10 * DAY), photo(5, monthAgo())];
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  const files = ["photo-a.jpg", "photo-b.jpg", "photo-c.jpg"];
+  for (const [at, doc] of docs.entries()) {
+    for (const kind of ["thumbnail_url", "cover_url"])
+      await cloudHook("files/put", {
+        resourceId: doc._id,
+        kind,
+        name: files[at],
+        base64: media(files[at] ?? "photo-a.jpg"),
+        encrypt: false,
+      });
+  }
+  await cloudHook("pictures/put", { name: "dawn.jpg", base64: media("photo-b.jpg") });
+  return session;
+}
+
+describe("the highlights tab in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let screen: FrameLocator;
+
+  beforeAll(async () => {
+    const session = await seed(`rita.highlights.phone.${Date.now()}@example.com`);
+    await signedInPhone(session);
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("shows the stories, opens one, advances, closes by a swipe down and imports the picture", async () => {
+    screen = await openPhone(page);
+    await screen.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
+    const strip = screen.getByTestId("story-strip");
+    for (const title of [text.photoOfTheDay, text.recentHighlights, text.OneMonthAgo])
+      await strip.getByText(title, { exact: true }).waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/highlights-phone-feed.png" });
+
+    await screen.getByTestId("story-card-1").click();
+    const title = screen.getByTestId("story-title");
+    await expect.poll(() => title.allTextContents(), { timeout: 10000 }).toContain(text.recentHighlights);
+    const frame = await page.locator("iframe[title='Phone edition']").boundingBox();
+    if (!frame) throw new Error("no phone frame");
+    await expect.poll(() => screen.getByTestId("story-bar-0-1").count()).toBeGreaterThan(0);
+    await page.mouse.click(frame.x + frame.width * 0.8, frame.y + frame.height / 2);
+    await expect.poll(() => screen.getByTestId("story-bar-0-2").count()).toBeGreaterThan(0);
+    await page.screenshot({ path: "/tmp/highlights-phone-story.png" });
+
+    const x = frame.x + frame.width / 2;
+    const y = frame.y + frame.height * 0.3;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step += 1) await page.mouse.move(x, y + step * 40);
+    await page.mouse.up();
+    await expect.poll(() => screen.getByTestId("story-viewer").count(), { timeout: 10000 }).toBe(0);
+
+    await screen.getByTestId("story-card-0").click();
+    await expect.poll(() => title.allTextContents(), { timeout: 10000 }).toContain(text.photoOfTheDay);
+    await screen.getByTestId("story-menu").locator("img[src*='iconMenuWhite']").first().click();
+    await screen.getByText(text.importToGallery, { exact: true }).first().click();
+    await screen.getByText(text.photoImportedMessage).first().waitFor({ timeout: 15000 });
+    await screen.getByTestId("story-menu").locator("img[src*='iconMenuWhite']").first().click();
+    await screen.getByText(text.BackToDay, { exact: true }).first().waitFor({ timeout: 10000 });
+    await page.screenshot({ path: "/tmp/highlights-phone-exported-menu.png" });
+  });
+});
+
+describe("the highlights tab in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const session = await seed(`rita.highlights.web.${Date.now()}@example.com`);
+    ({ context, page } = await watchedPage(await signedInWebContext(browser(), session)));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("shows the tiles in order and a tile's menu opens all highlights", async () => {
+    await page.goto(`${inject("webUrl")}/home#highlights`);
+    const tiles = page.locator("[data-testid^='highlight-tile-']");
+    await expect
+      .poll(() => tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-testid"))), {
+        timeout: 30000,
+      })
+      .toEqual([
+        "highlight-tile-photoOfTheDay",
+        "highlight-tile-recentHighlights",
+        "highlight-tile-OneMonthAgo",
+      ]);
+    await page.screenshot({ path: "/tmp/highlights-web-tiles.png" });
+    await page.getByTestId("highlight-tile-recentHighlights").hover();
+    await page.getByTestId("highlight-menu-recentHighlights").locator("img").first().click();
+    await page.getByText(text.viewAll, { exact: true }).first().click();
+    await expect.poll(() => page.url(), { timeout: 10000 }).toContain("all-stories");
+  });
+});
