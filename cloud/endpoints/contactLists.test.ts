@@ -76,3 +76,53 @@ describe("duplicate contacts", () => {
     expect(await cloud.client(user).call("user", "/getDuplicateContact", {})).toEqual([]);
   });
 });
+
+describe("contact recovery and merging", () => {
+  it("recovers the caller's deleted contacts, live again without a deletion time", async () => {
+    const { user, ids } = await withContacts([
+      { firstName: "Ana" },
+      { firstName: "Bia" },
+      { firstName: "Cris" },
+    ]);
+    const client = cloud.client(user);
+    await client.call("user", "/markContactsDeleted", { contacts: ids });
+    await expect(client.call("user", "/restoreContacts", { contacts: [ids[0], ids[2]] })).resolves.toEqual(
+      {},
+    );
+    const rows = (await client.find("contact", { filter: { user: user.uid } })).result as Contact[];
+    const byName = Object.fromEntries(rows.map((row) => [row.name, row]));
+    expect(byName.Ana).toMatchObject({ deleted: false });
+    expect(byName.Ana).not.toHaveProperty("deletedOn");
+    expect(byName.Cris).toMatchObject({ deleted: false });
+    expect(byName.Bia).toMatchObject({ deleted: true });
+  });
+
+  it("merges each chosen contact's look-alikes into it, trusting only the sent ids", async () => {
+    const { user, ids } = await withContacts([
+      { firstName: "Ana", lastName: "Lima", cellPhone: "912345678" },
+      { firstName: "Ana", lastName: "Lima", city: "Porto", cellPhone: "" },
+      { firstName: "Rui" },
+    ]);
+    const client = cloud.client(user);
+    await client.call("user", "/removeDuplicateContact", [{ _id: ids[0], city: "forged", user: "other" }]);
+    const rows = (await client.find("contact", { filter: { user: user.uid } })).result as Contact[];
+    const byId = Object.fromEntries(rows.map((row) => [row._id, row]));
+    expect(byId[ids[0] ?? ""]).toMatchObject({
+      deleted: false,
+      city: "Porto",
+      cellPhone: "912345678",
+      user: user.uid,
+    });
+    expect(byId[ids[1] ?? ""]).toMatchObject({ deleted: true });
+    expect(byId[ids[2] ?? ""]).toMatchObject({ deleted: false });
+  });
+
+  it.each([
+    ["/restoreContacts", (id: string) => ({ contacts: [id] })],
+    ["/removeDuplicateContact", (id: string) => [{ _id: id }]],
+  ])("refuses %s on another user's contact", async (path, payload) => {
+    const { ids } = await withContacts([{ firstName: "Ana" }]);
+    const intruder = cloud.client(await cloud.createUser());
+    await expect(intruder.call("user", path, payload(ids[0] ?? ""))).rejects.toMatchObject({ status: 403 });
+  });
+});

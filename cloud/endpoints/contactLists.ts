@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { defineEndpoint, type EndpointCall } from "../envelope";
-import { parseInput } from "../errors";
+import { CloudError, parseInput } from "../errors";
 import type { Doc, DocumentStore } from "../store";
+import { contactName } from "./contacts";
 
 // The contact lists the user service answers itself: the text search of the contacts screen and
 // the groups of similar contacts of the merge screen. Both read only the caller's live contacts.
@@ -130,3 +131,74 @@ defineEndpoint("user", "/getDuplicateContact", ({ store, uid }: EndpointCall) =>
     })
     .sort(compareByName),
 );
+
+const ContactIds = z.object({ contacts: z.array(z.string().min(1).max(200)).max(5000) });
+// Only the rows' ids are read: the rest of a sent row is the caller's copy, never trusted.
+const SentRows = z.array(z.looseObject({ _id: z.string().min(1).max(200) })).max(5000);
+
+/** The caller's own contacts by id, in the order given; another user's refuses the whole call. */
+function ownContacts(store: DocumentStore, uid: string, ids: readonly string[]): Doc[] {
+  return ids.flatMap((id) => {
+    const row = store.getRow(CONTACTS, id);
+    if (!row) return [];
+    if (row.owner !== uid) throw new CloudError("metadata/access-not-authorised");
+    return [row.doc];
+  });
+}
+
+// Phones add the recovered contacts back at their next sync, found by the new `_modifiedOn`.
+defineEndpoint("user", "/restoreContacts", ({ store, uid, data, cloud }: EndpointCall) => {
+  const { contacts } = parseInput(ContactIds, data ?? {}, "contacts");
+  store.batch(() => {
+    const now = cloud.clock.now();
+    for (const contact of ownContacts(store, uid, contacts)) {
+      const { deletedOn: _gone, ...rest } = contact;
+      store.set(CONTACTS, String(contact._id), { ...rest, deleted: false, _modifiedOn: now }, { owner: uid });
+    }
+  });
+  return {};
+});
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === "";
+
+// Each kept contact takes the empty fields it lacks from its look-alikes, which are deleted.
+defineEndpoint("user", "/removeDuplicateContact", ({ store, uid, data, cloud }: EndpointCall) => {
+  const rows = parseInput(SentRows, data ?? [], "contacts");
+  store.batch(() => {
+    const kept = ownContacts(
+      store,
+      uid,
+      rows.map((row) => row._id),
+    ).filter((contact) => contact.deleted !== true);
+    const groups = similarContactGroups(liveContacts(store, uid));
+    const now = cloud.clock.now();
+    const done = new Set<string>();
+    for (const keep of kept) {
+      const id = String(keep._id);
+      if (done.has(id)) continue;
+      const group = groups.find((members) => members.some((member) => member._id === id)) ?? [];
+      const others = group.filter((member) => member._id !== id && !done.has(String(member._id)));
+      const merged: Doc = { ...keep };
+      for (const other of others) {
+        for (const [field, value] of Object.entries(other)) {
+          if (field.startsWith("_") || field === "user" || field === "deleted") continue;
+          if (isEmpty(merged[field]) && !isEmpty(value)) merged[field] = value;
+        }
+      }
+      const name = contactName(merged);
+      store.set(
+        CONTACTS,
+        id,
+        { ...merged, name, name_lower: name.toLowerCase(), _modifiedOn: now },
+        { owner: uid },
+      );
+      done.add(id);
+      for (const other of others) {
+        const otherId = String(other._id);
+        store.update(CONTACTS, otherId, { deleted: true, deletedOn: now, _modifiedOn: now });
+        done.add(otherId);
+      }
+    }
+  });
+  return {};
+});
