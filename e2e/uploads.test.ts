@@ -65,7 +65,11 @@ describe("uploads in the phone edition", () => {
     phone = page.frameLocator("iframe[title='Phone edition']");
   }
 
+  // Files a test puts on the phone; a reset keeps the phone's shared storage, so they go here.
+  const added: string[] = [];
+
   afterEach(async () => {
+    for (const path of added.splice(0)) await hostControl("gallery/remove", { path });
     await hostControl("network/set", { type: "wifi" });
     await hostControl("transfer/worker", { held: false, throughput: 0 });
     await context?.close();
@@ -104,6 +108,7 @@ describe("uploads in the phone edition", () => {
     for (const name of ["report-1.pdf", "report-2.pdf"]) {
       const path = `/storage/emulated/0/Download/${name}`;
       await hostControl("gallery/addFile", { path, base64: randomBytes(320 * 1024).toString("base64") });
+      added.push(path);
       records.push(
         rowHelpers(uid).formatLocalDataToResourceData({
           resource: `card-${name}-${Date.now()}`,
