@@ -1,6 +1,7 @@
 // The collection detail screen as the app builds it: the grid, listeners and services taken
 // from the core by name, the detail component bound to the screen's route and selection.
 import { createElement, type ReactNode } from "react";
+import { fetchUrl } from "../../../core/config/config";
 import type { AppCoreNamespace } from "../../../core/namespace/appCore";
 import {
   asComponent,
@@ -11,6 +12,7 @@ import {
 import { createDayLabels } from "../dayLabels";
 import { createCollectionPhotoGrid } from "./CollectionPhotoGrid";
 import { createNavHeaderActions } from "./NavHeaderActions";
+import { createPlacesMapView } from "./PlacesMapView";
 import {
   createDetailCollection,
   DETAIL_COLLECTION_BINDINGS,
@@ -47,6 +49,15 @@ export function createAppDetailCollection(core: AppCoreNamespace): LooseComponen
     Box: component("Box"),
     DecryptedImage: component("DecryptedImage"),
     StatusBar: asComponent(members.StatusBar),
+    PlacesMapView: createPlacesMapView({
+      fetchUrl: () => fetchUrl,
+      pinColor: () => {
+        const theme = members.theme as { colors?: { highlightColor?: unknown } } | undefined;
+        const colour = theme?.colors?.highlightColor;
+        return typeof colour === "string" ? colour : undefined;
+      },
+      isIOS: () => String(core.platform()) === "ios",
+    }),
     NavHeaderActions: createNavHeaderActions({
       RowAction: asComponent(members.RowAction),
       resourceActions: () => core.resourceActions as Readonly<Record<string, unknown>>,

@@ -181,12 +181,20 @@ describe("RecyclerList", () => {
     expect(screen.queryAllByTestId("grid-tile")).toHaveLength(0);
   });
 
-  it("draws neither map nor header for an empty places list", () => {
+  it("keeps the nav header and the empty map box of a places list without rows, but no list", () => {
     const renderMapView = vi.fn(() => <span>Map</span>);
-    setup({ data: [], origin: "places", renderMapView, renderHeader: () => <span>Place header</span> });
+    setup({
+      data: [],
+      origin: "places",
+      renderMapView,
+      renderHeader: () => <span>Place header</span>,
+      renderNavHeader: () => <span>Nav header</span>,
+    });
     expect(screen.queryByTestId("grid-scroll")).toBeNull();
     expect(screen.queryByText("Place header")).toBeNull();
-    expect(renderMapView).not.toHaveBeenCalled();
+    expect(screen.getByText("Nav header")).toBeTruthy();
+    expect(screen.getByText("Map")).toBeTruthy();
+    expect(renderMapView).toHaveBeenCalledWith(undefined);
   });
 
   it("shows the map of the first visible place above a places grid", () => {

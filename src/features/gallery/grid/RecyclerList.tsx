@@ -23,7 +23,8 @@ export function createRecyclerList(options: RecyclerListOptions): LooseComponent
   function RecyclerList(props: UnknownRecord): ReactNode {
     const { rows, indicator, title, onClick, onLongPress, renderGrid } = usePhotoGrid(props);
     const isPlaces = props.origin === "places";
-    if (isPlaces && rows.length === 0) return null;
+    // A place without rows still shows its nav header and an empty map box, only no list.
+    const withoutList = isPlaces && rows.length === 0;
 
     let top: ReactNode = null;
     if (isFunction(props.renderNavHeader))
@@ -41,23 +42,25 @@ export function createRecyclerList(options: RecyclerListOptions): LooseComponent
     );
     const rowProps = isRecord(props.rowProps) ? props.rowProps : {};
 
-    const list = renderGrid(
-      () => ({
-        listHeader,
-        renderTile: (item, row) => (
-          <RecyclerListRowImage
-            {...rowProps}
-            onClick={onClick}
-            onLongPress={onLongPress}
-            img_info={item.type}
-            data={row}
-            images={rows}
-            onScroll={props.onScroll}
-          />
-        ),
-      }),
-      { columnsPerRow: columnsOf(undefined) },
-    );
+    const list = withoutList
+      ? null
+      : renderGrid(
+          () => ({
+            listHeader,
+            renderTile: (item, row) => (
+              <RecyclerListRowImage
+                {...rowProps}
+                onClick={onClick}
+                onLongPress={onLongPress}
+                img_info={item.type}
+                data={row}
+                images={rows}
+                onScroll={props.onScroll}
+              />
+            ),
+          }),
+          { columnsPerRow: columnsOf(undefined) },
+        );
     return (
       <Box style={{ flex: 1 }}>
         {top}
