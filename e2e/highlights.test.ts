@@ -87,6 +87,14 @@ describe("the highlights tab in the phone edition", () => {
     const frame = await page.locator("iframe[title='Phone edition']").boundingBox();
     if (!frame) throw new Error("no phone frame");
     await expect.poll(() => screen.getByTestId("story-bar-0-1").count()).toBeGreaterThan(0);
+    // A hold pauses; its release moves nowhere.
+    await page.mouse.move(frame.x + frame.width * 0.8, frame.y + frame.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(400);
+    await page.mouse.up();
+    await page.waitForTimeout(200);
+    expect(await screen.getByTestId("story-bar-0-1").count()).toBeGreaterThan(0);
+    expect(await screen.getByTestId("story-bar-0-2").count()).toBe(0);
     await page.mouse.click(frame.x + frame.width * 0.8, frame.y + frame.height / 2);
     await expect.poll(() => screen.getByTestId("story-bar-0-2").count()).toBeGreaterThan(0);
     await page.screenshot({ path: "/tmp/highlights-phone-story.png" });
