@@ -22,6 +22,7 @@ import "./endpoints";
 import { installConsentRoutes } from "./endpoints/consent";
 import { installAnalyticsRoutes } from "./endpoints/analytics";
 import { installFileRoutes } from "./endpoints/files";
+import { installMapThumbnailRoutes } from "./endpoints/mapThumbnail";
 import { installDownloadZipRoutes } from "./endpoints/downloadZip";
 import { installStorageRoutes } from "./endpoints/storage";
 import { installUploadRoutes } from "./endpoints/uploads";
@@ -79,6 +80,7 @@ export function defineRoutes(installer: RouteInstaller): void {
 defineRoutes(installConsentRoutes);
 defineRoutes(installAnalyticsRoutes);
 defineRoutes(installFileRoutes);
+defineRoutes(installMapThumbnailRoutes);
 defineRoutes(installStorageRoutes);
 defineRoutes(installUploadRoutes);
 defineRoutes(installProfilePictureRoutes);
