@@ -128,9 +128,10 @@ describe("music in the web edition", () => {
 describe("music in the phone edition", () => {
   let context: BrowserContext;
   let page: Page;
+  let frame: Frame;
 
   beforeAll(async () => {
-    const seeded = await seedTracks(`rita.music.phone.${Date.now()}@example.com`, [2, 2, 2]);
+    const seeded = await seedTracks(`rita.music.phone.${Date.now()}@example.com`, [20, 2, 2]);
     await signedInPhone(seeded.session);
     ({ context, page } = await watchedPage(
       await browser().newContext({ viewport: { width: 412, height: 915 } }),
@@ -143,7 +144,7 @@ describe("music in the phone edition", () => {
   });
 
   it("asks before using mobile data when no track is on the phone", async () => {
-    const frame = await openPhone(page);
+    frame = await openPhone(page);
     await hostControl("network/set", { type: "cellular", isConnected: true });
     await frame.getByTestId("tab-music").click({ timeout: 30000 });
     const row = frame.locator("[data-testid^='music-row-']").first();
@@ -157,5 +158,18 @@ describe("music in the phone edition", () => {
     await frame.getByText(text.yesContinue, { exact: true }).click();
     await expect.poll(async () => (await audioState(frame)).time, { timeout: 20000 }).toBeGreaterThan(0);
     await page.screenshot({ path: "/tmp/music-phone-playing.png" });
+  });
+
+  it("shows the track in the media notification and answers its pause and play", async () => {
+    const notification = async () =>
+      (await hostControl<{ notification: Record<string, unknown> | null }>("audio/notification"))
+        .notification;
+    await expect.poll(async () => (await notification())?.title, { timeout: 10000 }).toBe("Tune A");
+    expect((await notification())?.state).toBe("playing");
+    await hostControl("audio/emit", { event: "remote-pause" });
+    await expect.poll(async () => (await audioState(frame)).paused, { timeout: 10000 }).toBe(true);
+    await expect.poll(async () => (await notification())?.state).toBe("paused");
+    await hostControl("audio/emit", { event: "remote-play" });
+    await expect.poll(async () => (await audioState(frame)).paused, { timeout: 10000 }).toBe(false);
   });
 });

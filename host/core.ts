@@ -19,6 +19,7 @@ import { phoneKeyMethods } from "./modules/phoneKeys";
 import { phoneStateMethods } from "./modules/phoneState";
 import { SessionStore, sessionMethods } from "./modules/session";
 import { smsMethods } from "./modules/sms";
+import { audioMethods } from "./modules/audio";
 import { openerMethods } from "./modules/opener";
 import { settingsPageMethods } from "./modules/settingsPages";
 import { sqlMethods } from "./modules/sql";
@@ -100,6 +101,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...smsMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
     ...settingsPageMethods(options.dataDir),
     ...openerMethods(options.dataDir),
+    ...audioMethods(options.dataDir),
     ...phoneKeyMethods(options.dataDir),
     ...phoneStateMethods(options.dataDir, options.apiLevel),
     ...cameraMethods(options.dataDir),

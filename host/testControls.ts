@@ -14,6 +14,7 @@ import { networkControls } from "./modules/network";
 import { permissionControls } from "./modules/permissionsControls";
 import { phoneKeyControls } from "./modules/phoneKeys";
 import { phoneStateControls } from "./modules/phoneState";
+import { audioControls } from "./modules/audio";
 import { openerControls } from "./modules/opener";
 import { settingsPageControls } from "./modules/settingsPages";
 import { transferServiceControls } from "./modules/transferServiceControls";
@@ -124,6 +125,8 @@ const controls = new Map<string, Control>([
   ...settingsPageControls(withBody),
   // The "open with" chooser: "opener/read", "opener/failNext".
   ...openerControls(withBody),
+  // The media notification and the events from outside the app: "audio/notification", "audio/emit".
+  ...audioControls(withBody),
 
   // SMS reader: "sms/deliver", "sms/timeout", "sms/refuseNextStart", "sms/setHashes".
   ...smsControls(withBody),

@@ -1,5 +1,6 @@
 import { createBrowserAudioPlayer } from "./audio.browser";
 import { installAudio } from "./audio";
+import { createBridgeAudioPlayer } from "./audio.bridge";
 import { createSocketBridge, type Bridge } from "./bridge";
 import { installCamera, noCamera } from "./camera";
 import { createBridgeCamera } from "./camera.bridge";
@@ -81,7 +82,7 @@ export function installPlatform(edition: Edition): void {
     installNetwork(createBridgeNetwork(phone));
     installFiles(files);
     installFileCrypto(createBridgeFileCrypto(phone, files));
-    installAudio(createBrowserAudioPlayer(document, { toDisplayUri: (uri) => files.toDisplayUri(uri) }));
+    installAudio(createBridgeAudioPlayer(phone, document, (uri) => files.toDisplayUri(uri)));
     installSms(createBridgeSms(phone));
     installSettingsOpener(createBridgeSettingsOpener(phone));
     installOpener(createBridgeOpener(phone, createBrowserOpener()));
