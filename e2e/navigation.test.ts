@@ -39,7 +39,7 @@ describe("navigation in the web edition", () => {
     // The gallery tab's own first tab: the all-photos table.
     await page.getByTestId("tab-page-galleryAll").waitFor();
     await page.getByTestId("tab-docs").click();
-    await page.getByTestId("screen-DocsTab").waitFor();
+    await page.getByTestId("tab-page-docs").waitFor();
     expect(await page.getByTestId("tab-page-galleryAll").isVisible()).toBe(false);
   });
 
@@ -58,7 +58,7 @@ describe("navigation in the web edition", () => {
     expect(panes.length).toBe(1);
     const body = await page.locator("[data-testid^='nav-pane-']").first().locator("..").boundingBox();
     expect(panes[0].width).toBeGreaterThanOrEqual((body?.width ?? 0) - 1);
-    expect(await page.getByTestId("screen-DocsTab").isVisible()).toBe(false);
+    expect(await page.getByTestId("tab-page-docs").isVisible()).toBe(false);
 
     await page.goBack();
     await page.getByTestId("screen-ArchiveMD").waitFor({ state: "detached" });
@@ -92,7 +92,7 @@ describe("navigation in the phone edition", () => {
     frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor();
     await frame.getByTestId("tab-music").click();
-    await frame.getByTestId("screen-MusicTab").waitFor();
+    await frame.getByTestId("tab-page-music").waitFor();
   });
 
   it("opens a second screen from the drawer; the back key closes it, then asks before leaving", async () => {
@@ -105,12 +105,12 @@ describe("navigation in the phone edition", () => {
     await trash.waitFor();
     // One pane on a phone: the home screen waits outside the screen, to the left.
     const phone = await page.locator("iframe[title='Phone edition']").boundingBox();
-    const home = await frame.getByTestId("screen-MusicTab").boundingBox();
+    const home = await frame.getByTestId("tab-page-music").boundingBox();
     expect(home && phone && home.x + home.width).toBeLessThanOrEqual((phone?.x ?? 0) + 1);
 
     await hostControl("device/backPress");
     await trash.waitFor({ state: "detached" });
-    await frame.getByTestId("screen-MusicTab").waitFor();
+    await frame.getByTestId("tab-page-music").waitFor();
 
     const before = await hostControl<{ exits: number }>("device/read");
     await hostControl("device/backPress");
