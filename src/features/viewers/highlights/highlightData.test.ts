@@ -139,6 +139,8 @@ describe("fetchData against the cloud", () => {
       ...inside.slice(4).reverse().slice(0, 7),
     ]);
     expect(found).toHaveLength(10);
+    // The lower bound is inclusive too.
+    expect((await highlights.fetchData({ to: from, from })).map((row) => row._id)).toEqual([inside[0]]);
   });
 });
 
