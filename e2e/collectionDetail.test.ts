@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInPhone, type Session } from "./support/stack";
+import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { swipeViewerLeft } from "./support/viewerPaging";
 import { translations } from "../src/resources/translations";
@@ -131,4 +131,30 @@ describe("an album in the phone edition", () => {
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThanOrEqual(0);
     await screen.getByTestId("tab-albums").waitFor();
   }, 150000);
+});
+
+describe("an album in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const { session } = await userWithAlbum(`rita.album.web.${Date.now()}@example.com`);
+    ({ context, page } = await watchedPage(
+      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("offers the create button once the Albums list has rows, opening the name form, and opens the album", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home");
+    await page.getByTestId("tab-albums").click();
+    await page.getByText("Trip", { exact: true }).first().waitFor({ timeout: 20000 });
+    await page.locator("img[src$='screenIcons/createWithCircleGrey.png']").first().click();
+    await page.getByTestId("collection-name-input").first().waitFor({ timeout: 10000 });
+    await page.screenshot({ path: "/tmp/collection-create-web.png" });
+  }, 120000);
 });

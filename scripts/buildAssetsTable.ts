@@ -373,6 +373,7 @@ const drafts: Record<string, Draft> = {
   restoreIcon: icon("restore"),
   profileImageIcon: illustration("user-circle"),
   createWithCircleIcon: icon("circle-plus"),
+  createWithCircleGreyIcon: icon("circle-plus"),
   contactGroupIcon: icon("users"),
   infoIcon: icon("info-circle"),
   downloadZipIcon: icon("file-zip"),

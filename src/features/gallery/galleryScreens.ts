@@ -96,6 +96,7 @@ export function createGalleryScreens(options: GalleryScreenOptions) {
       },
     }),
     ...createCollectionListScreens({
+      resourceActions,
       queries,
       collectionActions,
       emptyStates,

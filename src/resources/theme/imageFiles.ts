@@ -333,6 +333,7 @@ export const imageGroups = Object.freeze({
     "restoreIcon",
     "profileImageIcon",
     "createWithCircleIcon",
+    "createWithCircleGreyIcon",
     "contactGroupIcon",
     "infoIcon",
     "downloadZipIcon",

@@ -4,6 +4,7 @@
 import type { ReactNode } from "react";
 import type { LooseComponent, UnknownRecord } from "../../../kit/resolve/narrow";
 import type { QueryDescriptor } from "../../../dataviews/queries";
+import { listHasRows, notSelecting } from "../headerRules";
 import { CollectionCardList } from "./CollectionCardList";
 
 export const COLLECTION_LIST_QUERIES = [
@@ -29,7 +30,31 @@ export interface CollectionCards {
   card: (name: "AlbumCard" | "PlaceCard" | "VaultAlbumCard") => unknown;
 }
 
+/** The header of a collection list: search, then on phones a create button, wide a create menu once there are rows. */
+export function collectionListHeaders(
+  searchEntry: UnknownRecord | undefined,
+  createKey: string | undefined,
+  wideExtras: readonly UnknownRecord[] = [],
+) {
+  const search = searchEntry ? [searchEntry] : [];
+  if (!createKey) return { headerActionsSM: search, headerActionsMD: search };
+  return {
+    headerActionsSM: [...search, { type: "headerAction", image: "createGreyIcon", action: createKey }],
+    headerActionsMD: [
+      ...search,
+      {
+        type: "multiActions",
+        image: "createWithCircleGreyIcon",
+        action: createKey,
+        visible: (first: unknown, second: unknown) => listHasRows(first, second),
+      },
+      ...wideExtras,
+    ],
+  };
+}
+
 export interface CollectionListOptions {
+  resourceActions?: Readonly<Record<string, UnknownRecord>>;
   queries: Record<(typeof COLLECTION_LIST_QUERIES)[number], QueryDescriptor>;
   collectionActions: Readonly<Record<string, UnknownRecord>>;
   emptyStates: Record<(typeof COLLECTION_LIST_EMPTY_STATES)[number], LooseComponent>;
@@ -37,6 +62,7 @@ export interface CollectionListOptions {
 }
 
 export function createCollectionListScreens({
+  resourceActions = {},
   queries,
   collectionActions,
   emptyStates,
@@ -49,6 +75,7 @@ export function createCollectionListScreens({
     detailLink: string,
     NoData: LooseComponent,
     desktopCard?: Parameters<CollectionCards["card"]>[0],
+    headers: UnknownRecord = {},
   ) => ({
     component: "table" as const,
     dataObject: "Collection",
@@ -58,7 +85,14 @@ export function createCollectionListScreens({
     ...(desktopCard ? { ComponentMD: null, rowPropsMD: () => cards.card(desktopCard) } : {}),
     ...query,
     renderNoData: noData(NoData),
+    ...headers,
   });
+  const search = resourceActions.searchGallery;
+  const vaultSearch = resourceActions.searchVaultGallery;
+  const vaultWide = [
+    { type: "webAppUpload", visible: notSelecting },
+    { type: "navLogo", visible: notSelecting },
+  ];
   return {
     Album: list(
       queries.albumQuery,
@@ -66,6 +100,7 @@ export function createCollectionListScreens({
       "albumDetailLink",
       emptyStates.GalleryAlbumNoData,
       "AlbumCard",
+      collectionListHeaders(search, "createAlbum"),
     ),
     Places: list(
       queries.placesQuery,
@@ -73,12 +108,15 @@ export function createCollectionListScreens({
       "placeDetailLink",
       emptyStates.GalleryPlaceNoData,
       "PlaceCard",
+      collectionListHeaders(search, undefined),
     ),
     DeviceFolder: list(
       queries.deviceFolderQuery,
       cards.DeviceFolderCardSMRender,
       "deviceFolderDetailLink",
       emptyStates.GalleryFolderNoData,
+      undefined,
+      collectionListHeaders(search, undefined),
     ),
     VaultAlbum: list(
       queries.vaultAlbumQuery,
@@ -86,6 +124,7 @@ export function createCollectionListScreens({
       "vaultAlbumDetailLink",
       emptyStates.VaultAlbumNoData,
       "VaultAlbumCard",
+      collectionListHeaders(vaultSearch, "createVaultAlbum", vaultWide),
     ),
   } as const;
 }
