@@ -29,7 +29,7 @@ export function createAppContactScreens(
     translate,
     queries,
     components: {
-      ContactDetail: core.withContext(ContactDetail as LooseComponent, { data: "Screen.Connect.data" }),
+      ContactDetail: ContactDetail as LooseComponent,
       SearchContact: core.withContext(SearchContact as LooseComponent, {
         pending: "Screen.Connect.pending",
         searchText: "Screen.Connect.dataParams.ftsString",

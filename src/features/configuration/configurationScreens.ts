@@ -26,7 +26,20 @@ export function createConfigurationScreens(
     Settings: custom(components.Settings, "settings"),
     About: custom(components.About, "aboutTitle"),
     Help: custom(components.Help, "help"),
-    ContactsSM: custom(components.ContactsSM, "contacts"),
+    // No other screen of the phone reaches the search, the add form, recovery or duplicates.
+    ContactsSM: {
+      ...custom(components.ContactsSM, "contacts"),
+      dataObject: "Contact",
+      headerActions: [
+        { type: "headerAction", action: "searchContact" },
+        { type: "headerAction", action: "addContactLink" },
+        {
+          type: "multiActions",
+          selectionRequired: false,
+          action: ["restoreContact", "mergeDuplicateContact"],
+        },
+      ],
+    },
     ResetContact: custom(components.ResetContact, "resetContact"),
   };
 }

@@ -117,7 +117,8 @@ export function createContactActions(ports: ContactActionPorts): Record<string, 
       title: live("editContact"),
       form: { component: "addContact", modalProps: ADD_CONTACT_MODALS },
     },
-    addContactLink: { type: "link", link: { uri: "/add-contact" } },
+    // The phone header shows these two as pictures.
+    addContactLink: { type: "link", image: "createWithCircleIcon", link: { uri: "/add-contact" } },
     editContactLink: {
       type: "link",
       image: "editIcon",
@@ -130,6 +131,7 @@ export function createContactActions(ports: ContactActionPorts): Record<string, 
     },
     searchContact: {
       type: "link",
+      image: "searchIcon",
       link: { uri: "/search-contact", props: { params: { from: "search-contact" } } },
     },
     restoreContact: selector(

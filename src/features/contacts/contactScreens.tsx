@@ -14,8 +14,9 @@ export interface ContactScreenOptions {
 export function createContactScreens({ translate, queries, components, emptyStates }: ContactScreenOptions) {
   const { ContactsSearchNoData } = emptyStates;
   return {
+    // A table body of one row: the table loader runs the link's filter through the connection.
     ContactDetail: {
-      component: "custom" as const,
+      component: "table" as const,
       dataObject: "Contact",
       ...queries.contactDetailQuery(),
       // The name heads the body; the bar stays empty rather than show a stale name.
