@@ -4,7 +4,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { cloudHook, hostControl, seededSession, signedInWebContext, type Session } from "./support/stack";
+import {
+  cloudHook,
+  hostControl,
+  seededSession,
+  signedInPhone,
+  signedInWebContext,
+  type Session,
+} from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 
 const browser = browserForFile();
@@ -117,14 +124,7 @@ describe("the phone edition", () => {
     const seeded = await userWithDays(`rita.search.phone.${Date.now()}@example.com`);
     docs = seeded.docs;
     // Signed in and past the first start's automatic-backup offer, so no popup covers the screens.
-    await hostControl("reset");
-    await hostControl("kv/seed", {
-      items: {
-        "__platform/auth": JSON.stringify(seeded.session),
-        appUsedBefore: "true",
-        initialAutoBackupCompleted: "true",
-      },
-    });
+    await signedInPhone(seeded.session);
     ({ context, page, errors } = await watchedPage(
       await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
     ));
