@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { Box } from "../../../kit/ui/Box";
@@ -61,4 +61,58 @@ it("pins every located item and gives only the first visible one its thumbnail",
   expect([...images].map((each) => each.getAttribute("href"))).toEqual([
     "http://cloud/metadata/thumbnail/c/u-c",
   ]);
+});
+
+describe("the nav header while scrolling", () => {
+  function mounted(extra: UnknownRecord = {}) {
+    let grid: UnknownRecord = {};
+    const Grid = createCollectionPhotoGrid({
+      RecyclerList: (props) => {
+        grid = props;
+        return null;
+      },
+      Box,
+      DecryptedImage: () => null,
+      translate: (key) => key,
+      getAlbumDateLabel: () => "",
+      platform: () => "android",
+    });
+    render(<Grid rowData={{ name: "Trip" }} origin="album" data={[{ _id: "p" }]} {...extra} />);
+    const scrollTo = (scrollTop: number) => act(() => (grid.onScroll as (r: unknown) => void)({ scrollTop }));
+    const header = () => {
+      const view = render(
+        <>{(grid.renderNavHeader as (i: unknown) => React.ReactNode)(<span>indicator</span>)}</>,
+      );
+      const box = view.getByTestId("collection-nav-header");
+      const shown = {
+        white: getComputedStyle(box).backgroundColor,
+        indicator: view.queryByText("indicator") !== null,
+      };
+      view.unmount();
+      return shown;
+    };
+    return { scrollTo, header, grid: () => grid };
+  }
+
+  it("puts the indicator in a white header at 150 and under the cover at 149", () => {
+    const { scrollTo, header, grid } = mounted();
+    scrollTo(149);
+    expect(grid().hideHeaderIndicator).toBe(true);
+    expect(header()).toEqual({ white: "rgba(0, 0, 0, 0)", indicator: false });
+    scrollTo(150);
+    expect(grid().hideHeaderIndicator).toBe(false);
+    expect(header()).toEqual({ white: "rgb(255, 255, 255)", indicator: true });
+  });
+
+  it("leaves selection mode with the back button instead of closing", () => {
+    const unSelectAll = vi.fn();
+    const onClose = vi.fn();
+    const { header, grid } = mounted({ selectionMode: true, unSelectAll, onClose, selectedIds: ["p"] });
+    expect(header().white).toBe("rgb(255, 255, 255)");
+    const view = render(<>{(grid().renderNavHeader as (i: unknown) => React.ReactNode)(null)}</>);
+    expect(view.getByTestId("collection-nav-title").textContent).toBe("1 selected");
+    fireEvent.click(view.getByTestId("collection-back"));
+    expect(unSelectAll).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+  });
 });
