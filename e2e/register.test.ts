@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { withRegistrationSource } from "./support/registrationSource";
+import { newMobile } from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
 const browser = browserForFile();
@@ -21,10 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await cloudHook("login/settings", { rateLimit: loginSettings });
 });
-
-function newMobile(): string {
-  return `119${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-}
 
 /** The code cloud/ sent last to a number or an address, once one sent after `after` (a time) is there. */
 async function codeSentTo(to: string, after = ""): Promise<string> {

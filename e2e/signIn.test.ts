@@ -1,10 +1,10 @@
 // A newcomer's road in both editions: a new number, the one-time code read from cloud/'s log
 // (the phone's SMS reader reads it by itself), the introduction, the home screen; then logout and
 // the same number signs in again without the introduction.
-import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { codesInLog, newMobile, nextCode } from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
 const browser = browserForFile();
@@ -19,32 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await cloudHook("login/settings", { rateLimit: loginSettings });
 });
-
-/** A valid mobile number no earlier run has used: area code 11, then 9. */
-function newMobile(): string {
-  return `119${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-}
-
-interface OutboxLine {
-  to: string;
-  code?: string;
-}
-
-/** The codes cloud/ printed for a number, oldest first, as `npm start` shows them. */
-function codesInLog(mobile: string): string[] {
-  const lines = readFileSync(inject("stackLog"), "utf8").split("\n");
-  return lines.flatMap((line) => {
-    const found = /\[cloud\] outbox (\{.*\})\s*$/.exec(line);
-    if (!found) return [];
-    const message = JSON.parse(found[1]) as OutboxLine;
-    return message.to === `+55${mobile}` && message.code ? [message.code] : [];
-  });
-}
-
-async function nextCode(mobile: string, seen: number): Promise<string> {
-  await expect.poll(() => codesInLog(mobile).length, { timeout: 10000 }).toBeGreaterThan(seen);
-  return codesInLog(mobile).at(-1) as string;
-}
 
 /** A fresh install of the phone: the next tests find it signed out, as they expect. */
 async function resetPhone(): Promise<void> {
