@@ -1,14 +1,13 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useMemo, useRef, useState, type ReactNode } from "react";
 import { Linking, Text, View } from "react-native";
 import { isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { reformatMobileNumber } from "../../../ui/framework/dates/relativeLabels";
 import type { SignInParts } from "../form/signInParts";
+import { CODE_SENT_NOTICE_MS, createResendHandler } from "../register/resendHandler";
 import { textOrKey, type SignInDeps } from "../signInDeps";
 import { colorsOf } from "../signInTheme";
 import { landingTransitions } from "./landingStates";
 import type { LandingViewProps } from "./viewProps";
-
-const NOTICE_MS = 2000;
 
 /** The popup view "validateOtp": the code of the SMS, which signs the user in. */
 export function createWebValidateOtp(
@@ -22,7 +21,18 @@ export function createWebValidateOtp(
   return function WebValidateOtp(props: UnknownRecord): ReactNode {
     const { page, apply, tools } = props as unknown as LandingViewProps;
     const [error, setError] = useState<string | undefined>(undefined);
-    const resending = useRef(false);
+    const latestPage = useRef(page);
+    latestPage.current = page;
+    const resend = useMemo(
+      () =>
+        createResendHandler({
+          resendPincode: deps.loginApi.resendPincode,
+          transactionId: () => latestPage.current.transaction_id,
+          onSent: () => deps.showMessage(textOrKey(deps, "codeSentMessage"), CODE_SENT_NOTICE_MS),
+          onError: (failure) => setError(deps.getErrorMessage(failure)),
+        }),
+      [],
+    );
     const screenState = { error };
     const setScreenState = (changes: UnknownRecord) =>
       setError(typeof changes.error === "string" ? changes.error : undefined);
@@ -50,19 +60,6 @@ export function createWebValidateOtp(
         );
       } catch (failure) {
         setError(deps.getErrorMessage(failure));
-      }
-    };
-
-    const resend = async () => {
-      if (resending.current || !deps.loginApi.resendPincode) return;
-      resending.current = true;
-      try {
-        await deps.loginApi.resendPincode({ transaction_id: page.transaction_id });
-        deps.showMessage(textOrKey(deps, "codeSentMessage"), NOTICE_MS);
-      } catch (failure) {
-        setError(deps.getErrorMessage(failure));
-      } finally {
-        resending.current = false;
       }
     };
 
