@@ -7,21 +7,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { withRegistrationSource } from "./support/registrationSource";
-import { newMobile } from "./support/signInCode";
+import { newMobile, withoutSendLimits } from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
 const browser = browserForFile();
-let loginSettings: unknown;
-
-beforeAll(async () => {
-  // Several codes go out within the send limits' window.
-  loginSettings = await cloudHook<{ rateLimit: unknown }>("login/settings", {}).then((s) => s.rateLimit);
-  await cloudHook("login/settings", { rateLimit: false });
-});
-
-afterAll(async () => {
-  await cloudHook("login/settings", { rateLimit: loginSettings });
-});
+// Several codes go out within the send limits' window.
+withoutSendLimits();
 
 /** The code cloud/ sent last to a number or an address, once one sent after `after` (a time) is there. */
 async function codeSentTo(to: string, after = ""): Promise<string> {

@@ -4,21 +4,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
-import { codesInLog, newMobile, nextCode } from "./support/signInCode";
+import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
 const browser = browserForFile();
-let loginSettings: unknown;
-
-beforeAll(async () => {
-  // The same number signs in twice within the send limits' window.
-  loginSettings = await cloudHook<{ rateLimit: unknown }>("login/settings", {}).then((s) => s.rateLimit);
-  await cloudHook("login/settings", { rateLimit: false });
-});
-
-afterAll(async () => {
-  await cloudHook("login/settings", { rateLimit: loginSettings });
-});
+// The same number signs in twice within the send limits' window.
+withoutSendLimits();
 
 /** A fresh install of the phone: the next tests find it signed out, as they expect. */
 async function resetPhone(): Promise<void> {

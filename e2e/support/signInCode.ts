@@ -1,7 +1,8 @@
 // A new mobile number for a sign-in, and the one-time codes cloud/ printed for it in the stack's
 // log, as `npm start` shows them to whoever signs in.
 import { readFileSync } from "node:fs";
-import { expect, inject } from "vitest";
+import { afterAll, beforeAll, expect, inject } from "vitest";
+import { cloudHook } from "./stack";
 
 /** A valid mobile number no earlier run has used: area code 11, then 9. */
 export function newMobile(): string {
@@ -23,4 +24,16 @@ export function codesInLog(mobile: string): string[] {
 export async function nextCode(mobile: string, seen: number): Promise<string> {
   await expect.poll(() => codesInLog(mobile).length, { timeout: 15000 }).toBeGreaterThan(seen);
   return codesInLog(mobile).at(-1) as string;
+}
+
+/** Turns cloud/'s code send limits off for the calling file, and back as they were after it. */
+export function withoutSendLimits(): void {
+  let kept: unknown;
+  beforeAll(async () => {
+    kept = await cloudHook<{ rateLimit: unknown }>("login/settings", {}).then((s) => s.rateLimit);
+    await cloudHook("login/settings", { rateLimit: false });
+  });
+  afterAll(async () => {
+    await cloudHook("login/settings", { rateLimit: kept });
+  });
 }
