@@ -105,6 +105,8 @@ describe("documents in the phone edition", () => {
 
   afterAll(async () => {
     await context?.close();
+    // A reset keeps the phone's shared folders: later files expect Download as a fresh phone has it.
+    await hostControl("gallery/remove", { path: "/storage/emulated/0/Download/Relatorio.pdf" });
     await hostControl("reset");
   });
 

@@ -9,6 +9,7 @@ import { bridgeUrlWithSecret } from "../src/platform/bridgeProtocol";
 import { nodeSocketFactory } from "../host/testing";
 import { freePort } from "../scripts/ports";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { hostControl } from "./support/stack";
 
 const browser = browserForFile();
 
@@ -136,6 +137,8 @@ describe("pages of other origins", () => {
   });
   afterAll(async () => {
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+    // Later files expect the phone's Download folder as a fresh phone has it.
+    await hostControl("gallery/remove", { path: PICTURE });
   });
 
   const refused: Probe = {
