@@ -4,7 +4,7 @@ import { receiveMessageOnPort, workerData } from "node:worker_threads";
 import { HostError } from "../errors";
 import { readRawQueryRequest } from "./rawQueryRequest";
 import { SqliteConnection } from "./sqliteConnection";
-import { piecesMemory } from "./utf8Pieces";
+import { piecesMemory } from "./utf8Chunks";
 import type { WireError } from "../../src/platform/bridgeProtocol";
 import type {
   RequestOutcome,

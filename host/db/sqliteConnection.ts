@@ -2,7 +2,7 @@ import { chmodSync, closeSync, openSync } from "node:fs";
 import Database from "better-sqlite3";
 import { HostError } from "../errors";
 import { checkStatement } from "./statementGuard";
-import { Utf8Pieces } from "./utf8Pieces";
+import { Utf8Pieces } from "./utf8Chunks";
 import type { ControlStatement, RunOutcome, SqlValue } from "./threadProtocol";
 
 type Statement = Database.Statement<SqlValue[]>;

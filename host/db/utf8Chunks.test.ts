@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { answerAsText } from "../../src/platform/bridgeDispatch";
-import { Utf8Pieces } from "./utf8Pieces";
+import { Utf8Pieces } from "./utf8Chunks";
 
 describe("UTF-8 pieces", () => {
   it("hold the texts in order, whole characters in each piece, a long text in a piece of its own", () => {
