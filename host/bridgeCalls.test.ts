@@ -23,7 +23,12 @@ async function inProcess(): Promise<Harness> {
     async dispose() {
       bridge.close();
       await core.close();
-      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+      // Background writes may still be landing; a temporary folder left behind fails nothing.
+      try {
+        rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+      } catch {
+        // left for the system's temporary-file clean-up
+      }
     },
   };
 }
