@@ -29,4 +29,5 @@ import "./profilePicture";
 import "./downloadZip";
 import "./troubleshooting";
 import "./stream";
+import "./issues";
 export {};

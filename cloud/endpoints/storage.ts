@@ -66,6 +66,28 @@ export function storedObjectAt(
   return { object, owner, file: join(cloud.filesDir, "storage", id) };
 }
 
+/** The storage path behind one of this cloud's download URLs, or nothing. */
+export function storagePathOf(address: string, base: string): { path: string; token: string } | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const prefix = new URL(`${base}/storage/o/`);
+  if (url.origin !== prefix.origin || !url.pathname.startsWith(prefix.pathname)) return undefined;
+  const encoded = url.pathname.slice(prefix.pathname.length);
+  if (encoded === "" || encoded.includes("/")) return undefined;
+  let path: string;
+  try {
+    path = decodeURIComponent(encoded);
+  } catch {
+    return undefined;
+  }
+  if (url.searchParams.get("alt") !== "media") return undefined;
+  return { path, token: url.searchParams.get("token") ?? "" };
+}
+
 /** Forgets the object at `path` and deletes its bytes. */
 export async function removeStoredObject(cloud: CloudContext, path: string): Promise<void> {
   const id = objectId(path);

@@ -5,7 +5,7 @@ import { setReadScope } from "../access";
 import { defineEndpoint } from "../envelope";
 import { CloudError, parseInput } from "../errors";
 import { frag } from "../query";
-import { storedObjectAt } from "./storage";
+import { storagePathOf, storedObjectAt } from "./storage";
 
 /** Device logs handed to support; server-internal. */
 export const DEVICE_LOGS_TABLE = "device_logs";
@@ -22,28 +22,6 @@ defineEndpoint("user", "/enableLogs", ({ store, user, data }) => {
 
 const SendRequest = z.object({ url: z.string().min(1).max(4096) });
 const notOwnLog = () => new CloudError("invalid-argument", "The URL is not a log of this account", 400);
-
-/** The storage path behind one of this cloud's download URLs, or nothing. */
-function storagePathOf(address: string, base: string): { path: string; token: string } | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  const prefix = new URL(`${base}/storage/o/`);
-  if (url.origin !== prefix.origin || !url.pathname.startsWith(prefix.pathname)) return undefined;
-  const encoded = url.pathname.slice(prefix.pathname.length);
-  if (encoded === "" || encoded.includes("/")) return undefined;
-  let path: string;
-  try {
-    path = decodeURIComponent(encoded);
-  } catch {
-    return undefined;
-  }
-  if (url.searchParams.get("alt") !== "media") return undefined;
-  return { path, token: url.searchParams.get("token") ?? "" };
-}
 
 defineEndpoint("share", "/sendDeviceLogs", ({ uid, user, data, cloud, store }) => {
   if (!user) throw new CloudError("user/invalid-user");
