@@ -8,6 +8,7 @@ import { HOST_CLOSED, HostError } from "./errors";
 import { EventHub, type AnyEventListener, type EventListener } from "./events";
 import { KvFile } from "./kv/kvFile";
 import { cameraMethods } from "./modules/camera";
+import { docPickerMethods } from "./modules/docPicker";
 import { contactsMethods } from "./modules/contacts";
 import { fileMethods } from "./modules/files";
 import { FileSandbox, mountSharedStorage } from "./modules/filesSandbox";
@@ -105,6 +106,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...phoneKeyMethods(options.dataDir),
     ...phoneStateMethods(options.dataDir, options.apiLevel),
     ...cameraMethods(options.dataDir),
+    ...docPickerMethods(options.dataDir),
     ...dateTimePickerMethods(options.dataDir),
   ]);
   let closed = false;

@@ -7,6 +7,7 @@ import { databaseNameSchema, MAIN_DATABASE } from "./db/databaseRegistry";
 import { sqlParamsSchema } from "./db/sqlValues";
 import { HostError } from "./errors";
 import { cameraControls } from "./modules/camera";
+import { docPickerControls } from "./modules/docPicker";
 import { galleryControls } from "./modules/galleryControls";
 import { batteryControls } from "./modules/battery";
 import { dateTimePickerControls } from "./modules/dateTimePicker";
@@ -138,6 +139,7 @@ const controls = new Map<string, Control>([
 
   // Camera and place: "camera/nextCapture", "location/set"; the radio: "network/set".
   ...cameraControls(withBody),
+  ...docPickerControls(withBody),
   ...networkControls(withBody),
   // The battery: "battery/set"; the date-and-time picker: "dateTimePicker/nextAnswer", "read".
   ...batteryControls(withBody),

@@ -17,6 +17,7 @@ import { createBridgeDevice } from "./device.bridge";
 import { closePage, createBrowserDevice } from "./device.browser";
 import { installDocPicker } from "./docpicker";
 import { createBrowserDocPicker } from "./docpicker.browser";
+import { createBridgeDocPicker } from "./docpicker.bridge";
 import type { Edition } from "./edition";
 import { installFiles } from "./files";
 import { installGallery, noDeviceGallery } from "./gallery";
@@ -60,7 +61,7 @@ export function getBridge(): Bridge | undefined {
  * services are installed by the core when it starts them (installCloud.ts).
  */
 export function installPlatform(edition: Edition): void {
-  // Both editions run in a page: its window, and its file chooser until the phone has its own.
+  // Both editions run in a page: its window and its file chooser (behind the phone's picker there).
   installDevice(createBrowserDevice());
   installDocPicker(createBrowserDocPicker(document));
   if (edition === "android") {
@@ -87,6 +88,7 @@ export function installPlatform(edition: Edition): void {
     installSettingsOpener(createBridgeSettingsOpener(phone));
     installOpener(createBridgeOpener(phone, createBrowserOpener()));
     installCamera(createBridgeCamera(phone));
+    installDocPicker(createBridgeDocPicker(phone, createBrowserDocPicker(document)));
     installLocation(createBridgeLocation(phone));
     installDateTimePicker(createBridgeDateTimePicker(phone));
     // The page keeps the phone's notification shade: shown notifications and their taps.
