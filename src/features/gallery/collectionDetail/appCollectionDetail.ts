@@ -11,6 +11,8 @@ import {
 } from "../../../kit/resolve/narrow";
 import { createDayLabels } from "../dayLabels";
 import { createCollectionPhotoGrid } from "./CollectionPhotoGrid";
+import { createCollectionTable } from "./CollectionTable";
+import { createDetailCollectionHeaders } from "./DetailCollectionHeader";
 import { createNavHeaderActions } from "./NavHeaderActions";
 import { createPlacesMapView } from "./PlacesMapView";
 import {
@@ -72,11 +74,37 @@ export function createAppDetailCollection(core: AppCoreNamespace): LooseComponen
     platform: () => core.platform(),
     googleCast: members.googleCast,
   });
+  const theme = () => members.theme;
+  const resourceActions = () => core.resourceActions as Readonly<Record<string, unknown>>;
+  const collectionActions = () => core.collectionActions as Readonly<Record<string, unknown>>;
+  const headers = createDetailCollectionHeaders({
+    Box: component("Box"),
+    RowAction: asComponent(members.RowAction),
+    resourceActions,
+    collectionActions,
+    getImage: (key) => core.getImage(key),
+    translate,
+    platform: () => String(core.platform()),
+    theme,
+  });
+  const CollectionTable = createCollectionTable({
+    Box: component("Box"),
+    ...headers,
+    getJsonComponent: (key) => asComponent(core.uiFramework.getJsonComponent(key)),
+    getComponent: (key) => asComponent(core.getComponent(key)),
+    StatusBar: asComponent(members.StatusBar),
+    translate,
+    numberFormatter,
+    getModeText,
+    theme,
+  });
+  const selectionBindings = {
+    unSelectAll: "SelectionStore.unSelectAll",
+    isSelectionMode: "SelectionStore.isSelectionMode",
+  };
   const DetailCollection = createDetailCollection({
-    CollectionPhotoGrid: core.withContext(CollectionPhotoGrid, {
-      unSelectAll: "SelectionStore.unSelectAll",
-      isSelectionMode: "SelectionStore.isSelectionMode",
-    }) as LooseComponent,
+    CollectionTable: core.withContext(CollectionTable, selectionBindings) as LooseComponent,
+    CollectionPhotoGrid: core.withContext(CollectionPhotoGrid, selectionBindings) as LooseComponent,
     addRealTimeListener: members.addRealTimeListener as DetailCollectionOptions["addRealTimeListener"],
     removeRealTimeListener:
       members.removeRealTimeListener as DetailCollectionOptions["removeRealTimeListener"],

@@ -500,7 +500,12 @@ export function createTableComponent({
         <ScrollNotifier>
           {(scroll: UnknownRecord) => (
             <>
-              {showHeader ? <HeaderRow {...headerProps} activeMQ={props.activeMQ} /> : null}
+              {!showHeader ? null : isFunction(props.renderHeader) ? (
+                // A screen's own header line over the rows, in place of the column headers.
+                (props.renderHeader(data) as ReactNode)
+              ) : (
+                <HeaderRow {...headerProps} activeMQ={props.activeMQ} />
+              )}
               <Body
                 data={data}
                 hasNext={props.hasNext}
