@@ -1,5 +1,6 @@
 import { isPlainObject } from "./query";
 import { collectionIdsOf, creatorUid, notAuthorised } from "./resourceRights";
+import { revokeCollectionShares } from "./shareRecords";
 import type { Doc, DocumentStore } from "./store";
 
 /**
@@ -155,6 +156,7 @@ export function makeCollectionPrivate(store: DocumentStore, uid: string, collect
         collections: collectionIdsOf(doc).filter((id) => id !== collectionId),
       });
     }
+    revokeCollectionShares(store, collectionId);
     recomputeCollections(store, [collectionId]);
   });
 }

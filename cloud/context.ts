@@ -10,6 +10,8 @@ import type { DocumentStore } from "./store";
 export interface CloudContext {
   /** Base URL, e.g. "http://127.0.0.1:8790" (no trailing slash); set once listening. */
   url: string;
+  /** Where the app's pages are served (no trailing slash): the start of every link cloud/ makes. */
+  frontEndUrl: string;
   brand: string;
   projectId: string;
   dataDir: string;

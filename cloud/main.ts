@@ -8,7 +8,8 @@ import { startCloud } from "./server";
  * CLOUD_PROJECT_ID ("kelo-cloud"), CLOUD_ADMIN=1 (test hooks), CLOUD_TOKEN_SECRET (else secret.key),
  * CLOUD_LOGIN_RATE_LIMIT=0 (switch off the code send limits), CLOUD_LOG_REQUESTS=1 (a log line per
  * request), CLOUD_PAGE_ORIGINS (the page server's origins, separated by commas; default port
- * WEB_PORT, 5173, of 127.0.0.1).
+ * WEB_PORT, 5173, of 127.0.0.1), CLOUD_FRONT_END_URL (the start of share links; default the first page
+ * origin).
  */
 function portSetting(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -30,6 +31,7 @@ const cloud = await startCloud({
   admin: env.CLOUD_ADMIN === "1" || env.TEST_CONTROLS === "1",
   logRequests: env.CLOUD_LOG_REQUESTS === "1",
   pageOrigins,
+  frontEndUrl: env.CLOUD_FRONT_END_URL || undefined,
 });
 stopOnSignals(() => cloud.close());
 // The phone of this stack receives the code SMS its own sign-in asked for with the app's hash.

@@ -8,6 +8,8 @@ export const OutboxMessage = z.object({
   channel: z.enum(["sms", "email"]),
   to: z.string(),
   kind: z.string(),
+  /** E-mails only. */
+  subject: z.string().optional(),
   text: z.string(),
   code: z.string().optional(),
   link: z.string().optional(),

@@ -62,6 +62,8 @@ export interface CloudOptions {
    * socket. None by default (clients outside a browser need no CORS).
    */
   pageOrigins?: readonly string[];
+  /** The start of the links cloud/ makes. Default: the first page origin, else cloud/'s own URL. */
+  frontEndUrl?: string;
 }
 
 export interface Cloud extends CloudContext {
@@ -148,6 +150,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, forceCloseConnections: true });
   const cloud: Cloud = {
     url: "",
+    frontEndUrl: "",
     port: 0,
     brand,
     projectId,
@@ -369,6 +372,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const host = options.host ?? "127.0.0.1";
   cloud.port = port;
   cloud.url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  cloud.frontEndUrl = (options.frontEndUrl ?? options.pageOrigins?.[0] ?? cloud.url).replace(/\/+$/, "");
 
   let closed = false;
   cloud.close = async () => {

@@ -22,6 +22,7 @@ import { SessionStore, sessionMethods } from "./modules/session";
 import { smsMethods } from "./modules/sms";
 import { audioMethods } from "./modules/audio";
 import { openerMethods } from "./modules/opener";
+import { clipboardMethods } from "./modules/clipboard";
 import { settingsPageMethods } from "./modules/settingsPages";
 import { sqlMethods } from "./modules/sql";
 import { rawQueryFromText, transferMethods } from "./modules/transfer";
@@ -102,6 +103,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...smsMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
     ...settingsPageMethods(options.dataDir),
     ...openerMethods(options.dataDir),
+    ...clipboardMethods(options.dataDir),
     ...audioMethods(options.dataDir),
     ...phoneKeyMethods(options.dataDir),
     ...phoneStateMethods(options.dataDir, options.apiLevel),

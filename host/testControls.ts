@@ -17,6 +17,7 @@ import { phoneKeyControls } from "./modules/phoneKeys";
 import { phoneStateControls } from "./modules/phoneState";
 import { audioControls } from "./modules/audio";
 import { openerControls } from "./modules/opener";
+import { clipboardControls } from "./modules/clipboard";
 import { settingsPageControls } from "./modules/settingsPages";
 import { transferServiceControls } from "./modules/transferServiceControls";
 import { folderObserverControls } from "./modules/folderObserver";
@@ -126,6 +127,8 @@ const controls = new Map<string, Control>([
   ...settingsPageControls(withBody),
   // The "open with" chooser: "opener/read", "opener/failNext".
   ...openerControls(withBody),
+  // The clipboard: "clipboard/read".
+  ...clipboardControls(withBody),
   // The media notification and the events from outside the app: "audio/notification", "audio/emit".
   ...audioControls(withBody),
 

@@ -30,4 +30,5 @@ import "./downloadZip";
 import "./troubleshooting";
 import "./stream";
 import "./issues";
+import "./shareLinks";
 export {};

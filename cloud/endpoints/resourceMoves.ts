@@ -11,6 +11,7 @@ import {
   ResourceId,
   ResourceIds,
 } from "../resourceRights";
+import { revokeResourceShares } from "../shareRecords";
 import type { Doc, DocumentStore } from "../store";
 
 // The standing of the caller's own resources: favourite, vault, archive, trash and private. Each
@@ -138,6 +139,10 @@ defineEndpoint("share", "/markPrivate", ({ store, uid, data }) => {
     for (const doc of own) {
       if (doc.private !== true) store.update("metadata", String(doc._id), { private: true });
     }
+    revokeResourceShares(
+      store,
+      own.map((doc) => String(doc._id)),
+    );
   });
   return {};
 });

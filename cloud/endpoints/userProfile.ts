@@ -14,7 +14,7 @@ const AVATAR_COLORS = [
   "#FF9800",
   "#795548",
 ];
-const EMAIL =
+export const EMAIL =
   /^(([^()[\]\\.,;:\s@"<>]+(\.[^()[\]\\.,;:\s@"<>]+)*)|(".+"))@((\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\])|(([a-z0-9-]+\.)+[a-z]{2,}))$/;
 
 const ProfileChanges = z.object({

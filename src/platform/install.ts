@@ -3,6 +3,8 @@ import { installAudio } from "./audio";
 import { createBridgeAudioPlayer } from "./audio.bridge";
 import { createSocketBridge, type Bridge } from "./bridge";
 import { installCamera, noCamera } from "./camera";
+import { createBrowserClipboard, installClipboard } from "./clipboard";
+import { createBridgeClipboard } from "./clipboard.bridge";
 import { createBridgeCamera } from "./camera.bridge";
 import { bridgeUrlWithSecret } from "./bridgeProtocol";
 import { installDateTimePicker, noDateTimePicker } from "./dateTimePicker";
@@ -87,6 +89,7 @@ export function installPlatform(edition: Edition): void {
     installSms(createBridgeSms(phone));
     installSettingsOpener(createBridgeSettingsOpener(phone));
     installOpener(createBridgeOpener(phone, createBrowserOpener()));
+    installClipboard(createBridgeClipboard(phone));
     installCamera(createBridgeCamera(phone));
     installDocPicker(createBridgeDocPicker(phone, createBrowserDocPicker(document)));
     installLocation(createBridgeLocation(phone));
@@ -103,6 +106,7 @@ export function installPlatform(edition: Edition): void {
     installGallery(noDeviceGallery);
     installSettingsOpener(noSettingsOpener);
     installOpener(createBrowserOpener());
+    installClipboard(createBrowserClipboard());
     installSms(noSmsRetriever);
     installCamera(noCamera);
     installLocation(noLocation);
