@@ -20,6 +20,7 @@ import { phoneKeyMethods } from "./modules/phoneKeys";
 import { phoneStateMethods } from "./modules/phoneState";
 import { SessionStore, sessionMethods } from "./modules/session";
 import { smsMethods } from "./modules/sms";
+import { biometricMethods } from "./modules/biometrics";
 import { audioMethods } from "./modules/audio";
 import { openerMethods } from "./modules/opener";
 import { clipboardMethods } from "./modules/clipboard";
@@ -102,6 +103,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...contactsMethods(options.dataDir),
     ...smsMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
     ...settingsPageMethods(options.dataDir),
+    ...biometricMethods(options.dataDir),
     ...openerMethods(options.dataDir),
     ...clipboardMethods(options.dataDir),
     ...audioMethods(options.dataDir),

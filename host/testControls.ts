@@ -23,6 +23,7 @@ import { transferServiceControls } from "./modules/transferServiceControls";
 import { folderObserverControls } from "./modules/folderObserver";
 import { legacyTablesControls } from "./modules/legacyTablesControls";
 import { smsControls } from "./modules/smsControls";
+import { biometricControls } from "./modules/biometrics";
 
 export const UNKNOWN_CONTROL = "test/unknown-control";
 export const BAD_CONTROL_BODY = "test/bad-body";
@@ -134,6 +135,8 @@ const controls = new Map<string, Control>([
 
   // SMS reader: "sms/deliver", "sms/timeout", "sms/refuseNextStart", "sms/setHashes".
   ...smsControls(withBody),
+  // Biometric sensor: "biometrics/set" (state, kind, next scan), "biometrics/read".
+  ...biometricControls(withBody),
 
   // The phone's back key and the app leaving: "device/backPress", "device/read".
   ...phoneKeyControls(withBody),

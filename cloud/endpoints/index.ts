@@ -31,4 +31,5 @@ import "./troubleshooting";
 import "./stream";
 import "./issues";
 import "./shareLinks";
+import "./vaultPin";
 export {};

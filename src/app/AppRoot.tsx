@@ -67,6 +67,8 @@ export interface AppRootOptions {
   getUploadPortingCount: () => Promise<number | undefined>;
   kv: KeyValueStore;
   history?: () => BrowserHistory | undefined;
+  /** Hears every path the screen stack moves to. */
+  onPathChange?: (path: string) => void;
 }
 
 function messageOf(error: unknown): string {
@@ -183,6 +185,15 @@ export function AppRoot(options: AppRootOptions): ComponentType {
       NoInternetScreen,
       PortingScreen,
     } = options;
+    // The stack's path reaches the location through here, so its listener hears every move.
+    const followPath =
+      (setUrl: unknown) =>
+      (path: unknown, urlOptions?: unknown): unknown => {
+        if (typeof path === "string") options.onPathChange?.(path);
+        return typeof setUrl === "function"
+          ? (setUrl as (...args: unknown[]) => unknown)(path, urlOptions)
+          : undefined;
+      };
     const slotSetter = (name: string) => (update: unknown) =>
       setHolder({ [name]: update as Record<string, unknown> });
     return (
@@ -212,7 +223,7 @@ export function AppRoot(options: AppRootOptions): ComponentType {
                       resolveMQ={options.resolveMQ}
                       getRoute={options.getRoute}
                       getUrl={getUrl}
-                      setUrl={setUrl}
+                      setUrl={followPath(setUrl)}
                       landingUrl={options.landingUrl}
                       state={state.router}
                       setState={appSetState}

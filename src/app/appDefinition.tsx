@@ -13,6 +13,7 @@ import { buildScreenLoaders } from "../ui/framework/loaders/buildScreenLoaders";
 import { createAppDataObjects } from "./appDataObjects";
 import { createAppScreens } from "./appScreens";
 import { createAppWebUpload } from "./appWebUpload";
+import { createVaultExit } from "../features/vault/vaultExit";
 
 export const appIdentity = Object.freeze({ name: "tavune3", displayName: "tavune3" });
 
@@ -108,6 +109,7 @@ export function createAppDefinition(core: AppCoreNamespace, options: AppDefiniti
     getPendingBlockerRef: core.getPendingBlockerRef,
     isPendingBlocker: core.isPendingBlocker,
     pushLog: core.pushLog,
+    onPathChange: createVaultExit((flag) => core.setVaultMode(flag)),
     versionData: core.versionData,
     urls: core.urls,
     brandName: core.brandName,

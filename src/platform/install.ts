@@ -38,6 +38,8 @@ import { readPageSettings } from "./pageSettings";
 import { createGrantedPermissions, installPermissions } from "./permissions";
 import { createBridgePermissions } from "./permissions.bridge";
 import { installSms, noSmsRetriever } from "./sms";
+import { installBiometrics, noBiometrics } from "./biometrics";
+import { createBridgeBiometrics } from "./biometrics.bridge";
 import { createBridgeSms } from "./sms.bridge";
 import { createBrowserOpener, installOpener } from "./opener";
 import { createBridgeOpener } from "./opener.bridge";
@@ -87,6 +89,7 @@ export function installPlatform(edition: Edition): void {
     installFileCrypto(createBridgeFileCrypto(phone, files));
     installAudio(createBridgeAudioPlayer(phone, document, (uri) => files.toDisplayUri(uri)));
     installSms(createBridgeSms(phone));
+    installBiometrics(createBridgeBiometrics(phone));
     installSettingsOpener(createBridgeSettingsOpener(phone));
     installOpener(createBridgeOpener(phone, createBrowserOpener()));
     installClipboard(createBridgeClipboard(phone));
@@ -108,6 +111,7 @@ export function installPlatform(edition: Edition): void {
     installOpener(createBrowserOpener());
     installClipboard(createBrowserClipboard());
     installSms(noSmsRetriever);
+    installBiometrics(noBiometrics);
     installCamera(noCamera);
     installLocation(noLocation);
     installDateTimePicker(noDateTimePicker);

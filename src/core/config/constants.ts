@@ -11,6 +11,9 @@ export interface RouteLink {
 /** The route used to leave the signed-in area. */
 export const loginUrl: Readonly<RouteLink> = Object.freeze({ uri: "/landing", ignoreDataChange: true });
 
+/** The key-value key of this device's choice about biometric vault unlock: "APPROVED" or "DECLINE". */
+export const FINGERPRINT_CHOICE_KEY = "IS_FINGERPRINT_ENABLED";
+
 export const MetadataTable = "metadata";
 export const CollectionTable = "collections";
 export const CollectionItemsTable = "metadata";

@@ -1,4 +1,5 @@
 import { LAST_AUTO_SYNCED_FILE_TIME_IN_SEC } from "../../localdb/constants";
+import { FINGERPRINT_CHOICE_KEY } from "../config/constants";
 import { consentFlagKey } from "./deviceServices";
 import type { DeviceWatch, SignedInSession } from "./deviceWatch";
 import type { SignedInDeps } from "./signedInTypes";
@@ -8,6 +9,8 @@ export const LOGOUT_KEYS = [
   LAST_AUTO_SYNCED_FILE_TIME_IN_SEC,
   "rollbackWarningShown",
   "lastWarningTime",
+  // The next account on this phone must approve biometric vault unlock for itself.
+  FINGERPRINT_CHOICE_KEY,
 ] as const;
 
 function messageOf(error: unknown): string {

@@ -251,11 +251,13 @@ describe("logout", () => {
     await eventually(async () => expect(await deviceDocs(user.uid)).toHaveLength(1));
     await rig.kv.setItem("camera_consent_added", "true");
     await rig.kv.setItem("lastWarningTime", "1");
+    await rig.kv.setItem("IS_FINGERPRINT_ENABLED", "APPROVED");
     rig.controller.removeUserInfo();
     await eventually(() => expect(rig.calls).toContain("clearUploadAndDownloadQueue"));
     expect(rig.calls).toEqual(expect.arrayContaining(["removeAllSnapshot", "clearSharedPreference"]));
     expect(rig.kv.snapshot()).not.toHaveProperty("camera_consent_added");
     expect(rig.kv.snapshot()).not.toHaveProperty("lastWarningTime");
+    expect(rig.kv.snapshot()).not.toHaveProperty("IS_FINGERPRINT_ENABLED");
     expect(rig.events).toContainEqual(["QX_LOGOUT", { user: user.uid }]);
     const [device] = await deviceDocs(user.uid);
     expect(device).toMatchObject({ logout: true, status: "logout", fcmToken: null });
