@@ -186,7 +186,10 @@ async function pictureCopies(cloud: CloudContext, doc: Doc): Promise<Doc> {
     thumbnail_width: thumbnail.info.width,
     thumbnail_height: thumbnail.info.height,
     thumbnail_uploaded: true,
-    converted_jpeg_url: resourceFileUrl(cloud, "cover_url", id, `${base}.jpg`),
+    // Named apart from the original: a JPEG original is "{base}.jpg" too, and the phone caches
+    // files by name, so the two must never share one.
+    converted_jpeg_url: resourceFileUrl(cloud, "cover_url", id, `${base}_converted.jpg`),
+    converted_jpeg_name: `${base}_converted.jpg`,
     converted_jpeg_size: converted.info.size,
     converted_width: converted.info.width,
     converted_height: converted.info.height,

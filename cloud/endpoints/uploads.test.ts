@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { samplePhoto } from "../../host/modules/sampleMedia";
+import { getResourceNameFromUrl } from "../../src/localdb/resourceUrls";
 import { clientContext, startTestCloud, type TestCloud, type TestUser } from "../testing";
 
 let cloud: TestCloud;
@@ -106,6 +107,12 @@ describe("the upload road", () => {
     const original = await fetch(String(stored.resource_url));
     expect(Buffer.from(await original.arrayBuffer()).equals(bytes)).toBe(true);
     expect((await fetch(String(stored.thumbnail_url))).headers.get("content-type")).toBe("image/jpeg");
+    // A JPEG original and its converted copy never share a file name, which the phone caches by.
+    const names = [stored.resource_url, stored.converted_jpeg_url].map((url) =>
+      getResourceNameFromUrl({ _id: id, url }),
+    );
+    expect(names).toEqual(["IMG_1.jpg", "IMG_1_converted.jpg"]);
+    expect(stored.converted_jpeg_name).toBe("IMG_1_converted.jpg");
   });
 
   it("marks the same file uploaded again from the same device as found twice, and removes it on request", async () => {
