@@ -24,6 +24,7 @@ import { biometricMethods } from "./modules/biometrics";
 import { audioMethods } from "./modules/audio";
 import { openerMethods } from "./modules/opener";
 import { clipboardMethods } from "./modules/clipboard";
+import { shareMethods } from "./modules/share";
 import { settingsPageMethods } from "./modules/settingsPages";
 import { sqlMethods } from "./modules/sql";
 import { rawQueryFromText, transferMethods } from "./modules/transfer";
@@ -106,6 +107,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...biometricMethods(options.dataDir),
     ...openerMethods(options.dataDir),
     ...clipboardMethods(options.dataDir),
+    ...shareMethods(options.dataDir),
     ...audioMethods(options.dataDir),
     ...phoneKeyMethods(options.dataDir),
     ...phoneStateMethods(options.dataDir, options.apiLevel),

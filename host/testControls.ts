@@ -18,6 +18,7 @@ import { phoneStateControls } from "./modules/phoneState";
 import { audioControls } from "./modules/audio";
 import { openerControls } from "./modules/opener";
 import { clipboardControls } from "./modules/clipboard";
+import { shareControls } from "./modules/share";
 import { settingsPageControls } from "./modules/settingsPages";
 import { transferServiceControls } from "./modules/transferServiceControls";
 import { folderObserverControls } from "./modules/folderObserver";
@@ -130,6 +131,8 @@ const controls = new Map<string, Control>([
   ...openerControls(withBody),
   // The clipboard: "clipboard/read".
   ...clipboardControls(withBody),
+  // The share sheet: "share/read", "share/nextAnswer".
+  ...shareControls(withBody),
   // The media notification and the events from outside the app: "audio/notification", "audio/emit".
   ...audioControls(withBody),
 

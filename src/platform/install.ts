@@ -37,6 +37,8 @@ import { createNotificationShade, installNotifications, noNotifications } from "
 import { readPageSettings } from "./pageSettings";
 import { createGrantedPermissions, installPermissions } from "./permissions";
 import { createBridgePermissions } from "./permissions.bridge";
+import { installShareSheet } from "./share";
+import { createBridgeShareSheet } from "./share.bridge";
 import { installSms, noSmsRetriever } from "./sms";
 import { installBiometrics, noBiometrics } from "./biometrics";
 import { createBridgeBiometrics } from "./biometrics.bridge";
@@ -93,6 +95,7 @@ export function installPlatform(edition: Edition): void {
     installSettingsOpener(createBridgeSettingsOpener(phone));
     installOpener(createBridgeOpener(phone, createBrowserOpener()));
     installClipboard(createBridgeClipboard(phone));
+    installShareSheet(createBridgeShareSheet(phone));
     installCamera(createBridgeCamera(phone));
     installDocPicker(createBridgeDocPicker(phone, createBrowserDocPicker(document)));
     installLocation(createBridgeLocation(phone));
