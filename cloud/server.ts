@@ -27,6 +27,7 @@ import { installDownloadZipRoutes } from "./endpoints/downloadZip";
 import { installStorageRoutes } from "./endpoints/storage";
 import { installUploadRoutes } from "./endpoints/uploads";
 import { installProfilePictureRoutes } from "./endpoints/profilePicture";
+import { installContactPictureRoutes } from "./endpoints/contactPicture";
 
 export type { CloudContext } from "./context";
 export { DocumentStore } from "./store";
@@ -86,6 +87,7 @@ defineRoutes(installMapThumbnailRoutes);
 defineRoutes(installStorageRoutes);
 defineRoutes(installUploadRoutes);
 defineRoutes(installProfilePictureRoutes);
+defineRoutes(installContactPictureRoutes);
 defineRoutes(installDownloadZipRoutes);
 
 // Test routes are driven by test processes, never by a page: no origin gets CORS there.

@@ -26,6 +26,7 @@ import "./freeUpSpace";
 import "./pictureOfDay";
 import "./migration";
 import "./profilePicture";
+import "./contactPicture";
 import "./downloadZip";
 import "./troubleshooting";
 import "./stream";
