@@ -1,6 +1,9 @@
 // The contact screens walked from the home screen: on the phone, the drawer's configuration, its
-// contacts page and the search entry in its header lead to a contact's detail with its groups.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// contacts page and the search entry in its header lead to a contact's detail with its groups; on
+// the web, the drawer's contacts list adds a contact with a picture, finds it, edits, deletes and
+// restores it, and merges duplicates.
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import {
   cloudHook,
@@ -8,6 +11,7 @@ import {
   openPhone,
   seededSession,
   signedInPhone,
+  signedInWebContext,
   type Session,
 } from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
@@ -83,6 +87,152 @@ describe("contacts in the phone edition", () => {
     expect(text).toContain("https://ana.example");
     expect(await frame.getByTestId("contact-group-job").innerText()).toContain("ana@acme.example");
     await page.screenshot({ path: "/tmp/contacts-phone-detail.png" });
+    expect(errors).toEqual([]);
+  });
+});
+
+interface Found {
+  result: Record<string, unknown>[];
+}
+
+const contactsNamed = async (uid: string, name: string) =>
+  (await cloudHook<Found>("store/find", { table: "contact", filter: { user: uid, name }, limit: 10 })).result;
+
+describe("contacts in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await seededSession(`rita.contacts.web.${Date.now()}@example.com`);
+    await cloudHook("store/insert-many", {
+      table: "contact",
+      owner: session.uid,
+      docs: [
+        contact(session.uid, "c-ana", { name: "Ana Lima", firstName: "Ana", company: "Acme" }),
+        contact(session.uid, "c-carla-1", {
+          name: "Carla Souza",
+          firstName: "Carla",
+          lastName: "Souza",
+          cellPhone: "11955550000",
+        }),
+        contact(session.uid, "c-carla-2", {
+          name: "Carla Souza",
+          firstName: "Carla",
+          lastName: "Souza",
+          cellPhone: "11955550000",
+          city: "Natal",
+          _modifiedOn: 2,
+        }),
+      ],
+    });
+    ({ context, page, errors } = await watchedPage(
+      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const header = (label: string) => page.locator(`[aria-label='${label}']`).first();
+  const row = (name: string) =>
+    page.getByTestId("contacts-table").locator("[data-testid^='contacts-table-row-']", { hasText: name });
+
+  it("adds a contact with a picture, finds, edits, deletes and restores it, and merges duplicates", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home");
+    await page.getByTestId("nav-drawer-menu").click();
+    await page.getByTestId("drawer-item-/contacts").click();
+    await row("Ana Lima").waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/contacts-web-list.png" });
+
+    // Add, with a picture the service has to store before the save goes out.
+    await header("Adicionar contato").click();
+    const popup = page.getByTestId("add-contact-popup");
+    await popup.waitFor();
+    await popup.getByTestId("contact-input-firstName").fill(" Davi ");
+    await popup.getByTestId("contact-input-lastName").fill("Rocha");
+    await page.screenshot({ path: "/tmp/contacts-web-add.png" });
+    await popup.getByTestId("tab-photograph").click();
+    const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: "#aa5533" } })
+      .png()
+      .toBuffer();
+    await popup
+      .getByTestId("contact-photo-input")
+      .setInputFiles({ name: "davi.png", mimeType: "image/png", buffer: picture });
+    await expect
+      .poll(() => popup.getByTestId("contact-photo-picture").locator("img").getAttribute("src"), {
+        timeout: 20000,
+      })
+      .toContain("/contactPic/");
+    await page.screenshot({ path: "/tmp/contacts-web-photo.png" });
+    await popup.getByTestId("contact-form-submit").click();
+    await popup.waitFor({ state: "detached", timeout: 10000 });
+    await row("Davi Rocha").waitFor({ timeout: 20000 });
+    const [davi] = await contactsNamed(session.uid, "Davi Rocha");
+    expect(davi).toMatchObject({ firstName: "Davi", lastName: "Rocha", deleted: false });
+    expect(typeof davi?.photo_id).toBe("string");
+    const shown = await page.request.get(
+      `${inject("cloudUrl")}/metadata/contactPic/${String(davi?.photo_id)}`,
+    );
+    expect(shown.status()).toBe(200);
+
+    // Search: the text goes to the service once typing stops.
+    const searched = page.waitForRequest((request) => request.url().endsWith("/search"));
+    await page.getByPlaceholder("Pesquisar...").fill("davi");
+    expect(JSON.parse((await searched).postData() ?? "{}").data.dataParams).toEqual({ ftsString: "davi" });
+    await expect
+      .poll(() => page.getByTestId("contacts-table").innerText(), { timeout: 20000 })
+      .not.toContain("Ana Lima");
+    expect(await page.getByTestId("contacts-table").innerText()).toContain("Davi Rocha");
+    await page.screenshot({ path: "/tmp/contacts-web-search.png" });
+
+    // Edit the city: only that field and the stamp go out.
+    const updated = page.waitForRequest((request) => request.url().endsWith("/updateContact"));
+    await page.getByTestId(`contacts-table-edit-${String(davi?._id)}`).click();
+    await popup.waitFor();
+    await popup.getByTestId("contact-input-city").fill("Recife");
+    await page.screenshot({ path: "/tmp/contacts-web-edit.png" });
+    await popup.getByTestId("contact-form-submit").click();
+    const sent = JSON.parse((await updated).postData() ?? "{}").data as Record<string, unknown>;
+    expect(Object.keys(sent).sort()).toEqual(["_id", "_modifiedOn", "city"]);
+    await popup.waitFor({ state: "detached", timeout: 10000 });
+    await expect.poll(async () => (await contactsNamed(session.uid, "Davi Rocha"))[0]?.city).toBe("Recife");
+
+    // Delete it from the whole list, then recover it.
+    await page.getByPlaceholder("Pesquisar...").fill("");
+    await row("Ana Lima").waitFor({ timeout: 20000 });
+    await row("Davi Rocha").click();
+    await header("Excluir contato").click();
+    await page.getByTestId("confirm-ok").click();
+    await expect.poll(() => row("Davi Rocha").count(), { timeout: 20000 }).toBe(0);
+    await header("Restaurar contato").click();
+    const selector = page.getByTestId("contact-selector");
+    await selector.waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/contacts-web-recover.png" });
+    await selector.getByTestId(`contact-selector-row-${String(davi?._id)}`).click();
+    expect(await selector.getByTestId("contact-selector-line").innerText()).toContain("1");
+    await selector.getByTestId("contact-selector-submit").click();
+    await selector.waitFor({ state: "detached", timeout: 10000 });
+    await row("Davi Rocha").waitFor({ timeout: 20000 });
+
+    // Merge the two look-alikes into the newer one.
+    await header("Mesclar contatos duplicados").click();
+    await selector.waitFor({ timeout: 20000 });
+    expect(await selector.getByTestId("contact-selector-line").innerText()).toContain("1");
+    await page.screenshot({ path: "/tmp/contacts-web-merge.png" });
+    await selector.getByTestId("contact-selector-row-c-carla-2").click();
+    await selector.getByTestId("contact-selector-submit").click();
+    await selector.waitFor({ state: "detached", timeout: 10000 });
+    await expect
+      .poll(
+        async () =>
+          (await contactsNamed(session.uid, "Carla Souza")).filter((c) => c.deleted !== true).length,
+      )
+      .toBe(1);
+    await expect.poll(() => row("Carla Souza").count(), { timeout: 20000 }).toBe(1);
     expect(errors).toEqual([]);
   });
 });

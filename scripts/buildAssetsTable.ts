@@ -372,6 +372,8 @@ const drafts: Record<string, Draft> = {
   groupPinIcon: icon("pin"),
   restoreIcon: icon("restore"),
   profileImageIcon: illustration("user-circle"),
+  profileImageSmallIcon: illustration("user-circle"),
+  contactSelectedIcon: disc("filled/circle-check"),
   createWithCircleIcon: icon("circle-plus"),
   createWithCircleGreyIcon: icon("circle-plus"),
   contactGroupIcon: icon("users"),

@@ -24,7 +24,7 @@ const askSlot = (user: TestUser, photo_id: string) =>
 const put = (user: TestUser, slot: Slot, bytes: Buffer) =>
   fetch(`${cloud.url}/storage/o?name=${encodeURIComponent(slot.path)}`, {
     method: "POST",
-    body: bytes,
+    body: new Uint8Array(bytes),
     headers: {
       "content-type": "image/png",
       token: user.idToken,

@@ -2,6 +2,8 @@
 // queries and the outside-link opener.
 import { Linking } from "react-native";
 import type { AppCoreNamespace } from "../core/namespace/appCore";
+import { createContactActions } from "../features/contacts/contactActions";
+import { createAppContactComponents } from "./appContactComponents";
 import { createContactDetail } from "../features/contacts/ContactDetail";
 import { createContactScreens } from "../features/contacts/contactScreens";
 import { createSearchContact } from "../features/contacts/SearchContact";
@@ -25,6 +27,8 @@ export function createAppContactScreens(
     contactDetailQuery: (extra?: UnknownRecord) => UnknownRecord;
     getContactQuery: UnknownRecord;
   };
+  const actions = createContactActions({ translate, queries: core.listQueries as never });
+  const built = createAppContactComponents(core, actions.editContact);
   return createContactScreens({
     translate,
     queries,
@@ -36,7 +40,13 @@ export function createAppContactScreens(
         addUri: "Router.addUri",
         getPath: "Router.getPath",
       }),
+      AddContactSM: built.AddContactSM,
+      EditContactSM: built.EditContactSM,
+      ContactsTable: built.ContactsTable,
     },
-    emptyStates: { ContactsSearchNoData: emptyState("ContactsSearchNoData") },
+    emptyStates: {
+      ContactsSearchNoData: emptyState("ContactsSearchNoData"),
+      ContactsNoData: emptyState("ContactsNoData"),
+    },
   });
 }

@@ -9,6 +9,7 @@ import { registerAppGalleryComponents } from "../features/gallery/appGalleryComp
 import { registerAppViewers } from "../features/viewers/appViewers";
 import { appDocsCards } from "../features/documents/appDocsScreens";
 import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
+import { createAppContactComponents } from "./appContactComponents";
 import { createItemSelectors } from "../ui/framework/selection/itemSelectors";
 
 // Components of features not built yet show what they wrap, under their own names.
@@ -26,6 +27,7 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
     DocsCard: () => appDocsCards(core).DocsCard(),
   });
   const joinPopups = createJoinPopups({ translate: (key) => core.I18N.t(key) });
+  const contactPopups = createAppContactComponents(core, undefined);
   ui.mergeComponents({
     albumItemSelector: itemSelectors.AlbumItemSelector,
     setItemSelector: itemSelectors.SetItemSelector,
@@ -37,8 +39,8 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
     allowAddContentForm: stand("AllowAddContentForm"),
     joinCollectionPopup: joinPopups.JoinCollectionPopup,
     joinGroupPopup: joinPopups.JoinGroupPopup,
-    addContact: stand("addContact"),
-    contactSelector: stand("contactSelector"),
+    addContact: contactPopups.addContact,
+    contactSelector: contactPopups.contactSelector,
   });
   ui.mergeCardComponents({ albumSlideShow: stand("albumSlideShow") });
   // The gallery's rows, cards and slideshow button replace their stand-ins.

@@ -252,7 +252,7 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Contacts",
-    107,
+    108,
     `
     contacts, contactSyncOffMessage, contactSyncOnMessage, importContact, resetContacts, folks,
     telResidential, cellPhone, fax, emailMain, personalEmail, zipCode, state, city, address, website,
@@ -274,7 +274,8 @@ export const mainTableAreas: readonly TextKeyArea[] = [
     populateDeviceChanges, getContactFromServer, populateServerChanges, finalizing,
     getAllContactFromDevice, processAllContactFromDevice, startSync, startResetDevice,
     deleteAllContactFromDevice, startResetAccount, resettingContacts, duplicate,
-    contactWaitingForNetwork, resetDeviceEmptyAccountMessage, resetDeviceConfirmMessage
+    contactWaitingForNetwork, resetDeviceEmptyAccountMessage, resetDeviceConfirmMessage,
+    contactPictureNotStored
   `,
   ),
   area(

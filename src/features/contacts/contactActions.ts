@@ -109,7 +109,7 @@ export function createContactActions(ports: ContactActionPorts): Record<string, 
       type: "invoke",
       image: "createWithCircleIcon",
       title: live("addContact"),
-      form: { component: "addContact", dataMode: "insert", modalProps: ADD_CONTACT_MODALS },
+      form: { component: "addContact", connectProps: { dataMode: "insert" }, modalProps: ADD_CONTACT_MODALS },
     },
     editContact: {
       type: "invoke",

@@ -1,4 +1,6 @@
-// The contact screens under the keys their routes name: the phone's detail and search.
+// The contact screens under the keys their routes name: the phone's detail, search, add and edit
+// screens, and the wide contacts list.
+import { someSelected } from "../../backup/housekeepingScreens";
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 
 export interface ContactScreenOptions {
@@ -7,12 +9,26 @@ export interface ContactScreenOptions {
     contactDetailQuery: (extra?: UnknownRecord) => UnknownRecord;
     getContactQuery: UnknownRecord;
   };
-  components: { ContactDetail: LooseComponent; SearchContact: LooseComponent };
-  emptyStates: { ContactsSearchNoData: LooseComponent };
+  components: {
+    ContactDetail: LooseComponent;
+    SearchContact: LooseComponent;
+    AddContactSM: LooseComponent;
+    EditContactSM: LooseComponent;
+    ContactsTable: LooseComponent;
+  };
+  emptyStates: { ContactsSearchNoData: LooseComponent; ContactsNoData: LooseComponent };
 }
 
 export function createContactScreens({ translate, queries, components, emptyStates }: ContactScreenOptions) {
-  const { ContactsSearchNoData } = emptyStates;
+  const { ContactsSearchNoData, ContactsNoData } = emptyStates;
+  /** A wide header button: its picture, its text on hover. */
+  const button = (action: string, image: string, title: string, fields: UnknownRecord = {}) => ({
+    type: "headerAction",
+    action,
+    image,
+    title: () => translate(title),
+    ...fields,
+  });
   return {
     // A table body of one row: the table loader runs the link's filter through the connection.
     ContactDetail: {
@@ -32,6 +48,36 @@ export function createContactScreens({ translate, queries, components, emptyStat
       Component: components.SearchContact,
       headerActionsSM: [{ type: "searchInput", loadDataOnReset: true }],
       renderNoData: <ContactsSearchNoData />,
+    },
+    AddContactSM: {
+      component: "custom" as const,
+      title: () => translate("addToContact"),
+      Component: components.AddContactSM,
+    },
+    // A one-row list, as the detail: the link's filter names the record to edit.
+    EditContactSM: {
+      component: "table" as const,
+      dataObject: "Contact",
+      ...queries.contactDetailQuery({ updatable: true }),
+      title: () => translate("editContact"),
+      Component: components.EditContactSM,
+    },
+    ContactsMD: {
+      component: "table" as const,
+      dataObject: "Contact",
+      ...queries.getContactQuery,
+      title: () => translate("contacts"),
+      Component: components.ContactsTable,
+      renderNoData: <ContactsNoData />,
+      headerActions: [
+        { type: "searchInput", loadDataOnReset: true },
+        button("addContact", "createWithCircleIcon", "addContact", { selectionRequired: false }),
+        button("deleteContact", "deleteIcon", "deleteContact", { visible: someSelected }),
+        button("restoreContact", "restoreIcon", "restoreContact", { selectionRequired: false }),
+        button("mergeDuplicateContact", "contactGroupIcon", "mergeDuplicateContact", {
+          selectionRequired: false,
+        }),
+      ],
     },
   };
 }

@@ -187,7 +187,8 @@ function createConnectComponent(options: ConnectOptions): LooseComponent {
         lastUri = before.uri;
         const background =
           extra.fetchInBackground === true || (!fetchMore && props.fetchInBackground === true);
-        commit(background ? { ...before.state, pending: false } : before.state);
+        // A list that failed before shows its failure until the next read answers.
+        commit({ ...before.state, ...(background ? { pending: false } : {}), fetchError: undefined });
         const read = asFunction(props.fetch);
         onPending(1);
         try {
@@ -214,7 +215,7 @@ function createConnectComponent(options: ConnectOptions): LooseComponent {
           for (const listener of [...loadListeners]) listener({ data: stateRef.current.data, fetchMore });
         } catch (error) {
           if (unmounted || fetchNumber !== fetchCount) return;
-          commit({ pending: false, loadingMore: false });
+          commit({ pending: false, loadingMore: false, fetchError: error });
           const code = isRecord(error) ? error.code : undefined;
           if (code === "no_internet" && isFunction(props.showNetworkError))
             props.showNetworkError(error, NETWORK_TOAST_MS);

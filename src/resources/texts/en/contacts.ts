@@ -115,4 +115,5 @@ export const contacts = ({ APP_TITLE }: EditionValues) => ({
     "Your online account has no contacts yet, so this phone's contacts were kept. Nothing was deleted.",
   resetDeviceConfirmMessage:
     "__removed__ contacts will be deleted from this phone and __added__ contacts of your online account will be copied to it. Continue?",
+  contactPictureNotStored: "The picture could not be stored. Please try again.",
 });

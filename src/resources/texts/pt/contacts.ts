@@ -120,4 +120,5 @@ export const contacts = ({ APP_TITLE }: EditionValues) => ({
     "Sua conta on-line ainda não tem contatos, então os contatos deste celular foram mantidos. Nada foi excluído.",
   resetDeviceConfirmMessage:
     "__removed__ contatos serão excluídos deste celular e __added__ contatos da sua conta on-line serão copiados para ele. Continuar?",
+  contactPictureNotStored: "Não foi possível salvar a foto. Tente novamente.",
 });

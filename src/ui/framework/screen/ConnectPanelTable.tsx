@@ -201,6 +201,7 @@ export function createConnectPanelTable(deps: ConnectPanelTableDeps): LooseCompo
               "hasNext",
               "dataIds",
               "lastDoc",
+              "fetchError",
             ]),
           ) as ReactNode;
         }
