@@ -12,6 +12,7 @@ const host = startLocalDbHost();
 afterAll(() => host.dispose());
 
 type Element = { props: Record<string, unknown> };
+type UnknownTab = { component?: unknown; absoluteHeader?: unknown; title?: unknown };
 const propsOf = (entry: { component?: unknown } | undefined) => (entry?.component as Element).props;
 
 describe("the upload screens of the app", () => {
@@ -38,9 +39,12 @@ describe("the upload screens of the app", () => {
     expect(props.componentType).toBe("table");
   });
 
-  it("give the highlights tab its own screen in place of the stand-in", () => {
+  it("give the highlights tab its own tab, whose header with the app's title floats over the highlights", () => {
     const tabs = propsOf(open("/home#highlights")).tabs as Record<string, { component?: unknown }>;
-    expect(propsOf(tabs.highlights).screenName).toBe("HighlightTab");
-    expect((propsOf(tabs.highlights).Component as { name?: string }).name).toBe("HighlightTab");
+    const inner = propsOf(tabs.highlights).tabs as Record<string, UnknownTab>;
+    expect(Object.keys(inner)).toEqual(["highlights"]);
+    expect(inner.highlights?.absoluteHeader).toBe(true);
+    expect((inner.highlights?.title as () => string)()).toBe(core.I18N.t("app-title"));
+    expect(propsOf(inner.highlights).screenName).toBe("Highlight");
   });
 });

@@ -81,9 +81,8 @@ export function createHighlightFeed(parts: HighlightFeedParts) {
       const go = card.replace ? replaceUri : addUri;
       if (typeof go === "function") go(undefined, link);
     };
-    // The tab's header floats over the feed on phones only when the tab says so.
-    const offset =
-      !web && props.headerFloats !== false && height > 0 ? { paddingTop: 60, minHeight: height + 60 } : {};
+    // The tab's header floats over the feed on phones.
+    const offset = !web && height > 0 ? { paddingTop: 60, minHeight: height + 60 } : {};
     return (
       <ScrollView
         testID="highlight-feed"

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
+import { createWithModal } from "../../../ui/framework/actions/WithModal";
 import type { HighlightData } from "./highlightData";
 import { createStoryStrip, type Story } from "./StoryStrip";
 
@@ -26,16 +27,22 @@ function strip(overrides: Partial<Record<keyof HighlightData, unknown>> = {}) {
     return <span data-testid="viewer" />;
   };
   const warn = vi.fn();
+  const popups: UnknownRecord[] = [];
+  const Modal = (props: UnknownRecord) => {
+    popups.push(props);
+    return props.isOpen ? <div data-testid="popup">{props.children as never}</div> : null;
+  };
   const { StoryStrip } = createStoryStrip({
     data,
     translate: (key) => `t:${key}`,
     DecryptedImage: () => null,
     StoryViewer,
+    WithModal: createWithModal({ Modal }),
     warn,
     colors: {},
   });
   render(<StoryStrip />);
-  return { order, viewer: () => viewer, warn };
+  return { order, viewer: () => viewer, warn, lastPopup: () => popups.at(-1) };
 }
 
 const cardTitles = () => screen.queryAllByRole("button").map((node) => node.getAttribute("aria-label"));
@@ -71,5 +78,25 @@ describe("StoryStrip", () => {
     await act(async () => (viewer().discard as () => void)());
     await act(async () => (viewer().closeModal as () => void)());
     expect(cardTitles()[0]).toBe("t:recentHighlights");
+  });
+
+  it("opens the viewer in a popup over the whole window, without animation, and closes it", async () => {
+    const { lastPopup, viewer } = strip();
+    await act(async () => undefined);
+    expect(screen.queryByTestId("popup")).toBeNull();
+    fireEvent.click(screen.getByTestId("story-card-2"));
+    expect(screen.getByTestId("viewer")).toBeTruthy();
+    expect(viewer().index).toBe(2);
+    expect(lastPopup()).toMatchObject({
+      isOpen: true,
+      animationType: "none",
+      stopPropagation: true,
+      autoHide: true,
+      adjustOnKeyboard: true,
+      width: expect.any(Number),
+      height: expect.any(Number),
+    });
+    await act(async () => (viewer().closeModal as () => void)());
+    expect(screen.queryByTestId("popup")).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // The phone story strip: one card per story with photos, asked one after another, opening the
 // story viewer over the whole window.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { FlatList, Modal, Pressable, Text, View, useWindowDimensions } from "react-native";
+import { FlatList, Pressable, Text, View, useWindowDimensions } from "react-native";
 import { asComponent, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import type { HighlightData } from "./highlightData";
 import { STORY_TITLES, storyRequests } from "./stories";
@@ -21,6 +21,8 @@ export interface StoryStripParts {
   translate: (key: string) => string;
   DecryptedImage: unknown;
   StoryViewer: unknown;
+  /** The popup wrapper the viewer opens in. */
+  WithModal: unknown;
   warn: (text: string) => void;
   colors: Record<string, string | undefined>;
 }
@@ -56,10 +58,52 @@ export async function fetchStories(
   }
 }
 
+/** A story's card; the popup wrapper hands it the tap that opens the viewer. */
+function StoryCardFace(props: {
+  card: StoryCard;
+  index: number;
+  Decrypted: LooseComponent | undefined;
+  textColour: string;
+  onClick?: () => void;
+}): ReactNode {
+  const { card, index, Decrypted } = props;
+  return (
+    <Pressable
+      testID={`story-card-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={card.title}
+      onPress={() => props.onClick?.()}
+      style={{ width: 125, height: 180, borderRadius: 10, overflow: "hidden", backgroundColor: "#222" }}
+    >
+      {Decrypted ? (
+        <Decrypted
+          source={typeof card.thumbnail_url === "string" ? { uri: card.thumbnail_url } : undefined}
+          data={card}
+          resizeMode="cover"
+          style={{ width: 125, height: 180 }}
+        />
+      ) : null}
+      <View
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          paddingVertical: 6,
+          backgroundColor: "rgba(0,0,0,0.5)",
+        }}
+      >
+        <Text numberOfLines={1} style={{ textAlign: "center", fontSize: 13, color: props.textColour }}>
+          {card.title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
 export function createStoryStrip(parts: StoryStripParts) {
   function StoryStrip(): ReactNode {
     const [lists, setLists] = useState<{ stories: Story[]; cards: StoryCard[] }>({ stories: [], cards: [] });
-    const [openAt, setOpenAt] = useState<number | undefined>(undefined);
     const { width, height } = useWindowDimensions();
     const open = useRef(true);
 
@@ -93,75 +137,63 @@ export function createStoryStrip(parts: StoryStripParts) {
         };
       });
     }, []);
-    const closeModal = useCallback(() => setOpenAt(undefined), []);
-
     const Decrypted = asComponent(parts.DecryptedImage) as LooseComponent | undefined;
     const Viewer = asComponent(parts.StoryViewer) as LooseComponent | undefined;
+    const Popup = asComponent(parts.WithModal) as LooseComponent | undefined;
     if (lists.cards.length === 0) return null;
+    // A popup that covers the window and opens without animation.
+    const modal = {
+      width,
+      height,
+      animationType: "none",
+      stopPropagation: true,
+      autoHide: true,
+      adjustOnKeyboard: true,
+      style: { boxShadow: "none", backgroundColor: "#000" },
+    };
+    const renderViewer =
+      (index: number) =>
+      ({ closeModal }: UnknownRecord): ReactNode =>
+        Viewer ? (
+          <View style={{ width, height, backgroundColor: "#000" }} testID="story-viewer-popup">
+            <Viewer
+              data={lists.stories}
+              index={index}
+              discard={discardPicture}
+              photoOfDay={updatePhotoOfDay}
+              closeModal={closeModal}
+            />
+          </View>
+        ) : null;
     return (
       <View testID="story-strip" style={{ paddingVertical: 12 }}>
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
           data={lists.cards}
+          // An open viewer redraws with the stories, as when the picture of the day is imported.
+          extraData={lists.stories}
           keyExtractor={(card, index) => String(card._id ?? index)}
           contentContainerStyle={{ paddingHorizontal: 12 }}
           ItemSeparatorComponent={() => <View style={{ width: 10 }} />}
-          renderItem={({ item: card, index }) => (
-            <Pressable
-              testID={`story-card-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={card.title}
-              onPress={() => setOpenAt(index)}
-              style={{
-                width: 125,
-                height: 180,
-                borderRadius: 10,
-                overflow: "hidden",
-                backgroundColor: "#222",
-              }}
-            >
-              {Decrypted ? (
-                <Decrypted
-                  source={typeof card.thumbnail_url === "string" ? { uri: card.thumbnail_url } : undefined}
-                  data={card}
-                  resizeMode="cover"
-                  style={{ width: 125, height: 180 }}
-                />
-              ) : null}
-              <View
-                style={{
-                  position: "absolute",
-                  left: 0,
-                  right: 0,
-                  bottom: 0,
-                  paddingVertical: 6,
-                  backgroundColor: "rgba(0,0,0,0.5)",
-                }}
-              >
-                <Text
-                  numberOfLines={1}
-                  style={{ textAlign: "center", fontSize: 13, color: parts.colors.highlightColor ?? "#fff" }}
-                >
-                  {card.title}
-                </Text>
-              </View>
-            </Pressable>
-          )}
-        />
-        {openAt !== undefined && Viewer ? (
-          <Modal visible transparent={false} animationType="none" onRequestClose={closeModal}>
-            <View style={{ width, height, backgroundColor: "#000" }} testID="story-viewer-popup">
-              <Viewer
-                data={lists.stories}
-                index={openAt}
-                discard={discardPicture}
-                photoOfDay={updatePhotoOfDay}
-                closeModal={closeModal}
+          renderItem={({ item: card, index }) => {
+            const face = (
+              <StoryCardFace
+                card={card}
+                index={index}
+                Decrypted={Decrypted}
+                textColour={parts.colors.highlightColor ?? "#fff"}
               />
-            </View>
-          </Modal>
-        ) : null}
+            );
+            return Popup ? (
+              <Popup modal={modal} renderModal={renderViewer(index)}>
+                {face}
+              </Popup>
+            ) : (
+              face
+            );
+          }}
+        />
       </View>
     );
   }

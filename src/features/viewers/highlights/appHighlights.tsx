@@ -59,6 +59,7 @@ export function createAppHighlightScreens(core: AppCoreNamespace, options: AppHi
     translate,
     DecryptedImage: members.DecryptedImage,
     StoryViewer,
+    WithModal: members.WithModal,
     warn,
     colors,
   });
@@ -78,25 +79,29 @@ export function createAppHighlightScreens(core: AppCoreNamespace, options: AppHi
   const Feed = bind(HighlightFeed, FEED_CONTEXT);
   const Tiles = bind(HighlightTiles, { user: "User.user", addUri: "Router.addUri" });
 
-  // The phone tab holds the feed itself under the app's title.
-  function HighlightTab(props: UnknownRecord): ReactNode {
+  // Browser tests and the home screen's own checks find the phone's first tab by this id.
+  function PhoneFeed(props: UnknownRecord): ReactNode {
     return (
       <View testID="screen-HighlightTab" style={{ flex: 1 }}>
-        <Feed {...props} headerFloats={false} />
+        <Feed {...props} />
       </View>
     );
   }
 
   return {
     HighlightTab: {
-      component: "custom" as const,
+      component: "tab" as const,
       title: () => translate("app-title"),
-      Component: HighlightTab,
+      showTitleInTab: true,
+      tabs: {
+        // No tab button: the tab's header with the app's title floats over the feed.
+        highlights: { tab: {}, absoluteHeader: true, screen: "Highlight" },
+      },
     },
     Highlight: {
       component: "table" as const,
       title: () => translate("highlights"),
-      ComponentSM: Feed,
+      ComponentSM: PhoneFeed,
       ComponentMD: Tiles,
     },
   };
