@@ -116,3 +116,54 @@ describe("the nav header while scrolling", () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 });
+
+describe("the slideshow buttons", () => {
+  function drawn(origin: string) {
+    let grid: UnknownRecord = {};
+    const Grid = createCollectionPhotoGrid({
+      RecyclerList: (props) => {
+        grid = props;
+        return null;
+      },
+      Box,
+      DecryptedImage: () => null,
+      translate: (key) => key,
+      getAlbumDateLabel: () => "",
+      platform: () => "android",
+    });
+    const addUri = vi.fn();
+    const data = [{ _id: "p1" }, { _id: "p2" }];
+    const rowData = { _id: "c1", name: "Trip" };
+    const link = { props: { params: { collection: rowData, sharedToken: "t1" } } };
+    render(
+      <Grid
+        rowData={rowData}
+        origin={origin}
+        data={data}
+        addUri={addUri}
+        getPath={() => "/here"}
+        link={link}
+      />,
+    );
+    const part = origin === "places" ? grid.renderNavHeader : grid.renderHeader;
+    const view = render(<>{(part as (i: unknown) => React.ReactNode)(null)}</>);
+    fireEvent.click(view.getByTestId("collection-slideshow"));
+    return { addUri, data, rowData };
+  }
+
+  it.each([
+    ["album", "/montage"],
+    ["vaultAlbum", "/montage-vault"],
+    ["deviceFolder", "/montage-folder"],
+    ["places", "/montage-place"],
+  ])("%s plays its loaded items on %s", (origin, uri) => {
+    const { addUri, data, rowData } = drawn(origin);
+    expect(addUri).toHaveBeenCalledWith("/here", {
+      uri,
+      props: {
+        params: { data: rowData, sharedBy: undefined, fromShare: undefined, sharedToken: "t1" },
+        parentInfo: { _connectProps: { data } },
+      },
+    });
+  });
+});

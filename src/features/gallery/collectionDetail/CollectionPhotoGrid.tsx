@@ -12,7 +12,8 @@ import {
   type UnknownRecord,
 } from "../../../kit/resolve/narrow";
 import { getVisibilityParams } from "./collectionRules";
-import { photoDetailLink, decryptionSourceOf } from "./photoLinks";
+import { namedText, themeColour, WHITE } from "./detailStyles";
+import { photoDetailLink, decryptionSourceOf, slideShowLink } from "./photoLinks";
 import {
   COVER_FADE,
   COVER_HEIGHT,
@@ -39,8 +40,10 @@ export interface CollectionPhotoGridOptions {
   PlacesMapView?: LooseComponent;
   /** The nav header's share and menu buttons. */
   NavHeaderActions?: LooseComponent;
-  SlideShowButton?: LooseComponent;
+  /** What lies over each cell: the creator's badge, the download and video marks. */
+  renderVideoIcon?: (item: unknown, origin: string, collection: UnknownRecord) => ReactNode;
   StatusBar?: LooseComponent;
+  theme?: () => unknown;
   getImage?: (key: string) => unknown;
   translate: (key: string) => string;
   getAlbumDateLabel: (collection: unknown) => string | undefined;
@@ -50,7 +53,6 @@ export interface CollectionPhotoGridOptions {
   googleCast?: unknown;
 }
 
-const WHITE = { color: "#ffffff" };
 const NAV_BOX = {
   position: "absolute",
   top: 0,
@@ -62,7 +64,6 @@ const NAV_BOX = {
   zIndex: 2,
 } as const;
 const BUTTON = { width: 44, height: 44, alignItems: "center", justifyContent: "center" } as const;
-const TITLE_TEXT = { fontSize: 16, fontWeight: "600", color: "#333333", numberOfLines: 1 } as const;
 const COVER_TINT = {
   position: "absolute",
   top: 0,
@@ -82,8 +83,7 @@ const COVER_BAR = {
   flexDirection: "row",
   alignItems: "center",
 } as const;
-
-const BAR_TEXT = { ...WHITE, fontSize: 12, numberOfLines: 1 } as const;
+const SLIDESHOW_BUTTON = { width: 24, height: 24 } as const;
 
 /** The cover's bottom line: the count, and for albums "|" and the mode text. */
 function barText(countText: string, modeText: unknown): string {
@@ -174,6 +174,13 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
     const selected = asArray(props.selectedIds) ?? [];
     const place = { scrollValue: scrollValue.current, ...scroll.current };
     const decryption = decryptionSourceOf(origin, props.link);
+    const theme = options.theme?.();
+    const openSlideShow = () => {
+      const current = latest.current;
+      const link = slideShowLink(origin, rowData, current);
+      if (link && isFunction(current.addUri))
+        current.addUri(isFunction(current.getPath) ? current.getPath() : undefined, link);
+    };
 
     const renderNavHeader = (indicator: ReactNode): ReactNode => {
       const white = selectionMode || scrollValue.current >= INDICATOR_SWITCH;
@@ -194,13 +201,28 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
         >
           <Box style={BUTTON} image={image("backIcon")} onClick={back} testID="collection-back" />
           <Animated.View style={{ flex: 1, opacity: titleOpacity }}>
-            <Box text={title} textStyle={TITLE_TEXT} testID="collection-nav-title" />
+            <Box
+              text={title}
+              textStyle={namedText(theme, "h16", themeColour(theme, "themeColor", "#2dbcb5"), {
+                numberOfLines: 1,
+              })}
+              testID="collection-nav-title"
+            />
           </Animated.View>
           {hideHeaderIndicator.current ? null : (
             <Box style={{ position: "absolute", top: INDICATOR_TOP_IN_HEADER, left: 0, right: 0 }}>
               {indicator}
             </Box>
           )}
+          {isPlaces ? (
+            <Box
+              style={SLIDESHOW_BUTTON}
+              image={image("slideShowGreyIcon")}
+              imageStyle={SLIDESHOW_BUTTON}
+              onClick={openSlideShow}
+              testID="collection-slideshow"
+            />
+          ) : null}
           {options.NavHeaderActions ? (
             <options.NavHeaderActions
               {...props}
@@ -242,24 +264,32 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
           <Box style={COVER_TINT}>
             <Box
               text={String(name ?? "")}
-              textStyle={{ ...WHITE, fontSize: 20, fontWeight: "600", textAlign: "center", numberOfLines: 2 }}
+              textStyle={namedText(theme, "h20_22", WHITE, { textAlign: "center", numberOfLines: 2 })}
               testID="collection-cover-name"
             />
             {origin === "album" ? (
               <Box
                 text={options.getAlbumDateLabel(rowData) ?? ""}
-                textStyle={{ ...WHITE, fontSize: 13 }}
+                textStyle={namedText(theme, "h3", WHITE)}
                 testID="collection-cover-dates"
               />
             ) : null}
           </Box>
           <Box style={COVER_BAR}>
             <Box style={{ flex: 1 }}>
-              <Box text={barText(countText, modeText)} textStyle={BAR_TEXT} testID="collection-cover-count" />
+              <Box
+                text={barText(countText, modeText)}
+                textStyle={namedText(theme, "h9", WHITE, { numberOfLines: 1 })}
+                testID="collection-cover-count"
+              />
             </Box>
-            {options.SlideShowButton ? (
-              <options.SlideShowButton {...props} origin={origin} rowData={rowData} />
-            ) : null}
+            <Box
+              style={SLIDESHOW_BUTTON}
+              image={image("slideShowIcon")}
+              imageStyle={SLIDESHOW_BUTTON}
+              onClick={openSlideShow}
+              testID="collection-slideshow"
+            />
           </Box>
         </Animated.View>
       );
@@ -303,6 +333,9 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
           rowProps={{
             ...(isRecord(listProps.rowProps) ? listProps.rowProps : {}),
             decryptionSourceProps: decryption,
+            renderHeader: options.renderVideoIcon
+              ? (tile: UnknownRecord) => options.renderVideoIcon?.(tile.data, origin, rowData)
+              : undefined,
           }}
           detailLink={({ data }: { data: unknown }) => photoDetailLink(origin, data, rowData, props.link)}
           onScroll={onScroll}

@@ -10,6 +10,7 @@ import {
   type UnknownRecord,
 } from "../../../kit/resolve/narrow";
 import { createDayLabels } from "../dayLabels";
+import { createCellOverlay } from "./cellOverlay";
 import { createCollectionPhotoGrid } from "./CollectionPhotoGrid";
 import { createCollectionTable } from "./CollectionTable";
 import { createDetailCollectionHeaders } from "./DetailCollectionHeader";
@@ -46,7 +47,10 @@ export function createAppDetailCollection(core: AppCoreNamespace): LooseComponen
   const getModeText = isFunction(members.getModeText)
     ? (row: unknown) => (members.getModeText as (r: unknown) => unknown)(row)
     : undefined;
+  const theme = () => members.theme;
   const CollectionPhotoGrid = createCollectionPhotoGrid({
+    theme,
+    renderVideoIcon: createCellOverlay({ Box: component("Box"), getImage: (key) => core.getImage(key) }),
     RecyclerList,
     Box: component("Box"),
     DecryptedImage: component("DecryptedImage"),
@@ -74,7 +78,6 @@ export function createAppDetailCollection(core: AppCoreNamespace): LooseComponen
     platform: () => core.platform(),
     googleCast: members.googleCast,
   });
-  const theme = () => members.theme;
   const resourceActions = () => core.resourceActions as Readonly<Record<string, unknown>>;
   const collectionActions = () => core.collectionActions as Readonly<Record<string, unknown>>;
   const headers = createDetailCollectionHeaders({

@@ -51,3 +51,34 @@ export function photoDetailLink(
     origin,
   };
 }
+
+const SLIDESHOW_ROUTES: Readonly<Record<string, string>> = {
+  album: "/montage",
+  vaultAlbum: "/montage-vault",
+  deviceFolder: "/montage-folder",
+  places: "/montage-place",
+};
+
+/** The slideshow of a collection's loaded items, from the cover's or the places' button. */
+export function slideShowLink(
+  origin: string,
+  collection: UnknownRecord,
+  props: UnknownRecord,
+): UnknownRecord | undefined {
+  const uri = SLIDESHOW_ROUTES[origin];
+  if (!uri) return undefined;
+  const link = isRecord(props.link) && isRecord(props.link.props) ? props.link.props : {};
+  const linkParams = isRecord(link.params) ? link.params : {};
+  return {
+    uri,
+    props: {
+      params: {
+        data: collection,
+        sharedBy: props.sharedBy,
+        fromShare: props.fromShare,
+        sharedToken: link.sharedToken ?? linkParams.sharedToken,
+      },
+      parentInfo: { _connectProps: { data: props.data } },
+    },
+  };
+}
