@@ -268,6 +268,9 @@ const drafts: Record<string, Draft> = {
 
   pinBlackIcon: icon("pin"),
   linkGreyIcon: icon("link"),
+  sharePopupLinkIcon: icon("link"),
+  sharePopupEmailIcon: icon("mail"),
+  sharePopupPinIcon: icon("pin"),
 
   highlightsNoDataIcon: illustration("sparkles"),
   photosNoDataIcon: illustration("photo"),

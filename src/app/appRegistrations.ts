@@ -2,6 +2,7 @@
 import type { AppCoreNamespace } from "../core/namespace/appCore";
 import type { LooseComponent, UnknownRecord } from "../kit/resolve/narrow";
 import { createUploadItem } from "../backup/uploadItem";
+import { registerAppSharing } from "../features/sharing/appSharing";
 import { createJoinPopups } from "../features/sharing/JoinPopups";
 import { createUpdateProfileHandler } from "../features/account/profile/updateProfileAction";
 import { uploadItemPortsOf } from "./startup/startupHosts";
@@ -32,11 +33,6 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
     albumItemSelector: itemSelectors.AlbumItemSelector,
     setItemSelector: itemSelectors.SetItemSelector,
     playlistItemSelector: itemSelectors.PlaylistItemSelector,
-    sharePopup: stand("SharePopupComponent"),
-    resourceShareOptionPopup: stand("ResourceShareOptionsPopup"),
-    shareViaEmailPopup: stand("ShareViaEmailPopup"),
-    getLinkPopup: stand("GetLinkPopupComponent"),
-    allowAddContentForm: stand("AllowAddContentForm"),
     joinCollectionPopup: joinPopups.JoinCollectionPopup,
     joinGroupPopup: joinPopups.JoinGroupPopup,
     addContact: contactPopups.addContact,
@@ -47,6 +43,8 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
   registerAppGalleryComponents(core);
   registerAppViewers(core);
   trace("merge actions");
+  // The share forms, popups and the two share actions.
+  registerAppSharing(core);
 
   const SELECTED = {
     getSelectedData: "SelectionStore.getSelectedData",
@@ -65,8 +63,6 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
     logoutPopup: core.LogoutPopup,
     vaultPin: stand("VaultPinWebComponent"),
     BlockDeviceWebComponent: stand("BlockDeviceWebComponent"),
-    shareMedia: stand("ShareMedia"),
-    nativeGetLink: stand("NativeGetLink"),
     updateProfile: action(
       createUpdateProfileHandler({
         updateUserProfile: (changes, given) => core.updateUserProfile(changes, given as never),

@@ -187,7 +187,16 @@ export function createStartupHosts(core: AppCoreNamespace) {
       later: (run) => void setTimeout(run, 0),
     },
   });
-  const ShareActionHost = createShareActionHost({ setShareActionRef: core.setShareActionRef });
+  const ShareActionHost = createShareActionHost({
+    setShareActionRef: core.setShareActionRef,
+    Modal,
+    ConfirmBox,
+    getComponent: (key) => ui.getComponent(key),
+    getAction: (key) => ui.getAction(key),
+    isShareProcessing: () => core.isShareProcessing(),
+    showMessage: core.showMessage,
+    translate: t,
+  });
 
   const colors = (core.theme.colors ?? {}) as Record<string, string | undefined>;
   const { MigrationProgressComponent, MigrationSuccessComponent } = createMigrationModals({

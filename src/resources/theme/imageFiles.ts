@@ -215,7 +215,13 @@ export const imageGroups = Object.freeze({
     "highlightImportGreyIcon",
     "highlightShareGreyIcon",
   ],
-  popupActionIcons: ["pinBlackIcon", "linkGreyIcon"],
+  popupActionIcons: [
+    "pinBlackIcon",
+    "linkGreyIcon",
+    "sharePopupLinkIcon",
+    "sharePopupEmailIcon",
+    "sharePopupPinIcon",
+  ],
   noDataIcons: [
     "highlightsNoDataIcon",
     "photosNoDataIcon",
