@@ -21,6 +21,7 @@ import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
 import { createItemPickerScreens } from "../features/collections/itemPickerScreens";
 import { createContactActions } from "../features/contacts/contactActions";
 import { appDocsCards, createAppDocsScreens } from "../features/documents/appDocsScreens";
+import { createArchiveScreens } from "../features/gallery/archiveScreens";
 import { createGroupMemberActions } from "../features/sharing/memberActions";
 import type { ScreenRegistry } from "../ui/framework/routing/screenDefinition";
 import { createHomeScreens } from "../ui/framework/screenRegistry/homeScreens";
@@ -78,8 +79,9 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
   const docs = createAppDocsScreens(core, emptyState);
   const uploads = createAppUploadScreens(core, { translate, emptyState });
   const music = createAppMusicScreens(core, { emptyState });
+  const archive = createArchiveScreens(translate);
   return mergeScreenGroups({
-    ...withoutBuiltScreens(standIns, { ...gallery, ...itemPickers, ...music, ...docs }),
+    ...withoutBuiltScreens(standIns, { ...gallery, ...itemPickers, ...music, ...docs, ...archive }),
     homeScreens: createHomeScreens({ translate }),
     loginScreens: createSignInScreens(core, { translate, appTitle: core.AppConfig.APP_TITLE }),
     blogScreens,
@@ -130,5 +132,6 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     },
     freeUpSpaceScreens: createAppFreeUpSpaceScreens(core, translate),
     localStatsScreens: createAppLocalStatsScreens(core, translate),
+    archiveScreens: archive,
   });
 }

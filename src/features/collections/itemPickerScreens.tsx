@@ -1,5 +1,6 @@
-// The document and music pickers the phone create dialog opens: the user's files in selection
-// mode, with the add entry in the header while rows are picked for a set or a playlist.
+// The document and music pickers: the user's files in selection mode, with the entry the opener's
+// purpose asks for (add to a set or a playlist, post to the group, move to the vault or the
+// archive) in the header while rows are picked.
 import type { ReactNode } from "react";
 import { asArray, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { QueryDescriptor } from "../../dataviews/queries";
@@ -31,6 +32,9 @@ function originOf(first?: unknown, second?: unknown): unknown {
 
 const picked: Visible = (first, second) => (asArray(contextOf(first, second).selectedIds) ?? []).length > 0;
 
+const listHasRows: Visible = (first, second) =>
+  (asArray(first) ?? asArray(contextOf(first, second).data) ?? []).length > 0;
+
 export function createItemPickerScreens({
   translate,
   queries,
@@ -38,21 +42,36 @@ export function createItemPickerScreens({
   emptyStates,
   docsCard,
 }: ItemPickerScreenOptions) {
-  const addWhen = (originFits: (origin: unknown) => boolean): UnknownRecord => {
-    const entry = resourceActions.selectCollectionAddItems ?? {};
+  /** A picker's text button: a catalogue entry shown while rows are picked for a fitting origin. */
+  const pickedFor = (
+    key: string,
+    caption: string,
+    originFits: (origin: unknown) => boolean,
+  ): UnknownRecord => {
+    const entry = resourceActions[key] ?? {};
     return {
       ...entry,
-      text: () => translate("addCaps"),
+      text: () => translate(caption),
       showText: true,
       visible: (first?: unknown, second?: unknown) =>
         picked(first, second) && originFits(originOf(first, second)),
     };
   };
+  const addWhen = (originFits: (origin: unknown) => boolean) =>
+    pickedFor("selectCollectionAddItems", "addCaps", originFits);
+  const is = (wanted: string) => (origin: unknown) => origin === wanted;
+  // The group picker lists only what may be posted and offers no select-all.
+  const docsMenu = {
+    type: "multiActions",
+    action: ["selectNone", "selectAll"],
+    visible: (first?: unknown, second?: unknown) =>
+      listHasRows(first, second) && originOf(first, second) !== "groupDoc",
+  };
   const noData = (Component: LooseComponent): ReactNode => <Component />;
   const picker = (
     query: QueryDescriptor,
     NoData: LooseComponent,
-    add: UnknownRecord,
+    headerActions: UnknownRecord[],
     rowProps?: () => unknown,
   ) => ({
     component: "table" as const,
@@ -61,26 +80,30 @@ export function createItemPickerScreens({
     listProps: { list: "scrollIndicatorList", indicator_field: "resource_lastModified" },
     selectionMode: true,
     renderNoData: noData(NoData),
-    headerActions: [add],
+    headerActions,
     ...(rowProps ? { rowProps } : {}),
   });
   return {
     SelectDocs: picker(
       queries.selectDocsQuery,
       emptyStates.SelectDocsNoData,
-      addWhen((origin) => origin === "set"),
+      [
+        addWhen(is("set")),
+        pickedFor("selectPostToGroupItems", "postCaps", is("groupDoc")),
+        pickedFor("selectMoveToSafe", "moveCaps", is("vaultDocs")),
+        pickedFor("selectMoveToArchive", "moveCaps", is("archiveDocs")),
+        docsMenu,
+      ],
       docsCard,
     ),
     SelectVaultDocs: picker(
       queries.selectVaultDocsQuery,
       emptyStates.SelectDocsNoData,
-      addWhen((origin) => origin === "vaultSet"),
+      [addWhen(is("vaultSet")), docsMenu],
       docsCard,
     ),
-    SelectMusic: picker(
-      queries.selectMusicQuery,
-      emptyStates.SelectMusicNoData,
+    SelectMusic: picker(queries.selectMusicQuery, emptyStates.SelectMusicNoData, [
       addWhen((origin) => origin !== "archiveMusic"),
-    ),
+    ]),
   };
 }

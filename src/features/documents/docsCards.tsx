@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { Image, Pressable, Text, View, type TextStyle, type ViewStyle } from "react-native";
 import { commonLayout } from "../../dataviews/layouts/commonLayout";
 import { typeCastDateField } from "../../dataviews/dateField";
+import { numberFormatter } from "../../kit/resolve/dataFormat";
 import {
   asComponent,
   isFunction,
@@ -239,7 +240,7 @@ export function createDocsCards(options: DocsCardOptions) {
             {String(set.name ?? "")}
           </Text>
           <Text numberOfLines={1} style={detailStyle}>
-            {`${String(set.itemCount ?? 0)} ${t("items")} | ${String(options.getModeText?.(set) ?? "")}`}
+            {`${numberFormatter(set.itemCount ?? 0, "0.0i")} ${t("items")} | ${String(options.getModeText?.(set) ?? "")}`}
           </Text>
         </View>
         {RowAction && menu.length > 0 ? (

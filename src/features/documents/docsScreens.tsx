@@ -1,10 +1,12 @@
-// The document area's screens built so far: the documents tab, the user's documents (phone rows,
-// desktop columns) and the six detail screens, which draw the detail viewer over the pager query
-// of the list that opened them.
+// The document area's list screens: the documents tab, the user's own, group, vault and archived
+// documents, the text and type searches over each, and the six detail screens that draw the
+// detail viewer over the pager query of the list that opened them. A list is its base, then its
+// own rows, link, query, empty state and header entries.
 import { createElement, type ReactNode } from "react";
 import type { QueryDescriptor } from "../../dataviews/queries";
-import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
+import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { TableScreenDefinition } from "../../ui/framework/routing/screenDefinition";
+import { linkFromTitle, textSearchQuery } from "../gallery/galleryListScreens";
 import {
   anySelected,
   everySelectedUploaded,
@@ -12,8 +14,9 @@ import {
   notSelecting,
   oneSelected,
   privateAllowed,
+  type Visible,
 } from "../gallery/headerRules";
-import { createListHeaders } from "../gallery/listHeaders";
+import { createListHeaders, type HeaderEntry } from "../gallery/listHeaders";
 import type { DocsCards } from "./docsCards";
 
 export const DOC_DETAIL_QUERIES = {
@@ -25,56 +28,204 @@ export const DOC_DETAIL_QUERIES = {
   ArchiveDocDetail: "archiveDocDetailQuery",
 } as const;
 
+export const DOC_LIST_QUERIES = [
+  "docsAllQuery",
+  "groupDocsQuery",
+  "vaultDocsQuery",
+  "archiveDocsQuery",
+  "searchDocsQuery",
+] as const;
+
+export const DOC_LIST_EMPTY_STATES = [
+  "DocsNoData",
+  "GroupDocsNoDataSM",
+  "GroupDocsNoDataMD",
+  "VaultDocsNoData",
+  "ArchiveDocsNoData",
+  "SearchDocsTypeNoData",
+] as const;
+
 type DetailName = keyof typeof DOC_DETAIL_QUERIES;
-type QueryName = "docsAllQuery" | (typeof DOC_DETAIL_QUERIES)[DetailName];
+type QueryName = (typeof DOC_LIST_QUERIES)[number] | (typeof DOC_DETAIL_QUERIES)[DetailName];
 
 export interface DocsScreenOptions {
   translate: (key: string) => string;
   platform: () => string;
   queries: Record<QueryName, QueryDescriptor>;
   resourceActions: Readonly<Record<string, UnknownRecord>>;
-  emptyStates: { DocsNoData: LooseComponent };
+  emptyStates: Record<(typeof DOC_LIST_EMPTY_STATES)[number], LooseComponent>;
   cards: DocsCards;
   DocsCardList: LooseComponent;
   Viewer: LooseComponent;
+  /** What the text searches show until a text is typed. */
+  SearchType?: LooseComponent;
+  /** The one-time notice the phone's documents list mounts. */
+  PromptMessage?: LooseComponent;
+  /** The wide header row of the search tables. */
+  searchHeaderTheme?: unknown;
+  /** Called with no value when the vault documents close. */
+  endVaultMode: () => void;
 }
 
+const idOf = (data: unknown) => (isRecord(data) ? data._id : undefined);
+const GROUP_SOURCE = { decryptionSource: "group" } as const;
+
+/** The detail links of the document lists, by list. */
+export const docDetailLinks = {
+  own: ({ data }: { data?: unknown } = {}) => ({ uri: "/doc-detail", detailId: idOf(data), origin: "doc" }),
+  group: ({ data }: { data?: unknown } = {}) => ({
+    uri: "/group-doc-detail",
+    decryptionSourceProps: GROUP_SOURCE,
+    detailId: idOf(data),
+    origin: "doc",
+    fromGroup: true,
+  }),
+  vault: ({ data }: { data?: unknown } = {}) => ({
+    uri: "/vault-doc-detail",
+    detailId: idOf(data),
+    origin: "vaultDoc",
+  }),
+  archive: ({ data }: { data?: unknown } = {}) => ({
+    uri: "/archive-doc-detail",
+    detailId: idOf(data),
+    origin: "doc",
+  }),
+  search: ({ data }: { data?: unknown } = {}) => ({
+    uri: "/search-doc-detail",
+    detailId: idOf(data),
+    origin: "doc",
+  }),
+  groupSearch: ({ data }: { data?: unknown } = {}) => ({
+    uri: "/search-doc-detail",
+    decryptionSourceProps: GROUP_SOURCE,
+    detailId: idOf(data),
+    origin: "doc",
+    fromGroup: true,
+  }),
+} as const;
+
 /** The own detail link of a document row. */
-export const ownDocDetailLink = ({ data }: { data?: unknown } = {}) => ({
-  uri: "/doc-detail",
-  detailId: (data as UnknownRecord | undefined)?._id,
-  origin: "doc",
-});
+export const ownDocDetailLink = docDetailLinks.own;
+
+type DetailLink = (typeof docDetailLinks)[keyof typeof docDetailLinks];
 
 export function createDocsScreens(options: DocsScreenOptions) {
-  const { translate, platform, queries, resourceActions, cards } = options;
-  const h = createListHeaders({ translate, resourceActions, endVaultMode: () => undefined });
-  const noData = (Component: LooseComponent): ReactNode => <Component />;
-  const notIosWhileEmpty = (first?: unknown, second?: unknown) =>
-    platform() !== "ios" || listHasRows(first, second);
+  const { translate, platform, queries, resourceActions, cards, emptyStates } = options;
+  const text = (key: string) => () => translate(key);
+  const h = createListHeaders({ translate, resourceActions, endVaultMode: options.endVaultMode });
+  const noData = (Component: LooseComponent | undefined): ReactNode => (Component ? <Component /> : null);
+  const notIosWhileEmpty: Visible = (first, second) => platform() !== "ios" || listHasRows(first, second);
   const guardedDownload = h.entry("download", { visible: everySelectedUploaded });
+  const widened = { containerStyle: { flex: 5, alignItems: "center", justifyContent: "center" } };
+
+  // Header sets.
   const docShare = h.menu(
     ["postToGroup", "webShareDoc", "nativeShareDoc", "getLinkDoc", "getLinkDocNative"],
     everySelectedUploaded,
-    { image: "shareGreyIcon", imageStyle: { width: 24, height: 24 }, title: () => translate("toShareTitle") },
+    { image: "shareGreyIcon", imageStyle: { width: 24, height: 24 }, title: text("toShareTitle") },
   );
-  const wideDocSelection = [
-    h.button("shareIcon", "webShareDoc", everySelectedUploaded, { title: () => translate("toShareTitle") }),
+  const phoneSearchSet: HeaderEntry[] = [
+    docShare,
+    h.menu(
+      [
+        "selectItems",
+        "selectNone",
+        "selectAll",
+        "addDocsToSetLink",
+        guardedDownload,
+        "rename",
+        "moveToVault",
+        "moveToArchive",
+        "markDelete",
+      ],
+      listHasRows,
+    ),
+  ];
+  const phoneGroupSet: HeaderEntry[] = [
+    h.button("pinRemoveGreyIcon", "removeItemFromGroup"),
+    h.button("importGreyIcon", "importItemFromGroup"),
+  ];
+  const vaultSearchMenu = h.menu(
+    ["selectItems", "selectNone", "selectAll", guardedDownload, "rename", "removeFromVault"],
+    listHasRows,
+  );
+  const archiveSearchMenu = h.menu(
+    ["selectItems", "selectNone", "selectAll", guardedDownload, "rename", "removeFromArchive"],
+    listHasRows,
+  );
+  const selectAllMenu = h.iconMenu(["selectAll", "selectNone"], h.listSelecting);
+  const wideDocSelection: HeaderEntry[] = [
+    h.button("shareIcon", "webShareDoc", everySelectedUploaded, { title: text("toShareTitle") }),
     h.button("addToCollectionIcon", "addDocsToSetForm", anySelected),
     h.button("detailViewIcon", "toViewDoc", oneSelected),
     h.button("downloadIcon", "download", anySelected),
     h.button("editIcon", "rename", oneSelected),
-    h.button("makePrivateIcon", "makePrivate", privateAllowed, { title: () => translate("makePrivate") }),
+    h.button("makePrivateIcon", "makePrivate", privateAllowed, { title: text("makePrivate") }),
     h.button("moveToVaultIcon", "moveToVault", anySelected),
     h.button("moveToArchiveIcon", "moveToArchive", anySelected),
     h.button("deleteIcon", "markDelete", anySelected),
-    h.iconMenu(["selectAll", "selectNone"], h.listSelecting),
+    selectAllMenu,
   ];
+  const wideSearchSet: HeaderEntry[] = [...wideDocSelection, h.navLogo];
+  const wideGroupSet: HeaderEntry[] = [
+    h.button("importIcon", "importItemFromGroup"),
+    h.button("pinRemoveIcon", "removeItemFromGroup"),
+    selectAllMenu,
+  ];
+  const wideVaultSet: HeaderEntry[] = [
+    h.button("detailViewIcon", "toViewVaultDoc", oneSelected),
+    h.button("addToCollectionIcon", "addDocsToVaultSetForm", anySelected),
+    h.button("downloadIcon", "download", anySelected),
+    h.button("editIcon", "rename", oneSelected),
+    h.button("removeFromVaultIcon", "removeFromVault", anySelected),
+    selectAllMenu,
+  ];
+  const wideArchiveSet: HeaderEntry[] = [
+    h.button("detailViewIcon", "toViewArchiveDoc", oneSelected),
+    h.button("downloadIcon", "download", anySelected),
+    h.button("editIcon", "rename", oneSelected),
+    h.button("removeFromArchiveIcon", "removeFromArchive", anySelected),
+    selectAllMenu,
+  ];
+
+  // Bases.
+  const docList = (detailLink: DetailLink, phoneProps: unknown = cards.DocsCardSMListProps) => ({
+    component: "table" as const,
+    dataObject: "Resource",
+    notifyNavOnScroll: true,
+    showHeaderMD: true,
+    ComponentSM: options.DocsCardList,
+    // Wide layouts draw the standard table with the desktop columns.
+    ComponentMD: null,
+    componentPropsSM: { rowListProps: phoneProps, detailLink },
+    listProps: { list: "scrollIndicatorList", detailLink },
+    rowPropsMD: () => cards.DocsCard(),
+  });
+  const searchList = (
+    detailLink: DetailLink,
+    phoneProps: unknown = cards.DocsCardSMListProps,
+    rows: () => unknown = () => cards.SearchDocsCard(),
+  ) => ({
+    ...docList(detailLink, phoneProps),
+    rowPropsMD: rows,
+    ...(options.searchHeaderTheme ? { headerRowPropsMD: { theme: options.searchHeaderTheme } } : {}),
+    bodyPropsMD: { style: { flex: 1 } },
+  });
+  const searchText = textSearchQuery(queries.searchDocsQuery);
+  const waitForText = { ...searchText, renderNoData: noData(options.SearchType) };
+  const typeSearch = {
+    ...queries.searchDocsQuery,
+    renderNoData: noData(emptyStates.SearchDocsTypeNoData),
+    title: linkFromTitle,
+  };
+  const groupRows = {
+    rowPropsMD: () => cards.GroupDocsCard(),
+  };
 
   const DocsTab = {
     component: "tab",
-    titleSM: () => translate("app-title"),
-    titleMD: () => translate("docs"),
+    titleSM: text("app-title"),
+    titleMD: text("docs"),
     showTitleInTabSM: true,
     swipeableSM: true,
     swipeableMD: false,
@@ -85,45 +236,165 @@ export function createDocsScreens(options: DocsScreenOptions) {
     },
   } as const;
 
-  const DocsAll = {
-    component: "table" as const,
-    dataObject: "Resource",
-    notifyNavOnScroll: true,
-    showHeaderMD: true,
-    ComponentSM: options.DocsCardList,
-    // Wide layouts draw the standard table with the desktop columns.
-    ComponentMD: null,
-    componentPropsSM: { rowListProps: cards.DocsCardSMListProps, detailLink: ownDocDetailLink },
-    listProps: { list: "scrollIndicatorList", detailLink: ownDocDetailLink },
-    rowPropsMD: () => cards.DocsCard(),
-    ...queries.docsAllQuery,
-    renderNoData: noData(options.emptyStates.DocsNoData),
-    headerActionsSM: [
-      "searchDocs",
-      docShare,
-      h.menu(
-        [
-          "uploadDocMobileLink",
-          "webUpload",
-          "selectItems",
-          "selectNone",
-          "selectAll",
-          "addDocsToSetLink",
-          guardedDownload,
-          "rename",
-          "makePrivate",
-          "moveToVault",
-          "moveToArchive",
-          "markDelete",
-        ],
-        notIosWhileEmpty,
-      ),
-    ],
-    headerActionsMD: [
-      "searchDocs",
-      h.menu(["webUploadWithIcon", "selectItemsWithIcon"], notSelecting),
-      ...wideDocSelection,
-    ],
+  const Prompt = options.PromptMessage;
+  const lists = {
+    DocsAll: {
+      ...docList(docDetailLinks.own),
+      ...queries.docsAllQuery,
+      renderNoData: noData(emptyStates.DocsNoData),
+      // A one-time notice on the phone itself; the web never shows it.
+      ...(Prompt && platform() !== "web" ? { renderPromptMessageSM: <Prompt source="doc" /> } : {}),
+      headerActionsSM: [
+        "searchDocs",
+        docShare,
+        h.menu(
+          [
+            "uploadDocMobileLink",
+            "webUpload",
+            "selectItems",
+            "selectNone",
+            "selectAll",
+            "addDocsToSetLink",
+            guardedDownload,
+            "rename",
+            "makePrivate",
+            "moveToVault",
+            "moveToArchive",
+            "markDelete",
+          ],
+          notIosWhileEmpty,
+        ),
+      ],
+      headerActionsMD: [
+        "searchDocs",
+        h.menu(["webUploadWithIcon", "selectItemsWithIcon"], notSelecting),
+        ...wideDocSelection,
+      ],
+    },
+    GroupDocs: {
+      ...docList(docDetailLinks.group, cards.GroupDocsCardSMListProps),
+      ...groupRows,
+      ...queries.groupDocsQuery,
+      renderNoDataSM: noData(emptyStates.GroupDocsNoDataSM),
+      renderNoDataMD: noData(emptyStates.GroupDocsNoDataMD),
+      headerActionsSM: [
+        "searchGroupDocs",
+        h.button("groupPinGreyIcon", "selectDocsForGroup", notSelecting),
+        ...phoneGroupSet,
+        h.menu(["selectItems", "selectAll", "selectNone"], h.listIdle),
+      ],
+      headerActionsMD: [
+        "searchGroupDocs",
+        h.button("groupPinIcon", "selectDocsForGroupWeb", h.listIdle, { title: text("post") }),
+        ...wideGroupSet,
+        h.menu(["selectItemsWithIcon"], h.listIdle),
+      ],
+    },
+    SearchDocsAll: {
+      ...searchList(docDetailLinks.search),
+      ...waitForText,
+      hideHeaderNoData: true,
+      headerActionsSM: [h.searchInput, ...phoneSearchSet],
+      headerActionsMD: [h.searchInput, ...wideSearchSet],
+    },
+    SearchDocsType: {
+      ...searchList(docDetailLinks.search),
+      ...typeSearch,
+      headerActionsSM: phoneSearchSet,
+      headerActionsMD: wideSearchSet,
+    },
+    SearchGroupDocs: {
+      ...searchList(docDetailLinks.groupSearch, cards.GroupDocsCardSMListProps, () => cards.GroupDocsCard()),
+      ...waitForText,
+      // The group's own order: newest post first.
+      defaultConnectState: queries.groupDocsQuery.defaultConnectState,
+      headerActionsSM: [h.searchInput, ...phoneGroupSet],
+      headerActionsMD: [h.searchInput, ...wideGroupSet, h.navLogo],
+    },
+    VaultDocs: {
+      ...docList(docDetailLinks.vault),
+      ...queries.vaultDocsQuery,
+      renderNoData: noData(emptyStates.VaultDocsNoData),
+      headerActionsSM: [
+        h.vaultClose,
+        "searchVaultDocs",
+        h.menu(
+          [
+            "uploadVaultDocMobileLink",
+            "selectDocsForSafe",
+            "webUpload",
+            "selectItems",
+            "selectNone",
+            "selectAll",
+            "addDocsToVaultSetLink",
+            guardedDownload,
+            "rename",
+            "removeFromVault",
+          ],
+          notIosWhileEmpty,
+        ),
+      ],
+      headerActionsMD: [
+        h.vaultClose,
+        h.entry("searchVaultDocs", widened),
+        h.menu(["webUploadWithIcon", "selectDocsForSafeWeb", "selectItemsWithIcon"], notSelecting),
+        ...wideVaultSet,
+        h.webAppUpload,
+        h.navLogo,
+      ],
+    },
+    SearchVaultDocs: {
+      ...searchList(docDetailLinks.search),
+      ...waitForText,
+      hideHeaderNoData: true,
+      headerActionsSM: [h.searchInput, vaultSearchMenu],
+      headerActionsMD: [h.searchInput, ...wideVaultSet, h.navLogo],
+    },
+    SearchVaultDocsType: {
+      ...searchList(docDetailLinks.search),
+      ...typeSearch,
+      headerActionsSM: [vaultSearchMenu],
+      headerActionsMD: [...wideVaultSet, h.navLogo],
+    },
+    ArchiveDocs: {
+      ...docList(docDetailLinks.archive),
+      ...queries.archiveDocsQuery,
+      renderNoData: noData(emptyStates.ArchiveDocsNoData),
+      headerActionsSM: [
+        "searchArchiveDocs",
+        h.menu(
+          [
+            "selectDocsForArchive",
+            "selectItems",
+            "selectNone",
+            "selectAll",
+            guardedDownload,
+            "rename",
+            "removeFromArchive",
+          ],
+          notIosWhileEmpty,
+        ),
+      ],
+      headerActionsMD: [
+        h.entry("searchArchiveDocs", widened),
+        h.menu(["selectDocsForArchiveWeb", "selectItemsWithIcon"], notSelecting),
+        ...wideArchiveSet,
+        h.navLogo,
+      ],
+    },
+    SearchArchiveDocs: {
+      ...searchList(docDetailLinks.search),
+      ...waitForText,
+      hideHeaderNoData: true,
+      headerActionsSM: [h.searchInput, archiveSearchMenu],
+      headerActionsMD: [h.searchInput, ...wideArchiveSet, h.navLogo],
+    },
+    SearchArchiveDocsType: {
+      ...searchList(docDetailLinks.search),
+      ...typeSearch,
+      headerActionsSM: [archiveSearchMenu],
+      headerActionsMD: [...wideArchiveSet, h.navLogo],
+    },
   };
 
   function DocViewer(props: UnknownRecord): ReactNode {
@@ -141,5 +412,5 @@ export function createDocsScreens(options: DocsScreenOptions) {
       ...queries[query],
     };
 
-  return { DocsTab, DocsAll, ...details };
+  return { DocsTab, ...lists, ...details };
 }

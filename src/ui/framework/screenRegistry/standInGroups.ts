@@ -79,6 +79,7 @@ const groups = {
     "SearchMusicType",
     "SearchArchiveMusicAll",
     "SearchArchiveMusicType",
+    "ArchiveMusic",
   ],
   docsScreens: [
     ["DocsTab", "docs"],
