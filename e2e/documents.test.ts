@@ -98,6 +98,8 @@ describe("documents in the phone edition", () => {
   beforeAll(async () => {
     seeded = await seed(`rita.docs.phone.${Date.now()}@example.com`);
     await signedInPhone(seeded.session);
+    // The documents list's one-time notice was confirmed before.
+    await hostControl("kv/seed", { items: { doc_prompt_displayed: "true" } });
     ({ context, page } = await watchedPage(
       await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
     ));

@@ -30,7 +30,8 @@ describe("the document and music pickers", () => {
     ["SelectMusic", "archiveMusic", false],
   ] as const)("%s with origin %s offers ADD while rows are picked: %s", (name, origin, shown) => {
     const [add] = screens[name].headerActions;
-    expect(add).toMatchObject({ type: "invoke", skipClearSelection: true, showText: true });
+    // A header action the header places and runs by key; an entry of another type is not placed.
+    expect(add).toMatchObject({ type: "headerAction", action: "selectCollectionAddItems", showText: true });
     expect((add.text as () => string)()).toBe("t:addCaps");
     const visible = add.visible as (first: unknown, second?: unknown) => boolean;
     expect(visible(context(origin, ["d1"]))).toBe(shown);

@@ -42,19 +42,25 @@ export function createItemPickerScreens({
   emptyStates,
   docsCard,
 }: ItemPickerScreenOptions) {
-  /** A picker's text button: a catalogue entry shown while rows are picked for a fitting origin. */
+  /**
+   * A picker's text button: the header places it by its type and runs the catalogue entry by
+   * key, shown while rows are picked for a fitting origin and the entry's own rule holds.
+   */
   const pickedFor = (
     key: string,
     caption: string,
     originFits: (origin: unknown) => boolean,
   ): UnknownRecord => {
-    const entry = resourceActions[key] ?? {};
+    const own = resourceActions[key]?.visible;
     return {
-      ...entry,
+      type: "headerAction",
+      action: key,
       text: () => translate(caption),
       showText: true,
       visible: (first?: unknown, second?: unknown) =>
-        picked(first, second) && originFits(originOf(first, second)),
+        picked(first, second) &&
+        originFits(originOf(first, second)) &&
+        (typeof own !== "function" || Boolean(own(first, second))),
     };
   };
   const addWhen = (originFits: (origin: unknown) => boolean) =>
