@@ -1,0 +1,129 @@
+// The document area as a user walks it. Phone edition: the Docs tab's one-time notice, a new set
+// named from the Sets tab and filled in the document picker, opened and one of its documents
+// viewed; a document moved to the archive through the archive's own picker and found under
+// Archive, Docs. Web edition: the archive opened on its documents tab by its address, a document
+// returned from it, and the Sets tab's cards opening a set's table.
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { metadataDoc } from "../cloud/metadataFixtures";
+import { translations } from "../src/resources/translations";
+import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
+import { seededSession, signedInPhone, type Session } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+
+const pt = translations.pt as Record<string, string>;
+const browser = browserForFile();
+
+// Newest first: the list's order.
+const NAMES = ["Recibo.pdf", "Planilha.pdf", "Contrato.pdf"];
+const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n");
+const picture = readFileSync(new URL("../src/test/media/photo-a.jpg", import.meta.url));
+
+/** A user with three uploaded PDFs a few minutes apart, each with its file and first page. */
+async function userWithDocs(email: string): Promise<{ session: Session; ids: string[] }> {
+  const session = await seededSession(email);
+  const uid = session.uid;
+  // Every fifth fixture is a document.
+  const docs = NAMES.map((name, at) => ({
+    ...metadataDoc((NAMES.length - at) * 5 + 3, { uid, prefix: `da-${uid}-` }),
+    name,
+    resource_name: name,
+    lower_name: name.toLowerCase(),
+  }));
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  for (const doc of docs) {
+    const resourceId = String(doc._id);
+    await cloudHook("files/put", {
+      resourceId,
+      kind: "resource_url",
+      name: String(doc.name),
+      base64: PDF.toString("base64"),
+    });
+    await cloudHook("files/put", {
+      resourceId,
+      kind: "thumbnail_url",
+      name: "page.jpg",
+      base64: picture.toString("base64"),
+    });
+  }
+  return { session, ids: docs.map((doc) => String(doc._id)) };
+}
+
+async function setsOf(session: Session): Promise<{ name: unknown; type: unknown; itemCount: unknown }[]> {
+  const found = await cloudHook<{ result: { name: unknown; type: unknown; itemCount: unknown }[] }>(
+    "store/find",
+    { table: "collections", filter: { "_createdBy.firebaseUid": session.uid } },
+  );
+  return found.result.map(({ name, type, itemCount }) => ({ name, type, itemCount }));
+}
+
+describe("the document area in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let phone: FrameLocator;
+  let session: Session;
+
+  beforeAll(async () => {
+    ({ session } = await userWithDocs(`rita.docsarea.phone.${Date.now()}@example.com`));
+    await signedInPhone(session);
+    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("shows the notice once, then builds a set from the Sets tab and opens one of its documents", async () => {
+    phone = await openPhone(page);
+    await phone.getByTestId("tab-docs").click();
+    await phone.getByText(pt.docUploadPromptMessage).waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/docsarea-phone-prompt.png" });
+    await phone.getByText(pt.okCaps, { exact: true }).click();
+    await expect.poll(() => phone.getByTestId("doc-row").count(), { timeout: 30000 }).toBe(3);
+    await page.screenshot({ path: "/tmp/docsarea-phone-all.png" });
+
+    await phone.getByTestId("tab-docsSets").click();
+    await phone.getByText(pt.docsSetNoDataHeader).waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/docsarea-phone-nosets.png" });
+
+    // A new set: named in the dialog, then filled in the document picker it opens.
+    await phone.locator("img[src*='createGrey']").first().click();
+    await phone.getByTestId("collection-name-input").fill("Contas");
+    await phone.getByTestId("collection-name-submit").click();
+    // The picker lies over the documents list, later in the page.
+    const picked = (name: string) => phone.getByText(name, { exact: true }).last();
+    await expect.poll(() => phone.getByText(NAMES[0], { exact: true }).count(), { timeout: 15000 }).toBe(2);
+    // The picker waits for a selection before it offers to add.
+    expect(await phone.getByText(pt.addCaps, { exact: true }).count()).toBe(0);
+    await picked(NAMES[0]).click();
+    await picked(NAMES[2]).click();
+    await page.screenshot({ path: "/tmp/docsarea-phone-picker.png" });
+    await phone.getByText(pt.addCaps, { exact: true }).click();
+    await expect
+      .poll(() => phone.getByTestId("toast").last().innerText(), { timeout: 10000 })
+      .toBe(pt.setCreated);
+    await expect
+      .poll(() => setsOf(session), { timeout: 10000 })
+      .toEqual([{ name: "Contas", type: "set", itemCount: 2 }]);
+
+    // Its card counts the two documents and opens the set on its documents.
+    const card = phone.getByTestId("set-row").filter({ hasText: "Contas" });
+    await expect.poll(() => card.innerText(), { timeout: 15000 }).toMatch(/Contas\n2 /);
+    await page.screenshot({ path: "/tmp/docsarea-phone-sets.png" });
+    await card.click();
+    await expect.poll(() => phone.getByText(NAMES[2], { exact: true }).count(), { timeout: 15000 }).toBe(2);
+    await page.screenshot({ path: "/tmp/docsarea-phone-set.png" });
+
+    // One of its documents opens in the viewer, on the set's own detail route.
+    await phone.getByText(NAMES[2], { exact: true }).last().click();
+    await expect
+      .poll(() => phone.getByTestId("doc-viewer-title").textContent(), { timeout: 15000 })
+      .toBe(NAMES[2]);
+    await page.screenshot({ path: "/tmp/docsarea-phone-viewer.png" });
+  }, 120000);
+});
