@@ -50,7 +50,7 @@ describe("navigation in the web edition", () => {
     // The wide menu: no phone-only entries.
     expect(await drawer.getByTestId("drawer-item-/freeUpSpace").count()).toBe(0);
     await drawer.getByTestId("drawer-item-/archive").click();
-    await page.getByTestId("screen-ArchiveMD").waitFor();
+    await page.getByTestId("tab-page-archiveGallery").waitFor();
     expect(await drawer.count()).toBe(0);
 
     // One pane at every width: the archive takes the body's whole width, the home screen waits.
@@ -61,7 +61,7 @@ describe("navigation in the web edition", () => {
     expect(await page.getByTestId("tab-page-docs").isVisible()).toBe(false);
 
     await page.goBack();
-    await page.getByTestId("screen-ArchiveMD").waitFor({ state: "detached" });
+    await page.getByTestId("tab-page-archiveGallery").waitFor({ state: "detached" });
     expect((await paneBoxes(page)).length).toBe(1);
     // The home screen is back in the one pane.
     await page.getByTestId("tab-docs").waitFor();
