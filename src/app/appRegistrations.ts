@@ -9,6 +9,7 @@ import { uploadItemPortsOf } from "./startup/startupHosts";
 import { registerAppGalleryComponents } from "../features/gallery/appGalleryComponents";
 import { registerAppViewers } from "../features/viewers/appViewers";
 import { appDocsCards } from "../features/documents/appDocsScreens";
+import { appVaultPinAction } from "../features/vault/appVault";
 import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
 import { createAppContactComponents } from "./appContactComponents";
 import { createItemSelectors } from "../ui/framework/selection/itemSelectors";
@@ -61,7 +62,7 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
   };
   ui.mergeActions({
     logoutPopup: core.LogoutPopup,
-    vaultPin: stand("VaultPinWebComponent"),
+    vaultPin: appVaultPinAction(core),
     BlockDeviceWebComponent: stand("BlockDeviceWebComponent"),
     updateProfile: action(
       createUpdateProfileHandler({

@@ -15,6 +15,7 @@ import { createAppContactScreens } from "./appContactScreens";
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { createSignInScreens } from "../features/account/signInScreens";
 import { createAppAccountScreens } from "../features/account/profile/appAccountScreens";
+import { createAppVaultScreens } from "../features/vault/appVault";
 import { createAppGalleryScreens } from "../features/gallery/appGalleryScreens";
 import { createAppMusicScreens } from "../features/music/appMusic";
 import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
@@ -131,6 +132,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
       ...createAppAccountScreens(core, translate),
     },
     freeUpSpaceScreens: createAppFreeUpSpaceScreens(core, translate),
+    vaultScreens: { ...standIns.vaultScreens, ...createAppVaultScreens(core, translate) },
     localStatsScreens: createAppLocalStatsScreens(core, translate),
     archiveScreens: archive,
   });

@@ -116,7 +116,7 @@ export function createGalleryScreens(options: GalleryScreenOptions) {
       queries,
       Viewer: parts.component("DetailViewer"),
     }),
-    VaultGalleryTab: createVaultGalleryTab(),
+    VaultGalleryTab: createVaultGalleryTab(translate),
   } as const;
 }
 

@@ -83,6 +83,7 @@ const groups = {
   ],
   docsScreens: [
     ["DocsTab", "docs"],
+    ["VaultDocsTab", "docs"],
     "DocsSet",
     "SelectDocs",
     "SelectSet",
