@@ -1,6 +1,7 @@
 // The inside of a collection as a user meets it: in the phone edition an album of three photos
 // opened from the Albums tab, with its cover, a photo opened in the viewer and paged on, and the
 // way back; in the web edition a place opened from the Places tab with its map.
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
@@ -13,6 +14,8 @@ import { translations } from "../src/resources/translations";
 const text = translations.pt;
 
 const browser = browserForFile();
+const media = (name: string) =>
+  readFileSync(new URL(`../src/test/media/${name}`, import.meta.url)).toString("base64");
 
 /** A call of the signed-in user to the metadata service, as the app makes it. */
 async function metadataCall(session: Session, path: string, data: unknown): Promise<unknown> {
@@ -28,19 +31,56 @@ async function metadataCall(session: Session, path: string, data: unknown): Prom
   return response.json();
 }
 
-/** A user with three photos, all in the album "Trip". */
-async function userWithAlbum(email: string): Promise<{ session: Session; ids: string[] }> {
+/** A user with three photos, all in the album "Trip"; with `tall`, also "Praia" of 14 photos. */
+async function userWithAlbum(email: string, tall = false): Promise<{ session: Session; ids: string[] }> {
   const session = await seededSession(email);
   const uid = session.uid;
   const docs = [1, 2, 6].map((index) => metadataDoc(index, { uid, prefix: `cd-${uid}-` }));
-  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  // Photos only (the fixture's kinds repeat every five; the first two are pictures).
+  const beach = tall
+    ? Array.from({ length: 14 }, (_, at) => 20 + Math.floor(at / 2) * 5 + (at % 2)).map((index) =>
+        metadataDoc(index, { uid, prefix: `cd-${uid}-` }),
+      )
+    : [];
+  await cloudHook("store/insert-many", { table: "metadata", docs: [...docs, ...beach], owner: uid });
   const ids = docs.map((doc) => String(doc._id));
   await metadataCall(session, "/createCollection", {
     name: "Trip",
     type: "album",
     items: ids.map((_id) => ({ _id })),
   });
+  if (tall)
+    await metadataCall(session, "/createCollection", {
+      name: "Praia",
+      type: "album",
+      items: beach.map((doc) => ({ _id: doc._id })),
+    });
   return { session, ids };
+}
+
+/** A user with three photos taken in Lisboa at two spots. */
+async function userWithPlace(email: string): Promise<Session> {
+  const session = await seededSession(email);
+  const uid = session.uid;
+  const spots = [
+    { latitude: 38.7223, longitude: -9.1393 },
+    { latitude: 38.7223, longitude: -9.1393 },
+    { latitude: 38.6916, longitude: -9.2157 },
+  ];
+  const docs = [0, 1, 5].map((index, at) => ({
+    ...metadataDoc(index, { uid, prefix: `pl-${uid}-` }),
+    location: { ...spots[at], city: { name: "Lisboa", lower_name: "lisboa" } },
+  }));
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  for (const doc of docs)
+    await cloudHook("files/put", {
+      resourceId: doc._id,
+      kind: "thumbnail_url",
+      name: "photo-a.jpg",
+      base64: media("photo-a.jpg"),
+      encrypt: false,
+    });
+  return session;
 }
 
 describe("an album in the phone edition", () => {
@@ -49,7 +89,7 @@ describe("an album in the phone edition", () => {
   let screen: FrameLocator;
 
   beforeAll(async () => {
-    const { session } = await userWithAlbum(`rita.album.detail.${Date.now()}@example.com`);
+    const { session } = await userWithAlbum(`rita.album.detail.${Date.now()}@example.com`, true);
     await signedInPhone(session);
     await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
     ({ context, page } = await watchedPage(
@@ -89,12 +129,36 @@ describe("an album in the phone edition", () => {
         },
         { timeout: 40000, interval: 1000 },
       )
-      .toBe(1)
+      .toBe(2)
       .catch(async (error: unknown) => {
         await page.screenshot({ path: "/tmp/collection-albums-fail.png" });
         throw error;
       });
-    await cards.first().click();
+
+    // A long album: scrolling turns the floating nav header white, with the title in it.
+    await cards.filter({ hasText: "Praia" }).first().click();
+    const grid = screen.getByTestId("collection-photo-grid");
+    await expect.poll(() => grid.getByTestId("image-row").count(), { timeout: 15000 }).toBeGreaterThan(4);
+    const navHeader = screen.getByTestId("collection-nav-header");
+    const background = () => navHeader.evaluate((node) => getComputedStyle(node).backgroundColor);
+    expect(await background()).toBe("rgba(0, 0, 0, 0)");
+    const gridBox = await grid.boundingBox();
+    if (!gridBox) throw new Error("The grid is not on screen");
+    await page.mouse.move(gridBox.x + gridBox.width / 2, gridBox.y + gridBox.height / 2);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 60);
+          return background();
+        },
+        { timeout: 15000, interval: 300 },
+      )
+      .toBe("rgb(255, 255, 255)");
+    await page.screenshot({ path: "/tmp/collection-album-phone-scrolled.png" });
+    await screen.getByTestId("collection-back").click();
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(2);
+
+    await cards.filter({ hasText: "Trip" }).first().click();
     const cover = screen.getByTestId("collection-cover");
     await expect
       .poll(() => cover.getByTestId("collection-cover-name").innerText(), { timeout: 15000 })
@@ -156,5 +220,36 @@ describe("an album in the web edition", () => {
     await page.locator("img[src$='screenIcons/createWithCircleGrey.png']").first().click();
     await page.getByTestId("collection-name-input").first().waitFor({ timeout: 10000 });
     await page.screenshot({ path: "/tmp/collection-create-web.png" });
+  }, 120000);
+});
+
+describe("a place in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const session = await userWithPlace(`rita.place.web.${Date.now()}@example.com`);
+    ({ context, page } = await watchedPage(
+      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("opens Lisboa from Places with a map of its photos, the first visible one's pin with its picture", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home");
+    await page.getByTestId("tab-places").click();
+    await page.getByText("Lisboa", { exact: false }).first().click({ timeout: 20000 });
+    const map = page.getByTestId("places-map");
+    await map.waitFor({ timeout: 20000 });
+    await expect.poll(() => map.getByTestId("map-pin").count(), { timeout: 15000 }).toBe(3);
+    await expect.poll(() => map.getByTestId("map-pin-image").count(), { timeout: 15000 }).toBe(1);
+    const href = await map.getByTestId("map-pin-image").getAttribute("href");
+    expect(href).toMatch(/\/thumbnail\/pl-[^/]+\/[^/]+$/);
+    await expect.poll(() => page.getByTestId("image-row").count(), { timeout: 15000 }).toBe(3);
+    await page.screenshot({ path: "/tmp/collection-place-web.png" });
   }, 120000);
 });
