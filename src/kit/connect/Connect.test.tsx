@@ -170,6 +170,29 @@ describe("Connect", () => {
     expect(state.data).toEqual([]);
   });
 
+  it("holds a failed read's failure for the body until the next read answers", async () => {
+    const { Connect } = setup();
+    const fetch = vi
+      .fn()
+      .mockRejectedValueOnce({ message: "Busy", code: "invoke_already_in_progress" })
+      .mockResolvedValueOnce({ result: rows(1) });
+    let state: UnknownRecord = {};
+    render(
+      <AppContext.Provider value={{ fetch }}>
+        <Connect uri={{ props: { query: {} } }}>
+          {(connect: UnknownRecord) => {
+            state = connect;
+            return null;
+          }}
+        </Connect>
+      </AppContext.Provider>,
+    );
+    await waitFor(() => expect(state.fetchError).toMatchObject({ code: "invoke_already_in_progress" }));
+    await act(async () => (state.reload as () => Promise<void>)());
+    expect(state.fetchError).toBeUndefined();
+    expect(state.data).toEqual(rows(1));
+  });
+
   it("follows the live list its answer names, without fetching again, until it unmounts", async () => {
     const live = new Map<string, (delivery: { result?: unknown[] }) => void>();
     const subscribe = vi.fn(({ key, callback }) => void live.set(key, callback));
