@@ -28,6 +28,13 @@ const contact = (uid: string, _id: string, fields: Record<string, unknown>) => (
   ...fields,
 });
 
+interface Found {
+  result: Record<string, unknown>[];
+}
+
+const contactsNamed = async (uid: string, name: string) =>
+  (await cloudHook<Found>("store/find", { table: "contact", filter: { user: uid, name }, limit: 10 })).result;
+
 describe("contacts in the phone edition", () => {
   let context: BrowserContext;
   let page: Page;
@@ -89,14 +96,55 @@ describe("contacts in the phone edition", () => {
     await page.screenshot({ path: "/tmp/contacts-phone-detail.png" });
     expect(errors).toEqual([]);
   });
+
+  it("edits the city from the detail's header, deletes the contact there, searches and adds one", async () => {
+    const frame = page.frameLocator("iframe[title='Phone edition']");
+    const detail = frame.getByTestId("contact-detail");
+    await frame.locator("img[src$='/screenIcons/edit.png']").last().click({ timeout: 10000 });
+    const form = frame.getByTestId("contact-form");
+    await form.waitFor({ timeout: 20000 });
+    await expect.poll(() => form.getByTestId("contact-input-firstName").inputValue()).toBe("Ana");
+    await form.getByTestId("contact-input-city").fill("Recife");
+    await page.screenshot({ path: "/tmp/contacts-phone-edit.png" });
+    expect(await form.getByTestId("contact-form-submit").innerText()).toBe("Adicionar");
+    await form.getByTestId("contact-form-submit").click();
+    await expect.poll(() => detail.innerText(), { timeout: 20000 }).toContain("Recife");
+    // After the saved notice, for a look at the header's edit and delete.
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: "/tmp/contacts-phone-detail-header.png" });
+
+    await frame.locator("img[src$='/screenIcons/delete.png']").last().click();
+    await frame.getByTestId("confirm-ok").click();
+    const list = frame.getByTestId("search-contact");
+    await list.waitFor({ timeout: 20000 });
+    await expect.poll(() => list.innerText(), { timeout: 20000 }).not.toContain("Ana Lima");
+    const [ana] = (
+      await cloudHook<Found>("store/find", { table: "contact", filter: { _id: "c-ana" }, limit: 1 })
+    ).result;
+    expect(ana).toMatchObject({ deleted: true, city: "Recife" });
+
+    await frame.getByPlaceholder("Pesquisar...").fill(" bru ");
+    const heading = frame.getByTestId("search-contact-heading");
+    await expect.poll(() => heading.innerText(), { timeout: 20000 }).toBe("Search result for 'bru' (1)");
+    await page.screenshot({ path: "/tmp/contacts-phone-search-typed.png" });
+
+    await hostControl("device/backPress");
+    await frame.getByTestId("contacts-page").waitFor({ timeout: 20000 });
+    await frame.locator("img[src$='/screenIcons/createWithCircle.png']").last().click();
+    const adding = frame.getByTestId("contact-form");
+    await adding.waitFor({ timeout: 20000 });
+    await adding.getByTestId("contact-input-firstName").fill("Clara");
+    await adding.getByTestId("tab-photograph").click();
+    await adding.getByTestId("contact-photo-tab").waitFor();
+    await page.screenshot({ path: "/tmp/contacts-phone-add-photo.png" });
+    await adding.getByTestId("contact-form-submit").click();
+    await frame.getByTestId("contacts-page").waitFor({ timeout: 20000 });
+    await expect
+      .poll(async () => (await contactsNamed(session.uid, "Clara")).length, { timeout: 20000 })
+      .toBe(1);
+    expect(errors).toEqual([]);
+  });
 });
-
-interface Found {
-  result: Record<string, unknown>[];
-}
-
-const contactsNamed = async (uid: string, name: string) =>
-  (await cloudHook<Found>("store/find", { table: "contact", filter: { user: uid, name }, limit: 10 })).result;
 
 describe("contacts in the web edition", () => {
   let context: BrowserContext;
@@ -194,6 +242,7 @@ describe("contacts in the web edition", () => {
     await page.getByTestId(`contacts-table-edit-${String(davi?._id)}`).click();
     await popup.waitFor();
     await popup.getByTestId("contact-input-city").fill("Recife");
+    await page.waitForTimeout(800);
     await page.screenshot({ path: "/tmp/contacts-web-edit.png" });
     await popup.getByTestId("contact-form-submit").click();
     const sent = JSON.parse((await updated).postData() ?? "{}").data as Record<string, unknown>;
@@ -211,6 +260,8 @@ describe("contacts in the web edition", () => {
     await header("Restaurar contato").click();
     const selector = page.getByTestId("contact-selector");
     await selector.waitFor({ timeout: 20000 });
+    // Once the popup has settled in its place.
+    await page.waitForTimeout(800);
     await page.screenshot({ path: "/tmp/contacts-web-recover.png" });
     await selector.getByTestId(`contact-selector-row-${String(davi?._id)}`).click();
     expect(await selector.getByTestId("contact-selector-line").innerText()).toContain("1");
@@ -222,6 +273,7 @@ describe("contacts in the web edition", () => {
     await header("Mesclar contatos duplicados").click();
     await selector.waitFor({ timeout: 20000 });
     expect(await selector.getByTestId("contact-selector-line").innerText()).toContain("1");
+    await page.waitForTimeout(800);
     await page.screenshot({ path: "/tmp/contacts-web-merge.png" });
     await selector.getByTestId("contact-selector-row-c-carla-2").click();
     await selector.getByTestId("contact-selector-submit").click();

@@ -38,7 +38,11 @@ export function createContactScreens({ translate, queries, components, emptyStat
       // The name heads the body; the bar stays empty rather than show a stale name.
       title: "",
       Component: components.ContactDetail,
-      headerActions: ["editContactLink", "deleteContactDetail"],
+      // Both act on the one contact shown, no row being selected.
+      headerActions: [
+        { type: "headerAction", action: "editContactLink", selectionRequired: false },
+        { type: "headerAction", action: "deleteContactDetail", selectionRequired: false },
+      ],
     },
     SearchContact: {
       component: "table" as const,
