@@ -3,71 +3,16 @@
 // detail reopened without a restart; in the phone edition on mobile data, the question first.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
-import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { browserForFile, watchedPage } from "./support/browserForFile";
-import {
-  cloudHook,
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-} from "./support/stack";
+import { seedTracks } from "./support/seededMusic";
+import { hostControl, openPhone, signedInPhone, signedInWebContext } from "./support/stack";
 
 const text = translations.pt;
 const browser = browserForFile();
 
-/** A short mono tone as a WAV file: a real track the page's player can decode. */
-function toneWav(seconds: number, hertz: number): Buffer {
-  const rate = 8000;
-  const samples = Math.round(seconds * rate);
-  const buffer = Buffer.alloc(44 + samples * 2);
-  buffer.write("RIFF", 0);
-  buffer.writeUInt32LE(36 + samples * 2, 4);
-  buffer.write("WAVEfmt ", 8);
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20);
-  buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(rate, 24);
-  buffer.writeUInt32LE(rate * 2, 28);
-  buffer.writeUInt16LE(2, 32);
-  buffer.writeUInt16LE(16, 34);
-  buffer.write("data", 36);
-  buffer.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++)
-    buffer.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hertz * i) / rate) * 8000), 44 + i * 2);
-  return buffer;
-}
-
-/** A user with three encrypted tracks, "Tune A" to "Tune C", in cloud/'s storage. */
-async function seedTracks(email: string, lengths: readonly number[]) {
-  const session = await seededSession(email);
-  const letters = ["A", "B", "C"];
-  const docs = letters.map((letter, at) => {
-    const name = `Tune ${letter}.wav`;
-    return {
-      ...metadataDoc(4 + at * 5, { uid: session.uid, prefix: `m-${session.uid}-` }),
-      name,
-      resource_name: name,
-      lower_name: name.toLowerCase(),
-      ext: "wav",
-      resource_title: `Tune ${letter}`,
-      resource_duration: lengths[at] * 1000,
-      private: false,
-    };
-  });
-  await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
-  for (const [at, doc] of docs.entries())
-    await cloudHook("files/put", {
-      resourceId: doc._id,
-      kind: "resource_url",
-      name: doc.name,
-      base64: toneWav(lengths[at], 330 + at * 110).toString("base64"),
-      encrypt: true,
-    });
-  return { session, ids: docs.map((doc) => String(doc._id)) };
-}
+const tunes = (lengths: readonly number[]) =>
+  lengths.map((seconds, at) => ({ title: `Tune ${"ABC"[at]}`, seconds }));
 
 const audioState = (page: Page | Frame) =>
   page.locator("[data-testid='page-audio']").evaluate((element: HTMLAudioElement) => ({
@@ -82,7 +27,7 @@ describe("music in the web edition", () => {
   let ids: string[];
 
   beforeAll(async () => {
-    const seeded = await seedTracks(`rita.music.web.${Date.now()}@example.com`, [2, 2, 30]);
+    const seeded = await seedTracks(`rita.music.web.${Date.now()}@example.com`, tunes([2, 2, 30]));
     ids = seeded.ids;
     ({ context, page } = await watchedPage(await signedInWebContext(browser(), seeded.session)));
   });
@@ -94,9 +39,9 @@ describe("music in the web edition", () => {
     await page.goto(inject("webUrl"));
     await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
     await page.getByTestId("tab-music").click();
-    await page.getByTestId(`music-row-${ids[0]}`).waitFor({ timeout: 20000 });
+    await page.getByTestId(`table-row-${ids[0]}`).waitFor({ timeout: 20000 });
     await page.screenshot({ path: "/tmp/music-web-list.png" });
-    await page.getByTestId(`music-row-${ids[0]}`).click();
+    await page.getByTestId(`table-row-${ids[0]}`).click();
     await page.getByTestId("music-detail-md").waitFor();
     await page.getByTestId("music-player-bar").waitFor();
     await expect.poll(async () => (await audioState(page)).time, { timeout: 20000 }).toBeGreaterThan(0);
@@ -113,7 +58,7 @@ describe("music in the web edition", () => {
     await expect.poll(title, { timeout: 20000 }).toBe("Tune B");
     await expect.poll(async () => (await audioState(page)).src, { timeout: 10000 }).toContain(`id=${ids[1]}`);
     await page.getByTestId("music-detail-md").getByTestId("viewer-back").click();
-    await page.getByTestId(`music-row-${ids[1]}`).click();
+    await page.getByTestId(`table-row-${ids[1]}`).click();
     await page.getByTestId("music-detail-md").waitFor();
     const reopened = await audioState(page);
     expect(reopened.src).toContain(`id=${ids[1]}`);
@@ -131,7 +76,7 @@ describe("music in the phone edition", () => {
   let frame: Frame;
 
   beforeAll(async () => {
-    const seeded = await seedTracks(`rita.music.phone.${Date.now()}@example.com`, [20, 2, 2]);
+    const seeded = await seedTracks(`rita.music.phone.${Date.now()}@example.com`, tunes([20, 2, 2]));
     await signedInPhone(seeded.session);
     ({ context, page } = await watchedPage(
       await browser().newContext({ viewport: { width: 412, height: 915 } }),
@@ -147,6 +92,9 @@ describe("music in the phone edition", () => {
     frame = await openPhone(page);
     await hostControl("network/set", { type: "cellular", isConnected: true });
     await frame.getByTestId("tab-music").click({ timeout: 30000 });
+    // The first visit asks once to upload music from the phone.
+    await frame.getByText(text.musicUploadPromptMessage).waitFor({ timeout: 20000 });
+    await frame.getByText(text.okCaps, { exact: true }).click();
     const row = frame.locator("[data-testid^='music-row-']").first();
     await row.waitFor({ timeout: 20000 });
     await page.screenshot({ path: "/tmp/music-phone-list.png" });

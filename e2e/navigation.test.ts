@@ -93,6 +93,8 @@ describe("navigation in the phone edition", () => {
     await frame.getByTestId("screen-HighlightTab").waitFor();
     await frame.getByTestId("tab-music").click();
     await frame.getByTestId("tab-page-music").waitFor();
+    // The music tab's first visit asks once to upload music; the notice is acknowledged.
+    await frame.getByText("OK", { exact: true }).click();
   });
 
   it("opens a second screen from the drawer; the back key closes it, then asks before leaving", async () => {

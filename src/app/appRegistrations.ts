@@ -10,6 +10,7 @@ import { registerAppGalleryComponents } from "../features/gallery/appGalleryComp
 import { registerAppViewers } from "../features/viewers/appViewers";
 import { appDocsCards } from "../features/documents/appDocsScreens";
 import { appVaultPinAction } from "../features/vault/appVault";
+import { appMusicCards } from "../features/music/appMusic";
 import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
 import { createAppContactComponents } from "./appContactComponents";
 import { createItemSelectors } from "../ui/framework/selection/itemSelectors";
@@ -22,11 +23,11 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
   const ui = core.uiFramework;
   const bind = ui.withContext;
   trace("merge components");
-  // The music card layout comes with its feature; until then its rows show no cells.
   const itemSelectors = createItemSelectors({
     ...ui,
     theme: core.theme,
     DocsCard: () => appDocsCards(core).DocsCard(),
+    MusicCard: () => appMusicCards(core).MusicCard(),
   });
   const joinPopups = createJoinPopups({ translate: (key) => core.I18N.t(key) });
   const contactPopups = createAppContactComponents(core, undefined);

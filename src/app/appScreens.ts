@@ -73,7 +73,6 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     resourceActions: core.resourceActions,
     emptyStates: {
       SelectDocsNoData: emptyState("SelectDocsNoData"),
-      SelectMusicNoData: emptyState("SelectMusicNoData"),
     },
     docsCard: () => appDocsCards(core).DocsCard(),
   });

@@ -9,10 +9,9 @@ const screens = createItemPickerScreens({
   queries: {
     selectDocsQuery: query("allDocuments"),
     selectVaultDocsQuery: query("vaultDocuments"),
-    selectMusicQuery: query("allMusic"),
   },
   resourceActions: { selectCollectionAddItems: { type: "invoke", skipClearSelection: true } },
-  emptyStates: { SelectDocsNoData: NoData, SelectMusicNoData: NoData },
+  emptyStates: { SelectDocsNoData: NoData },
 });
 
 const context = (origin: string, selectedIds: string[]) => ({
@@ -20,14 +19,12 @@ const context = (origin: string, selectedIds: string[]) => ({
   link: { props: { params: { origin, collectionName: "Work" } } },
 });
 
-describe("the document and music pickers", () => {
+describe("the document pickers", () => {
   it.each([
     ["SelectDocs", "set", true],
     ["SelectDocs", "groupDoc", false],
     ["SelectVaultDocs", "vaultSet", true],
     ["SelectVaultDocs", "set", false],
-    ["SelectMusic", "playlist", true],
-    ["SelectMusic", "archiveMusic", false],
   ] as const)("%s with origin %s offers ADD while rows are picked: %s", (name, origin, shown) => {
     const [add] = screens[name].headerActions;
     // A header action the header places and runs by key; an entry of another type is not placed.

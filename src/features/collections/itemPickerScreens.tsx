@@ -1,6 +1,6 @@
-// The document and music pickers: the user's files in selection mode, with the entry the opener's
-// purpose asks for (add to a set or a playlist, post to the group, move to the vault or the
-// archive) in the header while rows are picked.
+// The document pickers: the user's files in selection mode, with the entry the opener's purpose
+// asks for (add to a set, post to the group, move to the vault or the archive) in the header while
+// rows are picked. The music picker is the music area's.
 import type { ReactNode } from "react";
 import { asArray, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { QueryDescriptor } from "../../dataviews/queries";
@@ -10,10 +10,9 @@ export interface ItemPickerScreenOptions {
   queries: {
     selectDocsQuery: QueryDescriptor;
     selectVaultDocsQuery: QueryDescriptor;
-    selectMusicQuery: QueryDescriptor;
   };
   resourceActions: Readonly<Record<string, UnknownRecord>>;
-  emptyStates: { SelectDocsNoData: LooseComponent; SelectMusicNoData: LooseComponent };
+  emptyStates: { SelectDocsNoData: LooseComponent };
   /** The rows of the document pickers. */
   docsCard?: () => unknown;
 }
@@ -108,8 +107,5 @@ export function createItemPickerScreens({
       [addWhen(is("vaultSet")), docsMenu],
       docsCard,
     ),
-    SelectMusic: picker(queries.selectMusicQuery, emptyStates.SelectMusicNoData, [
-      addWhen((origin) => origin !== "archiveMusic"),
-    ]),
   };
 }

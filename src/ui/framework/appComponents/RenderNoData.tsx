@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { LayoutChangeEvent } from "react-native";
-import { asComponent, asString, callIf, isFunction, isRecord } from "../../../kit/resolve/narrow";
+import { asComponent, asString, isFunction, isRecord } from "../../../kit/resolve/narrow";
 import { scrollInnerTo } from "./AnimatedScrollView";
 import {
   isPhoneMQ,
@@ -96,7 +96,8 @@ export function createRenderNoData(options: RenderNoDataOptions): LooseComponent
           style={buttonStyle}
           textStyle={buttonTextStyle}
           text={buttonText}
-          onClick={() => callIf(onClick)}
+          // Without a press of its own the button takes its container's, which never replaces one.
+          onClick={isFunction(onClick) ? () => onClick() : undefined}
           testID="no-data-button"
         />
       );

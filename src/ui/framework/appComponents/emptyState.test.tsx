@@ -134,6 +134,38 @@ describe("RenderNoData's button inside the containers that run it", () => {
     expect(run).toHaveBeenCalledTimes(1);
     expect(run.mock.calls[0]?.[0]).toMatchObject({ props: { action: createAlbum } });
   });
+  it("a catalogue entry with a form opens its form from the button", () => {
+    function NameForm({ action }: UnknownRecord) {
+      return <div data-testid="name-form">{String((action as UnknownRecord).origin)}</div>;
+    }
+    const RowAction = createRowAction({
+      Box,
+      WithModal: ({ children, showModal, renderModal }: UnknownRecord) => (
+        <>
+          {children as React.ReactNode}
+          {showModal && typeof renderModal === "function" ? (renderModal({}) as React.ReactNode) : null}
+        </>
+      ),
+      resolveMQ: createMQResolvers().resolveMQ,
+      getComponent: (key) => (key === "createCollectionName" ? NameForm : undefined),
+      getAction: () => undefined,
+    });
+    const createPlaylist = {
+      title: "Create",
+      origin: "playlist",
+      form: { componentMD: "createCollectionName", componentSM: "addCollectionNameMobile" },
+    };
+    render(
+      <RenderNoData
+        activeMQ={MD}
+        buttonTextMD="Create Playlist"
+        buttonContainerMD={(props: UnknownRecord) => <RowAction {...props} activeMQ={MD} />}
+        buttonContainerPropsMD={{ actions: { createPlaylist }, action: createPlaylist }}
+      />,
+    );
+    fireEvent.click(screen.getByText("Create Playlist"));
+    expect(screen.getByTestId("name-form").textContent).toBe("playlist");
+  });
 });
 
 describe("RenderPromptMessage", () => {

@@ -1,0 +1,171 @@
+// The music area as a user walks it: on the phone two tracks long-pressed in the music tab go
+// into a new playlist named from the playlist picker, which the Playlists tab then lists with its
+// two items and opens; a track card plays; a text search finds a track. In the web edition the
+// tab's table, a playlist made from the playlists tab through the item picker, opened, a row
+// played and a search.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { translations } from "../src/resources/translations";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+import { seedTracks } from "./support/seededMusic";
+import { cloudHook, hostControl, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+
+const pt = translations.pt;
+const browser = browserForFile();
+
+const TRACKS = [
+  { title: "Alpha Song", seconds: 30, artist: "Nadia", album: "First" },
+  { title: "Beta Song", seconds: 65 },
+  { title: "Gamma Song", seconds: 3725, artist: "Nadia" },
+] as const;
+
+async function playlistsOf(session: Session): Promise<{ name: unknown; itemCount: unknown }[]> {
+  const found = await cloudHook<{ result: { name: unknown; itemCount: unknown; type: unknown }[] }>(
+    "store/find",
+    { table: "collections", filter: { "_createdBy.firebaseUid": session.uid, type: "playlist" } },
+  );
+  return found.result.map(({ name, itemCount }) => ({ name, itemCount }));
+}
+
+const audioSource = (screen: Page | FrameLocator) =>
+  screen
+    .locator("[data-testid='page-audio']")
+    .evaluate((element: HTMLAudioElement) => ({ src: element.src, time: element.currentTime }));
+
+describe("the music area in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let phone: FrameLocator;
+  let session: Session;
+  let ids: string[];
+
+  beforeAll(async () => {
+    ({ session, ids } = await seedTracks(`rita.musicarea.phone.${Date.now()}@example.com`, TRACKS));
+    await signedInPhone(session);
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 412, height: 915 } }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  /** A long press on a row: the list starts selecting with it. */
+  async function longPress(id: string) {
+    const box = await phone.getByTestId(`music-row-${id}`).boundingBox();
+    if (!box) throw new Error("The row is not on screen");
+    await page.mouse.move(box.x + 40, box.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+  }
+
+  it("puts two long-pressed tracks into a new playlist and lists it with its two items", async () => {
+    await page.goto(inject("phoneUrl"));
+    const synced = async () => {
+      const table = await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" });
+      return table.rows.length === TRACKS.length;
+    };
+    await expect.poll(synced, { timeout: 30000 }).toBe(true);
+    phone = page.frameLocator("iframe[title='Phone edition']");
+    await phone.getByTestId("tab-music").click({ timeout: 30000 });
+    // The first visit asks once to upload music from the phone.
+    await phone.getByText(pt.musicUploadPromptMessage).waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/music-area-phone-prompt.png" });
+    await phone.getByText(pt.okCaps, { exact: true }).click();
+    await phone.getByTestId(`music-row-${ids[0]}`).waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/music-area-phone-tab.png" });
+
+    await longPress(ids[0] ?? "");
+    await phone.getByTestId(`music-row-${ids[1]}`).click();
+    await phone.getByText(`2 ${pt.selected}`).waitFor();
+    await page.screenshot({ path: "/tmp/music-area-phone-selected.png" });
+    await phone.locator("img[src*='iconMenuGrey']").first().click();
+    await phone.getByText(pt.addToPlaylist, { exact: true }).click();
+    await phone.getByText(pt.newPlaylistCaps, { exact: true }).click();
+    await phone.getByTestId("collection-name-input").fill("Road Trip");
+    await page.screenshot({ path: "/tmp/music-area-phone-name.png" });
+    await phone.getByTestId("collection-name-submit").click();
+    await expect
+      .poll(() => playlistsOf(session), { timeout: 10000 })
+      .toEqual([{ name: "Road Trip", itemCount: 2 }]);
+
+    await phone.getByTestId("tab-playlists").click();
+    const row = phone.locator("[data-testid^='collection-row-']").filter({ hasText: "Road Trip" });
+    await expect.poll(() => row.innerText(), { timeout: 15000 }).toMatch(/Road Trip\s+2 /);
+    await page.screenshot({ path: "/tmp/music-area-phone-playlists.png" });
+  }, 120000);
+
+  it("opens the playlist and plays a track from its card", async () => {
+    await phone.locator("[data-testid^='collection-row-']").filter({ hasText: "Road Trip" }).click();
+    const contents = phone.getByTestId("collection-table");
+    await contents.getByText("Alpha Song").waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/music-area-phone-playlist.png" });
+    await contents.getByText("Beta Song").click();
+    await phone.getByTestId("music-detail-sm").waitFor({ timeout: 15000 });
+    const title = phone.getByTestId("music-detail-sm").getByTestId("music-detail-title");
+    await expect.poll(() => title.textContent()).toBe("Beta Song");
+    await expect.poll(async () => (await audioSource(phone)).time, { timeout: 20000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: "/tmp/music-area-phone-detail.png" });
+  }, 60000);
+});
+
+describe("the music area in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let session: Session;
+  let ids: string[];
+
+  beforeAll(async () => {
+    ({ session, ids } = await seedTracks(`rita.musicarea.web.${Date.now()}@example.com`, TRACKS));
+    ({ context, page } = await watchedPage(await signedInWebContext(browser(), session)));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("lists the tracks in columns and plays a row", async () => {
+    await page.goto(inject("webUrl"));
+    await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
+    await page.getByTestId("tab-music").click();
+    const gamma = page.getByTestId(`table-row-${ids[2]}`);
+    await gamma.waitFor({ timeout: 20000 });
+    expect(await gamma.getByTestId("music-cell-resource_duration").innerText()).toBe("01:02:05");
+    const beta = page.getByTestId(`table-row-${ids[1]}`);
+    expect(await beta.getByTestId("music-cell-resource_duration").innerText()).toBe("01:05");
+    expect(await beta.getByTestId("music-cell-resource_artist").innerText()).toBe("-");
+    await page.screenshot({ path: "/tmp/music-area-web-tab.png" });
+    await page.getByTestId(`table-row-${ids[0]}`).click();
+    await page.getByTestId("music-detail-md").waitFor();
+    await expect
+      .poll(async () => (await audioSource(page)).src, { timeout: 20000 })
+      .toContain(`id=${ids[0]}`);
+    await page.screenshot({ path: "/tmp/music-area-web-detail.png" });
+    await page.getByTestId("music-detail-md").getByTestId("viewer-back").click();
+  }, 90000);
+
+  it("makes a playlist from the playlists tab through the item picker and opens it", async () => {
+    await page.getByTestId("tab-playlists").click();
+    await page.getByText(pt.musicPlaylistNoDataHeader).waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/music-area-web-playlists-empty.png" });
+    await page.getByText(pt.createPlaylist, { exact: true }).click();
+    await page.getByTestId("collection-name-input").fill("Evening");
+    await page.getByTestId("collection-name-submit").click();
+    const picker = page.getByTestId("collection-item-selector").first();
+    await picker.getByTestId(`table-row-${ids[2]}`).click();
+    await page.screenshot({ path: "/tmp/music-area-web-picker.png" });
+    await page.getByTestId("collection-item-selector-submit").click();
+    await expect
+      .poll(() => playlistsOf(session), { timeout: 10000 })
+      .toEqual([{ name: "Evening", itemCount: 1 }]);
+    const card = page.getByText("Evening", { exact: true });
+    await card.waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/music-area-web-playlists.png" });
+    await card.click();
+    await page.getByTestId(`table-row-${ids[2]}`).waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/music-area-web-playlist.png" });
+  }, 90000);
+});
