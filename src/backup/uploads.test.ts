@@ -52,31 +52,28 @@ describe("upload to the file store", () => {
     ).resolves.toBe("url:error_logs/a/b/logs.txt");
   });
 
-  it("shows a failed log put and answers nothing, so its caller adds no second message", async () => {
-    const { uploads, toasts } = setup({
-      put: () => taskOf(Promise.reject(storageError("denied", "storage/unauthorized"))),
-    });
-    await expect(uploads.upload(new Blob(["x"]), { path: "p", uploadType: "logs" })).resolves.toBeUndefined();
-    expect(toasts).toEqual([I18N.translateOr("failedToUploadIssueFile", "Failed to upload issue file")]);
-  });
+  it.each(["logs", "issues_file"])(
+    "shows a failed %s put and answers nothing, so its caller adds no second message",
+    async (uploadType) => {
+      const { uploads, toasts } = setup({
+        put: () => taskOf(Promise.reject(storageError("denied", "storage/unauthorized"))),
+      });
+      await expect(uploads.upload(new Blob(["x"]), { path: "p", uploadType })).resolves.toBeUndefined();
+      expect(toasts).toEqual([I18N.translateOr("failedToUploadIssueFile", "Failed to upload issue file")]);
+    },
+  );
 
-  it.each([
-    ["profile_pic", "failedToUpdateProfilePicture"],
-    ["issues_file", "failedToUploadIssueFile"],
-  ])("shows and rejects a failed %s put", async (uploadType, key) => {
+  it("shows and rejects a failed profile picture put", async () => {
     const { uploads, toasts } = setup({
       put: () => taskOf(Promise.reject(storageError("denied", "storage/unauthorized"))),
     });
-    await expect(uploads.upload(new Blob(["x"]), { path: "p", uploadType })).rejects.toMatchObject({
+    await expect(
+      uploads.upload(new Blob(["x"]), { path: "p", uploadType: "profile_pic" }),
+    ).rejects.toMatchObject({
       code: "storage/unauthorized",
     });
     expect(toasts).toEqual([
-      I18N.translateOr(
-        key,
-        key === "failedToUpdateProfilePicture"
-          ? "Failed to update profile picture"
-          : "Failed to upload issue file",
-      ),
+      I18N.translateOr("failedToUpdateProfilePicture", "Failed to update profile picture"),
     ]);
   });
 

@@ -144,7 +144,7 @@ export function createUploads(options: UploadsOptions) {
     return serviceError(String(failure));
   };
 
-  /** Puts a file into the file store; a failure is shown and also rejects, except a log's, which answers nothing. */
+  /** Puts a file into the file store; a failure is shown and also rejects, except a log's or an attachment's, which answer nothing. */
   const upload = async (file: StorageSource, uploadOptions: UploadOptions): Promise<unknown> => {
     const { path, customMetadata, onUploadStart, uploadType } = uploadOptions;
     let task: UploadTask;
@@ -168,8 +168,8 @@ export function createUploads(options: UploadsOptions) {
       const fallback =
         uploadType === "profile_pic" ? "Failed to update profile picture" : "Failed to upload issue file";
       errorToast(translated(options.I18N, key) ?? fallback);
-      // The log sender's caller has nothing to add to the text just shown.
-      if (uploadType === "logs") return undefined;
+      // The log and attachment senders have nothing to add to the text just shown.
+      if (uploadType === "logs" || uploadType === "issues_file") return undefined;
       throw failWith(failure);
     }
   };

@@ -21,7 +21,7 @@ export function createMultiFileBox({
   theme,
 }: MultiFileBoxOptions): LooseComponent {
   function MultiFileBox(props: UnknownRecord): ReactNode {
-    const { data, field, setValue, editable, onItemClick } = props;
+    const { data, field, setValue, editable, onItemClick, upload, maxAttachmentsLimit } = props;
     const stored = resolveValue(data, typeof field === "string" ? field : undefined);
     const list: unknown[] = Array.isArray(stored) ? stored : hasFileValue(stored) ? [stored] : [];
     const style = recordOf(theme);
@@ -33,12 +33,31 @@ export function createMultiFileBox({
       latest.current = next;
       if (isFunction(setValue)) setValue({ data, field, value: next });
     };
-    const Input = editable === false ? undefined : getInput(type);
+    // 0 or none: no limit. A full list offers no further pick.
+    const limit =
+      typeof maxAttachmentsLimit === "number" && maxAttachmentsLimit > 0 ? maxAttachmentsLimit : 0;
+    const full = limit > 0 && list.length >= limit;
+    const Input = editable === false || full ? undefined : getInput(type);
+    // The record's `uploading` is set around each upload, so its form can refuse to submit meanwhile.
+    const flagged = isFunction(upload)
+      ? async (...args: unknown[]) => {
+          const flag = (value: boolean) => {
+            if (isFunction(setValue)) setValue({ data, field: "uploading", value });
+          };
+          flag(true);
+          try {
+            return await upload(...args);
+          } finally {
+            flag(false);
+          }
+        }
+      : upload;
     return (
       <View>
         {Input ? (
           <Input
             {...props}
+            upload={flagged}
             multiple
             onChangeValue={(result: unknown) => {
               if (!hasFileValue(result)) return;

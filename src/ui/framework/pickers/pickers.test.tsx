@@ -274,6 +274,33 @@ describe("MultiFileBox", () => {
   });
 });
 
+describe("the web attachment input of the issue forms", () => {
+  it("marks the record uploading while a file uploads and offers no pick once the limit is reached", async () => {
+    const picked = { uri: "blob:1", name: "c.png", size: 1, type: "image/png" };
+    const { set } = build(createScriptedDocPicker([picked]));
+    let finish: (value: string) => void = () => undefined;
+    const upload = () => new Promise<string>((resolve) => (finish = resolve));
+    render(
+      <Form
+        Editor={set.IssuesMultiImageViewer}
+        initial={{ files: ["https://f/a.png?x", "https://f/b.png?x"] }}
+        field="files"
+        upload={upload}
+        maxAttachmentsLimit={3}
+      />,
+    );
+    await act(async () => fireEvent.click(screen.getByTestId("file-input")));
+    expect(stored().uploading).toBe(true);
+    await act(async () => finish("https://f/c.png?x"));
+    expect(stored()).toMatchObject({
+      uploading: false,
+      files: expect.arrayContaining(["https://f/c.png?x"]),
+    });
+    expect(screen.queryByTestId("file-input")).toBeNull();
+    expect(screen.getAllByTestId("attachment-tile")).toHaveLength(3);
+  });
+});
+
 describe("the support attachments", () => {
   it.each([
     ["https://files.example/att/a%20b.png?token=1", "a b.png"],
