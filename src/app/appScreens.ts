@@ -12,6 +12,7 @@ import { createAppUploadScreens } from "./appUploadScreens";
 import { createAppHighlightScreens } from "../features/viewers/highlights/appHighlights";
 import { createAppConfigurationScreens } from "./appConfigurationScreens";
 import { createAppContactScreens } from "./appContactScreens";
+import { createAppIssueScreens } from "./appIssueScreens";
 import type { LooseComponent } from "../kit/resolve/narrow";
 import { createSignInScreens } from "../features/account/signInScreens";
 import { createAppAccountScreens } from "../features/account/profile/appAccountScreens";
@@ -132,6 +133,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     },
     freeUpSpaceScreens: createAppFreeUpSpaceScreens(core, translate),
     vaultScreens: { ...standIns.vaultScreens, ...createAppVaultScreens(core, translate) },
+    issueScreens: { ...standIns.issueScreens, ...createAppIssueScreens(core, translate, emptyState) },
     localStatsScreens: createAppLocalStatsScreens(core, translate),
     archiveScreens: archive,
   });

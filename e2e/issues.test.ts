@@ -1,0 +1,211 @@
+// Issue reporting and the support desk walked from the home screen. In the phone edition a user
+// reports an issue from the drawer with a file picked on the phone; in the web edition a member
+// of the support team finds it under "open" in the drawer's reported issues, answers it and marks
+// it done; back on the phone the reporter reads the answer and the resolved badge.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { translations } from "../src/resources/translations";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+import {
+  cloudHook,
+  hostControl,
+  openPhone,
+  seededSession,
+  signedInPhone,
+  signedInWebContext,
+  type Session,
+} from "./support/stack";
+import { withoutSourceReloads } from "./support/steadyPages";
+
+const browser = browserForFile();
+const text = translations.pt as Record<string, string>;
+const PICKED = "/storage/emulated/0/Download/tela-erro.txt";
+
+interface Found {
+  result: Record<string, unknown>[];
+}
+
+const issuesOf = async (uid: string) =>
+  (await cloudHook<Found>("store/find", { table: "issues", filter: { "_createdBy.firebaseUid": uid } }))
+    .result;
+
+describe("issue reporting and the support desk", () => {
+  let reporter: Session;
+  let agent: Session;
+  const title = `Backup parado ${Date.now()}`;
+
+  beforeAll(async () => {
+    reporter = await seededSession(`rita.issues.${Date.now()}@example.com`, { mobile: "+5511987654321" });
+    agent = await seededSession(`sara.support.${Date.now()}@example.com`, {
+      name: "Sara Suporte",
+      support: true,
+    });
+  });
+
+  afterAll(async () => {
+    // A reset keeps the phone's shared folders: later files expect Download as a fresh phone has it.
+    await hostControl("gallery/remove", { path: PICKED }).catch(() => undefined);
+    await hostControl("reset");
+  });
+
+  describe("the reporter on the phone", () => {
+    let context: BrowserContext;
+    let page: Page;
+    let errors: string[];
+    let frame: Frame;
+
+    beforeAll(async () => {
+      await signedInPhone(reporter);
+      ({ context, page, errors } = await watchedPage(
+        await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
+      ));
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it("reports an issue from the drawer with a file picked on the phone", async () => {
+      frame = await openPhone(page);
+      await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
+      await frame.getByTestId("nav-drawer-menu").click({ timeout: 30000 });
+      await frame.getByTestId("drawer-menu").getByTestId("drawer-item-/user-issues").click();
+      await frame.getByText(text.issuesNoDataHeader).waitFor({ timeout: 20000 });
+      await page.screenshot({ path: "/tmp/issues-phone-empty.png" });
+      await frame.getByText(text.add, { exact: true }).click();
+      const form = frame.getByTestId("add-issue");
+      await form.waitFor();
+
+      // Nothing typed: the title is asked for and nothing is sent.
+      await frame.getByTestId("issue-form-submit").click();
+      await expect.poll(() => frame.getByTestId("issue-form-error").innerText()).toBe(text.titleErrorMessage);
+
+      await frame.getByTestId("issue-title").fill(title);
+      await frame.getByTestId("issue-description").fill("O backup para na metade e não continua.");
+      const chooser = page.waitForEvent("filechooser");
+      await frame.getByTestId("attachment-insert").click();
+      await (
+        await chooser
+      ).setFiles({ name: "tela-erro.txt", mimeType: "text/plain", buffer: Buffer.from("erro 42") });
+      await frame.getByTestId("attachment-value").getByText("tela-erro.txt").waitFor({ timeout: 20000 });
+      await page.screenshot({ path: "/tmp/issues-phone-form.png" });
+      await frame.getByTestId("issue-form-submit").click();
+      await frame.getByText(text.issuesAddMessage).waitFor({ timeout: 20000 });
+
+      const row = frame.getByTestId(/^issue-row-/);
+      await row.getByText(title).waitFor({ timeout: 20000 });
+      await row.getByTestId("issue-status-open").waitFor();
+      // The header offers another report.
+      await frame.locator("img[src$='/createGrey.png']:visible").last().waitFor();
+      await page.screenshot({ path: "/tmp/issues-phone-list.png" });
+      const [stored] = await issuesOf(reporter.uid);
+      expect(stored).toMatchObject({
+        title,
+        status: "open",
+        appVersion: "2.4.12",
+        commonVersion: 3,
+        platform: "android",
+        brandName: expect.any(String),
+      });
+      expect(stored.attachments).toEqual([
+        expect.stringMatching(
+          /\/storage\/o\/issues%2F[^%]+%2F[0-9a-f-]{36}%2Ftela-erro\.txt\?alt=media&token=/,
+        ),
+      ]);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  describe("the support team in the web edition", () => {
+    let context: BrowserContext;
+    let page: Page;
+    let errors: string[];
+
+    beforeAll(async () => {
+      ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), agent)));
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it("finds the issue under open, answers it and marks it done", async () => {
+      await page.goto(inject("webUrl"));
+      await page.getByTestId("nav-drawer-menu").first().click({ timeout: 30000 });
+      await page.getByTestId("drawer-menu").getByTestId("drawer-item-/support-issues").click();
+      const card = page.getByTestId(/^support-card-/).filter({ hasText: title });
+      await card.waitFor({ timeout: 20000 });
+      expect(await card.getByTestId("support-comment-count").innerText()).toBe(`${text.totalComment}:0`);
+      await page.screenshot({ path: "/tmp/issues-web-desk.png" });
+
+      await card.getByTestId("support-more").click();
+      await card.getByTestId("support-detail").waitFor();
+      await page.screenshot({ path: "/tmp/issues-web-card.png" });
+      await card.getByTestId("support-comments").click();
+      await page.getByText(text.commentNoDataHeader).waitFor({ timeout: 20000 });
+      await page.getByText(text.addComment, { exact: true }).last().click();
+      await page.getByTestId("comment-text").fill("Estamos olhando o seu backup agora.");
+      await page.screenshot({ path: "/tmp/issues-web-comment.png" });
+      await page.getByTestId("issue-form-submit").click();
+      await page.getByTestId("comment-from-support").waitFor({ timeout: 20000 });
+      await page.screenshot({ path: "/tmp/issues-web-comments.png" });
+      // The header's back arrow leaves the thread for the desk below it.
+      await page.locator("img[src$='/backArrowGrey.png']:visible").last().click();
+
+      const again = page.getByTestId(/^support-card-/).filter({ hasText: title });
+      await expect
+        .poll(() => again.getByTestId("support-comment-count").innerText(), { timeout: 20000 })
+        .toBe(`${text.totalComment}:1`);
+      await again.getByTestId("support-mark-done").click();
+      await page.getByText(text.markDonePopupMessage).waitFor();
+      await page.getByTestId("confirm-ok").click();
+      await again.getByTestId("support-resolved").waitFor({ timeout: 20000 });
+      await page.getByText(text.markDoneSuccessMessage).waitFor();
+      await page.screenshot({ path: "/tmp/issues-web-done.png" });
+      const [stored] = await issuesOf(reporter.uid);
+      expect(stored).toMatchObject({ status: "done", count: 1 });
+      expect(errors).toEqual([]);
+    });
+  });
+
+  describe("the reporter again", () => {
+    let context: BrowserContext;
+    let page: Page;
+    let errors: string[];
+
+    beforeAll(async () => {
+      ({ context, page, errors } = await watchedPage(
+        await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
+      ));
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it("reads the answer of support and the resolved badge", async () => {
+      const frame = await openPhone(page);
+      await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
+      await frame.getByTestId("nav-drawer-menu").click({ timeout: 30000 });
+      await frame.getByTestId("drawer-menu").getByTestId("drawer-item-/user-issues").click();
+      const row = frame.getByTestId(/^issue-row-/).filter({ hasText: title });
+      await row.getByTestId("issue-status-resolved").waitFor({ timeout: 20000 });
+      expect(await row.getByTestId("issue-comment-count").innerText()).toBe(`${text.totalComment} : 1`);
+      await row.click();
+      await frame
+        .getByTestId("comment-from-support")
+        .getByText(text.replyFromSupport)
+        .waitFor({ timeout: 20000 });
+      await page.screenshot({ path: "/tmp/issues-phone-answer.png" });
+
+      // The reporter answers from the thread's header; blanks alone are refused first.
+      await frame.locator("img[src$='/createGrey.png']:visible").last().click();
+      await frame.getByTestId("comment-text").fill("   ");
+      await frame.getByTestId("issue-form-submit").click();
+      await expect.poll(() => frame.getByTestId("issue-form-error").innerText()).toBe(text.commentError);
+      await frame.getByTestId("comment-text").fill("Obrigada, continuo aguardando.");
+      await frame.getByTestId("issue-form-submit").click();
+      await frame.getByText("Obrigada, continuo aguardando.").waitFor({ timeout: 20000 });
+      expect(await frame.getByTestId("comment-from-support").count()).toBe(1);
+      expect((await issuesOf(reporter.uid))[0]).toMatchObject({ count: 2 });
+      expect(errors).toEqual([]);
+    });
+  });
+});
