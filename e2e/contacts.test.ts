@@ -288,3 +288,35 @@ describe("contacts in the web edition", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("an empty contacts list in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    const session = await seededSession(`rita.contacts.empty.${Date.now()}@example.com`);
+    ({ context, page, errors } = await watchedPage(
+      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("says so and offers the add form", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home");
+    await page.getByTestId("nav-drawer-menu").click();
+    await page.getByTestId("drawer-item-/contacts").click();
+    await page.getByText("Nenhum contato!").waitFor({ timeout: 20000 });
+    expect(await page.getByText("Os contatos da sua conta on-line aparecerão aqui").count()).toBe(1);
+    await page.screenshot({ path: "/tmp/contacts-web-empty.png" });
+    await page.getByText("Adicionar contato", { exact: true }).last().click();
+    await page.getByTestId("add-contact-popup").waitFor();
+    await page.getByTestId("popup-header-close").click();
+    await page.getByTestId("add-contact-popup").waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+  });
+});
