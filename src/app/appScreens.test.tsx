@@ -7,6 +7,7 @@ import { createMemoryAuth } from "../platform/auth";
 import { initEdition } from "../platform/edition";
 import { createMemoryKv } from "../platform/kv";
 import { startLocalDbHost } from "../test/localdbTesting";
+import { I18N } from "../resources/i18n";
 import { createAppDefinition } from "./appDefinition";
 
 const host = startLocalDbHost();
@@ -73,4 +74,18 @@ describe("the app's screens", () => {
       expect((group.component as Element).props.componentType).toBe("table");
     },
   );
+
+  it.each([
+    ["/vault#docs", "docs"],
+    ["/vault#x", "gallery"],
+    ["/vault", "gallery"],
+  ])("open %s on the %s tab of the wide vault", (uri, tab) => {
+    const { getRoute } = appOn("web");
+    const entry = getRoute({ link: { uri }, user, activeMQ: { mq: "MD" } });
+    expect((entry?.component as Element).props.selectedTab).toBe(tab);
+    if (tab !== "gallery") return;
+    // The documents tab comes with the documents area; the gallery tab titles the vault already.
+    const title = entry?.title;
+    expect(typeof title === "function" ? (title as () => string)() : title).toBe(I18N.t("gallery"));
+  });
 });
