@@ -25,6 +25,7 @@ import { audioMethods } from "./modules/audio";
 import { openerMethods } from "./modules/opener";
 import { clipboardMethods } from "./modules/clipboard";
 import { shareMethods } from "./modules/share";
+import { castMethods } from "./modules/cast";
 import { settingsPageMethods } from "./modules/settingsPages";
 import { sqlMethods } from "./modules/sql";
 import { rawQueryFromText, transferMethods } from "./modules/transfer";
@@ -108,6 +109,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...openerMethods(options.dataDir),
     ...clipboardMethods(options.dataDir),
     ...shareMethods(options.dataDir),
+    ...castMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
     ...audioMethods(options.dataDir),
     ...phoneKeyMethods(options.dataDir),
     ...phoneStateMethods(options.dataDir, options.apiLevel),

@@ -19,6 +19,7 @@ import { audioControls } from "./modules/audio";
 import { openerControls } from "./modules/opener";
 import { clipboardControls } from "./modules/clipboard";
 import { shareControls } from "./modules/share";
+import { castControls } from "./modules/cast";
 import { settingsPageControls } from "./modules/settingsPages";
 import { transferServiceControls } from "./modules/transferServiceControls";
 import { folderObserverControls } from "./modules/folderObserver";
@@ -133,6 +134,8 @@ const controls = new Map<string, Control>([
   ...clipboardControls(withBody),
   // The share sheet: "share/read", "share/nextAnswer".
   ...shareControls(withBody),
+  // A cast receiver for tests: "cast/receiver" {on}, "cast/read".
+  ...castControls(withBody),
   // The media notification and the events from outside the app: "audio/notification", "audio/emit".
   ...audioControls(withBody),
 

@@ -5,6 +5,8 @@ import { createSocketBridge, type Bridge } from "./bridge";
 import { installCamera, noCamera } from "./camera";
 import { createBrowserClipboard, installClipboard } from "./clipboard";
 import { createBridgeClipboard } from "./clipboard.bridge";
+import { installCast } from "./cast";
+import { createBridgeCast } from "./cast.bridge";
 import { createBridgeCamera } from "./camera.bridge";
 import { bridgeUrlWithSecret } from "./bridgeProtocol";
 import { installDateTimePicker, noDateTimePicker } from "./dateTimePicker";
@@ -96,6 +98,7 @@ export function installPlatform(edition: Edition): void {
     installOpener(createBridgeOpener(phone, createBrowserOpener()));
     installClipboard(createBridgeClipboard(phone));
     installShareSheet(createBridgeShareSheet(phone));
+    installCast(createBridgeCast(phone));
     installCamera(createBridgeCamera(phone));
     installDocPicker(createBridgeDocPicker(phone, createBrowserDocPicker(document)));
     installLocation(createBridgeLocation(phone));

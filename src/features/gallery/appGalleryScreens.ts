@@ -25,5 +25,6 @@ export function createAppGalleryScreens(core: AppCoreNamespace, inputs: AppGalle
     typeCastDateField: core.typeCastDateField,
     endVaultMode: () => core.setVaultMode(false),
     getImage: core.getImage,
+    blackBg: (core.theme.colors as Record<string, string | undefined> | undefined)?.blackBg,
   });
 }

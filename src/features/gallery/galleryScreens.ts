@@ -24,13 +24,15 @@ import {
 import type { PartFinder } from "./galleryParts";
 import { createGalleryTab } from "./galleryTab";
 import { createPickerScreens, PICKER_EMPTY_STATES, PICKER_QUERIES } from "./pickerScreens";
+import { createSlideShowScreens, type SlideShowQueryName } from "./slideShowScreens";
 
 type QueryName =
   | (typeof GALLERY_LIST_QUERIES)[number]
   | (typeof PICKER_QUERIES)[number]
   | (typeof COLLECTION_LIST_QUERIES)[number]
   | (typeof GALLERY_DETAIL_QUERIES)[keyof typeof GALLERY_DETAIL_QUERIES]
-  | (typeof COLLECTION_DETAIL_QUERIES)[keyof typeof COLLECTION_DETAIL_QUERIES];
+  | (typeof COLLECTION_DETAIL_QUERIES)[keyof typeof COLLECTION_DETAIL_QUERIES]
+  | SlideShowQueryName;
 
 type EmptyStateName =
   | (typeof GALLERY_LIST_EMPTY_STATES)[number]
@@ -52,6 +54,8 @@ export interface GalleryScreenOptions {
   typeCastDateField: (value: unknown) => unknown;
   endVaultMode: () => void;
   getImage?: PictureLookup;
+  /** The montage's background. */
+  blackBg?: string;
 }
 
 export function createGalleryScreens(options: GalleryScreenOptions) {
@@ -117,6 +121,11 @@ export function createGalleryScreens(options: GalleryScreenOptions) {
       Viewer: parts.component("DetailViewer"),
     }),
     VaultGalleryTab: createVaultGalleryTab(translate),
+    ...createSlideShowScreens({
+      queries,
+      SlideShowComponent: parts.component("SlideShowComponent"),
+      blackBg: options.blackBg,
+    }),
   } as const;
 }
 

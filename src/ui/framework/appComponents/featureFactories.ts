@@ -30,6 +30,13 @@ import {
   type SectionedRecyclerListOptions,
 } from "../../../features/gallery/grid/SectionedRecyclerList";
 import { kv } from "../../../platform/kv";
+import { cast } from "../../../platform/cast";
+import {
+  createSlideShowComponent,
+  type SlideShowOptions,
+} from "../../../features/viewers/montage/SlideShowComponent";
+import { storeTimestamp } from "../../../core/reports/serverReports";
+import type { PictureLookup } from "../../../kit/resolve/pictureSource";
 import { files } from "../../../platform/files";
 import { network } from "../../../platform/network";
 import { createVideoPlayer } from "../../../platform/video";
@@ -107,7 +114,6 @@ export interface FeatureFactories {
 
 const names = [
   "ImageEditor",
-  "SlideShowComponent",
   "CastVideoPlayer",
   "NotificationHandler",
   "SavePDFName",
@@ -115,6 +121,10 @@ const names = [
   "AddGroupMember",
   "InviteMember",
 ] as const;
+
+function translatorOf(I18N: unknown): (key: string) => string {
+  return (key) => (isRecord(I18N) && isFunction(I18N.t) ? String(I18N.t(key)) : key);
+}
 
 export const featureFactories: FeatureFactories = {
   ...(Object.fromEntries(names.map((name) => [name, placeholderFactory(name)])) as Record<
@@ -171,7 +181,37 @@ export const featureFactories: FeatureFactories = {
     createAnimatedRecyclerList(options as unknown as SectionedRecyclerListOptions),
   RecyclerListWithHeader: (options) =>
     createRecyclerListWithHeader(options as unknown as SectionedRecyclerListOptions),
-  googleCast: (options) => createGoogleCast({ removeStreamToken: options.removeStreamToken, kv }),
+  googleCast: (options) =>
+    createGoogleCast({
+      kv,
+      sender: cast,
+      removeStreamToken: options.removeStreamToken,
+      firebaseSave: options.firebaseSave,
+      getDataStreamingUrl: options.getDataStreamingUrl,
+      getUser: options.getUser,
+      isNetworkUrl: isFunction(options.isNetworkUrl)
+        ? (url) => (options.isNetworkUrl as (value: unknown) => unknown)(url) === true
+        : undefined,
+      showMessage: options.showMessage,
+      translate: translatorOf(options.I18N),
+      getImage: options.getImage as PictureLookup | undefined,
+      platformName: () =>
+        isRecord(options.Platform) && typeof options.Platform.OS === "string" ? options.Platform.OS : "web",
+      now: () => storeTimestamp(Date.now()),
+    }),
+  SlideShowComponent: (options) =>
+    createSlideShowComponent({
+      ...(options as unknown as SlideShowOptions),
+      translate: translatorOf(options.I18N),
+      network,
+      toDisplayUri: (uri) => files.toDisplayUri(uri),
+      warn: (...parts) => console.warn(...parts),
+      // Share links come with the sharing area; until then making one fails quietly.
+      generateShareLink: async () => {
+        throw new Error("URL not found");
+      },
+      setClipboard: async () => undefined,
+    }),
   // No share sheet yet: nothing opens and nothing is answered.
   onShare: async () => undefined,
 };
