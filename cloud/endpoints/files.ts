@@ -51,7 +51,7 @@ const CONTENT_TYPES: Record<string, string> = {
   txt: "text/plain; charset=utf-8",
 };
 
-function contentTypeOf(name: string): string {
+export function contentTypeOf(name: string): string {
   const dot = name.lastIndexOf(".");
   return (dot >= 0 && CONTENT_TYPES[name.slice(dot + 1).toLowerCase()]) || "application/octet-stream";
 }

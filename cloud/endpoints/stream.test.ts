@@ -72,3 +72,111 @@ describe("the audio stream", () => {
     expect((await fetch(streamUrl("tok-gone", "plain"))).status).toBe(403);
   });
 });
+
+describe("the data stream", () => {
+  const original = Buffer.from("ORIGINAL-photo-bytes-".repeat(40));
+  const thumb = Buffer.from("THUMB-bytes");
+  const cover = Buffer.from("COVER-jpeg-bytes");
+  const dataUrl = (token: string, id: string, extra = "") =>
+    `${cloud.url}/stream/streamData?token=${token}&id=${id}&brand=${cloud.brand}${extra}`;
+
+  beforeAll(async () => {
+    for (const [id, type] of [
+      ["photo", "image"],
+      ["clip", "video"],
+    ] as const) {
+      await cloud.setDoc(
+        "metadata",
+        {
+          _id: id,
+          type,
+          _createdBy: { firebaseUid: owner.uid, _id: owner.userId },
+          resource_name: `${id}.jpg`,
+        },
+        owner.uid,
+      );
+      for (const [kind, bytes] of [
+        ["resource_url", original],
+        ["thumbnail_url", thumb],
+        ["cover_url", cover],
+      ] as const)
+        await cloud.hook("files", "put", {
+          resourceId: id,
+          kind,
+          base64: bytes.toString("base64"),
+          encrypt: true,
+        });
+    }
+    await putToken(owner, "tok-cast");
+  });
+
+  it.each([
+    ["bare: the original", "", original, "image/jpeg"],
+    ["with thumbnailOnly: the thumbnail", "&thumbnailOnly=true", thumb, "image/jpeg"],
+    ["with videoImage: the converted picture", "&videoImage=true", cover, "image/jpeg"],
+  ])("serves an encrypted photo decrypted, %s", async (_name, extra, bytes, type) => {
+    const answer = await fetch(dataUrl("tok-cast", "photo", extra));
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toBe(type);
+    expect(Buffer.from(await answer.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it("serves a video's thumbnail as its picture, and ranges of the original", async () => {
+    const still = await fetch(dataUrl("tok-cast", "clip", "&videoImage=true"));
+    expect(Buffer.from(await still.arrayBuffer()).equals(thumb)).toBe(true);
+    const part = await fetch(dataUrl("tok-cast", "clip"), { headers: { range: "bytes=5-40" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 5-40/${original.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).equals(original.subarray(5, 41))).toBe(true);
+  });
+
+  it("reads a collaborator's item only through a token of that collection", async () => {
+    await cloud.setDoc(
+      "collections",
+      {
+        _id: "shared-album",
+        type: "album",
+        _createdBy: { firebaseUid: owner.uid },
+        collabrators: [owner.uid, other.uid],
+      },
+      owner.uid,
+    );
+    await cloud.setDoc(
+      "metadata",
+      {
+        _id: "in-album",
+        type: "image",
+        collections: ["shared-album"],
+        _createdBy: { firebaseUid: owner.uid, _id: owner.userId },
+        resource_name: "in-album.jpg",
+      },
+      owner.uid,
+    );
+    await cloud.hook("files", "put", {
+      resourceId: "in-album",
+      kind: "thumbnail_url",
+      base64: thumb.toString("base64"),
+    });
+    await cloud.setDoc(
+      "user_streaming_tokens",
+      {
+        _id: "tok-album",
+        type: "Google_Cast",
+        collectionId: "shared-album",
+        _createdBy: { firebaseUid: other.uid },
+      },
+      other.uid,
+    );
+    expect((await fetch(dataUrl("tok-album", "in-album", "&thumbnailOnly=true"))).status).toBe(200);
+    expect((await fetch(dataUrl("tok-other", "in-album", "&thumbnailOnly=true"))).status).toBe(403);
+    // The collection's token reaches nothing outside it.
+    expect((await fetch(dataUrl("tok-album", "photo"))).status).toBe(403);
+  });
+
+  it("answers 403 once the token is removed", async () => {
+    await putToken(owner, "tok-cast-gone");
+    expect((await fetch(dataUrl("tok-cast-gone", "photo"))).status).toBe(200);
+    await remove(owner, "tok-cast-gone");
+    expect((await fetch(dataUrl("tok-cast-gone", "photo"))).status).toBe(403);
+  });
+});

@@ -1,16 +1,137 @@
-// The stream service's audio: decrypted bytes of a track for players that cannot decrypt, by
-// ranges, while a stream token record names the token; and the removal of such a token.
-import { open } from "node:fs/promises";
+// The stream service: decrypted bytes of an item for players and receivers that cannot decrypt
+// (audio off Android, casting, printing), by ranges, while a stream token record names the
+// token; and the removal of such a token. A token reads what its creator may read.
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { Readable } from "node:stream";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { createFileCipher } from "../../src/kit/crypto/fileCipher";
+import { createFileCipher, type FileCipher } from "../../src/kit/crypto/fileCipher";
+import { COLLECTIONS, collectionOwner, isCollaborator } from "../collectionRecords";
 import { defineEndpoint } from "../envelope";
 import { CloudError, parseInput } from "../errors";
 import { isPlainObject } from "../query";
-import { creatorUid } from "../resourceRights";
+import { collectionIdsOf, creatorUid } from "../resourceRights";
+import type { Doc, DocumentStore } from "../store";
 import { getOrCreateUserKey } from "../userKeys";
-import { storedFilePath, type FileKind } from "./files";
+import { contentTypeOf, storedFilePath, type FileKind } from "./files";
+import type { CloudContext } from "../context";
 
 export const STREAM_TOKENS = "user_streaming_tokens";
+
+/** Bytes read and decrypted per step, a whole number of cipher blocks. */
+const CHUNK_BYTES = 1 << 20;
+
+const forbidden = () => new CloudError(undefined, "Invalid stream token", 403);
+const notFound = (what: string) => new CloudError("not-found", `${what} not found`, 404);
+const byteRange = /^bytes=(\d*)-(\d*)$/;
+
+function ownerFolder(doc: Doc, uid: string): string {
+  const createdBy = isPlainObject(doc._createdBy) ? doc._createdBy : {};
+  return typeof createdBy._id === "string" && createdBy._id !== "" ? createdBy._id : uid;
+}
+
+const StreamQuery = z.object({
+  token: z.string().min(1).max(200),
+  id: z.string().min(1).max(200),
+  thumbnailOnly: z.string().optional(),
+  videoImage: z.string().optional(),
+});
+
+/** The item a token may stream: the creator's own, or one of a collection the creator shares. */
+function grantedItem(store: DocumentStore, token: string, id: string): { doc: Doc; owner: string } {
+  const grant = store.get(STREAM_TOKENS, token);
+  const granted = grant ? creatorUid(grant) : undefined;
+  if (!grant || !granted) throw forbidden();
+  const doc = store.get("metadata", id);
+  const owner = creatorUid(doc);
+  if (!doc || !owner) throw notFound("Resource");
+  if (owner === granted) return { doc, owner };
+  const collectionId = typeof grant.collectionId === "string" ? grant.collectionId : undefined;
+  const collection = collectionId ? store.get(COLLECTIONS, collectionId) : null;
+  const readable =
+    collection !== null &&
+    collection !== undefined &&
+    collectionIdsOf(doc).includes(collection._id as string) &&
+    (collectionOwner(collection) === granted || isCollaborator(collection, granted)) &&
+    doc.deleted !== true &&
+    (doc.secureType === undefined || doc.secureType === "default");
+  if (!readable) throw forbidden();
+  return { doc, owner };
+}
+
+async function* decrypting(source: AsyncIterable<Buffer>, cipher: FileCipher, offset: number) {
+  let at = offset;
+  for await (const chunk of source) {
+    yield Buffer.from(await cipher.crypt(chunk, at));
+    at += chunk.length;
+  }
+}
+
+interface StoredBytes {
+  path: string;
+  contentType: string;
+  /** The key of an encrypted file. */
+  decrypt?: { key: string; resourceId: string };
+}
+
+/** The file whole or by the asked range, decrypted on the way when it is stored encrypted. */
+async function sendStored(request: FastifyRequest, reply: FastifyReply, file: StoredBytes) {
+  let size: number;
+  try {
+    const found = await stat(file.path);
+    if (!found.isFile()) throw new Error("not a file");
+    size = found.size;
+  } catch {
+    throw notFound("File");
+  }
+  const asked = request.headers.range;
+  const match = typeof asked === "string" ? byteRange.exec(asked.trim()) : null;
+  let start = 0;
+  let end = size - 1;
+  const partial = match !== null && !(match[1] === "" && match[2] === "");
+  if (match && partial) {
+    if (match[1] === "") start = Math.max(0, size - Number(match[2]));
+    else {
+      start = Number(match[1]);
+      end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+    }
+    if (start >= size || start > end) {
+      reply.header("content-range", `bytes */${size}`);
+      return reply.code(416).send();
+    }
+  }
+  reply.header("content-type", file.contentType);
+  reply.header("accept-ranges", "bytes");
+  reply.header("content-length", String(Math.max(0, end - start + 1)));
+  if (partial) reply.header("content-range", `bytes ${start}-${end}/${size}`);
+  reply.code(partial ? 206 : 200);
+  if (size === 0) return reply.send(Buffer.alloc(0));
+  const source = createReadStream(file.path, { start, end, highWaterMark: CHUNK_BYTES });
+  if (!file.decrypt) return reply.send(source);
+  const { key, resourceId } = file.decrypt;
+  const cipher = await createFileCipher({ key, iv: key.slice(0, 16), resourceId });
+  return reply.send(Readable.from(decrypting(source, cipher, start)));
+}
+
+function storedOf(
+  cloud: CloudContext,
+  doc: Doc,
+  owner: string,
+  kind: FileKind,
+  contentType: string,
+): StoredBytes {
+  const id = String(doc._id);
+  return {
+    path: storedFilePath(cloud, ownerFolder(doc, owner), id, kind),
+    contentType,
+    ...(doc.encrypted === true
+      ? { decrypt: { key: getOrCreateUserKey(cloud.store, owner), resourceId: id } }
+      : {}),
+  };
+}
+
+const hasField = (doc: Doc, field: string) => typeof doc[field] === "string" && doc[field] !== "";
 
 const AUDIO_TYPES: Record<string, string> = {
   mp3: "audio/mpeg",
@@ -21,88 +142,48 @@ const AUDIO_TYPES: Record<string, string> = {
   flac: "audio/flac",
 };
 
-const forbidden = () => new CloudError(undefined, "Invalid stream token", 403);
-const byteRange = /^bytes=(\d*)-(\d*)$/;
-
-function ownerFolder(doc: Record<string, unknown>, uid: string): string {
-  const createdBy = isPlainObject(doc._createdBy) ? doc._createdBy : {};
-  return typeof createdBy._id === "string" && createdBy._id !== "" ? createdBy._id : uid;
-}
-
-function extensionOf(name: unknown): string {
+function audioTypeOf(name: unknown): string {
   const text = typeof name === "string" ? name : "";
   const dot = text.lastIndexOf(".");
-  return dot >= 0 ? text.slice(dot + 1).toLowerCase() : "";
+  return (dot >= 0 && AUDIO_TYPES[text.slice(dot + 1).toLowerCase()]) || "application/octet-stream";
 }
-
-const StreamQuery = z.object({
-  token: z.string().min(1).max(200),
-  id: z.string().min(1).max(200),
-});
 
 defineEndpoint(
   "stream",
   "/streamAudio",
-  async ({ query, store, cloud, request, reply }) => {
+  async ({ query, cloud, request, reply }) => {
     const parsed = StreamQuery.safeParse(query);
     if (!parsed.success) throw forbidden();
-    const { token, id } = parsed.data;
-    const grant = store.get(STREAM_TOKENS, token);
-    const granted = grant ? creatorUid(grant) : undefined;
-    if (!grant || !granted) throw forbidden();
-    const doc = store.get("metadata", id);
-    const owner = creatorUid(doc);
-    if (!doc || !owner) throw new CloudError("not-found", "Resource not found", 404);
-    // The token reads what its creator may read: here, the creator's own tracks.
-    if (owner !== granted) throw forbidden();
-    const kind: FileKind =
-      typeof doc.converted_mp3_url === "string" && doc.converted_mp3_url !== ""
-        ? "audio_url"
-        : "resource_url";
-    const path = storedFilePath(cloud, ownerFolder(doc, owner), id, kind);
-    let handle;
-    try {
-      handle = await open(path, "r");
-    } catch {
-      throw new CloudError("not-found", "File not found", 404);
+    const { doc, owner } = grantedItem(cloud.store, parsed.data.token, parsed.data.id);
+    const converted = hasField(doc, "converted_mp3_url");
+    const name = converted ? "audio.mp3" : (doc.resource_name ?? doc.name);
+    return sendStored(
+      request,
+      reply,
+      storedOf(cloud, doc, owner, converted ? "audio_url" : "resource_url", audioTypeOf(name)),
+    );
+  },
+  { method: "GET", open: true },
+);
+
+defineEndpoint(
+  "stream",
+  "/streamData",
+  async ({ query, cloud, request, reply }) => {
+    const parsed = StreamQuery.safeParse(query);
+    if (!parsed.success) throw forbidden();
+    const { doc, owner } = grantedItem(cloud.store, parsed.data.token, parsed.data.id);
+    const jpeg = "image/jpeg";
+    if (parsed.data.thumbnailOnly === "true")
+      return sendStored(request, reply, storedOf(cloud, doc, owner, "thumbnail_url", jpeg));
+    if (parsed.data.videoImage === "true") {
+      // The picture of the item: an image's converted JPEG, a video's thumbnail.
+      const kind: FileKind =
+        doc.type !== "video" && hasField(doc, "converted_jpeg_url") ? "cover_url" : "thumbnail_url";
+      return sendStored(request, reply, storedOf(cloud, doc, owner, kind, jpeg));
     }
-    try {
-      const size = (await handle.stat()).size;
-      const asked = request.headers.range;
-      const match = typeof asked === "string" ? byteRange.exec(asked.trim()) : null;
-      let start = 0;
-      let end = size - 1;
-      let partial = false;
-      if (match && !(match[1] === "" && match[2] === "")) {
-        partial = true;
-        if (match[1] === "") start = Math.max(0, size - Number(match[2]));
-        else {
-          start = Number(match[1]);
-          end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
-        }
-        if (start >= size || start > end) {
-          reply.header("content-range", `bytes */${size}`);
-          return reply.code(416).send();
-        }
-      }
-      const length = Math.max(0, end - start + 1);
-      const bytes = new Uint8Array(length);
-      if (length > 0) await handle.read(bytes, 0, length, start);
-      let body: Uint8Array = bytes;
-      if (doc.encrypted === true) {
-        const key = getOrCreateUserKey(store, owner);
-        const cipher = await createFileCipher({ key, iv: key.slice(0, 16), resourceId: id });
-        body = await cipher.crypt(bytes, start);
-      }
-      const name = kind === "audio_url" ? "audio.mp3" : (doc.resource_name ?? doc.name);
-      reply.header("content-type", AUDIO_TYPES[extensionOf(name)] ?? "application/octet-stream");
-      reply.header("accept-ranges", "bytes");
-      reply.header("content-length", String(length));
-      if (partial) reply.header("content-range", `bytes ${start}-${end}/${size}`);
-      return reply.code(partial ? 206 : 200).send(Buffer.from(body));
-    } finally {
-      await handle.close();
-    }
+    const name = typeof doc.resource_name === "string" ? doc.resource_name : String(doc.name ?? "");
+    return sendStored(request, reply, storedOf(cloud, doc, owner, "resource_url", contentTypeOf(name)));
   },
   { method: "GET", open: true },
 );

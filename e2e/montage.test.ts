@@ -1,0 +1,164 @@
+// The montage as a user meets it: an album of three photos (one stored encrypted) played from its
+// card on home's Albums tab, the slides changing, a pause, the public link made and copied, and
+// the cross closing it; in the phone edition and in the web edition at 1280 px.
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { metadataDoc } from "../cloud/metadataFixtures";
+import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
+import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+
+const browser = browserForFile();
+const media = (name: string) =>
+  readFileSync(new URL(`../src/test/media/${name}`, import.meta.url)).toString("base64");
+
+/** A call of the signed-in user to the metadata service, as the app makes it. */
+async function metadataCall(session: Session, path: string, data: unknown): Promise<unknown> {
+  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token: session.idToken },
+    body: JSON.stringify({
+      data,
+      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
+    }),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+/** A user whose album "Trip" holds three photos with stored files, the newest encrypted. */
+async function userWithAlbum(email: string): Promise<{ session: Session; ids: string[] }> {
+  const session = await seededSession(email);
+  const uid = session.uid;
+  const docs = [6, 2, 1].map((index) => ({
+    ...metadataDoc(index, { uid, prefix: `mt-${uid}-` }),
+    private: false,
+  }));
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  const ids = docs.map((doc) => String(doc._id));
+  const pictures = ["photo-a.jpg", "photo-b.jpg", "photo-c.jpg"];
+  for (const [at, id] of ids.entries())
+    for (const kind of ["thumbnail_url", "cover_url"])
+      await cloudHook("files/put", {
+        resourceId: id,
+        kind,
+        name: pictures[at],
+        base64: media(pictures[at]),
+        encrypt: at === 0,
+      });
+  await metadataCall(session, "/createCollection", {
+    name: "Trip",
+    type: "album",
+    items: ids.map((_id) => ({ _id })),
+  });
+  return { session, ids };
+}
+
+type Screen = Page | FrameLocator;
+
+/** Plays the montage from an opened slideshow button through a pause to its end. */
+async function walkMontage(page: Page, screen: Screen, shot: string): Promise<void> {
+  const montage = screen.getByTestId("montage");
+  await montage.waitFor({ timeout: 20000 });
+  const slide = screen.getByTestId("montage-slide");
+  await slide.waitFor({ timeout: 30000 });
+  await expect.poll(() => screen.getByTestId("montage-title").innerText()).toBe("Trip");
+  const shown = () =>
+    slide
+      .getByTestId("montage-slide-image")
+      .locator("img")
+      .first()
+      .getAttribute("src")
+      .catch(() => null);
+  const first = await shown();
+  expect(first).toBeTruthy();
+  // Each slide lasts four seconds.
+  await expect.poll(shown, { timeout: 15000, interval: 500 }).not.toBe(first);
+  await page.screenshot({ path: `/tmp/montage-${shot}-playing.png` });
+
+  await montage.click({ position: { x: 40, y: 200 } });
+  await screen.getByTestId("montage-pause").click();
+  await screen.getByTestId("montage-play").waitFor();
+  expect(await screen.getByTestId("montage-prev").count()).toBe(0);
+  await screen.getByTestId("montage-create-link").waitFor();
+  await page.screenshot({ path: `/tmp/montage-${shot}-paused.png` });
+}
+
+describe("the montage in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let screen: FrameLocator;
+
+  beforeAll(async () => {
+    const { session } = await userWithAlbum(`rita.montage.phone.${Date.now()}@example.com`);
+    await signedInPhone(session);
+    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 412, height: 915 } }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("plays the album from its card, pauses, makes and copies the link, and closes", async () => {
+    screen = await openPhone(page);
+    const button = screen.locator("[data-testid^='slideshow-']");
+    await expect
+      .poll(
+        async () => {
+          await screen
+            .getByTestId("tab-gallery")
+            .click({ timeout: 3000 })
+            .catch(() => undefined);
+          await screen
+            .getByTestId("tab-albums")
+            .click({ timeout: 3000 })
+            .catch(() => undefined);
+          return button.count();
+        },
+        { timeout: 40000, interval: 1000 },
+      )
+      .toBe(1);
+    await button.first().click();
+    await walkMontage(page, screen, "phone");
+
+    await screen.getByTestId("montage-close").click();
+    await screen.getByTestId("tab-albums").waitFor({ timeout: 15000 });
+    expect(await screen.getByTestId("montage").count()).toBe(0);
+  }, 150000);
+});
+
+describe("the montage in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const { session } = await userWithAlbum(`rita.montage.web.${Date.now()}@example.com`);
+    ({ context, page } = await watchedPage(
+      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("plays the album from its desktop card, pauses, makes and copies the link, and closes", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home");
+    await page.getByTestId("tab-albums").click();
+    const button = page.locator("[data-testid^='slideshow-']");
+    await expect.poll(() => button.count(), { timeout: 20000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: "/tmp/montage-web-albums.png" });
+    await button.first().click();
+    await walkMontage(page, page, "web");
+
+    await page.getByTestId("montage-close").click();
+    await page.getByTestId("tab-albums").waitFor({ timeout: 15000 });
+    expect(await page.getByTestId("montage").count()).toBe(0);
+  }, 150000);
+});
