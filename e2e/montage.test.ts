@@ -83,7 +83,16 @@ async function walkMontage(page: Page, screen: Screen, shot: string): Promise<vo
   expect(await screen.getByTestId("montage-prev").count()).toBe(0);
   await screen.getByTestId("montage-create-link").waitFor();
   await page.screenshot({ path: `/tmp/montage-${shot}-paused.png` });
+
+  await screen.getByTestId("montage-create-link").click();
+  await screen.getByTestId("montage-copy-link").click({ timeout: 15000 });
+  await screen.getByTestId("montage-link-copied").waitFor();
+  expect(await screen.getByTestId("montage-copy-link").count()).toBe(0);
+  expect(await screen.getByTestId("montage-create-link").count()).toBe(0);
+  await page.screenshot({ path: `/tmp/montage-${shot}-copied.png` });
 }
+
+const MONTAGE_LINK = /\/montage-view#[^/#]+$/;
 
 describe("the montage in the phone edition", () => {
   let context: BrowserContext;
@@ -125,6 +134,8 @@ describe("the montage in the phone edition", () => {
       .toBe(1);
     await button.first().click();
     await walkMontage(page, screen, "phone");
+    const copied = await hostControl<{ text: string }>("clipboard/read");
+    expect(copied.text).toMatch(MONTAGE_LINK);
 
     await screen.getByTestId("montage-close").click();
     await screen.getByTestId("tab-albums").waitFor({ timeout: 15000 });
@@ -141,6 +152,9 @@ describe("the montage in the web edition", () => {
     ({ context, page } = await watchedPage(
       await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
     ));
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: new URL(inject("webUrl")).origin,
+    });
   });
 
   afterAll(async () => {
@@ -156,6 +170,7 @@ describe("the montage in the web edition", () => {
     await page.screenshot({ path: "/tmp/montage-web-albums.png" });
     await button.first().click();
     await walkMontage(page, page, "web");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(MONTAGE_LINK);
 
     await page.getByTestId("montage-close").click();
     await page.getByTestId("tab-albums").waitFor({ timeout: 15000 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMontageRig, montageImages } from "../../../test/montageRig";
+import { generateShareLink, type GenerateShareLinkArgs } from "../../sharing/generateShareLink";
 import { ENTRANCE_ANIMATIONS, EXIT_ANIMATIONS } from "./animations";
 
 const cacheOf = (at: number) => `/cache/img__p${at}__photo${at}.jpg`;
@@ -276,6 +277,41 @@ describe("the share link", () => {
       linkUrl: "https://front.test/montage-view#tok",
       loading: undefined,
     });
+  });
+
+  it.each([
+    [
+      "an album",
+      { origin: "album", albumId: "alb1" },
+      { itemType: "collection", collectionId: "alb1", montage: true },
+    ],
+    [
+      "a place",
+      { origin: "places", data: montageImages(2) },
+      { itemType: "multiple", type: "album", resources: [{ _id: "p0" }, { _id: "p1" }], montage: true },
+    ],
+  ])("asks the share service for the montage link of %s", async (_name, props, payload) => {
+    const invoke = async (_request: unknown) => ({ url: "https://front.test/montage-view#t" });
+    const sent: unknown[] = [];
+    const rig = createMontageRig({
+      props: {
+        images: montageImages(2),
+        urls: { getLink: "share/getToken" },
+        invoke: async (request: unknown) => {
+          sent.push(request);
+          return invoke(request);
+        },
+        ...props,
+      },
+    });
+    rig.generateShareLink.mockImplementation((request) =>
+      generateShareLink(request as GenerateShareLinkArgs),
+    );
+    await rig.player.getShareUrl();
+    expect(sent).toEqual([
+      { service: { url: "share/getToken", uriProps: { data: payload } }, allowParallelInvoke: true },
+    ]);
+    expect(rig.player.state().linkUrl).toBe("https://front.test/montage-view#t");
   });
 
   it("clears the spinner and keeps the panel after a failure, and copies once made", async () => {

@@ -31,6 +31,8 @@ import {
 } from "../../../features/gallery/grid/SectionedRecyclerList";
 import { kv } from "../../../platform/kv";
 import { cast } from "../../../platform/cast";
+import { clipboard } from "../../../platform/clipboard";
+import { generateShareLink, type GenerateShareLinkArgs } from "../../../features/sharing/generateShareLink";
 import {
   createSlideShowComponent,
   type SlideShowOptions,
@@ -206,11 +208,8 @@ export const featureFactories: FeatureFactories = {
       network,
       toDisplayUri: (uri) => files.toDisplayUri(uri),
       warn: (...parts) => console.warn(...parts),
-      // Share links come with the sharing area; until then making one fails quietly.
-      generateShareLink: async () => {
-        throw new Error("URL not found");
-      },
-      setClipboard: async () => undefined,
+      generateShareLink: (request) => generateShareLink(request as unknown as GenerateShareLinkArgs),
+      setClipboard: (text) => clipboard.setString(text),
     }),
   // No share sheet yet: nothing opens and nothing is answered.
   onShare: async () => undefined,
