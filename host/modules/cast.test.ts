@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createSocketBridge, type ClosableBridge } from "../../src/platform/bridge";
 import { createBridgeCast } from "../../src/platform/cast.bridge";
+import { createMemoryKv } from "../../src/platform/kv";
+import { createGoogleCast } from "../../src/features/gallery/cast/googleCast";
 import { nodeSocketFactory, startTestHost, type TestHost } from "../testing";
 
 let host: TestHost;
@@ -52,5 +54,24 @@ describe("the phone's cast sender", () => {
     expect(read).toMatchObject({ media: [media], sessionsEnded: [{ stopCasting: true }], pickerOpened: 1 });
     await control("receiver", { on: false });
     expect(await cast.getCastState()).toBe("NoDevicesAvailable");
+  });
+});
+
+describe("the cast service on the phone's test receiver", () => {
+  it("loads a picture cast twice once, and again when forced", async () => {
+    const service = createGoogleCast({ kv: createMemoryKv(), sender: createBridgeCast(bridge) });
+    await control("receiver", { on: true });
+    const photo = { _id: "p1", converted_jpeg_url: "https://cloud.test/p1.jpg", resource_name: "p1.jpg" };
+    await service.castMedia(photo);
+    await service.castMedia(photo);
+    expect((await control<{ media: unknown[] }>("read")).media).toHaveLength(1);
+    await service.castMedia(photo, { isForceCast: true });
+    const read = await control<{ media: { mediaUrl: string }[]; stops: number }>("read");
+    expect(read.media.map((media) => media.mediaUrl)).toEqual([
+      photo.converted_jpeg_url,
+      photo.converted_jpeg_url,
+    ]);
+    expect(read.stops).toBe(2);
+    await control("receiver", { on: false });
   });
 });
