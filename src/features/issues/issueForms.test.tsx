@@ -49,7 +49,7 @@ function rig(
     showMessage,
     AttachmentPicker,
     getFileMultiWeb: () => undefined,
-    invoke: invoke as AddIssuePorts["invoke"],
+    invoke: invoke as unknown as AddIssuePorts["invoke"],
     urls: {
       createIssueUrl: "share/createIssue",
       addCommentByUserUrl: "by-user",
