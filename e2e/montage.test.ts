@@ -177,3 +177,59 @@ describe("the montage in the web edition", () => {
     expect(await page.getByTestId("montage").count()).toBe(0);
   }, 150000);
 });
+
+describe("a highlight's montage in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const session = await seededSession(`rita.montage.highlight.${Date.now()}@example.com`);
+    const uid = session.uid;
+    const day = 86400000;
+    const docs = [1, 2].map((index) => ({
+      ...metadataDoc(index, { uid, prefix: `mh-${uid}-` }),
+      type: "image",
+      deleted: false,
+      completed: true,
+      defaultThumbnail: false,
+      secureType: "default",
+      private: false,
+      resource_lastModified: Date.now() - index * day,
+    }));
+    await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+    for (const [at, doc] of docs.entries())
+      for (const kind of ["thumbnail_url", "cover_url"])
+        await cloudHook("files/put", {
+          resourceId: doc._id,
+          kind,
+          name: `photo-${at}.jpg`,
+          base64: media(at === 0 ? "photo-b.jpg" : "photo-c.jpg"),
+          encrypt: false,
+        });
+    ({ context, page } = await watchedPage(
+      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("plays the recent highlights from their tile without a link panel, and closes", async () => {
+    await page.goto(`${inject("webUrl")}/home#highlights`);
+    const button = page.getByTestId("highlight-slideshow-recentHighlights");
+    await button.click({ timeout: 30000 });
+    await page.getByTestId("montage-slide").waitFor({ timeout: 30000 });
+    await page.getByTestId("montage").click({ position: { x: 40, y: 200 } });
+    await page.getByTestId("montage-pause").click();
+    await page.getByTestId("montage-play").waitFor();
+    expect(await page.getByTestId("montage-link-panel").count()).toBe(0);
+    // Paused, the slide shows dimmed once it has faded in.
+    const image = page.getByTestId("montage-slide-image");
+    expect(await image.evaluate((node) => getComputedStyle(node).opacity)).toBe("0.4");
+    await page.waitForTimeout(4500);
+    await page.screenshot({ path: "/tmp/montage-web-highlight.png" });
+    await page.getByTestId("montage-close").click();
+    await page.getByTestId("highlight-tile-recentHighlights").waitFor({ timeout: 15000 });
+  }, 120000);
+});
