@@ -31,7 +31,7 @@ export const ERROR_TEXTS = {
     message: "PIN does not exists, Please create PIN and retry",
   },
   "user/same-pin-error": { status: 400, message: "Old PIN and New PIN must be different" },
-  "user/link-expired": { status: 403, message: "Link expired" },
+  "user/link-expired": { status: 410, message: "Link expired" },
   "auth/invalid-phone-number": { status: 400, message: "Phone Number is not valid" },
   "auth/invalid-verification-code": { status: 400, message: "The verification code for SMS is wrong" },
   "auth/code-expired": {

@@ -14,6 +14,7 @@ import { CloudError, parseInput, toCloudError } from "./errors";
 import { MAX_JSON_DEPTH, nestsDeeperThan, tooDeeplyNested } from "./jsonDepth";
 import { DEFAULT_LISTENER_LIMITS, LiveHub, type ListenerLimits } from "./live";
 import { DEFAULT_LOGIN_SETTINGS, LoginService, type LoginSettings } from "./login";
+import { loggedPath } from "./loggedPath";
 import { Outbox } from "./outbox";
 import { loadSigningSecret } from "./secret";
 import { DocumentStore } from "./store";
@@ -210,8 +211,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   // Off by default: a line per request would bury the outbox lines a person reads sign-in codes from.
   if (options.logRequests === true)
     app.addHook("onResponse", async (request, reply) => {
-      const path = request.url.split("?")[0];
-      log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      log(
+        `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
 
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -226,7 +228,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       } else {
         cloudError = toCloudError(error);
         log(
-          `error in ${request.method} ${request.url.split("?")[0]}: ${(error as Error)?.stack ?? String(error)}`,
+          `error in ${request.method} ${loggedPath(request.url)}: ${(error as Error)?.stack ?? String(error)}`,
         );
       }
     }

@@ -33,4 +33,5 @@ import "./stream";
 import "./issues";
 import "./shareLinks";
 import "./vaultPin";
+import "./mailedLinkEndpoints";
 export {};

@@ -10,7 +10,7 @@ import { CONNECTIONS_TABLE, DEVICE_TABLE } from "../userDocumentRules";
 import { createUserDoc } from "../users";
 
 /** When cloud/ logged each device record out, by server time (the client's `lastLogoutOn` is device time). */
-const DEVICE_LOGOUTS_TABLE = "device_logouts";
+export const DEVICE_LOGOUTS_TABLE = "device_logouts";
 setReadScope(DEVICE_LOGOUTS_TABLE, () => frag("0"));
 
 const Text = z.string().max(500);

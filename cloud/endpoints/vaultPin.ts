@@ -1,25 +1,23 @@
 // The vault PIN of the user service: kept only as a salted slow hash, checked with a lockout after
 // repeated wrong PINs, set again by an SMS code from the account's own mobile or by a mailed link.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import { z } from "zod";
 import { setReadScope } from "../access";
-import type { CloudContext } from "../context";
 import { defineEndpoint } from "../envelope";
 import { CloudError, parseInput } from "../errors";
+import { createLinkToken, linkTokenTable } from "../mailedLinks";
 import { frag } from "../query";
 import type { Doc, DocumentStore } from "../store";
 
 /** Server-internal: one row per account with its PIN hash and recent wrong tries. */
 export const VAULT_PINS_TABLE = "vault_pins";
 /** Server-internal: mailed reset links, kept as hashes of their tokens. */
-export const VAULT_RESET_LINKS_TABLE = "vault_reset_links";
+export const VAULT_RESET_LINKS_TABLE = linkTokenTable("vault_reset_links");
 setReadScope(VAULT_PINS_TABLE, () => frag("0"));
-setReadScope(VAULT_RESET_LINKS_TABLE, () => frag("0"));
 
 export const MAX_WRONG_PINS = 5;
 export const WRONG_PIN_WINDOW_MS = 15 * 60_000;
 export const PIN_LOCK_MS = 15 * 60_000;
-export const RESET_LINK_LIFETIME_MS = 24 * 3600_000;
 
 const SCRYPT_KEY_LENGTH = 32;
 
@@ -147,40 +145,11 @@ defineEndpoint("user", "/resetVaultPin", ({ store, uid, user, data, cloud }) => 
   return {};
 });
 
-function tokenHash(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
-}
-
-/** A new single-use reset link token of the account, valid for RESET_LINK_LIFETIME_MS. */
-export function createResetLinkToken(cloud: CloudContext, uid: string): string {
-  const token = randomBytes(24).toString("base64url");
-  cloud.store.set(
-    VAULT_RESET_LINKS_TABLE,
-    tokenHash(token),
-    { uid, expiresAt: cloud.clock.now() + RESET_LINK_LIFETIME_MS, used: false },
-    { owner: null },
-  );
-  return token;
-}
-
-/** The account of a live reset link token, or nothing (unknown, used or expired). */
-export function resetLinkOwner(cloud: CloudContext, token: string): string | undefined {
-  const doc = cloud.store.get(VAULT_RESET_LINKS_TABLE, tokenHash(token));
-  if (!doc || doc.used === true || typeof doc.uid !== "string") return undefined;
-  if (typeof doc.expiresAt !== "number" || doc.expiresAt <= cloud.clock.now()) return undefined;
-  return doc.uid;
-}
-
-/** Uses a reset link token up. */
-export function useResetLinkToken(cloud: CloudContext, token: string): void {
-  cloud.store.update(VAULT_RESET_LINKS_TABLE, tokenHash(token), { used: true });
-}
-
 defineEndpoint("user", "/forgotVaultPin", ({ uid, user, cloud }) => {
   const owner = requireUser(user);
   const email = typeof owner.email === "string" ? owner.email : "";
   if (email === "") return {};
-  const link = `${cloud.frontEndUrl}/reset-vault-pin-mail#${createResetLinkToken(cloud, uid)}`;
+  const link = `${cloud.frontEndUrl}/reset-vault-pin-mail#${createLinkToken(cloud, VAULT_RESET_LINKS_TABLE, uid)}`;
   cloud.outbox.send({
     channel: "email",
     to: email,
