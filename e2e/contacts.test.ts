@@ -250,13 +250,14 @@ describe("contacts in the web edition", () => {
     await popup.waitFor({ state: "detached", timeout: 10000 });
     await expect.poll(async () => (await contactsNamed(session.uid, "Davi Rocha"))[0]?.city).toBe("Recife");
 
-    // Delete it from the whole list, then recover it.
-    await page.getByPlaceholder("Pesquisar...").fill("");
-    await row("Ana Lima").waitFor({ timeout: 20000 });
+    // Delete it from the found list, then recover it.
     await row("Davi Rocha").click();
     await header("Excluir contato").click();
     await page.getByTestId("confirm-ok").click();
     await expect.poll(() => row("Davi Rocha").count(), { timeout: 20000 }).toBe(0);
+    await page.getByPlaceholder("Pesquisar...").fill("");
+    await row("Ana Lima").waitFor({ timeout: 20000 });
+    expect(await row("Davi Rocha").count()).toBe(0);
     await header("Restaurar contato").click();
     const selector = page.getByTestId("contact-selector");
     await selector.waitFor({ timeout: 20000 });

@@ -64,6 +64,27 @@ describe("account views on the cloud", () => {
     expect((await peeking.read("contactDetail", { filter: { _id: mine._id }, limit: 1 })).result).toEqual([]);
   });
 
+  it("asks the service again for a followed search, so a contact deleted since is gone", async () => {
+    const user = await cloud.createUser();
+    const rita = await cloud
+      .client(user)
+      .call<{ _id: string }>("user", "/createContact", { firstName: "Rita" });
+    const { views } = await viewsOf(user);
+    const search = async () => {
+      const query = { view: "contactData", limit: 500, dataParams: { ftsString: "rit" } };
+      const answer = (await views.contactData({
+        query,
+        uri: { props: { query, subscribe: true } },
+        uid: user.uid,
+        user: { uid: user.uid },
+      })) as { result: Record<string, unknown>[] };
+      return answer.result.map((contact) => contact.name);
+    };
+    expect(await search()).toEqual(["Rita"]);
+    await cloud.client(user).call("user", "/markContactsDeleted", { contacts: [rita._id] });
+    expect(await search()).toEqual([]);
+  });
+
   it("lists duplicate contacts as one page, and fails the list while another call runs", async () => {
     const user = await cloud.createUser();
     for (const firstName of ["Léo", "léo "])

@@ -82,7 +82,8 @@ export function createAccountViews(options: AccountViewOptions): Record<string, 
         buildViewRequest(request, {
           table: "contact",
           filter,
-          cache: "sub",
+          // The service's search answer follows no later change: a read asks again, never a copy.
+          cache: text ? "none" : "sub",
           fetch: text
             ? () => options.urlFetch({ url: options.urls.searchContacts, props: body })
             : (read) => options.firebaseFind(read),

@@ -34,6 +34,11 @@ describe("contact delete", () => {
     expect(message).toContain("t:deleteContactMessage2");
   });
 
+  it("reads the list again after deleting from it, so a searched list loses the row too", () => {
+    expect((actions.deleteContact as Record<string, unknown>).reload).toBe(true);
+    expect((actions.deleteContactDetail as Record<string, unknown>).reload).toBe(false);
+  });
+
   it("closes the detail after deleting from it", () => {
     const deleteUri = vi.fn();
     const link = { uri: "/contact-detail" };

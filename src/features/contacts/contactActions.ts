@@ -77,6 +77,8 @@ export function createContactActions(ports: ContactActionPorts): Record<string, 
       return contacts.length > 0 ? { contacts } : undefined;
     }),
     postMessage: live("contactDeletedMessgae"),
+    // A list found by a typed text is the service's answer, with no live updates: it is read again.
+    reload: true,
   };
 
   const selector = (
@@ -99,6 +101,7 @@ export function createContactActions(ports: ContactActionPorts): Record<string, 
     deleteContact,
     deleteContactDetail: {
       ...deleteContact,
+      reload: false,
       // The contact is gone from the detail's view: the detail closes after the call.
       afterInvoke: (_result: unknown, args: UnknownRecord) => {
         const getPath = asFunction(args.getPath);
