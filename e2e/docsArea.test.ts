@@ -50,6 +50,14 @@ async function userWithDocs(email: string): Promise<{ session: Session; ids: str
   return { session, ids: docs.map((doc) => String(doc._id)) };
 }
 
+async function archivedOf(session: Session): Promise<unknown[]> {
+  const found = await cloudHook<{ result: { name: unknown }[] }>("store/find", {
+    table: "metadata",
+    filter: { "_createdBy.firebaseUid": session.uid, secureType: "archive" },
+  });
+  return found.result.map((row) => row.name).sort();
+}
+
 async function setsOf(session: Session): Promise<{ name: unknown; type: unknown; itemCount: unknown }[]> {
   const found = await cloudHook<{ result: { name: unknown; type: unknown; itemCount: unknown }[] }>(
     "store/find",
@@ -63,9 +71,10 @@ describe("the document area in the phone edition", () => {
   let page: Page;
   let phone: FrameLocator;
   let session: Session;
+  let ids: string[];
 
   beforeAll(async () => {
-    ({ session } = await userWithDocs(`rita.docsarea.phone.${Date.now()}@example.com`));
+    ({ session, ids } = await userWithDocs(`rita.docsarea.phone.${Date.now()}@example.com`));
     await signedInPhone(session);
     await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
     ({ context, page } = await watchedPage(
@@ -125,5 +134,54 @@ describe("the document area in the phone edition", () => {
       .poll(() => phone.getByTestId("doc-viewer-title").textContent(), { timeout: 15000 })
       .toBe(NAMES[2]);
     await page.screenshot({ path: "/tmp/docsarea-phone-viewer.png" });
+  }, 120000);
+
+  it("moves a document to the archive from the Docs tab and another through the archive's picker", async () => {
+    // Back from the viewer and the set to the Docs tab's documents.
+    await hostControl("device/backPress");
+    await hostControl("device/backPress");
+    await phone.getByTestId("tab-docsAll").click();
+    // Rows of the tabs swiped aside stay drawn: rows are told apart by their names.
+    const row = (name: string) => phone.getByTestId("doc-row").filter({ hasText: name });
+    await expect.poll(() => row(NAMES[1]).count(), { timeout: 15000 }).toBe(1);
+    const box = await row(NAMES[0]).boundingBox();
+    if (!box) throw new Error("The row is not on screen");
+    await page.mouse.move(box.x + 40, box.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await phone.locator("img[src*='iconMenuGrey']").first().click();
+    await phone.getByText(pt.moveToArchive, { exact: true }).click();
+    await phone.getByTestId("confirm-ok").click();
+    await expect.poll(() => archivedOf(session), { timeout: 10000 }).toEqual([NAMES[0]]);
+    await expect.poll(() => row(NAMES[0]).count(), { timeout: 15000 }).toBe(0);
+
+    // Archive (drawer), Docs: the archived document, then a second moved through the picker.
+    await phone.getByTestId("nav-drawer-menu").click();
+    await phone.getByTestId("drawer-menu").getByTestId("drawer-item-/archive").click();
+    await phone.getByTestId("tab-archiveDocs").click();
+    await expect.poll(() => row(NAMES[0]).count(), { timeout: 15000 }).toBe(1);
+    await phone.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
+    await page.screenshot({ path: "/tmp/docsarea-phone-archive.png" });
+    await phone.locator("img[src*='iconMenuGrey']").last().click();
+    await phone.getByText(pt.moveToArchive, { exact: true }).click();
+    // The picker lists what may still go to the archive, and offers MOVE once one is picked.
+    const pickerRow = (at: number) => phone.getByTestId(`table-row-${ids[at]}`);
+    await pickerRow(1).waitFor({ timeout: 15000 });
+    expect(await pickerRow(0).count()).toBe(0);
+    expect(await phone.getByText(pt.moveCaps, { exact: true }).count()).toBe(0);
+    await pickerRow(1).click();
+    await page.screenshot({ path: "/tmp/docsarea-phone-archive-picker.png" });
+    await phone.getByText(pt.moveCaps, { exact: true }).click();
+    await phone.getByTestId("confirm-ok").click();
+    await expect.poll(() => archivedOf(session), { timeout: 10000 }).toEqual([NAMES[0], NAMES[1]].sort());
+    // The picker gives way to the archive, which lists both.
+    await expect
+      .poll(() => phone.getByText(pt.moveCaps, { exact: true }).count(), { timeout: 10000 })
+      .toBe(0);
+    // Both left the documents list: each row of theirs is the archive's.
+    await expect.poll(() => row(NAMES[1]).count(), { timeout: 15000 }).toBe(1);
+    expect(await row(NAMES[0]).count()).toBe(1);
+    await page.screenshot({ path: "/tmp/docsarea-phone-archive-after.png" });
   }, 120000);
 });

@@ -43,4 +43,59 @@ describe("the document pickers", () => {
       fetchProps: { view: "vaultDocuments" },
     });
   });
+
+  describe("the document picker's buttons by the opener's purpose", () => {
+    // The move entries are shown for uploaded rows only: their rule reads the rows, then the context.
+    const uploadedOnly = (data: unknown, context: unknown) =>
+      Array.isArray(data) &&
+      ((context as { selectedIds: string[] }).selectedIds ?? []).every((id) =>
+        data.some((row: { _id: string; uploaded?: boolean }) => row._id === id && row.uploaded === true),
+      );
+    const docs = createItemPickerScreens({
+      translate: (key) => `t:${key}`,
+      queries: {
+        selectDocsQuery: query("allDocuments"),
+        selectVaultDocsQuery: query("vaultDocuments"),
+        selectMusicQuery: query("allMusic"),
+      },
+      resourceActions: {
+        selectCollectionAddItems: {},
+        selectPostToGroupItems: {},
+        selectMoveToSafe: { visible: uploadedOnly },
+        selectMoveToArchive: { visible: uploadedOnly },
+      },
+      emptyStates: { SelectDocsNoData: NoData, SelectMusicNoData: NoData },
+    });
+    const rows = [
+      { _id: "d1", uploaded: true },
+      { _id: "d2", uploaded: false },
+    ];
+    const header = (origin: string, selectedIds: string[]) => ({
+      data: rows,
+      selectedIds,
+      link: { props: { params: { origin } } },
+    });
+    const shown = (name: "SelectDocs" | "SelectVaultDocs", origin: string, selectedIds: string[]) =>
+      (docs[name].headerActions as Record<string, unknown>[])
+        .filter((entry) => (entry.visible as (context: unknown) => boolean)(header(origin, selectedIds)))
+        .map((entry) => (entry.type === "multiActions" ? "menu" : (entry.text as () => string)()));
+
+    it.each([
+      ["set", ["d1"], ["t:addCaps", "menu"]],
+      ["groupDoc", ["d1"], ["t:postCaps"]],
+      ["vaultDocs", ["d1"], ["t:moveCaps", "menu"]],
+      ["archiveDocs", ["d1"], ["t:moveCaps", "menu"]],
+      // A row not yet uploaded cannot move.
+      ["archiveDocs", ["d2"], ["menu"]],
+      ["nonsense", ["d1"], ["menu"]],
+      ["set", [], ["menu"]],
+    ])("with origin %s and %j picked shows %j", (origin, selected, expected) => {
+      expect(shown("SelectDocs", origin, selected)).toEqual(expected);
+    });
+
+    it("the vault picker adds only for a vault set", () => {
+      expect(shown("SelectVaultDocs", "vaultSet", ["d1"])).toEqual(["t:addCaps", "menu"]);
+      expect(shown("SelectVaultDocs", "set", ["d1"])).toEqual(["menu"]);
+    });
+  });
 });

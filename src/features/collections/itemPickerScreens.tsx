@@ -56,10 +56,12 @@ export function createItemPickerScreens({
       action: key,
       text: () => translate(caption),
       showText: true,
+      // The entry's own rule reads the rows first and the context second, as in a menu.
       visible: (first?: unknown, second?: unknown) =>
         picked(first, second) &&
         originFits(originOf(first, second)) &&
-        (typeof own !== "function" || Boolean(own(first, second))),
+        (typeof own !== "function" ||
+          Boolean(own(asArray(first) ?? contextOf(first, second).data, contextOf(first, second)))),
     };
   };
   const addWhen = (originFits: (origin: unknown) => boolean) =>

@@ -27,6 +27,7 @@ export function createArchiveScreens(translate: (key: string) => string) {
     ArchiveMD: {
       component: "tab",
       title,
+      navComponentContainerStyle: { marginLeft: 81 },
       swipeable: false,
       isNestedTab: false,
       tabs: wideTabs,
