@@ -56,7 +56,6 @@ describe("the document pickers", () => {
       queries: {
         selectDocsQuery: query("allDocuments"),
         selectVaultDocsQuery: query("vaultDocuments"),
-        selectMusicQuery: query("allMusic"),
       },
       resourceActions: {
         selectCollectionAddItems: {},
@@ -64,7 +63,7 @@ describe("the document pickers", () => {
         selectMoveToSafe: { visible: uploadedOnly },
         selectMoveToArchive: { visible: uploadedOnly },
       },
-      emptyStates: { SelectDocsNoData: NoData, SelectMusicNoData: NoData },
+      emptyStates: { SelectDocsNoData: NoData },
     });
     const rows = [
       { _id: "d1", uploaded: true },
