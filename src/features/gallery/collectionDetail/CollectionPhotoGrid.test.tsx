@@ -31,6 +31,34 @@ describe("the cast token of a shared album", () => {
     expect(cast.setToken).toHaveBeenCalledTimes(calls);
     if (calls) expect(cast.setToken).toHaveBeenCalledWith({ collectionId: "c1" });
   });
+  it("removes a token whose request settles after the screen closed, once it has settled", async () => {
+    const order: string[] = [];
+    let settle: () => void = () => undefined;
+    const cast = {
+      setToken: vi.fn(
+        () =>
+          new Promise<void>((done) => {
+            settle = () => {
+              order.push("set");
+              done();
+            };
+          }),
+      ),
+      removeToken: vi.fn(() => {
+        order.push("remove");
+        return Promise.resolve();
+      }),
+    };
+    const Grid = gridWith(cast);
+    const view = render(<Grid rowData={{ _id: "c1", mode: "Shared", collabrators: ["a", "b"] }} data={[]} />);
+    await vi.waitFor(() => expect(cast.setToken).toHaveBeenCalledTimes(1));
+    view.unmount();
+    await new Promise((done) => setTimeout(done, 10));
+    expect(cast.removeToken).not.toHaveBeenCalled();
+    settle();
+    await vi.waitFor(() => expect(order).toEqual(["set", "remove"]));
+  });
+
   it("works on without a cast service that offers tokens", () => {
     const Grid = gridWith({});
     expect(() =>

@@ -127,21 +127,22 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
     useEffect(() => {
       const collection = isRecord(latest.current.rowData) ? latest.current.rowData : {};
       const tokenWanted = wantsCastToken(collection);
-      // The token is asked for and forgotten in the background; the screen works on without it.
-      if (tokenWanted && isFunction(cast.setToken))
-        void Promise.resolve()
-          .then(() =>
-            (cast.setToken as (options: UnknownRecord) => unknown)({ collectionId: collection._id }),
-          )
-          .catch(() => undefined);
+      // The token is asked for in the background; the screen works on without it. Its removal
+      // waits for the request, so a token made after the screen closed does not outlive it.
+      const asked =
+        tokenWanted && isFunction(cast.setToken)
+          ? Promise.resolve()
+              .then(() =>
+                (cast.setToken as (options: UnknownRecord) => unknown)({ collectionId: collection._id }),
+              )
+              .catch(() => undefined)
+          : Promise.resolve();
       const id = scrollAnim.addListener(({ value }) => {
         scrollValue.current = value;
       });
       return () => {
         if (tokenWanted && isFunction(cast.removeToken))
-          void Promise.resolve()
-            .then(() => (cast.removeToken as () => unknown)())
-            .catch(() => undefined);
+          void asked.then(() => (cast.removeToken as () => unknown)()).catch(() => undefined);
         scrollAnim.removeListener(id);
         scrollAnim.removeAllListeners();
       };
