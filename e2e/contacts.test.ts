@@ -130,6 +130,24 @@ describe("contacts in the phone edition", () => {
 
     await hostControl("device/backPress");
     await frame.getByTestId("contacts-page").waitFor({ timeout: 20000 });
+
+    // The deleted contact comes back through the header menu's recovery.
+    await frame.locator("img[src$='/iconMenuGrey.png']").last().click();
+    await frame.getByText("Recuperar", { exact: true }).last().click();
+    const selector = frame.getByTestId("contact-selector");
+    await selector.waitFor({ timeout: 20000 });
+    await expect.poll(() => selector.innerText(), { timeout: 20000 }).toContain("Ana Lima");
+    expect(await selector.getByTestId("contact-selector-row-c-ana").innerText()).toMatch(
+      /\d\d\/\d\d\/\d{4} \| \d\d:\d\d (am|pm)/,
+    );
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: "/tmp/contacts-phone-recover.png" });
+    await selector.getByTestId("contact-selector-row-c-ana").click();
+    await selector.getByTestId("contact-selector-submit").click();
+    await selector.waitFor({ state: "detached", timeout: 10000 });
+    await expect
+      .poll(async () => (await contactsNamed(session.uid, "Ana Lima"))[0]?.deleted, { timeout: 20000 })
+      .toBe(false);
     await frame.locator("img[src$='/screenIcons/createWithCircle.png']").last().click();
     const adding = frame.getByTestId("contact-form");
     await adding.waitFor({ timeout: 20000 });
