@@ -110,7 +110,7 @@ export function registerAppSharing(core: AppCoreNamespace): void {
     ShareViaEmailPopup: undefined as unknown as LooseComponent,
     RowAction: ui.RowAction,
     postToGroupEntry: () => catalogue("resourceActions")().postToGroup,
-    getInput: (type: string) => ui.getInput(type),
+    getInput: (type: string) => ui.getFormEditor(type) ?? ui.getInput(type),
   };
   const ShareViaEmailPopup = bind(createShareViaEmailPopup(popupDeps), {
     activeMQ: "ActiveMQ",

@@ -1,0 +1,275 @@
+// Sharing out: on the phone three photos picked in the gallery go to the share sheet as their
+// stored files, and "Get link" on one puts its share link on the clipboard; in the web edition an
+// album is shared from the Albums tab by e-mail, and cloud/ mails its link to the other user.
+import { createHash } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { metadataDoc } from "../cloud/metadataFixtures";
+import type { OutboxMessage } from "../cloud/outbox";
+import type { ShareRequestRecord } from "../host/modules/share";
+import {
+  cloudHook,
+  hostControl,
+  seededSession,
+  signedInPhone,
+  signedInWebContext,
+  type Session,
+} from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+
+const browser = browserForFile();
+const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
+
+/**
+ * A user with photos whose files cloud/ holds, each with the sizes given (original, converted
+ * copy); answers the session, the ids oldest first and each photo's stored bytes.
+ */
+async function userWithStoredPhotos(email: string, sizes: readonly [number, number | undefined][]) {
+  const session = await seededSession(email);
+  const uid = session.uid;
+  const docs = sizes.map(([original, converted], at) => ({
+    ...metadataDoc(at * 5, { uid, prefix: `so-${uid}-` }),
+    resource_size: original,
+    ...(converted !== undefined ? { converted_jpeg_size: converted } : {}),
+  }));
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  const bytes = new Map<string, Buffer>();
+  for (const doc of docs) {
+    const stored = Buffer.from(`the photo ${String(doc._id)} as it was stored`);
+    bytes.set(String(doc._id), stored);
+    await cloudHook("files/put", { resourceId: doc._id, base64: stored.toString("base64") });
+  }
+  return { session, ids: docs.map((doc) => String(doc._id)), bytes };
+}
+
+/** A call of the signed-in user to the metadata service, as the app makes it. */
+async function metadataCall(session: Session, path: string, data: unknown): Promise<unknown> {
+  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token: session.idToken },
+    body: JSON.stringify({
+      data,
+      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
+    }),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+/** The failures of the page itself: the fixture's thumbnails point at no server. */
+const pageErrors = (errors: string[]) => errors.filter((text) => !text.startsWith("Failed to load resource"));
+
+describe("sharing out on the phone", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let bytes: Map<string, Buffer>;
+  let phone: FrameLocator;
+
+  beforeAll(async () => {
+    let session: Session;
+    // Together more than 7 MB: the share offers copies, originals or a link.
+    ({ session, bytes } = await userWithStoredPhotos(`ana.share.phone.${Date.now()}@example.com`, [
+      [5242880, 1048576],
+      [3145728, 524288],
+      [2000, undefined],
+    ]));
+    await signedInPhone(session);
+    ({ context, page, errors } = await watchedPage(
+      await browser().newContext({ viewport: { width: 412, height: 915 } }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    // The shared files were downloaded into the app's caches folder, which a reset wipes.
+    await hostControl("reset");
+  });
+
+  async function longPress(box: { x: number; y: number } | null) {
+    if (!box) throw new Error("The tile is not on screen");
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+  }
+
+  const toast = () => phone.getByTestId("toast").last().innerText();
+
+  const requests = async () => (await hostControl<{ requests: ShareRequestRecord[] }>("share/read")).requests;
+
+  it("sends three picked photos to the share sheet as their stored files, originals chosen", async () => {
+    await page.goto(inject("phoneUrl"));
+    const synced = async () => {
+      const table = await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" });
+      const kv = await hostControl<{ items: Record<string, string> }>("kv/read", {
+        keys: ["dataFetchedVariableHandled"],
+      });
+      return table.rows.length === 3 && kv.items.dataFetchedVariableHandled === "true";
+    };
+    await expect.poll(synced, { timeout: 30000 }).toBe(true);
+    await page.reload();
+    phone = page.frameLocator("iframe[title='Phone edition']");
+    const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
+    await expect
+      .poll(
+        async () => {
+          await phone
+            .getByTestId("tab-gallery")
+            .click({ timeout: 3000 })
+            .catch(() => undefined);
+          return tiles.count();
+        },
+        { timeout: 30000, interval: 1000 },
+      )
+      .toBe(3);
+    await longPress(await tiles.nth(0).boundingBox());
+    await tiles.nth(1).click();
+    await tiles.nth(2).click();
+    await expect.poll(() => phone.getByTestId("image-row-tick").count()).toBe(3);
+
+    // The header's share menu, drawn with its share picture.
+    await phone.locator("img[src*='shareGrey']").first().click();
+    await phone.getByText(/^(Share via|Compartilhar via)$/).click();
+    const choice = phone.getByTestId("resource-share-options");
+    await choice.waitFor();
+    const rows = await choice.locator("[data-testid^='share-option-']").allInnerTexts();
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\(.* 1\.5 MB\)$/),
+        expect.stringMatching(/\(.* 8 MB\)$/),
+      ]),
+    );
+    expect(rows).toHaveLength(3);
+    await page.screenshot({ path: "/tmp/share-phone-choice.png" });
+    await choice.getByTestId("share-option-originalItems").click();
+    await expect.poll(async () => (await requests()).length, { timeout: 20000 }).toBe(1);
+    const [request] = await requests();
+    expect(request.urls).toHaveLength(3);
+    expect(request.files.map((file) => file.sha256).sort()).toEqual([...bytes.values()].map(sha256).sort());
+    expect(request.answer).toBe("shared:sim.chat");
+    // The selection was cleared as the share began.
+    expect(await phone.getByTestId("image-row-tick").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/share-phone-sheet.png" });
+    expect(pageErrors(errors)).toEqual([]);
+  }, 120000);
+
+  it("sends a small photo straight to the sheet", async () => {
+    const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
+    // The newest photo, first in the gallery, is the small one.
+    await longPress(await tiles.nth(0).boundingBox());
+    await expect.poll(() => phone.getByTestId("image-row-tick").count()).toBe(1);
+    await phone.locator("img[src*='shareGrey']").first().click();
+    await phone.getByText(/^(Share via|Compartilhar via)$/).click();
+    await expect.poll(async () => (await requests()).length, { timeout: 20000 }).toBe(2);
+    const request = (await requests())[1];
+    const small = [...bytes.entries()].find(([id]) => id.endsWith("0000010"));
+    expect(request.url).toMatch(/^file:\/\//);
+    expect(request.files.map((file) => file.sha256)).toEqual([sha256(small?.[1] ?? Buffer.from(""))]);
+    expect(pageErrors(errors)).toEqual([]);
+  }, 60000);
+
+  it("copies the share link of one photo", async () => {
+    const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
+    await longPress(await tiles.nth(0).boundingBox());
+    await expect.poll(() => phone.getByTestId("image-row-tick").count()).toBe(1);
+    await phone.locator("img[src*='shareGrey']").first().click();
+    await phone.getByText(/^(Get link|Obter link)$/).click();
+    await expect
+      .poll(async () => (await hostControl<{ text: string }>("clipboard/read")).text, { timeout: 15000 })
+      .toMatch(/\/my-shared-data#[A-Za-z0-9_-]{32}$/);
+    await expect.poll(toast, { timeout: 5000 }).toMatch(/^(Link copied to the clipboard|Link copiado)/);
+    await page.screenshot({ path: "/tmp/share-phone-link.png" });
+    expect(pageErrors(errors)).toEqual([]);
+  }, 60000);
+});
+
+describe("sharing an album by e-mail in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  const friend = `bruno.share.${Date.now()}@example.com`;
+
+  beforeAll(async () => {
+    const { session, ids } = await userWithStoredPhotos(`ana.share.web.${Date.now()}@example.com`, [
+      [2000, undefined],
+      [2000, undefined],
+    ]);
+    await seededSession(friend, { name: "Bruno Dias" });
+    await metadataCall(session, "/createCollection", {
+      name: "Praia 2024",
+      type: "album",
+      items: ids.map((_id) => ({ _id })),
+    });
+    ({ context, page, errors } = await watchedPage(
+      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("mails the album's link to the other user", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home");
+    await page.getByTestId("tab-albums").click();
+    await page.getByText("Praia 2024", { exact: true }).first().waitFor({ timeout: 20000 });
+    // The card's own menu offers the share popup of an own album.
+    await page.locator("img[src*='iconMenuWhite']").first().click();
+    await page
+      .getByText(/^(To Share|Compartilhar)$/)
+      .first()
+      .click();
+    const popup = page.getByTestId("share-popup");
+    await popup.waitFor();
+    await page.screenshot({ path: "/tmp/share-web-popup.png" });
+    await popup.getByTestId("share-popup-email").click();
+    const form = page.getByTestId("share-via-email");
+    await form.waitFor();
+    expect(await form.getByTestId("share-email-subject").inputValue()).toBe("Praia 2024");
+    const recipients = form.getByTestId("share-email-recipients").locator("input");
+    await recipients.fill(friend.toUpperCase());
+    await recipients.press("Enter");
+    await page.screenshot({ path: "/tmp/share-web-email.png" });
+    await form.getByTestId("share-email-submit").click();
+
+    const mails = async () =>
+      (await cloudHook<{ messages: OutboxMessage[] }>("outbox/list", { kind: "share" })).messages.filter(
+        (mail) => mail.to === friend,
+      );
+    await expect.poll(async () => (await mails()).length, { timeout: 15000 }).toBe(1);
+    const [mail] = await mails();
+    expect(mail.subject).toBe("Praia 2024");
+    expect(mail.link).toMatch(/\/my-shared-data#[A-Za-z0-9_-]{32}$/);
+    expect(mail.text).toContain(mail.link);
+    await expect
+      .poll(() => page.getByTestId("toast").last().innerText(), { timeout: 5000 })
+      .toMatch(/^(Shared successfully|Compartilhado com sucesso)$/);
+    expect(await form.count()).toBe(0);
+    expect(pageErrors(errors)).toEqual([]);
+  }, 120000);
+
+  it("shows a new link of a picked photo in the get-link popup", async () => {
+    await page
+      .getByText(/^(All|Todos)$/)
+      .first()
+      .click();
+    const list = page.getByTestId("masonary-grid");
+    await expect.poll(() => list.getByTestId("masonary-tile").count(), { timeout: 15000 }).toBe(2);
+    await page.locator("img[src*='iconMenu']").last().click();
+    await page.getByText(/^(Select|Selecionar)$/).click();
+    await list.getByTestId("masonary-tile-picture").first().click();
+    await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(1);
+    await page.locator("img[src$='screenIcons/share.png']").first().click();
+    await page.getByTestId("share-popup").getByTestId("share-popup-getLink").click();
+    const link = page.getByTestId("get-link-url");
+    await expect
+      .poll(() => link.inputValue(), { timeout: 15000 })
+      .toMatch(/\/my-shared-data#[A-Za-z0-9_-]{32}$/);
+    await page.screenshot({ path: "/tmp/share-web-link.png" });
+    await page.getByTestId("get-link-close").click();
+    await expect.poll(() => page.getByTestId("get-link-popup").count()).toBe(0);
+    expect(pageErrors(errors)).toEqual([]);
+  }, 60000);
+});
