@@ -141,6 +141,21 @@ describe("the montage in the phone edition", () => {
     await screen.getByTestId("tab-albums").waitFor({ timeout: 15000 });
     expect(await screen.getByTestId("montage").count()).toBe(0);
   }, 150000);
+
+  it("shows the cast button in an album photo's viewer, which finds no receiver", async () => {
+    await screen.getByTestId("collection-card").first().click();
+    const tiles = screen.getByTestId("collection-photo-grid").getByTestId("image-row");
+    await expect.poll(() => tiles.count(), { timeout: 15000 }).toBe(3);
+    await tiles.first().click();
+    const button = screen.getByTestId("gallery-detail").getByTestId("cast-button");
+    const { pickerOpened } = await hostControl<{ pickerOpened: number }>("cast/read");
+    await button.click({ timeout: 15000 });
+    expect(await screen.getByTestId("cast-connected").count()).toBe(0);
+    await expect
+      .poll(async () => (await hostControl<{ pickerOpened: number }>("cast/read")).pickerOpened)
+      .toBe(pickerOpened + 1);
+    await page.screenshot({ path: "/tmp/montage-phone-cast-button.png" });
+  }, 60000);
 });
 
 describe("the montage in the web edition", () => {

@@ -117,7 +117,7 @@ export function createSlideShowComponent(options: SlideShowOptions): LooseCompon
         accessible={false}
         onPress={() => player.toggleControlBar()}
         onLayout={(event: LayoutChangeEvent) => player.setWidth(event.nativeEvent.layout.width)}
-        style={{ flex: 1, overflow: "hidden", backgroundColor: blackBg, cursor: "auto" } as never}
+        style={{ flex: 1, overflow: "hidden", backgroundColor: blackBg }}
       >
         {state.loading === true || !state.initialImageLoaded ? (
           <View
