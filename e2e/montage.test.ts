@@ -1,6 +1,7 @@
 // The montage as a user meets it: an album of three photos (one stored encrypted) played from its
 // card on home's Albums tab, the slides changing, a pause, the public link made and copied, and
-// the cross closing it; in the phone edition and in the web edition at 1280 px.
+// the cross closing it, in the phone edition and in the web edition at 1280 px; on the web also a
+// highlight's montage from its tile and a place's from Places.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
@@ -246,5 +247,57 @@ describe("a highlight's montage in the web edition", () => {
     await page.screenshot({ path: "/tmp/montage-web-highlight.png" });
     await page.getByTestId("montage-close").click();
     await page.getByTestId("highlight-tile-recentHighlights").waitFor({ timeout: 15000 });
+  }, 120000);
+});
+
+describe("a place's montage in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const session = await seededSession(`rita.montage.place.${Date.now()}@example.com`);
+    const uid = session.uid;
+    const docs = [0, 1].map((index) => ({
+      ...metadataDoc(index, { uid, prefix: `mp-${uid}-` }),
+      private: false,
+      location: { latitude: 38.7223, longitude: -9.1393, city: { name: "Lisboa", lower_name: "lisboa" } },
+    }));
+    await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+    for (const doc of docs)
+      for (const kind of ["thumbnail_url", "cover_url"])
+        await cloudHook("files/put", {
+          resourceId: doc._id,
+          kind,
+          name: "photo-a.jpg",
+          base64: media("photo-a.jpg"),
+          encrypt: false,
+        });
+    ({ context, page } = await watchedPage(
+      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
+    ));
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: new URL(inject("webUrl")).origin,
+    });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("plays Lisboa from its card in Places and makes the montage link of its photos", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home");
+    await page.getByTestId("tab-places").click();
+    const button = page.locator("[data-testid^='slideshow-']");
+    await button.first().click({ timeout: 20000 });
+    await page.getByTestId("montage-slide").waitFor({ timeout: 30000 });
+    await page.getByTestId("montage").click({ position: { x: 40, y: 200 } });
+    await page.getByTestId("montage-pause").click();
+    await page.getByTestId("montage-create-link").click();
+    await page.getByTestId("montage-copy-link").click({ timeout: 15000 });
+    await page.getByTestId("montage-link-copied").waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(MONTAGE_LINK);
+    await page.getByTestId("montage-close").click();
+    await page.getByTestId("tab-places").waitFor({ timeout: 15000 });
   }, 120000);
 });
