@@ -65,15 +65,23 @@ describe("sharing out on the phone", () => {
   let errors: string[];
   let bytes: Map<string, Buffer>;
   let phone: FrameLocator;
+  let albumOwner: Session;
 
   beforeAll(async () => {
     let session: Session;
+    let ids: string[];
     // Together more than 7 MB: the share offers copies, originals or a link.
-    ({ session, bytes } = await userWithStoredPhotos(`ana.share.phone.${Date.now()}@example.com`, [
+    ({ session, bytes, ids } = await userWithStoredPhotos(`ana.share.phone.${Date.now()}@example.com`, [
       [5242880, 1048576],
       [3145728, 524288],
       [2000, undefined],
     ]));
+    await metadataCall(session, "/createCollection", {
+      name: "Praia",
+      type: "album",
+      items: [{ _id: ids[2] }],
+    });
+    albumOwner = session;
     await signedInPhone(session);
     ({ context, page, errors } = await watchedPage(
       await browser().newContext({ viewport: { width: 412, height: 915 } }),
@@ -180,6 +188,30 @@ describe("sharing out on the phone", () => {
       .toMatch(/\/my-shared-data#[A-Za-z0-9_-]{32}$/);
     await expect.poll(toast, { timeout: 5000 }).toMatch(/^(Link copied to the clipboard|Link copiado)/);
     await page.screenshot({ path: "/tmp/share-phone-link.png" });
+    expect(pageErrors(errors)).toEqual([]);
+  }, 60000);
+
+  it("shares a private album's link after asking whether visitors may add content", async () => {
+    await phone.getByTestId("tab-albums").click();
+    await phone.getByText("Praia", { exact: true }).first().waitFor({ timeout: 20000 });
+    await phone.locator("img[src*='iconMenuWhite']").first().click();
+    await phone
+      .getByText(/^(To Share|Compartilhar)$/)
+      .first()
+      .click();
+    const form = phone.getByTestId("allow-add-content");
+    await form.waitFor();
+    await page.screenshot({ path: "/tmp/share-phone-allow.png" });
+    await form.getByTestId("allow-add-content-write").click();
+    await expect.poll(async () => (await requests()).length, { timeout: 20000 }).toBe(3);
+    const request = (await requests())[2];
+    expect(request).toMatchObject({ subject: "Praia", files: [] });
+    expect(request.url).toMatch(/\/my-shared-data#[A-Za-z0-9_-]{32}$/);
+    const albums = await cloudHook<{ result: Record<string, unknown>[] }>("store/find", {
+      table: "collections",
+      filter: { "_createdBy.firebaseUid": albumOwner.uid },
+    });
+    expect(albums.result[0]).toMatchObject({ mode: "Shared", colloborator_mode: "write" });
     expect(pageErrors(errors)).toEqual([]);
   }, 60000);
 });
