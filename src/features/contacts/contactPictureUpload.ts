@@ -35,18 +35,25 @@ export function uploadContactPicture(file: unknown, ports: PicturePorts, form: P
     ended = true;
     cancelTimer?.();
   };
-  const fail = (failure: unknown) => {
+  const end = (text: string) => {
     if (ended) return;
     stop();
-    ports.showMessage(failureText(failure, ports.t), ERROR_MS);
+    ports.showMessage(text, ERROR_MS);
     form.setLoading(false);
   };
+  // A failed call or put tells its own message.
+  const fail = (failure: unknown) =>
+    end(
+      isRecord(failure) && typeof failure.message === "string"
+        ? failure.message
+        : failureText(failure, ports.t),
+    );
 
   const poll = (photoId: string, count: number) => {
     cancelTimer = ports.later(() => {
       if (ended) return;
       if (count >= MAX_POLLS) {
-        fail({ code: "contactPictureNotStored", message: "The picture was not stored" });
+        end(ports.t("contactPictureNotStored"));
         return;
       }
       ports
