@@ -66,6 +66,7 @@ describe("sharing out on the phone", () => {
   let bytes: Map<string, Buffer>;
   let phone: FrameLocator;
   let albumOwner: Session;
+  let before = 0;
 
   beforeAll(async () => {
     let session: Session;
@@ -83,6 +84,8 @@ describe("sharing out on the phone", () => {
     });
     albumOwner = session;
     await signedInPhone(session);
+    // The share sheet's record outlives a fresh install, as the phone's other apps do.
+    before = (await requests()).length;
     ({ context, page, errors } = await watchedPage(
       await browser().newContext({ viewport: { width: 412, height: 915 } }),
     ));
@@ -151,8 +154,8 @@ describe("sharing out on the phone", () => {
     expect(rows).toHaveLength(3);
     await page.screenshot({ path: "/tmp/share-phone-choice.png" });
     await choice.getByTestId("share-option-originalItems").click();
-    await expect.poll(async () => (await requests()).length, { timeout: 20000 }).toBe(1);
-    const [request] = await requests();
+    await expect.poll(async () => (await requests()).length, { timeout: 20000 }).toBe(before + 1);
+    const request = (await requests())[before];
     expect(request.urls).toHaveLength(3);
     expect(request.files.map((file) => file.sha256).sort()).toEqual([...bytes.values()].map(sha256).sort());
     expect(request.answer).toBe("shared:sim.chat");
@@ -169,8 +172,8 @@ describe("sharing out on the phone", () => {
     await expect.poll(() => phone.getByTestId("image-row-tick").count()).toBe(1);
     await phone.locator("img[src*='shareGrey']").first().click();
     await phone.getByText(/^(Share via|Compartilhar via)$/).click();
-    await expect.poll(async () => (await requests()).length, { timeout: 20000 }).toBe(2);
-    const request = (await requests())[1];
+    await expect.poll(async () => (await requests()).length, { timeout: 20000 }).toBe(before + 2);
+    const request = (await requests())[before + 1];
     const small = [...bytes.entries()].find(([id]) => id.endsWith("0000010"));
     expect(request.url).toMatch(/^file:\/\//);
     expect(request.files.map((file) => file.sha256)).toEqual([sha256(small?.[1] ?? Buffer.from(""))]);
@@ -203,8 +206,8 @@ describe("sharing out on the phone", () => {
     await form.waitFor();
     await page.screenshot({ path: "/tmp/share-phone-allow.png" });
     await form.getByTestId("allow-add-content-write").click();
-    await expect.poll(async () => (await requests()).length, { timeout: 20000 }).toBe(3);
-    const request = (await requests())[2];
+    await expect.poll(async () => (await requests()).length, { timeout: 20000 }).toBe(before + 3);
+    const request = (await requests())[before + 2];
     expect(request).toMatchObject({ subject: "Praia", files: [] });
     expect(request.url).toMatch(/\/my-shared-data#[A-Za-z0-9_-]{32}$/);
     const albums = await cloudHook<{ result: Record<string, unknown>[] }>("store/find", {
