@@ -10,6 +10,7 @@ import { registerAppGalleryComponents } from "../features/gallery/appGalleryComp
 import { registerAppViewers } from "../features/viewers/appViewers";
 import { appDocsCards } from "../features/documents/appDocsScreens";
 import { appVaultPinAction } from "../features/vault/appVault";
+import { appBlockDeviceAction } from "../features/devices/appDevices";
 import { appMusicCards } from "../features/music/appMusic";
 import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
 import { createAppContactComponents } from "./appContactComponents";
@@ -64,7 +65,7 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
   ui.mergeActions({
     logoutPopup: core.LogoutPopup,
     vaultPin: appVaultPinAction(core),
-    BlockDeviceWebComponent: stand("BlockDeviceWebComponent"),
+    BlockDeviceWebComponent: appBlockDeviceAction(core),
     updateProfile: action(
       createUpdateProfileHandler({
         updateUserProfile: (changes, given) => core.updateUserProfile(changes, given as never),

@@ -17,6 +17,7 @@ import type { LooseComponent } from "../kit/resolve/narrow";
 import { createSignInScreens } from "../features/account/signInScreens";
 import { createAppAccountScreens } from "../features/account/profile/appAccountScreens";
 import { createAppVaultScreens } from "../features/vault/appVault";
+import { createDeviceBlockScreens } from "../features/devices/appDevices";
 import { createAppGalleryScreens } from "../features/gallery/appGalleryScreens";
 import { createAppMusicScreens } from "../features/music/appMusic";
 import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
@@ -130,6 +131,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     accountScreens: {
       ...standIns.accountScreens,
       ...createAppAccountScreens(core, translate),
+      ...createDeviceBlockScreens(core, translate),
     },
     freeUpSpaceScreens: createAppFreeUpSpaceScreens(core, translate),
     vaultScreens: { ...standIns.vaultScreens, ...createAppVaultScreens(core, translate) },

@@ -84,7 +84,11 @@ export function createVaultPinWebComponent(deps: VaultWebDeps, parts: VaultWebPa
     const press = (event?: unknown) => {
       stopEvent(event);
       const hostPress = asFunction(latest.current.onClick);
-      if (hostPress) hostPress({ onClick: openingStep });
+      if (hostPress)
+        hostPress({
+          props: { data: latest.current.data, action: latest.current.action },
+          onClick: openingStep,
+        });
       else openingStep();
     };
 

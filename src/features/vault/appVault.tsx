@@ -12,6 +12,9 @@ import { createVaultCalls } from "./vaultCalls";
 import { createVaultPinForm } from "./VaultPinForm";
 import { createVaultPinWebComponent } from "./VaultPinWebComponent";
 import { createVaultPinScreens, createVaultTabScreens } from "./vaultScreens";
+import { http } from "../../platform/http";
+import { createMailedLinkPage } from "./mailedLinkPage";
+import { createResetPinByLinkForm } from "./ResetPinByLinkForm";
 import type { VaultPinSource } from "./vaultPinForms";
 
 const record = (value: unknown): UnknownRecord => (isRecord(value) ? value : {});
@@ -93,7 +96,42 @@ function buildVault(core: AppCoreNamespace) {
     ) as LooseComponent,
     { user: "User.user", addUri: "Router.addUri", getPath: "Router.getPath", activeMQ: "ActiveMQ" },
   );
+  const ResetPinByLinkForm = createResetPinByLinkForm(
+    {
+      ...deps,
+      invoke: (args) => core.invoke(args as never) as Promise<unknown>,
+      urls,
+      landingUrl: (input) => core.landingUrl(input),
+    },
+    {
+      LoginContainer: component("LoginContainer"),
+      LoginEditor: component("LoginEditor"),
+      LoginButton: component("LoginButton"),
+      LoginErrorComponent: component("LoginErrorComponent"),
+    },
+  ) as LooseComponent;
+  const ResetVaultPinMail = core.withContext(
+    createMailedLinkPage(
+      {
+        ...deps,
+        get: (url) => http.get(url),
+        brand: String(core.brandName),
+        RenderNoData: component("RenderNoData"),
+        HeaderLogoLink: component("HeaderLogoLink"),
+      },
+      {
+        checkUrl: urls.authenticateVaultPinToken ?? "",
+        tokenKey: "resetPinToken",
+        title: "resetPin",
+        icon: "safeAreaIcon",
+        testID: "reset-pin-mail",
+        Body: ResetPinByLinkForm,
+      },
+    ) as LooseComponent,
+    { replaceUri: "Router.replaceUri", activeMQ: "ActiveMQ", user: "User.user" },
+  );
   return {
+    ResetVaultPinMail,
     components: {
       CreatePinComponent: withSource("create-pin"),
       ConfirmPinComponent: withSource("confirm-pin"),
@@ -120,9 +158,16 @@ function vaultOf(core: AppCoreNamespace) {
 
 /** The vault's screen group: the six PIN screens and the vault's tabs. */
 export function createAppVaultScreens(core: AppCoreNamespace, translate: (key: string) => string) {
+  const vault = vaultOf(core);
   return {
-    ...createVaultPinScreens(vaultOf(core).components, translate),
+    ...createVaultPinScreens(vault.components, translate),
     ...createVaultTabScreens(translate),
+    ResetVaultPinMail: {
+      component: "custom" as const,
+      Component: vault.ResetVaultPinMail,
+      hideNavHeader: true,
+      panelProps: { showHeader: false },
+    },
   };
 }
 
