@@ -215,13 +215,7 @@ export const imageGroups = Object.freeze({
     "highlightImportGreyIcon",
     "highlightShareGreyIcon",
   ],
-  popupActionIcons: [
-    "pinBlackIcon",
-    "linkGreyIcon",
-    "sharePopupLinkIcon",
-    "sharePopupEmailIcon",
-    "sharePopupPinIcon",
-  ],
+  popupActionIcons: ["pinBlackIcon", "linkGreyIcon"],
   noDataIcons: [
     "highlightsNoDataIcon",
     "photosNoDataIcon",
@@ -309,6 +303,9 @@ export const imageGroups = Object.freeze({
   ],
   // Pictures that screens, menus, catalogues and styles read beyond the fifteen folders above.
   screenIcons: [
+    "sharePopupLinkIcon",
+    "sharePopupEmailIcon",
+    "sharePopupPinIcon",
     "slideShowWhiteIcon",
     "backArrowWhiteIcon",
     "addToCollectionWhiteIcon",
