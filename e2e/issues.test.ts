@@ -15,6 +15,7 @@ import {
   signedInWebContext,
   type Session,
 } from "./support/stack";
+import { openRoute } from "./support/routeOpener";
 import { withoutSourceReloads } from "./support/steadyPages";
 
 const browser = browserForFile();
@@ -202,9 +203,122 @@ describe("issue reporting and the support desk", () => {
       await expect.poll(() => frame.getByTestId("issue-form-error").innerText()).toBe(text.commentError);
       await frame.getByTestId("comment-text").fill("Obrigada, continuo aguardando.");
       await frame.getByTestId("issue-form-submit").click();
-      await frame.getByText("Obrigada, continuo aguardando.").waitFor({ timeout: 20000 });
+      // The app's own calls of its start may hold the one-at-a-time service: the form then says so
+      // and keeps the text, and a second tap sends it.
+      const added = frame.getByTestId(/^comment-row-/).filter({ hasText: "Obrigada, continuo aguardando." });
+      for (let tries = 0; tries < 3 && !(await added.isVisible()); tries++) {
+        const refused = await frame
+          .getByTestId("issue-form-error")
+          .filter({ hasText: text.requestInProgress })
+          .waitFor({ timeout: 5000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (refused) await frame.getByTestId("issue-form-submit").click();
+      }
+      await added.waitFor({ timeout: 20000 });
       expect(await frame.getByTestId("comment-from-support").count()).toBe(1);
       expect((await issuesOf(reporter.uid))[0]).toMatchObject({ count: 2 });
+      expect(errors).toEqual([]);
+    });
+  });
+  describe("the report form in the web edition", () => {
+    let context: BrowserContext;
+    let page: Page;
+    let errors: string[];
+    let webReporter: Session;
+
+    beforeAll(async () => {
+      webReporter = await seededSession(`lia.issues.web.${Date.now()}@example.com`);
+      ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), webReporter)));
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it("reports an issue with a file from the browser and keeps a non-support user off the desk", async () => {
+      await page.goto(inject("webUrl"));
+      await page.getByTestId("nav-drawer-menu").first().click({ timeout: 30000 });
+      await page.getByTestId("drawer-menu").getByTestId("drawer-item-/user-issues").click();
+      await page.getByText(text.issuesNoDataHeader).waitFor({ timeout: 20000 });
+      await page.getByText(text.add, { exact: true }).last().click();
+      await page.getByTestId("add-issue").waitFor();
+      await page.getByTestId("issue-title").fill("Fotos sumiram");
+      await page.getByTestId("issue-description").fill("As fotos de ontem não aparecem na galeria.");
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByText(text.insertAttachment).click();
+      await (
+        await chooser
+      ).setFiles({ name: "galeria.txt", mimeType: "text/plain", buffer: Buffer.from("vazia") });
+      await page.getByTestId("attachment-tile").getByText("galeria.txt").waitFor({ timeout: 20000 });
+      await page.screenshot({ path: "/tmp/issues-web-form.png" });
+      await page.getByTestId("issue-form-submit").click();
+      const row = page.getByTestId(/^issue-row-/).filter({ hasText: "Fotos sumiram" });
+      await row.getByTestId("issue-status-open").waitFor({ timeout: 20000 });
+      await page.screenshot({ path: "/tmp/issues-web-list.png" });
+      const [stored] = await issuesOf(webReporter.uid);
+      expect(stored).toMatchObject({
+        platform: "web",
+        attachments: [expect.stringContaining("galeria.txt")],
+      });
+
+      // The desk's address leads a user without the support flag to their own issues.
+      await openRoute(page, "/support-issues");
+      const shows = async (words: string) => page.getByText(words, { exact: true }).last().isVisible();
+      await expect
+        .poll(async () => [await shows(text.support), await shows(text.issuesReported)], { timeout: 20000 })
+        .toEqual([false, true]);
+      await page
+        .getByTestId(/^issue-row-/)
+        .filter({ hasText: "Fotos sumiram" })
+        .last()
+        .waitFor();
+      expect(await page.getByTestId(/^support-card-/).count()).toBe(0);
+      await page.screenshot({ path: "/tmp/issues-web-not-support.png" });
+      expect(errors).toEqual([]);
+    });
+  });
+
+  describe("the support desk in the phone edition", () => {
+    let context: BrowserContext;
+    let page: Page;
+    let errors: string[];
+
+    beforeAll(async () => {
+      await signedInPhone(agent);
+      ({ context, page, errors } = await watchedPage(
+        await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
+      ));
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it("opens the desk from the drawer, and its in-progress tab by the key after '#'", async () => {
+      const frame = await openPhone(page);
+      await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
+      await frame.getByTestId("nav-drawer-menu").click({ timeout: 30000 });
+      const entry = frame.getByTestId("drawer-menu").getByTestId("drawer-item-/support-issues");
+      expect(await entry.innerText()).toContain(text.reported_issues);
+      await entry.click();
+      // The issue reported on the web is still open; the one answered and marked done is not.
+      await frame
+        .getByTestId(/^support-card-/)
+        .filter({ hasText: "Fotos sumiram" })
+        .waitFor({ timeout: 20000 });
+      expect(
+        await frame
+          .getByTestId(/^support-card-/)
+          .filter({ hasText: title })
+          .count(),
+      ).toBe(0);
+      await page.screenshot({ path: "/tmp/issues-phone-desk.png" });
+
+      await openRoute(frame, "/support-issues#in_Progress");
+      await frame.getByText(text.in_progress).last().waitFor();
+      await frame.getByText(text.issuesNoDataHeader).last().waitFor({ timeout: 20000 });
+      await page.screenshot({ path: "/tmp/issues-phone-desk-in-progress.png" });
       expect(errors).toEqual([]);
     });
   });

@@ -108,6 +108,8 @@ export function createAppIssueScreens(
     showMessage,
     SupportIssueCard: bind(SupportIssueCard as LooseComponent, { user: "User.user", activeMQ: "ActiveMQ" }),
     IssuesNoData,
+    // Phones draw the desk's tabs in the header, over the top of the list.
+    topInset: (activeMQ) => (isPhoneWidth(activeMQ) ? 64 : 0),
   });
 
   return createIssueScreens({
@@ -128,7 +130,7 @@ export function createAppIssueScreens(
         { link: "ScreenRoute.link" },
       ),
       AddComment: bind(createAddComment(formPorts) as LooseComponent, formContext),
-      SupportIssueList: bind(SupportIssueList as LooseComponent, ROUTER),
+      SupportIssueList: bind(SupportIssueList as LooseComponent, { ...ROUTER, activeMQ: "ActiveMQ" }),
       IssuesNoData,
     },
     withRouter: (Component) =>

@@ -23,6 +23,8 @@ export interface SupportIssueListPorts {
   showMessage: (text: string, durationMs?: number) => void;
   SupportIssueCard: LooseComponent;
   IssuesNoData: LooseComponent;
+  /** Room above the rows for a tab bar laid over the list (phones). */
+  topInset?: (activeMQ: unknown) => number;
 }
 
 export interface SupportList extends SupportListRef {
@@ -104,16 +106,17 @@ export function createSupportIssueList(ports: SupportIssueListPorts) {
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
 
+    const inset = ports.topInset?.(props.activeMQ) ?? 0;
     if (data.length === 0)
       return loading ? (
-        <ActivityIndicator testID="support-loading" style={{ marginTop: 24 }} />
+        <ActivityIndicator testID="support-loading" style={{ marginTop: 24 + inset }} />
       ) : (
         <IssuesNoData />
       );
     return (
       <ScrollView
         style={cardStyles.list}
-        contentContainerStyle={cardStyles.listContent}
+        contentContainerStyle={[cardStyles.listContent, { paddingTop: 12 + inset }]}
         testID="support-issue-list"
       >
         {data.map((item, index) => (
