@@ -144,7 +144,14 @@ describe("the music area in the web edition", () => {
       .poll(async () => (await audioSource(page)).src, { timeout: 20000 })
       .toContain(`id=${ids[0]}`);
     await page.screenshot({ path: "/tmp/music-area-web-detail.png" });
-    await page.getByTestId("music-detail-md").getByTestId("viewer-back").click();
+    // The cover's arrow moves the player and the detail to the next track.
+    const detail = page.getByTestId("music-detail-md");
+    await detail.getByTestId("image-viewer-next").click();
+    await expect.poll(() => detail.getByTestId("music-detail-title").textContent()).toBe("Beta Song");
+    await expect
+      .poll(async () => (await audioSource(page)).src, { timeout: 20000 })
+      .toContain(`id=${ids[1]}`);
+    await detail.getByTestId("viewer-back").click();
   }, 90000);
 
   it("makes a playlist from the playlists tab through the item picker and opens it", async () => {

@@ -1,3 +1,4 @@
+import { createImageViewer } from "../../kit/ui/ImageViewer";
 import { act, render, screen } from "@testing-library/react";
 import { Text } from "react-native";
 import { describe, expect, it, vi } from "vitest";
@@ -150,14 +151,30 @@ describe("the music detail views", () => {
     expect(phoneMenuKeys(row, fromArtist, "android")).toEqual(keys);
   });
 
-  it("the wide cover arrows step through the list", () => {
+  it("the wide cover is the kit's pager: its arrows call next and prev, its pages the cover", () => {
     const next = vi.fn();
     const prev = vi.fn();
-    const View = createMusicDetailViewMD(parts);
-    render(<View data={rows} detailId="a" next={next} prev={prev} />);
-    act(() => screen.getByTestId("music-cover-next").click());
-    act(() => screen.getByTestId("music-cover-previous").click());
-    expect(next).toHaveBeenCalled();
-    expect(prev).toHaveBeenCalled();
+    const onIndexChange = vi.fn();
+    const keys = { listeners: [] as ((event: Event) => void)[] };
+    const ImageViewer = createImageViewer({
+      getImage: (key) => `/${key}.png`,
+      keyEvents: {
+        addEventListener: (_type: string, listener: (event: Event) => void) => keys.listeners.push(listener),
+        removeEventListener: () => undefined,
+      } as never,
+    });
+    const View = createMusicDetailViewMD({ ...parts, ImageViewer, getImage: (key) => `/${key}.png` });
+    render(
+      <View data={rows} detailId="b" next={next} prev={prev} onIndexChange={onIndexChange} activeMQ="MD" />,
+    );
+    expect(screen.getByTestId("music-detail-title").textContent).toBe(rows[1]?.resource_title);
+    expect(document.body.innerHTML).toContain("musicDetailCoverIcon");
+    act(() => screen.getByTestId("image-viewer-next").click());
+    act(() => screen.getByTestId("image-viewer-previous").click());
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(prev).toHaveBeenCalledTimes(1);
+    // Paging by key goes through the pager's own page change, which moves the route's track.
+    act(() => keys.listeners.forEach((listener) => listener({ key: "ArrowLeft" } as unknown as Event)));
+    expect(onIndexChange).toHaveBeenLastCalledWith({ index: 0 });
   });
 });

@@ -1,8 +1,9 @@
 // Opening a track shows its detail and plays it: the invisible bridge hands the screen's list to
 // the music store at the shown track and moves the view along when the player changes track.
 import { useEffect, useRef, type ReactNode } from "react";
-import { Image, Pressable, ScrollView, Text, View, type ViewStyle } from "react-native";
+import { Image, ScrollView, Text, View, type ViewStyle } from "react-native";
 import {
+  asComponent,
   callIf,
   isFunction,
   isRecord,
@@ -75,9 +76,19 @@ export interface MusicDetailOptions extends BarParts {
   headerShadowSM?: unknown;
   headerShadowMD?: unknown;
   primaryBg5?: unknown;
+  /** The kit's pager, which the wide cover pages through. */
+  ImageViewer?: unknown;
 }
 
 const rowsOf = (data: unknown): UnknownRecord[] => (Array.isArray(data) ? data.filter(isRecord) : []);
+
+const COVER_ARROWS = { leftImage: "musicPreviousIcon", rightImage: "musicNextIcon", inset: 30 };
+
+/** The position of the shown row in the list; none when it is not there. */
+function indexOf(data: unknown, detailId: unknown): number | undefined {
+  const at = rowsOf(data).findIndex((row) => row._id === detailId);
+  return at < 0 ? undefined : at;
+}
 
 export function shownRow(data: unknown, detailId: unknown): UnknownRecord {
   return rowsOf(data).find((row) => row._id === detailId) ?? {};
@@ -247,14 +258,27 @@ export function createMusicDetailViewMD(options: MusicDetailOptions): LooseCompo
     ...(shadow as ViewStyle),
   };
   const cell: ViewStyle = { width: 48, height: 44, alignItems: "center", justifyContent: "center" };
-  const arrow: ViewStyle = {
-    position: "absolute",
-    top: "50%",
-    marginTop: -22,
-    width: 44,
-    height: 44,
-    alignItems: "center",
-    justifyContent: "center",
+  const Pager = asComponent(options.ImageViewer);
+  const coverBackground = typeof options.primaryBg5 === "string" ? options.primaryBg5 : "#f5f5f5";
+  /** One page of the cover: the cover picture, and the title of the track shown. */
+  const coverItem = ({ value, shown }: UnknownRecord): ReactNode => {
+    const track = isRecord(value) ? value : {};
+    return (
+      <View style={{ flex: 1, alignSelf: "stretch", alignItems: "center", justifyContent: "center" }}>
+        <Image
+          source={pictureSource("musicDetailCoverIcon", options.getImage)}
+          style={{ width: 240, height: 240 }}
+          resizeMode="contain"
+        />
+        <Text
+          numberOfLines={1}
+          style={{ marginTop: 16, fontSize: 18 }}
+          {...(shown === true ? { testID: "music-detail-title" } : {})}
+        >
+          {String(track.resource_title ?? track.name ?? "")}
+        </Text>
+      </View>
+    );
   };
   function MusicDetailViewMD(props: UnknownRecord): ReactNode {
     const row = shownRow(props.data, props.detailId);
@@ -290,46 +314,18 @@ export function createMusicDetailViewMD(options: MusicDetailOptions): LooseCompo
             />
           ))}
         </View>
-        <View
-          style={{
-            flex: 1,
-            alignItems: "center",
-            justifyContent: "center",
-            backgroundColor: typeof options.primaryBg5 === "string" ? options.primaryBg5 : "#f5f5f5",
-          }}
-          testID="music-cover"
-        >
-          <Image
-            source={pictureSource("musicDetailCoverIcon", options.getImage)}
-            style={{ width: 240, height: 240 }}
-            resizeMode="contain"
+        {Pager ? (
+          <Pager
+            {...props}
+            images={rowsOf(props.data)}
+            index={typeof props.index === "number" ? props.index : indexOf(props.data, props.detailId)}
+            renderHeader={undefined}
+            renderFooter={undefined}
+            renderItem={coverItem}
+            arrows={COVER_ARROWS}
+            style={{ backgroundColor: coverBackground }}
           />
-          <Text numberOfLines={1} style={{ marginTop: 16, fontSize: 18 }} testID="music-detail-title">
-            {row.resource_title === undefined ? "" : String(row.resource_title ?? row.name)}
-          </Text>
-          <Pressable
-            style={[arrow, { left: 30 }]}
-            onPress={() => callIf(props.prev)}
-            testID="music-cover-previous"
-            accessibilityRole="button"
-          >
-            <Image
-              source={pictureSource("musicPreviousIcon", options.getImage)}
-              style={{ width: 32, height: 32 }}
-            />
-          </Pressable>
-          <Pressable
-            style={[arrow, { right: 30 }]}
-            onPress={() => callIf(props.next)}
-            testID="music-cover-next"
-            accessibilityRole="button"
-          >
-            <Image
-              source={pictureSource("musicNextIcon", options.getImage)}
-              style={{ width: 32, height: 32 }}
-            />
-          </Pressable>
-        </View>
+        ) : null}
         {has ? <Bridge {...bridge} /> : null}
       </View>
     );

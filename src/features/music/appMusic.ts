@@ -43,6 +43,10 @@ export function createAppMusicViewers(core: AppCoreNamespace) {
     headerShadowSM: shadowSet.navHeaderShadowSM,
     headerShadowMD: shadowSet.musicDetailHeaderShadow,
     primaryBg5: palette.primaryBg5,
+    // Found when the cover draws: the pager is built with the rest of the components.
+    ImageViewer: createPartFinder({ members, lookups: [(key) => core.getComponent(key)] }).component(
+      "ImageViewer",
+    ),
   };
   return { ComponentSM: createMusicDetailViewSM(options), ComponentMD: createMusicDetailViewMD(options) };
 }

@@ -37,6 +37,29 @@ describe("the kit's image viewer", () => {
     expect(screen.getByTestId("gallery-detail").getAttribute("aria-label")).toBe("c");
   });
 
+  it("draws a caller's items and arrows; without prev and next its arrows page within the list", () => {
+    const Viewer = createImageViewer({ getImage: (key) => `/${key}.png`, keyEvents: keyTarget() as never });
+    const onIndexChange = vi.fn();
+    const renderItem = ({ value, shown }: UnknownRecord) => (
+      <span data-testid={shown ? "own-shown" : "own-item"}>{String((value as UnknownRecord)._id)}</span>
+    );
+    const arrows = { leftImage: "left", rightImage: "right", inset: 30 };
+    render(
+      <Viewer
+        images={rows}
+        index={0}
+        renderItem={renderItem}
+        arrows={arrows}
+        onIndexChange={onIndexChange}
+      />,
+    );
+    expect(screen.getByTestId("own-shown").textContent).toBe("a");
+    expect(screen.queryByTestId("picture")).toBeNull();
+    expect(screen.queryByTestId("image-viewer-previous")).toBeNull();
+    fireEvent.click(screen.getByTestId("image-viewer-next"));
+    expect(onIndexChange).toHaveBeenLastCalledWith({ index: 1 });
+  });
+
   it("pages by the wide arrows and the arrow keys, within the list, but not while typing", () => {
     const keys = keyTarget();
     const Viewer = createImageViewer({ DecryptedImage: Picture, keyEvents: keys as never });

@@ -3,7 +3,8 @@
 // by the arrows of wide layouts and by the arrow keys, and reports each page change through
 // `onIndexChange`. Pictures go through the decrypting picture, videos through the video open
 // flow with the item's `videoField` address; the caller's header and footer are drawn over it
-// with the item shown as `value`.
+// with the item shown as `value`. A caller may draw the items itself (`renderItem`) and give the
+// arrows pictures of its own (`arrows`), which then call its `prev` and `next` when it has them.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Image,
@@ -77,6 +78,17 @@ const styles = {
     zIndex: 2,
   },
   arrowText: { color: "#fff", fontSize: 28, lineHeight: 30 },
+  ownArrow: {
+    position: "absolute",
+    top: "50%",
+    marginTop: -22,
+    width: 44,
+    height: 44,
+    alignItems: "center",
+    justifyContent: "center",
+    zIndex: 2,
+  },
+  ownArrowImage: { width: 32, height: 32 },
   top: { position: "absolute", top: 0, left: 0, right: 0, zIndex: 3 },
   bottom: { position: "absolute", bottom: 0, left: 0, right: 0, zIndex: 3 },
   loading: { position: "absolute", top: 0, bottom: 0, left: 0, right: 0, justifyContent: "center" },
@@ -87,6 +99,16 @@ function isTypingTarget(target: unknown): boolean {
   const element = target as { tagName?: unknown; isContentEditable?: unknown };
   const tag = typeof element.tagName === "string" ? element.tagName.toLowerCase() : "";
   return tag === "input" || tag === "textarea" || tag === "select" || element.isContentEditable === true;
+}
+
+/** The caller's arrows: two picture keys and the distance from the edges. */
+function ownArrows(value: unknown): { leftImage: unknown; rightImage: unknown; inset: number } | undefined {
+  if (!isRecord(value)) return undefined;
+  return {
+    leftImage: value.leftImage,
+    rightImage: value.rightImage,
+    inset: typeof value.inset === "number" ? value.inset : 16,
+  };
 }
 
 function idOf(row: unknown): string {
@@ -137,6 +159,9 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
       decryptionSourceProps,
       activeMQ,
       link,
+      arrows,
+      prev,
+      next,
     } = props;
     const rows = Array.isArray(images) ? images : [];
     const shown = typeof index === "number" && index >= 0 && index < rows.length ? index : undefined;
@@ -211,7 +236,9 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
 
     const value: unknown = shown === undefined ? undefined : rows[shown];
     const field = typeof videoField === "string" ? videoField : "converted_mp4_url";
-    const renderItem = (row: unknown): ReactNode => {
+    const ownItem = isFunction(props.renderItem) ? props.renderItem : undefined;
+    const renderItem = (row: unknown, at: number): ReactNode => {
+      if (ownItem) return ownItem({ value: row, index: at, shown: at === shown }) as ReactNode;
       if (isRecord(row) && row.type === "video" && VideoImageViewer) {
         const still = (
           <View style={styles.still} testID={`image-viewer-video-${idOf(row)}`}>
@@ -243,10 +270,33 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
     const pageWidth = width || undefined;
     const offset = shown === undefined || width === 0 ? 0 : -(pages.indexOf(shown) * width) + drag;
     const callbackProps = { ...props, value };
+    const own = ownArrows(arrows);
+    /** An arrow of the caller's: its `prev` or `next` when given, else one page that way. */
+    const ownArrow = (
+      name: string,
+      picture: unknown,
+      place: UnknownRecord,
+      step: unknown,
+      by: number,
+    ): ReactNode => {
+      const handled = isFunction(step);
+      if (shown === undefined || (!handled && (shown + by < 0 || shown + by >= rows.length))) return null;
+      const source = typeof picture === "string" ? pictureSource(picture, options.getImage) : undefined;
+      return (
+        <Pressable
+          style={[styles.ownArrow, place as never]}
+          accessibilityRole="button"
+          testID={`image-viewer-${name}`}
+          onPress={() => (handled ? step() : go(shown + by))}
+        >
+          {source ? <Image source={source} style={styles.ownArrowImage} /> : null}
+        </Pressable>
+      );
+    };
     return (
       <View
         ref={root}
-        style={[styles.body, background as never]}
+        style={[styles.body, background as never, props.style as never]}
         testID="gallery-detail"
         accessibilityLabel={idOf(value)}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
@@ -265,7 +315,7 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
               style={[styles.page, { width: pageWidth }]}
               testID={`image-viewer-page-${at}`}
             >
-              {renderItem(rows[at])}
+              {renderItem(rows[at], at)}
             </View>
           ))}
         </View>
@@ -274,7 +324,13 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
             <LoadingIndicator />
           </View>
         ) : null}
-        {wide && shown !== undefined && shown > 0 ? (
+        {own ? (
+          <>
+            {ownArrow("previous", own.leftImage, { left: own.inset }, prev, -1)}
+            {ownArrow("next", own.rightImage, { right: own.inset }, next, 1)}
+          </>
+        ) : null}
+        {!own && wide && shown !== undefined && shown > 0 ? (
           <Pressable
             style={[styles.arrow, { left: 16 }]}
             accessibilityRole="button"
@@ -284,7 +340,7 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
             <Text style={styles.arrowText}>‹</Text>
           </Pressable>
         ) : null}
-        {wide && shown !== undefined && shown < rows.length - 1 ? (
+        {!own && wide && shown !== undefined && shown < rows.length - 1 ? (
           <Pressable
             style={[styles.arrow, { right: 16 }]}
             accessibilityRole="button"
