@@ -4,6 +4,7 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
+import { reconcileArtists } from "../artistCollections";
 import { COLLECTIONS, collectionOwner, liveCollection, recomputeCollections } from "../collectionRecords";
 import type { CloudContext } from "../context";
 import { defineEndpoint } from "../envelope";
@@ -80,6 +81,7 @@ defineEndpoint("metadata", "/unmarkDeleteMultiple", ({ store, cloud, uid, data }
     if (restored.length > 0) {
       recomputeCollections(store, collectionIdsOfAll(restored));
       recomputeQuota(store, cloud.clock, uid);
+      if (restored.some((doc) => doc.type === "audio")) reconcileArtists(store, cloud.clock, uid);
     }
     return { restored: restored.length };
   });

@@ -1,4 +1,6 @@
 import { z } from "zod";
+import { reconcileArtists } from "../artistCollections";
+import type { Clock } from "../clock";
 import { makeCollectionPrivate, recomputeCollections } from "../collectionRecords";
 import { defineEndpoint } from "../envelope";
 import { CloudError, invalidArgument, parseInput } from "../errors";
@@ -57,6 +59,7 @@ defineEndpoint("metadata", "/renameMetadata", ({ store, uid, data }) => {
  */
 function moveSecureType(
   store: DocumentStore,
+  clock: Clock,
   uid: string,
   data: unknown,
   qualifies: (doc: Doc) => boolean,
@@ -68,6 +71,7 @@ function moveSecureType(
     const moved = own.filter(qualifies);
     for (const doc of moved) store.update("metadata", String(doc._id), changes);
     recomputeCollections(store, collectionIdsOfAll(moved));
+    if (moved.some((doc) => doc.type === "audio")) reconcileArtists(store, clock, uid);
     return { moved: moved.length, ignored: resourceIds.length - moved.length };
   });
 }
@@ -75,23 +79,31 @@ function moveSecureType(
 const isLive = (doc: Doc) => doc.uploaded === true && doc.deleted !== true;
 const inPart = (secureType: string) => (doc: Doc) => (doc.secureType ?? "default") === secureType;
 
-defineEndpoint("metadata", "/moveToVault", ({ store, uid, data }) => {
-  const { moved } = moveSecureType(store, uid, data, (doc) => isLive(doc) && inPart("default")(doc), {
-    secureType: "vault",
-    private: true,
-  });
+defineEndpoint("metadata", "/moveToVault", ({ store, cloud, uid, data }) => {
+  const { moved } = moveSecureType(
+    store,
+    cloud.clock,
+    uid,
+    data,
+    (doc) => isLive(doc) && inPart("default")(doc),
+    {
+      secureType: "vault",
+      private: true,
+    },
+  );
   return { moved };
 });
 
-defineEndpoint("metadata", "/removeFromVault", ({ store, uid, data }) => {
-  const { moved } = moveSecureType(store, uid, data, inPart("vault"), { secureType: "default" });
+defineEndpoint("metadata", "/removeFromVault", ({ store, cloud, uid, data }) => {
+  const { moved } = moveSecureType(store, cloud.clock, uid, data, inPart("vault"), { secureType: "default" });
   return { moved };
 });
 
 // Already archived, vault, trashed, not uploaded and unknown ids are all counted as ignored.
-defineEndpoint("metadata", "/markArchive", ({ store, uid, data }) => {
+defineEndpoint("metadata", "/markArchive", ({ store, cloud, uid, data }) => {
   const { moved, ignored } = moveSecureType(
     store,
+    cloud.clock,
     uid,
     data,
     (doc) => isLive(doc) && inPart("default")(doc),
@@ -100,8 +112,10 @@ defineEndpoint("metadata", "/markArchive", ({ store, uid, data }) => {
   return { archived: moved, ignored };
 });
 
-defineEndpoint("metadata", "/unmarkArchive", ({ store, uid, data }) => {
-  const { moved } = moveSecureType(store, uid, data, inPart("archive"), { secureType: "default" });
+defineEndpoint("metadata", "/unmarkArchive", ({ store, cloud, uid, data }) => {
+  const { moved } = moveSecureType(store, cloud.clock, uid, data, inPart("archive"), {
+    secureType: "default",
+  });
   return { moved };
 });
 
@@ -116,6 +130,7 @@ defineEndpoint("metadata", "/markDelete", ({ store, cloud, uid, data }) => {
     if (trashed.length > 0) {
       recomputeCollections(store, collectionIdsOfAll(trashed));
       recomputeQuota(store, cloud.clock, uid);
+      if (trashed.some((doc) => doc.type === "audio")) reconcileArtists(store, cloud.clock, uid);
     }
     return trashed.map((doc) => String(doc._id));
   });

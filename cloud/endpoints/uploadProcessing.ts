@@ -4,6 +4,7 @@
 import { readFile } from "node:fs/promises";
 import sharp from "sharp";
 import { mappings } from "../../src/core/config/mappings";
+import { reconcileArtists } from "../artistCollections";
 import type { CloudContext } from "../context";
 import { isPlainObject, type Doc } from "../query";
 import { recomputeQuota } from "../quota";
@@ -261,5 +262,6 @@ export async function processUpload(cloud: CloudContext, id: string, md5: string
       completed: true,
     });
     recomputeQuota(store, cloud.clock, uid);
+    if (doc.type === "audio") reconcileArtists(store, cloud.clock, uid);
   });
 }
