@@ -110,6 +110,23 @@ describe("the music area in the phone edition", () => {
     await expect.poll(async () => (await audioSource(phone)).time, { timeout: 20000 }).toBeGreaterThan(0);
     await page.screenshot({ path: "/tmp/music-area-phone-detail.png" });
   }, 60000);
+
+  it("finds a track by part of its title and opens it", async () => {
+    await hostControl("device/backPress");
+    await phone.getByTestId("collection-back").click();
+    await phone.getByTestId("tab-musicAll").click();
+    await phone.locator("[data-testid='search-link']:visible").first().click();
+    await phone.getByTestId("search-type").waitFor();
+    await page.screenshot({ path: "/tmp/music-area-phone-search-types.png" });
+    await phone.getByTestId("search-input").fill("gamma");
+    // The music tab stays mounted beside the search, off the screen.
+    const found = phone.locator("[data-testid^='music-row-']").filter({ hasText: "Gamma Song" });
+    await expect.poll(() => found.count(), { timeout: 20000 }).toBe(2);
+    await page.screenshot({ path: "/tmp/music-area-phone-search.png" });
+    await found.last().click();
+    const title = phone.getByTestId("music-detail-sm").getByTestId("music-detail-title");
+    await expect.poll(() => title.textContent(), { timeout: 15000 }).toBe("Gamma Song");
+  }, 60000);
 });
 
 describe("the music area in the web edition", () => {
@@ -174,5 +191,24 @@ describe("the music area in the web edition", () => {
     await card.click();
     await page.getByTestId(`table-row-${ids[2]}`).waitFor({ timeout: 15000 });
     await page.screenshot({ path: "/tmp/music-area-web-playlist.png" });
+    await page.getByTestId("collection-back").click();
   }, 90000);
+
+  it("finds tracks by their artist from the search box", async () => {
+    // The music tab by its own address, whose header holds the music search.
+    await page.goto(`${inject("webUrl")}home#music`);
+    await page.getByTestId(`table-row-${ids[0]}`).waitFor({ timeout: 20000 });
+    await page.getByTestId("search-link").click();
+    await page.waitForURL((url) => url.hash.endsWith("/search-music"));
+    await page.getByText(pt.mp3, { exact: true }).waitFor();
+    await page.screenshot({ path: "/tmp/music-area-web-search-types.png" });
+    await page.getByTestId("search-input").fill("nadia");
+    // The music tab stays mounted behind the search; only the search's rows are shown.
+    const pane = page.locator("[data-testid^='nav-pane-']").last();
+    await pane.getByTestId(`table-row-${ids[2]}`).waitFor({ timeout: 20000 });
+    // Both of the artist's tracks, and not the one without an artist.
+    expect(await pane.getByTestId(`table-row-${ids[0]}`).count()).toBe(1);
+    expect(await pane.getByTestId(`table-row-${ids[1]}`).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/music-area-web-search.png" });
+  }, 60000);
 });

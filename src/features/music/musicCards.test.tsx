@@ -73,7 +73,7 @@ describe("phone music rows", () => {
     ],
   ])("%o shows its transfer pictures after the title, uploading first", (item, badges) => {
     row(item);
-    const title = screen.getByTestId("music-row-title");
+    const title = screen.getByTestId("music-title");
     const shown = [...(title.parentElement?.querySelectorAll("img") ?? [])].map((image) =>
       image.getAttribute("src")?.replace(/^\/|\.png$/g, ""),
     );
@@ -83,7 +83,7 @@ describe("phone music rows", () => {
   it("draws the music image, or the selection picture for a selected track", () => {
     const { unmount } = row({ _id: "a", resource_title: "A", resource_artist: "Nadia" });
     expect(screen.getByTestId("icon").textContent).toBe("musicImage");
-    expect(screen.getByTestId("music-row-artist").textContent).toBe("Nadia");
+    expect(screen.getByTestId("music-artist").textContent).toBe("Nadia");
     unmount();
     row({ _id: "a", resource_title: "A" }, { isSelected: () => true });
     expect(screen.getByTestId("icon").textContent).toBe("selected");

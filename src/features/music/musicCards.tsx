@@ -123,13 +123,13 @@ export function createMusicCards(options: MusicCardOptions) {
         ) : null}
         <View style={{ flex: 1, paddingLeft: 12, justifyContent: "center" }}>
           <View style={{ flexDirection: "row", alignItems: "center" }}>
-            <Text numberOfLines={1} style={[titleStyle, { flexShrink: 1 }]} testID="music-row-title">
+            <Text numberOfLines={1} style={[titleStyle, { flexShrink: 1 }]} testID="music-title">
               {String(row.resource_title ?? "")}
             </Text>
             {notUploaded(row) ? picture("uploadingIcon", BADGE) : null}
             {downloading(row) ? picture("downloadingIcon", BADGE) : null}
           </View>
-          <Text numberOfLines={1} style={secondStyle} testID="music-row-artist">
+          <Text numberOfLines={1} style={secondStyle} testID="music-artist">
             {String(row.resource_artist ?? "")}
           </Text>
         </View>
