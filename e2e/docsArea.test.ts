@@ -4,12 +4,12 @@
 // Archive, Docs. Web edition: the archive opened on its documents tab by its address, a document
 // returned from it, and the Sets tab's cards opening a set's table.
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInPhone, type Session } from "./support/stack";
+import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 
 const pt = translations.pt as Record<string, string>;
@@ -183,5 +183,85 @@ describe("the document area in the phone edition", () => {
     await expect.poll(() => row(NAMES[1]).count(), { timeout: 15000 }).toBe(1);
     expect(await row(NAMES[0]).count()).toBe(1);
     await page.screenshot({ path: "/tmp/docsarea-phone-archive-after.png" });
+  }, 120000);
+});
+
+/** A call of the signed-in user to the metadata service, as the app makes it. */
+function metadataCall<T>(session: Session, path: string, data: unknown): Promise<T> {
+  return fetch(`${inject("cloudUrl")}/metadata${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token: session.idToken },
+    body: JSON.stringify({
+      data,
+      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
+    }),
+  }).then(async (response) => {
+    if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+    return (await response.json()) as T;
+  });
+}
+
+describe("the document area in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let session: Session;
+  let ids: string[];
+
+  beforeAll(async () => {
+    ({ session, ids } = await userWithDocs(`rita.docsarea.web.${Date.now()}@example.com`));
+    // A set of two of them, and the third in the archive.
+    await metadataCall(session, "/createCollection", {
+      name: "Contas",
+      type: "set",
+      items: [{ _id: ids[0] }, { _id: ids[2] }],
+    });
+    await metadataCall(session, "/markArchive", { resourceIds: [ids[1]] });
+    ({ context, page } = await watchedPage(await signedInWebContext(browser(), session)));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("returns a document from the archive opened from the drawer, then finds it under Docs", async () => {
+    await page.goto(`${inject("webUrl")}/home#docs`);
+    await page.getByTestId(`table-row-${ids[0]}`).waitFor({ timeout: 30000 });
+    expect(await page.getByTestId(`table-row-${ids[1]}`).count()).toBe(0);
+    await page.getByTestId(`table-row-${ids[0]}`).getByTestId("row-selection").click();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: "/tmp/docsarea-web-all-sel.png" });
+    await page.getByTestId(`table-row-${ids[0]}`).getByTestId("row-selection").click();
+    await page.getByTestId("nav-drawer-menu").click();
+    await page.getByTestId("drawer-menu").getByTestId("drawer-item-/archive").click();
+    await page.getByTestId("tab-archiveDocs").click();
+    const archived = page.getByTestId(`table-row-${ids[1]}`);
+    await archived.waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/docsarea-web-archive.png" });
+    await archived.getByTestId("row-selection").click();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: "/tmp/docsarea-web-archive-sel.png" });
+    await page.locator("img[src*='removeFromArchive']").first().click();
+    await page.getByTestId("confirm-ok").click();
+    await expect.poll(() => archivedOf(session), { timeout: 10000 }).toEqual([]);
+    await expect.poll(() => archived.count(), { timeout: 10000 }).toBe(0);
+
+    await page.goBack();
+    await page.getByTestId(`table-row-${ids[1]}`).waitFor({ timeout: 15000 });
+  }, 120000);
+
+  it("shows the set's card in the Sets tab, opens its table and one of its documents", async () => {
+    await page.getByTestId("tab-docsSets").click();
+    const card = page.getByTestId("set-card").filter({ hasText: "Contas" });
+    await expect.poll(() => card.innerText(), { timeout: 15000 }).toMatch(/Contas[\s\S]*2 /);
+    await page.screenshot({ path: "/tmp/docsarea-web-sets.png" });
+    await card.getByTestId("set-card-name").click();
+    const row = page.getByTestId(`table-row-${ids[2]}`);
+    await row.waitFor({ timeout: 15000 });
+    expect(await page.getByTestId(`table-row-${ids[1]}`).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/docsarea-web-set.png" });
+    await row.click();
+    const viewer = page.getByTestId("gallery-detail");
+    await expect.poll(() => viewer.getAttribute("aria-label"), { timeout: 15000 }).toBe(ids[2]);
+    await page.screenshot({ path: "/tmp/docsarea-web-viewer.png" });
   }, 120000);
 });
