@@ -227,10 +227,6 @@ describe("the document area in the web edition", () => {
     await page.goto(`${inject("webUrl")}/home#docs`);
     await page.getByTestId(`table-row-${ids[0]}`).waitFor({ timeout: 30000 });
     expect(await page.getByTestId(`table-row-${ids[1]}`).count()).toBe(0);
-    await page.getByTestId(`table-row-${ids[0]}`).getByTestId("row-selection").click();
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: "/tmp/docsarea-web-all-sel.png" });
-    await page.getByTestId(`table-row-${ids[0]}`).getByTestId("row-selection").click();
     await page.getByTestId("nav-drawer-menu").click();
     await page.getByTestId("drawer-menu").getByTestId("drawer-item-/archive").click();
     await page.getByTestId("tab-archiveDocs").click();
@@ -238,12 +234,13 @@ describe("the document area in the web edition", () => {
     await archived.waitFor({ timeout: 15000 });
     await page.screenshot({ path: "/tmp/docsarea-web-archive.png" });
     await archived.getByTestId("row-selection").click();
-    await page.waitForTimeout(1000);
     await page.screenshot({ path: "/tmp/docsarea-web-archive-sel.png" });
     await page.locator("img[src*='removeFromArchive']").first().click();
     await page.getByTestId("confirm-ok").click();
     await expect.poll(() => archivedOf(session), { timeout: 10000 }).toEqual([]);
-    await expect.poll(() => archived.count(), { timeout: 10000 }).toBe(0);
+    // The archive's documents tab is empty; the document is back among the others.
+    await page.getByText(pt.docsAllNoDataHeader, { exact: true }).waitFor({ timeout: 10000 });
+    await page.screenshot({ path: "/tmp/docsarea-web-archive-after.png" });
 
     await page.goBack();
     await page.getByTestId(`table-row-${ids[1]}`).waitFor({ timeout: 15000 });

@@ -172,7 +172,7 @@ export function createSetCards(options: SetCardOptions) {
       <FlatList
         testID="set-grid"
         style={{ flex: 1 }}
-        contentContainerStyle={{ paddingLeft: 81, paddingRight: 15, paddingTop: 8 }}
+        contentContainerStyle={{ paddingLeft: 15, paddingRight: 15, paddingTop: 8 }}
         data={linesOf(rows, perLine)}
         keyExtractor={(line, index) => `${String(rowOf(line[0])._id ?? index)}-${perLine}`}
         onEndReached={() => (props.hasNext && isFunction(props.fetchMore) ? props.fetchMore() : undefined)}

@@ -64,7 +64,7 @@ describe("the archive tabs", () => {
     const wide = load(screens.ArchiveMD, "MD");
     expect(wide.screens).toEqual(["ArchiveGalleryWeb", "ArchiveDocs", "ArchiveMusic"]);
     expect(wide.absolute).toEqual([undefined, undefined, undefined]);
-    expect(containerProps(wide.entry)).toMatchObject({ swipeable: false, isNestedTab: false });
+    expect(containerProps(wide.entry)).toMatchObject({ swipeable: false, isNestedTab: true });
   });
 });
 

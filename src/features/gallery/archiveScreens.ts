@@ -29,7 +29,9 @@ export function createArchiveScreens(translate: (key: string) => string) {
       title,
       navComponentContainerStyle: { marginLeft: 81 },
       swipeable: false,
-      isNestedTab: false,
+      // The wide header shows the selected tab's selection buttons only when the tab's state is
+      // kept here, as in a nested tab.
+      isNestedTab: true,
       tabs: wideTabs,
     },
   } as const;
