@@ -6,8 +6,10 @@ import type { BrowserContext, Frame, Page } from "playwright-core";
 import { hostControl, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
 
 const browser = browserForFile();
+withoutSendLimits();
 
 const kvValue = async (key: string) =>
   (await hostControl<{ items: Record<string, string> }>("kv/read", { keys: [key] })).items[key];
@@ -32,9 +34,12 @@ describe("the vault in the phone edition", () => {
   let context: BrowserContext;
   let page: Page;
   let frame: Frame;
+  const mobile = newMobile();
 
   beforeAll(async () => {
-    const session = await seededSession(`rita.vault.phone.${Date.now()}@example.com`);
+    const session = await seededSession(`rita.vault.phone.${Date.now()}@example.com`, {
+      mobile: `+55${mobile}`,
+    });
     await signedInPhone(session);
     await hostControl("biometrics/set", { state: "notEnrolled", kind: "Fingerprint", nextScan: "cancel" });
     ({ context, page } = await watchedPage(
@@ -104,6 +109,31 @@ describe("the vault in the phone edition", () => {
     await frame.getByTestId("tab-vaultGalleryAll").waitFor();
     expect(await kvValue("IS_FINGERPRINT_ENABLED")).toBe("APPROVED");
     expect((await hostControl<{ prompts: number }>("biometrics/read")).prompts).toBe(1);
+    await frame.getByTestId("action-close").last().click();
+    await frame.getByTestId("tab-vaultGalleryAll").waitFor({ state: "detached" });
+  });
+
+  it("resets a forgotten PIN by the SMS code the phone reads, then opens the vault with the new one", async () => {
+    await openSafeArea(frame);
+    await pinScreen(frame, "enter-pin").getByTestId("vault-pin-forgot").click();
+    const seen = codesInLog(mobile).length;
+    await submitPin(frame, "forgot-pin", "mobile", mobile);
+    const reset = pinScreen(frame, "reset-pin");
+    await reset.waitFor();
+    const code = await nextCode(mobile, seen);
+    // The phone's SMS reader fills the code in.
+    await expect.poll(() => reset.getByTestId("signin-otp").inputValue(), { timeout: 15000 }).toBe(code);
+    expect(await reset.getByTestId("resend-timer").innerText()).toMatch(/^00:[0-3]\d$/);
+    await reset.getByTestId("signin-newPin").fill("654321");
+    await reset.getByTestId("signin-confirmPin").fill("654321");
+    await page.screenshot({ path: "/tmp/vault-phone-reset.png" });
+    await reset.getByTestId("vault-pin-submit").click();
+    await frame.getByText("PIN redefinido com sucesso").waitFor();
+    await reset.waitFor({ state: "detached" });
+    await submitPin(frame, "enter-pin", "pin", "654321");
+    await frame.getByTestId("tab-vaultGalleryAll").waitFor();
+    const items = (await hostControl<{ items: Record<string, string> }>("kv/read", {})).items;
+    expect(JSON.stringify(items)).not.toContain("654321");
   });
 });
 
