@@ -261,4 +261,23 @@ describe("the document area in the web edition", () => {
     await expect.poll(() => viewer.getAttribute("aria-label"), { timeout: 15000 }).toBe(ids[2]);
     await page.screenshot({ path: "/tmp/docsarea-web-viewer.png" });
   }, 120000);
+
+  it("finds a document by part of its name from the Docs tab's search and opens it", async () => {
+    await page.goto(`${inject("webUrl")}/home#docs`);
+    await page.getByTestId(`table-row-${ids[0]}`).waitFor({ timeout: 30000 });
+    await page.getByTestId("search-link").click();
+    await page.waitForURL((url) => url.hash.endsWith("/search-docs"));
+    const pane = page.getByTestId("nav-pane-s2");
+    // Nothing is fetched, and no table header drawn, before a text is typed.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "/tmp/docsarea-web-search-empty.png" });
+    expect(await pane.getByTestId("table-header").count()).toBe(0);
+    await page.getByTestId("search-input").fill("Contr");
+    const found = pane.getByTestId(`table-row-${ids[2]}`);
+    await found.waitFor({ timeout: 20000 });
+    expect(await pane.getByTestId(`table-row-${ids[0]}`).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/docsarea-web-search.png" });
+    await found.click();
+    await page.waitForURL((url) => url.hash.includes("search-doc-detail"));
+  }, 120000);
 });

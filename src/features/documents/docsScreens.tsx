@@ -208,8 +208,13 @@ export function createDocsScreens(options: DocsScreenOptions) {
   ) => ({
     ...docList(detailLink, phoneProps),
     rowPropsMD: rows,
-    ...(options.searchHeaderTheme ? { headerRowPropsMD: { theme: options.searchHeaderTheme } } : {}),
-    bodyPropsMD: { style: { flex: 1 } },
+    // The search header row sits 80 further in on each side than the lists'; the rows follow it.
+    ...(options.searchHeaderTheme
+      ? {
+          headerRowPropsMD: { theme: options.searchHeaderTheme },
+          bodyPropsMD: { style: { flex: 1, paddingLeft: 80, paddingRight: 80 } },
+        }
+      : { bodyPropsMD: { style: { flex: 1 } } }),
   });
   const searchText = textSearchQuery(queries.searchDocsQuery);
   const waitForText = { ...searchText, renderNoData: noData(options.SearchType) };
