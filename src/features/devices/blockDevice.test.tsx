@@ -6,11 +6,13 @@ import { createSignInRig, text } from "../../test/signInRig";
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 import { createBlockCalls } from "./blockCalls";
 import { createBlockDeviceForm } from "./BlockDeviceForm";
+import { createBlockDeviceByLinkView } from "./BlockDeviceByLinkView";
 import { createBlockDeviceWebComponent } from "./BlockDeviceWebComponent";
 
 const URLS = {
   requestLinkToBlockRestAPI: "http://cloud/user/requestLinkToBlock",
   blockDeviceRestAPI: "http://cloud/user/blockDevice",
+  blockDeviceUsingLinkApi: "http://cloud/user/blockDeviceUsingLink",
 };
 
 function blockRig(options: {
@@ -47,7 +49,12 @@ function blockRig(options: {
   const parts = rig.registered as unknown as Record<string, LooseComponent>;
   const Form = createBlockDeviceForm({ ...deps, calls }, parts as never) as LooseComponent;
   const Web = createBlockDeviceWebComponent({ ...deps, calls }, parts as never) as LooseComponent;
-  return { ...rig, sendSMS, invoked, Form, Web };
+  const landingUrl = vi.fn(({ user }: { user: unknown }) => ({ uri: user ? "/home#gallery" : "/landing" }));
+  const ByLink = createBlockDeviceByLinkView(
+    { ...deps, calls, landingUrl },
+    parts as never,
+  ) as LooseComponent;
+  return { ...rig, sendSMS, invoked, invoke, Form, Web, ByLink };
 }
 
 const typeInto = (field: string, value: string) =>
@@ -131,5 +138,36 @@ describe("the desktop block modal", () => {
     expect((screen.getByTestId("signin-mobile") as HTMLInputElement).value).toBe("");
     fireEvent.click(screen.getByTestId("block-modal-cross"));
     expect(screen.queryByTestId("block-modal-confirm-user")).toBeNull();
+  });
+});
+
+describe("the block link's page", () => {
+  it("cancels to the gallery without any call", () => {
+    const rig = blockRig({});
+    rig.show(rig.ByLink, { token: "tok", replaceUri: rig.calls.replaceUri, user: { uid: "u1" } });
+    fireEvent.click(screen.getByTestId("block-by-link-cancel"));
+    expect(rig.calls.replaceUri).toHaveBeenCalledWith({ uri: "/home#gallery" });
+    expect(rig.invoke).not.toHaveBeenCalled();
+  });
+
+  it("shows a refused block above the buttons; a block leads signed out to the landing page", async () => {
+    const answers = [
+      () => {
+        throw { message: "Link expired" };
+      },
+      () => ({}),
+    ];
+    const rig = blockRig({ answers: { blockDeviceUsingLinkApi: () => answers.shift()?.() } });
+    rig.show(rig.ByLink, { token: "tok", replaceUri: rig.calls.replaceUri, user: undefined });
+    fireEvent.click(screen.getByTestId("block-by-link-submit"));
+    expect((await screen.findByTestId("block-by-link-error")).textContent).toContain("Link expired");
+    expect(rig.calls.replaceUri).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("block-by-link-submit"));
+    await waitFor(() => expect(rig.calls.replaceUri).toHaveBeenCalledWith({ uri: "/landing" }));
+    expect(rig.invoked).toEqual([
+      ["blockDeviceUsingLinkApi", { token: "tok" }],
+      ["blockDeviceUsingLinkApi", { token: "tok" }],
+    ]);
+    expect(rig.calls.toast).toHaveBeenCalledWith(text("blockDeviceMessage"), 2000);
   });
 });
