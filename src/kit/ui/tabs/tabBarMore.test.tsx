@@ -25,6 +25,13 @@ const { resolveMQ } = createMQResolvers([
 const TabItem = createTabItem({ Box, resolveMQ });
 const renderChildren = (children: unknown) => children as never;
 
+it("draws no button for a tab given neither text nor picture", () => {
+  render(<TabItem tab={{}} tabKey="only" />);
+  expect(screen.queryByTestId("tab-only")).toBeNull();
+  render(<TabItem tab={{ text: "All" }} tabKey="all" />);
+  expect(screen.getByTestId("tab-all")).toBeTruthy();
+});
+
 describe("the wide tab bar with its overflow menu", () => {
   it.each([
     ["everything until the bar is measured", undefined, [50, 50, 50], 3],

@@ -262,6 +262,8 @@ export function createTabItem({ Box, resolveMQ, translate }: TabItemOptions): Lo
     const text = textOf(selected ? (tab.selectedText ?? tab.text ?? tab.title) : (tab.text ?? tab.title));
     const image = selected ? (tab.selectedImage ?? tab.image) : tab.image;
     const key = asString(props.tabKey) ?? "";
+    // A tab given no text and no picture has no button: its screen is its bar's only one.
+    if (text === undefined && (image === undefined || image === null)) return null;
     return (
       <Box
         viewStyle={[styles.itemStyle, selected ? styles.selectedItemStyle : null]}
