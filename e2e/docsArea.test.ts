@@ -139,7 +139,9 @@ describe("the document area in the phone edition", () => {
   it("moves a document to the archive from the Docs tab and another through the archive's picker", async () => {
     // Back from the viewer and the set to the Docs tab's documents.
     await hostControl("device/backPress");
+    await phone.getByTestId("doc-viewer-title").waitFor({ state: "detached", timeout: 10000 });
     await hostControl("device/backPress");
+    await phone.getByTestId("set-row").first().waitFor({ timeout: 10000 });
     await phone.getByTestId("tab-docsAll").click();
     // Rows of the tabs swiped aside stay drawn: rows are told apart by their names.
     const row = (name: string) => phone.getByTestId("doc-row").filter({ hasText: name });
@@ -183,6 +185,22 @@ describe("the document area in the phone edition", () => {
     await expect.poll(() => row(NAMES[1]).count(), { timeout: 15000 }).toBe(1);
     expect(await row(NAMES[0]).count()).toBe(1);
     await page.screenshot({ path: "/tmp/docsarea-phone-archive-after.png" });
+  }, 120000);
+
+  it("finds the document left in the Docs tab through its search", async () => {
+    await hostControl("device/backPress");
+    await phone.getByTestId("tab-docsAll").click();
+    await phone.getByTestId("search-link").first().click();
+    await phone.getByTestId("search-input").waitFor({ timeout: 10000 });
+    await page.screenshot({ path: "/tmp/docsarea-phone-search-empty.png" });
+    await phone.getByTestId("search-input").fill("Contr");
+    const found = phone.getByText(NAMES[2], { exact: true }).last();
+    await expect.poll(() => phone.getByText(NAMES[2], { exact: true }).count(), { timeout: 20000 }).toBe(2);
+    await page.screenshot({ path: "/tmp/docsarea-phone-search.png" });
+    await found.click();
+    await expect
+      .poll(() => phone.getByTestId("doc-viewer-title").textContent(), { timeout: 15000 })
+      .toBe(NAMES[2]);
   }, 120000);
 });
 

@@ -201,12 +201,17 @@ export function createDocsScreens(options: DocsScreenOptions) {
     listProps: { list: "scrollIndicatorList", detailLink },
     rowPropsMD: () => cards.DocsCard(),
   });
+  // The search screens are no tabs: no header lies over their lists, so they need no room for one.
+  const underOwnHeader = (phoneProps: unknown) => ({
+    ...(isRecord(phoneProps) ? phoneProps : {}),
+    contentContainerStyle: { paddingTop: 5 },
+  });
   const searchList = (
     detailLink: DetailLink,
     phoneProps: unknown = cards.DocsCardSMListProps,
     rows: () => unknown = () => cards.SearchDocsCard(),
   ) => ({
-    ...docList(detailLink, phoneProps),
+    ...docList(detailLink, underOwnHeader(phoneProps)),
     rowPropsMD: rows,
     // The search header row sits 80 further in on each side than the lists'; the rows follow it.
     ...(options.searchHeaderTheme
