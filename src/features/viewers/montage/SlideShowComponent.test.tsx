@@ -112,6 +112,20 @@ describe("the montage player", () => {
     expect(test.deleteUri).toHaveBeenCalledWith("/montage", { uri: "/montage" });
   });
 
+  it("plays one image again from the end as a fresh slide, shown and not dimmed", async () => {
+    const test = await opened({ origin: "album" }, montageImages(1));
+    await act(async () => test.runs.at(-1)?.end(true));
+    await settle();
+    const ended = screen.getByTestId("montage-slide");
+    fireEvent.click(screen.getByTestId("montage-play"));
+    await settle();
+    const replayed = screen.getByTestId("montage-slide");
+    expect(replayed).not.toBe(ended);
+    expect(opacityOf(replayed)).toBe("1");
+    expect(opacityOf(screen.getByTestId("montage-slide-image"))).toBe("1");
+    expect(screen.queryByTestId("montage-control-bar")).toBeNull();
+  });
+
   it("pauses mid-slide: dimmed, no leaving slide, no side buttons, and plays straight on", async () => {
     const test = await opened({ origin: "places", data: montageImages(3) }, montageImages(3));
     await act(async () => test.runs.at(-1)?.end(true));
