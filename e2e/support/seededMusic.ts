@@ -30,6 +30,8 @@ export interface SeededTrack {
   seconds: number;
   artist?: string;
   album?: string;
+  /** "archive" for a track already in the archive. */
+  secureType?: string;
 }
 
 /** A user with the given encrypted tracks ("<title>.wav") in cloud/'s storage. */
@@ -53,6 +55,7 @@ export async function seedTracks(
     if (track.artist === undefined) delete doc.resource_artist;
     else doc.resource_artist = track.artist;
     if (track.album !== undefined) doc.resource_album = track.album;
+    if (track.secureType !== undefined) doc.secureType = track.secureType;
     return doc;
   });
   await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });

@@ -1,0 +1,128 @@
+// Archived music as a user meets it: in the web edition Archive opened from the drawer, a track
+// taken out of the archive and found again under Music; on the phone a track moved into the
+// archive through the archive's track picker, whose MOVE button appears once a track is picked.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { translations } from "../src/resources/translations";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+import { seedTracks } from "./support/seededMusic";
+import { cloudHook, hostControl, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+
+const pt = translations.pt;
+const browser = browserForFile();
+
+const TRACKS = [
+  { title: "Alpha Song", seconds: 5 },
+  { title: "Delta Song", seconds: 5, secureType: "archive" },
+] as const;
+
+/** The secure type cloud/ now holds for each of the user's tracks. */
+async function partsOf(session: Session): Promise<Record<string, unknown>> {
+  const found = await cloudHook<{ result: { resource_title: unknown; secureType: unknown }[] }>(
+    "store/find",
+    {
+      table: "metadata",
+      filter: { "_createdBy.firebaseUid": session.uid, type: "audio" },
+    },
+  );
+  return Object.fromEntries(found.result.map((doc) => [String(doc.resource_title), doc.secureType]));
+}
+
+const seeded = (email: string) => seedTracks(email, TRACKS);
+
+describe("archived music in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let session: Session;
+  let ids: string[];
+
+  beforeAll(async () => {
+    ({ session, ids } = await seeded(`rita.musicarchive.web.${Date.now()}@example.com`));
+    ({ context, page } = await watchedPage(await signedInWebContext(browser(), session)));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("takes a track out of the archive, and Music lists it again", async () => {
+    await page.goto(inject("webUrl"));
+    await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
+    await page.getByTestId("nav-drawer-menu").click();
+    await page.getByTestId("drawer-menu").getByTestId("drawer-item-/archive").click();
+    await page.waitForURL((url) => url.hash.endsWith("/archive"));
+    await page.getByTestId("tab-archiveMusic").click();
+    const row = page.getByTestId(`table-row-${ids[1]}`);
+    await row.waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/music-archive-web.png" });
+    // Its tick box starts selecting with it; the header then offers the way out of the archive.
+    await row.getByText("☐").click();
+    await page.getByRole("button", { name: pt.removeFromArchive }).first().click();
+    await page.getByTestId("confirm-ok").click();
+    await expect
+      .poll(() => partsOf(session), { timeout: 10000 })
+      .toEqual({
+        "Alpha Song": "default",
+        "Delta Song": "default",
+      });
+    await page.goto(`${inject("webUrl")}home#music`);
+    await page.getByTestId(`table-row-${ids[1]}`).waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/music-archive-web-music.png" });
+  }, 90000);
+});
+
+describe("archived music in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let phone: FrameLocator;
+  let session: Session;
+  let ids: string[];
+
+  beforeAll(async () => {
+    ({ session, ids } = await seeded(`rita.musicarchive.phone.${Date.now()}@example.com`));
+    await signedInPhone(session);
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 412, height: 915 } }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("moves a track into the archive through the archive's track picker", async () => {
+    await page.goto(inject("phoneUrl"));
+    const synced = async () => {
+      const table = await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" });
+      return table.rows.length === TRACKS.length;
+    };
+    await expect.poll(synced, { timeout: 30000 }).toBe(true);
+    phone = page.frameLocator("iframe[title='Phone edition']");
+    await phone.getByTestId("tab-highlights").waitFor({ timeout: 30000 });
+    await phone.getByTestId("nav-drawer-menu").first().click();
+    await phone.getByTestId("drawer-menu").getByTestId("drawer-item-/archive").click();
+    await phone.getByTestId("tab-archiveMusic").click();
+    await phone.getByTestId(`music-row-${ids[1]}`).waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/music-archive-phone.png" });
+    await phone.locator("img[src*='iconMenuGrey']:visible").last().click();
+    await phone.getByText(pt.moveToArchive, { exact: true }).click();
+    // The picker lists the tracks outside the archive, and offers MOVE once one is picked.
+    const alpha = phone.locator(`[data-testid='table-row-${ids[0]}']:visible`);
+    await alpha.waitFor({ timeout: 20000 });
+    expect(await phone.getByText(pt.moveCaps, { exact: true }).count()).toBe(0);
+    await alpha.click();
+    await page.screenshot({ path: "/tmp/music-archive-phone-picker.png" });
+    await phone.getByText(pt.moveCaps, { exact: true }).click();
+    await phone.getByTestId("confirm-ok").click();
+    await expect
+      .poll(() => partsOf(session), { timeout: 10000 })
+      .toEqual({
+        "Alpha Song": "archive",
+        "Delta Song": "archive",
+      });
+    // Back on the archive, which the picker gave its place to.
+    await phone.getByTestId(`music-row-${ids[0]}`).waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/music-archive-phone-moved.png" });
+  }, 120000);
+});
