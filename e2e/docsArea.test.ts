@@ -58,6 +58,14 @@ async function archivedOf(session: Session): Promise<unknown[]> {
   return found.result.map((row) => row.name).sort();
 }
 
+async function setIdOf(session: Session): Promise<string> {
+  const found = await cloudHook<{ result: { _id: unknown }[] }>("store/find", {
+    table: "collections",
+    filter: { "_createdBy.firebaseUid": session.uid },
+  });
+  return String(found.result[0]?._id);
+}
+
 async function setsOf(session: Session): Promise<{ name: unknown; type: unknown; itemCount: unknown }[]> {
   const found = await cloudHook<{ result: { name: unknown; type: unknown; itemCount: unknown }[] }>(
     "store/find",
@@ -142,21 +150,42 @@ describe("the document area in the phone edition", () => {
     await phone.getByTestId("doc-viewer-title").waitFor({ state: "detached", timeout: 10000 });
     await hostControl("device/backPress");
     await phone.getByTestId("set-row").first().waitFor({ timeout: 10000 });
+    const setId = await setIdOf(session);
     await phone.getByTestId("tab-docsAll").click();
     // Rows of the tabs swiped aside stay drawn: rows are told apart by their names.
     const row = (name: string) => phone.getByTestId("doc-row").filter({ hasText: name });
     await expect.poll(() => row(NAMES[1]).count(), { timeout: 15000 }).toBe(1);
-    const box = await row(NAMES[0]).boundingBox();
-    if (!box) throw new Error("The row is not on screen");
-    await page.mouse.move(box.x + 40, box.y + 20);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
+    /** A long press on a document's row: the list starts selecting with it. */
+    const longPress = async (name: string) => {
+      const box = await row(name).boundingBox();
+      if (!box) throw new Error("The row is not on screen");
+      await page.mouse.move(box.x + 40, box.y + 20);
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+    };
+
+    // Into the set through the set picker, whose hint shows above its sets.
+    await longPress(NAMES[1]);
+    await phone.locator("img[src*='iconMenuGrey']").first().click();
+    await phone.getByText(pt.addToSet, { exact: true }).click();
+    await phone.getByText(pt.addToSetMessage, { exact: true }).waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/docsarea-phone-select-set.png" });
+    await phone.getByTestId(`table-row-${setId}`).click();
+    await expect
+      .poll(() => setsOf(session), { timeout: 10000 })
+      .toEqual([{ name: "Contas", type: "set", itemCount: 3 }]);
+    await expect
+      .poll(() => phone.getByTestId("toast").last().innerText(), { timeout: 10000 })
+      .toContain(pt.itemsCountAddedToSet.replace("__itemcount__", "1"));
+
+    await longPress(NAMES[0]);
     await phone.locator("img[src*='iconMenuGrey']").first().click();
     await phone.getByText(pt.moveToArchive, { exact: true }).click();
     await phone.getByTestId("confirm-ok").click();
     await expect.poll(() => archivedOf(session), { timeout: 10000 }).toEqual([NAMES[0]]);
     await expect.poll(() => row(NAMES[0]).count(), { timeout: 15000 }).toBe(0);
+    await phone.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
 
     // Archive (drawer), Docs: the archived document, then a second moved through the picker.
     await phone.getByTestId("nav-drawer-menu").click();

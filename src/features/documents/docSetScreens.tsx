@@ -108,7 +108,9 @@ export function createDocSetScreens(options: DocSetScreenOptions) {
     dataObject: "Collection",
     title: () => translate("select"),
     selectable: false,
-    renderHeader: (props: UnknownRecord) => <cards.SelectSetHeader {...props} />,
+    // The table hands its own header line the rows it shows.
+    showHeader: true,
+    renderHeader: (rows: unknown) => <cards.SelectSetHeader data={rows} />,
     rowProps: () => setCards.SelectSetCard(col.addItemsSelectCollection),
     ...query,
     renderNoData: noData(emptyStates.DocsSetNoData, { selectSet: true }),
