@@ -160,3 +160,30 @@ export function makeCollectionPrivate(store: DocumentStore, uid: string, collect
     recomputeCollections(store, [collectionId]);
   });
 }
+
+/** A collaborator who is not the owner leaves: off the lists, and their own items out of it. */
+export function leaveSharedCollection(store: DocumentStore, uid: string, collectionId: string): void {
+  store.batch(() => {
+    const collection = liveCollection(store, collectionId);
+    if (collectionOwner(collection) === uid || !isCollaborator(collection, uid)) throw notAuthorised();
+    const without = (map: unknown) => {
+      const rest = isPlainObject(map) ? { ...map } : {};
+      delete rest[uid];
+      return rest;
+    };
+    store.set(COLLECTIONS, collectionId, {
+      ...collection,
+      collabrators: (collection.collabrators as unknown[]).filter((id) => id !== uid),
+      collaboratorInfo: without(collection.collaboratorInfo),
+      collaboratorData: without(collection.collaboratorData),
+    });
+    const items = store.find("metadata", { filter: { collections: { $contains: collectionId } } }).result;
+    for (const doc of items) {
+      if (creatorUid(doc) !== uid) continue;
+      store.update("metadata", String(doc._id), {
+        collections: collectionIdsOf(doc).filter((id) => id !== collectionId),
+      });
+    }
+    recomputeCollections(store, [collectionId]);
+  });
+}

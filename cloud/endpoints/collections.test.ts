@@ -200,6 +200,52 @@ describe("cover and privacy", () => {
   });
 });
 
+describe("collaboration mode and leaving", () => {
+  it("lets only the owner set the mode, and only to read or write", async () => {
+    const [owner, guest] = [await cloud.createUser(), await cloud.createUser()];
+    const id = await createAlbum(owner, "Modes");
+    share(id, guest, "write");
+    const setMode = (who: TestUser, mode: string) =>
+      cloud.client(who).call("metadata", "/updateColloboratorMode", { _id: id, colloborator_mode: mode });
+    expect(await refusal(setMode(guest, "read"))).toMatchObject({ status: 403 });
+    expect(await refusal(setMode(owner, "admin"))).toMatchObject({ status: 400 });
+    expect(collection(id).colloborator_mode).toBe("write");
+    await setMode(owner, "read");
+    expect(collection(id).colloborator_mode).toBe("read");
+    const [guestPhoto] = seed(guest, [0]);
+    expect(
+      await refusal(
+        cloud.client(guest).call("metadata", "/addItem", { _id: id, items: items([guestPhoto]) }),
+      ),
+    ).toMatchObject({ status: 403 });
+  });
+
+  it("lets a collaborator leave with their own items, but not the owner or a stranger", async () => {
+    const [owner, guest, stranger] = [
+      await cloud.createUser(),
+      await cloud.createUser(),
+      await cloud.createUser(),
+    ];
+    const [ownerPhoto] = seed(owner, [0]);
+    const id = await createAlbum(owner, "Leaving", [ownerPhoto]);
+    share(id, guest, "write");
+    const [guestPhoto] = seed(guest, [0]);
+    await cloud.client(guest).call("metadata", "/addItem", { _id: id, items: items([guestPhoto]) });
+    expect(collection(id).itemCount).toBe(2);
+    const leave = (who: TestUser) =>
+      cloud.client(who).call("share", "/leftSharedCollection", { collection: { _id: id } });
+    expect(await refusal(leave(owner))).toMatchObject({ status: 403 });
+    expect(await refusal(leave(stranger))).toMatchObject({ status: 403 });
+    await leave(guest);
+    const left = collection(id);
+    expect(left).toMatchObject({ mode: "Shared", collabrators: [owner.uid], itemCount: 1 });
+    expect(Object.keys(left.collaboratorInfo as object)).toEqual([owner.uid]);
+    expect(Object.keys(left.collaboratorData as object)).toEqual([owner.uid]);
+    expect([doc(ownerPhoto).collections, doc(guestPhoto).collections]).toEqual([[id], []]);
+    expect(await refusal(leave(guest))).toMatchObject({ status: 403 });
+  });
+});
+
 describe("collection names", () => {
   it("tells whether the caller already has a collection of that kind and name", async () => {
     const [user, other] = [await cloud.createUser(), await cloud.createUser()];

@@ -5,6 +5,7 @@ import {
   collectionMembers,
   collectionOwner,
   fitsKind,
+  leaveSharedCollection,
   liveCollection,
   mayAddTo,
   mayRemoveFrom,
@@ -40,6 +41,8 @@ const ItemsRequest = z.looseObject({ _id: ResourceId, items: ItemRefs });
 const NameCheck = z.looseObject({ name: z.string().max(1000), type: z.enum(COLLECTION_KINDS) });
 const RenameRequest = z.looseObject({ _id: ResourceId, name: z.string().max(1000) });
 const CoverRequest = z.looseObject({ _id: ResourceId, item: z.looseObject({ _id: ResourceId }) });
+const ModeRequest = z.looseObject({ _id: ResourceId, colloborator_mode: z.enum(["read", "write"]) });
+const LeaveRequest = z.looseObject({ collection: z.looseObject({ _id: ResourceId }) });
 
 /** Appends the collection to every own item of a fitting kind that is not in it yet; answers how many. */
 function addItems(store: DocumentStore, uid: string, collection: Doc, ids: readonly string[]): number {
@@ -181,6 +184,23 @@ defineEndpoint("metadata", "/updateCoverCollection", ({ store, uid, data }) => {
     recomputeCollections(store, [request._id]);
     return {};
   });
+});
+
+// Collaborators' pickers read the mode on their next read; the owner alone decides it.
+defineEndpoint("metadata", "/updateColloboratorMode", ({ store, uid, data }) => {
+  const request = parseInput(ModeRequest, data, "collaboration mode");
+  return store.batch(() => {
+    const collection = liveCollection(store, request._id);
+    if (collectionOwner(collection) !== uid) throw notAuthorised();
+    store.update(COLLECTIONS, request._id, { colloborator_mode: request.colloborator_mode });
+    return {};
+  });
+});
+
+defineEndpoint("share", "/leftSharedCollection", ({ store, uid, data }) => {
+  const request = parseInput(LeaveRequest, data, "leave collection");
+  leaveSharedCollection(store, uid, request.collection._id);
+  return {};
 });
 
 // Asked before anything is created; the create and rename refuse a taken name all the same.
