@@ -79,7 +79,7 @@ export const ERROR_TEXTS = {
   },
   "group/multiple": { status: 409, message: "You are already a member of a different family." },
   "invitation/unknown": { status: 404, message: "Invitation not found" },
-  "Invitation/expired": { status: 403, message: "Invitation expired" },
+  "Invitation/expired": { status: 410, message: "Invitation expired" },
   "already-added": { status: 409, message: "Already added into gallery" },
   "user/deleted-user": { status: 403, message: "User deleted" },
   // Document store and generic codes.

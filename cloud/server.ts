@@ -23,6 +23,7 @@ import "./endpoints";
 import { installConsentRoutes } from "./endpoints/consent";
 import { installAnalyticsRoutes } from "./endpoints/analytics";
 import { installFileRoutes } from "./endpoints/files";
+import { installSharedFileRoutes } from "./endpoints/sharedData";
 import { installMapThumbnailRoutes } from "./endpoints/mapThumbnail";
 import { installDownloadZipRoutes } from "./endpoints/downloadZip";
 import { installStorageRoutes } from "./endpoints/storage";
@@ -84,6 +85,7 @@ export function defineRoutes(installer: RouteInstaller): void {
 defineRoutes(installConsentRoutes);
 defineRoutes(installAnalyticsRoutes);
 defineRoutes(installFileRoutes);
+defineRoutes(installSharedFileRoutes);
 defineRoutes(installMapThumbnailRoutes);
 defineRoutes(installStorageRoutes);
 defineRoutes(installUploadRoutes);

@@ -119,12 +119,12 @@ export function storedFilePath(
   );
 }
 
-interface ResourceOwner {
+export interface ResourceOwner {
   ownerId: string;
   firebaseUid: string;
 }
 
-function ownerOf(doc: Record<string, unknown>): ResourceOwner | undefined {
+export function ownerOf(doc: Record<string, unknown>): ResourceOwner | undefined {
   const createdBy = doc._createdBy as { _id?: unknown; firebaseUid?: unknown } | undefined;
   const firebaseUid = typeof createdBy?.firebaseUid === "string" ? createdBy.firebaseUid : undefined;
   if (!firebaseUid) return undefined;
@@ -168,7 +168,7 @@ export async function storeResourceFile(cloud: CloudContext, input: StoreFileInp
 const byteRange = /^bytes=(\d*)-(\d*)$/;
 
 /** Sends a file whole or the one byte range asked for. */
-function sendFile(request: FastifyRequest, reply: FastifyReply, path: string, name: string) {
+export function sendFile(request: FastifyRequest, reply: FastifyReply, path: string, name: string) {
   let size: number;
   try {
     const stats = statSync(path);

@@ -32,6 +32,8 @@ import "./troubleshooting";
 import "./stream";
 import "./issues";
 import "./shareLinks";
+import "./sharedData";
+import "./joinLinks";
 import "./vaultPin";
 import "./mailedLinkEndpoints";
 export {};
