@@ -339,3 +339,66 @@ describe("listener limits", () => {
     }
   });
 });
+
+describe("listeners after a change of rights", () => {
+  let groups = 0;
+  function join(user: TestUser, groupId: string): string {
+    const row = cloud.cloud.store.insert(
+      "group_members",
+      { group: { _id: groupId }, member: { firebaseUid: user.uid, _id: user.userId }, accepted: true },
+      { owner: user.uid },
+    );
+    return String(row._id);
+  }
+
+  it("drops a group's posts from a removed member's lists at once, and shows them to one who joins", async () => {
+    groups += 1;
+    const groupId = `live-group-${groups}`;
+    join(alice, groupId);
+    const bobRow = join(bob, groupId);
+    const post = `post-${alice.uid}`;
+    await cloud.setDoc(
+      "metadata",
+      { _id: post, gallery: true, deleted: false, secureType: "default", group: { _id: groupId } },
+      alice.uid,
+    );
+    const socket = await live(bob);
+    const gallery = await socket.query("metadata", { filter: { "group._id": groupId, deleted: false } });
+    expect(idsOf(gallery.first.docs)).toEqual([post]);
+    const members = await socket.query("group_members", { filter: { "group._id": groupId } });
+    expect((members.first.docs as Doc[]).length).toBe(2);
+    const single = await socket.doc("metadata", post);
+    expect(single.first).toMatchObject({ exists: true });
+
+    await cloud.deleteDoc("group_members", bobRow);
+    expect(changesOf(await socket.next(gallery.id))).toEqual([`removed:${post}`]);
+    expect((await socket.next(members.id)).docs).toEqual([]);
+    expect(await socket.next(single.id)).toMatchObject({ error: { code: "permission-denied" } });
+
+    // Joining again: the open list gains the posts without any post changing.
+    join(bob, groupId);
+    expect(changesOf(await socket.next(gallery.id))).toEqual([`added:${post}`]);
+  });
+
+  it("follows a collection's collaborators: one taken out stops seeing the others' items", async () => {
+    const collection = `col-${alice.uid}`;
+    await cloud.setDoc("collections", { _id: collection, collabrators: [alice.uid, bob.uid] }, alice.uid);
+    const item = `item-${alice.uid}`;
+    await cloud.setDoc(
+      "metadata",
+      { _id: item, deleted: false, secureType: "default", collections: [collection] },
+      alice.uid,
+    );
+    const socket = await live(bob);
+    const listener = await socket.query("metadata", { filter: { collections: { $contains: collection } } });
+    expect(idsOf(listener.first.docs)).toEqual([item]);
+    // A write that leaves the collaborators as they were re-runs nothing.
+    await cloud.updateDoc("collections", collection, { name: "renamed" });
+    await socket.expectQuiet(listener.id);
+
+    await cloud.updateDoc("collections", collection, { collabrators: [alice.uid] });
+    expect(changesOf(await socket.next(listener.id))).toEqual([`removed:${item}`]);
+    await cloud.updateDoc("collections", collection, { collabrators: [alice.uid, bob.uid] });
+    expect(changesOf(await socket.next(listener.id))).toEqual([`added:${item}`]);
+  });
+});

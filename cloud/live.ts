@@ -65,6 +65,8 @@ interface QueryListener extends ListenerBase {
 interface DocListener extends ListenerBase {
   kind: "doc";
   docId: string;
+  /** The snapshot last sent, so a re-run after a change of rights sends only what differs. */
+  last: string;
 }
 interface TableListener extends ListenerBase {
   kind: "table";
@@ -339,7 +341,12 @@ export class LiveHub {
     this.requireReadable(connection, message.table);
     this.requireRoom(connection, message.id);
     const snapshot = this.store.read(message.table, message._id, { as: connection.uid });
-    this.keep({ ...this.base(connection, message.id, message.table), kind: "doc", docId: message._id });
+    this.keep({
+      ...this.base(connection, message.id, message.table),
+      kind: "doc",
+      docId: message._id,
+      last: JSON.stringify(snapshot),
+    });
     connection.send({ id: message.id, ...snapshot });
   }
 
@@ -377,12 +384,54 @@ export class LiveHub {
         this.log(`listener ${listener.kind} on ${listener.table} stopped: ${toCloudError(error).message}`);
       }
     }
+    this.rerunForRights(events, new Set(listeners));
   }
 
-  private updateQuery(connection: Connection, listener: QueryListener, events: ChangeEvent[]): void {
+  /**
+   * A group membership or a collection's collaborators decide what other tables a user may read, so
+   * when they change, every listener of the users concerned runs again at once: a removed member's
+   * open lists drop the group's posts without waiting for one of those posts to change.
+   */
+  private rerunForRights(events: ChangeEvent[], done: Set<Listener>): void {
+    const uids = rightsChangedFor(events, (groupId) => this.groupMemberUids(groupId));
+    if (uids.size === 0) return;
+    const listeners: Listener[] = [];
+    for (const connection of this.connections)
+      if (connection.uid !== null && uids.has(connection.uid))
+        for (const listener of connection.listeners.values())
+          if (!done.has(listener)) listeners.push(listener);
+    listeners.sort((a, b) => a.order - b.order);
+    for (const listener of listeners) {
+      const { connection } = listener;
+      const key = String(listener.wireId);
+      if (connection.listeners.get(key) !== listener) continue;
+      try {
+        if (listener.kind === "query") this.updateQuery(connection, listener, [], true);
+        else if (listener.kind === "doc") this.updateDoc(connection, listener, [], true);
+      } catch (error) {
+        this.drop(connection, key);
+        connection.send({ id: listener.wireId, error: errorMessage(error) });
+      }
+    }
+  }
+
+  private groupMemberUids(groupId: string): string[] {
+    return this.store
+      .findRows("group_members", { filter: { "group._id": groupId }, sort: null, limit: null })
+      .map((row) => memberUid(row.doc))
+      .filter((uid): uid is string => uid !== null);
+  }
+
+  private updateQuery(
+    connection: Connection,
+    listener: QueryListener,
+    events: ChangeEvent[],
+    force = false,
+  ): void {
     const access = { as: connection.uid };
     const held = new Map(listener.rows.map((row) => [row.id, row]));
     const relevant =
+      force ||
       events.length > RERUN_THRESHOLD ||
       events.some(
         (event) =>
@@ -405,9 +454,17 @@ export class LiveHub {
     connection.send({ id: listener.wireId, docs: rows.map((row) => row.doc), changes });
   }
 
-  private updateDoc(connection: Connection, listener: DocListener, events: ChangeEvent[]): void {
-    if (!events.some((event) => event.id === listener.docId)) return;
+  private updateDoc(
+    connection: Connection,
+    listener: DocListener,
+    events: ChangeEvent[],
+    force = false,
+  ): void {
+    if (!force && !events.some((event) => event.id === listener.docId)) return;
     const snapshot = this.store.read(listener.table, listener.docId, { as: connection.uid });
+    const text = JSON.stringify(snapshot);
+    if (force && text === listener.last) return;
+    listener.last = text;
     connection.send({ id: listener.wireId, ...snapshot });
   }
 
@@ -428,4 +485,63 @@ export class LiveHub {
     }
     if (changes.length > 0) connection.send({ id: listener.wireId, changes });
   }
+}
+
+function memberUid(doc: Doc | undefined): string | null {
+  const member = doc?.member;
+  if (typeof member !== "object" || member === null) return null;
+  const uid = (member as Record<string, unknown>).firebaseUid;
+  return typeof uid === "string" ? uid : null;
+}
+
+function groupIdOf(doc: Doc | undefined): string | null {
+  const group = doc?.group;
+  if (typeof group !== "object" || group === null) return null;
+  const id = (group as Record<string, unknown>)._id;
+  return typeof id === "string" ? id : null;
+}
+
+function collaboratorsOf(doc: Doc | undefined): string[] {
+  const list = doc?.collabrators;
+  return Array.isArray(list) ? list.filter((uid): uid is string => typeof uid === "string") : [];
+}
+
+/** What of a membership row decides who reads what. */
+function membershipKey(doc: Doc | undefined): string {
+  if (!doc) return "";
+  return JSON.stringify([groupIdOf(doc), memberUid(doc), doc.accepted === true, doc.owner === true]);
+}
+
+/**
+ * The users whose read rights these writes may have changed: everyone in a group whose membership
+ * rows came, went or changed who they hold, and every collaborator, old or new, of a collection whose
+ * collaborators changed (they lose or gain each other's items).
+ */
+export function rightsChangedFor(
+  events: ChangeEvent[],
+  membersOf: (groupId: string) => string[],
+): Set<string> {
+  const uids = new Set<string>();
+  const groups = new Set<string>();
+  for (const event of events) {
+    const before = event.before?.doc;
+    const after = event.after?.doc;
+    if (event.table === "group_members") {
+      if (membershipKey(before) === membershipKey(after)) continue;
+      for (const doc of [before, after]) {
+        const uid = memberUid(doc);
+        if (uid !== null) uids.add(uid);
+        const group = groupIdOf(doc);
+        if (group !== null) groups.add(group);
+      }
+    } else if (event.table === "collections") {
+      const old = collaboratorsOf(before);
+      const now = collaboratorsOf(after);
+      const same = old.length === now.length && old.every((uid) => now.includes(uid));
+      if (same) continue;
+      for (const uid of [...old, ...now]) uids.add(uid);
+    }
+  }
+  for (const group of groups) for (const uid of membersOf(group)) uids.add(uid);
+  return uids;
 }
