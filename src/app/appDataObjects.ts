@@ -21,7 +21,7 @@ export function createAppDataObjects(core: AppCoreNamespace, catalogues: AppCata
       getImage: (key) => core.getImage(key),
       resourceActions,
       groupMemberActions: createGroupMemberActions(),
-      collaborationActions: createCollaborationActions(),
+      collaborationActions: createCollaborationActions((key) => core.I18N.t(key)),
       contactActions: createContactActions({
         translate: (key) => core.I18N.t(key),
         queries: core.listQueries,
