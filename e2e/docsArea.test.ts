@@ -1,8 +1,9 @@
 // The document area as a user walks it. Phone edition: the Docs tab's one-time notice, a new set
 // named from the Sets tab and filled in the document picker, opened and one of its documents
-// viewed; a document moved to the archive through the archive's own picker and found under
-// Archive, Docs. Web edition: the archive opened on its documents tab by its address, a document
-// returned from it, and the Sets tab's cards opening a set's table.
+// viewed; a document put into the set through the set picker; one moved to the archive from the
+// Docs tab and another through the archive's own picker, both found under Archive, Docs; the
+// search; a document moved into the vault through its picker. Web edition: a document returned
+// from the archive opened from the drawer, the Sets tab's card opening a set's table, the search.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
@@ -11,6 +12,7 @@ import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
 import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { newMobile } from "./support/signInCode";
 
 const pt = translations.pt as Record<string, string>;
 const browser = browserForFile();
@@ -21,8 +23,11 @@ const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer 
 const picture = readFileSync(new URL("../src/test/media/photo-a.jpg", import.meta.url));
 
 /** A user with three uploaded PDFs a few minutes apart, each with its file and first page. */
-async function userWithDocs(email: string): Promise<{ session: Session; ids: string[] }> {
-  const session = await seededSession(email);
+async function userWithDocs(
+  email: string,
+  user: Record<string, unknown> = {},
+): Promise<{ session: Session; ids: string[] }> {
+  const session = await seededSession(email, user);
   const uid = session.uid;
   // Every fifth fixture is a document.
   const docs = NAMES.map((name, at) => ({
@@ -54,6 +59,14 @@ async function archivedOf(session: Session): Promise<unknown[]> {
   const found = await cloudHook<{ result: { name: unknown }[] }>("store/find", {
     table: "metadata",
     filter: { "_createdBy.firebaseUid": session.uid, secureType: "archive" },
+  });
+  return found.result.map((row) => row.name).sort();
+}
+
+async function inVaultOf(session: Session): Promise<unknown[]> {
+  const found = await cloudHook<{ result: { name: unknown }[] }>("store/find", {
+    table: "metadata",
+    filter: { "_createdBy.firebaseUid": session.uid, secureType: "vault" },
   });
   return found.result.map((row) => row.name).sort();
 }
@@ -230,6 +243,68 @@ describe("the document area in the phone edition", () => {
     await expect
       .poll(() => phone.getByTestId("doc-viewer-title").textContent(), { timeout: 15000 })
       .toBe(NAMES[2]);
+  }, 120000);
+});
+
+describe("the vault's documents in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let phone: FrameLocator;
+  let session: Session;
+  let ids: string[];
+
+  beforeAll(async () => {
+    ({ session, ids } = await userWithDocs(`rita.docsarea.vault.${Date.now()}@example.com`, {
+      mobile: `+55${newMobile()}`,
+    }));
+    await signedInPhone(session);
+    await hostControl("kv/seed", {
+      items: { initialAutoBackupCompleted: "true", doc_prompt_displayed: "true" },
+    });
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("moves a document into the vault through its picker and shows it under the vault's documents", async () => {
+    phone = await openPhone(page);
+    await phone.getByTestId("nav-drawer-menu").first().click({ timeout: 30000 });
+    await phone.getByTestId("drawer-menu").getByText(pt.safeArea, { exact: true }).click();
+    for (const [source, field] of [
+      ["create-pin", "newPin"],
+      ["confirm-pin", "confirmPin"],
+    ]) {
+      const screen = phone.getByTestId(`vault-pin-${source}`);
+      await screen.getByTestId(`signin-${field}`).fill("123456");
+      await screen.getByTestId("vault-pin-submit").click();
+    }
+    await phone.getByTestId("tab-vaultGalleryAll").waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/docsarea-vault-open.png" });
+    await phone.getByTestId("tab-docs").last().click();
+    await phone.getByText(pt.docsAllNoDataHeader, { exact: true }).last().waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/docsarea-vault-empty.png" });
+
+    await phone.locator("img[src*='iconMenuGrey']").last().click();
+    await phone.getByText(pt.moveToSafeArea, { exact: true }).click();
+    const pickerRow = phone.getByTestId(`table-row-${ids[2]}`);
+    await pickerRow.click({ timeout: 15000 });
+    await phone.getByText(pt.moveCaps, { exact: true }).click();
+    await phone.getByTestId("confirm-ok").click();
+    await expect.poll(() => inVaultOf(session), { timeout: 10000 }).toEqual([NAMES[2]]);
+    // The picker gives way to the vault's documents, which list the moved one.
+    await expect.poll(() => pickerRow.count(), { timeout: 10000 }).toBe(0);
+    await phone.getByTestId("doc-row").filter({ hasText: NAMES[2] }).waitFor({ timeout: 15000 });
+    await phone.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
+    await page.screenshot({ path: "/tmp/docsarea-vault-docs.png" });
+
+    await phone.getByTestId("tab-vaultSets").click();
+    await phone.getByText(pt.docsSetNoDataHeader, { exact: true }).last().waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/docsarea-vault-sets.png" });
   }, 120000);
 });
 
