@@ -24,8 +24,12 @@ const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex
  * A user with photos whose files cloud/ holds, each with the sizes given (original, converted
  * copy); answers the session, the ids oldest first and each photo's stored bytes.
  */
-async function userWithStoredPhotos(email: string, sizes: readonly [number, number | undefined][]) {
-  const session = await seededSession(email);
+async function userWithStoredPhotos(
+  email: string,
+  sizes: readonly [number, number | undefined][],
+  user: Record<string, unknown> = {},
+) {
+  const session = await seededSession(email, user);
   const uid = session.uid;
   const docs = sizes.map(([original, converted], at) => ({
     ...metadataDoc(at * 5, { uid, prefix: `so-${uid}-` }),
@@ -224,12 +228,25 @@ describe("sharing an album by e-mail in the web edition", () => {
   let page: Page;
   let errors: string[];
   const friend = `bruno.share.${Date.now()}@example.com`;
+  const groupId = `so-group-${Date.now()}`;
+  let webPhotos: string[] = [];
 
   beforeAll(async () => {
-    const { session, ids } = await userWithStoredPhotos(`ana.share.web.${Date.now()}@example.com`, [
-      [2000, undefined],
-      [2000, undefined],
-    ]);
+    const { session, ids } = await userWithStoredPhotos(
+      `ana.share.web.${Date.now()}@example.com`,
+      [
+        [2000, undefined],
+        [2000, undefined],
+      ],
+      { group: { _id: groupId, is_group_owner: true } },
+    );
+    webPhotos = ids;
+    // The user's own accepted row makes the group theirs to post to.
+    await cloudHook("store/set", {
+      table: "group_members",
+      doc: { group: { _id: groupId }, member: { firebaseUid: session.uid }, accepted: true, owner: true },
+      owner: session.uid,
+    });
     await seededSession(friend, { name: "Bruno Dias" });
     await metadataCall(session, "/createCollection", {
       name: "Praia 2024",
@@ -305,6 +322,26 @@ describe("sharing an album by e-mail in the web edition", () => {
     await page.screenshot({ path: "/tmp/share-web-link.png" });
     await page.getByTestId("get-link-close").click();
     await expect.poll(() => page.getByTestId("get-link-popup").count()).toBe(0);
+    expect(pageErrors(errors)).toEqual([]);
+  }, 60000);
+
+  it("posts a picked photo to the user's group from the share popup", async () => {
+    const list = page.getByTestId("masonary-grid");
+    await page.locator("img[src*='iconMenu']").last().click();
+    await page.getByText(/^(Select|Selecionar)$/).click();
+    await list.getByTestId("masonary-tile-picture").first().click();
+    await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(1);
+    await page.locator("img[src$='screenIcons/share.png']").first().click();
+    await page.getByTestId("share-popup").getByTestId("share-popup-sendToGroup").click();
+    const posted = async () =>
+      (
+        await cloudHook<{ result: { _id: string; group?: { _id?: string } }[] }>("store/find", {
+          table: "metadata",
+          filter: { _id: { $in: webPhotos } },
+        })
+      ).result.filter((doc) => doc.group?._id === groupId).length;
+    await expect.poll(posted, { timeout: 15000 }).toBe(1);
+    await expect.poll(() => page.getByTestId("share-popup").count()).toBe(0);
     expect(pageErrors(errors)).toEqual([]);
   }, 60000);
 });

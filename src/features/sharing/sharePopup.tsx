@@ -62,16 +62,14 @@ export function createSharePopupComponent(deps: SharePopupDeps): LooseComponent 
     const switchShown =
       origin === "collection" && data.owner === true && (mode === "read" || mode === "write");
     const RowAction = asComponent(deps.RowAction);
-    const optionRow = (key: string, icon: string, onPress?: () => void) => (
-      <Pressable
-        accessibilityRole="button"
-        onPress={onPress}
+    const optionRow = (key: string, icon: string, onClick?: () => void) => (
+      <OptionRow
+        text={t(key)}
+        icon={deps.getImage(icon)}
+        color={colors.text}
         testID={`share-popup-${key}`}
-        style={{ flexDirection: "row", alignItems: "center", paddingHorizontal: 24, paddingVertical: 14 }}
-      >
-        <ShareIcon source={deps.getImage(icon)} />
-        <Text style={{ marginLeft: 16, fontSize: 16, color: colors.text }}>{t(key)}</Text>
-      </Pressable>
+        onClick={onClick}
+      />
     );
     const groupRow =
       origin !== "collection" && hasGroup(props.user) && RowAction ? (
@@ -81,6 +79,8 @@ export function createSharePopupComponent(deps: SharePopupDeps): LooseComponent 
             skipPending: true,
           }}
           data={props.data}
+          // As a header action: the selection, else the record the popup was opened on.
+          source="Header"
           onActionStart={() => setLoading(true)}
           onActionDone={() => {
             setLoading(false);
@@ -121,6 +121,27 @@ export function createSharePopupComponent(deps: SharePopupDeps): LooseComponent 
     );
   }
   return SharePopupComponent;
+}
+
+/** One way to share; `onClick` as the action triggers press their child. */
+function OptionRow(props: {
+  text: string;
+  icon: unknown;
+  color: string;
+  testID: string;
+  onClick?: (event?: unknown) => void;
+}): ReactNode {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={(event) => props.onClick?.(event)}
+      testID={props.testID}
+      style={{ flexDirection: "row", alignItems: "center", paddingHorizontal: 24, paddingVertical: 14 }}
+    >
+      <ShareIcon source={props.icon} />
+      <Text style={{ marginLeft: 16, fontSize: 16, color: props.color }}>{props.text}</Text>
+    </Pressable>
+  );
 }
 
 function ShareIcon({ source }: { source: unknown }): ReactNode {
