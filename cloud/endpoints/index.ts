@@ -34,6 +34,7 @@ import "./issues";
 import "./shareLinks";
 import "./sharedData";
 import "./joinLinks";
+import "./groups";
 import "./vaultPin";
 import "./mailedLinkEndpoints";
 export {};

@@ -139,7 +139,7 @@ defineEndpoint("share", "/acceptInvitation", ({ cloud, store, uid, user, data })
   });
 });
 
-const newToken = () => randomBytes(24).toString("base64url").replaceAll("__", "-_");
+export const newToken = () => randomBytes(24).toString("base64url").replaceAll("__", "-_");
 
 // Test lever: a group owned by `ownerUid` with its join link and one invitation that lapsed.
 defineTestHook("groups", "seedJoin", (body, cloud) => {

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { defineEndpoint } from "../envelope";
 import { CloudError, parseInput } from "../errors";
 
-const AVATAR_COLORS = [
+export const AVATAR_COLORS = [
   "#F44336",
   "#E91E63",
   "#9C27B0",
