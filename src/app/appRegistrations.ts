@@ -30,14 +30,26 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
     DocsCard: () => appDocsCards(core).DocsCard(),
     MusicCard: () => appMusicCards(core).MusicCard(),
   });
-  const joinPopups = createJoinPopups({ translate: (key) => core.I18N.t(key) });
+  const joinPopups = createJoinPopups({
+    translate: (key) => core.I18N.t(key),
+    Modal: ui.Modal as LooseComponent,
+    ConfirmBox: ui.ConfirmBox as LooseComponent,
+    ProgressBar: ui.StatusBar as LooseComponent,
+    showMessage: (text, duration) => core.showMessage(text, duration),
+    logEvent: (event) => core.logFirebaseAnalyticsEvent(event as never),
+  });
+  const joinBindings = { invoke: "App.invoke", urls: "App.urls", activeMQ: "ActiveMQ" };
   const contactPopups = createAppContactComponents(core, undefined);
   ui.mergeComponents({
     albumItemSelector: itemSelectors.AlbumItemSelector,
     setItemSelector: itemSelectors.SetItemSelector,
     playlistItemSelector: itemSelectors.PlaylistItemSelector,
-    joinCollectionPopup: joinPopups.JoinCollectionPopup,
-    joinGroupPopup: joinPopups.JoinGroupPopup,
+    joinCollectionPopup: bind(joinPopups.JoinCollectionPopup, joinBindings),
+    joinGroupPopup: bind(joinPopups.JoinGroupPopup, {
+      ...joinBindings,
+      user: "User.user",
+      replaceUri: "Router.replaceUri",
+    }),
     addContact: contactPopups.addContact,
     contactSelector: contactPopups.contactSelector,
   });

@@ -26,6 +26,7 @@ import { createContactActions } from "../features/contacts/contactActions";
 import { appDocsCards, createAppDocsScreens } from "../features/documents/appDocsScreens";
 import { createArchiveScreens } from "../features/gallery/archiveScreens";
 import { createGroupMemberActions } from "../features/sharing/memberActions";
+import { createAppShareInScreens } from "../features/sharing/appShareIn";
 import type { ScreenRegistry } from "../ui/framework/routing/screenDefinition";
 import { createHomeScreens } from "../ui/framework/screenRegistry/homeScreens";
 import { allFilesScreens, blogScreens } from "../ui/framework/screenRegistry/placeholderScreens";
@@ -82,6 +83,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
   const uploads = createAppUploadScreens(core, { translate, emptyState });
   const music = createAppMusicScreens(core, { emptyState });
   const archive = createArchiveScreens(translate);
+  const shareIn = createAppShareInScreens(core);
   return mergeScreenGroups({
     ...withoutBuiltScreens(standIns, { ...gallery, ...itemPickers, ...music, ...docs, ...archive }),
     homeScreens: createHomeScreens({ translate }),
@@ -89,7 +91,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     blogScreens,
     allFilesScreens,
     // Built screens win over their stand-ins; the rest of each group stays a stand-in.
-    galleryScreens: { ...standIns.galleryScreens, ...gallery },
+    galleryScreens: { ...standIns.galleryScreens, ...gallery, ...shareIn.galleryScreens },
     docsScreens: { ...standIns.docsScreens, ...itemPickers, ...docs },
     musicScreens: { ...standIns.musicScreens, ...music },
     uploadScreens: {
@@ -111,6 +113,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     // The group tab shows this while the user has no group.
     groupScreens: {
       ...standIns.groupScreens,
+      ...shareIn.groupScreens,
       GroupNoData: {
         component: "table",
         titleSM: () => translate("app-title"),

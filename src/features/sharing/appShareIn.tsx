@@ -1,0 +1,34 @@
+// The screens a share or join link opens, built from the core's services.
+import type { AppCoreNamespace } from "../../core/namespace/appCore";
+import { asComponent, type LooseComponent } from "../../kit/resolve/narrow";
+import { createJoinLinkScreen } from "./JoinLinkScreen";
+
+const linkScreen = (Component: LooseComponent) => ({
+  component: "custom" as const,
+  Component,
+  hideNavHeader: true,
+  panelProps: { showHeader: false },
+});
+
+export function createAppShareInScreens(core: AppCoreNamespace) {
+  const ui = core.uiFramework;
+  const bind = (component: LooseComponent, bindings: Record<string, string>): LooseComponent =>
+    asComponent(ui.withContext(component, bindings)) ?? component;
+  const linkBindings = { activeMQ: "ActiveMQ", user: "User.user", replaceUri: "Router.replaceUri" };
+  const ports = {
+    setJoinInfo: (info: { sharedToken: string; origin: "album" | "set" | "joinGroup" }) =>
+      core.setJoinInfo(info),
+    setAfterLoginLink: (link: { uri: string; nestedTab: string } | undefined) => core.setAfterLoginLink(link),
+    getIntroductionLink: (props: { user: unknown; activeMQ: unknown }) =>
+      core.getIntroductionLink(props as never),
+  };
+  const deps = { ports, ProgressBar: ui.StatusBar as LooseComponent };
+  return {
+    galleryScreens: {
+      BePart: linkScreen(bind(createJoinLinkScreen(deps), linkBindings)),
+    },
+    groupScreens: {
+      JoinGroup: linkScreen(bind(createJoinLinkScreen(deps, "joinGroup"), linkBindings)),
+    },
+  };
+}
