@@ -20,7 +20,11 @@ export function createAppDataObjects(core: AppCoreNamespace, catalogues: AppCata
       I18N: core.I18N,
       getImage: (key) => core.getImage(key),
       resourceActions,
-      groupMemberActions: createGroupMemberActions(),
+      groupMemberActions: createGroupMemberActions({
+        translate: (key) => core.I18N.t(key),
+        updateUserInfo: (changes) => void core.getUserContextInfo()?.updateUserInfo(changes),
+        logEvent: (event) => core.logFirebaseAnalyticsEvent(event),
+      }),
       collaborationActions: createCollaborationActions((key) => core.I18N.t(key)),
       contactActions: createContactActions({
         translate: (key) => core.I18N.t(key),

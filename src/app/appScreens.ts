@@ -45,7 +45,11 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     LinkAction: core.getAction("link"),
     collectionActions: core.collectionActions,
     resourceActions: core.resourceActions,
-    groupMemberActions: createGroupMemberActions(),
+    groupMemberActions: createGroupMemberActions({
+      translate: (key) => core.I18N.t(key),
+      updateUserInfo: (changes) => void core.getUserContextInfo()?.updateUserInfo(changes),
+      logEvent: (event) => core.logFirebaseAnalyticsEvent(event),
+    }),
     contactActions: createContactActions({ translate, queries }),
     RenderNoData: core.RenderNoData,
     GroupTabsNoData: core.GroupTabsNoData,

@@ -41,6 +41,23 @@ describe("UserStore", () => {
     expect(base.onUserUpdate).toHaveBeenCalledWith({ name: "Bia" }, expect.objectContaining({ name: "Ana" }));
   });
 
+  it("drops the group once the user document no longer holds it", async () => {
+    const { base, push } = hooks({
+      loadUser: async () => ({ user: { _id: "u-doc", uid: "u1", name: "Ana", group: { _id: "g1" } } }),
+    });
+    function Group() {
+      const value = useContext(UserContext) as { user?: { group?: { _id?: string } } } | undefined;
+      return <Text testID="group">{value?.user?.group?._id ?? "none"}</Text>;
+    }
+    const UserStore = createUserStore(base);
+    render(<UserStore>{({ loading }) => (loading ? null : <Group />)}</UserStore>);
+    expect(await screen.findByText("g1")).toBeTruthy();
+    act(() => push({ _id: "u-doc", name: "Ana", group: { _id: "g1" } }));
+    expect(screen.getByTestId("group").textContent).toBe("g1");
+    act(() => push({ _id: "u-doc", name: "Ana" }));
+    expect(screen.getByTestId("group").textContent).toBe("none");
+  });
+
   it("renders the failure of the load and retries it", async () => {
     const loadUser = vi
       .fn<UserStoreHooks["loadUser"]>()

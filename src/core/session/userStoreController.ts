@@ -51,7 +51,8 @@ export function createUserStoreController(hooks: UserStoreHooks, binding: UserSt
       (snapshot) => {
         if (!snapshot.exists || !snapshot.data) return;
         hooks.onUserUpdate(snapshot.data, binding.getState().user);
-        updateUserInfo(snapshot.data);
+        // The document is whole: a group it no longer holds (removed, left) is gone here too.
+        updateUserInfo({ group: undefined, ...snapshot.data });
       },
       () => undefined,
     );

@@ -1,32 +1,168 @@
-// The group-member and collaboration catalogues under their keys. The group entries come with the
-// group screens; until then each says it is not supported yet, apart from the wide "add member"
-// dialog, which the empty group screen opens. The collaboration entries act on the collection the
+// The group-member and collaboration catalogues under their keys. The group entries act on one
+// members row or on the signed-in user's group; the collaboration entries act on the collection the
 // collaboration screen was opened with.
 import {
   paramsOf,
   recordOf,
+  replaceFirst,
   serviceCall,
   visibleContext,
 } from "../../dataviews/resourceActions/catalogueBlocks";
 import { asFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { ActionDescriptor } from "../../ui/framework/actions/types";
 
-const notYet = (): ActionDescriptor => ({ type: "unSupported" });
+export interface GroupMemberActionPorts {
+  translate?: (key: string) => string;
+  /** Merges changes into the signed-in user record. */
+  updateUserInfo?: (changes: UnknownRecord) => void;
+  logEvent?: (event: { event: string; params?: UnknownRecord }) => void;
+}
 
-export function createGroupMemberActions(): Record<string, ActionDescriptor> {
+/** The signed-in user's group, or an empty record. */
+export function groupOfUser(user: unknown): UnknownRecord {
+  return isRecord(user) && isRecord(user.group) ? user.group : {};
+}
+
+export const ownsGroup = (user: unknown): boolean => groupOfUser(user).is_group_owner === true;
+
+export function isOwnRow(row: unknown, user: unknown): boolean {
+  const uid = isRecord(user) ? user.uid : undefined;
+  const member = isRecord(row) && isRecord(row.member) ? row.member : {};
+  return typeof uid === "string" && uid !== "" && member.firebaseUid === uid;
+}
+
+export const isPending = (row: unknown): boolean => !isRecord(row) || row.accepted !== true;
+
+/** The row and the user of a `visible` call: the row comes first in menus, alone in the context otherwise. */
+function rowAndUser(first: unknown, second?: unknown): { row: UnknownRecord; user: unknown } {
+  const context = visibleContext(first, second);
+  const row = isRecord(second) ? recordOf(first) : recordOf(recordOf(first).data);
+  return { row, user: context.user };
+}
+
+export function createGroupMemberActions(
+  ports: GroupMemberActionPorts = {},
+): Record<string, ActionDescriptor> {
+  const translate = ports.translate ?? ((key: string) => key);
+  const live = (key: string) => () => translate(key);
+  const groupIdOf = (props: UnknownRecord) => groupOfUser(props.user)._id;
+  const dropGroup = (_result: unknown, args: Record<string, unknown>) => {
+    const given = asFunction(args.updateUserInfo);
+    if (given) given({ group: undefined });
+    else ports.updateUserInfo?.({ group: undefined });
+  };
+  const entry = (descriptor: UnknownRecord) => descriptor as ActionDescriptor;
   return {
-    editProfile: notYet(),
-    removeMember: notYet(),
-    resendInvite: notYet(),
-    cancelInvite: notYet(),
-    removeGroup: notYet(),
-    leaveGroup: notYet(),
-    addMemberWeb: {
+    editProfile: entry({
+      type: "link",
+      text: live("editMyProfile"),
+      visible: (first: unknown, second?: unknown) => {
+        const { row, user } = rowAndUser(first, second);
+        return isOwnRow(row, user);
+      },
+      link: { uri: "/profile#profile" },
+    }),
+    removeMember: entry({
+      type: "invoke",
+      text: live("removeMember"),
+      visible: (first: unknown, second?: unknown) => {
+        const { row, user } = rowAndUser(first, second);
+        return ownsGroup(user) && row.owner !== true && row.accepted === true;
+      },
+      confirm: {
+        title: live("removeMemberCaps"),
+        titleMD: live("removeMemberCaps"),
+        message: (props: unknown) => {
+          const row = recordOf(recordOf(props).data);
+          return replaceFirst(translate("removeMemberConfirmMessage"), "_Member_", String(row.email ?? ""));
+        },
+        confirmText: "remove",
+        cancelText: "cancel",
+      },
+      service: serviceCall("removeGroupMember", (props) => {
+        const _id = recordOf(props.data)._id;
+        return _id === undefined ? undefined : { _id };
+      }),
+      postMessage: live("removeMemberMessage"),
+    }),
+    resendInvite: entry({
+      type: "invoke",
+      text: live("resendInvite"),
+      visible: (first: unknown, second?: unknown) => {
+        const { row, user } = rowAndUser(first, second);
+        return ownsGroup(user) && isPending(row);
+      },
+      service: serviceCall("addGroupMembers", (props) => ({
+        _id: groupIdOf(props),
+        members: [recordOf(props.data).email],
+      })),
+      postMessage: live("invitationResendMessage"),
+    }),
+    cancelInvite: entry({
+      type: "invoke",
+      text: live("cancelInvite"),
+      visible: (first: unknown, second?: unknown) => {
+        const { row, user } = rowAndUser(first, second);
+        return ownsGroup(user) && isPending(row);
+      },
+      service: serviceCall("removeInvitationMember", (props) => {
+        const _id = recordOf(props.data)._id;
+        return _id === undefined ? undefined : { _id };
+      }),
+      postMessage: live("invitationCancelMessage"),
+    }),
+    removeGroup: entry({
+      type: "invoke",
+      text: live("removeGroup"),
+      title: live("removeGroup"),
+      visible: (first: unknown, second?: unknown) => ownsGroup(visibleContext(first, second).user),
+      confirm: {
+        title: live("removeGroupCaps"),
+        titleMD: live("removeGroupCaps"),
+        message: live("removeGroupMessage"),
+        confirmText: "remove",
+        cancelText: "cancel",
+      },
+      // Logged once confirmed, before the answer, so a failed removal is counted too.
+      service: serviceCall("removeGroup", (props) => {
+        ports.logEvent?.({ event: "group_removed" });
+        return { _id: groupIdOf(props) };
+      }),
+      afterInvoke: dropGroup,
+      postMessage: live("groupRemoveSuccessfully"),
+    }),
+    leaveGroup: entry({
+      type: "invoke",
+      text: live("leaveGroup"),
+      title: live("leaveGroup"),
+      visible: (first: unknown, second?: unknown) => {
+        const { user } = rowAndUser(first, second);
+        return isRecord(groupOfUser(user)) && groupOfUser(user)._id !== undefined && !ownsGroup(user);
+      },
+      confirm: {
+        title: live("leaveGroupCaps"),
+        titleMD: live("leaveGroupCaps"),
+        message: live("leaveGroupMessage"),
+        confirmText: "leave",
+        cancelText: "cancel",
+      },
+      service: serviceCall("leftGroupMember", (props) => ({ group: { _id: groupIdOf(props) } })),
+      afterInvoke: dropGroup,
+      postMessage: live("groupLeaveSuccessfully"),
+    }),
+    addMemberWeb: entry({
+      text: live("addMembers"),
+      title: live("addMembers"),
+      visible: (first: unknown, second?: unknown) => {
+        const user = visibleContext(first, second).user;
+        // The no-group screen opens the form to create the group.
+        return groupOfUser(user)._id === undefined || ownsGroup(user);
+      },
       form: {
         component: "addGroupMember",
         modalProps: { modalMD: { stopPropagation: true, position: "center", style: { borderRadius: 4 } } },
       },
-    },
+    }),
   };
 }
 
