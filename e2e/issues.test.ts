@@ -315,10 +315,20 @@ describe("issue reporting and the support desk", () => {
       ).toBe(0);
       await page.screenshot({ path: "/tmp/issues-phone-desk.png" });
 
+      // The tab selected last on the stack is the one on top.
+      const topTab = async () =>
+        (
+          await frame
+            .locator("[role=tab][aria-label$='(selected)']")
+            .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute("aria-label")))
+        ).at(-1);
       await openRoute(frame, "/support-issues#in_Progress");
-      await frame.getByText(text.in_progress).last().waitFor();
+      await expect.poll(topTab, { timeout: 20000 }).toBe(`${text.in_progress} (selected)`);
       await frame.getByText(text.issuesNoDataHeader).last().waitFor({ timeout: 20000 });
       await page.screenshot({ path: "/tmp/issues-phone-desk-in-progress.png" });
+      // The key is spelled with a capital P: the other spelling names no tab, so "open" shows.
+      await openRoute(frame, "/support-issues#in_progress");
+      await expect.poll(topTab, { timeout: 20000 }).toBe(`${text.open} (selected)`);
       expect(errors).toEqual([]);
     });
   });
