@@ -2,6 +2,7 @@
 import type { AppCoreNamespace } from "../../core/namespace/appCore";
 import { asComponent, type LooseComponent } from "../../kit/resolve/narrow";
 import { createJoinLinkScreen } from "./JoinLinkScreen";
+import { createSharedDataView } from "./SharedDataView";
 
 const linkScreen = (Component: LooseComponent) => ({
   component: "custom" as const,
@@ -25,6 +26,31 @@ export function createAppShareInScreens(core: AppCoreNamespace) {
   const deps = { ports, ProgressBar: ui.StatusBar as LooseComponent };
   return {
     galleryScreens: {
+      SharedData: linkScreen(
+        bind(
+          createSharedDataView({
+            t: (key) => core.I18N.t(key),
+            component: (name) =>
+              asComponent((core as unknown as Record<string, unknown>)[name]) ??
+              asComponent(core.getComponent(name)),
+            normalizeCollectionItems: (input) => core.normalizeCollectionItems(input),
+            ProgressBar: ui.StatusBar as LooseComponent,
+            colors: core.theme.colors as Record<string, unknown> | undefined,
+          }),
+          {
+            invoke: "App.invoke",
+            urls: "App.urls",
+            selectedIds: "SelectionStore.selectedIds",
+            selectionMode: "SelectionStore.selectionMode",
+            unSelectAll: "SelectionStore.unSelectAll",
+            activeMQ: "ActiveMQ",
+            connectSetState: "Screen.Connect.setState",
+            user: "User.user",
+            link: "ScreenRoute.link",
+            replaceUri: "Router.replaceUri",
+          },
+        ),
+      ),
       BePart: linkScreen(bind(createJoinLinkScreen(deps), linkBindings)),
     },
     groupScreens: {

@@ -1,0 +1,255 @@
+// The page a share link opens, for visitors and signed-in users alike: the slideshow of a montage
+// link, the viewer of a single item, or the shared album or set; the empty page otherwise.
+import { useEffect, useState, type ReactNode } from "react";
+import { Pressable, Text, View } from "react-native";
+import {
+  asFunction,
+  asString,
+  isRecord,
+  type LooseComponent,
+  type UnknownRecord,
+} from "../../kit/resolve/narrow";
+import {
+  albumLinkOf,
+  bePartRoute,
+  loadSharedData,
+  offersBePart,
+  sharedByText,
+  sharedViewOf,
+  type SharedData,
+} from "./sharedDataLoad";
+
+export interface SharedDataViewDeps {
+  t: (key: string) => string;
+  component: (name: string) => LooseComponent | undefined;
+  normalizeCollectionItems: (input: { result: unknown[]; collectionId: unknown }) => unknown[];
+  ProgressBar?: LooseComponent;
+  colors?: Record<string, unknown>;
+}
+
+const COLLECTION_LIST_PROPS = {
+  album: {
+    imageField: "thumbnail_url",
+    imageHeight: "thumbnail_height",
+    imageWidth: "thumbnail_width",
+    addMinHeight: 56,
+    rowProps: { imageField: "thumbnail_url" },
+  },
+  set: { list: "scrollIndicatorList", indicator_field: "resource_lastModified" },
+} as const;
+
+const isPhone = (activeMQ: unknown) => {
+  const mq = isRecord(activeMQ) ? activeMQ.mq : activeMQ;
+  return mq === undefined || mq === "SM";
+};
+
+export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
+  const { t } = deps;
+  const themeColor = asString(deps.colors?.themeColor) ?? "#1c1c1c";
+
+  function Logo(props: UnknownRecord): ReactNode {
+    const HeaderLogoLink = deps.component("HeaderLogoLink");
+    return HeaderLogoLink ? <HeaderLogoLink user={props.user} icon={props.icon} /> : null;
+  }
+
+  function EmptyPage(props: UnknownRecord): ReactNode {
+    const RenderNoData = deps.component("RenderNoData");
+    return (
+      <View style={{ flex: 1, backgroundColor: "#ffffff" }} testID="shared-data-empty">
+        <View style={{ height: 64, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 }}>
+          <Text style={{ flex: 1, fontSize: 18, fontWeight: "600", color: "#1f1f1f" }} numberOfLines={1}>
+            {t("sharingPage")}
+          </Text>
+          <Logo user={props.user} />
+        </View>
+        {RenderNoData ? (
+          <RenderNoData
+            image="shareNoDataIcon"
+            primaryText={t("shareNoDataHeader")}
+            secondaryText={t("shareNoDataMessage")}
+            activeMQ={props.activeMQ}
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  function CollectionHeader(props: {
+    collection: UnknownRecord;
+    user: unknown;
+    activeMQ: unknown;
+    replaceUri?: (link: unknown) => void;
+    selectedCount: number;
+    selectionMode: boolean;
+    unSelectAll?: () => void;
+  }): ReactNode {
+    const { collection } = props;
+    const title = props.selectionMode
+      ? props.selectedCount > 0
+        ? `${props.selectedCount} ${t("selected")}`
+        : t("selectItemsDot")
+      : collection.system === true
+        ? sharedByText(t, collection.sharedBy)
+        : (asString(collection.name) ?? "");
+    const bePart = offersBePart(collection, props.user) ? bePartRoute(collection.bePartUrl) : undefined;
+    return (
+      <View
+        style={{ height: 64, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 12 }}
+        testID="shared-collection-header"
+      >
+        {props.selectionMode ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => props.unSelectAll?.()}
+            testID="shared-clear-selection"
+          >
+            <Text style={{ fontSize: 18 }}>×</Text>
+          </Pressable>
+        ) : null}
+        <Text style={{ flex: 1, fontSize: 18, fontWeight: "600", color: "#1f1f1f" }} numberOfLines={1}>
+          {title}
+        </Text>
+        {bePart ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => props.replaceUri?.(bePart)}
+            testID="be-part-of-it"
+            style={{
+              paddingHorizontal: 12,
+              paddingVertical: 8,
+              borderRadius: 4,
+              backgroundColor: themeColor,
+            }}
+          >
+            <Text style={{ color: "#ffffff", fontWeight: "600" }} numberOfLines={1}>
+              {t("be_part_of_it")}
+            </Text>
+          </Pressable>
+        ) : null}
+        <Logo user={props.user} icon={isPhone(props.activeMQ) ? undefined : "headerLogo"} />
+      </View>
+    );
+  }
+
+  function SharedDataView(props: UnknownRecord): ReactNode {
+    const hashMap = isRecord(props.hashMap) ? props.hashMap : {};
+    const sharedToken = asString(hashMap.sharedToken ?? props.sharedToken);
+    const montage = (hashMap.sharedMontage ?? props.sharedMontage) === true;
+    const [state, setState] = useState<{ loading: boolean; data: SharedData | null }>({
+      loading: true,
+      data: null,
+    });
+
+    useEffect(() => {
+      let live = true;
+      const invoke = asFunction(props.invoke) as ((request: UnknownRecord) => Promise<unknown>) | undefined;
+      const urls = isRecord(props.urls) ? props.urls : {};
+      void loadSharedData(sharedToken, (data) =>
+        invoke
+          ? invoke({ service: { url: urls.getSharedData, uriProps: { data } } })
+          : Promise.reject(new Error("No service")),
+      ).then((data) => {
+        if (!live) return;
+        asFunction(props.connectSetState)?.({ data: data?.collectionItems ?? [] });
+        setState({ loading: false, data });
+      });
+      return () => {
+        live = false;
+      };
+      // The page fetches once, when it opens.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [sharedToken]);
+
+    if (state.loading) {
+      const { ProgressBar } = deps;
+      return <View testID="shared-data-loading">{ProgressBar ? <ProgressBar /> : null}</View>;
+    }
+    const view = sharedViewOf(state.data, montage);
+    const data = state.data ?? {};
+    const decryption = { sharedToken };
+    const link = isRecord(props.link) ? props.link : {};
+
+    if (view.kind === "empty") return <EmptyPage {...props} />;
+    if (view.kind === "nothing") return <View testID="shared-data-nothing" />;
+    if (view.kind === "montage") {
+      const SlideShow = deps.component("SlideShowComponent");
+      const collection = data.collection ?? {};
+      return SlideShow ? (
+        <View style={{ flex: 1, backgroundColor: "#000000" }} testID="shared-data-montage">
+          <SlideShow
+            sharedToken={sharedToken}
+            decryptionSourceProps={decryption}
+            backToAlbum
+            albumLink={albumLinkOf(link.uri ?? props.url)}
+            images={data.collectionItems ?? []}
+            name={collection.system === true ? sharedByText(t, data.sharedBy) : collection.name}
+            albumId={collection._id}
+          />
+        </View>
+      ) : null;
+    }
+    if (view.kind === "single") {
+      const phone = isPhone(props.activeMQ);
+      const Viewer = deps.component(view.viewer === "doc" && phone ? "DocDetailViewSM" : "ImageViewer");
+      return (
+        <View style={{ flex: 1 }} testID="shared-data-single">
+          {!phone ? (
+            <View style={{ height: 72, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 }}>
+              <Text style={{ flex: 1, fontSize: 16, color: "#1f1f1f" }} numberOfLines={1}>
+                {sharedByText(t, data.sharedBy)}
+              </Text>
+              <Logo user={props.user} />
+            </View>
+          ) : null}
+          {Viewer ? (
+            <Viewer
+              origin={view.viewer}
+              fromShare
+              sharedToken={sharedToken}
+              images={[view.record]}
+              data={[view.record]}
+              detailFromProps
+              detailId={view.record._id}
+              index={0}
+              decryptionSourceProps={decryption}
+              onClose={() => undefined}
+            />
+          ) : null}
+        </View>
+      );
+    }
+    const { collection, items } = view;
+    const origin = collection.type === "set" ? "set" : "album";
+    const Detail = deps.component("detailCollection");
+    const rows = deps.normalizeCollectionItems({ result: items, collectionId: collection._id });
+    const selectedIds = Array.isArray(props.selectedIds) ? props.selectedIds : [];
+    return (
+      <View style={{ flex: 1, backgroundColor: "#ffffff" }} testID="shared-data-collection">
+        <CollectionHeader
+          collection={collection}
+          user={props.user}
+          activeMQ={props.activeMQ}
+          replaceUri={asFunction(props.replaceUri) as ((link: unknown) => void) | undefined}
+          selectedCount={selectedIds.length}
+          selectionMode={props.selectionMode === true}
+          unSelectAll={asFunction(props.unSelectAll) as (() => void) | undefined}
+        />
+        {Detail ? (
+          <Detail
+            data={rows}
+            link={{ props: { sharedToken, params: { collection, sharedToken } }, origin }}
+            origin={origin}
+            fromShare
+            sharedBy={sharedByText(t, data.sharedBy)}
+            sharedToken={sharedToken}
+            listProps={COLLECTION_LIST_PROPS[origin]}
+            {...(origin === "set" ? { dataObject: "Resource" } : {})}
+            pending={false}
+            deleteUri={() => undefined}
+          />
+        ) : null}
+      </View>
+    );
+  }
+  return SharedDataView;
+}
