@@ -27,7 +27,7 @@ function zipPath(cloud: CloudContext, token: string): string {
   return join(cloud.filesDir, "zips", `${token}.zip`);
 }
 
-async function plainBytes(cloud: CloudContext, doc: Doc): Promise<Uint8Array | undefined> {
+export async function plainBytes(cloud: CloudContext, doc: Doc): Promise<Uint8Array | undefined> {
   const createdBy = isPlainObject(doc._createdBy) ? doc._createdBy : {};
   const uid = String(createdBy.firebaseUid);
   const ownerId = typeof createdBy._id === "string" && createdBy._id !== "" ? createdBy._id : uid;

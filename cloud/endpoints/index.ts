@@ -28,6 +28,7 @@ import "./migration";
 import "./profilePicture";
 import "./contactPicture";
 import "./downloadZip";
+import "./generatedMedia";
 import "./troubleshooting";
 import "./stream";
 import "./issues";
