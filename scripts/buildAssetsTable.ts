@@ -365,6 +365,7 @@ const drafts: Record<string, Draft> = {
   detailViewIcon: icon("eye"),
   editIcon: icon("pencil"),
   makePrivateIcon: icon("lock"),
+  leaveCollectionIcon: icon("logout"),
   moveToVaultIcon: icon("shield-lock"),
   moveToArchiveIcon: icon("archive"),
   deleteIcon: icon("trash"),

@@ -25,6 +25,7 @@ import { createItemPickerScreens } from "../features/collections/itemPickerScree
 import { createContactActions } from "../features/contacts/contactActions";
 import { appDocsCards, createAppDocsScreens } from "../features/documents/appDocsScreens";
 import { createArchiveScreens } from "../features/gallery/archiveScreens";
+import { createAppSharingScreens } from "../features/sharing/appSharingScreens";
 import { createGroupMemberActions } from "../features/sharing/memberActions";
 import { createAppShareInScreens } from "../features/sharing/appShareIn";
 import type { ScreenRegistry } from "../ui/framework/routing/screenDefinition";
@@ -88,6 +89,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
   const music = createAppMusicScreens(core, { emptyState });
   const archive = createArchiveScreens(translate);
   const shareIn = createAppShareInScreens(core);
+  const sharing = createAppSharingScreens(core, translate, emptyState);
   return mergeScreenGroups({
     ...withoutBuiltScreens(standIns, { ...gallery, ...itemPickers, ...music, ...docs, ...archive }),
     homeScreens: createHomeScreens({ translate }),
@@ -145,5 +147,6 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     issueScreens: { ...standIns.issueScreens, ...createAppIssueScreens(core, translate, emptyState) },
     localStatsScreens: createAppLocalStatsScreens(core, translate),
     archiveScreens: archive,
+    ...sharing,
   });
 }

@@ -178,6 +178,21 @@ export function routeCollectionOf(context: unknown): UnknownRecord {
 const routeCollectionOfVisible = (first: unknown, second?: unknown) =>
   routeCollectionOf(visibleContext(first, second));
 
+type VisibleRule = (first: unknown, second?: unknown) => boolean;
+const leaveRule =
+  (kind: "album" | "set"): VisibleRule =>
+  (first, second) => {
+    const collection = routeCollectionOfVisible(first, second);
+    return collection.type === kind && collection.owner !== true;
+  };
+
+/** Who sees which header entry of the collaboration screen: owners make private, others leave. */
+export const COLLABORATION_RULES: Readonly<Record<"leaveAlbum" | "leaveSet" | "makePrivate", VisibleRule>> = {
+  leaveAlbum: leaveRule("album"),
+  leaveSet: leaveRule("set"),
+  makePrivate: (first, second) => routeCollectionOfVisible(first, second).owner === true,
+};
+
 /** Closes the collaboration screen, so the screen that opened it shows again. */
 function closeScreen(_result: unknown, args: Record<string, unknown>) {
   const getPath = asFunction(args.getPath);
@@ -202,10 +217,7 @@ export function createCollaborationActions(
     ...leaveCollection,
     text: live(title),
     title: live(title),
-    visible: (first: unknown, second?: unknown) => {
-      const collection = routeCollectionOfVisible(first, second);
-      return collection.type === kind && collection.owner !== true;
-    },
+    visible: COLLABORATION_RULES[kind === "album" ? "leaveAlbum" : "leaveSet"],
     confirm: { title: live(title), message: live(message), confirmText: "leave", cancelText: "cancel" },
     postMessage: live(notice),
   });
@@ -226,7 +238,7 @@ export function createCollaborationActions(
       type: "invoke",
       text: live("makeItPrivate"),
       title: live("makeItPrivate"),
-      visible: (first: unknown, second?: unknown) => routeCollectionOfVisible(first, second).owner === true,
+      visible: COLLABORATION_RULES.makePrivate,
       confirm: {
         title: live("makePrivatePopupHeaderCaps"),
         message: live("makePrivateResourcePopupMessage"),

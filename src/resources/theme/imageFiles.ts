@@ -325,6 +325,7 @@ export const imageGroups = Object.freeze({
     "detailViewIcon",
     "editIcon",
     "makePrivateIcon",
+    "leaveCollectionIcon",
     "moveToVaultIcon",
     "moveToArchiveIcon",
     "deleteIcon",

@@ -1,0 +1,193 @@
+// Shared collections: B's web shared page shows the album A shared with B, B's collaboration
+// screen offers no switch and lets B leave, after which the page is empty; on the phone A sees
+// the album as its own shared one and turns collaboration off from the card's menu. The
+// connections page lists its two services.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { metadataDoc } from "../cloud/metadataFixtures";
+import { cloudHook, seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+import { openRoute } from "./support/routeOpener";
+
+const browser = browserForFile();
+const pageErrors = (errors: string[]) => errors.filter((text) => !text.startsWith("Failed to load resource"));
+
+async function metadataCall(session: Session, path: string, data: unknown): Promise<unknown> {
+  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token: session.idToken },
+    body: JSON.stringify({
+      data,
+      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
+    }),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+/** A's album "Trip" with one photo, shared with B in the write mode. */
+async function sharedTrip(stamp: number) {
+  const owner = await seededSession(`ana.sharedcol.${stamp}@example.com`, { name: "Ana Lima" });
+  const guest = await seededSession(`bruno.sharedcol.${stamp}@example.com`, { name: "Bruno Dias" });
+  const photo = { ...metadataDoc(0, { uid: owner.uid, prefix: `sc-${stamp}-` }) };
+  await cloudHook("store/insert-many", { table: "metadata", docs: [photo], owner: owner.uid });
+  const { collectionId } = (await metadataCall(owner, "/createCollection", {
+    name: "Trip",
+    type: "album",
+    items: [{ _id: photo._id }],
+  })) as { collectionId: string };
+  const { doc } = await cloudHook<{ doc: Record<string, Record<string, unknown>> }>("store/get", {
+    table: "collections",
+    _id: collectionId,
+  });
+  await cloudHook("store/update", {
+    table: "collections",
+    _id: collectionId,
+    updates: {
+      mode: "Shared",
+      colloborator_mode: "write",
+      collabrators: [owner.uid, guest.uid],
+      collaboratorInfo: { ...doc.collaboratorInfo, [guest.uid]: "Bruno Dias" },
+      collaboratorData: { ...doc.collaboratorData, [guest.uid]: ["Bruno Dias", "bd", "", null] },
+    },
+  });
+  return { owner, guest, collectionId };
+}
+
+const collection = async (id: string) =>
+  (await cloudHook<{ doc: Record<string, unknown> }>("store/get", { table: "collections", _id: id })).doc;
+
+describe("shared collections", () => {
+  let trip: Awaited<ReturnType<typeof sharedTrip>>;
+
+  beforeAll(async () => {
+    trip = await sharedTrip(Date.now());
+  });
+
+  describe("the owner on the phone", () => {
+    let context: BrowserContext;
+    let page: Page;
+    let errors: string[];
+    let phone: FrameLocator;
+
+    beforeAll(async () => {
+      await signedInPhone(trip.owner);
+      ({ context, page, errors } = await watchedPage(
+        await browser().newContext({ viewport: { width: 412, height: 915 } }),
+      ));
+    });
+
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it("shows the own album as shared and turns collaboration off from its menu", async () => {
+      await page.goto(inject("phoneUrl"));
+      phone = page.frameLocator("iframe[title='Phone edition']");
+      await phone.getByTestId("tab-gallery").first().waitFor({ timeout: 30000 });
+      await openRoute(phone, "/shared");
+      const row = phone.getByTestId("shared-row").filter({ hasText: "Trip" });
+      await row.waitFor({ timeout: 20000 });
+      expect(await row.getByTestId("shared-figures").innerText()).toMatch(
+        /^1 (items|Item\(ns\)) \| (Shared|Compartilhados)$/,
+      );
+      await page.screenshot({ path: "/tmp/sharedcol-phone-shared.png" });
+      await row.getByTestId("shared-card-menu").click();
+      await phone
+        .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
+        .first()
+        .click();
+      const header = phone.getByTestId("collaboration-header");
+      await header.waitFor({ timeout: 15000 });
+      await expect.poll(() => phone.getByTestId("collaborator-row").count(), { timeout: 15000 }).toBe(2);
+      const initials = await phone.getByTestId("collaborator-initials").allInnerTexts();
+      expect(initials).toContain("BD");
+      await page.screenshot({ path: "/tmp/sharedcol-phone-collaboration.png" });
+      await header.getByTestId("collaboration-mode-switch").click();
+      await expect
+        .poll(async () => (await collection(trip.collectionId)).colloborator_mode, { timeout: 10000 })
+        .toBe("read");
+      await expect
+        .poll(() => phone.getByTestId("toast").last().innerText(), { timeout: 5000 })
+        .toMatch(
+          /^(Participants can no longer add content|Os participantes não podem mais adicionar conteúdo)/,
+        );
+      // The owner's header menu offers making it private, never leaving.
+      // The header's menu button is the one drawn above the owner's own row menu.
+      const menus = phone.locator("img[src*='headerIcons/iconMenu']");
+      let box = null;
+      for (let at = (await menus.count()) - 1; at >= 0 && !box; at -= 1) {
+        const candidate = await menus.nth(at).boundingBox();
+        if (candidate && candidate.y >= 0 && candidate.y < 120) box = candidate;
+      }
+      if (!box) throw new Error("No header menu on screen");
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await phone
+        .getByText(/^(Make it private|Torn.*privad.)$/i)
+        .first()
+        .waitFor({ timeout: 5000 });
+      expect(await phone.getByText(/^(Leave album|Sair do álbum)$/i).count()).toBe(0);
+      await page.screenshot({ path: "/tmp/sharedcol-phone-menu.png" });
+      expect(pageErrors(errors)).toEqual([]);
+    }, 120000);
+  });
+
+  describe("the guest in the web edition", () => {
+    let context: BrowserContext;
+    let page: Page;
+    let errors: string[];
+
+    beforeAll(async () => {
+      ({ context, page, errors } = await watchedPage(
+        await signedInWebContext(browser(), trip.guest, { width: 1280, height: 800 }),
+      ));
+    });
+
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it("shows the album shared by its owner, and leaving it empties the page", async () => {
+      await page.goto(inject("webUrl"));
+      await page.waitForURL((url) => url.pathname === "/home");
+      await page.getByTestId("nav-drawer-menu").first().click();
+      await page.getByTestId("drawer-item-/shared").first().click();
+      const card = page.getByTestId("shared-card").filter({ hasText: "Trip" });
+      await card.waitFor({ timeout: 20000 });
+      expect(await card.getByTestId("shared-figures").innerText()).toContain("Ana Lima");
+      await page.screenshot({ path: "/tmp/sharedcol-web-shared.png" });
+      await card.getByTestId("shared-card-menu").click();
+      await page
+        .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
+        .first()
+        .click();
+      await expect.poll(() => page.getByTestId("collaborator-row").count(), { timeout: 15000 }).toBe(2);
+      expect(await page.getByTestId("collaboration-header").count()).toBe(0);
+      await page.screenshot({ path: "/tmp/sharedcol-web-collaboration.png" });
+      // A guest of an album may leave it as an album, and not make it private.
+      expect(await page.locator("img[src*='leaveCollection']").count()).toBe(1);
+      expect(await page.locator("img[src*='makePrivate']").count()).toBe(0);
+      await page.locator("img[src*='leaveCollection']").first().click();
+      await page
+        .getByText(/^(Leave|Sair)$/i)
+        .last()
+        .click();
+      await expect
+        .poll(async () => (await collection(trip.collectionId)).collabrators, { timeout: 10000 })
+        .toEqual([trip.owner.uid]);
+      await expect.poll(() => page.getByTestId("shared-card").count(), { timeout: 15000 }).toBe(0);
+      await page.screenshot({ path: "/tmp/sharedcol-web-left.png" });
+      expect(pageErrors(errors)).toEqual([]);
+    }, 120000);
+
+    it("lists the two connections", async () => {
+      await openRoute(page, "/connections");
+      const list = page.getByTestId("my-connections");
+      await list.waitFor({ timeout: 10000 });
+      expect(await list.getByTestId("connection-Facebook").innerText()).toContain("Facebook");
+      expect(await list.getByTestId("connection-Gmail").innerText()).toContain("Gmail");
+      await page.screenshot({ path: "/tmp/sharedcol-web-connections.png" });
+      expect(pageErrors(errors)).toEqual([]);
+    }, 60000);
+  });
+});
