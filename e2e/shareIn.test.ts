@@ -1,12 +1,15 @@
 // Share links as their visitors meet them: in the web edition a signed-out visitor opens an album
-// of encrypted photos shared by link, sees them decrypted, and the be-part button leads inside the
-// app to the landing page; a link whose share was withdrawn shows the empty page.
+// of encrypted photos shared by link, sees them decrypted, takes the be-part button, signs in with
+// a new number, introduces themself, joins and finds the album among their albums; a link whose
+// share was withdrawn shows the empty page. In the phone edition a signed-out phone is handed a
+// join-group link, signs in, joins and lands on the group gallery.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
-import { cloudHook, seededSession, type Session } from "./support/stack";
+import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { withoutSourceReloads } from "./support/steadyPages";
 
@@ -14,6 +17,23 @@ const text = translations.pt as Record<string, string>;
 const t = (key: string) => text[key] ?? key;
 const media = (name: string) => readFileSync(new URL(`../src/test/media/${name}`, import.meta.url));
 const browser = browserForFile();
+withoutSendLimits();
+
+/** A new account accepts the terms once, in the gate that follows the introduction. */
+async function acceptTerms(screen: Page | Frame): Promise<void> {
+  const gate = screen.getByTestId("startup-gate-AcceptPolicy");
+  await gate.getByTestId("confirm-ok").click();
+  await gate.waitFor({ state: "detached" });
+}
+
+async function userOf(mobile: string): Promise<Record<string, unknown> | undefined> {
+  const users = await cloudHook<{ result: Record<string, unknown>[] }>("store/find", {
+    table: "users",
+    filter: { mobile: `+55${mobile}` },
+    limit: 1,
+  });
+  return users.result[0];
+}
 
 const context = { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" };
 async function call<T>(session: Session, service: string, path: string, data: unknown): Promise<T> {
@@ -73,7 +93,7 @@ describe("a share link in the web edition", () => {
     await visitor?.close();
   });
 
-  it("shows a signed-out visitor the album's photos decrypted, and be-part leads to the landing", async () => {
+  it("shows a signed-out visitor the album's photos decrypted; be-part, sign-in and join add the album", async () => {
     await page.goto(`${inject("webUrl").replace(/\/$/, "")}${shared.link}`);
     await page.getByTestId("shared-data-collection").waitFor();
     await expect.poll(() => page.getByTestId("shared-collection-header").innerText()).toContain("Viagem");
@@ -92,6 +112,44 @@ describe("a share link in the web edition", () => {
 
     await page.getByTestId("be-part-of-it").click();
     await page.waitForURL((url) => url.pathname === "/landing");
+
+    const mobile = newMobile();
+    await page.getByTestId("landing-screen").waitFor();
+    await page.getByTestId("terms-checkbox").click();
+    await page.getByTestId("landing-login").click();
+    await page.getByTestId("signin-mobile").fill(mobile);
+    await page.getByTestId("captcha-check").click();
+    const seen = codesInLog(mobile).length;
+    await page.getByTestId("login-submit").click();
+    await page.getByTestId("web-validate-otp").waitFor();
+    await page.getByTestId("signin-otp").fill(await nextCode(mobile, seen));
+    await page.getByTestId("validate-otp-submit").click();
+    const modal = page.getByTestId("introduce-yourself-modal");
+    await modal.waitFor();
+    await page.getByTestId("introduce-firstName").fill("Bruno");
+    await page.getByTestId("introduce-lastName").fill("Costa");
+    await page.getByTestId("introduce-email").fill(`bruno.${mobile}@example.com`);
+    await page.getByTestId("introduce-add").click();
+    await modal.waitFor({ state: "detached" });
+    await acceptTerms(page);
+
+    const question = page.getByTestId("confirm-box").filter({ hasText: '"Viagem"' });
+    await question.waitFor();
+    await page.screenshot({ path: "/tmp/sharein-web-question.png" });
+    await question.getByTestId("confirm-ok").click();
+    await question.waitFor({ state: "detached" });
+    const uid = (await userOf(mobile))?.firebaseUid;
+    await expect
+      .poll(async () => {
+        const { doc } = await cloudHook<{ doc: Record<string, unknown> | null }>("store/get", {
+          table: "collections",
+          _id: shared.albumId,
+        });
+        return doc?.collabrators;
+      })
+      .toContain(uid);
+    await page.getByText("Viagem").first().waitFor();
+    await page.screenshot({ path: "/tmp/sharein-web-albums.png" });
   });
 
   it("shows the empty page once the album is private again", async () => {
@@ -102,5 +160,57 @@ describe("a share link in the web edition", () => {
     await page.getByText(t("shareNoDataHeader")).waitFor();
     await page.getByText(t("shareNoDataMessage")).waitFor();
     await page.screenshot({ path: "/tmp/sharein-web-empty.png" });
+  });
+});
+
+describe("a join-group link in the phone edition", () => {
+  let context: BrowserContext;
+  let frame: Frame;
+
+  beforeAll(async () => {
+    await hostControl("reset");
+    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
+    const opened = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 1000 } }));
+    context = opened.context;
+    frame = await openPhone(opened.page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("takes a signed-out phone through sign-in and the introduction to the question, then the group gallery", async () => {
+    const owner = await seededSession(`ana.group.${Date.now()}@example.com`, { name: "Ana Lima" });
+    const group = await cloudHook<{ groupId: string; joinLink: string }>("groups/seedJoin", {
+      ownerUid: owner.uid,
+    });
+    await frame.getByTestId("landing-screen").waitFor();
+    await hostControl("device/openLink", { url: group.joinLink });
+    await frame.getByTestId("landing-screen").waitFor();
+
+    const mobile = newMobile();
+    await frame.getByTestId("terms-checkbox").click();
+    await frame.getByTestId("walkthrough-start").click();
+    await frame.getByTestId("signin-mobile").fill(mobile);
+    const seen = codesInLog(mobile).length;
+    await frame.getByTestId("login-submit").click();
+    await nextCode(mobile, seen);
+    await frame.getByTestId("introduce-yourself").waitFor();
+    await frame.getByTestId("introduce-firstName").fill("Carla");
+    await frame.getByTestId("introduce-email").fill(`carla.${mobile}@example.com`);
+    await frame.getByTestId("introduce-add").click();
+    await frame.getByTestId("introduce-yourself").waitFor({ state: "detached" });
+    await acceptTerms(frame);
+
+    const question = frame.getByTestId("confirm-box").filter({ hasText: t("joinGroupMessage") });
+    await question.waitFor();
+    await frame.page().screenshot({ path: "/tmp/sharein-phone-question.png" });
+    await question.getByTestId("confirm-ok").click();
+    await question.waitFor({ state: "detached" });
+    await expect
+      .poll(async () => (await userOf(mobile))?.group)
+      .toEqual({ _id: group.groupId, is_group_owner: false });
+    await frame.page().screenshot({ path: "/tmp/sharein-phone-group.png" });
   });
 });

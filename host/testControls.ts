@@ -14,6 +14,7 @@ import { dateTimePickerControls } from "./modules/dateTimePicker";
 import { networkControls } from "./modules/network";
 import { permissionControls } from "./modules/permissionsControls";
 import { phoneKeyControls } from "./modules/phoneKeys";
+import { appLinkControls } from "./modules/appLinks";
 import { phoneStateControls } from "./modules/phoneState";
 import { audioControls } from "./modules/audio";
 import { openerControls } from "./modules/opener";
@@ -146,6 +147,7 @@ const controls = new Map<string, Control>([
 
   // The phone's back key and the app leaving: "device/backPress", "device/read".
   ...phoneKeyControls(withBody),
+  ...appLinkControls(withBody),
   // The app's process: "device/launch" (API level), "device/appState", "device/state".
   ...phoneStateControls(withBody),
 

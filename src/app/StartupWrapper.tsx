@@ -37,6 +37,8 @@ export interface StartupWrapperOptions {
   /** The permission-driven start-up of phones. */
   StartUpProcess?: ComponentType<StartUpProcessProps>;
   ShareActionHost?: LooseComponent;
+  /** Takes the links the phone opens the app with. */
+  AppLinkHost?: LooseComponent;
   UploadActionHost?: LooseComponent;
   UploadFromCameraHost?: LooseComponent;
   DownloadActionHost?: LooseComponent;
@@ -283,6 +285,7 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
           ) : null}
           {phone && AppUpdatePrompt ? <AppUpdatePrompt /> : null}
           {phone && ShareActionHost ? <ShareActionHost /> : null}
+          {phone && options.AppLinkHost ? <options.AppLinkHost /> : null}
           {phone && UploadActionHost ? <UploadActionHost /> : null}
           {phone && UploadFromCameraHost ? <UploadFromCameraHost /> : null}
           {DownloadActionHost ? (

@@ -17,6 +17,8 @@ import { createPorting, transferPreferenceFlags } from "./porting";
 import { createPortingScreen } from "./PortingScreen";
 import { createStartupWrapper, type StartupWrapperProps } from "./StartupWrapper";
 import { createStartupHosts } from "./startup/startupHosts";
+import { createAppLinkHost } from "../features/sharing/AppLinkHost";
+import { appLinks } from "../platform/appLinks";
 
 /** Builds the start-up wrapper, the porting of older queues, the no-internet screen and the loader. */
 export function createStartupParts(
@@ -65,6 +67,10 @@ export function createStartupParts(
       IntroduceYourselfModal: core.IntroduceYourselfModal,
       StartUpProcess: hosts.StartUpProcess,
       ShareActionHost: hosts.ShareActionHost,
+      AppLinkHost: core.withContext(
+        createAppLinkHost({ appLinks, landingUrl: (input) => core.landingUrl(input) }),
+        { user: "User.user", activeMQ: "ActiveMQ", replaceUri: "Router.replaceUri" },
+      ) as LooseComponent,
       UploadActionHost: hosts.UploadActionHost,
       UploadFromCameraHost: hosts.UploadFromCameraHost,
       DownloadActionHost: hosts.DownloadActionHost,

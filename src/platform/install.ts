@@ -48,6 +48,8 @@ import { createBridgeSms } from "./sms.bridge";
 import { createBrowserOpener, installOpener } from "./opener";
 import { createBridgeOpener } from "./opener.bridge";
 import { installSettingsOpener, noSettingsOpener } from "./settingsOpener";
+import { installAppLinks, noAppLinks } from "./appLinks";
+import { createBridgeAppLinks } from "./appLinks.bridge";
 import { createBridgeSettingsOpener } from "./settingsOpener.bridge";
 import { installSql } from "./sql";
 import { createBridgeSql } from "./sql.bridge";
@@ -95,6 +97,7 @@ export function installPlatform(edition: Edition): void {
     installSms(createBridgeSms(phone));
     installBiometrics(createBridgeBiometrics(phone));
     installSettingsOpener(createBridgeSettingsOpener(phone));
+    installAppLinks(createBridgeAppLinks(phone));
     installOpener(createBridgeOpener(phone, createBrowserOpener()));
     installClipboard(createBridgeClipboard(phone));
     installShareSheet(createBridgeShareSheet(phone));
@@ -114,6 +117,7 @@ export function installPlatform(edition: Edition): void {
     installPermissions(createGrantedPermissions());
     installGallery(noDeviceGallery);
     installSettingsOpener(noSettingsOpener);
+    installAppLinks(noAppLinks);
     installOpener(createBrowserOpener());
     installClipboard(createBrowserClipboard());
     installSms(noSmsRetriever);
