@@ -130,6 +130,21 @@ describe("shared collections", () => {
       await page.screenshot({ path: "/tmp/sharedcol-phone-menu.png" });
       expect(pageErrors(errors)).toEqual([]);
     }, 120000);
+
+    it("lists the two connections", async () => {
+      await page.reload();
+      await phone.getByTestId("tab-gallery").first().waitFor({ timeout: 30000 });
+      await openRoute(phone, "/connections");
+      const list = phone.getByTestId("my-connections");
+      await list.waitFor({ timeout: 10000 });
+      expect(await list.innerText()).toMatch(
+        /(View content from other clouds|Veja o conteúdo de outras nuvens)/,
+      );
+      expect(await list.getByTestId("connection-Facebook").innerText()).toContain("Facebook");
+      expect(await list.getByTestId("connection-Gmail").innerText()).toContain("Gmail");
+      await page.screenshot({ path: "/tmp/sharedcol-phone-connections.png" });
+      expect(pageErrors(errors)).toEqual([]);
+    }, 60000);
   });
 
   describe("the guest in the web edition", () => {
@@ -175,6 +190,9 @@ describe("shared collections", () => {
       await expect
         .poll(async () => (await collection(trip.collectionId)).collabrators, { timeout: 10000 })
         .toEqual([trip.owner.uid]);
+      await expect
+        .poll(() => page.getByTestId("toast").last().innerText(), { timeout: 5000 })
+        .toMatch(/^(You have left the album|Você saiu do álbum)/);
       await expect.poll(() => page.getByTestId("shared-card").count(), { timeout: 15000 }).toBe(0);
       await page.screenshot({ path: "/tmp/sharedcol-web-left.png" });
       expect(pageErrors(errors)).toEqual([]);
@@ -186,6 +204,7 @@ describe("shared collections", () => {
       await list.waitFor({ timeout: 10000 });
       expect(await list.getByTestId("connection-Facebook").innerText()).toContain("Facebook");
       expect(await list.getByTestId("connection-Gmail").innerText()).toContain("Gmail");
+      await page.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
       await page.screenshot({ path: "/tmp/sharedcol-web-connections.png" });
       expect(pageErrors(errors)).toEqual([]);
     }, 60000);
