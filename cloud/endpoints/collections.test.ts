@@ -244,6 +244,25 @@ describe("collaboration mode and leaving", () => {
     expect([doc(ownerPhoto).collections, doc(guestPhoto).collections]).toEqual([[id], []]);
     expect(await refusal(leave(guest))).toMatchObject({ status: 403 });
   });
+
+  it("drops the album's items from the leaver's open listener at once", async () => {
+    const [owner, guest] = [await cloud.createUser(), await cloud.createUser()];
+    const [ownerPhoto] = seed(owner, [0]);
+    const id = await createAlbum(owner, "Live leave", [ownerPhoto]);
+    share(id, guest, "write");
+    const socket = await cloud.client(guest).live();
+    try {
+      const items = await socket.query("metadata", { filter: { collections: { $contains: id } } });
+      expect((items.first.docs as Doc[]).map((item) => item._id)).toEqual([ownerPhoto]);
+      await cloud.client(guest).call("share", "/leftSharedCollection", { collection: { _id: id } });
+      const next = await socket.next(items.id);
+      expect(
+        (next.changes as { type: string; doc: Doc }[]).map((change) => [change.type, change.doc._id]),
+      ).toEqual([["removed", ownerPhoto]]);
+    } finally {
+      await socket.close();
+    }
+  });
 });
 
 describe("collection names", () => {
