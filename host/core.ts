@@ -24,6 +24,7 @@ import { biometricMethods } from "./modules/biometrics";
 import { audioMethods } from "./modules/audio";
 import { openerMethods } from "./modules/opener";
 import { clipboardMethods } from "./modules/clipboard";
+import { pdfMethods } from "./modules/pdf";
 import { shareMethods } from "./modules/share";
 import { castMethods } from "./modules/cast";
 import { settingsPageMethods } from "./modules/settingsPages";
@@ -108,6 +109,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...biometricMethods(options.dataDir),
     ...openerMethods(options.dataDir),
     ...clipboardMethods(options.dataDir),
+    ...pdfMethods(options.dataDir),
     ...shareMethods(options.dataDir),
     ...castMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
     ...audioMethods(options.dataDir),

@@ -5,6 +5,8 @@ import { createSocketBridge, type Bridge } from "./bridge";
 import { installCamera, noCamera } from "./camera";
 import { createBrowserClipboard, installClipboard } from "./clipboard";
 import { createBridgeClipboard } from "./clipboard.bridge";
+import { installPdfConverter } from "./pdf";
+import { createBridgePdfConverter } from "./pdf.bridge";
 import { installCast } from "./cast";
 import { createBridgeCast } from "./cast.bridge";
 import { createBridgeCamera } from "./camera.bridge";
@@ -103,6 +105,7 @@ export function installPlatform(edition: Edition): void {
     installShareSheet(createBridgeShareSheet(phone));
     installCast(createBridgeCast(phone));
     installCamera(createBridgeCamera(phone));
+    installPdfConverter(createBridgePdfConverter(phone));
     installDocPicker(createBridgeDocPicker(phone, createBrowserDocPicker(document)));
     installLocation(createBridgeLocation(phone));
     installDateTimePicker(createBridgeDateTimePicker(phone));

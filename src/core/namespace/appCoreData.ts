@@ -26,7 +26,9 @@ import {
   normalizeCollaboration,
   normalizeCollectionItems,
 } from "../../dataviews/collectionRows";
-import { mediaFileStandIns } from "./deviceStandIns";
+import { createPdfService } from "../../features/documents/pdfService";
+import { noPdfConverter } from "../../platform/pdf";
+import { addEntryInDownloadTableAfterComplete } from "../../localdb/downloadQueue";
 import { createOpenCameraAndUpload } from "../../backup/cameraCapture";
 import { noCamera } from "../../platform/camera";
 import { noLocation } from "../../platform/location";
@@ -393,6 +395,27 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     clearUploadAndDownloadInfoById,
     updateUploadTable: ({ id, changes }) => updateUploadTable(id, changes),
   });
+  // PDFs from pictures, local files of resources, the picture of the day into Download.
+  const mediaFiles = createPdfService({
+    checkFileExistsLocally: (record) => checkFileExistsLocally(record as never),
+    isFileExists: (target) => TransferService.isFileExists(target),
+    isNetworkUrl,
+    getResourceNameFromUrl: (args) => getResourceNameFromUrl(args as never) || undefined,
+    getCachePath: (name) => cache.getCachePath(name),
+    updateCacheTime: (path, time, skip) => cache.updateCacheTime(path, time, skip),
+    downloadFile: (request, context) => downloadFile(request as never, context as never),
+    addEntryInDownloadTableAfterComplete,
+    refreshGallery: (path) => TransferService.refreshGallery(path),
+    saveToPhotoLibrary: async (path) => path,
+    invokeUploadAction: (props) => state.invokeUploadAction(props),
+    imagesToPdf: (request) => (services.pdf ?? noPdfConverter).imagesToPdf(request),
+    files: services.files,
+    showMessage,
+    translate: (key) => I18N.t(key),
+    platform,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now,
+  });
   // The camera upload: a capture queued as a gallery upload from the camera.
   const openCameraAndUpload = createOpenCameraAndUpload({
     openCamera: (cameraOptions) => (services.camera ?? noCamera).openCamera(cameraOptions),
@@ -443,7 +466,9 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     modifyCollectionResult,
     loadPicOfDay,
     listQueries,
-    ...mediaFileStandIns,
+    saveAsPdfNative: mediaFiles.saveAsPdf,
+    downloadPicOfDay: mediaFiles.downloadPicOfDay,
+    getLocalPathOfResource: mediaFiles.getLocalPathOfResource,
     openCameraAndUpload,
     waitForScanning: serverWaits.waitForScanning,
     getDownloadSnapshot: serverWaits.getDownloadSnapshot,

@@ -3,6 +3,7 @@
 import { addressBook, type AddressBook } from "../../platform/contacts";
 import { analytics, type Analytics } from "../../platform/analytics";
 import { camera, type Camera } from "../../platform/camera";
+import { pdfConverter, type PdfConverter } from "../../platform/pdf";
 import { auth, type Auth } from "../../platform/auth";
 import { device, type Device } from "../../platform/device";
 import { docstore, type DocStore } from "../../platform/docstore";
@@ -76,6 +77,8 @@ export interface CorePlatform {
   gallery: DeviceGallery;
   /** The camera capture and the position of the camera upload; absent ones capture nothing. */
   camera?: Camera;
+  /** The image-to-PDF converter of the phone edition. */
+  pdf?: PdfConverter;
   location?: Location;
 }
 
@@ -115,6 +118,7 @@ export const defaultPlatformServices = (): CorePlatform => ({
   permissions,
   gallery,
   camera,
+  pdf: pdfConverter,
   location,
 });
 
