@@ -1,8 +1,8 @@
 // The gallery folder map's first fill run over 50,000 device pictures in 10 folders: the folder
 // list and every folder's pages through the transfer service over the bridge, the phone's media
-// index reading each file's header on the way, against listing the same files from disk.
-import { linkSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { readdir, stat } from "node:fs/promises";
+// index reading each file's header on the way, against a plain synchronous listing of the same
+// files from disk. Every file is its own (no hard links), so the disk work is the same as a phone's.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -14,11 +14,13 @@ import { createGallerySource } from "../../src/backup/gallerySource";
 import { createInProcessBridge } from "../../src/platform/bridge";
 import { noDeviceGallery } from "../../src/platform/gallery";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
-
-export const name = "gallery folder fill run, 50k device assets";
+import { sizeSetting } from "../size";
 
 const FOLDERS = 10;
-const PER_FOLDER = 5_000;
+const ASSETS = sizeSetting("BENCH_ASSETS", 50_000);
+const PER_FOLDER = Math.ceil(ASSETS / FOLDERS);
+
+export const name = `gallery folder fill run, ${FOLDERS * PER_FOLDER} device assets`;
 
 async function placePictures(sandbox: FileSandbox): Promise<string[]> {
   const bytes = await samplePhoto({ width: 64, height: 48, takenAt: Date.UTC(2024, 0, 1) });
@@ -26,23 +28,23 @@ async function placePictures(sandbox: FileSandbox): Promise<string[]> {
   for (let folder = 0; folder < FOLDERS; folder += 1) {
     const dir = sandbox.hostPath(`/storage/emulated/0/Pictures/Album ${folder}`);
     mkdirSync(dir, { recursive: true });
-    const first = join(dir, "IMG_00000.jpg");
-    writeFileSync(first, bytes);
-    for (let n = 1; n < PER_FOLDER; n += 1)
-      linkSync(first, join(dir, `IMG_${String(n).padStart(5, "0")}.jpg`));
+    for (let n = 0; n < PER_FOLDER; n += 1) {
+      // Bytes after the picture's end make each file distinct without changing its header.
+      const tail = Buffer.from(`${folder}/${n}`);
+      writeFileSync(join(dir, `IMG_${String(n).padStart(5, "0")}.jpg`), Buffer.concat([bytes, tail]));
+    }
     folders.push(dir);
   }
   return folders;
 }
 
 /** What any listing of the pictures costs: each folder read, each file's size and time. */
-async function listFromDisk(folders: string[]): Promise<number> {
+function listFromDisk(folders: string[]): number {
   let count = 0;
   for (const dir of folders) {
-    const names = await readdir(dir);
-    for (let start = 0; start < names.length; start += 32) {
-      const stats = await Promise.all(names.slice(start, start + 32).map((file) => stat(join(dir, file))));
-      count += stats.length;
+    for (const file of readdirSync(dir)) {
+      const { size, mtimeMs } = statSync(join(dir, file));
+      if (size > 0 && mtimeMs > 0) count += 1;
     }
   }
   return count;
@@ -56,7 +58,7 @@ export async function run() {
     const folders = await placePictures(new FileSandbox(join(dataDir, "device")));
 
     let started = performance.now();
-    const listed = await listFromDisk(folders);
+    const listed = listFromDisk(folders);
     const baselineMs = performance.now() - started;
 
     const bridge = createInProcessBridge(core);
@@ -83,7 +85,7 @@ export async function run() {
     bridge.close();
     await core.close();
     if (assets !== listed) throw new Error(`the map holds ${assets} assets of ${listed}`);
-    return { subjectMs, baselineMs, detail: `${assets} assets in ${shown.length} folders` };
+    return { subjectMs, baselineMs, goal: 3, detail: `${assets} assets in ${shown.length} folders` };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -3,8 +3,8 @@
 // trash, a twentieth of the files holding other bytes of the same size), the whole run as the
 // phone edition makes it: rows paged through the bridge, one check request, one existence batch,
 // every present file measured and hashed through the bridge. Against the plain comparison in the
-// same run: the same rows read straight from SQLite, the same files hashed, compared with the same
-// records in memory.
+// same run: the same rows read straight from SQLite, their records asked of cloud/ in one plain
+// request of the same ids, the same files hashed.
 import Database from "better-sqlite3";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -36,10 +36,12 @@ import { installTransfer } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
 import { testCloudAppService, testCloudUrls } from "../../src/test/testCloudClients";
 import { contentOf, md5 } from "../scenes/fileContents";
+import { median, sizeSetting } from "../size";
 
-export const name = "free-up-space calculation, 100k finished uploads with their files and cloud/ records";
+const ROWS = sizeSetting("BENCH_UPLOADS", 100_000);
+const BASELINE_SAMPLES = 3;
 
-const ROWS = 100_000;
+export const name = `free-up-space calculation, ${ROWS} finished uploads with their files and cloud/ records`;
 const FOLDER = "/storage/emulated/0/DCIM/Camera";
 
 const trashed = (i: number) => i % 20 === 7;
@@ -86,20 +88,25 @@ function writeFixture(sandbox: string, uid: string): Fixture {
   return { records, rows, expected };
 }
 
-/** The plain comparison: rows from the file, the files measured and hashed, records in memory. */
-function plainComparison(databaseFile: string, sandbox: string, records: Map<string, PlainRecord>) {
+type Check = (entries: { _id: string; name: unknown; type: unknown }[]) => Promise<PlainRecord[]>;
+
+/** The plain comparison: rows from the file, their records in one request, the files hashed. */
+async function plainComparison(databaseFile: string, sandbox: string, check: Check) {
   const started = performance.now();
   const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
-  let rows: { _id: string; localUri: string }[];
+  let rows: { _id: string; name: unknown; type: unknown; localUri: string }[];
   try {
     rows = db
       .prepare(
-        "SELECT _id, localUri FROM Metadata WHERE deleted = 0 AND ((status='success' AND actionType='upload') OR (status='downloaded' AND actionType='download'))",
+        "SELECT _id, name, type, localUri FROM Metadata WHERE deleted = 0 AND ((status='success' AND actionType='upload') OR (status='downloaded' AND actionType='download'))",
       )
       .all() as typeof rows;
   } finally {
     db.close();
   }
+  const records = new Map<unknown, PlainRecord>();
+  for (const record of await check(rows.map(({ _id, name, type }) => ({ _id, name, type }))))
+    records.set(record._id, record);
   let freed = 0;
   for (const row of rows) {
     const record = records.get(row._id);
@@ -111,7 +118,12 @@ function plainComparison(databaseFile: string, sandbox: string, records: Map<str
   return { ms: performance.now() - started, freed };
 }
 
-export async function run(): Promise<{ subjectMs: number; baselineMs: number; detail: string }> {
+export async function run(): Promise<{
+  subjectMs: number;
+  baselineMs: number;
+  goal: number;
+  detail: string;
+}> {
   const folder = mkdtempSync(join(tmpdir(), "bench-space-calculator-"));
   const cloud = await startTestCloud();
   const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
@@ -129,8 +141,15 @@ export async function run(): Promise<{ subjectMs: number; baselineMs: number; de
     cloud.cloud.store.insertMany("metadata", [...fixture.records.values()], { owner: user.uid });
     await insertMetadataInSqlRecursively({ data: fixture.rows });
 
-    const baseline = plainComparison(join(folder, "host", "databases", "Pelmora"), sandbox, fixture.records);
-    if (baseline.freed !== fixture.expected) throw new Error(`the comparison found ${baseline.freed} files`);
+    const client = cloud.client(user);
+    const check: Check = (entries) => client.call("metadata", "/checkForTrash", entries);
+    const baselines: number[] = [];
+    for (let sample = 0; sample < BASELINE_SAMPLES; sample += 1) {
+      const baseline = await plainComparison(join(folder, "host", "databases", "Pelmora"), sandbox, check);
+      if (baseline.freed !== fixture.expected)
+        throw new Error(`the comparison found ${baseline.freed} files`);
+      baselines.push(baseline.ms);
+    }
 
     const http = createFetchHttp();
     const auth = createCloudAuth({ authUrl: `${cloud.url}/auth`, http, store: createMemoryKv() });
@@ -177,8 +196,9 @@ export async function run(): Promise<{ subjectMs: number; baselineMs: number; de
 
     return {
       subjectMs,
-      baselineMs: baseline.ms,
-      detail: `${dataToDelete.length} of ${ROWS} files verified by each (${sizeToBeFreed})`,
+      baselineMs: median(baselines),
+      goal: 3,
+      detail: `${dataToDelete.length} of ${ROWS} files verified by each (${sizeToBeFreed}); baseline median of ${BASELINE_SAMPLES}`,
     };
   } finally {
     bridge.close();
