@@ -35,10 +35,12 @@ import { installSql } from "../../src/platform/sql";
 import { createBridgeSql } from "../../src/platform/sql.bridge";
 import { installTransfer } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
+import { median, sizeSetting } from "../size";
 
-export const name = "first metadata sync, 100k documents cloud/ -> Metadata through the bridge";
+const DOCUMENTS = sizeSetting("BENCH_DOCUMENTS", 500_000);
+const LIST_SIZES = [sizeSetting("BENCH_LIST_ROWS", 100_000), sizeSetting("BENCH_LIST_ROWS_LARGE", 500_000)];
 
-const DOCUMENTS = 100_000;
+export const name = `first metadata sync, ${DOCUMENTS} documents cloud/ -> Metadata through the bridge`;
 const BASELINE_SAMPLES = 5;
 // The gallery page is read warm: its first read after the sync is only reported.
 const PAGE_WARMUP = 30;
@@ -54,11 +56,6 @@ interface Result {
   detail?: string;
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
 const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(values.length, 1);
 
@@ -220,7 +217,7 @@ async function galleryPage(rig: SyncRig, dbPath: string, uid: string): Promise<R
     db.close();
   }
   return {
-    name: "first gallery page (20 rows) of 100k through the bridge",
+    name: `first gallery page (20 rows) of ${DOCUMENTS} through the bridge`,
     subjectMs: median(subject),
     baselineMs: median(straight) + median(echoes),
     goal: 2,
@@ -235,23 +232,36 @@ function heapMb(): number {
   return process.memoryUsage().heapUsed / (1024 * 1024);
 }
 
+const tileRow = (i: number) => ({
+  _id: `res-${i}`,
+  name: `IMG_${i}.jpg`,
+  type: "image",
+  thumbnail_url: `https://files.test/t/${i}`,
+  resource_lastModified: 1_600_000_000_000 - i * 1000,
+});
+
+/** The heap the rows themselves take, held in a plain array. */
+function rowsAlone(size: number): number {
+  const before = heapMb();
+  const rows = Array.from({ length: size }, (_, i) => tileRow(i));
+  const after = heapMb();
+  if (rows.length !== size) throw new Error("rows lost");
+  return after - before;
+}
+
 /**
- * A 100,000-row list paged to its end through the list data layer, each page kept in the list's
- * cache: rows of the fields a gallery tile shows, read from memory so the layer's own cost shows.
+ * A list paged to its end through the list data layer, each page kept in the list's cache: rows
+ * of the fields a gallery tile shows, read from memory so the layer's own cost shows. The heap it
+ * keeps against the heap of the same rows in a plain array.
  */
-async function pagedToEnd(): Promise<Result> {
+async function pagedToEnd(size: number): Promise<Result> {
   setFlagsFromString("--expose-gc");
-  const row = (i: number) => ({
-    _id: `res-${i}`,
-    name: `IMG_${i}.jpg`,
-    type: "image",
-    thumbnail_url: `https://files.test/t/${i}`,
-    resource_lastModified: 1_600_000_000_000 - i * 1000,
-  });
+  const ownMb = rowsAlone(size);
+  const row = tileRow;
   const data = createDataLayer({
     fetch: async ({ view }) => {
       const start = view.lastDoc ? Number(String(view.lastDoc._id).slice(4)) + 1 : 0;
-      const end = Math.min(DOCUMENTS, start + LIST_PAGE);
+      const end = Math.min(size, start + LIST_PAGE);
       return { result: Array.from({ length: end - start }, (_, i) => row(start + i)) };
     },
     docstore: {} as DocStore,
@@ -260,6 +270,7 @@ async function pagedToEnd(): Promise<Result> {
   });
   const view = { table: "metadata", filter: { gallery: true }, sort: GALLERY_ALL_SORT, limit: LIST_PAGE };
   let lastDoc: Record<string, unknown> | undefined;
+  const startHeap = heapMb();
   let firstHeap = 0;
   let peak = 0;
   let pages = 0;
@@ -280,13 +291,18 @@ async function pagedToEnd(): Promise<Result> {
   const ms = performance.now() - started;
   const lastHeap = heapMb();
   const kept = data.getCachedList(listKeyOf(view))?.length;
-  if (kept !== DOCUMENTS) throw new Error(`the list kept ${kept} rows`);
+  if (kept !== size) throw new Error(`the list kept ${kept} rows`);
+  const keptMb = lastHeap - startHeap;
   return {
-    name: "list of 100k rows paged to its end, heap after the last page to heap after the first",
-    subjectMs: lastHeap,
-    baselineMs: firstHeap,
+    name: `list of ${size} rows paged to its end, heap the layer keeps to heap of the rows alone`,
+    subjectMs: keptMb,
+    baselineMs: ownMb,
     unit: "MB",
-    detail: `${pages} pages of ${LIST_PAGE} in ${ms.toFixed(0)} ms, ${kept} rows kept, peak ${peak.toFixed(0)} MB`,
+    goal: 1.1,
+    detail:
+      `${(((keptMb - ownMb) / size) * 1024 * 1024).toFixed(0)} bytes a row beyond the row's own ` +
+      `${((ownMb / size) * 1024 * 1024).toFixed(0)}; ${pages} pages of ${LIST_PAGE} in ${ms.toFixed(0)} ms, ` +
+      `${kept} rows kept, heap ${firstHeap.toFixed(0)} MB after the first page, peak ${peak.toFixed(0)} MB`,
   };
 }
 
@@ -304,19 +320,21 @@ export async function run(): Promise<{ results: Result[] }> {
   const rigs: SyncRig[] = [];
   const closing: (() => Promise<void> | void)[] = [];
   try {
-    const results: Result[] = [await pagedToEnd()];
+    const results: Result[] = [];
+    for (const size of LIST_SIZES) results.push(await pagedToEnd(size));
     const countOf = (execute: (sql: string) => unknown) => () =>
       (execute("SELECT count(*) AS n FROM Metadata") as { n: number } | undefined)?.n ?? -1;
 
     wire(bridge);
+    // The pass over cloud/'s pages warms both what follows: the baseline and the sync.
     const aloneMs = await pagesAlone(cloud, uid);
+    const baselines = straightIntoSqlite(folder, uid);
+    const baselineMs = median(baselines);
     const coreCount = countOf((sql) => core.databases.get("Pelmora").execute(sql, []).rows?.[0]);
     const inProcess = await firstSync(cloud, uid, undefined, coreCount);
     rigs.push(inProcess.rig);
-    const baselines = straightIntoSqlite(folder, uid);
-    const baselineMs = median(baselines);
     results.push({
-      name: "first metadata sync, 100k documents cloud/ -> Metadata through the bridge",
+      name: `first metadata sync, ${DOCUMENTS} documents cloud/ -> Metadata through the bridge`,
       subjectMs: inProcess.ms,
       baselineMs,
       goal: 3,
