@@ -12,6 +12,10 @@ const TEXT = {
   phoneMessage: "Compartilhe fotos, vídeos e documentos de forma privada com quem você ama",
   start: "Iniciar",
   begin: "Começar",
+  shareLink: "Compartilhar link",
+  owner: "Proprietário",
+  invite: "Convidar",
+  expires: "O convite expira em 7 dias",
 };
 
 /** The drawn picture of the empty state: loaded, not an empty box. */
@@ -46,6 +50,20 @@ describe("the group tab without a group, web edition", () => {
     expect(await pictureLoaded(page)).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it("creates the group from the add-members form and lands on the members table", async () => {
+    const invitee = `invitee.${Date.now()}@example.com`;
+    await page.getByText(TEXT.begin).click();
+    await page.getByTestId("add-group-member-input").fill(invitee.toUpperCase());
+    await page.getByTestId("add-group-member-input").press("Enter");
+    await page.getByTestId("add-group-member-invite").click();
+    await page.getByTestId(`group-member-${invitee}`).waitFor();
+    await page.getByText(TEXT.expires).waitFor();
+    await page.getByText(TEXT.owner).waitFor();
+    expect(await page.getByTestId("add-group-member").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/group-members-web.png" });
+    expect(errors).toEqual([]);
+  });
 });
 
 describe("the group tab without a group, phone edition", () => {
@@ -77,6 +95,15 @@ describe("the group tab without a group, phone edition", () => {
     expect(await pictureLoaded(frame)).toBe(true);
     await frame.getByText(TEXT.start).click();
     await frame.getByTestId("screen-InviteMember").waitFor();
+    await page.screenshot({ path: "/tmp/group-invite-phone.png" });
+    expect(errors).toEqual([]);
+  });
+
+  it("creates the group from the invite screen and lands on the members tab", async () => {
+    await frame.getByText(TEXT.shareLink).click();
+    await frame.getByText(TEXT.owner).waitFor();
+    await frame.getByTestId("group-invite-card").waitFor();
+    await page.screenshot({ path: "/tmp/group-members-phone.png" });
     expect(errors).toEqual([]);
   });
 });

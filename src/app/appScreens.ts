@@ -27,6 +27,7 @@ import { appDocsCards, createAppDocsScreens } from "../features/documents/appDoc
 import { createArchiveScreens } from "../features/gallery/archiveScreens";
 import { createAppSharingScreens } from "../features/sharing/appSharingScreens";
 import { createGroupMemberActions } from "../features/sharing/memberActions";
+import { createAppGroupScreens } from "../features/groups/appGroups";
 import { createAppShareInScreens } from "../features/sharing/appShareIn";
 import type { ScreenRegistry } from "../ui/framework/routing/screenDefinition";
 import { createHomeScreens } from "../ui/framework/screenRegistry/homeScreens";
@@ -126,6 +127,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
         titleMD: () => translate("group"),
         Component: emptyState("GroupNoData"),
       },
+      ...createAppGroupScreens(core, translate),
     },
     configurationScreens: {
       ...standIns.configurationScreens,

@@ -49,6 +49,7 @@ import {
   type VideoImageViewerOptions,
 } from "../../../features/viewers/VideoImageViewer";
 import { isWeb } from "../../../platform/edition";
+import { createInviteFormsFor, onShare } from "../../../features/groups/appGroups";
 import { FullScreenModal } from "../popup/PositionedPopup";
 import { collectionDialogFactories } from "../../../features/collections";
 import { placeholderFactory, type ComponentFactory } from "./placeholders";
@@ -120,9 +121,25 @@ const names = [
   "NotificationHandler",
   "SavePDFName",
   "SaveGIFName",
-  "AddGroupMember",
-  "InviteMember",
 ] as const;
+
+/** The invite screen and the add-members form, given the services the factory hands them. */
+function inviteFormsOf(options: Record<string, unknown>) {
+  const showMessage = options.showMessage;
+  const log = options.logFirebaseAnalyticsEvent;
+  const valid = options.isValidEmail;
+  return createInviteFormsFor({
+    translate: translatorOf(options.I18N),
+    getImage: (key) => (isFunction(options.getImage) ? options.getImage(key) : undefined),
+    showMessage: (text, duration) => {
+      if (isFunction(showMessage)) showMessage(text, duration);
+    },
+    logEvent: (event) => {
+      if (isFunction(log)) log(event);
+    },
+    isValidEmail: (text) => (isFunction(valid) ? valid(text) === true : text.includes("@")),
+  });
+}
 
 function translatorOf(I18N: unknown): (key: string) => string {
   return (key) => (isRecord(I18N) && isFunction(I18N.t) ? String(I18N.t(key)) : key);
@@ -158,6 +175,8 @@ export const featureFactories: FeatureFactories = {
         isRecord(options.I18N) && isFunction(options.I18N.t) ? String(options.I18N.t(key)) : key,
     }),
   GroupTabsNoData: createGroupTabsNoData,
+  AddGroupMember: (options) => inviteFormsOf(options).AddGroupMember as never,
+  InviteMember: (options) => inviteFormsOf(options).InviteMember as never,
   LanguageDisplay: createLanguageDisplay,
   LanguageSelector: createLanguageSelector,
   WebAppUpload: createWebAppUpload,
@@ -211,6 +230,5 @@ export const featureFactories: FeatureFactories = {
       generateShareLink: (request) => generateShareLink(request as unknown as GenerateShareLinkArgs),
       setClipboard: (text) => clipboard.setString(text),
     }),
-  // No share sheet yet: nothing opens and nothing is answered.
-  onShare: async () => undefined,
+  onShare,
 };

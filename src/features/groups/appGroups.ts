@@ -1,0 +1,60 @@
+// The group area built from the app's core: the members views bound to the user, the service and
+// the router, and the screens that show them.
+import type { AppCoreNamespace } from "../../core/namespace/appCore";
+import { isWeb } from "../../platform/edition";
+import { shareSheet } from "../../platform/share";
+import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
+import { createGroupMemberActions } from "../sharing/memberActions";
+import { createGroupScreens } from "./groupScreens";
+import { createInviteForms, type InviteFormDeps } from "./inviteForms";
+import { createMemberViews } from "./memberViews";
+
+/** Opens the system share sheet with the link; a dismissed or failed sheet is not reported. */
+export async function onShare(url: string): Promise<void> {
+  await shareSheet.open({ title: "Share via", url }).catch(() => undefined);
+}
+
+/** The share sheet on phones; a browser shares nothing. */
+export const shareLink = (url: string): Promise<unknown> => (isWeb() ? Promise.resolve() : onShare(url));
+
+export function createInviteFormsFor(deps: Omit<InviteFormDeps, "shareLink">) {
+  return createInviteForms({ ...deps, shareLink });
+}
+
+const MEMBERS_CONTEXT = {
+  user: "User.user",
+  invoke: "App.invoke",
+  urls: "App.urls",
+  addUri: "Router.addUri",
+  getPath: "Router.getPath",
+};
+
+export function createAppGroupScreens(core: AppCoreNamespace, translate: (key: string) => string) {
+  const actions = createGroupMemberActions({
+    translate,
+    updateUserInfo: (changes) => void core.getUserContextInfo()?.updateUserInfo(changes),
+    logEvent: (event) => core.logFirebaseAnalyticsEvent(event),
+  });
+  const views = createMemberViews({
+    translate,
+    getImage: (key) => core.getImage(key),
+    showMessage: (text, duration) => core.showMessage(text, duration),
+    shareLink,
+    isBrowser: isWeb,
+    now: () => Date.now(),
+    actions,
+    RowAction: core.RowAction as LooseComponent | undefined,
+  });
+  const bind = (component: LooseComponent) => core.withContext(component, MEMBERS_CONTEXT);
+  const queries = core.listQueries as unknown as Record<string, UnknownRecord>;
+  return createGroupScreens({
+    translate,
+    groupMembersQuery: queries.groupMembersQuery ?? {},
+    isBrowser: isWeb,
+    components: {
+      GroupMembersPhone: bind(views.GroupMembersPhone as LooseComponent),
+      GroupMembersWeb: bind(views.GroupMembersWebComponent as LooseComponent),
+      InviteMember: core.InviteMember as LooseComponent,
+    },
+  });
+}

@@ -1,0 +1,91 @@
+// The group area's screens: the group's tabs (gallery, documents, members) on phones and wide
+// screens, the two members lists with their header actions, and the invite screen.
+import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
+
+export interface GroupScreenOptions {
+  translate: (key: string) => string;
+  groupMembersQuery: UnknownRecord;
+  isBrowser: () => boolean;
+  components: {
+    GroupMembersPhone: LooseComponent;
+    GroupMembersWeb: LooseComponent;
+    InviteMember: LooseComponent;
+  };
+}
+
+export function createGroupScreens({
+  translate,
+  groupMembersQuery,
+  isBrowser,
+  components,
+}: GroupScreenOptions) {
+  const tab = (text: string, screen: string, extra: UnknownRecord = {}) => ({
+    tab: { text },
+    screen,
+    ...extra,
+  });
+  const headerButton = (action: string, text: string) => ({
+    type: "headerAction",
+    action,
+    selectionRequired: false,
+    text: () => translate(text),
+    title: () => translate(text),
+  });
+  return {
+    GroupTabSM: {
+      component: "tab" as const,
+      title: () => translate("app-title"),
+      showTitleInTab: true,
+      swipeable: true,
+      isNestedTab: true,
+      tabs: {
+        groupGallery: tab("gallery", "GroupGallery", { absoluteHeader: true }),
+        groupDocs: tab("docs", "GroupDocs", { absoluteHeader: true }),
+        groupMembers: tab("members", "GroupMembersSM", { absoluteHeader: true }),
+      },
+    },
+    GroupTabMD: {
+      component: "tab" as const,
+      title: () => translate("group"),
+      navComponentContainerStyle: { marginLeft: 81 },
+      isNestedTab: true,
+      tabs: {
+        groupGallery: tab("gallery", "GroupGalleryWeb"),
+        groupDocs: tab("docs", "GroupDocs"),
+        groupMembers: tab("members", "GroupMembersMD"),
+      },
+    },
+    GroupMembersSM: {
+      component: "table" as const,
+      dataObject: "GroupMember",
+      ...groupMembersQuery,
+      selectable: false,
+      Component: components.GroupMembersPhone,
+      headerActions: [
+        {
+          type: "multiActions",
+          selectionRequired: false,
+          // In a browser the phone layout can add members too.
+          action: isBrowser() ? ["leaveGroup", "removeGroup", "addMemberWeb"] : ["leaveGroup", "removeGroup"],
+        },
+      ],
+    },
+    GroupMembersMD: {
+      component: "table" as const,
+      dataObject: "GroupMember",
+      ...groupMembersQuery,
+      selectable: false,
+      Component: components.GroupMembersWeb,
+      headerActions: [
+        headerButton("removeGroup", "removeGroup"),
+        headerButton("leaveGroup", "leaveGroup"),
+        headerButton("addMemberWeb", "addMembers"),
+      ],
+    },
+    InviteMember: {
+      component: "table" as const,
+      title: () => translate("inviteMembers"),
+      Component: components.InviteMember,
+    },
+  };
+}

@@ -1,0 +1,224 @@
+// Creating a group and inviting: the phone's invite screen shares the new group's join link; the
+// add-members form invites addresses, creating the group first when the user has none.
+import { useRef, useState, type ReactNode } from "react";
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View } from "react-native";
+import { asFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
+import { groupOfUser } from "../sharing/memberActions";
+import { callShare, MESSAGE_MS, messageOf } from "./memberViews";
+
+export interface InviteFormDeps {
+  translate: (key: string) => string;
+  getImage: (key: string) => unknown;
+  showMessage: (text: string, duration?: number) => void;
+  logEvent: (event: { event: string; params?: UnknownRecord }) => void;
+  isValidEmail: (text: string) => boolean;
+  /** Opens the share sheet and settles when it closes; a browser opens none. */
+  shareLink: (url: string) => Promise<unknown>;
+}
+
+/** Where a new group's owner lands: the members tab, with the group merged into the user. */
+export function membersTabRoute(group: unknown) {
+  return { uri: "/home#group", nestedTab: "groupMembers", _user: { group } };
+}
+
+/** The notice after inviting: one address, or the count and the plural text. */
+export function invitedText(count: number, translate: (key: string) => string): string {
+  return count > 1 ? `${count} ${translate("membersInvited")}` : translate("memberInvited");
+}
+
+const button = {
+  backgroundColor: "#1a73e8",
+  borderRadius: 4,
+  paddingVertical: 10,
+  paddingHorizontal: 24,
+  alignItems: "center",
+} as const;
+const buttonText = { color: "#fff", fontSize: 15, fontWeight: "600" } as const;
+const cover = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  alignItems: "center",
+  justifyContent: "center",
+  backgroundColor: "rgba(255,255,255,0.6)",
+} as const;
+
+export function createInviteForms(deps: InviteFormDeps) {
+  const { translate: t } = deps;
+
+  function InviteMember(props: UnknownRecord): ReactNode {
+    const busy = useRef(false);
+    const [loading, setLoading] = useState(false);
+    const press = async () => {
+      if (busy.current) return;
+      busy.current = true;
+      setLoading(true);
+      try {
+        const answer = await callShare(props, "createGroup", {});
+        setLoading(false);
+        deps.logEvent({ event: "group_created" });
+        const record = isRecord(answer) ? answer : {};
+        if (typeof record.joinLink === "string") await deps.shareLink(record.joinLink).catch(() => undefined);
+        asFunction(props.replaceUri)?.(membersTabRoute(record.group));
+      } catch (error) {
+        deps.showMessage(messageOf(error), MESSAGE_MS);
+        setLoading(false);
+      } finally {
+        busy.current = false;
+      }
+    };
+    return (
+      <View style={{ flex: 1 }} testID="screen-InviteMember">
+        <ScrollView bounces={false} contentContainerStyle={{ alignItems: "center", padding: 24 }}>
+          <Image source={deps.getImage("inviteMemberIcon") as never} style={{ width: 160, height: 160 }} />
+          <Text style={{ fontSize: 20, fontWeight: "600", marginTop: 16, textAlign: "center" }}>
+            {t("oneMoreStep")}
+          </Text>
+          <Text style={{ fontSize: 15, color: "#555", marginTop: 8, textAlign: "center" }}>
+            {t("inviteMemberMessage")}
+          </Text>
+          <Pressable
+            style={[button, { marginTop: 24 }]}
+            onPress={() => void press()}
+            testID="invite-share-link"
+            accessibilityRole="button"
+          >
+            <Text style={buttonText}>{t("shareLink")}</Text>
+          </Pressable>
+        </ScrollView>
+        {loading ? (
+          <View style={cover}>
+            <ActivityIndicator />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  function AddGroupMember(props: UnknownRecord): ReactNode {
+    const [emails, setEmails] = useState<string[]>([]);
+    const [typed, setTyped] = useState("");
+    const [error, setError] = useState<string | undefined>(undefined);
+    const [loading, setLoading] = useState(false);
+    const phone = !isRecord(props.activeMQ) || props.activeMQ.mq === undefined || props.activeMQ.mq === "SM";
+    const onClose = asFunction(props.onClose);
+
+    const addTyped = (): string[] => {
+      const entry = typed.trim().toLowerCase();
+      if (!entry) return emails;
+      if (!deps.isValidEmail(entry)) {
+        setError(t("emailValidationError"));
+        return emails;
+      }
+      setError("");
+      setTyped("");
+      const next = emails.includes(entry) ? emails : [...emails, entry];
+      setEmails(next);
+      return next;
+    };
+
+    const invite = async () => {
+      const list = addTyped();
+      if (list.length === 0) {
+        setError(t("emailMandatoryError"));
+        return;
+      }
+      setLoading(true);
+      const success = invitedText(list.length, t);
+      const groupId = groupOfUser(props.user)._id;
+      try {
+        if (groupId !== undefined) {
+          await callShare(props, "addGroupMembers", { _id: groupId, members: list });
+          deps.showMessage(success, MESSAGE_MS);
+          if (onClose) onClose();
+          else setLoading(false);
+          return;
+        }
+        deps.logEvent({ event: "group_created" });
+        const answer = await callShare(props, "createGroup", { members: list });
+        deps.showMessage(success, MESSAGE_MS);
+        // The modal host keeps the form over the new stack unless it is closed with the route change.
+        onClose?.();
+        asFunction(props.replaceUri)?.(membersTabRoute(isRecord(answer) ? answer.group : undefined));
+      } catch (failure) {
+        setError(messageOf(failure));
+        setLoading(false);
+      }
+    };
+
+    return (
+      <View style={{ width: phone ? undefined : 480, backgroundColor: "#fff" }} testID="add-group-member">
+        <View
+          style={{
+            flexDirection: "row",
+            alignItems: "center",
+            padding: 16,
+            borderBottomWidth: 1,
+            borderColor: "#eee",
+          }}
+        >
+          <Text style={{ flex: 1, fontSize: 16, fontWeight: "600" }}>{t("addMembersCaps")}</Text>
+          {onClose ? (
+            <Pressable onPress={() => onClose()} accessibilityRole="button" testID="add-group-member-close">
+              <Text style={{ fontSize: 18 }}>✕</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <ScrollView style={{ maxHeight: phone ? 150 : 120, margin: 16 }}>
+          <View style={{ flexDirection: "row", flexWrap: "wrap" }}>
+            {emails.map((entry) => (
+              <Pressable
+                key={entry}
+                onPress={() => setEmails(emails.filter((other) => other !== entry))}
+                style={{
+                  backgroundColor: "#eef3fd",
+                  borderRadius: 12,
+                  paddingHorizontal: 10,
+                  paddingVertical: 4,
+                  margin: 2,
+                }}
+              >
+                <Text style={{ fontSize: 13 }}>{entry} ✕</Text>
+              </Pressable>
+            ))}
+          </View>
+          <TextInput
+            autoFocus
+            autoCapitalize="none"
+            value={typed}
+            onChangeText={(text) => {
+              setTyped(text.toLowerCase());
+              setError("");
+            }}
+            onSubmitEditing={() => void addTyped()}
+            placeholder={emails.length === 0 ? t("addEmail") : ""}
+            style={{ fontSize: 15, paddingVertical: 8, borderBottomWidth: 1, borderColor: "#ccc" }}
+            testID="add-group-member-input"
+          />
+        </ScrollView>
+        <View style={{ flexDirection: "row", alignItems: "center", padding: 16 }}>
+          <Text style={{ flex: 1, color: "#d32f2f", fontSize: 13 }} numberOfLines={2}>
+            {error ?? ""}
+          </Text>
+          <Pressable
+            style={button}
+            onPress={() => void invite()}
+            accessibilityRole="button"
+            testID="add-group-member-invite"
+          >
+            <Text style={buttonText}>{t("invite")}</Text>
+          </Pressable>
+        </View>
+        {loading ? (
+          <View style={cover}>
+            <ActivityIndicator />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return { InviteMember, AddGroupMember };
+}
