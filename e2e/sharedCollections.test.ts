@@ -25,18 +25,9 @@ async function metadataCall(session: Session, path: string, data: unknown): Prom
   return response.json();
 }
 
-/** A's album "Trip" with one photo, shared with B in the write mode. */
-async function sharedTrip(stamp: number) {
-  const owner = await seededSession(`ana.sharedcol.${stamp}@example.com`, { name: "Ana Lima" });
-  const guest = await seededSession(`bruno.sharedcol.${stamp}@example.com`, { name: "Bruno Dias" });
-  const photo = { ...metadataDoc(0, { uid: owner.uid, prefix: `sc-${stamp}-` }) };
-  await cloudHook("store/insert-many", { table: "metadata", docs: [photo], owner: owner.uid });
-  const { collectionId } = (await metadataCall(owner, "/createCollection", {
-    name: "Trip",
-    type: "album",
-    items: [{ _id: photo._id }],
-  })) as { collectionId: string };
-  const { doc } = await cloudHook<{ doc: Record<string, Record<string, unknown>> }>("store/get", {
+/** Lets B into A's collection in the write mode. */
+async function shareWith(collectionId: string, guest: Session) {
+  const { doc } = await cloudHook<{ doc: Record<string, Record<string, unknown> & unknown[]> }>("store/get", {
     table: "collections",
     _id: collectionId,
   });
@@ -46,12 +37,31 @@ async function sharedTrip(stamp: number) {
     updates: {
       mode: "Shared",
       colloborator_mode: "write",
-      collabrators: [owner.uid, guest.uid],
+      collabrators: [...doc.collabrators, guest.uid],
       collaboratorInfo: { ...doc.collaboratorInfo, [guest.uid]: "Bruno Dias" },
       collaboratorData: { ...doc.collaboratorData, [guest.uid]: ["Bruno Dias", "bd", "", null] },
     },
   });
-  return { owner, guest, collectionId };
+}
+
+/** A's album "Trip" with one photo and A's set "Notes" with one document, both shared with B. */
+async function sharedTrip(stamp: number) {
+  const owner = await seededSession(`ana.sharedcol.${stamp}@example.com`, { name: "Ana Lima" });
+  const guest = await seededSession(`bruno.sharedcol.${stamp}@example.com`, { name: "Bruno Dias" });
+  const photo = metadataDoc(0, { uid: owner.uid, prefix: `sc-${stamp}-` });
+  const document = metadataDoc(3, { uid: owner.uid, prefix: `sc-${stamp}-` });
+  await cloudHook("store/insert-many", { table: "metadata", docs: [photo, document], owner: owner.uid });
+  const create = async (name: string, type: string, item: unknown) =>
+    (
+      (await metadataCall(owner, "/createCollection", { name, type, items: [{ _id: item }] })) as {
+        collectionId: string;
+      }
+    ).collectionId;
+  const collectionId = await create("Trip", "album", photo._id);
+  const setId = await create("Notes", "set", document._id);
+  await shareWith(collectionId, guest);
+  await shareWith(setId, guest);
+  return { owner, guest, collectionId, setId };
 }
 
 const collection = async (id: string) =>
@@ -91,6 +101,12 @@ describe("shared collections", () => {
       expect(await row.getByTestId("shared-figures").innerText()).toMatch(
         /^1 (items|Item\(ns\)) \| (Shared|Compartilhados)$/,
       );
+      // Sorted by name: the set "Notes" before the album "Trip".
+      const rows = phone.getByTestId("shared-row");
+      expect(await rows.allInnerTexts()).toEqual([
+        expect.stringMatching(/^Notes\n/),
+        expect.stringMatching(/^Trip\n/),
+      ]);
       await page.screenshot({ path: "/tmp/sharedcol-phone-shared.png" });
       await row.getByTestId("shared-card-menu").click();
       await phone
@@ -170,6 +186,7 @@ describe("shared collections", () => {
       const card = page.getByTestId("shared-card").filter({ hasText: "Trip" });
       await card.waitFor({ timeout: 20000 });
       expect(await card.getByTestId("shared-figures").innerText()).toContain("Ana Lima");
+      await page.getByTestId("shared-card").filter({ hasText: "Notes" }).waitFor();
       await page.screenshot({ path: "/tmp/sharedcol-web-shared.png" });
       await card.getByTestId("shared-card-menu").click();
       await page
@@ -193,7 +210,28 @@ describe("shared collections", () => {
       await expect
         .poll(() => page.getByTestId("toast").last().innerText(), { timeout: 5000 })
         .toMatch(/^(You have left the album|Você saiu do álbum)/);
+      await expect.poll(() => page.getByTestId("shared-card").count(), { timeout: 15000 }).toBe(1);
+      await page.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
+      // The set is left the same way, from its own card.
+      const set = page.getByTestId("shared-card").filter({ hasText: "Notes" });
+      await set.getByTestId("shared-card-menu").click();
+      await page
+        .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
+        .first()
+        .click();
+      await expect
+        .poll(() => page.locator("img[src*='leaveCollection']").count(), { timeout: 15000 })
+        .toBe(1);
+      await page.locator("img[src*='leaveCollection']").first().click();
+      await page
+        .getByText(/^(Leave|Sair)$/i)
+        .last()
+        .click();
+      await expect
+        .poll(() => page.getByTestId("toast").last().innerText(), { timeout: 5000 })
+        .toMatch(/^(You have left the set|Você saiu da pasta)/i);
       await expect.poll(() => page.getByTestId("shared-card").count(), { timeout: 15000 }).toBe(0);
+      await page.getByText(/^(Nothing shared yet!|Nada compartilhado ainda!)$/).waitFor({ timeout: 10000 });
       await page.screenshot({ path: "/tmp/sharedcol-web-left.png" });
       expect(pageErrors(errors)).toEqual([]);
     }, 120000);
