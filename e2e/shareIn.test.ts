@@ -60,6 +60,13 @@ async function sharedAlbum(session: Session): Promise<{ link: string; albumId: s
       base64: media(picture).toString("base64"),
       encrypt: true,
     });
+    await cloudHook("files/put", {
+      resourceId: String(doc._id),
+      kind: "cover_url",
+      name: picture,
+      base64: media(picture).toString("base64"),
+      encrypt: true,
+    });
   }
   const { collectionId } = await call<{ collectionId: string }>(session, "metadata", "/createCollection", {
     name: "Viagem",
@@ -152,6 +159,41 @@ describe("a share link in the web edition", () => {
     await page.screenshot({ path: "/tmp/sharein-web-albums.png" });
   });
 
+  it("plays a montage link as a slideshow and opens a single shared photo in the viewer", async () => {
+    const base = inject("webUrl").replace(/\/$/, "");
+    const { url: montage } = await call<{ url: string }>(owner, "share", "/getToken", {
+      itemType: "collection",
+      collectionId: shared.albumId,
+      montage: true,
+    });
+    await page.goto(`${base}${montage.slice(montage.indexOf("/montage-view"))}`);
+    await page.getByTestId("shared-data-montage").waitFor();
+    await page.getByTestId("montage").waitFor();
+    await page.getByTestId("montage-loading").waitFor({ state: "detached" });
+    await page.screenshot({ path: "/tmp/sharein-web-montage.png" });
+
+    const { result } = await cloudHook<{ result: { _id: string }[] }>("store/find", {
+      table: "metadata",
+      filter: { collections: { $contains: shared.albumId } },
+      limit: 1,
+    });
+    const { url: single } = await call<{ url: string }>(owner, "share", "/getToken", {
+      itemType: "single",
+      resourceId: result[0]?._id,
+    });
+    await page.goto(`${base}${single.slice(single.indexOf("/my-shared-data"))}`);
+    await page.getByTestId("shared-data-single").waitFor();
+    await page.getByText("Compartilhado por Ana Lima").first().waitFor();
+    await expect
+      .poll(async () =>
+        page.evaluate(
+          () => [...document.querySelectorAll("img")].filter((img) => img.naturalWidth > 100).length,
+        ),
+      )
+      .toBeGreaterThanOrEqual(1);
+    await page.screenshot({ path: "/tmp/sharein-web-single.png" });
+  });
+
   it("shows the empty page once the album is private again", async () => {
     await call(owner, "share", "/markPrivate", { collectionId: shared.albumId });
     await page.goto(`${inject("webUrl").replace(/\/$/, "")}${shared.link}`);
@@ -178,6 +220,25 @@ describe("a join-group link in the phone edition", () => {
   afterAll(async () => {
     await context?.close();
     await hostControl("reset");
+  });
+
+  it("shows a signed-out phone the album of a share link it is opened with", async () => {
+    const owner = await seededSession(`ana.phone.${Date.now()}@example.com`, { name: "Ana Lima" });
+    const { link } = await sharedAlbum(owner);
+    await frame.getByTestId("landing-screen").waitFor();
+    await hostControl("device/openLink", { url: `https://app.example${link}` });
+    await frame.getByTestId("shared-data-collection").waitFor();
+    await expect.poll(() => frame.getByTestId("shared-collection-header").innerText()).toContain("Viagem");
+    await expect
+      .poll(async () =>
+        frame.evaluate(
+          () => [...document.querySelectorAll("img")].filter((img) => img.naturalWidth > 0).length,
+        ),
+      )
+      .toBeGreaterThanOrEqual(2);
+    await frame.page().screenshot({ path: "/tmp/sharein-phone-album.png" });
+    await frame.getByTestId("header-logo-link").first().click();
+    await frame.getByTestId("landing-screen").waitFor();
   });
 
   it("takes a signed-out phone through sign-in and the introduction to the question, then the group gallery", async () => {

@@ -25,6 +25,8 @@ export interface SharedDataViewDeps {
   normalizeCollectionItems: (input: { result: unknown[]; collectionId: unknown }) => unknown[];
   ProgressBar?: LooseComponent;
   colors?: Record<string, unknown>;
+  /** The viewer of a single shared item: photos and videos, or documents, by breakpoint. */
+  viewer?: (kind: "gallery" | "doc", phone: boolean) => LooseComponent | undefined;
 }
 
 const COLLECTION_LIST_PROPS = {
@@ -190,7 +192,7 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
     }
     if (view.kind === "single") {
       const phone = isPhone(props.activeMQ);
-      const Viewer = deps.component(view.viewer === "doc" && phone ? "DocDetailViewSM" : "ImageViewer");
+      const Viewer = deps.viewer?.(view.viewer, phone);
       return (
         <View style={{ flex: 1 }} testID="shared-data-single">
           {!phone ? (
@@ -213,6 +215,7 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
               index={0}
               decryptionSourceProps={decryption}
               onClose={() => undefined}
+              link={{ origin: view.viewer, fromShare: true, decryptionSourceProps: decryption }}
             />
           ) : null}
         </View>

@@ -3,6 +3,7 @@ import type { AppCoreNamespace } from "../../core/namespace/appCore";
 import { asComponent, type LooseComponent } from "../../kit/resolve/narrow";
 import { createJoinLinkScreen } from "./JoinLinkScreen";
 import { createSharedDataView } from "./SharedDataView";
+import { createAppViewers } from "../viewers/appViewers";
 
 const linkScreen = (Component: LooseComponent) => ({
   component: "custom" as const,
@@ -24,6 +25,13 @@ export function createAppShareInScreens(core: AppCoreNamespace) {
       core.getIntroductionLink(props as never),
   };
   const deps = { ports, ProgressBar: ui.StatusBar as LooseComponent };
+  let viewers: ReturnType<typeof createAppViewers> | undefined;
+  // Built when first needed: the viewers read components merged after the screens.
+  const viewer = (kind: "gallery" | "doc", phone: boolean): LooseComponent | undefined => {
+    viewers ??= createAppViewers(core);
+    if (!phone) return viewers.WebGalleryDetailViewer;
+    return kind === "gallery" ? viewers.GalleryDetailViewer : viewers.DocumentViewerSM;
+  };
   return {
     galleryScreens: {
       SharedData: linkScreen(
@@ -36,6 +44,7 @@ export function createAppShareInScreens(core: AppCoreNamespace) {
             normalizeCollectionItems: (input) => core.normalizeCollectionItems(input),
             ProgressBar: ui.StatusBar as LooseComponent,
             colors: core.theme.colors as Record<string, unknown> | undefined,
+            viewer,
           }),
           {
             invoke: "App.invoke",

@@ -61,7 +61,12 @@ export function createAppViewers(core: AppCoreNamespace) {
   });
   const bound: LooseComponent =
     asComponent(core.withContext(DetailViewer, DETAIL_VIEWER_BINDINGS)) ?? DetailViewer;
-  return { DetailViewer: bound, GalleryDetailViewer, WebGalleryDetailViewer };
+  return {
+    DetailViewer: bound,
+    GalleryDetailViewer,
+    WebGalleryDetailViewer,
+    DocumentViewerSM: documents.ComponentSM,
+  };
 }
 
 export function registerAppViewers(core: AppCoreNamespace): void {
