@@ -2,7 +2,8 @@
 // named from the Sets tab and filled in the document picker, opened and one of its documents
 // viewed; a document put into the set through the set picker; one moved to the archive from the
 // Docs tab and another through the archive's own picker, both found under Archive, Docs; the
-// search; a document moved into the vault through its picker. Web edition: a document returned
+// search; a document moved into the vault through its picker; one posted to a new group through
+// the group's picker. Web edition: a document returned
 // from the archive opened from the drawer, the Sets tab's card opening a set's table, the search.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -305,6 +306,52 @@ describe("the vault's documents in the phone edition", () => {
     await phone.getByTestId("tab-vaultSets").click();
     await phone.getByText(pt.docsSetNoDataHeader, { exact: true }).last().waitFor({ timeout: 15000 });
     await page.screenshot({ path: "/tmp/docsarea-vault-sets.png" });
+  }, 120000);
+});
+
+describe("the group's documents in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let phone: FrameLocator;
+  let session: Session;
+  let ids: string[];
+
+  beforeAll(async () => {
+    ({ session, ids } = await userWithDocs(`rita.docsarea.group.${Date.now()}@example.com`));
+    await signedInPhone(session);
+    await hostControl("kv/seed", {
+      items: { initialAutoBackupCompleted: "true", doc_prompt_displayed: "true" },
+    });
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("posts a document to a new group through the group's document picker", async () => {
+    phone = await openPhone(page);
+    await phone.getByTestId("tab-group").click({ timeout: 30000 });
+    // A group of one, made from the invite screen.
+    await phone.getByText("Iniciar", { exact: true }).click();
+    await phone.getByText("Compartilhar link", { exact: true }).click();
+    await phone.getByTestId("group-invite-card").waitFor({ timeout: 15000 });
+    await phone.getByTestId("tab-groupDocs").click();
+    await phone.getByText(pt.groupDocsNoDataMobileMessage, { exact: true }).waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/docsarea-group-empty.png" });
+
+    await phone.locator("img[src*='groupPinGrey']").last().click();
+    const pickerRow = phone.getByTestId(`table-row-${ids[0]}`);
+    await pickerRow.click({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/docsarea-group-picker.png" });
+    await phone.getByText(pt.postCaps, { exact: true }).click();
+    // The picker gives way to the group's documents, which list the posted one.
+    await expect.poll(() => pickerRow.count(), { timeout: 10000 }).toBe(0);
+    await phone.getByTestId("doc-row").filter({ hasText: NAMES[0] }).waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/docsarea-group-docs.png" });
   }, 120000);
 });
 
