@@ -1,15 +1,16 @@
-// First-run device/server match at full size: 50,000 gallery files written into a temporary
-// folder, 50,000 server records in `Metadata` of a host core (half of them files of this phone,
-// the other half of the same sizes with other content), the whole run through the host bridge:
-// rows paged, files hashed where a record has their size, marks written, checkpoints and device
-// links. Against a plain hash join in the same run: the same rows read straight from SQLite, MD5
-// of the same files, joined in memory on size and MD5.
+// First-run device/server match at full size: 50,000 gallery files in host's shared storage,
+// 50,000 server records in `Metadata` of a host core and in cloud/ (half of them files of this
+// phone, the other half of the same sizes with other content), the whole run as the phone edition
+// makes it: rows paged through the bridge, files hashed by host where a record has their size,
+// marks written, checkpoints, and the device links posted to cloud/. Against a plain hash join in
+// the same run: the same rows read straight from SQLite, MD5 of the same files once, joined in
+// memory on size and MD5.
 import Database from "better-sqlite3";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { startTestCloud } from "../../cloud/testing";
 import { createHostCore } from "../../host/core";
 import { createDeviceMatch } from "../../src/backup/deviceMatch/deviceMatch";
 import { localMatchCheckpoints, localMatchMetadata } from "../../src/backup/deviceMatch/localStore";
@@ -19,24 +20,33 @@ import { createSettingsStore } from "../../src/core/state/settingsStore";
 import type { PlainRecord } from "../../src/kit/schema";
 import { insertMetadataInSqlRecursively } from "../../src/localdb/metadataBatches";
 import { createMetadataSync } from "../../src/localdb/metadataSync";
+import { createCloudAuth } from "../../src/platform/auth.cloud";
 import { createInProcessBridge } from "../../src/platform/bridge";
 import { initEdition } from "../../src/platform/edition";
+import { createFetchHttp } from "../../src/platform/http";
 import { createMemoryKv } from "../../src/platform/kv";
 import { installSql } from "../../src/platform/sql";
 import { createBridgeSql } from "../../src/platform/sql.bridge";
 import { installTransfer } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
+import { createEnvelope } from "../../src/core/service/envelope";
+import { createVersionData } from "../../src/core/config/versionData";
+import { testCloudAppService, testCloudUrls } from "../../src/test/testCloudClients";
 import { contentOf, md5 } from "../scenes/fileContents";
+import { sizeSetting } from "../size";
 
-export const name = "device/server match, 50k device files x 50k server records (half matching)";
-
-const FILES = 50_000;
-const MATCHING = 25_000;
+const FILES = sizeSetting("BENCH_MATCH_FILES", 50_000);
+const MATCHING = Math.floor(FILES / 2);
 const FOLDERS = 5;
 const DEVICE_ID = "bench-device";
+const GALLERY = "/storage/emulated/0/DCIM";
+
+export const name = `device/server match, ${FILES} device files x ${FILES} server records (half matching)`;
 
 interface Asset {
   uri: string;
+  /** Where the file lies on this machine, for the baseline's own reads. */
+  path: string;
   fileName: string;
   size: number;
   timestamp: number;
@@ -44,7 +54,7 @@ interface Asset {
 }
 
 // Read whole and at once: the files are small, and a thread-pool read would cost more than the hash.
-const md5OfFile = (uri: string) => md5(readFileSync(fileURLToPath(uri)));
+const md5OfFile = (path: string) => md5(readFileSync(path));
 
 function writeGallery(root: string): Asset[] {
   const assets: Asset[] = [];
@@ -57,7 +67,8 @@ function writeGallery(root: string): Asset[] {
     const bytes = contentOf(i);
     writeFileSync(path, bytes);
     assets.push({
-      uri: pathToFileURL(path).href,
+      uri: `file://${GALLERY}/Folder${folder}/${fileName}`,
+      path,
       fileName,
       size: bytes.length,
       timestamp: 1_600_000_000 + i,
@@ -68,7 +79,7 @@ function writeGallery(root: string): Asset[] {
 }
 
 /** Records of files 0..24999 (every other one under another name), then 25,000 of other content. */
-function serverRows(assets: readonly Asset[]): PlainRecord[] {
+function serverRows(assets: readonly Asset[], uid: string): PlainRecord[] {
   return assets.map((asset, i) => {
     const matching = i < MATCHING;
     return {
@@ -85,11 +96,16 @@ function serverRows(assets: readonly Asset[]): PlainRecord[] {
       resource_width: 4000,
       resource_height: 3000,
       secureType: "default",
+      _createdBy: { firebaseUid: uid },
     };
   });
 }
 
-function fakeGallery(assets: readonly Asset[], hashed: { count: number }): MatchGallery {
+function phoneGallery(
+  assets: readonly Asset[],
+  hashed: { count: number },
+  checksum: (uri: string) => Promise<string>,
+): MatchGallery {
   const byFolder = Array.from({ length: FOLDERS }, (_, folder) =>
     assets.filter((asset) => asset.folder === folder).sort((a, b) => b.timestamp - a.timestamp),
   );
@@ -115,7 +131,7 @@ function fakeGallery(assets: readonly Asset[], hashed: { count: number }): Match
     },
     generateChecksum: async (uri) => {
       hashed.count += 1;
-      return md5OfFile(uri);
+      return checksum(uri);
     },
   };
 }
@@ -151,28 +167,58 @@ async function hashJoin(
   for (const asset of assets) {
     if (!sizes.has(asset.size)) continue;
     hashed += 1;
-    const ids = byKey.get(`${asset.size}:${md5OfFile(asset.uri)}`);
+    const ids = byKey.get(`${asset.size}:${md5OfFile(asset.path)}`);
     if (ids?.pop() !== undefined) matched += 1;
   }
   return { ms: performance.now() - started, matched, hashed };
 }
 
-export async function run(): Promise<{ subjectMs: number; baselineMs: number; detail: string }> {
+export async function run(): Promise<{
+  subjectMs: number;
+  baselineMs: number;
+  goal: number;
+  detail: string;
+}> {
   const folder = mkdtempSync(join(tmpdir(), "bench-device-match-"));
+  const cloud = await startTestCloud();
   const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
   const bridge = createInProcessBridge(core);
-  installTransfer(createBridgeTransfer(bridge));
+  const transferService = createBridgeTransfer(bridge);
+  installTransfer(transferService);
   // A fresh host core holds no tables, whatever an earlier case made ready.
   installSql(createBridgeSql(bridge));
   initEdition("android");
   try {
-    const assets = writeGallery(join(folder, "gallery"));
-    await insertMetadataInSqlRecursively({ data: serverRows(assets) });
+    const account = await cloud.createUser();
+    const assets = writeGallery(join(folder, "host", "device", ...GALLERY.split("/").filter(Boolean)));
+    const rows = serverRows(assets, account.uid);
+    cloud.cloud.store.insertMany("metadata", rows, { owner: account.uid });
+    await insertMetadataInSqlRecursively({ data: rows });
 
     const baseline = await hashJoin(join(folder, "host", "databases", "Pelmora"), assets);
     if (baseline.matched !== MATCHING) throw new Error(`the join matched ${baseline.matched} files`);
 
-    const user = { uid: "bench-user" };
+    const http = createFetchHttp();
+    const auth = createCloudAuth({ authUrl: `${cloud.url}/auth`, http, store: createMemoryKv() });
+    await auth.signInWithCustomToken(await cloud.customToken(account.uid));
+    const envelope = createEnvelope({
+      auth,
+      http,
+      versionData: createVersionData("android"),
+      brandName: cloud.brand,
+      addLog: () => undefined,
+    });
+    const urls = testCloudUrls(cloud);
+    const appService = testCloudAppService(cloud, {
+      http,
+      preFetch: envelope.preFetch,
+      urls,
+      showMessage: () => undefined,
+      storage: { put: () => Promise.reject(new Error("unused")) as never, getDownloadURL: async () => "" },
+      deviceId: DEVICE_ID,
+      platform: () => "android",
+    });
+    const user = { uid: account.uid };
     let posted = 0;
     const sync = createMetadataSync({
       firebaseFind: async () => ({ result: [] }),
@@ -183,10 +229,11 @@ export async function run(): Promise<{ subjectMs: number; baselineMs: number; de
       fireLocalDataChangeListener: async () => undefined,
       removeCurrentUploadData: () => undefined,
       invoke: async (args) => {
-        posted += args.service.uriProps.data.length;
-        return { updated: args.service.uriProps.data.length };
+        const answer = await appService.invoke(args);
+        posted += (answer as { updated?: number } | undefined)?.updated ?? 0;
+        return answer;
       },
-      urls: { updateResourceDeviceId: "http://cloud/metadata/updateResourceDeviceId" },
+      urls: { updateResourceDeviceId: urls.updateResourceDeviceId },
       isWeb: () => false,
       console: { log: () => undefined, warn: () => undefined },
     });
@@ -209,7 +256,7 @@ export async function run(): Promise<{ subjectMs: number; baselineMs: number; de
     const match = createDeviceMatch({
       getUser: () => user,
       deviceId: () => DEVICE_ID,
-      gallery: fakeGallery(assets, hashed),
+      gallery: phoneGallery(assets, hashed, (uri) => transferService.generateChecksum(uri)),
       metadata: localMatchMetadata,
       checkpoints: localMatchCheckpoints,
       deviceIds: sync,
@@ -238,11 +285,13 @@ export async function run(): Promise<{ subjectMs: number; baselineMs: number; de
     return {
       subjectMs,
       baselineMs: baseline.ms,
+      goal: 3,
       detail: `${MATCHING} rows marked, ${hashed.count} files hashed by each, ${logLines} log lines`,
     };
   } finally {
     bridge.close();
     await core.close();
+    await cloud.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }
