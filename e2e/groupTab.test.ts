@@ -61,7 +61,18 @@ describe("the group tab without a group, web edition", () => {
     await page.getByText(TEXT.expires).waitFor();
     await page.getByText(TEXT.owner).waitFor();
     expect(await page.getByTestId("add-group-member").count()).toBe(0);
+    await page.getByText("Membro convidado com sucesso").waitFor({ state: "hidden" });
     await page.screenshot({ path: "/tmp/group-members-web.png" });
+    expect(await page.getByText("Sair do grupo").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("removes the group after a confirmation and shows the no-group screen again", async () => {
+    await page.getByText("Remover grupo", { exact: true }).click();
+    await page.screenshot({ path: "/tmp/group-remove-confirm-web.png" });
+    await page.getByText("Remover", { exact: true }).last().click();
+    await page.getByText(TEXT.header).waitFor();
+    await page.getByText(TEXT.begin).waitFor();
     expect(errors).toEqual([]);
   });
 });

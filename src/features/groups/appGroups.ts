@@ -51,6 +51,7 @@ export function createAppGroupScreens(core: AppCoreNamespace, translate: (key: s
     translate,
     groupMembersQuery: queries.groupMembersQuery ?? {},
     isBrowser: isWeb,
+    actions,
     components: {
       GroupMembersPhone: bind(views.GroupMembersPhone as LooseComponent),
       GroupMembersWeb: bind(views.GroupMembersWebComponent as LooseComponent),

@@ -6,6 +6,8 @@ export interface GroupScreenOptions {
   translate: (key: string) => string;
   groupMembersQuery: UnknownRecord;
   isBrowser: () => boolean;
+  /** The group catalogue: a header button shows by its entry's own rule. */
+  actions: Record<string, unknown>;
   components: {
     GroupMembersPhone: LooseComponent;
     GroupMembersWeb: LooseComponent;
@@ -17,6 +19,7 @@ export function createGroupScreens({
   translate,
   groupMembersQuery,
   isBrowser,
+  actions,
   components,
 }: GroupScreenOptions) {
   const tab = (text: string, screen: string, extra: UnknownRecord = {}) => ({
@@ -30,6 +33,11 @@ export function createGroupScreens({
     selectionRequired: false,
     text: () => translate(text),
     title: () => translate(text),
+    visible: (first: unknown, second?: unknown) => {
+      const entry = actions[action];
+      const own = typeof entry === "object" && entry !== null ? (entry as UnknownRecord).visible : undefined;
+      return typeof own !== "function" || Boolean(own(first, second));
+    },
   });
   return {
     GroupTabSM: {
