@@ -53,6 +53,7 @@ import { createInviteFormsFor, onShare } from "../../../features/groups/appGroup
 import { FullScreenModal } from "../popup/PositionedPopup";
 import { collectionDialogFactories } from "../../../features/collections";
 import { placeholderFactory, type ComponentFactory } from "./placeholders";
+import { createSaveGIFName, createSavePDFName } from "../../../features/documents/MediaNameDialog";
 import { musicFactories } from "../../../features/music/musicFactories";
 
 export interface FeatureFactories {
@@ -115,13 +116,7 @@ export interface FeatureFactories {
   UploadWrapper: ComponentFactory;
 }
 
-const names = [
-  "ImageEditor",
-  "CastVideoPlayer",
-  "NotificationHandler",
-  "SavePDFName",
-  "SaveGIFName",
-] as const;
+const names = ["ImageEditor", "CastVideoPlayer", "NotificationHandler"] as const;
 
 /** The invite screen and the add-members form, given the services the factory hands them. */
 function inviteFormsOf(options: Record<string, unknown>) {
@@ -151,6 +146,8 @@ export const featureFactories: FeatureFactories = {
     ComponentFactory
   >),
   DrawerMenuHeader: drawerMenuHeaderFromOptions,
+  SavePDFName: createSavePDFName,
+  SaveGIFName: createSaveGIFName,
   DecryptedImage: (options) =>
     createDecryptedImage({
       ...(options as unknown as DecryptedImageOptions),
