@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { startTestCloud } from "../../cloud/testing";
+import { startCloudProcess, startTestCloud } from "../../cloud/testing";
 import { createHostCore } from "../../host/core";
 import { createDeviceMatch } from "../../src/backup/deviceMatch/deviceMatch";
 import { localMatchCheckpoints, localMatchMetadata } from "../../src/backup/deviceMatch/localStore";
@@ -180,7 +180,16 @@ export async function run(): Promise<{
   detail: string;
 }> {
   const folder = mkdtempSync(join(tmpdir(), "bench-device-match-"));
-  const cloud = await startTestCloud();
+  // cloud/ runs in a process of its own, as in the stack: its work is not the phone's.
+  const cloudDir = mkdtempSync(join(tmpdir(), "bench-device-match-cloud-"));
+  const seeding = await startTestCloud({ dataDir: join(cloudDir, "cloud"), log: () => undefined });
+  const account = await seeding.createUser();
+  const assets = writeGallery(join(folder, "host", "device", ...GALLERY.split("/").filter(Boolean)));
+  const rows = serverRows(assets, account.uid);
+  seeding.cloud.store.insertMany("metadata", rows, { owner: account.uid });
+  await seeding.close();
+  const cloudProcess = await startCloudProcess({ dataDir: cloudDir });
+  const cloud = cloudProcess.admin;
   const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
   const bridge = createInProcessBridge(core);
   const transferService = createBridgeTransfer(bridge);
@@ -189,10 +198,6 @@ export async function run(): Promise<{
   installSql(createBridgeSql(bridge));
   initEdition("android");
   try {
-    const account = await cloud.createUser();
-    const assets = writeGallery(join(folder, "host", "device", ...GALLERY.split("/").filter(Boolean)));
-    const rows = serverRows(assets, account.uid);
-    cloud.cloud.store.insertMany("metadata", rows, { owner: account.uid });
     await insertMetadataInSqlRecursively({ data: rows });
 
     const baseline = await hashJoin(join(folder, "host", "databases", "Pelmora"), assets);
@@ -291,7 +296,7 @@ export async function run(): Promise<{
   } finally {
     bridge.close();
     await core.close();
-    await cloud.close();
+    await cloudProcess.dispose();
     rmSync(folder, { recursive: true, force: true });
   }
 }
