@@ -342,7 +342,10 @@ describe("the pickers", () => {
 
   it("lists albums without selection marks and always offers a new album", () => {
     const { SelectAlbum, SelectVaultAlbum } = build("android").screens;
-    expect(SelectAlbum).toMatchObject({ dataObject: "Collection", selectable: false });
+    expect(SelectAlbum).toMatchObject({ dataObject: "Collection", selectable: false, showHeader: true });
+    // The table hands its header line the rows themselves, which the hint counts.
+    const hint = (SelectAlbum.renderHeader as (rows: unknown) => { props: UnknownRecord })([row("a")]);
+    expect(hint.props.data).toEqual([row("a")]);
     expect(SelectAlbum.headerActionsSM[0]?.visible).toBeUndefined();
     expect((SelectVaultAlbum.title as () => string)()).toBe("[select]");
   });

@@ -126,7 +126,9 @@ export function createPickerScreens({
     dataObject: "Collection",
     title: () => translate("select"),
     selectable: false,
-    renderHeader: (props: UnknownRecord) => <parts.SelectAlbumHeader {...props} />,
+    // The table draws its header line only when asked, and hands it the rows it shows.
+    showHeader: true,
+    renderHeader: (rows: unknown) => <parts.SelectAlbumHeader data={rows} />,
     rowProps: () => parts.selectAlbumCard(),
     ...query,
     renderNoData: noData(NoData, { selectAlbum: true }),
