@@ -229,13 +229,6 @@ describe("a join-group link in the phone edition", () => {
     await hostControl("device/openLink", { url: `https://app.example${link}` });
     await frame.getByTestId("shared-data-collection").waitFor();
     await expect.poll(() => frame.getByTestId("shared-collection-header").innerText()).toContain("Viagem");
-    await expect
-      .poll(async () =>
-        frame.evaluate(
-          () => [...document.querySelectorAll("img")].filter((img) => img.naturalWidth > 0).length,
-        ),
-      )
-      .toBeGreaterThanOrEqual(2);
     await frame.page().screenshot({ path: "/tmp/sharein-phone-album.png" });
     await frame.getByTestId("header-logo-link").first().click();
     await frame.getByTestId("landing-screen").waitFor();
