@@ -1,0 +1,92 @@
+// A group of three in the web edition: A creates it and invites C, B joins by the group's link; A's
+// members table follows live, B never sees C's invitation, and once A removes B, B's group tab
+// shows the no-group screen.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { cloudHook, seededSession, signedInWebContext, type Session } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+
+const browser = browserForFile();
+
+function shareCall<T>(session: Session, path: string, data: unknown): Promise<T> {
+  return fetch(`${inject("cloudUrl")}/share${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token: session.idToken },
+    body: JSON.stringify({
+      data,
+      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
+    }),
+  }).then(async (response) => {
+    if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+    return (await response.json()) as T;
+  });
+}
+
+async function openGroupTab(page: Page): Promise<void> {
+  await page.goto(inject("webUrl"));
+  await page.getByTestId("tab-page-galleryAll").waitFor();
+  await page.getByTestId("tab-group").click();
+}
+
+describe("a group's members, web edition", () => {
+  const stamp = Date.now();
+  const emails = { a: `group.a.${stamp}@example.com`, b: `group.b.${stamp}@example.com` };
+  const invitee = `group.c.${stamp}@example.com`;
+  let a: { session: Session; context: BrowserContext; page: Page; errors: string[] };
+  let b: { session: Session; context: BrowserContext; page: Page; errors: string[] };
+
+  beforeAll(async () => {
+    const open = async (email: string) => {
+      const session = await seededSession(email, { name: email.split("@")[0] });
+      return { session, ...(await watchedPage(await signedInWebContext(browser(), session))) };
+    };
+    a = await open(emails.a);
+    b = await open(emails.b);
+  });
+  afterAll(async () => {
+    await a?.context.close();
+    await b?.context.close();
+  });
+
+  it("A creates the group inviting C; B joins by the link and shows up in A's table live", async () => {
+    await openGroupTab(a.page);
+    await a.page.getByText("Começar").click();
+    await a.page.getByTestId("add-group-member-input").fill(invitee);
+    await a.page.getByTestId("add-group-member-input").press("Enter");
+    await a.page.getByTestId("add-group-member-invite").click();
+    await a.page.getByTestId(`group-member-${invitee}`).getByText("O convite expira em 7 dias").waitFor();
+
+    // B joins by the group's link, as the join screen would.
+    const found = await cloudHook<{ result: { group?: { _id: string } }[] }>("store/find", {
+      table: "users",
+      filter: { firebaseUid: a.session.uid },
+    });
+    const groupId = found.result[0]?.group?._id ?? "";
+    const { joinLink } = await shareCall<{ joinLink: string }>(a.session, "/groupLink", { _id: groupId });
+    await shareCall(b.session, "/acceptInvitation", { token: joinLink.split("#")[1] });
+    await a.page.getByTestId(`group-member-${emails.b}`).getByText("Membro").waitFor();
+    await a.page.screenshot({ path: "/tmp/group-three-web.png" });
+    expect(a.errors).toEqual([]);
+  });
+
+  it("B sees the owner and itself, never C's invitation", async () => {
+    await openGroupTab(b.page);
+    await b.page.getByText("Membros", { exact: true }).click();
+    await b.page.getByTestId(`group-member-${emails.a}`).getByText("Proprietário").waitFor();
+    await b.page.getByTestId(`group-member-${emails.b}`).getByText("Editar meu perfil").waitFor();
+    expect(await b.page.getByText(invitee).count()).toBe(0);
+    expect(await b.page.getByText("Remover grupo").count()).toBe(0);
+    await b.page.screenshot({ path: "/tmp/group-member-b-web.png" });
+    expect(b.errors).toEqual([]);
+  });
+
+  it("A removes B, and B's group tab shows the no-group screen without a reload", async () => {
+    await a.page.getByTestId(`group-member-${emails.b}`).getByText("Remover").click();
+    await a.page.getByText(`Remover ${emails.b} do grupo.`, { exact: false }).waitFor();
+    await a.page.getByText("Remover", { exact: true }).last().click();
+    await a.page.getByTestId(`group-member-${emails.b}`).waitFor({ state: "detached" });
+    await b.page.getByText("Começar").waitFor();
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
+});
