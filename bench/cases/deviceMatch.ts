@@ -225,6 +225,9 @@ export async function run(): Promise<{
     });
     const user = { uid: account.uid };
     let posted = 0;
+    // Where the match waits: host's hashing and cloud/'s answers to the device links.
+    let hashingMs = 0;
+    let postingMs = 0;
     const sync = createMetadataSync({
       firebaseFind: async () => ({ result: [] }),
       kv: createMemoryKv(),
@@ -234,7 +237,9 @@ export async function run(): Promise<{
       fireLocalDataChangeListener: async () => undefined,
       removeCurrentUploadData: () => undefined,
       invoke: async (args) => {
+        const at = performance.now();
         const answer = await appService.invoke(args);
+        postingMs += performance.now() - at;
         posted += (answer as { updated?: number } | undefined)?.updated ?? 0;
         return answer;
       },
@@ -261,7 +266,14 @@ export async function run(): Promise<{
     const match = createDeviceMatch({
       getUser: () => user,
       deviceId: () => DEVICE_ID,
-      gallery: phoneGallery(assets, hashed, (uri) => transferService.generateChecksum(uri)),
+      gallery: phoneGallery(assets, hashed, async (uri) => {
+        const at = performance.now();
+        try {
+          return await transferService.generateChecksum(uri);
+        } finally {
+          hashingMs += performance.now() - at;
+        }
+      }),
       metadata: localMatchMetadata,
       checkpoints: localMatchCheckpoints,
       deviceIds: sync,
@@ -291,7 +303,7 @@ export async function run(): Promise<{
       subjectMs,
       baselineMs: baseline.ms,
       goal: 3,
-      detail: `${MATCHING} rows marked, ${hashed.count} files hashed by each, ${logLines} log lines`,
+      detail: `${MATCHING} rows marked, ${hashed.count} files hashed by each, ${logLines} log lines; hashing through host ${hashingMs.toFixed(0)} ms, device links to cloud/ ${postingMs.toFixed(0)} ms`,
     };
   } finally {
     bridge.close();
