@@ -9,6 +9,10 @@ import { uploadItemPortsOf } from "./startup/startupHosts";
 import { registerAppGalleryComponents } from "../features/gallery/appGalleryComponents";
 import { registerAppViewers } from "../features/viewers/appViewers";
 import { appDocsCards } from "../features/documents/appDocsScreens";
+import { createPrintFile } from "../features/documents/printFile";
+import { pdfConverter } from "../platform/pdf";
+import { printService } from "../platform/print";
+import { storeTimestamp } from "../core/reports/serverReports";
 import { appVaultPinAction } from "../features/vault/appVault";
 import { appBlockDeviceAction } from "../features/devices/appDevices";
 import { appMusicCards } from "../features/music/appMusic";
@@ -88,8 +92,7 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
       }),
       { Screen: "Screen", updateUserInfo: "User.updateUserInfo" },
     ),
-    // Printing comes with the document features; until then the click does nothing.
-    printFile: action(() => undefined, SELECTED),
+    printFile: action(printFileOf(core), SELECTED),
     appShare: action(core.invokeShareAction, {
       ...SELECTED,
       activeMQ: "ActiveMQ",
@@ -124,4 +127,30 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
     // Until the start-up wrapper mounts its upload host, which takes the slot over.
     core.setUploadActionRef(createUploadItem(uploadItemPortsOf(core)));
   }
+}
+
+/** The print action, from the core's services and the phone's print service. */
+function printFileOf(core: AppCoreNamespace): (props: UnknownRecord) => Promise<void> {
+  const members = core as unknown as UnknownRecord;
+  const fn = <T>(name: string) => members[name] as T;
+  const printFile = createPrintFile({
+    print: (request) => printService.print(request),
+    htmlToPdf: (request) => pdfConverter.htmlToPdf(request),
+    firebaseSave: (request) => fn<(r: unknown) => Promise<unknown>>("firebaseSave")(request),
+    getDataStreamingUrl: (token, id) =>
+      fn<(t: string, i: string) => string>("getDataStreamingUrl")(token, id),
+    removeStreamToken: (request) => core.removeStreamToken(request),
+    onPendingBlocker: (delta) => core.onPendingBlocker(delta),
+    showMessage: (text, duration) => core.showMessage(text, duration),
+    log: (text) => {
+      const push = members.pushLog;
+      if (typeof push === "function") push(text);
+    },
+    getUser: () => fn<() => unknown>("getUser")(),
+    platform: () => core.platform(),
+    systemName: () => core.platform(),
+    uuid: () => crypto.randomUUID(),
+    now: () => storeTimestamp(Date.now()),
+  });
+  return (props) => printFile({ props });
 }

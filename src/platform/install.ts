@@ -7,6 +7,8 @@ import { createBrowserClipboard, installClipboard } from "./clipboard";
 import { createBridgeClipboard } from "./clipboard.bridge";
 import { installPdfConverter } from "./pdf";
 import { createBridgePdfConverter } from "./pdf.bridge";
+import { installPrintService } from "./print";
+import { createBridgePrintService } from "./print.bridge";
 import { installCast } from "./cast";
 import { createBridgeCast } from "./cast.bridge";
 import { createBridgeCamera } from "./camera.bridge";
@@ -106,6 +108,7 @@ export function installPlatform(edition: Edition): void {
     installCast(createBridgeCast(phone));
     installCamera(createBridgeCamera(phone));
     installPdfConverter(createBridgePdfConverter(phone));
+    installPrintService(createBridgePrintService(phone));
     installDocPicker(createBridgeDocPicker(phone, createBrowserDocPicker(document)));
     installLocation(createBridgeLocation(phone));
     installDateTimePicker(createBridgeDateTimePicker(phone));

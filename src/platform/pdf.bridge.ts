@@ -8,5 +8,6 @@ const answer = z.object({ filePath: z.string() });
 export function createBridgePdfConverter(bridge: Bridge): PdfConverter {
   return {
     imagesToPdf: async (request) => answer.parse(await bridge.call("pdf.imagesToPdf", request)),
+    htmlToPdf: async (request) => answer.parse(await bridge.call("pdf.htmlToPdf", request)),
   };
 }

@@ -10,8 +10,15 @@ export interface ImagesToPdfRequest {
   saveToDocuments: boolean;
 }
 
+export interface HtmlToPdfRequest {
+  html: string;
+  fileName: string;
+  base64: boolean;
+}
+
 export interface PdfConverter {
   imagesToPdf(request: ImagesToPdfRequest): Promise<{ filePath: string }>;
+  htmlToPdf(request: HtmlToPdfRequest): Promise<{ filePath: string }>;
 }
 
 export const PDF_UNAVAILABLE = "pdf/unavailable";
@@ -19,6 +26,9 @@ export const PDF_UNAVAILABLE = "pdf/unavailable";
 /** The web makes its PDFs on the service: no converter on the page. */
 export const noPdfConverter: PdfConverter = Object.freeze({
   imagesToPdf: async (): Promise<{ filePath: string }> => {
+    throw platformError("PDF converter not available", PDF_UNAVAILABLE);
+  },
+  htmlToPdf: async (): Promise<{ filePath: string }> => {
     throw platformError("PDF converter not available", PDF_UNAVAILABLE);
   },
 });
