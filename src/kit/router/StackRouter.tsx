@@ -19,7 +19,7 @@ import {
   type UnknownRecord,
 } from "../resolve/narrow";
 import { renderChildren } from "../resolve/renderHelpers";
-import { addUri, asLink, deleteUri, getPath, replaceUri, type Stack } from "./stack";
+import { addUri, asLink, deleteUri, getPath, relinkUri, replaceUri, type Stack } from "./stack";
 
 function linkFrom(value: unknown) {
   return typeof value === "string" ? { uri: value } : asLink(value);
@@ -60,6 +60,10 @@ export function createStackRouter(RouterContext: Context<unknown>, routeKey = "R
         deleteUri: (url: unknown) => {
           const target = asString(url);
           if (target !== undefined) apply(deleteUri(stackRef.current, target), true);
+        },
+        relinkUri: (url: unknown, link: unknown) => {
+          const target = asString(url);
+          if (target !== undefined) apply(relinkUri(stackRef.current, target, linkFrom(link)), true);
         },
         getPath: () => getPath(stackRef.current),
         getParentInfo: (link: unknown) => {

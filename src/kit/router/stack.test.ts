@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addUri, deleteUri, getPath, replaceUri, type StackEntry } from "./stack";
+import { addUri, deleteUri, getPath, relinkUri, replaceUri, type StackEntry } from "./stack";
 
 const home = replaceUri([], { uri: "/home#gallery" }, "k1");
 
@@ -52,5 +52,17 @@ describe("screen stack", () => {
     expect(deleteUri(stack, "/home#gallery/a").map((entry) => entry.url)).toEqual(["/home#gallery"]);
     expect(deleteUri(stack, "/nowhere")).toBe(stack);
     expect(getPath([])).toBe("");
+  });
+
+  it("relinks an entry in place: same key, new url, the screens above it closed", () => {
+    const deep = addUri(home, "/home#gallery", { uri: "/a" }, "k2");
+    const stack = relinkUri(deep, "/home#gallery", { uri: "/home#music" });
+    expect(stack).toEqual([{ key: "k1", url: "/home#music", link: { uri: "/home#music", parentUrl: "" } }]);
+    const inner = relinkUri(deep, "/home#gallery/a", { uri: "/b" });
+    expect(inner.map((entry) => [entry.key, entry.url])).toEqual([
+      ["k1", "/home#gallery"],
+      ["k2", "/home#gallery/b"],
+    ]);
+    expect(relinkUri(deep, "/nowhere", { uri: "/b" })).toBe(deep);
   });
 });

@@ -51,6 +51,18 @@ export function replaceUri(stack: Stack, link: LinkRecord, key: string): StackEn
   return [entryFor("", link, key)];
 }
 
+/**
+ * Shows the screen at `url` through another link of its own (a tab screen's chosen tab): the
+ * entry keeps its key, and so its state; the screens above it belonged to the old link and close.
+ */
+export function relinkUri(stack: Stack, url: string, link: LinkRecord): Stack {
+  const at = stack.findIndex((entry) => entry.url === url);
+  const entry = stack[at];
+  if (!entry) return stack;
+  const base = entry.url.slice(0, entry.url.length - (asString(entry.link.uri) ?? "").length);
+  return [...stack.slice(0, at), entryFor(base, { ...link, parentUrl: base }, entry.key)];
+}
+
 /** Closes the screen at `url` with everything opened above it; an unknown url changes nothing. */
 export function deleteUri(stack: Stack, url: string): Stack {
   const at = stack.findIndex((entry) => entry.url === url);

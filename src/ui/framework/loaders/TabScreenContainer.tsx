@@ -27,6 +27,8 @@ export interface TabScreenContainerProps {
   swipeable?: unknown;
   stackable?: unknown;
   route?: UnknownRecord;
+  /** The router's relink of a stack entry; a route's own tab screen shows its tab in the address. */
+  relinkUri?: (url: string, link: UnknownRecord) => void;
   [member: string]: unknown;
 }
 
@@ -122,7 +124,19 @@ export function createTabScreenContainer(options: TabScreenContainerOptions) {
       if (next === undefined || next === this.state.selectedTab) return;
       report({ tab: next });
       this.setState({ selectedTab: next });
+      this.showInAddress(next);
     };
+
+    // The address names the tab, so the header loads for it and a way back returns to it.
+    private showInAddress(tab: string): void {
+      const { isNestedTab, link, route, relinkUri } = this.props;
+      const url = isRecord(route) && typeof route.url === "string" ? route.url : undefined;
+      const uri = isRecord(link) && typeof link.uri === "string" ? link.uri : undefined;
+      if (isNestedTab === true || !relinkUri || url === undefined || uri === undefined) return;
+      // The old tab's inner tab means nothing to the new one.
+      const { nestedTab: _nestedTab, when: _when, ...kept } = link ?? {};
+      relinkUri(url, { ...kept, uri: `${uri.split("#")[0] ?? uri}#${tab}` });
+    }
 
     private sliceSetter(key: string) {
       let setter = this.setters.get(key);

@@ -125,13 +125,16 @@ export function buildScreenLoaders(options: BuildScreenLoadersOptions): ScreenLo
   const tab = createTabLoader({
     getImage: options.getImage,
     resolveMQ,
-    TabScreenContainer: createTabScreenContainer({
-      getComponent,
-      ScreenContextProvider,
-      errorComponent,
-      logFirebaseAnalyticsScreenEvent: options.logFirebaseAnalyticsScreenEvent,
-      setStateHoc,
-    }),
+    TabScreenContainer: options.withContext(
+      createTabScreenContainer({
+        getComponent,
+        ScreenContextProvider,
+        errorComponent,
+        logFirebaseAnalyticsScreenEvent: options.logFirebaseAnalyticsScreenEvent,
+        setStateHoc,
+      }),
+      { relinkUri: "Router.relinkUri" },
+    ),
   });
 
   // 8. The screen loader and the route function.

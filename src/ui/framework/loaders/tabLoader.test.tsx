@@ -226,6 +226,25 @@ describe("the tab container", () => {
     screen.getByTestId("body-GalleryTab");
   });
 
+  it("names a picked tab in the address of a route's own tab screen, and not of a nested one", () => {
+    const link = { uri: "/home?from=mail#highlights", nestedTab: "albums", when: 2, props: { a: 1 } };
+    const route = { url: "/home?from=mail#highlights" };
+    for (const [nested, calls] of [
+      [false, [[route.url, { uri: "/home?from=mail#gallery", props: { a: 1 } }]]],
+      [true, []],
+    ] as const) {
+      const relinkUri = vi.fn();
+      const { element } = container(nested ? { isNestedTab: true } : {});
+      const { unmount } = render(cloneElement(element, { link, route, relinkUri }));
+      act(() => {
+        screen.getByTestId("pick-gallery").click();
+      });
+      screen.getByTestId("body-GalleryTab");
+      expect(relinkUri.mock.calls).toEqual(calls);
+      unmount();
+    }
+  });
+
   it("gives each tab of a nested container its own slice, which tells the panel about selecting", () => {
     const { element } = container({ isNestedTab: true });
     render(element);

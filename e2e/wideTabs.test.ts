@@ -1,0 +1,67 @@
+// The tab column of the wide home screen: the chosen tab is named in the address, the header
+// (title, search box) is the tab's own, and a way back from a second screen keeps the tab.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { seededSession, signedInWebContext } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+
+const browser = browserForFile();
+
+describe("home tabs in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    const session = await seededSession(`tabs.web.${Date.now()}@example.com`);
+    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const title = () => page.getByTestId("nav-header").getByTestId("nav-title").innerText();
+
+  it("names the chosen tab in the address and shows its header", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await page.getByTestId("tab-page-galleryAll").waitFor();
+    const galleryTitle = await title();
+
+    for (const [tab, searchPath] of [
+      ["music", "/search-music"],
+      ["docs", "/search-docs"],
+    ]) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.getByTestId(`tab-page-${tab}`).waitFor();
+      await page.waitForURL((url) => url.pathname === "/home" && url.hash === `#${tab}`);
+      await expect.poll(title).not.toBe(galleryTitle);
+      // The header's search box searches the chosen tab.
+      await page.getByTestId("nav-header").getByTestId("search-link").click();
+      await page.waitForURL((url) => url.hash === `#${tab}${searchPath}`);
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === "/home" && url.hash === `#${tab}`);
+      await page.getByTestId(`tab-page-${tab}`).waitFor();
+    }
+    await page.screenshot({ path: "/tmp/wideTabs-docs.png" });
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps the tab shown when coming back from a second screen", async () => {
+    await page.getByTestId("tab-music").click();
+    await page.waitForURL((url) => url.hash === "#music");
+    const musicTitle = await title();
+    await page.getByTestId("nav-drawer-menu").click();
+    await page.getByTestId("drawer-menu").getByTestId("drawer-item-/archive").click();
+    await page.getByTestId("tab-page-archiveGallery").waitFor();
+    await page.goBack();
+    await page.getByTestId("tab-page-archiveGallery").waitFor({ state: "detached" });
+    await page.getByTestId("tab-page-music").waitFor();
+    expect(new URL(page.url()).hash).toBe("#music");
+    expect(await title()).toBe(musicTitle);
+    expect(await page.getByTestId("tab-page-galleryAll").isVisible()).toBe(false);
+    await page.screenshot({ path: "/tmp/wideTabs-music.png" });
+    expect(errors).toEqual([]);
+  });
+});
