@@ -1,18 +1,16 @@
 // The desktop devices table's block control: the code by SMS to the typed mobile, then the block,
 // in one modal over the table.
-import {
-  Children,
-  cloneElement,
-  isValidElement,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from "react";
-import { ActivityIndicator, Image, Pressable, Text, View } from "react-native";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { ActivityIndicator, View } from "react-native";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { FormTools } from "../account/form/LoginContainer";
+import {
+  ModalTrigger,
+  StepModalFooter,
+  StepModalHeader,
+  StepModalIntro,
+  StepModalShell,
+} from "../account/form/StepModalParts";
 import { pictureOf, textOrKey, type SignInDeps } from "../account/signInDeps";
 import { colorsOf } from "../account/signInTheme";
 import { transactionIdOf } from "../vault/vaultCalls";
@@ -124,31 +122,15 @@ export function createBlockDeviceWebComponent(deps: BlockWebDeps, parts: BlockWe
           {(tools: FormTools) => (
             <View testID={`block-modal-${source}`}>
               {loading ? <ActivityIndicator color={colors.themeColor} /> : null}
-              <View
-                style={{
-                  flexDirection: "row",
-                  alignItems: "center",
-                  justifyContent: "space-between",
-                  paddingHorizontal: 24,
-                  paddingVertical: 16,
-                  borderBottomWidth: 1,
-                  borderColor: "#eeeeee",
-                }}
-              >
-                <Text style={{ fontSize: 16, fontWeight: "600", color: colors.primaryColor }}>
-                  {textOrKey(deps, entry.title)}
-                </Text>
-                <Pressable accessibilityRole="button" testID="block-modal-cross" onPress={cancel}>
-                  {cross ? <Image source={cross} style={{ width: 16, height: 16 }} /> : <Text>×</Text>}
-                </Pressable>
-              </View>
+              <StepModalHeader
+                prefix="block-modal"
+                title={textOrKey(deps, entry.title)}
+                cross={cross}
+                colors={colors}
+                onClose={cancel}
+              />
               <View style={{ paddingHorizontal: 24, paddingVertical: 16 }}>
-                <View style={{ flexDirection: "row", alignItems: "center" }}>
-                  {icon ? <Image source={icon} style={{ width: 48, height: 48, marginRight: 16 }} /> : null}
-                  <Text style={{ flex: 1, fontSize: 14, color: colors.primaryColor }}>
-                    {textOrKey(deps, entry.primaryText)}
-                  </Text>
-                </View>
+                <StepModalIntro icon={icon} text={textOrKey(deps, entry.primaryText)} colors={colors} />
                 <LoginEditor
                   {...tools}
                   loading={loading}
@@ -163,62 +145,30 @@ export function createBlockDeviceWebComponent(deps: BlockWebDeps, parts: BlockWe
                   onClick={() => void submit(source, tools)}
                 />
               </View>
-              <View
-                style={{
-                  flexDirection: "row",
-                  alignItems: "center",
-                  paddingHorizontal: 24,
-                  paddingVertical: 12,
-                  borderTopWidth: 1,
-                  borderColor: "#eeeeee",
-                }}
-              >
-                <View style={{ flex: 1 }}>
-                  <LoginErrorComponent error={modalError} testID="block-modal-error" />
-                </View>
-                <Pressable accessibilityRole="button" testID="block-modal-cancel" onPress={cancel}>
-                  <Text style={{ color: colors.themeColor, fontSize: 14, marginRight: 24 }}>
-                    {textOrKey(deps, entry.cancel)}
-                  </Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  testID="block-modal-submit"
-                  onPress={() => void submit(source, tools)}
-                  style={{
-                    backgroundColor: colors.themeColor,
-                    borderRadius: 4,
-                    paddingVertical: 8,
-                    paddingHorizontal: 20,
-                  }}
-                >
-                  <Text style={{ color: colors.highlightColor, fontSize: 14, fontWeight: "600" }}>
-                    {textOrKey(deps, entry.submit)}
-                  </Text>
-                </Pressable>
-              </View>
+              <StepModalFooter
+                prefix="block-modal"
+                error={modalError}
+                cancelLabel={textOrKey(deps, entry.cancel)}
+                submitLabel={textOrKey(deps, entry.submit)}
+                colors={colors}
+                ErrorComponent={LoginErrorComponent}
+                onCancel={cancel}
+                onSubmit={() => void submit(source, tools)}
+              />
             </View>
           )}
         </LoginContainer>
       );
     };
 
-    const child = Children.toArray(props.children as ReactNode).find(isValidElement);
     return (
       <>
-        {child
-          ? cloneElement(child as ReactElement<UnknownRecord>, {
-              [typeof props.triggerEvent === "string" ? props.triggerEvent : "onClick"]: press,
-            })
-          : null}
-        <Modal
-          isOpen={modalType !== undefined}
-          position="center"
-          width={486}
-          style={{ borderRadius: 4, zIndex: 100 }}
-        >
+        <ModalTrigger triggerEvent={props.triggerEvent} onPress={press}>
+          {props.children}
+        </ModalTrigger>
+        <StepModalShell Modal={Modal} open={modalType !== undefined}>
           {modalType !== undefined ? content(modalType) : null}
-        </Modal>
+        </StepModalShell>
       </>
     );
   };

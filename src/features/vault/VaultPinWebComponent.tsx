@@ -1,18 +1,16 @@
 // The desktop drawer's safe-area entry: the six PIN steps one after another in a single modal,
 // then the vault opened over the screen the drawer was used on.
-import {
-  Children,
-  cloneElement,
-  isValidElement,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from "react";
-import { ActivityIndicator, Image, Pressable, Text, View } from "react-native";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { ActivityIndicator, Pressable, Text, View } from "react-native";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { FormTools } from "../account/form/LoginContainer";
+import {
+  ModalTrigger,
+  StepModalFooter,
+  StepModalHeader,
+  StepModalIntro,
+  StepModalShell,
+} from "../account/form/StepModalParts";
 import { pictureOf, textOrKey, type SignInDeps } from "../account/signInDeps";
 import { colorsOf } from "../account/signInTheme";
 import { transactionIdOf, type VaultCalls } from "./vaultCalls";
@@ -194,34 +192,16 @@ export function createVaultPinWebComponent(deps: VaultWebDeps, parts: VaultWebPa
           {(tools: FormTools) => (
             <View testID={`vault-modal-${source}`}>
               {loading ? <ActivityIndicator testID="vault-modal-loading" color={colors.themeColor} /> : null}
-              <View
-                style={{
-                  flexDirection: "row",
-                  alignItems: "center",
-                  justifyContent: "space-between",
-                  paddingHorizontal: 24,
-                  paddingVertical: 16,
-                  borderBottomWidth: 1,
-                  borderColor: "#eeeeee",
-                }}
-              >
-                <Text
-                  style={{ fontSize: 16, fontWeight: "600", color: colors.primaryColor }}
-                  testID="vault-modal-title"
-                >
-                  {textOrKey(deps, entry.title)}
-                </Text>
-                <Pressable accessibilityRole="button" testID="vault-modal-cross" onPress={cancel}>
-                  {cross ? <Image source={cross} style={{ width: 16, height: 16 }} /> : <Text>×</Text>}
-                </Pressable>
-              </View>
+              <StepModalHeader
+                prefix="vault-modal"
+                title={textOrKey(deps, entry.title)}
+                titleTestID="vault-modal-title"
+                cross={cross}
+                colors={colors}
+                onClose={cancel}
+              />
               <View style={{ paddingHorizontal: 24, paddingVertical: 16 }}>
-                <View style={{ flexDirection: "row", alignItems: "center" }}>
-                  {icon ? <Image source={icon} style={{ width: 48, height: 48, marginRight: 16 }} /> : null}
-                  <Text style={{ flex: 1, fontSize: 14, color: colors.primaryColor }}>
-                    {textOrKey(deps, entry.primaryText)}
-                  </Text>
-                </View>
+                <StepModalIntro icon={icon} text={textOrKey(deps, entry.primaryText)} colors={colors} />
                 {entry.fields.map((field, index) => (
                   <LoginEditor
                     key={field.field}
@@ -246,63 +226,30 @@ export function createVaultPinWebComponent(deps: VaultWebDeps, parts: VaultWebPa
                   </View>
                 ) : null}
               </View>
-              <View
-                style={{
-                  flexDirection: "row",
-                  alignItems: "center",
-                  paddingHorizontal: 24,
-                  paddingVertical: 12,
-                  borderTopWidth: 1,
-                  borderColor: "#eeeeee",
-                }}
-              >
-                <View style={{ flex: 1 }}>
-                  <LoginErrorComponent error={modalError} testID="vault-modal-error" />
-                </View>
-                <Pressable accessibilityRole="button" testID="vault-modal-cancel" onPress={cancel}>
-                  <Text style={{ color: colors.themeColor, fontSize: 14, marginRight: 24 }}>
-                    {textOrKey(deps, entry.cancel)}
-                  </Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  testID="vault-modal-submit"
-                  onPress={() => void submit(source, tools)}
-                  style={{
-                    backgroundColor: colors.themeColor,
-                    borderRadius: 4,
-                    paddingVertical: 8,
-                    paddingHorizontal: 20,
-                  }}
-                >
-                  <Text style={{ color: colors.highlightColor, fontSize: 14, fontWeight: "600" }}>
-                    {textOrKey(deps, entry.submit)}
-                  </Text>
-                </Pressable>
-              </View>
+              <StepModalFooter
+                prefix="vault-modal"
+                error={modalError}
+                cancelLabel={textOrKey(deps, entry.cancel)}
+                submitLabel={textOrKey(deps, entry.submit)}
+                colors={colors}
+                ErrorComponent={LoginErrorComponent}
+                onCancel={cancel}
+                onSubmit={() => void submit(source, tools)}
+              />
             </View>
           )}
         </LoginContainer>
       );
     };
 
-    const child = Children.toArray(props.children as ReactNode).find(isValidElement);
     return (
       <>
-        {child
-          ? cloneElement(child as ReactElement<UnknownRecord>, {
-              [typeof props.triggerEvent === "string" ? props.triggerEvent : "onClick"]: press,
-            })
-          : null}
-        {/* No close by Escape or a tap outside: only cancel, the cross or the steps end it. */}
-        <Modal
-          isOpen={modalType !== undefined}
-          position="center"
-          width={486}
-          style={{ borderRadius: 4, zIndex: 100 }}
-        >
+        <ModalTrigger triggerEvent={props.triggerEvent} onPress={press}>
+          {props.children}
+        </ModalTrigger>
+        <StepModalShell Modal={Modal} open={modalType !== undefined}>
           {modalType !== undefined ? content(modalType) : null}
-        </Modal>
+        </StepModalShell>
       </>
     );
   };
