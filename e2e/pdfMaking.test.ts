@@ -1,0 +1,83 @@
+// Two gallery photos made into a PDF by the service from the web header menu: the name dialog
+// takes "Trip", the toast says the PDF is on its way, and "Trip.pdf" reaches the documents.
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { metadataDoc } from "../cloud/metadataFixtures";
+import { cloudHook, seededSession, signedInWebContext, type Session } from "./support/stack";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+import { translations } from "../src/resources/translations";
+
+const pt = translations.pt;
+const browser = browserForFile();
+const photo = readFileSync(new URL("../src/test/media/photo-a.jpg", import.meta.url)).toString("base64");
+
+async function userWithPhotos(email: string): Promise<Session> {
+  const session = await seededSession(email);
+  const uid = session.uid;
+  const docs = [0, 5].map((index) => ({
+    ...metadataDoc(index, { uid, prefix: `pdf-${uid}-` }),
+    completed: true,
+  }));
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  for (const doc of docs)
+    for (const kind of ["resource_url", "thumbnail_url"])
+      await cloudHook("files/put", {
+        resourceId: doc._id,
+        kind,
+        name: "photo-a.jpg",
+        base64: photo,
+        encrypt: false,
+      });
+  return session;
+}
+
+const documentsNamed = async (session: Session, name: string) => {
+  const found = await cloudHook<{ result: { name?: unknown; type?: unknown }[] }>("store/find", {
+    table: "metadata",
+    filter: { "_createdBy.firebaseUid": session.uid, name },
+  });
+  return found.result.map((doc) => [doc.name, doc.type]);
+};
+
+describe("a PDF of gallery photos in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await userWithPhotos(`rita.pdf.web.${Date.now()}@example.com`);
+    ({ context, page } = await watchedPage(
+      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("asks the service for the two selected photos under the name typed, which adds it to the documents", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    const list = page.getByTestId("masonary-grid");
+    await expect.poll(() => list.getByTestId("masonary-tile").count(), { timeout: 15000 }).toBe(2);
+    await page.locator("img[src*='iconMenu']").last().click();
+    await page.getByText(pt.select, { exact: true }).click();
+    for (let at = 0; at < 2; at += 1) await list.getByTestId("masonary-tile-picture").nth(at).click();
+    await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(2);
+    await page.locator("img[src$='screenIcons/iconMenu.png']").last().click();
+    await page.getByText(pt.saveAsPdf, { exact: true }).click();
+    const dialog = page.getByTestId("media-name-dialog");
+    await dialog.waitFor();
+    await dialog.getByTestId("media-name-input").fill("Trip");
+    await page.screenshot({ path: "/tmp/pdf-name-web.png" });
+    await dialog.getByTestId("media-name-save").click();
+    await expect
+      .poll(() => page.getByTestId("toast").last().innerText(), { timeout: 10000 })
+      .toBe(pt.pdfMessage);
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect
+      .poll(() => documentsNamed(session, "Trip.pdf"), { timeout: 20000 })
+      .toEqual([["Trip.pdf", "doc"]]);
+  }, 90000);
+});
