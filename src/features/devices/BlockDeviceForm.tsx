@@ -1,9 +1,10 @@
 // The phone's two device-block screens: the typed mobile gets a code (and the mail a block link),
 // then the code blocks the device and the first screen shows again.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { Image, Text, View } from "react-native";
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 import type { FormTools } from "../account/form/LoginContainer";
+import { useStepSubmit } from "../account/form/useStepSubmit";
 import { linkPropsOf } from "../account/linkValues";
 import { pictureOf, textOrKey, type SignInDeps } from "../account/signInDeps";
 import { colorsOf } from "../account/signInTheme";
@@ -58,20 +59,10 @@ export function createBlockDeviceForm(deps: BlockFormDeps, parts: BlockFormParts
   return function BlockDeviceForm(props: UnknownRecord): ReactNode {
     const source: BlockSource = props.source === "block-user" ? "block-user" : "confirm-user";
     const entry = blockDeviceForms[source];
-    const [loading, setLoading] = useState(false);
-    const [error, setError] = useState<string | undefined>(undefined);
-    const [viewError, setViewError] = useState<string | undefined>(undefined);
-    const busy = useRef(false);
-    const resending = useRef(false);
-    const closed = useRef(false);
+    const form = useStepSubmit(deps.getErrorMessage);
+    const { loading, error, setError, viewError, setViewError, closed } = form;
     const latest = useRef(props);
     latest.current = props;
-    useEffect(() => {
-      closed.current = false;
-      return () => {
-        closed.current = true;
-      };
-    }, []);
     const values = routeValuesOf(props.link);
     const deviceId = props.deviceId ?? values.deviceId;
 
@@ -89,39 +80,8 @@ export function createBlockDeviceForm(deps: BlockFormDeps, parts: BlockFormParts
       closeScreen(latest.current, latest.current.url);
     };
 
-    const submit = async (tools: FormTools) => {
-      if (busy.current) return;
-      const failing = await tools.updatableData.validateData();
-      if (Object.keys(failing).length > 0) return;
-      busy.current = true;
-      setLoading(true);
-      setError(undefined);
-      setViewError(undefined);
-      try {
-        await step(tools.getData());
-      } catch (failure) {
-        if (!closed.current) {
-          const message = deps.getErrorMessage(failure);
-          if (source === "block-user") setViewError(message);
-          else setError(message);
-        }
-      } finally {
-        busy.current = false;
-        if (!closed.current) setLoading(false);
-      }
-    };
-
-    const resend = async () => {
-      if (resending.current) return;
-      resending.current = true;
-      try {
-        await deps.calls.resendBlockOtp(values.transaction_id);
-      } catch (failure) {
-        if (!closed.current) setViewError(deps.getErrorMessage(failure));
-      } finally {
-        resending.current = false;
-      }
-    };
+    const submit = (tools: FormTools) => form.submit(tools, step, source === "block-user");
+    const resend = () => form.resend(() => deps.calls.resendBlockOtp(values.transaction_id));
 
     const colors = colorsOf(deps.theme);
     const icon = pictureOf(deps, "shareNoDataIcon");

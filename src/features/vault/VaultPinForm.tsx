@@ -1,8 +1,9 @@
 // One PIN screen of the phone: the form of its source, its step, and where the step leads.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Image, Pressable, Text, View } from "react-native";
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 import type { FormTools } from "../account/form/LoginContainer";
+import { useStepSubmit } from "../account/form/useStepSubmit";
 import { linkPropsOf } from "../account/linkValues";
 import { pictureOf, textOrKey, type SignInDeps } from "../account/signInDeps";
 import { colorsOf } from "../account/signInTheme";
@@ -47,21 +48,11 @@ export function createVaultPinForm(deps: VaultFormDeps, parts: VaultFormParts) {
   return function VaultPinForm(props: UnknownRecord): ReactNode {
     const source = (text(props.source) ?? "enter-pin") as VaultPinSource;
     const entry = vaultPinForms[source];
-    const [loading, setLoading] = useState(false);
-    const [error, setError] = useState<string | undefined>(undefined);
-    const [viewError, setViewError] = useState<string | undefined>(undefined);
+    const form = useStepSubmit(deps.getErrorMessage);
+    const { loading, error, setError, viewError, setViewError, closed } = form;
     const [showloader, setShowloader] = useState(false);
-    const busy = useRef(false);
-    const resending = useRef(false);
-    const closed = useRef(false);
     const latest = useRef(props);
     latest.current = props;
-    useEffect(() => {
-      closed.current = false;
-      return () => {
-        closed.current = true;
-      };
-    }, []);
 
     const web = deps.platform() === "web";
     const colors = colorsOf(deps.theme);
@@ -111,39 +102,8 @@ export function createVaultPinForm(deps: VaultFormDeps, parts: VaultFormParts) {
       }
     };
 
-    const submit = async (tools: FormTools) => {
-      if (busy.current) return;
-      const failing = await tools.updatableData.validateData();
-      if (Object.keys(failing).length > 0) return;
-      busy.current = true;
-      setLoading(true);
-      setError(undefined);
-      setViewError(undefined);
-      try {
-        await step(tools.getData());
-      } catch (failure) {
-        if (!closed.current) {
-          const message = deps.getErrorMessage(failure);
-          if (VIEW_ERROR_SOURCES.has(source)) setViewError(message);
-          else setError(message);
-        }
-      } finally {
-        busy.current = false;
-        if (!closed.current) setLoading(false);
-      }
-    };
-
-    const resend = async () => {
-      if (resending.current) return;
-      resending.current = true;
-      try {
-        await deps.calls.resendVaultOtp(params.transaction_id);
-      } catch (failure) {
-        if (!closed.current) setViewError(deps.getErrorMessage(failure));
-      } finally {
-        resending.current = false;
-      }
-    };
+    const submit = (tools: FormTools) => form.submit(tools, step, VIEW_ERROR_SOURCES.has(source));
+    const resend = () => form.resend(() => deps.calls.resendVaultOtp(params.transaction_id));
 
     const biometricWord = textOrKey(deps, "fingerprint");
     const link = (key: string, testID: string, onPress: () => void, label?: string) => (

@@ -1,6 +1,6 @@
 // The desktop drawer's safe-area entry: the six PIN steps one after another in a single modal,
 // then the vault opened over the screen the drawer was used on.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { FormTools } from "../account/form/LoginContainer";
@@ -11,6 +11,7 @@ import {
   StepModalIntro,
   StepModalShell,
 } from "../account/form/StepModalParts";
+import { useStepSubmit } from "../account/form/useStepSubmit";
 import { pictureOf, textOrKey, type SignInDeps } from "../account/signInDeps";
 import { colorsOf } from "../account/signInTheme";
 import { transactionIdOf, type VaultCalls } from "./vaultCalls";
@@ -51,22 +52,13 @@ export function createVaultPinWebComponent(deps: VaultWebDeps, parts: VaultWebPa
 
   return function VaultPinWebComponent(props: UnknownRecord): ReactNode {
     const [modalType, setModalTypeState] = useState<VaultPinSource | undefined>(undefined);
-    const [loading, setLoading] = useState(false);
-    const [error, setError] = useState<string | undefined>(undefined);
-    const [modalError, setModalError] = useState<string | undefined>(undefined);
+    const form = useStepSubmit(deps.getErrorMessage);
+    const { loading, error, setError, viewError: modalError, setViewError: setModalError } = form;
+    const { busy, closed } = form;
     // Kept between steps in memory only; never part of any stored state.
     const kept = useRef<{ newPin?: unknown; transactionId?: unknown }>({});
-    const busy = useRef(false);
-    const resending = useRef(false);
-    const closed = useRef(false);
     const latest = useRef(props);
     latest.current = props;
-    useEffect(() => {
-      closed.current = false;
-      return () => {
-        closed.current = true;
-      };
-    }, []);
 
     const setModalType = (next: VaultPinSource | undefined) => {
       if (closed.current) return;
@@ -130,39 +122,9 @@ export function createVaultPinWebComponent(deps: VaultWebDeps, parts: VaultWebPa
       }
     };
 
-    const submit = async (source: VaultPinSource, tools: FormTools) => {
-      if (busy.current) return;
-      const failing = await tools.updatableData.validateData();
-      if (Object.keys(failing).length > 0) return;
-      busy.current = true;
-      setLoading(true);
-      setError(undefined);
-      setModalError(undefined);
-      try {
-        await step(source, tools.getData());
-      } catch (failure) {
-        if (!closed.current) {
-          const message = deps.getErrorMessage(failure);
-          if (VIEW_ERROR_SOURCES.has(source)) setModalError(message);
-          else setError(message);
-        }
-      } finally {
-        busy.current = false;
-        if (!closed.current) setLoading(false);
-      }
-    };
-
-    const resend = async () => {
-      if (resending.current) return;
-      resending.current = true;
-      try {
-        await deps.calls.resendVaultOtp(kept.current.transactionId);
-      } catch (failure) {
-        if (!closed.current) setModalError(deps.getErrorMessage(failure));
-      } finally {
-        resending.current = false;
-      }
-    };
+    const submit = (source: VaultPinSource, tools: FormTools) =>
+      form.submit(tools, (values) => step(source, values), VIEW_ERROR_SOURCES.has(source));
+    const resend = () => form.resend(() => deps.calls.resendVaultOtp(kept.current.transactionId));
 
     const colors = colorsOf(deps.theme);
     const cancel = () => {
