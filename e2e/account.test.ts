@@ -190,6 +190,42 @@ describe("the account area in the phone edition", () => {
     await page.screenshot({ path: "/tmp/account-phone-devices.png" });
   });
 
+  it("opens another device's row menu inside the phone's screen", async () => {
+    await cloudHook("store/insert-many", {
+      table: "device",
+      docs: [deviceDoc(uid, "tablet-9", "Galaxy Tab", new Date(Date.now() - 2 * 24 * 3600000))],
+      owner: uid,
+    });
+    // Leaving the tab and coming back fetches the list again.
+    await frame.getByTestId("tab-storage").click();
+    await frame.getByTestId("tab-MyDevices").click();
+    await frame.getByTestId("device-menu-1").click({ timeout: 15000 });
+    const menu = frame.getByTestId("popup-body").last();
+    await menu.waitFor();
+    await expect.poll(() => menu.innerText()).not.toBe("");
+    // Boxes are in the page's coordinates, so the phone's screen is the frame's own box.
+    const screen = await page.locator("iframe[title='Phone edition']").boundingBox();
+    if (!screen) throw new Error("The phone frame has no box");
+    await expect
+      .poll(async () => {
+        const box = await menu.boundingBox();
+        return (
+          box !== null &&
+          box.x >= screen.x &&
+          box.y >= screen.y &&
+          box.x + box.width <= screen.x + screen.width &&
+          box.y + box.height <= screen.y + screen.height
+        );
+      })
+      .toBe(true);
+    await page.screenshot({ path: "/tmp/account-phone-device-menu.png" });
+    await frame
+      .getByTestId("popup-backdrop")
+      .last()
+      .click({ position: { x: 180, y: 600 } });
+    await menu.waitFor({ state: "detached" });
+  });
+
   it("shows the storage tab with the used space, the trash card only, and the cache size", async () => {
     await setQuota(uid, {
       usedSpace: 0,

@@ -1,7 +1,7 @@
 // The signed-in devices: the phone list `MyDevices` (this device first, marked, without a menu)
 // and the wide table `MyDevicesWeb` (every row with "unlink" and "block").
 import type { ReactNode } from "react";
-import { Image, ScrollView, Text, View } from "react-native";
+import { Image, Pressable, ScrollView, Text, View } from "react-native";
 import { asArray, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { pictureSource } from "../../../kit/resolve/pictureSource";
 import { deviceDateLine, deviceIconOf, lastSeenText, thisDeviceFirst } from "./deviceRows";
@@ -71,12 +71,20 @@ export function createDeviceLists(deps: DeviceListDeps) {
               </View>
               {marked ? null : (
                 <RowAction action={menu} data={row} image="iconMenuGrey" selectionRequired={false}>
-                  <View testID={`device-menu-${index}`} style={{ padding: 8 }}>
-                    <Image
-                      source={pictureSource(deps.getImage("iconMenuGrey")) as never}
-                      style={{ width: 24, height: 24 }}
-                    />
-                  </View>
+                  {/* Held by ref so the menu opens beside the button. */}
+                  {({ getRef, onClick }: { getRef?: (node: unknown) => void; onClick?: () => void }) => (
+                    <Pressable
+                      ref={getRef as never}
+                      onPress={onClick}
+                      testID={`device-menu-${index}`}
+                      style={{ padding: 8 }}
+                    >
+                      <Image
+                        source={pictureSource(deps.getImage("iconMenuGrey")) as never}
+                        style={{ width: 24, height: 24 }}
+                      />
+                    </Pressable>
+                  )}
                 </RowAction>
               )}
             </View>

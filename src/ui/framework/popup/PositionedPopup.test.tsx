@@ -53,6 +53,18 @@ describe("Modal", () => {
     expect(bodyStyle().top).toBe("288px");
   });
 
+  it("centres a popup placed beside a trigger that cannot be measured, not leaving it off-screen", () => {
+    const { Modal } = createPositionedPopup(phoneEnvironment().env);
+    render(
+      <Modal isOpen position="cover" parentRef={{ current: null }}>
+        <Text>menu</Text>
+      </Modal>,
+    );
+    fireLayout(screen.getByTestId("popup-body"), { width: 300, height: 200 });
+    expect(bodyStyle().left).toBe("50px");
+    expect(bodyStyle().top).toBe("288px");
+  });
+
   it("places again only when the body size changes by 5 or more", () => {
     const { Modal } = createPositionedPopup(phoneEnvironment().env);
     render(<Modal isOpen />);

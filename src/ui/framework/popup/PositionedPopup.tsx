@@ -94,7 +94,11 @@ export function createPositionedPopup(environment: PopupEnvironment = defaultPop
         return;
       }
       const parent = parentOf(current.parentRef);
-      if (!parent) return;
+      // A trigger that cannot be measured still gets its popup on screen, in the middle.
+      if (!parent) {
+        commit(placePopup({ position: "center", body, screen: measures, keyboardHeight }));
+        return;
+      }
       parent.measure((_x, _y, width, height, pageX, pageY) => {
         commit(
           placePopup({

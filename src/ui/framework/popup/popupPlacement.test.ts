@@ -55,11 +55,18 @@ describe("placePopup", () => {
       { left: -100 },
     ],
     [
-      "left flips right and stays there",
+      "left flips right, pulled back inside the screen",
       "left",
       parentAt(50, 100),
       { width: 380, height: 50 },
-      { left: 150 },
+      { left: 20 },
+    ],
+    [
+      "cover by the right edge flips right, pulled back inside the screen",
+      "cover",
+      parentAt(200, 100, 30),
+      { width: 260, height: 50 },
+      { left: 140 },
     ],
     ["cover above aligns bottom edges", "cover", parentAt(10, 700), { width: 50, height: 100 }, { top: 640 }],
   ] as const)("%s", (_name, position, parent, body, expected) => {

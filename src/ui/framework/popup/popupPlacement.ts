@@ -124,9 +124,12 @@ export function placePopup({
   }
   if (!parent) return undefined;
   const limit = screen.usableHeight - (keyboardHeight ?? 0);
+  const left = horizontalLeft(position, parent, body.width, screen.screenWidth, true);
   const placement: Placement = {
     top: verticalTop(position, parent, body.height, limit, true),
-    left: horizontalLeft(position, parent, body.width, screen.screenWidth, true),
+    // A flip that still overflows is pulled back inside, when the body fits the screen at all.
+    left:
+      body.width <= screen.screenWidth ? Math.max(0, Math.min(left, screen.screenWidth - body.width)) : left,
   };
   if (position === "top" || position === "bottom" || position === "cover") {
     placement.width = parent.width - screen.statusBarHeight;
