@@ -75,7 +75,7 @@ describe("a group's members, web edition", () => {
     await b.page.getByTestId(`group-member-${emails.a}`).getByText("Proprietário").waitFor();
     await b.page.getByTestId(`group-member-${emails.b}`).getByText("Editar meu perfil").waitFor();
     expect(await b.page.getByText(invitee).count()).toBe(0);
-    expect(await b.page.getByText("Remover grupo").count()).toBe(0);
+    expect(await b.page.getByRole("button", { name: "Remover grupo" }).count()).toBe(0);
     await b.page.screenshot({ path: "/tmp/group-member-b-web.png" });
     expect(b.errors).toEqual([]);
   });

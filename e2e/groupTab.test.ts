@@ -63,12 +63,12 @@ describe("the group tab without a group, web edition", () => {
     expect(await page.getByTestId("add-group-member").count()).toBe(0);
     await page.getByText("Membro convidado com sucesso").waitFor({ state: "hidden" });
     await page.screenshot({ path: "/tmp/group-members-web.png" });
-    expect(await page.getByText("Sair do grupo").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Sair do grupo" }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
   it("removes the group after a confirmation and shows the no-group screen again", async () => {
-    await page.getByText("Remover grupo", { exact: true }).click();
+    await page.getByRole("button", { name: "Remover grupo", exact: true }).click();
     await page.screenshot({ path: "/tmp/group-remove-confirm-web.png" });
     await page.getByText("Remover", { exact: true }).last().click();
     await page.getByText(TEXT.header).waitFor();

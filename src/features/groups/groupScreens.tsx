@@ -27,8 +27,9 @@ export function createGroupScreens({
     screen,
     ...extra,
   });
-  const headerButton = (action: string, text: string) => ({
+  const headerButton = (image: string, action: string, text: string) => ({
     type: "headerAction",
+    image,
     action,
     selectionRequired: false,
     text: () => translate(text),
@@ -85,9 +86,9 @@ export function createGroupScreens({
       selectable: false,
       Component: components.GroupMembersWeb,
       headerActions: [
-        headerButton("removeGroup", "removeGroup"),
-        headerButton("leaveGroup", "leaveGroup"),
-        headerButton("addMemberWeb", "addMembers"),
+        headerButton("removeGroupIcon", "removeGroup", "removeGroup"),
+        headerButton("leaveGroupIcon", "leaveGroup", "leaveGroup"),
+        headerButton("addGroupMemberIcon", "addMemberWeb", "addMembers"),
       ],
     },
     InviteMember: {
