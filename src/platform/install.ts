@@ -8,6 +8,8 @@ import { createBridgeClipboard } from "./clipboard.bridge";
 import { installPdfConverter } from "./pdf";
 import { createBridgePdfConverter } from "./pdf.bridge";
 import { installPrintService } from "./print";
+import { installPhotoEditor } from "./photoeditor";
+import { createBridgePhotoEditor } from "./photoeditor.bridge";
 import { createBridgePrintService } from "./print.bridge";
 import { installCast } from "./cast";
 import { createBridgeCast } from "./cast.bridge";
@@ -109,6 +111,7 @@ export function installPlatform(edition: Edition): void {
     installCamera(createBridgeCamera(phone));
     installPdfConverter(createBridgePdfConverter(phone));
     installPrintService(createBridgePrintService(phone));
+    installPhotoEditor(createBridgePhotoEditor(phone));
     installDocPicker(createBridgeDocPicker(phone, createBrowserDocPicker(document)));
     installLocation(createBridgeLocation(phone));
     installDateTimePicker(createBridgeDateTimePicker(phone));

@@ -54,6 +54,7 @@ import { FullScreenModal } from "../popup/PositionedPopup";
 import { collectionDialogFactories } from "../../../features/collections";
 import { placeholderFactory, type ComponentFactory } from "./placeholders";
 import { createSaveGIFName, createSavePDFName } from "../../../features/documents/MediaNameDialog";
+import { createImageEditor } from "../../../features/viewers/ImageEditor";
 import { musicFactories } from "../../../features/music/musicFactories";
 
 export interface FeatureFactories {
@@ -116,7 +117,7 @@ export interface FeatureFactories {
   UploadWrapper: ComponentFactory;
 }
 
-const names = ["ImageEditor", "CastVideoPlayer", "NotificationHandler"] as const;
+const names = ["CastVideoPlayer", "NotificationHandler"] as const;
 
 /** The invite screen and the add-members form, given the services the factory hands them. */
 function inviteFormsOf(options: Record<string, unknown>) {
@@ -147,6 +148,7 @@ export const featureFactories: FeatureFactories = {
   >),
   DrawerMenuHeader: drawerMenuHeaderFromOptions,
   SavePDFName: createSavePDFName,
+  ImageEditor: createImageEditor,
   SaveGIFName: createSaveGIFName,
   DecryptedImage: (options) =>
     createDecryptedImage({
