@@ -2,36 +2,17 @@
 // the page of a mailed block link.
 import type { ReactNode } from "react";
 import type { AppCoreNamespace } from "../../core/namespace/appCore";
-import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
-import { http } from "../../platform/http";
-import { readSignInDeps } from "../account/signInDeps";
-import { createMailedLinkPage } from "../vault/mailedLinkPage";
+import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
+import { coreMailedLinkPage, mailedLinkScreen, oncePerCore, readCoreParts } from "../vault/coreWiring";
 import { createBlockCalls } from "./blockCalls";
 import { createBlockDeviceByLinkView } from "./BlockDeviceByLinkView";
 import { createBlockDeviceForm, type BlockSource } from "./BlockDeviceForm";
 import { createBlockDeviceWebComponent } from "./BlockDeviceWebComponent";
 
-const record = (value: unknown): UnknownRecord => (isRecord(value) ? value : {});
-
 function buildDevices(core: AppCoreNamespace) {
-  const loose = core as unknown as UnknownRecord;
-  const deps = readSignInDeps(record(core.uiFramework), loose);
-  const urls = Object.fromEntries(
-    Object.entries(record(core.urls)).filter(
-      (entry): entry is [string, string] => typeof entry[1] === "string",
-    ),
-  );
-  const calls = createBlockCalls({
-    invoke: (args) => core.invoke(args as never) as Promise<unknown>,
-    urls,
-    loginApi: deps.loginApi,
-    smsReader: deps.smsReader,
-    platform: deps.platform,
-    getQxTrackId: () => asFunction(loose.getQxTrackId)?.(),
-    t: deps.t,
-    showMessage: deps.showMessage,
-  });
-  const component = (name: string) => loose[name] as LooseComponent;
+  const parts = readCoreParts(core);
+  const { deps, urls, component } = parts;
+  const calls = createBlockCalls(parts.callDeps);
   const BlockDeviceForm = core.withContext(
     createBlockDeviceForm(
       { ...deps, calls },
@@ -62,26 +43,14 @@ function buildDevices(core: AppCoreNamespace) {
       LoginErrorComponent: component("LoginErrorComponent"),
     },
   ) as LooseComponent;
-  const blockDeviceMail = core.withContext(
-    createMailedLinkPage(
-      {
-        ...deps,
-        get: (url) => http.get(url),
-        brand: String(core.brandName),
-        RenderNoData: component("RenderNoData"),
-        HeaderLogoLink: component("HeaderLogoLink"),
-      },
-      {
-        checkUrl: urls.authenticateBlockToken ?? "",
-        tokenKey: "blockToken",
-        title: "blockDevice",
-        icon: "shareNoDataIcon",
-        testID: "block-device-mail",
-        Body: BlockDeviceByLinkView,
-      },
-    ) as LooseComponent,
-    { replaceUri: "Router.replaceUri", activeMQ: "ActiveMQ", user: "User.user" },
-  );
+  const blockDeviceMail = coreMailedLinkPage(core, parts, {
+    checkUrl: urls.authenticateBlockToken ?? "",
+    tokenKey: "blockToken",
+    title: "blockDevice",
+    icon: "shareNoDataIcon",
+    testID: "block-device-mail",
+    Body: BlockDeviceByLinkView,
+  });
   const BlockDeviceWebComponent = createBlockDeviceWebComponent(
     { ...deps, calls },
     {
@@ -98,16 +67,7 @@ function buildDevices(core: AppCoreNamespace) {
   };
 }
 
-const built = new WeakMap<object, ReturnType<typeof buildDevices>>();
-
-function devicesOf(core: AppCoreNamespace) {
-  let devices = built.get(core);
-  if (!devices) {
-    devices = buildDevices(core);
-    built.set(core, devices);
-  }
-  return devices;
-}
+const devicesOf = oncePerCore(buildDevices);
 
 /** The device-block screens, merged into the account area's group. */
 export function createDeviceBlockScreens(core: AppCoreNamespace, translate: (key: string) => string) {
@@ -121,12 +81,7 @@ export function createDeviceBlockScreens(core: AppCoreNamespace, translate: (key
   return {
     BlockDevice: codeScreen(devices.BlockDeviceScreen),
     OtpBlockDevice: codeScreen(devices.OtpBlockDeviceScreen),
-    blockDeviceMail: {
-      component: "custom" as const,
-      Component: devices.blockDeviceMail,
-      hideNavHeader: true,
-      panelProps: { showHeader: false },
-    },
+    blockDeviceMail: mailedLinkScreen(devices.blockDeviceMail),
   };
 }
 

@@ -2,22 +2,18 @@
 // drawer's PIN modal, and the vault's own tab screens.
 import type { ReactNode } from "react";
 import type { AppCoreNamespace } from "../../core/namespace/appCore";
-import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import { asFunction, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import { biometrics } from "../../platform/biometrics";
 import { device } from "../../platform/device";
 import { transferService } from "../../platform/transfer";
-import { readSignInDeps } from "../account/signInDeps";
 import { createEnterPinComponent, createFingerprintPopup } from "./EnterPinComponent";
 import { createVaultCalls } from "./vaultCalls";
 import { createVaultPinForm } from "./VaultPinForm";
 import { createVaultPinWebComponent } from "./VaultPinWebComponent";
 import { createVaultPinScreens, createVaultTabScreens } from "./vaultScreens";
-import { http } from "../../platform/http";
-import { createMailedLinkPage } from "./mailedLinkPage";
+import { coreMailedLinkPage, mailedLinkScreen, oncePerCore, readCoreParts } from "./coreWiring";
 import { createResetPinByLinkForm } from "./ResetPinByLinkForm";
 import type { VaultPinSource } from "./vaultPinForms";
-
-const record = (value: unknown): UnknownRecord => (isRecord(value) ? value : {});
 
 const ROUTER = {
   addUri: "Router.addUri",
@@ -27,25 +23,10 @@ const ROUTER = {
 } as const;
 
 function buildVault(core: AppCoreNamespace) {
-  const loose = core as unknown as UnknownRecord;
-  const deps = readSignInDeps(record(core.uiFramework), loose);
-  const urls = Object.fromEntries(
-    Object.entries(record(core.urls)).filter(
-      (entry): entry is [string, string] => typeof entry[1] === "string",
-    ),
-  );
-  const calls = createVaultCalls({
-    invoke: (args) => core.invoke(args as never) as Promise<unknown>,
-    urls,
-    loginApi: deps.loginApi,
-    smsReader: deps.smsReader,
-    platform: deps.platform,
-    getQxTrackId: () => asFunction(loose.getQxTrackId)?.(),
-    t: deps.t,
-    showMessage: deps.showMessage,
-  });
+  const parts = readCoreParts(core);
+  const { loose, deps, urls, component } = parts;
+  const calls = createVaultCalls(parts.callDeps);
   const setVaultMode = (flag: boolean) => core.setVaultMode(flag);
-  const component = (name: string) => loose[name] as LooseComponent;
   const FingerprintPopup = createFingerprintPopup({ biometrics, t: deps.t }) as LooseComponent;
   const VaultPinForm = core.withContext(
     createVaultPinForm(
@@ -110,26 +91,14 @@ function buildVault(core: AppCoreNamespace) {
       LoginErrorComponent: component("LoginErrorComponent"),
     },
   ) as LooseComponent;
-  const ResetVaultPinMail = core.withContext(
-    createMailedLinkPage(
-      {
-        ...deps,
-        get: (url) => http.get(url),
-        brand: String(core.brandName),
-        RenderNoData: component("RenderNoData"),
-        HeaderLogoLink: component("HeaderLogoLink"),
-      },
-      {
-        checkUrl: urls.authenticateVaultPinToken ?? "",
-        tokenKey: "resetPinToken",
-        title: "resetPin",
-        icon: "safeAreaIcon",
-        testID: "reset-pin-mail",
-        Body: ResetPinByLinkForm,
-      },
-    ) as LooseComponent,
-    { replaceUri: "Router.replaceUri", activeMQ: "ActiveMQ", user: "User.user" },
-  );
+  const ResetVaultPinMail = coreMailedLinkPage(core, parts, {
+    checkUrl: urls.authenticateVaultPinToken ?? "",
+    tokenKey: "resetPinToken",
+    title: "resetPin",
+    icon: "safeAreaIcon",
+    testID: "reset-pin-mail",
+    Body: ResetPinByLinkForm,
+  });
   return {
     ResetVaultPinMail,
     components: {
@@ -144,17 +113,8 @@ function buildVault(core: AppCoreNamespace) {
   };
 }
 
-const built = new WeakMap<object, ReturnType<typeof buildVault>>();
-
 /** Built once per core: the screens and the drawer's action share one set. */
-function vaultOf(core: AppCoreNamespace) {
-  let vault = built.get(core);
-  if (!vault) {
-    vault = buildVault(core);
-    built.set(core, vault);
-  }
-  return vault;
-}
+const vaultOf = oncePerCore(buildVault);
 
 /** The vault's screen group: the six PIN screens and the vault's tabs. */
 export function createAppVaultScreens(core: AppCoreNamespace, translate: (key: string) => string) {
@@ -162,12 +122,7 @@ export function createAppVaultScreens(core: AppCoreNamespace, translate: (key: s
   return {
     ...createVaultPinScreens(vault.components, translate),
     ...createVaultTabScreens(translate),
-    ResetVaultPinMail: {
-      component: "custom" as const,
-      Component: vault.ResetVaultPinMail,
-      hideNavHeader: true,
-      panelProps: { showHeader: false },
-    },
+    ResetVaultPinMail: mailedLinkScreen(vault.ResetVaultPinMail),
   };
 }
 
