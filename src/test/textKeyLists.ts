@@ -363,14 +363,14 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Other error codes and error texts",
-    26,
+    27,
     `
     no_internet, tryAgain, userNotExist, userNotFound, clientNotFound, error, upload_no_internet,
     file_no_more_error, EXTENSION_MISMATCH, trashed_item_can_not_view, upload_user_cancelled,
     upload_storage_unknown, no_internet_message, requestInProgress, unable_to_load_data,
     somethingWentWrong, unexpectedErrorToast, dataLoadingErrorMessage, fileTypeDetectError,
     formatNotResolvedError, customAttributesNotFound, VIRUS_DETECTED, encryptionKeyError,
-    encryptFileError, userNotAuthorized, someErrorOccurred
+    encryptFileError, userNotAuthorized, someErrorOccurred, firestore/unavailable
   `,
   ),
   area(

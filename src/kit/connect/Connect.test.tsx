@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { AppContext } from "../../ui/framework/contexts/contextRegistry";
 import { withContext } from "../../ui/framework/contexts/contextRegistry";
 import { SelectionStoreContext } from "../../ui/framework/contexts/contextRegistry";
+import { createI18N, DEFAULT_LANGUAGE } from "../../resources/i18n";
+import { translations } from "../../resources/translations";
 import type { UnknownRecord } from "../resolve/narrow";
 import { createConnectBindings } from "./connectBindings";
 
@@ -168,6 +170,22 @@ describe("Connect", () => {
     await waitFor(() => expect(showNetworkError).toHaveBeenCalled());
     expect(state.pending).toBe(false);
     expect(state.data).toEqual([]);
+  });
+
+  it("toasts an unreachable store in the screen's language, not in the store's own words", async () => {
+    const showMessage = vi.fn();
+    const I18N = createI18N({ translations, defaultLanguage: DEFAULT_LANGUAGE });
+    const { Connect } = setup({ showMessage, I18N });
+    const fetch = vi.fn(() =>
+      Promise.reject({ message: "The document store cannot be reached", code: "firestore/unavailable" }),
+    );
+    render(
+      <AppContext.Provider value={{ fetch }}>
+        <Connect uri={{ props: { query: {} } }}>{() => null}</Connect>
+      </AppContext.Provider>,
+    );
+    await waitFor(() => expect(showMessage).toHaveBeenCalled());
+    expect(showMessage.mock.calls[0]?.[0]).toBe("Não foi possível acessar o armazenamento de documentos");
   });
 
   it("holds a failed read's failure for the body until the next read answers", async () => {

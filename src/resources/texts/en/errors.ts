@@ -27,4 +27,5 @@ export const errors = {
   encryptFileError: "Unable to encrypt the file",
   userNotAuthorized: "You are not authorized to access this resource",
   someErrorOccurred: "Some error occurred, please try again.",
+  "firestore/unavailable": "The document store cannot be reached",
 };

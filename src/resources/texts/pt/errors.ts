@@ -27,4 +27,5 @@ export const errors = {
   encryptFileError: "Não foi possível criptografar o arquivo",
   userNotAuthorized: "Você não tem autorização para acessar este recurso",
   someErrorOccurred: "Ocorreu um erro, por favor tente novamente.",
+  "firestore/unavailable": "Não foi possível acessar o armazenamento de documentos",
 };
