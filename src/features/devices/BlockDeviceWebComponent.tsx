@@ -1,6 +1,6 @@
 // The desktop devices table's block control: the code by SMS to the typed mobile, then the block,
 // in one modal over the table.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, View } from "react-native";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import type { FormTools } from "../account/form/LoginContainer";
@@ -11,6 +11,7 @@ import {
   StepModalIntro,
   StepModalShell,
 } from "../account/form/StepModalParts";
+import { useStepSubmit } from "../account/form/useStepSubmit";
 import { pictureOf, textOrKey, type SignInDeps } from "../account/signInDeps";
 import { colorsOf } from "../account/signInTheme";
 import { transactionIdOf } from "../vault/vaultCalls";
@@ -39,20 +40,12 @@ export function createBlockDeviceWebComponent(deps: BlockWebDeps, parts: BlockWe
 
   return function BlockDeviceWebComponent(props: UnknownRecord): ReactNode {
     const [modalType, setModalTypeState] = useState<BlockSource | undefined>(undefined);
-    const [loading, setLoading] = useState(false);
-    const [error, setError] = useState<string | undefined>(undefined);
-    const [modalError, setModalError] = useState<string | undefined>(undefined);
+    const form = useStepSubmit(deps.getErrorMessage);
+    const { loading, error, setError, viewError: modalError, setViewError: setModalError } = form;
+    const { busy, closed } = form;
     const kept = useRef<{ transactionId?: unknown; deviceId?: unknown }>({});
-    const busy = useRef(false);
-    const closed = useRef(false);
     const latest = useRef(props);
     latest.current = props;
-    useEffect(() => {
-      closed.current = false;
-      return () => {
-        closed.current = true;
-      };
-    }, []);
 
     const setModalType = (next: BlockSource | undefined) => {
       if (closed.current) return;
@@ -71,40 +64,20 @@ export function createBlockDeviceWebComponent(deps: BlockWebDeps, parts: BlockWe
       else open();
     };
 
-    const submit = async (source: BlockSource, tools: FormTools) => {
-      if (busy.current) return;
-      const failing = await tools.updatableData.validateData();
-      if (Object.keys(failing).length > 0) return;
-      busy.current = true;
-      setLoading(true);
-      setError(undefined);
-      setModalError(undefined);
-      try {
-        if (source === "confirm-user") {
-          const deviceId = deviceIdOf(latest.current);
-          const answer = await deps.calls.sendBlockOtp(tools.getData().mobile);
-          deps.calls.requestBlockLink(deviceId);
-          setModalType("block-user");
-          kept.current = { transactionId: transactionIdOf(answer), deviceId };
-        } else {
-          await deps.calls.confirmBlockOtp(
-            tools.getData().otp,
-            kept.current.transactionId,
-            kept.current.deviceId,
-          );
-          setModalType(undefined);
-        }
-      } catch (failure) {
-        if (!closed.current) {
-          const message = deps.getErrorMessage(failure);
-          if (source === "block-user") setModalError(message);
-          else setError(message);
-        }
-      } finally {
-        busy.current = false;
-        if (!closed.current) setLoading(false);
+    const step = async (source: BlockSource, values: Readonly<Record<string, unknown>>) => {
+      if (source === "confirm-user") {
+        const deviceId = deviceIdOf(latest.current);
+        const answer = await deps.calls.sendBlockOtp(values.mobile);
+        deps.calls.requestBlockLink(deviceId);
+        setModalType("block-user");
+        kept.current = { transactionId: transactionIdOf(answer), deviceId };
+      } else {
+        await deps.calls.confirmBlockOtp(values.otp, kept.current.transactionId, kept.current.deviceId);
+        setModalType(undefined);
       }
     };
+    const submit = (source: BlockSource, tools: FormTools) =>
+      form.submit(tools, (values) => step(source, values), source === "block-user");
 
     const cancel = () => {
       if (busy.current) return;
