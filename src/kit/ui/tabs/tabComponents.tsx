@@ -1,5 +1,5 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from "react";
-import { ScrollView, View, type StyleProp, type ViewStyle } from "react-native";
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { ScrollView, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from "react-native";
 import {
   asArray,
   asNumber,
@@ -320,6 +320,30 @@ export interface TabBarOptions {
   theme?: unknown;
 }
 
+type Span = { x: number; width: number };
+
+/**
+ * Where a sideways bar should stand so the selected item and its neighbours show whole: the
+ * previous one's start and the next one's end inside the bar's width.
+ */
+export function scrollForSelected(
+  spans: Span[],
+  selected: number,
+  barWidth: number,
+  current: number,
+): number {
+  const at = spans[selected];
+  if (!at || barWidth <= 0) return current;
+  const first = spans[Math.max(0, selected - 1)] ?? at;
+  const last = spans[Math.min(spans.length - 1, selected + 1)] ?? at;
+  let offset = current;
+  if (last.x + last.width > offset + barWidth) offset = last.x + last.width - barWidth;
+  if (first.x < offset) offset = first.x;
+  // The selected item wins over its neighbours when all three do not fit.
+  if (at.x < offset) offset = at.x;
+  return Math.max(0, offset);
+}
+
 /** The bar of tab items, framed by the container the theme names for the breakpoint. */
 export function createTabBar(options: TabBarOptions): LooseComponent {
   const { Box, getComponent, resolveMQ, TabItem, TabActions, TabActionsMD, resolveTabBarStyle } = options;
@@ -327,6 +351,11 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
     const theme = isRecord(props.theme) ? props.theme : options.theme;
     const { activeMQ, selectedTab, selectTab } = props;
     const styles = resolveMQ(theme, ["boxStyle", "containerType", "scrollItems"], activeMQ);
+    const scroller = useRef<ScrollView>(null);
+    const spans = useRef<Record<string, Span>>({});
+    const barWidth = useRef(0);
+    const offset = useRef(0);
+    const [, setLaidOut] = useState(0);
     let boxStyle = styles.boxStyle;
     if (isFunction(resolveTabBarStyle)) boxStyle = resolveTabBarStyle(boxStyle, props);
     // While selecting, the phone bar's row belongs to the selection's actions.
@@ -344,6 +373,18 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
       />
     ));
     const actions = props.actions;
+    const keys = entries.map(([key]) => key);
+    useEffect(() => {
+      const list = keys.map((key) => spans.current[key]);
+      if (list.some((span) => span === undefined)) return;
+      const next = scrollForSelected(
+        list as Span[],
+        keys.indexOf(String(selectedTab)),
+        barWidth.current,
+        offset.current,
+      );
+      if (next !== offset.current) scroller.current?.scrollTo({ x: next, animated: false });
+    });
     // A bar on the left stacks its items; the others line them up.
     const direction = props.position === "left" ? "column" : "row";
     // Labels too long for the row scroll sideways rather than being cut.
@@ -355,8 +396,29 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
           style={{ flex: 1 }}
           contentContainerStyle={{ flexGrow: 1 }}
           testID="tab-bar-items"
+          ref={scroller}
+          scrollEventThrottle={16}
+          onScroll={(event) => {
+            offset.current = event.nativeEvent.contentOffset.x;
+          }}
+          onLayout={(event: LayoutChangeEvent) => {
+            barWidth.current = event.nativeEvent.layout.width;
+            setLaidOut((count) => count + 1);
+          }}
         >
-          {items}
+          {items.map((item, position) => (
+            <View
+              key={keys[position]}
+              style={{ flexGrow: 1, flexShrink: 0, flexBasis: "auto" }}
+              onLayout={(event: LayoutChangeEvent) => {
+                const { x, width } = event.nativeEvent.layout;
+                spans.current[keys[position] ?? ""] = { x, width };
+                setLaidOut((count) => count + 1);
+              }}
+            >
+              {item}
+            </View>
+          ))}
         </ScrollView>
       ) : (
         items
