@@ -7,14 +7,9 @@ import { Image, Pressable, Text, View, type TextStyle, type ViewStyle } from "re
 import { commonLayout } from "../../dataviews/layouts/commonLayout";
 import { typeCastDateField } from "../../dataviews/dateField";
 import { numberFormatter } from "../../kit/resolve/dataFormat";
-import {
-  asComponent,
-  isFunction,
-  isRecord,
-  type LooseComponent,
-  type UnknownRecord,
-} from "../../kit/resolve/narrow";
+import { asComponent, isFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import { pictureSource, type PictureLookup } from "../../kit/resolve/pictureSource";
+import { createSelectableRowItem } from "../../ui/framework/selection/selectableRowItem";
 import { displayFormats } from "../../resources/displayFormats";
 
 export const CARD_HEIGHT = 74;
@@ -121,7 +116,6 @@ export function createDocsCards(options: DocsCardOptions) {
   const { translate: t, getImage } = options;
   const SDocsImage = asComponent(options.SDocsImageComponent);
   const ListItem = asComponent(options.QXListItem);
-  const RowUpdate = asComponent(options.RowUpdateListenerWrapper);
   const RowAction = asComponent(options.RowAction);
   const nameStyle: TextStyle = { fontSize: 15, color: "#2f3c48", ...options.nameTextStyle };
   const detailStyle: TextStyle = {
@@ -188,37 +182,7 @@ export function createDocsCards(options: DocsCardOptions) {
   });
 
   /** A phone card component as the list's `renderItem`. */
-  function DocsCardSMRender(Card: LooseComponent) {
-    return function renderItem(info: UnknownRecord): ReactNode {
-      const { item, index, isSelected, activeMQ, isSelectionMode, selectRow, onClick, language } = info;
-      const card = (handlers: UnknownRecord) => (
-        <Card
-          item={item}
-          isSelected={isSelected}
-          activeMQ={activeMQ}
-          onClick={handlers.onClick}
-          onLongPress={handlers.onLongPress}
-        />
-      );
-      const listItem = ListItem ? (
-        <ListItem
-          data={item}
-          index={index}
-          onClick={onClick}
-          language={language}
-          selectRow={selectRow}
-          isSelectionMode={isSelectionMode}
-          lastSelected={info.lastSelected}
-          currentSelected={info.currentSelected}
-        >
-          {card}
-        </ListItem>
-      ) : (
-        card({ onClick })
-      );
-      return !options.isWeb() && RowUpdate ? <RowUpdate data={item}>{listItem}</RowUpdate> : listItem;
-    };
-  }
+  const DocsCardSMRender = createSelectableRowItem(options);
 
   function DocsSetRowSM(info: UnknownRecord): ReactNode {
     const { item, index, onClick, language } = info;

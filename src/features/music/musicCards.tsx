@@ -9,6 +9,7 @@ import { numberFormatter } from "../../kit/resolve/dataFormat";
 import { asComponent, asString, isFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import { pictureSource, type PictureLookup } from "../../kit/resolve/pictureSource";
 import { getTimeStringFromSeconds } from "../../ui/framework/dates";
+import { createSelectableRowItem } from "../../ui/framework/selection/selectableRowItem";
 
 export const CARD_HEIGHT = 74;
 export const ROW_GAP = 10;
@@ -70,7 +71,6 @@ export function createMusicCards(options: MusicCardOptions) {
   const { translate: t, getImage } = options;
   const SDocsImage = asComponent(options.SDocsImageComponent);
   const ListItem = asComponent(options.QXListItem);
-  const RowUpdate = asComponent(options.RowUpdateListenerWrapper);
   const RowAction = asComponent(options.RowAction);
   const primary = options.colors?.primaryColor ?? "#585858";
   const grey = options.colors?.brownGrey ?? "#919191";
@@ -137,34 +137,7 @@ export function createMusicCards(options: MusicCardOptions) {
     );
   }
 
-  function renderMusicItem(info: UnknownRecord): ReactNode {
-    const { item, index, isSelected, activeMQ, isSelectionMode, selectRow, onClick } = info;
-    const card = (handlers: UnknownRecord) => (
-      <TrackRow
-        item={item}
-        isSelected={isSelected}
-        activeMQ={activeMQ}
-        onClick={handlers.onClick}
-        onLongPress={handlers.onLongPress}
-      />
-    );
-    const listItem = ListItem ? (
-      <ListItem
-        data={item}
-        index={index}
-        onClick={onClick}
-        selectRow={selectRow}
-        isSelectionMode={isSelectionMode}
-        lastSelected={info.lastSelected}
-        currentSelected={info.currentSelected}
-      >
-        {card}
-      </ListItem>
-    ) : (
-      card({ onClick })
-    );
-    return !options.isWeb() && RowUpdate ? <RowUpdate data={item}>{listItem}</RowUpdate> : listItem;
-  }
+  const renderMusicItem = createSelectableRowItem(options)(TrackRow);
 
   /** A playlist or artist row: its picture, its name over its count, and the playlist menu. */
   function collectionRow(icon: string, unit: string, menu: readonly string[] | undefined) {
