@@ -115,7 +115,6 @@ const BADGE = { width: 16, height: 16, marginLeft: 6 };
 export function createDocsCards(options: DocsCardOptions) {
   const { translate: t, getImage } = options;
   const SDocsImage = asComponent(options.SDocsImageComponent);
-  const ListItem = asComponent(options.QXListItem);
   const RowAction = asComponent(options.RowAction);
   const nameStyle: TextStyle = { fontSize: 15, color: "#2f3c48", ...options.nameTextStyle };
   const detailStyle: TextStyle = {
@@ -184,19 +183,18 @@ export function createDocsCards(options: DocsCardOptions) {
   /** A phone card component as the list's `renderItem`. */
   const DocsCardSMRender = createSelectableRowItem(options);
 
-  function DocsSetRowSM(info: UnknownRecord): ReactNode {
-    const { item, index, onClick, language } = info;
-    const set = rowOf(item);
+  function DocsSetRowSM(props: UnknownRecord): ReactNode {
+    const set = rowOf(props.item);
     const icon = options.getDocExtIcon?.(set);
     const actions = options.collectionActions ?? {};
     const menu = setRowMenuKeys(set)
       .map((key) => actions[key])
       .filter(isRecord);
-    const body = (handlers: UnknownRecord) => (
+    return (
       <Pressable
         style={CARD}
         testID="set-row"
-        onPress={() => (isFunction(handlers.onClick) ? handlers.onClick() : undefined)}
+        onPress={() => (isFunction(props.onClick) ? props.onClick() : undefined)}
       >
         <OnBackground source={icon ?? pictureSource("unknownIcon", getImage)} />
         <View style={{ flex: 1, paddingLeft: 12 }}>
@@ -217,13 +215,6 @@ export function createDocsCards(options: DocsCardOptions) {
         ) : null}
       </Pressable>
     );
-    return ListItem ? (
-      <ListItem data={set} index={index} onClick={onClick} language={language} isSelectionMode={false}>
-        {body}
-      </ListItem>
-    ) : (
-      body({ onClick })
-    );
   }
 
   const listBase = {
@@ -241,7 +232,10 @@ export function createDocsCards(options: DocsCardOptions) {
     indicator_field: "postedOn",
     renderItem: DocsCardSMRender(GroupDocRowSM),
   };
-  const DocsSetSMListProps = { ...listBase, renderItem: DocsSetRowSM };
+  const DocsSetSMListProps = {
+    ...listBase,
+    renderItem: DocsCardSMRender(DocsSetRowSM, { selects: false, followsChanges: false }),
+  };
 
   /** The phone card of the tables that draw the card themselves (set items, pickers). */
   const phoneCard = (second: (row: UnknownRecord) => string) => ({

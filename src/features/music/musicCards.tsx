@@ -70,7 +70,6 @@ const downloading = (data: unknown) => rowOf(data).downloading === true;
 export function createMusicCards(options: MusicCardOptions) {
   const { translate: t, getImage } = options;
   const SDocsImage = asComponent(options.SDocsImageComponent);
-  const ListItem = asComponent(options.QXListItem);
   const RowAction = asComponent(options.RowAction);
   const primary = options.colors?.primaryColor ?? "#585858";
   const grey = options.colors?.brownGrey ?? "#919191";
@@ -137,20 +136,20 @@ export function createMusicCards(options: MusicCardOptions) {
     );
   }
 
-  const renderMusicItem = createSelectableRowItem(options)(TrackRow);
+  const selectableRow = createSelectableRowItem(options);
+  const renderMusicItem = selectableRow(TrackRow);
 
   /** A playlist or artist row: its picture, its name over its count, and the playlist menu. */
   function collectionRow(icon: string, unit: string, menu: readonly string[] | undefined) {
-    return function CollectionRow(info: UnknownRecord): ReactNode {
-      const { item, index, onClick, selectRow, isSelectionMode, language } = info;
-      const collection = rowOf(item);
+    function CollectionRow(props: UnknownRecord): ReactNode {
+      const collection = rowOf(props.item);
       const actions = options.collectionActions ?? {};
       const entries = (menu ?? []).map((key) => actions[key]).filter(isRecord);
-      const body = (handlers: UnknownRecord) => (
+      return (
         <Pressable
           style={frame}
           testID={`collection-row-${String(collection._id)}`}
-          onPress={press(handlers.onClick)}
+          onPress={press(props.onClick)}
         >
           {picture(icon, { width: 40, height: 40 })}
           <View style={{ flex: 1, paddingLeft: 12 }}>
@@ -171,16 +170,9 @@ export function createMusicCards(options: MusicCardOptions) {
           ) : null}
         </Pressable>
       );
-      // Playlist rows never select; artist rows take the list's handlers as they are.
-      const selection = menu ? { isSelectionMode: false } : { selectRow, isSelectionMode };
-      return ListItem ? (
-        <ListItem data={collection} index={index} onClick={onClick} language={language} {...selection}>
-          {body}
-        </ListItem>
-      ) : (
-        body({ onClick })
-      );
-    };
+    }
+    // Playlist rows never select; artist rows take the list's handlers as they are.
+    return selectableRow(CollectionRow, { selects: menu === undefined, followsChanges: false });
   }
 
   const listBase = {

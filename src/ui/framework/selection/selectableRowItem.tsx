@@ -9,10 +9,18 @@ export interface SelectableRowOptions {
   isWeb: () => boolean;
 }
 
+export interface RowItemChoices {
+  /** False for rows that never select, whatever the list's selection mode. */
+  selects?: boolean;
+  /** False for rows whose record is never announced as changed (sets, playlists, artists). */
+  followsChanges?: boolean;
+}
+
 export function createSelectableRowItem(options: SelectableRowOptions) {
   const ListItem = asComponent(options.QXListItem);
   const RowUpdate = asComponent(options.RowUpdateListenerWrapper);
-  return function selectableRowItem(Card: LooseComponent) {
+  return function selectableRowItem(Card: LooseComponent, choices: RowItemChoices = {}) {
+    const { selects = true, followsChanges = true } = choices;
     return function renderItem(info: UnknownRecord): ReactNode {
       const { item, index, isSelected, activeMQ, isSelectionMode, selectRow, onClick, language } = info;
       const card = (handlers: UnknownRecord) => (
@@ -24,14 +32,14 @@ export function createSelectableRowItem(options: SelectableRowOptions) {
           onLongPress={handlers.onLongPress}
         />
       );
+      const selection = selects ? { selectRow, isSelectionMode } : { isSelectionMode: false };
       const listItem = ListItem ? (
         <ListItem
           data={item}
           index={index}
           onClick={onClick}
           language={language}
-          selectRow={selectRow}
-          isSelectionMode={isSelectionMode}
+          {...selection}
           lastSelected={info.lastSelected}
           currentSelected={info.currentSelected}
         >
@@ -40,7 +48,11 @@ export function createSelectableRowItem(options: SelectableRowOptions) {
       ) : (
         card({ onClick })
       );
-      return !options.isWeb() && RowUpdate ? <RowUpdate data={item}>{listItem}</RowUpdate> : listItem;
+      return followsChanges && !options.isWeb() && RowUpdate ? (
+        <RowUpdate data={item}>{listItem}</RowUpdate>
+      ) : (
+        listItem
+      );
     };
   };
 }

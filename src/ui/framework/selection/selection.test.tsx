@@ -1,10 +1,13 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { Text } from "react-native";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Box } from "../../../kit/ui/Box";
+import type { ReactNode } from "react";
+import { createListItem } from "../../../kit/ui/ListItem";
 import type { LooseComponent, UnknownRecord } from "../../../kit/resolve/narrow";
 import { atWidth, BREAKPOINT_NAMES, buildTestFramework } from "../../../test/screenRig";
 import { createItemSelectors } from "./itemSelectors";
+import { createSelectableRowItem, type RowItemChoices } from "./selectableRowItem";
 import { SelectionBox, SelectionCheckBox } from "./selectionBoxes";
 
 const rows = [{ _id: "a" }, { _id: "b" }, { _id: "c" }];
@@ -142,5 +145,38 @@ describe("item selectors", () => {
       rowProps: { renderSM: {} },
       headerRowProps: { theme: { viewStyle: { height: 56, marginRight: 15 } } },
     });
+  });
+});
+
+describe("selectable row items", () => {
+  const Card = (props: UnknownRecord) => (
+    <button
+      data-testid="card"
+      onClick={() => (props.onClick as () => void)()}
+      onContextMenu={() => (props.onLongPress as () => void)()}
+    />
+  );
+  const Watch = (props: UnknownRecord) => <div data-testid="watched">{props.children as ReactNode}</div>;
+  const rowItem = createSelectableRowItem({
+    QXListItem: createListItem(),
+    RowUpdateListenerWrapper: Watch,
+    isWeb: () => false,
+  });
+
+  it.each<[string, RowItemChoices, boolean, boolean]>([
+    ["a document row", {}, true, true],
+    ["a set row", { selects: false, followsChanges: false }, false, false],
+    ["an artist row", { followsChanges: false }, true, false],
+  ])("makes %s select and follow its record's changes as asked", (_name, choices, selects, watched) => {
+    const item = { _id: "a" };
+    const onClick = vi.fn();
+    const selectRow = vi.fn();
+    render(rowItem(Card, choices)({ item, index: 0, onClick, selectRow, isSelectionMode: () => true }));
+    fireEvent.click(screen.getByTestId("card"));
+    fireEvent.contextMenu(screen.getByTestId("card"));
+    // A row that never selects opens on a tap even while the list is selecting.
+    expect(selectRow).toHaveBeenCalledTimes(selects ? 2 : 0);
+    expect(onClick).toHaveBeenCalledTimes(selects ? 0 : 1);
+    expect(screen.queryByTestId("watched") !== null).toBe(watched);
   });
 });
