@@ -276,16 +276,21 @@ describe("tokens", () => {
     expect(forged.code).toBe("auth/invalid-custom-token");
   });
 
-  it("authorizes a custom token with the account's extRefKey", async () => {
+  it("authorizes a custom token with the account's extRefKey; a wrong or missing one leaves it unused", async () => {
     const user = await cloud.createUser();
     const token = await cloud.customToken(user.uid);
-    const wrong = await refusal(cloud.anonymous.post("/login/authorize", { code: token, authfield: "nope" }));
-    expect(wrong.code).toBe("auth/invalid-custom-token");
-    const token2 = await cloud.customToken(user.uid);
+    for (const body of [{ code: token, authfield: "nope" }, { code: token }]) {
+      const wrong = await refusal(cloud.anonymous.post("/login/authorize", body));
+      expect(wrong.code).toBe("auth/invalid-custom-token");
+    }
     const ok = await cloud.anonymous.post<{ custom_token: string }>("/login/authorize", {
-      code: token2,
+      code: token,
       authfield: user.user?.extRefKey,
     });
+    const spent = await refusal(
+      cloud.anonymous.post("/login/authorize", { code: token, authfield: user.user?.extRefKey }),
+    );
+    expect(spent.code).toBe("auth/invalid-custom-token");
     const session = await cloud.anonymous.post<{ localId: string }>("/auth/signInWithCustomToken", {
       token: ok.custom_token,
     });

@@ -183,9 +183,10 @@ export class AuthService {
 
   /**
    * Checks a custom token and marks it used; answers its uid.
-   * Forged, expired or used tokens: 400 `auth/invalid-custom-token`.
+   * Forged, expired or used tokens: 400 `auth/invalid-custom-token`. A token `accepts` refuses is
+   * refused the same way and stays unused.
    */
-  async consumeCustomToken(token: string): Promise<string> {
+  async consumeCustomToken(token: string, accepts: (uid: string) => boolean = () => true): Promise<string> {
     let payload: JWTPayload;
     try {
       payload = await this.verify(token, CUSTOM_AUDIENCE);
@@ -195,6 +196,7 @@ export class AuthService {
     const uid = payload.uid;
     const jti = payload.jti;
     if (typeof uid !== "string" || typeof jti !== "string") throw new CloudError("auth/invalid-custom-token");
+    if (!accepts(uid)) throw new CloudError("auth/invalid-custom-token");
     const inserted = this.db
       .prepare("INSERT OR IGNORE INTO used_custom_tokens (jti, used_at) VALUES (?, ?)")
       .run(jti, this.clock.now());

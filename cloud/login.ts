@@ -308,11 +308,12 @@ export class LoginService {
   /** POST /login/authorize: a valid unused custom token whose account's `extRefKey` equals `authfield`. */
   async authorize(body: unknown): Promise<{ custom_token: string }> {
     const input = parseInput(AuthorizeBody, body);
-    const uid = await this.auth.consumeCustomToken(input.code);
-    const userDoc = getUserDoc(this.store, uid);
-    if (!userDoc || input.authfield === undefined || userDoc.extRefKey !== input.authfield) {
-      throw new CloudError("auth/invalid-custom-token");
-    }
+    // A wrong authfield must not spend the token: it is checked before the token is marked used.
+    const uid = await this.auth.consumeCustomToken(
+      input.code,
+      (owner) =>
+        input.authfield !== undefined && getUserDoc(this.store, owner)?.extRefKey === input.authfield,
+    );
     return { custom_token: await this.auth.createCustomToken(uid) };
   }
 
