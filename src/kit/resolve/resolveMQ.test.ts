@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMQResolvers } from "./resolveMQ";
+import { createMQResolvers, isPhoneWidth } from "./resolveMQ";
 
 const web = createMQResolvers([
   { minWidth: 200, mq: "SM" },
@@ -38,5 +38,20 @@ describe("resolveMQ", () => {
     const props = { widthSM: 1, widthMD: 2, other: 3 };
     expect(web.enhancePropWithMQ(props, "LG")).toEqual({ ...props, width: 2 });
     expect(web.overridePropWithMQ(props, "SM")).toEqual({ width: 1, other: 3 });
+  });
+});
+
+describe("isPhoneWidth", () => {
+  // Phones have the one class "SM"; desktop browsers are wide from "MD" (550) on.
+  it.each([
+    [undefined, true],
+    ["SM", true],
+    [{ mq: "SM", index: 0 }, true],
+    ["MD", false],
+    ["LG", false],
+    [{ mq: "MD", index: 1 }, false],
+    [{ mq: "LG", index: 2 }, false],
+  ])("at %j is %s", (mq, phone) => {
+    expect(isPhoneWidth(mq)).toBe(phone);
   });
 });

@@ -25,9 +25,13 @@ export interface MQResolvers {
   overridePropWithMQ(props: unknown, activeMQ: MQInput): UnknownRecord;
 }
 
-/** A phone: the narrowest width class ("SM"), or no active class record at all. */
-export function isPhoneWidth(activeMQ: unknown): boolean {
-  return !isRecord(activeMQ) || activeMQ.mq === "SM" || activeMQ.mq === undefined;
+/**
+ * A phone: the narrowest width class ("SM"), or no active class at all. The class may come as
+ * its record or as its bare name; "MD" and "LG" are wide either way.
+ */
+export function isPhoneWidth(activeMQ: MQInput): boolean {
+  const name = mqName(activeMQ);
+  return name === undefined || name === "SM";
 }
 
 function mqName(activeMQ: MQInput): string | undefined {
