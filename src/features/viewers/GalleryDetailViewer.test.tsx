@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import { createGalleryDetailViewer } from "./GalleryDetailViewer";
+import { createImageEditor } from "./ImageEditor";
 import { createWebGalleryDetailViewer } from "./WebGalleryDetailViewer";
 
 const keys = [
@@ -120,6 +121,18 @@ describe("the phone viewer's bars", () => {
       <Viewer data={[{ _id: "u1", type: "image" }]} index={0} origin="album" user={user} link={{}} />,
     );
     expect(screen.queryByTestId("viewer-footer")).toBeNull();
+  });
+
+  it.each([
+    ["android", 4, true],
+    ["web", 3, false],
+    ["ios", 3, false],
+  ])("on %s gives the owner's photo %i footer cells, the edit button among them: %s", (OS, cells, edit) => {
+    const ImageEditor = createImageEditor({ Platform: { OS } });
+    const Viewer = createGalleryDetailViewer({ ImageViewer, RowAction, resourceActions, ImageEditor });
+    render(<Viewer data={[photo]} index={0} origin="gallery" user={user} link={{}} />);
+    expect(screen.getByTestId("viewer-footer").children).toHaveLength(cells);
+    expect(screen.queryByTestId("image-editor") !== null).toBe(edit);
   });
 
   it("gives a group post the back button alone above and the group entries below", () => {

@@ -7,8 +7,10 @@ import { files } from "../../platform/files";
 import { EDITOR_CANCELLED, photoEditor } from "../../platform/photoeditor";
 import { createEditorFlow } from "./imageEditorFlow";
 
-export function createImageEditor(options: UnknownRecord): LooseComponent {
+/** The edit button; the phone's editor exists on Android only, so elsewhere there is no component. */
+export function createImageEditor(options: UnknownRecord): LooseComponent | undefined {
   const platform = isRecord(options.Platform) ? options.Platform.OS : options.Platform;
+  if (platform !== "android") return undefined;
   const t = (key: string) =>
     isRecord(options.I18N) && typeof options.I18N.t === "function" ? String(options.I18N.t(key)) : key;
   const flow = createEditorFlow({
@@ -27,7 +29,6 @@ export function createImageEditor(options: UnknownRecord): LooseComponent {
 
   function ImageEditor(props: UnknownRecord): ReactNode {
     const invokeEditor = useMemo(() => flow(), []);
-    if (platform !== "android") return null;
     return (
       <Pressable
         accessibilityRole="button"

@@ -38,6 +38,7 @@ export function createAppViewers(core: AppCoreNamespace) {
     checkFileExistsLocally:
       members.checkFileExistsLocally as GalleryDetailViewerOptions["checkFileExistsLocally"],
     googleCast: members.googleCast,
+    ImageEditor: members.ImageEditor,
   });
   const WebGalleryDetailViewer = createWebGalleryDetailViewer({
     ...parts,

@@ -27,7 +27,7 @@ import { getSizeFormat as defaultSizeFormat } from "./sizeFormat";
 import type { LooseComponent, ResolveMQ, UnknownRecord } from "./support";
 
 export interface AppComponents {
-  ImageEditor: LooseComponent;
+  ImageEditor: LooseComponent | undefined;
   ScrollIndicatorList: LooseComponent;
   RecyclerList: LooseComponent;
   NotificationHandler: LooseComponent;

@@ -1,6 +1,6 @@
 // The component factories of the feature areas that the app component set is
 // made from. Areas not built yet are stand-ins under the factory's own name.
-import { isFunction, isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { createGroupTabsNoData } from "../../../features/sharing/GroupTabsNoData";
 import { drawerMenuHeaderFromOptions } from "../../../features/account/storage/DrawerMenuHeader";
 import { createLanguageDisplay } from "../../../resources/languageSelector/LanguageDisplay";
@@ -63,7 +63,8 @@ export interface FeatureFactories {
   DecryptedVideo: ComponentFactory;
   googleCast: (options: UnknownRecord) => UnknownRecord;
   VideoImageViewer: ComponentFactory;
-  ImageEditor: ComponentFactory;
+  /** Gives no component where the platform has no photo editor. */
+  ImageEditor: (options: UnknownRecord) => LooseComponent | undefined;
   SlideShowComponent: ComponentFactory;
   CastVideoPlayer: ComponentFactory;
   VideoPlayer: ComponentFactory;
