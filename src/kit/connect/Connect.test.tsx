@@ -188,6 +188,42 @@ describe("Connect", () => {
     expect(showMessage.mock.calls[0]?.[0]).toBe("Não foi possível acessar o armazenamento de documentos");
   });
 
+  it.each([
+    ["the document store", "firestore/unavailable", 2],
+    ["the REST client", "no_internet", 2],
+    ["a failure of another kind", "invoke_already_in_progress", 1],
+  ])("reads again when the connection returns after %s failed for want of it", async (_, code, reads) => {
+    const { Connect } = setup({ showMessage: vi.fn() });
+    const fetch = vi
+      .fn()
+      .mockRejectedValueOnce({ message: "Unreachable", code })
+      .mockResolvedValue({ result: rows(2) });
+    let state: UnknownRecord = {};
+    const list = (online: boolean) => (
+      <AppContext.Provider value={{ fetch }}>
+        <Connect uri={{ props: { query: {} } }} online={online}>
+          {(connect: UnknownRecord) => {
+            state = connect;
+            return null;
+          }}
+        </Connect>
+      </AppContext.Provider>
+    );
+    const view = render(list(false));
+    await waitFor(() => expect(state.fetchError).toMatchObject({ code }));
+    // Still offline: nothing is read again.
+    view.rerender(list(false));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    view.rerender(list(true));
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(reads));
+    if (reads === 2) await waitFor(() => expect(state.data).toEqual(rows(2)));
+    // Once read, a later return of the connection reads nothing more.
+    view.rerender(list(false));
+    view.rerender(list(true));
+    await act(async () => {});
+    expect(fetch).toHaveBeenCalledTimes(reads);
+  });
+
   it("holds a failed read's failure for the body until the next read answers", async () => {
     const { Connect } = setup();
     const fetch = vi

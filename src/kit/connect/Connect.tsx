@@ -70,6 +70,13 @@ function errorTextOf(error: unknown, I18N: ConnectOptions["I18N"]): string {
   return asString(record.message) ?? String(error);
 }
 
+/** Failures for want of a network: the REST client's and the document store's. */
+const NETWORK_FAILURES = new Set(["no_internet", "firestore/unavailable"]);
+
+function isNetworkFailure(error: unknown): boolean {
+  return isRecord(error) && typeof error.code === "string" && NETWORK_FAILURES.has(error.code);
+}
+
 function withTimeout<T>(promise: Promise<T>, ms: number | undefined): Promise<T> {
   if (!ms) return promise;
   return new Promise<T>((resolve, reject) => {
@@ -392,6 +399,16 @@ function createConnectComponent(options: ConnectOptions): LooseComponent {
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [operations]);
 
+    // A read that failed for want of a network is read again when the connection returns.
+    const online = props.online;
+    const lastOnline = useRef(online);
+    useEffect(() => {
+      const before = lastOnline.current;
+      lastOnline.current = online;
+      if (online !== true || before === true) return;
+      if (isNetworkFailure(stateRef.current.fetchError)) void operations.runFetch(false);
+    }, [online, operations]);
+
     const localKeys = keysOf(props.notifyOnLocalChanges).join("\n");
     useEffect(() => {
       const keys = localKeys ? localKeys.split("\n") : [];
@@ -428,6 +445,7 @@ export function createConnect(options: ConnectOptions) {
   const Connect = options.withContext(createConnectComponent(options), {
     ...bindings,
     showNetworkError: "NetworkListener.showNetworkError",
+    online: "NetworkListener.online",
   });
   // The record connector of forms: no live listeners of its own, no timeout, no local changes.
   const {
