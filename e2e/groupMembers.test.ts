@@ -69,9 +69,13 @@ describe("a group's members, web edition", () => {
     expect(a.errors).toEqual([]);
   });
 
-  it("B sees the owner and itself, never C's invitation", async () => {
+  it("B sees the owner and itself, never C's invitation, under the members tab's header", async () => {
     await openGroupTab(b.page);
+    const leave = b.page.getByRole("button", { name: "Sair do grupo" });
+    expect(await leave.count()).toBe(0);
     await b.page.getByText("Membros", { exact: true }).click();
+    // The header follows the inner tab picked: the members tab offers the way out.
+    await leave.waitFor();
     await b.page.getByTestId(`group-member-${emails.a}`).getByText("Proprietário").waitFor();
     await b.page.getByTestId(`group-member-${emails.b}`).getByText("Editar meu perfil").waitFor();
     expect(await b.page.getByText(invitee).count()).toBe(0);

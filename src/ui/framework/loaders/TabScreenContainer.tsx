@@ -27,7 +27,7 @@ export interface TabScreenContainerProps {
   swipeable?: unknown;
   stackable?: unknown;
   route?: UnknownRecord;
-  /** The router's relink of a stack entry; a route's own tab screen shows its tab in the address. */
+  /** The router's relink of a stack entry, so the entry (and its header) loads for the picked tab. */
   relinkUri?: (url: string, link: UnknownRecord) => void;
   [member: string]: unknown;
 }
@@ -127,15 +127,17 @@ export function createTabScreenContainer(options: TabScreenContainerOptions) {
       this.showInAddress(next);
     };
 
-    // The address names the tab, so the header loads for it and a way back returns to it.
+    // The link names the tab, so the header loads for it and a way back returns to it: a route's
+    // own tab screen in the address, a nested one as the link's inner tab.
     private showInAddress(tab: string): void {
       const { isNestedTab, link, route, relinkUri } = this.props;
       const url = isRecord(route) && typeof route.url === "string" ? route.url : undefined;
       const uri = isRecord(link) && typeof link.uri === "string" ? link.uri : undefined;
-      if (isNestedTab === true || !relinkUri || url === undefined || uri === undefined) return;
-      // The old tab's inner tab means nothing to the new one.
+      if (!relinkUri || url === undefined || uri === undefined) return;
       const { nestedTab: _nestedTab, when: _when, ...kept } = link ?? {};
-      relinkUri(url, { ...kept, uri: `${uri.split("#")[0] ?? uri}#${tab}` });
+      if (isNestedTab === true) relinkUri(url, { ...kept, nestedTab: tab });
+      // The old tab's inner tab means nothing to the new one.
+      else relinkUri(url, { ...kept, uri: `${uri.split("#")[0] ?? uri}#${tab}` });
     }
 
     private sliceSetter(key: string) {

@@ -226,12 +226,12 @@ describe("the tab container", () => {
     screen.getByTestId("body-GalleryTab");
   });
 
-  it("names a picked tab in the address of a route's own tab screen, and not of a nested one", () => {
+  it("names a picked tab in the address of a route's own tab screen, in the inner tab of a nested one", () => {
     const link = { uri: "/home?from=mail#highlights", nestedTab: "albums", when: 2, props: { a: 1 } };
     const route = { url: "/home?from=mail#highlights" };
     for (const [nested, calls] of [
       [false, [[route.url, { uri: "/home?from=mail#gallery", props: { a: 1 } }]]],
-      [true, []],
+      [true, [[route.url, { uri: "/home?from=mail#highlights", nestedTab: "gallery", props: { a: 1 } }]]],
     ] as const) {
       const relinkUri = vi.fn();
       const { element } = container(nested ? { isNestedTab: true } : {});
@@ -243,6 +243,59 @@ describe("the tab container", () => {
       expect(relinkUri.mock.calls).toEqual(calls);
       unmount();
     }
+  });
+
+  it("gives the header of a nested container's picked tab to the route's entry", () => {
+    const { loader } = setup({ tab: ProbePanel });
+    const group = {
+      component: "tab",
+      isNestedTab: true,
+      tabs: {
+        groupGallery: { tab: { text: "gallery" }, screen: "GroupGallery" },
+        groupMembers: { tab: { text: "members" }, screen: "GroupMembers" },
+      },
+    };
+    const headers: Record<string, UnknownRecord[]> = {
+      GroupGallery: [{ type: "upload" }],
+      GroupMembers: [{ type: "leave" }],
+    };
+    const screenLoader = (request: ScreenLoadRequest): NavStackEntry =>
+      request.screen === "GroupTab"
+        ? (loader(loadContext(group, { ...request, screenLoader, source: request.source })) as NavStackEntry)
+        : { component: <SliceBody name={request.screen} />, navHeaderActions: headers[request.screen] };
+    const route = { url: "/home#group" };
+    const user = { group: { _id: "g" } };
+    const load = (link: UnknownRecord & { uri: string }) =>
+      loader(loadContext(home, { screenLoader, link, route, user, hashMap: { SelectedTab: "group" } }));
+    const shownHeaders: unknown[] = [];
+    // The router: a relink loads the entry again with the new link, as one stack entry.
+    function Router() {
+      const [link, setLink] = useState<UnknownRecord & { uri: string }>({ uri: "/home#group" });
+      const entry = load(link);
+      shownHeaders.push(entry?.navHeaderActions);
+      const relinkUri = (_url: string, next: UnknownRecord) => setLink({ uri: String(next.uri), ...next });
+      const element = entry?.component as ReactElement<UnknownRecord>;
+      // Each container of the entry gets the router's relink, as the bound container does.
+      const nested = (element.props.tabs as Record<string, UnknownRecord>).group;
+      const inner = nested?.component as ReactElement<UnknownRecord>;
+      const tabs = {
+        ...(element.props.tabs as UnknownRecord),
+        group: { ...nested, component: cloneElement(inner, { relinkUri }) },
+      };
+      return cloneElement(element, { relinkUri, tabs });
+    }
+    render(<Router />);
+    screen.getByTestId("body-GroupGallery");
+    expect(shownHeaders.at(-1)).toEqual([{ type: "upload" }]);
+    act(() => {
+      screen.getByTestId("pick-groupMembers").click();
+    });
+    screen.getByTestId("body-GroupMembers");
+    expect(shownHeaders.at(-1)).toEqual([{ type: "leave" }]);
+    act(() => {
+      screen.getByTestId("pick-groupGallery").click();
+    });
+    expect(shownHeaders.at(-1)).toEqual([{ type: "upload" }]);
   });
 
   it("gives each tab of a nested container its own slice, which tells the panel about selecting", () => {
