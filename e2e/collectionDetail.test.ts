@@ -1,36 +1,20 @@
 // The inside of a collection as a user meets it: in the phone edition an album of three photos
 // opened from the Albums tab, with its cover, a photo opened in the viewer and paged on, and the
 // way back; in the web edition a place opened from the Places tab with its map.
-import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+import { seededSession, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { firstSyncSettled, longPress, signedInPhonePage, tapTabsUntil } from "./support/phoneSteps";
+import { createCollection, storePicture } from "./support/userData";
 import { swipeViewerLeft } from "./support/viewerPaging";
 import { translations } from "../src/resources/translations";
 
 const text = translations.pt;
 
 const browser = browserForFile();
-const media = (name: string) =>
-  readFileSync(new URL(`../src/test/media/${name}`, import.meta.url)).toString("base64");
-
-/** A call of the signed-in user to the metadata service, as the app makes it. */
-async function metadataCall(session: Session, path: string, data: unknown): Promise<unknown> {
-  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({
-      data,
-      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
-    }),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
-
 /** A user with three photos, all in the album "Trip"; with `tall`, also "Praia" of 14 photos. */
 async function userWithAlbum(email: string, tall = false): Promise<{ session: Session; ids: string[] }> {
   const session = await seededSession(email);
@@ -44,17 +28,14 @@ async function userWithAlbum(email: string, tall = false): Promise<{ session: Se
     : [];
   await cloudHook("store/insert-many", { table: "metadata", docs: [...docs, ...beach], owner: uid });
   const ids = docs.map((doc) => String(doc._id));
-  await metadataCall(session, "/createCollection", {
-    name: "Trip",
-    type: "album",
-    items: ids.map((_id) => ({ _id })),
-  });
+  await createCollection(session, "Trip", "album", ids);
   if (tall)
-    await metadataCall(session, "/createCollection", {
-      name: "Praia",
-      type: "album",
-      items: beach.map((doc) => ({ _id: doc._id })),
-    });
+    await createCollection(
+      session,
+      "Praia",
+      "album",
+      beach.map((doc) => doc._id),
+    );
   return { session, ids };
 }
 
@@ -72,14 +53,7 @@ async function userWithPlace(email: string): Promise<Session> {
     location: { ...spots[at], city: { name: "Lisboa", lower_name: "lisboa" } },
   }));
   await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
-  for (const doc of docs)
-    await cloudHook("files/put", {
-      resourceId: doc._id,
-      kind: "thumbnail_url",
-      name: "photo-a.jpg",
-      base64: media("photo-a.jpg"),
-      encrypt: false,
-    });
+  for (const doc of docs) await storePicture(doc._id, "photo-a.jpg", { kinds: ["thumbnail_url"] });
   return session;
 }
 
@@ -90,11 +64,9 @@ describe("an album in the phone edition", () => {
 
   beforeAll(async () => {
     const { session } = await userWithAlbum(`rita.album.detail.${Date.now()}@example.com`, true);
-    await signedInPhone(session);
-    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
+    ({ context, page } = await signedInPhonePage(browser(), session, {
+      viewport: { width: 1280, height: 1000 },
+    }));
   });
 
   afterAll(async () => {
@@ -105,35 +77,15 @@ describe("an album in the phone edition", () => {
   it("opens the album from Albums with its cover, a photo in the viewer, and goes back", async () => {
     screen = await openPhone(page);
     // The first metadata sync fills the local tables; the app is then settled.
-    const synced = async () => {
-      const kv = await hostControl<{ items: Record<string, string> }>("kv/read", {
-        keys: ["dataFetchedVariableHandled"],
-      });
-      return kv.items.dataFetchedVariableHandled === "true";
-    };
-    await expect.poll(synced, { timeout: 30000 }).toBe(true);
+    await firstSyncSettled();
     await page.reload();
     const cards = screen.getByTestId("collection-card");
-    await expect
-      .poll(
-        async () => {
-          await screen
-            .getByTestId("tab-gallery")
-            .click({ timeout: 3000 })
-            .catch(() => undefined);
-          await screen
-            .getByTestId("tab-albums")
-            .click({ timeout: 3000 })
-            .catch(() => undefined);
-          return cards.count();
-        },
-        { timeout: 40000, interval: 1000 },
-      )
-      .toBe(2)
-      .catch(async (error: unknown) => {
+    await tapTabsUntil(screen, ["tab-gallery", "tab-albums"], cards, 2, 40000).catch(
+      async (error: unknown) => {
         await page.screenshot({ path: "/tmp/collection-albums-fail.png" });
         throw error;
-      });
+      },
+    );
 
     // A long album: scrolling turns the floating nav header white, with the title in it.
     await cards.filter({ hasText: "Praia" }).first().click();
@@ -176,12 +128,7 @@ describe("an album in the phone edition", () => {
     await cover.waitFor({ timeout: 15000 });
 
     // Selecting every photo and removing them from the album empties it, which closes it.
-    const box = await tiles.first().boundingBox();
-    if (!box) throw new Error("The tile is not on screen");
-    await page.mouse.move(box.x + 20, box.y + 20);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
+    await longPress(page, tiles.first());
     const menu = screen.getByTestId("collection-menu");
     await menu.click();
     await screen.getByText(text.selectAll, { exact: true }).click();

@@ -6,8 +6,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { translations } from "../src/resources/translations";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { signedInPhonePage } from "./support/phoneSteps";
+import { createCollection } from "./support/userData";
 import { seedTracks } from "./support/seededMusic";
-import { hostControl, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+import { hostControl, signedInWebContext, type Session } from "./support/stack";
 
 const pt = translations.pt;
 const browser = browserForFile();
@@ -17,27 +19,9 @@ const TRACKS = [
   { title: "Beta Song", seconds: 65 },
 ] as const;
 
-/** A call of the signed-in user to the metadata service, as the app makes it. */
-async function metadataCall(session: Session, path: string, data: unknown): Promise<unknown> {
-  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({
-      data,
-      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
-    }),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
-
 async function userWithPlaylist(email: string): Promise<{ session: Session; ids: string[] }> {
   const seeded = await seedTracks(email, TRACKS);
-  await metadataCall(seeded.session, "/createCollection", {
-    name: "Road Trip",
-    type: "playlist",
-    items: seeded.ids.map((_id) => ({ _id })),
-  });
+  await createCollection(seeded.session, "Road Trip", "playlist", seeded.ids);
   return seeded;
 }
 
@@ -48,10 +32,7 @@ describe("a playlist in the phone edition", () => {
 
   beforeAll(async () => {
     const { session } = await userWithPlaylist(`rita.table.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
+    ({ context, page } = await signedInPhonePage(browser(), session));
   });
 
   afterAll(async () => {

@@ -4,53 +4,21 @@
 // added and what was there already.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { metadataDoc } from "../cloud/metadataFixtures";
-import {
-  cloudHook,
-  hostControl,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
+import { hostControl, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { firstSyncSettled, longPress, signedInPhonePage, tapTabsUntil } from "./support/phoneSteps";
+import { userWithPhotos } from "./support/seededGallery";
+import { createCollection, ownRecords, pageErrors } from "./support/userData";
 
 const browser = browserForFile();
 
-/** A signed-in user with `count` photos a minute apart; answers the session and their ids. */
-async function userWithPhotos(email: string, count: number): Promise<{ session: Session; ids: string[] }> {
-  const session = await seededSession(email);
-  const uid = session.uid;
-  const docs = Array.from({ length: count }, (_, at) => metadataDoc(at * 5, { uid, prefix: `c-${uid}-` }));
-  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
-  return { session, ids: docs.map((doc) => String(doc._id)) };
-}
-
-/** A call of the signed-in user to the metadata service, as the app makes it. */
-function metadataCall<T>(session: Session, path: string, data: unknown): Promise<T> {
-  return fetch(`${inject("cloudUrl")}/metadata${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({
-      data,
-      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
-    }),
-  }).then(async (response) => {
-    if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-    return (await response.json()) as T;
-  });
-}
+/** Three photos a few minutes apart (every fifth fixture is a photo). */
+const THREE_PHOTOS = [0, 5, 10];
 
 async function albumsOf(session: Session): Promise<{ name: unknown; itemCount: unknown }[]> {
-  const found = await cloudHook<{ result: { name: unknown; itemCount: unknown }[] }>("store/find", {
-    table: "collections",
-    filter: { "_createdBy.firebaseUid": session.uid },
-  });
-  return found.result.map(({ name, itemCount }) => ({ name, itemCount }));
+  const found = await ownRecords<{ name: unknown; itemCount: unknown }>(session, "collections");
+  return found.map(({ name, itemCount }) => ({ name, itemCount }));
 }
-
-/** The failures of the page itself: the fixture's thumbnails point at no server. */
-const pageErrors = (errors: string[]) => errors.filter((text) => !text.startsWith("Failed to load resource"));
 
 const toastText = (screen: Page) => screen.getByTestId("toast").last().innerText();
 
@@ -61,13 +29,10 @@ describe("albums in the phone edition", () => {
   let session: Session;
 
   beforeAll(async () => {
-    ({ session } = await userWithPhotos(`rita.albums.phone.${Date.now()}@example.com`, 3));
-    await signedInPhone(session);
-    // Past the first start's automatic-backup demonstration, whose notice would cover the tab.
-    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
+    ({ session } = await userWithPhotos(`rita.albums.phone.${Date.now()}@example.com`, THREE_PHOTOS));
+    ({ context, page, errors } = await signedInPhonePage(browser(), session, {
+      viewport: { width: 1280, height: 1000 },
+    }));
   });
 
   afterAll(async () => {
@@ -75,43 +40,15 @@ describe("albums in the phone edition", () => {
     await hostControl("reset");
   });
 
-  /** A long press on a photo tile: the gallery starts selecting with it. */
-  async function longPress(box: { x: number; y: number } | null) {
-    if (!box) throw new Error("The tile is not on screen");
-    await page.mouse.move(box.x + 20, box.y + 20);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
-  }
-
   it("creates the album Trip with two picked photos and shows its card in the Albums tab", async () => {
     await page.goto(inject("phoneUrl"));
     // The first metadata sync fills the local table the pickers read; the app is then settled.
-    const synced = async () => {
-      const table = await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" });
-      const kv = await hostControl<{ items: Record<string, string> }>("kv/read", {
-        keys: ["dataFetchedVariableHandled"],
-      });
-      return table.rows.length === 3 && kv.items.dataFetchedVariableHandled === "true";
-    };
-    await expect.poll(synced, { timeout: 30000 }).toBe(true);
+    await firstSyncSettled(3);
     await page.reload();
     const phone = page.frameLocator("iframe[title='Phone edition']");
     const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
-    // The app may start over once while it settles, landing on its first tab again.
-    await expect
-      .poll(
-        async () => {
-          await phone
-            .getByTestId("tab-gallery")
-            .click({ timeout: 3000 })
-            .catch(() => undefined);
-          return tiles.count();
-        },
-        { timeout: 30000, interval: 1000 },
-      )
-      .toBe(3);
-    await longPress(await tiles.nth(0).boundingBox());
+    await tapTabsUntil(phone, ["tab-gallery"], tiles, 3);
+    await longPress(page, tiles.nth(0));
     await tiles.nth(1).click();
     await expect.poll(() => phone.getByTestId("image-row-tick").count()).toBe(2);
 
@@ -143,13 +80,9 @@ describe("albums in the web edition", () => {
   let ids: string[];
 
   beforeAll(async () => {
-    ({ session, ids } = await userWithPhotos(`rita.albums.web.${Date.now()}@example.com`, 3));
+    ({ session, ids } = await userWithPhotos(`rita.albums.web.${Date.now()}@example.com`, THREE_PHOTOS));
     // The album already holds one of the three photos.
-    await metadataCall(session, "/createCollection", {
-      name: "Beach",
-      type: "album",
-      items: [{ _id: ids[0] }],
-    });
+    await createCollection(session, "Beach", "album", [ids[0]]);
     ({ context, page, errors } = await watchedPage(
       await signedInWebContext(browser(), session, { width: 1280, height: 900 }),
     ));

@@ -5,14 +5,15 @@
 // search; a document moved into the vault through its picker; one posted to a new group through
 // the group's picker. Web edition: a document returned
 // from the archive opened from the drawer, the Sets tab's card opening a set's table, the search.
-import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+import { seededSession, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { longPress, signedInPhonePage } from "./support/phoneSteps";
+import { createCollection, metadataCall, ownRecords, testMedia } from "./support/userData";
 import { newMobile } from "./support/signInCode";
 
 const pt = translations.pt as Record<string, string>;
@@ -20,8 +21,12 @@ const browser = browserForFile();
 
 // Newest first: the list's order.
 const NAMES = ["Recibo.pdf", "Planilha.pdf", "Contrato.pdf"];
+// The phone frame drawn on a wide page.
+const WIDE_PHONE = { width: 1280, height: 1000 };
+// A phone whose Docs tab gave its one-time notice before.
+const PAST_DOCS_NOTICE = { viewport: WIDE_PHONE, items: { doc_prompt_displayed: "true" } };
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n");
-const picture = readFileSync(new URL("../src/test/media/photo-a.jpg", import.meta.url));
+const picture = testMedia("photo-a.jpg");
 
 /** A user with three uploaded PDFs a few minutes apart, each with its file and first page. */
 async function userWithDocs(
@@ -56,36 +61,21 @@ async function userWithDocs(
   return { session, ids: docs.map((doc) => String(doc._id)) };
 }
 
-async function archivedOf(session: Session): Promise<unknown[]> {
-  const found = await cloudHook<{ result: { name: unknown }[] }>("store/find", {
-    table: "metadata",
-    filter: { "_createdBy.firebaseUid": session.uid, secureType: "archive" },
-  });
-  return found.result.map((row) => row.name).sort();
+/** The names of the user's files of the secure type ("archive", "vault"). */
+async function namesIn(session: Session, secureType: string): Promise<unknown[]> {
+  return (await ownRecords<{ name: unknown }>(session, "metadata", { secureType }))
+    .map((row) => row.name)
+    .sort();
 }
 
-async function inVaultOf(session: Session): Promise<unknown[]> {
-  const found = await cloudHook<{ result: { name: unknown }[] }>("store/find", {
-    table: "metadata",
-    filter: { "_createdBy.firebaseUid": session.uid, secureType: "vault" },
-  });
-  return found.result.map((row) => row.name).sort();
-}
+const setsOf = (session: Session) =>
+  ownRecords<{ _id: unknown; name: unknown; type: unknown; itemCount: unknown }>(session, "collections");
 
-async function setIdOf(session: Session): Promise<string> {
-  const found = await cloudHook<{ result: { _id: unknown }[] }>("store/find", {
-    table: "collections",
-    filter: { "_createdBy.firebaseUid": session.uid },
-  });
-  return String(found.result[0]?._id);
-}
-
-async function setsOf(session: Session): Promise<{ name: unknown; type: unknown; itemCount: unknown }[]> {
-  const found = await cloudHook<{ result: { name: unknown; type: unknown; itemCount: unknown }[] }>(
-    "store/find",
-    { table: "collections", filter: { "_createdBy.firebaseUid": session.uid } },
-  );
-  return found.result.map(({ name, type, itemCount }) => ({ name, type, itemCount }));
+/** What the user's sets hold. */
+async function setContents(
+  session: Session,
+): Promise<{ name: unknown; type: unknown; itemCount: unknown }[]> {
+  return (await setsOf(session)).map(({ name, type, itemCount }) => ({ name, type, itemCount }));
 }
 
 describe("the document area in the phone edition", () => {
@@ -97,11 +87,7 @@ describe("the document area in the phone edition", () => {
 
   beforeAll(async () => {
     ({ session, ids } = await userWithDocs(`rita.docsarea.phone.${Date.now()}@example.com`));
-    await signedInPhone(session);
-    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
+    ({ context, page } = await signedInPhonePage(browser(), session, { viewport: WIDE_PHONE }));
   });
 
   afterAll(async () => {
@@ -139,7 +125,7 @@ describe("the document area in the phone edition", () => {
       .poll(() => phone.getByTestId("toast").last().innerText(), { timeout: 10000 })
       .toBe(pt.setCreated);
     await expect
-      .poll(() => setsOf(session), { timeout: 10000 })
+      .poll(() => setContents(session), { timeout: 10000 })
       .toEqual([{ name: "Contas", type: "set", itemCount: 2 }]);
 
     // Its card counts the two documents and opens the set on its documents.
@@ -164,40 +150,32 @@ describe("the document area in the phone edition", () => {
     await phone.getByTestId("doc-viewer-title").waitFor({ state: "detached", timeout: 10000 });
     await hostControl("device/backPress");
     await phone.getByTestId("set-row").first().waitFor({ timeout: 10000 });
-    const setId = await setIdOf(session);
+    const setId = String((await setsOf(session))[0]?._id);
     await phone.getByTestId("tab-docsAll").click();
     // Rows of the tabs swiped aside stay drawn: rows are told apart by their names.
     const row = (name: string) => phone.getByTestId("doc-row").filter({ hasText: name });
     await expect.poll(() => row(NAMES[1]).count(), { timeout: 15000 }).toBe(1);
-    /** A long press on a document's row: the list starts selecting with it. */
-    const longPress = async (name: string) => {
-      const box = await row(name).boundingBox();
-      if (!box) throw new Error("The row is not on screen");
-      await page.mouse.move(box.x + 40, box.y + 20);
-      await page.mouse.down();
-      await page.waitForTimeout(900);
-      await page.mouse.up();
-    };
+    const longPressRow = (name: string) => longPress(page, row(name), { x: 40, y: 20 });
 
     // Into the set through the set picker, whose hint shows above its sets.
-    await longPress(NAMES[1]);
+    await longPressRow(NAMES[1]);
     await phone.locator("img[src*='iconMenuGrey']").first().click();
     await phone.getByText(pt.addToSet, { exact: true }).click();
     await phone.getByText(pt.addToSetMessage, { exact: true }).waitFor({ timeout: 15000 });
     await page.screenshot({ path: "/tmp/docsarea-phone-select-set.png" });
     await phone.getByTestId(`table-row-${setId}`).click();
     await expect
-      .poll(() => setsOf(session), { timeout: 10000 })
+      .poll(() => setContents(session), { timeout: 10000 })
       .toEqual([{ name: "Contas", type: "set", itemCount: 3 }]);
     await expect
       .poll(() => phone.getByTestId("toast").last().innerText(), { timeout: 10000 })
       .toContain(pt.itemsCountAddedToSet.replace("__itemcount__", "1"));
 
-    await longPress(NAMES[0]);
+    await longPressRow(NAMES[0]);
     await phone.locator("img[src*='iconMenuGrey']").first().click();
     await phone.getByText(pt.moveToArchive, { exact: true }).click();
     await phone.getByTestId("confirm-ok").click();
-    await expect.poll(() => archivedOf(session), { timeout: 10000 }).toEqual([NAMES[0]]);
+    await expect.poll(() => namesIn(session, "archive"), { timeout: 10000 }).toEqual([NAMES[0]]);
     await expect.poll(() => row(NAMES[0]).count(), { timeout: 15000 }).toBe(0);
     await phone.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
 
@@ -219,7 +197,9 @@ describe("the document area in the phone edition", () => {
     await page.screenshot({ path: "/tmp/docsarea-phone-archive-picker.png" });
     await phone.getByText(pt.moveCaps, { exact: true }).click();
     await phone.getByTestId("confirm-ok").click();
-    await expect.poll(() => archivedOf(session), { timeout: 10000 }).toEqual([NAMES[0], NAMES[1]].sort());
+    await expect
+      .poll(() => namesIn(session, "archive"), { timeout: 10000 })
+      .toEqual([NAMES[0], NAMES[1]].sort());
     // The picker gives way to the archive, which lists both.
     await expect
       .poll(() => phone.getByText(pt.moveCaps, { exact: true }).count(), { timeout: 10000 })
@@ -258,13 +238,7 @@ describe("the vault's documents in the phone edition", () => {
     ({ session, ids } = await userWithDocs(`rita.docsarea.vault.${Date.now()}@example.com`, {
       mobile: `+55${newMobile()}`,
     }));
-    await signedInPhone(session);
-    await hostControl("kv/seed", {
-      items: { initialAutoBackupCompleted: "true", doc_prompt_displayed: "true" },
-    });
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
+    ({ context, page } = await signedInPhonePage(browser(), session, PAST_DOCS_NOTICE));
   });
 
   afterAll(async () => {
@@ -296,7 +270,7 @@ describe("the vault's documents in the phone edition", () => {
     await pickerRow.click({ timeout: 15000 });
     await phone.getByText(pt.moveCaps, { exact: true }).click();
     await phone.getByTestId("confirm-ok").click();
-    await expect.poll(() => inVaultOf(session), { timeout: 10000 }).toEqual([NAMES[2]]);
+    await expect.poll(() => namesIn(session, "vault"), { timeout: 10000 }).toEqual([NAMES[2]]);
     // The picker gives way to the vault's documents, which list the moved one.
     await expect.poll(() => pickerRow.count(), { timeout: 10000 }).toBe(0);
     await phone.getByTestId("doc-row").filter({ hasText: NAMES[2] }).waitFor({ timeout: 15000 });
@@ -318,13 +292,7 @@ describe("the group's documents in the phone edition", () => {
 
   beforeAll(async () => {
     ({ session, ids } = await userWithDocs(`rita.docsarea.group.${Date.now()}@example.com`));
-    await signedInPhone(session);
-    await hostControl("kv/seed", {
-      items: { initialAutoBackupCompleted: "true", doc_prompt_displayed: "true" },
-    });
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
+    ({ context, page } = await signedInPhonePage(browser(), session, PAST_DOCS_NOTICE));
   });
 
   afterAll(async () => {
@@ -355,21 +323,6 @@ describe("the group's documents in the phone edition", () => {
   }, 120000);
 });
 
-/** A call of the signed-in user to the metadata service, as the app makes it. */
-function metadataCall<T>(session: Session, path: string, data: unknown): Promise<T> {
-  return fetch(`${inject("cloudUrl")}/metadata${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({
-      data,
-      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
-    }),
-  }).then(async (response) => {
-    if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-    return (await response.json()) as T;
-  });
-}
-
 describe("the document area in the web edition", () => {
   let context: BrowserContext;
   let page: Page;
@@ -379,11 +332,7 @@ describe("the document area in the web edition", () => {
   beforeAll(async () => {
     ({ session, ids } = await userWithDocs(`rita.docsarea.web.${Date.now()}@example.com`));
     // A set of two of them, and the third in the archive.
-    await metadataCall(session, "/createCollection", {
-      name: "Contas",
-      type: "set",
-      items: [{ _id: ids[0] }, { _id: ids[2] }],
-    });
+    await createCollection(session, "Contas", "set", [ids[0], ids[2]]);
     await metadataCall(session, "/markArchive", { resourceIds: [ids[1]] });
     ({ context, page } = await watchedPage(await signedInWebContext(browser(), session)));
   });
@@ -406,7 +355,7 @@ describe("the document area in the web edition", () => {
     await page.screenshot({ path: "/tmp/docsarea-web-archive-sel.png" });
     await page.locator("img[src*='removeFromArchive']").first().click();
     await page.getByTestId("confirm-ok").click();
-    await expect.poll(() => archivedOf(session), { timeout: 10000 }).toEqual([]);
+    await expect.poll(() => namesIn(session, "archive"), { timeout: 10000 }).toEqual([]);
     // The archive's documents tab is empty; the document is back among the others.
     await page.getByText(pt.docsAllNoDataHeader, { exact: true }).waitFor({ timeout: 10000 });
     await page.screenshot({ path: "/tmp/docsarea-web-archive-after.png" });

@@ -2,32 +2,16 @@
 // card on home's Albums tab, the slides changing, a pause, the public link made and copied, and
 // the cross closing it, in the phone edition and in the web edition at 1280 px; on the web also a
 // highlight's montage from its tile and a place's from Places.
-import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+import { seededSession, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { signedInPhonePage, tapTabsUntil } from "./support/phoneSteps";
+import { createCollection, storePicture } from "./support/userData";
 
 const browser = browserForFile();
-const media = (name: string) =>
-  readFileSync(new URL(`../src/test/media/${name}`, import.meta.url)).toString("base64");
-
-/** A call of the signed-in user to the metadata service, as the app makes it. */
-async function metadataCall(session: Session, path: string, data: unknown): Promise<unknown> {
-  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({
-      data,
-      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
-    }),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
-
 /** A user whose album "Trip" holds three photos with stored files, the newest encrypted. */
 async function userWithAlbum(email: string): Promise<{ session: Session; ids: string[] }> {
   const session = await seededSession(email);
@@ -39,20 +23,8 @@ async function userWithAlbum(email: string): Promise<{ session: Session; ids: st
   await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
   const ids = docs.map((doc) => String(doc._id));
   const pictures = ["photo-a.jpg", "photo-b.jpg", "photo-c.jpg"];
-  for (const [at, id] of ids.entries())
-    for (const kind of ["thumbnail_url", "cover_url"])
-      await cloudHook("files/put", {
-        resourceId: id,
-        kind,
-        name: pictures[at],
-        base64: media(pictures[at]),
-        encrypt: at === 0,
-      });
-  await metadataCall(session, "/createCollection", {
-    name: "Trip",
-    type: "album",
-    items: ids.map((_id) => ({ _id })),
-  });
+  for (const [at, id] of ids.entries()) await storePicture(id, pictures[at], { encrypt: at === 0 });
+  await createCollection(session, "Trip", "album", ids);
   return { session, ids };
 }
 
@@ -93,6 +65,17 @@ async function walkMontage(page: Page, screen: Screen, shot: string): Promise<vo
   await page.screenshot({ path: `/tmp/montage-${shot}-copied.png` });
 }
 
+/** A watched web edition page of `session`'s that may read what the montage copies. */
+async function webPageWithClipboard(session: Session) {
+  const watched = await watchedPage(
+    await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
+  );
+  await watched.context.grantPermissions(["clipboard-read", "clipboard-write"], {
+    origin: new URL(inject("webUrl")).origin,
+  });
+  return watched;
+}
+
 const MONTAGE_LINK = /\/montage-view#[^/#]+$/;
 
 describe("the montage in the phone edition", () => {
@@ -102,11 +85,7 @@ describe("the montage in the phone edition", () => {
 
   beforeAll(async () => {
     const { session } = await userWithAlbum(`rita.montage.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
+    ({ context, page } = await signedInPhonePage(browser(), session));
   });
 
   afterAll(async () => {
@@ -117,22 +96,7 @@ describe("the montage in the phone edition", () => {
   it("plays the album from its card, pauses, makes and copies the link, and closes", async () => {
     screen = await openPhone(page);
     const button = screen.locator("[data-testid^='slideshow-']");
-    await expect
-      .poll(
-        async () => {
-          await screen
-            .getByTestId("tab-gallery")
-            .click({ timeout: 3000 })
-            .catch(() => undefined);
-          await screen
-            .getByTestId("tab-albums")
-            .click({ timeout: 3000 })
-            .catch(() => undefined);
-          return button.count();
-        },
-        { timeout: 40000, interval: 1000 },
-      )
-      .toBe(1);
+    await tapTabsUntil(screen, ["tab-gallery", "tab-albums"], button, 1, 40000);
     await button.first().click();
     await walkMontage(page, screen, "phone");
     const copied = await hostControl<{ text: string }>("clipboard/read");
@@ -165,12 +129,7 @@ describe("the montage in the web edition", () => {
 
   beforeAll(async () => {
     const { session } = await userWithAlbum(`rita.montage.web.${Date.now()}@example.com`);
-    ({ context, page } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
-      origin: new URL(inject("webUrl")).origin,
-    });
+    ({ context, page } = await webPageWithClipboard(session));
   });
 
   afterAll(async () => {
@@ -214,14 +173,7 @@ describe("a highlight's montage in the web edition", () => {
     }));
     await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
     for (const [at, doc] of docs.entries())
-      for (const kind of ["thumbnail_url", "cover_url"])
-        await cloudHook("files/put", {
-          resourceId: doc._id,
-          kind,
-          name: `photo-${at}.jpg`,
-          base64: media(at === 0 ? "photo-b.jpg" : "photo-c.jpg"),
-          encrypt: false,
-        });
+      await storePicture(doc._id, at === 0 ? "photo-b.jpg" : "photo-c.jpg", { name: `photo-${at}.jpg` });
     ({ context, page } = await watchedPage(
       await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
     ));
@@ -263,21 +215,8 @@ describe("a place's montage in the web edition", () => {
       location: { latitude: 38.7223, longitude: -9.1393, city: { name: "Lisboa", lower_name: "lisboa" } },
     }));
     await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
-    for (const doc of docs)
-      for (const kind of ["thumbnail_url", "cover_url"])
-        await cloudHook("files/put", {
-          resourceId: doc._id,
-          kind,
-          name: "photo-a.jpg",
-          base64: media("photo-a.jpg"),
-          encrypt: false,
-        });
-    ({ context, page } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
-      origin: new URL(inject("webUrl")).origin,
-    });
+    for (const doc of docs) await storePicture(doc._id, "photo-a.jpg");
+    ({ context, page } = await webPageWithClipboard(session));
   });
 
   afterAll(async () => {

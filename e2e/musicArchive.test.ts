@@ -6,7 +6,9 @@ import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { translations } from "../src/resources/translations";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { seedTracks } from "./support/seededMusic";
-import { cloudHook, hostControl, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+import { metadataRows, signedInPhonePage } from "./support/phoneSteps";
+import { hostControl, signedInWebContext, type Session } from "./support/stack";
+import { ownRecords } from "./support/userData";
 
 const pt = translations.pt;
 const browser = browserForFile();
@@ -18,14 +20,10 @@ const TRACKS = [
 
 /** The secure type cloud/ now holds for each of the user's tracks. */
 async function partsOf(session: Session): Promise<Record<string, unknown>> {
-  const found = await cloudHook<{ result: { resource_title: unknown; secureType: unknown }[] }>(
-    "store/find",
-    {
-      table: "metadata",
-      filter: { "_createdBy.firebaseUid": session.uid, type: "audio" },
-    },
-  );
-  return Object.fromEntries(found.result.map((doc) => [String(doc.resource_title), doc.secureType]));
+  const found = await ownRecords<{ resource_title: unknown; secureType: unknown }>(session, "metadata", {
+    type: "audio",
+  });
+  return Object.fromEntries(found.map((doc) => [String(doc.resource_title), doc.secureType]));
 }
 
 const seeded = (email: string) => seedTracks(email, TRACKS);
@@ -80,10 +78,7 @@ describe("archived music in the phone edition", () => {
 
   beforeAll(async () => {
     ({ session, ids } = await seeded(`rita.musicarchive.phone.${Date.now()}@example.com`));
-    await signedInPhone(session);
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
+    ({ context, page } = await signedInPhonePage(browser(), session));
   });
 
   afterAll(async () => {
@@ -93,11 +88,7 @@ describe("archived music in the phone edition", () => {
 
   it("moves a track into the archive through the archive's track picker", async () => {
     await page.goto(inject("phoneUrl"));
-    const synced = async () => {
-      const table = await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" });
-      return table.rows.length === TRACKS.length;
-    };
-    await expect.poll(synced, { timeout: 30000 }).toBe(true);
+    await expect.poll(metadataRows, { timeout: 30000 }).toBe(TRACKS.length);
     phone = page.frameLocator("iframe[title='Phone edition']");
     await phone.getByTestId("tab-highlights").waitFor({ timeout: 30000 });
     await phone.getByTestId("nav-drawer-menu").first().click();

@@ -4,33 +4,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import {
-  cloudHook,
-  hostControl,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
+import { cloudHook, hostControl, seededSession, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { signedInPhonePage } from "./support/phoneSteps";
+import { createCollection } from "./support/userData";
 
 const browser = browserForFile();
 
 const DAY = 86400000;
-
-/** A call of the signed-in user to the metadata service, as the app makes it. */
-async function metadataCall<T>(session: Session, path: string, data: unknown): Promise<T> {
-  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({
-      data,
-      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
-    }),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 /**
  * Gallery files over three days: a day of five photos, a day of two photos and a video, and a
@@ -124,10 +105,9 @@ describe("the phone edition", () => {
     const seeded = await userWithDays(`rita.search.phone.${Date.now()}@example.com`);
     docs = seeded.docs;
     // Signed in and past the first start's automatic-backup offer, so no popup covers the screens.
-    await signedInPhone(seeded.session);
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
+    ({ context, page, errors } = await signedInPhonePage(browser(), seeded.session, {
+      viewport: { width: 1280, height: 1000 },
+    }));
   });
 
   afterAll(async () => {
@@ -161,11 +141,12 @@ describe("an album's cover in the web edition", () => {
   beforeAll(async () => {
     ({ session, docs } = await userWithDays(`rita.cover.web.${Date.now()}@example.com`));
     const photos = docs.filter((doc) => doc.type === "image").slice(0, 3);
-    await metadataCall(session, "/createCollection", {
-      name: "Beach",
-      type: "album",
-      items: photos.map((doc) => ({ _id: doc._id })),
-    });
+    await createCollection(
+      session,
+      "Beach",
+      "album",
+      photos.map((doc) => doc._id),
+    );
     ({ context, page, errors } = await watchedPage(
       await signedInWebContext(browser(), session, { width: 1280, height: 900 }),
     ));

@@ -4,18 +4,13 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
-import { metadataDoc } from "../cloud/metadataFixtures";
 import type { OutboxMessage } from "../cloud/outbox";
 import type { ShareRequestRecord } from "../host/modules/share";
-import {
-  cloudHook,
-  hostControl,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
+import { cloudHook, hostControl, seededSession, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { firstSyncSettled, longPress, signedInPhonePage, tapTabsUntil } from "./support/phoneSteps";
+import { userWithPhotos } from "./support/seededGallery";
+import { createCollection, ownRecords, pageErrors } from "./support/userData";
 
 const browser = browserForFile();
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
@@ -29,39 +24,28 @@ async function userWithStoredPhotos(
   sizes: readonly [number, number | undefined][],
   user: Record<string, unknown> = {},
 ) {
-  const session = await seededSession(email, user);
-  const uid = session.uid;
-  const docs = sizes.map(([original, converted], at) => ({
-    ...metadataDoc(at * 5, { uid, prefix: `so-${uid}-` }),
-    resource_size: original,
-    ...(converted !== undefined ? { converted_jpeg_size: converted } : {}),
-  }));
-  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  const { session, ids } = await userWithPhotos(
+    email,
+    sizes.map((_, at) => at * 5),
+    {
+      user,
+      fields: (at) => {
+        const [original, converted] = sizes[at];
+        return {
+          resource_size: original,
+          ...(converted !== undefined ? { converted_jpeg_size: converted } : {}),
+        };
+      },
+    },
+  );
   const bytes = new Map<string, Buffer>();
-  for (const doc of docs) {
-    const stored = Buffer.from(`the photo ${String(doc._id)} as it was stored`);
-    bytes.set(String(doc._id), stored);
-    await cloudHook("files/put", { resourceId: doc._id, base64: stored.toString("base64") });
+  for (const id of ids) {
+    const stored = Buffer.from(`the photo ${id} as it was stored`);
+    bytes.set(id, stored);
+    await cloudHook("files/put", { resourceId: id, base64: stored.toString("base64") });
   }
-  return { session, ids: docs.map((doc) => String(doc._id)), bytes };
+  return { session, ids, bytes };
 }
-
-/** A call of the signed-in user to the metadata service, as the app makes it. */
-async function metadataCall(session: Session, path: string, data: unknown): Promise<unknown> {
-  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({
-      data,
-      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
-    }),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
-
-/** The failures of the page itself: the fixture's thumbnails point at no server. */
-const pageErrors = (errors: string[]) => errors.filter((text) => !text.startsWith("Failed to load resource"));
 
 describe("sharing out on the phone", () => {
   let context: BrowserContext;
@@ -81,18 +65,11 @@ describe("sharing out on the phone", () => {
       [3145728, 524288],
       [2000, undefined],
     ]));
-    await metadataCall(session, "/createCollection", {
-      name: "Praia",
-      type: "album",
-      items: [{ _id: ids[2] }],
-    });
+    await createCollection(session, "Praia", "album", [ids[2]]);
     albumOwner = session;
-    await signedInPhone(session);
     // The share sheet's record outlives a fresh install, as the phone's other apps do.
+    ({ context, page, errors } = await signedInPhonePage(browser(), session));
     before = (await requests()).length;
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
   });
 
   afterAll(async () => {
@@ -101,44 +78,18 @@ describe("sharing out on the phone", () => {
     await hostControl("reset");
   });
 
-  async function longPress(box: { x: number; y: number } | null) {
-    if (!box) throw new Error("The tile is not on screen");
-    await page.mouse.move(box.x + 20, box.y + 20);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
-  }
-
   const toast = () => phone.getByTestId("toast").last().innerText();
 
   const requests = async () => (await hostControl<{ requests: ShareRequestRecord[] }>("share/read")).requests;
 
   it("sends three picked photos to the share sheet as their stored files, originals chosen", async () => {
     await page.goto(inject("phoneUrl"));
-    const synced = async () => {
-      const table = await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" });
-      const kv = await hostControl<{ items: Record<string, string> }>("kv/read", {
-        keys: ["dataFetchedVariableHandled"],
-      });
-      return table.rows.length === 3 && kv.items.dataFetchedVariableHandled === "true";
-    };
-    await expect.poll(synced, { timeout: 30000 }).toBe(true);
+    await firstSyncSettled(3);
     await page.reload();
     phone = page.frameLocator("iframe[title='Phone edition']");
     const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
-    await expect
-      .poll(
-        async () => {
-          await phone
-            .getByTestId("tab-gallery")
-            .click({ timeout: 3000 })
-            .catch(() => undefined);
-          return tiles.count();
-        },
-        { timeout: 30000, interval: 1000 },
-      )
-      .toBe(3);
-    await longPress(await tiles.nth(0).boundingBox());
+    await tapTabsUntil(phone, ["tab-gallery"], tiles, 3);
+    await longPress(page, tiles.nth(0));
     await tiles.nth(1).click();
     await tiles.nth(2).click();
     await expect.poll(() => phone.getByTestId("image-row-tick").count()).toBe(3);
@@ -172,7 +123,7 @@ describe("sharing out on the phone", () => {
   it("sends a small photo straight to the sheet", async () => {
     const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
     // The newest photo, first in the gallery, is the small one.
-    await longPress(await tiles.nth(0).boundingBox());
+    await longPress(page, tiles.nth(0));
     await expect.poll(() => phone.getByTestId("image-row-tick").count()).toBe(1);
     await phone.locator("img[src*='shareGrey']").first().click();
     await phone.getByText(/^(Share via|Compartilhar via)$/).click();
@@ -186,7 +137,7 @@ describe("sharing out on the phone", () => {
 
   it("copies the share link of one photo", async () => {
     const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
-    await longPress(await tiles.nth(0).boundingBox());
+    await longPress(page, tiles.nth(0));
     await expect.poll(() => phone.getByTestId("image-row-tick").count()).toBe(1);
     await phone.locator("img[src*='shareGrey']").first().click();
     await phone.getByText(/^(Get link|Obter link)$/).click();
@@ -214,11 +165,8 @@ describe("sharing out on the phone", () => {
     const request = (await requests())[before + 2];
     expect(request).toMatchObject({ subject: "Praia", files: [] });
     expect(request.url).toMatch(/\/my-shared-data#[A-Za-z0-9_-]{32}$/);
-    const albums = await cloudHook<{ result: Record<string, unknown>[] }>("store/find", {
-      table: "collections",
-      filter: { "_createdBy.firebaseUid": albumOwner.uid },
-    });
-    expect(albums.result[0]).toMatchObject({ mode: "Shared", colloborator_mode: "write" });
+    const albums = await ownRecords(albumOwner, "collections");
+    expect(albums[0]).toMatchObject({ mode: "Shared", colloborator_mode: "write" });
     expect(pageErrors(errors)).toEqual([]);
   }, 60000);
 });
@@ -248,11 +196,7 @@ describe("sharing an album by e-mail in the web edition", () => {
       owner: session.uid,
     });
     await seededSession(friend, { name: "Bruno Dias" });
-    await metadataCall(session, "/createCollection", {
-      name: "Praia 2024",
-      type: "album",
-      items: ids.map((_id) => ({ _id })),
-    });
+    await createCollection(session, "Praia 2024", "album", ids);
     ({ context, page, errors } = await watchedPage(
       await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
     ));

@@ -5,25 +5,13 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { cloudHook, seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+import { cloudHook, seededSession, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { signedInPhonePage } from "./support/phoneSteps";
+import { createCollection, pageErrors } from "./support/userData";
 import { openRoute } from "./support/routeOpener";
 
 const browser = browserForFile();
-const pageErrors = (errors: string[]) => errors.filter((text) => !text.startsWith("Failed to load resource"));
-
-async function metadataCall(session: Session, path: string, data: unknown): Promise<unknown> {
-  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({
-      data,
-      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
-    }),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
 
 /** Lets B into A's collection in the write mode. */
 async function shareWith(collectionId: string, guest: Session) {
@@ -52,11 +40,7 @@ async function sharedTrip(stamp: number) {
   const document = metadataDoc(3, { uid: owner.uid, prefix: `sc-${stamp}-` });
   await cloudHook("store/insert-many", { table: "metadata", docs: [photo, document], owner: owner.uid });
   const create = async (name: string, type: string, item: unknown) =>
-    (
-      (await metadataCall(owner, "/createCollection", { name, type, items: [{ _id: item }] })) as {
-        collectionId: string;
-      }
-    ).collectionId;
+    (await createCollection<{ collectionId: string }>(owner, name, type, [item])).collectionId;
   const collectionId = await create("Trip", "album", photo._id);
   const setId = await create("Notes", "set", document._id);
   await shareWith(collectionId, guest);
@@ -81,10 +65,7 @@ describe("shared collections", () => {
     let phone: FrameLocator;
 
     beforeAll(async () => {
-      await signedInPhone(trip.owner);
-      ({ context, page, errors } = await watchedPage(
-        await browser().newContext({ viewport: { width: 412, height: 915 } }),
-      ));
+      ({ context, page, errors } = await signedInPhonePage(browser(), trip.owner));
     });
 
     afterAll(async () => {

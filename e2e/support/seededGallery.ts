@@ -7,23 +7,34 @@ import { cloudHook, seededSession, type Session } from "./stack";
 
 export { cloudHook, hostControl, type Session } from "./stack";
 
+export interface SeededPhotos {
+  /** Profile fields the user has besides the seeded ones. */
+  user?: Record<string, unknown>;
+  /** Fields the `at`th record has besides the fixture's. */
+  fields?: (at: number) => Record<string, unknown>;
+}
+
 /**
  * A user past the start-up gates with the gallery files of the fixture at the given indexes
- * (every index not a multiple of 5 minus 3 or 4 is a photo or a video); answers the session and
- * the photo ids newest first.
+ * (every index not a multiple of 5 minus 3 or 4 is a photo or a video); answers the session,
+ * the records in the order of `indexes` and the photo ids newest first.
  */
 export async function userWithPhotos(
   email: string,
   indexes: readonly number[],
-): Promise<{ session: Session; newestFirst: string[] }> {
-  const session = await seededSession(email);
-  const docs = indexes.map((index) => metadataDoc(index, { uid: session.uid, prefix: `p-${session.uid}-` }));
+  { user, fields }: SeededPhotos = {},
+): Promise<{ session: Session; docs: Record<string, unknown>[]; ids: string[]; newestFirst: string[] }> {
+  const session = await seededSession(email, user);
+  const docs = indexes.map((index, at) => ({
+    ...metadataDoc(index, { uid: session.uid, prefix: `p-${session.uid}-` }),
+    ...fields?.(at),
+  }));
   await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
   const newestFirst = [...docs]
     .filter((doc) => doc.gallery === true)
     .sort((a, b) => Number(b.resource_lastModified) - Number(a.resource_lastModified))
     .map((doc) => String(doc._id));
-  return { session, newestFirst };
+  return { session, docs, ids: docs.map((doc) => String(doc._id)), newestFirst };
 }
 
 /** The phone edition's frame; it survives a reload of the page inside it. */

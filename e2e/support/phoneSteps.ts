@@ -1,0 +1,82 @@
+// Steps of the phone edition's browser tests: a watched page on a fresh phone signed in as a
+// seeded user, the wait for the first metadata sync, tab taps until a list has its rows, and the
+// long press that starts a selection.
+import { expect } from "vitest";
+import type { Browser, FrameLocator, Locator, Page } from "playwright-core";
+import { watchedPage, type WatchedPage } from "./browserForFile";
+import { hostControl, signedInPhone, type Session } from "./stack";
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export interface PhonePageOptions {
+  viewport?: { width: number; height: number };
+  /** Stored keys the phone starts with besides the sign-in's. */
+  items?: Record<string, string>;
+}
+
+/** A watched page of a fresh phone on which `session` is signed in. */
+export async function signedInPhonePage(
+  browser: Browser,
+  session: Session,
+  { viewport = PHONE_VIEWPORT, items }: PhonePageOptions = {},
+): Promise<WatchedPage> {
+  await signedInPhone(session);
+  if (items) await hostControl("kv/seed", { items });
+  return watchedPage(await browser.newContext({ viewport }));
+}
+
+/**
+ * Waits for the phone's first metadata sync to settle, its local table holding `rows` rows when
+ * given: the pickers read that table.
+ */
+export async function firstSyncSettled(rows?: number): Promise<void> {
+  const settled = async () => {
+    const table = rows === undefined ? undefined : await metadataRows();
+    const kv = await hostControl<{ items: Record<string, string> }>("kv/read", {
+      keys: ["dataFetchedVariableHandled"],
+    });
+    return (table === undefined || table === rows) && kv.items.dataFetchedVariableHandled === "true";
+  };
+  await expect.poll(settled, { timeout: 30000 }).toBe(true);
+}
+
+/** How many rows the phone's local metadata table holds. */
+export async function metadataRows(): Promise<number> {
+  return (await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" })).rows.length;
+}
+
+/**
+ * Taps `tabs` in turn until `target` counts `count`: the app may start over once while it
+ * settles, landing on its first tab again.
+ */
+export async function tapTabsUntil(
+  screen: FrameLocator,
+  tabs: readonly string[],
+  target: Locator,
+  count: number,
+  timeout = 30000,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        for (const tab of tabs)
+          await screen
+            .getByTestId(tab)
+            .click({ timeout: 3000 })
+            .catch(() => undefined);
+        return target.count();
+      },
+      { timeout, interval: 1000 },
+    )
+    .toBe(count);
+}
+
+/** A long press `at` into `target`'s box: a list or the gallery starts selecting with it. */
+export async function longPress(page: Page, target: Locator, at = { x: 20, y: 20 }): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The long-pressed element is not on screen");
+  await page.mouse.move(box.x + at.x, box.y + at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
