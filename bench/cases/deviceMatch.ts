@@ -20,18 +20,14 @@ import { createSettingsStore } from "../../src/core/state/settingsStore";
 import type { PlainRecord } from "../../src/kit/schema";
 import { insertMetadataInSqlRecursively } from "../../src/localdb/metadataBatches";
 import { createMetadataSync } from "../../src/localdb/metadataSync";
-import { createCloudAuth } from "../../src/platform/auth.cloud";
 import { createInProcessBridge } from "../../src/platform/bridge";
 import { initEdition } from "../../src/platform/edition";
-import { createFetchHttp } from "../../src/platform/http";
 import { createMemoryKv } from "../../src/platform/kv";
 import { installSql } from "../../src/platform/sql";
 import { createBridgeSql } from "../../src/platform/sql.bridge";
 import { installTransfer } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
-import { createEnvelope } from "../../src/core/service/envelope";
-import { createVersionData } from "../../src/core/config/versionData";
-import { testCloudAppService, testCloudUrls } from "../../src/test/testCloudClients";
+import { signedInAppService } from "../cloudService";
 import { contentOf, md5 } from "../scenes/fileContents";
 import { sizeSetting } from "../size";
 
@@ -203,26 +199,7 @@ export async function run(): Promise<{
     const baseline = await hashJoin(join(folder, "host", "databases", "Pelmora"), assets);
     if (baseline.matched !== MATCHING) throw new Error(`the join matched ${baseline.matched} files`);
 
-    const http = createFetchHttp();
-    const auth = createCloudAuth({ authUrl: `${cloud.url}/auth`, http, store: createMemoryKv() });
-    await auth.signInWithCustomToken(await cloud.customToken(account.uid));
-    const envelope = createEnvelope({
-      auth,
-      http,
-      versionData: createVersionData("android"),
-      brandName: cloud.brand,
-      addLog: () => undefined,
-    });
-    const urls = testCloudUrls(cloud);
-    const appService = testCloudAppService(cloud, {
-      http,
-      preFetch: envelope.preFetch,
-      urls,
-      showMessage: () => undefined,
-      storage: { put: () => Promise.reject(new Error("unused")) as never, getDownloadURL: async () => "" },
-      deviceId: DEVICE_ID,
-      platform: () => "android",
-    });
+    const { appService, urls } = await signedInAppService(cloud, account.uid, DEVICE_ID);
     const user = { uid: account.uid };
     let posted = 0;
     // Where the match waits: host's hashing and cloud/'s answers to the device links.

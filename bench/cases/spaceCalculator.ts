@@ -16,25 +16,20 @@ import { createHostCore } from "../../host/core";
 import { createLocalPresence } from "../../src/backup/localPresence";
 import { phoneFreeUpSpacePorts } from "../../src/backup/freeUpSpace/phonePorts";
 import { createFreeUpSpace } from "../../src/backup/freeUpSpace/freeUpSpaceService";
-import { createVersionData } from "../../src/core/config/versionData";
-import { createEnvelope } from "../../src/core/service/envelope";
 import { insertMetadataInSqlRecursively } from "../../src/localdb/metadataBatches";
 import { getSqlExistStatusRecursively } from "../../src/localdb/queueChunks";
 import { clearUploadAndDownloadInfoById } from "../../src/localdb/transferQueues";
 import { updateUploadTable } from "../../src/localdb/uploadQueue";
 import type { PlainRecord } from "../../src/kit/schema";
-import { createCloudAuth } from "../../src/platform/auth.cloud";
 import { createInProcessBridge } from "../../src/platform/bridge";
 import { initEdition } from "../../src/platform/edition";
 import { installFiles } from "../../src/platform/files";
 import { createBridgeFiles } from "../../src/platform/files.bridge";
-import { createFetchHttp } from "../../src/platform/http";
-import { createMemoryKv } from "../../src/platform/kv";
 import { installSql } from "../../src/platform/sql";
 import { createBridgeSql } from "../../src/platform/sql.bridge";
 import { installTransfer } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
-import { testCloudAppService, testCloudUrls } from "../../src/test/testCloudClients";
+import { signedInAppService } from "../cloudService";
 import { contentOf, md5 } from "../scenes/fileContents";
 import { median, sizeSetting } from "../size";
 
@@ -151,26 +146,7 @@ export async function run(): Promise<{
       baselines.push(baseline.ms);
     }
 
-    const http = createFetchHttp();
-    const auth = createCloudAuth({ authUrl: `${cloud.url}/auth`, http, store: createMemoryKv() });
-    await auth.signInWithCustomToken(await cloud.customToken(user.uid));
-    const envelope = createEnvelope({
-      auth,
-      http,
-      versionData: createVersionData("android"),
-      brandName: cloud.brand,
-      addLog: () => undefined,
-    });
-    const urls = testCloudUrls(cloud);
-    const appService = testCloudAppService(cloud, {
-      http,
-      preFetch: envelope.preFetch,
-      urls,
-      showMessage: () => undefined,
-      storage: { put: () => Promise.reject(new Error("unused")) as never, getDownloadURL: async () => "" },
-      deviceId: "bench-phone",
-      platform: () => "android",
-    });
+    const { appService, urls } = await signedInAppService(cloud, user.uid, "bench-phone");
     const { checkFileExistsLocally } = createLocalPresence({
       getSqlExistStatusRecursively: (ids) => getSqlExistStatusRecursively(ids) as never,
       isFileExists: (target) => transfer.isFileExists(target),
