@@ -35,6 +35,7 @@ export function createAppGroupScreens(core: AppCoreNamespace, translate: (key: s
     updateUserInfo: (changes) => void core.getUserContextInfo()?.updateUserInfo(changes),
     logEvent: (event) => core.logFirebaseAnalyticsEvent(event),
   });
+  const bind = (component: LooseComponent) => core.withContext(component, MEMBERS_CONTEXT);
   const views = createMemberViews({
     translate,
     getImage: (key) => core.getImage(key),
@@ -44,8 +45,9 @@ export function createAppGroupScreens(core: AppCoreNamespace, translate: (key: s
     now: () => Date.now(),
     actions,
     RowAction: core.RowAction as LooseComponent | undefined,
+    QXList: core.QXList as LooseComponent | undefined,
+    bind,
   });
-  const bind = (component: LooseComponent) => core.withContext(component, MEMBERS_CONTEXT);
   const queries = core.listQueries as unknown as Record<string, UnknownRecord>;
   return createGroupScreens({
     translate,
@@ -53,7 +55,7 @@ export function createAppGroupScreens(core: AppCoreNamespace, translate: (key: s
     isBrowser: isWeb,
     actions,
     components: {
-      GroupMembersPhone: bind(views.GroupMembersPhone as LooseComponent),
+      GroupMembersList: views.GroupMembersList as LooseComponent,
       GroupMembersWeb: bind(views.GroupMembersWebComponent as LooseComponent),
       InviteMember: core.InviteMember as LooseComponent,
     },

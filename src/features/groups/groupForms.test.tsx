@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { UnknownRecord } from "../../kit/resolve/narrow";
+import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 import { englishTexts } from "../../test/resourceActionRig";
+import { createAnimatedList } from "../../kit/ui/animatedList";
+import { createQXList } from "../../kit/ui/QXList";
 import { createInviteForms } from "./inviteForms";
+import { visibleLiveRows, visiblePage } from "./memberRoles";
 import { createMemberViews } from "./memberViews";
 
 const t = (key: string) => englishTexts.t(key);
@@ -151,7 +154,7 @@ describe("the members views", () => {
     { _id: "r1", email: "mem@x.com", accepted: true, member: { firebaseUid: "mem" } },
     { _id: "r2", email: "new@x.com", accepted: false, _expireOn: new Date(Date.now() + 7 * 86_400_000) },
   ];
-  function views(isBrowser = false) {
+  function views(isBrowser = false, user: UnknownRecord = owner) {
     const RowAction = (props: UnknownRecord) => (
       <span data-testid={`action-${String((props.data as UnknownRecord)._id)}`}>
         {Array.isArray(props.action) ? "menu" : String(props.text)}
@@ -166,13 +169,18 @@ describe("the members views", () => {
       now: () => Date.now(),
       actions: {},
       RowAction,
+      QXList: createQXList({ List: createAnimatedList(), platform: () => (isBrowser ? "web" : "android") }),
+      // The cards read the user from the context, here the viewer under test.
+      bind: (Card: LooseComponent) => (props: UnknownRecord) => <Card {...props} user={user} />,
     };
     return { deps, ...createMemberViews(deps) };
   }
+  /** The rows the phone list gets for a viewer: the page and a live update, as the connector hands them. */
+  const shownTo = (user: UnknownRecord) => visiblePage({ data: rows }, { user }).state.data;
 
   it("shows the owner the invite card on phones, every row with its role and menus on accepted rows", () => {
-    const { GroupMembersPhone } = views();
-    render(<GroupMembersPhone data={rows} user={owner} />);
+    const { GroupMembersList } = views();
+    render(<GroupMembersList data={shownTo(owner)} />);
     expect(screen.getAllByTestId("group-invite-card")).toHaveLength(1);
     expect(screen.getByText(t("owner"))).toBeTruthy();
     expect(screen.getByText(t("member"))).toBeTruthy();
@@ -183,8 +191,9 @@ describe("the members views", () => {
   });
 
   it("shows a member no pending row, no invite card and a menu on the own row only", () => {
-    const { GroupMembersPhone } = views();
-    render(<GroupMembersPhone data={rows} user={member} />);
+    const { GroupMembersList } = views(false, member);
+    render(<GroupMembersList data={shownTo(member)} />);
+    expect(screen.getByText("mem@x.com")).toBeTruthy();
     expect(screen.queryByText("new@x.com")).toBeNull();
     expect(screen.queryByTestId("group-invite-card")).toBeNull();
     expect(screen.queryByTestId("action-r0")).toBeNull();
@@ -192,8 +201,9 @@ describe("the members views", () => {
   });
 
   it("in a browser draws no invite card; the wide table offers remove, cancel and a resend that toasts", async () => {
-    const { GroupMembersPhone, GroupMembersWebComponent, deps } = views(true);
-    const { unmount } = render(<GroupMembersPhone data={rows} user={owner} />);
+    const { GroupMembersList, GroupMembersWebComponent, deps } = views(true);
+    const { unmount } = render(<GroupMembersList data={rows} />);
+    screen.getByText("new@x.com");
     expect(screen.queryByTestId("group-invite-card")).toBeNull();
     unmount();
     const invoke = vi.fn(async () => Promise.reject(new Error("Try later")));
@@ -206,5 +216,33 @@ describe("the members views", () => {
       service: { url: urls.addGroupMembers, uriProps: { data: { _id: "g1", members: ["new@x.com"] } } },
     });
     expect(deps.showMessage).toHaveBeenCalledWith("Try later", 2000);
+  });
+});
+
+describe("what the phone's members list lets through", () => {
+  const owner = { uid: "own", group };
+  const member = { uid: "mem", group: { _id: "g1", is_group_owner: false } };
+  const live = [
+    { _id: "p1", _op: "added", email: "new@x.com", accepted: false },
+    { _id: "p2", _op: "modified", email: "old@x.com" },
+    { _id: "m1", _op: "modified", email: "mem@x.com", accepted: true },
+    { _id: "gone", _op: "removed" },
+  ];
+
+  it("hands the owner every page row and live change, and a member no invitation", () => {
+    const page = [live[0], live[2]];
+    expect(visiblePage({ data: page, hasNext: false }, { user: owner }).state).toEqual({
+      data: page,
+      hasNext: false,
+    });
+    expect(visiblePage({ data: page }, { user: member }).state.data).toEqual([live[2]]);
+    expect(visibleLiveRows({ result: live, user: owner }).result).toEqual(live);
+    // A pending row a member may not see is taken out, also when it was never shown.
+    expect(visibleLiveRows({ result: live, user: member }).result).toEqual([
+      { _id: "p1", _op: "removed" },
+      { _id: "p2", _op: "removed" },
+      live[2],
+      live[3],
+    ]);
   });
 });

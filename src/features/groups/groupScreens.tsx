@@ -1,6 +1,7 @@
 // The group area's screens: the group's tabs (gallery, documents, members) on phones and wide
 // screens, the two members lists with their header actions, and the invite screen.
-import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
+import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import { visibleLiveRows, visiblePage } from "./memberRoles";
 
 export interface GroupScreenOptions {
   translate: (key: string) => string;
@@ -9,7 +10,7 @@ export interface GroupScreenOptions {
   /** The group catalogue: a header button shows by its entry's own rule. */
   actions: Record<string, unknown>;
   components: {
-    GroupMembersPhone: LooseComponent;
+    GroupMembersList: LooseComponent;
     GroupMembersWeb: LooseComponent;
     InviteMember: LooseComponent;
   };
@@ -68,8 +69,14 @@ export function createGroupScreens({
       component: "table" as const,
       dataObject: "GroupMember",
       ...groupMembersQuery,
+      // A member never sees an invitation, in a page or in a live update.
+      connectProps: {
+        ...(isRecord(groupMembersQuery.connectProps) ? groupMembersQuery.connectProps : {}),
+        afterFetch: visiblePage,
+        onSnapshot: visibleLiveRows,
+      },
       selectable: false,
-      Component: components.GroupMembersPhone,
+      Component: components.GroupMembersList,
       headerActions: [
         {
           type: "multiActions",

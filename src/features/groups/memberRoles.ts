@@ -53,3 +53,19 @@ export function visibleRows(rows: unknown, user: unknown): Record<string, unknow
   const list = Array.isArray(rows) ? rows.filter(isRecord) : [];
   return ownsGroup(user) ? list : list.filter((row) => row.accepted === true);
 }
+
+/** A page of the members list as its viewer may see it. */
+export function visiblePage(state: Record<string, unknown>, { user }: { user?: unknown } = {}) {
+  return { state: { ...state, data: visibleRows(state.data, user) } };
+}
+
+/** Live member rows as their viewer may see them: an invitation hidden from a member leaves the list. */
+export function visibleLiveRows({ result, user }: { result?: unknown; user?: unknown } = {}) {
+  const rows = Array.isArray(result) ? result.filter(isRecord) : [];
+  if (ownsGroup(user)) return { result: rows };
+  return {
+    result: rows.map((row) =>
+      row._op === "removed" || row.accepted === true ? row : { _id: row._id, _op: "removed" },
+    ),
+  };
+}

@@ -1,5 +1,5 @@
-// The members of a group: the phone's cards (with the owner's invite card above the first) and the
-// wide table, with the role line, the row menus and buttons, the invite link and the resend.
+// The members of a group: the phone's list of cards (with the owner's invite card above the first)
+// and the wide table, with the role line, the row menus and buttons, the invite link and the resend.
 import { useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Image, Pressable, Text, View } from "react-native";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
@@ -18,6 +18,10 @@ export interface MemberViewDeps {
   now: () => number;
   actions: Record<string, unknown>;
   RowAction?: LooseComponent;
+  /** The kit's scrolling list, on which the phone's members list is drawn. */
+  QXList?: LooseComponent;
+  /** Binds a card to the user, the service and the router; each card reads them itself. */
+  bind?: (component: LooseComponent) => LooseComponent;
 }
 
 type Invoke = (request: UnknownRecord) => Promise<unknown>;
@@ -130,16 +134,28 @@ export function createMemberViews(deps: MemberViewDeps) {
     );
   }
 
-  /** The phone's list body: one card per visible row. */
-  function GroupMembersPhone(props: UnknownRecord): ReactNode {
-    const rows = visibleRows(props.data, props.user);
+  const Card = deps.bind ? deps.bind(GroupMemberCard as LooseComponent) : (GroupMemberCard as LooseComponent);
+  /** The phone list's settings: it fills its space, and each row is a card given the row and its place. */
+  const GroupMemberCardSMListProps = {
+    style: { flex: 1 },
+    // The tab's header lies over the list.
+    contentContainerStyle: { paddingTop: 64 },
+    renderItem: ({ item, index }: UnknownRecord) => <Card data={item} index={index} />,
+  };
+
+  /** The phone's members list: the kit's list of the rows the connector gives. */
+  function GroupMembersList(props: UnknownRecord): ReactNode {
+    const List = deps.QXList;
+    if (!List) return null;
     return (
-      // The tab's header lies over the list.
-      <View style={{ flex: 1, paddingTop: 64 }} testID="group-members">
-        {rows.map((row, index) => (
-          <GroupMemberCard key={String(row._id ?? index)} {...props} data={row} index={index} />
-        ))}
-      </View>
+      <List
+        testID="group-members"
+        {...GroupMemberCardSMListProps}
+        data={Array.isArray(props.data) ? props.data : []}
+        fetchMore={props.fetchMore}
+        hasNext={props.hasNext}
+        pending={props.pending}
+      />
     );
   }
 
@@ -212,5 +228,11 @@ export function createMemberViews(deps: MemberViewDeps) {
     );
   }
 
-  return { GroupMemberCard, GroupMembersPhone, GroupMembersWebComponent, InviteCard };
+  return {
+    GroupMemberCard,
+    GroupMemberCardSMListProps,
+    GroupMembersList,
+    GroupMembersWebComponent,
+    InviteCard,
+  };
 }
