@@ -54,8 +54,13 @@ describe("the group tab without a group, web edition", () => {
   it("creates the group from the add-members form and lands on the members table", async () => {
     const invitee = `invitee.${Date.now()}@example.com`;
     await page.getByText(TEXT.begin).click();
+    await page.getByPlaceholder("Digite um e-mail e pressione enter").waitFor();
+    await page.screenshot({ path: "/tmp/group-add-members-empty-web.png" });
     await page.getByTestId("add-group-member-input").fill(invitee.toUpperCase());
     await page.getByTestId("add-group-member-input").press("Enter");
+    // The kit's box holds the address, lower-cased, as an entry of its own.
+    await page.getByTestId("add-group-member").getByText(invitee, { exact: true }).waitFor();
+    await page.screenshot({ path: "/tmp/group-add-members-web.png" });
     await page.getByTestId("add-group-member-invite").click();
     await page.getByTestId(`group-member-${invitee}`).waitFor();
     await page.getByText(TEXT.expires).waitFor();

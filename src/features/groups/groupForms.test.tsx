@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 import { englishTexts } from "../../test/resourceActionRig";
 import { createAnimatedList } from "../../kit/ui/animatedList";
+import { buildFormInputs } from "../../ui/framework/inputs/buildFormInputs";
 import { createQXList } from "../../kit/ui/QXList";
 import { createInviteForms } from "./inviteForms";
 import { visibleLiveRows, visiblePage } from "./memberRoles";
@@ -10,6 +11,14 @@ import { createMemberViews } from "./memberViews";
 
 const t = (key: string) => englishTexts.t(key);
 afterEach(cleanup);
+
+/** The kit's field boxes over its inputs, as the registry holds them. */
+const kitInputs = (() => {
+  const inputs: Record<string, LooseComponent> = {};
+  const set = buildFormInputs({ getInput: (key) => inputs[key] });
+  inputs.text = set.TextInput;
+  return set;
+})();
 
 const urls = { createGroup: "share/create", addGroupMembers: "share/add", groupLink: "share/link" };
 const group = { _id: "g1", is_group_owner: true };
@@ -22,6 +31,7 @@ function forms(overrides: Partial<Parameters<typeof createInviteForms>[0]> = {})
     logEvent: vi.fn(),
     isValidEmail: (text: string) => /^[^@\s]+@[^@\s]+\.[a-z]+$/.test(text),
     shareLink: vi.fn(async () => undefined),
+    getComponent: (key: string) => (key === "multiText" ? kitInputs.MultiTextBox : undefined),
     ...overrides,
   };
   return { deps, ...createInviteForms(deps) };
@@ -110,6 +120,24 @@ describe("the add-members form", () => {
     expect(invoke).not.toHaveBeenCalled();
   });
 
+  it("keeps a refused entry as text, sends no address taken out by its cross, clears the error on the next", async () => {
+    const { AddGroupMember } = forms();
+    const held = heldInvoke(() => ({}));
+    render(<AddGroupMember invoke={held.invoke} urls={urls} user={{ group }} onClose={vi.fn()} />);
+    const input = screen.getByTestId("add-group-member-input") as HTMLInputElement;
+    expect(input.placeholder).toBe(t("addEmail"));
+    typeAddress("a@b.com");
+    expect(input.placeholder).toBe("");
+    typeAddress("nobody");
+    expect(screen.getByText(t("emailValidationError"))).toBeTruthy();
+    expect(input.value).toBe("nobody");
+    typeAddress("c@d.com");
+    expect(screen.queryByText(t("emailValidationError"))).toBeNull();
+    fireEvent.click(screen.getAllByTestId("suggestion-label-remove")[0] as HTMLElement);
+    fireEvent.click(screen.getByText(t("invite")));
+    expect(dataOf(held.calls[0] as UnknownRecord)).toEqual({ _id: "g1", members: ["c@d.com"] });
+  });
+
   it("invites to the group in lower case, counts the addresses and closes", async () => {
     const { AddGroupMember, deps } = forms();
     const held = heldInvoke(() => ({ invited: 3 }));
@@ -141,7 +169,7 @@ describe("the add-members form", () => {
     expect(dataOf(held.calls[0] as UnknownRecord)).toEqual({ members: ["a@b.com"] });
     await act(async () => held.release());
     expect(screen.getByText("Refused")).toBeTruthy();
-    expect(screen.getByText("a@b.com ✕")).toBeTruthy();
+    expect(screen.getByText("a@b.com")).toBeTruthy();
     expect(deps.showMessage).toHaveBeenCalledTimes(0);
   });
 });

@@ -1,8 +1,8 @@
 // Creating a group and inviting: the phone's invite screen shares the new group's join link; the
 // add-members form invites addresses, creating the group first when the user has none.
 import { useRef, useState, type ReactNode } from "react";
-import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View } from "react-native";
-import { asFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from "react-native";
+import { asComponent, asFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import { groupOfUser } from "../sharing/memberActions";
 import { callShare, MESSAGE_MS, messageOf } from "./memberViews";
 
@@ -14,6 +14,8 @@ export interface InviteFormDeps {
   isValidEmail: (text: string) => boolean;
   /** Opens the share sheet and settles when it closes; a browser opens none. */
   shareLink: (url: string) => Promise<unknown>;
+  /** The component registry: the kit's multi-value text box is "multiText". */
+  getComponent?: (key: string) => unknown;
 }
 
 /** Where a new group's owner lands: the members tab, with the group merged into the user. */
@@ -98,29 +100,28 @@ export function createInviteForms(deps: InviteFormDeps) {
   }
 
   function AddGroupMember(props: UnknownRecord): ReactNode {
-    const [emails, setEmails] = useState<string[]>([]);
-    const [typed, setTyped] = useState("");
+    const [form, setForm] = useState<{ emails: string[] }>({ emails: [] });
     const [error, setError] = useState<string | undefined>(undefined);
     const [loading, setLoading] = useState(false);
     const phone = !isRecord(props.activeMQ) || props.activeMQ.mq === undefined || props.activeMQ.mq === "SM";
     const onClose = asFunction(props.onClose);
+    const MultiText = asComponent(deps.getComponent?.("multiText"));
 
-    const addTyped = (): string[] => {
-      const entry = typed.trim().toLowerCase();
-      if (!entry) return emails;
-      if (!deps.isValidEmail(entry)) {
-        setError(t("emailValidationError"));
-        return emails;
+    const setValue = ({ field, value }: UnknownRecord) => {
+      if (typeof field === "string") setForm((shown) => ({ ...shown, [field]: value }));
+      setError(undefined);
+    };
+    const validateField = (field: unknown, text: unknown): boolean => {
+      if (field === "emails" && typeof text === "string" && deps.isValidEmail(text)) {
+        setError("");
+        return true;
       }
-      setError("");
-      setTyped("");
-      const next = emails.includes(entry) ? emails : [...emails, entry];
-      setEmails(next);
-      return next;
+      setError(t("emailValidationError"));
+      return false;
     };
 
     const invite = async () => {
-      const list = addTyped();
+      const list = form.emails;
       if (list.length === 0) {
         setError(t("emailMandatoryError"));
         return;
@@ -166,37 +167,28 @@ export function createInviteForms(deps: InviteFormDeps) {
             </Pressable>
           ) : null}
         </View>
-        <ScrollView style={{ maxHeight: phone ? 150 : 120, margin: 16 }}>
-          <View style={{ flexDirection: "row", flexWrap: "wrap" }}>
-            {emails.map((entry) => (
-              <Pressable
-                key={entry}
-                onPress={() => setEmails(emails.filter((other) => other !== entry))}
-                style={{
-                  backgroundColor: "#eef3fd",
-                  borderRadius: 12,
-                  paddingHorizontal: 10,
-                  paddingVertical: 4,
-                  margin: 2,
-                }}
-              >
-                <Text style={{ fontSize: 13 }}>{entry} ✕</Text>
-              </Pressable>
-            ))}
-          </View>
-          <TextInput
-            autoFocus
-            autoCapitalize="none"
-            value={typed}
-            onChangeText={(text) => {
-              setTyped(text.toLowerCase());
-              setError("");
-            }}
-            onSubmitEditing={() => void addTyped()}
-            placeholder={emails.length === 0 ? t("addEmail") : ""}
-            style={{ fontSize: 15, paddingVertical: 8, borderBottomWidth: 1, borderColor: "#ccc" }}
-            testID="add-group-member-input"
-          />
+        <ScrollView
+          style={{
+            maxHeight: phone ? 150 : 120,
+            margin: 16,
+            borderWidth: 1,
+            borderColor: "#ccc",
+            borderRadius: 4,
+            padding: 6,
+          }}
+          testID="add-group-member-emails"
+        >
+          {MultiText ? (
+            <MultiText
+              data={form}
+              field="emails"
+              toLowerCase
+              fieldDef={{ placeholder: t("addEmail") }}
+              setValue={setValue}
+              validateField={validateField}
+              inputProps={{ autoFocus: true, autoCapitalize: "none", testID: "add-group-member-input" }}
+            />
+          ) : null}
         </ScrollView>
         <View style={{ flexDirection: "row", alignItems: "center", padding: 16 }}>
           <Text style={{ flex: 1, color: "#d32f2f", fontSize: 13 }} numberOfLines={2}>

@@ -135,6 +135,7 @@ function inviteFormsOf(options: Record<string, unknown>) {
       if (isFunction(log)) log(event);
     },
     isValidEmail: (text) => (isFunction(valid) ? valid(text) === true : text.includes("@")),
+    getComponent: (key) => (isFunction(options.getComponent) ? options.getComponent(key) : undefined),
   });
 }
 
