@@ -33,6 +33,31 @@ function setup(extra: Partial<Parameters<typeof createConnectBindings>[0]> = {})
 const rows = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => ({ _id: `r${from + i}`, n: from + i }));
 
+/**
+ * Draws `Connect` with `props`, under an app context of `app` when given; `state` is what it
+ * last handed its body, and `redraw` draws it again with `more` props.
+ */
+function drawConnect(
+  Connect: ReturnType<typeof setup>["Connect"],
+  props: UnknownRecord,
+  app?: UnknownRecord,
+) {
+  const drawn = { state: {} as UnknownRecord };
+  const tree = (more: UnknownRecord = {}) => {
+    const body = (
+      <Connect {...props} {...more}>
+        {(connect: UnknownRecord) => {
+          drawn.state = connect;
+          return null;
+        }}
+      </Connect>
+    );
+    return app ? <AppContext.Provider value={app}>{body}</AppContext.Provider> : body;
+  };
+  const view = render(tree());
+  return Object.assign(drawn, { view, redraw: (more: UnknownRecord) => view.rerender(tree(more)) });
+}
+
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
   const promise = new Promise<T>((done) => (resolve = done));
@@ -79,44 +104,29 @@ describe("Connect", () => {
     const fetch = vi.fn((request: { uri: { props: { query: { sort?: unknown } } } }) =>
       request.uri.props.query.sort ? Promise.resolve({ result: rows(1, 7) }) : first.promise,
     );
-    let state: UnknownRecord = {};
-    render(
-      <AppContext.Provider value={{ fetch }}>
-        <Connect uri={{ props: { query: {} } }}>
-          {(connect: UnknownRecord) => {
-            state = connect;
-            return null;
-          }}
-        </Connect>
-      </AppContext.Provider>,
-    );
+    const drawn = drawConnect(Connect, { uri: { props: { query: {} } } }, { fetch });
     await act(async () => {
-      await (state.setParams as (p: unknown) => Promise<void>)({ type: "sort", value: { n: -1 } });
+      await (drawn.state.setParams as (p: unknown) => Promise<void>)({ type: "sort", value: { n: -1 } });
     });
     await act(async () => first.resolve({ result: rows(3) }));
-    expect(state.dataParams).toEqual({ sort: { n: -1 } });
-    expect(state.data).toEqual(rows(1, 7));
+    expect(drawn.state.dataParams).toEqual({ sort: { n: -1 } });
+    expect(drawn.state.data).toEqual(rows(1, 7));
   });
 
   it("applies local changes of its keys while mounted", async () => {
     const { Connect, fire, listeners } = setup();
-    let state: UnknownRecord = {};
-    const view = render(
-      <Connect data={rows(2)} notifyOnLocalChanges={{ key: ["metadata", "uploadQueue"] }}>
-        {(connect: UnknownRecord) => {
-          state = connect;
-          return null;
-        }}
-      </Connect>,
-    );
+    const drawn = drawConnect(Connect, {
+      data: rows(2),
+      notifyOnLocalChanges: { key: ["metadata", "uploadQueue"] },
+    });
     fire("metadata", { _id: "r0", changes: { n: 9 } });
     fire("uploadQueue", { insert: [{ _id: "r5", n: 5 }], sort: { n: 1 } });
     fire("metadata", { _id: "r1", remove: true });
-    expect(state.data).toEqual([
+    expect(drawn.state.data).toEqual([
       { _id: "r5", n: 5 },
       { _id: "r0", n: 9 },
     ]);
-    view.unmount();
+    drawn.view.unmount();
     expect(listeners.get("metadata")).toEqual([]);
   });
 
@@ -124,18 +134,8 @@ describe("Connect", () => {
     const { Connect } = setup();
     const invoke = vi.fn(async () => ({ done: true }));
     const notifyLocalOnInvoke = vi.fn();
-    let state: UnknownRecord = {};
-    render(
-      <AppContext.Provider value={{ invoke }}>
-        <Connect data={[]}>
-          {(connect: UnknownRecord) => {
-            state = connect;
-            return null;
-          }}
-        </Connect>
-      </AppContext.Provider>,
-    );
-    const call = state.invoke as (request: unknown, options: unknown) => Promise<unknown>;
+    const drawn = drawConnect(Connect, { data: [] }, { invoke });
+    const call = drawn.state.invoke as (request: unknown, options: unknown) => Promise<unknown>;
     let answer: unknown;
     await act(async () => {
       answer = await call(
@@ -149,27 +149,17 @@ describe("Connect", () => {
       expect.anything(),
       expect.objectContaining({ invokeResult: { done: true } }),
     );
-    expect(state.aggregates).toEqual({ total: 1 });
+    expect(drawn.state.aggregates).toEqual({ total: 1 });
   });
 
   it("keeps its rows when a fetch fails and reports the failure", async () => {
     const showNetworkError = vi.fn();
     const { Connect } = setup();
     const fetch = vi.fn(() => Promise.reject({ message: "offline", code: "no_internet" }));
-    let state: UnknownRecord = {};
-    render(
-      <AppContext.Provider value={{ fetch }}>
-        <Connect uri={{ props: { query: {} } }} showNetworkError={showNetworkError}>
-          {(connect: UnknownRecord) => {
-            state = connect;
-            return null;
-          }}
-        </Connect>
-      </AppContext.Provider>,
-    );
+    const drawn = drawConnect(Connect, { uri: { props: { query: {} } }, showNetworkError }, { fetch });
     await waitFor(() => expect(showNetworkError).toHaveBeenCalled());
-    expect(state.pending).toBe(false);
-    expect(state.data).toEqual([]);
+    expect(drawn.state.pending).toBe(false);
+    expect(drawn.state.data).toEqual([]);
   });
 
   it("toasts an unreachable store in the screen's language, not in the store's own words", async () => {
@@ -198,28 +188,17 @@ describe("Connect", () => {
       .fn()
       .mockRejectedValueOnce({ message: "Unreachable", code })
       .mockResolvedValue({ result: rows(2) });
-    let state: UnknownRecord = {};
-    const list = (online: boolean) => (
-      <AppContext.Provider value={{ fetch }}>
-        <Connect uri={{ props: { query: {} } }} online={online}>
-          {(connect: UnknownRecord) => {
-            state = connect;
-            return null;
-          }}
-        </Connect>
-      </AppContext.Provider>
-    );
-    const view = render(list(false));
-    await waitFor(() => expect(state.fetchError).toMatchObject({ code }));
+    const drawn = drawConnect(Connect, { uri: { props: { query: {} } }, online: false }, { fetch });
+    await waitFor(() => expect(drawn.state.fetchError).toMatchObject({ code }));
     // Still offline: nothing is read again.
-    view.rerender(list(false));
+    drawn.redraw({ online: false });
     expect(fetch).toHaveBeenCalledTimes(1);
-    view.rerender(list(true));
+    drawn.redraw({ online: true });
     await waitFor(() => expect(fetch).toHaveBeenCalledTimes(reads));
-    if (reads === 2) await waitFor(() => expect(state.data).toEqual(rows(2)));
+    if (reads === 2) await waitFor(() => expect(drawn.state.data).toEqual(rows(2)));
     // Once read, a later return of the connection reads nothing more.
-    view.rerender(list(false));
-    view.rerender(list(true));
+    drawn.redraw({ online: false });
+    drawn.redraw({ online: true });
     await act(async () => {});
     expect(fetch).toHaveBeenCalledTimes(reads);
   });
@@ -230,21 +209,11 @@ describe("Connect", () => {
       .fn()
       .mockRejectedValueOnce({ message: "Busy", code: "invoke_already_in_progress" })
       .mockResolvedValueOnce({ result: rows(1) });
-    let state: UnknownRecord = {};
-    render(
-      <AppContext.Provider value={{ fetch }}>
-        <Connect uri={{ props: { query: {} } }}>
-          {(connect: UnknownRecord) => {
-            state = connect;
-            return null;
-          }}
-        </Connect>
-      </AppContext.Provider>,
-    );
-    await waitFor(() => expect(state.fetchError).toMatchObject({ code: "invoke_already_in_progress" }));
-    await act(async () => (state.reload as () => Promise<void>)());
-    expect(state.fetchError).toBeUndefined();
-    expect(state.data).toEqual(rows(1));
+    const drawn = drawConnect(Connect, { uri: { props: { query: {} } } }, { fetch });
+    await waitFor(() => expect(drawn.state.fetchError).toMatchObject({ code: "invoke_already_in_progress" }));
+    await act(async () => (drawn.state.reload as () => Promise<void>)());
+    expect(drawn.state.fetchError).toBeUndefined();
+    expect(drawn.state.data).toEqual(rows(1));
   });
 
   it("follows the live list its answer names, without fetching again, until it unmounts", async () => {
@@ -260,16 +229,10 @@ describe("Connect", () => {
     const onSnapshot = vi.fn(({ result }: { result: UnknownRecord[] }) => ({
       result: result.filter((row) => row.status !== "logout"),
     }));
-    let state: UnknownRecord = {};
-    const view = render(
-      <AppContext.Provider value={{ fetch }}>
-        <Connect uri={{ props: { query: { sort: { n: -1 } }, subscribe: true } }} onSnapshot={onSnapshot}>
-          {(connect: UnknownRecord) => {
-            state = connect;
-            return null;
-          }}
-        </Connect>
-      </AppContext.Provider>,
+    const drawn = drawConnect(
+      Connect,
+      { uri: { props: { query: { sort: { n: -1 } }, subscribe: true } }, onSnapshot },
+      { fetch },
     );
     await waitFor(() => expect(live.has("devices")).toBe(true));
     const deliver = (result: unknown[]) => act(() => live.get("devices")?.({ result }));
@@ -278,7 +241,7 @@ describe("Connect", () => {
       { _id: "r9", n: 9, _op: "added" },
     ]);
     // A changed row keeps its place; a new one is placed by the list's sort.
-    expect(state.data).toEqual([
+    expect(drawn.state.data).toEqual([
       { _id: "r9", n: 9 },
       { _id: "r0", n: 0 },
       { _id: "r1", n: 7 },
@@ -287,13 +250,13 @@ describe("Connect", () => {
       { _id: "r0", _op: "removed" },
       { _id: "r5", status: "logout", _op: "added" },
     ]);
-    expect(state.data).toEqual([
+    expect(drawn.state.data).toEqual([
       { _id: "r9", n: 9 },
       { _id: "r1", n: 7 },
     ]);
-    expect(state.dataIds).toEqual([{ _id: "r9" }, { _id: "r1" }]);
+    expect(drawn.state.dataIds).toEqual([{ _id: "r9" }, { _id: "r1" }]);
     expect(fetch).toHaveBeenCalledTimes(1);
-    view.unmount();
+    drawn.view.unmount();
     expect(unsubscribe).toHaveBeenCalledWith(expect.objectContaining({ key: "devices" }));
   });
 
@@ -338,16 +301,8 @@ describe("Connect", () => {
     [false, /^new_[0-9a-f-]{36}$/],
   ])("gives an inserted row a new id with cqrs %s", (cqrs, pattern) => {
     const { Connect } = setup({ cqrs });
-    let state: UnknownRecord = {};
-    render(
-      <Connect data={[]}>
-        {(connect: UnknownRecord) => {
-          state = connect;
-          return null;
-        }}
-      </Connect>,
-    );
-    act(() => (state.setValue as (change: unknown) => void)({ updates: { insert: true } }));
-    expect((state.data as UnknownRecord[])[0]._id).toMatch(pattern);
+    const drawn = drawConnect(Connect, { data: [] });
+    act(() => (drawn.state.setValue as (change: unknown) => void)({ updates: { insert: true } }));
+    expect((drawn.state.data as UnknownRecord[])[0]._id).toMatch(pattern);
   });
 });
