@@ -15,6 +15,7 @@ import { createHostCore } from "../../host/core";
 import { createDeviceMatch } from "../../src/backup/deviceMatch/deviceMatch";
 import { localMatchCheckpoints, localMatchMetadata } from "../../src/backup/deviceMatch/localStore";
 import type { MatchGallery } from "../../src/backup/deviceMatch/ports";
+import type { ChecksumOutcome } from "../../src/platform/transfer";
 import { createTransferState } from "../../src/backup/transferState";
 import { createSettingsStore } from "../../src/core/state/settingsStore";
 import type { PlainRecord } from "../../src/kit/schema";
@@ -101,6 +102,7 @@ function phoneGallery(
   assets: readonly Asset[],
   hashed: { count: number },
   checksum: (uri: string) => Promise<string>,
+  checksums: (uris: readonly string[]) => Promise<ChecksumOutcome[]>,
 ): MatchGallery {
   const byFolder = Array.from({ length: FOLDERS }, (_, folder) =>
     assets.filter((asset) => asset.folder === folder).sort((a, b) => b.timestamp - a.timestamp),
@@ -128,6 +130,10 @@ function phoneGallery(
     generateChecksum: async (uri) => {
       hashed.count += 1;
       return checksum(uri);
+    },
+    generateChecksums: async (uris) => {
+      hashed.count += uris.length;
+      return checksums(uris);
     },
   };
 }
@@ -202,7 +208,9 @@ export async function run(): Promise<{
     const { appService, urls } = await signedInAppService(cloud, account.uid, DEVICE_ID);
     const user = { uid: account.uid };
     let posted = 0;
-    // Where the match waits: host's hashing and cloud/'s answers to the device links.
+    let posts = 0;
+    // Where the match waits: host's hashing and cloud/'s answers to the device links (these go
+    // on while the match hashes, several at once, so their times add up past the run's).
     let hashingMs = 0;
     let postingMs = 0;
     const sync = createMetadataSync({
@@ -217,6 +225,7 @@ export async function run(): Promise<{
         const at = performance.now();
         const answer = await appService.invoke(args);
         postingMs += performance.now() - at;
+        posts += 1;
         posted += (answer as { updated?: number } | undefined)?.updated ?? 0;
         return answer;
       },
@@ -239,18 +248,24 @@ export async function run(): Promise<{
     });
     await settings.ensureSettingInfo();
     const hashed = { count: 0 };
+    const timed = async <T>(work: () => Promise<T>): Promise<T> => {
+      const at = performance.now();
+      try {
+        return await work();
+      } finally {
+        hashingMs += performance.now() - at;
+      }
+    };
     let logLines = 0;
     const match = createDeviceMatch({
       getUser: () => user,
       deviceId: () => DEVICE_ID,
-      gallery: phoneGallery(assets, hashed, async (uri) => {
-        const at = performance.now();
-        try {
-          return await transferService.generateChecksum(uri);
-        } finally {
-          hashingMs += performance.now() - at;
-        }
-      }),
+      gallery: phoneGallery(
+        assets,
+        hashed,
+        (uri) => timed(() => transferService.generateChecksum(uri)),
+        (uris) => timed(() => transferService.generateChecksums(uris)),
+      ),
       metadata: localMatchMetadata,
       checkpoints: localMatchCheckpoints,
       deviceIds: sync,
@@ -280,7 +295,7 @@ export async function run(): Promise<{
       subjectMs,
       baselineMs: baseline.ms,
       goal: 3,
-      detail: `${MATCHING} rows marked, ${hashed.count} files hashed by each, ${logLines} log lines; hashing through host ${hashingMs.toFixed(0)} ms, device links to cloud/ ${postingMs.toFixed(0)} ms`,
+      detail: `${MATCHING} rows marked, ${hashed.count} files hashed by each, ${logLines} log lines; hashing through host ${hashingMs.toFixed(0)} ms, ${posts} posts of device links to cloud/ ${postingMs.toFixed(0)} ms added up`,
     };
   } finally {
     bridge.close();

@@ -32,11 +32,14 @@ defineEndpoint("metadata", "/updateResourceDeviceId", ({ store, uid, data }) => 
   let updated = 0;
   store.batch(() => {
     for (const { resourceId, fileUri, deviceId } of links) {
-      const resource = store.get("metadata", resourceId);
+      // Read once and written back whole: the three links are top-level values, and a match
+      // posts tens of thousands of them.
+      const resource = store.getRow("metadata", resourceId)?.doc;
       const owner =
         resource && isPlainObject(resource._createdBy) ? resource._createdBy.firebaseUid : undefined;
       if (!resource || owner !== uid) continue;
-      store.update("metadata", resourceId, {
+      store.set("metadata", resourceId, {
+        ...resource,
         deviceId: deviceId ?? null,
         fileUri: fileUri ?? null,
         deviceFolder: deviceFolderOf(fileUri),

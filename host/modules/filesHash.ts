@@ -18,7 +18,12 @@ const READ_ONLY = constants.O_RDONLY | constants.O_NONBLOCK;
 export interface FileHashOptions {
   /** The error for a path that is no regular file. */
   missing: () => Error;
+  /** A link as the last part of the path fails the open with "ELOOP" instead of being followed. */
+  noFollow?: boolean;
 }
+
+const flagsOf = (options: FileHashOptions) =>
+  options.noFollow ? READ_ONLY | constants.O_NOFOLLOW : READ_ONLY;
 
 /** Reads until the buffer is full or the file ends; answers the bytes read. */
 function readDirect(fd: number, into: Buffer): number {
@@ -32,7 +37,7 @@ function readDirect(fd: number, into: Buffer): number {
 }
 
 async function hashChunks(hostPath: string, hash: Hash, options: FileHashOptions): Promise<string> {
-  const handle = await open(hostPath, READ_ONLY);
+  const handle = await open(hostPath, flagsOf(options));
   try {
     if (!(await handle.stat()).isFile()) throw options.missing();
     const chunk = Buffer.allocUnsafe(READ_CHUNK);
@@ -51,7 +56,7 @@ async function hashChunks(hostPath: string, hash: Hash, options: FileHashOptions
 export async function md5OfFile(hostPath: string, options: FileHashOptions): Promise<string> {
   let fd: number;
   try {
-    fd = openSync(hostPath, READ_ONLY);
+    fd = openSync(hostPath, flagsOf(options));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") throw options.missing();
     throw error;

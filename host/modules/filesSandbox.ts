@@ -1,5 +1,5 @@
 import { mkdirSync, realpathSync } from "node:fs";
-import { dirname, join, posix, relative, resolve, sep } from "node:path";
+import { basename, dirname, join, posix, relative, resolve, sep } from "node:path";
 import { ANDROID_STORAGE_ROOT } from "../../src/platform/deviceFolders";
 import { HostError } from "../errors";
 
@@ -38,18 +38,40 @@ export class FileSandbox {
 
   /** The host file behind a device path; refuses anything that would leave the sandbox, links included. */
   hostPath(path: string): string {
-    const device = FileSandbox.devicePath(path);
+    const { base, target } = this.placeOf(FileSandbox.devicePath(path));
+    if (!within(base, target)) throw this.outside(path);
+    // Links inside the sandbox must not lead out of it either.
+    if (!within(base, realPathOfNearest(target, base))) throw this.outside(path);
+    return target;
+  }
+
+  /**
+   * `hostPath` for many files in a row, for a caller that opens each without following a link at
+   * its end (and takes `hostPath` for one that is a link): only the folder's real path is looked
+   * up, once per folder for as long as the resolver is kept (one call's worth).
+   */
+  fileResolver(): (path: string) => string {
+    const folders = new Map<string, string>();
+    return (path) => {
+      const { base, target } = this.placeOf(FileSandbox.devicePath(path));
+      if (!within(base, target)) throw this.outside(path);
+      if (target === base) return this.hostPath(path);
+      const folder = dirname(target);
+      let real = folders.get(folder);
+      if (real === undefined) folders.set(folder, (real = realPathOfNearest(folder, base)));
+      if (!within(base, join(real, basename(target)))) throw this.outside(path);
+      return target;
+    };
+  }
+
+  private placeOf(device: string): { base: string; target: string } {
     const mount = sharedStorageMounts.get(this.root);
     const shared =
       mount !== undefined &&
       (device === ANDROID_STORAGE_ROOT || device.startsWith(`${ANDROID_STORAGE_ROOT}/`));
     const base = shared ? mount : this.root;
     const inside = shared ? device.slice(ANDROID_STORAGE_ROOT.length) : device;
-    const target = join(base, ...inside.split("/").filter(Boolean));
-    if (!within(base, target)) throw this.outside(path);
-    // Links inside the sandbox must not lead out of it either.
-    if (!within(base, realPathOfNearest(target, base))) throw this.outside(path);
-    return target;
+    return { base, target: join(base, ...inside.split("/").filter(Boolean)) };
   }
 
   /** The device path of a host file inside the sandbox. */

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createInProcessBridge } from "../../src/platform/bridge";
@@ -98,6 +99,51 @@ describe("the simulated phone's gallery", () => {
       createInProcessBridge(host),
     ).fetchGalleryFolders()) as Folder[];
     expect(listed.find((folder) => folder.groupName === "Camera")?.count).toBe(6);
+  });
+
+  it("hashes many files in one call, each answered in its place, links followed only inside the phone", async () => {
+    const { transfer, core: host } = start({ samples: false });
+    const sandbox = new FileSandbox(join(host.dataDir, "device"));
+    const place = (path: string, bytes: Buffer | string) => {
+      const file = sandbox.hostPath(path);
+      mkdirSync(join(file, ".."), { recursive: true });
+      writeFileSync(file, bytes);
+      return file;
+    };
+    const md5 = (bytes: Buffer | string) => createHash("md5").update(bytes).digest("hex");
+    const large = Buffer.alloc(3 * 1024 * 1024, 5);
+    const one = place(`${CAMERA}/one.jpg`, "first photo");
+    place(`${CAMERA}/big.mp4`, large);
+    place("/storage/emulated/0/Pictures/two.jpg", "second photo");
+    symlinkSync(one, sandbox.hostPath(`${CAMERA}/alias.jpg`));
+    const outside = mkdtempSync(join(tmpdir(), "host-gallery-outside-"));
+    folders.push(outside);
+    writeFileSync(join(outside, "secret.jpg"), "not the phone's");
+    symlinkSync(join(outside, "secret.jpg"), sandbox.hostPath(`${CAMERA}/escape.jpg`));
+
+    const answers = await transfer.generateChecksums([
+      `file://${CAMERA}/one.jpg`,
+      `${CAMERA}/none.jpg`,
+      `${CAMERA}/big.mp4`,
+      "/storage/emulated/0/Pictures/two.jpg",
+      `${CAMERA}/alias.jpg`,
+      `${CAMERA}/escape.jpg`,
+      `${CAMERA}/../../../../../etc/passwd`,
+      CAMERA,
+    ]);
+    expect(answers).toEqual([
+      { checksum: md5("first photo") },
+      { error: { code: "ENOENT", message: expect.stringContaining(`${CAMERA}/none.jpg`) } },
+      { checksum: md5(large) },
+      { checksum: md5("second photo") },
+      { checksum: md5("first photo") },
+      { error: { code: "files/outside-sandbox", message: expect.any(String) } },
+      {
+        error: { code: expect.stringMatching(/ENOENT|files\/outside-sandbox/), message: expect.any(String) },
+      },
+      { error: { code: "ENOENT", message: expect.any(String) } },
+    ]);
+    expect(await transfer.generateChecksums([])).toEqual([]);
   });
 
   it("reads one file's picture data and checksum, knows new files after a refresh, and scans the music", async () => {

@@ -28,6 +28,12 @@ const CODEC_BY_EXTENSION: Record<string, string> = {
   mkv: "ac3",
 };
 
+/** One file's checksum, or the error that kept it from being read. */
+export type ChecksumOutcome = { md5: string } | { code: string; message: string };
+
+/** Files hashed by one call at most. */
+export const CHECKSUM_LIST_LIMIT = 1000;
+
 /** The media store of one simulated phone. */
 export class DeviceMedia {
   readonly sandbox: FileSandbox;
@@ -66,14 +72,41 @@ export class DeviceMedia {
   }
 
   async md5(path: string): Promise<string> {
-    const hostPath = this.sandbox.hostPath(path);
+    return this.md5At(this.sandbox.hostPath(path), false);
+  }
+
+  private md5At(hostPath: string, noFollow: boolean): Promise<string> {
     return md5OfFile(hostPath, {
+      noFollow,
       missing: () =>
         new HostError(
           NO_SUCH_FILE,
           `ENOENT: no such file or directory, open '${this.sandbox.devicePathOf(hostPath)}'`,
         ),
     });
+  }
+
+  /** The MD5 of each file in order, or why it could not be read: one file does not fail the rest. */
+  async md5Many(paths: readonly string[]): Promise<ChecksumOutcome[]> {
+    const inFolder = this.sandbox.fileResolver();
+    const outcomes: ChecksumOutcome[] = [];
+    for (const path of paths) {
+      try {
+        let md5: string;
+        try {
+          md5 = await this.md5At(inFolder(path), true);
+        } catch (error) {
+          // A link: where it leads is checked the whole way.
+          if ((error as NodeJS.ErrnoException).code !== "ELOOP") throw error;
+          md5 = await this.md5(path);
+        }
+        outcomes.push({ md5 });
+      } catch (error) {
+        const code = error instanceof HostError ? error.code : "host/error";
+        outcomes.push({ code, message: error instanceof Error ? error.message : String(error) });
+      }
+    }
+    return outcomes;
   }
 
   async codecOf(path: string): Promise<string | null> {
@@ -179,6 +212,11 @@ export function galleryMethods(options: GalleryMethodsOptions): {
     ),
     defineMethod("transfer.generateMd5Checksum", z.tuple([path]).rest(z.unknown()), ([uri]) =>
       ready(() => device.md5(uri)),
+    ),
+    defineMethod(
+      "transfer.generateMd5Checksums",
+      z.tuple([z.array(path).max(CHECKSUM_LIST_LIMIT)]).rest(z.unknown()),
+      ([uris]) => ready(() => device.md5Many(uris)),
     ),
     defineMethod("transfer.getAudioCodec", z.tuple([path]), ([file]) => ready(() => device.codecOf(file))),
   ];

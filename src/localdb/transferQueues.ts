@@ -75,15 +75,29 @@ export async function getSqlExistStatusUsingResource(
   return answer;
 }
 
+const LIVE_TRANSFERS =
+  "(deleted = 0 AND status IS NOT 'failed' AND actionType='upload') OR (deleted = 0 AND status='downloaded' AND actionType='download')";
+
 /** Those of the local files that have a live upload or a finished download. */
 export async function getDataUsingUriArray(uris: readonly unknown[]): Promise<Record<string, unknown>[]> {
   const result = await runOnTable(
     sqliteDB,
     ensureMetadataTable,
-    `SELECT localUri FROM Metadata WHERE ${idList(uris.length, "localUri")} AND ((deleted = 0 AND status IS NOT 'failed' AND actionType='upload') OR (deleted = 0 AND status='downloaded' AND actionType='download'))`,
+    `SELECT localUri FROM Metadata WHERE ${idList(uris.length, "localUri")} AND (${LIVE_TRANSFERS})`,
     uris,
   );
   return rowsOf(result);
+}
+
+/** Every local file that has a live upload or a finished download: one pass over the table. */
+export async function getAllLiveTransferUris(): Promise<unknown[]> {
+  const result = await runOnTable(
+    sqliteDB,
+    ensureMetadataTable,
+    `SELECT localUri FROM Metadata WHERE localUri IS NOT NULL AND (${LIVE_TRANSFERS})`,
+    [],
+  );
+  return rowsOf(result).map((row) => row.localUri);
 }
 
 const FINISHED_TRANSFERS =

@@ -1,5 +1,8 @@
+import { z } from "zod";
 import type { Bridge } from "./bridge";
+import { platformError } from "./slot";
 import {
+  TRANSFER_BAD_ANSWER,
   isTransferEvent,
   type FileCheckItem,
   type SharedFileEntry,
@@ -8,6 +11,10 @@ import {
 } from "./transfer";
 
 const FILE_SCHEME = "file://";
+
+const ChecksumAnswer = z.array(
+  z.union([z.object({ md5: z.string() }), z.object({ code: z.string(), message: z.string() })]),
+);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -116,6 +123,18 @@ export function createBridgeTransfer(bridge: Bridge): TransferClient {
         () => null,
       ),
     generateChecksum: (uri) => awaited<string>("transfer.generateMd5Checksum", uri),
+    generateChecksums: async (uris) => {
+      if (uris.length === 0) return [];
+      const answer = await awaited<unknown>("transfer.generateMd5Checksums", [...uris]);
+      const outcomes = ChecksumAnswer.safeParse(answer);
+      if (!outcomes.success || outcomes.data.length !== uris.length)
+        throw platformError("The checksums came back malformed", TRANSFER_BAD_ANSWER);
+      return outcomes.data.map((outcome) =>
+        "md5" in outcome
+          ? { checksum: outcome.md5 }
+          : { error: { code: outcome.code, message: outcome.message } },
+      );
+    },
     getFileUriFromContentUri: (uri) => awaited<string>("transfer.getFileUriFromContentUri", uri),
     decryptAndDownload: (options) => awaited("transfer.decryptAndDownload", options),
     getDataOfFile: (path) => awaited("transfer.getDataOfFile", path),

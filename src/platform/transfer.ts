@@ -158,6 +158,11 @@ export interface TransferOperations {
   getAudioCodec(path: string): Promise<string | null>;
   /** MD5 of the file as hexadecimal text. */
   generateChecksum(uri: string, ...ignored: unknown[]): Promise<string>;
+  /**
+   * MD5 of each file, in order, in one call of the service (at most `CHECKSUM_LIST_LIMIT`); a
+   * file that cannot be read answers its error in its place.
+   */
+  generateChecksums(uris: readonly string[]): Promise<ChecksumOutcome[]>;
   getFileUriFromContentUri(uri: string): Promise<string>;
   decryptAndDownload(options: {
     toUrl?: string;
@@ -181,6 +186,11 @@ export interface TransferOperations {
   onAssetChange(fetchAssets: unknown): void;
 }
 
+export type ChecksumOutcome = { checksum: string } | { error: { code: string; message: string } };
+
+/** Files one `generateChecksums` call hashes at most. */
+export const CHECKSUM_LIST_LIMIT = 1000;
+
 /**
  * The app's background transfer service. It owns the main database file; the
  * program reaches that database only through `executeRawQuery`.
@@ -193,6 +203,8 @@ export interface TransferService extends Partial<TransferOperations> {
 export type TransferClient = TransferService & TransferOperations;
 
 export const TRANSFER_UNAVAILABLE = "transfer/unavailable";
+/** The service answered something other than what the operation promises. */
+export const TRANSFER_BAD_ANSWER = "transfer/bad-answer";
 
 const unavailable = (what: string) => async (): Promise<never> => {
   throw platformError(`${what} is not available here`, TRANSFER_UNAVAILABLE);
@@ -228,6 +240,7 @@ const inertOperations: TransferOperations = {
   refreshGallery: async () => undefined,
   getAudioCodec: async () => null,
   generateChecksum: unavailable("Checksums"),
+  generateChecksums: unavailable("Checksums"),
   getFileUriFromContentUri: async () => {
     throw platformError("Could't retrieve filepath", TRANSFER_UNAVAILABLE);
   },

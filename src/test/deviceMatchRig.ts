@@ -35,10 +35,13 @@ export const md5Of = (content: string) => createHash("md5").update(content).dige
 export const sizeOf = (content: string) => Buffer.byteLength(content);
 
 /** A gallery that pages its folders `first` at a time, newest first, as the phone does. */
-export function createFakeGallery(folders: FakeFolder[]) {
+export function createFakeGallery(folders: FakeFolder[], options: { checksumBatches?: boolean } = {}) {
   const checksumCalls: string[] = [];
+  /** The lists given to `generateChecksums`, when the gallery offers it. */
+  const checksumBatches: string[][] = [];
   const failing = new Set<string>();
-  let onChecksum: ((uri: string, count: number) => void) | undefined;
+  // A hook that answers a promise holds the checksum, and the match, until it settles.
+  let onChecksum: ((uri: string, count: number) => void | Promise<void>) | undefined;
   let failFolders: Error | undefined;
   const files = new Map<string, string>();
   for (const folder of folders) for (const asset of folder.assets) files.set(asset.uri, asset.content);
@@ -75,15 +78,30 @@ export function createFakeGallery(folders: FakeFolder[]) {
     },
     async generateChecksum(uri) {
       checksumCalls.push(uri);
-      onChecksum?.(uri, checksumCalls.length);
+      await onChecksum?.(uri, checksumCalls.length);
       const content = files.get(uri);
       if (content === undefined || failing.has(uri)) throw new Error("ENOENT: " + uri);
       return md5Of(content) + "\n";
     },
+    ...(options.checksumBatches
+      ? {
+          async generateChecksums(uris: readonly string[]) {
+            checksumBatches.push([...uris]);
+            return uris.map((uri) => {
+              checksumCalls.push(uri);
+              const content = files.get(uri);
+              return content === undefined || failing.has(uri)
+                ? { error: { code: "ENOENT", message: "ENOENT: " + uri } }
+                : { checksum: md5Of(content) + "\n" };
+            });
+          },
+        }
+      : {}),
   };
   return {
     gallery,
     checksumCalls,
+    checksumBatches,
     failChecksum: (uri: string) => void failing.add(uri),
     failFolders: (error: Error | undefined) => void (failFolders = error),
     onChecksum: (hook: typeof onChecksum) => void (onChecksum = hook),
@@ -120,6 +138,8 @@ type Invoke = (args: { service: { url: string; uriProps: { data: unknown[] } } }
 
 export interface MatchRigOptions {
   folders: FakeFolder[];
+  /** The gallery hashes many files in one call too. */
+  checksumBatches?: boolean;
   deviceId?: string;
   /** The cloud side; recorded when not given. */
   getUser?: DeviceMatchOptions["getUser"];
@@ -130,7 +150,7 @@ export interface MatchRigOptions {
 
 export async function createMatchRig(options: MatchRigOptions) {
   const deviceId = options.deviceId ?? "device-1";
-  const fake = createFakeGallery(options.folders);
+  const fake = createFakeGallery(options.folders, { checksumBatches: options.checksumBatches });
   let user: { uid: string } | undefined = { uid: "u1" };
   const getUser = options.getUser ?? (() => user);
   const posts: unknown[][] = [];

@@ -8,6 +8,8 @@ export interface ClaimIndex {
   readonly left: number;
   /** Some unclaimed row has this size: the file is worth a checksum. */
   hasSize(size: unknown): boolean;
+  /** Unclaimed rows of this size. */
+  rowsOfSize(size: unknown): number;
   /**
    * Takes the row of this size and MD5, the one named `fileName` before others, else the first
    * in reading order; nothing when no such row is left.
@@ -17,6 +19,7 @@ export interface ClaimIndex {
 
 export function indexServerRows(candidates: readonly Candidate[]): ClaimIndex {
   const bySize = new Map<number, Map<string, Candidate[]>>();
+  const countBySize = new Map<number, number>();
   let left = 0;
   for (const candidate of candidates) {
     let byMd5 = bySize.get(candidate.size);
@@ -24,6 +27,7 @@ export function indexServerRows(candidates: readonly Candidate[]): ClaimIndex {
     const rows = byMd5.get(candidate.md5);
     if (rows) rows.push(candidate);
     else byMd5.set(candidate.md5, [candidate]);
+    countBySize.set(candidate.size, (countBySize.get(candidate.size) ?? 0) + 1);
     left += 1;
   }
 
@@ -32,6 +36,7 @@ export function indexServerRows(candidates: readonly Candidate[]): ClaimIndex {
       return left;
     },
     hasSize: (size) => typeof size === "number" && bySize.has(size),
+    rowsOfSize: (size) => (typeof size === "number" ? (countBySize.get(size) ?? 0) : 0),
     claim(size, md5, fileName) {
       const byMd5 = bySize.get(size);
       const rows = byMd5?.get(md5);
@@ -40,6 +45,9 @@ export function indexServerRows(candidates: readonly Candidate[]): ClaimIndex {
       const [taken] = rows.splice(named < 0 ? 0 : named, 1);
       if (rows.length === 0) byMd5.delete(md5);
       if (byMd5.size === 0) bySize.delete(size);
+      const count = (countBySize.get(size) ?? 1) - 1;
+      if (count === 0) countBySize.delete(size);
+      else countBySize.set(size, count);
       left -= 1;
       return taken;
     },

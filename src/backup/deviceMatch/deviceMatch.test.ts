@@ -224,6 +224,53 @@ describe("a first run on a new device", () => {
   });
 });
 
+describe("hashing many files in one call", () => {
+  const photos = () => [
+    // Sizes of their own, as photos mostly have.
+    ...Array.from({ length: 230 }, (_, i) => asset(`p${i}.jpg`, `photo ${"#".repeat(i)}`, i)),
+    // One row of this content: the copy's size has no row left once the first is claimed.
+    asset("same.jpg", "same-photo", 300),
+    asset("same-copy.jpg", "same-photo", 301),
+    asset("no-row.jpg", "a size no row has at all", 302),
+    asset("broken.jpg", "broken photo", 303),
+  ];
+  const rows = () => [
+    ...photos()
+      .slice(0, 230)
+      .flatMap((photo, i) =>
+        i % 3 === 2 ? [] : [serverRow(`r${String(i).padStart(3, "0")}`, photo.content)],
+      ),
+    serverRow("same", "same-photo"),
+    serverRow("broken", "broken photo"),
+  ];
+  const run = async (checksumBatches: boolean) => {
+    host.reset();
+    await storeRows(rows());
+    const rig = await createMatchRig({ folders: [camera(photos())], checksumBatches });
+    rig.failChecksum(uriOf("broken.jpg"));
+    await rig.match.handleSyncService();
+    return { rig, marked: marked(), hashed: [...rig.checksumCalls].sort() };
+  };
+
+  it("hashes the very files it would hash one by one, 100 at most a call, with the same claims", async () => {
+    const alone = await run(false);
+    const together = await run(true);
+    expect(together.marked).toEqual(alone.marked);
+    expect(together.marked).toHaveLength(rows().length - 1);
+    expect(together.hashed).toEqual(alone.hashed);
+    expect(together.hashed).not.toContain(uriOf("same-copy.jpg"));
+    expect(together.hashed).not.toContain(uriOf("no-row.jpg"));
+    // Every file went in a call of many: none was hashed alone.
+    const sizes = together.rig.checksumBatches.map((batch) => batch.length);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(100);
+    expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(together.hashed.length);
+    expect(together.rig.logs).toContain(
+      `generateChecksum Error uri : ${uriOf("broken.jpg")}, error : ENOENT: ${uriOf("broken.jpg")}`,
+    );
+    expect(together.rig.settings.getSettingInfo().userSynced).toBe(true);
+  });
+});
+
 describe("an interrupted run", () => {
   const COUNT = 300;
   const photos = () =>
@@ -238,14 +285,20 @@ describe("an interrupted run", () => {
     // in this run or the next.
     await storeRows([...rows, serverRow("r199-copy", "photo number 199", { resource_lastModified: 1 })]);
     const rig = await createMatchRig({ folders: [camera(photos())] });
-    rig.onChecksum((_, count) => {
-      if (count === 251) rig.signOut();
+    rig.onChecksum(async (_, count) => {
+      if (count !== 251) return;
+      // The marks are written behind the hashing: the sign-out comes once they caught up.
+      await vi.waitFor(() => expect(rig.checkpointWrites.at(-1)?.lastRead).toBe(1199_000));
+      rig.signOut();
     });
 
     await rig.match.handleSyncService();
 
     expect(checkpoints()).toEqual([{ bucketId: "b-camera", lastRead: 1199_000 }]);
-    expect(rig.checkpointWrites.map((write) => write.lastRead)).toEqual([1099_000, 1199_000]);
+    // A checkpoint still waiting when the next one of its folder comes is left to that one.
+    expect([[1099_000, 1199_000], [1199_000]]).toContainEqual(
+      rig.checkpointWrites.map((write) => write.lastRead),
+    );
     const before = rows.filter((row) => Number(String(row._id).slice(1)) <= 199).map((row) => row._id);
     const posted = () => rig.posts.flat().map((item) => (item as { resourceId: string }).resourceId);
     expect(posted().sort()).toEqual(before);
@@ -372,6 +425,30 @@ describe("failures", () => {
     );
     expect(rig.settings.getSettingInfo().userSynced).toBe(true);
     expect(checkpoints()).toEqual([]);
+  });
+
+  it("writes no checkpoint past a batch of marks that was not saved, so the next run claims its rows", async () => {
+    const count = 150;
+    await storeRows(Array.from({ length: count }, (_, i) => serverRow(`r${i}`, `photo number ${i}`)));
+    const rig = await createMatchRig({
+      folders: [camera(Array.from({ length: count }, (_, i) => asset(`p${i}.jpg`, `photo number ${i}`, i)))],
+    });
+    // The first batch of marks, before the first checkpoint: ten of its rows cannot be written.
+    const refused = new Set(Array.from({ length: 10 }, (_, i) => `r${10 + i}`));
+    host.intercept((sql, params) =>
+      sql.startsWith("UPDATE Metadata") && params.some((param) => refused.has(String(param)))
+        ? Promise.reject(new Error("disk I/O error"))
+        : undefined,
+    );
+    await rig.match.handleSyncService();
+    expect(marked()).toHaveLength(count - refused.size);
+    expect(checkpoints()).toEqual([]);
+    expect(rig.settings.getSettingInfo().userSynced).toBeFalsy();
+
+    host.intercept(null);
+    await rig.match.handleSyncService();
+    expect(marked()).toHaveLength(count);
+    expect(rig.settings.getSettingInfo().userSynced).toBe(true);
   });
 
   it("does not mark the device synced before its last device links are posted", async () => {

@@ -5,14 +5,17 @@
 // every claim landed in the table: a run with a lost write is not finished, so its rows are
 // claimed again next time rather than uploaded.
 import type { PlainRecord } from "../../kit/schema";
+import type { ChecksumOutcome } from "../../platform/transfer";
 import { messageOf } from "../../localdb/thrownMessage";
 import { indexServerRows } from "./claimIndex";
 import { readDeviceBuckets, type DeviceFolder, type DeviceImage } from "./deviceGallery";
 import type { DeviceMatchOptions } from "./ports";
 import { candidateOf, isOwnRow, type Candidate } from "./serverRows";
-import { MARK_BATCH_SIZE, createMarkWriter } from "./uploadMarks";
+import { createMarkWriter } from "./uploadMarks";
 
 export const CHECKPOINT_EVERY = 100;
+/** Files hashed in one call of the service. */
+export const CHECKSUM_BATCH = 100;
 
 export interface MatchRun {
   options: DeviceMatchOptions;
@@ -31,14 +34,8 @@ export async function matchDeviceToServer(
   const checksumCache = new Map<string, string | undefined>();
   const claimedUris = new Set<string>();
   const marks = createMarkWriter(options, deviceId, isCurrent);
-  let allLanded = true;
-  const writeMarks = async (): Promise<boolean> => {
-    const landed = await marks.write();
-    if (!landed) allLanded = false;
-    return landed;
-  };
-  const stop = () => {
-    marks.drop();
+  const stop = async () => {
+    await marks.stop();
     return false;
   };
 
@@ -51,37 +48,46 @@ export async function matchDeviceToServer(
     gallery,
   );
 
+  const remember = (uri: string, checksum: string | undefined) => {
+    checksumCache.set(uri, checksum);
+    log("generateChecksum Done uri : " + uri + ", checksum : " + checksum);
+  };
+  const failed = (uri: string, message: string) => {
+    checksumCache.set(uri, undefined);
+    log("generateChecksum Error uri : " + uri + ", error : " + message);
+  };
+
   const checksumOf = async (image: DeviceImage): Promise<string | undefined> => {
     const { uri } = image;
     if (checksumCache.has(uri)) return checksumCache.get(uri);
-    let checksum: string | undefined;
     log("generateChecksum start uri : " + uri);
     try {
       const url = typeof image.url === "string" ? image.url : undefined;
-      checksum = String(await options.gallery.generateChecksum(uri, url)).trim() || undefined;
-      log("generateChecksum Done uri : " + uri + ", checksum : " + checksum);
+      remember(uri, String(await options.gallery.generateChecksum(uri, url)).trim() || undefined);
     } catch (error) {
-      log("generateChecksum Error uri : " + uri + ", error : " + messageOf(error));
+      failed(uri, messageOf(error));
     }
-    checksumCache.set(uri, checksum);
-    return checksum;
+    return checksumCache.get(uri);
   };
 
-  const saveBucketCheckpoint = async (bucketId: string, lastRead: number): Promise<void> => {
-    if (!isCurrent()) return;
-    let reported = await writeMarks();
+  /** Hashes the files in one call of the service; those it could not answer are hashed alone later. */
+  const hashTogether = async (images: readonly DeviceImage[]): Promise<void> => {
+    const many = options.gallery.generateChecksums?.bind(options.gallery);
+    if (!many || images.length === 0) return;
+    const uris = images.map((image) => image.uri);
+    for (const uri of uris) log("generateChecksum start uri : " + uri);
+    let outcomes: ChecksumOutcome[];
     try {
-      await options.deviceIds.flushDeviceIdBuffer();
+      outcomes = await many(uris);
     } catch {
-      reported = false;
+      return;
     }
-    // The images up to here are looked at again next time rather than lost.
-    if (!reported || !isCurrent()) return;
-    try {
-      await options.checkpoints.updateSyncedDirectories({ bucketId, allContentRead: 0, lastRead });
-    } catch {
-      // The previous checkpoint holds.
-    }
+    uris.forEach((uri, at) => {
+      const outcome = outcomes[at];
+      if (!outcome || checksumCache.has(uri)) return;
+      if ("checksum" in outcome) remember(uri, outcome.checksum.trim() || undefined);
+      else failed(uri, outcome.error.message);
+    });
   };
 
   const candidates = rows.map(candidateOf).filter((candidate) => candidate !== undefined);
@@ -94,10 +100,9 @@ export async function matchDeviceToServer(
   const accounted = new Set((await options.metadata.getUploadedUris([...asked])).map(String));
   const isFree = (uri: string) => !claimedUris.has(uri) && !accounted.has(uri);
 
-  const claimed = async (row: PlainRecord, uri: string, updateServer: boolean) => {
+  const claimed = (row: PlainRecord, uri: string, updateServer: boolean) => {
     claimedUris.add(uri);
     marks.add(row, uri, updateServer);
-    if (marks.pending >= MARK_BATCH_SIZE) await writeMarks();
   };
 
   // A row that names a file here is that file's, once the file proves to hold it; else any
@@ -114,34 +119,64 @@ export async function matchDeviceToServer(
       (await checksumOf(image)) === candidate.md5
     ) {
       verified.add(candidate);
-      await claimed(candidate.row, uri, false);
+      claimed(candidate.row, uri, false);
     }
   }
 
   const index = indexServerRows(candidates.filter((candidate) => !verified.has(candidate)));
+
+  /**
+   * The files of `images[from, to)` the loop will surely hash, counting from `at`: free, not hashed
+   * yet, and of a size with more unclaimed rows than files before them that could take one.
+   */
+  const sureToHash = (images: readonly DeviceImage[], at: number, from: number, to: number) => {
+    const ahead = new Map<unknown, number>();
+    const sure: DeviceImage[] = [];
+    for (let position = at; position < Math.min(to, images.length); position += 1) {
+      const image = images[position];
+      if (!isFree(image.uri)) continue;
+      const before = ahead.get(image.size) ?? 0;
+      ahead.set(image.size, before + 1);
+      if (position >= from && !checksumCache.has(image.uri) && index.rowsOfSize(image.size) > before)
+        sure.push(image);
+    }
+    return sure;
+  };
+
   if (index.left > 0) {
     for (const bucket of buckets) {
+      const { images } = bucket;
       let counter = 0;
-      for (const image of bucket.images) {
+      let hashed: Promise<void> = hashTogether(sureToHash(images, 0, 0, CHECKSUM_BATCH));
+      for (let position = 0; position < images.length; position += 1) {
         if (!isCurrent()) return stop();
+        if (position % CHECKSUM_BATCH === 0) {
+          // These files are hashed while the ones before them are compared.
+          await hashed;
+          const next = position + CHECKSUM_BATCH;
+          hashed = hashTogether(sureToHash(images, position, next, next + CHECKSUM_BATCH));
+          if (!isCurrent()) return stop();
+        }
+        const image = images[position];
         counter += 1;
         if (isFree(image.uri) && index.hasSize(image.size)) {
           const checksum = await checksumOf(image);
           const taken = checksum ? index.claim(image.size as number, checksum, image.fileName) : undefined;
           if (taken) {
-            await claimed(taken.row, image.uri, true);
+            claimed(taken.row, image.uri, true);
             if (index.left === 0) break;
           }
         }
         if (counter === CHECKPOINT_EVERY) {
           counter = 0;
-          await saveBucketCheckpoint(bucket.bucketId, image.timestamp);
+          if (isCurrent()) marks.checkpoint(bucket.bucketId, image.timestamp);
+          await marks.keepUp();
         }
       }
+      await hashed;
       if (index.left === 0) break;
     }
   }
   if (!isCurrent()) return stop();
-  await writeMarks();
-  return allLanded;
+  return marks.finish();
 }

@@ -2,7 +2,7 @@
 import type { PlainRecord } from "../../kit/schema";
 import type { FilterForm } from "../../kit/schemaFilter";
 import type { SortSpec } from "../../kit/schemaSort";
-import type { GalleryPageRequest } from "../../platform/transfer";
+import type { ChecksumOutcome, GalleryPageRequest } from "../../platform/transfer";
 
 /** The transfer service's gallery reader and checksum. */
 export interface MatchGallery {
@@ -10,6 +10,8 @@ export interface MatchGallery {
   getPhotos(request: GalleryPageRequest): Promise<unknown>;
   /** MD5 of the file as hexadecimal text; `url` is known on iPhones only. */
   generateChecksum(uri: string, url?: string): Promise<string>;
+  /** MD5 of many files in one call of the service, each answered in its place. */
+  generateChecksums?(uris: readonly string[]): Promise<ChecksumOutcome[]>;
   /** iPhone only: fills the size and file-url cache for the assets. */
   populateUriInfo?(assets: readonly { uri?: unknown }[]): Promise<void>;
   getUriInfo?(uri: string): { fileSize?: unknown; fileUrl?: unknown } | undefined;

@@ -4,13 +4,17 @@ import type { GalleryFolderMap } from "../galleryFolders";
 import type { MatchGallery } from "./ports";
 
 export function matchGalleryOf(
-  transfer: Pick<TransferOperations, "fetchGalleryFolders" | "getPhotos" | "generateChecksum">,
+  transfer: Pick<
+    TransferOperations,
+    "fetchGalleryFolders" | "getPhotos" | "generateChecksum" | "generateChecksums"
+  >,
   folders?: Pick<GalleryFolderMap, "populateUriInfo" | "getUriInfo">,
 ): MatchGallery {
   return {
     fetchGalleryFolders: () => transfer.fetchGalleryFolders(),
     getPhotos: (request) => transfer.getPhotos(request),
     generateChecksum: (uri, url) => transfer.generateChecksum(uri, url),
+    generateChecksums: (uris) => transfer.generateChecksums(uris),
     ...(folders
       ? {
           populateUriInfo: (assets) => folders.populateUriInfo(assets),
