@@ -7,6 +7,7 @@ import { databaseNameSchema, MAIN_DATABASE } from "./db/databaseRegistry";
 import { sqlParamsSchema } from "./db/sqlValues";
 import { HostError } from "./errors";
 import { cameraControls } from "./modules/camera";
+import { printControls } from "./modules/pdf";
 import { docPickerControls } from "./modules/docPicker";
 import { galleryControls } from "./modules/galleryControls";
 import { batteryControls } from "./modules/battery";
@@ -151,8 +152,10 @@ const controls = new Map<string, Control>([
   // The app's process: "device/launch" (API level), "device/appState", "device/state".
   ...phoneStateControls(withBody),
 
-  // Camera and place: "camera/nextCapture", "location/set"; the radio: "network/set".
+  // Camera and place: "camera/nextCapture", "nextPick", "nextCrop", "location/set"; the radio: "network/set".
   ...cameraControls(withBody),
+  // The printer: "print/jobs", "print/failNext".
+  ...printControls(withBody),
   ...docPickerControls(withBody),
   ...networkControls(withBody),
   // The battery: "battery/set"; the date-and-time picker: "dateTimePicker/nextAnswer", "read".

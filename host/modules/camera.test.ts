@@ -64,6 +64,42 @@ describe("the phone's camera, place and radio", () => {
     await expect(camera.openCamera({ cropping: true })).rejects.toMatchObject({ code: "E_PICKER_CANCELLED" });
   });
 
+  it("picks library photos as chosen or newest first, and crops any picture to its centred square", async () => {
+    const camera = createBridgeCamera(createInProcessBridge(core));
+    const older = "/storage/emulated/0/Pictures/old.jpg";
+    const newer = "/storage/emulated/0/Pictures/new.jpg";
+    await control("gallery/addPhoto", { path: older, width: 320, height: 200, timestamp: 1700000000 });
+    await control("gallery/addPhoto", { path: newer, width: 200, height: 320, timestamp: 1700000100 });
+    // Unscripted: the newest photo; a single pick answers one even when more were chosen.
+    expect((await camera.openPicker({ cropping: true, multiple: true })).map((p) => p.path)).toEqual([
+      `file://${newer}`,
+    ]);
+    control("camera/nextPick", { paths: [older, newer] });
+    const both = await camera.openPicker({ cropping: true, multiple: true });
+    expect(both.map((p) => [p.path, p.width])).toEqual([
+      [`file://${older}`, 320],
+      [`file://${newer}`, 200],
+    ]);
+    const cropped = await camera.openCropper({ path: both[0]?.path ?? "", cropperToolbarTitle: "Edit" });
+    expect(cropped).toMatchObject({
+      path: expect.stringMatching(/\/cache\/cropped_.*\.jpg$/),
+      width: 200,
+      height: 200,
+    });
+    // The source stays where it was.
+    expect((await camera.openPicker({ multiple: false })).map((p) => p.path)).toEqual([`file://${newer}`]);
+    control("camera/nextPick", { outcome: "cancel" });
+    control("camera/nextCrop", { outcome: "cancel" });
+    control("camera/nextPick", { paths: ["/storage/emulated/0/Pictures/none.jpg"] });
+    control("camera/nextCrop", { outcome: "error" });
+    await expect(camera.openPicker({ multiple: true })).rejects.toMatchObject({ code: "E_PICKER_CANCELLED" });
+    await expect(camera.openCropper({ path: newer })).rejects.toMatchObject({ code: "E_PICKER_CANCELLED" });
+    await expect(camera.openPicker({ multiple: true })).rejects.toMatchObject({ code: "E_PICKER_FAILED" });
+    await expect(camera.openCropper({ path: newer })).rejects.toMatchObject({ code: "E_CROPPER_FAILED" });
+    // Outside the device nothing is read.
+    await expect(camera.openCropper({ path: "/../../etc/passwd" })).rejects.toBeTruthy();
+  });
+
   it("answers the position while services are on, and the switch-on prompt as set", async () => {
     const location = createBridgeLocation(createInProcessBridge(core));
     expect((await location.getCurrentPosition({ timeout: 10000 })).coords.latitude).toBeCloseTo(-22.9068);

@@ -1,6 +1,8 @@
 // The phone's camera and its place: each capture writes a fixture photo or video into
 // DCIM/Camera (fresh mtime, indexed by the media store); tests can queue a cancel or a failure
-// instead. The position and the location-services prompt answer as tests set them.
+// instead. The library picker answers with media-store photos (the newest, or those a test
+// chose) and the crop editor with a centred crop, unless a test queued a cancel or a failure.
+// The position and the location-services prompt answer as tests set them.
 import { mkdir, stat, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
 import sharp from "sharp";
@@ -22,6 +24,13 @@ const nextCaptureSchema = z.object({
   /** Seconds of a video capture. */
   duration: z.number().positive().max(3600).default(3),
 });
+const nextPickSchema = z.object({
+  outcome: z.enum(["pick", "cancel", "error"]).default("pick"),
+  /** Device paths of photos to answer, in this order; without them the newest `count` photos. */
+  paths: z.array(z.string().min(1)).max(200).optional(),
+  count: z.number().int().positive().max(200).default(1),
+});
+const nextCropSchema = z.object({ outcome: z.enum(["crop", "cancel", "error"]).default("crop") });
 const locationSchema = z.object({
   latitude: z.number().min(-90).max(90).optional(),
   longitude: z.number().min(-180).max(180).optional(),
@@ -34,6 +43,8 @@ const locationSchema = z.object({
 
 interface DeviceCamera {
   next: z.output<typeof nextCaptureSchema>[];
+  picks: z.output<typeof nextPickSchema>[];
+  crops: z.output<typeof nextCropSchema>[];
   count: number;
   place: { latitude: number; longitude: number; servicesOn: boolean; promptAnswer: "enable" | "refuse" };
   failNextPosition?: 1 | 2 | 3;
@@ -46,6 +57,8 @@ function cameraOf(dataDir: string): DeviceCamera {
   if (!found) {
     found = {
       next: [],
+      picks: [],
+      crops: [],
       count: 0,
       place: { latitude: -22.9068, longitude: -43.1729, servicesOn: true, promptAnswer: "enable" },
     };
@@ -128,12 +141,75 @@ async function cropCentre(
   };
 }
 
+const cancelled = () => new HostError("E_PICKER_CANCELLED", "User cancelled image selection");
+
+const pickerOptions = z
+  .looseObject({ cropping: z.boolean().optional(), multiple: z.boolean().optional() })
+  .nullish();
+
+/** The library picker: media-store photos as the picker lists them. */
+async function pick(dataDir: string, given: z.output<typeof pickerOptions>) {
+  const next = cameraOf(dataDir).picks.shift() ?? nextPickSchema.parse({});
+  if (next.outcome === "cancel") throw cancelled();
+  if (next.outcome === "error") throw new HostError("E_PICKER_FAILED", "Picker could not open the photos");
+  const device = deviceMediaOf(dataDir);
+  await device.whenReady();
+  let assets;
+  if (next.paths) {
+    assets = [];
+    for (const path of next.paths) {
+      const asset = await device.index.assetOf(path);
+      if (!asset || asset.kind !== "image")
+        throw new HostError("E_PICKER_FAILED", "Picked file is not a photo");
+      assets.push(asset);
+    }
+  } else {
+    assets = (await device.index.page({ assetType: "Photos", first: next.count })).assets;
+  }
+  if (assets.length === 0) throw cancelled();
+  const chosen = given?.multiple === true ? assets : assets.slice(0, 1);
+  return chosen.map((asset) => ({
+    path: asset.uri,
+    width: asset.width,
+    height: asset.height,
+    size: asset.size,
+    mime: asset.mime,
+    modificationDate: asset.mtimeMs,
+  }));
+}
+
+const cropperOptions = z.looseObject({
+  path: z.string().min(1),
+  freeStyleCropEnabled: z.boolean().optional(),
+  cropperToolbarTitle: z.string().optional(),
+});
+
+/** The crop editor on a picture of the device. */
+async function cropPicture(dataDir: string, given: z.output<typeof cropperOptions>) {
+  const camera = cameraOf(dataDir);
+  const next = camera.crops.shift() ?? nextCropSchema.parse({});
+  if (next.outcome === "cancel") throw cancelled();
+  if (next.outcome === "error")
+    throw new HostError("E_CROPPER_FAILED", "Crop editor could not open the picture");
+  const device = deviceMediaOf(dataDir);
+  await device.whenReady();
+  const source = device.sandbox.hostPath(given.path);
+  const meta = await sharp(source)
+    .metadata()
+    .catch(() => undefined);
+  if (!meta?.width || !meta.height) throw new HostError("E_CROPPER_FAILED", "Not a picture");
+  camera.count += 1;
+  return cropCentre(device, given.path, meta.width, meta.height, camera.count);
+}
+
 const options = z.record(z.string(), z.unknown()).nullish();
 
 export function cameraMethods(dataDir: string): [string, Method][] {
   const camera = cameraOf(dataDir);
   return [
     defineMethod("camera.openCamera", z.tuple([captureOptions]), ([given]) => capture(dataDir, given)),
+    defineMethod("camera.openPicker", z.tuple([pickerOptions]), ([given]) => pick(dataDir, given)),
+    defineMethod("camera.openCropper", z.tuple([cropperOptions]), ([given]) => cropPicture(dataDir, given)),
     defineMethod("location.getCurrentPosition", z.tuple([options]), () => {
       const failure = camera.failNextPosition;
       camera.failNextPosition = undefined;
@@ -157,13 +233,27 @@ type WithBody = <S extends z.ZodType>(
   run: (core: HostCore, body: z.output<S>) => unknown,
 ) => Control;
 
-/** "camera/nextCapture" (queued, oldest first) and "location/set". */
+/** "camera/nextCapture", "camera/nextPick", "camera/nextCrop" (each queued, oldest first) and "location/set". */
 export function cameraControls(withBody: WithBody): [string, Control][] {
   return [
     [
       "camera/nextCapture",
       withBody(nextCaptureSchema, (core, body) => {
         cameraOf(core.dataDir).next.push(body);
+        return {};
+      }),
+    ],
+    [
+      "camera/nextPick",
+      withBody(nextPickSchema, (core, body) => {
+        cameraOf(core.dataDir).picks.push(body);
+        return {};
+      }),
+    ],
+    [
+      "camera/nextCrop",
+      withBody(nextCropSchema, (core, body) => {
+        cameraOf(core.dataDir).crops.push(body);
         return {};
       }),
     ],

@@ -1,11 +1,12 @@
 // The phone's image-to-PDF converter: each picture on its own page, scaled to the width asked
 // for, written into the caches folder or, when the PDF stays on the phone, the documents folder.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
-import { dirname } from "node:path";
+import { dirname, join } from "node:path";
 import sharp from "sharp";
 import { z } from "zod";
 import { imagesToPdf, type JpegPage } from "../../src/kit/pdf/jpegPdf";
 import { androidDeviceDirs } from "../../src/platform/deviceFolders";
+import type { HostCore } from "../core";
 import { HostError } from "../errors";
 import { defineMethod, type Method } from "../params";
 import { deviceMediaOf } from "./gallery";
@@ -89,31 +90,77 @@ async function convertHtml(dataDir: string, given: z.output<typeof htmlRequest>)
   return { filePath, ...(given.base64 ? { base64: Buffer.from(bytes).toString("base64") } : {}) };
 }
 
-/** No printer here: each job is recorded with a copy of what it printed. */
-const jobsByDataDir = new Map<string, { filePath: string; at: number }[]>();
+/** No printer here: each job is recorded with a copy of what it printed in "printed". */
+export interface PrintJob {
+  filePath: string;
+  at: number;
+  jobName: string;
+  /** The kept copy, inside host's data folder. */
+  copy: string;
+}
 
-export function printJobsOf(dataDir: string) {
-  let jobs = jobsByDataDir.get(dataDir);
-  if (!jobs) {
-    jobs = [];
-    jobsByDataDir.set(dataDir, jobs);
+interface PrintQueue {
+  jobs: PrintJob[];
+  failNext: boolean;
+}
+
+const queues = new Map<string, PrintQueue>();
+
+function printQueueOf(dataDir: string): PrintQueue {
+  let queue = queues.get(dataDir);
+  if (!queue) {
+    queue = { jobs: [], failNext: false };
+    queues.set(dataDir, queue);
   }
-  return jobs;
+  return queue;
+}
+
+export const printJobsOf = (dataDir: string): readonly PrintJob[] => printQueueOf(dataDir).jobs;
+
+async function print(dataDir: string, filePath: string) {
+  const queue = printQueueOf(dataDir);
+  if (queue.failNext) {
+    queue.failNext = false;
+    throw new HostError("E_PRINT_FAILED", "The print job failed");
+  }
+  const device = deviceMediaOf(dataDir);
+  await device.whenReady();
+  const bytes = await pictureAt(device, filePath);
+  const jobName = `print-${queue.jobs.length + 1}`;
+  const copy = join(dataDir, "printed", `${jobName}.pdf`);
+  await mkdir(dirname(copy), { recursive: true });
+  await writeFile(copy, bytes);
+  queue.jobs.push({ filePath, at: Date.now(), jobName, copy });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return { jobName };
 }
 
 export function pdfMethods(dataDir: string): [string, Method][] {
   return [
     defineMethod("pdf.imagesToPdf", z.tuple([request]), ([given]) => convert(dataDir, given)),
     defineMethod("pdf.htmlToPdf", z.tuple([htmlRequest]), ([given]) => convertHtml(dataDir, given)),
-    defineMethod(
-      "print.print",
-      z.tuple([z.object({ filePath: z.string().min(1).max(4000) })]),
-      async ([given]) => {
-        const jobs = printJobsOf(dataDir);
-        jobs.push({ filePath: given.filePath, at: Date.now() });
-        await new Promise((resolve) => setTimeout(resolve, 500));
-        return { jobName: `print-${jobs.length}` };
-      },
+    defineMethod("print.print", z.tuple([z.object({ filePath: z.string().min(1).max(4000) })]), ([given]) =>
+      print(dataDir, given.filePath),
     ),
+  ];
+}
+
+type Control = (core: HostCore, body: unknown) => unknown;
+type WithBody = <S extends z.ZodType>(
+  schema: S,
+  run: (core: HostCore, body: z.output<S>) => unknown,
+) => Control;
+
+/** "print/jobs" lists the jobs with their kept copies; "print/failNext" fails the next job. */
+export function printControls(withBody: WithBody): [string, Control][] {
+  return [
+    ["print/jobs", withBody(z.object({}), (core) => ({ jobs: printJobsOf(core.dataDir) }))],
+    [
+      "print/failNext",
+      withBody(z.object({}), (core) => {
+        printQueueOf(core.dataDir).failNext = true;
+        return {};
+      }),
+    ],
   ];
 }

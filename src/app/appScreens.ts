@@ -24,6 +24,7 @@ import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
 import { createItemPickerScreens } from "../features/collections/itemPickerScreens";
 import { createContactActions } from "../features/contacts/contactActions";
 import { appDocsCards, createAppDocsScreens } from "../features/documents/appDocsScreens";
+import { createAppDocScannerScreens } from "../features/documents/appDocScanner";
 import { createArchiveScreens } from "../features/gallery/archiveScreens";
 import { createAppSharingScreens } from "../features/sharing/appSharingScreens";
 import { createGroupMemberActions } from "../features/sharing/memberActions";
@@ -148,6 +149,7 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     vaultScreens: { ...standIns.vaultScreens, ...createAppVaultScreens(core, translate) },
     issueScreens: { ...standIns.issueScreens, ...createAppIssueScreens(core, translate, emptyState) },
     localStatsScreens: createAppLocalStatsScreens(core, translate),
+    docScannerScreens: createAppDocScannerScreens(core),
     archiveScreens: archive,
     ...sharing,
   });

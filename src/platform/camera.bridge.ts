@@ -16,5 +16,8 @@ const capturedSchema = z.object({
 export function createBridgeCamera(bridge: Bridge): Camera {
   return {
     openCamera: async (options) => capturedSchema.parse(await bridge.call("camera.openCamera", options)),
+    openPicker: async (options) =>
+      z.array(capturedSchema).parse(await bridge.call("camera.openPicker", options)),
+    openCropper: async (options) => capturedSchema.parse(await bridge.call("camera.openCropper", options)),
   };
 }

@@ -24,15 +24,35 @@ export interface CapturedMedia {
   duration?: number;
 }
 
-export interface Camera {
-  openCamera(options: CameraOptions): Promise<CapturedMedia>;
+export interface PickerOptions {
+  cropping?: boolean;
+  multiple?: boolean;
 }
 
-/** A page has no camera: every capture fails as unavailable. */
+export interface CropperOptions {
+  /** A local picture, with or without "file://". */
+  path: string;
+  freeStyleCropEnabled?: boolean;
+  cropperToolbarTitle?: string;
+}
+
+export interface Camera {
+  openCamera(options: CameraOptions): Promise<CapturedMedia>;
+  /** The photo library picker: the pictures chosen, in the picker's order. */
+  openPicker(options: PickerOptions): Promise<CapturedMedia[]>;
+  /** The crop editor on one local picture: the cropped copy. */
+  openCropper(options: CropperOptions): Promise<CapturedMedia>;
+}
+
+const unavailable = async (): Promise<never> => {
+  throw platformError("Camera not available", CAMERA_UNAVAILABLE);
+};
+
+/** A page has no camera, photo library or crop editor: each fails as unavailable. */
 export const noCamera: Camera = Object.freeze({
-  openCamera: async (): Promise<CapturedMedia> => {
-    throw platformError("Camera not available", CAMERA_UNAVAILABLE);
-  },
+  openCamera: unavailable,
+  openPicker: unavailable,
+  openCropper: unavailable,
 });
 
 const slot = serviceSlot<Camera>(noCamera);

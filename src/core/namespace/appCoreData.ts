@@ -406,7 +406,11 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     downloadFile: (request, context) => downloadFile(request as never, context as never),
     addEntryInDownloadTableAfterComplete,
     refreshGallery: (path) => TransferService.refreshGallery(path),
-    saveToPhotoLibrary: async (path) => path,
+    // The photo library's address of the saved picture, on iPhones only.
+    saveToPhotoLibrary: async (path) => {
+      const saved = await services.gallery.saveToPhotoLibrary(path);
+      return typeof saved === "string" && saved !== "" ? saved : path;
+    },
     invokeUploadAction: (props) => state.invokeUploadAction(props),
     imagesToPdf: (request) => (services.pdf ?? noPdfConverter).imagesToPdf(request),
     files: services.files,

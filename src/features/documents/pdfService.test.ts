@@ -117,12 +117,19 @@ describe("making a PDF on the phone", () => {
     expect(messages.at(-1)).toEqual(["PDFDownloaded", 2000]);
   });
 
-  it("reports a failed download as pdfFailed and still closes", async () => {
+  it("reports a failure as pdfFailed and closes the dialog, but the scanner keeps its pages", async () => {
     const { service, ports, messages } = rig({ status: 404 });
     const calls = await run(service, [photo("a")]);
     expect(ports.imagesToPdf).not.toHaveBeenCalled();
     expect(messages.at(-1)).toEqual(["pdfFailed", 2000]);
-    expect(calls).toEqual(["unSelectAll", "closeModal", "onClose"]);
+    expect(calls).toEqual(["unSelectAll", "closeModal"]);
+    const failing = rig();
+    vi.mocked(failing.ports.imagesToPdf).mockRejectedValueOnce(new Error("Unsupported image"));
+    expect(await run(failing.service, [{ id: "p", resource_url: "file:///cache/page.jpg" }])).toEqual([
+      "unSelectAll",
+      "closeModal",
+    ]);
+    expect(failing.messages.at(-1)).toEqual(["pdfFailed", 2000]);
   });
 
   it("lets the dialog go when there is nothing to make", async () => {

@@ -138,6 +138,7 @@ export function createPdfService(ports: PdfServicePorts) {
     }
     const pages = items.filter((item) => !isRecord(item) || isPdfPage(item));
     ports.showMessage(ports.translate("generatingPdf"), PDF_TOAST_MS);
+    let converted = false;
     try {
       const paths = await localPaths(pages);
       if (paths && paths.length > 0) {
@@ -150,6 +151,7 @@ export function createPdfService(ports: PdfServicePorts) {
           maxWidth: PDF_MAX_WIDTH,
           saveToDocuments: keep && android(),
         });
+        converted = true;
         if (keep) {
           ports.showMessage(ports.translate("PDFDownloaded"), PDF_TOAST_MS);
         } else {
@@ -172,7 +174,8 @@ export function createPdfService(ports: PdfServicePorts) {
       warn("PDF not made", error instanceof Error ? error.message : error);
     }
     call("closeModal");
-    call("onClose");
+    // The scanner leaves only once its pages are in a PDF; after a failure they stay to try again.
+    if (converted) call("onClose");
   }
 
   async function downloadPicOfDay(picture: unknown): Promise<void> {
