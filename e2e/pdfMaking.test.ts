@@ -1,10 +1,19 @@
-// Two gallery photos made into a PDF by the service from the web header menu: the name dialog
-// takes "Trip", the toast says the PDF is on its way, and "Trip.pdf" reaches the documents.
+// Two gallery photos made into a PDF named "Trip": on the web by the service from the header menu
+// (the toast says the PDF is on its way), on the phone by the phone itself from the selection's
+// menu, which uploads it; either way "Trip.pdf" reaches the documents.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { cloudHook, seededSession, signedInWebContext, type Session } from "./support/stack";
+import {
+  cloudHook,
+  hostControl,
+  seededSession,
+  signedInPhone,
+  signedInWebContext,
+  type Session,
+} from "./support/stack";
+import { openPhone } from "./support/seededGallery";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { translations } from "../src/resources/translations";
 
@@ -78,6 +87,50 @@ describe("a PDF of gallery photos in the web edition", () => {
     await expect.poll(() => dialog.count()).toBe(0);
     await expect
       .poll(() => documentsNamed(session, "Trip.pdf"), { timeout: 20000 })
+      .toEqual([["Trip.pdf", "doc"]]);
+  }, 90000);
+});
+
+describe("a PDF of gallery photos in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let phone: FrameLocator;
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await userWithPhotos(`rita.pdf.phone.${Date.now()}@example.com`);
+    await signedInPhone(session);
+    ({ context, page } = await watchedPage(
+      await browser().newContext({ viewport: { width: 412, height: 915 } }),
+    ));
+    phone = await openPhone(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("makes the PDF on the phone from two selected photos and uploads it to the documents", async () => {
+    await phone.getByTestId("tab-gallery").click({ timeout: 30000 });
+    const gallery = phone.getByTestId("tab-page-gallery");
+    const rows = gallery.getByTestId("image-row");
+    await expect.poll(() => rows.count(), { timeout: 30000 }).toBe(2);
+    await rows.nth(0).click({ delay: 900 });
+    await rows.nth(1).click();
+    await expect.poll(() => gallery.getByTestId("image-row-tick").count()).toBe(2);
+    await page.screenshot({ path: "/tmp/pdf-phone-selected.png" });
+    await phone.locator("button:has(img[src*='iconMenu'])").last().click();
+    await page.screenshot({ path: "/tmp/pdf-phone-menu.png" });
+    await phone.getByText(pt.saveAsPdf, { exact: true }).click();
+    const dialog = phone.getByTestId("media-name-dialog");
+    await dialog.waitFor();
+    await dialog.getByTestId("media-name-input").fill("Trip");
+    await page.screenshot({ path: "/tmp/pdf-name-phone.png" });
+    await dialog.getByTestId("media-name-save").click();
+    await expect.poll(() => dialog.count(), { timeout: 20000 }).toBe(0);
+    await expect
+      .poll(() => documentsNamed(session, "Trip.pdf"), { timeout: 30000 })
       .toEqual([["Trip.pdf", "doc"]]);
   }, 90000);
 });

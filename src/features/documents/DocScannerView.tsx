@@ -25,7 +25,9 @@ export interface DocScannerViewOptions {
   windowWidth: () => number;
 }
 
-const MENU_MODAL = { position: "center", width: 0.7, height: 125, autoHide: true, animationType: "none" };
+// 125 high for one line a row; a longer label takes a second line instead of being cut.
+const MENU_MODAL = { position: "center", width: 0.7, autoHide: true, animationType: "none" };
+const MENU_ROW_HEIGHT = 125 / 3;
 const DIALOG_MODAL = {
   position: "center",
   width: 0.85,
@@ -196,10 +198,15 @@ export function createDocScannerView(options: DocScannerViewOptions): LooseCompo
       <Pressable
         onPress={onPress}
         testID={testID}
-        style={{ flexDirection: "row", alignItems: "center", paddingHorizontal: 16, flex: 1 }}
+        style={{
+          flexDirection: "row",
+          alignItems: "center",
+          paddingHorizontal: 16,
+          minHeight: MENU_ROW_HEIGHT,
+        }}
       >
         {picture(icon, { width: 24, height: 24, marginRight: 12 })}
-        <Text numberOfLines={1} style={{ fontSize: 15, flexShrink: 1, color: options.colors.text }}>
+        <Text style={{ fontSize: 15, flexShrink: 1, paddingVertical: 6, color: options.colors.text }}>
           {t(text)}
         </Text>
       </Pressable>
@@ -245,7 +252,7 @@ export function createDocScannerView(options: DocScannerViewOptions): LooseCompo
         <View style={{ flex: 1, marginTop: HEADER_HEIGHT }}>{body}</View>
         <Modal {...MENU_MODAL} isOpen={menuOpen} onClose={closeMenu}>
           {menuOpen ? (
-            <View testID="doc-scanner-menu" style={{ height: 125, backgroundColor: "#ffffff" }}>
+            <View testID="doc-scanner-menu" style={{ backgroundColor: "#ffffff" }}>
               {menuRow(
                 "cameraIcon",
                 "captureImage",

@@ -1,0 +1,183 @@
+// The phone's document scanner from the drawer: two camera pages (the first after the camera
+// prompt), one of them removed, a cloud photo brought in through its crop editor, and the pages
+// saved as "Trip receipts": the two-page PDF reaches the documents in cloud/.
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { metadataDoc } from "../cloud/metadataFixtures";
+import {
+  cloudHook,
+  hostControl,
+  openPhone,
+  seededSession,
+  signedInPhone,
+  type Session,
+} from "./support/stack";
+import { withoutSourceReloads } from "./support/steadyPages";
+import { browserForFile, watchedPage } from "./support/browserForFile";
+import { translations } from "../src/resources/translations";
+
+const pt = translations.pt;
+const browser = browserForFile();
+const photo = readFileSync(new URL("../src/test/media/photo-a.jpg", import.meta.url)).toString("base64");
+
+/** A user with one finished photo in the cloud gallery, its file stored plain. */
+async function userWithOnePhoto(email: string): Promise<Session> {
+  const session = await seededSession(email);
+  const doc = { ...metadataDoc(0, { uid: session.uid, prefix: `scan-${session.uid}-` }), completed: true };
+  await cloudHook("store/insert-many", { table: "metadata", docs: [doc], owner: session.uid });
+  for (const kind of ["resource_url", "thumbnail_url"])
+    await cloudHook("files/put", {
+      resourceId: doc._id,
+      kind,
+      name: "photo-a.jpg",
+      base64: photo,
+      encrypt: false,
+    });
+  return session;
+}
+
+const documentsNamed = async (session: Session, name: string) => {
+  const found = await cloudHook<{ result: { name?: unknown; type?: unknown; resource_url?: unknown }[] }>(
+    "store/find",
+    { table: "metadata", filter: { "_createdBy.firebaseUid": session.uid, name } },
+  );
+  return found.result;
+};
+
+/** The pages of the PDF stored at `url`. */
+async function pageCount(url: unknown): Promise<number> {
+  const response = await fetch(String(url));
+  const text = Buffer.from(await response.arrayBuffer()).toString("latin1");
+  return text.match(/\/Type \/Page /g)?.length ?? 0;
+}
+
+/** Photos put in the phone's shared storage for the library picker; removed again after use. */
+const LIBRARY = ["/storage/emulated/0/Pictures/scan-a.jpg", "/storage/emulated/0/Pictures/scan-b.jpg"];
+
+describe("the document scanner in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let frame: Frame;
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await userWithOnePhoto(`rita.scanner.phone.${Date.now()}@example.com`);
+    await signedInPhone(session);
+    ({ context, page } = await watchedPage(
+      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
+    ));
+    frame = await openPhone(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    for (const path of LIBRARY) await hostControl("gallery/remove", { path }).catch(() => undefined);
+    await hostControl("reset");
+  });
+
+  const scanner = () => frame.getByTestId("doc-scanner");
+  const tiles = () => scanner().locator("[data-testid^='doc-scanner-page-']");
+  const addFromMenu = async (row: string) => {
+    await frame.getByTestId("doc-scanner-add").click();
+    await frame.getByTestId("doc-scanner-menu").waitFor();
+    await frame.getByTestId(row).click();
+  };
+
+  it("opens from the drawer with no pages, offering only the add button", async () => {
+    await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
+    await frame.getByTestId("nav-drawer-menu").first().click();
+    await frame.getByTestId("drawer-menu").getByTestId("drawer-item-/document-scanner").click();
+    await scanner().waitFor();
+    await expect.poll(() => frame.getByTestId("doc-scanner-title").innerText()).toBe(pt.documentScanner);
+    await frame.getByText(pt.docScannerPrimaryText).waitFor();
+    expect(await frame.getByTestId("doc-scanner-save").count()).toBe(0);
+    expect(await frame.getByTestId("doc-scanner-download").count()).toBe(0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "/tmp/scanner-phone-empty.png" });
+    await frame.getByTestId("doc-scanner-add").click();
+    await frame.getByTestId("doc-scanner-menu").waitFor();
+    await page.screenshot({ path: "/tmp/scanner-phone-menu.png" });
+    await frame
+      .getByTestId("popup-backdrop")
+      .last()
+      .click({ position: { x: 20, y: 20 } });
+    await frame.getByTestId("doc-scanner-menu").waitFor({ state: "detached" });
+  });
+
+  it("takes two camera pages, the first after the camera prompt, and removes one", async () => {
+    await hostControl("permissions/set", { states: { camera: "undetermined" } });
+    await hostControl("permissions/nextPrompt", { name: "camera", answer: "grant" });
+    await hostControl("camera/nextCapture", { width: 400, height: 600 });
+    await addFromMenu("doc-scanner-camera");
+    await frame.getByTestId("doc-scanner-camera-dialog").waitFor();
+    await page.screenshot({ path: "/tmp/scanner-phone-camera-dialog.png" });
+    await frame.getByTestId("doc-scanner-camera-dialog").getByText(pt.next).click();
+    await expect.poll(() => tiles().count(), { timeout: 15000 }).toBe(1);
+    await hostControl("camera/nextCapture", { width: 600, height: 400 });
+    await addFromMenu("doc-scanner-camera");
+    await expect.poll(() => tiles().count(), { timeout: 15000 }).toBe(2);
+    await frame.getByTestId("doc-scanner-save").waitFor();
+    await frame.getByTestId("doc-scanner-download").waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "/tmp/scanner-phone-pages.png" });
+    await frame.getByTestId("doc-scanner-remove-0").click();
+    await expect.poll(() => tiles().count()).toBe(1);
+  });
+
+  it("adds two library photos uncropped, and nothing when the crop of a single one is cancelled", async () => {
+    for (const path of LIBRARY) await hostControl("gallery/addPhoto", { path, timestamp: 1766000000 });
+    await hostControl("permissions/set", { states: { photo: "granted" } });
+    await hostControl("camera/nextPick", { paths: LIBRARY });
+    await addFromMenu("doc-scanner-library");
+    await expect.poll(() => tiles().count(), { timeout: 15000 }).toBe(3);
+    const shown = await tiles()
+      .locator("img[src*='fs?']")
+      .evaluateAll((images) => images.map((image) => decodeURIComponent((image as HTMLImageElement).src)));
+    expect(shown.slice(1).map((src) => LIBRARY.some((path) => src.includes(path)))).toEqual([true, true]);
+    await hostControl("camera/nextPick", { paths: [LIBRARY[0]] });
+    await hostControl("camera/nextCrop", { outcome: "cancel" });
+    await addFromMenu("doc-scanner-library");
+    await frame.getByTestId("doc-scanner-menu").waitFor({ state: "detached" });
+    expect(await tiles().count()).toBe(3);
+    await frame.getByTestId("doc-scanner-remove-2").click();
+    await frame.getByTestId("doc-scanner-remove-1").click();
+    await expect.poll(() => tiles().count()).toBe(1);
+    for (const path of LIBRARY) await hostControl("gallery/remove", { path });
+  });
+
+  it("adds a cloud photo through the picker's MOVE and the crop editor, back on the scanner", async () => {
+    await addFromMenu("doc-scanner-cloud");
+    const move = frame.getByText(pt.moveCaps, { exact: true });
+    const tile = frame.getByTestId("grid-tile");
+    await tile.first().waitFor({ timeout: 15000 });
+    await frame.getByText(pt.selectItems).first().waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "/tmp/scanner-phone-picker.png" });
+    await tile.first().click();
+    await frame.getByTestId("image-row-tick").waitFor();
+    await move.click();
+    await expect.poll(() => tiles().count(), { timeout: 20000 }).toBe(2);
+    await tile.first().waitFor({ state: "detached" });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "/tmp/scanner-phone-cloud.png" });
+  });
+
+  it("saves the two pages as a PDF that reaches the documents in cloud/", async () => {
+    await frame.getByTestId("doc-scanner-save").click();
+    const dialog = frame.getByTestId("media-name-dialog");
+    await dialog.waitFor();
+    await dialog.getByTestId("media-name-input").fill("Trip receipts");
+    await page.screenshot({ path: "/tmp/scanner-phone-name.png" });
+    await dialog.getByTestId("media-name-save").click();
+    await scanner().waitFor({ state: "detached", timeout: 20000 });
+    await expect
+      .poll(
+        async () => (await documentsNamed(session, "Trip receipts.pdf")).map((doc) => [doc.name, doc.type]),
+        { timeout: 30000 },
+      )
+      .toEqual([["Trip receipts.pdf", "doc"]]);
+    const [stored] = await documentsNamed(session, "Trip receipts.pdf");
+    expect(await pageCount(stored?.resource_url)).toBe(2);
+  }, 60000);
+});
