@@ -73,6 +73,12 @@ describe("a group's members, web edition", () => {
     await openGroupTab(b.page);
     const leave = b.page.getByRole("button", { name: "Sair do grupo" });
     expect(await leave.count()).toBe(0);
+    await b.page.getByTestId("tab-page-groupGallery").waitFor();
+    await b.page.screenshot({ path: "/tmp/group-gallery-web.png" });
+    await b.page.getByText("Documentos", { exact: true }).last().click();
+    await b.page.getByTestId("tab-page-groupDocs").waitFor();
+    await b.page.screenshot({ path: "/tmp/group-docs-web.png" });
+    expect(await leave.count()).toBe(0);
     await b.page.getByText("Membros", { exact: true }).click();
     // The header follows the inner tab picked: the members tab offers the way out.
     await leave.waitFor();

@@ -178,6 +178,13 @@ describe("a group on the phone, a member's side", () => {
     const frame = await openPhone(phone.page);
     await frame.getByTestId("screen-HighlightTab").waitFor();
     await frame.getByTestId("tab-group").click();
+    // Pictures of the other two tabs, once their lists have answered.
+    await frame.getByTestId("tab-groupGallery").waitFor();
+    await phone.page.waitForTimeout(1500);
+    await phone.page.screenshot({ path: "/tmp/group-phone-gallery.png" });
+    await frame.getByTestId("tab-groupDocs").click();
+    await phone.page.waitForTimeout(1500);
+    await phone.page.screenshot({ path: "/tmp/group-phone-docs.png" });
     await frame.getByText(TEXT.members, { exact: true }).click();
     await frame.getByText(TEXT.owner).waitFor();
     expect(await frame.getByTestId("group-invite-card").count()).toBe(0);
