@@ -1,11 +1,14 @@
 // Share links as their visitors meet them: in the web edition a signed-out visitor opens an album
-// of encrypted photos shared by link, sees them decrypted, takes the be-part button, signs in with
-// a new number, introduces themself, joins and finds the album among their albums; a link whose
-// share was withdrawn shows the empty page. In the phone edition a signed-out phone is handed a
-// join-group link, signs in, joins and lands on the group gallery.
+// of encrypted photos shared by link, sees them decrypted, selects in it, saves the whole album
+// decrypted, takes the be-part button, signs in with a new number, introduces themself, joins and
+// finds the album among their albums; a single shared photo saves decrypted from its bar; a link
+// whose share was withdrawn shows the empty page. In the phone edition a signed-out phone handed a
+// share link shows the album's pictures, selects, downloads the album into the phone's pictures
+// and offers joining from its menu; a single photo has its translucent bar with the download; a
+// join-group link leads through sign-in to the question and the group gallery.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { BrowserContext, Download, Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
@@ -17,6 +20,27 @@ const text = translations.pt as Record<string, string>;
 const t = (key: string) => text[key] ?? key;
 const media = (name: string) => readFileSync(new URL(`../src/test/media/${name}`, import.meta.url));
 const browser = browserForFile();
+const bytesOf = (download: Download) => download.path().then((path) => readFileSync(path));
+const PHOTOS = ["photo-a.jpg", "photo-b.jpg"];
+
+/** Pictures drawn from loaded bytes inside `where`'s page (blob, data or file addresses). */
+const loadedPictures = (where: Page | Frame, minimumWidth = 0) =>
+  where.evaluate(
+    (least) =>
+      [...document.querySelectorAll("img")].filter(
+        (img) => img.naturalWidth > least && !/\/images\//.test(img.currentSrc || img.src),
+      ).length,
+    minimumWidth,
+  );
+
+/** A long press on a photo tile: the grid starts selecting with it. */
+async function longPress(page: Page, box: { x: number; y: number } | null): Promise<void> {
+  if (!box) throw new Error("The tile is not on screen");
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
 withoutSendLimits();
 
 /** A new account accepts the terms once, in the gate that follows the introduction. */
@@ -47,12 +71,19 @@ async function call<T>(session: Session, service: string, path: string, data: un
 }
 
 /** An album "Viagem" of two encrypted photos, shared by link; answers the link's path and hash. */
-async function sharedAlbum(session: Session): Promise<{ link: string; albumId: string }> {
+async function sharedAlbum(session: Session): Promise<{ link: string; albumId: string; ids: string[] }> {
   const uid = session.uid;
   const docs = [0, 1].map((index) => metadataDoc(index, { uid, prefix: `si-${uid}-` }));
   await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
   for (const [at, doc] of docs.entries()) {
-    const picture = ["photo-a.jpg", "photo-b.jpg"][at] as string;
+    const picture = PHOTOS[at] as string;
+    await cloudHook("files/put", {
+      resourceId: String(doc._id),
+      kind: "resource_url",
+      name: picture,
+      base64: media(picture).toString("base64"),
+      encrypt: true,
+    });
     await cloudHook("files/put", {
       resourceId: String(doc._id),
       kind: "thumbnail_url",
@@ -77,14 +108,27 @@ async function sharedAlbum(session: Session): Promise<{ link: string; albumId: s
     itemType: "collection",
     collectionId,
   });
-  return { link: url.slice(url.indexOf("/my-shared-data")), albumId: collectionId };
+  return {
+    link: url.slice(url.indexOf("/my-shared-data")),
+    albumId: collectionId,
+    ids: docs.map((doc) => String(doc._id)),
+  };
+}
+
+/** The address of a single shared item. */
+async function singleShare(session: Session, resourceId: string): Promise<string> {
+  const { url } = await call<{ url: string }>(session, "share", "/getToken", {
+    itemType: "single",
+    resourceId,
+  });
+  return url.slice(url.indexOf("/my-shared-data"));
 }
 
 describe("a share link in the web edition", () => {
   let visitor: BrowserContext;
   let page: Page;
   let owner: Session;
-  let shared: { link: string; albumId: string };
+  let shared: { link: string; albumId: string; ids: string[] };
 
   beforeAll(async () => {
     owner = await seededSession(`ana.share.${Date.now()}@example.com`, { name: "Ana Lima" });
@@ -115,7 +159,37 @@ describe("a share link in the web edition", () => {
         ),
       )
       .toBeGreaterThanOrEqual(2);
+    const header = page.getByTestId("shared-collection-header");
+    await header.getByTestId("header-logo-link").waitFor();
     await page.screenshot({ path: "/tmp/sharein-web-album.png" });
+
+    // Selecting: the title counts the picked photos and the cross leaves the selection.
+    const title = () => page.getByTestId("shared-collection-title").innerText();
+    const tiles = page.getByTestId("image-row");
+    await longPress(page, await tiles.nth(0).boundingBox());
+    await expect.poll(title).toBe(`1 ${t("selected")}`);
+    await page.screenshot({ path: "/tmp/sharein-web-selecting.png" });
+    await header.getByTestId("shared-clear-selection").click();
+    await expect.poll(title).toBe("Viagem");
+
+    // The bar's download saves the picked photo, and with nothing picked the whole album, decrypted.
+    const saved: Download[] = [];
+    page.on("download", (download) => saved.push(download));
+    await longPress(page, await tiles.nth(1).boundingBox());
+    await expect.poll(title).toBe(`1 ${t("selected")}`);
+    await header.getByTestId("shared-download").click();
+    await expect.poll(() => saved.length, { timeout: 15000 }).toBe(1);
+    await expect.poll(title).toBe("Viagem");
+    await header.getByTestId("shared-download").click();
+    await expect.poll(() => saved.length, { timeout: 15000 }).toBe(3);
+    page.removeAllListeners("download");
+    const names = saved.map((download) => download.suggestedFilename());
+    expect(names[0]).toBe("File 0.jpg");
+    expect(names.slice(1).sort()).toEqual(["File 0.jpg", "File 1.png"]);
+    for (const download of saved) {
+      const index = Number(/File (\d)/.exec(download.suggestedFilename())?.[1]);
+      expect((await bytesOf(download)).equals(media(PHOTOS[index] as string))).toBe(true);
+    }
 
     await page.getByTestId("be-part-of-it").click();
     await page.waitForURL((url) => url.pathname === "/landing");
@@ -172,25 +246,16 @@ describe("a share link in the web edition", () => {
     await page.getByTestId("montage-loading").waitFor({ state: "detached" });
     await page.screenshot({ path: "/tmp/sharein-web-montage.png" });
 
-    const { result } = await cloudHook<{ result: { _id: string }[] }>("store/find", {
-      table: "metadata",
-      filter: { collections: { $contains: shared.albumId } },
-      limit: 1,
-    });
-    const { url: single } = await call<{ url: string }>(owner, "share", "/getToken", {
-      itemType: "single",
-      resourceId: result[0]?._id,
-    });
-    await page.goto(`${base}${single.slice(single.indexOf("/my-shared-data"))}`);
+    await page.goto(`${base}${await singleShare(owner, shared.ids[1] as string)}`);
     await page.getByTestId("shared-data-single").waitFor();
-    await page.getByText("Compartilhado por Ana Lima").first().waitFor();
-    await expect
-      .poll(async () =>
-        page.evaluate(
-          () => [...document.querySelectorAll("img")].filter((img) => img.naturalWidth > 100).length,
-        ),
-      )
-      .toBeGreaterThanOrEqual(1);
+    const bar = page.getByTestId("shared-resource-header");
+    await bar.getByText("Compartilhado por Ana Lima").waitFor();
+    await expect.poll(() => loadedPictures(page, 100)).toBeGreaterThanOrEqual(1);
+    const download = page.waitForEvent("download", { timeout: 15000 });
+    await bar.getByTestId("shared-download").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("File 1.png");
+    expect((await bytesOf(file)).equals(media(PHOTOS[1] as string))).toBe(true);
     await page.screenshot({ path: "/tmp/sharein-web-single.png" });
   });
 
@@ -198,9 +263,10 @@ describe("a share link in the web edition", () => {
     await call(owner, "share", "/markPrivate", { collectionId: shared.albumId });
     await page.goto(`${inject("webUrl").replace(/\/$/, "")}${shared.link}`);
     await page.getByTestId("shared-data-empty").waitFor();
-    await page.screenshot({ path: "/tmp/sharein-web-empty.png" });
     await page.getByText(t("shareNoDataHeader")).waitFor();
     await page.getByText(t("shareNoDataMessage")).waitFor();
+    await page.getByText(t("sharingPage")).waitFor();
+    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 5000 }).toBe(0);
     await page.screenshot({ path: "/tmp/sharein-web-empty.png" });
   });
 });
@@ -212,7 +278,9 @@ describe("a join-group link in the phone edition", () => {
   beforeAll(async () => {
     await hostControl("reset");
     await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    const opened = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 1000 } }));
+    const opened = await watchedPage(
+      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
+    );
     context = opened.context;
     frame = await openPhone(opened.page);
   });
@@ -222,15 +290,93 @@ describe("a join-group link in the phone edition", () => {
     await hostControl("reset");
   });
 
-  it("shows a signed-out phone the album of a share link it is opened with", async () => {
-    const owner = await seededSession(`ana.phone.${Date.now()}@example.com`, { name: "Ana Lima" });
-    const { link } = await sharedAlbum(owner);
+  /** The phone's downloads of these items that reached their end, as {status, localUri}. */
+  const downloadsOf = async (ids: readonly string[]) => {
+    const { rows } = await hostControl<{ rows: { _id: string; status: string; localUri: string }[] }>(
+      "db/exec",
+      {
+        sql: `SELECT _id, status, localUri FROM Metadata WHERE actionType = 'download' AND _id IN (${ids.map(() => "?").join(", ")})`,
+        params: [...ids],
+      },
+    );
+    return rows;
+  };
+  /** The files the phone's downloads wrote go again: a host reset keeps its shared folders. */
+  const removeDownloads = async (ids: readonly string[]) => {
+    for (const row of await downloadsOf(ids))
+      if (row.localUri) await hostControl("gallery/remove", { path: row.localUri.replace(/^file:\/\//, "") });
+  };
+  let owner: Session;
+  let shared: { link: string; albumId: string; ids: string[] };
+
+  it("shows a signed-out phone a shared album's pictures, selects in it, downloads it and offers joining", async () => {
+    owner = await seededSession(`ana.phone.${Date.now()}@example.com`, { name: "Ana Lima" });
+    shared = await sharedAlbum(owner);
+    const page = frame.page();
     await frame.getByTestId("landing-screen").waitFor();
-    await hostControl("device/openLink", { url: `https://app.example${link}` });
+    await hostControl("device/openLink", { url: `https://app.example${shared.link}` });
     await frame.getByTestId("shared-data-collection").waitFor();
-    await expect.poll(() => frame.getByTestId("shared-collection-header").innerText()).toContain("Viagem");
-    await frame.page().screenshot({ path: "/tmp/sharein-phone-album.png" });
-    await frame.getByTestId("header-logo-link").first().click();
+    const header = frame.getByTestId("shared-collection-header");
+    const title = () => frame.getByTestId("shared-collection-title").innerText();
+    await expect.poll(title).toBe("Viagem");
+    // One bar only: the grid's own nav header gives way to the page's.
+    await expect.poll(() => frame.getByTestId("collection-back").count()).toBe(0);
+    // The two tiles and the cover drawn from the decrypted files the phone wrote.
+    const tiles = frame.getByTestId("image-row");
+    await expect.poll(() => tiles.count()).toBe(2);
+    await expect.poll(() => loadedPictures(frame), { timeout: 15000 }).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: "/tmp/sharein-phone-album.png" });
+
+    await longPress(page, await tiles.nth(0).boundingBox());
+    await expect.poll(title).toBe(`1 ${t("selected")}`);
+    await page.screenshot({ path: "/tmp/sharein-phone-selecting.png" });
+    await header.getByTestId("shared-clear-selection").click();
+    await expect.poll(title).toBe("Viagem");
+
+    // The menu's download, nothing picked: the whole album goes to the phone's pictures, decrypted.
+    try {
+      await header.getByTestId("shared-collection-menu").click();
+      await frame.getByText(t("be_part_of_it"), { exact: true }).waitFor();
+      await page.screenshot({ path: "/tmp/sharein-phone-menu.png" });
+      await frame.getByText(t("download"), { exact: true }).click();
+      await expect
+        .poll(async () => (await downloadsOf(shared.ids)).map((row) => row.status), { timeout: 20000 })
+        .toEqual(["downloaded", "downloaded"]);
+      const written = (await downloadsOf(shared.ids)).map((row) => row.localUri).sort();
+      expect(written).toEqual([
+        "file:///storage/emulated/0/Pictures/kelo/File 0.jpg",
+        "file:///storage/emulated/0/Pictures/kelo/File 1.png",
+      ]);
+    } finally {
+      await removeDownloads(shared.ids);
+    }
+
+    // Joining from the menu leads a visitor to the landing first.
+    await header.getByTestId("shared-collection-menu").click();
+    await frame.getByText(t("be_part_of_it"), { exact: true }).click();
+    await frame.getByTestId("landing-screen").waitFor();
+  });
+
+  it("lays a translucent bar over a single shared photo on the phone, with its download and logo", async () => {
+    const id = shared.ids[0] as string;
+    await hostControl("device/openLink", { url: `https://app.example${await singleShare(owner, id)}` });
+    await frame.getByTestId("shared-data-single").waitFor();
+    const bar = frame.getByTestId("shared-resource-header");
+    await bar.getByText("Compartilhado por Ana Lima").waitFor();
+    await expect.poll(() => loadedPictures(frame, 100), { timeout: 15000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => frame.getByTestId("toast").count(), { timeout: 5000 }).toBe(0);
+    await frame.page().screenshot({ path: "/tmp/sharein-phone-single.png" });
+    // The album's download above left this photo's row behind; the bar's download makes it anew.
+    await hostControl("db/exec", { sql: "DELETE FROM Metadata WHERE _id = ?", params: [id] });
+    try {
+      await bar.getByTestId("shared-download").click();
+      await expect
+        .poll(async () => (await downloadsOf([id])).map((row) => row.status), { timeout: 20000 })
+        .toEqual(["downloaded"]);
+    } finally {
+      await removeDownloads([id]);
+    }
+    await bar.getByTestId("header-logo-link").click();
     await frame.getByTestId("landing-screen").waitFor();
   });
 

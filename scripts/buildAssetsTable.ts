@@ -133,6 +133,7 @@ const drafts: Record<string, Draft> = {
 
   walkthroughLogo: logo("wide"),
   headerLogo: logo("wide"),
+  headerLogoWhiteText: { ...logo("wide"), colour: "white" },
   loginOptionLogo: logo("wide"),
   loginLogo: logo("wide"),
   aboutLogo: logo("stacked"),

@@ -2,6 +2,7 @@ import { rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { metadataDoc } from "../../cloud/metadataFixtures";
 import { clientContext, startTestCloud, type TestCloud, type TestUser } from "../../cloud/testing";
 import { cryptFile } from "../../src/kit/crypto/fileCipher";
 import { forgetEnsuredTables } from "../../src/localdb/ensureTable";
@@ -10,6 +11,7 @@ import { createInProcessBridge, type ClosableBridge } from "../../src/platform/b
 import { installTransfer, LISTENER_TYPE, type TransferClient } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
 import { createHostCore, type HostCore } from "../core";
+import { shareTokenOf } from "./transferDownloads";
 import { makeTempDir, startFileServer, type TestFileServer } from "../testing";
 
 const PLAIN = "the bytes of a stored photo";
@@ -166,5 +168,65 @@ describe("the download worker", () => {
       downloadJobId: 0,
       actionType: null,
     });
+  });
+
+  it("downloads a share's encrypted file on a signed-out phone, its key asked for by the share's token", async () => {
+    const owner = await cloud.createUser();
+    const [id] = cloud.cloud.store.insertMany(
+      "metadata",
+      [metadataDoc(0, { uid: owner.uid, prefix: `d-share-${Date.now()}-` })],
+      { owner: owner.uid },
+    ) as [string];
+    await cloud.hook("files", "put", {
+      resourceId: id,
+      kind: "resource_url",
+      name: "shared.jpg",
+      base64: Buffer.from(PLAIN).toString("base64"),
+      encrypt: true,
+    });
+    const { url } = await cloud.client(owner).call<{ url: string }>("share", "/getToken", {
+      itemType: "single",
+      resourceId: id,
+    });
+    const token = url.slice(url.indexOf("#") + 1);
+    const { resource } = await cloud.anonymous.call<{ resource: Record<string, unknown> }>(
+      "share",
+      "/sharedData",
+      { token, limit: 200 },
+    );
+    const address = String(resource.resource_url);
+    expect(shareTokenOf(address)).toBe(token);
+    await bridge.call("session.setAuth", null);
+    await queueDownload(id, {
+      encrypted: true,
+      resource_name: "shared.jpg",
+      resource_url: address,
+      _createdBy: { firebaseUid: owner.uid },
+    });
+    transfer.download({ resource: id });
+    await vi.waitFor(() => expect(rowOf(id)?.status).toBe("downloaded"));
+    expect(await core.handle("files.readFile", ["/storage/emulated/0/Pictures/kelo/shared.jpg"])).toBe(PLAIN);
+
+    // Once the share no longer covers the file, neither the file nor its key is given.
+    await cloud.client(owner).call("share", "/markPrivate", { resourceIds: [id] });
+    const again = `${id}-again`;
+    await queueDownload(again, {
+      encrypted: true,
+      resource_url: address,
+      _createdBy: { firebaseUid: owner.uid },
+    });
+    transfer.download({ resource: again });
+    await vi.waitFor(() => expect(rowOf(again)?.status).toBe("failed"));
+  });
+
+  it("takes a share's token only from a share's file address", () => {
+    expect(
+      [
+        "http://127.0.0.1:9/metadata/shared/resource_url/r1/a.jpg?token=tok-1",
+        "http://127.0.0.1:9/metadata/files/r1/original?token=tok-1",
+        "http://127.0.0.1:9/metadata/shared/resource_url/r1/a.jpg",
+        "not an address",
+      ].map(shareTokenOf),
+    ).toEqual(["tok-1", undefined, undefined, undefined]);
   });
 });

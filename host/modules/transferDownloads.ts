@@ -62,6 +62,17 @@ function safeName(name: unknown, fallback: string): string {
   return text === "" || text === "." || text === ".." ? fallback : text;
 }
 
+/** The token of a file at a share's address ("/metadata/shared/...?token="), else nothing. */
+export function shareTokenOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    if (!parsed.pathname.includes("/metadata/shared/")) return undefined;
+    return parsed.searchParams.get("token") || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class DownloadWorker {
   private readonly loop = new DrainLoop(
     () => this.drain(),
@@ -215,13 +226,20 @@ export class DownloadWorker {
     return cloud && idToken && url.startsWith(`${cloud}/`) ? { token: idToken } : {};
   }
 
-  private async keyFor(row: Row): Promise<{ key: string; iv: string }> {
+  private async keyFor(row: Row, url: string): Promise<{ key: string; iv: string }> {
     const init = this.options.initialization();
-    const idToken = this.options.session.current()?.idToken;
-    if (!init?.fetchKeyIvUrl || !idToken) throw new Error("No key for an encrypted download");
+    const session = this.options.session.current();
+    const idToken = session?.idToken;
+    const sharedToken = shareTokenOf(url);
+    if (!init?.fetchKeyIvUrl || (!idToken && !sharedToken))
+      throw new Error("No key for an encrypted download");
     const owner = row._createdBy__firebaseUid;
     const data: Record<string, unknown> = {};
-    if (typeof owner === "string" && owner !== this.options.session.current()?.uid) {
+    if (sharedToken) {
+      // A share's file: its owner's key is given for the share's token, signed in or not.
+      data.firebaseUid = owner;
+      data.token = sharedToken;
+    } else if (typeof owner === "string" && owner !== session?.uid) {
       data.firebaseUid = owner;
       if (typeof row.collection___id === "string") data.collectionId = row.collection___id;
     }
@@ -232,7 +250,7 @@ export class DownloadWorker {
     };
     const response = await fetch(init.fetchKeyIvUrl, {
       method: "POST",
-      headers: { "content-type": "application/json", token: idToken },
+      headers: { "content-type": "application/json", ...(idToken ? { token: idToken } : {}) },
       body: JSON.stringify({ data, context }),
     });
     const parsed = keyAnswer.safeParse(await response.json().catch(() => null));
@@ -274,7 +292,7 @@ export class DownloadWorker {
         }
       });
       if (row.encrypted === 1) {
-        const { key, iv } = await this.keyFor(row);
+        const { key, iv } = await this.keyFor(row, url);
         chunks = cryptChunks(await createFileCipher({ key, iv, resourceId: resource }), chunks);
       }
       const target = this.targetOf(row);

@@ -105,4 +105,31 @@ describe("downloads in a browser", () => {
     expect(download).not.toHaveBeenCalled();
     expect(addDownloadItemInBatch).not.toHaveBeenCalled();
   });
+
+  it("downloads a share's items with its token: the picked ones, else all the share's items", async () => {
+    const { downloads, saved, ports } = rig();
+    const host = createDownloadAction({
+      isSyncProcessing: () => false,
+      isWeb: () => true,
+      browser: downloads,
+      onPendingBlocker: () => undefined,
+      showMessage: () => undefined,
+      translate: (key: string) => key,
+    } as unknown as DownloadActionPorts);
+    const shared = [
+      { _id: "s1", resource_name: "one.jpg", resource_url: "http://cloud/shared/s1", encrypted: true },
+      { _id: "s2", resource_name: "two.jpg", resource_url: "http://cloud/shared/s2", encrypted: true },
+    ];
+    const action = { type: "download", sharedToken: "tok", collectionItems: shared, origin: "album" };
+    await host.doAction({ props: { action, getSelectedData: () => [], unSelectAll: () => undefined } });
+    await host.doAction({
+      props: { action, getSelectedData: () => [shared[1]], unSelectAll: () => undefined },
+    });
+    expect(saved.map(([, name]) => name)).toEqual(["one.jpg", "two.jpg", "two.jpg"]);
+    expect(vi.mocked(ports.decryptedUrl).mock.calls.map(([row, share]) => [row._id, share])).toEqual([
+      ["s1", { sharedToken: "tok" }],
+      ["s2", { sharedToken: "tok" }],
+      ["s2", { sharedToken: "tok" }],
+    ]);
+  });
 });

@@ -7,11 +7,16 @@ type Row = UnknownRecord;
 
 export const ZIP_FILE_NAME = "download.zip";
 
+/** The share the rows came from, when a share link's page downloads them. */
+export interface SharedSource {
+  sharedToken?: string;
+}
+
 export interface BrowserDownloadPorts {
   /** The file's bytes at an address, as the browser fetched them. */
   fetchBlob: (url: string) => Promise<Blob>;
-  /** An address of the decrypted file of an encrypted row. */
-  decryptedUrl: (row: Row) => Promise<string>;
+  /** An address of the decrypted file of an encrypted row; a share's rows are keyed by its token. */
+  decryptedUrl: (row: Row, share: SharedSource) => Promise<string>;
   /** Hands an address to the browser to save as `name`. */
   save: (href: string, name: string) => void;
   objectUrl: (blob: Blob) => string;
@@ -48,14 +53,14 @@ export function createBrowserDownloads(ports: BrowserDownloadPorts) {
   }
 
   /** Saves each row's file; a row that fails is told and the others still go. */
-  async function saveFiles(rows: readonly Row[]): Promise<void> {
+  async function saveFiles(rows: readonly Row[], share: SharedSource = {}): Promise<void> {
     ports.showMessage(ports.translate("downloadingText"), 1000);
     ports.onPendingBlocker(1);
     try {
       for (const row of rows) {
         try {
           if (row.encrypted) {
-            const href = await ports.decryptedUrl(row);
+            const href = await ports.decryptedUrl(row, share);
             ports.save(href, nameOf(row));
             continue;
           }

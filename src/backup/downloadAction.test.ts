@@ -115,6 +115,15 @@ describe("doAction of the download host", () => {
     expect(host.batches.map((rows) => rows.map((row) => row.fileName))).toEqual([["z.jpg"], ["later.jpg"]]);
   });
 
+  it("queues all of a share's items from its collection bar when nothing is picked", async () => {
+    const host = setup();
+    const action = { type: "download", sharedToken: "tok", collectionItems: [item("s1"), item("s2")] };
+    await host.run([], { action });
+    expect(host.batches.map((rows) => rows.map((row) => row.path))).toEqual([
+      ["https://cloud/s1", "https://cloud/s2"],
+    ]);
+  });
+
   it("writes 120 items in batches of 50, 50 and 20, and a failing batch drops only its rows from the count", async () => {
     const items = Array.from({ length: 120 }, (_, index) => item(`r${index}`));
     const host = setup({ failBatch: 2 });

@@ -149,12 +149,17 @@ export function createDownloadAction(ports: DownloadActionPorts) {
       asFunction(props.unSelectAll)?.();
       return;
     }
+    // The shared-data page's entry carries the share: its token, and in a collection's bar all
+    // of the share's items, which go when nothing is picked.
+    const entry = isRecord(props.action) ? props.action : {};
+    const sharedToken = typeof entry.sharedToken === "string" ? entry.sharedToken : undefined;
     let selected = (asArray(asFunction(props.getSelectedData)?.()) ?? []).filter(isRecord);
     if (selected.length === 0 && isRecord(props.data) && props.data._id !== undefined)
       selected = [props.data];
+    if (selected.length === 0) selected = (asArray(entry.collectionItems) ?? []).filter(isRecord);
     asFunction(props.unSelectAll)?.();
     if (ports.isWeb?.() && ports.browser) {
-      await ports.browser.saveFiles(uniqueById(selected));
+      await ports.browser.saveFiles(uniqueById(selected), sharedToken ? { sharedToken } : {});
       return;
     }
     ports.onPendingBlocker(1);

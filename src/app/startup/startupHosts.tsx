@@ -141,7 +141,8 @@ export function createStartupHosts(core: AppCoreNamespace) {
       getSettingInfo: () => core.getSettingInfo() as Record<string, unknown>,
       logDownloadAnalytics: (items) => core.logDownloadAnalytics(items as never),
       inProcessDownloadQueueLength,
-      addDownloadItemInBatch: (input) => addDownloadItemInBatch(input as never),
+      // The queue takes the batch's rows themselves, not the record that holds them.
+      addDownloadItemInBatch: (input) => addDownloadItemInBatch(input.data as never),
       fireLocalDataChangeListener: (change) => core.fireLocalDataChangeListener(change as never),
       download: (request) => core.TransferService.download(request as never),
       onPendingBlocker: core.onPendingBlocker,
@@ -150,8 +151,13 @@ export function createStartupHosts(core: AppCoreNamespace) {
       isWeb: () => core.platform() === "web",
       browser: createBrowserDownloads({
         ...pageDownloadPorts,
-        decryptedUrl: async (row) =>
-          String(await core.downloadFile({ fromUrl: String(row.resource_url) }, { data: row })),
+        decryptedUrl: async (row, share) =>
+          String(
+            await core.downloadFile(
+              { fromUrl: String(row.resource_url) },
+              { data: row, ...(share.sharedToken ? { decryptionSourceProps: share } : {}) },
+            ),
+          ),
         post: (url, data) => core.urlFetch({ url, props: { data } }),
         waitForZip: (token) => core.getDownloadSnapshot({ token }),
         urls: core.urls,

@@ -1,7 +1,7 @@
 // The page a share link opens, for visitors and signed-in users alike: the slideshow of a montage
 // link, the viewer of a single item, or the shared album or set; the empty page otherwise.
-import { useEffect, useState, type ReactNode } from "react";
-import { Pressable, Text, View } from "react-native";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Text, View } from "react-native";
 import {
   asFunction,
   asString,
@@ -9,15 +9,8 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../../kit/resolve/narrow";
-import {
-  albumLinkOf,
-  bePartRoute,
-  loadSharedData,
-  offersBePart,
-  sharedByText,
-  sharedViewOf,
-  type SharedData,
-} from "./sharedDataLoad";
+import { albumLinkOf, loadSharedData, sharedByText, sharedViewOf, type SharedData } from "./sharedDataLoad";
+import { createSharedHeaders } from "./sharedHeaders";
 
 export interface SharedDataViewDeps {
   t: (key: string) => string;
@@ -27,6 +20,8 @@ export interface SharedDataViewDeps {
   colors?: Record<string, unknown>;
   /** The viewer of a single shared item: photos and videos, or documents, by breakpoint. */
   viewer?: (kind: "gallery" | "doc", phone: boolean) => LooseComponent | undefined;
+  getImage?: (key: string) => unknown;
+  resourceActions?: () => Readonly<Record<string, unknown>>;
 }
 
 const COLLECTION_LIST_PROPS = {
@@ -47,7 +42,13 @@ const isPhone = (activeMQ: unknown) => {
 
 export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
   const { t } = deps;
-  const themeColor = asString(deps.colors?.themeColor) ?? "#1c1c1c";
+  const { SharedCollectionHeader, SharedResourceHeader } = createSharedHeaders({
+    t,
+    component: deps.component,
+    getImage: deps.getImage,
+    resourceActions: deps.resourceActions ?? (() => ({})),
+    colors: deps.colors,
+  });
 
   function Logo(props: UnknownRecord): ReactNode {
     const HeaderLogoLink = deps.component("HeaderLogoLink");
@@ -76,63 +77,6 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
     );
   }
 
-  function CollectionHeader(props: {
-    collection: UnknownRecord;
-    user: unknown;
-    activeMQ: unknown;
-    replaceUri?: (link: unknown) => void;
-    selectedCount: number;
-    selectionMode: boolean;
-    unSelectAll?: () => void;
-  }): ReactNode {
-    const { collection } = props;
-    const title = props.selectionMode
-      ? props.selectedCount > 0
-        ? `${props.selectedCount} ${t("selected")}`
-        : t("selectItemsDot")
-      : collection.system === true
-        ? sharedByText(t, collection.sharedBy)
-        : (asString(collection.name) ?? "");
-    const bePart = offersBePart(collection, props.user) ? bePartRoute(collection.bePartUrl) : undefined;
-    return (
-      <View
-        style={{ height: 64, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 12 }}
-        testID="shared-collection-header"
-      >
-        {props.selectionMode ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => props.unSelectAll?.()}
-            testID="shared-clear-selection"
-          >
-            <Text style={{ fontSize: 18 }}>×</Text>
-          </Pressable>
-        ) : null}
-        <Text style={{ flex: 1, fontSize: 18, fontWeight: "600", color: "#1f1f1f" }} numberOfLines={1}>
-          {title}
-        </Text>
-        {bePart ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => props.replaceUri?.(bePart)}
-            testID="be-part-of-it"
-            style={{
-              paddingHorizontal: 12,
-              paddingVertical: 8,
-              borderRadius: 4,
-              backgroundColor: themeColor,
-            }}
-          >
-            <Text style={{ color: "#ffffff", fontWeight: "600" }} numberOfLines={1}>
-              {t("be_part_of_it")}
-            </Text>
-          </Pressable>
-        ) : null}
-        <Logo user={props.user} icon={isPhone(props.activeMQ) ? undefined : "headerLogo"} />
-      </View>
-    );
-  }
-
   function SharedDataView(props: UnknownRecord): ReactNode {
     const hashMap = isRecord(props.hashMap) ? props.hashMap : {};
     const sharedToken = asString(hashMap.sharedToken ?? props.sharedToken);
@@ -141,6 +85,9 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
       loading: true,
       data: null,
     });
+    // The screen's list operations are published after the first draw; the answer reads the latest.
+    const latest = useRef(props);
+    latest.current = props;
 
     useEffect(() => {
       let live = true;
@@ -152,7 +99,7 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
           : Promise.reject(new Error("No service")),
       ).then((data) => {
         if (!live) return;
-        asFunction(props.connectSetState)?.({ data: data?.collectionItems ?? [] });
+        asFunction(latest.current.connectSetState)?.({ data: data?.collectionItems ?? [] });
         setState({ loading: false, data });
       });
       return () => {
@@ -193,16 +140,18 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
     if (view.kind === "single") {
       const phone = isPhone(props.activeMQ);
       const Viewer = deps.viewer?.(view.viewer, phone);
+      const header = (
+        <SharedResourceHeader
+          record={view.record}
+          sharedToken={sharedToken}
+          user={props.user}
+          phone={phone}
+        />
+      );
       return (
-        <View style={{ flex: 1 }} testID="shared-data-single">
-          {!phone ? (
-            <View style={{ height: 72, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 }}>
-              <Text style={{ flex: 1, fontSize: 16, color: "#1f1f1f" }} numberOfLines={1}>
-                {sharedByText(t, data.sharedBy)}
-              </Text>
-              <Logo user={props.user} />
-            </View>
-          ) : null}
+        <View style={{ flex: 1, backgroundColor: "#000000" }} testID="shared-data-single">
+          {/* Wide, the bar stands above the viewer; on phones it lies over the photo. */}
+          {phone ? null : header}
           {Viewer ? (
             <Viewer
               origin={view.viewer}
@@ -216,6 +165,8 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
               decryptionSourceProps={decryption}
               onClose={() => undefined}
               link={{ origin: view.viewer, fromShare: true, decryptionSourceProps: decryption }}
+              renderHeaderMD={() => null}
+              {...(view.viewer === "gallery" ? { renderHeaderSM: () => header } : {})}
             />
           ) : null}
         </View>
@@ -225,18 +176,8 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
     const origin = collection.type === "set" ? "set" : "album";
     const Detail = deps.component("detailCollection");
     const rows = deps.normalizeCollectionItems({ result: items, collectionId: collection._id });
-    const selectedIds = Array.isArray(props.selectedIds) ? props.selectedIds : [];
     return (
       <View style={{ flex: 1, backgroundColor: "#ffffff" }} testID="shared-data-collection">
-        <CollectionHeader
-          collection={collection}
-          user={props.user}
-          activeMQ={props.activeMQ}
-          replaceUri={asFunction(props.replaceUri) as ((link: unknown) => void) | undefined}
-          selectedCount={selectedIds.length}
-          selectionMode={props.selectionMode === true}
-          unSelectAll={asFunction(props.unSelectAll) as (() => void) | undefined}
-        />
         {Detail ? (
           <Detail
             data={rows}
@@ -245,6 +186,9 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
             fromShare
             sharedBy={sharedByText(t, data.sharedBy)}
             sharedToken={sharedToken}
+            sharedCollection={collection}
+            DetailCollectionHeader={SharedCollectionHeader}
+            replaceUri={props.replaceUri}
             listProps={COLLECTION_LIST_PROPS[origin]}
             {...(origin === "set" ? { dataObject: "Resource" } : {})}
             pending={false}

@@ -45,6 +45,8 @@ export function createAppShareInScreens(core: AppCoreNamespace) {
             ProgressBar: ui.StatusBar as LooseComponent,
             colors: core.theme.colors as Record<string, unknown> | undefined,
             viewer,
+            getImage: (key) => core.getImage(key),
+            resourceActions: () => core.resourceActions as Readonly<Record<string, unknown>>,
           }),
           {
             invoke: "App.invoke",

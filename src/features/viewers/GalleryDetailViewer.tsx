@@ -6,6 +6,7 @@ import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import { View } from "react-native";
 import {
   asComponent,
+  asFunction,
   callIf,
   isRecord,
   type LooseComponent,
@@ -73,7 +74,7 @@ export function createGalleryDetailViewer(options: GalleryDetailViewerOptions): 
   }
 
   function GalleryDetailViewer(props: UnknownRecord): ReactNode {
-    const { data, fromGroup, fromHighlight, ...rest } = props;
+    const { data, fromGroup, fromHighlight, renderHeaderSM, renderHeaderMD: _wide, ...rest } = props;
     const downloadStatus = useRef(new Map<unknown, true>());
     const timer = useRef<unknown>(undefined);
     const [, rerender] = useReducer((count: number) => count + 1, 0);
@@ -138,7 +139,10 @@ export function createGalleryDetailViewer(options: GalleryDetailViewerOptions): 
       />
     );
 
-    const renderHeader = fromHighlight ? highlightHeader : fromGroup ? groupHeader : galleryHeader;
+    // A page that opens the viewer with a bar of its own (a shared item) replaces the viewer's.
+    const renderHeader =
+      (asFunction(renderHeaderSM) as ((p: UnknownRecord) => ReactNode) | undefined) ??
+      (fromHighlight ? highlightHeader : fromGroup ? groupHeader : galleryHeader);
     const renderFooter = fromGroup ? groupFooter : fromHighlight ? highlightFooter : galleryFooter;
     return <ImageViewer {...rest} images={data} renderHeader={renderHeader} renderFooter={renderFooter} />;
   }

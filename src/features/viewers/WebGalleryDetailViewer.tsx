@@ -4,6 +4,7 @@ import { useReducer, type ReactNode } from "react";
 import { View } from "react-native";
 import {
   asComponent,
+  asFunction,
   callIf,
   isRecord,
   type LooseComponent,
@@ -177,11 +178,15 @@ export function createWebGalleryDetailViewer(options: WebGalleryDetailViewerOpti
   }
 
   function WebGalleryDetailViewer(props: UnknownRecord): ReactNode {
-    const { data, fromGroup, fromHighlight, ...rest } = props;
+    const { data, fromGroup, fromHighlight, renderHeaderMD, renderHeaderSM: _phone, ...rest } = props;
     const [, rerender] = useReducer((count: number) => count + 1, 0);
     if (!ImageViewer) return null;
+    // A page that opens the viewer with a bar of its own (a shared item) replaces the viewer's.
+    const ownHeader = asFunction(renderHeaderMD) as ((p: UnknownRecord) => ReactNode) | undefined;
     const renderHeader = (p: UnknownRecord): ReactNode =>
-      fromGroup ? (
+      ownHeader ? (
+        ownHeader(p)
+      ) : fromGroup ? (
         <WideGroupViewerHeader {...pick(p)} />
       ) : fromHighlight ? (
         <WideHighlightViewerHeader {...pick(p)} fromHighlight={fromHighlight} onImported={rerender} />

@@ -303,6 +303,8 @@ export const imageGroups = Object.freeze({
   ],
   // Pictures that screens, menus, catalogues and styles read beyond the fifteen folders above.
   screenIcons: [
+    // The header logo in white, over a shared album's coloured bar and a shared photo.
+    "headerLogoWhiteText",
     "sharePopupLinkIcon",
     "sharePopupEmailIcon",
     "sharePopupPinIcon",
@@ -495,6 +497,7 @@ const ownSizes: Readonly<Record<string, DrawnSize>> = {
   aboutLogo: square(120),
   notificationLogo: square(48),
   headerLogo: { width: 120, height: 32 },
+  headerLogoWhiteText: { width: 120, height: 32 },
   loginOptionLogo: { width: 200, height: 60 },
   iconMenuWhite: { width: 7, height: 15 },
   iconMenuGrey: { width: 7, height: 15 },

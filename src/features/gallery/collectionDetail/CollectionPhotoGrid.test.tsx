@@ -1,4 +1,6 @@
 import { act, fireEvent, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { Text } from "react-native";
 import { describe, expect, it, vi } from "vitest";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { Box } from "../../../kit/ui/Box";
@@ -193,5 +195,39 @@ describe("the slideshow buttons", () => {
         parentInfo: { _connectProps: { data } },
       },
     });
+  });
+});
+
+it("gives way to the header a shared page brings: its bar stands in for the nav header", () => {
+  const seen: UnknownRecord[] = [];
+  const Grid = createCollectionPhotoGrid({
+    RecyclerList: (props: UnknownRecord) =>
+      (props.renderNavHeader as (indicator: unknown) => ReactNode)(null),
+    Box,
+    DecryptedImage: () => null,
+    translate: (key) => key,
+    getAlbumDateLabel: () => "",
+    platform: () => "android",
+  });
+  const OwnHeader = (props: UnknownRecord) => {
+    seen.push(props);
+    return <Text testID="own-header">{String((props.rowData as UnknownRecord).name)}</Text>;
+  };
+  const view = render(
+    <Grid
+      rowData={{ _id: "c1", name: "Viagem" }}
+      origin="album"
+      data={[{ _id: "r1" }]}
+      collectionItems={[{ _id: "r1" }]}
+      selectionMode
+      DetailCollectionHeader={OwnHeader}
+    />,
+  );
+  expect(view.getByTestId("own-header").textContent).toBe("Viagem");
+  expect(view.queryByTestId("collection-back")).toBeNull();
+  expect(seen.at(-1)).toMatchObject({
+    origin: "album",
+    selectionMode: true,
+    collectionItems: [{ _id: "r1" }],
   });
 });

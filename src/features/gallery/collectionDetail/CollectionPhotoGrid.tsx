@@ -3,8 +3,10 @@
 // scrolling deeper and comes back toward the top, and for places a map of the place's photos.
 import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import { Animated } from "react-native";
+import { isPhoneWidth } from "../../../kit/resolve/resolveMQ";
 import {
   asArray,
+  asComponent,
   callIf,
   isFunction,
   isRecord,
@@ -84,6 +86,7 @@ const COVER_BAR = {
   alignItems: "center",
 } as const;
 const SLIDESHOW_BUTTON = { width: 24, height: 24 } as const;
+const WIDE_OWN_HEADER_HEIGHT = 72;
 
 /** The cover's bottom line: the count, and for albums "|" and the mode text. */
 function barText(countText: string, modeText: unknown): string {
@@ -183,7 +186,20 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
         current.addUri(isFunction(current.getPath) ? current.getPath() : undefined, link);
     };
 
+    // A shared page brings its own bar, which stays in place over the grid.
+    const OwnHeader = asComponent(props.DetailCollectionHeader);
+    const ownHeaderHeight = isPhoneWidth(props.activeMQ) ? NAV_HEADER_HEIGHT : WIDE_OWN_HEADER_HEIGHT;
+
     const renderNavHeader = (indicator: ReactNode): ReactNode => {
+      if (OwnHeader)
+        return (
+          <Animated.View
+            style={[NAV_BOX, { height: ownHeaderHeight, flexDirection: "column", alignItems: "stretch" }]}
+            testID="collection-nav-header"
+          >
+            <OwnHeader {...props} rowData={rowData} origin={origin} selectionMode={selectionMode} />
+          </Animated.View>
+        );
       const white = selectionMode || scrollValue.current >= INDICATOR_SWITCH;
       const translateY = isIOS ? 0 : interpolate(scrollAnim, navHeaderRamp(place));
       let title = String(rowData.name ?? "");
@@ -327,7 +343,9 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
           extraData={rowData}
           columnsPerRow={2}
           addHeaderHeight={isPlaces ? 0 : COVER_HEIGHT}
-          contentContainerStyle={isPlaces && isIOS ? undefined : { paddingTop: NAV_HEADER_HEIGHT }}
+          contentContainerStyle={
+            isPlaces && isIOS ? undefined : { paddingTop: OwnHeader ? ownHeaderHeight : NAV_HEADER_HEIGHT }
+          }
           hideHeaderIndicator={hideHeaderIndicator.current === true}
           indicatorStyle={{ position: "absolute", top: INDICATOR_TOP_UNDER_COVER }}
           navIndicatorStyle={{ top: 0 }}
