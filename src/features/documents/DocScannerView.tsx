@@ -16,6 +16,9 @@ export interface DocScannerViewOptions {
   /** The tile header's shade, as a CSS background. */
   tileShade: string;
   colors: { theme: string; text: string };
+  /** The app's header bar and title looks, as the other phone screens draw them. */
+  headerStyle?: object;
+  titleStyle?: object;
   Modal: LooseComponent;
   ConfirmBox: LooseComponent;
   PermissionConfirmBox: LooseComponent;
@@ -113,22 +116,28 @@ export function createDocScannerView(options: DocScannerViewOptions): LooseCompo
     const header = (
       <View
         testID="doc-scanner-header"
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          height: HEADER_HEIGHT,
-          flexDirection: "row",
-          alignItems: "center",
-          backgroundColor: "#ffffff",
-          zIndex: 1,
-        }}
+        style={[
+          { flexDirection: "row", alignItems: "center", backgroundColor: "#ffffff" },
+          options.headerStyle,
+          {
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            height: HEADER_HEIGHT,
+            zIndex: 1,
+            marginBottom: 0,
+          },
+        ]}
       >
         {iconButton("backIcon", "doc-scanner-back", onClose)}
         <Text
           numberOfLines={1}
-          style={{ flex: 1, fontSize: 18, fontWeight: "600", color: options.colors.text }}
+          style={[
+            { fontSize: 18, fontWeight: "600", color: options.colors.text },
+            options.titleStyle,
+            { flex: 1 },
+          ]}
           testID="doc-scanner-title"
         >
           {t("documentScanner")}

@@ -3,7 +3,7 @@
 import { Dimensions } from "react-native";
 import type { AppCoreNamespace } from "../../core/namespace/appCore";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
-import { themePiece } from "../../kit/resolve/resolveTheme";
+import { resolveTheme, themePiece } from "../../kit/resolve/resolveTheme";
 import { camera } from "../../platform/camera";
 import { device } from "../../platform/device";
 import { files } from "../../platform/files";
@@ -60,6 +60,8 @@ export function createAppDocScannerScreens(core: AppCoreNamespace) {
       themePiece(themePiece(core.theme, "gradients"), "topToBottomTransparentToBlackGradient"),
     ),
     colors: { theme: text(colors.themeColor, "#7a27a8"), text: text(colors.textColor, "#222222") },
+    headerStyle: record(record(resolveTheme(core.theme, "navHeaderStyle")).boxStyleSM),
+    titleStyle: record(record(resolveTheme(core.theme, "navTitleStyle")).textStyleSM),
     Modal: ui.Modal as LooseComponent,
     ConfirmBox: ui.ConfirmBox as LooseComponent,
     PermissionConfirmBox: (loose.PermissionConfirmBox ?? ui.ConfirmBox) as LooseComponent,
