@@ -1,8 +1,9 @@
 // The phone's document scanner from the drawer: two camera pages (the first after the camera
-// prompt), one of them removed, a cloud photo brought in through its crop editor, and the pages
-// saved as "Trip receipts": the two-page PDF reaches the documents in cloud/.
+// prompt), one of them removed, library photos, a cloud photo brought in through its crop editor,
+// and the pages saved as "Trip receipts": the two-page PDF reaches the documents in cloud/. The
+// web's drawer offers no scanner.
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import {
@@ -11,6 +12,7 @@ import {
   openPhone,
   seededSession,
   signedInPhone,
+  signedInWebContext,
   type Session,
 } from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
@@ -180,4 +182,30 @@ describe("the document scanner in the phone edition", () => {
     const [stored] = await documentsNamed(session, "Trip receipts.pdf");
     expect(await pageCount(stored?.resource_url)).toBe(2);
   }, 60000);
+});
+
+describe("the document scanner in the web edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const session = await seededSession(`rita.scanner.web.${Date.now()}@example.com`);
+    ({ context, page } = await watchedPage(
+      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("is not among the drawer's entries", async () => {
+    await page.goto(inject("webUrl"));
+    await page.waitForURL((url) => url.pathname === "/home");
+    await page.getByTestId("nav-drawer-menu").click();
+    await page.getByTestId("drawer-menu").waitFor();
+    await page.getByTestId("drawer-item-/archive").waitFor();
+    expect(await page.getByTestId("drawer-item-/document-scanner").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/scanner-web-drawer.png" });
+  });
 });
