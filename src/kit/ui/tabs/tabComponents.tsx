@@ -280,7 +280,26 @@ export function createTabItem({ Box, resolveMQ, translate }: TabItemOptions): Lo
   return TabItem;
 }
 
-/** The title above a tab's content: a text, or an expression over the screen's data. */
+/**
+ * The text of a tab title: expressions over the screen's rows and aggregates (several joined by a
+ * blank, a missing value giving nothing), a text, or a function giving the text in the language of
+ * the moment.
+ */
+function tabTitleText(title: unknown, props: UnknownRecord, resolveExp: (input: UnknownRecord) => string) {
+  const data = { data: props.data, aggregates: props.aggregates };
+  const one = (entry: UnknownRecord) => resolveExp({ ...entry, data, returnWhenNotAvailable: true });
+  if (Array.isArray(title))
+    return title
+      .filter(isRecord)
+      .map(one)
+      .filter((text) => text !== "")
+      .join(" ");
+  if (isRecord(title)) return resolveExp({ ...title, data });
+  const text: unknown = isFunction(title) ? title(props) : title;
+  return typeof text === "string" ? text : undefined;
+}
+
+/** The title of the tab screen, in its tab bar: a text, or an expression over the screen's data. */
 export function createTabTitle({
   Box,
   resolveMQ,
@@ -293,16 +312,18 @@ export function createTabTitle({
   theme?: unknown;
 }): LooseComponent {
   function TabTitle(props: UnknownRecord) {
-    const { title } = props;
-    const data = { data: props.data, aggregates: props.aggregates };
-    const text = isRecord(title)
-      ? resolveExp({ ...title, data })
-      : typeof title === "string"
-        ? title
-        : undefined;
+    const text = tabTitleText(props.title, props, resolveExp);
     if (!text) return null;
     const styles = resolveMQ(theme, ["boxStyle", "textStyle"], props.activeMQ);
-    return <Box viewStyle={styles.boxStyle} textStyle={styles.textStyle} text={text} testID="tab-title" />;
+    return (
+      <Box
+        viewStyle={[styles.boxStyle, { flexShrink: 0 }]}
+        style={props.style}
+        textStyle={[styles.textStyle, { numberOfLines: 1 }]}
+        text={text}
+        testID="tab-title"
+      />
+    );
   }
   return TabTitle;
 }
@@ -316,11 +337,34 @@ export interface TabBarOptions {
   TabActions?: LooseComponent;
   /** Drawn after the items (wide bars). */
   TabActionsMD?: LooseComponent;
+  /** Draws the bar's `title` (the tab screen's, when it shows it in its tabs) before the items. */
+  TabTitle?: LooseComponent;
   resolveTabBarStyle?: unknown;
   theme?: unknown;
 }
 
 type Span = { x: number; width: number };
+// A title over the items is a line of its own, with no room of its own above or below.
+const STACKED_TITLE = { paddingTop: 2, paddingBottom: 0, alignSelf: "flex-start" } as const;
+/** A measured item's width, with what it was given beyond its own to fill the first view. */
+type Measured = { width: number; added: number };
+
+/**
+ * How an overflowing bar's first view shows whole labels only: the items that fit whole share the
+ * rest of the width, so the next one starts at the edge instead of being cut there. A bar whose
+ * items all fit, or whose first item alone is too wide, is left as it is.
+ */
+export function stretchToFit(widths: number[], barWidth: number): { count: number; extra: number } {
+  const total = widths.reduce((sum, width) => sum + width, 0);
+  // Items that fit share the rest of the row and are measured with it, each rounded up: a pixel an
+  // item is no overflow.
+  if (barWidth <= 0 || total <= barWidth + widths.length) return { count: 0, extra: 0 };
+  let count = 0;
+  let used = 0;
+  while (count < widths.length && used + (widths[count] ?? 0) <= barWidth) used += widths[count++] ?? 0;
+  if (count === 0) return { count: 0, extra: 0 };
+  return { count, extra: (barWidth - used) / count };
+}
 
 /**
  * Where a sideways bar should stand so the selected item and its neighbours show whole: the
@@ -346,16 +390,18 @@ export function scrollForSelected(
 
 /** The bar of tab items, framed by the container the theme names for the breakpoint. */
 export function createTabBar(options: TabBarOptions): LooseComponent {
-  const { Box, getComponent, resolveMQ, TabItem, TabActions, TabActionsMD, resolveTabBarStyle } = options;
+  const { Box, getComponent, resolveMQ, TabItem, TabActions, TabActionsMD, TabTitle, resolveTabBarStyle } =
+    options;
   function TabBar(props: UnknownRecord) {
     const theme = isRecord(props.theme) ? props.theme : options.theme;
     const { activeMQ, selectedTab, selectTab } = props;
     const styles = resolveMQ(theme, ["boxStyle", "containerType", "scrollItems"], activeMQ);
     const scroller = useRef<ScrollView>(null);
-    const spans = useRef<Record<string, Span>>({});
+    const spans = useRef<Record<string, Measured>>({});
+    const [stretch, setStretch] = useState({ count: 0, extra: 0 });
     const barWidth = useRef(0);
     const offset = useRef(0);
-    const [, setLaidOut] = useState(0);
+    const [laidOut, setLaidOut] = useState(0);
     let boxStyle = styles.boxStyle;
     if (isFunction(resolveTabBarStyle)) boxStyle = resolveTabBarStyle(boxStyle, props);
     // While selecting, the phone bar's row belongs to the selection's actions.
@@ -374,17 +420,31 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
     ));
     const actions = props.actions;
     const keys = entries.map(([key]) => key);
+    const keyList = keys.join("\n");
+    // Runs after every layout report, tab change and stretch.
     useEffect(() => {
+      const keys = keyList === "" ? [] : keyList.split("\n");
       const list = keys.map((key) => spans.current[key]);
       if (list.some((span) => span === undefined)) return;
-      const next = scrollForSelected(
-        list as Span[],
-        keys.indexOf(String(selectedTab)),
-        barWidth.current,
-        offset.current,
-      );
+      const natural = (list as Measured[]).map((span) => span.width - span.added);
+      const selected = keys.indexOf(String(selectedTab));
+      const fitted = stretchToFit(natural, barWidth.current);
+      // Only a first view that shows the selected item's neighbours is filled out; further on,
+      // the items keep their own widths and the bar scrolls to the neighbours.
+      const fit = selected + 1 < fitted.count ? fitted : { count: 0, extra: 0 };
+      if (fit.count !== stretch.count || Math.abs(fit.extra - stretch.extra) > 0.5) setStretch(fit);
+      // Placed as they will be drawn: side by side from the start, the first ones stretched. (A
+      // padding that grows, or an item that only moves, is not reported by a new layout.)
+      let x = 0;
+      const placed = natural.map((own, position) => {
+        const width = own + (position < fit.count ? fit.extra : 0);
+        const span = { x, width };
+        x += width;
+        return span;
+      });
+      const next = scrollForSelected(placed, selected, barWidth.current, offset.current);
       if (next !== offset.current) scroller.current?.scrollTo({ x: next, animated: false });
-    });
+    }, [laidOut, keyList, selectedTab, stretch]);
     // A bar on the left stacks its items; the others line them up.
     const direction = props.position === "left" ? "column" : "row";
     // Labels too long for the row scroll sideways rather than being cut.
@@ -406,27 +466,51 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
             setLaidOut((count) => count + 1);
           }}
         >
-          {items.map((item, position) => (
-            <View
-              key={keys[position]}
-              style={{ flexGrow: 1, flexShrink: 0, flexBasis: "auto" }}
-              onLayout={(event: LayoutChangeEvent) => {
-                const { x, width } = event.nativeEvent.layout;
-                spans.current[keys[position] ?? ""] = { x, width };
-                setLaidOut((count) => count + 1);
-              }}
-            >
-              {item}
-            </View>
-          ))}
+          {items.map((item, position) => {
+            const added = position < stretch.count ? stretch.extra : 0;
+            return (
+              <View
+                key={keys[position]}
+                style={{ flexGrow: 1, flexShrink: 0, flexBasis: "auto", paddingHorizontal: added / 2 }}
+                onLayout={(event: LayoutChangeEvent) => {
+                  spans.current[keys[position] ?? ""] = { width: event.nativeEvent.layout.width, added };
+                  setLaidOut((count) => count + 1);
+                }}
+              >
+                {item}
+              </View>
+            );
+          })}
         </ScrollView>
       ) : (
         items
       );
+    // A tab given neither text nor picture draws no button (see `TabItem`).
+    const buttons = entries.some(([, tab]) => {
+      const button = isRecord(tab.tab) ? tab.tab : tab;
+      return ["text", "selectedText", "title", "image", "selectedImage"].some(
+        (key) => button[key] !== undefined && button[key] !== null,
+      );
+    });
+    const titled = TabTitle !== undefined && !itemsHidden && direction === "row" && props.title !== undefined;
     const bar = (
       <Box direction={direction} viewStyle={boxStyle} testID="tab-bar" accessibilityRole="tablist">
         {TabActions ? <TabActions actions={actions} fillRow={itemsHidden} /> : null}
-        {scrolled}
+        {titled ? (
+          // The title heads the items, so they keep the row's width; alone, it fills the row.
+          <View style={{ flex: 1, justifyContent: "center" }} testID="tab-bar-titled">
+            <TabTitle title={props.title} style={buttons ? STACKED_TITLE : undefined} />
+            {buttons ? (
+              scrolled === items ? (
+                <View style={{ flexDirection: direction }}>{items}</View>
+              ) : (
+                scrolled
+              )
+            ) : null}
+          </View>
+        ) : (
+          scrolled
+        )}
         {TabActionsMD ? <TabActionsMD actions={actions} /> : null}
       </Box>
     );
@@ -492,6 +576,7 @@ export function createTabPanel(options: TabPanelOptions): LooseComponent {
         selectedTab={selectedTab}
         selectTab={selectTab}
         actions={selected.actions}
+        title={selected.title}
         position={position}
         {...(barTheme !== undefined ? { theme: barTheme } : {})}
       />

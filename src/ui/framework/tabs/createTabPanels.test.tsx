@@ -114,6 +114,44 @@ describe("tab panels", () => {
     expect(getComputedStyle(screen.getByTestId("tab-actions")).flexGrow).not.toBe("1");
   });
 
+  it.each([
+    ["a text function", () => "Kelo", "Kelo"],
+    ["a text", "Failed Items", "Failed Items"],
+    ["an expression over the rows", { exp: "name" }, "Ana"],
+    ["a list of expressions, a missing one dropped", [{ exp: "name" }, { exp: "city" }], "Ana"],
+  ])("draws the title the tab records carry, given as %s, in the phone's top bar", (_, title, text) => {
+    const titled = {
+      home: { ...tabs.home, title },
+      music: { ...tabs.music, title },
+    };
+    const panel = (width: number) => (
+      <ScreenContext.Provider value={{ Connect: { data: [{ name: "Ana" }] } }}>
+        {at(width, <panels.TabPanel tabs={titled} selectedTab="home" />)}
+      </ScreenContext.Provider>
+    );
+    const view = render(panel(400));
+    expect(screen.getByTestId("tab-title").textContent).toBe(text);
+    // The title heads the tab buttons, which keep the row.
+    expect(order("tab-title", "tab-home")).toBeTruthy();
+    // Wide layouts show the screen's title in their own header.
+    view.rerender(panel(1000));
+    expect(screen.queryByTestId("tab-title")).toBeNull();
+  });
+
+  it("draws the title alone in a phone bar whose one tab has no button, and none while selecting", () => {
+    const single = { feed: { tab: {}, title: () => "Kelo", component: <Text>feed</Text> } };
+    const panel = (selectionMode: boolean) => (
+      <SelectionStoreContext.Provider value={{ selectionMode }}>
+        {at(400, <panels.TabPanel tabs={single} selectedTab="feed" />)}
+      </SelectionStoreContext.Provider>
+    );
+    const view = render(panel(false));
+    expect(screen.getByTestId("tab-title").textContent).toBe("Kelo");
+    expect(screen.queryByRole("tab")).toBeNull();
+    view.rerender(panel(true));
+    expect(screen.queryByTestId("tab-title")).toBeNull();
+  });
+
   it("frames the wide bar with the border the theme names", () => {
     render(at(1000, <panels.TabPanel tabs={tabs} selectedTab="home" />));
     expect(screen.getByTestId("tabBorder")).toBeTruthy();

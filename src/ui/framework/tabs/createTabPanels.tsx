@@ -127,6 +127,7 @@ export function createTabPanels(options: TabPanelFactoryOptions) {
       resolveMQ,
       TabItem,
       TabActions,
+      TabTitle,
       resolveTabBarStyle: options.resolveTabBarStyle,
       theme: themePiece(theme, "tabStyle"),
     }),
