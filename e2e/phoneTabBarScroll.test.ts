@@ -1,8 +1,18 @@
-// A phone's top tab bar whose labels do not all fit scrolls sideways; a tap on a tab brings its
-// neighbours whole into view, so the next label is never left cut at the edge.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// A phone's top tab bar whose labels do not all fit scrolls sideways: its first view shows whole
+// labels only, and a tap on a tab brings its neighbours whole into view, so the next label is never
+// left cut at the edge. The bar carries the app's title over the home's tabs; wide layouts show the
+// title in their own header instead.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { hostControl, openPhone, seededSession, signedInPhone } from "./support/stack";
+import { translations } from "../src/resources/translations";
+import {
+  hostControl,
+  openPhone,
+  seededSession,
+  signedInPhone,
+  signedInWebContext,
+  type Session,
+} from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 
 const browser = browserForFile();
@@ -17,9 +27,10 @@ describe("a phone tab bar wider than the screen", () => {
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
+  let session: Session;
 
   beforeAll(async () => {
-    const session = await seededSession(`rita.tabbar.${Date.now()}@example.com`);
+    session = await seededSession(`rita.tabbar.${Date.now()}@example.com`);
     await signedInPhone(session);
     ({ context, page, errors } = await watchedPage(
       await browser().newContext({ viewport: { width: 412, height: 915 } }),
@@ -31,7 +42,18 @@ describe("a phone tab bar wider than the screen", () => {
     await hostControl("reset");
   });
 
-  it("shows the selected tab's neighbours whole after a tap", async () => {
+  it("shows the app's title over the highlights and the docs tabs", async () => {
+    const frame = await openPhone(page);
+    await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
+    const title = frame.getByTestId("tab-title").filter({ visible: true });
+    await expect.poll(() => title.textContent()).toBe(translations.pt["app-title"]);
+    await frame.getByTestId("tab-docs").click();
+    await frame.getByTestId("tab-docsAll").waitFor();
+    await expect.poll(() => title.textContent()).toBe(translations.pt["app-title"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows whole labels at first, and the selected tab's neighbours whole after a tap", async () => {
     const frame = await openPhone(page);
     await frame.getByTestId("tab-gallery").click({ timeout: 30000 });
     const bar = frame.getByTestId("tab-bar-items").filter({ has: frame.getByTestId("tab-galleryAll") });
@@ -46,6 +68,14 @@ describe("a phone tab bar wider than the screen", () => {
       const right = Math.min(shown.x + shown.width, screen.x + screen.width);
       return at.x >= shown.x - 1 && at.x + at.width <= right + 1;
     };
+    // Each label the first view reaches is whole: the first one not shown starts at the edge.
+    await page.waitForTimeout(300);
+    const right = Math.min(shown.x + shown.width, screen.x + screen.width);
+    for (let at = 0; at < count; at += 1) {
+      const tab = await box(tabs.nth(at));
+      if (tab.x < right - 1) expect(await inside(tabs.nth(at))).toBe(true);
+    }
+    expect(await inside(tabs.nth(1))).toBe(true);
     await tabs.nth(2).click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: "/tmp/tabfit/phone-tab-scrolled.png" });
@@ -57,5 +87,21 @@ describe("a phone tab bar wider than the screen", () => {
     expect(await inside(tabs.nth(0))).toBe(true);
     expect(await inside(tabs.nth(1))).toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it("leaves the title to the wide header on the web", async () => {
+    const web = await signedInWebContext(browser(), session);
+    const watched = await watchedPage(web);
+    try {
+      await watched.page.goto(inject("webUrl"));
+      await watched.page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
+      await watched.page.getByTestId("tab-docs").click();
+      await watched.page.getByTestId("tab-page-docsAll").waitFor();
+      await watched.page.screenshot({ path: "/tmp/tabfit/web-docs.png" });
+      expect(await watched.page.getByTestId("tab-title").count()).toBe(0);
+      expect(watched.errors).toEqual([]);
+    } finally {
+      await web.close();
+    }
   });
 });
