@@ -2,8 +2,9 @@
 // rows in one statement, then their upload records to the uploaded-data list, then the device
 // links to the metadata sync's buffer. Only rows whose write landed go on to the later steps.
 // The writes run behind the match, in the order it hands them over, so hashing goes on while a
-// batch is stored and its links are posted; a folder checkpoint is written only once every batch
-// handed over before it landed and every link was posted, and none once a batch failed.
+// batch is stored and its links are posted. A folder checkpoint is written only once every batch
+// handed over before it landed and each of their links was posted, and none after a batch or a
+// post failed in the run: the images behind it are then looked at again next time.
 import type { PlainRecord } from "../../kit/schema";
 import type { DeviceMatchOptions } from "./ports";
 
@@ -20,6 +21,12 @@ interface Mark {
 }
 
 type Step = { marks: Mark[] } | { bucketId: string; lastRead: number };
+
+interface DeviceLink {
+  resourceId: unknown;
+  fileUri: string;
+  deviceId: string;
+}
 
 function orZero(value: unknown): unknown {
   return value === undefined || value === null || value === "" ? 0 : value;
@@ -68,37 +75,53 @@ export function createMarkWriter(
   let gathered: Mark[] = [];
   const steps: Step[] = [];
   let marksAhead = 0;
+  /** Every batch so far landed whole. */
   let allLanded = true;
-  let active = false;
-  let running: Promise<void> = Promise.resolve();
+  /** Every post so far went through. */
+  let postsThrough = true;
+  let writing = false;
+  let written: Promise<void> = Promise.resolve();
   let progressed: (() => void)[] = [];
-  // Reports under way; each settles (a failed one keeps its items in the buffer).
-  const posts = new Set<Promise<unknown>>();
+  /** Posts under way (the buffer's own, and flushes); each answers whether it went through. */
+  const posts = new Set<Promise<boolean>>();
+  /** The newest checkpoint per folder whose batches all landed, not yet written. */
+  const wanted = new Map<string, number>();
+  let saving = false;
+  let saved: Promise<void> = Promise.resolve();
 
-  const report = (item: { resourceId: unknown; fileUri: string; deviceId: string }) => {
-    const post: Promise<unknown> = options.deviceIds
-      .updateSyncDeviceInfoInMetadata(item)
-      .catch(() => undefined)
+  const track = (work: Promise<unknown>): Promise<boolean> => {
+    const post: Promise<boolean> = work
+      .then(
+        () => true,
+        () => {
+          // Its links went back to the buffer: no checkpoint in this run can count on them.
+          postsThrough = false;
+          return false;
+        },
+      )
       .finally(() => posts.delete(post));
     posts.add(post);
+    return post;
   };
+  const report = (link: DeviceLink) => void track(options.deviceIds.updateSyncDeviceInfoInMetadata(link));
 
-  const writeMarks = async (batch: Mark[]): Promise<boolean> => {
+  /** Writes the marks; answers the ids whose rows now hold them. */
+  const writeMarks = async (batch: Mark[]): Promise<Set<string>> => {
     // Signed out meanwhile: the table may be another user's by now.
-    if (!isCurrent()) return false;
-    let landed: Mark[] = [];
+    if (!isCurrent()) return new Set();
+    let stored = new Set<string>();
     try {
-      const stored = await options.metadata.updateMetadataRowsInBatch({
+      stored = await options.metadata.updateMetadataRowsInBatch({
         data: batch.map(({ row, uri }) => ({
           _id: row._id,
           changes: { status: "success", fileUri: uri, deviceId, localUri: uri, actionType: "upload" },
         })),
       });
-      landed = batch.filter((mark) => stored.has(String(mark.row._id)));
     } catch {
       // Nothing landed; the rows stay unclaimed in the table.
     }
-    if (landed.length === 0) return false;
+    const landed = batch.filter((mark) => stored.has(String(mark.row._id)));
+    if (landed.length === 0) return stored;
     try {
       await options.mergeCurrentUploadData(
         landed.map(({ row, uri }) => uploadRecordOf(row, uri)),
@@ -107,58 +130,83 @@ export function createMarkWriter(
     } catch {
       // Only this app run's memory misses them; the table holds the marks.
     }
-    for (const { row, uri, updateServer } of landed)
-      if (updateServer) report({ resourceId: row._id, fileUri: uri, deviceId });
-    return landed.length === batch.length;
+    return stored;
   };
 
-  const saveCheckpoint = async (bucketId: string, lastRead: number): Promise<void> => {
-    // A batch that did not land leaves its images to be looked at again next time.
-    if (!allLanded || !isCurrent()) return;
-    try {
-      while (posts.size > 0) await Promise.all(posts);
-      await options.deviceIds.flushDeviceIdBuffer();
-    } catch {
-      return;
-    }
-    if (!isCurrent()) return;
-    try {
-      await options.checkpoints.updateSyncedDirectories({ bucketId, allContentRead: 0, lastRead });
-    } catch {
-      // The previous checkpoint holds.
-    }
+  const want = (bucketId: string, lastRead: number) => {
+    if (!allLanded || !postsThrough) return;
+    wanted.set(bucketId, lastRead);
+    if (saving) return;
+    saving = true;
+    saved = save();
   };
 
-  const drain = async (): Promise<void> => {
+  // Each link of the batches before a wanted checkpoint is in the buffer or in a post under way.
+  // The flush ends once the buffer is empty: the links are then on the server or in posts still
+  // under way, and once those went through too, they are all there.
+  const saveWanted = async (): Promise<void> => {
+    while (wanted.size > 0 && postsThrough && isCurrent()) {
+      const due = [...wanted];
+      wanted.clear();
+      await Promise.all([...posts, track(options.deviceIds.flushDeviceIdBuffer())]);
+      await Promise.all([...posts]);
+      for (const [bucketId, lastRead] of due) {
+        if (!postsThrough || !isCurrent()) return;
+        try {
+          await options.checkpoints.updateSyncedDirectories({ bucketId, allContentRead: 0, lastRead });
+        } catch {
+          // The previous checkpoint holds.
+        }
+      }
+    }
+  };
+  const save = async () => {
     try {
-      await drainSteps();
+      await saveWanted();
     } finally {
-      active = false;
+      saving = false;
     }
   };
+
   const drainSteps = async (): Promise<void> => {
-    for (let step = steps.shift(); step; step = steps.shift()) {
-      if ("marks" in step) {
-        if (!(await writeMarks(step.marks))) allLanded = false;
+    while (steps.length > 0) {
+      // What waits is written in one go (one merge into the uploaded-data list), then taken in
+      // its order: each batch's links, and a checkpoint once the batches before it landed.
+      const taken = steps.splice(0, steps.length);
+      const batch = taken.flatMap((step) => ("marks" in step ? step.marks : []));
+      const stored = batch.length > 0 ? await writeMarks(batch) : new Set<string>();
+      for (const step of taken) {
+        if (!("marks" in step)) {
+          want(step.bucketId, step.lastRead);
+          continue;
+        }
+        let whole = true;
+        for (const { row, uri, updateServer } of step.marks) {
+          if (!stored.has(String(row._id))) whole = false;
+          else if (updateServer) report({ resourceId: row._id, fileUri: uri, deviceId });
+        }
+        if (!whole) allLanded = false;
         marksAhead -= step.marks.length;
-      } else {
-        const { bucketId, lastRead } = step;
-        // A later checkpoint of the folder waits for all this one would.
-        const superseded = steps.some((later) => "bucketId" in later && later.bucketId === bucketId);
-        if (!superseded) await saveCheckpoint(bucketId, lastRead);
       }
       const waiting = progressed;
       progressed = [];
       for (const wake of waiting) wake();
     }
   };
+  const drain = async (): Promise<void> => {
+    try {
+      await drainSteps();
+    } finally {
+      writing = false;
+    }
+  };
 
   // The first step starts at once, so what is handed over while the writer is idle is sent then.
   const run = (step: Step) => {
     steps.push(step);
-    if (active) return;
-    active = true;
-    running = drain();
+    if (writing) return;
+    writing = true;
+    written = drain();
   };
 
   const handOver = () => {
@@ -167,6 +215,12 @@ export function createMarkWriter(
     gathered = [];
     marksAhead += marks.length;
     run({ marks });
+  };
+
+  const settle = async () => {
+    while (writing) await written;
+    while (saving) await saved;
+    while (posts.size > 0) await Promise.all(posts);
   };
 
   return {
@@ -179,21 +233,20 @@ export function createMarkWriter(
       run({ bucketId, lastRead });
     },
     async keepUp() {
-      while (marksAhead > MARKS_AHEAD_LIMIT && active)
+      while (marksAhead > MARKS_AHEAD_LIMIT && writing)
         await new Promise<void>((wake) => progressed.push(wake));
     },
     async finish() {
       handOver();
-      while (active) await running;
-      while (posts.size > 0) await Promise.all(posts);
+      await settle();
       return allLanded;
     },
     async stop() {
       gathered = [];
       steps.length = 0;
+      wanted.clear();
       marksAhead = 0;
-      while (active) await running;
-      while (posts.size > 0) await Promise.all(posts);
+      await settle();
     },
   };
 }
