@@ -1,11 +1,12 @@
 // Shared collections: B's web shared page shows the album A shared with B, B's collaboration
 // screen offers no switch and lets B leave, after which the page is empty; on the phone A sees
-// the album as its own shared one and turns collaboration off from the card's menu. The
+// the album as its own shared one and turns collaboration off from the card's menu. The same
+// roads in the other editions: A turns collaboration off on the web, B leaves on the phone. The
 // connections page lists its two services.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { cloudHook, seededSession, signedInWebContext, type Session } from "./support/stack";
+import { cloudHook, hostControl, seededSession, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { signedInPhonePage } from "./support/phoneSteps";
 import { createCollection, pageErrors } from "./support/userData";
@@ -227,5 +228,104 @@ describe("shared collections", () => {
       await page.screenshot({ path: "/tmp/sharedcol-web-connections.png" });
       expect(pageErrors(errors)).toEqual([]);
     }, 60000);
+  });
+
+  describe("in the other editions", () => {
+    let other: Awaited<ReturnType<typeof sharedTrip>>;
+
+    beforeAll(async () => {
+      other = await sharedTrip(Date.now() + 1);
+    });
+
+    it("lets the owner turn collaboration off in the web edition", async () => {
+      const { context, page, errors } = await watchedPage(
+        await signedInWebContext(browser(), other.owner, { width: 1280, height: 800 }),
+      );
+      try {
+        await page.goto(inject("webUrl"));
+        await page.waitForURL((url) => url.pathname === "/home");
+        await page.getByTestId("nav-drawer-menu").first().click();
+        await page.getByTestId("drawer-item-/shared").first().click();
+        const card = page.getByTestId("shared-card").filter({ hasText: "Trip" });
+        await card.waitFor({ timeout: 20000 });
+        await card.getByTestId("shared-card-menu").click();
+        await page
+          .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
+          .first()
+          .click();
+        const header = page.getByTestId("collaboration-header");
+        await header.waitFor({ timeout: 15000 });
+        await expect.poll(() => page.getByTestId("collaborator-row").count(), { timeout: 15000 }).toBe(2);
+        await page.screenshot({ path: "/tmp/sharedcol-web-owner.png" });
+        await header.getByTestId("collaboration-mode-switch").click();
+        await expect
+          .poll(async () => (await collection(other.collectionId)).colloborator_mode, { timeout: 10000 })
+          .toBe("read");
+        await expect
+          .poll(() => page.getByTestId("toast").last().innerText(), { timeout: 5000 })
+          .toMatch(
+            /^(Participants can no longer add content|Os participantes não podem mais adicionar conteúdo)/,
+          );
+        // The owner may make it private, never leave it.
+        expect(await page.locator("img[src*='leaveCollection']").count()).toBe(0);
+        await page.screenshot({ path: "/tmp/sharedcol-web-owner-off.png" });
+        expect(pageErrors(errors)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    }, 120000);
+
+    it("lets the guest leave the album on the phone, which empties it from the page", async () => {
+      const { context, page, errors } = await signedInPhonePage(browser(), other.guest);
+      try {
+        await page.goto(inject("phoneUrl"));
+        const phone = page.frameLocator("iframe[title='Phone edition']");
+        await phone.getByTestId("tab-gallery").first().waitFor({ timeout: 30000 });
+        await openRoute(phone, "/shared");
+        const row = phone.getByTestId("shared-row").filter({ hasText: "Trip" });
+        await row.waitFor({ timeout: 20000 });
+        expect(await row.innerText()).toContain("Ana Lima");
+        await row.getByTestId("shared-card-menu").click();
+        await phone
+          .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
+          .first()
+          .click();
+        await expect.poll(() => phone.getByTestId("collaborator-row").count(), { timeout: 15000 }).toBe(2);
+        // A guest has no switch.
+        expect(await phone.getByTestId("collaboration-header").count()).toBe(0);
+        await page.screenshot({ path: "/tmp/sharedcol-phone-guest.png" });
+        // The phone offers leaving from the header's menu, drawn at the top of the screen.
+        const menus = phone.locator("img[src*='headerIcons/iconMenu']");
+        let box = null;
+        for (let at = (await menus.count()) - 1; at >= 0 && !box; at -= 1) {
+          const candidate = await menus.nth(at).boundingBox();
+          if (candidate && candidate.y >= 0 && candidate.y < 120) box = candidate;
+        }
+        if (!box) throw new Error("No header menu on screen");
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        expect(await phone.getByText(/^(Make it private|Torn.*privad.)$/i).count()).toBe(0);
+        await phone
+          .getByText(/^(Leave album|Sair do álbum)$/i)
+          .first()
+          .click({ timeout: 5000 });
+        await page.screenshot({ path: "/tmp/sharedcol-phone-guest-confirm.png" });
+        await phone
+          .getByText(/^(Leave|Sair)$/i)
+          .last()
+          .click();
+        await expect
+          .poll(async () => (await collection(other.collectionId)).collabrators, { timeout: 10000 })
+          .toEqual([other.owner.uid]);
+        await expect
+          .poll(() => phone.getByTestId("toast").last().innerText(), { timeout: 5000 })
+          .toMatch(/^(You have left the album|Você saiu do álbum)/);
+        await expect.poll(() => phone.getByTestId("shared-row").count(), { timeout: 15000 }).toBe(1);
+        await page.screenshot({ path: "/tmp/sharedcol-phone-left.png" });
+        expect(pageErrors(errors)).toEqual([]);
+      } finally {
+        await context.close();
+        await hostControl("reset");
+      }
+    }, 120000);
   });
 });
