@@ -74,10 +74,10 @@ function perform(request: ThreadRequest): RunOutcome | null {
 
 type Outcome = { ok: true; value: RunOutcome | null } | { ok: false; error: unknown };
 
-// Most statements a group may share one commit: room for the inserts of two sync pages (about 42
-// each) sent while the page before is being written, so a thread that fell behind catches up in
-// fewer commits.
-const MAX_GROUP = 128;
+// Most statements a group may share one commit: room for the inserts and lookups of the sync
+// pages (about 43 each) sent while the page before them is being written, so a thread that fell
+// behind catches up in fewer commits.
+const MAX_GROUP = 256;
 
 /** Statements read from a raw query's request text: the request's id and whether it asks for rows. */
 const readRequests = new WeakMap<ThreadEnvelope, { requestId: number; reads: boolean }>();

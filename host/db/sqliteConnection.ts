@@ -26,8 +26,14 @@ const TEXT_ANSWER_CHARS = 1024 * 1024;
 const STATEMENT_CACHE_SIZE = 256;
 
 // Pages of WAL between checkpoints. A checkpoint copies the log into the file, which a long write
-// pays for at every thousand pages by default; a host crash loses nothing either way.
-const WAL_CHECKPOINT_PAGES = 10_000;
+// pays for at every thousand pages by default; a host crash loses nothing either way. Each commit
+// of a first sync rewrites index pages all over the table's indexes: the longer the log between
+// checkpoints, the more of those rewrites a checkpoint copies only once.
+const WAL_CHECKPOINT_PAGES = 50_000;
+
+// The connection's page cache, in KiB (SQLite's negative form): the indexes of a table of half a
+// million rows do not fit the default 2 MB, so a first sync read most of them back for every page.
+const CACHE_KIB = 64 * 1024;
 
 // Statements that may share one commit with their neighbours: plain reads and row writes. Anything
 // else (transaction control, schema changes, pragmas) runs on its own.
@@ -68,6 +74,7 @@ export class SqliteConnection {
     // last commits, which is the phone's own trade-off too.
     this.db.pragma("synchronous = NORMAL");
     this.db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
+    this.db.pragma(`cache_size = -${CACHE_KIB}`);
   }
 
   /** Whether the statement may run inside a group (outside any transaction of the program). */

@@ -343,6 +343,34 @@ describe("pages written while the next ones are read", () => {
       ["d01249", 1250],
     ]);
   });
+
+  it("leaves the cursor before a page that failed whole though later pages were written, and reads them again", async () => {
+    const r = rig();
+    r.store.tables.metadata = Array.from({ length: 2001 }, (_, i) => doc(i));
+    // The lookup of the second page fails: that page fails whole while the pages after it are in writing.
+    let failing = true;
+    host.intercept((sql, params) =>
+      failing && sql.startsWith("SELECT _id") && params.includes("d00500")
+        ? Promise.reject(new Error("disk I/O error"))
+        : undefined,
+    );
+    const stored: string[] = [];
+    const setItem = r.kv.setItem.bind(r.kv);
+    r.kv.setItem = async (key, value) => {
+      if (key === "lastSyncedRecord") stored.push(String((JSON.parse(value) as PlainRecord)._id));
+      return setItem(key, value);
+    };
+    await r.sync.populateAndUpdateMetadataInSqlite();
+    expect(stored).toEqual(["d00499"]);
+    expect(tableIds()).not.toContain("d00500");
+    expect(r.settings.dataFetchedForSync).toBeUndefined();
+
+    failing = false;
+    await r.sync.populateAndUpdateMetadataInSqlite();
+    expect(tableIds()).toEqual(Array.from({ length: 2001 }, (_, i) => doc(i)._id));
+    expect(stored.at(-1)).toBe("d02000");
+    expect(r.settings.dataFetchedForSync).toBe(true);
+  });
 });
 
 describe("failures", () => {

@@ -29,6 +29,12 @@ import { getSortValue } from "./resourceSort";
 export const PAGE_SIZE = 500;
 /** Pages read ahead of the one being written. */
 const PAGES_AHEAD = 2;
+/**
+ * Pages sent to the table whose rows are not answered yet. Host commits the statements queued
+ * together as one, and each commit of a large table costs about as much as its inserts: with
+ * several pages queued, a table that fell behind catches up in fewer commits.
+ */
+const PAGES_IN_WRITING = 4;
 export const DEVICE_ID_BATCH = 100;
 export const FORCE_POLL_MS = 2000;
 
@@ -499,16 +505,24 @@ export function createMetadataSync(options: MetadataSyncOptions) {
         // Not all passed: end here, without the end of the run; the next run starts at the gap.
         return passed === records.length;
       };
-      // Each page is written while the one before it is still being answered; cursors are stored in
-      // page order, each once its page's rows are answered. A page's existing rows are looked up
+      // Each page is written while the ones before it are still being answered; cursors are stored
+      // in page order, each once its page's rows are answered. A page's existing rows are looked up
       // before the page before it is sent, so host answers the lookup without waiting for those
       // writes. That holds only while the pages in writing name none of its ids; else it waits.
-      let writing: PageWrite | undefined;
+      const writing: PageWrite[] = [];
       let lookedUp: { records: PlainRecord[]; rows: Promise<unknown[]> } | undefined;
-      const finishWriting = async (): Promise<boolean> => {
-        const page = writing;
-        writing = undefined;
-        return page ? finish(page) : true;
+      const inWriting = (records: readonly PlainRecord[]) =>
+        writing.some((page) => sharesIds(page.records, records));
+      /** Finishes the oldest pages in writing until `left` remain; whether the run goes on. */
+      const finishWriting = async (left = 0): Promise<boolean> => {
+        while (writing.length > left) {
+          const page = writing.shift() as PageWrite;
+          if (await finish(page)) continue;
+          // The run ends here; the later pages' rows are in, their cursors are not: read again next run.
+          for (const later of writing.splice(0)) await later.written;
+          return false;
+        }
+        return true;
       };
       for (;;) {
         if (!uid()) {
@@ -526,26 +540,17 @@ export function createMetadataSync(options: MetadataSyncOptions) {
         if (records.length > 0) {
           let rows = lookedUp?.records === records ? lookedUp.rows : undefined;
           lookedUp = undefined;
-          if (!rows && writing && sharesIds(writing.records, records) && !(await finishWriting())) break;
+          if (!rows && inWriting(records) && !(await finishWriting())) break;
           if (mine !== generation) return;
           const following = pages.peek();
-          if (
-            following &&
-            following.length > 0 &&
-            !sharesIds(records, following) &&
-            !(writing && sharesIds(writing.records, following))
-          ) {
+          if (following && following.length > 0 && !sharesIds(records, following) && !inWriting(following)) {
             rows ??= lookUpRows(namedRecords(records));
             lookedUp = { records: following, rows: lookUpRows(namedRecords(following)) };
             // A failed lookup fails its page where the page is written.
             lookedUp.rows.catch(() => undefined);
           }
-          const page = write(records, rows);
-          if (!(await finishWriting())) {
-            await page.written;
-            break;
-          }
-          writing = page;
+          writing.push(write(records, rows));
+          if (!(await finishWriting(PAGES_IN_WRITING - 1))) break;
         }
         if (records.length < PAGE_SIZE) {
           if (await finishWriting()) await endOfRun(mine);
