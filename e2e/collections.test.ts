@@ -1,5 +1,6 @@
 // Putting photos into albums: on the phone two photos picked in the gallery go into a new album
-// named from the album picker, whose card then shows in the Albums tab; in the web edition
+// named from the album picker, whose card then shows in the Albums tab, and a third photo joins it
+// from the picker, which heads the albums with its hint; in the web edition
 // selected photos go into an existing album through the add dialog, whose toast counts what was
 // added and what was there already.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -9,8 +10,10 @@ import { browserForFile, watchedPage } from "./support/browserForFile";
 import { firstSyncSettled, longPress, signedInPhonePage, tapTabsUntil } from "./support/phoneSteps";
 import { userWithPhotos } from "./support/seededGallery";
 import { createCollection, ownRecords, pageErrors } from "./support/userData";
+import { translations } from "../src/resources/translations";
 
 const browser = browserForFile();
+const text = translations.pt;
 
 /** Three photos a few minutes apart (every fifth fixture is a photo). */
 const THREE_PHOTOS = [0, 5, 10];
@@ -68,6 +71,24 @@ describe("albums in the phone edition", () => {
     await expect
       .poll(() => phone.locator("body").innerText(), { timeout: 15000 })
       .toMatch(/\bTrip\n[\s\S]*\b2\s+Item/);
+    expect(pageErrors(errors)).toEqual([]);
+  }, 120000);
+
+  it("offers the album Trip under its hint when the third photo goes into an album", async () => {
+    const phone = page.frameLocator("iframe[title='Phone edition']");
+    await phone.getByTestId("tab-galleryAll").click();
+    const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
+    await tapTabsUntil(phone, ["tab-galleryAll"], tiles, 3);
+    await longPress(page, tiles.nth(2));
+    await expect.poll(() => phone.getByTestId("image-row-tick").count()).toBe(1);
+    await phone.locator("img[src*='iconMenuGrey']").first().click();
+    await phone.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
+    await phone.getByText(/^(Add To Album|Adicionar ao álbum)$/).click();
+    // The hint heads the albums there are to choose from.
+    await phone.getByText(text.addToAlbumMessage, { exact: true }).waitFor({ timeout: 15000 });
+    await page.screenshot({ path: "/tmp/albums-phone-picker-hint.png" });
+    await phone.getByText("Trip", { exact: true }).last().click();
+    await expect.poll(() => albumsOf(session), { timeout: 10000 }).toEqual([{ name: "Trip", itemCount: 3 }]);
     expect(pageErrors(errors)).toEqual([]);
   }, 120000);
 });
