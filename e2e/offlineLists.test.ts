@@ -1,0 +1,51 @@
+// A list read while the phone has no connection: the failure is told in the screen's language
+// (Portuguese by default), and the list is read again by itself once the connection returns.
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { translations } from "../src/resources/translations";
+import { hostControl, seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { signedInPhonePage } from "./support/phoneSteps";
+import { createCollection, pageErrors } from "./support/userData";
+import { openRoute } from "./support/routeOpener";
+
+const browser = browserForFile();
+const text = translations.pt;
+
+describe("an album list read offline on the phone", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await seededSession(`rita.offline.${Date.now()}@example.com`);
+    await createCollection(session, "Trip", "album", []);
+    ({ context, page, errors } = await signedInPhonePage(browser(), session));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("network/set", { isConnected: true, type: "wifi" }).catch(() => undefined);
+    await hostControl("reset");
+  });
+
+  it("tells the failure in Portuguese and shows the albums once the connection returns", async () => {
+    await page.goto(inject("phoneUrl"));
+    const phone = page.frameLocator("iframe[title='Phone edition']");
+    await phone.getByTestId("tab-gallery").first().waitFor({ timeout: 30000 });
+    await hostControl("network/set", { isConnected: false, type: "none" });
+    await openRoute(phone, "/select-album");
+    await expect
+      .poll(() => phone.getByTestId("toast").last().innerText(), { timeout: 15000 })
+      .toBe(text["firestore/unavailable"]);
+    expect(await phone.getByText("Trip", { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/offline-albums-failed.png" });
+    await hostControl("network/set", { isConnected: true, type: "wifi" });
+    await phone.getByText("Trip", { exact: true }).last().waitFor({ timeout: 15000 });
+    await phone.getByText(text.addToAlbumMessage, { exact: true }).waitFor();
+    await page.screenshot({ path: "/tmp/offline-albums-back.png" });
+    // The failure is the one the test caused, told by its toast; nothing else went wrong.
+    expect(pageErrors(errors).filter((line) => !line.includes("firestore/unavailable"))).toEqual([]);
+  }, 90000);
+});
