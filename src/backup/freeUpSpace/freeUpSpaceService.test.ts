@@ -194,6 +194,43 @@ describe("which local copies may be freed", () => {
 });
 
 describe("checking many files at once", () => {
+  it("hashes a hundred files per call where the service can, to the same candidates", async () => {
+    const items = Array.from({ length: 250 }, (_, at) =>
+      photo(at % 9 === 4 ? { file: { md5: "other" } } : at % 11 === 5 ? { file: { size: 3 } } : {}),
+    );
+    const alone = await phoneWith(items).service.spaceCalculator();
+    const { service, ports } = phoneWith(items);
+    const calls: string[][] = [];
+    let refuse = false;
+    const single = ports.generateChecksum;
+    ports.generateChecksums = async (uris) => {
+      calls.push([...uris]);
+      if (refuse) throw new Error("service gone");
+      return Promise.all(
+        uris.map((uri) =>
+          single(uri).then(
+            (checksum) => ({ checksum: ` ${checksum.toUpperCase()}\n` }),
+            (error: Error) => ({ error: { code: "ENOENT", message: error.message } }),
+          ),
+        ),
+      );
+    };
+    ports.generateChecksum = async () => {
+      throw new Error("hashed alone");
+    };
+    const together = await service.spaceCalculator();
+    expect(together.dataToDelete.map((item) => item._id)).toEqual(alone.dataToDelete.map((item) => item._id));
+    expect(together.sizeToBeFreed).toBe(alone.sizeToBeFreed);
+    // Only files of the record's size are hashed, each once.
+    const sameSize = items.filter((item) => item.file?.size === item.record.resource_size);
+    expect(calls.flat().sort()).toEqual(sameSize.map((item) => item.uri).sort());
+    expect(Math.max(...calls.map((uris) => uris.length))).toBeLessThanOrEqual(100);
+
+    // A call that fails keeps its files: none of them is freed.
+    refuse = true;
+    await expect(service.spaceCalculator()).rejects.toMatchObject({ message: NO_SPACE_MESSAGE });
+  });
+
   it("keeps a bounded number of checks in flight, the server's order, and drops only the failing files", async () => {
     const items = Array.from({ length: 60 }, () => photo());
     const unreadable = items[7];

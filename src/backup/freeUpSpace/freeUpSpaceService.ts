@@ -20,6 +20,7 @@ import {
   type PresenceAnswer,
 } from "./candidateRules";
 import { mapLimited } from "./limitedEach";
+import type { ChecksumOutcome } from "../../platform/transfer";
 
 export const NO_SPACE_MESSAGE = "no space available to free";
 export const NO_SPACE = "free_up_space/no_space";
@@ -29,6 +30,8 @@ export const CHECK_FAILED = "free_up_space/check_failed";
 
 /** Files verified or deleted at once: each is a file read or a delete and a media-store refresh. */
 const FILES_AT_ONCE = 16;
+/** Files hashed in one call of the service, where it can. */
+const CHECKSUMS_AT_ONCE = 100;
 
 export interface FreeUpSpacePorts {
   /** Finished uploads and downloads not in the trash, with the fields asked for. */
@@ -38,6 +41,8 @@ export interface FreeUpSpacePorts {
   fileSize: (uri: string) => Promise<number>;
   /** MD5 of the file as hexadecimal text. */
   generateChecksum: (uri: string) => Promise<string>;
+  /** MD5 of many files in one call of the service, each answered in its place. */
+  generateChecksums?: (uris: readonly string[]) => Promise<ChecksumOutcome[]>;
   deleteFile: (uri: string) => Promise<void>;
   refreshGallery: (uri: string) => Promise<unknown>;
   removeCurrentUploadData: (
@@ -92,6 +97,39 @@ export function createFreeUpSpace(ports: FreeUpSpacePorts) {
     );
   };
 
+  /**
+   * `sameBytes` of each candidate, the files of equal size hashed a hundred per call of the
+   * service; a file the call could not answer, or a call that failed, is not the record's.
+   */
+  const allSameBytes = async (candidates: readonly Candidate[]): Promise<boolean[]> => {
+    const many = ports.generateChecksums;
+    if (!many)
+      return mapLimited(candidates, FILES_AT_ONCE, (candidate) =>
+        sameBytes(candidate.uri, candidate).catch(() => false),
+      );
+    const answers: boolean[] = [];
+    for (let start = 0; start < candidates.length; start += CHECKSUMS_AT_ONCE) {
+      const chunk = candidates.slice(start, start + CHECKSUMS_AT_ONCE);
+      const sized = await mapLimited(chunk, FILES_AT_ONCE, (candidate) =>
+        ports.fileSize(candidate.uri).then(
+          (size) => size === sizeOf(candidate),
+          () => false,
+        ),
+      );
+      const hashed = chunk.filter((_, at) => sized[at]);
+      const outcomes =
+        hashed.length > 0 ? await many(hashed.map((candidate) => candidate.uri)).catch(() => []) : [];
+      const same = new Set<Candidate>();
+      hashed.forEach((candidate, at) => {
+        const outcome = outcomes[at];
+        if (outcome && "checksum" in outcome && outcome.checksum.trim().toLowerCase() === md5Of(candidate))
+          same.add(candidate);
+      });
+      for (const candidate of chunk) answers.push(same.has(candidate));
+    }
+    return answers;
+  };
+
   return function freeUpSpaceService({ invoke, urls }: ServiceInputs) {
     /** The server's records of these ids; any failure, or an answer that is no list, rejects. */
     const checkRecords = async (entries: CheckEntry[]): Promise<unknown[]> => {
@@ -125,9 +163,7 @@ export function createFreeUpSpace(ports: FreeUpSpacePorts) {
         if (isRecord(answered)) presence = answered as Record<string, PresenceAnswer | undefined>;
       }
       const present = presentCandidates(kept, presence, ports.isOnPhoneStorage);
-      const verified = await mapLimited(present, FILES_AT_ONCE, (candidate) =>
-        sameBytes(candidate.uri, candidate).catch(() => false),
-      );
+      const verified = await allSameBytes(present);
       const dataToDelete = present.filter((_, at) => verified[at]);
       if (dataToDelete.length === 0) throw { message: NO_SPACE_MESSAGE, code: NO_SPACE };
       const total = dataToDelete.reduce((sum, candidate) => sum + (sizeOf(candidate) ?? 0), 0);

@@ -9,7 +9,7 @@ export interface PhonePortOptions extends Pick<
   FreeUpSpacePorts,
   "checkFileExistsLocally" | "removeCurrentUploadData" | "populateAndUpdateMetadataInSqlite"
 > {
-  TransferService: Pick<FreeUpSpacePorts, "generateChecksum" | "refreshGallery">;
+  TransferService: Pick<FreeUpSpacePorts, "generateChecksum" | "generateChecksums" | "refreshGallery">;
 }
 
 /** The engine's ports on the phone: its files, its transfer service and the local rows. */
@@ -28,6 +28,9 @@ export function phoneFreeUpSpacePorts(options: PhonePortOptions): FreeUpSpacePor
     checkFileExistsLocally: options.checkFileExistsLocally,
     fileSize: async (uri) => (await files.stat(uri)).size,
     generateChecksum: (uri) => options.TransferService.generateChecksum(uri),
+    ...(options.TransferService.generateChecksums
+      ? { generateChecksums: options.TransferService.generateChecksums.bind(options.TransferService) }
+      : {}),
     deleteFile: (uri) => files.unlink(uri),
     refreshGallery: (uri) => options.TransferService.refreshGallery(uri),
     removeCurrentUploadData: options.removeCurrentUploadData,
