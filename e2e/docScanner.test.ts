@@ -2,50 +2,20 @@
 // prompt), one of them removed, library photos, a cloud photo brought in through its crop editor,
 // and the pages saved as "Trip receipts": the two-page PDF reaches the documents in cloud/. The
 // web's drawer offers no scanner.
-import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
-import { metadataDoc } from "../cloud/metadataFixtures";
-import {
-  cloudHook,
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
-import { withoutSourceReloads } from "./support/steadyPages";
+import { hostControl, openPhone, seededSession, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { signedInPhonePage } from "./support/phoneSteps";
+import { userWithStoredPhotos } from "./support/seededGallery";
+import { ownRecords } from "./support/userData";
 import { translations } from "../src/resources/translations";
 
 const pt = translations.pt;
 const browser = browserForFile();
-const photo = readFileSync(new URL("../src/test/media/photo-a.jpg", import.meta.url)).toString("base64");
 
-/** A user with one finished photo in the cloud gallery, its file stored plain. */
-async function userWithOnePhoto(email: string): Promise<Session> {
-  const session = await seededSession(email);
-  const doc = { ...metadataDoc(0, { uid: session.uid, prefix: `scan-${session.uid}-` }), completed: true };
-  await cloudHook("store/insert-many", { table: "metadata", docs: [doc], owner: session.uid });
-  for (const kind of ["resource_url", "thumbnail_url"])
-    await cloudHook("files/put", {
-      resourceId: doc._id,
-      kind,
-      name: "photo-a.jpg",
-      base64: photo,
-      encrypt: false,
-    });
-  return session;
-}
-
-const documentsNamed = async (session: Session, name: string) => {
-  const found = await cloudHook<{ result: { name?: unknown; type?: unknown; resource_url?: unknown }[] }>(
-    "store/find",
-    { table: "metadata", filter: { "_createdBy.firebaseUid": session.uid, name } },
-  );
-  return found.result;
-};
+const documentsNamed = (session: Session, name: string) =>
+  ownRecords<{ name?: unknown; type?: unknown; resource_url?: unknown }>(session, "metadata", { name });
 
 /** The pages of the PDF stored at `url`. */
 async function pageCount(url: unknown): Promise<number> {
@@ -64,11 +34,8 @@ describe("the document scanner in the phone edition", () => {
   let session: Session;
 
   beforeAll(async () => {
-    session = await userWithOnePhoto(`rita.scanner.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    ({ context, page } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
-    ));
+    session = await userWithStoredPhotos(`rita.scanner.phone.${Date.now()}@example.com`, [0]);
+    ({ context, page } = await signedInPhonePage(browser(), session, { steady: true }));
     frame = await openPhone(page);
   });
 

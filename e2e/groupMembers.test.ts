@@ -5,22 +5,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { cloudHook, seededSession, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { shareCall } from "./support/userData";
 
 const browser = browserForFile();
-
-function shareCall<T>(session: Session, path: string, data: unknown): Promise<T> {
-  return fetch(`${inject("cloudUrl")}/share${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({
-      data,
-      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
-    }),
-  }).then(async (response) => {
-    if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-    return (await response.json()) as T;
-  });
-}
 
 async function openGroupTab(page: Page): Promise<void> {
   await page.goto(inject("webUrl"));

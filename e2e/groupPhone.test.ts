@@ -15,6 +15,7 @@ import {
   type Session,
 } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { shareCall } from "./support/userData";
 import { signedInPhonePage } from "./support/phoneSteps";
 
 const browser = browserForFile();
@@ -33,20 +34,6 @@ const TEXT = {
   removeMember: "Remover membro",
   noGroup: "Crie o seu grupo",
 };
-
-function shareCall<T>(session: Session, path: string, data: unknown): Promise<T> {
-  return fetch(`${inject("cloudUrl")}/share${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({
-      data,
-      context: { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" },
-    }),
-  }).then(async (response) => {
-    if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-    return (await response.json()) as T;
-  });
-}
 
 async function groupIdOf(session: Session): Promise<string> {
   const found = await cloudHook<{ result: { group?: { _id: string } }[] }>("store/find", {

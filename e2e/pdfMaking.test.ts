@@ -1,53 +1,25 @@
 // Two gallery photos made into a PDF named "Trip": on the web by the service from the header menu
 // (the toast says the PDF is on its way), on the phone by the phone itself from the selection's
 // menu, which uploads it; either way "Trip.pdf" reaches the documents.
-import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
-import { metadataDoc } from "../cloud/metadataFixtures";
-import {
-  cloudHook,
-  hostControl,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
-import { openPhone } from "./support/seededGallery";
+import { hostControl, signedInWebContext, type Session } from "./support/stack";
+import { openPhone, userWithStoredPhotos } from "./support/seededGallery";
+import { ownRecords } from "./support/userData";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { signedInPhonePage } from "./support/phoneSteps";
 import { translations } from "../src/resources/translations";
 
 const pt = translations.pt;
 const browser = browserForFile();
-const photo = readFileSync(new URL("../src/test/media/photo-a.jpg", import.meta.url)).toString("base64");
 
-async function userWithPhotos(email: string): Promise<Session> {
-  const session = await seededSession(email);
-  const uid = session.uid;
-  const docs = [0, 5].map((index) => ({
-    ...metadataDoc(index, { uid, prefix: `pdf-${uid}-` }),
-    completed: true,
-  }));
-  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
-  for (const doc of docs)
-    for (const kind of ["resource_url", "thumbnail_url"])
-      await cloudHook("files/put", {
-        resourceId: doc._id,
-        kind,
-        name: "photo-a.jpg",
-        base64: photo,
-        encrypt: false,
-      });
-  return session;
-}
+const userWithPhotos = (email: string) => userWithStoredPhotos(email, [0, 5]);
 
-const documentsNamed = async (session: Session, name: string) => {
-  const found = await cloudHook<{ result: { name?: unknown; type?: unknown }[] }>("store/find", {
-    table: "metadata",
-    filter: { "_createdBy.firebaseUid": session.uid, name },
-  });
-  return found.result.map((doc) => [doc.name, doc.type]);
-};
+const documentsNamed = async (session: Session, name: string) =>
+  (await ownRecords<{ name?: unknown; type?: unknown }>(session, "metadata", { name })).map((doc) => [
+    doc.name,
+    doc.type,
+  ]);
 
 describe("a PDF of gallery photos in the web edition", () => {
   let context: BrowserContext;
@@ -99,10 +71,7 @@ describe("a PDF of gallery photos in the phone edition", () => {
 
   beforeAll(async () => {
     session = await userWithPhotos(`rita.pdf.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
+    ({ context, page } = await signedInPhonePage(browser(), session));
     phone = await openPhone(page);
   });
 

@@ -5,6 +5,7 @@ import { expect } from "vitest";
 import type { Browser, FrameLocator, Locator, Page } from "playwright-core";
 import { watchedPage, type WatchedPage } from "./browserForFile";
 import { hostControl, signedInPhone, type Session } from "./stack";
+import { withoutSourceReloads } from "./steadyPages";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
@@ -12,17 +13,20 @@ export interface PhonePageOptions {
   viewport?: { width: number; height: number };
   /** Stored keys the phone starts with besides the sign-in's. */
   items?: Record<string, string>;
+  /** Pages that never reload for a source file saved during the run. */
+  steady?: boolean;
 }
 
 /** A watched page of a fresh phone on which `session` is signed in. */
 export async function signedInPhonePage(
   browser: Browser,
   session: Session,
-  { viewport = PHONE_VIEWPORT, items }: PhonePageOptions = {},
+  { viewport = PHONE_VIEWPORT, items, steady = false }: PhonePageOptions = {},
 ): Promise<WatchedPage> {
   await signedInPhone(session);
   if (items) await hostControl("kv/seed", { items });
-  return watchedPage(await browser.newContext({ viewport }));
+  const context = await browser.newContext({ viewport });
+  return watchedPage(steady ? await withoutSourceReloads(context) : context);
 }
 
 /**

@@ -4,6 +4,7 @@ import { inject } from "vitest";
 import type { FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../../cloud/metadataFixtures";
 import { cloudHook, seededSession, type Session } from "./stack";
+import { storePicture } from "./userData";
 
 export { cloudHook, hostControl, type Session } from "./stack";
 
@@ -35,6 +36,13 @@ export async function userWithPhotos(
     .sort((a, b) => Number(b.resource_lastModified) - Number(a.resource_lastModified))
     .map((doc) => String(doc._id));
   return { session, docs, ids: docs.map((doc) => String(doc._id)), newestFirst };
+}
+
+/** A user with finished photos at the fixture's `indexes`, each stored plain as its file and thumbnail. */
+export async function userWithStoredPhotos(email: string, indexes: readonly number[]): Promise<Session> {
+  const { session, ids } = await userWithPhotos(email, indexes, { fields: () => ({ completed: true }) });
+  for (const id of ids) await storePicture(id, "photo-a.jpg", { kinds: ["resource_url", "thumbnail_url"] });
+  return session;
 }
 
 /** The phone edition's frame; it survives a reload of the page inside it. */

@@ -4,9 +4,14 @@ import { readFileSync } from "node:fs";
 import { inject } from "vitest";
 import { cloudHook, type Session } from "./stack";
 
-/** A call of the signed-in user to the metadata service, as the app makes it. */
-export async function metadataCall<T = unknown>(session: Session, path: string, data: unknown): Promise<T> {
-  const response = await fetch(`${inject("cloudUrl")}/metadata${path}`, {
+/** A call of the signed-in user to one of cloud/'s services ("metadata", "share"), as the app makes it. */
+export async function serviceCall<T = unknown>(
+  service: string,
+  session: Session,
+  path: string,
+  data: unknown,
+): Promise<T> {
+  const response = await fetch(`${inject("cloudUrl")}/${service}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", token: session.idToken },
     body: JSON.stringify({
@@ -17,6 +22,14 @@ export async function metadataCall<T = unknown>(session: Session, path: string, 
   if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as T;
 }
+
+/** A call of the signed-in user to the metadata service. */
+export const metadataCall = <T = unknown>(session: Session, path: string, data: unknown) =>
+  serviceCall<T>("metadata", session, path, data);
+
+/** A call of the signed-in user to the share service (groups, links, invitations). */
+export const shareCall = <T = unknown>(session: Session, path: string, data: unknown) =>
+  serviceCall<T>("share", session, path, data);
 
 /** A collection of the user's (album, set, playlist) made as the app makes one, holding `ids`. */
 export function createCollection<T = unknown>(
