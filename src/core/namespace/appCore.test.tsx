@@ -50,8 +50,10 @@ function buildCore() {
 describe("the core namespace", () => {
   const core = buildCore();
 
-  it("publishes every member, none of them empty", () => {
-    expect(MEMBERS.filter((name) => core[name] === undefined || core[name] === null)).toEqual([]);
+  it("publishes every member, none of them empty but the photo editor, which only Android has", () => {
+    expect(MEMBERS.filter((name) => core[name] === undefined || core[name] === null)).toEqual([
+      "ImageEditor",
+    ]);
   });
 
   it("publishes the functions as functions", () => {
