@@ -393,19 +393,25 @@ describe("failures", () => {
     expect(rig.deviceWrites.at(-1)?.updates.syncStatus).toBe("completed");
   });
 
-  it("leaves the device unsynced when some claims of a batch are not saved, and claims them next run", async () => {
+  /** 150 matching photos, of whose marks the ten rows from `firstRefused` on cannot be written. */
+  async function matchWithRefusedMarks(firstRefused: number) {
     const count = 150;
     await storeRows(Array.from({ length: count }, (_, i) => serverRow(`r${i}`, `photo number ${i}`)));
     const rig = await createMatchRig({
       folders: [camera(Array.from({ length: count }, (_, i) => asset(`p${i}.jpg`, `photo number ${i}`, i)))],
     });
-    // The second batch of marks: ten of its rows cannot be written.
-    const refused = new Set(Array.from({ length: 10 }, (_, i) => `r${120 + i}`));
+    const refused = new Set(Array.from({ length: 10 }, (_, i) => `r${firstRefused + i}`));
     host.intercept((sql, params) =>
       sql.startsWith("UPDATE Metadata") && params.some((param) => refused.has(String(param)))
         ? Promise.reject(new Error("disk I/O error"))
         : undefined,
     );
+    return { count, rig, refused };
+  }
+
+  it("leaves the device unsynced when some claims of a batch are not saved, and claims them next run", async () => {
+    // Rows of the second batch of marks.
+    const { count, rig, refused } = await matchWithRefusedMarks(120);
     await rig.match.handleSyncService();
     expect(marked()).toHaveLength(count - refused.size);
     expect(rig.settings.getSettingInfo().userSynced).toBeFalsy();
@@ -429,18 +435,8 @@ describe("failures", () => {
   });
 
   it("writes no checkpoint past a batch of marks that was not saved, so the next run claims its rows", async () => {
-    const count = 150;
-    await storeRows(Array.from({ length: count }, (_, i) => serverRow(`r${i}`, `photo number ${i}`)));
-    const rig = await createMatchRig({
-      folders: [camera(Array.from({ length: count }, (_, i) => asset(`p${i}.jpg`, `photo number ${i}`, i)))],
-    });
-    // The first batch of marks, before the first checkpoint: ten of its rows cannot be written.
-    const refused = new Set(Array.from({ length: 10 }, (_, i) => `r${10 + i}`));
-    host.intercept((sql, params) =>
-      sql.startsWith("UPDATE Metadata") && params.some((param) => refused.has(String(param)))
-        ? Promise.reject(new Error("disk I/O error"))
-        : undefined,
-    );
+    // Rows of the first batch of marks, before the first checkpoint.
+    const { count, rig, refused } = await matchWithRefusedMarks(10);
     await rig.match.handleSyncService();
     expect(marked()).toHaveLength(count - refused.size);
     expect(checkpoints()).toEqual([]);
