@@ -33,6 +33,10 @@ const loadedPictures = (where: Page | Frame, minimumWidth = 0) =>
     minimumWidth,
   );
 
+/** Waits out the toasts, so a picture of the screen shows what lies under them. */
+const noToast = (where: Page | Frame) =>
+  expect.poll(() => where.getByTestId("toast").count(), { timeout: 5000 }).toBe(0);
+
 /** A long press on a photo tile: the grid starts selecting with it. */
 async function longPress(page: Page, box: { x: number; y: number } | null): Promise<void> {
   if (!box) throw new Error("The tile is not on screen");
@@ -115,6 +119,29 @@ async function sharedAlbum(session: Session): Promise<{ link: string; albumId: s
   };
 }
 
+/** A set "Contratos" of two documents (unencrypted), shared by link; answers the link and doc ids. */
+async function sharedSet(session: Session): Promise<{ link: string; ids: string[] }> {
+  const uid = session.uid;
+  const docs = [3, 8].map((index) => metadataDoc(index, { uid, prefix: `ss-${uid}-` }));
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  for (const doc of docs)
+    await cloudHook("files/put", {
+      resourceId: String(doc._id),
+      kind: "resource_url",
+      base64: Buffer.from(`the text of ${String(doc.resource_name)}`).toString("base64"),
+    });
+  const { collectionId } = await call<{ collectionId: string }>(session, "metadata", "/createCollection", {
+    name: "Contratos",
+    type: "set",
+    items: docs.map((doc) => ({ _id: doc._id })),
+  });
+  const { url } = await call<{ url: string }>(session, "share", "/getToken", {
+    itemType: "collection",
+    collectionId,
+  });
+  return { link: url.slice(url.indexOf("/my-shared-data")), ids: docs.map((doc) => String(doc._id)) };
+}
+
 /** The address of a single shared item. */
 async function singleShare(session: Session, resourceId: string): Promise<string> {
   const { url } = await call<{ url: string }>(session, "share", "/getToken", {
@@ -191,6 +218,20 @@ describe("a share link in the web edition", () => {
       expect((await bytesOf(download)).equals(media(PHOTOS[index] as string))).toBe(true);
     }
 
+    // A photo opens in the viewer, decrypted by the share's token; back leads to the album.
+    await tiles.nth(0).click();
+    await page.waitForURL((url) => url.hash.endsWith("/album-gallery-detail"));
+    await expect.poll(() => loadedPictures(page, 100), { timeout: 15000 }).toBeGreaterThanOrEqual(1);
+    await noToast(page);
+    await page.screenshot({ path: "/tmp/sharein-web-album-photo.png" });
+    const fromViewer = page.waitForEvent("download", { timeout: 15000 });
+    await page.getByTestId("viewer-download").click();
+    const viewed = await fromViewer;
+    const viewedIndex = Number(/File (\d)/.exec(viewed.suggestedFilename())?.[1]);
+    expect((await bytesOf(viewed)).equals(media(PHOTOS[viewedIndex] as string))).toBe(true);
+    await page.goBack();
+    await page.getByTestId("shared-collection-header").waitFor();
+
     await page.getByTestId("be-part-of-it").click();
     await page.waitForURL((url) => url.pathname === "/landing");
 
@@ -259,6 +300,34 @@ describe("a share link in the web edition", () => {
     await page.screenshot({ path: "/tmp/sharein-web-single.png" });
   });
 
+  it("lists a shared set's documents under its bar and saves them all", async () => {
+    const set = await sharedSet(owner);
+    await page.goto(`${inject("webUrl").replace(/\/$/, "")}${set.link}`);
+    await page.getByTestId("shared-data-collection").waitFor();
+    const header = page.getByTestId("shared-collection-header");
+    await expect.poll(() => page.getByTestId("shared-collection-title").innerText()).toBe("Contratos");
+    await page.screenshot({ path: "/tmp/sharein-web-set.png" });
+    await page.getByText("File 3.pdf").first().waitFor();
+    await page.getByText("File 8.pdf").first().waitFor();
+    await noToast(page);
+    await page.screenshot({ path: "/tmp/sharein-web-set.png" });
+    const saved: Download[] = [];
+    page.on("download", (download) => saved.push(download));
+    await header.getByTestId("shared-download").click();
+    await expect.poll(() => saved.length, { timeout: 15000 }).toBe(2);
+    page.removeAllListeners("download");
+    expect(saved.map((download) => download.suggestedFilename()).sort()).toEqual([
+      "File 3.pdf",
+      "File 8.pdf",
+    ]);
+    for (const download of saved)
+      expect((await bytesOf(download)).toString()).toBe(`the text of ${download.suggestedFilename()}`);
+    await page.getByText("File 3.pdf").first().click();
+    await page.waitForURL((url) => url.hash.endsWith("/set-doc-detail"));
+    await noToast(page);
+    await page.screenshot({ path: "/tmp/sharein-web-set-doc.png" });
+  });
+
   it("shows the empty page once the album is private again", async () => {
     await call(owner, "share", "/markPrivate", { collectionId: shared.albumId });
     await page.goto(`${inject("webUrl").replace(/\/$/, "")}${shared.link}`);
@@ -266,7 +335,7 @@ describe("a share link in the web edition", () => {
     await page.getByText(t("shareNoDataHeader")).waitFor();
     await page.getByText(t("shareNoDataMessage")).waitFor();
     await page.getByText(t("sharingPage")).waitFor();
-    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 5000 }).toBe(0);
+    await noToast(page);
     await page.screenshot({ path: "/tmp/sharein-web-empty.png" });
   });
 });
@@ -280,6 +349,8 @@ describe("a join-group link in the phone edition", () => {
     await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
     const opened = await watchedPage(
       await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
+      // A withdrawn share answers 404, which the browser logs.
+      { allow: ["the server responded with a status of 404 (Not Found)"] },
     );
     context = opened.context;
     frame = await openPhone(opened.page);
@@ -364,7 +435,7 @@ describe("a join-group link in the phone edition", () => {
     const bar = frame.getByTestId("shared-resource-header");
     await bar.getByText("Compartilhado por Ana Lima").waitFor();
     await expect.poll(() => loadedPictures(frame, 100), { timeout: 15000 }).toBeGreaterThanOrEqual(1);
-    await expect.poll(() => frame.getByTestId("toast").count(), { timeout: 5000 }).toBe(0);
+    await noToast(frame);
     await frame.page().screenshot({ path: "/tmp/sharein-phone-single.png" });
     // The album's download above left this photo's row behind; the bar's download makes it anew.
     await hostControl("db/exec", { sql: "DELETE FROM Metadata WHERE _id = ?", params: [id] });
@@ -377,6 +448,58 @@ describe("a join-group link in the phone edition", () => {
       await removeDownloads([id]);
     }
     await bar.getByTestId("header-logo-link").click();
+    await frame.getByTestId("landing-screen").waitFor();
+  });
+
+  it("lists a shared set on the phone and downloads its documents into the phone's download folder", async () => {
+    const set = await sharedSet(owner);
+    await hostControl("device/openLink", { url: `https://app.example${set.link}` });
+    await frame.getByTestId("shared-data-collection").waitFor();
+    const header = frame.getByTestId("shared-collection-header");
+    await expect.poll(() => frame.getByTestId("shared-collection-title").innerText()).toBe("Contratos");
+    await frame.getByText("File 3.pdf").first().waitFor();
+    await frame.getByText("File 8.pdf").first().waitFor();
+    await noToast(frame);
+    await frame.page().screenshot({ path: "/tmp/sharein-phone-set.png" });
+    try {
+      await header.getByTestId("shared-collection-menu").click();
+      await frame.getByText(t("download"), { exact: true }).click();
+      await expect
+        .poll(async () => (await downloadsOf(set.ids)).map((row) => row.localUri).sort(), { timeout: 20000 })
+        .toEqual([
+          "file:///storage/emulated/0/Download/File 3.pdf",
+          "file:///storage/emulated/0/Download/File 8.pdf",
+        ]);
+    } finally {
+      await removeDownloads(set.ids);
+    }
+    await header.getByTestId("header-logo-link").click();
+    await frame.getByTestId("landing-screen").waitFor();
+  });
+
+  it("plays a montage link on the phone and shows the empty page once the album is private", async () => {
+    const { url } = await call<{ url: string }>(owner, "share", "/getToken", {
+      itemType: "collection",
+      collectionId: shared.albumId,
+      montage: true,
+    });
+    await hostControl("device/openLink", {
+      url: `https://app.example${url.slice(url.indexOf("/montage-view"))}`,
+    });
+    await frame.getByTestId("shared-data-montage").waitFor();
+    await frame.getByTestId("montage").waitFor();
+    await frame.getByTestId("montage-loading").waitFor({ state: "detached" });
+    await noToast(frame);
+    await frame.page().screenshot({ path: "/tmp/sharein-phone-montage.png" });
+
+    await call(owner, "share", "/markPrivate", { collectionId: shared.albumId });
+    await hostControl("device/openLink", { url: `https://app.example${shared.link}` });
+    await frame.getByTestId("shared-data-empty").waitFor();
+    await frame.getByText(t("shareNoDataHeader")).waitFor();
+    await frame.getByText(t("sharingPage")).waitFor();
+    await noToast(frame);
+    await frame.page().screenshot({ path: "/tmp/sharein-phone-empty.png" });
+    await frame.getByTestId("header-logo-link").click();
     await frame.getByTestId("landing-screen").waitFor();
   });
 

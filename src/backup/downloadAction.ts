@@ -151,8 +151,12 @@ export function createDownloadAction(ports: DownloadActionPorts) {
     }
     // The shared-data page's entry carries the share: its token, and in a collection's bar all
     // of the share's items, which go when nothing is picked.
+    // A viewer opened from that page has the token in its route's decryption inputs.
     const entry = isRecord(props.action) ? props.action : {};
-    const sharedToken = typeof entry.sharedToken === "string" ? entry.sharedToken : undefined;
+    const route = isRecord(props.link) && isRecord(props.link.decryptionSourceProps) ? props.link : undefined;
+    const token =
+      entry.sharedToken ?? (route ? (route.decryptionSourceProps as UnknownRecord).sharedToken : undefined);
+    const sharedToken = typeof token === "string" && token !== "" ? token : undefined;
     let selected = (asArray(asFunction(props.getSelectedData)?.()) ?? []).filter(isRecord);
     if (selected.length === 0 && isRecord(props.data) && props.data._id !== undefined)
       selected = [props.data];

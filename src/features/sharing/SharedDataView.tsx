@@ -9,7 +9,14 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../../kit/resolve/narrow";
-import { albumLinkOf, loadSharedData, sharedByText, sharedViewOf, type SharedData } from "./sharedDataLoad";
+import {
+  albumLinkOf,
+  loadSharedData,
+  sharedByText,
+  sharedDetailLink,
+  sharedViewOf,
+  type SharedData,
+} from "./sharedDataLoad";
 import { createSharedHeaders } from "./sharedHeaders";
 
 export interface SharedDataViewDeps {
@@ -22,6 +29,8 @@ export interface SharedDataViewDeps {
   viewer?: (kind: "gallery" | "doc", phone: boolean) => LooseComponent | undefined;
   getImage?: (key: string) => unknown;
   resourceActions?: () => Readonly<Record<string, unknown>>;
+  /** A shared set's rows: the document card, and the file data object's schema. */
+  setRows?: () => { rowProps: unknown; schema: unknown };
 }
 
 const COLLECTION_LIST_PROPS = {
@@ -189,8 +198,11 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
             sharedCollection={collection}
             DetailCollectionHeader={SharedCollectionHeader}
             replaceUri={props.replaceUri}
-            listProps={COLLECTION_LIST_PROPS[origin]}
-            {...(origin === "set" ? { dataObject: "Resource" } : {})}
+            listProps={{
+              ...COLLECTION_LIST_PROPS[origin],
+              detailLink: sharedDetailLink(origin, sharedToken, rows),
+            }}
+            {...(origin === "set" ? deps.setRows?.() : {})}
             pending={false}
             deleteUri={() => undefined}
           />

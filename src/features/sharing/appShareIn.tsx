@@ -4,6 +4,8 @@ import { asComponent, type LooseComponent } from "../../kit/resolve/narrow";
 import { createJoinLinkScreen } from "./JoinLinkScreen";
 import { createSharedDataView } from "./SharedDataView";
 import { createAppViewers } from "../viewers/appViewers";
+import { appDocsCards } from "../documents/appDocsScreens";
+import { createAppDataObjects } from "../../app/appDataObjects";
 
 const linkScreen = (Component: LooseComponent) => ({
   component: "custom" as const,
@@ -32,6 +34,18 @@ export function createAppShareInScreens(core: AppCoreNamespace) {
     if (!phone) return viewers.WebGalleryDetailViewer;
     return kind === "gallery" ? viewers.GalleryDetailViewer : viewers.DocumentViewerSM;
   };
+  let resourceSchema: Record<string, unknown> | undefined;
+  // A shared set lists its documents as the set screen does: document cards, the file schema.
+  const setRows = () => {
+    if (!resourceSchema) {
+      const { fields, actions, layouts, groups } = createAppDataObjects(core).Resource as Record<
+        string,
+        unknown
+      >;
+      resourceSchema = { fields, actions, layouts, groups, selectable: true };
+    }
+    return { rowProps: appDocsCards(core).DocsCard(), schema: resourceSchema };
+  };
   return {
     galleryScreens: {
       SharedData: linkScreen(
@@ -47,6 +61,7 @@ export function createAppShareInScreens(core: AppCoreNamespace) {
             viewer,
             getImage: (key) => core.getImage(key),
             resourceActions: () => core.resourceActions as Readonly<Record<string, unknown>>,
+            setRows,
           }),
           {
             invoke: "App.invoke",

@@ -103,3 +103,25 @@ export function bePartRoute(url: unknown): { uri: string } | undefined {
 export function albumLinkOf(uri: unknown): string {
   return (asString(uri) ?? "").replace("montage-view", "my-shared-data");
 }
+
+/**
+ * What a tap on an item of a shared album or set opens: its viewer, keyed by the share's token,
+ * paging through the share's rows (a visitor has no list of their own to fetch them from),
+ * without the owner's actions.
+ */
+export function sharedDetailLink(origin: "album" | "set", sharedToken: string | undefined, rows: unknown[]) {
+  return ({ data }: { data?: unknown } = {}): UnknownRecord => {
+    const row = isRecord(data) ? data : {};
+    return {
+      uri: origin === "set" ? "/set-doc-detail" : "/album-gallery-detail",
+      detailId: row._id,
+      decryptionSourceProps: { sharedToken },
+      props: {
+        params: { sharedToken, collection: row.collection },
+        parentInfo: { _connectProps: { data: rows } },
+      },
+      fromShare: true,
+      origin,
+    };
+  };
+}

@@ -356,7 +356,12 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
               ? (tile: UnknownRecord) => options.renderVideoIcon?.(tile.data, origin, rowData)
               : undefined,
           }}
-          detailLink={({ data }: { data: unknown }) => photoDetailLink(origin, data, rowData, props.link)}
+          detailLink={
+            // A shared page opens its photos its own way, keyed by the share.
+            isFunction(listProps.detailLink)
+              ? listProps.detailLink
+              : ({ data }: { data: unknown }) => photoDetailLink(origin, data, rowData, props.link)
+          }
           onScroll={onScroll}
           renderNavHeader={renderNavHeader}
           renderHeader={renderHeader}
