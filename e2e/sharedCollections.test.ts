@@ -52,6 +52,28 @@ async function sharedTrip(stamp: number) {
 const collection = async (id: string) =>
   (await cloudHook<{ doc: Record<string, unknown> }>("store/get", { table: "collections", _id: id })).doc;
 
+const LEFT_ALBUM = /^(You have left the album|Você saiu do álbum)/;
+
+/**
+ * Confirms leaving a collection; with `left`, cloud/ first holds its owner as its only
+ * collaborator again. The toast then names what was left.
+ */
+async function confirmLeaving(
+  screen: Page | FrameLocator,
+  toast: RegExp,
+  left?: { id: string; owner: Session },
+) {
+  await screen
+    .getByText(/^(Leave|Sair)$/i)
+    .last()
+    .click();
+  if (left)
+    await expect
+      .poll(async () => (await collection(left.id)).collabrators, { timeout: 10000 })
+      .toEqual([left.owner.uid]);
+  await expect.poll(() => screen.getByTestId("toast").last().innerText(), { timeout: 5000 }).toMatch(toast);
+}
+
 describe("shared collections", () => {
   let trip: Awaited<ReturnType<typeof sharedTrip>>;
 
@@ -182,16 +204,7 @@ describe("shared collections", () => {
       expect(await page.locator("img[src*='leaveCollection']").count()).toBe(1);
       expect(await page.locator("img[src*='makePrivate']").count()).toBe(0);
       await page.locator("img[src*='leaveCollection']").first().click();
-      await page
-        .getByText(/^(Leave|Sair)$/i)
-        .last()
-        .click();
-      await expect
-        .poll(async () => (await collection(trip.collectionId)).collabrators, { timeout: 10000 })
-        .toEqual([trip.owner.uid]);
-      await expect
-        .poll(() => page.getByTestId("toast").last().innerText(), { timeout: 5000 })
-        .toMatch(/^(You have left the album|Você saiu do álbum)/);
+      await confirmLeaving(page, LEFT_ALBUM, { id: trip.collectionId, owner: trip.owner });
       await expect.poll(() => page.getByTestId("shared-card").count(), { timeout: 15000 }).toBe(1);
       await page.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
       // The set is left the same way, from its own card.
@@ -205,13 +218,7 @@ describe("shared collections", () => {
         .poll(() => page.locator("img[src*='leaveCollection']").count(), { timeout: 15000 })
         .toBe(1);
       await page.locator("img[src*='leaveCollection']").first().click();
-      await page
-        .getByText(/^(Leave|Sair)$/i)
-        .last()
-        .click();
-      await expect
-        .poll(() => page.getByTestId("toast").last().innerText(), { timeout: 5000 })
-        .toMatch(/^(You have left the set|Você saiu da pasta)/i);
+      await confirmLeaving(page, /^(You have left the set|Você saiu da pasta)/i);
       await expect.poll(() => page.getByTestId("shared-card").count(), { timeout: 15000 }).toBe(0);
       await page.getByText(/^(Nothing shared yet!|Nada compartilhado ainda!)$/).waitFor({ timeout: 10000 });
       await page.screenshot({ path: "/tmp/sharedcol-web-left.png" });
@@ -309,16 +316,7 @@ describe("shared collections", () => {
           .first()
           .click({ timeout: 5000 });
         await page.screenshot({ path: "/tmp/sharedcol-phone-guest-confirm.png" });
-        await phone
-          .getByText(/^(Leave|Sair)$/i)
-          .last()
-          .click();
-        await expect
-          .poll(async () => (await collection(other.collectionId)).collabrators, { timeout: 10000 })
-          .toEqual([other.owner.uid]);
-        await expect
-          .poll(() => phone.getByTestId("toast").last().innerText(), { timeout: 5000 })
-          .toMatch(/^(You have left the album|Você saiu do álbum)/);
+        await confirmLeaving(phone, LEFT_ALBUM, { id: other.collectionId, owner: other.owner });
         await expect.poll(() => phone.getByTestId("shared-row").count(), { timeout: 15000 }).toBe(1);
         await page.screenshot({ path: "/tmp/sharedcol-phone-left.png" });
         expect(pageErrors(errors)).toEqual([]);
