@@ -228,6 +228,7 @@ async function galleryPage(rig: SyncRig, dbPath: string, uid: string): Promise<R
 }
 
 function heapMb(): number {
+  setFlagsFromString("--expose-gc");
   (runInNewContext("gc") as () => void)();
   return process.memoryUsage().heapUsed / (1024 * 1024);
 }
@@ -255,7 +256,6 @@ function rowsAlone(size: number): number {
  * keeps against the heap of the same rows in a plain array.
  */
 async function pagedToEnd(size: number): Promise<Result> {
-  setFlagsFromString("--expose-gc");
   const ownMb = rowsAlone(size);
   const row = tileRow;
   const data = createDataLayer({
@@ -326,13 +326,20 @@ export async function run(): Promise<{ results: Result[] }> {
       (execute("SELECT count(*) AS n FROM Metadata") as { n: number } | undefined)?.n ?? -1;
 
     wire(bridge);
+    // The live heap after each phase of the sync's part: it stays flat when nothing is kept.
+    const heaps: string[] = [];
+    const heapAfter = (phase: string) => heaps.push(`${heapMb().toFixed(1)} MB ${phase}`);
+    heapAfter("at the start");
     // The pass over cloud/'s pages warms both what follows: the baseline and the sync.
     const aloneMs = await pagesAlone(cloud, uid);
+    heapAfter("after the pages alone");
     const baselines = straightIntoSqlite(folder, uid);
     const baselineMs = median(baselines);
+    heapAfter("after the baseline");
     const coreCount = countOf((sql) => core.databases.get("Pelmora").execute(sql, []).rows?.[0]);
     const inProcess = await firstSync(cloud, uid, undefined, coreCount);
     rigs.push(inProcess.rig);
+    heapAfter("after the sync in process");
     results.push({
       name: `first metadata sync, ${DOCUMENTS} documents cloud/ -> Metadata through the bridge`,
       subjectMs: inProcess.ms,
@@ -342,10 +349,13 @@ export async function run(): Promise<{ results: Result[] }> {
         `baseline median of ${baselines.map((ms) => ms.toFixed(0)).join(", ")} ms; ` +
         `${inProcess.readMs.length} page reads from cloud/, ${average(inProcess.readMs).toFixed(1)} ms each, ` +
         `mostly while the page before is written; the pages alone, nothing written, ${aloneMs.toFixed(0)} ms ` +
-        `(${(aloneMs / baselineMs).toFixed(2)}x the baseline); the client's thread busy ${percent(inProcess.busy)}`,
+        `(${(aloneMs / baselineMs).toFixed(2)}x the baseline); the client's thread busy ${percent(inProcess.busy)}; ` +
+        `live heap ${heaps.join(", ")}`,
     });
     const dbPath = join(folder, "host", "databases", "Pelmora");
     results.push(await galleryPage(inProcess.rig, dbPath, uid));
+    heaps.length = 0;
+    heapAfter("after the gallery page");
 
     // Host as the stack runs it: a process of its own behind the WebSocket.
     const host = await startHostProcess({ cloudUrl: cloudProcess.url });
@@ -360,6 +370,7 @@ export async function run(): Promise<{ results: Result[] }> {
     };
     const overSocket = await firstSync(cloud, uid, createBridgeKv(socket), socketCount);
     rigs.push(overSocket.rig);
+    heapAfter("after the sync over the WebSocket");
     results.push({
       name: "the same first sync over the WebSocket to host's own process, with host's key-value store",
       subjectMs: overSocket.ms,
@@ -367,7 +378,7 @@ export async function run(): Promise<{ results: Result[] }> {
       goal: 3,
       detail:
         `${overSocket.readMs.length} page reads from cloud/, ${average(overSocket.readMs).toFixed(1)} ms each; ` +
-        `the client's thread busy ${percent(overSocket.busy)}`,
+        `the client's thread busy ${percent(overSocket.busy)}; live heap ${heaps.join(", ")}`,
     });
     return { results };
   } finally {
