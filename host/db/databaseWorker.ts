@@ -74,9 +74,8 @@ function perform(request: ThreadRequest): RunOutcome | null {
 
 type Outcome = { ok: true; value: RunOutcome | null } | { ok: false; error: unknown };
 
-// Most statements a group may share one commit: room for the inserts and lookups of the sync
-// pages (about 43 each) sent while the page before them is being written, so a thread that fell
-// behind catches up in fewer commits.
+// Most statements a group may share one commit: room for the inserts and lookups of the sync's
+// pages in writing (about 43 each), so a thread that fell behind catches up in fewer commits.
 const MAX_GROUP = 256;
 
 /** Statements read from a raw query's request text: the request's id and whether it asks for rows. */
@@ -124,9 +123,13 @@ function groupable(envelope: ThreadEnvelope): boolean {
   return !envelope.sync && request.op === "run" && SqliteConnection.groupable(request.sql);
 }
 
+type RunRequest = Extract<ThreadRequest, { op: "run" }>;
+
 /**
  * Statements that arrived together, outside a transaction of the program, share one commit;
- * their answers go out after it. Everything else runs on its own, in the order it came.
+ * their answers go out after it. So do those that arrive while the group runs, as long as nothing
+ * else came before them: a writer that keeps sending is answered in fewer commits. Everything
+ * else runs on its own, in the order it came.
  */
 function performAll(envelopes: ThreadEnvelope[]): void {
   let at = 0;
@@ -141,10 +144,26 @@ function performAll(envelopes: ThreadEnvelope[]): void {
     while (end < envelopes.length && end - at < MAX_GROUP && groupable(envelopes[end])) end += 1;
     const group = envelopes.slice(at, end);
     at = end;
+    const more = (): RunRequest[] => {
+      const joined: RunRequest[] = [];
+      // Only while every envelope that came is in the group, so the order of all stays the order sent.
+      while (at === envelopes.length && group.length < MAX_GROUP) {
+        const next = receiveMessageOnPort(setup.port);
+        if (!next) break;
+        const envelope = read(next.message as ThreadEnvelope);
+        envelopes.push(envelope);
+        if (!groupable(envelope)) break;
+        group.push(envelope);
+        at += 1;
+        joined.push(envelope.request as RunRequest);
+      }
+      return joined;
+    };
     let outcomes: Outcome[];
     try {
       outcomes = connection.runGroup(
-        group.map(({ request }) => request as Extract<ThreadRequest, { op: "run" }>),
+        group.map(({ request }) => request as RunRequest),
+        more,
       );
     } catch (error) {
       outcomes = group.map(() => ({ ok: false, error }));

@@ -67,3 +67,24 @@ describe("rows of a read", () => {
     connection.close();
   });
 });
+
+describe("a group of statements", () => {
+  it("takes in the statements that come while it runs, in one commit, each failing alone", () => {
+    const { connection, path } = open();
+    connection.run("CREATE TABLE t (id TEXT PRIMARY KEY)", [], true);
+    const insert = (id: string) => ({ sql: "INSERT INTO t VALUES (?)", params: [id], injectable: true });
+    const reader = new Database(path, { readonly: true });
+    const seen: number[] = [];
+    const arriving = [[insert("a"), insert("c")], [insert("d")]];
+    const outcomes = connection.runGroup([insert("a"), insert("b")], () => {
+      // Nothing of the group is committed while it takes in more.
+      seen.push((reader.prepare("SELECT count(*) AS n FROM t").get() as { n: number }).n);
+      return arriving.shift() ?? [];
+    });
+    expect(outcomes.map((outcome) => outcome.ok)).toEqual([true, true, false, true, true]);
+    expect(seen).toEqual([0, 0, 0]);
+    expect(reader.prepare("SELECT id FROM t ORDER BY id").pluck().all()).toEqual(["a", "b", "c", "d"]);
+    reader.close();
+    connection.close();
+  });
+});

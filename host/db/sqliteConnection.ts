@@ -117,19 +117,25 @@ export class SqliteConnection {
    * answered is in the file. Should the engine drop the whole transaction (a failed commit, a
    * full disk), the statements run again one by one.
    */
-  runGroup(requests: readonly StatementRequest[]): GroupOutcome[] {
+  runGroup(
+    requests: readonly StatementRequest[],
+    /** Statements that came meanwhile and join the group before its commit; none: it commits. */
+    more: () => readonly StatementRequest[] = () => [],
+  ): GroupOutcome[] {
     if (requests.length === 1 || this.db.inTransaction)
       return requests.map((request) => this.runAlone(request));
+    const all = [...requests];
     const outcomes: GroupOutcome[] = [];
     this.db.exec("BEGIN");
-    for (const request of requests) {
-      outcomes.push(this.runAlone(request));
-      if (!this.db.inTransaction) return this.runEachAgain(requests);
+    for (let at = 0; at < all.length; at += 1) {
+      outcomes.push(this.runAlone(all[at]));
+      if (!this.db.inTransaction) return this.runEachAgain(all);
+      if (at === all.length - 1) all.push(...more());
     }
     try {
       this.db.exec("COMMIT");
     } catch {
-      return this.runEachAgain(requests);
+      return this.runEachAgain(all);
     }
     return outcomes;
   }
