@@ -54,6 +54,45 @@ async function acceptTerms(screen: Page | Frame): Promise<void> {
   await gate.waitFor({ state: "detached" });
 }
 
+/** A new number signs in on the web's landing, introduces itself in the modal and accepts the terms. */
+async function signInOnWeb(page: Page, mobile: string, name: string): Promise<void> {
+  await page.getByTestId("landing-screen").waitFor();
+  await page.getByTestId("terms-checkbox").click();
+  await page.getByTestId("landing-login").click();
+  await page.getByTestId("signin-mobile").fill(mobile);
+  await page.getByTestId("captcha-check").click();
+  const seen = codesInLog(mobile).length;
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("web-validate-otp").waitFor();
+  await page.getByTestId("signin-otp").fill(await nextCode(mobile, seen));
+  await page.getByTestId("validate-otp-submit").click();
+  const modal = page.getByTestId("introduce-yourself-modal");
+  await modal.waitFor();
+  await page.getByTestId("introduce-firstName").fill(name);
+  await page.getByTestId("introduce-lastName").fill("Costa");
+  await page.getByTestId("introduce-email").fill(`${name.toLowerCase()}.${mobile}@example.com`);
+  await page.getByTestId("introduce-add").click();
+  await modal.waitFor({ state: "detached" });
+  await acceptTerms(page);
+}
+
+/** A new number signs in from the phone's landing, introduces itself and accepts the terms. */
+async function signInOnPhone(frame: Frame, mobile: string, name: string): Promise<void> {
+  await frame.getByTestId("landing-screen").waitFor();
+  await frame.getByTestId("terms-checkbox").click();
+  await frame.getByTestId("walkthrough-start").click();
+  await frame.getByTestId("signin-mobile").fill(mobile);
+  const seen = codesInLog(mobile).length;
+  await frame.getByTestId("login-submit").click();
+  await nextCode(mobile, seen);
+  await frame.getByTestId("introduce-yourself").waitFor();
+  await frame.getByTestId("introduce-firstName").fill(name);
+  await frame.getByTestId("introduce-email").fill(`${name.toLowerCase()}.${mobile}@example.com`);
+  await frame.getByTestId("introduce-add").click();
+  await frame.getByTestId("introduce-yourself").waitFor({ state: "detached" });
+  await acceptTerms(frame);
+}
+
 async function userOf(mobile: string): Promise<Record<string, unknown> | undefined> {
   const users = await cloudHook<{ result: Record<string, unknown>[] }>("store/find", {
     table: "users",
@@ -236,24 +275,7 @@ describe("a share link in the web edition", () => {
     await page.waitForURL((url) => url.pathname === "/landing");
 
     const mobile = newMobile();
-    await page.getByTestId("landing-screen").waitFor();
-    await page.getByTestId("terms-checkbox").click();
-    await page.getByTestId("landing-login").click();
-    await page.getByTestId("signin-mobile").fill(mobile);
-    await page.getByTestId("captcha-check").click();
-    const seen = codesInLog(mobile).length;
-    await page.getByTestId("login-submit").click();
-    await page.getByTestId("web-validate-otp").waitFor();
-    await page.getByTestId("signin-otp").fill(await nextCode(mobile, seen));
-    await page.getByTestId("validate-otp-submit").click();
-    const modal = page.getByTestId("introduce-yourself-modal");
-    await modal.waitFor();
-    await page.getByTestId("introduce-firstName").fill("Bruno");
-    await page.getByTestId("introduce-lastName").fill("Costa");
-    await page.getByTestId("introduce-email").fill(`bruno.${mobile}@example.com`);
-    await page.getByTestId("introduce-add").click();
-    await modal.waitFor({ state: "detached" });
-    await acceptTerms(page);
+    await signInOnWeb(page, mobile, "Bruno");
 
     const question = page.getByTestId("confirm-box").filter({ hasText: '"Viagem"' });
     await question.waitFor();
@@ -326,6 +348,35 @@ describe("a share link in the web edition", () => {
     await page.waitForURL((url) => url.hash.endsWith("/set-doc-detail"));
     await noToast(page);
     await page.screenshot({ path: "/tmp/sharein-web-set-doc.png" });
+  });
+
+  it("takes a signed-out visitor of a join-group link through sign-in to the question and the group gallery", async () => {
+    const groupOwner = await seededSession(`ana.webgroup.${Date.now()}@example.com`, { name: "Ana Lima" });
+    const group = await cloudHook<{ groupId: string; joinToken: string }>("groups/seedJoin", {
+      ownerUid: groupOwner.uid,
+    });
+    const { context: other, page: fresh } = await watchedPage(
+      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 800 } })),
+    );
+    try {
+      await fresh.goto(`${inject("webUrl").replace(/\/$/, "")}/join-group#${group.joinToken}`);
+      await fresh.waitForURL((url) => url.pathname === "/landing");
+      const mobile = newMobile();
+      await signInOnWeb(fresh, mobile, "Dora");
+      const question = fresh.getByTestId("confirm-box").filter({ hasText: t("joinGroupMessage") });
+      await question.waitFor();
+      await fresh.screenshot({ path: "/tmp/sharein-web-group-question.png" });
+      await question.getByTestId("confirm-ok").click();
+      await question.waitFor({ state: "detached" });
+      await expect
+        .poll(async () => (await userOf(mobile))?.group)
+        .toEqual({ _id: group.groupId, is_group_owner: false });
+      await fresh.waitForURL((url) => url.pathname === "/home" && url.hash.startsWith("#group"));
+      await noToast(fresh);
+      await fresh.screenshot({ path: "/tmp/sharein-web-group.png" });
+    } finally {
+      await other.close();
+    }
   });
 
   it("shows the empty page once the album is private again", async () => {
@@ -513,18 +564,7 @@ describe("a join-group link in the phone edition", () => {
     await frame.getByTestId("landing-screen").waitFor();
 
     const mobile = newMobile();
-    await frame.getByTestId("terms-checkbox").click();
-    await frame.getByTestId("walkthrough-start").click();
-    await frame.getByTestId("signin-mobile").fill(mobile);
-    const seen = codesInLog(mobile).length;
-    await frame.getByTestId("login-submit").click();
-    await nextCode(mobile, seen);
-    await frame.getByTestId("introduce-yourself").waitFor();
-    await frame.getByTestId("introduce-firstName").fill("Carla");
-    await frame.getByTestId("introduce-email").fill(`carla.${mobile}@example.com`);
-    await frame.getByTestId("introduce-add").click();
-    await frame.getByTestId("introduce-yourself").waitFor({ state: "detached" });
-    await acceptTerms(frame);
+    await signInOnPhone(frame, mobile, "Carla");
 
     const question = frame.getByTestId("confirm-box").filter({ hasText: t("joinGroupMessage") });
     await question.waitFor();
@@ -535,5 +575,55 @@ describe("a join-group link in the phone edition", () => {
       .poll(async () => (await userOf(mobile))?.group)
       .toEqual({ _id: group.groupId, is_group_owner: false });
     await frame.page().screenshot({ path: "/tmp/sharein-phone-group.png" });
+  });
+});
+
+describe("a be-part link in the phone edition", () => {
+  let context: BrowserContext;
+  let frame: Frame;
+
+  beforeAll(async () => {
+    await hostControl("reset");
+    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
+    const opened = await watchedPage(
+      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
+    );
+    context = opened.context;
+    frame = await openPhone(opened.page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("joins a shared album from its menu: sign-in, the introduction, the question, the album among theirs", async () => {
+    const owner = await seededSession(`ana.bepart.${Date.now()}@example.com`, { name: "Ana Lima" });
+    const shared = await sharedAlbum(owner);
+    await frame.getByTestId("landing-screen").waitFor();
+    await hostControl("device/openLink", { url: `https://app.example${shared.link}` });
+    await frame.getByTestId("shared-collection-menu").click();
+    await frame.getByText(t("be_part_of_it"), { exact: true }).click();
+
+    const mobile = newMobile();
+    await signInOnPhone(frame, mobile, "Elisa");
+    const question = frame.getByTestId("confirm-box").filter({ hasText: '"Viagem"' });
+    await question.waitFor();
+    await frame.page().screenshot({ path: "/tmp/sharein-phone-bepart-question.png" });
+    await question.getByTestId("confirm-ok").click();
+    await question.waitFor({ state: "detached" });
+    const uid = (await userOf(mobile))?.firebaseUid;
+    await expect
+      .poll(async () => {
+        const { doc } = await cloudHook<{ doc: Record<string, unknown> | null }>("store/get", {
+          table: "collections",
+          _id: shared.albumId,
+        });
+        return doc?.collabrators;
+      })
+      .toContain(uid);
+    await frame.getByText("Viagem").first().waitFor({ timeout: 20000 });
+    await noToast(frame);
+    await frame.page().screenshot({ path: "/tmp/sharein-phone-bepart-albums.png" });
   });
 });
