@@ -52,6 +52,15 @@ async function sharedTrip(stamp: number) {
 const collection = async (id: string) =>
   (await cloudHook<{ doc: Record<string, unknown> }>("store/get", { table: "collections", _id: id })).doc;
 
+/** The owner's switch on the open collaboration screen: cloud/ then holds the read mode, and the toast says so. */
+async function turnCollaborationOff(screen: Page | FrameLocator, id: string) {
+  await screen.getByTestId("collaboration-header").getByTestId("collaboration-mode-switch").click();
+  await expect.poll(async () => (await collection(id)).colloborator_mode, { timeout: 10000 }).toBe("read");
+  await expect
+    .poll(() => screen.getByTestId("toast").last().innerText(), { timeout: 5000 })
+    .toMatch(/^(Participants can no longer add content|Os participantes não podem mais adicionar conteúdo)/);
+}
+
 const LEFT_ALBUM = /^(You have left the album|Você saiu do álbum)/;
 
 /**
@@ -123,15 +132,7 @@ describe("shared collections", () => {
       const initials = await phone.getByTestId("collaborator-initials").allInnerTexts();
       expect(initials).toContain("BD");
       await page.screenshot({ path: "/tmp/sharedcol-phone-collaboration.png" });
-      await header.getByTestId("collaboration-mode-switch").click();
-      await expect
-        .poll(async () => (await collection(trip.collectionId)).colloborator_mode, { timeout: 10000 })
-        .toBe("read");
-      await expect
-        .poll(() => phone.getByTestId("toast").last().innerText(), { timeout: 5000 })
-        .toMatch(
-          /^(Participants can no longer add content|Os participantes não podem mais adicionar conteúdo)/,
-        );
+      await turnCollaborationOff(phone, trip.collectionId);
       // The owner's header menu offers making it private, never leaving.
       // The header's menu button is the one drawn above the owner's own row menu.
       const menus = phone.locator("img[src*='headerIcons/iconMenu']");
@@ -264,15 +265,7 @@ describe("shared collections", () => {
         await header.waitFor({ timeout: 15000 });
         await expect.poll(() => page.getByTestId("collaborator-row").count(), { timeout: 15000 }).toBe(2);
         await page.screenshot({ path: "/tmp/sharedcol-web-owner.png" });
-        await header.getByTestId("collaboration-mode-switch").click();
-        await expect
-          .poll(async () => (await collection(other.collectionId)).colloborator_mode, { timeout: 10000 })
-          .toBe("read");
-        await expect
-          .poll(() => page.getByTestId("toast").last().innerText(), { timeout: 5000 })
-          .toMatch(
-            /^(Participants can no longer add content|Os participantes não podem mais adicionar conteúdo)/,
-          );
+        await turnCollaborationOff(page, other.collectionId);
         // The owner may make it private, never leave it.
         expect(await page.locator("img[src*='leaveCollection']").count()).toBe(0);
         await page.screenshot({ path: "/tmp/sharedcol-web-owner-off.png" });
