@@ -90,29 +90,30 @@ export function createScannerFlows(pages: PageList, ports: ScannerPorts, host: (
 
   const openDialog = (dialog: ScannerDialog | undefined) => host().openDialog(dialog);
 
+  /** An add-menu entry: with the permission granted it runs, otherwise the menu gives way to its dialog. */
+  const menuEntry =
+    (
+      permission: "camera" | "photo",
+      consent: "camera" | "storage",
+      run: (done: () => void) => Promise<void>,
+    ) =>
+    async (closeMenu: () => void) => {
+      if (await granted(ports.checkPermission(permission))) {
+        ports.addPrivacyConsent(consent);
+        await run(closeMenu);
+        return;
+      }
+      closeMenu();
+      openDialog(consent);
+    };
+
   return {
     captureImage,
     selectFromGallery,
 
-    onCameraClick: async (closeMenu: () => void) => {
-      if (await granted(ports.checkPermission("camera"))) {
-        ports.addPrivacyConsent("camera");
-        await captureImage(closeMenu);
-        return;
-      }
-      closeMenu();
-      openDialog("camera");
-    },
+    onCameraClick: menuEntry("camera", "camera", captureImage),
 
-    onGalleryClick: async (closeMenu: () => void) => {
-      if (await granted(ports.checkPermission("photo"))) {
-        ports.addPrivacyConsent("storage");
-        await selectFromGallery(closeMenu);
-        return;
-      }
-      closeMenu();
-      openDialog("storage");
-    },
+    onGalleryClick: menuEntry("photo", "storage", selectFromGallery),
 
     onCloudGalleryClick: (closeMenu: () => void) => {
       const given = host();
