@@ -348,6 +348,15 @@ describe("a share link in the web edition", () => {
     await page.waitForURL((url) => url.hash.endsWith("/set-doc-detail"));
     await noToast(page);
     await page.screenshot({ path: "/tmp/sharein-web-set-doc.png" });
+
+    // A single shared document opens in the wide viewer under the page's bar.
+    await page.goto(
+      `${inject("webUrl").replace(/\/$/, "")}${await singleShare(owner, set.ids[0] as string)}`,
+    );
+    await page.getByTestId("shared-data-single").waitFor();
+    await page.getByTestId("shared-resource-header").getByText("Compartilhado por Ana Lima").waitFor();
+    await noToast(page);
+    await page.screenshot({ path: "/tmp/sharein-web-single-doc.png" });
   });
 
   it("takes a signed-out visitor of a join-group link through sign-in to the question and the group gallery", async () => {
@@ -526,6 +535,25 @@ describe("a join-group link in the phone edition", () => {
     }
     await header.getByTestId("header-logo-link").click();
     await frame.getByTestId("landing-screen").waitFor();
+
+    // A single shared document opens in the phone's document viewer.
+    await hostControl("device/openLink", {
+      url: `https://app.example${await singleShare(owner, set.ids[0] as string)}`,
+    });
+    await frame.getByTestId("shared-data-single").waitFor();
+    await noToast(frame);
+    await frame.page().screenshot({ path: "/tmp/sharein-phone-single-doc.png" });
+    // The set's download above left this document's row behind; the viewer's download makes it anew.
+    const doc = set.ids[0] as string;
+    await hostControl("db/exec", { sql: "DELETE FROM Metadata WHERE _id = ?", params: [doc] });
+    try {
+      await frame.getByTestId("doc-viewer-download").click();
+      await expect
+        .poll(async () => (await downloadsOf([doc])).map((row) => row.status), { timeout: 20000 })
+        .toEqual(["downloaded"]);
+    } finally {
+      await removeDownloads([doc]);
+    }
   });
 
   it("plays a montage link on the phone and shows the empty page once the album is private", async () => {

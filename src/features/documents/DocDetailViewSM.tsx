@@ -42,6 +42,7 @@ export interface DocDetailViewOptions extends BarParts {
 const FOOTER_HEIGHT = 46;
 const CELL: ViewStyle = { width: 44, height: 44, alignItems: "center", justifyContent: "center" };
 const ICON = { width: 24, height: 24 };
+const LOGO = { marginLeft: 4, marginRight: 8, cursor: "pointer" } as const;
 
 const rowAt = (data: unknown, index: unknown): UnknownRecord => {
   if (!Array.isArray(data) || typeof index !== "number") return {};
@@ -185,11 +186,8 @@ export function createDocDetailViewSM(options: DocDetailViewOptions): LooseCompo
     return (
       <Bar title={sharedTitle(value, t)} onClose={onClose}>
         <Cell entries={download} value={value} user={user} testID="doc-viewer-download" />
-        {HeaderLogoLink ? (
-          <View style={CELL}>
-            <HeaderLogoLink image="headerLogo" />
-          </View>
-        ) : null}
+        {/* The logo is wider than a button cell: in one it would cover the download. */}
+        {HeaderLogoLink ? <HeaderLogoLink image="headerLogo" viewStyle={LOGO} /> : null}
       </Bar>
     );
   }
