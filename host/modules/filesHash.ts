@@ -20,6 +20,8 @@ export interface FileHashOptions {
   missing: () => Error;
   /** A link as the last part of the path fails the open with "ELOOP" instead of being followed. */
   noFollow?: boolean;
+  /** A file of another size is not read: it rejects with `error`. */
+  onlyOfSize?: { size: number; error: () => Error };
 }
 
 const flagsOf = (options: FileHashOptions) =>
@@ -64,6 +66,7 @@ export async function md5OfFile(hostPath: string, options: FileHashOptions): Pro
   try {
     const stats = fstatSync(fd);
     if (!stats.isFile()) throw options.missing();
+    if (options.onlyOfSize && stats.size !== options.onlyOfSize.size) throw options.onlyOfSize.error();
     // The length read, not the length stated: a file that grows meanwhile goes the chunked way.
     if (stats.size < DIRECT_READ_LIMIT) {
       const filled = readDirect(fd, scratch);

@@ -144,6 +144,23 @@ describe("the simulated phone's gallery", () => {
       { error: { code: "ENOENT", message: expect.any(String) } },
     ]);
     expect(await transfer.generateChecksums([])).toEqual([]);
+    // Given their sizes, files of another size are left unread.
+    expect(
+      await transfer.generateChecksums(
+        [
+          `${CAMERA}/one.jpg`,
+          `${CAMERA}/big.mp4`,
+          `${CAMERA}/alias.jpg`,
+          "/storage/emulated/0/Pictures/two.jpg",
+        ],
+        ["first photo".length, large.length + 1, 3, null],
+      ),
+    ).toEqual([
+      { checksum: md5("first photo") },
+      { error: { code: "files/other-size", message: expect.any(String) } },
+      { error: { code: "files/other-size", message: expect.any(String) } },
+      { checksum: md5("second photo") },
+    ]);
   });
 
   it("reads one file's picture data and checksum, knows new files after a refresh, and scans the music", async () => {

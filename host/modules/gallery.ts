@@ -12,6 +12,8 @@ import { FileSandbox, sharedStorageMountOf } from "./filesSandbox";
 import { MediaIndex, type MediaAsset } from "./mediaIndex";
 
 export const NO_SUCH_FILE = "ENOENT";
+/** A file not hashed because it is not of the size asked for. */
+export const OTHER_SIZE = "files/other-size";
 
 const CODEC_BY_EXTENSION: Record<string, string> = {
   mp3: "mp3",
@@ -75,9 +77,17 @@ export class DeviceMedia {
     return this.md5At(this.sandbox.hostPath(path), false);
   }
 
-  private md5At(hostPath: string, noFollow: boolean): Promise<string> {
+  private md5At(hostPath: string, noFollow: boolean, size?: number): Promise<string> {
     return md5OfFile(hostPath, {
       noFollow,
+      ...(size === undefined
+        ? {}
+        : {
+            onlyOfSize: {
+              size,
+              error: () => new HostError(OTHER_SIZE, `The file is not of ${size} bytes`),
+            },
+          }),
       missing: () =>
         new HostError(
           NO_SUCH_FILE,
@@ -86,19 +96,26 @@ export class DeviceMedia {
     });
   }
 
-  /** The MD5 of each file in order, or why it could not be read: one file does not fail the rest. */
-  async md5Many(paths: readonly string[]): Promise<ChecksumOutcome[]> {
+  /**
+   * The MD5 of each file in order, or why it could not be read: one file does not fail the rest.
+   * With its size given, a file of another size is not read and answers `OTHER_SIZE`.
+   */
+  async md5Many(
+    paths: readonly string[],
+    sizes: readonly (number | null)[] = [],
+  ): Promise<ChecksumOutcome[]> {
     const inFolder = this.sandbox.fileResolver();
     const outcomes: ChecksumOutcome[] = [];
-    for (const path of paths) {
+    for (const [at, path] of paths.entries()) {
+      const size = sizes[at] ?? undefined;
       try {
         let md5: string;
         try {
-          md5 = await this.md5At(inFolder(path), true);
+          md5 = await this.md5At(inFolder(path), true, size);
         } catch (error) {
           // A link: where it leads is checked the whole way.
           if ((error as NodeJS.ErrnoException).code !== "ELOOP") throw error;
-          md5 = await this.md5(path);
+          md5 = await this.md5At(this.sandbox.hostPath(path), false, size);
         }
         outcomes.push({ md5 });
       } catch (error) {
@@ -215,8 +232,13 @@ export function galleryMethods(options: GalleryMethodsOptions): {
     ),
     defineMethod(
       "transfer.generateMd5Checksums",
-      z.tuple([z.array(path).max(CHECKSUM_LIST_LIMIT)]).rest(z.unknown()),
-      ([uris]) => ready(() => device.md5Many(uris)),
+      z
+        .tuple([
+          z.array(path).max(CHECKSUM_LIST_LIMIT),
+          z.array(z.number().int().nonnegative().nullable()).max(CHECKSUM_LIST_LIMIT).optional(),
+        ])
+        .rest(z.unknown()),
+      ([uris, sizes]) => ready(() => device.md5Many(uris, sizes)),
     ),
     defineMethod("transfer.getAudioCodec", z.tuple([path]), ([file]) => ready(() => device.codecOf(file))),
   ];

@@ -123,9 +123,13 @@ export function createBridgeTransfer(bridge: Bridge): TransferClient {
         () => null,
       ),
     generateChecksum: (uri) => awaited<string>("transfer.generateMd5Checksum", uri),
-    generateChecksums: async (uris) => {
+    generateChecksums: async (uris, sizes) => {
       if (uris.length === 0) return [];
-      const answer = await awaited<unknown>("transfer.generateMd5Checksums", [...uris]);
+      const answer = await awaited<unknown>(
+        "transfer.generateMd5Checksums",
+        [...uris],
+        ...(sizes ? [[...sizes]] : []),
+      );
       const outcomes = ChecksumAnswer.safeParse(answer);
       if (!outcomes.success || outcomes.data.length !== uris.length)
         throw platformError("The checksums came back malformed", TRANSFER_BAD_ANSWER);

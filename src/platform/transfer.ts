@@ -160,9 +160,10 @@ export interface TransferOperations {
   generateChecksum(uri: string, ...ignored: unknown[]): Promise<string>;
   /**
    * MD5 of each file, in order, in one call of the service (at most `CHECKSUM_LIST_LIMIT`); a
-   * file that cannot be read answers its error in its place.
+   * file that cannot be read answers its error in its place. With `sizes`, a file not of its
+   * size is not read and answers the error "files/other-size".
    */
-  generateChecksums(uris: readonly string[]): Promise<ChecksumOutcome[]>;
+  generateChecksums(uris: readonly string[], sizes?: readonly (number | null)[]): Promise<ChecksumOutcome[]>;
   getFileUriFromContentUri(uri: string): Promise<string>;
   decryptAndDownload(options: {
     toUrl?: string;

@@ -202,29 +202,33 @@ describe("checking many files at once", () => {
     const { service, ports } = phoneWith(items);
     const calls: string[][] = [];
     let refuse = false;
-    const single = ports.generateChecksum;
-    ports.generateChecksums = async (uris) => {
+    const { generateChecksum: single, fileSize } = ports;
+    const read: string[] = [];
+    ports.generateChecksums = async (uris, sizes) => {
       calls.push([...uris]);
       if (refuse) throw new Error("service gone");
       return Promise.all(
-        uris.map((uri) =>
-          single(uri).then(
-            (checksum) => ({ checksum: ` ${checksum.toUpperCase()}\n` }),
-            (error: Error) => ({ error: { code: "ENOENT", message: error.message } }),
-          ),
-        ),
+        uris.map(async (uri, at) => {
+          try {
+            if ((await fileSize(uri)) !== sizes[at]) throw new Error("not of that size");
+            read.push(uri);
+            return { checksum: ` ${(await single(uri)).toUpperCase()}\n` };
+          } catch (error) {
+            return { error: { code: "ENOENT", message: (error as Error).message } };
+          }
+        }),
       );
     };
-    ports.generateChecksum = async () => {
-      throw new Error("hashed alone");
+    ports.generateChecksum = ports.fileSize = async () => {
+      throw new Error("asked alone");
     };
     const together = await service.spaceCalculator();
     expect(together.dataToDelete.map((item) => item._id)).toEqual(alone.dataToDelete.map((item) => item._id));
     expect(together.sizeToBeFreed).toBe(alone.sizeToBeFreed);
-    // Only files of the record's size are hashed, each once.
+    // Every present file is asked once, with the record's size; only those of that size are read.
+    expect(calls.map((uris) => uris.length)).toEqual([100, 100, 50]);
     const sameSize = items.filter((item) => item.file?.size === item.record.resource_size);
-    expect(calls.flat().sort()).toEqual(sameSize.map((item) => item.uri).sort());
-    expect(Math.max(...calls.map((uris) => uris.length))).toBeLessThanOrEqual(100);
+    expect(read.sort()).toEqual(sameSize.map((item) => item.uri).sort());
 
     // A call that fails keeps its files: none of them is freed.
     refuse = true;

@@ -41,8 +41,14 @@ export interface FreeUpSpacePorts {
   fileSize: (uri: string) => Promise<number>;
   /** MD5 of the file as hexadecimal text. */
   generateChecksum: (uri: string) => Promise<string>;
-  /** MD5 of many files in one call of the service, each answered in its place. */
-  generateChecksums?: (uris: readonly string[]) => Promise<ChecksumOutcome[]>;
+  /**
+   * MD5 of many files in one call of the service, each answered in its place; a file not of its
+   * given size is not read and answers an error.
+   */
+  generateChecksums?: (
+    uris: readonly string[],
+    sizes: readonly (number | null)[],
+  ) => Promise<ChecksumOutcome[]>;
   deleteFile: (uri: string) => Promise<void>;
   refreshGallery: (uri: string) => Promise<unknown>;
   removeCurrentUploadData: (
@@ -98,8 +104,9 @@ export function createFreeUpSpace(ports: FreeUpSpacePorts) {
   };
 
   /**
-   * `sameBytes` of each candidate, the files of equal size hashed a hundred per call of the
-   * service; a file the call could not answer, or a call that failed, is not the record's.
+   * `sameBytes` of each candidate, a hundred files per call of the service where it can: the
+   * service reads only the files of the record's size. A file the call could not answer, or a
+   * call that failed, is not the record's.
    */
   const allSameBytes = async (candidates: readonly Candidate[]): Promise<boolean[]> => {
     const many = ports.generateChecksums;
@@ -110,22 +117,19 @@ export function createFreeUpSpace(ports: FreeUpSpacePorts) {
     const answers: boolean[] = [];
     for (let start = 0; start < candidates.length; start += CHECKSUMS_AT_ONCE) {
       const chunk = candidates.slice(start, start + CHECKSUMS_AT_ONCE);
-      const sized = await mapLimited(chunk, FILES_AT_ONCE, (candidate) =>
-        ports.fileSize(candidate.uri).then(
-          (size) => size === sizeOf(candidate),
-          () => false,
-        ),
-      );
-      const hashed = chunk.filter((_, at) => sized[at]);
-      const outcomes =
-        hashed.length > 0 ? await many(hashed.map((candidate) => candidate.uri)).catch(() => []) : [];
-      const same = new Set<Candidate>();
-      hashed.forEach((candidate, at) => {
+      const outcomes = await many(
+        chunk.map((candidate) => candidate.uri),
+        chunk.map((candidate) => sizeOf(candidate) ?? null),
+      ).catch(() => []);
+      chunk.forEach((candidate, at) => {
         const outcome = outcomes[at];
-        if (outcome && "checksum" in outcome && outcome.checksum.trim().toLowerCase() === md5Of(candidate))
-          same.add(candidate);
+        answers.push(
+          sizeOf(candidate) !== undefined &&
+            outcome !== undefined &&
+            "checksum" in outcome &&
+            outcome.checksum.trim().toLowerCase() === md5Of(candidate),
+        );
       });
-      for (const candidate of chunk) answers.push(same.has(candidate));
     }
     return answers;
   };
