@@ -25,6 +25,23 @@ function recordingBridge(answers: Record<string, unknown> = {}) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the transfer client's argument rules", () => {
+  it("hashes many files in one call: no call for none, sizes passed on, an answer out of shape refused", async () => {
+    const answer = [{ md5: "aa" }, { code: "ENOENT", message: "gone" }];
+    const { calls, transfer } = recordingBridge({ "transfer.generateMd5Checksums": answer });
+    expect(await transfer.generateChecksums([])).toEqual([]);
+    expect(await transfer.generateChecksums(["file:///a", "file:///b"], [3, null])).toEqual([
+      { checksum: "aa" },
+      { error: { code: "ENOENT", message: "gone" } },
+    ]);
+    expect(calls).toEqual([["transfer.generateMd5Checksums", ["file:///a", "file:///b"], [3, null]]]);
+    for (const odd of [[{ md5: "aa" }], [{ md5: 1 }, { md5: "bb" }], { md5: "aa" }, null]) {
+      const { transfer: other } = recordingBridge({ "transfer.generateMd5Checksums": odd });
+      await expect(other.generateChecksums(["file:///a", "file:///b"])).rejects.toMatchObject({
+        code: "transfer/bad-answer",
+      });
+    }
+  });
+
   it("checks files: no call for an empty list, the path without its first file://, items marked by the answer", async () => {
     const { calls, transfer } = recordingBridge({
       "transfer.isFileExist": true,
