@@ -75,6 +75,10 @@ export class SqliteConnection {
     this.db.pragma("synchronous = NORMAL");
     this.db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
     this.db.pragma(`cache_size = -${CACHE_KIB}`);
+    // A statement that writes several rows keeps the pages it changes in a statement journal,
+    // which past 64 KiB goes to a temporary file: every 12-row insert of a first sync wrote one.
+    // Temporary data stays in memory, as a phone's own SQLite keeps it.
+    this.db.pragma("temp_store = MEMORY");
   }
 
   /** Whether the statement may run inside a group (outside any transaction of the program). */

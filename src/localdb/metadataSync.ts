@@ -86,6 +86,7 @@ export interface MetadataSyncOptions {
 
 interface PageWrite {
   records: PlainRecord[];
+  ids: ReadonlySet<string>;
   /** The ids the table refused; undefined when the page failed whole. */
   written: Promise<Set<string> | undefined>;
 }
@@ -153,9 +154,12 @@ function lookUpRows(named: readonly PlainRecord[]): Promise<unknown[]> {
   return getExistingMetadataIds(named.map((record) => record._id));
 }
 
-function sharesIds(a: readonly PlainRecord[], b: readonly PlainRecord[]): boolean {
-  const ids = new Set(a.map((record) => String(record._id)));
-  return b.some((record) => ids.has(String(record._id)));
+function idsOf(records: readonly PlainRecord[]): Set<string> {
+  return new Set(records.map((record) => String(record._id)));
+}
+
+function namesAnyOf(records: readonly PlainRecord[], ids: ReadonlySet<string>): boolean {
+  return records.some((record) => ids.has(String(record._id)));
 }
 
 export function createMetadataSync(options: MetadataSyncOptions) {
@@ -481,8 +485,13 @@ export function createMetadataSync(options: MetadataSyncOptions) {
         PAGE_SIZE,
         PAGES_AHEAD,
       );
-      const write = (records: PlainRecord[], lookedUp?: Promise<unknown[]>): PageWrite => ({
+      const write = (
+        records: PlainRecord[],
+        ids: ReadonlySet<string>,
+        lookedUp?: Promise<unknown[]>,
+      ): PageWrite => ({
         records,
+        ids,
         written: processPage(records, () => mine === generation, lookedUp).catch((error: unknown) => {
           note("metadata sync page failed: " + messageOf(error));
           return undefined;
@@ -512,7 +521,7 @@ export function createMetadataSync(options: MetadataSyncOptions) {
       const writing: PageWrite[] = [];
       let lookedUp: { records: PlainRecord[]; rows: Promise<unknown[]> } | undefined;
       const inWriting = (records: readonly PlainRecord[]) =>
-        writing.some((page) => sharesIds(page.records, records));
+        writing.some((page) => namesAnyOf(records, page.ids));
       /** Finishes the oldest pages in writing until `left` remain; whether the run goes on. */
       const finishWriting = async (left = 0): Promise<boolean> => {
         while (writing.length > left) {
@@ -543,13 +552,14 @@ export function createMetadataSync(options: MetadataSyncOptions) {
           if (!rows && inWriting(records) && !(await finishWriting())) break;
           if (mine !== generation) return;
           const following = pages.peek();
-          if (following && following.length > 0 && !sharesIds(records, following) && !inWriting(following)) {
+          const ids = idsOf(records);
+          if (following && following.length > 0 && !namesAnyOf(following, ids) && !inWriting(following)) {
             rows ??= lookUpRows(namedRecords(records));
             lookedUp = { records: following, rows: lookUpRows(namedRecords(following)) };
             // A failed lookup fails its page where the page is written.
             lookedUp.rows.catch(() => undefined);
           }
-          writing.push(write(records, rows));
+          writing.push(write(records, ids, rows));
           if (!(await finishWriting(PAGES_IN_WRITING - 1))) break;
         }
         if (records.length < PAGE_SIZE) {
