@@ -272,6 +272,36 @@ describe("hashing many files in one call", () => {
   });
 });
 
+describe("hashing an iPhone's files", () => {
+  it("hashes a file with its own url alone, given both, and the others together", async () => {
+    await storeRows([serverRow("r1", "first-photo"), serverRow("r2", "second-photo-2")]);
+    const rig = await createMatchRig({
+      folders: [camera([asset("a.jpg", "first-photo", 1), asset("b.jpg", "second-photo-2", 2)])],
+      checksumBatches: true,
+    });
+    const alone: [string, string | undefined][] = [];
+    const { gallery } = rig.ports;
+    await rig
+      .rebuild({
+        isIphone: () => true,
+        gallery: {
+          ...gallery,
+          generateChecksums: gallery.generateChecksums?.bind(gallery),
+          generateChecksum: (uri, url) => {
+            alone.push([uri, url]);
+            return gallery.generateChecksum(uri, url);
+          },
+          populateUriInfo: async () => undefined,
+          getUriInfo: (uri) => (uri === uriOf("a.jpg") ? { fileUrl: "file:///private/a.jpg" } : undefined),
+        },
+      })
+      .handleSyncService();
+    expect(alone).toEqual([[uriOf("a.jpg"), "file:///private/a.jpg"]]);
+    expect(rig.checksumBatches).toEqual([[uriOf("b.jpg")]]);
+    expect(marked()).toHaveLength(2);
+  });
+});
+
 describe("an interrupted run", () => {
   const COUNT = 300;
   const photos = () =>

@@ -137,7 +137,14 @@ export async function matchDeviceToServer(
       if (!isFree(image.uri)) continue;
       const before = ahead.get(image.size) ?? 0;
       ahead.set(image.size, before + 1);
-      if (position >= from && !checksumCache.has(image.uri) && index.rowsOfSize(image.size) > before)
+      // A file with a url of its own (iPhones) is hashed alone, given both.
+      const alone = typeof image.url === "string";
+      if (
+        position >= from &&
+        !alone &&
+        !checksumCache.has(image.uri) &&
+        index.rowsOfSize(image.size) > before
+      )
         sure.push(image);
     }
     return sure;
