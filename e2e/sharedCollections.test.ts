@@ -4,7 +4,7 @@
 // roads in the other editions: A turns collaboration off on the web, B leaves on the phone. The
 // connections page lists its two services.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { cloudHook, hostControl, seededSession, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
@@ -51,6 +51,15 @@ async function sharedTrip(stamp: number) {
 
 const collection = async (id: string) =>
   (await cloudHook<{ doc: Record<string, unknown> }>("store/get", { table: "collections", _id: id })).doc;
+
+/** Opens the collaboration screen of a shared collection from its card's menu. */
+async function openCollaboration(screen: Page | FrameLocator, card: Locator) {
+  await card.getByTestId("shared-card-menu").click();
+  await screen
+    .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
+    .first()
+    .click();
+}
 
 /** The owner's switch on the open collaboration screen: cloud/ then holds the read mode, and the toast says so. */
 async function turnCollaborationOff(screen: Page | FrameLocator, id: string) {
@@ -121,11 +130,7 @@ describe("shared collections", () => {
         expect.stringMatching(/^Trip\n/),
       ]);
       await page.screenshot({ path: "/tmp/sharedcol-phone-shared.png" });
-      await row.getByTestId("shared-card-menu").click();
-      await phone
-        .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
-        .first()
-        .click();
+      await openCollaboration(phone, row);
       const header = phone.getByTestId("collaboration-header");
       await header.waitFor({ timeout: 15000 });
       await expect.poll(() => phone.getByTestId("collaborator-row").count(), { timeout: 15000 }).toBe(2);
@@ -193,11 +198,7 @@ describe("shared collections", () => {
       expect(await card.getByTestId("shared-figures").innerText()).toContain("Ana Lima");
       await page.getByTestId("shared-card").filter({ hasText: "Notes" }).waitFor();
       await page.screenshot({ path: "/tmp/sharedcol-web-shared.png" });
-      await card.getByTestId("shared-card-menu").click();
-      await page
-        .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
-        .first()
-        .click();
+      await openCollaboration(page, card);
       await expect.poll(() => page.getByTestId("collaborator-row").count(), { timeout: 15000 }).toBe(2);
       expect(await page.getByTestId("collaboration-header").count()).toBe(0);
       await page.screenshot({ path: "/tmp/sharedcol-web-collaboration.png" });
@@ -210,11 +211,7 @@ describe("shared collections", () => {
       await page.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
       // The set is left the same way, from its own card.
       const set = page.getByTestId("shared-card").filter({ hasText: "Notes" });
-      await set.getByTestId("shared-card-menu").click();
-      await page
-        .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
-        .first()
-        .click();
+      await openCollaboration(page, set);
       await expect
         .poll(() => page.locator("img[src*='leaveCollection']").count(), { timeout: 15000 })
         .toBe(1);
@@ -256,11 +253,7 @@ describe("shared collections", () => {
         await page.getByTestId("drawer-item-/shared").first().click();
         const card = page.getByTestId("shared-card").filter({ hasText: "Trip" });
         await card.waitFor({ timeout: 20000 });
-        await card.getByTestId("shared-card-menu").click();
-        await page
-          .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
-          .first()
-          .click();
+        await openCollaboration(page, card);
         const header = page.getByTestId("collaboration-header");
         await header.waitFor({ timeout: 15000 });
         await expect.poll(() => page.getByTestId("collaborator-row").count(), { timeout: 15000 }).toBe(2);
@@ -285,11 +278,7 @@ describe("shared collections", () => {
         const row = phone.getByTestId("shared-row").filter({ hasText: "Trip" });
         await row.waitFor({ timeout: 20000 });
         expect(await row.innerText()).toContain("Ana Lima");
-        await row.getByTestId("shared-card-menu").click();
-        await phone
-          .getByText(/^(Manage collaboration|Gerenciar colaboração)$/i)
-          .first()
-          .click();
+        await openCollaboration(phone, row);
         await expect.poll(() => phone.getByTestId("collaborator-row").count(), { timeout: 15000 }).toBe(2);
         // A guest has no switch.
         expect(await phone.getByTestId("collaboration-header").count()).toBe(0);
