@@ -17,6 +17,7 @@ import { metadataDoc, seedMetadata } from "../../cloud/metadataFixtures";
 import { startCloudProcess, startTestCloud, type CloudAdmin } from "../../cloud/testing";
 import { createHostCore } from "../../host/core";
 import { startHostProcess, threadedSocketFactory } from "../../host/testing";
+import { tuneConnection } from "../../host/db/sqliteConnection";
 import { GALLERY_ALL_SORT, METADATA_INDEXES } from "../../src/localdb/constants";
 import { forgetEnsuredTables } from "../../src/localdb/ensureTable";
 import { METADATA_CREATE_STATEMENT } from "../../src/localdb/metadataSchema";
@@ -61,8 +62,8 @@ const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.m
 
 function freshTable(path: string): Database.Database {
   const db = new Database(path);
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // The same connection settings as host's, so the cache and log sizes favour neither side.
+  tuneConnection(db);
   db.exec(METADATA_CREATE_STATEMENT);
   // The same table as the synced one: its indexes are part of what an insert costs.
   for (const columns of METADATA_INDEXES) db.exec(createIndexStatement("Metadata", columns));

@@ -35,6 +35,9 @@ const WAL_CHECKPOINT_PAGES = 50_000;
 // million rows do not fit the default 2 MB, so a first sync read most of them back for every page.
 const CACHE_KIB = 64 * 1024;
 
+// What the log file is cut back to after a checkpoint empties it.
+const WAL_KEPT_BYTES = 4 * 1024 * 1024;
+
 // Statements that may share one commit with their neighbours: plain reads and row writes. Anything
 // else (transaction control, schema changes, pragmas) runs on its own.
 const GROUPABLE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|SELECT)\b/i;
@@ -54,6 +57,22 @@ function createPrivateFile(path: string): void {
   chmodSync(path, 0o600);
 }
 
+/** The settings every connection of host's database opens with (the bench's baseline uses them too). */
+export function tuneConnection(db: Database.Database): void {
+  db.pragma("journal_mode = WAL");
+  // WAL with NORMAL survives a crash of host; only a power cut may lose the
+  // last commits, which is the phone's own trade-off too.
+  db.pragma("synchronous = NORMAL");
+  db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
+  // A long log between checkpoints must not keep its size on the phone's storage afterwards.
+  db.pragma(`journal_size_limit = ${WAL_KEPT_BYTES}`);
+  db.pragma(`cache_size = -${CACHE_KIB}`);
+  // A statement that writes several rows keeps the pages it changes in a statement journal,
+  // which past 64 KiB goes to a temporary file: every 12-row insert of a first sync wrote one.
+  // Temporary data stays in memory, as a phone's own SQLite keeps it.
+  db.pragma("temp_store = MEMORY");
+}
+
 /**
  * One SQLite connection, used by the database's own thread: statements are vetted before they
  * first run (statementGuard.ts), and rows come back as JSON text no longer than `maxAnswerChars`.
@@ -69,16 +88,7 @@ export class SqliteConnection {
   ) {
     createPrivateFile(path);
     this.db = new Database(path);
-    this.db.pragma("journal_mode = WAL");
-    // WAL with NORMAL survives a crash of host; only a power cut may lose the
-    // last commits, which is the phone's own trade-off too.
-    this.db.pragma("synchronous = NORMAL");
-    this.db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
-    this.db.pragma(`cache_size = -${CACHE_KIB}`);
-    // A statement that writes several rows keeps the pages it changes in a statement journal,
-    // which past 64 KiB goes to a temporary file: every 12-row insert of a first sync wrote one.
-    // Temporary data stays in memory, as a phone's own SQLite keeps it.
-    this.db.pragma("temp_store = MEMORY");
+    tuneConnection(this.db);
   }
 
   /** Whether the statement may run inside a group (outside any transaction of the program). */
