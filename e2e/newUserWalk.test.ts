@@ -7,7 +7,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
-import { codesInLog, newMobile, nextCode } from "./support/signInCode";
+import { codesInLog, newMobile, nextCode, signInOnWebLanding } from "./support/signInCode";
 import { cloudHook, hostControl } from "./support/stack";
 
 const browser = browserForFile();
@@ -88,16 +88,7 @@ describe("a new user's first road in the web edition", () => {
   });
 
   async function signIn(): Promise<void> {
-    await page.getByTestId("landing-screen").waitFor();
-    await page.getByTestId("terms-checkbox").click();
-    await page.getByTestId("landing-login").click();
-    await page.getByTestId("signin-mobile").fill(mobile);
-    await page.getByTestId("captcha-check").click();
-    const seen = codesInLog(mobile).length;
-    await page.getByTestId("login-submit").click();
-    await page.getByTestId("web-validate-otp").waitFor();
-    await page.getByTestId("signin-otp").fill(await nextCode(mobile, seen));
-    await page.getByTestId("validate-otp-submit").click();
+    await signInOnWebLanding(page, mobile);
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
   }
 

@@ -12,7 +12,7 @@ import type { BrowserContext, Download, Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
-import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
+import { codesInLog, newMobile, nextCode, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { withoutSourceReloads } from "./support/steadyPages";
 
@@ -56,16 +56,7 @@ async function acceptTerms(screen: Page | Frame): Promise<void> {
 
 /** A new number signs in on the web's landing, introduces itself in the modal and accepts the terms. */
 async function signInOnWeb(page: Page, mobile: string, name: string): Promise<void> {
-  await page.getByTestId("landing-screen").waitFor();
-  await page.getByTestId("terms-checkbox").click();
-  await page.getByTestId("landing-login").click();
-  await page.getByTestId("signin-mobile").fill(mobile);
-  await page.getByTestId("captcha-check").click();
-  const seen = codesInLog(mobile).length;
-  await page.getByTestId("login-submit").click();
-  await page.getByTestId("web-validate-otp").waitFor();
-  await page.getByTestId("signin-otp").fill(await nextCode(mobile, seen));
-  await page.getByTestId("validate-otp-submit").click();
+  await signInOnWebLanding(page, mobile);
   const modal = page.getByTestId("introduce-yourself-modal");
   await modal.waitFor();
   await page.getByTestId("introduce-firstName").fill(name);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
-import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
+import { codesInLog, newMobile, nextCode, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
 const browser = browserForFile();
@@ -65,16 +65,7 @@ describe("sign-in in the web edition", () => {
 
   async function signIn(): Promise<void> {
     await page.goto(inject("webUrl"));
-    await page.getByTestId("landing-screen").waitFor();
-    await page.getByTestId("terms-checkbox").click();
-    await page.getByTestId("landing-login").click();
-    await page.getByTestId("signin-mobile").fill(mobile);
-    await page.getByTestId("captcha-check").click();
-    const seen = codesInLog(mobile).length;
-    await page.getByTestId("login-submit").click();
-    await page.getByTestId("web-validate-otp").waitFor();
-    await page.getByTestId("signin-otp").fill(await nextCode(mobile, seen));
-    await page.getByTestId("validate-otp-submit").click();
+    await signInOnWebLanding(page, mobile);
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
   }
 

@@ -2,6 +2,7 @@
 // log, as `npm start` shows them to whoever signs in.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, expect, inject } from "vitest";
+import type { Page } from "playwright-core";
 import { cloudHook } from "./stack";
 
 /** A valid mobile number no earlier run has used: area code 11, then 9. */
@@ -36,4 +37,18 @@ export function withoutSendLimits(): void {
   afterAll(async () => {
     await cloudHook("login/settings", { rateLimit: kept });
   });
+}
+
+/** Signs `mobile` in from the web's landing: the terms ticked, the number, and the code cloud/ sent it. */
+export async function signInOnWebLanding(page: Page, mobile: string): Promise<void> {
+  await page.getByTestId("landing-screen").waitFor();
+  await page.getByTestId("terms-checkbox").click();
+  await page.getByTestId("landing-login").click();
+  await page.getByTestId("signin-mobile").fill(mobile);
+  await page.getByTestId("captcha-check").click();
+  const seen = codesInLog(mobile).length;
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("web-validate-otp").waitFor();
+  await page.getByTestId("signin-otp").fill(await nextCode(mobile, seen));
+  await page.getByTestId("validate-otp-submit").click();
 }
