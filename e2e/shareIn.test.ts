@@ -54,6 +54,15 @@ async function acceptTerms(screen: Page | Frame): Promise<void> {
   await gate.waitFor({ state: "detached" });
 }
 
+/** Who collaborates on the collection, as cloud/ holds it now. */
+async function collaboratorsOf(collectionId: string): Promise<unknown> {
+  const { doc } = await cloudHook<{ doc: Record<string, unknown> | null }>("store/get", {
+    table: "collections",
+    _id: collectionId,
+  });
+  return doc?.collabrators;
+}
+
 /** A new number signs in on the web's landing, introduces itself in the modal and accepts the terms. */
 async function signInOnWeb(page: Page, mobile: string, name: string): Promise<void> {
   await signInOnWebLanding(page, mobile);
@@ -274,15 +283,7 @@ describe("a share link in the web edition", () => {
     await question.getByTestId("confirm-ok").click();
     await question.waitFor({ state: "detached" });
     const uid = (await userOf(mobile))?.firebaseUid;
-    await expect
-      .poll(async () => {
-        const { doc } = await cloudHook<{ doc: Record<string, unknown> | null }>("store/get", {
-          table: "collections",
-          _id: shared.albumId,
-        });
-        return doc?.collabrators;
-      })
-      .toContain(uid);
+    await expect.poll(() => collaboratorsOf(shared.albumId)).toContain(uid);
     await page.getByText("Viagem").first().waitFor();
     await page.screenshot({ path: "/tmp/sharein-web-albums.png" });
   });
@@ -632,15 +633,7 @@ describe("a be-part link in the phone edition", () => {
     await question.getByTestId("confirm-ok").click();
     await question.waitFor({ state: "detached" });
     const uid = (await userOf(mobile))?.firebaseUid;
-    await expect
-      .poll(async () => {
-        const { doc } = await cloudHook<{ doc: Record<string, unknown> | null }>("store/get", {
-          table: "collections",
-          _id: shared.albumId,
-        });
-        return doc?.collabrators;
-      })
-      .toContain(uid);
+    await expect.poll(() => collaboratorsOf(shared.albumId)).toContain(uid);
     await frame.getByText("Viagem").first().waitFor({ timeout: 20000 });
     await noToast(frame);
     await frame.page().screenshot({ path: "/tmp/sharein-phone-bepart-albums.png" });
