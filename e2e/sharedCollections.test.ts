@@ -52,6 +52,18 @@ async function sharedTrip(stamp: number) {
 const collection = async (id: string) =>
   (await cloudHook<{ doc: Record<string, unknown> }>("store/get", { table: "collections", _id: id })).doc;
 
+/** Taps the phone's header menu: of the menu buttons, the last one drawn at the top of the screen. */
+async function openPhoneHeaderMenu(page: Page, phone: FrameLocator) {
+  const menus = phone.locator("img[src*='headerIcons/iconMenu']");
+  let box = null;
+  for (let at = (await menus.count()) - 1; at >= 0 && !box; at -= 1) {
+    const candidate = await menus.nth(at).boundingBox();
+    if (candidate && candidate.y >= 0 && candidate.y < 120) box = candidate;
+  }
+  if (!box) throw new Error("No header menu on screen");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Opens the collaboration screen of a shared collection from its card's menu. */
 async function openCollaboration(screen: Page | FrameLocator, card: Locator) {
   await card.getByTestId("shared-card-menu").click();
@@ -140,14 +152,7 @@ describe("shared collections", () => {
       await turnCollaborationOff(phone, trip.collectionId);
       // The owner's header menu offers making it private, never leaving.
       // The header's menu button is the one drawn above the owner's own row menu.
-      const menus = phone.locator("img[src*='headerIcons/iconMenu']");
-      let box = null;
-      for (let at = (await menus.count()) - 1; at >= 0 && !box; at -= 1) {
-        const candidate = await menus.nth(at).boundingBox();
-        if (candidate && candidate.y >= 0 && candidate.y < 120) box = candidate;
-      }
-      if (!box) throw new Error("No header menu on screen");
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await openPhoneHeaderMenu(page, phone);
       await phone
         .getByText(/^(Make it private|Torn.*privad.)$/i)
         .first()
@@ -284,14 +289,7 @@ describe("shared collections", () => {
         expect(await phone.getByTestId("collaboration-header").count()).toBe(0);
         await page.screenshot({ path: "/tmp/sharedcol-phone-guest.png" });
         // The phone offers leaving from the header's menu, drawn at the top of the screen.
-        const menus = phone.locator("img[src*='headerIcons/iconMenu']");
-        let box = null;
-        for (let at = (await menus.count()) - 1; at >= 0 && !box; at -= 1) {
-          const candidate = await menus.nth(at).boundingBox();
-          if (candidate && candidate.y >= 0 && candidate.y < 120) box = candidate;
-        }
-        if (!box) throw new Error("No header menu on screen");
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await openPhoneHeaderMenu(page, phone);
         expect(await phone.getByText(/^(Make it private|Torn.*privad.)$/i).count()).toBe(0);
         await phone
           .getByText(/^(Leave album|Sair do álbum)$/i)
