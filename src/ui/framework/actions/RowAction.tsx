@@ -49,6 +49,14 @@ function withoutHandler(click: ClickRecord): Omit<ClickRecord, "onClick"> {
   return rest;
 }
 
+const MODAL_VARIANT_KEYS = ["modal", "modalSM", "modalMD", "modalLG"];
+
+/** Popup settings as breakpoint variants: a record of variants as it is, plain settings as `modal`. */
+function modalVariants(value: unknown): UnknownRecord {
+  if (!isRecord(value)) return {};
+  return MODAL_VARIANT_KEYS.some((key) => key in value) ? value : { modal: value };
+}
+
 export const notFoundText = (reference: unknown) => `RowAction not found for [${String(reference)}]`;
 
 /**
@@ -205,23 +213,31 @@ export function createRowAction(options: RowActionOptions): LooseComponent {
     const popupSettings = (menuRenderer: (closeModal: () => void) => ReactNode): UnknownRecord => {
       const chosen = state.selectedAction?.action;
       let modal: unknown;
+      let mode: "form" | "confirm" | "menu";
       let renderModal: (args: UnknownRecord) => ReactNode;
       const closeOf = (args: UnknownRecord) =>
         isFunction(args.closeModal) ? (args.closeModal as () => void) : () => undefined;
       if (state.isForm && chosen) {
         modal = theme.formModalStyle;
+        mode = "form";
         renderModal = (args) => renderForm(chosen, closeOf(args));
       } else if (state.isConfirm && chosen) {
         modal = theme.confirmBoxModalStyle;
+        mode = "confirm";
         renderModal = (args) => renderConfirm(chosen, closeOf(args));
       } else {
         modal = menuModalStyle ?? theme.menuModalStyle;
+        mode = "menu";
         renderModal = (args) => menuRenderer(closeOf(args));
       }
       const formModalProps =
-        chosen && isRecord(chosen.form) && isRecord(chosen.form.modalProps) ? chosen.form.modalProps : {};
+        state.isForm && chosen && isRecord(chosen.form) ? chosen.form.modalProps : undefined;
+      // The form's variants replace the theme's of the same breakpoint before one is chosen, so a
+      // form opened from a menu gets its own settings rather than the menu's popup.
+      const variants = { ...modalVariants(modal), ...modalVariants(formModalProps) };
+      const chosenSettings = pickMQ(variants, "modal", mq, resolveMQ);
       return {
-        modal: { ...(isRecord(modal) ? modal : {}), ...formModalProps },
+        modal: { key: mode, ...(isRecord(chosenSettings) ? chosenSettings : {}) },
         renderModal,
         onModalOpen,
         onModalClose,

@@ -118,12 +118,15 @@ export function createWithModal(options: WithModalOptions): LooseComponent {
         content = <ScrollContainer style={scrollViewStyle}>{content}</ScrollContainer>;
     }
 
+    // The settings' `key` names the popup: another key starts a fresh one, placed anew.
+    const { key: popupKey, ...popupSettings } = isRecord(settings) ? settings : {};
     return (
       <>
         {triggerElement}
-        {open || (isRecord(settings) && settings.animate) ? (
+        {open || popupSettings.animate ? (
           <Modal
-            {...(isRecord(settings) ? settings : {})}
+            key={popupKey === undefined || popupKey === null ? undefined : String(popupKey)}
+            {...popupSettings}
             parentRef={trigger}
             isOpen={open}
             onClose={closeModal}

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { isFunction, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { Box } from "../../../kit/ui/Box";
 import { ScreenContext, SelectionStoreContext, withContext } from "../contexts/contextRegistry";
+import { pdfNameModalProps } from "../../../dataviews/resourceActions/catalogueBlocks";
 import { Modal } from "../popup/PositionedPopup";
 import { createCoreAction } from "./CoreAction";
 import { createDataActions } from "./dataActions";
@@ -276,6 +277,99 @@ describe("RowAction", () => {
       const body = getComputedStyle(screen.getByTestId("popup-body"));
       expect([body.top, body.left]).toEqual(["70px", "40px"]);
     });
+  });
+});
+
+describe("the popup of an entry chosen from a menu", () => {
+  // Shaped as the app theme's: flat menu and confirmation settings per breakpoint, form
+  // settings as modal variants.
+  const theme = {
+    menuModalStyleSM: { position: "cover", width: 260, autoHide: true, animationType: "none" },
+    menuModalStyleMD: { position: "cover", width: 237, autoHide: true },
+    confirmBoxModalStyleSM: { autoHide: true, width: 0.9, animationType: "none", style: { borderRadius: 4 } },
+    confirmBoxModalStyleMD: { autoHide: true, style: { borderRadius: 4 } },
+    formModalStyle: {
+      modalSM: { position: "center", width: 0.8, maxHeight: 500, autoHide: true, animationType: "none" },
+      modalMD: { position: "screenRight", width: 0.3, autoHide: true },
+    },
+  };
+  const actions = {
+    savePdf: { text: "Save as PDF", form: { component: "nameForm", modalProps: pdfNameModalProps } },
+    layout: { text: "Layout", form: { component: "nameForm" } },
+    trash: { type: "invoke", text: "Delete", service: "trash", confirm: { message: "Delete them?" } },
+  };
+
+  function renderMenu(activeMQ: string) {
+    const opened: UnknownRecord[] = [];
+    const RecordingModal = (props: UnknownRecord) => {
+      if (props.isOpen) opened.push(props);
+      return <Modal {...props} />;
+    };
+    const components: Record<string, LooseComponent> = {
+      nameForm: () => <Text>Name form</Text>,
+      confirmBox: TestConfirmBox,
+      menuItems: createMenuItems({ Box, getAction: () => undefined }),
+    };
+    const RowAction = createRowAction({
+      Box,
+      WithModal: createWithModal({ Modal: RecordingModal }),
+      getAction: () => undefined,
+      getComponent: (key) => components[key],
+      theme,
+    });
+    render(
+      <RowAction
+        action={["savePdf", "layout", "trash"]}
+        actions={actions}
+        data={row}
+        text="More"
+        activeMQ={activeMQ}
+      />,
+    );
+    fireEvent.click(screen.getByText("More"));
+    return opened;
+  }
+
+  const pdfPhone = { position: "center", width: 0.85, animationType: "none", adjustOnKeyboard: true };
+  it.each([
+    ["the PDF name form on a phone", "SM", "Save as PDF", "Name form", pdfPhone],
+    ["the PDF name form on the web", "MD", "Save as PDF", "Name form", { position: "center" }],
+    ["a form without settings on a phone", "SM", "Layout", "Name form", { position: "center", width: 0.8 }],
+    ["a form without settings on the web", "LG", "Layout", "Name form", { position: "screenRight" }],
+    ["a confirmation on a phone", "SM", "Delete", "Delete them?", { width: 0.9, animationType: "none" }],
+  ])("%s opens with its own settings", (_case, mq, entry, content, expected) => {
+    const opened = renderMenu(mq);
+    expect(opened.at(-1)).toMatchObject({ position: "cover" });
+    fireEvent.click(screen.getByText(entry));
+    expect(screen.getByText(content)).toBeTruthy();
+    const settings = opened.at(-1) ?? {};
+    expect(settings).toMatchObject(expected);
+    expect(settings.position === "cover" || settings.width === 260 || settings.width === 237).toBe(false);
+  });
+
+  it("names the popup by the settings' key without handing the key on as a setting", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    actions.layout.form = {
+      component: "nameForm",
+      modalProps: { modalSM: { key: "layoutPicker" } },
+    } as never;
+    try {
+      renderMenu("SM");
+      fireEvent.click(screen.getByText("Layout"));
+      expect(screen.getByText("Name form")).toBeTruthy();
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      actions.layout.form = { component: "nameForm" };
+      errors.mockRestore();
+    }
+  });
+
+  it("keeps the form's corners and leaves out the phone settings on the web", () => {
+    const opened = renderMenu("MD");
+    fireEvent.click(screen.getByText("Save as PDF"));
+    const settings = opened.at(-1) ?? {};
+    expect(settings.style).toEqual({ borderRadius: 4 });
+    expect([settings.width, settings.adjustOnKeyboard]).toEqual([undefined, undefined]);
   });
 });
 
