@@ -13,6 +13,7 @@ import {
 import type { PageSwiperProps } from "../../../platform/pageSwiper";
 import type { StateSetter, StateUpdate } from "../../resolve/renderHelpers";
 import { isPhoneWidth, type MQResolvers } from "../../resolve/resolveMQ";
+import { tabView, type TabView } from "./tabBarFit";
 
 type ResolveMQ = MQResolvers["resolveMQ"];
 type RenderChildren = (children: unknown, props?: UnknownRecord) => ReactNode;
@@ -343,50 +344,10 @@ export interface TabBarOptions {
   theme?: unknown;
 }
 
-type Span = { x: number; width: number };
 // A title over the items is a line of its own, with no room of its own above or below.
 const STACKED_TITLE = { paddingTop: 2, paddingBottom: 0, alignSelf: "flex-start" } as const;
-/** A measured item's width, with what it was given beyond its own to fill the first view. */
+/** A measured item's width, with what it was given beyond its own to fill the view. */
 type Measured = { width: number; added: number };
-
-/**
- * How an overflowing bar's first view shows whole labels only: the items that fit whole share the
- * rest of the width, so the next one starts at the edge instead of being cut there. A bar whose
- * items all fit, or whose first item alone is too wide, is left as it is.
- */
-export function stretchToFit(widths: number[], barWidth: number): { count: number; extra: number } {
-  const total = widths.reduce((sum, width) => sum + width, 0);
-  // Items that fit share the rest of the row and are measured with it, each rounded up: a pixel an
-  // item is no overflow.
-  if (barWidth <= 0 || total <= barWidth + widths.length) return { count: 0, extra: 0 };
-  let count = 0;
-  let used = 0;
-  while (count < widths.length && used + (widths[count] ?? 0) <= barWidth) used += widths[count++] ?? 0;
-  if (count === 0) return { count: 0, extra: 0 };
-  return { count, extra: (barWidth - used) / count };
-}
-
-/**
- * Where a sideways bar should stand so the selected item and its neighbours show whole: the
- * previous one's start and the next one's end inside the bar's width.
- */
-export function scrollForSelected(
-  spans: Span[],
-  selected: number,
-  barWidth: number,
-  current: number,
-): number {
-  const at = spans[selected];
-  if (!at || barWidth <= 0) return current;
-  const first = spans[Math.max(0, selected - 1)] ?? at;
-  const last = spans[Math.min(spans.length - 1, selected + 1)] ?? at;
-  let offset = current;
-  if (last.x + last.width > offset + barWidth) offset = last.x + last.width - barWidth;
-  if (first.x < offset) offset = first.x;
-  // The selected item wins over its neighbours when all three do not fit.
-  if (at.x < offset) offset = at.x;
-  return Math.max(0, offset);
-}
 
 /** The bar of tab items, framed by the container the theme names for the breakpoint. */
 export function createTabBar(options: TabBarOptions): LooseComponent {
@@ -398,7 +359,7 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
     const styles = resolveMQ(theme, ["boxStyle", "containerType", "scrollItems"], activeMQ);
     const scroller = useRef<ScrollView>(null);
     const spans = useRef<Record<string, Measured>>({});
-    const [stretch, setStretch] = useState({ count: 0, extra: 0 });
+    const [stretch, setStretch] = useState<TabView>({ start: 0, count: 0, extra: 0, offset: 0 });
     const barWidth = useRef(0);
     const offset = useRef(0);
     const [laidOut, setLaidOut] = useState(0);
@@ -427,23 +388,14 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
       const list = keys.map((key) => spans.current[key]);
       if (list.some((span) => span === undefined)) return;
       const natural = (list as Measured[]).map((span) => span.width - span.added);
-      const selected = keys.indexOf(String(selectedTab));
-      const fitted = stretchToFit(natural, barWidth.current);
-      // Only a first view that shows the selected item's neighbours is filled out; further on,
-      // the items keep their own widths and the bar scrolls to the neighbours.
-      const fit = selected + 1 < fitted.count ? fitted : { count: 0, extra: 0 };
-      if (fit.count !== stretch.count || Math.abs(fit.extra - stretch.extra) > 0.5) setStretch(fit);
-      // Placed as they will be drawn: side by side from the start, the first ones stretched. (A
-      // padding that grows, or an item that only moves, is not reported by a new layout.)
-      let x = 0;
-      const placed = natural.map((own, position) => {
-        const width = own + (position < fit.count ? fit.extra : 0);
-        const span = { x, width };
-        x += width;
-        return span;
-      });
-      const next = scrollForSelected(placed, selected, barWidth.current, offset.current);
-      if (next !== offset.current) scroller.current?.scrollTo({ x: next, animated: false });
+      const view = tabView(natural, barWidth.current, keys.indexOf(String(selectedTab)));
+      if (
+        view.start !== stretch.start ||
+        view.count !== stretch.count ||
+        Math.abs(view.extra - stretch.extra) > 0.5
+      )
+        setStretch(view);
+      if (view.offset !== offset.current) scroller.current?.scrollTo({ x: view.offset, animated: false });
     }, [laidOut, keyList, selectedTab, stretch]);
     // A bar on the left stacks its items; the others line them up.
     const direction = props.position === "left" ? "column" : "row";
@@ -467,7 +419,8 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
           }}
         >
           {items.map((item, position) => {
-            const added = position < stretch.count ? stretch.extra : 0;
+            const shown = position >= stretch.start && position < stretch.start + stretch.count;
+            const added = shown ? stretch.extra : 0;
             return (
               <View
                 key={keys[position]}
