@@ -89,6 +89,54 @@ describe("a phone tab bar wider than the screen", () => {
     expect(errors).toEqual([]);
   });
 
+  it("shows the group's tabs whole after a tap on its docs, the last one too", async () => {
+    const frame = await openPhone(page);
+    await frame.getByTestId("tab-group").click({ timeout: 30000 });
+    await frame.getByText("Iniciar", { exact: true }).click();
+    await frame.getByText("Compartilhar link", { exact: true }).click();
+    await frame.getByText("Proprietário", { exact: true }).waitFor();
+    const bar = frame.getByTestId("tab-bar-items").filter({ has: frame.getByTestId("tab-groupDocs") });
+    const tabs = bar.locator("[role='tab']");
+    const screen = await box(page.locator("iframe[title='Phone edition']"));
+    // Every label the bar shows any part of is whole.
+    const wholeWhereShown = async () => {
+      const shown = await box(bar);
+      const right = Math.min(shown.x + shown.width, screen.x + screen.width);
+      const cut: string[] = [];
+      for (let at = 0; at < (await tabs.count()); at += 1) {
+        const tab = await box(tabs.nth(at));
+        const seen = tab.x + tab.width > shown.x + 1 && tab.x < right - 1;
+        if (seen && (tab.x < shown.x - 1 || tab.x + tab.width > right + 1))
+          cut.push(String(await tabs.nth(at).getAttribute("data-testid")));
+      }
+      return cut;
+    };
+    const inside = async (key: string) => {
+      const shown = await box(bar);
+      const tab = await box(bar.getByTestId(key));
+      return (
+        tab.x >= shown.x - 1 &&
+        tab.x + tab.width <= Math.min(shown.x + shown.width, screen.x + screen.width) + 1
+      );
+    };
+    await bar.getByTestId("tab-groupDocs").click();
+    await expect
+      .poll(() => bar.getByTestId("tab-groupDocs").getAttribute("aria-label"))
+      .toContain("(selected)");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: "/tmp/tabfit/phone-group-docs.png" });
+    expect(await wholeWhereShown()).toEqual([]);
+    expect([await inside("tab-groupDocs"), await inside("tab-groupMembers")]).toEqual([true, true]);
+    await bar.getByTestId("tab-groupGallery").click();
+    await expect
+      .poll(() => bar.getByTestId("tab-groupGallery").getAttribute("aria-label"))
+      .toContain("(selected)");
+    await page.waitForTimeout(300);
+    expect(await wholeWhereShown()).toEqual([]);
+    expect([await inside("tab-groupGallery"), await inside("tab-groupDocs")]).toEqual([true, true]);
+    expect(errors).toEqual([]);
+  });
+
   it("leaves the title to the wide header on the web", async () => {
     const web = await signedInWebContext(browser(), session);
     const watched = await watchedPage(web);
