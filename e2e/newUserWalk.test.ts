@@ -7,7 +7,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
-import { codesInLog, newMobile, nextCode, signInOnWebLanding } from "./support/signInCode";
+import { newMobile, signInOnPhoneLanding, signInOnWebLanding } from "./support/signInCode";
 import { cloudHook, hostControl } from "./support/stack";
 
 const browser = browserForFile();
@@ -193,13 +193,7 @@ describe("a new user's first road in the phone edition", () => {
 
   /** Up to the code screen; the phone's SMS reader then fills the code and signs in by itself. */
   async function signIn(frame: Frame): Promise<void> {
-    await frame.getByTestId("landing-screen").waitFor();
-    await frame.getByTestId("terms-checkbox").click();
-    await frame.getByTestId("walkthrough-start").click();
-    await frame.getByTestId("signin-mobile").fill(mobile);
-    const seen = codesInLog(mobile).length;
-    await frame.getByTestId("login-submit").click();
-    await nextCode(mobile, seen);
+    await signInOnPhoneLanding(frame, mobile);
     await frame.getByTestId("validate-otp-screen").waitFor({ state: "detached", timeout: 20000 });
   }
 

@@ -12,7 +12,7 @@ import type { BrowserContext, Download, Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
-import { codesInLog, newMobile, nextCode, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
+import { newMobile, signInOnPhoneLanding, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { withoutSourceReloads } from "./support/steadyPages";
 
@@ -78,13 +78,7 @@ async function signInOnWeb(page: Page, mobile: string, name: string): Promise<vo
 
 /** A new number signs in from the phone's landing, introduces itself and accepts the terms. */
 async function signInOnPhone(frame: Frame, mobile: string, name: string): Promise<void> {
-  await frame.getByTestId("landing-screen").waitFor();
-  await frame.getByTestId("terms-checkbox").click();
-  await frame.getByTestId("walkthrough-start").click();
-  await frame.getByTestId("signin-mobile").fill(mobile);
-  const seen = codesInLog(mobile).length;
-  await frame.getByTestId("login-submit").click();
-  await nextCode(mobile, seen);
+  await signInOnPhoneLanding(frame, mobile);
   await frame.getByTestId("introduce-yourself").waitFor();
   await frame.getByTestId("introduce-firstName").fill(name);
   await frame.getByTestId("introduce-email").fill(`${name.toLowerCase()}.${mobile}@example.com`);

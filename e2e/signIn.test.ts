@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
-import { codesInLog, newMobile, nextCode, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
+import { newMobile, signInOnPhoneLanding, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
 const browser = browserForFile();
@@ -121,13 +121,7 @@ describe("sign-in in the phone edition", () => {
 
   /** Up to the code screen; the phone's SMS reader then fills the code and signs in by itself. */
   async function signIn(): Promise<string> {
-    await frame.getByTestId("landing-screen").waitFor();
-    await frame.getByTestId("terms-checkbox").click();
-    await frame.getByTestId("walkthrough-start").click();
-    await frame.getByTestId("signin-mobile").fill(mobile);
-    const seen = codesInLog(mobile).length;
-    await frame.getByTestId("login-submit").click();
-    return nextCode(mobile, seen);
+    return signInOnPhoneLanding(frame, mobile);
   }
 
   it("a new number signs in from the SMS without a tap, introduces itself and reaches the home screen", async () => {

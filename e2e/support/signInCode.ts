@@ -2,7 +2,7 @@
 // log, as `npm start` shows them to whoever signs in.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, expect, inject } from "vitest";
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { cloudHook } from "./stack";
 
 /** A valid mobile number no earlier run has used: area code 11, then 9. */
@@ -51,4 +51,18 @@ export async function signInOnWebLanding(page: Page, mobile: string): Promise<vo
   await page.getByTestId("web-validate-otp").waitFor();
   await page.getByTestId("signin-otp").fill(await nextCode(mobile, seen));
   await page.getByTestId("validate-otp-submit").click();
+}
+
+/**
+ * Signs `mobile` in from the phone's landing up to the code screen; the phone's SMS reader then
+ * fills the code and signs in by itself. Answers the code cloud/ sent.
+ */
+export async function signInOnPhoneLanding(frame: Frame, mobile: string): Promise<string> {
+  await frame.getByTestId("landing-screen").waitFor();
+  await frame.getByTestId("terms-checkbox").click();
+  await frame.getByTestId("walkthrough-start").click();
+  await frame.getByTestId("signin-mobile").fill(mobile);
+  const seen = codesInLog(mobile).length;
+  await frame.getByTestId("login-submit").click();
+  return nextCode(mobile, seen);
 }
