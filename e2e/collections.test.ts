@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { hostControl, signedInWebContext, type Session } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { firstSyncSettled, longPress, signedInPhonePage, tapTabsUntil } from "./support/phoneSteps";
-import { userWithPhotos } from "./support/seededGallery";
+import { selectWidePhotos, userWithPhotos } from "./support/seededGallery";
 import { createCollection, ownRecords, pageErrors } from "./support/userData";
 import { translations } from "../src/resources/translations";
 
@@ -121,10 +121,7 @@ describe("albums in the web edition", () => {
     const list = page.getByTestId("masonary-grid");
     await expect.poll(() => list.getByTestId("masonary-tile").count(), { timeout: 15000 }).toBe(3);
     // The header menu's "Select" starts selecting; each tap then picks a photo.
-    await page.locator("img[src*='iconMenu']").last().click();
-    await page.getByText("Select", { exact: true }).click();
-    for (let at = 0; at < 2; at += 1) await list.getByTestId("masonary-tile-picture").nth(at).click();
-    await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(2);
+    await selectWidePhotos(page, "Select", 2);
     // The selection's own menu, drawn with its menu picture, picks the third.
     await page.locator("img[src$='screenIcons/iconMenu.png']").last().click();
     await page.getByText("Select All", { exact: true }).click();

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
 import { hostControl, signedInWebContext } from "./support/stack";
-import { openPhone, userWithStoredPhotos } from "./support/seededGallery";
+import { openPhone, selectWidePhotos, userWithStoredPhotos } from "./support/seededGallery";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { signedInPhonePage } from "./support/phoneSteps";
 import { translations } from "../src/resources/translations";
@@ -116,10 +116,7 @@ describe("dialogs from the web's selection menu and buttons", () => {
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const list = page.getByTestId("masonary-grid");
     await expect.poll(() => list.getByTestId("masonary-tile").count(), { timeout: 15000 }).toBe(2);
-    await page.locator("img[src*='iconMenu']").last().click();
-    await page.getByText(pt.select, { exact: true }).click();
-    for (let at = 0; at < 2; at += 1) await list.getByTestId("masonary-tile-picture").nth(at).click();
-    await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(2);
+    await selectWidePhotos(page, pt.select, 2);
     const middle = { x: 640, y: 400 };
 
     await page.locator("img[src$='screenIcons/delete.png']").first().click();

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { hostControl, signedInWebContext, type Session } from "./support/stack";
-import { openPhone, userWithStoredPhotos } from "./support/seededGallery";
+import { openPhone, selectWidePhotos, userWithStoredPhotos } from "./support/seededGallery";
 import { ownRecords } from "./support/userData";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { signedInPhonePage } from "./support/phoneSteps";
@@ -42,10 +42,7 @@ describe("a PDF of gallery photos in the web edition", () => {
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const list = page.getByTestId("masonary-grid");
     await expect.poll(() => list.getByTestId("masonary-tile").count(), { timeout: 15000 }).toBe(2);
-    await page.locator("img[src*='iconMenu']").last().click();
-    await page.getByText(pt.select, { exact: true }).click();
-    for (let at = 0; at < 2; at += 1) await list.getByTestId("masonary-tile-picture").nth(at).click();
-    await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(2);
+    await selectWidePhotos(page, pt.select, 2);
     await page.locator("img[src$='screenIcons/iconMenu.png']").last().click();
     await page.getByText(pt.saveAsPdf, { exact: true }).click();
     const dialog = page.getByTestId("media-name-dialog");

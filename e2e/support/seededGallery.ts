@@ -1,7 +1,7 @@
 // A signed-in user with photos in cloud/, seeded through the test hooks, for the gallery and
 // language browser tests, and the phone frame as a locator that survives reloads inside it.
-import { inject } from "vitest";
-import type { FrameLocator, Page } from "playwright-core";
+import { expect, inject } from "vitest";
+import type { FrameLocator, Locator, Page } from "playwright-core";
 import { metadataDoc } from "../../cloud/metadataFixtures";
 import { cloudHook, seededSession, type Session } from "./stack";
 import { storePicture } from "./userData";
@@ -50,4 +50,17 @@ export async function openPhone(page: Page): Promise<FrameLocator> {
   await page.goto(inject("phoneUrl"));
   await page.waitForSelector("iframe[title='Phone edition']");
   return page.frameLocator("iframe[title='Phone edition']");
+}
+
+/**
+ * In the wide gallery, starts selecting through the header menu's entry named `select` and picks
+ * the first `count` photos; answers the gallery's grid.
+ */
+export async function selectWidePhotos(page: Page, select: string, count: number): Promise<Locator> {
+  const list = page.getByTestId("masonary-grid");
+  await page.locator("img[src*='iconMenu']").last().click();
+  await page.getByText(select, { exact: true }).click();
+  for (let at = 0; at < count; at += 1) await list.getByTestId("masonary-tile-picture").nth(at).click();
+  await expect.poll(() => list.getByTestId("masonary-tick-selected").count()).toBe(count);
+  return list;
 }
