@@ -52,6 +52,17 @@ async function sharedTrip(stamp: number) {
 const collection = async (id: string) =>
   (await cloudHook<{ doc: Record<string, unknown> }>("store/get", { table: "collections", _id: id })).doc;
 
+/** Opens the web's shared page from the drawer; answers the card of the collection `name` once drawn. */
+async function openSharedOnWeb(page: Page, name: string): Promise<Locator> {
+  await page.goto(inject("webUrl"));
+  await page.waitForURL((url) => url.pathname === "/home");
+  await page.getByTestId("nav-drawer-menu").first().click();
+  await page.getByTestId("drawer-item-/shared").first().click();
+  const card = page.getByTestId("shared-card").filter({ hasText: name });
+  await card.waitFor({ timeout: 20000 });
+  return card;
+}
+
 /** Taps the phone's header menu: of the menu buttons, the last one drawn at the top of the screen. */
 async function openPhoneHeaderMenu(page: Page, phone: FrameLocator) {
   const menus = phone.locator("img[src*='headerIcons/iconMenu']");
@@ -194,12 +205,7 @@ describe("shared collections", () => {
     });
 
     it("shows the album shared by its owner, and leaving it empties the page", async () => {
-      await page.goto(inject("webUrl"));
-      await page.waitForURL((url) => url.pathname === "/home");
-      await page.getByTestId("nav-drawer-menu").first().click();
-      await page.getByTestId("drawer-item-/shared").first().click();
-      const card = page.getByTestId("shared-card").filter({ hasText: "Trip" });
-      await card.waitFor({ timeout: 20000 });
+      const card = await openSharedOnWeb(page, "Trip");
       expect(await card.getByTestId("shared-figures").innerText()).toContain("Ana Lima");
       await page.getByTestId("shared-card").filter({ hasText: "Notes" }).waitFor();
       await page.screenshot({ path: "/tmp/sharedcol-web-shared.png" });
@@ -252,12 +258,7 @@ describe("shared collections", () => {
         await signedInWebContext(browser(), other.owner, { width: 1280, height: 800 }),
       );
       try {
-        await page.goto(inject("webUrl"));
-        await page.waitForURL((url) => url.pathname === "/home");
-        await page.getByTestId("nav-drawer-menu").first().click();
-        await page.getByTestId("drawer-item-/shared").first().click();
-        const card = page.getByTestId("shared-card").filter({ hasText: "Trip" });
-        await card.waitFor({ timeout: 20000 });
+        const card = await openSharedOnWeb(page, "Trip");
         await openCollaboration(page, card);
         const header = page.getByTestId("collaboration-header");
         await header.waitFor({ timeout: 15000 });
