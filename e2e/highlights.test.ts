@@ -70,6 +70,10 @@ describe("the highlights tab in the phone edition", () => {
 
   afterAll(async () => {
     await context?.close();
+    // The imported picture of the day lands in Download, which a reset keeps.
+    await hostControl("gallery/remove", { path: "/storage/emulated/0/Download/dawn.jpg" }).catch(
+      () => undefined,
+    );
     await hostControl("reset");
   });
 
