@@ -2,7 +2,7 @@
 // row and a desktop card, each with its menu), the wide grid that lays those cards out a few to
 // a line, and the row of the set picker.
 import type { ReactNode } from "react";
-import { FlatList, Image, Pressable, Text, View, type TextStyle, type ViewStyle } from "react-native";
+import { FlatList, View } from "react-native";
 import { commonLayout } from "../../dataviews/layouts/commonLayout";
 import { numberFormatter } from "../../kit/resolve/dataFormat";
 import {
@@ -16,6 +16,7 @@ import { isPhoneWidth } from "../../kit/resolve/resolveMQ";
 import { pictureSource, type PictureLookup } from "../../kit/resolve/pictureSource";
 import { detailLinkOf } from "../gallery/collections/CollectionCardList";
 import { CARD_HEIGHT, setCardMenuKeys, setRowMenuKeys } from "./docsCards";
+import { CardMenu, IconOnGround, PhoneSetRow, SET_DETAIL, SET_NAME, WideSetCard } from "./setFaces";
 
 export type SetKind = "docsSet" | "vaultSet";
 
@@ -52,36 +53,6 @@ export function linesOf<T>(rows: readonly T[], size: number): T[][] {
   return lines;
 }
 
-const NAME: TextStyle = { fontSize: 15, color: "#2f3c48" };
-const DETAIL: TextStyle = { fontSize: 12, color: "#8a96a0", paddingTop: 4 };
-const PHONE_CARD: ViewStyle = {
-  height: CARD_HEIGHT,
-  marginLeft: 12,
-  marginRight: 12,
-  marginTop: 5,
-  marginBottom: 5,
-  borderRadius: 4,
-  backgroundColor: "#ffffff",
-  flexDirection: "row",
-  alignItems: "center",
-  paddingLeft: 12,
-};
-const DESKTOP_CARD: ViewStyle = {
-  margin: 15,
-  height: 98,
-  flex: 1,
-  flexDirection: "row",
-  alignItems: "center",
-  paddingLeft: 18,
-  paddingRight: 12,
-  borderRadius: 4,
-  backgroundColor: "#ffffff",
-  shadowColor: "rgb(0, 0, 0)",
-  shadowOpacity: 0.16,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 1 },
-};
-
 export function createSetCards(options: SetCardOptions) {
   const { translate: t, getImage } = options;
   const RowAction = asComponent(options.RowAction);
@@ -89,19 +60,17 @@ export function createSetCards(options: SetCardOptions) {
   const extIcon = (set: UnknownRecord) =>
     options.getDocExtIcon?.(set) ?? pictureSource("unknownIcon", getImage);
 
-  function Menu({ set, keys, size }: { set: UnknownRecord; keys: string[]; size: number }) {
-    const actions = options.collectionActions ?? {};
-    const menu = keys.map((key) => actions[key]).filter(isRecord);
-    if (!RowAction || menu.length === 0) return null;
-    return (
-      <View
-        style={{ width: size, height: size, alignItems: "center", justifyContent: "center" }}
-        testID="set-card-menu"
-      >
-        <RowAction action={menu} image="iconMenuGrey" data={set} />
-      </View>
-    );
-  }
+  const Menu = ({ set, keys, size }: { set: UnknownRecord; keys: string[]; size: number }) => (
+    <CardMenu
+      RowAction={RowAction}
+      actions={options.collectionActions}
+      keys={keys}
+      data={set}
+      image="iconMenuGrey"
+      size={size}
+      testID="set-card-menu"
+    />
+  );
 
   function createSetCard(kind: SetKind): LooseComponent {
     function SetCard(props: UnknownRecord): ReactNode {
@@ -109,43 +78,22 @@ export function createSetCards(options: SetCardOptions) {
       const open = () => (isFunction(props.onClick) ? props.onClick(set) : undefined);
       const summary = setSummary(set, t, modeOf(set));
       const icon = extIcon(set);
-      if (isPhoneWidth(props.activeMQ)) {
-        const ground = pictureSource("docsImageBackground", getImage);
+      const face = { testID: "set-card", onPress: open, name: String(set.name ?? ""), summary };
+      if (isPhoneWidth(props.activeMQ))
         return (
-          <Pressable style={PHONE_CARD} onPress={open} testID="set-card">
-            <View style={{ width: 50, height: 50, alignItems: "center", justifyContent: "center" }}>
-              {ground ? (
-                <Image source={ground} style={{ position: "absolute", width: 50, height: 50 }} />
-              ) : null}
-              {icon ? <Image source={icon as never} style={{ width: 28, height: 28 }} /> : null}
-            </View>
-            <View style={{ flex: 1, paddingLeft: 12 }}>
-              <Text numberOfLines={1} style={NAME}>
-                {String(set.name ?? "")}
-              </Text>
-              <Text numberOfLines={1} style={DETAIL}>
-                {summary}
-              </Text>
-            </View>
-            <Menu set={set} keys={setRowMenuKeys({ type: kind })} size={40} />
-          </Pressable>
+          <PhoneSetRow
+            {...face}
+            picture={<IconOnGround ground={pictureSource("docsImageBackground", getImage)} icon={icon} />}
+            menu={<Menu set={set} keys={setRowMenuKeys({ type: kind })} size={40} />}
+          />
         );
-      }
       return (
-        <Pressable style={DESKTOP_CARD} onPress={open} testID="set-card">
-          {icon ? <Image source={icon as never} style={{ width: 40, height: 40 }} /> : null}
-          <View style={{ flex: 1, paddingLeft: 16 }}>
-            <View style={{ flexDirection: "row", alignItems: "center" }}>
-              <Text numberOfLines={1} style={[NAME, { flex: 1, fontSize: 16 }]} testID="set-card-name">
-                {String(set.name ?? "")}
-              </Text>
-              <Menu set={set} keys={setCardMenuKeys(kind)} size={24} />
-            </View>
-            <Text numberOfLines={1} style={DETAIL}>
-              {summary}
-            </Text>
-          </View>
-        </Pressable>
+        <WideSetCard
+          {...face}
+          icon={icon}
+          nameTestID="set-card-name"
+          menu={<Menu set={set} keys={setCardMenuKeys(kind)} size={24} />}
+        />
       );
     }
     return SetCard;
@@ -203,10 +151,10 @@ export function createSetCards(options: SetCardOptions) {
           {
             viewStyle: { flex: 1, marginLeft: 12 },
             render: [
-              { field: "name", textStyle: { ...NAME, numberOfLines: 1 } },
+              { field: "name", textStyle: { ...SET_NAME, numberOfLines: 1 } },
               {
                 text: (set: unknown) => setSummary(rowOf(set), t, modeOf(rowOf(set))),
-                textStyle: { ...DETAIL, numberOfLines: 1 },
+                textStyle: { ...SET_DETAIL, numberOfLines: 1 },
               },
             ],
           },

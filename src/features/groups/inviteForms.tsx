@@ -1,7 +1,7 @@
 // Creating a group and inviting: the phone's invite screen shares the new group's join link; the
 // add-members form invites addresses, creating the group first when the user has none.
 import { useRef, useState, type ReactNode } from "react";
-import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from "react-native";
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, View, type ViewStyle } from "react-native";
 import { asComponent, asFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import { groupOfUser } from "../sharing/memberActions";
 import { callShare, MESSAGE_MS, messageOf } from "./memberViews";
@@ -28,15 +28,15 @@ export function invitedText(count: number, translate: (key: string) => string): 
   return count > 1 ? `${count} ${translate("membersInvited")}` : translate("memberInvited");
 }
 
-const button = {
+const BUTTON = {
   backgroundColor: "#1a73e8",
   borderRadius: 4,
   paddingVertical: 10,
   paddingHorizontal: 24,
   alignItems: "center",
 } as const;
-const buttonText = { color: "#fff", fontSize: 15, fontWeight: "600" } as const;
-const cover = {
+const BUTTON_TEXT = { color: "#fff", fontSize: 15, fontWeight: "600" } as const;
+const COVER = {
   position: "absolute",
   top: 0,
   left: 0,
@@ -46,6 +46,29 @@ const cover = {
   justifyContent: "center",
   backgroundColor: "rgba(255,255,255,0.6)",
 } as const;
+
+/** The forms' blue button. */
+function FormButton(props: { label: string; onPress: () => void; testID: string; style?: ViewStyle }) {
+  return (
+    <Pressable
+      style={[BUTTON, props.style]}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+    >
+      <Text style={BUTTON_TEXT}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** Over the whole form while it waits for the service, so nothing is pressed twice. */
+function BusyCover({ shown }: { shown: boolean }) {
+  return shown ? (
+    <View style={COVER}>
+      <ActivityIndicator />
+    </View>
+  ) : null;
+}
 
 export function createInviteForms(deps: InviteFormDeps) {
   const { translate: t } = deps;
@@ -81,20 +104,14 @@ export function createInviteForms(deps: InviteFormDeps) {
           <Text style={{ fontSize: 15, color: "#555", marginTop: 8, textAlign: "center" }}>
             {t("inviteMemberMessage")}
           </Text>
-          <Pressable
-            style={[button, { marginTop: 24 }]}
+          <FormButton
+            label={t("shareLink")}
             onPress={() => void press()}
             testID="invite-share-link"
-            accessibilityRole="button"
-          >
-            <Text style={buttonText}>{t("shareLink")}</Text>
-          </Pressable>
+            style={{ marginTop: 24 }}
+          />
         </ScrollView>
-        {loading ? (
-          <View style={cover}>
-            <ActivityIndicator />
-          </View>
-        ) : null}
+        <BusyCover shown={loading} />
       </View>
     );
   }
@@ -194,20 +211,9 @@ export function createInviteForms(deps: InviteFormDeps) {
           <Text style={{ flex: 1, color: "#d32f2f", fontSize: 13 }} numberOfLines={2}>
             {error ?? ""}
           </Text>
-          <Pressable
-            style={button}
-            onPress={() => void invite()}
-            accessibilityRole="button"
-            testID="add-group-member-invite"
-          >
-            <Text style={buttonText}>{t("invite")}</Text>
-          </Pressable>
+          <FormButton label={t("invite")} onPress={() => void invite()} testID="add-group-member-invite" />
         </View>
-        {loading ? (
-          <View style={cover}>
-            <ActivityIndicator />
-          </View>
-        ) : null}
+        <BusyCover shown={loading} />
       </View>
     );
   }

@@ -2,7 +2,7 @@
 // and the mode text, the album's cover decrypted as a collection's or the set's document icon,
 // and the collection menu of its kind.
 import type { ReactNode } from "react";
-import { Image, Pressable, Text, View, type TextStyle, type ViewStyle } from "react-native";
+import { Pressable, Text, View, type TextStyle, type ViewStyle } from "react-native";
 import {
   asComponent,
   isFunction,
@@ -14,6 +14,7 @@ import { pictureSource, type PictureLookup } from "../../kit/resolve/pictureSour
 import { coverDataOf, DESKTOP_MENUS, PHONE_MENUS } from "../gallery/cards/collectionCover";
 import { setCardMenuKeys, setRowMenuKeys } from "../documents/docsCards";
 import { setSummary } from "../documents/setCards";
+import { CardMenu, IconOnGround, PhoneSetRow, WideSetCard } from "../documents/setFaces";
 
 export interface SharedCardOptions {
   translate: (key: string) => string;
@@ -43,38 +44,9 @@ export function sharedDetailLink(collectionActions: Readonly<Record<string, unkn
   };
 }
 
-const NAME: TextStyle = { fontSize: 15, color: "#2f3c48" };
-const DETAIL: TextStyle = { fontSize: 12, color: "#8a96a0", paddingTop: 4 };
 const WHITE: TextStyle = { color: "#ffffff" };
 const FILL: ViewStyle = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 };
-const PHONE_ROW: ViewStyle = {
-  height: 74,
-  marginLeft: 12,
-  marginRight: 12,
-  marginTop: 5,
-  marginBottom: 5,
-  borderRadius: 4,
-  backgroundColor: "#ffffff",
-  flexDirection: "row",
-  alignItems: "center",
-  paddingLeft: 12,
-};
 const WIDE_CARD: ViewStyle = { flex: 1, margin: 15, height: 195, borderRadius: 4, overflow: "hidden" };
-const SET_CARD: ViewStyle = {
-  flex: 1,
-  margin: 15,
-  height: 98,
-  flexDirection: "row",
-  alignItems: "center",
-  paddingLeft: 18,
-  paddingRight: 12,
-  borderRadius: 4,
-  backgroundColor: "#ffffff",
-  shadowColor: "rgb(0, 0, 0)",
-  shadowOpacity: 0.16,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 1 },
-};
 
 export function createSharedCards(options: SharedCardOptions) {
   const { translate: t, getImage } = options;
@@ -85,21 +57,17 @@ export function createSharedCards(options: SharedCardOptions) {
   const extIcon = (collection: UnknownRecord) =>
     options.getDocExtIcon?.(collection) ?? pictureSource("unknownIcon", getImage);
 
-  function Menu(props: { collection: UnknownRecord; wide: boolean; image: string; size: number }): ReactNode {
-    const actions = options.collectionActions ?? {};
-    const menu = sharedMenuKeys(props.collection, props.wide)
-      .map((key) => actions[key])
-      .filter(isRecord);
-    if (!RowAction || menu.length === 0) return null;
-    return (
-      <View
-        style={{ width: props.size, height: props.size, alignItems: "center", justifyContent: "center" }}
-        testID="shared-card-menu"
-      >
-        <RowAction action={menu} image={props.image} data={props.collection} />
-      </View>
-    );
-  }
+  const Menu = (props: { collection: UnknownRecord; wide: boolean; image: string; size: number }) => (
+    <CardMenu
+      RowAction={RowAction}
+      actions={options.collectionActions}
+      keys={sharedMenuKeys(props.collection, props.wide)}
+      data={props.collection}
+      image={props.image}
+      size={props.size}
+      testID="shared-card-menu"
+    />
+  );
 
   function Cover(props: { collection: UnknownRecord; style: UnknownRecord }): ReactNode {
     if (!DecryptedImage) return null;
@@ -115,40 +83,27 @@ export function createSharedCards(options: SharedCardOptions) {
     );
   }
 
-  function SetIcon({ collection, size }: { collection: UnknownRecord; size: number }): ReactNode {
-    const icon = extIcon(collection);
-    return icon ? <Image source={icon as never} style={{ width: size, height: size }} /> : null;
-  }
-
   /** One phone row; a tap opens the collection's detail. */
   function SharedSMComponent(props: UnknownRecord): ReactNode {
     const collection = rowOf(props.item ?? props.data);
     const open = () => (isFunction(props.onClick) ? props.onClick(collection) : undefined);
-    const ground = pictureSource("docsImageBackground", getImage);
+    const picture = isAlbum(collection) ? (
+      <View style={{ width: 50, height: 50, borderRadius: 25, overflow: "hidden" }}>
+        <Cover collection={collection} style={{ width: 50, height: 50 }} />
+      </View>
+    ) : (
+      <IconOnGround ground={pictureSource("docsImageBackground", getImage)} icon={extIcon(collection)} />
+    );
     return (
-      <Pressable style={PHONE_ROW} onPress={open} testID="shared-row">
-        {isAlbum(collection) ? (
-          <View style={{ width: 50, height: 50, borderRadius: 25, overflow: "hidden" }}>
-            <Cover collection={collection} style={{ width: 50, height: 50 }} />
-          </View>
-        ) : (
-          <View style={{ width: 50, height: 50, alignItems: "center", justifyContent: "center" }}>
-            {ground ? (
-              <Image source={ground} style={{ position: "absolute", width: 50, height: 50 }} />
-            ) : null}
-            <SetIcon collection={collection} size={28} />
-          </View>
-        )}
-        <View style={{ flex: 1, paddingLeft: 12 }}>
-          <Text numberOfLines={1} style={NAME}>
-            {String(collection.name ?? "")}
-          </Text>
-          <Text numberOfLines={1} style={DETAIL} testID="shared-figures">
-            {summaryOf(collection)}
-          </Text>
-        </View>
-        <Menu collection={collection} wide={false} image="iconMenuGrey" size={40} />
-      </Pressable>
+      <PhoneSetRow
+        testID="shared-row"
+        onPress={open}
+        picture={picture}
+        name={String(collection.name ?? "")}
+        summary={summaryOf(collection)}
+        summaryTestID="shared-figures"
+        menu={<Menu collection={collection} wide={false} image="iconMenuGrey" size={40} />}
+      />
     );
   }
 
@@ -159,20 +114,16 @@ export function createSharedCards(options: SharedCardOptions) {
     const name = String(collection.name ?? "");
     if (!isAlbum(collection))
       return (
-        <Pressable style={SET_CARD} onPress={open} testID="shared-card">
-          <SetIcon collection={collection} size={40} />
-          <View style={{ flex: 1, paddingLeft: 16 }}>
-            <View style={{ flexDirection: "row", alignItems: "center" }}>
-              <Text numberOfLines={1} style={[NAME, { flex: 1, fontSize: 16 }]} testID="shared-card-name">
-                {name}
-              </Text>
-              <Menu collection={collection} wide image="iconMenuGrey" size={24} />
-            </View>
-            <Text numberOfLines={1} style={DETAIL} testID="shared-figures">
-              {summaryOf(collection)}
-            </Text>
-          </View>
-        </Pressable>
+        <WideSetCard
+          testID="shared-card"
+          onPress={open}
+          icon={extIcon(collection)}
+          name={name}
+          nameTestID="shared-card-name"
+          summary={summaryOf(collection)}
+          summaryTestID="shared-figures"
+          menu={<Menu collection={collection} wide image="iconMenuGrey" size={24} />}
+        />
       );
     return (
       <View style={WIDE_CARD} testID="shared-card">
