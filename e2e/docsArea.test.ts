@@ -15,6 +15,7 @@ import { browserForFile, watchedPage } from "./support/browserForFile";
 import { longPress, signedInPhonePage } from "./support/phoneSteps";
 import { createCollection, metadataCall, ownRecords, testMedia } from "./support/userData";
 import { newMobile } from "./support/signInCode";
+import { openFromListMenu, pickRows, takePicked } from "./support/pickerSteps";
 
 const pt = translations.pt as Record<string, string>;
 const browser = browserForFile();
@@ -115,12 +116,9 @@ describe("the document area in the phone edition", () => {
     // The picker lies over the documents list, later in the page.
     const picked = (name: string) => phone.getByText(name, { exact: true }).last();
     await expect.poll(() => phone.getByText(NAMES[0], { exact: true }).count(), { timeout: 15000 }).toBe(2);
-    // The picker waits for a selection before it offers to add.
-    expect(await phone.getByText(pt.addCaps, { exact: true }).count()).toBe(0);
-    await picked(NAMES[0]).click();
-    await picked(NAMES[2]).click();
+    await pickRows(phone, [picked(NAMES[0]), picked(NAMES[2])], pt.addCaps);
     await page.screenshot({ path: "/tmp/docsarea-phone-picker.png" });
-    await phone.getByText(pt.addCaps, { exact: true }).click();
+    await takePicked(phone, pt.addCaps);
     await expect
       .poll(() => phone.getByTestId("toast").last().innerText(), { timeout: 10000 })
       .toBe(pt.setCreated);
@@ -186,24 +184,17 @@ describe("the document area in the phone edition", () => {
     await expect.poll(() => row(NAMES[0]).count(), { timeout: 15000 }).toBe(1);
     await phone.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
     await page.screenshot({ path: "/tmp/docsarea-phone-archive.png" });
-    await phone.locator("img[src*='iconMenuGrey']").last().click();
-    await phone.getByText(pt.moveToArchive, { exact: true }).click();
-    // The picker lists what may still go to the archive, and offers MOVE once one is picked.
+    await openFromListMenu(phone, pt.moveToArchive);
+    // The picker lists what may still go to the archive.
     const pickerRow = (at: number) => phone.getByTestId(`table-row-${ids[at]}`);
-    await pickerRow(1).waitFor({ timeout: 15000 });
+    await pickRows(phone, [pickerRow(1)], pt.moveCaps);
     expect(await pickerRow(0).count()).toBe(0);
-    expect(await phone.getByText(pt.moveCaps, { exact: true }).count()).toBe(0);
-    await pickerRow(1).click();
     await page.screenshot({ path: "/tmp/docsarea-phone-archive-picker.png" });
-    await phone.getByText(pt.moveCaps, { exact: true }).click();
-    await phone.getByTestId("confirm-ok").click();
+    // The picker gives way to the archive, which lists both.
+    await takePicked(phone, pt.moveCaps, { confirm: true });
     await expect
       .poll(() => namesIn(session, "archive"), { timeout: 10000 })
       .toEqual([NAMES[0], NAMES[1]].sort());
-    // The picker gives way to the archive, which lists both.
-    await expect
-      .poll(() => phone.getByText(pt.moveCaps, { exact: true }).count(), { timeout: 10000 })
-      .toBe(0);
     // Both left the documents list: each row of theirs is the archive's.
     await expect.poll(() => row(NAMES[1]).count(), { timeout: 15000 }).toBe(1);
     expect(await row(NAMES[0]).count()).toBe(1);
@@ -264,12 +255,10 @@ describe("the vault's documents in the phone edition", () => {
     await phone.getByText(pt.docsAllNoDataHeader, { exact: true }).last().waitFor({ timeout: 15000 });
     await page.screenshot({ path: "/tmp/docsarea-vault-empty.png" });
 
-    await phone.locator("img[src*='iconMenuGrey']").last().click();
-    await phone.getByText(pt.moveToSafeArea, { exact: true }).click();
+    await openFromListMenu(phone, pt.moveToSafeArea);
     const pickerRow = phone.getByTestId(`table-row-${ids[2]}`);
-    await pickerRow.click({ timeout: 15000 });
-    await phone.getByText(pt.moveCaps, { exact: true }).click();
-    await phone.getByTestId("confirm-ok").click();
+    await pickRows(phone, [pickerRow], pt.moveCaps);
+    await takePicked(phone, pt.moveCaps, { confirm: true });
     await expect.poll(() => namesIn(session, "vault"), { timeout: 10000 }).toEqual([NAMES[2]]);
     // The picker gives way to the vault's documents, which list the moved one.
     await expect.poll(() => pickerRow.count(), { timeout: 10000 }).toBe(0);
@@ -313,9 +302,9 @@ describe("the group's documents in the phone edition", () => {
 
     await phone.locator("img[src*='groupPinGrey']").last().click();
     const pickerRow = phone.getByTestId(`table-row-${ids[0]}`);
-    await pickerRow.click({ timeout: 15000 });
+    await pickRows(phone, [pickerRow], pt.postCaps);
     await page.screenshot({ path: "/tmp/docsarea-group-picker.png" });
-    await phone.getByText(pt.postCaps, { exact: true }).click();
+    await takePicked(phone, pt.postCaps);
     // The picker gives way to the group's documents, which list the posted one.
     await expect.poll(() => pickerRow.count(), { timeout: 10000 }).toBe(0);
     await phone.getByTestId("doc-row").filter({ hasText: NAMES[0] }).waitFor({ timeout: 15000 });

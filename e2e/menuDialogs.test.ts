@@ -3,10 +3,16 @@
 // width and the trash confirmation centred at 0.9; on the web the PDF name dialog from the
 // selection's menu and the trash confirmation stand centred with rounded corners. Each is left by
 // cancelling, so nothing changes.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
 import { hostControl, signedInWebContext } from "./support/stack";
-import { openPhone, selectWidePhotos, userWithStoredPhotos } from "./support/seededGallery";
+import {
+  openPhone,
+  openWideGallery,
+  selectPhonePhotos,
+  selectWidePhotos,
+  userWithStoredPhotos,
+} from "./support/seededGallery";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { signedInPhonePage } from "./support/phoneSteps";
 import { translations } from "../src/resources/translations";
@@ -60,13 +66,7 @@ describe("dialogs from the phone's selection menu", () => {
   const selectionMenu = () => phone.locator("button:has(img[src*='iconMenu'])").last();
 
   it("opens the PDF name dialog centred at 0.85 of the screen's width, and the trash confirmation centred", async () => {
-    await phone.getByTestId("tab-gallery").click({ timeout: 30000 });
-    const gallery = phone.getByTestId("tab-page-gallery");
-    const rows = gallery.getByTestId("image-row");
-    await expect.poll(() => rows.count(), { timeout: 30000 }).toBe(2);
-    await rows.nth(0).click({ delay: 900 });
-    await rows.nth(1).click();
-    await expect.poll(() => gallery.getByTestId("image-row-tick").count()).toBe(2);
+    const gallery = await selectPhonePhotos(phone, 2, 2);
     const screen = await box(page.locator("iframe[title='Phone edition']"));
     const middle = centre(screen);
 
@@ -112,10 +112,7 @@ describe("dialogs from the web's selection menu and buttons", () => {
   });
 
   it("opens the PDF name dialog and the trash confirmation centred, with rounded corners", async () => {
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
-    const list = page.getByTestId("masonary-grid");
-    await expect.poll(() => list.getByTestId("masonary-tile").count(), { timeout: 15000 }).toBe(2);
+    const list = await openWideGallery(page, 2);
     await selectWidePhotos(page, pt.select, 2);
     const middle = { x: 640, y: 400 };
 

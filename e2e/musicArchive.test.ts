@@ -9,6 +9,7 @@ import { seedTracks } from "./support/seededMusic";
 import { metadataRows, signedInPhonePage } from "./support/phoneSteps";
 import { hostControl, signedInWebContext, type Session } from "./support/stack";
 import { ownRecords } from "./support/userData";
+import { openFromListMenu, pickRows, takePicked } from "./support/pickerSteps";
 
 const pt = translations.pt;
 const browser = browserForFile();
@@ -96,16 +97,11 @@ describe("archived music in the phone edition", () => {
     await phone.getByTestId("tab-archiveMusic").click();
     await phone.getByTestId(`music-row-${ids[1]}`).waitFor({ timeout: 20000 });
     await page.screenshot({ path: "/tmp/music-archive-phone.png" });
-    await phone.locator("img[src*='iconMenuGrey']:visible").last().click();
-    await phone.getByText(pt.moveToArchive, { exact: true }).click();
-    // The picker lists the tracks outside the archive, and offers MOVE once one is picked.
-    const alpha = phone.locator(`[data-testid='table-row-${ids[0]}']:visible`);
-    await alpha.waitFor({ timeout: 20000 });
-    expect(await phone.getByText(pt.moveCaps, { exact: true }).count()).toBe(0);
-    await alpha.click();
+    await openFromListMenu(phone, pt.moveToArchive);
+    // The picker lists the tracks outside the archive.
+    await pickRows(phone, [phone.locator(`[data-testid='table-row-${ids[0]}']:visible`)], pt.moveCaps);
     await page.screenshot({ path: "/tmp/music-archive-phone-picker.png" });
-    await phone.getByText(pt.moveCaps, { exact: true }).click();
-    await phone.getByTestId("confirm-ok").click();
+    await takePicked(phone, pt.moveCaps, { confirm: true });
     await expect
       .poll(() => partsOf(session), { timeout: 10000 })
       .toEqual({

@@ -1,10 +1,16 @@
 // Two gallery photos made into a PDF named "Trip": on the web by the service from the header menu
 // (the toast says the PDF is on its way), on the phone by the phone itself from the selection's
 // menu, which uploads it; either way "Trip.pdf" reaches the documents.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { hostControl, signedInWebContext, type Session } from "./support/stack";
-import { openPhone, selectWidePhotos, userWithStoredPhotos } from "./support/seededGallery";
+import {
+  openPhone,
+  openWideGallery,
+  selectPhonePhotos,
+  selectWidePhotos,
+  userWithStoredPhotos,
+} from "./support/seededGallery";
 import { ownRecords } from "./support/userData";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { signedInPhonePage } from "./support/phoneSteps";
@@ -38,10 +44,7 @@ describe("a PDF of gallery photos in the web edition", () => {
   });
 
   it("asks the service for the two selected photos under the name typed, which adds it to the documents", async () => {
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
-    const list = page.getByTestId("masonary-grid");
-    await expect.poll(() => list.getByTestId("masonary-tile").count(), { timeout: 15000 }).toBe(2);
+    await openWideGallery(page, 2);
     await selectWidePhotos(page, pt.select, 2);
     await page.locator("img[src$='screenIcons/iconMenu.png']").last().click();
     await page.getByText(pt.saveAsPdf, { exact: true }).click();
@@ -78,13 +81,7 @@ describe("a PDF of gallery photos in the phone edition", () => {
   });
 
   it("makes the PDF on the phone from two selected photos and uploads it to the documents", async () => {
-    await phone.getByTestId("tab-gallery").click({ timeout: 30000 });
-    const gallery = phone.getByTestId("tab-page-gallery");
-    const rows = gallery.getByTestId("image-row");
-    await expect.poll(() => rows.count(), { timeout: 30000 }).toBe(2);
-    await rows.nth(0).click({ delay: 900 });
-    await rows.nth(1).click();
-    await expect.poll(() => gallery.getByTestId("image-row-tick").count()).toBe(2);
+    await selectPhonePhotos(phone, 2, 2);
     await page.screenshot({ path: "/tmp/pdf-phone-selected.png" });
     await phone.locator("button:has(img[src*='iconMenu'])").last().click();
     await page.screenshot({ path: "/tmp/pdf-phone-menu.png" });

@@ -11,14 +11,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Download, Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
-import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { cloudHook, hostControl, seededSession, type Session } from "./support/stack";
+import { longPress, signedOutPhonePage } from "./support/phoneSteps";
+import { createCollection, shareCall, storePicture, testMedia } from "./support/userData";
 import { newMobile, signInOnPhoneLanding, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { withoutSourceReloads } from "./support/steadyPages";
 
 const text = translations.pt as Record<string, string>;
 const t = (key: string) => text[key] ?? key;
-const media = (name: string) => readFileSync(new URL(`../src/test/media/${name}`, import.meta.url));
 const browser = browserForFile();
 const bytesOf = (download: Download) => download.path().then((path) => readFileSync(path));
 const PHOTOS = ["photo-a.jpg", "photo-b.jpg"];
@@ -37,14 +38,6 @@ const loadedPictures = (where: Page | Frame, minimumWidth = 0) =>
 const noToast = (where: Page | Frame) =>
   expect.poll(() => where.getByTestId("toast").count(), { timeout: 5000 }).toBe(0);
 
-/** A long press on a photo tile: the grid starts selecting with it. */
-async function longPress(page: Page, box: { x: number; y: number } | null): Promise<void> {
-  if (!box) throw new Error("The tile is not on screen");
-  await page.mouse.move(box.x + 20, box.y + 20);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 withoutSendLimits();
 
 /** A new account accepts the terms once, in the gate that follows the introduction. */
@@ -96,15 +89,22 @@ async function userOf(mobile: string): Promise<Record<string, unknown> | undefin
   return users.result[0];
 }
 
-const context = { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" };
-async function call<T>(session: Session, service: string, path: string, data: unknown): Promise<T> {
-  const response = await fetch(`${inject("cloudUrl")}/${service}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({ data, context }),
+/** The path of a share address, as the app's link handler takes it. */
+const sharedPath = (url: string) => url.slice(url.indexOf("/my-shared-data"));
+
+/** A collection of the user's holding `ids`, shared by link; answers its id and the link's path. */
+async function sharedCollection(
+  session: Session,
+  name: string,
+  type: string,
+  ids: readonly string[],
+): Promise<{ link: string; collectionId: string }> {
+  const { collectionId } = await createCollection<{ collectionId: string }>(session, name, type, ids);
+  const { url } = await shareCall<{ url: string }>(session, "/getToken", {
+    itemType: "collection",
+    collectionId,
   });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
+  return { link: sharedPath(url), collectionId };
 }
 
 /** An album "Viagem" of two encrypted photos, shared by link; answers the link's path and hash. */
@@ -114,42 +114,17 @@ async function sharedAlbum(session: Session): Promise<{ link: string; albumId: s
   await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
   for (const [at, doc] of docs.entries()) {
     const picture = PHOTOS[at] as string;
-    await cloudHook("files/put", {
-      resourceId: String(doc._id),
-      kind: "resource_url",
-      name: picture,
-      base64: media(picture).toString("base64"),
-      encrypt: true,
-    });
-    await cloudHook("files/put", {
-      resourceId: String(doc._id),
-      kind: "thumbnail_url",
-      name: picture.replace(".jpg", "_thumb.jpg"),
-      base64: media(picture).toString("base64"),
-      encrypt: true,
-    });
-    await cloudHook("files/put", {
-      resourceId: String(doc._id),
-      kind: "cover_url",
-      name: picture,
-      base64: media(picture).toString("base64"),
+    await storePicture(String(doc._id), picture, { kinds: ["resource_url", "cover_url"], encrypt: true });
+    const thumbnail = picture.replace(".jpg", "_thumb.jpg");
+    await storePicture(String(doc._id), picture, {
+      kinds: ["thumbnail_url"],
+      name: thumbnail,
       encrypt: true,
     });
   }
-  const { collectionId } = await call<{ collectionId: string }>(session, "metadata", "/createCollection", {
-    name: "Viagem",
-    type: "album",
-    items: docs.map((doc) => ({ _id: doc._id })),
-  });
-  const { url } = await call<{ url: string }>(session, "share", "/getToken", {
-    itemType: "collection",
-    collectionId,
-  });
-  return {
-    link: url.slice(url.indexOf("/my-shared-data")),
-    albumId: collectionId,
-    ids: docs.map((doc) => String(doc._id)),
-  };
+  const ids = docs.map((doc) => String(doc._id));
+  const { link, collectionId } = await sharedCollection(session, "Viagem", "album", ids);
+  return { link, albumId: collectionId, ids };
 }
 
 /** A set "Contratos" of two documents (unencrypted), shared by link; answers the link and doc ids. */
@@ -163,25 +138,17 @@ async function sharedSet(session: Session): Promise<{ link: string; ids: string[
       kind: "resource_url",
       base64: Buffer.from(`the text of ${String(doc.resource_name)}`).toString("base64"),
     });
-  const { collectionId } = await call<{ collectionId: string }>(session, "metadata", "/createCollection", {
-    name: "Contratos",
-    type: "set",
-    items: docs.map((doc) => ({ _id: doc._id })),
-  });
-  const { url } = await call<{ url: string }>(session, "share", "/getToken", {
-    itemType: "collection",
-    collectionId,
-  });
-  return { link: url.slice(url.indexOf("/my-shared-data")), ids: docs.map((doc) => String(doc._id)) };
+  const ids = docs.map((doc) => String(doc._id));
+  return { link: (await sharedCollection(session, "Contratos", "set", ids)).link, ids };
 }
 
 /** The address of a single shared item. */
 async function singleShare(session: Session, resourceId: string): Promise<string> {
-  const { url } = await call<{ url: string }>(session, "share", "/getToken", {
+  const { url } = await shareCall<{ url: string }>(session, "/getToken", {
     itemType: "single",
     resourceId,
   });
-  return url.slice(url.indexOf("/my-shared-data"));
+  return sharedPath(url);
 }
 
 describe("a share link in the web edition", () => {
@@ -226,7 +193,7 @@ describe("a share link in the web edition", () => {
     // Selecting: the title counts the picked photos and the cross leaves the selection.
     const title = () => page.getByTestId("shared-collection-title").innerText();
     const tiles = page.getByTestId("image-row");
-    await longPress(page, await tiles.nth(0).boundingBox());
+    await longPress(page, tiles.nth(0));
     await expect.poll(title).toBe(`1 ${t("selected")}`);
     await page.screenshot({ path: "/tmp/sharein-web-selecting.png" });
     await header.getByTestId("shared-clear-selection").click();
@@ -235,7 +202,7 @@ describe("a share link in the web edition", () => {
     // The bar's download saves the picked photo, and with nothing picked the whole album, decrypted.
     const saved: Download[] = [];
     page.on("download", (download) => saved.push(download));
-    await longPress(page, await tiles.nth(1).boundingBox());
+    await longPress(page, tiles.nth(1));
     await expect.poll(title).toBe(`1 ${t("selected")}`);
     await header.getByTestId("shared-download").click();
     await expect.poll(() => saved.length, { timeout: 15000 }).toBe(1);
@@ -248,7 +215,7 @@ describe("a share link in the web edition", () => {
     expect(names.slice(1).sort()).toEqual(["File 0.jpg", "File 1.png"]);
     for (const download of saved) {
       const index = Number(/File (\d)/.exec(download.suggestedFilename())?.[1]);
-      expect((await bytesOf(download)).equals(media(PHOTOS[index] as string))).toBe(true);
+      expect((await bytesOf(download)).equals(testMedia(PHOTOS[index] as string))).toBe(true);
     }
 
     // A photo opens in the viewer, decrypted by the share's token; back leads to the album.
@@ -261,7 +228,7 @@ describe("a share link in the web edition", () => {
     await page.getByTestId("viewer-download").click();
     const viewed = await fromViewer;
     const viewedIndex = Number(/File (\d)/.exec(viewed.suggestedFilename())?.[1]);
-    expect((await bytesOf(viewed)).equals(media(PHOTOS[viewedIndex] as string))).toBe(true);
+    expect((await bytesOf(viewed)).equals(testMedia(PHOTOS[viewedIndex] as string))).toBe(true);
     await page.goBack();
     await page.getByTestId("shared-collection-header").waitFor();
 
@@ -284,7 +251,7 @@ describe("a share link in the web edition", () => {
 
   it("plays a montage link as a slideshow and opens a single shared photo in the viewer", async () => {
     const base = inject("webUrl").replace(/\/$/, "");
-    const { url: montage } = await call<{ url: string }>(owner, "share", "/getToken", {
+    const { url: montage } = await shareCall<{ url: string }>(owner, "/getToken", {
       itemType: "collection",
       collectionId: shared.albumId,
       montage: true,
@@ -304,7 +271,7 @@ describe("a share link in the web edition", () => {
     await bar.getByTestId("shared-download").click();
     const file = await download;
     expect(file.suggestedFilename()).toBe("File 1.png");
-    expect((await bytesOf(file)).equals(media(PHOTOS[1] as string))).toBe(true);
+    expect((await bytesOf(file)).equals(testMedia(PHOTOS[1] as string))).toBe(true);
     await page.screenshot({ path: "/tmp/sharein-web-single.png" });
   });
 
@@ -375,7 +342,7 @@ describe("a share link in the web edition", () => {
   });
 
   it("shows the empty page once the album is private again", async () => {
-    await call(owner, "share", "/markPrivate", { collectionId: shared.albumId });
+    await shareCall(owner, "/markPrivate", { collectionId: shared.albumId });
     await page.goto(`${inject("webUrl").replace(/\/$/, "")}${shared.link}`);
     await page.getByTestId("shared-data-empty").waitFor();
     await page.getByText(t("shareNoDataHeader")).waitFor();
@@ -391,15 +358,10 @@ describe("a join-group link in the phone edition", () => {
   let frame: Frame;
 
   beforeAll(async () => {
-    await hostControl("reset");
-    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    const opened = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
+    ({ context, frame } = await signedOutPhonePage(browser(), {
       // A withdrawn share answers 404, which the browser logs.
-      { allow: ["the server responded with a status of 404 (Not Found)"] },
-    );
-    context = opened.context;
-    frame = await openPhone(opened.page);
+      allow: ["the server responded with a status of 404 (Not Found)"],
+    }));
   });
 
   afterAll(async () => {
@@ -444,7 +406,7 @@ describe("a join-group link in the phone edition", () => {
     await expect.poll(() => loadedPictures(frame), { timeout: 15000 }).toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: "/tmp/sharein-phone-album.png" });
 
-    await longPress(page, await tiles.nth(0).boundingBox());
+    await longPress(page, tiles.nth(0));
     await expect.poll(title).toBe(`1 ${t("selected")}`);
     await page.screenshot({ path: "/tmp/sharein-phone-selecting.png" });
     await header.getByTestId("shared-clear-selection").click();
@@ -543,7 +505,7 @@ describe("a join-group link in the phone edition", () => {
   });
 
   it("plays a montage link on the phone and shows the empty page once the album is private", async () => {
-    const { url } = await call<{ url: string }>(owner, "share", "/getToken", {
+    const { url } = await shareCall<{ url: string }>(owner, "/getToken", {
       itemType: "collection",
       collectionId: shared.albumId,
       montage: true,
@@ -557,7 +519,7 @@ describe("a join-group link in the phone edition", () => {
     await noToast(frame);
     await frame.page().screenshot({ path: "/tmp/sharein-phone-montage.png" });
 
-    await call(owner, "share", "/markPrivate", { collectionId: shared.albumId });
+    await shareCall(owner, "/markPrivate", { collectionId: shared.albumId });
     await hostControl("device/openLink", { url: `https://app.example${shared.link}` });
     await frame.getByTestId("shared-data-empty").waitFor();
     await frame.getByText(t("shareNoDataHeader")).waitFor();
@@ -597,13 +559,7 @@ describe("a be-part link in the phone edition", () => {
   let frame: Frame;
 
   beforeAll(async () => {
-    await hostControl("reset");
-    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    const opened = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
-    );
-    context = opened.context;
-    frame = await openPhone(opened.page);
+    ({ context, frame } = await signedOutPhonePage(browser()));
   });
 
   afterAll(async () => {

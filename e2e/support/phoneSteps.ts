@@ -1,10 +1,11 @@
 // Steps of the phone edition's browser tests: a watched page on a fresh phone signed in as a
-// seeded user, the wait for the first metadata sync, tab taps until a list has its rows, and the
-// long press that starts a selection.
+// seeded user or on one nobody is signed in on, the wait for the first metadata sync, tab taps
+// until a list has its rows, and the long press that starts a selection.
 import { expect } from "vitest";
-import type { Browser, FrameLocator, Locator, Page } from "playwright-core";
+import type { Browser, Frame, FrameLocator, Locator, Page } from "playwright-core";
 import { watchedPage, type WatchedPage } from "./browserForFile";
-import { hostControl, signedInPhone, type Session } from "./stack";
+import type { TrapOptions } from "./errorTrap";
+import { hostControl, openPhone, signedInPhone, type Session } from "./stack";
 import { withoutSourceReloads } from "./steadyPages";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -27,6 +28,21 @@ export async function signedInPhonePage(
   if (items) await hostControl("kv/seed", { items });
   const context = await browser.newContext({ viewport });
   return watchedPage(steady ? await withoutSourceReloads(context) : context);
+}
+
+/**
+ * A watched page that never reloads for a saved source file, on a fresh phone nobody is signed in
+ * on that made its first start's offer of a demo backup before, and the app's frame in it.
+ */
+export async function signedOutPhonePage(
+  browser: Browser,
+  trap: TrapOptions = {},
+): Promise<WatchedPage & { frame: Frame }> {
+  await hostControl("reset");
+  await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
+  const context = await withoutSourceReloads(await browser.newContext({ viewport: PHONE_VIEWPORT }));
+  const opened = await watchedPage(context, trap);
+  return { ...opened, frame: await openPhone(opened.page) };
 }
 
 /**

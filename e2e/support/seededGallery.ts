@@ -1,5 +1,6 @@
 // A signed-in user with photos in cloud/, seeded through the test hooks, for the gallery and
-// language browser tests, and the phone frame as a locator that survives reloads inside it.
+// language browser tests, the phone frame as a locator that survives reloads inside it, and the
+// steps that open either edition's gallery and pick photos in it.
 import { expect, inject } from "vitest";
 import type { FrameLocator, Locator, Page } from "playwright-core";
 import { metadataDoc } from "../../cloud/metadataFixtures";
@@ -50,6 +51,30 @@ export async function openPhone(page: Page): Promise<FrameLocator> {
   await page.goto(inject("phoneUrl"));
   await page.waitForSelector("iframe[title='Phone edition']");
   return page.frameLocator("iframe[title='Phone edition']");
+}
+
+/** Opens the web edition's home on its gallery and waits for it to show `tiles` photos; answers the grid. */
+export async function openWideGallery(page: Page, tiles: number): Promise<Locator> {
+  await page.goto(inject("webUrl"));
+  await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+  const list = page.getByTestId("masonary-grid");
+  await expect.poll(() => list.getByTestId("masonary-tile").count(), { timeout: 15000 }).toBe(tiles);
+  return list;
+}
+
+/**
+ * On the phone, opens the gallery tab, waits for its `rows` photos, and picks the first `count`:
+ * a long press on the first starts selecting, a tap picks each next one. Answers the tab's page.
+ */
+export async function selectPhonePhotos(phone: FrameLocator, rows: number, count: number): Promise<Locator> {
+  await phone.getByTestId("tab-gallery").click({ timeout: 30000 });
+  const gallery = phone.getByTestId("tab-page-gallery");
+  const photos = gallery.getByTestId("image-row");
+  await expect.poll(() => photos.count(), { timeout: 30000 }).toBe(rows);
+  await photos.nth(0).click({ delay: 900 });
+  for (let at = 1; at < count; at += 1) await photos.nth(at).click();
+  await expect.poll(() => gallery.getByTestId("image-row-tick").count()).toBe(count);
+  return gallery;
 }
 
 /**

@@ -90,7 +90,8 @@ export function setCardMenuKeys(kind: "docsSet" | "vaultSet"): string[] {
       ];
 }
 
-const CARD: ViewStyle = {
+/** The white box of a phone card, a row of its parts, 5 above and below. */
+export const PHONE_CARD_BOX: ViewStyle = {
   height: CARD_HEIGHT,
   marginLeft: 12,
   marginRight: 12,
@@ -101,6 +102,9 @@ const CARD: ViewStyle = {
   flexDirection: "row",
   alignItems: "center",
   paddingLeft: 12,
+};
+const CARD: ViewStyle = {
+  ...PHONE_CARD_BOX,
   paddingRight: 8,
   shadowColor: "rgb(0, 0, 0)",
   shadowOpacity: 0.16,

@@ -3,23 +3,11 @@
 import type { ReactNode } from "react";
 import { Image, Pressable, Text, View, type TextStyle, type ViewStyle } from "react-native";
 import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
-import { CARD_HEIGHT } from "./docsCards";
+import { PHONE_CARD_BOX } from "./docsCards";
 
 export const SET_NAME: TextStyle = { fontSize: 15, color: "#2f3c48" };
 export const SET_DETAIL: TextStyle = { fontSize: 12, color: "#8a96a0", paddingTop: 4 };
 
-const PHONE_ROW: ViewStyle = {
-  height: CARD_HEIGHT,
-  marginLeft: 12,
-  marginRight: 12,
-  marginTop: 5,
-  marginBottom: 5,
-  borderRadius: 4,
-  backgroundColor: "#ffffff",
-  flexDirection: "row",
-  alignItems: "center",
-  paddingLeft: 12,
-};
 const WIDE_CARD: ViewStyle = {
   flex: 1,
   margin: 15,
@@ -90,7 +78,7 @@ export function IconOnGround({ ground, icon }: { ground: unknown; icon: unknown 
 /** The phone row: `picture` first, the name over the summary, the menu last. */
 export function PhoneSetRow(props: SetFaceProps & { picture: ReactNode }): ReactNode {
   return (
-    <Pressable style={PHONE_ROW} onPress={props.onPress} testID={props.testID}>
+    <Pressable style={PHONE_CARD_BOX} onPress={props.onPress} testID={props.testID}>
       {props.picture}
       <View style={{ flex: 1, paddingLeft: 12 }}>
         <Text numberOfLines={1} style={SET_NAME} testID={props.nameTestID}>
