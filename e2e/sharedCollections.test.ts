@@ -93,6 +93,25 @@ async function turnCollaborationOff(screen: Page | FrameLocator, id: string) {
     .toMatch(/^(Participants can no longer add content|Os participantes não podem mais adicionar conteúdo)/);
 }
 
+/**
+ * Taps each row of the open connections page: its service's own page opens on top, never the
+ * route-not-found screen; the connections page is opened again, on top, for the next row.
+ */
+async function openConnectionPages(page: Page, screen: Page | FrameLocator, edition: string) {
+  for (const service of ["Facebook", "Gmail"]) {
+    if (service !== "Facebook") await openRoute(screen, "/connections");
+    const list = screen.getByTestId("my-connections").last();
+    await list.getByTestId(`connection-${service}`).click();
+    const servicePage = screen.getByTestId(`connection-page-${service}`);
+    await servicePage.waitFor({ timeout: 10000 });
+    expect(await servicePage.innerText()).toMatch(
+      new RegExp(`^${service}\\n+A conexão com este serviço ainda não está disponível\\.$`),
+    );
+    expect(await screen.getByText(/Route not found/).count()).toBe(0);
+    await page.screenshot({ path: `/tmp/sharedcol-${edition}-connection-${service}.png` });
+  }
+}
+
 const LEFT_ALBUM = /^(You have left the album|Você saiu do álbum)/;
 
 /**
@@ -185,6 +204,7 @@ describe("shared collections", () => {
       expect(await list.getByTestId("connection-Facebook").innerText()).toContain("Facebook");
       expect(await list.getByTestId("connection-Gmail").innerText()).toContain("Gmail");
       await page.screenshot({ path: "/tmp/sharedcol-phone-connections.png" });
+      await openConnectionPages(page, phone, "phone");
       expect(pageErrors(errors)).toEqual([]);
     }, 60000);
   });
@@ -242,6 +262,7 @@ describe("shared collections", () => {
       expect(await list.getByTestId("connection-Gmail").innerText()).toContain("Gmail");
       await page.getByTestId("toast").waitFor({ state: "detached", timeout: 10000 });
       await page.screenshot({ path: "/tmp/sharedcol-web-connections.png" });
+      await openConnectionPages(page, page, "web");
       expect(pageErrors(errors)).toEqual([]);
     }, 60000);
   });

@@ -24,10 +24,10 @@ function requestFor(uri: string, activeMQ = "MD", resolveMQ = wide): ScreenLoadR
 }
 
 describe("route table", () => {
-  it("holds 136 paths, none in two groups, all starting with a slash", () => {
+  it("holds 138 paths (the two connection pages beside 136), none in two groups, all starting with a slash", () => {
     const paths = routeGroups.flatMap((group) => Object.keys(group));
-    expect(paths).toHaveLength(136);
-    expect(Object.keys(routes)).toHaveLength(136);
+    expect(paths).toHaveLength(138);
+    expect(Object.keys(routes)).toHaveLength(138);
     expect(paths.filter((path) => !path.startsWith("/"))).toEqual([]);
   });
 

@@ -162,7 +162,11 @@ export const searchRoutes: RouteGroup = {
   "/search-group-docs": { screen: "SearchGroupDocs" },
 };
 
-export const connectionRoutes: RouteGroup = { "/connections": { screen: "MyConnections" } };
+export const connectionRoutes: RouteGroup = {
+  "/connections": { screen: "MyConnections" },
+  "/facebook": { screen: "FacebookConnection" },
+  "/gmail": { screen: "GmailConnection" },
+};
 
 export const issueRoutes: RouteGroup = {
   "/user-issues": { screen: "UserIssues" },

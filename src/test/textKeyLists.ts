@@ -109,7 +109,7 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Sharing, links, groups and collaboration",
-    145,
+    146,
     `
     group, groups, postToGroup, postToGroupCaps, post, shareVia, getLink, removeGroupSingleItemMessage,
     removeGroupMultipleItemMessage, makePrivatePopupHeaderCaps, makePrivateAlbumPopupMessage,
@@ -137,6 +137,7 @@ export const mainTableAreas: readonly TextKeyArea[] = [
     linkToItems, preparingLink, linkCopiedMessage, getLinkErrorMessage, shareMaxFileExceededMessage,
     shareMaxSizeExceededMessage, shareErrorMessage, shareNetworkErrorMessage, shareEmailheader,
     uploadEmailHeader, itemSharedMessage, emailEmptyError, subjectEmptyError, myConnections,
+    connectionUnavailable,
     sharedNoDataHeader, sharedNoDataMessage, shareMailSubject, createdPublicLink, copyLink, createLink,
     linkCopied, toSeePhotos, throughPublicLink, sharedItemAlreadyExist, shareProcessingMessage
   `,

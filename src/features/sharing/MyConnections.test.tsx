@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { routes } from "../../app/routeTable";
 import { englishTexts } from "../../test/resourceActionRig";
-import { createMyConnections } from "./MyConnections";
+import { CONNECTION_ROWS, createMyConnections } from "./MyConnections";
 
 afterEach(cleanup);
 
@@ -23,9 +23,20 @@ describe("the connections page", () => {
       ["/connections", { uri: "/facebook" }],
       ["/connections", { uri: "/gmail" }],
     ]);
-    // Neither service has a page: the router answers with its route-not-found screen.
-    expect(Object.keys(routes)).toContain("/connections");
-    expect(Object.keys(routes)).not.toContain("/facebook");
-    expect(Object.keys(routes)).not.toContain("/gmail");
+  });
+
+  it("gives each row's path a route to a page of its own, which tells that no connection is made yet", () => {
+    const parts = createMyConnections({ translate: (key) => englishTexts.t(key), getImage: () => undefined });
+    const pages = { "/facebook": parts.FacebookConnection, "/gmail": parts.GmailConnection };
+    for (const row of CONNECTION_ROWS) {
+      const route = routes[row.link.uri] as { screen?: string } | undefined;
+      expect(route?.screen, row.link.uri).toBe(`${row.title}Connection`);
+      const Page = pages[row.link.uri];
+      const { unmount } = render(<Page />);
+      expect(screen.getByTestId(`connection-page-${row.title}`).textContent).toBe(
+        `${row.title}Connecting this service is not available yet.`,
+      );
+      unmount();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The connections page: an invitation to view content kept in other clouds, one row per outside
-// service. Neither service has a page of its own, so a row lands on the route-not-found screen.
+// service, each leading to that service's page. No connection to either can be made yet, so a
+// service's page says so under its picture and name.
 import type { ReactNode } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ImageSourcePropType } from "react-native";
@@ -8,6 +9,8 @@ export const CONNECTION_ROWS = [
   { title: "Facebook", image: "facebookIcon", link: { uri: "/facebook" } },
   { title: "Gmail", image: "gmailIcon", link: { uri: "/gmail" } },
 ] as const;
+
+export type ConnectionRow = (typeof CONNECTION_ROWS)[number];
 
 export interface MyConnectionsOptions {
   translate: (key: string) => string;
@@ -27,6 +30,10 @@ const styles = StyleSheet.create({
   image: { width: 28, height: 28, marginRight: 16 },
   title: { flex: 1, fontSize: 16 },
   arrow: { width: 16, height: 16 },
+  service: { alignItems: "center", paddingHorizontal: 24, paddingVertical: 32 },
+  serviceImage: { width: 56, height: 56, marginBottom: 12 },
+  serviceTitle: { fontSize: 18, fontWeight: "600", marginBottom: 8 },
+  serviceText: { fontSize: 15, color: "#4a4a4a", textAlign: "center" },
 });
 
 export function createMyConnections({ translate, getImage }: MyConnectionsOptions) {
@@ -53,5 +60,19 @@ export function createMyConnections({ translate, getImage }: MyConnectionsOption
       </ScrollView>
     );
   }
-  return { MyConnections };
+  /** The page of one outside service. */
+  function ConnectionPage({ row }: { row: ConnectionRow }): ReactNode {
+    return (
+      <ScrollView style={styles.page} testID={`connection-page-${row.title}`}>
+        <View style={styles.service}>
+          <Image source={picture(row.image)} style={styles.serviceImage} />
+          <Text style={styles.serviceTitle}>{row.title}</Text>
+          <Text style={styles.serviceText}>{translate("connectionUnavailable")}</Text>
+        </View>
+      </ScrollView>
+    );
+  }
+  const FacebookConnection = (): ReactNode => <ConnectionPage row={CONNECTION_ROWS[0]} />;
+  const GmailConnection = (): ReactNode => <ConnectionPage row={CONNECTION_ROWS[1]} />;
+  return { MyConnections, FacebookConnection, GmailConnection };
 }

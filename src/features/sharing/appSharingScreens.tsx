@@ -47,7 +47,10 @@ export function createAppSharingScreens(
     addUri: "Router.addUri",
     getPath: "Router.getPath",
   };
-  const { MyConnections } = createMyConnections({ translate, getImage });
+  const { MyConnections, FacebookConnection, GmailConnection } = createMyConnections({
+    translate,
+    getImage,
+  });
   const queries = core.listQueries as unknown as Record<
     "sharedCollectionsQuery" | "collaborationQuery",
     QueryDescriptor
@@ -72,5 +75,7 @@ export function createAppSharingScreens(
       addUri: "Router.addUri",
       getPath: "Router.getPath",
     }),
+    FacebookConnection: FacebookConnection as LooseComponent,
+    GmailConnection: GmailConnection as LooseComponent,
   });
 }

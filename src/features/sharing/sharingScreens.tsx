@@ -18,6 +18,8 @@ export interface SharingScreenOptions {
   CollaborationListSM: LooseComponent;
   CollaborationCardMD: LooseComponent;
   MyConnections: LooseComponent;
+  FacebookConnection: LooseComponent;
+  GmailConnection: LooseComponent;
 }
 
 export const COLLABORATION_MENU = ["leaveAlbum", "leaveSet", "makePrivate"] as const;
@@ -85,6 +87,16 @@ export function createSharingScreens(options: SharingScreenOptions) {
         component: "custom" as const,
         title: title("myConnections"),
         Component: options.MyConnections,
+      },
+      FacebookConnection: {
+        component: "custom" as const,
+        title: () => "Facebook",
+        Component: options.FacebookConnection,
+      },
+      GmailConnection: {
+        component: "custom" as const,
+        title: () => "Gmail",
+        Component: options.GmailConnection,
       },
     },
   };

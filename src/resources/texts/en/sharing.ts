@@ -142,6 +142,7 @@ export const sharing = ({ APP_TITLE }: EditionValues) => ({
   emailEmptyError: "Please enter an email",
   subjectEmptyError: "Please enter a subject",
   myConnections: "My Connections",
+  connectionUnavailable: "Connecting this service is not available yet.",
   sharedNoDataHeader: "Nothing shared yet!",
   sharedNoDataMessage: "The items you share will be shown here",
   shareMailSubject: `I want to share something with you via ${APP_TITLE}`,

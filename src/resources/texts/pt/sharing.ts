@@ -143,6 +143,7 @@ export const sharing = ({ APP_TITLE }: EditionValues) => ({
   emailEmptyError: "Por favor, digite um e-mail",
   subjectEmptyError: "Por favor, digite um assunto",
   myConnections: "Minhas conexões",
+  connectionUnavailable: "A conexão com este serviço ainda não está disponível.",
   sharedNoDataHeader: "Nada compartilhado ainda!",
   sharedNoDataMessage: "Os itens que você compartilhar aparecerão aqui",
   shareMailSubject: `Eu quero compartilhar algo com você via ${APP_TITLE}`,

@@ -122,7 +122,7 @@ const groups = {
   trashScreens: [["TrashCan", "trashCan"]],
   backupScreens: ["Backup"],
   freeUpSpaceScreens: [["FreeUpSpace", "freeUpSpace"]],
-  connectionScreens: ["MyConnections"],
+  connectionScreens: ["MyConnections", "FacebookConnection", "GmailConnection"],
   issueScreens: ["UserIssues", "AddIssue", "AddComment", "SupportTab", "CommentList"],
   vaultScreens: [
     "CreateVaultPin",
