@@ -489,6 +489,12 @@ describe("a join-group link in the phone edition", () => {
       url: `https://app.example${await singleShare(owner, set.ids[0] as string)}`,
     });
     await frame.getByTestId("shared-data-single").waitFor();
+    // Beside the download and the logo the title takes a second line rather than being cut.
+    const docTitle = frame.getByTestId("doc-viewer-title");
+    expect(await docTitle.innerText()).toBe("Compartilhado por Ana Lima");
+    const cut = (node: HTMLElement) =>
+      node.scrollHeight > node.clientHeight || node.scrollWidth > node.clientWidth;
+    expect(await docTitle.evaluate(cut)).toBe(false);
     await noToast(frame);
     await frame.page().screenshot({ path: "/tmp/sharein-phone-single-doc.png" });
     // The set's download above left this document's row behind; the viewer's download makes it anew.

@@ -108,6 +108,8 @@ describe("DocDetailViewSM", () => {
     const Viewer = build();
     render(<Viewer data={[own()]} index={0} user={user} origin="doc" />);
     expect(screen.getByTestId("doc-viewer-title").textContent).toBe("report.pdf");
+    // A document's own name stays on one line.
+    expect(screen.getByTestId("doc-viewer-title").style.webkitLineClamp).toBe("");
     const found = actions();
     expect(found[0]).toEqual(["shareGreyIcon", "nativeShareDoc"]);
     expect(found[1]).toEqual(["favouriteGreyIcon", "markFavourite"]);
@@ -144,6 +146,8 @@ describe("DocDetailViewSM", () => {
     expect(screen.getByTestId("doc-viewer-title").textContent).toBe(title);
     expect(actions()).toEqual([["downloadIcon", "download"]]);
     expect(screen.getByTestId("logo")).toBeTruthy();
+    // Beside the download and the logo the title may take a second line before it is cut.
+    expect(screen.getByTestId("doc-viewer-title").style.webkitLineClamp).toBe("2");
   });
 
   it("draws the no-preview picture for a document without thumbnail, and no footer in a browser", () => {

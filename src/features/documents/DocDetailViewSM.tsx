@@ -43,6 +43,9 @@ const FOOTER_HEIGHT = 46;
 const CELL: ViewStyle = { width: 44, height: 44, alignItems: "center", justifyContent: "center" };
 const ICON = { width: 24, height: 24 };
 const LOGO = { marginLeft: 4, marginRight: 8, cursor: "pointer" } as const;
+const TITLE = { flex: 1, fontSize: 18, paddingHorizontal: 8 } as const;
+// Beside the download and the logo a name rarely fits one line: it goes on a second one.
+const WRAPPED_TITLE = { flex: 1, fontSize: 16, lineHeight: 20, paddingHorizontal: 8 } as const;
 
 const rowAt = (data: unknown, index: unknown): UnknownRecord => {
   if (!Array.isArray(data) || typeof index !== "number") return {};
@@ -70,7 +73,18 @@ export function createDocDetailViewSM(options: DocDetailViewOptions): LooseCompo
   const shownAs = (key: string, extra: UnknownRecord = {}) =>
     entryOf(parts, key, { visible: undefined, ...extra });
 
-  function Bar({ title, onClose, children }: { title: string; onClose: unknown; children?: ReactNode }) {
+  function Bar({
+    title,
+    onClose,
+    lines = 1,
+    children,
+  }: {
+    title: string;
+    onClose: unknown;
+    /** Lines the title may take before it is cut. */
+    lines?: number;
+    children?: ReactNode;
+  }) {
     const back = pictureSource("backIcon", options.getImage);
     return (
       <View style={bar} testID="doc-viewer-header">
@@ -82,11 +96,7 @@ export function createDocDetailViewSM(options: DocDetailViewOptions): LooseCompo
         >
           {back ? <Image source={back} style={ICON} /> : null}
         </Pressable>
-        <Text
-          numberOfLines={1}
-          style={{ flex: 1, fontSize: 18, paddingHorizontal: 8 }}
-          testID="doc-viewer-title"
-        >
+        <Text numberOfLines={lines} style={lines > 1 ? WRAPPED_TITLE : TITLE} testID="doc-viewer-title">
           {title}
         </Text>
         {children}
@@ -184,7 +194,7 @@ export function createDocDetailViewSM(options: DocDetailViewOptions): LooseCompo
   function DocSharedHeader({ value, onClose, sharedToken, user }: UnknownRecord): ReactNode {
     const download = entryOf(parts, "download", { image: "downloadIcon", visible: undefined, sharedToken });
     return (
-      <Bar title={sharedTitle(value, t)} onClose={onClose}>
+      <Bar title={sharedTitle(value, t)} onClose={onClose} lines={2}>
         <Cell entries={download} value={value} user={user} testID="doc-viewer-download" />
         {/* The logo is wider than a button cell: in one it would cover the download. */}
         {HeaderLogoLink ? <HeaderLogoLink image="headerLogo" viewStyle={LOGO} /> : null}
