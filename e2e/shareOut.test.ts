@@ -219,6 +219,10 @@ describe("sharing an album by e-mail in the web edition", () => {
       .click();
     const popup = page.getByTestId("share-popup");
     await popup.waitFor();
+    // The share form asks not to be closed by the Escape key.
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    expect(await popup.count()).toBe(1);
     await page.screenshot({ path: "/tmp/share-web-popup.png" });
     await popup.getByTestId("share-popup-email").click();
     const form = page.getByTestId("share-via-email");
@@ -263,6 +267,9 @@ describe("sharing an album by e-mail in the web edition", () => {
     await expect
       .poll(() => link.inputValue(), { timeout: 15000 })
       .toMatch(/\/my-shared-data#[A-Za-z0-9_-]{32}$/);
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId("get-link-popup").count()).toBe(1);
     await page.screenshot({ path: "/tmp/share-web-link.png" });
     await page.getByTestId("get-link-close").click();
     await expect.poll(() => page.getByTestId("get-link-popup").count()).toBe(0);

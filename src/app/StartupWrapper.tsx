@@ -303,7 +303,7 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
               width={wide ? 486 : 0.9}
               animationType="none"
               style={{ borderRadius: 4, overflow: "hidden", zIndex: 100 }}
-              closeOnEscape={false}
+              escEnabled={false}
               onClose={gateName === "MigrationProgress" ? exitApp : undefined}
             >
               <View testID={`startup-gate-${gateName}`}>

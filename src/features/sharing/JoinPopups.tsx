@@ -69,7 +69,7 @@ export function createJoinPopups(deps: JoinPopupDeps) {
         {...(phone ? { width: 0.9, animationType: "none" } : {})}
         style={boxStyle}
         parentStyle={parentStyle}
-        closeOnEscape={false}
+        escEnabled={false}
         closeOnOutsideClick={false}
         onClose={close}
         testID={props.testID}

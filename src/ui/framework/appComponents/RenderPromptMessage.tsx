@@ -60,7 +60,7 @@ export function createRenderPromptMessage(options: RenderPromptMessageOptions): 
         {...modalSettings}
         style={boxStyle}
         parentStyle={parentStyle}
-        closeOnEscape={false}
+        escEnabled={false}
       >
         <ConfirmBox
           message={messageKey ? I18N.t(messageKey) : undefined}

@@ -90,6 +90,23 @@ describe("Modal", () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [undefined, 1],
+    [true, 1],
+    [false, 0],
+  ])("with escEnabled %s, the Escape key closes the popup %i time(s)", (escEnabled, closes) => {
+    const { Modal } = createPositionedPopup(phoneEnvironment().env);
+    const onClose = vi.fn();
+    render(
+      <Modal isOpen escEnabled={escEnabled} onClose={onClose}>
+        <Text>form</Text>
+      </Modal>,
+    );
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(closes);
+    expect(screen.getByText("form")).toBeTruthy();
+  });
+
   it("applies shares of the usable height and width", () => {
     const { Modal } = createPositionedPopup(phoneEnvironment().env);
     render(<Modal isOpen height={0.5} width={0.5} />);

@@ -254,6 +254,8 @@ export function createPositionedPopup(environment: PopupEnvironment = defaultPop
         transparent
         visible={Boolean(props.isOpen)}
         onRequestClose={() => {
+          // In the page the request comes from the Escape key, which a popup may refuse.
+          if (props.escEnabled === false) return;
           callIf(onClose);
         }}
         supportedOrientations={["portrait", "landscape"]}
