@@ -7,6 +7,7 @@
 // and HOST_INSTALL_GRANTS, permission names a fresh install starts with granted (commas).
 import { join, resolve } from "node:path";
 import { announceReady, onSupervisorMessage, stopOnSignals } from "../scripts/serviceChild";
+import { warmUpScanThreads } from "./modules/mediaScanThreads";
 import { installGrantsOption } from "./modules/permissions";
 import { apiLevelOption } from "./modules/phoneState";
 import { smsInboxOf } from "./modules/sms";
@@ -26,6 +27,9 @@ function pageOrigins(): string[] {
   const webPort = portFrom("WEB_PORT", 5173);
   return [`http://127.0.0.1:${webPort}`];
 }
+
+// A real folder may hold a whole phone's pictures: its first scan should not wait for threads.
+if (process.env.HOST_DEVICE_STORAGE) warmUpScanThreads();
 
 const host = await startHost({
   port: portFrom("HOST_PORT", 8791),

@@ -1,13 +1,15 @@
 // The gallery folder map's first fill run over 50,000 device pictures in 10 folders: the folder
 // list and every folder's pages through the transfer service over the bridge, the phone's media
-// index reading each file's header on the way, against a plain synchronous listing of the same
-// files from disk. Every file is its own (no hard links), so the disk work is the same as a phone's.
+// index reading each file's header on the way (on its scan threads), against a plain synchronous
+// listing of the same files from disk. Every file is its own (no hard links), so the disk work is
+// the same as a phone's.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createHostCore } from "../../host/core";
 import { FileSandbox } from "../../host/modules/filesSandbox";
+import { warmUpScanThreads } from "../../host/modules/mediaScanThreads";
 import { samplePhoto } from "../../host/modules/sampleMedia";
 import { createGalleryFolderMap } from "../../src/backup/galleryFolders";
 import { createGallerySource } from "../../src/backup/gallerySource";
@@ -55,6 +57,8 @@ export async function run() {
   try {
     const dataDir = join(folder, "host");
     const core = createHostCore({ dataDir, log: () => undefined });
+    // Started ahead, as host's process does on a real storage folder, while the pictures are placed.
+    warmUpScanThreads();
     const folders = await placePictures(new FileSandbox(join(dataDir, "device")));
 
     let started = performance.now();

@@ -1,5 +1,15 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -11,6 +21,7 @@ import { createHostCore, type HostCore } from "../core";
 import { makeTempDir } from "../testing";
 import { runTestControl } from "../testControls";
 import { FileSandbox } from "./filesSandbox";
+import { edgeOf, readMediaAssetOrNothing } from "./mediaAssets";
 import { samplePhoto } from "./sampleMedia";
 
 const CAMERA = "/storage/emulated/0/DCIM/Camera";
@@ -246,5 +257,65 @@ describe("the simulated phone's gallery", () => {
       false,
     );
     await expect(transfer.getDataOfFile("/storage/emulated/0/../../../etc/passwd")).rejects.toBeTruthy();
+  });
+
+  it("reads a gallery of many batches on its scan threads to the same pages, newest first, and rescans only changes", async () => {
+    const { core: host, transfer } = start({ samples: false });
+    const sandbox = new FileSandbox(join(host.dataDir, "device"));
+    const folder = sandbox.hostPath("/storage/emulated/0/DCIM/Big");
+    mkdirSync(folder, { recursive: true });
+    const dated = await Promise.all(
+      [0, 1, 2].map((day) =>
+        samplePhoto({ width: 30 + day, height: 20, takenAt: Date.UTC(2024, 0, 1 + day) }),
+      ),
+    );
+    const undated = await samplePhoto({ width: 8, height: 8 });
+    for (let n = 0; n < 1200; n += 1) {
+      // Every file its own: bytes after the picture's end leave its header as it is.
+      const bytes = n % 50 === 0 ? undated : dated[n % 3];
+      writeFileSync(join(folder, `IMG_${n}.jpg`), Buffer.concat([bytes, Buffer.from(String(n))]));
+    }
+    writeFileSync(join(folder, "broken.jpg"), Buffer.from("not a picture"));
+
+    // What reading each file on this thread gives, in the order pages must give it.
+    const expected = () =>
+      readdirSync(folder)
+        .map((name) => {
+          const { size, mtimeMs } = statSync(join(folder, name));
+          return readMediaAssetOrNothing(
+            join(folder, name),
+            `/storage/emulated/0/DCIM/Big/${name}`,
+            size,
+            mtimeMs,
+          );
+        })
+        .filter((asset) => asset !== undefined)
+        .sort((a, b) => b.timestamp - a.timestamp || (a.uri < b.uri ? 1 : -1))
+        .map((asset) => JSON.parse(JSON.stringify(edgeOf(asset))) as unknown);
+    const paged = async () => {
+      const [big] = (await transfer.fetchGalleryFolders()) as Folder[];
+      const edges: unknown[] = [];
+      let after: string | undefined;
+      for (;;) {
+        const page = (await transfer.getPhotos({ groupId: big.groupId, first: 500, after })) as GalleryPage;
+        edges.push(...page.edges);
+        if (!page.page_info.has_next_page) return { big, edges };
+        after = page.page_info.end_cursor;
+      }
+    };
+
+    const first = await paged();
+    expect(first.big.count).toBe(1201);
+    expect(first.edges).toEqual(expected());
+    // Undated files are ordered by their time on disk, so they come first here.
+    expect(first.edges.at(-1)).toMatchObject({ node: { timestamp: Date.UTC(2024, 0, 1) / 1000 } });
+
+    rmSync(join(folder, "IMG_1.jpg"));
+    writeFileSync(join(folder, "IMG_2.jpg"), Buffer.concat([dated[0], Buffer.from("changed")]));
+    utimesSync(join(folder, "IMG_2.jpg"), new Date(), new Date(Date.now() + 5000));
+    writeFileSync(join(folder, "IMG_new.jpg"), dated[2]);
+    const second = await paged();
+    expect(second.big.count).toBe(1201);
+    expect(second.edges).toEqual(expected());
   });
 });

@@ -4,12 +4,14 @@
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
+import { EncodedJson } from "../../src/platform/bridgeDispatch";
 import { HostError } from "../errors";
 import { defineMethod, type Method } from "../params";
 import { placeDeviceSamples } from "./deviceSamples";
 import { md5OfFile } from "./filesHash";
 import { FileSandbox, sharedStorageMountOf } from "./filesSandbox";
-import { MediaIndex, type MediaAsset } from "./mediaIndex";
+import { edgeOf } from "./mediaAssets";
+import { MediaIndex } from "./mediaIndex";
 
 export const NO_SUCH_FILE = "ENOENT";
 /** A file not hashed because it is not of the size asked for. */
@@ -138,23 +140,6 @@ export class DeviceMedia {
   }
 }
 
-/** A gallery edge as the gallery interface answers it. */
-export function edgeOf(asset: MediaAsset) {
-  const image: Record<string, unknown> = {
-    uri: asset.uri,
-    fileName: asset.fileName,
-    size: asset.size,
-    height: asset.height,
-    width: asset.width,
-    orientedHeight: asset.orientedHeight,
-    orientedWidth: asset.orientedWidth,
-    playableDuration: asset.playableDuration,
-  };
-  if (asset.latitude !== undefined) image.latitude = asset.latitude;
-  if (asset.longitude !== undefined) image.longitude = asset.longitude;
-  return { node: { image, timestamp: asset.timestamp, type: asset.mime } };
-}
-
 const media = new Map<string, DeviceMedia>();
 
 /** The media store of the host on `dataDir`; made on first use. */
@@ -208,10 +193,10 @@ export function galleryMethods(options: GalleryMethodsOptions): {
           first: request.first ?? undefined,
           after: request.after ?? undefined,
         });
-        return {
-          edges: page.assets.map(edgeOf),
-          page_info: { has_next_page: page.hasNext, end_cursor: page.endCursor },
-        };
+        // Each asset's edge is encoded once, mostly on the scan threads.
+        const edges = page.assets.map((asset) => device.index.edgeText(asset)).join(",");
+        const info = JSON.stringify({ has_next_page: page.hasNext, end_cursor: page.endCursor });
+        return new EncodedJson(`{"edges":[${edges}],"page_info":${info}}`);
       }),
     ),
     defineMethod("gallery.getDataFromFirebase", z.array(z.unknown()), () => null),

@@ -1,37 +1,23 @@
 // The phone's media store: one bucket per folder of the shared storage holding pictures or
 // videos, assets newest first with their date taken, size, dimensions, place and length, and the
 // music files with their tags. A scan reads the headers of new or changed files only.
-import { closeSync, openSync, readSync, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { ANDROID_STORAGE_ROOT } from "../../src/platform/deviceFolders";
 import type { FileSandbox } from "./filesSandbox";
-import { HEADER_BYTES, readJpeg, readMp3, readMp4, readPng, type PictureTags } from "./mediaTags";
-
-export type MediaKind = "image" | "video";
-
-export interface MediaAsset {
-  /** Device path. */
-  path: string;
-  uri: string;
-  fileName: string;
-  /** Device path of the folder. */
-  folder: string;
-  kind: MediaKind;
-  mime: string;
-  size: number;
-  width: number;
-  height: number;
-  orientedWidth: number;
-  orientedHeight: number;
-  /** Seconds; 0 for pictures. */
-  playableDuration: number;
-  latitude?: number;
-  longitude?: number;
-  /** Seconds: the date taken, else the file's modification time. */
-  timestamp: number;
-  mtimeMs: number;
-}
+import {
+  baseName,
+  edgeOf,
+  extensionOf,
+  mediaTypeOf,
+  readHead,
+  readMediaAssetOrNothing,
+  type MediaAsset,
+} from "./mediaAssets";
+import { scanOutcome, type ScanBatch } from "./mediaScan";
+import { scanBatches, SCAN_BATCH } from "./mediaScanThreads";
+import { readMp3 } from "./mediaTags";
 
 export interface MediaFolder {
   groupId: string;
@@ -63,33 +49,7 @@ export interface MusicEntry {
   lastModified: number;
 }
 
-const MIME_BY_EXTENSION: Record<string, [MediaKind, string]> = {
-  jpg: ["image", "image/jpeg"],
-  jpeg: ["image", "image/jpeg"],
-  png: ["image", "image/png"],
-  gif: ["image", "image/gif"],
-  webp: ["image", "image/webp"],
-  heic: ["image", "image/heic"],
-  bmp: ["image", "image/bmp"],
-  mp4: ["video", "video/mp4"],
-  m4v: ["video", "video/mp4"],
-  mov: ["video", "video/quicktime"],
-  "3gp": ["video", "video/3gpp"],
-  webm: ["video", "video/webm"],
-  mkv: ["video", "video/x-matroska"],
-};
-
 export const MUSIC_EXTENSIONS: ReadonlySet<string> = new Set(["mp3", "m4a", "aac", "wav", "flac", "ogg"]);
-
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
-}
-
-/** What a media store sees of a file name: its kind and type, or nothing. */
-export function mediaTypeOf(name: string): [MediaKind, string] | undefined {
-  return MIME_BY_EXTENSION[extensionOf(name)];
-}
 
 /** Android's bucket id: the hash of the folder's lower-cased path, as decimal text. */
 export function bucketIdOf(folder: string): string {
@@ -98,37 +58,11 @@ export function bucketIdOf(folder: string): string {
   return String(hash);
 }
 
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
-}
-
-function folderOf(path: string): string {
-  return path.slice(0, path.lastIndexOf("/"));
-}
-
-/**
- * The first bytes of a file. Read at once rather than through the thread pool: three small system
- * calls are cheaper than the hand-offs, and scans yield between batches.
- */
-function readHead(hostPath: string, size: number, bytes = HEADER_BYTES): Buffer {
-  const fd = openSync(hostPath, "r");
-  try {
-    const buffer = Buffer.alloc(Math.min(size, bytes));
-    const read = readSync(fd, buffer, 0, buffer.length, 0);
-    return buffer.subarray(0, read);
-  } finally {
-    closeSync(fd);
-  }
-}
-
 /** Newest first; equal times by URI, so pages never shuffle. */
 function newestFirst(a: MediaAsset, b: MediaAsset): number {
   if (a.timestamp !== b.timestamp) return b.timestamp - a.timestamp;
   return a.uri < b.uri ? 1 : a.uri > b.uri ? -1 : 0;
 }
-
-/** Files handled between two turns of the event loop during a scan. */
-const SCAN_BATCH = 500;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -147,7 +81,17 @@ export class MediaIndex {
   /** Each folder's assets newest first ("All"), built on the first page after a change. */
   private byFolder: Map<string, MediaAsset[]> | undefined;
 
+  /** Entries' gallery edges as JSON text, once encoded (only entries of `assets`). */
+  private edges = new Map<MediaAsset, string>();
+
   constructor(private readonly sandbox: FileSandbox) {}
+
+  /** The entry's gallery edge as JSON text. */
+  edgeText(asset: MediaAsset): string {
+    let text = this.edges.get(asset);
+    if (text === undefined) this.edges.set(asset, (text = JSON.stringify(edgeOf(asset))));
+    return text;
+  }
 
   /** Re-reads the shared storage; files whose size and time are unchanged keep their entry. */
   scan(): Promise<void> {
@@ -164,29 +108,21 @@ export class MediaIndex {
 
   async folders(): Promise<MediaFolder[]> {
     await this.scan();
-    const byFolder = new Map<string, MediaAsset[]>();
-    for (const asset of this.assets.values()) {
-      const list = byFolder.get(asset.folder);
-      if (list) list.push(asset);
-      else byFolder.set(asset.folder, [asset]);
-    }
-    return [...byFolder.entries()].map(([folder, assets]) => {
-      const sorted = [...assets].sort(newestFirst);
-      const cover = sorted.find((asset) => asset.kind === "image") ?? sorted[0];
-      return {
-        groupId: bucketIdOf(folder),
-        groupName: baseName(folder),
-        groupImage: cover.uri,
-        count: assets.length,
-      };
-    });
+    return [...this.folderLists().values()].map((assets) => ({
+      groupId: bucketIdOf(assets[0].folder),
+      groupName: baseName(assets[0].folder),
+      groupImage: (assets.find((asset) => asset.kind === "image") ?? assets[0]).uri,
+      count: assets.length,
+    }));
   }
 
   private folderLists(): Map<string, MediaAsset[]> {
     if (this.byFolder) return this.byFolder;
     const lists = new Map<string, MediaAsset[]>();
+    const idOf = new Map<string, string>();
     for (const asset of this.assets.values()) {
-      const id = bucketIdOf(asset.folder);
+      let id = idOf.get(asset.folder);
+      if (id === undefined) idOf.set(asset.folder, (id = bucketIdOf(asset.folder)));
       const list = lists.get(id);
       if (list) list.push(asset);
       else lists.set(id, [asset]);
@@ -221,7 +157,7 @@ export class MediaIndex {
     const hostPath = this.sandbox.hostPath(path);
     const found = await stat(hostPath).catch(() => undefined);
     if (!found?.isFile()) return undefined;
-    return this.readOrNothing(hostPath, this.sandbox.devicePathOf(hostPath), found.size, found.mtimeMs);
+    return readMediaAssetOrNothing(hostPath, this.sandbox.devicePathOf(hostPath), found.size, found.mtimeMs);
   }
 
   /** Takes one file in or out of the index at once. */
@@ -230,20 +166,35 @@ export class MediaIndex {
     const device = this.sandbox.devicePathOf(hostPath);
     const found = await stat(hostPath).catch(() => undefined);
     this.byFolder = undefined;
+    const held = this.assets.get(device);
     if (!found?.isFile() || !mediaTypeOf(device) || !this.isIndexed(device)) {
+      if (held) this.edges.delete(held);
       this.assets.delete(device);
       return false;
     }
-    const asset = this.readOrNothing(hostPath, device, found.size, found.mtimeMs);
-    if (asset) this.assets.set(device, asset);
-    return asset !== undefined;
+    const asset = readMediaAssetOrNothing(hostPath, device, found.size, found.mtimeMs);
+    if (!asset) return false;
+    if (held) this.edges.delete(held);
+    this.assets.set(device, asset);
+    return true;
   }
 
   /** Every music file of the shared storage, by path. */
   async music(): Promise<MusicEntry[]> {
-    const files = await this.walk((name) => MUSIC_EXTENSIONS.has(extensionOf(name)));
+    const files = (await this.walk((name) => MUSIC_EXTENSIONS.has(extensionOf(name)))).flatMap(
+      ({ hostDir, deviceDir, names }) =>
+        names.map((name) => ({ hostPath: join(hostDir, name), device: `${deviceDir}/${name}` })),
+    );
     const entries: MusicEntry[] = [];
-    await eachInTurns(files, ({ hostPath, device, size, mtimeMs }) => {
+    await eachInTurns(files, ({ hostPath, device }) => {
+      let size: number;
+      let mtimeMs: number;
+      try {
+        ({ size, mtimeMs } = statSync(hostPath));
+      } catch {
+        // A file removed while listing is simply not there.
+        return;
+      }
       const entry: MusicEntry = {
         path: device,
         name: baseName(device),
@@ -275,24 +226,17 @@ export class MediaIndex {
     return parts[0] !== "Android" && parts.every((part) => !part.startsWith("."));
   }
 
+  /** The wanted files of the shared storage by folder (no hidden ones, none of the apps' own). */
   private async walk(
     wanted: (name: string) => boolean,
-  ): Promise<{ hostPath: string; device: string; size: number; mtimeMs: number }[]> {
-    const found: { hostPath: string; device: string; size: number; mtimeMs: number }[] = [];
+  ): Promise<{ hostDir: string; deviceDir: string; names: string[] }[]> {
+    const found: { hostDir: string; deviceDir: string; names: string[] }[] = [];
     const visit = async (hostDir: string, deviceDir: string, depth: number): Promise<void> => {
       const entries = await readdir(hostDir, { withFileTypes: true }).catch(() => []);
-      const files = entries.filter(
-        (entry) => entry.isFile() && !entry.name.startsWith(".") && wanted(entry.name),
-      );
-      await eachInTurns(files, (entry) => {
-        const hostPath = join(hostDir, entry.name);
-        try {
-          const { size, mtimeMs } = statSync(hostPath);
-          found.push({ hostPath, device: `${deviceDir}/${entry.name}`, size, mtimeMs });
-        } catch {
-          // A file removed while listing is simply not there.
-        }
-      });
+      const names = entries
+        .filter((entry) => entry.isFile() && !entry.name.startsWith(".") && wanted(entry.name))
+        .map((entry) => entry.name);
+      if (names.length > 0) found.push({ hostDir, deviceDir, names });
       for (const entry of entries) {
         if (!entry.isDirectory() || entry.name.startsWith(".")) continue;
         // The apps' own folders are no part of the gallery.
@@ -305,64 +249,42 @@ export class MediaIndex {
   }
 
   private async rescan(): Promise<void> {
-    const files = await this.walk((name) => mediaTypeOf(name) !== undefined);
-    const next = new Map<string, MediaAsset>();
-    await eachInTurns(files, ({ hostPath, device, size, mtimeMs }) => {
-      const known = this.assets.get(device);
-      if (known && known.size === size && known.mtimeMs === mtimeMs) {
-        next.set(device, known);
-        return;
+    const batches: ScanBatch[] = [];
+    for (const folder of await this.walk((name) => mediaTypeOf(name) !== undefined))
+      for (let start = 0; start < folder.names.length; start += SCAN_BATCH) {
+        const names = folder.names.slice(start, start + SCAN_BATCH);
+        const known = new Float64Array(names.length * 2).fill(Number.NaN);
+        for (const [at, name] of names.entries()) {
+          const held = this.assets.get(`${folder.deviceDir}/${name}`);
+          if (!held) continue;
+          known[at * 2] = held.size;
+          known[at * 2 + 1] = held.mtimeMs;
+        }
+        batches.push({ hostDir: folder.hostDir, deviceDir: folder.deviceDir, names, known });
       }
-      const asset = this.readOrNothing(hostPath, device, size, mtimeMs);
-      if (asset) next.set(device, asset);
-    });
+    const answers = scanBatches(batches);
+    const next = new Map<string, MediaAsset>();
+    const nextEdges = new Map<MediaAsset, string>();
+    // Each batch taken in while the threads read the next ones.
+    for (const [index, batch] of batches.entries()) {
+      const { values, edges } = await answers[index];
+      for (const [at, name] of batch.names.entries()) {
+        const device = `${batch.deviceDir}/${name}`;
+        const outcome = scanOutcome(batch, values, at);
+        const held = this.assets.get(device);
+        if (outcome === "unchanged") {
+          if (!held) continue;
+          next.set(device, held);
+          const text = this.edges.get(held);
+          if (text !== undefined) nextEdges.set(held, text);
+        } else if (outcome) {
+          next.set(device, outcome);
+          if (edges?.[at]) nextEdges.set(outcome, edges[at]);
+        }
+      }
+    }
     this.assets = next;
+    this.edges = nextEdges;
     this.byFolder = undefined;
-  }
-
-  private readOrNothing(
-    hostPath: string,
-    device: string,
-    size: number,
-    mtimeMs: number,
-  ): MediaAsset | undefined {
-    try {
-      return this.read(hostPath, device, size, mtimeMs);
-    } catch {
-      return undefined;
-    }
-  }
-
-  private read(hostPath: string, device: string, size: number, mtimeMs: number): MediaAsset {
-    const type = mediaTypeOf(device);
-    const head = readHead(hostPath, size);
-    let tags: PictureTags & { durationSeconds?: number } = {};
-    if (type?.[0] === "video") tags = readMp4(head);
-    else if (type?.[1] === "image/png") tags = readPng(head);
-    else if (type?.[1] === "image/jpeg") tags = readJpeg(head);
-    const width = tags.width ?? 0;
-    const height = tags.height ?? 0;
-    const sideways = (tags.orientation ?? 1) >= 5;
-    const asset: MediaAsset = {
-      path: device,
-      uri: `file://${device}`,
-      fileName: baseName(device),
-      folder: folderOf(device),
-      kind: type?.[0] ?? "image",
-      mime: type?.[1] ?? "application/octet-stream",
-      size,
-      width,
-      height,
-      orientedWidth: sideways ? height : width,
-      orientedHeight: sideways ? width : height,
-      playableDuration: tags.durationSeconds ?? 0,
-      timestamp: Math.floor((tags.takenAt ?? mtimeMs) / 1000),
-      mtimeMs,
-    };
-    if (tags.latitude !== undefined && tags.longitude !== undefined) {
-      asset.latitude = tags.latitude;
-      asset.longitude = tags.longitude;
-    }
-    return asset;
   }
 }

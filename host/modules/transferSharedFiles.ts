@@ -1,8 +1,7 @@
 // Files shared into the app from other apps: a test puts them on the phone and shares them; the
 // app takes them with `getSharedText`, which hands each over once.
 import type { DeviceMedia } from "./gallery";
-import { edgeOf } from "./gallery";
-import { mediaTypeOf } from "./mediaIndex";
+import { edgeOf, mediaTypeOf } from "./mediaAssets";
 
 const DOCUMENT_TYPES: Record<string, string> = {
   pdf: "application/pdf",

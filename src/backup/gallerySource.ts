@@ -71,6 +71,8 @@ export function createGallerySource(options: GallerySourceOptions) {
     const image = edge.node.image;
     if (typeof image.uri !== "string" || image.uri === "") return undefined;
     const uri = image.uri;
+    // The answer's own node when it lacks nothing: a copy per asset costs a large gallery's pages.
+    if (image.fileName != null && edge.node.timestamp != null) return { ...edge, _id: uri };
     return {
       ...edge,
       _id: uri,
