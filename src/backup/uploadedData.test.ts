@@ -214,6 +214,27 @@ describe("merging entries", () => {
     expect((await run.data.getAllUploadedData()).map((entry) => entry.resource)).toEqual(["s1", "s2"]);
   });
 
+  it("puts a merged entry in the place of the one the list already held for its resource", async () => {
+    const run = list({ readUploadedFiles: async () => [photo("a", { lastModified: 5 }), photo("b")] });
+    await run.data.populateSqliteUploadData();
+    await run.data.mergeCurrentUploadData([
+      photo("a", { lastModified: 20 }),
+      photo("c", { lastModified: 1 }),
+    ]);
+    run.data.removeCurrentUploadData({ resource: "b" });
+    await run.data.mergeCurrentUploadData([
+      photo("b", { lastModified: 30 }),
+      photo("c", { lastModified: 15 }),
+    ]);
+    expect(
+      (await run.data.getAllUploadedData()).map((entry) => [entry.resource, entry.lastModified]),
+    ).toEqual([
+      ["b", 30],
+      ["a", 20],
+      ["c", 15],
+    ]);
+  });
+
   it("marks an entry uploaded and removes one, telling the lists only when asked", async () => {
     const run = list({ readUploadedFiles: async () => [photo("a"), photo("b")] });
     await run.data.populateSqliteUploadData();

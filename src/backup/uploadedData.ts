@@ -18,7 +18,7 @@ import {
   VAULT_GALLERY_LOCAL_CHANGE_KEY,
   type Sort,
 } from "../localdb/constants";
-import { getSortValue, mergeTwoSortedArrays } from "../localdb/resourceSort";
+import { getSortValue, mergeFewIntoSorted } from "../localdb/resourceSort";
 import type { LocalChange } from "../core/state/localChanges";
 
 export type UploadEntry = Record<string, unknown> & { resource?: unknown; status?: unknown; uri?: unknown };
@@ -91,6 +91,13 @@ export function createUploadedData(options: UploadedDataOptions) {
   let state: ListState;
 
   const byUploadOrder = (a: UploadEntry, b: UploadEntry) => getSortValue(a, b, UPLOAD_GALLERY_SORT);
+  // The resources the list holds, for the list they were taken from: a list put in its place
+  // any other way is looked at again.
+  let held: { of: readonly UploadEntry[]; resources: Set<unknown> } | undefined;
+  const heldResources = (): Set<unknown> => {
+    if (held?.of !== list) held = { of: list, resources: new Set(list.map((entry) => entry.resource)) };
+    return held.resources;
+  };
   const isFetchUploadCompleted = () => state === "completed";
 
   /** The build under way; it never rejects. */
@@ -278,7 +285,10 @@ export function createUploadedData(options: UploadedDataOptions) {
     if (await isPopulated()) return;
     // The list keeps the upload order; music entries come sorted by title and are put in it too.
     const inListOrder = [...sorted].sort(byUploadOrder);
-    list = mergeTwoSortedArrays(list, inListOrder, UPLOAD_GALLERY_SORT, "resource");
+    const resources = heldResources();
+    list = mergeFewIntoSorted(list, inListOrder, UPLOAD_GALLERY_SORT, "resource", (id) => resources.has(id));
+    for (const entry of inListOrder) resources.add(entry.resource);
+    held = { of: list, resources };
   };
 
   const updateUploadDataOnSuccess = (

@@ -217,7 +217,21 @@ function readByShape(plan: RowPlan, names: readonly string[], stored: readonly u
  * columns are left out, as a document lacks absent fields.
  */
 export function readRow(schema: Schema, row: SqlRow, options: RowReadOptions = {}): PlainRecord {
+  return readPlanned(planOf(schema, options.fields), row, options);
+}
+
+/** `readRow` of each row, with the field list worked out once for all of them. */
+export function readRows(
+  schema: Schema,
+  rows: readonly SqlRow[],
+  options: RowReadOptions = {},
+): PlainRecord[] {
+  if (rows.length === 0) return [];
   const plan = planOf(schema, options.fields);
+  return rows.map((row) => readPlanned(plan, row, options));
+}
+
+function readPlanned(plan: RowPlan, row: SqlRow, options: RowReadOptions): PlainRecord {
   // The row's own columns in its order; one pass over its values is cheaper than a lookup each.
   const record = readByShape(plan, Object.keys(row), Object.values(row));
   if (options.extraFields) {

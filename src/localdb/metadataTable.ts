@@ -1,6 +1,6 @@
 import { NO_COLUMNS, schemaError, type PlainRecord } from "../kit/schema";
 import { flattenRecord, flattenChanges } from "../kit/schemaRecord";
-import { readRow } from "../kit/schemaRowReader";
+import { readRow, readRows } from "../kit/schemaRowReader";
 import { selectColumns } from "../kit/schemaSelect";
 import { sqliteDB } from "./databases";
 import { ensureMetadataTable } from "./ensureTable";
@@ -96,10 +96,10 @@ export async function getMetadata(options: GetMetadataOptions = {}): Promise<Pla
     limit: options.limit ?? DEFAULT_PAGE_SIZE,
   });
   const result = await runOnTable(sqliteDB, ensureMetadataTable, sql, params);
-  const fields = options.fields ?? undefined;
-  return rowsOf(result).map((row) =>
-    readRow(metadataSchema, row, { fields, extraFields: options.extraFields }),
-  );
+  return readRows(metadataSchema, rowsOf(result), {
+    fields: options.fields ?? undefined,
+    extraFields: options.extraFields,
+  });
 }
 
 /** Those of the ids that have a row, in the order of the answer. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { getMandatoryMessage, metadataHelpers } from "./resourceRecords";
 import { getResourceNameFromUrl, isEncrypted, isNetworkUrl, isPublicUrl } from "./resourceUrls";
-import { getSortValue, mergeTwoSortedArrays } from "./resourceSort";
+import { getSortValue, mergeFewIntoSorted, mergeTwoSortedArrays } from "./resourceSort";
 import { typeCastSchema } from "./typeCastSchema";
 
 const mappings = { jpg: "image", mp4: "video", mp3: "audio", pdf: "doc" };
@@ -126,6 +126,30 @@ describe("getSortValue and mergeTwoSortedArrays", () => {
     expect(mergeTwoSortedArrays(local, server, { n: 1 })).toEqual([{ _id: "1", n: 1 }, server[0]]);
     expect(mergeTwoSortedArrays(local, [], { n: 1 })).toEqual(local);
     expect(mergeTwoSortedArrays([{ _id: "a", n: 5 }], [{ _id: "b", n: 5 }], { n: 1 })[0]._id).toBe("a");
+  });
+
+  it("merges a few rows into a long list as the row-by-row merge does", () => {
+    // A fixed sequence, so a failing case comes back the same.
+    let seed = 7;
+    const next = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % below;
+    };
+    const order = { n: -1 } as const;
+    const rowOf = (tag: string) => ({
+      resource: `r${next(40)}`,
+      // Ties and rows without the value, which sort last.
+      ...(next(6) === 0 ? {} : { n: next(12) }),
+      tag,
+    });
+    const sorted = (rows: Record<string, unknown>[]) => rows.sort((a, b) => getSortValue(a, b, order));
+    for (let round = 0; round < 300; round += 1) {
+      const local = sorted(Array.from({ length: next(30) }, (_, at) => rowOf(`l${at}`)));
+      const server = sorted(Array.from({ length: next(6) }, (_, at) => rowOf(`s${at}`)));
+      const held = new Set(local.map((row) => row.resource));
+      const expected = mergeTwoSortedArrays(local, server, order, "resource");
+      expect(mergeFewIntoSorted(local, server, order, "resource", (id) => held.has(id))).toEqual(expected);
+    }
   });
 });
 

@@ -80,6 +80,41 @@ export function mergeTwoSortedArrays<T extends Row>(
   return merged;
 }
 
+/**
+ * What `mergeTwoSortedArrays` answers, for a few server rows merged into a long local list: each
+ * server row finds its place by a binary search, so the long list is copied once instead of
+ * compared row by row. `mayHold` tells whether the local list may hold a row of that id; only
+ * then is the list searched for rows to drop.
+ */
+export function mergeFewIntoSorted<T extends Row>(
+  local: readonly T[],
+  server: readonly T[],
+  sort: SortMap | null | undefined,
+  idField: string,
+  mayHold: (id: unknown) => boolean,
+): T[] {
+  if (server.length === 0) return [...local];
+  const serverIds = new Set(server.map((row) => row?.[idField]));
+  const kept = [...serverIds].some(mayHold) ? local.filter((row) => !serverIds.has(row?.[idField])) : local;
+  const merged: T[] = [];
+  let from = 0;
+  for (const row of server) {
+    // The first local row after `from` that sorts after this one: the merge puts this row there.
+    let low = from;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (getSortValue(kept[middle], row, sort) === 1) high = middle;
+      else low = middle + 1;
+    }
+    for (let at = from; at < low; at += 1) merged.push(kept[at]);
+    merged.push(row);
+    from = low;
+  }
+  for (let at = from; at < kept.length; at += 1) merged.push(kept[at]);
+  return merged;
+}
+
 /** Whether two sorts order rows alike: the same fields, in the same order, the same directions. */
 export function isSameSort(a?: SortMap | null, b?: SortMap | null): boolean {
   const left = Object.entries(a ?? {});
