@@ -373,10 +373,16 @@ export class DocumentStore {
 
   // ---------------------------------------------------------------- writes
 
-  private writeRow(table: string, id: string, doc: Doc, owner: string | null | undefined): Doc {
+  private writeRow(
+    table: string,
+    id: string,
+    doc: Doc,
+    owner: string | null | undefined,
+    known?: StoredRow,
+  ): Doc {
     if (typeof id !== "string" || id.length === 0 || id.length > 200)
       throw invalidArgument("Invalid document id");
-    const before = this.getRow(table, id);
+    const before = known ?? this.getRow(table, id);
     const resolvedOwner = owner === undefined ? (before?.owner ?? null) : owner;
     const stamp = this.clock.timestamp();
     const data: Doc = { ...doc, _id: id, _updatedOn: stamp };
@@ -413,6 +419,17 @@ export class DocumentStore {
     checkTable(table);
     if (!isPlainObject(doc)) throw invalidArgument("A document must be a record");
     return this.batch(() => this.writeRow(table, id, doc, options.owner));
+  }
+
+  /**
+   * Writes `doc` over a stored row read in the batch under way, its owner kept. Inside a batch it
+   * opens no savepoint of its own and does not read the row again: a batch that rewrites
+   * thousands of rows it has just read spends most of its time on those otherwise.
+   */
+  rewrite(before: StoredRow, doc: Doc): Doc {
+    if (!isPlainObject(doc)) throw invalidArgument("A document must be a record");
+    const write = () => this.writeRow(checkTable(before.table), before.id, doc, undefined, before);
+    return this.depth > 0 ? write() : this.batch(write);
   }
 
   /** Many creations in one transaction (prepared statement reused); returns the ids in order. */

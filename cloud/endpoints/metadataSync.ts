@@ -32,13 +32,14 @@ defineEndpoint("metadata", "/updateResourceDeviceId", ({ store, uid, data }) => 
   let updated = 0;
   store.batch(() => {
     for (const { resourceId, fileUri, deviceId } of links) {
-      // Read once and written back whole: the three links are top-level values, and a match
-      // posts tens of thousands of them.
-      const resource = store.getRow("metadata", resourceId)?.doc;
+      // Read once and written back whole in the same transaction: the three links are top-level
+      // values, and a match posts tens of thousands of them.
+      const row = store.getRow("metadata", resourceId);
+      const resource = row?.doc;
       const owner =
         resource && isPlainObject(resource._createdBy) ? resource._createdBy.firebaseUid : undefined;
-      if (!resource || owner !== uid) continue;
-      store.set("metadata", resourceId, {
+      if (!row || !resource || owner !== uid) continue;
+      store.rewrite(row, {
         ...resource,
         deviceId: deviceId ?? null,
         fileUri: fileUri ?? null,

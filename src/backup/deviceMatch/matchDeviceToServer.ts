@@ -7,6 +7,7 @@
 import type { PlainRecord } from "../../kit/schema";
 import type { ChecksumOutcome } from "../../platform/transfer";
 import { messageOf } from "../../localdb/thrownMessage";
+import { turnKeeper } from "../../platform/nextTurn";
 import { indexServerRows } from "./claimIndex";
 import { readDeviceBuckets, type DeviceFolder, type DeviceImage } from "./deviceGallery";
 import type { DeviceMatchOptions } from "./ports";
@@ -150,14 +151,19 @@ export async function matchDeviceToServer(
     return sure;
   };
 
+  const keepTurns = turnKeeper(options.nextTurn);
+
   if (index.left > 0) {
     for (const bucket of buckets) {
       const { images } = bucket;
       let counter = 0;
-      let hashed: Promise<void> = hashTogether(sureToHash(images, 0, 0, CHECKSUM_BATCH));
+      let hashed = hashTogether(sureToHash(images, 0, 0, CHECKSUM_BATCH));
       for (let position = 0; position < images.length; position += 1) {
         if (!isCurrent()) return stop();
         if (position % CHECKSUM_BATCH === 0) {
+          // Hashing on this thread (host in the same process) answers without a task between:
+          // the answers to the writes behind the match would wait until the match ends.
+          await keepTurns();
           // These files are hashed while the ones before them are compared.
           await hashed;
           const next = position + CHECKSUM_BATCH;

@@ -86,4 +86,6 @@ export interface DeviceMatchOptions {
   updateSettingInformation: (changes: { userSynced: true }) => Promise<unknown>;
   pushLog: (text: string, flush?: boolean) => void;
   now?: () => number;
+  /** Gives the answers waiting for this thread their turn. */
+  nextTurn?: () => Promise<void>;
 }
