@@ -108,16 +108,25 @@ export function readMediaTags(hostPath: string, device: string, size: number): M
   };
 }
 
-/** The media store's entry of a file from its header. */
-export function mediaAssetOf(device: string, size: number, mtimeMs: number, tags: MediaTags): MediaAsset {
-  const type = mediaTypeOf(device);
+/**
+ * The media store's entry of a file from its header. A scan hands in the folder and file name it
+ * already holds, so a large gallery's entries share them rather than cut them out of each path.
+ */
+export function mediaAssetOf(
+  device: string,
+  size: number,
+  mtimeMs: number,
+  tags: MediaTags,
+  parts: { folder: string; fileName: string } = { folder: folderOf(device), fileName: baseName(device) },
+): MediaAsset {
+  const type = mediaTypeOf(parts.fileName);
   const { width, height } = tags;
   const sideways = tags.orientation >= 5;
   const asset: MediaAsset = {
     path: device,
     uri: `file://${device}`,
-    fileName: baseName(device),
-    folder: folderOf(device),
+    fileName: parts.fileName,
+    folder: parts.folder,
     kind: type?.[0] ?? "image",
     mime: type?.[1] ?? "application/octet-stream",
     size,

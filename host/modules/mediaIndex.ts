@@ -270,7 +270,7 @@ export class MediaIndex {
       const { values, edges } = await answers[index];
       for (const [at, name] of batch.names.entries()) {
         const device = `${batch.deviceDir}/${name}`;
-        const outcome = scanOutcome(batch, values, at);
+        const outcome = scanOutcome(batch, values, at, device);
         const held = this.assets.get(device);
         if (outcome === "unchanged") {
           if (!held) continue;

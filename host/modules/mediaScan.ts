@@ -74,19 +74,20 @@ export function scanBatch(batch: ScanBatch): Float64Array<ArrayBuffer> {
 const orNothing = (value: number) => (Number.isNaN(value) ? undefined : value);
 
 /**
- * The outcome of the batch's file `at`: its new entry, "unchanged" to keep the one held, or null
- * when it is no readable gallery file now.
+ * The outcome of the batch's file `at` (device path `device`): its new entry, "unchanged" to keep
+ * the one held, or null when it is no readable gallery file now.
  */
 export function scanOutcome(
   batch: ScanBatch,
   values: Float64Array,
   at: number,
+  device = `${batch.deviceDir}/${batch.names[at]}`,
 ): MediaAsset | "unchanged" | null {
   const row = at * SCAN_FIELDS;
   const status = values[row + STATUS];
   if (status === UNCHANGED) return "unchanged";
   if (status !== READ) return null;
-  return mediaAssetOf(`${batch.deviceDir}/${batch.names[at]}`, values[row + SIZE], values[row + MTIME], {
+  const tags: MediaTags = {
     width: values[row + WIDTH],
     height: values[row + HEIGHT],
     orientation: values[row + ORIENTATION],
@@ -94,6 +95,10 @@ export function scanOutcome(
     durationSeconds: orNothing(values[row + DURATION]),
     latitude: orNothing(values[row + LATITUDE]),
     longitude: orNothing(values[row + LONGITUDE]),
+  };
+  return mediaAssetOf(device, values[row + SIZE], values[row + MTIME], tags, {
+    folder: batch.deviceDir,
+    fileName: batch.names[at],
   });
 }
 
