@@ -254,12 +254,14 @@ export class MediaIndex {
       for (let start = 0; start < folder.names.length; start += SCAN_BATCH) {
         const names = folder.names.slice(start, start + SCAN_BATCH);
         const known = new Float64Array(names.length * 2).fill(Number.NaN);
-        for (const [at, name] of names.entries()) {
-          const held = this.assets.get(`${folder.deviceDir}/${name}`);
-          if (!held) continue;
-          known[at * 2] = held.size;
-          known[at * 2 + 1] = held.mtimeMs;
-        }
+        // A first scan holds nothing to look up.
+        if (this.assets.size > 0)
+          for (const [at, name] of names.entries()) {
+            const held = this.assets.get(`${folder.deviceDir}/${name}`);
+            if (!held) continue;
+            known[at * 2] = held.size;
+            known[at * 2 + 1] = held.mtimeMs;
+          }
         batches.push({ hostDir: folder.hostDir, deviceDir: folder.deviceDir, names, known });
       }
     const answers = scanBatches(batches);
@@ -271,7 +273,7 @@ export class MediaIndex {
       for (const [at, name] of batch.names.entries()) {
         const device = `${batch.deviceDir}/${name}`;
         const outcome = scanOutcome(batch, values, at, device);
-        const held = this.assets.get(device);
+        const held = this.assets.size > 0 ? this.assets.get(device) : undefined;
         if (outcome === "unchanged") {
           if (!held) continue;
           next.set(device, held);
