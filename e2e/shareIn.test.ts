@@ -6,7 +6,7 @@
 // share link shows the album's pictures, selects, downloads the album into the phone's pictures
 // and offers joining from its menu; a single photo has its translucent bar with the download; a
 // join-group link leads through sign-in to the question and the group gallery.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Download, Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
@@ -17,12 +17,19 @@ import { createCollection, shareCall, storePicture, testMedia } from "./support/
 import { newMobile, signInOnPhoneLanding, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { withoutSourceReloads } from "./support/steadyPages";
+import { sharedStoragePath } from "./support/sharedStorageCheck";
 
 const text = translations.pt as Record<string, string>;
 const t = (key: string) => text[key] ?? key;
 const browser = browserForFile();
 const bytesOf = (download: Download) => download.path().then((path) => readFileSync(path));
 const PHOTOS = ["photo-a.jpg", "photo-b.jpg"];
+/** Where the phone saves the shared album's photos and the shared set's documents. */
+const ALBUM_FILES = [
+  "/storage/emulated/0/Pictures/kelo/File 0.jpg",
+  "/storage/emulated/0/Pictures/kelo/File 1.png",
+];
+const SET_FILES = ["/storage/emulated/0/Download/File 3.pdf", "/storage/emulated/0/Download/File 8.pdf"];
 
 /** Pictures drawn from loaded bytes inside `where`'s page (blob, data or file addresses). */
 const loadedPictures = (where: Page | Frame, minimumWidth = 0) =>
@@ -369,21 +376,27 @@ describe("a join-group link in the phone edition", () => {
     await hostControl("reset");
   });
 
-  /** The phone's downloads of these items that reached their end, as {status, localUri}. */
-  const downloadsOf = async (ids: readonly string[]) => {
-    const { rows } = await hostControl<{ rows: { _id: string; status: string; localUri: string }[] }>(
-      "db/exec",
-      {
-        sql: `SELECT _id, status, localUri FROM Metadata WHERE actionType = 'download' AND _id IN (${ids.map(() => "?").join(", ")})`,
-        params: [...ids],
-      },
-    );
+  /** The rows the phone's table holds for these items. */
+  const rowsOf = async (ids: readonly string[]) => {
+    const { rows } = await hostControl<{ rows: { _id: string }[] }>("db/exec", {
+      sql: `SELECT _id FROM Metadata WHERE _id IN (${ids.map(() => "?").join(", ")})`,
+      params: [...ids],
+    });
     return rows;
   };
+  /**
+   * The visitor's download writes `files` into the phone's shared storage and, once done, leaves
+   * none of the owner's records `ids` in the phone's table.
+   */
+  const savedWithoutRecords = async (ids: readonly string[], files: readonly string[]) => {
+    await expect
+      .poll(() => files.filter((file) => existsSync(sharedStoragePath(file))), { timeout: 20000 })
+      .toEqual(files);
+    await expect.poll(() => rowsOf(ids), { timeout: 10000 }).toEqual([]);
+  };
   /** The files the phone's downloads wrote go again: a host reset keeps its shared folders. */
-  const removeDownloads = async (ids: readonly string[]) => {
-    for (const row of await downloadsOf(ids))
-      if (row.localUri) await hostControl("gallery/remove", { path: row.localUri.replace(/^file:\/\//, "") });
+  const removeFiles = async (files: readonly string[]) => {
+    for (const path of files) await hostControl("gallery/remove", { path });
   };
   let owner: Session;
   let shared: { link: string; albumId: string; ids: string[] };
@@ -418,16 +431,9 @@ describe("a join-group link in the phone edition", () => {
       await frame.getByText(t("be_part_of_it"), { exact: true }).waitFor();
       await page.screenshot({ path: "/tmp/sharein-phone-menu.png" });
       await frame.getByText(t("download"), { exact: true }).click();
-      await expect
-        .poll(async () => (await downloadsOf(shared.ids)).map((row) => row.status), { timeout: 20000 })
-        .toEqual(["downloaded", "downloaded"]);
-      const written = (await downloadsOf(shared.ids)).map((row) => row.localUri).sort();
-      expect(written).toEqual([
-        "file:///storage/emulated/0/Pictures/kelo/File 0.jpg",
-        "file:///storage/emulated/0/Pictures/kelo/File 1.png",
-      ]);
+      await savedWithoutRecords(shared.ids, ALBUM_FILES);
     } finally {
-      await removeDownloads(shared.ids);
+      await removeFiles(ALBUM_FILES);
     }
 
     // Joining from the menu leads a visitor to the landing first.
@@ -445,15 +451,11 @@ describe("a join-group link in the phone edition", () => {
     await expect.poll(() => loadedPictures(frame, 100), { timeout: 15000 }).toBeGreaterThanOrEqual(1);
     await noToast(frame);
     await frame.page().screenshot({ path: "/tmp/sharein-phone-single.png" });
-    // The album's download above left this photo's row behind; the bar's download makes it anew.
-    await hostControl("db/exec", { sql: "DELETE FROM Metadata WHERE _id = ?", params: [id] });
     try {
       await bar.getByTestId("shared-download").click();
-      await expect
-        .poll(async () => (await downloadsOf([id])).map((row) => row.status), { timeout: 20000 })
-        .toEqual(["downloaded"]);
+      await savedWithoutRecords([id], ALBUM_FILES.slice(0, 1));
     } finally {
-      await removeDownloads([id]);
+      await removeFiles(ALBUM_FILES.slice(0, 1));
     }
     await bar.getByTestId("header-logo-link").click();
     await frame.getByTestId("landing-screen").waitFor();
@@ -472,14 +474,9 @@ describe("a join-group link in the phone edition", () => {
     try {
       await header.getByTestId("shared-collection-menu").click();
       await frame.getByText(t("download"), { exact: true }).click();
-      await expect
-        .poll(async () => (await downloadsOf(set.ids)).map((row) => row.localUri).sort(), { timeout: 20000 })
-        .toEqual([
-          "file:///storage/emulated/0/Download/File 3.pdf",
-          "file:///storage/emulated/0/Download/File 8.pdf",
-        ]);
+      await savedWithoutRecords(set.ids, SET_FILES);
     } finally {
-      await removeDownloads(set.ids);
+      await removeFiles(SET_FILES);
     }
     await header.getByTestId("header-logo-link").click();
     await frame.getByTestId("landing-screen").waitFor();
@@ -497,16 +494,12 @@ describe("a join-group link in the phone edition", () => {
     expect(await docTitle.evaluate(cut)).toBe(false);
     await noToast(frame);
     await frame.page().screenshot({ path: "/tmp/sharein-phone-single-doc.png" });
-    // The set's download above left this document's row behind; the viewer's download makes it anew.
     const doc = set.ids[0] as string;
-    await hostControl("db/exec", { sql: "DELETE FROM Metadata WHERE _id = ?", params: [doc] });
     try {
       await frame.getByTestId("doc-viewer-download").click();
-      await expect
-        .poll(async () => (await downloadsOf([doc])).map((row) => row.status), { timeout: 20000 })
-        .toEqual(["downloaded"]);
+      await savedWithoutRecords([doc], SET_FILES.slice(0, 1));
     } finally {
-      await removeDownloads([doc]);
+      await removeFiles(SET_FILES.slice(0, 1));
     }
   });
 

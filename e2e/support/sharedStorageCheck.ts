@@ -30,6 +30,10 @@ function filesUnder(root: string): Set<string> {
   return found;
 }
 
+/** Where a file of the phone's shared storage (a path under /storage/emulated/0) lies on this machine. */
+export const sharedStoragePath = (path: string) =>
+  join(sharedRoot(), path.replace(/^(file:\/\/)?\/storage\/emulated\/0\//, ""));
+
 /** The files of the shared storage now; `leftSince` names those added since. */
 // The app's own folder (its log among others) is not shared with other apps or tests' lists.
 const isShared = (path: string) => !path.startsWith("Android/data/");

@@ -17,6 +17,7 @@ function setup(rows: Record<string, string> = { "7": "r7" }) {
   const fired: unknown[] = [];
   const scheduleAutoBackup = vi.fn(async () => undefined);
   const logs: string[] = [];
+  const dropOthersDownload = vi.fn(async (_id: string) => undefined);
   const listeners = createDownloadListeners({
     TransferService: service,
     uploadUrl: "http://up",
@@ -26,10 +27,11 @@ function setup(rows: Record<string, string> = { "7": "r7" }) {
       if (!found) throw new Error("Data not found for job id");
       return { _id: found };
     },
+    dropOthersDownload,
     scheduleAutoBackup,
     pushLog: (text) => void logs.push(text),
   });
-  return { listeners, service, handlers, fired, scheduleAutoBackup, logs };
+  return { listeners, service, handlers, fired, scheduleAutoBackup, logs, dropOthersDownload };
 }
 
 const settle = async () => {
@@ -54,6 +56,18 @@ describe("transfer listener set", () => {
     expect(handlers.size).toBe(0);
     listeners.uploadQueuedData();
     expect(service.startRetryJobService).toHaveBeenCalledOnce();
+  });
+
+  it("asks every ended download's row, found by its resource or its job, to leave if it is someone else's", async () => {
+    const { listeners, handlers, dropOthersDownload } = setup({ "7": "r7", "8": "r8" });
+    await listeners.addListeners();
+    handlers.get("onComplete")?.({ id: 7, resource: "r7" });
+    // A cancelled download's job is gone from the table; its event still names the resource.
+    handlers.get("onError")?.({ id: 5, resource: "cancelled" });
+    handlers.get("onComplete")?.({ id: 8 });
+    handlers.get("onError")?.({ id: 99 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dropOthersDownload.mock.calls.map(([id]) => id).sort()).toEqual(["cancelled", "r7", "r8"]);
   });
 
   it("signals network settings at once and never re-schedules for them", async () => {

@@ -20,6 +20,8 @@ export interface TransferListenerOptions {
   fireLocalDataChangeListener: (change: { key: string; localChanges: unknown }) => Promise<unknown>;
   /** The `_id` of the download row of a job id; fails when there is none. */
   getDownloadDataByJobId: (jobId: unknown) => Promise<{ _id?: unknown } | undefined>;
+  /** Takes an ended download of someone else's record out of the table. */
+  dropOthersDownload?: (resourceId: string) => Promise<unknown>;
   MetadataTable?: string;
   /** Late-bound: the schedule reads the listener set's own `fetchAssets`. */
   scheduleAutoBackup?: () => Promise<unknown> | unknown;
@@ -58,18 +60,24 @@ export function createDownloadListeners(options: TransferListenerOptions) {
 
   // A finished or failed download is no longer "downloading" in the lists.
   const onDownloadEnd = (payload: unknown) => {
-    const jobId = (payload as { id?: unknown } | null)?.id;
+    const event = (payload ?? {}) as { id?: unknown; resource?: unknown };
     void (async () => {
+      // A cancelled download is no longer found by its job, but the event names its resource.
+      let resourceId =
+        typeof event.resource === "string" && event.resource !== "" ? event.resource : undefined;
       try {
-        const row = await options.getDownloadDataByJobId(jobId);
-        if (!row || row._id === undefined) return;
-        await options.fireLocalDataChangeListener({
-          key: table,
-          localChanges: { _id: row._id, changes: { downloading: false }, source: "download" },
-        });
+        const row = await options.getDownloadDataByJobId(event.id);
+        if (row && row._id !== undefined) {
+          resourceId ??= String(row._id);
+          await options.fireLocalDataChangeListener({
+            key: table,
+            localChanges: { _id: row._id, changes: { downloading: false }, source: "download" },
+          });
+        }
       } catch {
         // A job the table no longer knows changes nothing.
       }
+      if (resourceId !== undefined) await options.dropOthersDownload?.(resourceId)?.catch(() => undefined);
     })();
   };
 

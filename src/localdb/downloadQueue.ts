@@ -113,6 +113,23 @@ export async function addEntryInDownloadTableAfterComplete(
   );
 }
 
+/**
+ * A download of someone else's record (a share's item saved by a visitor) that has ended leaves
+ * the table, so the file stays on the phone without the record joining the library of `owner`
+ * (the signed-in user, else the user the local data belongs to; null when there is none). A failed
+ * one stays, to be tried again from its card.
+ */
+export async function dropOthersDownloadRecord(_id: unknown, owner: string | null): Promise<void> {
+  await runOnTable(
+    sqliteDB,
+    ensureMetadataTable,
+    "DELETE FROM Metadata WHERE _id=? AND _createdBy__firebaseUid IS NOT NULL AND " +
+      "_createdBy__firebaseUid IS NOT ? AND " +
+      "(actionType IS NULL OR (actionType='download' AND status='downloaded'))",
+    [_id, owner],
+  );
+}
+
 /** Queued, running and paused downloads, each as {_id, resource}. */
 export async function getDownloadingFiles(): Promise<DownloadQueueItem[]> {
   const tx = await openTable(sqliteDB, ensureMetadataTable);

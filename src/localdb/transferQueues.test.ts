@@ -4,6 +4,7 @@ import {
   addDownloadItemInBatch,
   addEntryInDownloadTableAfterComplete,
   cancelQueuedDownloads,
+  dropOthersDownloadRecord,
   getDownloadDataById,
   getDownloadDataByJobId,
   getDownloadingFiles,
@@ -230,6 +231,27 @@ describe("download rows", () => {
       status: "downloaded",
       localUri: "file:///saved/run.pdf",
     });
+  });
+
+  it.each([
+    ["someone else's finished download", "owner", download("x", "downloaded", { other: true }), false],
+    ["someone else's cancelled download", "owner", download("x", null, { other: true }), false],
+    [
+      "someone else's failed download, kept for a retry",
+      "owner",
+      download("x", "failed", { other: true }),
+      true,
+    ],
+    ["someone else's queued download", "owner", download("x", "queued", { other: true }), true],
+    ["the owner's own finished download", "owner", download("x", "downloaded"), true],
+    ["a finished download with no local owner", null, download("x", "downloaded"), false],
+    ["a record without a creator", null, download("x", "downloaded", { anonymous: true }), true],
+  ])("after the end of %s, its row stays: %s", async (_case, owner, record, stays) => {
+    const { other, anonymous, ...row } = record;
+    const creator = other ? "visited" : "owner";
+    await seed(anonymous ? row : { ...row, _createdBy: { firebaseUid: creator } });
+    await dropOthersDownloadRecord("x", owner);
+    expect(rowOf("x") !== undefined).toBe(stays);
   });
 
   it.each([

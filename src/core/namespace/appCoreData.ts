@@ -3,7 +3,11 @@
 // data layer and the view table.
 import { createCacheManager } from "../../localdb/cache/cacheManager";
 import { createDownloadFile } from "../../localdb/download";
-import { getDownloadDataByJobId, getDownloadingFiles } from "../../localdb/downloadQueue";
+import {
+  dropOthersDownloadRecord,
+  getDownloadDataByJobId,
+  getDownloadingFiles,
+} from "../../localdb/downloadQueue";
 import { createMetadataSync } from "../../localdb/metadataSync";
 import { getSqlExistStatusRecursively, getUploadedUris } from "../../localdb/queueChunks";
 import { getResourceNameFromUrl, isEncrypted, isNetworkUrl, isPublicUrl } from "../../localdb/resourceUrls";
@@ -141,11 +145,20 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
 
   // 21. Memory reset, scheduled backup, transfer listeners.
   trace("21 transfer listeners");
+  // Whose records the local table holds: the signed-in user's, else the last one's.
+  const libraryOwner = (): string | null => {
+    const uid = (getUser() as { uid?: unknown } | undefined)?.uid;
+    if (typeof uid === "string" && uid !== "") return uid;
+    const kept = (settings.getSettingInfo() as { userId?: unknown } | undefined)?.userId;
+    return typeof kept === "string" && kept !== "" ? kept : null;
+  };
   const downloadListeners = createDownloadListeners({
     TransferService,
     uploadUrl: config.uploadUrl,
     fireLocalDataChangeListener: (change) => localChanges.fireLocalDataChangeListener(change as never),
     getDownloadDataByJobId,
+    // A visitor's download of a share leaves no record of the owner's in the local library.
+    dropOthersDownload: (id) => dropOthersDownloadRecord(id, libraryOwner()),
     MetadataTable: base.MetadataTable,
     scheduleAutoBackup: () => autoBackup.scheduleAutoBackup(),
     pushLog: logs.pushLog,
