@@ -584,6 +584,16 @@ describe("a be-part link in the phone edition", () => {
     const uid = (await userOf(mobile))?.firebaseUid;
     await expect.poll(() => collaboratorsOf(shared.albumId)).toContain(uid);
     await frame.getByText("Viagem").first().waitFor({ timeout: 20000 });
+    // The joined album's card draws its cover, decrypted with the owner's key, as an own album's does.
+    const card = frame.getByTestId("collection-card").filter({ hasText: "Viagem" });
+    const cover = () =>
+      card.evaluate(
+        (node) =>
+          [...node.querySelectorAll("img")].filter(
+            (img) => img.naturalWidth > 0 && !/\/images\//.test(img.currentSrc || img.src),
+          ).length,
+      );
+    await expect.poll(cover, { timeout: 15000 }).toBe(1);
     await noToast(frame);
     await frame.page().screenshot({ path: "/tmp/sharein-phone-bepart-albums.png" });
   });
