@@ -27,6 +27,16 @@ function comparable(value: unknown): unknown {
   return timeOf(value) ?? value;
 }
 
+// A frozen sort (the program's own constants) keeps its fields; merges compare by it often.
+const frozenFields = new WeakMap<SortMap, [string, number][]>();
+
+function fieldsOf(sort: SortMap): [string, number][] {
+  if (!Object.isFrozen(sort)) return Object.entries(sort);
+  let fields = frozenFields.get(sort);
+  if (!fields) frozenFields.set(sort, (fields = Object.entries(sort)));
+  return fields;
+}
+
 /**
  * 1 when a sorts after b, -1 when before, 0 when no field decides. A missing
  * value sorts after a present one in either direction; exactly 1 means
@@ -34,7 +44,7 @@ function comparable(value: unknown): unknown {
  */
 export function getSortValue(a: Row | undefined, b: Row | undefined, sort?: SortMap | null): 1 | -1 | 0 {
   if (!sort) return 0;
-  for (const [field, direction] of Object.entries(sort)) {
+  for (const [field, direction] of fieldsOf(sort)) {
     const left = a?.[field];
     const right = b?.[field];
     if (left === right) continue;

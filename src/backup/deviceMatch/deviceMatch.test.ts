@@ -225,6 +225,43 @@ describe("a first run on a new device", () => {
   });
 });
 
+describe("reading the gallery", () => {
+  it("starts while the server rows are still read, once a page holds a row to claim", async () => {
+    // Three pages: one with nothing to claim, one with a row to claim, one short.
+    const unclaimable = Array.from({ length: 500 }, (_, i) => ({
+      ...serverRow(`n${String(i).padStart(3, "0")}`, `other ${i}`),
+      resource_md5Hash: "",
+      resource_lastModified: 3_000_000 - i,
+    }));
+    const claimable = Array.from({ length: 501 }, (_, i) => ({
+      ...serverRow(`r${String(i).padStart(3, "0")}`, `photo ${i}`),
+      resource_lastModified: 2_000_000 - i,
+    }));
+    await storeRows([...unclaimable, ...claimable]);
+    const rig = await createMatchRig({ folders: [camera([asset("a.jpg", "photo 7", 1)])] });
+    const steps: string[] = [];
+    const match = rig.rebuild({
+      metadata: {
+        ...rig.ports.metadata,
+        getMetadata: async (query) => {
+          steps.push("rows");
+          return rig.ports.metadata.getMetadata(query);
+        },
+      },
+      gallery: {
+        ...rig.ports.gallery,
+        fetchGalleryFolders: () => {
+          steps.push("gallery");
+          return rig.ports.gallery.fetchGalleryFolders();
+        },
+      },
+    });
+    await match.handleSyncService();
+    expect(steps).toEqual(["rows", "rows", "gallery", "rows"]);
+    expect(marked()).toEqual([["r007", uriOf("a.jpg")]]);
+  });
+});
+
 describe("hashing many files in one call", () => {
   const photos = () => [
     // Sizes of their own, as photos mostly have.

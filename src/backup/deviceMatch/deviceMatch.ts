@@ -5,7 +5,7 @@
 // from the folder checkpoints. Every step stops once the user it started for is gone.
 import { messageOf } from "../../localdb/thrownMessage";
 import { codedError } from "../../kit/codedError";
-import { readDeviceGallery } from "./deviceGallery";
+import { readDeviceGallery, type DeviceFolder } from "./deviceGallery";
 import { matchDeviceToServer, type MatchRun } from "./matchDeviceToServer";
 import type { DeviceMatchOptions } from "./ports";
 import { candidateOf, readServerGalleryRows } from "./serverRows";
@@ -58,18 +58,28 @@ export function createDeviceMatch(options: DeviceMatchOptions) {
       const deviceId = options.deviceId();
       if (!deviceId) throw codedError("This device has no id", "deviceMatch/no-device-id");
       const run: MatchRun = { options, deviceId, isCurrent: () => options.getUser()?.uid === uid, log };
-      const rows = await readServerGalleryRows(options.metadata, deviceId);
+      // The gallery is read while the rest of the rows are, once one of them can be claimed: it
+      // is needed then, and its reading waits on the phone's side rather than on the table's.
+      let galleryRead: Promise<DeviceFolder[]> | undefined;
+      const readGallery = () => (galleryRead ??= readDeviceGallery(options.gallery));
+      const rows = await readServerGalleryRows(options.metadata, deviceId, (page) => {
+        if (galleryRead || !page.some((row) => candidateOf(row) !== undefined)) return;
+        // A failure is met where the gallery is awaited.
+        readGallery().catch(() => undefined);
+      });
       log("handleSyncService serverDataCount : " + rows.length);
       let matched = true;
       if (rows.length > 0) {
         await writeDeviceRecord(uid, deviceId, { syncStatus: "processing", syncStartedOn: new Date(now()) });
         if (rows.some((row) => candidateOf(row) !== undefined)) {
-          const gallery = await readDeviceGallery(options.gallery);
+          const gallery = await readGallery();
           log("handleSyncService deviceDataCount : " + gallery.length);
           if (gallery.length > 0) {
             log("handleSyncService generate md5 called....");
             try {
+              const T2 = performance.now();
               matched = await matchDeviceToServer(run, gallery, rows);
+              console.error("T match", (performance.now() - T2).toFixed(0));
             } catch (error) {
               matched = false;
               log("Error in Sync Service >>>>>> " + messageOf(error));
@@ -78,7 +88,9 @@ export function createDeviceMatch(options: DeviceMatchOptions) {
           }
         }
       }
+      const T3 = performance.now();
       if (matched) await finish(run, uid);
+      console.error("T finish", (performance.now() - T3).toFixed(0));
       log("handleSyncService complete....");
     } catch (error) {
       log("handleSyncService error...." + messageOf(error));

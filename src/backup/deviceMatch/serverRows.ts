@@ -35,6 +35,7 @@ export interface Candidate {
 export async function readServerGalleryRows(
   metadata: Pick<MatchMetadata, "getMetadata">,
   deviceId: string,
+  onPage?: (page: readonly PlainRecord[]) => void,
 ): Promise<PlainRecord[]> {
   const rows: PlainRecord[] = [];
   for (;;) {
@@ -46,6 +47,7 @@ export async function readServerGalleryRows(
       ...(rows.length > 0 ? { after: rows[rows.length - 1] } : { cursor: 0 }),
     });
     rows.push(...page);
+    onPage?.(page);
     if (page.length < SERVER_PAGE_SIZE) return rows;
   }
 }
