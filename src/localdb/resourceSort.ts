@@ -106,7 +106,8 @@ export function mergeFewIntoSorted<T extends Row>(
   if (server.length === 0) return [...local];
   const serverIds = new Set(server.map((row) => row?.[idField]));
   const kept = [...serverIds].some(mayHold) ? local.filter((row) => !serverIds.has(row?.[idField])) : local;
-  const merged: T[] = [];
+  // The local runs between the server rows, copied whole.
+  const pieces: (readonly T[])[] = [];
   let from = 0;
   for (const row of server) {
     // The first local row after `from` that sorts after this one: the merge puts this row there.
@@ -117,12 +118,12 @@ export function mergeFewIntoSorted<T extends Row>(
       if (getSortValue(kept[middle], row, sort) === 1) high = middle;
       else low = middle + 1;
     }
-    for (let at = from; at < low; at += 1) merged.push(kept[at]);
-    merged.push(row);
+    if (low > from) pieces.push(kept.slice(from, low));
+    pieces.push([row]);
     from = low;
   }
-  for (let at = from; at < kept.length; at += 1) merged.push(kept[at]);
-  return merged;
+  if (from < kept.length) pieces.push(kept.slice(from));
+  return ([] as T[]).concat(...pieces);
 }
 
 /** Whether two sorts order rows alike: the same fields, in the same order, the same directions. */

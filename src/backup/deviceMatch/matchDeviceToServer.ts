@@ -131,11 +131,17 @@ export async function matchDeviceToServer(
    * yet, and of a size with more unclaimed rows than files before them that could take one.
    */
   const sureToHash = (images: readonly DeviceImage[], at: number, from: number, to: number) => {
+    const end = Math.min(to, images.length);
+    // Only files of these sizes can be hashed, so only they are counted.
+    const sizes = new Set<unknown>();
+    for (let position = from; position < end; position += 1)
+      if (index.rowsOfSize(images[position].size) > 0) sizes.add(images[position].size);
     const ahead = new Map<unknown, number>();
     const sure: DeviceImage[] = [];
-    for (let position = at; position < Math.min(to, images.length); position += 1) {
+    if (sizes.size === 0) return sure;
+    for (let position = at; position < end; position += 1) {
       const image = images[position];
-      if (!isFree(image.uri)) continue;
+      if (!sizes.has(image.size) || !isFree(image.uri)) continue;
       const before = ahead.get(image.size) ?? 0;
       ahead.set(image.size, before + 1);
       // A file with a url of its own (iPhones) is hashed alone, given both.
@@ -172,8 +178,11 @@ export async function matchDeviceToServer(
         }
         const image = images[position];
         counter += 1;
-        if (isFree(image.uri) && index.hasSize(image.size)) {
-          const checksum = await checksumOf(image);
+        if (index.hasSize(image.size) && isFree(image.uri)) {
+          // Most files were hashed ahead: their checksum is taken without a wait.
+          const known = checksumCache.get(image.uri);
+          const checksum =
+            known !== undefined || checksumCache.has(image.uri) ? known : await checksumOf(image);
           const taken = checksum ? index.claim(image.size as number, checksum, image.fileName) : undefined;
           if (taken) {
             claimed(taken.row, image.uri, true);
