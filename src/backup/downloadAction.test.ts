@@ -32,6 +32,7 @@ function setup(
   const blocker: number[] = [];
   let cleared = 0;
   let batch = 0;
+  const noted: unknown[][] = [];
   const ports: DownloadActionPorts = {
     isSyncProcessing: () => Boolean(options.syncing),
     checkFileExistsLocally: async (rows) =>
@@ -52,6 +53,7 @@ function setup(
       batches.push(data);
     },
     fireLocalDataChangeListener: async () => undefined,
+    noteShareDownloads: (ids) => void noted.push(ids),
     download: (request) => started.push(request),
     onPendingBlocker: (delta) => blocker.push(delta),
     showMessage: (text, duration) => toasts.push([text, duration]),
@@ -66,7 +68,7 @@ function setup(
     });
     await settle();
   };
-  return { ...action, run, batches, toasts, started, picks, blocker, cleared: () => cleared, settle };
+  return { ...action, run, batches, toasts, started, picks, blocker, noted, cleared: () => cleared, settle };
 }
 
 describe("doAction of the download host", () => {
@@ -122,6 +124,10 @@ describe("doAction of the download host", () => {
     expect(host.batches.map((rows) => rows.map((row) => row.path))).toEqual([
       ["https://cloud/s1", "https://cloud/s2"],
     ]);
+    // Saved from a share: the records are someone else's, to leave the table once saved.
+    expect(host.noted).toEqual([["s1", "s2"]]);
+    await host.run([item("own")]);
+    expect(host.noted).toEqual([["s1", "s2"]]);
   });
 
   it("writes 120 items in batches of 50, 50 and 20, and a failing batch drops only its rows from the count", async () => {

@@ -25,6 +25,8 @@ export interface DownloadActionPorts {
   inProcessDownloadQueueLength: () => Promise<{ length: number }>;
   addDownloadItemInBatch: (input: { data: Row[] }) => Promise<unknown>;
   fireLocalDataChangeListener: (change: { key: string; localChanges: Row[] }) => Promise<unknown>;
+  /** Notes the items of a download from a share link, whose records are someone else's. */
+  noteShareDownloads?: (ids: unknown[]) => void;
   /** The transfer service's `download`. */
   download: (request: { path: unknown; fileName: unknown; fileType: unknown; resource: unknown }) => unknown;
   onPendingBlocker: (delta: number) => void;
@@ -196,6 +198,7 @@ export function createDownloadAction(ports: DownloadActionPorts) {
       lowered = true;
       ports.onPendingBlocker(-1);
       const chosen = items;
+      if (sharedToken) ports.noteShareDownloads?.(chosen.map((item) => item._id));
       if (!asked) {
         void downloadItemWithoutToken(chosen, props, present);
         return;

@@ -58,9 +58,11 @@ describe("transfer listener set", () => {
     expect(service.startRetryJobService).toHaveBeenCalledOnce();
   });
 
-  it("asks every ended download's row, found by its resource or its job, to leave if it is someone else's", async () => {
-    const { listeners, handlers, dropOthersDownload } = setup({ "7": "r7", "8": "r8" });
+  it("asks the row of each ended download from a share, found by its resource or its job, to leave if it is someone else's", async () => {
+    const { listeners, handlers, dropOthersDownload } = setup({ "7": "r7", "8": "r8", "9": "own" });
     await listeners.addListeners();
+    listeners.noteShareDownloads(["r7", "cancelled", "r8"]);
+    handlers.get("onComplete")?.({ id: 9, resource: "own" });
     handlers.get("onComplete")?.({ id: 7, resource: "r7" });
     // A cancelled download's job is gone from the table; its event still names the resource.
     handlers.get("onError")?.({ id: 5, resource: "cancelled" });

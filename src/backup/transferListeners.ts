@@ -57,6 +57,8 @@ export function createDownloadListeners(options: TransferListenerOptions) {
     options.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>));
   let timer: unknown;
   let pending: SettingsChange | undefined;
+  // Items a share link's visitor chose to save: their records are not the visitor's to keep.
+  const shareDownloads = new Set<string>();
 
   // A finished or failed download is no longer "downloading" in the lists.
   const onDownloadEnd = (payload: unknown) => {
@@ -77,7 +79,8 @@ export function createDownloadListeners(options: TransferListenerOptions) {
       } catch {
         // A job the table no longer knows changes nothing.
       }
-      if (resourceId !== undefined) await options.dropOthersDownload?.(resourceId)?.catch(() => undefined);
+      if (resourceId !== undefined && shareDownloads.has(resourceId))
+        await options.dropOthersDownload?.(resourceId)?.catch(() => undefined);
     })();
   };
 
@@ -103,6 +106,10 @@ export function createDownloadListeners(options: TransferListenerOptions) {
     removeListeners(): void {
       service.removeListener(LISTENER_TYPE.COMPLETE, onDownloadEnd);
       service.removeListener(LISTENER_TYPE.ERROR, onDownloadEnd);
+    },
+    /** Notes the items a download from a share link queues. */
+    noteShareDownloads(ids: readonly unknown[]): void {
+      for (const id of ids) if (id !== undefined && id !== null && id !== "") shareDownloads.add(String(id));
     },
     uploadQueuedData(): void {
       service.startRetryJobService();

@@ -144,6 +144,7 @@ export function createStartupHosts(core: AppCoreNamespace) {
       // The queue takes the batch's rows themselves, not the record that holds them.
       addDownloadItemInBatch: (input) => addDownloadItemInBatch(input.data as never),
       fireLocalDataChangeListener: (change) => core.fireLocalDataChangeListener(change as never),
+      noteShareDownloads: (ids) => core.downloadListeners.noteShareDownloads(ids),
       download: (request) => core.TransferService.download(request as never),
       onPendingBlocker: core.onPendingBlocker,
       showMessage: core.showMessage,

@@ -157,7 +157,7 @@ export function buildCoreData(options: AppCoreOptions, base: CoreBase) {
     uploadUrl: config.uploadUrl,
     fireLocalDataChangeListener: (change) => localChanges.fireLocalDataChangeListener(change as never),
     getDownloadDataByJobId,
-    // A visitor's download of a share leaves no record of the owner's in the local library.
+    // A visitor's download from a share leaves no record of the owner's in the local library.
     dropOthersDownload: (id) => dropOthersDownloadRecord(id, libraryOwner()),
     MetadataTable: base.MetadataTable,
     scheduleAutoBackup: () => autoBackup.scheduleAutoBackup(),
