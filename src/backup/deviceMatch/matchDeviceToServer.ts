@@ -18,6 +18,15 @@ export const CHECKPOINT_EVERY = 100;
 /** Files hashed in one call of the service. */
 export const CHECKSUM_BATCH = 100;
 
+/** What a run knows of one device uri, kept once per uri and looked up once per image. */
+interface UriState {
+  claimed: boolean;
+  /** Already uploaded, queued or downloaded here. */
+  accounted: boolean;
+  hashed: boolean;
+  checksum: string | undefined;
+}
+
 export interface MatchRun {
   options: DeviceMatchOptions;
   deviceId: string;
@@ -32,8 +41,14 @@ export async function matchDeviceToServer(
   rows: readonly PlainRecord[],
 ): Promise<boolean> {
   const { options, deviceId, isCurrent, log } = run;
-  const checksumCache = new Map<string, string | undefined>();
-  const claimedUris = new Set<string>();
+  // Each uri's state, shared by the images that list it: a few folders may list one file.
+  const states = new Map<string, UriState>();
+  const stateOf = (uri: string): UriState => {
+    let state = states.get(uri);
+    if (!state)
+      states.set(uri, (state = { claimed: false, accounted: false, hashed: false, checksum: undefined }));
+    return state;
+  };
   const marks = createMarkWriter(options, deviceId, isCurrent);
   const stop = async () => {
     await marks.stop();
@@ -49,30 +64,36 @@ export async function matchDeviceToServer(
     gallery,
   );
 
-  const remember = (uri: string, checksum: string | undefined) => {
-    checksumCache.set(uri, checksum);
+  const remember = (uri: string, state: UriState, checksum: string | undefined) => {
+    state.hashed = true;
+    state.checksum = checksum;
     log("generateChecksum Done uri : " + uri + ", checksum : " + checksum);
   };
-  const failed = (uri: string, message: string) => {
-    checksumCache.set(uri, undefined);
+  const failed = (uri: string, state: UriState, message: string) => {
+    state.hashed = true;
+    state.checksum = undefined;
     log("generateChecksum Error uri : " + uri + ", error : " + message);
   };
 
-  const checksumOf = async (image: DeviceImage): Promise<string | undefined> => {
+  const checksumOf = async (image: DeviceImage, state = stateOf(image.uri)): Promise<string | undefined> => {
     const { uri } = image;
-    if (checksumCache.has(uri)) return checksumCache.get(uri);
+    if (state.hashed) return state.checksum;
     log("generateChecksum start uri : " + uri);
     try {
       const url = typeof image.url === "string" ? image.url : undefined;
-      remember(uri, String(await options.gallery.generateChecksum(uri, url)).trim() || undefined);
+      const checksum = String(await options.gallery.generateChecksum(uri, url)).trim() || undefined;
+      remember(uri, state, checksum);
     } catch (error) {
-      failed(uri, messageOf(error));
+      failed(uri, state, messageOf(error));
     }
-    return checksumCache.get(uri);
+    return state.checksum;
   };
 
   /** Hashes the files in one call of the service; those it could not answer are hashed alone later. */
-  const hashTogether = async (images: readonly DeviceImage[]): Promise<void> => {
+  const hashTogether = async (
+    images: readonly DeviceImage[],
+    imageStates: readonly UriState[],
+  ): Promise<void> => {
     const many = options.gallery.generateChecksums?.bind(options.gallery);
     if (!many || images.length === 0) return;
     const uris = images.map((image) => image.uri);
@@ -85,9 +106,10 @@ export async function matchDeviceToServer(
     }
     uris.forEach((uri, at) => {
       const outcome = outcomes[at];
-      if (!outcome || checksumCache.has(uri)) return;
-      if ("checksum" in outcome) remember(uri, outcome.checksum.trim() || undefined);
-      else failed(uri, outcome.error.message);
+      const state = imageStates[at];
+      if (!outcome || state.hashed) return;
+      if ("checksum" in outcome) remember(uri, state, outcome.checksum.trim() || undefined);
+      else failed(uri, state, outcome.error.message);
     });
   };
 
@@ -98,11 +120,14 @@ export async function matchDeviceToServer(
   const asked = new Set<string>();
   for (const bucket of buckets) for (const image of bucket.images) asked.add(image.uri);
   for (const { row } of own) if (byUri.has(String(row.fileUri))) asked.add(String(row.fileUri));
-  const accounted = new Set((await options.metadata.getUploadedUris([...asked])).map(String));
-  const isFree = (uri: string) => !claimedUris.has(uri) && !accounted.has(uri);
+  for (const uri of await options.metadata.getUploadedUris([...asked]))
+    if (asked.has(String(uri))) stateOf(String(uri)).accounted = true;
+  const isFree = (state: UriState) => !state.claimed && !state.accounted;
+  // The state of each bucket's images, in their order.
+  const bucketStates = buckets.map(({ images }) => images.map((image) => stateOf(image.uri)));
 
-  const claimed = (row: PlainRecord, uri: string, updateServer: boolean) => {
-    claimedUris.add(uri);
+  const claimed = (row: PlainRecord, uri: string, updateServer: boolean, state = stateOf(uri)) => {
+    state.claimed = true;
     marks.add(row, uri, updateServer);
   };
 
@@ -115,7 +140,7 @@ export async function matchDeviceToServer(
     const image = byUri.get(uri);
     if (
       image &&
-      isFree(uri) &&
+      isFree(stateOf(uri)) &&
       image.size === candidate.size &&
       (await checksumOf(image)) === candidate.md5
     ) {
@@ -127,10 +152,16 @@ export async function matchDeviceToServer(
   const index = indexServerRows(candidates.filter((candidate) => !verified.has(candidate)));
 
   /**
-   * The files of `images[from, to)` the loop will surely hash, counting from `at`: free, not hashed
-   * yet, and of a size with more unclaimed rows than files before them that could take one.
+   * Hashes the files of `images[from, to)` the loop will surely hash, counting from `at`: free, not
+   * hashed yet, and of a size with more unclaimed rows than files before them that could take one.
    */
-  const sureToHash = (images: readonly DeviceImage[], at: number, from: number, to: number) => {
+  const hashSureOnes = (
+    images: readonly DeviceImage[],
+    imageStates: readonly UriState[],
+    at: number,
+    from: number,
+    to: number,
+  ) => {
     const end = Math.min(to, images.length);
     // Only files of these sizes can be hashed, so only they are counted.
     const sizes = new Set<unknown>();
@@ -138,32 +169,32 @@ export async function matchDeviceToServer(
       if (index.rowsOfSize(images[position].size) > 0) sizes.add(images[position].size);
     const ahead = new Map<unknown, number>();
     const sure: DeviceImage[] = [];
-    if (sizes.size === 0) return sure;
+    const sureStates: UriState[] = [];
+    if (sizes.size === 0) return hashTogether(sure, sureStates);
     for (let position = at; position < end; position += 1) {
       const image = images[position];
-      if (!sizes.has(image.size) || !isFree(image.uri)) continue;
+      const state = imageStates[position];
+      if (!sizes.has(image.size) || !isFree(state)) continue;
       const before = ahead.get(image.size) ?? 0;
       ahead.set(image.size, before + 1);
       // A file with a url of its own (iPhones) is hashed alone, given both.
       const alone = typeof image.url === "string";
-      if (
-        position >= from &&
-        !alone &&
-        !checksumCache.has(image.uri) &&
-        index.rowsOfSize(image.size) > before
-      )
+      if (position >= from && !alone && !state.hashed && index.rowsOfSize(image.size) > before) {
         sure.push(image);
+        sureStates.push(state);
+      }
     }
-    return sure;
+    return hashTogether(sure, sureStates);
   };
 
   const keepTurns = turnKeeper(options.nextTurn);
 
   if (index.left > 0) {
-    for (const bucket of buckets) {
+    for (const [at, bucket] of buckets.entries()) {
       const { images } = bucket;
+      const imageStates = bucketStates[at];
       let counter = 0;
-      let hashed = hashTogether(sureToHash(images, 0, 0, CHECKSUM_BATCH));
+      let hashed = hashSureOnes(images, imageStates, 0, 0, CHECKSUM_BATCH);
       for (let position = 0; position < images.length; position += 1) {
         if (!isCurrent()) return stop();
         if (position % CHECKSUM_BATCH === 0) {
@@ -173,19 +204,18 @@ export async function matchDeviceToServer(
           // These files are hashed while the ones before them are compared.
           await hashed;
           const next = position + CHECKSUM_BATCH;
-          hashed = hashTogether(sureToHash(images, position, next, next + CHECKSUM_BATCH));
+          hashed = hashSureOnes(images, imageStates, position, next, next + CHECKSUM_BATCH);
           if (!isCurrent()) return stop();
         }
         const image = images[position];
+        const state = imageStates[position];
         counter += 1;
-        if (index.hasSize(image.size) && isFree(image.uri)) {
+        if (index.hasSize(image.size) && isFree(state)) {
           // Most files were hashed ahead: their checksum is taken without a wait.
-          const known = checksumCache.get(image.uri);
-          const checksum =
-            known !== undefined || checksumCache.has(image.uri) ? known : await checksumOf(image);
+          const checksum = state.hashed ? state.checksum : await checksumOf(image, state);
           const taken = checksum ? index.claim(image.size as number, checksum, image.fileName) : undefined;
           if (taken) {
-            claimed(taken.row, image.uri, true);
+            claimed(taken.row, image.uri, true, state);
             if (index.left === 0) break;
           }
         }
