@@ -77,9 +77,7 @@ export function createDeviceMatch(options: DeviceMatchOptions) {
           if (gallery.length > 0) {
             log("handleSyncService generate md5 called....");
             try {
-              const T2 = performance.now();
               matched = await matchDeviceToServer(run, gallery, rows);
-              console.error("T match", (performance.now() - T2).toFixed(0));
             } catch (error) {
               matched = false;
               log("Error in Sync Service >>>>>> " + messageOf(error));
@@ -88,9 +86,7 @@ export function createDeviceMatch(options: DeviceMatchOptions) {
           }
         }
       }
-      const T3 = performance.now();
       if (matched) await finish(run, uid);
-      console.error("T finish", (performance.now() - T3).toFixed(0));
       log("handleSyncService complete....");
     } catch (error) {
       log("handleSyncService error...." + messageOf(error));
