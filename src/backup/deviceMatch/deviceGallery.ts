@@ -105,10 +105,15 @@ function prepared(uri: string, asset: GalleryAsset, gallery: BucketReadOptions["
  * Per folder with assets, the images at or after its checkpoint, oldest first; also every image
  * of the gallery by uri, checkpoints aside.
  */
+export interface DeviceBuckets {
+  buckets: DeviceBucket[];
+  byUri: Map<string, DeviceImage>;
+}
+
 export async function readDeviceBuckets(
   options: BucketReadOptions,
   folders: readonly DeviceFolder[],
-): Promise<{ buckets: DeviceBucket[]; byUri: Map<string, DeviceImage> }> {
+): Promise<DeviceBuckets> {
   let checkpoints: Record<string, Record<string, unknown>> = {};
   try {
     checkpoints = await options.checkpoints.getSyncedDirectoriesData();

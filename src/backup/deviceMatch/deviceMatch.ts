@@ -5,8 +5,8 @@
 // from the folder checkpoints. Every step stops once the user it started for is gone.
 import { messageOf } from "../../localdb/thrownMessage";
 import { codedError } from "../../kit/codedError";
-import { readDeviceGallery, type DeviceFolder } from "./deviceGallery";
-import { matchDeviceToServer, type MatchRun } from "./matchDeviceToServer";
+import { readDeviceGallery, type DeviceBuckets, type DeviceFolder } from "./deviceGallery";
+import { matchDeviceToServer, readMatchBuckets, type MatchRun } from "./matchDeviceToServer";
 import type { DeviceMatchOptions } from "./ports";
 import { candidateOf, readServerGalleryRows } from "./serverRows";
 
@@ -58,14 +58,20 @@ export function createDeviceMatch(options: DeviceMatchOptions) {
       const deviceId = options.deviceId();
       if (!deviceId) throw codedError("This device has no id", "deviceMatch/no-device-id");
       const run: MatchRun = { options, deviceId, isCurrent: () => options.getUser()?.uid === uid, log };
-      // The gallery is read while the rest of the rows are, once one of them can be claimed: it
-      // is needed then, and its reading waits on the phone's side rather than on the table's.
+      // The gallery and its buckets are read while the rest of the rows are, once one of them
+      // can be claimed: they are needed then, and their reading waits on the phone's side
+      // rather than on the table's.
       let galleryRead: Promise<DeviceFolder[]> | undefined;
+      let bucketsRead: Promise<DeviceBuckets> | undefined;
       const readGallery = () => (galleryRead ??= readDeviceGallery(options.gallery));
+      const readBuckets = (gallery: readonly DeviceFolder[]) =>
+        (bucketsRead ??= readMatchBuckets(options, gallery));
       const rows = await readServerGalleryRows(options.metadata, deviceId, (page) => {
         if (galleryRead || !page.some((row) => candidateOf(row) !== undefined)) return;
-        // A failure is met where the gallery is awaited.
-        readGallery().catch(() => undefined);
+        // A failure is met where the gallery or the buckets are awaited.
+        readGallery()
+          .then(readBuckets)
+          .catch(() => undefined);
       });
       log("handleSyncService serverDataCount : " + rows.length);
       let matched = true;
@@ -77,7 +83,7 @@ export function createDeviceMatch(options: DeviceMatchOptions) {
           if (gallery.length > 0) {
             log("handleSyncService generate md5 called....");
             try {
-              matched = await matchDeviceToServer(run, gallery, rows);
+              matched = await matchDeviceToServer(run, gallery, rows, readBuckets(gallery));
             } catch (error) {
               matched = false;
               log("Error in Sync Service >>>>>> " + messageOf(error));

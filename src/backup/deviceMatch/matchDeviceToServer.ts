@@ -9,7 +9,7 @@ import type { ChecksumOutcome } from "../../platform/transfer";
 import { messageOf } from "../../localdb/thrownMessage";
 import { turnKeeper } from "../../platform/nextTurn";
 import { indexServerRows } from "./claimIndex";
-import { readDeviceBuckets, type DeviceFolder, type DeviceImage } from "./deviceGallery";
+import { readDeviceBuckets, type DeviceBuckets, type DeviceFolder, type DeviceImage } from "./deviceGallery";
 import type { DeviceMatchOptions } from "./ports";
 import { candidateOf, isOwnRow, type Candidate } from "./serverRows";
 import { createMarkWriter } from "./uploadMarks";
@@ -35,10 +35,27 @@ export interface MatchRun {
   log: (text: string) => void;
 }
 
+/** The match's buckets of the gallery, from the folder checkpoints. */
+export function readMatchBuckets(
+  options: DeviceMatchOptions,
+  gallery: readonly DeviceFolder[],
+): Promise<DeviceBuckets> {
+  return readDeviceBuckets(
+    {
+      checkpoints: options.checkpoints,
+      gallery: options.gallery,
+      isIphone: options.isIphone ?? (() => false),
+    },
+    gallery,
+  );
+}
+
 export async function matchDeviceToServer(
   run: MatchRun,
   gallery: readonly DeviceFolder[],
   rows: readonly PlainRecord[],
+  /** The buckets of this gallery, when their reading started before. */
+  bucketsRead?: Promise<DeviceBuckets>,
 ): Promise<boolean> {
   const { options, deviceId, isCurrent, log } = run;
   // Each uri's state, shared by the images that list it: a few folders may list one file.
@@ -55,14 +72,7 @@ export async function matchDeviceToServer(
     return false;
   };
 
-  const { buckets, byUri } = await readDeviceBuckets(
-    {
-      checkpoints: options.checkpoints,
-      gallery: options.gallery,
-      isIphone: options.isIphone ?? (() => false),
-    },
-    gallery,
-  );
+  const { buckets, byUri } = await (bucketsRead ?? readMatchBuckets(options, gallery));
 
   const remember = (uri: string, state: UriState, checksum: string | undefined) => {
     state.hashed = true;
