@@ -18,7 +18,7 @@ export interface AuthAccount {
 /** What a valid ID token tells about its caller. */
 export interface VerifiedCaller {
   uid: string;
-  claims: JWTPayload & { auth_time?: number; phone_number?: string };
+  claims: JWTPayload & { auth_time?: number; auth_time_ms?: number; phone_number?: string };
   account: AuthAccount;
 }
 
@@ -217,24 +217,30 @@ export class AuthService {
     const account = this.getAccount(uid);
     if (!account) throw new CloudError("user/invalid-token");
     if (account.disabled) throw new CloudError("user/not-active");
-    const authTime = this.clock.nowSeconds();
+    const signedInAt = this.clock.now();
+    const authTime = Math.floor(signedInAt / 1000);
     const refreshToken = randomBytes(32).toString("base64url");
     this.db
       .prepare(
         "INSERT INTO refresh_tokens (hash, uid, auth_time, issued_at, generation) VALUES (?, ?, ?, ?, ?)",
       )
-      .run(hashToken(refreshToken), uid, authTime, this.clock.now(), account.revocations);
-    const idToken = await this.signIdToken(account, authTime);
+      .run(hashToken(refreshToken), uid, authTime, signedInAt, account.revocations);
+    const idToken = await this.signIdToken(account, signedInAt);
     return { idToken, refreshToken, expiresIn: "3600", uid };
   }
 
-  /** The ID token. */
-  async signIdToken(account: AuthAccount, authTime: number): Promise<string> {
+  /**
+   * The ID token of a session signed in at `signedInAt` (epoch ms): `auth_time` gives it in whole
+   * seconds, `auth_time_ms` to the millisecond, so a sign-in just after a logout in the same
+   * second still counts as after it.
+   */
+  async signIdToken(account: AuthAccount, signedInAt: number): Promise<string> {
     const claims: JWTPayload = {
       iss: this.issuer,
       sub: account.uid,
       user_id: account.uid,
-      auth_time: authTime,
+      auth_time: Math.floor(signedInAt / 1000),
+      auth_time_ms: signedInAt,
       firebase: { sign_in_provider: "custom" },
       rev: account.revocations,
     };
@@ -248,13 +254,13 @@ export class AuthService {
     const row = this.db
       .prepare("SELECT * FROM refresh_tokens WHERE hash = ?")
       .get(hashToken(refreshToken)) as
-      { uid: string; auth_time: number; generation: number; revoked: number } | undefined;
+      { uid: string; issued_at: number; generation: number; revoked: number } | undefined;
     if (!row || row.revoked === 1) throw new CloudError("auth/id-token-revoked");
     const account = this.getAccount(row.uid);
     if (!account) throw new CloudError("auth/id-token-revoked");
     if (account.disabled) throw new CloudError("user/not-active");
     if (row.generation < account.revocations) throw new CloudError("auth/id-token-revoked");
-    const idToken = await this.signIdToken(account, row.auth_time);
+    const idToken = await this.signIdToken(account, row.issued_at);
     return { idToken, refreshToken, expiresIn: "3600", uid: account.uid };
   }
 

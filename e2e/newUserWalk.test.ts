@@ -65,6 +65,20 @@ async function acceptTerms(screen: Page | Frame): Promise<void> {
   await gate.waitFor({ state: "detached" });
 }
 
+/** The status cloud/ holds for the phone of the user of `mobile`. */
+async function deviceStatus(mobile: string): Promise<unknown> {
+  const users = await cloudHook<{ result: { firebaseUid?: string }[] }>("store/find", {
+    table: "users",
+    filter: { mobile: `+55${mobile}` },
+    limit: 1,
+  });
+  const devices = await cloudHook<{ result: { status?: unknown }[] }>("store/find", {
+    table: "device",
+    filter: { "user.firebaseUid": users.result[0]?.firebaseUid },
+  });
+  return devices.result.map((device) => device.status).join(",");
+}
+
 /** A photo of noise, 640 by 480. */
 const noisePhoto = () =>
   sharp(randomBytes(640 * 480 * 3), { raw: { width: 640, height: 480, channels: 3 } })
@@ -268,6 +282,10 @@ describe("a new user's first road in the phone edition", () => {
     await frame.getByTestId("landing-screen").waitFor();
     await signIn(frame);
     await frame.getByTestId("tab-gallery").waitFor({ timeout: 40000 });
+    // Signed in again right after the logout, in the same second maybe: the phone's record comes
+    // back to life, and the heartbeat does not sign this session out as the one logged out.
+    await expect.poll(() => deviceStatus(mobile), { timeout: 15000 }).toBe("active");
+    expect(await frame.getByTestId("tab-gallery").isVisible()).toBe(true);
     expect(await frame.getByTestId("introduce-yourself").count()).toBe(0);
     expect(await frame.getByTestId("drawer-menu").count()).toBe(0);
     expect(await page.evaluate(() => (window as { walk?: string }).walk)).toBe("same page");

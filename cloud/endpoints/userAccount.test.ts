@@ -1,3 +1,4 @@
+import { decodeJwt } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clientContext, startTestCloud, type TestCloud } from "../testing";
 
@@ -88,6 +89,35 @@ describe("/setDeviceInfo", () => {
     await cloud.advanceClock(2000);
     const fresh = await cloud.session(user.uid);
     expect(await cloud.client(fresh.idToken).call("user", "/setDeviceInfo", heartbeat)).toEqual({
+      _id,
+      status: "active",
+    });
+  });
+
+  it("revives the record for a sign-in in the same second as the logout, not for the session before it", async () => {
+    const user = await cloud.createUser();
+    const { now } = await cloud.advanceClock(0);
+    // Early in a second, so the logout and both sign-ins below share it.
+    await cloud.advanceClock(1000 - (now % 1000) + 20);
+    const before = await cloud.session(user.uid);
+    const { _id } = await cloud
+      .client(before.idToken)
+      .call<{ _id: string }>("user", "/setDeviceInfo", heartbeat);
+    await cloud.advanceClock(5);
+    await cloud.client(before.idToken).call("user", "/setDeviceInfo", {
+      status: "logout",
+      logout: true,
+      device: "dev-1",
+      fcmToken: null,
+    });
+    await cloud.advanceClock(5);
+    const after = await cloud.session(user.uid);
+    expect(decodeJwt(after.idToken).auth_time).toBe(decodeJwt(before.idToken).auth_time);
+    expect(await cloud.client(before.idToken).call("user", "/setDeviceInfo", heartbeat)).toEqual({
+      _id,
+      status: "logout",
+    });
+    expect(await cloud.client(after.idToken).call("user", "/setDeviceInfo", heartbeat)).toEqual({
       _id,
       status: "active",
     });

@@ -118,7 +118,8 @@ defineEndpoint("user", "/setDeviceInfo", ({ store, cloud, uid, data, caller }) =
     }
     if (existing.logout === true) {
       // Only a sign-in newer than the logout brings the record back; a stale session stays out.
-      const signedInAt = typeof caller.claims.auth_time === "number" ? caller.claims.auth_time * 1000 : 0;
+      const { auth_time: seconds, auth_time_ms: ms } = caller.claims;
+      const signedInAt = typeof ms === "number" ? ms : typeof seconds === "number" ? seconds * 1000 : 0;
       if (signedInAt <= loggedOutAt(store, existing)) return { _id: existing._id, status: "logout" };
       store.update(DEVICE_TABLE, String(existing._id), {
         ...registration,
