@@ -80,8 +80,24 @@ export function createLogout(
   };
 
   /**
+   * Whether someone signed in (the same user too) after the logout began: the user service's
+   * answer can come after a quick sign-in, and the steps after it would sign that session out.
+   */
+  const watchSignIns = () => {
+    let subscribing = true;
+    let signedIn = false;
+    const stop = deps.auth.onAuthStateChanged((user) => {
+      // The call made while subscribing tells the current state, the one being logged out.
+      if (!subscribing && user) signedIn = true;
+    });
+    subscribing = false;
+    return { signedInSince: () => signedIn, stop };
+  };
+
+  /**
    * The one logout routine. Every clean-up step runs, whatever failed before it;
-   * each failure is written to the log. Answers the failures.
+   * each failure is written to the log. A sign-in that overtakes it ends it: the steps left are
+   * the new session's to skip. Answers the failures.
    */
   const removeUser = async (): Promise<Error[]> => {
     const uid = deps.state.getUser()?.uid;
@@ -95,35 +111,43 @@ export function createLogout(
     session.heartbeatOn = false;
     watch.cancelHeartbeat();
 
-    const failures: Error[] = [];
-    const step = async (run: () => unknown) => {
-      try {
-        await run();
-      } catch (error) {
-        const failure = error instanceof Error ? error : new Error(String(error));
-        failures.push(failure);
-        deps.logs.pushLog(`Error in remove user >>>> ${messageOf(error)}`, true);
+    const signIns = watchSignIns();
+    try {
+      const failures: Error[] = [];
+      const step = async (run: () => unknown) => {
+        if (signIns.signedInSince()) return;
+        try {
+          await run();
+        } catch (error) {
+          const failure = error instanceof Error ? error : new Error(String(error));
+          failures.push(failure);
+          deps.logs.pushLog(`Error in remove user >>>> ${messageOf(error)}`, true);
+        }
+      };
+
+      await step(() => deps.removeAllSnapshot?.());
+      deps.logs.setLogsEnabled(false);
+      stopListeners();
+      await step(() => deps.stopOneShotListeners?.());
+      deps.clearKeyCache();
+
+      // Before the sign-out, so the call still carries the ID token.
+      await tellDeviceTable(uid);
+      if (!signIns.signedInSince()) {
+        deps.auth.signOut().catch(() => out.log("error in signout"));
+        deps.analytics.setFirebaseAnalyticsUser({ uid: null });
       }
-    };
 
-    await step(() => deps.removeAllSnapshot?.());
-    deps.logs.setLogsEnabled(false);
-    stopListeners();
-    await step(() => deps.stopOneShotListeners?.());
-    deps.clearKeyCache();
-
-    // Before the sign-out, so the call still carries the ID token.
-    await tellDeviceTable(uid);
-    deps.auth.signOut().catch(() => out.log("error in signout"));
-    deps.analytics.setFirebaseAnalyticsUser({ uid: null });
-
-    await step(() => deps.transfer.stopServices());
-    for (const key of LOGOUT_KEYS) await step(() => deps.kv.removeItem(key));
-    await step(() => removeConsentFlags());
-    await step(() => deps.transfer.clearSharedPreference());
-    await step(() => deps.localData.clearUploadAndDownloadQueue());
-    await step(() => deps.keepSuccessfulUploads?.());
-    return failures;
+      await step(() => deps.transfer.stopServices());
+      for (const key of LOGOUT_KEYS) await step(() => deps.kv.removeItem(key));
+      await step(() => removeConsentFlags());
+      await step(() => deps.transfer.clearSharedPreference());
+      await step(() => deps.localData.clearUploadAndDownloadQueue());
+      await step(() => deps.keepSuccessfulUploads?.());
+      return failures;
+    } finally {
+      signIns.stop();
+    }
   };
 
   return { removeUser, removeConsentFlags };

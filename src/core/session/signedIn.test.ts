@@ -266,6 +266,34 @@ describe("logout", () => {
     expect(rig.logFile.join("\n")).toContain("Error in remove user >>>> service gone");
   });
 
+  it("leaves a sign-in made while the user service was being told of the logout signed in", async () => {
+    const rig = await rigFor();
+    const user = await cloud.createUser();
+    await rig.signIn(user.uid);
+    // The device call of the logout is slow to answer; the same number signs in again meanwhile.
+    const fetch = rig.deps.urlFetch;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((done) => (answer = done));
+    let told = false;
+    rig.deps.urlFetch = async (request) => {
+      if (request.url === rig.urls.setDeviceInfo) {
+        told = true;
+        await held;
+      }
+      return fetch(request);
+    };
+    const logout = rig.signedIn.removeUser();
+    await eventually(() => expect(told).toBe(true));
+    await rig.signIn(user.uid);
+    answer();
+    expect(await logout).toEqual([]);
+    expect(rig.auth.currentUser()?.uid).toBe(user.uid);
+    expect(await rig.kv.getItem("__platform/auth")).not.toBeNull();
+    // Nothing of the new session is stopped or cleared.
+    expect(rig.calls).not.toContain("stopServices");
+    expect(rig.calls).not.toContain("clearUploadAndDownloadQueue");
+  });
+
   it("makes no device call without a device id", async () => {
     const rig = await rigFor({ deviceInfo: undefined });
     const user = await cloud.createUser();
