@@ -44,7 +44,7 @@ export default defineConfig({
           environment: "node",
           include: ["e2e/**/*.test.ts"],
           globalSetup: ["e2e/globalSetup.ts"],
-          setupFiles: ["e2e/support/failOnAppErrors.ts"],
+          setupFiles: ["e2e/support/freshPhone.ts", "e2e/support/failOnAppErrors.ts"],
           testTimeout: 60000,
           hookTimeout: 120000,
           // A page draws late on a loaded machine; a poll without its own timeout waits this long.
