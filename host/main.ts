@@ -7,7 +7,7 @@
 // and HOST_INSTALL_GRANTS, permission names a fresh install starts with granted (commas).
 import { join, resolve } from "node:path";
 import { announceReady, onSupervisorMessage, stopOnSignals } from "../scripts/serviceChild";
-import { warmUpScanThreads } from "./modules/mediaScanThreads";
+import { warmUpFileThreads } from "./modules/fileThreads";
 import { installGrantsOption } from "./modules/permissions";
 import { apiLevelOption } from "./modules/phoneState";
 import { smsInboxOf } from "./modules/sms";
@@ -28,8 +28,9 @@ function pageOrigins(): string[] {
   return [`http://127.0.0.1:${webPort}`];
 }
 
-// A real folder may hold a whole phone's pictures: its first scan should not wait for threads.
-if (process.env.HOST_DEVICE_STORAGE) warmUpScanThreads();
+// A real folder may hold a whole phone's pictures: its first scan or match should not wait for
+// the file threads to start.
+if (process.env.HOST_DEVICE_STORAGE) warmUpFileThreads();
 
 const host = await startHost({
   port: portFrom("HOST_PORT", 8791),

@@ -12,6 +12,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { startCloudProcess, startTestCloud } from "../../cloud/testing";
 import { createHostCore } from "../../host/core";
+import { warmUpFileThreads } from "../../host/modules/fileThreads";
 import { createDeviceMatch } from "../../src/backup/deviceMatch/deviceMatch";
 import { localMatchCheckpoints, localMatchMetadata } from "../../src/backup/deviceMatch/localStore";
 import type { MatchGallery } from "../../src/backup/deviceMatch/ports";
@@ -193,6 +194,8 @@ export async function run(): Promise<{
   const cloudProcess = await startCloudProcess({ dataDir: cloudDir });
   const cloud = cloudProcess.admin;
   const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
+  // Started ahead, as host's process does on a real storage folder.
+  warmUpFileThreads();
   const bridge = createInProcessBridge(core);
   const transferService = createBridgeTransfer(bridge);
   installTransfer(transferService);

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createHostCore } from "../../host/core";
 import { FileSandbox } from "../../host/modules/filesSandbox";
-import { warmUpScanThreads } from "../../host/modules/mediaScanThreads";
+import { warmUpFileThreads } from "../../host/modules/fileThreads";
 import { samplePhoto } from "../../host/modules/sampleMedia";
 import { createGalleryFolderMap } from "../../src/backup/galleryFolders";
 import { createGallerySource } from "../../src/backup/gallerySource";
@@ -58,7 +58,7 @@ export async function run() {
     const dataDir = join(folder, "host");
     const core = createHostCore({ dataDir, log: () => undefined });
     // Started ahead, as host's process does on a real storage folder, while the pictures are placed.
-    warmUpScanThreads();
+    warmUpFileThreads();
     const folders = await placePictures(new FileSandbox(join(dataDir, "device")));
 
     let started = performance.now();

@@ -132,7 +132,7 @@ describe("the simulated phone's gallery", () => {
     writeFileSync(join(outside, "secret.jpg"), "not the phone's");
     symlinkSync(join(outside, "secret.jpg"), sandbox.hostPath(`${CAMERA}/escape.jpg`));
 
-    const answers = await transfer.generateChecksums([
+    const uris = [
       `file://${CAMERA}/one.jpg`,
       `${CAMERA}/none.jpg`,
       `${CAMERA}/big.mp4`,
@@ -141,8 +141,8 @@ describe("the simulated phone's gallery", () => {
       `${CAMERA}/escape.jpg`,
       `${CAMERA}/../../../../../etc/passwd`,
       CAMERA,
-    ]);
-    expect(answers).toEqual([
+    ];
+    const expected = [
       { checksum: md5("first photo") },
       { error: { code: "ENOENT", message: expect.stringContaining(`${CAMERA}/none.jpg`) } },
       { checksum: md5(large) },
@@ -153,6 +153,13 @@ describe("the simulated phone's gallery", () => {
         error: { code: expect.stringMatching(/ENOENT|files\/outside-sandbox/), message: expect.any(String) },
       },
       { error: { code: "ENOENT", message: expect.any(String) } },
+    ];
+    expect(await transfer.generateChecksums(uris)).toEqual(expected);
+    // Many files in one call are hashed on host's file threads, each answered in its place.
+    expect(await transfer.generateChecksums([...uris, ...uris, ...uris])).toEqual([
+      ...expected,
+      ...expected,
+      ...expected,
     ]);
     expect(await transfer.generateChecksums([])).toEqual([]);
     // Given their sizes, files of another size are left unread.

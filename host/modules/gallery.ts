@@ -9,13 +9,13 @@ import { HostError } from "../errors";
 import { defineMethod, type Method } from "../params";
 import { placeDeviceSamples } from "./deviceSamples";
 import { md5OfFile } from "./filesHash";
+import { hashJobs, OTHER_SIZE, type HashJob, type HashOutcome } from "./filesHashJobs";
+import { fileThreads } from "./fileThreads";
 import { FileSandbox, sharedStorageMountOf } from "./filesSandbox";
 import { edgeOf } from "./mediaAssets";
 import { MediaIndex } from "./mediaIndex";
 
 export const NO_SUCH_FILE = "ENOENT";
-/** A file not hashed because it is not of the size asked for. */
-export const OTHER_SIZE = "files/other-size";
 
 const CODEC_BY_EXTENSION: Record<string, string> = {
   mp3: "mp3",
@@ -37,6 +37,27 @@ export type ChecksumOutcome = { md5: string } | { code: string; message: string 
 
 /** Files hashed by one call at most. */
 export const CHECKSUM_LIST_LIMIT = 1000;
+
+function failureOf(error: unknown): ChecksumOutcome {
+  const code = error instanceof HostError ? error.code : "host/error";
+  return { code, message: error instanceof Error ? error.message : String(error) };
+}
+
+/** Calls hashing fewer files than this stay on host's thread. */
+const HASH_THREADS_FROM = 16;
+
+/** The outcome of each job in order, spread over host's file threads when there are many. */
+async function hashMany(jobs: readonly HashJob[]): Promise<HashOutcome[]> {
+  const running = jobs.length >= HASH_THREADS_FROM ? fileThreads() : [];
+  if (running.length === 0) return hashJobs(jobs);
+  const share = Math.ceil(jobs.length / running.length);
+  const parts: Promise<HashOutcome[]>[] = [];
+  for (let start = 0, at = 0; start < jobs.length; start += share, at += 1) {
+    const part = jobs.slice(start, start + share);
+    parts.push(running[at].run({ kind: "md5", jobs: part }, () => hashJobs(part)));
+  }
+  return (await Promise.all(parts)).flat();
+}
 
 /** The media store of one simulated phone. */
 export class DeviceMedia {
@@ -90,12 +111,15 @@ export class DeviceMedia {
               error: () => new HostError(OTHER_SIZE, `The file is not of ${size} bytes`),
             },
           }),
-      missing: () =>
-        new HostError(
-          NO_SUCH_FILE,
-          `ENOENT: no such file or directory, open '${this.sandbox.devicePathOf(hostPath)}'`,
-        ),
+      missing: () => this.missing(hostPath),
     });
+  }
+
+  private missing(hostPath: string): HostError {
+    return new HostError(
+      NO_SUCH_FILE,
+      `ENOENT: no such file or directory, open '${this.sandbox.devicePathOf(hostPath)}'`,
+    );
   }
 
   /**
@@ -107,23 +131,28 @@ export class DeviceMedia {
     sizes: readonly (number | null)[] = [],
   ): Promise<ChecksumOutcome[]> {
     const inFolder = this.sandbox.fileResolver();
-    const outcomes: ChecksumOutcome[] = [];
+    const outcomes: ChecksumOutcome[] = new Array<ChecksumOutcome>(paths.length);
+    const jobs: HashJob[] = [];
+    const places: number[] = [];
     for (const [at, path] of paths.entries()) {
-      const size = sizes[at] ?? undefined;
       try {
-        let md5: string;
-        try {
-          md5 = await this.md5At(inFolder(path), true, size);
-        } catch (error) {
-          // A link: where it leads is checked the whole way.
-          if ((error as NodeJS.ErrnoException).code !== "ELOOP") throw error;
-          md5 = await this.md5At(this.sandbox.hostPath(path), false, size);
-        }
-        outcomes.push({ md5 });
+        jobs.push({ hostPath: inFolder(path), size: sizes[at] ?? undefined });
+        places.push(at);
       } catch (error) {
-        const code = error instanceof HostError ? error.code : "host/error";
-        outcomes.push({ code, message: error instanceof Error ? error.message : String(error) });
+        outcomes[at] = failureOf(error);
       }
+    }
+    for (const [n, answer] of (await hashMany(jobs)).entries()) {
+      const at = places[n];
+      if ("missing" in answer) outcomes[at] = failureOf(this.missing(jobs[n].hostPath));
+      else if ("link" in answer) {
+        // A link: where it leads is checked the whole way.
+        try {
+          outcomes[at] = { md5: await this.md5At(this.sandbox.hostPath(paths[at]), false, jobs[n].size) };
+        } catch (error) {
+          outcomes[at] = failureOf(error);
+        }
+      } else outcomes[at] = answer;
     }
     return outcomes;
   }

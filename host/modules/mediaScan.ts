@@ -115,14 +115,3 @@ export interface ScanResult {
   values: Float64Array;
   edges?: string[];
 }
-
-export interface ScanRequest {
-  id: number;
-  batch: ScanBatch;
-}
-
-export interface ScanAnswer {
-  id: number;
-  values: Float64Array<ArrayBuffer>;
-  edges: string[];
-}

@@ -2,4 +2,4 @@
 import { register } from "tsx/esm/api";
 
 register();
-await import("./mediaScanWorker.ts");
+await import("./fileThreadWorker.ts");
