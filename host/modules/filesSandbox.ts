@@ -1,5 +1,5 @@
 import { mkdirSync, realpathSync } from "node:fs";
-import { basename, dirname, join, posix, relative, resolve, sep } from "node:path";
+import { dirname, join, posix, relative, resolve, sep } from "node:path";
 import { ANDROID_STORAGE_ROOT } from "../../src/platform/deviceFolders";
 import { HostError } from "../errors";
 
@@ -32,6 +32,8 @@ export class FileSandbox {
     const plain = path.startsWith("file://") ? path.slice("file://".length) : path;
     if (!plain.startsWith("/") || plain.includes("\0"))
       throw new HostError(FILES_OUTSIDE, `Not a device path: ${JSON.stringify(path)}`);
+    // Most paths are plain already: no "." or ".." part, no empty part, no trailing "/".
+    if (!plain.includes("//") && !plain.includes("/.") && !plain.endsWith("/")) return plain;
     const normal = posix.normalize(plain).replace(/\/+$/, "");
     return normal === "" ? "/" : normal;
   }
@@ -51,16 +53,25 @@ export class FileSandbox {
    * up, once per folder for as long as the resolver is kept (one call's worth).
    */
   fileResolver(): (path: string) => string {
-    const folders = new Map<string, string>();
+    // Per device folder: the host folder and whether its real path lies inside, found once.
+    const folders = new Map<string, { hostFolder: string; realInside: string } | null>();
     return (path) => {
-      const { base, target } = this.placeOf(FileSandbox.devicePath(path));
-      if (!within(base, target)) throw this.outside(path);
-      if (target === base) return this.hostPath(path);
-      const folder = dirname(target);
-      let real = folders.get(folder);
-      if (real === undefined) folders.set(folder, (real = realPathOfNearest(folder, base)));
-      if (!within(base, join(real, basename(target)))) throw this.outside(path);
-      return target;
+      const device = FileSandbox.devicePath(path);
+      const cut = device.lastIndexOf("/");
+      const name = device.slice(cut + 1);
+      const deviceFolder = cut === 0 ? "/" : device.slice(0, cut);
+      let folder = folders.get(deviceFolder);
+      if (folder === undefined) {
+        const { base, target } = this.placeOf(deviceFolder);
+        folder = within(base, target)
+          ? { hostFolder: target, realInside: realPathOfNearest(target, base) }
+          : null;
+        if (folder && !within(base, folder.realInside)) folder = null;
+        folders.set(deviceFolder, folder);
+      }
+      // The storage's own root and refused folders go the whole way (which refuses what it must).
+      if (folder === null || name === "" || device === ANDROID_STORAGE_ROOT) return this.hostPath(path);
+      return join(folder.hostFolder, name);
     };
   }
 
