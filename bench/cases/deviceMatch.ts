@@ -35,6 +35,7 @@ import { sizeSetting } from "../size";
 
 const FILES = sizeSetting("BENCH_MATCH_FILES", 50_000);
 const MATCHING = Math.floor(FILES / 2);
+const BASELINE_ROUNDS = 3;
 const FOLDERS = 5;
 const DEVICE_ID = "bench-device";
 const GALLERY = "/storage/emulated/0/DCIM";
@@ -205,7 +206,12 @@ export async function run(): Promise<{
   try {
     await insertMetadataInSqlRecursively({ data: rows });
 
-    const baseline = await hashJoin(join(folder, "host", "databases", "Pelmora"), assets);
+    // The join several times and its median; the match runs once, since what it writes (marks,
+    // checkpoints, device links) would leave a second run nothing to do.
+    const joins: Awaited<ReturnType<typeof hashJoin>>[] = [];
+    for (let round = 0; round < BASELINE_ROUNDS; round += 1)
+      joins.push(await hashJoin(join(folder, "host", "databases", "Pelmora"), assets));
+    const baseline = [...joins].sort((a, b) => a.ms - b.ms)[Math.floor(BASELINE_ROUNDS / 2)];
     if (baseline.matched !== MATCHING) throw new Error(`the join matched ${baseline.matched} files`);
 
     const { appService, urls } = await signedInAppService(cloud, account.uid, DEVICE_ID);
@@ -298,7 +304,7 @@ export async function run(): Promise<{
       subjectMs,
       baselineMs: baseline.ms,
       goal: 3,
-      detail: `${MATCHING} rows marked, ${hashed.count} files hashed by each, ${logLines} log lines; hashing through host ${hashingMs.toFixed(0)} ms, ${posts} posts of device links to cloud/ ${postingMs.toFixed(0)} ms added up`,
+      detail: `baseline median of ${joins.map((one) => one.ms.toFixed(0)).join(", ")} ms; ${MATCHING} rows marked, ${hashed.count} files hashed by each, ${logLines} log lines; hashing through host ${hashingMs.toFixed(0)} ms, ${posts} posts of device links to cloud/ ${postingMs.toFixed(0)} ms added up`,
     };
   } finally {
     bridge.close();

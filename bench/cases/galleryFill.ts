@@ -21,6 +21,7 @@ import { sizeSetting } from "../size";
 const FOLDERS = 10;
 const ASSETS = sizeSetting("BENCH_ASSETS", 50_000);
 const PER_FOLDER = Math.ceil(ASSETS / FOLDERS);
+const ROUNDS = 5;
 
 export const name = `gallery folder fill run, ${FOLDERS * PER_FOLDER} device assets`;
 
@@ -52,20 +53,11 @@ function listFromDisk(folders: string[]): number {
   return count;
 }
 
-export async function run() {
-  const folder = mkdtempSync(join(tmpdir(), "bench-gallery-"));
+/** One first fill run on a fresh host over the same storage: its time and the assets it shows. */
+async function fillOnce(dataDir: string): Promise<{ ms: number; assets: number; folders: number }> {
+  const core = createHostCore({ dataDir, log: () => undefined });
+  const bridge = createInProcessBridge(core);
   try {
-    const dataDir = join(folder, "host");
-    const core = createHostCore({ dataDir, log: () => undefined });
-    // Started ahead, as host's process does on a real storage folder, while the pictures are placed.
-    warmUpFileThreads();
-    const folders = await placePictures(new FileSandbox(join(dataDir, "device")));
-
-    let started = performance.now();
-    const listed = listFromDisk(folders);
-    const baselineMs = performance.now() - started;
-
-    const bridge = createInProcessBridge(core);
     const source = createGallerySource({
       TransferService: createBridgeTransfer(bridge),
       addPrivacyConsent: () => undefined,
@@ -80,16 +72,48 @@ export async function run() {
       pushLog: () => undefined,
       isIphone: () => false,
     });
-    started = performance.now();
+    const started = performance.now();
     await map.populateGalleryFolders();
-    const subjectMs = performance.now() - started;
-
+    const ms = performance.now() - started;
     const shown = map.getGalleryFolders().data;
-    const assets = shown.reduce((sum, entry) => sum + entry.groupCount, 0);
+    return { ms, assets: shown.reduce((sum, entry) => sum + entry.groupCount, 0), folders: shown.length };
+  } finally {
     bridge.close();
     await core.close();
-    if (assets !== listed) throw new Error(`the map holds ${assets} assets of ${listed}`);
-    return { subjectMs, baselineMs, goal: 3, detail: `${assets} assets in ${shown.length} folders` };
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function run() {
+  const folder = mkdtempSync(join(tmpdir(), "bench-gallery-"));
+  try {
+    const dataDir = join(folder, "host");
+    // Started ahead, as host's process does on a real storage folder, while the pictures are placed.
+    warmUpFileThreads();
+    const folders = await placePictures(new FileSandbox(join(dataDir, "device")));
+
+    // Rounds of both, each fill on a fresh host, so a busy moment weighs on neither side alone.
+    const baselines: number[] = [];
+    const fills: number[] = [];
+    let shown = { assets: 0, folders: 0 };
+    let listed = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const started = performance.now();
+      listed = listFromDisk(folders);
+      baselines.push(performance.now() - started);
+      const fill = await fillOnce(dataDir);
+      fills.push(fill.ms);
+      shown = fill;
+    }
+    if (shown.assets !== listed) throw new Error(`the map holds ${shown.assets} assets of ${listed}`);
+    const list = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(", ");
+    return {
+      subjectMs: median(fills),
+      baselineMs: median(baselines),
+      goal: 3,
+      detail: `${shown.assets} assets in ${shown.folders} folders; medians of ${ROUNDS}: fills ${list(fills)} ms, listings ${list(baselines)} ms`,
+    };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -33,7 +33,8 @@ const WAL_CHECKPOINT_PAGES = 50_000;
 
 // The connection's page cache, in KiB (SQLite's negative form): the indexes of a table of half a
 // million rows do not fit the default 2 MB, so a first sync read most of them back for every page.
-const CACHE_KIB = 64 * 1024;
+// More gains a first sync nothing, and would stay in memory while host answers a large query.
+const CACHE_KIB = 16 * 1024;
 
 // What the log file is cut back to after a checkpoint empties it.
 const WAL_KEPT_BYTES = 4 * 1024 * 1024;
