@@ -18,6 +18,7 @@ import {
 import { scanOutcome, type ScanBatch } from "./mediaScan";
 import { scanBatches, SCAN_BATCH } from "./mediaScanThreads";
 import { readMp3 } from "./mediaTags";
+import { nextTurn } from "../../src/platform/nextTurn";
 
 export interface MediaFolder {
   groupId: string;
@@ -63,8 +64,6 @@ function newestFirst(a: MediaAsset, b: MediaAsset): number {
   if (a.timestamp !== b.timestamp) return b.timestamp - a.timestamp;
   return a.uri < b.uri ? 1 : a.uri > b.uri ? -1 : 0;
 }
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Runs `work` on each item, letting other calls in between batches. */
 async function eachInTurns<T>(items: readonly T[], work: (item: T) => void): Promise<void> {

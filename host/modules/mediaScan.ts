@@ -24,7 +24,7 @@ const TAKEN_AT = 6;
 const DURATION = 7;
 const LATITUDE = 8;
 const LONGITUDE = 9;
-export const SCAN_FIELDS = 10;
+const SCAN_FIELDS = 10;
 
 const GONE = 0;
 const UNCHANGED = 1;

@@ -2,14 +2,13 @@
 // a small one (a single batch's worth of files) read on host's thread, as before any thread starts.
 import { fileThreads } from "./fileThreads";
 import { scanBatch, type ScanBatch, type ScanResult } from "./mediaScan";
+import { nextTurn } from "../../src/platform/nextTurn";
 
 /** Files a thread reads per message, and host's thread between two turns of its event loop. */
 export const SCAN_BATCH = 500;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /** Reads the batches on this thread, letting other calls in between. */
-export async function scanHere(batches: readonly ScanBatch[]): Promise<ScanResult[]> {
+async function scanHere(batches: readonly ScanBatch[]): Promise<ScanResult[]> {
   const answers: ScanResult[] = [];
   for (const batch of batches) {
     answers.push({ values: scanBatch(batch) });
