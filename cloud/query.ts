@@ -154,7 +154,7 @@ export function getPath(doc: unknown, path: string): unknown {
 }
 
 /** JSON path text for SQLite's json functions; segments are quoted (they match [\w$]+, so no quote inside). */
-function dataPath(path: string): string {
+export function dataPath(path: string): string {
   return (
     "$" +
     path

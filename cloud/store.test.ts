@@ -370,6 +370,68 @@ describe("writes", () => {
     expect(batches).toEqual([2]);
   });
 
+  it("sets top-level values in place as rewriting the whole document would, time keys included", () => {
+    const original = {
+      name: "x",
+      taken: "2024-01-02T03:04:05.000Z",
+      where: { at: { _seconds: 5, _nanoseconds: 0 }, label: "home" },
+      keep: { when: "2023-05-06T00:00:00.000Z" },
+      count: 3,
+    };
+    store.insert("things", { _id: "whole", ...original }, { owner: "u1" });
+    store.insert("things", { _id: "inPlace", ...original }, { owner: "u1" });
+    const values = { taken: null, where: "2025-01-01T00:00:00.000Z", fresh: "text", count: 4 };
+    const events: { before: Doc | undefined; after: Doc | undefined }[] = [];
+    store.onChange((batch) =>
+      events.push(...batch.map((e) => ({ before: e.before?.doc, after: e.after?.doc }))),
+    );
+    store.batch(() => {
+      const whole = store.getRow("things", "whole");
+      if (whole) store.rewrite(whole, { ...whole.doc, ...values });
+      const inPlace = store.getRow("things", "inPlace");
+      if (inPlace) store.setTopLevel(inPlace, values);
+    });
+    const stored = (id: string) => {
+      const { _id, _updatedOn, ...rest } = store.get("things", id) ?? {};
+      const { keys } = db.prepare("SELECT json(keys) AS keys FROM docs WHERE id = ?").get(id) as {
+        keys: string;
+      };
+      return { _id, updated: timeValue(_updatedOn), rest, keys: JSON.parse(keys) as unknown };
+    };
+    const [whole, inPlace] = [stored("whole"), stored("inPlace")];
+    expect(inPlace.rest).toEqual(whole.rest);
+    expect(inPlace.keys).toEqual(whole.keys);
+    expect(inPlace.keys).toEqual({
+      where: Date.parse(values.where),
+      "keep.when": Date.parse(original.keep.when),
+    });
+    expect(inPlace.updated).toBeGreaterThan(whole.updated ?? Infinity);
+    expect(events[1]).toEqual({
+      before: { _id: "inPlace", ...original, _updatedOn: expect.anything() },
+      after: store.get("things", "inPlace"),
+    });
+    expect(ids(store.find("things", {}, { as: "u1" }).result)).toEqual(["inPlace", "whole"]);
+  });
+
+  it.each([["_id"], ["_updatedOn"], ["a.b"], [""], ["bad key"]])("refuses to set %j in place", (key) => {
+    store.insert("things", { _id: "t" }, { owner: "u1" });
+    const before = store.get("things", "t");
+    const row = store.getRow("things", "t");
+    expect(() => row && store.setTopLevel(row, { [key]: "v" })).toThrow(CloudError);
+    expect(store.get("things", "t")).toEqual(before);
+  });
+
+  it("reads a row with one value of its document", () => {
+    store.insert("things", { _id: "t", by: { uid: "u1", list: [1] }, n: 2 }, { owner: "u1" });
+    expect(store.getRowPicking("things", "t", "by.uid")?.value).toBe("u1");
+    expect(store.getRowPicking("things", "t", "n")?.value).toBe(2);
+    expect(store.getRowPicking("things", "t", "by.list")?.value).toBe("[1]");
+    expect(store.getRowPicking("things", "t", "by.none")?.value).toBeNull();
+    expect(store.getRowPicking("things", "t", "n.deeper")?.value).toBeNull();
+    expect(store.getRowPicking("things", "t", "by.uid")?.row.doc).toEqual(store.get("things", "t"));
+    expect(store.getRowPicking("things", "missing", "by.uid")).toBeNull();
+  });
+
   it("reads as a caller: own documents only, permission-denied for others' existing documents", () => {
     store.insert("things", { _id: "mine" }, { owner: "u1" });
     store.insert("things", { _id: "theirs" }, { owner: "u2" });

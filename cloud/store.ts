@@ -11,6 +11,7 @@ import {
   checkTable,
   collectTimeKeys,
   comparable,
+  dataPath,
   compileAfter,
   compileFilter,
   compileOrderTerms,
@@ -168,6 +169,18 @@ export class DocumentStore {
       id,
     ) as RawRow | undefined;
     return raw ? new StoredRow(table, raw.id, raw.owner, raw.upd, raw.data, raw.keys) : null;
+  }
+
+  /**
+   * The row and the value at `path` in its document (a text, number or null; an object or list
+   * as its JSON text), read together so the document need not be parsed to look at one value.
+   */
+  getRowPicking(table: string, id: string, path: string): { row: StoredRow; value: unknown } | null {
+    const raw = this.prepare(
+      `SELECT ${ROW_COLUMNS}, json_extract(d.data, ?) AS picked FROM docs AS d WHERE d.tbl = ? AND d.id = ?`,
+    ).get(dataPath(checkPath(path)), checkTable(table), id) as (RawRow & { picked: unknown }) | undefined;
+    if (!raw) return null;
+    return { row: new StoredRow(table, raw.id, raw.owner, raw.upd, raw.data, raw.keys), value: raw.picked };
   }
 
   /** A document by id, without access checks (server-side code). */
@@ -429,6 +442,50 @@ export class DocumentStore {
   rewrite(before: StoredRow, doc: Doc): Doc {
     if (!isPlainObject(doc)) throw invalidArgument("A document must be a record");
     const write = () => this.writeRow(checkTable(before.table), before.id, doc, undefined, before);
+    return this.depth > 0 ? write() : this.batch(write);
+  }
+
+  /**
+   * Sets top-level text, number or null values of a row read in the batch under way, its owner
+   * kept, as `rewrite` with those values would: the stored document is edited in place, so a
+   * batch setting a few values on thousands of rows neither parses nor writes each one whole.
+   */
+  setTopLevel(before: StoredRow, values: Record<string, string | number | null>): StoredRow {
+    const table = checkTable(before.table);
+    const entries = Object.entries(values);
+    for (const [key, value] of entries) {
+      if (!/^[\w$]+$/.test(key) || key === "_id" || key === "_updatedOn")
+        throw invalidArgument(`Invalid field path: ${JSON.stringify(key).slice(0, 80)}`);
+      if (typeof value === "number" && !Number.isFinite(value)) throw invalidArgument("A number must be finite");
+    }
+    const write = () => {
+      const stamp = this.clock.timestamp();
+      const upd = timeValue(stamp) as number;
+      // The time keys of the other fields stay; those of the values set are worked out again.
+      const keys = before.keysJson ? (JSON.parse(before.keysJson) as Record<string, number>) : {};
+      for (const [key, value] of entries) {
+        for (const path of Object.keys(keys)) if (path === key || path.startsWith(`${key}.`)) delete keys[path];
+        const ms = timeValue(value);
+        if (ms !== undefined) keys[key] = ms;
+      }
+      const keysJson = Object.keys(keys).length > 0 ? JSON.stringify(keys) : null;
+      const setters = entries.map(() => "?, ?").join(", ");
+      const edited = this.prepare(
+        `UPDATE docs SET upd = ?, keys = jsonb(?), data = jsonb_set(data, ${setters}, '$."_updatedOn"', jsonb(?)) ` +
+          "WHERE tbl = ? AND id = ? RETURNING json(data) AS data",
+      ).get(
+        upd,
+        keysJson,
+        ...entries.flatMap(([key, value]) => [dataPath(key), value]),
+        JSON.stringify(stamp),
+        table,
+        before.id,
+      ) as { data: string } | undefined;
+      if (!edited) throw new CloudError("not-found");
+      const after = new StoredRow(table, before.id, before.owner, upd, edited.data, keysJson);
+      this.pending.push({ table, id: before.id, before, after });
+      return after;
+    };
     return this.depth > 0 ? write() : this.batch(write);
   }
 

@@ -1,7 +1,6 @@
 import { z } from "zod";
 import { defineEndpoint } from "../envelope";
 import { parseInput } from "../errors";
-import { isPlainObject } from "../query";
 
 // "metadata" and "removed_metadata" are written by cloud/ only; owners read
 // them through /store/find with the default owner scope, which the metadata sync pages by
@@ -32,15 +31,11 @@ defineEndpoint("metadata", "/updateResourceDeviceId", ({ store, uid, data }) => 
   let updated = 0;
   store.batch(() => {
     for (const { resourceId, fileUri, deviceId } of links) {
-      // Read once and written back whole in the same transaction: the three links are top-level
-      // values, and a match posts tens of thousands of them.
-      const row = store.getRow("metadata", resourceId);
-      const resource = row?.doc;
-      const owner =
-        resource && isPlainObject(resource._createdBy) ? resource._createdBy.firebaseUid : undefined;
-      if (!row || !resource || owner !== uid) continue;
-      store.rewrite(row, {
-        ...resource,
+      // The three links are set in the stored document as it is: a match posts tens of
+      // thousands of them, and parsing and writing each record whole cost most of the post.
+      const found = store.getRowPicking("metadata", resourceId, "_createdBy.firebaseUid");
+      if (!found || found.value !== uid) continue;
+      store.setTopLevel(found.row, {
         deviceId: deviceId ?? null,
         fileUri: fileUri ?? null,
         deviceFolder: deviceFolderOf(fileUri),

@@ -227,25 +227,27 @@ describe("a first run on a new device", () => {
 
 describe("reading the gallery", () => {
   it("starts while the server rows are still read, once a page holds a row to claim", async () => {
-    // Three pages: one with nothing to claim, one with a row to claim, one short.
-    const unclaimable = Array.from({ length: 500 }, (_, i) => ({
-      ...serverRow(`n${String(i).padStart(3, "0")}`, `other ${i}`),
-      resource_md5Hash: "",
-      resource_lastModified: 3_000_000 - i,
-    }));
+    // Nothing to claim in the first page from either end; rows to claim between them.
+    const unclaimable = (prefix: string, newest: number) =>
+      Array.from({ length: 500 }, (_, i) => ({
+        ...serverRow(`${prefix}${String(i).padStart(3, "0")}`, `other ${prefix}${i}`),
+        resource_md5Hash: "",
+        resource_lastModified: newest - i,
+      }));
     const claimable = Array.from({ length: 501 }, (_, i) => ({
       ...serverRow(`r${String(i).padStart(3, "0")}`, `photo ${i}`),
       resource_lastModified: 2_000_000 - i,
     }));
-    await storeRows([...unclaimable, ...claimable]);
+    await storeRows([...unclaimable("n", 3_000_000), ...claimable, ...unclaimable("o", 1_000_000)]);
     const rig = await createMatchRig({ folders: [camera([asset("a.jpg", "photo 7", 1)])] });
     const steps: string[] = [];
     const match = rig.rebuild({
       metadata: {
         ...rig.ports.metadata,
         getMetadata: async (query) => {
-          steps.push("rows");
-          return rig.ports.metadata.getMetadata(query);
+          const page = await rig.ports.metadata.getMetadata(query);
+          steps.push("page");
+          return page;
         },
       },
       gallery: {
@@ -257,7 +259,9 @@ describe("reading the gallery", () => {
       },
     });
     await match.handleSyncService();
-    expect(steps).toEqual(["rows", "rows", "gallery", "rows"]);
+    // Not before a page to claim from came in, and before the last page did.
+    expect(steps.indexOf("gallery")).toBe(3);
+    expect(steps.lastIndexOf("page")).toBeGreaterThan(3);
     expect(marked()).toEqual([["r007", uriOf("a.jpg")]]);
   });
 });

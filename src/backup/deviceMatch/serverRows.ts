@@ -27,29 +27,65 @@ export interface Candidate {
   md5: string;
 }
 
+type Sort = Readonly<Record<"resource_lastModified" | "_id", 1 | -1>>;
+
+const NEWEST_FIRST: Sort = Object.freeze({ resource_lastModified: -1, _id: -1 });
+const OLDEST_FIRST: Sort = Object.freeze({ resource_lastModified: 1, _id: 1 });
+
 /**
  * Every not-deleted, not-transferred gallery row of no other device, newest first, 500 a read.
- * Each read starts after the last row of the one before, which the table's gallery index serves
- * without walking the rows already read.
+ * The rows are read from both ends of that order at once, each read after the last row of its
+ * end's read before (the table's gallery index serves either direction), until the two ends
+ * meet: one end's reads would wait on the table's thread while the program's thread takes the
+ * page before in.
  */
 export async function readServerGalleryRows(
   metadata: Pick<MatchMetadata, "getMetadata">,
   deviceId: string,
   onPage?: (page: readonly PlainRecord[]) => void,
 ): Promise<PlainRecord[]> {
-  const rows: PlainRecord[] = [];
-  for (;;) {
-    const page = await metadata.getMetadata({
-      filter: { gallery: true, deleted: false, actionType: null, $OR: [{ deviceId: null }, { deviceId }] },
-      sort: { resource_lastModified: -1, _id: -1 },
-      limit: SERVER_PAGE_SIZE,
-      fields: SERVER_ROW_FIELDS,
-      ...(rows.length > 0 ? { after: rows[rows.length - 1] } : { cursor: 0 }),
-    });
-    rows.push(...page);
-    onPage?.(page);
-    if (page.length < SERVER_PAGE_SIZE) return rows;
+  const filter = { gallery: true, deleted: false, actionType: null, $OR: [{ deviceId: null }, { deviceId }] };
+  const newest = { rows: [] as PlainRecord[], ids: new Set<unknown>() };
+  const oldest = { rows: [] as PlainRecord[], ids: new Set<unknown>() };
+  let met = false;
+  let failed = false;
+  const readEnd = async (end: typeof newest, other: typeof newest, sort: Sort) => {
+    try {
+      while (!met && !failed) {
+        const { rows } = end;
+        const page = await metadata.getMetadata({
+          filter,
+          sort,
+          limit: SERVER_PAGE_SIZE,
+          fields: SERVER_ROW_FIELDS,
+          ...(rows.length > 0 ? { after: rows[rows.length - 1] } : { cursor: 0 }),
+        });
+        if (met || failed) return;
+        for (const row of page) {
+          rows.push(row);
+          end.ids.add(row._id);
+          // A row the other end read: between them, the two ends hold every row.
+          if (other.ids.has(row._id)) met = true;
+        }
+        onPage?.(page);
+        if (page.length < SERVER_PAGE_SIZE) met = true;
+      }
+    } catch (error) {
+      failed = true;
+      throw error;
+    }
+  };
+  const outcomes = await Promise.allSettled([
+    readEnd(newest, oldest, NEWEST_FIRST),
+    readEnd(oldest, newest, OLDEST_FIRST),
+  ]);
+  for (const outcome of outcomes) if (outcome.status === "rejected") throw outcome.reason;
+  const rows = newest.rows;
+  for (let at = oldest.rows.length - 1; at >= 0; at -= 1) {
+    const row = oldest.rows[at];
+    if (!newest.ids.has(row._id)) rows.push(row);
   }
+  return rows;
 }
 
 /** The row as a claimable record, or nothing when it is no finished upload with size and MD5. */
