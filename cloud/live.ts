@@ -524,6 +524,8 @@ export function rightsChangedFor(
   const uids = new Set<string>();
   const groups = new Set<string>();
   for (const event of events) {
+    // Only these two tables hold rights: a batch of other records is not parsed here.
+    if (event.table !== "group_members" && event.table !== "collections") continue;
     const before = event.before?.doc;
     const after = event.after?.doc;
     if (event.table === "group_members") {

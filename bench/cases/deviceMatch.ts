@@ -4,7 +4,9 @@
 // makes it: rows paged through the bridge, files hashed by host where a record has their size,
 // marks written, checkpoints, and the device links posted to cloud/. Against a plain hash join in
 // the same run: the same rows read straight from SQLite, MD5 of the same files once, joined in
-// memory on size and MD5.
+// memory on size and MD5. Twice: with host in this process on this thread, as the tests run it,
+// and with host in a process of its own behind the WebSocket, as the phone edition runs it (the
+// goal's figure); each against the join over its own host's table, run just before it.
 import Database from "better-sqlite3";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,6 +15,7 @@ import { performance } from "node:perf_hooks";
 import { startCloudProcess, startTestCloud } from "../../cloud/testing";
 import { createHostCore } from "../../host/core";
 import { warmUpFileThreads } from "../../host/modules/fileThreads";
+import { startHostProcess, threadedSocketFactory } from "../../host/testing";
 import { createDeviceMatch } from "../../src/backup/deviceMatch/deviceMatch";
 import { localMatchCheckpoints, localMatchMetadata } from "../../src/backup/deviceMatch/localStore";
 import type { MatchGallery } from "../../src/backup/deviceMatch/ports";
@@ -20,9 +23,10 @@ import type { ChecksumOutcome } from "../../src/platform/transfer";
 import { createTransferState } from "../../src/backup/transferState";
 import { createSettingsStore } from "../../src/core/state/settingsStore";
 import type { PlainRecord } from "../../src/kit/schema";
+import { forgetEnsuredTables } from "../../src/localdb/ensureTable";
 import { insertMetadataInSqlRecursively } from "../../src/localdb/metadataBatches";
 import { createMetadataSync } from "../../src/localdb/metadataSync";
-import { createInProcessBridge } from "../../src/platform/bridge";
+import { createInProcessBridge, createSocketBridge, type Bridge } from "../../src/platform/bridge";
 import { initEdition } from "../../src/platform/edition";
 import { createMemoryKv } from "../../src/platform/kv";
 import { installSql } from "../../src/platform/sql";
@@ -177,140 +181,207 @@ async function hashJoin(
   return { ms: performance.now() - started, matched, hashed };
 }
 
-export async function run(): Promise<{
+interface Figures {
   subjectMs: number;
   baselineMs: number;
-  goal: number;
   detail: string;
-}> {
+}
+
+/** The join's median over `databaseFile`, then the match as the phone runs it over `bridge`. */
+async function measure(
+  cloud: Parameters<typeof signedInAppService>[0],
+  uid: string,
+  bridge: Bridge,
+  databaseFile: string,
+  assets: readonly Asset[],
+  countMarked: () => Promise<number>,
+): Promise<Figures> {
+  const transferService = createBridgeTransfer(bridge);
+  installTransfer(transferService);
+  installSql(createBridgeSql(bridge));
+  // A fresh host holds no tables, whatever the run before made ready.
+  forgetEnsuredTables();
+  await insertMetadataInSqlRecursively({ data: serverRows(assets, uid) });
+
+  // The join several times and its median; the match runs once, since what it writes (marks,
+  // checkpoints, device links) would leave a second run nothing to do.
+  const joins: Awaited<ReturnType<typeof hashJoin>>[] = [];
+  for (let round = 0; round < BASELINE_ROUNDS; round += 1) joins.push(await hashJoin(databaseFile, assets));
+  const baseline = [...joins].sort((a, b) => a.ms - b.ms)[Math.floor(BASELINE_ROUNDS / 2)];
+  if (baseline.matched !== MATCHING) throw new Error(`the join matched ${baseline.matched} files`);
+
+  const { appService, urls } = await signedInAppService(cloud, uid, DEVICE_ID);
+  const user = { uid };
+  let posted = 0;
+  let posts = 0;
+  // Where the match waits: host's hashing and cloud/'s answers to the device links (these go
+  // on while the match hashes, several at once, so their times add up past the run's).
+  let hashingMs = 0;
+  let postingMs = 0;
+  const sync = createMetadataSync({
+    firebaseFind: async () => ({ result: [] }),
+    kv: createMemoryKv(),
+    getUser: () => user,
+    getSettingInfo: () => ({}),
+    updateSettingInformation: async () => undefined,
+    fireLocalDataChangeListener: async () => undefined,
+    removeCurrentUploadData: () => undefined,
+    invoke: async (args) => {
+      const at = performance.now();
+      const answer = await appService.invoke(args);
+      postingMs += performance.now() - at;
+      posts += 1;
+      posted += (answer as { updated?: number } | undefined)?.updated ?? 0;
+      return answer;
+    },
+    urls: { updateResourceDeviceId: urls.updateResourceDeviceId },
+    isWeb: () => false,
+    console: { log: () => undefined, warn: () => undefined },
+  });
+  const transfer = createTransferState({
+    isWeb: () => false,
+    fireLocalDataChangeListener: async () => undefined,
+    getMetadataSyncStatus: () => "completed",
+    populateAndUpdateMetadataInSqlite: async () => undefined,
+    isMetadataPopulatedForCurrentSession: async () => false,
+  });
+  await transfer.populateSqliteUploadData();
+  const settings = createSettingsStore({
+    cloud: { firebaseSave: async () => undefined, findOnce: async () => [] },
+    getDeviceId: () => DEVICE_ID,
+    getAuthUid: () => user.uid,
+  });
+  await settings.ensureSettingInfo();
+  const hashed = { count: 0 };
+  const timed = async <T>(work: () => Promise<T>): Promise<T> => {
+    const at = performance.now();
+    try {
+      return await work();
+    } finally {
+      hashingMs += performance.now() - at;
+    }
+  };
+  let logLines = 0;
+  const match = createDeviceMatch({
+    getUser: () => user,
+    deviceId: () => DEVICE_ID,
+    gallery: phoneGallery(
+      assets,
+      hashed,
+      (uri) => timed(() => transferService.generateChecksum(uri)),
+      (uris) => timed(() => transferService.generateChecksums(uris)),
+    ),
+    metadata: localMatchMetadata,
+    checkpoints: localMatchCheckpoints,
+    deviceIds: sync,
+    waitForServerMetadataPopulation: async () => undefined,
+    mergeCurrentUploadData: (entries, flags) => transfer.mergeCurrentUploadData(entries, flags),
+    firebaseSave: async () => ({ updated: 1 }),
+    getSettingInfo: settings.getSettingInfo,
+    updateSettingInformation: (changes) => settings.updateSettingInformation(changes),
+    pushLog: () => void (logLines += 1),
+  });
+
+  const started = performance.now();
+  await match.handleSyncService();
+  const subjectMs = performance.now() - started;
+
+  const marked = await countMarked();
+  if (marked !== MATCHING) throw new Error(`the match marked ${marked} rows`);
+  if (posted !== MATCHING) throw new Error(`the match posted ${posted} device links`);
+  if (settings.getSettingInfo().userSynced !== true) throw new Error("the match did not finish");
+  if (hashed.count !== baseline.hashed)
+    throw new Error(`the match hashed ${hashed.count} files, the join ${baseline.hashed}`);
+  return {
+    subjectMs,
+    baselineMs: baseline.ms,
+    detail: `baseline median of ${joins.map((one) => one.ms.toFixed(0)).join(", ")} ms; ${MATCHING} rows marked, ${hashed.count} files hashed by each, ${logLines} log lines; hashing through host ${hashingMs.toFixed(0)} ms, ${posts} posts of device links to cloud/ ${postingMs.toFixed(0)} ms added up`,
+  };
+}
+
+/** Files outside the gallery, hashed once so a host's file threads are up before the match. */
+const WARM_UP_FILES = 16;
+
+export async function run(): Promise<{ results: (Figures & { name: string; goal?: number })[] }> {
   const folder = mkdtempSync(join(tmpdir(), "bench-device-match-"));
   // cloud/ runs in a process of its own, as in the stack: its work is not the phone's.
   const cloudDir = mkdtempSync(join(tmpdir(), "bench-device-match-cloud-"));
   const seeding = await startTestCloud({ dataDir: join(cloudDir, "cloud"), log: () => undefined });
   const account = await seeding.createUser();
-  const assets = writeGallery(join(folder, "host", "device", ...GALLERY.split("/").filter(Boolean)));
-  const rows = serverRows(assets, account.uid);
-  seeding.cloud.store.insertMany("metadata", rows, { owner: account.uid });
+  const galleryIn = (hostDir: string) => join(hostDir, "device", ...GALLERY.split("/").filter(Boolean));
+  const assets = writeGallery(galleryIn(join(folder, "host")));
+  seeding.cloud.store.insertMany("metadata", serverRows(assets, account.uid), { owner: account.uid });
   await seeding.close();
   const cloudProcess = await startCloudProcess({ dataDir: cloudDir });
-  const cloud = cloudProcess.admin;
-  const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
-  // Started ahead, as host's process does on a real storage folder.
-  warmUpFileThreads();
-  const bridge = createInProcessBridge(core);
-  const transferService = createBridgeTransfer(bridge);
-  installTransfer(transferService);
-  // A fresh host core holds no tables, whatever an earlier case made ready.
-  installSql(createBridgeSql(bridge));
+  const closing: (() => unknown)[] = [
+    () => cloudProcess.dispose(),
+    () => rmSync(folder, { recursive: true, force: true }),
+  ];
   initEdition("android");
   try {
-    await insertMetadataInSqlRecursively({ data: rows });
-
-    // The join several times and its median; the match runs once, since what it writes (marks,
-    // checkpoints, device links) would leave a second run nothing to do.
-    const joins: Awaited<ReturnType<typeof hashJoin>>[] = [];
-    for (let round = 0; round < BASELINE_ROUNDS; round += 1)
-      joins.push(await hashJoin(join(folder, "host", "databases", "Pelmora"), assets));
-    const baseline = [...joins].sort((a, b) => a.ms - b.ms)[Math.floor(BASELINE_ROUNDS / 2)];
-    if (baseline.matched !== MATCHING) throw new Error(`the join matched ${baseline.matched} files`);
-
-    const { appService, urls } = await signedInAppService(cloud, account.uid, DEVICE_ID);
-    const user = { uid: account.uid };
-    let posted = 0;
-    let posts = 0;
-    // Where the match waits: host's hashing and cloud/'s answers to the device links (these go
-    // on while the match hashes, several at once, so their times add up past the run's).
-    let hashingMs = 0;
-    let postingMs = 0;
-    const sync = createMetadataSync({
-      firebaseFind: async () => ({ result: [] }),
-      kv: createMemoryKv(),
-      getUser: () => user,
-      getSettingInfo: () => ({}),
-      updateSettingInformation: async () => undefined,
-      fireLocalDataChangeListener: async () => undefined,
-      removeCurrentUploadData: () => undefined,
-      invoke: async (args) => {
-        const at = performance.now();
-        const answer = await appService.invoke(args);
-        postingMs += performance.now() - at;
-        posts += 1;
-        posted += (answer as { updated?: number } | undefined)?.updated ?? 0;
-        return answer;
+    const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
+    closing.unshift(() => core.close());
+    // Started ahead, as host's process does on a real storage folder.
+    warmUpFileThreads();
+    const inProcess = createInProcessBridge(core);
+    closing.unshift(() => inProcess.close());
+    const here = await measure(
+      cloudProcess.admin,
+      account.uid,
+      inProcess,
+      join(folder, "host", "databases", "Pelmora"),
+      assets,
+      async () => {
+        const rows = core.databases
+          .get("Pelmora")
+          .execute("SELECT count(*) AS n FROM Metadata WHERE actionType = 'upload'", []).rows;
+        return (rows?.[0] as { n: number } | undefined)?.n ?? -1;
       },
-      urls: { updateResourceDeviceId: urls.updateResourceDeviceId },
-      isWeb: () => false,
-      console: { log: () => undefined, warn: () => undefined },
-    });
-    const transfer = createTransferState({
-      isWeb: () => false,
-      fireLocalDataChangeListener: async () => undefined,
-      getMetadataSyncStatus: () => "completed",
-      populateAndUpdateMetadataInSqlite: async () => undefined,
-      isMetadataPopulatedForCurrentSession: async () => false,
-    });
-    await transfer.populateSqliteUploadData();
-    const settings = createSettingsStore({
-      cloud: { firebaseSave: async () => undefined, findOnce: async () => [] },
-      getDeviceId: () => DEVICE_ID,
-      getAuthUid: () => user.uid,
-    });
-    await settings.ensureSettingInfo();
-    const hashed = { count: 0 };
-    const timed = async <T>(work: () => Promise<T>): Promise<T> => {
-      const at = performance.now();
-      try {
-        return await work();
-      } finally {
-        hashingMs += performance.now() - at;
-      }
-    };
-    let logLines = 0;
-    const match = createDeviceMatch({
-      getUser: () => user,
-      deviceId: () => DEVICE_ID,
-      gallery: phoneGallery(
-        assets,
-        hashed,
-        (uri) => timed(() => transferService.generateChecksum(uri)),
-        (uris) => timed(() => transferService.generateChecksums(uris)),
-      ),
-      metadata: localMatchMetadata,
-      checkpoints: localMatchCheckpoints,
-      deviceIds: sync,
-      waitForServerMetadataPopulation: async () => undefined,
-      mergeCurrentUploadData: (entries, flags) => transfer.mergeCurrentUploadData(entries, flags),
-      firebaseSave: async () => ({ updated: 1 }),
-      getSettingInfo: settings.getSettingInfo,
-      updateSettingInformation: (changes) => settings.updateSettingInformation(changes),
-      pushLog: () => void (logLines += 1),
-    });
+    );
 
-    const started = performance.now();
-    await match.handleSyncService();
-    const subjectMs = performance.now() - started;
-
-    const marked = core.databases
-      .get("Pelmora")
-      .execute("SELECT count(*) AS n FROM Metadata WHERE actionType = 'upload'", []).rows?.[0] as
-      { n: number } | undefined;
-    if (marked?.n !== MATCHING) throw new Error(`the match marked ${JSON.stringify(marked)} rows`);
-    if (posted !== MATCHING) throw new Error(`the match posted ${posted} device links`);
-    if (settings.getSettingInfo().userSynced !== true) throw new Error("the match did not finish");
-    if (hashed.count !== baseline.hashed)
-      throw new Error(`the match hashed ${hashed.count} files, the join ${baseline.hashed}`);
-
+    const host = await startHostProcess({ cloudUrl: cloudProcess.url });
+    closing.unshift(() => host.dispose());
+    const own = writeGallery(galleryIn(host.dataDir));
+    // A browser's socket frames, masks and writes off the page's thread.
+    const socket = createSocketBridge(host.url, { socketFactory: threadedSocketFactory });
+    closing.unshift(() => socket.close());
+    const warmUp = join(host.dataDir, "device", "storage", "emulated", "0", "Download");
+    mkdirSync(warmUp, { recursive: true });
+    const warmUris = Array.from({ length: WARM_UP_FILES }, (_, i) => {
+      writeFileSync(join(warmUp, `warm-${i}.bin`), `warm ${i}`);
+      return `file:///storage/emulated/0/Download/warm-${i}.bin`;
+    });
+    await createBridgeTransfer(socket).generateChecksums(warmUris);
+    const overSocket = await measure(
+      cloudProcess.admin,
+      account.uid,
+      socket,
+      join(host.dataDir, "databases", "Pelmora"),
+      own,
+      async () => {
+        const answer = await host.controls.dbExec({
+          sql: "SELECT count(*) AS n FROM Metadata WHERE actionType = 'upload'",
+        });
+        return (answer.rows[0] as { n: number } | undefined)?.n ?? -1;
+      },
+    );
     return {
-      subjectMs,
-      baselineMs: baseline.ms,
-      goal: 3,
-      detail: `baseline median of ${joins.map((one) => one.ms.toFixed(0)).join(", ")} ms; ${MATCHING} rows marked, ${hashed.count} files hashed by each, ${logLines} log lines; hashing through host ${hashingMs.toFixed(0)} ms, ${posts} posts of device links to cloud/ ${postingMs.toFixed(0)} ms added up`,
+      results: [
+        {
+          // The phone edition's host is a process of its own: its work is not the client's.
+          name: `${name}, over the WebSocket to host's own process, as the phone edition runs it`,
+          goal: 3,
+          ...overSocket,
+        },
+        {
+          // No goal: host's reading, hashing and database work run on the client's thread here.
+          name: `the same match with host in the client's process and on its thread, as the tests run it`,
+          ...here,
+        },
+      ],
     };
   } finally {
-    bridge.close();
-    await core.close();
-    await cloudProcess.dispose();
-    rmSync(folder, { recursive: true, force: true });
+    for (const close of closing) await close();
   }
 }
 

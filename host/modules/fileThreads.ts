@@ -54,6 +54,11 @@ export class FileThread {
     this.worker.on("exit", () => this.fail());
   }
 
+  /** Pieces of work given to this thread and not answered yet. */
+  get waiting(): number {
+    return this.pending.size;
+  }
+
   /** Runs `work` on this thread; `here` does the same on host's thread if the thread is gone. */
   run<W extends FileWork>(work: W, here: () => Promise<FileWorkAnswer<W>>): Promise<FileWorkAnswer<W>> {
     if (this.failed) return here();

@@ -155,12 +155,12 @@ describe("the simulated phone's gallery", () => {
       { error: { code: "ENOENT", message: expect.any(String) } },
     ];
     expect(await transfer.generateChecksums(uris)).toEqual(expected);
-    // Many files in one call are hashed on host's file threads, each answered in its place.
-    expect(await transfer.generateChecksums([...uris, ...uris, ...uris])).toEqual([
-      ...expected,
-      ...expected,
-      ...expected,
-    ]);
+    // Many files in one call are hashed on host's file threads, in parts on several of them
+    // at once when there are enough, each answered in its place.
+    for (const times of [3, 20])
+      expect(await transfer.generateChecksums(Array.from({ length: times }, () => uris).flat())).toEqual(
+        Array.from({ length: times }, () => expected).flat(),
+      );
     expect(await transfer.generateChecksums([])).toEqual([]);
     // Given their sizes, files of another size are left unread.
     expect(

@@ -46,15 +46,26 @@ function failureOf(error: unknown): ChecksumOutcome {
 /** Calls hashing fewer files than this stay on host's thread. */
 const HASH_THREADS_FROM = 16;
 
-/** The outcome of each job in order, spread over host's file threads when there are many. */
+/**
+ * Files given to one thread of a call at least: a message to a thread and its answer cost host's
+ * thread about as much as a thread takes to hash this many small files.
+ */
+const HASH_PART_MIN = 50;
+
+/**
+ * The outcome of each job in order, spread over host's file threads when there are many: in
+ * parts of at least `HASH_PART_MIN`, to the threads with the least work waiting, so calls
+ * that follow each other run side by side.
+ */
 async function hashMany(jobs: readonly HashJob[]): Promise<HashOutcome[]> {
   const running = jobs.length >= HASH_THREADS_FROM ? fileThreads() : [];
   if (running.length === 0) return hashJobs(jobs);
-  const share = Math.ceil(jobs.length / running.length);
+  const idlest = [...running].sort((a, b) => a.waiting - b.waiting);
+  const share = Math.ceil(jobs.length / Math.min(running.length, Math.ceil(jobs.length / HASH_PART_MIN)));
   const parts: Promise<HashOutcome[]>[] = [];
   for (let start = 0, at = 0; start < jobs.length; start += share, at += 1) {
     const part = jobs.slice(start, start + share);
-    parts.push(running[at].run({ kind: "md5", jobs: part }, () => hashJobs(part)));
+    parts.push(idlest[at].run({ kind: "md5", jobs: part }, () => hashJobs(part)));
   }
   return (await Promise.all(parts)).flat();
 }

@@ -204,17 +204,20 @@ export async function matchDeviceToServer(
       const { images } = bucket;
       const imageStates = bucketStates[at];
       let counter = 0;
+      // Two calls ahead of the comparing: host answers each on a thread of its own, and the
+      // next one is ready when the comparing reaches it.
       let hashed = hashSureOnes(images, imageStates, 0, 0, CHECKSUM_BATCH);
+      let ahead = hashSureOnes(images, imageStates, 0, CHECKSUM_BATCH, 2 * CHECKSUM_BATCH);
       for (let position = 0; position < images.length; position += 1) {
         if (!isCurrent()) return stop();
         if (position % CHECKSUM_BATCH === 0) {
           // Hashing on this thread (host in the same process) answers without a task between:
           // the answers to the writes behind the match would wait until the match ends.
           await keepTurns();
-          // These files are hashed while the ones before them are compared.
           await hashed;
-          const next = position + CHECKSUM_BATCH;
-          hashed = hashSureOnes(images, imageStates, position, next, next + CHECKSUM_BATCH);
+          hashed = ahead;
+          const next = position + 2 * CHECKSUM_BATCH;
+          ahead = hashSureOnes(images, imageStates, position, next, next + CHECKSUM_BATCH);
           if (!isCurrent()) return stop();
         }
         const image = images[position];
@@ -235,7 +238,7 @@ export async function matchDeviceToServer(
           await marks.keepUp();
         }
       }
-      await hashed;
+      await Promise.all([hashed, ahead]);
       if (index.left === 0) break;
     }
   }
