@@ -20,8 +20,6 @@ import { createDeviceMatch } from "../../src/backup/deviceMatch/deviceMatch";
 import { localMatchCheckpoints, localMatchMetadata } from "../../src/backup/deviceMatch/localStore";
 import type { MatchGallery } from "../../src/backup/deviceMatch/ports";
 import type { ChecksumOutcome } from "../../src/platform/transfer";
-import { createTransferState } from "../../src/backup/transferState";
-import { createSettingsStore } from "../../src/core/state/settingsStore";
 import type { PlainRecord } from "../../src/kit/schema";
 import { forgetEnsuredTables } from "../../src/localdb/ensureTable";
 import { insertMetadataInSqlRecursively } from "../../src/localdb/metadataBatches";
@@ -33,6 +31,7 @@ import { installSql } from "../../src/platform/sql";
 import { createBridgeSql } from "../../src/platform/sql.bridge";
 import { installTransfer } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
+import { readyMatchStores } from "../../src/test/matchStores";
 import { signedInAppService } from "../cloudService";
 import { contentOf, md5 } from "../scenes/fileContents";
 import { sizeSetting } from "../size";
@@ -238,20 +237,7 @@ async function measure(
     isWeb: () => false,
     console: { log: () => undefined, warn: () => undefined },
   });
-  const transfer = createTransferState({
-    isWeb: () => false,
-    fireLocalDataChangeListener: async () => undefined,
-    getMetadataSyncStatus: () => "completed",
-    populateAndUpdateMetadataInSqlite: async () => undefined,
-    isMetadataPopulatedForCurrentSession: async () => false,
-  });
-  await transfer.populateSqliteUploadData();
-  const settings = createSettingsStore({
-    cloud: { firebaseSave: async () => undefined, findOnce: async () => [] },
-    getDeviceId: () => DEVICE_ID,
-    getAuthUid: () => user.uid,
-  });
-  await settings.ensureSettingInfo();
+  const { transfer, settings } = await readyMatchStores(DEVICE_ID, () => user.uid);
   const hashed = { count: 0 };
   const timed = async <T>(work: () => Promise<T>): Promise<T> => {
     const at = performance.now();

@@ -7,12 +7,11 @@ import type { PlainRecord } from "../kit/schema";
 import { createDeviceMatch } from "../backup/deviceMatch/deviceMatch";
 import { localMatchCheckpoints, localMatchMetadata } from "../backup/deviceMatch/localStore";
 import type { DeviceMatchOptions, MatchGallery } from "../backup/deviceMatch/ports";
-import { createTransferState } from "../backup/transferState";
-import { createSettingsStore } from "../core/state/settingsStore";
 import { addMetadataInBatch } from "../localdb/metadataTable";
 import { createMetadataSync } from "../localdb/metadataSync";
 import { createMemoryKv } from "../platform/kv";
 import type { GalleryPageRequest } from "../platform/transfer";
+import { readyMatchStores } from "./matchStores";
 
 export interface FakeAsset {
   uri: string;
@@ -179,21 +178,7 @@ export async function createMatchRig(options: MatchRigOptions) {
     isWeb: () => false,
     console: { log: () => undefined, warn: () => undefined },
   });
-  const transfer = createTransferState({
-    isWeb: () => false,
-    fireLocalDataChangeListener: async () => undefined,
-    getMetadataSyncStatus: () => "completed",
-    populateAndUpdateMetadataInSqlite: async () => undefined,
-    isMetadataPopulatedForCurrentSession: async () => false,
-  });
-  await transfer.populateSqliteUploadData();
-  const settings = createSettingsStore({
-    cloud: { firebaseSave: async () => undefined, findOnce: async () => [] },
-    getDeviceId: () => deviceId,
-    getAuthUid: () => getUser()?.uid,
-    showMessage: () => undefined,
-  });
-  await settings.ensureSettingInfo();
+  const { transfer, settings } = await readyMatchStores(deviceId, () => getUser()?.uid);
 
   const ports: DeviceMatchOptions = {
     getUser,
