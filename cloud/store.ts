@@ -456,7 +456,8 @@ export class DocumentStore {
     for (const [key, value] of entries) {
       if (!/^[\w$]+$/.test(key) || key === "_id" || key === "_updatedOn")
         throw invalidArgument(`Invalid field path: ${JSON.stringify(key).slice(0, 80)}`);
-      if (typeof value === "number" && !Number.isFinite(value)) throw invalidArgument("A number must be finite");
+      if (typeof value === "number" && !Number.isFinite(value))
+        throw invalidArgument("A number must be finite");
     }
     const write = () => {
       const stamp = this.clock.timestamp();
@@ -464,7 +465,8 @@ export class DocumentStore {
       // The time keys of the other fields stay; those of the values set are worked out again.
       const keys = before.keysJson ? (JSON.parse(before.keysJson) as Record<string, number>) : {};
       for (const [key, value] of entries) {
-        for (const path of Object.keys(keys)) if (path === key || path.startsWith(`${key}.`)) delete keys[path];
+        for (const path of Object.keys(keys))
+          if (path === key || path.startsWith(`${key}.`)) delete keys[path];
         const ms = timeValue(value);
         if (ms !== undefined) keys[key] = ms;
       }
