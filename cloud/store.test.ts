@@ -385,12 +385,9 @@ describe("writes", () => {
     store.onChange((batch) =>
       events.push(...batch.map((e) => ({ before: e.before?.doc, after: e.after?.doc }))),
     );
-    store.batch(() => {
-      const whole = store.getRow("things", "whole");
-      if (whole) store.rewrite(whole, { ...whole.doc, ...values });
-      const inPlace = store.getRow("things", "inPlace");
-      if (inPlace) store.setTopLevel(inPlace, values);
-    });
+    store.update("things", "whole", values);
+    const read = store.getRow("things", "inPlace");
+    if (read) store.setTopLevel(read, values);
     const stored = (id: string) => {
       const { _id, _updatedOn, ...rest } = store.get("things", id) ?? {};
       const { keys } = db.prepare("SELECT json(keys) AS keys FROM docs WHERE id = ?").get(id) as {
@@ -413,13 +410,16 @@ describe("writes", () => {
     expect(ids(store.find("things", {}, { as: "u1" }).result)).toEqual(["inPlace", "whole"]);
   });
 
-  it.each([["_id"], ["_updatedOn"], ["a.b"], [""], ["bad key"]])("refuses to set %j in place", (key) => {
-    store.insert("things", { _id: "t" }, { owner: "u1" });
-    const before = store.get("things", "t");
-    const row = store.getRow("things", "t");
-    expect(() => row && store.setTopLevel(row, { [key]: "v" })).toThrow(CloudError);
-    expect(store.get("things", "t")).toEqual(before);
-  });
+  it.each([["_id"], ["_updatedOn"], ["a.b"], [""], ["bad key"], ["__proto__"]])(
+    "refuses to set %j in place",
+    (key) => {
+      store.insert("things", { _id: "t" }, { owner: "u1" });
+      const before = store.get("things", "t");
+      const row = store.getRow("things", "t");
+      expect(() => row && store.setTopLevel(row, { [key]: "v" })).toThrow(CloudError);
+      expect(store.get("things", "t")).toEqual(before);
+    },
+  );
 
   it("reads a row with one value of its document", () => {
     store.insert("things", { _id: "t", by: { uid: "u1", list: [1] }, n: 2 }, { owner: "u1" });

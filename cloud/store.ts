@@ -391,6 +391,7 @@ export class DocumentStore {
     id: string,
     doc: Doc,
     owner: string | null | undefined,
+    /** The row as just read in this batch, when the caller has it. */
     known?: StoredRow,
   ): Doc {
     if (typeof id !== "string" || id.length === 0 || id.length > 200)
@@ -435,26 +436,15 @@ export class DocumentStore {
   }
 
   /**
-   * Writes `doc` over a stored row read in the batch under way, its owner kept. Inside a batch it
-   * opens no savepoint of its own and does not read the row again: a batch that rewrites
-   * thousands of rows it has just read spends most of its time on those otherwise.
-   */
-  rewrite(before: StoredRow, doc: Doc): Doc {
-    if (!isPlainObject(doc)) throw invalidArgument("A document must be a record");
-    const write = () => this.writeRow(checkTable(before.table), before.id, doc, undefined, before);
-    return this.depth > 0 ? write() : this.batch(write);
-  }
-
-  /**
    * Sets top-level text, number or null values of a row read in the batch under way, its owner
-   * kept, as `rewrite` with those values would: the stored document is edited in place, so a
+   * kept, as writing the whole document with those values would: the stored document is edited in place, so a
    * batch setting a few values on thousands of rows neither parses nor writes each one whole.
    */
   setTopLevel(before: StoredRow, values: Record<string, string | number | null>): StoredRow {
     const table = checkTable(before.table);
     const entries = Object.entries(values);
     for (const [key, value] of entries) {
-      if (!/^[\w$]+$/.test(key) || key === "_id" || key === "_updatedOn")
+      if (checkPath(key).includes(".") || key === "_id" || key === "_updatedOn")
         throw invalidArgument(`Invalid field path: ${JSON.stringify(key).slice(0, 80)}`);
       if (typeof value === "number" && !Number.isFinite(value))
         throw invalidArgument("A number must be finite");
@@ -516,7 +506,7 @@ export class DocumentStore {
     return this.batch(() => {
       const before = this.getRow(table, id);
       if (!before) return null;
-      return this.writeRow(table, id, applyUpdates(before.doc, changes), undefined);
+      return this.writeRow(table, id, applyUpdates(before.doc, changes), undefined, before);
     });
   }
 
@@ -527,7 +517,7 @@ export class DocumentStore {
       const ids = this.writableIds(table, filter, access);
       for (const id of ids) {
         const before = this.getRow(table, id);
-        if (before) this.writeRow(table, id, applyUpdates(before.doc, changes), undefined);
+        if (before) this.writeRow(table, id, applyUpdates(before.doc, changes), undefined, before);
       }
       return ids;
     });
@@ -537,7 +527,7 @@ export class DocumentStore {
   setOwner(table: string, id: string, owner: string | null): Doc | null {
     return this.batch(() => {
       const before = this.getRow(table, id);
-      return before ? this.writeRow(table, id, before.doc, owner) : null;
+      return before ? this.writeRow(table, id, before.doc, owner, before) : null;
     });
   }
 
