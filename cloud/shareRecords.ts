@@ -40,11 +40,14 @@ export interface NewShare {
   montage?: boolean;
 }
 
-/** 32 url-safe characters: never "/", "#" or "__" (links cut at those). */
-export function newShareToken(): string {
+/**
+ * 32 url-safe characters: never "/", "#" or "__" (links cut at those), and no "_" at the end,
+ * which would join the "__" before a be-part link's name and move the cut one place early.
+ */
+export function newShareToken(bytes: (size: number) => Buffer = randomBytes): string {
   for (;;) {
-    const token = randomBytes(24).toString("base64url");
-    if (!token.includes("__")) return token;
+    const token = bytes(24).toString("base64url");
+    if (!token.includes("__") && !token.endsWith("_")) return token;
   }
 }
 

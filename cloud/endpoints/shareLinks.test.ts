@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { metadataDoc } from "../metadataFixtures";
-import { findShare, liveSharesOfCollection } from "../shareRecords";
+import { findShare, liveSharesOfCollection, newShareToken } from "../shareRecords";
 import { startTestCloud, type Doc, type TestCloud, type TestUser } from "../testing";
 
 const FRONT = "http://127.0.0.1:5999";
@@ -245,5 +245,22 @@ describe("making things private again", () => {
     await client.call("share", "/markPrivate", { collectionId: albumId });
     expect(liveSharesOfCollection(store(), albumId)).toHaveLength(0);
     expect(store().get("collections", albumId)).not.toHaveProperty("bePartUrl");
+  });
+});
+
+describe("share tokens", () => {
+  it('never holds a cut of a be-part link: no "__" inside, no "_" at the end', () => {
+    const ending = Buffer.alloc(24);
+    ending[23] = 0x3f;
+    const given = [Buffer.alloc(24, 0xff), ending, Buffer.alloc(24)];
+    const token = newShareToken(() => given.shift() as Buffer);
+    expect(given).toHaveLength(0);
+    expect(token).toBe("A".repeat(32));
+    expect(ending.toString("base64url").endsWith("_")).toBe(true);
+    // The link cuts at its first "__": what comes before is the token whatever it was drawn as.
+    for (let round = 0; round < 2000; round += 1) {
+      const drawn = newShareToken();
+      expect(`${drawn}__Viagem`.split("__")[0]).toBe(drawn);
+    }
   });
 });
