@@ -107,6 +107,17 @@ describe("an album in the phone edition", () => {
       )
       .toBe("rgb(255, 255, 255)");
     await page.screenshot({ path: "/tmp/collection-album-phone-scrolled.png" });
+    // Scrolling on down slides the header away; a little back up brings it back whole.
+    await expect
+      .poll(
+        async () => {
+          const top = await navHeader.evaluate((node) => node.getBoundingClientRect().top);
+          if (top < 0) await page.mouse.wheel(0, -30);
+          return top;
+        },
+        { timeout: 15000, interval: 300 },
+      )
+      .toBeGreaterThanOrEqual(0);
     await screen.getByTestId("collection-back").click();
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(2);
 
