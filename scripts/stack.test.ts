@@ -22,7 +22,8 @@ afterEach(async () => {
 
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "kelo-stack-"));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  // host finishes placing its first start's sample files here after its port has closed.
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 }));
   return dir;
 }
 
