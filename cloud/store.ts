@@ -437,8 +437,9 @@ export class DocumentStore {
 
   /**
    * Sets top-level text, number or null values of a row read in the batch under way, its owner
-   * kept, as writing the whole document with those values would: the stored document is edited in place, so a
-   * batch setting a few values on thousands of rows neither parses nor writes each one whole.
+   * kept, as writing the whole document with those values would: the stored document is edited
+   * in place, so a batch setting a few values on thousands of rows neither parses nor writes
+   * each one whole.
    */
   setTopLevel(before: StoredRow, values: Record<string, string | number | null>): StoredRow {
     const table = checkTable(before.table);

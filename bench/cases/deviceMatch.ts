@@ -285,6 +285,9 @@ async function measure(
   };
 }
 
+/** The rows the match marked as backed up, counted in host's table. */
+const MARKED_ROWS = "SELECT count(*) AS n FROM Metadata WHERE actionType = 'upload'";
+
 /** Files outside the gallery, hashed once so a host's file threads are up before the match. */
 const WARM_UP_FILES = 16;
 
@@ -318,9 +321,7 @@ export async function run(): Promise<{ results: (Figures & { name: string; goal?
       join(folder, "host", "databases", "Pelmora"),
       assets,
       async () => {
-        const rows = core.databases
-          .get("Pelmora")
-          .execute("SELECT count(*) AS n FROM Metadata WHERE actionType = 'upload'", []).rows;
+        const rows = core.databases.get("Pelmora").execute(MARKED_ROWS, []).rows;
         return (rows?.[0] as { n: number } | undefined)?.n ?? -1;
       },
     );
@@ -346,7 +347,7 @@ export async function run(): Promise<{ results: (Figures & { name: string; goal?
       own,
       async () => {
         const answer = await host.controls.dbExec({
-          sql: "SELECT count(*) AS n FROM Metadata WHERE actionType = 'upload'",
+          sql: MARKED_ROWS,
         });
         return (answer.rows[0] as { n: number } | undefined)?.n ?? -1;
       },
