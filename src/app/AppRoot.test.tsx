@@ -90,8 +90,10 @@ describe("the root component", () => {
   });
 
   it("on the web shows the loading indicator while the user loads", async () => {
+    // One answer for every call: the loader can be drawn before the store's effect asks for the user.
     let finish: (value: undefined) => void = () => undefined;
-    setup({ loadUser: () => new Promise((resolve) => (finish = resolve)) });
+    const answer = new Promise<undefined>((resolve) => (finish = resolve));
+    setup({ loadUser: () => answer });
     await screen.findByTestId("app-loader");
     await act(async () => finish(undefined));
     // The first screen is built after the load; a loaded machine needs more than the default wait.
@@ -99,13 +101,13 @@ describe("the root component", () => {
   });
 
   it("on a phone renders nothing until the initial process ends, then the porting screen with the count", async () => {
+    // The root is mounted once the kept state is read, so wait for the process to start before judging.
     let settle: () => void = () => undefined;
-    const root = setup({
-      platform: "android",
-      ensureSettingInfo: () => new Promise<void>((resolve) => (settle = resolve)),
-      portingCount: async () => 3,
-    });
-    await waitFor(() => expect(root.load).not.toHaveBeenCalled());
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const ensureSettingInfo = vi.fn(() => settled);
+    const root = setup({ platform: "android", ensureSettingInfo, portingCount: async () => 3 });
+    await waitFor(() => expect(ensureSettingInfo).toHaveBeenCalled());
+    expect(root.load).not.toHaveBeenCalled();
     expect(root.view.container.textContent).toBe("");
     await act(async () => settle());
     // The porting screen is drawn after the count is read; a loaded machine needs more than the default wait.
