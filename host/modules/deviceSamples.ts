@@ -2,7 +2,7 @@
 // and music folders. Made once per data folder; a fresh install keeps them, as a phone's shared
 // storage outlives the app.
 import { existsSync } from "node:fs";
-import { mkdir, utimes, writeFile } from "node:fs/promises";
+import { mkdir, rename, utimes, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { ANDROID_STORAGE_ROOT } from "../../src/platform/deviceFolders";
 import { writeFileAtomically } from "../contacts/atomicFile";
@@ -120,13 +120,16 @@ export function sampleFiles(): SampleFile[] {
 export async function placeDeviceSamples(dataDir: string, sandbox: FileSandbox): Promise<boolean> {
   const marker = join(dataDir, SAMPLES_MARKER);
   if (existsSync(marker)) return false;
+  const part = join(dataDir, "device-sample.part");
   const placed: string[] = [];
   for (const file of sampleFiles()) {
     const target = sandbox.hostPath(file.path);
     if (existsSync(target)) continue;
     await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, await file.make());
-    await utimes(target, new Date(file.at), new Date(file.at));
+    // Made whole beside the storage, then moved in: a host killed midway leaves no cut file behind.
+    await writeFile(part, await file.make());
+    await utimes(part, new Date(file.at), new Date(file.at));
+    await rename(part, target);
     placed.push(file.path);
   }
   writeFileAtomically(marker, JSON.stringify({ placed }));
