@@ -18,12 +18,28 @@ const root = resolve(import.meta.dirname, "..");
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+}, 60_000);
+
+/**
+ * Removes the folder, again while it keeps gaining files: host, its port already closed, finishes
+ * placing its first start's sample files here. (rmSync's own retries only retry the last rmdir.)
+ */
+async function removeFolder(dir: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
 
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "kelo-stack-"));
-  // host finishes placing its first start's sample files here after its port has closed.
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 }));
+  cleanups.push(() => removeFolder(dir));
   return dir;
 }
 
