@@ -160,6 +160,18 @@ describe("importing other members' posts", () => {
     ]);
   });
 
+  it("refuses posts their owner moved to the vault or the archive", async () => {
+    const { me, member, posted } = await groupWithPosts([{}, {}]);
+    await cloud.client(member).call("metadata", "/moveToVault", { resourceIds: [posted[0]] });
+    await cloud.client(member).call("metadata", "/markArchive", { resourceIds: [posted[1]] });
+    for (const id of posted) {
+      expect(
+        await refusal(cloud.client(me).call("share", "/exportFile", { resources: items([id]) })),
+      ).toMatchObject({ status: 403, code: "metadata/access-not-authorised" });
+    }
+    expect(store().find("metadata", { filter: { exportedFrom: { $in: posted } } }).result).toEqual([]);
+  });
+
   it("refuses files that are not posts of the caller's group", async () => {
     const { me, member } = await groupWithPosts();
     const [unposted] = seed(member, [{}]);

@@ -162,7 +162,9 @@ defineEndpoint("share", "/exportFile", async ({ store, cloud, uid, user, data })
   const group = groupOf(store, uid);
   const sources = resources.map(({ _id }) => {
     const doc = store.get("metadata", _id);
-    const posted = doc && doc.deleted !== true && group !== undefined && groupIdOf(doc) === group;
+    // Only what the group's lists show: a post its owner moved to the vault or the archive is not.
+    const shown = doc && doc.deleted !== true && (doc.secureType ?? "default") === "default";
+    const posted = shown && group !== undefined && groupIdOf(doc) === group;
     if (!doc || !posted) throw notAuthorised();
     return doc;
   });

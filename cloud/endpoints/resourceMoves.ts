@@ -64,7 +64,7 @@ function moveSecureType(
   data: unknown,
   qualifies: (doc: Doc) => boolean,
   changes: Record<string, unknown>,
-): { moved: number; ignored: number } {
+): { moved: number; ignored: number; movedIds: string[] } {
   const { resourceIds } = parseInput(SomeResources, data, "move");
   return store.batch(() => {
     const { own } = loadOwnResources(store, uid, resourceIds);
@@ -72,26 +72,34 @@ function moveSecureType(
     for (const doc of moved) store.update("metadata", String(doc._id), changes);
     recomputeCollections(store, collectionIdsOfAll(moved));
     if (moved.some((doc) => doc.type === "audio")) reconcileArtists(store, clock, uid);
-    return { moved: moved.length, ignored: resourceIds.length - moved.length };
+    return {
+      moved: moved.length,
+      ignored: resourceIds.length - moved.length,
+      movedIds: moved.map((doc) => String(doc._id)),
+    };
   });
 }
 
 const isLive = (doc: Doc) => doc.uploaded === true && doc.deleted !== true;
 const inPart = (secureType: string) => (doc: Doc) => (doc.secureType ?? "default") === secureType;
 
+// A vault item is never reachable by link, also once it leaves the vault again.
 defineEndpoint("metadata", "/moveToVault", ({ store, cloud, uid, data }) => {
-  const { moved } = moveSecureType(
-    store,
-    cloud.clock,
-    uid,
-    data,
-    (doc) => isLive(doc) && inPart("default")(doc),
-    {
-      secureType: "vault",
-      private: true,
-    },
-  );
-  return { moved };
+  return store.batch(() => {
+    const { moved, movedIds } = moveSecureType(
+      store,
+      cloud.clock,
+      uid,
+      data,
+      (doc) => isLive(doc) && inPart("default")(doc),
+      {
+        secureType: "vault",
+        private: true,
+      },
+    );
+    revokeResourceShares(store, movedIds);
+    return { moved };
+  });
 });
 
 defineEndpoint("metadata", "/removeFromVault", ({ store, cloud, uid, data }) => {

@@ -128,6 +128,32 @@ describe("shared data", () => {
     expect(await refusal(sharedData({ token: "nothing-here" }))).toMatchObject({ status: 404 });
   });
 
+  it("ends an item's links when it goes into the vault, so they stay dead once it is out again", async () => {
+    const owner = await cloud.createUser({ user: { name: "Ana" } });
+    const [photo, other] = seed(owner, 2);
+    const client = cloud.client(owner);
+    const single = tokenOf(
+      (await client.call<{ url: string }>("share", "/getToken", { itemType: "single", resourceId: photo }))
+        .url,
+    );
+    const multiple = tokenOf(
+      (
+        await client.call<{ url: string }>("share", "/getToken", {
+          itemType: "multiple",
+          type: "album",
+          resources: [{ _id: photo }, { _id: other }],
+        })
+      ).url,
+    );
+    await client.call("metadata", "/moveToVault", { resourceIds: [photo] });
+    await client.call("metadata", "/removeFromVault", { resourceIds: [photo] });
+
+    expect(await refusal(sharedData({ token: single }))).toMatchObject({ status: 404 });
+    // A link of several items goes on showing the others.
+    const rest = await sharedData({ token: multiple });
+    expect(rest.collectionItems?.map((doc) => doc._id)).toEqual([other]);
+  });
+
   it("serves a shared file route only while the share covers the item", async () => {
     const owner = await cloud.createUser();
     const albumId = album(owner);
