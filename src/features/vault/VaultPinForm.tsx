@@ -7,7 +7,7 @@ import { useStepSubmit } from "../account/form/useStepSubmit";
 import { linkPropsOf } from "../account/linkValues";
 import { pictureOf, textOrKey, type SignInDeps } from "../account/signInDeps";
 import { colorsOf } from "../account/signInTheme";
-import { transactionIdOf, type VaultCalls } from "./vaultCalls";
+import { accountMobileOf, transactionIdOf, type VaultCalls } from "./vaultCalls";
 import { VIEW_ERROR_SOURCES, vaultPinForms, type VaultPinSource } from "./vaultPinForms";
 import { closeScreen, openOnTop, replaceMarker, VAULT_LINK, type RouteLink } from "./vaultRoutes";
 
@@ -83,7 +83,7 @@ export function createVaultPinForm(deps: VaultFormDeps, parts: VaultFormParts) {
           openVault("/enter-vault-pin");
           return;
         case "forgot-pin": {
-          const answer = await calls.sendVaultOtp(values.mobile);
+          const answer = await calls.sendVaultOtp(values.mobile, accountMobileOf(latest.current.user));
           calls.notifyForgotVaultPin();
           replaceBy("/forgot-vault-pin", {
             uri: "/reset-vault-pin",

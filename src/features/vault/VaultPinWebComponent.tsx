@@ -14,7 +14,7 @@ import {
 import { useStepSubmit } from "../account/form/useStepSubmit";
 import { pictureOf, textOrKey, type SignInDeps } from "../account/signInDeps";
 import { colorsOf } from "../account/signInTheme";
-import { transactionIdOf, type VaultCalls } from "./vaultCalls";
+import { accountMobileOf, transactionIdOf, type VaultCalls } from "./vaultCalls";
 import { RESEND_SECONDS } from "./VaultPinForm";
 import { VIEW_ERROR_SOURCES, vaultPinForms, type VaultPinSource } from "./vaultPinForms";
 import { openOnTop, VAULT_LINK } from "./vaultRoutes";
@@ -105,7 +105,7 @@ export function createVaultPinWebComponent(deps: VaultWebDeps, parts: VaultWebPa
           openVault();
           return;
         case "forgot-pin": {
-          const answer = await calls.sendVaultOtp(values.mobile);
+          const answer = await calls.sendVaultOtp(values.mobile, accountMobileOf(latest.current.user));
           calls.notifyForgotVaultPin();
           kept.current.transactionId = transactionIdOf(answer);
           setModalType("reset-pin");

@@ -56,8 +56,13 @@ export function createVaultCalls(deps: VaultCallDeps) {
       if (isRecord(answer) && answer.error !== undefined && answer.error !== null) throw answer.error;
       notice("pinResetMessage");
     },
-    /** The SMS answer ({transaction_id}), or nothing when the login service cannot send one. */
-    async sendVaultOtp(mobile: unknown): Promise<unknown> {
+    /**
+     * The SMS answer ({transaction_id}), or nothing when the login service cannot send one. A
+     * number that is not the account's own is refused before any message goes out: the reset
+     * would refuse it anyway, after a stranger's phone had received a code.
+     */
+    async sendVaultOtp(mobile: unknown, accountMobile: unknown): Promise<unknown> {
+      if (!isAccountMobile(mobile, accountMobile)) throw refusal("user/phone-number-not-matched");
       if (!deps.loginApi.sendSMS) return undefined;
       const smshash = deps.platform() === "android" ? await deps.smsReader.getHash() : undefined;
       return deps.loginApi.sendSMS({ mobile, ...(smshash !== undefined ? { smshash } : {}) });
@@ -71,6 +76,24 @@ export function createVaultCalls(deps: VaultCallDeps) {
 }
 
 export type VaultCalls = ReturnType<typeof createVaultCalls>;
+
+const NATIONAL_DIGITS = 11;
+
+/** The typed national number names the account's mobile ("+55" and the same 11 digits). */
+export function isAccountMobile(typed: unknown, accountMobile: unknown): boolean {
+  if (typeof typed !== "string" || typeof accountMobile !== "string") return false;
+  const digits = typed.replace(/\D/g, "");
+  const own = accountMobile.replace(/\D/g, "");
+  return (
+    digits.length === NATIONAL_DIGITS &&
+    own.length >= NATIONAL_DIGITS &&
+    own.endsWith(digits) &&
+    own.length - digits.length <= 2
+  );
+}
+
+/** The signed-in user's own mobile, as the user record holds it. */
+export const accountMobileOf = (user: unknown): unknown => (isRecord(user) ? user.mobile : undefined);
 
 /** The transaction id of an SMS answer. */
 export function transactionIdOf(answer: unknown): unknown {

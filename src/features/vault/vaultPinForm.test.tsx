@@ -11,6 +11,7 @@ const fieldError = async (field: string) =>
 const viewError = async () =>
   (await screen.findByTestId("vault-pin-view-error")).textContent?.replace(/^!/, "");
 
+const OWNER = { vaultEnabled: true, mobile: "+5511987654321" };
 describe("creating and confirming a PIN on the phone", () => {
   it("refuses 5 digits, then opens the confirm screen with the PIN in its link only", async () => {
     const rig = createVaultRig();
@@ -132,6 +133,7 @@ describe("the forgotten-PIN road on the phone", () => {
     });
     rig.show(rig.VaultPinForm, {
       source: "forgot-pin",
+      user: OWNER,
       ...rig.routeProps("/home#highlights/enter-vault-pin/forgot-vault-pin"),
     });
     typeInto("mobile", "11987654321");
@@ -146,6 +148,29 @@ describe("the forgotten-PIN road on the phone", () => {
     expect(sendSMS).toHaveBeenCalledWith({ mobile: "11987654321", smshash: "Ab3dE5gH9jK" });
     expect(rig.invoked.map((call) => call.key)).toEqual(["forgotVaultPin"]);
     expect(screen.queryByTestId("signin-mobile-error")).toBeNull();
+  });
+
+  it.each([
+    ["another user's number", { mobile: "+5511912345678" }],
+    ["an account without a mobile", { email: "ana@example.com" }],
+  ])("refuses %s before any code is sent", async (_, user) => {
+    const sendSMS = vi.fn(async () => ({ transaction_id: "t-9" }));
+    const rig = createVaultRig({ QXLoginApi: { sendSMS } });
+    rig.show(rig.VaultPinForm, {
+      source: "forgot-pin",
+      user,
+      ...rig.routeProps("/home#highlights/enter-vault-pin/forgot-vault-pin"),
+    });
+    typeInto("mobile", "11987654321");
+    submit();
+    await waitFor(() =>
+      expect(screen.getByTestId("signin-mobile-error").textContent).toContain(
+        text("user/phone-number-not-matched"),
+      ),
+    );
+    expect(sendSMS).not.toHaveBeenCalled();
+    expect(rig.invoked).toEqual([]);
+    expect(rig.calls.replaceUri).not.toHaveBeenCalled();
   });
 
   it("posts the reset with the code and transaction, and shows an answer's error above the button", async () => {

@@ -73,7 +73,7 @@ describe("the desktop PIN modal", () => {
 
   it("keeps the forgot road's transaction for the reset, whose success leads back to entering", async () => {
     const rig = showModal({
-      user: { vaultEnabled: true },
+      user: { vaultEnabled: true, mobile: "+5511987654321" },
       QXLoginApi: { sendSMS: async () => ({ transaction_id: "t-7" }) },
     });
     press("vault-modal-forgot-pin-link");
