@@ -2,24 +2,11 @@
 // the router, and the screens that show them.
 import type { AppCoreNamespace } from "../../core/namespace/appCore";
 import { isWeb } from "../../platform/edition";
-import { shareSheet } from "../../platform/share";
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 import { createGroupMemberActions } from "../sharing/memberActions";
 import { createGroupScreens } from "./groupScreens";
-import { createInviteForms, type InviteFormDeps } from "./inviteForms";
+import { shareLink } from "./groupShare";
 import { createMemberViews } from "./memberViews";
-
-/** Opens the system share sheet with the link; a dismissed or failed sheet is not reported. */
-export async function onShare(url: string): Promise<void> {
-  await shareSheet.open({ title: "Share via", url }).catch(() => undefined);
-}
-
-/** The share sheet on phones; a browser shares nothing. */
-export const shareLink = (url: string): Promise<unknown> => (isWeb() ? Promise.resolve() : onShare(url));
-
-export function createInviteFormsFor(deps: Omit<InviteFormDeps, "shareLink">) {
-  return createInviteForms({ ...deps, shareLink });
-}
 
 const MEMBERS_CONTEXT = {
   user: "User.user",

@@ -49,7 +49,7 @@ import {
   type VideoImageViewerOptions,
 } from "../../../features/viewers/VideoImageViewer";
 import { isWeb } from "../../../platform/edition";
-import { createInviteFormsFor, onShare } from "../../../features/groups/appGroups";
+import { createInviteFormsFor, onShare } from "../../../features/groups/groupShare";
 import { FullScreenModal } from "../popup/PositionedPopup";
 import { collectionDialogFactories } from "../../../features/collections";
 import { placeholderFactory, type ComponentFactory } from "./placeholders";
