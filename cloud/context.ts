@@ -4,6 +4,7 @@ import type { Db } from "./db";
 import type { LiveHub } from "./live";
 import type { LoginService } from "./login";
 import type { Outbox } from "./outbox";
+import type { LinkKey } from "./groupTokens";
 import type { DocumentStore } from "./store";
 
 /** The services of one running cloud/, handed to endpoints, routes and test hooks. */
@@ -25,6 +26,8 @@ export interface CloudContext {
   outbox: Outbox;
   clock: Clock;
   live: LiveHub;
+  /** Derives the group join links' tokens. */
+  linkKey: LinkKey;
   /** Log sink; lines are scrubbed of the signing secret and JWTs before they are written. */
   log: (line: string) => void;
 }

@@ -16,6 +16,7 @@ import { DEFAULT_LISTENER_LIMITS, LiveHub, type ListenerLimits } from "./live";
 import { DEFAULT_LOGIN_SETTINGS, LoginService, type LoginSettings } from "./login";
 import { loggedPath } from "./loggedPath";
 import { Outbox } from "./outbox";
+import { groupLinkKey } from "./groupTokens";
 import { loadSigningSecret } from "./secret";
 import { DocumentStore } from "./store";
 import { storeFindBytes, storeGet, storeSave } from "./storeHttp";
@@ -26,6 +27,7 @@ import { installFileRoutes } from "./endpoints/files";
 import { installSharedFileRoutes } from "./endpoints/sharedData";
 import { installMapThumbnailRoutes } from "./endpoints/mapThumbnail";
 import { installDownloadZipRoutes } from "./endpoints/downloadZip";
+import { hashStoredGroupTokens } from "./endpoints/joinLinks";
 import { installStorageRoutes } from "./endpoints/storage";
 import { installUploadRoutes } from "./endpoints/uploads";
 import { installProfilePictureRoutes } from "./endpoints/profilePicture";
@@ -151,6 +153,8 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   });
   const live = new LiveHub(store, auth, log, { ...DEFAULT_LISTENER_LIMITS, ...options.listenerLimits });
   const admin = options.admin === true;
+  const linkKey = groupLinkKey(secret);
+  hashStoredGroupTokens(store, linkKey);
 
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, forceCloseConnections: true });
   const cloud: Cloud = {
@@ -169,6 +173,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     outbox,
     clock,
     live,
+    linkKey,
     log,
     app,
     close: async () => {},

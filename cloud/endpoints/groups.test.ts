@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tokenHash } from "../groupTokens";
 import { startTestCloud, type Doc, type TestCloud, type TestUser } from "../testing";
+import { GROUP_MEMBERS, GROUPS_TABLE, hashStoredGroupTokens } from "./joinLinks";
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -203,5 +205,60 @@ describe("leaving and removing", () => {
     );
     // With the group gone, the owner may start a new one.
     expect(await call<Created>(owner, "/createGroup", {})).toMatchObject({ group: { is_group_owner: true } });
+  });
+});
+
+describe("join tokens at rest", () => {
+  const stored = (groupId: string) =>
+    JSON.stringify([store().get(GROUPS_TABLE, groupId), ...rowsOf(groupId)]);
+
+  it("keeps no token of a join link or an invitation in the clear, and both links work", async () => {
+    const owner = await cloud.createUser({ user: { name: "Ana Lima", email: "ana@example.com" } });
+    const invitee = address();
+    const created = await call<Created>(owner, "/createGroup", { members: [invitee] });
+    const groupId = created.group._id;
+    const [mail] = await cloud.outbox({ to: invitee });
+    const tokens = [created.joinLink, mail.link as string].map((link) => link.split("#")[1] as string);
+    for (const token of tokens) expect(stored(groupId)).not.toContain(token);
+    expect(await call(owner, "/groupLink", { _id: groupId })).toEqual({ joinLink: created.joinLink });
+
+    const [byLink, byMail] = [await cloud.createUser(), await cloud.createUser({ user: { email: invitee } })];
+    await call(byLink, "/acceptInvitation", { token: tokens[0] });
+    await call(byMail, "/acceptInvitation", { token: tokens[1] });
+    expect(userGroup(byLink)).toEqual({ _id: groupId, is_group_owner: false });
+    expect(userGroup(byMail)).toEqual({ _id: groupId, is_group_owner: false });
+    expect(rowsOf(groupId).some((row) => "inviteTokenHash" in row)).toBe(false);
+  });
+
+  it("turns tokens an older record holds in the clear into hashes, and their links keep working", async () => {
+    const owner = await cloud.createUser();
+    const { group } = await call<Created>(owner, "/createGroup", {});
+    const pending = store().insert(GROUP_MEMBERS, {
+      group: { _id: group._id },
+      accepted: false,
+      owner: false,
+      email: "old@example.com",
+      email_lower: "old@example.com",
+      inviteToken: "old-invitation-token",
+    });
+    const legacy = { ...store().get(GROUPS_TABLE, group._id), joinToken: "old-join-token" };
+    delete legacy.joinTokenHash;
+    store().set(GROUPS_TABLE, group._id, legacy);
+
+    hashStoredGroupTokens(store(), cloud.cloud.linkKey);
+    expect(stored(group._id)).not.toMatch(/old-(join|invitation)-token/);
+    expect(store().get(GROUP_MEMBERS, String(pending._id))?.inviteTokenHash).toBe(
+      tokenHash("old-invitation-token"),
+    );
+    const [old, mailed, current] = [
+      await cloud.createUser(),
+      await cloud.createUser(),
+      await cloud.createUser(),
+    ];
+    await call(old, "/acceptInvitation", { token: "old-join-token" });
+    await call(mailed, "/acceptInvitation", { token: "old-invitation-token" });
+    const { joinLink } = await call<{ joinLink: string }>(owner, "/groupLink", { _id: group._id });
+    await call(current, "/acceptInvitation", { token: joinLink.split("#")[1] });
+    for (const user of [old, mailed, current]) expect(userGroup(user)).toMatchObject({ _id: group._id });
   });
 });

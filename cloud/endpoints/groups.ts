@@ -10,7 +10,8 @@ import { isPlainObject } from "../query";
 import { notAuthorised } from "../resourceRights";
 import type { Doc, DocumentStore } from "../store";
 import { getUserDoc } from "../users";
-import { GROUP_MEMBERS, GROUPS_TABLE, newToken } from "./joinLinks";
+import { groupJoinToken, newInvitationToken, tokenHash } from "../groupTokens";
+import { GROUP_MEMBERS, GROUPS_TABLE } from "./joinLinks";
 import { AVATAR_COLORS, EMAIL } from "./userProfile";
 
 const INVITATION_DAYS = 7;
@@ -78,13 +79,17 @@ function invite(cloud: CloudContext, groupId: string, from: string, addresses: s
   for (const address of addresses) {
     const row = store.findOne(GROUP_MEMBERS, { "group._id": groupId, email_lower: address });
     if (row?.accepted === true) continue;
-    const inviteToken = newToken();
+    const inviteToken = newInvitationToken();
     if (row && typeof row._id === "string") {
-      store.update(GROUP_MEMBERS, row._id, {
-        inviteToken,
+      // A resent invitation replaces the old token, which an older record may hold in the clear.
+      const next: Doc = {
+        ...row,
+        inviteTokenHash: tokenHash(inviteToken),
         _expireOn: expiry(cloud),
         _updatedOn: clock.timestamp(),
-      });
+      };
+      delete next.inviteToken;
+      store.set(GROUP_MEMBERS, row._id, next);
     } else {
       store.insert(GROUP_MEMBERS, {
         group: { _id: groupId },
@@ -92,7 +97,7 @@ function invite(cloud: CloudContext, groupId: string, from: string, addresses: s
         owner: false,
         email: address,
         email_lower: address,
-        inviteToken,
+        inviteTokenHash: tokenHash(inviteToken),
         _expireOn: expiry(cloud),
         avatar: {
           initials: address.slice(0, 2).toUpperCase(),
@@ -141,13 +146,10 @@ defineEndpoint("share", "/createGroup", ({ cloud, store, uid, user, data }) => {
     if (ownRow(store, uid) || (user && isPlainObject(user.group) && text(user.group._id)))
       throw new CloudError("group/multiple");
     const { clock } = cloud;
-    const joinToken = newToken();
-    const created = store.insert(
-      GROUPS_TABLE,
-      { joinToken, owner: uid, _createdOn: clock.timestamp() },
-      { owner: uid },
-    );
+    const created = store.insert(GROUPS_TABLE, { owner: uid, _createdOn: clock.timestamp() }, { owner: uid });
     const groupId = String(created._id);
+    const joinToken = groupJoinToken(cloud.linkKey, groupId);
+    store.update(GROUPS_TABLE, groupId, { joinTokenHash: tokenHash(joinToken) });
     const name = text(user?.name);
     const email = text(user?.email) || text(user?.mobile);
     store.insert(GROUP_MEMBERS, {
@@ -187,8 +189,8 @@ defineEndpoint("share", "/groupLink", ({ cloud, store, uid, data }) => {
   const request = parseInput(IdRequest, data, "group");
   const row = ownRow(store, uid);
   const group = row && groupIdOf(row) === request._id ? store.get(GROUPS_TABLE, request._id) : null;
-  if (!group || typeof group.joinToken !== "string") throw notAuthorised();
-  return { joinLink: joinLink(cloud, group.joinToken) };
+  if (!group) throw notAuthorised();
+  return { joinLink: joinLink(cloud, groupJoinToken(cloud.linkKey, request._id)) };
 });
 
 defineEndpoint("share", "/removeGroup", ({ store, uid, data }) => {

@@ -1,11 +1,11 @@
 // Joining by link: a be-part link makes the signed-in caller a collaborator of a shared album or
 // set; a join-group link (the group's join token, or one invitation's token) makes them a member.
-import { randomBytes } from "node:crypto";
 import { z } from "zod";
 import { defineTestHook } from "../admin";
 import { COLLECTIONS, recomputeCollections } from "../collectionRecords";
 import { defineEndpoint } from "../envelope";
 import { CloudError, parseInput } from "../errors";
+import { groupJoinToken, newInvitationToken, tokenHash, type LinkKey } from "../groupTokens";
 import { isPlainObject } from "../query";
 import { findLiveShare } from "../shareRecords";
 import type { Doc, DocumentStore } from "../store";
@@ -80,9 +80,12 @@ interface Invitation {
 }
 
 function invitationOf(store: DocumentStore, token: string): Invitation | null {
-  const group = store.findOne(GROUPS_TABLE, { joinToken: token });
+  const hash = tokenHash(token);
+  const group =
+    store.findOne(GROUPS_TABLE, { joinTokenHash: hash }) ??
+    store.findOne(GROUPS_TABLE, { legacyJoinTokenHash: hash });
   if (group && typeof group._id === "string") return { groupId: group._id };
-  const row = store.findOne(GROUP_MEMBERS, { inviteToken: token, accepted: false });
+  const row = store.findOne(GROUP_MEMBERS, { inviteTokenHash: hash, accepted: false });
   const groupId = row && isPlainObject(row.group) ? text(row.group._id) : "";
   return row && groupId && store.get(GROUPS_TABLE, groupId) ? { groupId, row } : null;
 }
@@ -123,7 +126,7 @@ defineEndpoint("share", "/acceptInvitation", ({ cloud, store, uid, user, data })
     if (row && typeof row._id === "string") {
       // An invitation is used once: its token dies with the acceptance.
       const next: Doc = { ...row, ...joined };
-      delete next.inviteToken;
+      delete next.inviteTokenHash;
       delete next._expireOn;
       store.set(GROUP_MEMBERS, row._id, next);
     } else {
@@ -139,7 +142,30 @@ defineEndpoint("share", "/acceptInvitation", ({ cloud, store, uid, user, data })
   });
 });
 
-export const newToken = () => randomBytes(24).toString("base64url").replaceAll("__", "-_");
+/**
+ * Records written before the tokens were hashed hold them in the clear: each becomes its hash, so
+ * the links already handed out keep working. A group's own link from then on is the derived one.
+ */
+export function hashStoredGroupTokens(store: DocumentStore, key: LinkKey): void {
+  store.batch(() => {
+    for (const row of store.findRows(GROUPS_TABLE, { filter: {}, sort: null, limit: null })) {
+      if (typeof row.doc.joinToken !== "string") continue;
+      const next: Doc = {
+        ...row.doc,
+        legacyJoinTokenHash: tokenHash(row.doc.joinToken),
+        joinTokenHash: tokenHash(groupJoinToken(key, row.id)),
+      };
+      delete next.joinToken;
+      store.set(GROUPS_TABLE, row.id, next);
+    }
+    for (const row of store.findRows(GROUP_MEMBERS, { filter: {}, sort: null, limit: null })) {
+      if (typeof row.doc.inviteToken !== "string") continue;
+      const next: Doc = { ...row.doc, inviteTokenHash: tokenHash(row.doc.inviteToken) };
+      delete next.inviteToken;
+      store.set(GROUP_MEMBERS, row.id, next);
+    }
+  });
+}
 
 // Test lever: a group owned by `ownerUid` with its join link and one invitation that lapsed.
 defineTestHook("groups", "seedJoin", (body, cloud) => {
@@ -151,15 +177,14 @@ defineTestHook("groups", "seedJoin", (body, cloud) => {
   const owner = getUserDoc(store, input.ownerUid);
   if (!owner || typeof owner._id !== "string") throw new CloudError("not-found", "No such user", 404);
   return store.batch(() => {
-    const joinToken = newToken();
     const group = store.insert(
       GROUPS_TABLE,
-      { joinToken, owner: input.ownerUid, _createdOn: clock.timestamp() },
-      {
-        owner: input.ownerUid,
-      },
+      { owner: input.ownerUid, _createdOn: clock.timestamp() },
+      { owner: input.ownerUid },
     );
     const groupId = String(group._id);
+    const joinToken = groupJoinToken(cloud.linkKey, groupId);
+    store.update(GROUPS_TABLE, groupId, { joinTokenHash: tokenHash(joinToken) });
     const name = text(owner.name);
     store.insert(GROUP_MEMBERS, {
       group: { _id: groupId },
@@ -172,7 +197,7 @@ defineTestHook("groups", "seedJoin", (body, cloud) => {
       profile_pic: owner.profile_pic ?? null,
       _createdOn: clock.timestamp(),
     });
-    const lapsedToken = newToken();
+    const lapsedToken = newInvitationToken();
     const lapsed = input.lapsedEmail ?? "lapsed@example.com";
     store.insert(GROUP_MEMBERS, {
       group: { _id: groupId },
@@ -180,7 +205,7 @@ defineTestHook("groups", "seedJoin", (body, cloud) => {
       owner: false,
       email: lapsed,
       email_lower: lapsed.toLowerCase(),
-      inviteToken: lapsedToken,
+      inviteTokenHash: tokenHash(lapsedToken),
       _expireOn: { seconds: Math.floor(clock.now() / 1000) - 3600, nanoseconds: 0 },
       avatar: { initials: lapsed.slice(0, 2).toUpperCase() },
       _createdOn: clock.timestamp(),
