@@ -117,6 +117,52 @@ describe("contact recovery and merging", () => {
     expect(byId[ids[2] ?? ""]).toMatchObject({ deleted: false });
   });
 
+  it("keeps every distinct number and address of the merged contacts, in free fields and then in others", async () => {
+    const { user, ids } = await withContacts([
+      {
+        firstName: "Ana",
+        cellPhone: "912345678",
+        mainEmail: "ana@example.com",
+        jobTel1: "1",
+        jobTel2: "2",
+        jobTel3: "3",
+        jobTel4: "4",
+        otherTel1: "5",
+        otherTel2: "6",
+        jobTelCommercial: "7",
+        telephoneResidential: "8",
+      },
+      {
+        firstName: "Ana",
+        cellPhone: "(91) 234-5678",
+        otherTel1: "913 000 111",
+        mainEmail: "ANA@example.com",
+        jobEmailMain: "ana@work.example",
+        others: { phoneNumbers: [{ label: "mobile", number: "914 222 333" }], birthday: "1990-01-02" },
+      },
+    ]);
+    const client = cloud.client(user);
+    await client.call("user", "/removeDuplicateContact", [{ _id: ids[0] }]);
+    const rows = (await client.find("contact", { filter: { user: user.uid } })).result as Contact[];
+    const kept = rows.find((row) => row._id === ids[0]) as Contact;
+    // The same number written otherwise and the same address in other case are not kept twice.
+    expect(kept).toMatchObject({
+      cellPhone: "912345678",
+      mainEmail: "ana@example.com",
+      jobEmailMain: "ana@work.example",
+      others: {
+        phoneNumbers: [
+          { label: "other", number: "913 000 111" },
+          { label: "mobile", number: "914 222 333" },
+        ],
+        birthday: "1990-01-02",
+      },
+    });
+    expect(kept).not.toHaveProperty("others.emailAddresses");
+    expect(kept.personalEmail ?? "").toBe("");
+    expect(rows.find((row) => row._id === ids[1])).toMatchObject({ deleted: true });
+  });
+
   it.each([
     ["/restoreContacts", (id: string) => ({ contacts: [id] })],
     ["/removeDuplicateContact", (id: string) => [{ _id: id }]],

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineEndpoint, type EndpointCall } from "../envelope";
 import { CloudError, parseInput } from "../errors";
+import { isPlainObject } from "../query";
 import type { Doc, DocumentStore } from "../store";
 import { contactName } from "./contacts";
 
@@ -161,7 +162,63 @@ defineEndpoint("user", "/restoreContacts", ({ store, uid, data, cloud }: Endpoin
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === "";
 
-// Each kept contact takes the empty fields it lacks from its look-alikes, which are deleted.
+const phoneKey = (value: unknown) => String(value ?? "").replace(/\D/g, "");
+const emailKey = (value: unknown) => text(value).trim().toLowerCase();
+
+interface HeldKind {
+  fields: readonly string[];
+  /** The list of `others` an address-book entry of the kind travels in, and its member. */
+  list: "phoneNumbers" | "emailAddresses";
+  member: "number" | "email";
+  key: (value: unknown) => string;
+}
+
+const HELD_KINDS: readonly HeldKind[] = [
+  { fields: PHONE_FIELDS, list: "phoneNumbers", member: "number", key: phoneKey },
+  { fields: EMAIL_FIELDS, list: "emailAddresses", member: "email", key: emailKey },
+];
+
+/** Merged by `keepDistinct`, never by filling a free field with whatever the other holds. */
+const HELD_FIELDS = new Set([...PHONE_FIELDS, ...EMAIL_FIELDS, "others"]);
+
+const listOf = (others: Doc, name: string): Doc[] =>
+  Array.isArray(others[name]) ? (others[name] as unknown[]).filter(isPlainObject) : [];
+
+/**
+ * `into` keeps every number and address of `from` it does not hold yet: in an empty field of the
+ * kind, else as an entry of its `others` list, which goes back to the address book as it is.
+ */
+function keepDistinct(into: Doc, from: Doc): void {
+  const others: Doc = isPlainObject(into.others) ? { ...into.others } : {};
+  for (const kind of HELD_KINDS) {
+    const list = listOf(others, kind.list);
+    const held = new Set(
+      [...kind.fields.map((field) => into[field]), ...list.map((entry) => entry[kind.member])]
+        .map(kind.key)
+        .filter(Boolean),
+    );
+    const fromOthers = isPlainObject(from.others) ? listOf(from.others, kind.list) : [];
+    const offered = [
+      ...kind.fields.map((field) => ({ value: from[field], field, entry: undefined as Doc | undefined })),
+      ...fromOthers.map((entry) => ({ value: entry[kind.member], field: undefined, entry })),
+    ];
+    for (const { value, field, entry } of offered) {
+      const key = kind.key(value);
+      if (!key || held.has(key)) continue;
+      held.add(key);
+      // Its own field when that is free, so a work number stays a work number.
+      const free =
+        field !== undefined && isEmpty(into[field]) ? field : kind.fields.find((name) => isEmpty(into[name]));
+      if (free) into[free] = value;
+      else list.push(entry ?? { label: "other", [kind.member]: value });
+    }
+    if (list.length > 0) others[kind.list] = list;
+  }
+  if (Object.keys(others).length > 0) into.others = others;
+}
+
+// Each kept contact takes the empty fields it lacks from its look-alikes, which are deleted, and
+// keeps every number and address of theirs that differs from its own.
 defineEndpoint("user", "/removeDuplicateContact", ({ store, uid, data, cloud }: EndpointCall) => {
   const rows = parseInput(SentRows, data ?? [], "contacts");
   store.batch(() => {
@@ -180,9 +237,17 @@ defineEndpoint("user", "/removeDuplicateContact", ({ store, uid, data, cloud }: 
       const others = group.filter((member) => member._id !== id && !done.has(String(member._id)));
       const merged: Doc = { ...keep };
       for (const other of others) {
+        keepDistinct(merged, other);
         for (const [field, value] of Object.entries(other)) {
-          if (field.startsWith("_") || field === "user" || field === "deleted") continue;
+          if (field.startsWith("_") || field === "user" || field === "deleted" || HELD_FIELDS.has(field))
+            continue;
           if (isEmpty(merged[field]) && !isEmpty(value)) merged[field] = value;
+        }
+        // Other members the look-alike carries (a birthday) come along; its numbers and addresses
+        // were taken above.
+        if (isPlainObject(other.others)) {
+          const { phoneNumbers: _numbers, emailAddresses: _addresses, ...rest } = other.others;
+          merged.others = { ...rest, ...(isPlainObject(merged.others) ? merged.others : {}) };
         }
       }
       const name = contactName(merged);
