@@ -57,6 +57,8 @@ export function getAnimation(list: readonly unknown[], random: () => number): nu
   return Math.floor(random() * list.length);
 }
 
+const MAX_DRAWS = 16;
+
 /** A position in `list` other than `previous` (any position when there is none). */
 export function nextAnimation(
   list: readonly unknown[],
@@ -64,9 +66,12 @@ export function nextAnimation(
   random: () => number,
 ): number {
   if (list.length < 2) return 0;
-  let drawn = getAnimation(list, random);
-  while (drawn === previous) drawn = getAnimation(list, random);
-  return drawn;
+  for (let draw = 0; draw < MAX_DRAWS; draw++) {
+    const drawn = getAnimation(list, random);
+    if (drawn !== previous && drawn >= 0 && drawn < list.length) return drawn;
+  }
+  // A source stuck on one value (or outside [0, 1)) must not hang the slideshow.
+  return previous === undefined ? 0 : (previous + 1) % list.length;
 }
 
 export interface Keyframe {
