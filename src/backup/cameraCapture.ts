@@ -5,6 +5,8 @@ import { CAMERA_CANCELLED, type CameraOptions, type CapturedMedia } from "../pla
 import type { Position, PositionOptions } from "../platform/location";
 
 export const CAMERA_OPEN_DELAY_MS = 100;
+/** The upload record dates a capture this much before its file. */
+export const CAPTURE_TIME_LEAD_MS = 10_000;
 
 export interface CameraCapturePorts {
   openCamera: (options: CameraOptions) => Promise<CapturedMedia>;
@@ -25,7 +27,7 @@ export function capturedAsset(
   now: number,
 ): UnknownRecord {
   const uri = media.path.startsWith("file://") ? media.path : `file://${media.path}`;
-  const taken = media.modificationDate ?? now;
+  const taken = (media.modificationDate ?? now) - CAPTURE_TIME_LEAD_MS;
   return {
     node: {
       image: {

@@ -106,7 +106,8 @@ describe("the location request", () => {
 describe("openCameraAndUpload", () => {
   function capture(
     openCamera: () =>
-      Promise<never> | Promise<{ path: string; size?: number; width?: number; height?: number }>,
+      | Promise<never>
+      | Promise<{ path: string; size?: number; width?: number; height?: number; modificationDate?: number }>,
   ) {
     const uploads: Record<string, unknown>[] = [];
     const toasts: unknown[] = [];
@@ -118,7 +119,7 @@ describe("openCameraAndUpload", () => {
       translate: (key) => `[${key}]`,
       uuid: () => "u-1",
       wait: async () => undefined,
-      now: () => 5000,
+      now: () => 15_000,
     });
     return { run, uploads, toasts };
   }
@@ -145,6 +146,21 @@ describe("openCameraAndUpload", () => {
           timestamp: 5,
         },
         resource_lastModified: 5000,
+      },
+    ]);
+  });
+
+  it("dates the capture 10 s before the file the camera wrote", async () => {
+    const { run, uploads } = capture(async () => ({
+      path: "/x/IMG_2.jpg",
+      modificationDate: 1_700_000_030_000,
+    }));
+    await run({ cameraProps: { mediaType: "photo" } });
+    const props = uploads[0].props as { getSelectedData: () => unknown[] };
+    expect(props.getSelectedData()).toEqual([
+      {
+        node: { image: expect.objectContaining({ fileName: "IMG_2.jpg" }), timestamp: 1_700_000_020 },
+        resource_lastModified: 1_700_000_020_000,
       },
     ]);
   });
