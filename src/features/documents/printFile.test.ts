@@ -89,11 +89,13 @@ describe("printing", () => {
     expect(ports.firebaseSave).not.toHaveBeenCalled();
   });
 
-  it("lowers the blocker once when the token removal fails after a good print, and reports success", async () => {
-    const { printFile, toasts, blocker } = rig({ removeFails: true });
+  it("fails a run whose token removal fails after a good print, and asks the removal again", async () => {
+    const { ports, printFile, toasts, logs, blocker } = rig({ removeFails: true });
     await printFile({ props: { getSelectedData: () => [photo("a", { encrypted: true })] } });
     expect(blocker()).toBe(0);
-    expect(toasts).toEqual(["Printing"]);
+    expect(toasts).toEqual(["Printing", "Unable to print PDF"]);
+    expect(vi.mocked(ports.removeStreamToken).mock.calls).toEqual([[{ token: "t1" }], [{ token: "t1" }]]);
+    expect(logs.at(-1)).toBe("Printing Service Failed. Error offline");
   });
 
   it("escapes item addresses in the page", async () => {

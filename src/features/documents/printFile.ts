@@ -68,6 +68,12 @@ export function createPrintFile(ports: PrintPorts) {
     return printPath(file.filePath);
   }
 
+  /** Forgets the token once the service has removed it, so a failed removal can be asked again. */
+  async function removeToken() {
+    if (token) await ports.removeStreamToken({ token });
+    token = undefined;
+  }
+
   async function dropToken() {
     const held = token;
     token = undefined;
@@ -105,12 +111,9 @@ export function createPrintFile(ports: PrintPorts) {
         await printHtml(page);
       }
       unSelectAll();
-      try {
-        await dropToken();
-      } catch (error) {
-        // The job is printed: a token left behind expires on the service; report the print as done.
-        ports.log(`Printing Service token removal failed ${messageOf(error)}`);
-      }
+      // A token that could not be removed fails the run, whose failure branch asks again: no
+      // print leaves a live stream token behind.
+      await removeToken();
       ports.log("Printing Service Success");
     } catch (error) {
       unSelectAll();
