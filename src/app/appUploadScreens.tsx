@@ -144,6 +144,7 @@ export function createAppUploadScreens(
     },
     toDisplayUri,
     DecryptedImage: core.DecryptedImage as never,
+    WithModal: core.WithModal,
   });
   const TransferCards = bind(cards.HighlightTransferCards as never, TRANSFER_CARD_CONTEXT);
 

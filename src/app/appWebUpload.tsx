@@ -85,6 +85,7 @@ export function createAppWebUpload(core: AppCoreNamespace): LooseComponent {
       brownGrey: colors.brownGrey,
     },
     queueScreens: false,
+    WithModal: core.WithModal,
   });
 
   return createWebUploadWrapper({

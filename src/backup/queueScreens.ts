@@ -1,5 +1,6 @@
 // The queue screens: the rows waiting in the upload and the download queue, read from the local
-// table. They open in selection mode; "cancelQueuedItem" is offered while rows are selected.
+// table. They open in selection mode; "cancelQueuedItem" is offered while rows are selected. Their
+// title names the queue until a row is chosen, when the count takes its place.
 import type { LooseComponent } from "../kit/resolve/narrow";
 import type { QueryDescriptor } from "../dataviews/queries";
 import { createElement } from "react";
@@ -17,6 +18,7 @@ export function createQueueScreens({ translate, queries, emptyStates, rowCards }
   const cards = rowCards ?? createRowCards({ translate });
   const queue = (query: QueryDescriptor, NoData: LooseComponent, source: "upload" | "download") => ({
     component: "table" as const,
+    title: () => translate("queuedItems"),
     dataObject: "Resource",
     renderNoData: createElement(NoData),
     ...query,

@@ -1,8 +1,9 @@
-// The look of a transfer queue card: thumbnail, three lines, the pause/play sign, a menu on the
-// shown item and the progress bar. The whole card is one touch target.
-import { useState, type ReactNode } from "react";
+// The look of a transfer queue card: thumbnail, three lines, the share done, the pause/play sign,
+// a menu on the shown item and the progress bar. The whole card is one touch target.
+import type { ReactNode } from "react";
 import { Image, Pressable, Text, View } from "react-native";
 import type { ImageSourcePropType } from "react-native";
+import type { LooseComponent } from "../../kit/resolve/narrow";
 import { cardLines, cardSign, type CardKind } from "./pauseMessages";
 import type { QueueCardState } from "./queueCardState";
 
@@ -11,6 +12,12 @@ export interface CardColors {
   highlightColor?: string;
   lightThemeBg?: string;
   brownGrey?: string;
+}
+
+export interface CardMenuEntry {
+  key: string;
+  text: string;
+  onPress: () => void;
 }
 
 export interface QueueCardViewProps {
@@ -22,7 +29,9 @@ export interface QueueCardViewProps {
   getImage: (key: string) => unknown;
   colors: CardColors;
   onPress: () => void;
-  menu: readonly { key: string; text: string; onPress: () => void }[];
+  menu: readonly CardMenuEntry[];
+  /** The kit's popup host: the menu opens in the popup layer, above every card and screen. */
+  WithModal: LooseComponent;
 }
 
 export const asSource = (picture: unknown): ImageSourcePropType | undefined =>
@@ -30,15 +39,59 @@ export const asSource = (picture: unknown): ImageSourcePropType | undefined =>
 
 const THUMB = 56;
 
+// Over the menu button, right edges aligned, as the app's other menus; the popup flips it up
+// where the screen ends.
+const MENU_POPUP = {
+  position: "cover",
+  width: 200,
+  autoHide: true,
+  stopPropagation: true,
+  animationType: "none",
+  style: { borderRadius: 4 },
+} as const;
+
+/** The share of the running item done, 0 to 100; none while paused, as the bar shows it. */
+export function shareDone(paused: boolean, progress: number): number {
+  if (paused || !Number.isFinite(progress) || progress <= 0) return 0;
+  return Math.min(progress, 100);
+}
+
+/** The share as the card writes it: whole percents, so 100% only once the service says so. */
+export const percentText = (share: number): string => `${Math.floor(share)}%`;
+
+interface TriggerInputs {
+  getRef?: (node: unknown) => void;
+  onClick?: (event?: unknown) => void;
+}
+
 export function QueueCardView(props: QueueCardViewProps): ReactNode {
-  const { kind, state, progress, translate, getImage, colors } = props;
-  const [menuOpen, setMenuOpen] = useState(false);
+  const { kind, state, progress, translate, getImage, colors, WithModal } = props;
   const [first, second, count] = cardLines({ ...state, kind }, translate);
   const sign = cardSign(kind, state.paused, state.pauseReason);
   const signImage = sign
     ? asSource(getImage(sign === "pause" ? "highlightPauseIcon" : "highlightPlayIcon"))
     : undefined;
-  const filled = !state.paused && progress > 0 ? Math.min(progress, 100) : 0;
+  const filled = shareDone(state.paused, progress);
+  const renderMenu = ({ closeModal }: { closeModal: () => void }) => (
+    <View
+      testID={`${kind}CardMenuList`}
+      style={{ backgroundColor: "#fff", borderRadius: 4, paddingVertical: 4 }}
+    >
+      {props.menu.map((entry) => (
+        <Pressable
+          key={entry.key}
+          testID={`${kind}CardMenu-${entry.key}`}
+          onPress={() => {
+            closeModal();
+            entry.onPress();
+          }}
+          style={{ height: 40, justifyContent: "center", paddingHorizontal: 16 }}
+        >
+          <Text numberOfLines={1}>{entry.text}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
   return (
     <Pressable
       testID={`${kind}Card`}
@@ -68,33 +121,30 @@ export function QueueCardView(props: QueueCardViewProps): ReactNode {
             </Text>
           ) : null}
         </View>
+        {filled > 0 ? (
+          <Text
+            testID={`${kind}CardPercent`}
+            style={{ color: colors.themeColor, fontWeight: "600", marginRight: 8 }}
+          >
+            {percentText(filled)}
+          </Text>
+        ) : null}
         {signImage ? (
           <Image testID={`${kind}CardSign-${sign}`} source={signImage} style={{ width: 24, height: 24 }} />
         ) : null}
-        <Pressable
-          testID={`${kind}CardMenu`}
-          onPress={() => setMenuOpen((open) => !open)}
-          style={{ padding: 8 }}
-        >
-          <Image source={asSource(getImage("iconMenuGrey"))} style={{ width: 20, height: 20 }} />
-        </Pressable>
-      </View>
-      {menuOpen ? (
-        <View style={{ position: "absolute", right: 8, top: 48, backgroundColor: "#fff", zIndex: 2 }}>
-          {props.menu.map((entry) => (
+        <WithModal modal={MENU_POPUP} renderModal={renderMenu}>
+          {({ getRef, onClick }: TriggerInputs) => (
             <Pressable
-              key={entry.key}
-              onPress={() => {
-                setMenuOpen(false);
-                entry.onPress();
-              }}
-              style={{ padding: 10 }}
+              ref={(node) => getRef?.(node)}
+              testID={`${kind}CardMenu`}
+              onPress={(event) => onClick?.(event)}
+              style={{ padding: 8 }}
             >
-              <Text>{entry.text}</Text>
+              <Image source={asSource(getImage("iconMenuGrey"))} style={{ width: 20, height: 20 }} />
             </Pressable>
-          ))}
-        </View>
-      ) : null}
+          )}
+        </WithModal>
+      </View>
       <View
         testID={`${kind}CardTrack`}
         style={{ height: 4, backgroundColor: state.paused ? colors.highlightColor : colors.lightThemeBg }}

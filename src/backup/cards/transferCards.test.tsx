@@ -1,11 +1,26 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { View } from "react-native";
 import { describe, expect, it, vi } from "vitest";
+import type { UnknownRecord } from "../../kit/resolve/narrow";
+import { createWithModal } from "../../ui/framework/actions/WithModal";
 import type { QueueState } from "../../localdb/queueItems";
 import type { TransferHandler } from "../../platform/transfer";
 import { createTransferCards, type TransferCardOptions } from "./transferCards";
 import { SYNC_POLL_MS } from "./syncPoll";
 
 type Row = Record<string, unknown>;
+
+// The kit's popup host over a popup that, like the app's, shows its body in a layer of its own.
+const popupLayer = vi.fn();
+const WithModal = createWithModal({
+  Modal: (props: UnknownRecord): ReactNode => {
+    popupLayer(props);
+    if (!props.isOpen) return null;
+    return createPortal(<View testID="popup-layer">{props.children as ReactNode}</View>, document.body);
+  },
+});
 
 function rig(
   initial: { upload?: QueueState; download?: QueueState; fetched?: boolean; android?: boolean } = {},
@@ -52,6 +67,7 @@ function rig(
     translate: (key: string) => key,
     getImage: (key: string) => ({ uri: key }),
     colors: { themeColor: "teal" },
+    WithModal,
   } satisfies TransferCardOptions;
   const emit = async (event: string, payload: unknown = {}) => {
     await act(async () => {
@@ -211,6 +227,26 @@ describe("UploadCard", () => {
     expect(options.pauseUpload).not.toHaveBeenCalled();
   });
 
+  it("opens its menu in the popup layer, outside the card, and an entry neither taps the card nor stays open", async () => {
+    const running = { resource: "r1", status: "uploading" };
+    const { cards, options } = rig({ upload: { queuedItems: 2, uploadingItem: running } });
+    render(<cards.UploadCard />);
+    await settle();
+    expect(screen.queryByTestId("popup-layer")).toBeNull();
+    fireEvent.click(screen.getByTestId("uploadCardMenu"));
+    const layer = screen.getByTestId("popup-layer");
+    expect(screen.getByTestId("uploadCard").contains(layer)).toBe(false);
+    expect(layer.textContent).toBe("queuedItemscancelcancelAll");
+    // Placed against the menu button, so it can flip where the screen ends.
+    expect(popupLayer).toHaveBeenLastCalledWith(
+      expect.objectContaining({ position: "cover", autoHide: true, isOpen: true }),
+    );
+    fireEvent.click(screen.getByTestId("uploadCardMenu-cancel"));
+    expect(options.cancelItem).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("popup-layer")).toBeNull();
+    expect(options.pauseUpload).not.toHaveBeenCalled();
+  });
+
   it("without queue screens its menu offers only the cancel actions", async () => {
     const running = { resource: "r1", status: "uploading" };
     const { options } = rig({ upload: { queuedItems: 1, uploadingItem: running } });
@@ -255,6 +291,32 @@ describe("DownloadCard", () => {
     expect(screen.queryByTestId("downloadCardSign-pause")).not.toBeNull();
     await emit("onComplete", { id: 7 });
     expect(options.removeResourceFromDownloadQueue).toHaveBeenCalledWith({ resource: "d1" });
+  });
+
+  it.each([
+    [40, "40%", "40%"],
+    [99.7, "99%", "99.7%"],
+    [100, "100%", "100%"],
+    [130, "100%", "100%"],
+    [0, undefined, undefined],
+  ])("reports progress %s as the share done %s, the bar filled %s", async (progress, percent, width) => {
+    const running = { resource: "d1", status: "downloading", jobId: 7 };
+    const { cards, emit } = rig({ download: { queuedItems: 1, downloadingItem: running } });
+    render(<cards.DownloadCard />);
+    await settle();
+    await emit("onProgress", { id: 7, progress });
+    expect(screen.queryByTestId("downloadCardPercent")?.textContent).toBe(percent);
+    expect(screen.queryByTestId("downloadCardProgress")?.style.width).toBe(width);
+  });
+
+  it("shows no share done while paused", async () => {
+    const paused = { resource: "d1", status: "paused", pauseReason: "manual", jobId: 7 };
+    const { cards, emit } = rig({ download: { queuedItems: 1, pausedItem: paused } });
+    render(<cards.DownloadCard />);
+    await settle();
+    await emit("onProgress", { id: 7, progress: 60 });
+    expect(screen.queryByTestId("downloadCardPercent")).toBeNull();
+    expect(screen.queryByTestId("downloadCardProgress")).toBeNull();
   });
 
   it.each([

@@ -32,6 +32,8 @@ export interface TransferCardOptions
   toDisplayUri?: (uri: string) => string;
   /** The decrypting picture view of the core. */
   DecryptedImage?: LooseComponent;
+  /** The kit's popup host, in which the cards' menus open. */
+  WithModal: LooseComponent;
   syncTimers?: Pick<SyncPollPorts, "setInterval" | "clearInterval">;
   /** Without the queue screens (the browser's queue lives in the page), the menu has no link to them. */
   queueScreens?: boolean;
@@ -121,6 +123,7 @@ export function createTransferCards(options: TransferCardOptions) {
         colors={colors}
         onPress={() => void card.tap()}
         menu={menuOf(kind, state.item, router)}
+        WithModal={options.WithModal}
       />
     );
   }

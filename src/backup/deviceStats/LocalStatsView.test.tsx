@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 import { describe, expect, it } from "vitest";
 import type { UnknownRecord } from "../../kit/resolve/narrow";
+import { addUri, asLink, getPath, replaceUri, type Stack } from "../../kit/router/stack";
 import type { DeviceStatsPorts } from "./deviceStats";
 import { createLocalStatsView } from "./LocalStatsView";
 
@@ -75,14 +76,31 @@ function statsScreen(ports: Partial<DeviceStatsPorts> = {}, props: UnknownRecord
     showMessage: (text) => void toasts.push(text),
     windowWidth: 360,
   });
-  render(<View replaceUri={(link: unknown) => void routes.push(link)} {...props} />);
+  // The router's own stack, opened on the statistics screen above the highlights tab.
+  let stack: Stack = [
+    { key: "s1", url: "/home#highlights", link: { uri: "/home#highlights" } },
+    { key: "s2", url: "/home#highlights/local-stats", link: { uri: "/local-stats" } },
+  ];
+  let keys = 2;
+  render(
+    <View
+      replaceUri={(link: unknown) => {
+        routes.push(link);
+        stack = replaceUri(stack, asLink(link), `s${(keys += 1)}`);
+      }}
+      addUri={(path: unknown, link: unknown) => {
+        stack = addUri(stack, String(path), asLink(link), `s${(keys += 1)}`);
+      }}
+      {...props}
+    />,
+  );
   const runTimers = async () => {
     await act(async () => {
       while (timers.length > 0) timers.shift()?.run();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   };
-  return { routes, toasts, runTimers };
+  return { routes, toasts, runTimers, stack: () => stack };
 }
 
 const legend = () =>
@@ -110,11 +128,24 @@ describe("the statistics screen", () => {
     expect(screenRun.routes).toEqual([]);
     await act(async () => finish({ result: [] }));
     fireEvent.click(screen.getByTestId("stats-card-doc"));
-    fireEvent.click(screen.getByTestId("stats-card-music"));
-    expect(screenRun.routes).toEqual([
-      { uri: "/home#highlights/upload-docs" },
-      { uri: "/home#highlights/upload-music" },
-    ]);
+    expect(getPath(screenRun.stack())).toBe("/home#highlights/upload-docs");
+    expect(screenRun.stack().map((entry) => entry.link.uri)).toEqual(["/home#highlights", "/upload-docs"]);
+  });
+
+  it.each([
+    ["Gallery", "/upload-gallery"],
+    ["doc", "/upload-docs"],
+    ["music", "/upload-music"],
+  ])("opens the %s card's upload picker over the highlights tab", async (type, picker) => {
+    // The folder population reports its folders to the registered screen, as it does at its end.
+    let folderView: { loadData: () => void } | undefined;
+    const screenRun = statsScreen({
+      setGalleryFolderRef: (ref) => (folderView = ref),
+      populateGalleryFolders: async () => folderView?.loadData(),
+    });
+    await screenRun.runTimers();
+    fireEvent.click(screen.getByTestId(`stats-card-${type}`));
+    expect(screenRun.stack().map((entry) => entry.link.uri)).toEqual(["/home#highlights", picker]);
   });
 
   it("on an iPhone without photo access offers the settings and leaves for the parent on refusal", async () => {

@@ -109,6 +109,12 @@ export function createLocalStatsView(options: LocalStatsViewOptions) {
     const replaceUri = (uri: string) => {
       if (typeof props.replaceUri === "function") props.replaceUri({ uri });
     };
+    // The router keeps one screen per stack entry: the picker opens as an entry of its own on
+    // the highlights tab, so back leads there.
+    const openPicker = (route: string) => {
+      replaceUri(HOME);
+      if (typeof props.addUri === "function") props.addUri(HOME, { uri: `/${route}` });
+    };
     const leave = () => {
       const link = isRecord(props.link) ? props.link : {};
       replaceUri(typeof link.parentUrl === "string" && link.parentUrl !== "" ? link.parentUrl : HOME);
@@ -169,7 +175,7 @@ export function createLocalStatsView(options: LocalStatsViewOptions) {
               testID={`stats-card-${kind.type}`}
               style={[styles.card, styles.kindCard, { backgroundColor: highlight }]}
               onPress={() => {
-                if (!loading) replaceUri(`${HOME}/${kind.route}`);
+                if (!loading) openPicker(kind.route);
               }}
             >
               {picture(kind.picture, styles.kindPicture)}

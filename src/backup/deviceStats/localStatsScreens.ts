@@ -1,5 +1,5 @@
 // The statistics screen group: one table screen whose body is the statistics view, leaving
-// through the router's replace.
+// through the router's replace and opening the upload pickers over the highlights tab.
 import { AppState } from "react-native";
 import type { LooseComponent } from "../../kit/resolve/narrow";
 import type { DeviceStatsPorts } from "./deviceStats";
@@ -31,7 +31,10 @@ export function createLocalStatsScreens(options: LocalStatsScreenOptions) {
       component: "table" as const,
       title: () => options.translate("statsTitle"),
       dataObject: "Resource",
-      Component: options.withContext(LocalStatsView as LooseComponent, { replaceUri: "Router.replaceUri" }),
+      Component: options.withContext(LocalStatsView as LooseComponent, {
+        replaceUri: "Router.replaceUri",
+        addUri: "Router.addUri",
+      }),
       panelProps: { showHeader: true },
       listProps: {
         selectionRequired: false,

@@ -9,6 +9,8 @@ export interface Translator {
 
 const COVER_PATHS = new Set(["/select-cover-image", "/select-cover-image-vault"]);
 const PROFILE_PICTURE_PATH = "/upload-profile-picture";
+// Always selecting, so the count alone would never let them say what they list.
+const QUEUE_PATHS = new Set(["/upload-queue", "/download-queue"]);
 
 function uriOf(props: UnknownRecord): string | undefined {
   const link = props.link;
@@ -35,6 +37,7 @@ export function phoneTitle(props: UnknownRecord, I18N: Translator): unknown {
   const selected = selectedCount(props) > 0;
   if (uri !== undefined && COVER_PATHS.has(uri)) return I18N.t(selected ? "setCover" : "selectCover");
   if (uri === PROFILE_PICTURE_PATH) return I18N.t(selected ? "pictureSelected" : "selectProfilePicture");
+  if (uri !== undefined && QUEUE_PATHS.has(uri) && !selected && props.title) return props.title;
   if (isSelecting(props)) return selectionCountText(props, I18N);
   return props.title;
 }
