@@ -13,6 +13,8 @@ import { contactsMethods } from "./modules/contacts";
 import { fileMethods } from "./modules/files";
 import { FileSandbox, mountSharedStorage } from "./modules/filesSandbox";
 import { kvMethods } from "./modules/kv";
+import { startAutoBackup } from "./modules/autoBackup";
+import type { AutoBackupTiming } from "./modules/autoBackupClock";
 import { dateTimePickerMethods } from "./modules/dateTimePicker";
 import { networkMethods } from "./modules/network";
 import { devicePermissionsOf, permissionMethods, setInstallGrants } from "./modules/permissions";
@@ -50,6 +52,8 @@ export interface HostCoreOptions {
   apiLevel?: number;
   /** Permissions a fresh install starts with granted (names as the app asks them). */
   installGrants?: readonly string[];
+  /** The clock and pace of automatic backup's folder watch and alarm. */
+  autoBackup?: AutoBackupTiming;
 }
 
 export interface HostCore {
@@ -119,6 +123,11 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...docPickerMethods(options.dataDir),
     ...dateTimePickerMethods(options.dataDir),
   ]);
+  // Goes on with what the transfer service was asked before this start.
+  const autoBackup = startAutoBackup(
+    { dataDir: options.dataDir, databases, session, emit: (event, payload) => events.emit(event, payload) },
+    { ...options.autoBackup, log },
+  );
   let closed = false;
 
   return {
@@ -150,6 +159,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
       databases.wipe();
       kv.clear();
       session.set(null);
+      autoBackup?.forget();
       // A fresh install loses the app's own folders and preferences; shared storage (photos) stays.
       new ServicePreferences(options.dataDir).clearAll();
       devicePermissionsOf(options.dataDir).clear();
@@ -161,6 +171,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
       if (closed) return;
       closed = true;
       events.clear();
+      await autoBackup?.close();
       await closeTransferService(options.dataDir).catch(() => undefined);
       await databases.shutdown();
     },

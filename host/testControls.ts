@@ -24,7 +24,7 @@ import { shareControls } from "./modules/share";
 import { castControls } from "./modules/cast";
 import { settingsPageControls } from "./modules/settingsPages";
 import { transferServiceControls } from "./modules/transferServiceControls";
-import { folderObserverControls } from "./modules/folderObserver";
+import { autoBackupControls } from "./modules/autoBackupControls";
 import { legacyTablesControls } from "./modules/legacyTablesControls";
 import { smsControls } from "./modules/smsControls";
 import { biometricControls } from "./modules/biometrics";
@@ -119,7 +119,7 @@ const controls = new Map<string, Control>([
 
   // Transfer service: "transfer/read" (what it was asked, its preferences), "transfer/setPreferences".
   ...transferServiceControls(withBody),
-  ...folderObserverControls(withBody),
+  ...autoBackupControls(withBody),
   ...legacyTablesControls(withBody),
 
   // Media: "gallery/addPhoto", "addVideo", "addSong", "addFile", "remove", "addMany", "setCodec", "read".

@@ -6,6 +6,7 @@ import { createInProcessBridge, type ClosableBridge } from "../../src/platform/b
 import { LISTENER_TYPE, type TransferClient } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
 import { createHostCore, type HostCore } from "../core";
+import { ManualClock } from "../../src/test/manualClock";
 import { makeTempDir } from "../testing";
 import { runTestControl } from "../testControls";
 
@@ -34,7 +35,13 @@ const queuedUris = () =>
 
 beforeEach(async () => {
   dataDir = makeTempDir("host-observer-");
-  core = createHostCore({ dataDir, log: () => undefined, sampleDevice: false });
+  // The clock stands still: only the levers below look at the folders.
+  core = createHostCore({
+    dataDir,
+    log: () => undefined,
+    sampleDevice: false,
+    autoBackup: { clock: new ManualClock() },
+  });
   bridge = createInProcessBridge(core);
   transfer = createBridgeTransfer(bridge);
   events = [];
@@ -53,15 +60,27 @@ afterEach(async () => {
 });
 
 describe("the folder observer", () => {
-  it("queues a new photo of an observed folder once, tells the program and starts the worker", async () => {
+  it("queues a new photo and video of an observed folder once, tells the program and starts the worker", async () => {
     await transfer.scheduleImageDetectingService({ observedUris: [`file://${CAMERA}/`] });
-    const uri = await addPhoto(`${CAMERA}/IMG_1.jpg`);
-    await control("gallery/addVideo", { path: `${CAMERA}/VID_1.mp4`, duration: 3 });
+    const uri = await addPhoto(`${CAMERA}/IMG_1.jpg`, 1_700_000_000);
+    const video = (
+      (await control("gallery/addVideo", {
+        path: `${CAMERA}/VID_1.mp4`,
+        duration: 3,
+        timestamp: 1_700_000_100,
+      })) as { uri: string }
+    ).uri;
 
-    // Two quick file events: the photo is queued by one of them.
+    // Two quick file events: the files are queued by one of them, newest first.
     const [queued, again] = await Promise.all([fileChanged(), fileChanged()]);
     expect(again).toEqual([]);
     expect(queued).toEqual([
+      expect.objectContaining({
+        uri: video,
+        fileName: "VID_1.mp4",
+        status: "queued",
+        uploadSource: "autoBackup",
+      }),
       expect.objectContaining({ uri, fileName: "IMG_1.jpg", status: "queued", uploadSource: "autoBackup" }),
     ]);
     expect(events).toEqual([
@@ -69,13 +88,18 @@ describe("the folder observer", () => {
       [LISTENER_TYPE.UPLOAD_ADDED, {}],
     ]);
     expect(
-      exec("SELECT actionType, status, secureType, _createdBy__firebaseUid AS uid FROM Metadata").rows,
-    ).toEqual([{ actionType: "upload", status: "queued", secureType: "default", uid: "user-1" }]);
+      exec(
+        "SELECT type, actionType, status, secureType, _createdBy__firebaseUid AS uid FROM Metadata ORDER BY type",
+      ).rows,
+    ).toEqual([
+      { type: "image", actionType: "upload", status: "queued", secureType: "default", uid: "user-1" },
+      { type: "video", actionType: "upload", status: "queued", secureType: "default", uid: "user-1" },
+    ]);
 
     events = [];
     expect(await fileChanged()).toEqual([]);
     expect(events).toEqual([]);
-    expect(queuedUris()).toEqual([uri]);
+    expect(queuedUris()).toEqual([uri, video]);
   });
 
   it("queues a photo moved in with an old file time, and skips one an upload or a download already holds", async () => {

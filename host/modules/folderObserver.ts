@@ -1,36 +1,32 @@
-// Automatic backup on the service's side: the folder observer queues a photo that appears in an
-// observed folder, and the backup alarm, when it rings, queues the new photos of the synced
-// folders. Each queued row reaches the program through "onUploadQueued", then the upload worker
-// takes it. A photo counts as new when no upload or downloaded row holds it and its folder did not
-// hold it at the last look (every photo, at the first look).
+// Automatic backup on the service's side: the folder observer queues a picture or video that
+// appears in an observed folder, and the backup alarm, when it rings, queues the new ones of the
+// synced folders. Each queued row reaches the program through "onUploadQueued", then the upload
+// worker takes it. A file counts as new when no upload or downloaded row holds it and its folder
+// did not hold it at the last look (every file, at the first look: switching automatic backup on
+// backs up what the folder already holds).
 import { randomUUID } from "node:crypto";
-import { z } from "zod";
 import type { HostCore } from "../core";
 import { rowsOf } from "../db/databaseFile";
 import { MAIN_DATABASE, type DatabaseRegistry } from "../db/databaseRegistry";
-import { SerialQueue } from "../serialQueue";
 import { toUploadItem } from "../../src/localdb/queueItems";
+import type { AutoBackupPositions, PositionKind } from "./autoBackupPositions";
+import type { Listing } from "./folderListing";
 import { deviceMediaOf } from "./gallery";
 import type { MediaAsset } from "./mediaAssets";
-import { bucketIdOf } from "./mediaIndex";
+import type { SessionStore } from "./session";
 import { transferWorkersOf } from "./transferService";
 import { TransferRows } from "./transferRows";
-import { transferServiceRecordOf } from "./transferServiceRecord";
 import { UPLOAD_EVENTS } from "./transferUploads";
 
-type Control = (core: HostCore, body: unknown) => unknown;
-type WithBody = <S extends z.ZodType>(
-  schema: S,
-  run: (core: HostCore, body: z.output<S>) => unknown,
-) => Control;
+/** What a look needs of host. */
+export type ObserverHost = Pick<HostCore, "dataDir" | "databases" | "emit"> & {
+  session: Pick<SessionStore, "current">;
+};
 
-// Per host data folder: the photos each folder held at the last look. Not file times: a photo
-// moved in keeps its own, and a file written just after a look may carry an earlier time.
-const lastLooks = new Map<string, Map<string, ReadonlySet<string>>>();
-// One look at a time per host: two quick file events must not both queue the same photo.
-const turns = new Map<string, SerialQueue>();
+export const AUTO_BACKUP_SOURCE = "autoBackup";
 
-const folderOf = (uri: string) => uri.replace(/^file:\/\//, "").replace(/\/+$/, "");
+/** A device folder in its plain form: no "file://", no trailing "/". */
+export const folderOf = (uri: string) => uri.replace(/^file:\/\//, "").replace(/\/+$/, "");
 
 /** Files already backed up, on their way, or fetched from the cloud: none is queued again. */
 async function heldUris(databases: DatabaseRegistry): Promise<Set<string>> {
@@ -47,10 +43,10 @@ async function heldUris(databases: DatabaseRegistry): Promise<Set<string>> {
   return new Set((rows ?? []).map((row) => String(row.localUri)));
 }
 
-async function insertQueued(core: HostCore, asset: MediaAsset, source: string) {
+async function insertQueued(host: ObserverHost, asset: MediaAsset, source: string) {
   const row = {
     _id: randomUUID(),
-    _createdBy__firebaseUid: core.session.current()?.uid ?? null,
+    _createdBy__firebaseUid: host.session.current()?.uid ?? null,
     actionType: "upload",
     status: "queued",
     localUri: asset.uri,
@@ -69,7 +65,7 @@ async function insertQueued(core: HostCore, asset: MediaAsset, source: string) {
     uploadSource: source,
   };
   const columns = Object.keys(row);
-  const database = core.databases.get(MAIN_DATABASE);
+  const database = host.databases.get(MAIN_DATABASE);
   await database.enqueue(() =>
     database.run(
       `INSERT INTO Metadata (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
@@ -80,80 +76,73 @@ async function insertQueued(core: HostCore, asset: MediaAsset, source: string) {
   return row;
 }
 
-/** Queues the photos of `folders` that are new since the last look at each; answers the queued items. */
-export function queueNewPhotos(core: HostCore, folders: readonly string[], source: string) {
-  const turn = turns.get(core.dataDir) ?? new SerialQueue();
-  turns.set(core.dataDir, turn);
-  return turn.run(() => look(core, folders, source));
+export interface LookRequest {
+  /** Each folder with the files found whole in it. */
+  folders: ReadonlyMap<string, Listing>;
+  kind: PositionKind;
+  positions: AutoBackupPositions;
+  source?: string;
 }
 
-async function look(core: HostCore, folders: readonly string[], source: string): Promise<unknown[]> {
-  const looks = lastLooks.get(core.dataDir) ?? new Map<string, ReadonlySet<string>>();
-  lastLooks.set(core.dataDir, looks);
-  const media = deviceMediaOf(core.dataDir);
-  await media.index.scan();
-  const held = await heldUris(core.databases);
-  const items: unknown[] = [];
-  for (const folder of new Set(folders.map(folderOf))) {
-    const seen = looks.get(folder);
+/**
+ * Queues the new pictures and videos of the folders, newest first, tells the program and starts
+ * the upload worker; answers the queued items. One look at a time per host (the caller's turn).
+ */
+export async function queueNewMedia(host: ObserverHost, request: LookRequest): Promise<unknown[]> {
+  const media = deviceMediaOf(host.dataDir);
+  await media.whenReady();
+  const held = await heldUris(host.databases);
+  const found: MediaAsset[] = [];
+  for (const [folder, listing] of request.folders) {
+    const seen = request.positions.seen(request.kind, folder);
     const present = new Set<string>();
-    for (let after = "0"; ;) {
-      const page = await media.index.page({
-        groupId: bucketIdOf(folder),
-        first: 500,
-        after,
-        assetType: "Photos",
-      });
-      for (const asset of page.assets) {
-        present.add(asset.uri);
-        if (seen?.has(asset.uri) || held.has(asset.uri)) continue;
-        held.add(asset.uri);
-        items.push(toUploadItem(await insertQueued(core, asset, source)));
+    for (const [name, file] of listing) {
+      const device = `${folder}/${name}`;
+      const uri = `file://${device}`;
+      if (seen?.has(uri) || held.has(uri)) {
+        present.add(uri);
+        continue;
       }
-      if (!page.hasNext) break;
-      after = page.endCursor;
+      // The media store learns of the file as the phone's would, and the row takes its entry.
+      await media.index.refresh(device);
+      const asset = await media.index.assetOf(device);
+      // Changed since the folder was listed, or not readable yet: the next look takes it.
+      if (!asset || asset.size !== file.size || asset.mtimeMs !== file.mtimeMs) continue;
+      present.add(uri);
+      held.add(uri);
+      found.push(asset);
     }
-    looks.set(folder, present);
+    request.positions.set(request.kind, folder, present);
   }
+  found.sort((a, b) => b.timestamp - a.timestamp || (a.uri < b.uri ? 1 : -1));
+  const items: unknown[] = [];
+  for (const asset of found)
+    items.push(toUploadItem(await insertQueued(host, asset, request.source ?? AUTO_BACKUP_SOURCE)));
   if (items.length > 0) {
-    core.emit(UPLOAD_EVENTS.QUEUED, { data: items });
-    transferWorkersOf(core.dataDir)?.uploads.uploadFile();
+    host.emit(UPLOAD_EVENTS.QUEUED, { data: items });
+    transferWorkersOf(host.dataDir)?.uploads.uploadFile();
   }
   return items;
 }
 
 /** The synced folders of the settings row. */
-async function syncedFolders(databases: DatabaseRegistry): Promise<string[]> {
+export async function syncedFolders(databases: DatabaseRegistry): Promise<string[]> {
   const row = await new TransferRows(databases).settingsRow();
   try {
     const folders: unknown = JSON.parse(String(row.folders ?? "{}"));
     if (!folders || typeof folders !== "object") return [];
     return Object.entries(folders as Record<string, { sync?: unknown }>)
       .filter(([, entry]) => entry?.sync === true)
-      .map(([path]) => path);
+      .map(([path]) => folderOf(path));
   } catch {
     return [];
   }
 }
 
-/** Levers standing in for the phone's file events and the alarm's ring. */
-export function folderObserverControls(withBody: WithBody): [string, Control][] {
-  return [
-    [
-      // A file event in the observed folders; nothing when the observer is stopped.
-      "transfer/folderChanged",
-      withBody(z.object({}), async (core) => {
-        const observed = transferServiceRecordOf(core.dataDir)?.state().observedUris ?? [];
-        return { queued: observed.length ? await queueNewPhotos(core, observed, "autoBackup") : [] };
-      }),
-    ],
-    [
-      // The backup alarm rings; nothing when it is not running.
-      "transfer/ringAlarm",
-      withBody(z.object({}), async (core) => {
-        if (!transferServiceRecordOf(core.dataDir)?.state().alarm.running) return { queued: [] };
-        return { queued: await queueNewPhotos(core, await syncedFolders(core.databases), "autoBackup") };
-      }),
-    ],
-  ];
+/** What the test levers reach: the automatic backup of one host. */
+export interface AutoBackupLevers {
+  /** A look at the observed folders now; nothing when none is observed. */
+  lookNow(): Promise<unknown[]>;
+  /** The alarm rings now; nothing when it is not running. */
+  ringNow(): Promise<unknown[]>;
 }

@@ -219,8 +219,9 @@ describe("the service's preferences", () => {
     await transfer.initialize({ uploadUrl: "http://cloud.test/upload" });
     await shut();
     open();
+    // The start is kept too: a host started again uploads before the page returns.
     expect(read()).toMatchObject({
-      initialization: null,
+      initialization: { uploadUrl: "http://cloud.test/upload" },
       calls: [],
       preferences: { metadataPorted: true, metadataPortingError: false },
     });

@@ -1,5 +1,11 @@
 // What the transfer service has been asked to do: its start, the folder observer and the alarm
 // (settings an automatic backup obeys), notifications, preferences-free state and the call log.
+// What was asked is kept in host's data folder, so a host started again goes on with it while the
+// page is closed; the call log and the notifications live as long as the process.
+import { readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { z } from "zod";
+import { writeFileAtomically } from "../contacts/atomicFile";
 
 /** Notification properties: pictures as URIs, the theme colour, version and brand. */
 export interface NotificationProperties {
@@ -37,10 +43,17 @@ export interface TransferCall {
   params: unknown[];
 }
 
+/** When the running alarm was started and when it last rang (epoch ms). */
+export interface AlarmClock {
+  since: number | null;
+  lastRing: number | null;
+}
+
 export interface TransferServiceState {
   initialization: TransferInitialization | null;
   observedUris: string[];
   alarm: { running: boolean };
+  alarmClock: AlarmClock;
   retryJob: { running: boolean };
   notifications: TransferNotifications;
   networkType: number | null;
@@ -60,10 +73,43 @@ function withoutSecrets(value: unknown): unknown {
   );
 }
 
+export const RECORD_FILE = "transferService.json";
+
+const optionalText = z.string().optional();
+const keptSchema = z.object({
+  initialization: z
+    .object({
+      uploadUrl: z.string(),
+      tokenUrl: z.string(),
+      brand: optionalText,
+      notification: z
+        .object({
+          docIcon: optionalText,
+          musicIcon: optionalText,
+          themeColor: optionalText,
+          appVersion: z.unknown().optional(),
+          commonVersion: z.unknown().optional(),
+          platform: z.unknown().optional(),
+          brand: optionalText,
+        })
+        .optional(),
+      fetchKeyIvUrl: optionalText,
+      uploadErrorUrl: optionalText,
+    })
+    .nullable(),
+  observedUris: z.array(z.string()),
+  alarm: z.object({ running: z.boolean(), since: z.number().nullable(), lastRing: z.number().nullable() }),
+});
+type Kept = z.infer<typeof keptSchema>;
+
+export type RecordListener = () => void;
+
 export class TransferServiceRecord {
   private initialization: TransferInitialization | null = null;
   private observedUris: string[] = [];
   private alarmRunning = false;
+  private alarmClock: AlarmClock = { since: null, lastRing: null };
+  private readonly listeners = new Set<RecordListener>();
   private retryJobRunning = false;
   private notifications: TransferNotifications = {
     upload: null,
@@ -74,8 +120,25 @@ export class TransferServiceRecord {
   private networkType: number | null = null;
   private calls: TransferCall[] = [];
 
+  /** `file`: where what was asked is kept; none keeps it in memory only. */
+  constructor(private readonly file?: string) {
+    const kept = file ? readKept(file) : undefined;
+    if (!kept) return;
+    this.initialization = kept.initialization;
+    this.observedUris = kept.observedUris;
+    this.alarmRunning = kept.alarm.running;
+    this.alarmClock = { since: kept.alarm.since, lastRing: kept.alarm.lastRing };
+  }
+
+  /** Told after every change of the observed folders or the alarm. */
+  onChange(listener: RecordListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   initialize(initialization: TransferInitialization): void {
     this.initialization = initialization;
+    this.keep();
   }
 
   current(): TransferInitialization | null {
@@ -93,10 +156,20 @@ export class TransferServiceRecord {
   /** An empty list stops observing. */
   observe(uris: readonly string[]): void {
     this.observedUris = [...new Set(uris)];
+    this.changed();
   }
 
+  /** Asked again while running, the alarm keeps its clock (the schedule may have changed). */
   setAlarm(running: boolean): void {
+    if (!running) this.alarmClock = { since: null, lastRing: null };
     this.alarmRunning = running;
+    this.changed();
+  }
+
+  /** The alarm's clock, as the alarm timer moves it. */
+  setAlarmClock(clock: Partial<AlarmClock>): void {
+    this.alarmClock = { ...this.alarmClock, ...clock };
+    this.keep();
   }
 
   startRetryJob(): void {
@@ -107,7 +180,16 @@ export class TransferServiceRecord {
   stopScheduledWork(): void {
     this.observedUris = [];
     this.alarmRunning = false;
+    this.alarmClock = { since: null, lastRing: null };
     this.retryJobRunning = false;
+    this.changed();
+  }
+
+  /** Fresh install: nothing was ever asked. */
+  forget(): void {
+    this.initialization = null;
+    this.stopScheduledWork();
+    if (this.file) rmSync(this.file, { force: true });
   }
 
   showPowerSaver(): void {
@@ -128,20 +210,52 @@ export class TransferServiceRecord {
       initialization: this.initialization,
       observedUris: this.observedUris,
       alarm: { running: this.alarmRunning },
+      alarmClock: this.alarmClock,
       retryJob: { running: this.retryJobRunning },
       notifications: this.notifications,
       networkType: this.networkType,
       calls: this.calls,
     });
   }
+
+  private changed(): void {
+    this.keep();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private keep(): void {
+    if (!this.file) return;
+    const kept: Kept = {
+      initialization: this.initialization,
+      observedUris: this.observedUris,
+      alarm: { running: this.alarmRunning, ...this.alarmClock },
+    };
+    writeFileAtomically(this.file, JSON.stringify(kept));
+  }
+}
+
+/** What an earlier run kept; a missing or damaged file counts as nothing asked. */
+function readKept(file: string): Kept | undefined {
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch {
+    return undefined;
+  }
+  try {
+    const parsed = keptSchema.safeParse(JSON.parse(text));
+    return parsed.success ? parsed.data : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 // One service per host data folder, so test levers reach the one the bridge answers from.
 const records = new Map<string, TransferServiceRecord>();
 
-/** A fresh record for a host starting on `dataDir`; a restarted host starts with nothing asked. */
+/** The record of a host starting on `dataDir`, with what an earlier run of it was asked. */
 export function startTransferServiceRecord(dataDir: string): TransferServiceRecord {
-  const record = new TransferServiceRecord();
+  const record = new TransferServiceRecord(join(dataDir, RECORD_FILE));
   records.set(dataDir, record);
   return record;
 }
