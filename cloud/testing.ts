@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
-import { freePort } from "../scripts/ports";
 import { ServiceProcess } from "../scripts/serviceProcess";
 import type { OutboxMessage } from "./outbox";
 import type { Doc, Filter, Query } from "./query";
@@ -481,12 +480,15 @@ export async function startCloudProcess(options: { dataDir?: string } = {}): Pro
     name: "cloud",
     entry: join(import.meta.dirname, "main.ts"),
     cwd: join(import.meta.dirname, ".."),
+    // Takes a free port as it listens; a restart asks for that one again.
+    portEnv: "CLOUD_PORT",
     env: {
-      CLOUD_PORT: String(await freePort()),
+      CLOUD_PORT: "0",
       DATA_DIR: dataDir,
       CLOUD_ADMIN: "1",
       CLOUD_LOGIN_RATE_LIMIT: "0",
     },
+    // Quiet; a start that fails carries its last output in the error.
     log: () => undefined,
   });
   const url = await service.start();

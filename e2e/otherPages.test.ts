@@ -7,8 +7,8 @@ import type { Page } from "playwright-core";
 import { createSocketBridge } from "../src/platform/bridge";
 import { bridgeUrlWithSecret } from "../src/platform/bridgeProtocol";
 import { nodeSocketFactory } from "../host/testing";
-import { freePort } from "../scripts/ports";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { serversOnOnePort } from "./support/onePortServers";
 import { hostControl } from "./support/stack";
 
 const browser = browserForFile();
@@ -93,7 +93,6 @@ describe("pages of other origins", () => {
   beforeAll(async () => {
     const webUrl = new URL(inject("webUrl"));
     webPort = Number(webUrl.port);
-    otherPort = await freePort();
     const html = await (await fetch(inject("webUrl"))).text();
     const settings = JSON.parse(
       /globalThis\.__APP_SETTINGS__ = (\{.*?\});/.exec(html)?.[1] ?? "{}",
@@ -118,19 +117,19 @@ describe("pages of other origins", () => {
       bridgeUrl: bridgeUrlWithSecret(inject("hostUrl"), settings.HOST_BRIDGE_SECRET),
     };
     // Other pages on loopback addresses the page server does not listen on, on its port too.
-    for (const [address, port] of [
-      ["127.0.0.2", webPort],
-      ["127.0.0.2", otherPort],
-      ["::1", webPort],
-      ["::1", otherPort],
-    ] as const) {
-      const server = createServer((_request, response) => {
+    const otherPage = () =>
+      createServer((_request, response) => {
         response.writeHead(200, { "content-type": "text/html" });
         response.end(BLANK);
       });
+    const other = await serversOnOnePort(["127.0.0.2", "::1"], otherPage);
+    otherPort = other.port;
+    servers.push(...other.servers);
+    for (const address of ["127.0.0.2", "::1"]) {
+      const server = otherPage();
       await new Promise<void>((resolve, reject) => {
         server.once("error", reject);
-        server.listen(port, address, () => resolve());
+        server.listen(webPort, address, () => resolve());
       });
       servers.push(server);
     }

@@ -9,7 +9,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket, type RawData } from "ws";
 import { z } from "zod";
-import { freePort } from "../scripts/ports";
 import { ServiceProcess } from "../scripts/serviceProcess";
 import { BridgeError, type SocketFactory } from "../src/platform/bridge";
 import { bridgeUrlWithSecret, wireErrorSchema } from "../src/platform/bridgeProtocol";
@@ -105,22 +104,25 @@ export interface HostProcess {
 /** Host in a process of its own (host/main.ts), with its test controls. */
 export async function startHostProcess(options: { cloudUrl?: string } = {}): Promise<HostProcess> {
   const dataDir = makeTempDir();
-  const port = await freePort();
   const bridgeSecret = randomBytes(16).toString("hex");
   const service = new ServiceProcess({
     name: "host",
     entry: join(import.meta.dirname, "main.ts"),
     cwd: join(import.meta.dirname, ".."),
+    // Takes a free port as it listens; a restart asks for that one again.
+    portEnv: "HOST_PORT",
     env: {
-      HOST_PORT: String(port),
+      HOST_PORT: "0",
       DATA_DIR: dataDir,
       HOST_TEST_CONTROLS: "1",
       HOST_BRIDGE_SECRET: bridgeSecret,
       ...(options.cloudUrl ? { CLOUD_URL: options.cloudUrl } : {}),
     },
+    // Quiet; a start that fails carries its last output in the error.
     log: () => undefined,
   });
   const url = await service.start();
+  const port = service.port;
   return {
     url: bridgeUrlWithSecret(url, bridgeSecret),
     port,

@@ -102,10 +102,15 @@ describe("the threaded socket", () => {
   });
 
   it("ends a refused connection in onClose alone, as the browser does", async () => {
-    const port = await freePort();
-    const { socket, seen, onClose } = recordedSocket(`ws://127.0.0.1:${port}/bridge`);
-    await onClose;
-    await socket.exited;
-    expect(seen).toEqual(["close"]);
+    // A port nobody listened on a moment ago; should some process listen there by now, another.
+    for (let attempt = 1; ; attempt += 1) {
+      const port = await freePort();
+      const { socket, seen, onClose } = recordedSocket(`ws://127.0.0.1:${port}/bridge`);
+      await onClose;
+      await socket.exited;
+      if (seen[0] === "open" && attempt < 5) continue;
+      expect(seen).toEqual(["close"]);
+      return;
+    }
   });
 });

@@ -5,11 +5,12 @@ import type { Plugin } from "vite";
 /**
  * The page carries host's secrets, so it is served under the page server's own address only: a
  * request naming another host (a `*.localhost` name, another loopback address, a rebound name)
- * may come from a page that would then read it as its own.
+ * may come from a page that would then read it as its own. `ownHost` is asked at each request:
+ * the port is known only once the server listens.
  */
-export function ownHostOnlyPlugin(ownHost: string): Plugin {
+export function ownHostOnlyPlugin(ownHost: () => string): Plugin {
   const refuse = (request: IncomingMessage, response: ServerResponse, next: () => void) => {
-    if (request.headers.host === ownHost) return next();
+    if (request.headers.host === ownHost()) return next();
     response.writeHead(403, { "content-type": "text/plain; charset=utf-8" });
     response.end("Forbidden host");
   };

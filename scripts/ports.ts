@@ -1,6 +1,10 @@
 import { createServer } from "node:net";
 
-/** A free loopback port, asked of the system. */
+/**
+ * A loopback port nobody listened on a moment ago, asked of the system. Not for a service to bind
+ * later: another process can take it in between, so a service is told 0 and reports the port it
+ * got. For a connection meant to be refused, which tries again should one be listening by then.
+ */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();

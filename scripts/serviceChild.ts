@@ -3,10 +3,13 @@ import { z } from "zod";
 
 /** Messages on the channel between the start script and one of its services. */
 export const serviceMessageSchema = z.discriminatedUnion("type", [
-  // The service listens at `url`.
+  // The service listens at `url`, on `port` (the one it got when it was told 0).
   z.object({ type: z.literal("ready"), url: z.string(), port: z.number() }),
   // A code SMS for the phone's own reader, from cloud/ to host/.
   z.object({ type: z.literal("deviceSms"), text: z.string() }),
+  // The page's settings, to the page server once cloud/ and host/ listen; it answers "taken".
+  z.object({ type: z.literal("pageSettings"), settings: z.record(z.string(), z.string()) }),
+  z.object({ type: z.literal("pageSettingsTaken") }),
 ]);
 export type ServiceMessage = z.infer<typeof serviceMessageSchema>;
 

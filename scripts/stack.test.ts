@@ -11,7 +11,7 @@ import { bridgeUrlWithSecret } from "../src/platform/bridgeProtocol";
 import { appHashOf } from "../host/modules/sms";
 import { nodeSocketFactory } from "../host/testing";
 import { ANDROID_APP_ID } from "../src/platform/deviceFolders";
-import { freePort } from "./ports";
+import { allEnded, descendantsOf } from "../src/test/processTree";
 import { startStack } from "./stack";
 
 const root = resolve(import.meta.dirname, "..");
@@ -20,26 +20,10 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 }, 60_000);
 
-/**
- * Removes the folder, again while it keeps gaining files: host, its port already closed, finishes
- * placing its first start's sample files here. (rmSync's own retries only retry the last rmdir.)
- */
-async function removeFolder(dir: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      rmSync(dir, { recursive: true, force: true });
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}
-
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "kelo-stack-"));
-  cleanups.push(() => removeFolder(dir));
+  // Removed once every service that writes into it has ended (each test waits for that).
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
@@ -63,6 +47,49 @@ async function freedWithin(ports: number[], ms: number): Promise<boolean> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return false;
+}
+
+/**
+ * Starts `npm start` or its script with every port 0, as a test must (a port chosen for it could
+ * be taken before it binds), and resolves once it has printed both editions' addresses, with the
+ * ports its three services got, read from their own "listening on" lines.
+ */
+async function started(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; ports: { web: number; cloud: number; host: number } }> {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env, WEB_PORT: "0", CLOUD_PORT: "0", HOST_PORT: "0" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let services: number[] = [];
+  // Its services outlive a start script killed outright for a moment, still writing their data.
+  cleanups.push(async () => {
+    child.kill("SIGKILL");
+    await allEnded(services);
+  });
+  let output = "";
+  let errors = "";
+  child.stderr?.on("data", (chunk: Buffer) => (errors += chunk.toString()));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("Phone edition:")) resolve();
+    });
+    child.once("exit", () => reject(new Error(`start ended early:\n${output}\n${errors}`)));
+  });
+  services = descendantsOf(child.pid as number);
+  const portOf = (pattern: RegExp) => Number(pattern.exec(output)?.[1] ?? 0);
+  const ports = {
+    web: portOf(/\[web\] page server listening on http:\/\/127\.0\.0\.1:(\d+)\//),
+    cloud: portOf(/\[cloud\] cloud listening on http:\/\/127\.0\.0\.1:(\d+)/),
+    host: portOf(/\[host\] host bridge listening on ws:\/\/127\.0\.0\.1:(\d+)\/bridge/),
+  };
+  expect(output).toContain(`Web edition:   http://127.0.0.1:${ports.web}/`);
+  expect(Object.values(ports).every((port) => port > 0)).toBe(true);
+  return { child, ports };
 }
 
 /** The settings the page server hands the page, read from the page as a browser gets it. */
@@ -127,44 +154,45 @@ describe("the stack", () => {
   );
 
   it(
+    "brings a killed page server back on its port, handing the page the same settings",
+    { timeout: 60_000 },
+    async () => {
+      const stack = await startStack({
+        dataDir: tempDir(),
+        pageSettings: { APP_REGISTRATION_SOURCE: "landline" },
+        log: () => undefined,
+      });
+      cleanups.push(() => stack.close());
+      const before = await pageSettings(stack.webUrl);
+      expect(before).toMatchObject({
+        CLOUD_URL: stack.cloudUrl,
+        HOST_BRIDGE_URL: stack.hostUrl,
+        APP_REGISTRATION_SOURCE: "landline",
+      });
+      const { web } = stack.services;
+      const back = web.nextReady();
+      process.kill(web.pid as number, "SIGKILL");
+      await expect(back).resolves.toBe(stack.webUrl);
+      expect(await pageSettings(stack.webUrl)).toEqual(before);
+    },
+  );
+
+  it(
     "hands the page the registration source of the start's environment, and refuses an unknown one",
     { timeout: 60_000 },
     async () => {
-      const ports = await Promise.all([freePort(), freePort(), freePort()]);
-      const env = (source: string) => ({
-        ...process.env,
-        DATA_DIR: tempDir(),
-        WEB_PORT: String(ports[0]),
-        CLOUD_PORT: String(ports[1]),
-        HOST_PORT: String(ports[2]),
-        APP_REGISTRATION_SOURCE: source,
-      });
-      const start = (source: string) => {
-        const started = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
-          cwd: root,
-          env: env(source),
-          stdio: ["ignore", "pipe", "pipe"],
+      const start = (source: string) =>
+        started(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
+          DATA_DIR: tempDir(),
+          APP_REGISTRATION_SOURCE: source,
         });
-        cleanups.push(() => void started.kill("SIGKILL"));
-        return started;
-      };
-      const refused = start("email");
-      const code = await new Promise((resolve) => refused.once("exit", resolve));
-      expect(code).not.toBe(0);
+      await expect(start("email")).rejects.toThrow(/APP_REGISTRATION_SOURCE must be/);
 
-      const started = start("mobile");
-      await new Promise<void>((resolve, reject) => {
-        let output = "";
-        started.stdout?.on("data", (chunk: Buffer) => {
-          output += chunk.toString();
-          if (output.includes("Phone edition:")) resolve();
-        });
-        started.once("exit", () => reject(new Error(`start ended early:\n${output}`)));
-      });
-      const settings = await pageSettings(`http://127.0.0.1:${ports[0]}/`);
+      const { child, ports } = await start("mobile");
+      const settings = await pageSettings(`http://127.0.0.1:${ports.web}/`);
       expect(settings.APP_REGISTRATION_SOURCE).toBe("mobile");
-      started.kill("SIGTERM");
-      await expect(freedWithin(ports, 5000)).resolves.toBe(true);
+      child.kill("SIGTERM");
+      await expect(freedWithin(Object.values(ports), 5000)).resolves.toBe(true);
     },
   );
 
@@ -176,36 +204,16 @@ describe("the stack", () => {
     "ends all three services on %s, freeing their ports within 5 s",
     { timeout: 60_000 },
     async (_label, how, signal) => {
-      const ports = await Promise.all([freePort(), freePort(), freePort()]);
-      const env = {
-        ...process.env,
-        DATA_DIR: tempDir(),
-        WEB_PORT: String(ports[0]),
-        CLOUD_PORT: String(ports[1]),
-        HOST_PORT: String(ports[2]),
-      };
       // npm's own pre-start step (generated assets) is not what is under test.
       const [command, args] =
         how === "npm"
           ? ["npm", ["start", "--ignore-scripts"]]
           : [process.execPath, ["--import", "tsx", "scripts/start.ts"]];
-      const started: ChildProcess = spawn(command, args, {
-        cwd: root,
-        env,
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      cleanups.push(() => void started.kill("SIGKILL"));
-      await new Promise<void>((resolve, reject) => {
-        let output = "";
-        started.stdout?.on("data", (chunk: Buffer) => {
-          output += chunk.toString();
-          if (output.includes("Phone edition:")) resolve();
-        });
-        started.once("exit", () => reject(new Error(`start ended early:\n${output}`)));
-      });
+      const { child, ports: byName } = await started(command, args, { DATA_DIR: tempDir() });
+      const ports = Object.values(byName);
       expect(await Promise.all(ports.map(listening))).toEqual([true, true, true]);
 
-      started.kill(signal);
+      child.kill(signal);
       await expect(freedWithin(ports, 5000)).resolves.toBe(true);
     },
   );

@@ -1,11 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
-import { freePort } from "./ports";
 import type { PageSettings } from "./pageSettings";
 import { ServiceProcess } from "./serviceProcess";
 
 export interface StackOptions {
   dataDir: string;
+  /** Ports of the services; 0 or none: each takes a free one as it listens. */
   cloudPort?: number;
   hostPort?: number;
   webPort?: number;
@@ -32,44 +32,44 @@ export interface Stack {
 
 const root = resolve(import.meta.dirname, "..");
 
+const portText = (port: number | undefined) => String(port ?? 0);
+
 /**
- * Starts cloud/, host/ and the page server on loopback, each as a child process of this one; a
- * port of 0 takes a free one. A service that ends on its own is started again on the same port
- * with the same secrets, so a page already open goes on; the others stay up meanwhile.
+ * Starts cloud/, host/ and the page server on loopback, each as a child process of this one. A
+ * port of 0 (or none) is taken by the service itself as it listens, never chosen for it before:
+ * another process could take a port between the two. Each needs another's address, so the page
+ * server listens first, cloud/ then, host last, and the page gets the addresses of both once they
+ * listen. A service that ends on its own is started again on the same port with the same secrets,
+ * so a page already open goes on; the others stay up meanwhile.
  */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const [cloudPort, hostPort, webPort] = await Promise.all(
-    [options.cloudPort, options.hostPort, options.webPort].map((port) => (port ? port : freePort())),
-  );
   const dataDir = resolve(options.dataDir);
   const testControls = options.testControls ? "1" : "0";
-  const cloudUrl = `http://127.0.0.1:${cloudPort}`;
-  const hostUrl = `ws://127.0.0.1:${hostPort}/bridge`;
-  const webUrl = `http://127.0.0.1:${webPort}/`;
-  // The only origin whose pages may read host's and cloud's answers from script.
-  const pageOrigin = `http://127.0.0.1:${webPort}`;
   // Handed to host and to the page at each start; a page from anywhere else has neither.
   const bridgeSecret = randomBytes(32).toString("base64url");
   const fileToken = randomBytes(32).toString("base64url");
-  const settings: PageSettings = {
-    ...options.pageSettings,
-    CLOUD_URL: cloudUrl,
-    HOST_BRIDGE_URL: hostUrl,
-    HOST_FILE_TOKEN: fileToken,
-    HOST_BRIDGE_SECRET: bridgeSecret,
-  };
 
+  let settingsTaken: (() => void) | undefined;
   const services: Record<ServiceName, ServiceProcess> = {
+    web: new ServiceProcess({
+      name: "web",
+      entry: resolve(root, "scripts/webServer.ts"),
+      portEnv: "WEB_PORT",
+      // The page as `npm start` serves it, also under a test runner: a test mode would swap the
+      // page's animations for stand-ins that never run.
+      env: { WEB_PORT: portText(options.webPort), DATA_DIR: dataDir, NODE_ENV: "development" },
+      cwd: root,
+      log,
+      onMessage: (message) => {
+        if (message.type === "pageSettingsTaken") settingsTaken?.();
+      },
+    }),
     cloud: new ServiceProcess({
       name: "cloud",
       entry: resolve(root, "cloud/main.ts"),
-      env: {
-        CLOUD_PORT: String(cloudPort),
-        DATA_DIR: dataDir,
-        CLOUD_ADMIN: testControls,
-        CLOUD_PAGE_ORIGINS: pageOrigin,
-      },
+      portEnv: "CLOUD_PORT",
+      env: { CLOUD_PORT: portText(options.cloudPort), DATA_DIR: dataDir, CLOUD_ADMIN: testControls },
       cwd: root,
       log,
       // Code SMS for the phone's own reader go on to host.
@@ -80,29 +80,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     host: new ServiceProcess({
       name: "host",
       entry: resolve(root, "host/main.ts"),
+      portEnv: "HOST_PORT",
       env: {
-        HOST_PORT: String(hostPort),
+        HOST_PORT: portText(options.hostPort),
         DATA_DIR: dataDir,
-        CLOUD_URL: cloudUrl,
         HOST_TEST_CONTROLS: testControls,
         HOST_BRIDGE_SECRET: bridgeSecret,
         HOST_FILE_TOKEN: fileToken,
-        HOST_PAGE_ORIGINS: pageOrigin,
         ...options.hostEnv,
-      },
-      cwd: root,
-      log,
-    }),
-    web: new ServiceProcess({
-      name: "web",
-      entry: resolve(root, "scripts/webServer.ts"),
-      // The page as `npm start` serves it, also under a test runner: a test mode would swap the
-      // page's animations for stand-ins that never run.
-      env: {
-        WEB_PORT: String(webPort),
-        DATA_DIR: dataDir,
-        PAGE_SETTINGS: JSON.stringify(settings),
-        NODE_ENV: "development",
       },
       cwd: root,
       log,
@@ -113,10 +98,31 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     await Promise.all(all.map((service) => service.stop()));
   };
   try {
-    await Promise.all(all.map((service) => service.start()));
+    const webUrl = await services.web.start();
+    // The only origin whose pages may read host's and cloud's answers from script.
+    const pageOrigin = new URL(webUrl).origin;
+    const cloudUrl = await services.cloud.start({ CLOUD_PAGE_ORIGINS: pageOrigin });
+    const hostUrl = await services.host.start({ CLOUD_URL: cloudUrl, HOST_PAGE_ORIGINS: pageOrigin });
+    const settings: PageSettings = {
+      ...options.pageSettings,
+      CLOUD_URL: cloudUrl,
+      HOST_BRIDGE_URL: hostUrl,
+      HOST_FILE_TOKEN: fileToken,
+      HOST_BRIDGE_SECRET: bridgeSecret,
+    };
+    // A restarted page server reads them at its start; the running one is told and says so.
+    services.web.updateEnv({ PAGE_SETTINGS: JSON.stringify(settings) });
+    // A page server that ended meanwhile is back with them from its start settings.
+    await Promise.race([
+      new Promise<void>((resolve) => {
+        settingsTaken = resolve;
+        services.web.send({ type: "pageSettings", settings });
+      }),
+      services.web.nextReady(),
+    ]);
+    return { webUrl, phoneUrl: `${webUrl}phone`, cloudUrl, hostUrl, services, close };
   } catch (error) {
     await close();
     throw error;
   }
-  return { webUrl, phoneUrl: `${webUrl}phone`, cloudUrl, hostUrl, services, close };
 }
