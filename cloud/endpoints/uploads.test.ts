@@ -1,4 +1,6 @@
 import { randomUUID } from "node:crypto";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { samplePhoto } from "../../host/modules/sampleMedia";
 import { getResourceNameFromUrl } from "../../src/localdb/resourceUrls";
@@ -36,14 +38,10 @@ async function uploadToken(who: TestUser = user): Promise<string> {
 }
 
 async function requestUpload(token: string, records: unknown[]) {
-  return cloud
-    .client(null)
-    .request<{ result?: { aggregateId: string; uploadUrl: string }[]; error?: { code: string } }>(
-      "POST",
-      "/upload/uploadRequest",
-      { data: records, context: clientContext() },
-      { uploadtoken: token },
-    );
+  return cloud.client(null).request<{
+    result?: { aggregateId: string; uploadUrl: string; uploaded?: boolean }[];
+    error?: { code: string };
+  }>("POST", "/upload/uploadRequest", { data: records, context: clientContext() }, { uploadtoken: token });
 }
 
 async function put(url: string, token: string, bytes: Uint8Array<ArrayBuffer>) {
@@ -179,5 +177,28 @@ describe("the upload road", () => {
     expect((await put(again.body.result?.[0].uploadUrl ?? "", token, new Uint8Array(9))).status).toBe(400);
     expect((await put(again.body.result?.[0].uploadUrl ?? "", token, new Uint8Array(3))).status).toBe(400);
     expect((await cloud.getDoc("metadata", id)).doc).toMatchObject({ uploaded: false });
+    // Nothing of a put cut short is kept, not even in a part file beside the slot.
+    expect(filesUnder(join(cloud.dataDir, "files"), id)).toEqual([]);
+  });
+
+  it("answers a repeated request for a file it finished as uploaded, and one still waiting as not", async () => {
+    const bytes = new TextEncoder().encode(`clip ${randomUUID()}`);
+    const done = await uploadFile(bytes, { resource_name: "clip.mp4" });
+    const token = await uploadToken();
+    const waiting = record({ resource_size: 8 });
+    await requestUpload(token, [waiting]);
+    const again = await requestUpload(token, [
+      record({ aggregateId: done._id, resource_size: bytes.length, resource_name: "clip.mp4" }),
+      waiting,
+    ]);
+    expect(again.body.result?.map((slot) => [slot.aggregateId, slot.uploaded])).toEqual([
+      [done._id, true],
+      [waiting.aggregateId, undefined],
+    ]);
   });
 });
+
+/** Names of the stored files whose path holds `id`. */
+function filesUnder(dir: string, id: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: "utf8" }).filter((name) => name.includes(`${id}/`));
+}

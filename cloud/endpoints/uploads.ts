@@ -143,6 +143,8 @@ defineEndpoint(
       const result = records.map((record) => {
         const id = record.aggregateId ?? randomUUID();
         const existing = store.get("metadata", id);
+        // A repeated request for a file whose bytes are in (its phone ended before it heard so).
+        const uploaded = existing?.uploaded === true;
         if (existing) {
           const owner = isPlainObject(existing._createdBy) ? existing._createdBy.firebaseUid : undefined;
           if (owner !== uid) throw new CloudError("metadata/access-not-authorised");
@@ -161,6 +163,7 @@ defineEndpoint(
           uploadUrl: `${cloud.url}/upload/uploadFile/${encodeURIComponent(id)}`,
           path: `resources/${userId}/${id}/${record.resource_name}`,
           customMetadata: { aggregateId: id },
+          ...(uploaded ? { uploaded: true } : {}),
         };
       });
       recomputeQuota(store, cloud.clock, uid);
@@ -237,6 +240,9 @@ async function* measured(
     totals.hash.update(bytes);
     yield bytes;
   }
+  // A put cut short is never stored in place of the file.
+  if (totals.size !== expected)
+    throw new CloudError("invalid-argument", "The file is smaller than announced", 400);
 }
 
 export function installUploadRoutes(app: FastifyInstance, cloud: CloudContext): void {

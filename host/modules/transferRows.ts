@@ -84,6 +84,23 @@ export class TransferRows {
     );
   }
 
+  /**
+   * Rows a host that ended mid-transfer left running: no worker of this process holds them, so
+   * they go back to the queue. Answers their ids.
+   */
+  async requeueInterrupted(kind: QueueKind, running: string): Promise<string[]> {
+    const rows = await this.query("SELECT _id FROM Metadata WHERE actionType = ? AND status = ?", [
+      kind,
+      running,
+    ]);
+    if (rows.length === 0) return [];
+    await this.write(
+      "UPDATE Metadata SET status = 'queued', pauseReason = NULL WHERE actionType = ? AND status = ?",
+      [kind, running],
+    );
+    return rows.map((row) => String(row._id));
+  }
+
   async remove(kind: QueueKind, id: string): Promise<number> {
     return this.write("DELETE FROM Metadata WHERE _id = ? AND actionType = ?", [id, kind]);
   }

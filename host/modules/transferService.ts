@@ -1,7 +1,10 @@
 // The background transfer service's operations over the bridge: its start, the upload and
 // download workers, scheduling (folder observer, alarm, retry job), notifications, file checks,
 // shared files, preferences and the system pages it opens. The gallery side lives in gallery.ts.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { z } from "zod";
+import { writeFileAtomically } from "../contacts/atomicFile";
 import type { DatabaseRegistry } from "../db/databaseRegistry";
 import { HostError } from "../errors";
 import { defineMethod, type Method } from "../params";
@@ -18,7 +21,7 @@ import { startTransferServiceRecord, type TransferInitialization } from "./trans
 import { DownloadWorker } from "./transferDownloads";
 import { TransferRows } from "./transferRows";
 import { SharedFiles } from "./transferSharedFiles";
-import { UploadWorker, type RadioState } from "./transferUploads";
+import { UploadWorker, type KeptValue, type RadioState, type UploadPacing } from "./transferUploads";
 
 export const NO_UPLOAD_URL = "transfer/no-upload-url";
 export const BAD_UPLOAD_URL = "transfer/bad-upload-url";
@@ -111,6 +114,46 @@ function uploadUrlOf(value: unknown): string {
 
 const stillRadio: RadioState = { isConnected: true, type: "wifi", roaming: false };
 
+/** The user's pause of the upload queue: a preference of the user, so a logout forgets it. */
+export const UPLOAD_PAUSED_PREFERENCE = "uploadPausedByUser";
+
+function keptPause(preferences: ServicePreferences): KeptValue<boolean> {
+  return {
+    read() {
+      try {
+        return preferences.entries()[UPLOAD_PAUSED_PREFERENCE] === true;
+      } catch {
+        return false;
+      }
+    },
+    write(paused) {
+      if (this.read() !== paused) preferences.setMany({ [UPLOAD_PAUSED_PREFERENCE]: paused });
+    },
+  };
+}
+
+export const UPLOAD_PACING_FILE = "uploadPacing.json";
+
+const pacingSchema = z.object({ held: z.boolean(), throughput: z.number().min(0) });
+
+/** The test levers' pace, so a test that kills host finds it as it left it. */
+function keptPacing(dataDir: string): KeptValue<UploadPacing> {
+  const path = join(dataDir, UPLOAD_PACING_FILE);
+  return {
+    read() {
+      try {
+        const parsed = pacingSchema.safeParse(JSON.parse(readFileSync(path, "utf8")));
+        return parsed.success ? parsed.data : { held: false, throughput: 0 };
+      } catch {
+        return { held: false, throughput: 0 };
+      }
+    },
+    write(pacing) {
+      writeFileAtomically(path, JSON.stringify(pacing));
+    },
+  };
+}
+
 export function transferServiceMethods(options: TransferServiceOptions): [string, Method][] {
   const record = startTransferServiceRecord(options.dataDir);
   const preferences = new ServicePreferences(options.dataDir);
@@ -130,7 +173,13 @@ export function transferServiceMethods(options: TransferServiceOptions): [string
     log: options.log,
   };
   const battery = startDeviceBattery(options.dataDir, emit);
-  const uploads = new UploadWorker({ ...common, session, battery: () => battery.current() });
+  const uploads = new UploadWorker({
+    ...common,
+    session,
+    battery: () => battery.current(),
+    manualPause: keptPause(preferences),
+    pacing: keptPacing(options.dataDir),
+  });
   const downloads = new DownloadWorker({
     ...common,
     session,
@@ -165,6 +214,8 @@ export function transferServiceMethods(options: TransferServiceOptions): [string
         ...(init?.uploadErrorUrl ? { uploadErrorUrl: init.uploadErrorUrl } : {}),
       };
       record.initialize(initialization);
+      // A host started again has its queue where the killed one left it.
+      uploads.wake();
     }),
     defineMethod("transfer.isFileExist", z.tuple([z.string()]), ([path]) => files.exists(path)),
     defineMethod("transfer.isFileArrayExist", z.tuple([z.array(z.unknown())]), ([items]) =>
@@ -172,6 +223,7 @@ export function transferServiceMethods(options: TransferServiceOptions): [string
     ),
     defineMethod("transfer.stopServices", ignored, async () => {
       record.stopScheduledWork();
+      uploads.liftPause();
       await Promise.all([uploads.stop(), downloads.stop()]);
     }),
     defineMethod("transfer.clearSharedPreference", ignored, () => preferences.clearUserPreferences()),

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from "node:crypto";
+import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { rmSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestCloud, type TestCloud, type TestUser } from "../../cloud/testing";
@@ -237,5 +237,133 @@ describe("the upload worker", () => {
       code: "uploader/cancelled",
       message: "Upload cancelled",
     });
+  });
+});
+
+describe("the upload worker across a restart of host", () => {
+  /** Host ends with its upload running and starts again on its data; the page tells it again. */
+  async function restart(): Promise<void> {
+    bridge.close();
+    await core.close();
+    core = createHostCore({ dataDir, cloudUrl: cloud.url, log: () => undefined });
+    bridge = createInProcessBridge(core);
+    transfer = createBridgeTransfer(bridge);
+    installTransfer(transfer);
+    for (const name of Object.values(LISTENER_TYPE))
+      transfer.addListener(name, (payload) => void events.push([name, payload as Record<string, unknown>]));
+    await bridge.call("session.setAuth", {
+      uid: user.uid,
+      idToken: user.idToken,
+      expiresAt: Date.now() + 3_600_000,
+    });
+    await transfer.initialize({
+      uploadUrl: `${cloud.url}/upload`,
+      brand: cloud.brand,
+      uploadErrorUrl: `${cloud.url}/metadata/errorInUpload`,
+    });
+  }
+
+  const puts = (id: string) => cloud.logLines.filter((line) => line.includes(`PUT /upload/uploadFile/${id}`));
+  /** The records of one phone file, and those of them still waiting for their bytes. */
+  const recordsOf = async (path: string) => {
+    const { result } = await cloud.findDocs("metadata", {
+      filter: { "_createdBy.firebaseUid": user.uid, fileUri: `file://${path}` },
+    });
+    return { all: result.map((doc) => doc._id), notUploaded: result.filter((doc) => !doc.uploaded).length };
+  };
+  const storedMd5 = async (id: string) => (await cloud.getDoc("metadata", id)).doc?.resource_md5Hash;
+
+  it("sends a row cut off mid-upload again from the start, into the one record cloud/ made for it", async () => {
+    const id = await queue({ name: "cut.mp4", bytes: 512 * 1024 });
+    const after = await queue({ name: "after.txt" });
+    await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
+    transfer.upload({ resource: "" });
+    await vi.waitFor(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_PROGRESS));
+    const path = "/storage/emulated/0/DCIM/Camera/cut.mp4";
+    expect(await recordsOf(path)).toEqual({ all: [id], notUploaded: 1 });
+
+    events = [];
+    // The pace is a test lever that outlives the restart; full speed from here on.
+    await runTestControl(core, "transfer/worker", { throughput: 0 });
+    await restart();
+    await idle();
+    expect(rowOf(id)?.status).toBe("success");
+    expect(rowOf(after)?.status).toBe("success");
+    expect(names()[0]).toBe(LISTENER_TYPE.UPLOAD_ADDED);
+    // One record, whole: the cut-off put left no part of itself and no second record.
+    expect(await recordsOf(path)).toEqual({ all: [id], notUploaded: 0 });
+    const bytes = await core.handle("files.readFile", [path, "base64"]);
+    const md5 = createHash("md5")
+      .update(Buffer.from(String(bytes), "base64"))
+      .digest("hex");
+    expect(await storedMd5(id)).toBe(md5);
+  });
+
+  it("does not send the bytes again of a row cloud/ finished before host heard so", async () => {
+    const id = await queue({ name: "done.txt", bytes: 2048 });
+    transfer.upload({ resource: "" });
+    await idle();
+    const uploadedOn = (await cloud.getDoc("metadata", id)).doc?.uploadedOn;
+    expect(puts(id)).toHaveLength(1);
+    // As if host died between cloud/'s answer and its own write.
+    core.databases
+      .get("Pelmora")
+      .execute("UPDATE Metadata SET status = 'uploading' WHERE _id = ?", [id], { injectable: false });
+
+    await restart();
+    await idle();
+    expect(rowOf(id)?.status).toBe("success");
+    expect(names().filter((name) => name === LISTENER_TYPE.UPLOAD_COMPLETE)).toHaveLength(2);
+    expect(puts(id)).toHaveLength(1);
+    expect((await cloud.getDoc("metadata", id)).doc?.uploadedOn).toEqual(uploadedOn);
+  });
+
+  it("keeps the user's pause across a restart until the user resumes, and a logout lifts it", async () => {
+    const first = await queue({ name: "one.mp4", bytes: 256 * 1024 });
+    const second = await queue({ name: "two.txt" });
+    await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
+    transfer.upload({ resource: "" });
+    await vi.waitFor(() => expect(rowOf(first)?.status).toBe("uploading"));
+    await transfer.pauseUpload();
+    await runTestControl(core, "transfer/worker", { throughput: 0 });
+
+    await restart();
+    transfer.upload({ resource: "" });
+    transfer.startRetryJobService();
+    await idle();
+    expect(rowOf(first)).toEqual({ status: "paused", pauseReason: "manual" });
+    expect(rowOf(second)?.status).toBe("queued");
+
+    await transfer.resumeUpload();
+    await idle();
+    expect([rowOf(first)?.status, rowOf(second)?.status]).toEqual(["success", "success"]);
+
+    // Paused between two rows, then signed out: the next sign-in's queue runs.
+    await runTestControl(core, "transfer/worker", { held: true });
+    const third = await queue({ name: "three.txt" });
+    await runTestControl(core, "transfer/worker", { held: false });
+    await transfer.pauseUpload();
+    expect(rowOf(third)).toEqual({ status: "paused", pauseReason: "manual" });
+    await transfer.stopServices();
+    const fourth = await queue({ name: "four.txt" });
+    transfer.upload({ resource: "" });
+    await idle();
+    expect(rowOf(fourth)?.status).toBe("success");
+  });
+
+  it("shows a pause made while nothing ran on the next queued row, so it can be lifted from there", async () => {
+    await runTestControl(core, "transfer/worker", { held: true });
+    const id = await queue({ name: "waiting.txt" });
+    transfer.upload({ resource: "" });
+    await idle();
+    await transfer.pauseUpload();
+    expect(rowOf(id)).toEqual({ status: "paused", pauseReason: "manual" });
+    expect(events.at(-1)).toEqual(["onUploadPaused", expect.objectContaining({ pauseReason: "manual" })]);
+    await runTestControl(core, "transfer/worker", { held: false });
+    await idle();
+    expect(rowOf(id)?.status).toBe("paused");
+    await transfer.resumeUpload();
+    await idle();
+    expect(rowOf(id)?.status).toBe("success");
   });
 });

@@ -2,7 +2,8 @@
 // (oldest first, a row the program names first), fetches an upload token for the signed-in user,
 // sends the record and then the bytes to the upload service, and moves the row through
 // "uploading" to "success", "paused" or "failed", emitting the events in that order. A row that
-// the network rules hold back waits as "paused" until its reason clears.
+// the network rules hold back waits as "paused" until its reason clears. The user's pause and
+// the test levers outlive a restart of host; a row a killed host left "uploading" runs again.
 import { stat } from "node:fs/promises";
 import type { Row } from "../db/databaseFile";
 import { toUploadItem } from "../../src/localdb/queueItems";
@@ -51,6 +52,12 @@ export interface RadioState {
   roaming: boolean;
 }
 
+/** Where a value of the worker outlives host's process. */
+export interface KeptValue<T> {
+  read(): T;
+  write(value: T): void;
+}
+
 export interface UploadWorkerOptions {
   rows: TransferRows;
   session: SessionStore;
@@ -62,6 +69,10 @@ export interface UploadWorkerOptions {
   initialization(): TransferInitialization | null;
   log?: (line: string) => void;
   now?: () => number;
+  /** The user's pause of the whole queue; memory only when not given. */
+  manualPause?: KeptValue<boolean>;
+  /** The test levers' pace; memory only when not given. */
+  pacing?: KeptValue<UploadPacing>;
 }
 
 /** Test levers: hold the queue, set the pace, fail the next upload. */
@@ -146,6 +157,16 @@ export function blockReasonOf(
   return undefined;
 }
 
+function memoryValue<T>(initial: T): KeptValue<T> {
+  let value = initial;
+  return {
+    read: () => value,
+    write: (next) => {
+      value = next;
+    },
+  };
+}
+
 const sameOrigin = (a: string, b: string) => new URL(a).origin === new URL(b).origin;
 
 export class UploadWorker {
@@ -154,17 +175,26 @@ export class UploadWorker {
     (error: unknown) => this.options.log?.(`upload worker: ${String(error)}`),
     () => this.stopped,
   );
-  private manualPause = false;
+  private readonly manualPause: KeptValue<boolean>;
   private stopped = false;
+  /** Rows an earlier process left running are put back once, before this one takes any. */
+  private interrupted: Promise<void> | undefined;
   private readonly first: string[] = [];
   private current: { id: string; controller: AbortController; stop?: Stop } | undefined;
   private token: { uid: string; value: string; until: number } | undefined;
   private failure: { code: string; message: string } | undefined;
-  readonly pacing: UploadPacing = { held: false, throughput: 0 };
+  readonly pacing: UploadPacing;
   private readonly now: () => number;
 
   constructor(private readonly options: UploadWorkerOptions) {
     this.now = options.now ?? Date.now;
+    this.manualPause = options.manualPause ?? memoryValue(false);
+    this.pacing = { held: false, throughput: 0, ...options.pacing?.read() };
+  }
+
+  /** The service has its set-up (again): the queue goes on where it stood. */
+  wake(): void {
+    this.kick();
   }
 
   /** "" or nothing: work through the queue; an id: that queued row goes first. */
@@ -195,17 +225,21 @@ export class UploadWorker {
   }
 
   async pause(): Promise<void> {
-    this.manualPause = true;
+    this.manualPause.write(true);
     const current = this.current;
     if (current) {
       current.stop = "pause";
       current.controller.abort();
       await this.loop.running;
+      return;
     }
+    // Between two rows: the next one shows the pause, so the card can lift it.
+    this.kick();
+    await this.loop.running;
   }
 
   async resume(): Promise<void> {
-    this.manualPause = false;
+    this.manualPause.write(false);
     this.stopped = false;
     await this.requeue((reason) => reason === "manual");
     this.kick();
@@ -246,8 +280,14 @@ export class UploadWorker {
     this.failure = failure;
   }
 
+  /** Logout: the next user's queue does not inherit the pause. */
+  liftPause(): void {
+    this.manualPause.write(false);
+  }
+
   setPacing(pacing: Partial<UploadPacing>): void {
     Object.assign(this.pacing, pacing);
+    this.options.pacing?.write({ ...this.pacing });
     if (!this.pacing.held) this.kick();
   }
 
@@ -275,14 +315,50 @@ export class UploadWorker {
     return blockReasonOf(row, radio, settings, this.options.battery?.());
   }
 
+  private requeueInterrupted(): Promise<void> {
+    this.interrupted ??= this.options.rows.requeueInterrupted("upload", "uploading").then(
+      (ids) => {
+        if (ids.length === 0) return;
+        this.options.log?.(`upload worker: ${ids.length} interrupted upload(s) queued again`);
+        this.options.emit(UPLOAD_EVENTS.ADDED, {});
+      },
+      (error: unknown) => {
+        // Tried again on the next run.
+        this.interrupted = undefined;
+        throw error;
+      },
+    );
+    return this.interrupted;
+  }
+
+  /** While the user's pause holds, one row shows it, so the card offers the resume. */
+  private async showManualPause(): Promise<void> {
+    // A row held back for another reason already shows why nothing moves.
+    if ((await this.options.rows.withStatus("upload", ["paused"])).length > 0) return;
+    const row = await this.options.rows.nextQueued("upload", this.first[0]);
+    if (!row || (await this.options.rows.take("upload", String(row._id), "paused")) === 0) return;
+    await this.pauseRow(row, "manual");
+  }
+
   private async drain(): Promise<void> {
-    while (!this.stopped && !this.manualPause && !this.pacing.held) {
+    if (this.stopped) return;
+    await this.requeueInterrupted();
+    if (this.manualPause.read()) {
+      await this.showManualPause();
+      return;
+    }
+    while (!this.stopped && !this.manualPause.read() && !this.pacing.held) {
       const init = this.options.initialization();
       const auth = this.options.session.current();
       // Nothing runs for nobody: the rows wait for a sign-in and the next start of the queue.
       if (!init || !auth) return;
       const row = await this.options.rows.nextQueued("upload", this.first[0]);
       if (!row) return;
+      // Paused or stopped while the row was being read.
+      if (this.stopped || this.manualPause.read()) {
+        this.kick();
+        return;
+      }
       if (this.first[0] === row._id) this.first.shift();
       const reason = this.blockReason(row, this.options.radio(), await this.options.rows.settings());
       if (reason) {
@@ -346,7 +422,7 @@ export class UploadWorker {
       if (!found?.isFile()) throw new UploadRoadError(FILE_MISSING_ERROR.code, FILE_MISSING_ERROR.message);
       const uploadToken = await this.uploadToken(init, auth);
       const record = uploadRecordOf(row, found.size);
-      const target = await requestUpload(
+      const { uploadUrl: target, uploaded } = await requestUpload(
         `${init.uploadUrl}/uploadRequest`,
         uploadToken,
         record,
@@ -357,21 +433,23 @@ export class UploadWorker {
       if (!sameOrigin(target, init.uploadUrl))
         throw new UploadRoadError("uploader/bad-answer", "The upload address is not the upload service's");
       let shownAt = 0;
-      await putFile(target, {
-        uploadToken,
-        path: hostPath,
-        size: found.size,
-        signal: controller.signal,
-        throttle: this.throttle(),
-        onBytes: (sent) => {
-          if (sent >= found.size || this.now() - shownAt < PROGRESS_INTERVAL_MS) return;
-          shownAt = this.now();
-          this.options.emit(UPLOAD_EVENTS.PROGRESS, {
-            data,
-            progress: Math.floor((sent / found.size) * 100),
-          });
-        },
-      });
+      // A host killed after cloud/ took the last byte: the file is there, it is not sent again.
+      if (!uploaded)
+        await putFile(target, {
+          uploadToken,
+          path: hostPath,
+          size: found.size,
+          signal: controller.signal,
+          throttle: this.throttle(),
+          onBytes: (sent) => {
+            if (sent >= found.size || this.now() - shownAt < PROGRESS_INTERVAL_MS) return;
+            shownAt = this.now();
+            this.options.emit(UPLOAD_EVENTS.PROGRESS, {
+              data,
+              progress: Math.floor((sent / found.size) * 100),
+            });
+          },
+        });
       this.options.emit(UPLOAD_EVENTS.PROGRESS, { data, progress: 100 });
       await this.options.rows.update("upload", id, { status: "success", uploaded: 1, pauseReason: null });
       this.options.emit(UPLOAD_EVENTS.COMPLETED, {

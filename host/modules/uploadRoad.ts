@@ -127,7 +127,15 @@ const tokenAnswer = z.looseObject({
   expiresIn: z.number().positive().optional(),
 });
 const requestAnswer = z.looseObject({
-  result: z.array(z.looseObject({ aggregateId: z.string(), uploadUrl: z.string().min(1) })).min(1),
+  result: z
+    .array(
+      z.looseObject({
+        aggregateId: z.string(),
+        uploadUrl: z.string().min(1),
+        uploaded: z.boolean().optional(),
+      }),
+    )
+    .min(1),
 });
 
 export async function fetchUploadToken(
@@ -146,14 +154,17 @@ export async function fetchUploadToken(
   return { uploadToken: parsed.data.uploadToken, expiresIn: parsed.data.expiresIn ?? 3600 };
 }
 
-/** Asks for the server's record of one file; answers where its bytes go. */
+/**
+ * Asks for the server's record of one file; answers where its bytes go, and whether the server
+ * already holds them (a repeated request for a file it finished).
+ */
 export async function requestUpload(
   url: string,
   uploadToken: string,
   record: Record<string, unknown>,
   context: RoadContext,
   signal?: AbortSignal,
-): Promise<string> {
+): Promise<{ uploadUrl: string; uploaded: boolean }> {
   const answer = await send(url, {
     method: "POST",
     headers: { "content-type": "application/json", uploadtoken: uploadToken },
@@ -163,7 +174,8 @@ export async function requestUpload(
   const parsed = requestAnswer.safeParse(answer);
   if (!parsed.success)
     throw new UploadRoadError("uploader/bad-answer", "The upload service gave no upload address");
-  return parsed.data.result[0].uploadUrl;
+  const [answered] = parsed.data.result;
+  return { uploadUrl: answered.uploadUrl, uploaded: answered.uploaded === true };
 }
 
 export interface PutOptions {

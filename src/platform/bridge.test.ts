@@ -7,6 +7,7 @@ import {
   type SocketHandlers,
 } from "./bridge";
 import { bridgeFailure } from "../../host/testing";
+import { createBridgeTransfer } from "./transfer.bridge";
 
 interface FakeSocket {
   url: string;
@@ -121,6 +122,43 @@ describe("socket bridge", () => {
     const again = bridge.call("kv.getItem", "k");
     latest().answer({ id: latest().sent[0].id, result: "v" });
     await expect(again).resolves.toBe("v");
+    bridge.close();
+  });
+
+  it("hands a host that came back the transfer set-up again, before the calls that waited for it", async () => {
+    const { factory, latest } = fakeSockets();
+    const bridge = createSocketBridge("ws://x/bridge", { socketFactory: factory, reconnectDelayMs: 100 });
+    const transfer = createBridgeTransfer(bridge);
+    const told: string[] = [];
+    bridge.onReconnect?.(() => told.push("session"));
+    latest().open();
+    const init = {
+      uploadUrl: "http://127.0.0.1:1/upload",
+      tokenUrl: "http://127.0.0.1:1/upload/getUploadToken",
+    };
+    const started = transfer.initialize(init);
+    latest().answer({ id: latest().sent[0].id, result: null });
+    await started;
+    expect(told).toEqual([]);
+
+    latest().drop();
+    const waiting = bridge.call("kv.getItem", "k");
+    await vi.advanceTimersByTimeAsync(100);
+    latest().open();
+    expect(told).toEqual(["session"]);
+    expect(latest().sent.map((request) => [request.method, request.params])).toEqual([
+      ["transfer.initialize", [init]],
+      ["kv.getItem", ["k"]],
+    ]);
+    latest().answer({ id: latest().sent[1].id, result: "v" });
+    await expect(waiting).resolves.toBe("v");
+
+    // Every return, not only the first.
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(100);
+    latest().open();
+    expect(told).toEqual(["session", "session"]);
+    expect(latest().sent.map((request) => request.method)).toEqual(["transfer.initialize"]);
     bridge.close();
   });
 

@@ -16,6 +16,11 @@ export interface Bridge {
   call<T>(method: string, ...params: unknown[]): Promise<T>;
   /** Listen to one host event; the returned function stops listening. */
   on(event: string, listener: (payload: unknown) => void): () => void;
+  /**
+   * Runs `listener` each time the connection comes back after a drop (a host started again has
+   * forgotten what the page told it), in the order the listeners were added.
+   */
+  onReconnect?(listener: () => void): () => void;
 }
 
 export interface ClosableBridge extends Bridge {
@@ -202,6 +207,20 @@ export function createSocketBridge(url: string, options: SocketBridgeOptions = {
   let outbox: string[] = [];
   let failedAttempts = 0;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let everConnected = false;
+  const reconnectListeners = new Set<() => void>();
+
+  function reconnected(): void {
+    for (const listener of [...reconnectListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        setTimeout(() => {
+          throw error;
+        });
+      }
+    }
+  }
 
   function connect(): void {
     reconnectTimer = null;
@@ -213,6 +232,10 @@ export function createSocketBridge(url: string, options: SocketBridgeOptions = {
           if (!current || !connection) return;
           connected = true;
           failedAttempts = 0;
+          const again = everConnected;
+          everConnected = true;
+          // What host must know again goes before the calls that waited for the connection.
+          if (again) reconnected();
           const waiting = outbox;
           outbox = [];
           for (const text of waiting) connection.send(text);
@@ -261,7 +284,17 @@ export function createSocketBridge(url: string, options: SocketBridgeOptions = {
 
   connect();
 
-  return transport.bridge;
+  return {
+    ...transport.bridge,
+    onReconnect(listener) {
+      // Each subscription is its own entry, even for the same function.
+      const entry = () => listener();
+      reconnectListeners.add(entry);
+      return () => {
+        reconnectListeners.delete(entry);
+      };
+    },
+  };
 }
 
 /**

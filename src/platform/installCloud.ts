@@ -65,12 +65,21 @@ export function installCloudServices(
   installHttp(http);
 
   const bridge = hosts.bridge;
+  // Host keeps the session in memory only: one started again hears it again.
+  let lastSession: unknown = null;
+  const tellHost = bridge
+    ? (session: unknown) => void bridge.call("session.setAuth", session).catch(() => undefined)
+    : undefined;
+  bridge?.onReconnect?.(() => tellHost?.(lastSession));
   const auth = createCloudAuth({
     authUrl: settings.authUrl,
     http,
     store: hosts.kv,
-    onSessionChange: bridge
-      ? (session) => void bridge.call("session.setAuth", session).catch(() => undefined)
+    onSessionChange: tellHost
+      ? (session) => {
+          lastSession = session;
+          tellHost(session);
+        }
       : undefined,
   });
   installAuth(auth);

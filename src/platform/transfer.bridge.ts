@@ -40,11 +40,16 @@ export function createBridgeTransfer(bridge: Bridge): TransferClient {
     void bridge.call<unknown>(method, ...params).catch(() => undefined);
   };
   const awaited = <T = unknown>(method: string, ...params: unknown[]) => bridge.call<T>(method, ...params);
+  // A host started again knows nothing of the service's set-up: it is handed over again.
+  let lastInit: unknown;
+  let stopResending: (() => void) | undefined;
 
   return {
     // The parameters are encoded at once, so the caller's list is sent as it is, not copied.
     executeRawQuery: (sql, params) => bridge.call<unknown>("transfer.executeRawQuery", sql, params),
     initialize: async (init) => {
+      lastInit = init;
+      stopResending ??= bridge.onReconnect?.(() => quiet("transfer.initialize", lastInit));
       await bridge.call("transfer.initialize", init);
     },
     stopServices: () =>

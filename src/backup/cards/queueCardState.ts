@@ -208,15 +208,18 @@ export function createUploadCardState(ports: UploadCardPorts) {
       const { item, paused, pauseReason } = base.get();
       if (!hasResource(item)) return;
       if (!(progressUsed() > 0 || item.status !== "queued")) return;
+      // A call host never took (it was starting again) leaves the look the rows have.
+      const unlessRefused = (work: Promise<unknown>) =>
+        base.quiet(work.catch((error: unknown) => refreshState().then(() => Promise.reject(error))));
       if (!paused) {
         base.set({ paused: true });
-        base.quiet(ports.pauseUpload());
+        unlessRefused(ports.pauseUpload());
         return;
       }
       const reason = readReason(pauseReason);
       if (reason === PAUSE_REASON_ENUM.MANUAL) {
         base.set({ paused: false });
-        base.quiet(ports.resumeUpload());
+        unlessRefused(ports.resumeUpload());
       } else if (reason === PAUSE_REASON_ENUM.OUT_OF_STORAGE) {
         base.set({ paused: false });
         try {
