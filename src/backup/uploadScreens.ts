@@ -78,12 +78,19 @@ export function createUploadScreens({
   queueScreens = {},
   resourceActions = {},
 }: UploadScreenOptions) {
-  /** A catalogue entry shown only while `visible` holds. */
-  const entryWhile = (key: string, visible: Visible): UnknownRecord => ({
-    type: key,
-    ...resourceActions[key],
-    visible,
-  });
+  /**
+   * A catalogue entry as a header button, shown only while `visible` and the entry's own rule
+   * hold. The phone header places buttons by the "headerAction" slot; an entry put there under
+   * its own type ("upload") would have no slot and never show.
+   */
+  const entryWhile = (key: string, visible: Visible): UnknownRecord => {
+    const own = resourceActions[key]?.visible;
+    const rule: Visible =
+      typeof own === "function"
+        ? (first, second) => visible(first, second) && Boolean((own as Visible)(first, second))
+        : visible;
+    return { type: "headerAction", action: key, visible: rule };
+  };
   return {
     UploadGallery: galleryPicker(bodies.UploadGallery, {
       listProps: {

@@ -251,7 +251,13 @@ export function createHousekeepingQueries({ platform, getSortedImages }: Houseke
       connectProps: { uri: { props: { query: { view: "_fetchNativeSetting" } } } },
     } satisfies QueryDescriptor,
     fetchUploadDocumentQuery: {
-      fetch: { props: { query: { view: "_fetchUploadDocument", limit: -1 } } },
+      // Each folder level is a picker of its own, opened with the folder in its link's filter;
+      // the device source takes that folder as the query's path, else lists the storage root.
+      fetch: ({ link }: { link?: unknown }) => {
+        const path = recordOf(linkPropsOf(link).filter).path;
+        const folder = typeof path === "string" && path !== "" ? { addOnFilter: { path } } : {};
+        return { query: { view: "_fetchUploadDocument", limit: -1, ...folder } };
+      },
     } satisfies QueryDescriptor,
     fetchUploadMusicQuery: {
       fetch: { props: { query: { view: "_fetchUploadMusic", limit: -1 } } },
