@@ -241,7 +241,7 @@ describe("join tokens at rest", () => {
       email_lower: "old@example.com",
       inviteToken: "old-invitation-token",
     });
-    const legacy = { ...store().get(GROUPS_TABLE, group._id), joinToken: "old-join-token" };
+    const legacy: Doc = { ...store().get(GROUPS_TABLE, group._id), joinToken: "old-join-token" };
     delete legacy.joinTokenHash;
     store().set(GROUPS_TABLE, group._id, legacy);
 
