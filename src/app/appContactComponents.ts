@@ -20,6 +20,8 @@ export function createAppContactComponents(core: AppCoreNamespace, editAction: u
   const getImage = (key: string) => core.getImage(key);
   const getContactPicUrl = (id: string) => core.getContactPicUrl(id);
   const showMessage = (text: string, duration: number) => core.showMessage(text, duration);
+  // With contacts sync on, a change the app made to the account reaches the phone's address book.
+  const syncAfterAppChange = () => void core.syncAfterAppChange();
   const Header = core.PopupHeader as LooseComponent | undefined;
   const StatusBar = core.StatusBar as LooseComponent | undefined;
   const { ContactForm } = createContactForm({
@@ -38,6 +40,7 @@ export function createAppContactComponents(core: AppCoreNamespace, editAction: u
       return () => clearTimeout(timer);
     },
     isWeb: () => core.platform() === "web",
+    onSaved: syncAfterAppChange,
   });
   const hosts = createContactFormHosts(ContactForm);
   const { ContactSelector } = createContactSelector({
@@ -46,6 +49,7 @@ export function createAppContactComponents(core: AppCoreNamespace, editAction: u
     getContactPicUrl,
     getJsonComponent: (key) => core.getJsonComponent(key),
     showMessage,
+    onApplied: syncAfterAppChange,
     Header,
     StatusBar,
     theme: core.theme,

@@ -27,7 +27,11 @@ export function createAppContactScreens(
     contactDetailQuery: (extra?: UnknownRecord) => UnknownRecord;
     getContactQuery: UnknownRecord;
   };
-  const actions = createContactActions({ translate, queries: core.listQueries as never });
+  const actions = createContactActions({
+    translate,
+    queries: core.listQueries as never,
+    onContactsChanged: () => void core.syncAfterAppChange(),
+  });
   const built = createAppContactComponents(core, actions.editContact);
   return createContactScreens({
     translate,

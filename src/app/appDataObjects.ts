@@ -29,6 +29,7 @@ export function createAppDataObjects(core: AppCoreNamespace, catalogues: AppCata
       contactActions: createContactActions({
         translate: (key) => core.I18N.t(key),
         queries: core.listQueries,
+        onContactsChanged: () => void core.syncAfterAppChange(),
       }),
     });
   const views = modelViews();

@@ -53,7 +53,11 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
       updateUserInfo: (changes) => void core.getUserContextInfo()?.updateUserInfo(changes),
       logEvent: (event) => core.logFirebaseAnalyticsEvent(event),
     }),
-    contactActions: createContactActions({ translate, queries }),
+    contactActions: createContactActions({
+      translate,
+      queries,
+      onContactsChanged: () => void core.syncAfterAppChange(),
+    }),
     RenderNoData: core.RenderNoData,
     GroupTabsNoData: core.GroupTabsNoData,
     withContext: core.withContext,

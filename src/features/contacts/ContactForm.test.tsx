@@ -19,6 +19,7 @@ function Input(props: UnknownRecord) {
 
 function hosts(web = false) {
   const showMessage = vi.fn();
+  const onSaved = vi.fn();
   const { ContactForm } = createContactForm({
     t,
     getImage: (key) => ({ uri: `/img/${key}.png` }),
@@ -32,8 +33,9 @@ function hosts(web = false) {
     },
     isWeb: () => web,
     Header: ({ title }: { title?: unknown }) => <span>{String(title)}</span>,
+    onSaved,
   });
-  return { ...createContactFormHosts(ContactForm as LooseComponent), showMessage };
+  return { ...createContactFormHosts(ContactForm as LooseComponent), showMessage, onSaved };
 }
 
 const urls = { addContact: "/add", updateContact: "/update", isContactPicUploaded: "/poll" };
@@ -59,7 +61,7 @@ describe("the contact form", () => {
   });
 
   it("asks for the first name until one is typed, then creates the contact and closes", async () => {
-    const { AddContactPopup, showMessage } = hosts();
+    const { AddContactPopup, showMessage, onSaved } = hosts();
     const invoke = vi.fn(async () => ({}));
     const onClose = vi.fn();
     render(
@@ -73,6 +75,7 @@ describe("the contact form", () => {
     typeInto("firstName", "  ");
     submit();
     expect(await screen.findByText("t:nameMandatoryError")).toBeTruthy();
+    expect(onSaved).not.toHaveBeenCalled();
     typeInto("firstName", " Ana ");
     expect(screen.queryByText("t:nameMandatoryError")).toBeNull();
     submit();
@@ -82,10 +85,11 @@ describe("the contact form", () => {
       uriProps: { data: { firstName: "Ana", deleted: false, _modifiedOn: 42 } },
     });
     expect(showMessage).toHaveBeenCalledWith("t:contactAddedMessage", 1000);
+    expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
   it("edits the record it runs on and sends only what changed; a refusal keeps the input", async () => {
-    const { AddContactPopup } = hosts();
+    const { AddContactPopup, onSaved } = hosts();
     const invoke = vi.fn().mockRejectedValueOnce({ message: "Try later" }).mockResolvedValue({});
     const onClose = vi.fn();
     const rows = [
@@ -107,9 +111,11 @@ describe("the contact form", () => {
     submit();
     expect(await screen.findByText("Try later")).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
+    expect(onSaved).not.toHaveBeenCalled();
     expect((screen.getByTestId("contact-input-city") as HTMLInputElement).value).toBe("Recife");
     submit();
     await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(onSaved).toHaveBeenCalledTimes(1);
     expect(sent(invoke)).toEqual({
       url: "/update",
       uriProps: { data: { city: "Recife", _id: "c2", _modifiedOn: 42 } },

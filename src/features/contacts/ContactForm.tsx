@@ -32,6 +32,8 @@ export interface ContactFormDeps {
   later: (run: () => void, ms: number) => () => void;
   /** Pictures are chosen in a desktop browser only. */
   isWeb: () => boolean;
+  /** Told after the service took a save: the phone's address book follows the account. */
+  onSaved?: () => void;
 }
 
 type SetValue = (change: { data: UnknownRecord; field: string; value: unknown }) => void;
@@ -202,7 +204,9 @@ export function createContactForm(deps: ContactFormDeps) {
         },
         update,
       );
-      if (saved) onClose();
+      if (!saved) return;
+      deps.onSaved?.();
+      onClose();
     };
 
     const tabBody = (key: TabKey): ReactNode => {

@@ -8,6 +8,7 @@ const t = (key: string) => `t:${key}`;
 /** The connected table's stand-in: it hands the body one page as the connector would. */
 function drawWith(page: UnknownRecord, props: UnknownRecord) {
   const showMessage = vi.fn();
+  const onApplied = vi.fn();
   const { ContactSelector } = createContactSelector({
     t,
     getImage: (key) => ({ uri: `/img/${key}.png` }),
@@ -17,10 +18,11 @@ function drawWith(page: UnknownRecord, props: UnknownRecord) {
         ? (p: { renderComponent: (page: UnknownRecord) => unknown }) => p.renderComponent(page)
         : undefined,
     showMessage,
+    onApplied,
     Header: ({ title }: { title?: unknown }) => <span>{String(title)}</span>,
   });
   render(<ContactSelector {...props} />);
-  return { showMessage };
+  return { showMessage, onApplied };
 }
 
 const wide = { activeMQ: { mq: "MD" } };
@@ -51,13 +53,14 @@ describe("the recovery and duplicates popup", () => {
       { _id: "a", name: "Ana", deletedOn: 1 },
       { _id: "b", name: "Bruno", deletedOn: 2 },
     ];
-    const { showMessage } = drawWith(
+    const { showMessage, onApplied } = drawWith(
       { data: rows, pending: false },
       { action: { origin: "recoverContact" }, onClose, invoke, urls: { restoreContacts: "/r" }, ...wide },
     );
     fireEvent.click(screen.getByTestId("contact-selector-submit"));
     expect(await screen.findByText("t:selectErrorMesage")).toBeTruthy();
     expect(invoke).not.toHaveBeenCalled();
+    expect(onApplied).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId("contact-selector-row-a"));
     fireEvent.click(screen.getByTestId("contact-selector-row-b"));
     expect(screen.getByTestId("contact-selector-line").textContent).toBe("2 t:selected ");
@@ -67,5 +70,6 @@ describe("the recovery and duplicates popup", () => {
       service: { url: "/r", uriProps: { data: { contacts: ["a", "b"] } } },
     });
     expect(showMessage).toHaveBeenCalledWith("2 t:contactsRestoredMessgae", 2000);
+    expect(onApplied).toHaveBeenCalledTimes(1);
   });
 });

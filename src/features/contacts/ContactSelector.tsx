@@ -37,6 +37,8 @@ export interface ContactSelectorDeps {
   getContactPicUrl: (photoId: string) => string;
   getJsonComponent: (key: string) => unknown;
   showMessage: (text: string, duration: number) => void;
+  /** Told after contacts were restored or merged: the phone's address book follows the account. */
+  onApplied?: () => void;
   Header?: LooseComponent;
   StatusBar?: LooseComponent;
   theme?: unknown;
@@ -217,8 +219,10 @@ export function createContactSelector(deps: ContactSelectorDeps) {
         t,
       });
       setLoading(false);
-      if (outcome.done) onClose();
-      else setError(outcome.error);
+      if (outcome.done) {
+        deps.onApplied?.();
+        onClose();
+      } else setError(outcome.error);
     };
     const { Header, StatusBar } = deps;
 

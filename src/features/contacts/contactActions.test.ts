@@ -46,6 +46,14 @@ describe("contact delete", () => {
     (entry.afterInvoke as Fn)(undefined, { deleteUri, getPath: () => "/configuration/contact-detail", link });
     expect(deleteUri).toHaveBeenCalledWith("/configuration/contact-detail", link);
   });
+
+  it("tells of the change after a delete from a list or from the detail", () => {
+    const onContactsChanged = vi.fn();
+    const told = createContactActions({ translate: t, onContactsChanged });
+    (told.deleteContact.afterInvoke as Fn)(undefined, {});
+    (told.deleteContactDetail.afterInvoke as Fn)(undefined, {});
+    expect(onContactsChanged).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("contact links", () => {

@@ -16,6 +16,8 @@ export interface ContactActionPorts {
     recoverContactQuery?: UnknownRecord;
     mergeDuplicateContactQuery?: UnknownRecord;
   };
+  /** Told after a delete went through: the phone's address book follows the account. */
+  onContactsChanged?: () => void;
 }
 
 const ADD_CONTACT_MODALS = {
@@ -79,6 +81,7 @@ export function createContactActions(ports: ContactActionPorts): Record<string, 
     postMessage: live("contactDeletedMessgae"),
     // A list found by a typed text is the service's answer, with no live updates: it is read again.
     reload: true,
+    afterInvoke: () => ports.onContactsChanged?.(),
   };
 
   const selector = (
@@ -104,6 +107,7 @@ export function createContactActions(ports: ContactActionPorts): Record<string, 
       reload: false,
       // The contact is gone from the detail's view: the detail closes after the call.
       afterInvoke: (_result: unknown, args: UnknownRecord) => {
+        ports.onContactsChanged?.();
         const getPath = asFunction(args.getPath);
         asFunction(args.deleteUri)?.(getPath?.(), args.link);
       },

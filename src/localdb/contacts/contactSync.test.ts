@@ -479,3 +479,116 @@ describe("a contact from the server on Android", () => {
     expect((await phone.serverContacts())[0]).toMatchObject({ firstName: "Bea", jobTel1: "21 000" });
   });
 });
+
+describe("a change the app made to the account", () => {
+  it("reaches the address book and the count with the run it asks for: an add, an edit, a delete", async () => {
+    phone = await startPhone();
+    seed([{ givenName: "Ana" }]);
+    await phone.sync.syncContacts();
+    const app = phone.other;
+    const form = (path: string, data: Record<string, unknown>) =>
+      app.call("user", path, { ...data, _modifiedOn: Date.now() });
+
+    const clara = (await form("/createContact", { firstName: "Clara", deleted: false })) as { _id: string };
+    await phone.sync.syncAfterAppChange();
+    expect(names(book())).toEqual(["Ana", "Clara"]);
+    expect(phone.text()).toBe("All 2 contacts are synced with your online account and your other devices.");
+
+    await form("/updateContact", { _id: clara._id, city: "Recife" });
+    await phone.sync.syncAfterAppChange();
+    expect(book().find((contact) => contact.givenName === "Clara")?.postalAddresses).toEqual([
+      expect.objectContaining({ label: "home", city: "Recife" }),
+    ]);
+
+    const ana = rows().find((row) => String(row.contactData).includes("Ana"));
+    await app.call("user", "/markContactsDeleted", { contacts: [ana?._id] });
+    await phone.sync.syncAfterAppChange();
+    expect(names(book())).toEqual(["Clara"]);
+    expect(phone.text()).toBe("1 contact is synced with your online account and your other devices.");
+  });
+
+  it("asked for while a run goes, is brought by one more run right after it", async () => {
+    phone = await startPhone();
+    const current = phone;
+    seed([{ givenName: "Ana" }]);
+    let asked: Promise<void>[] = [];
+    current.onPost((url) => {
+      if (!url.endsWith("/createContact")) return;
+      current.onPost(undefined);
+      // The run has read the account already: what the app adds now is past its read.
+      asked = [
+        current.other
+          .call("user", "/createContact", { firstName: "Clara", deleted: false, _modifiedOn: Date.now() })
+          .then(async () => {
+            await Promise.all([current.sync.syncAfterAppChange(), current.sync.syncAfterAppChange()]);
+          }),
+      ];
+    });
+    await current.sync.syncContacts();
+    await Promise.all(asked);
+    await vi.waitFor(() => expect(names(book())).toEqual(["Ana", "Clara"]));
+    await waitForText(current, "All 2 contacts are synced with your online account and your other devices.");
+    expect(current.logs.filter((line) => line === "SyncContact started")).toHaveLength(2);
+  });
+});
+
+describe("the switch turned off while a sync runs", () => {
+  it.each([
+    ["the run ends", false],
+    ["the connection drops", true],
+  ])("leaves the status text clear when %s", async (_case, dropConnection) => {
+    phone = await startPhone();
+    const current = phone;
+    seed([{ givenName: "Ana" }]);
+    current.onPost((url) => {
+      if (!url.endsWith("/createContact")) return;
+      current.onPost(undefined);
+      // What the contacts page does on the switch.
+      current.settings.contactSync = false;
+      current.progress.setContactSyncDescription();
+      if (dropConnection) current.network.set(OFFLINE);
+    });
+    await current.sync.syncContacts();
+    expect(current.text()).toBeFalsy();
+    if (dropConnection) {
+      current.network.set(ONLINE);
+      current.timers.advance(5000);
+      await vi.waitFor(() => expect(current.progress.getContactSyncProgress()).toBe(false));
+      expect(current.text()).toBeFalsy();
+    }
+    expect(current.progress.getContactSyncProgress()).toBe(false);
+  });
+});
+
+describe("a contact edited online after the sync put it in an Android book", () => {
+  it("takes the edit into the book and keeps it on the server", async () => {
+    phone = await startPhone();
+    const online = (await phone.createOnline({
+      firstName: "Clara",
+      lastName: "Nunes",
+      deviceId: "tablet",
+    })) as { _id: string };
+    await phone.sync.syncContacts();
+    // The book's completion of the contact is older than this edit, though the row has not sent it yet.
+    await phone.other.call("user", "/updateContact", {
+      _id: online._id,
+      city: "Recife",
+      _modifiedOn: Date.now() + 1,
+    });
+    await phone.sync.syncContacts();
+    await phone.sync.syncContacts();
+
+    expect(book()).toEqual([
+      expect.objectContaining({
+        givenName: "Clara",
+        familyName: "Nunes",
+        postalAddresses: [expect.objectContaining({ label: "home", city: "Recife" })],
+      }),
+    ]);
+    expect((await phone.serverContacts())[0]).toMatchObject({
+      firstName: "Clara",
+      lastName: "Nunes",
+      city: "Recife",
+    });
+  });
+});

@@ -69,6 +69,11 @@ export interface ContactSync {
   resetFromDevice(_ignored?: unknown): Promise<void>;
   /** Makes the online account a copy of the address book. */
   resetFromServer(_ignored?: unknown): Promise<void>;
+  /**
+   * The app itself changed the account's contacts (its form, its delete): a run brings that to the
+   * address book now, or right after the run or reset that is going. Never fails.
+   */
+  syncAfterAppChange(): Promise<void>;
   /** What making the address book a copy of the account would change; rejects when it cannot tell. */
   previewResetFromDevice(_ignored?: unknown): Promise<ResetFromDevicePreview>;
 }
@@ -120,6 +125,8 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
   const now = options.now ?? Date.now;
   const uuid = options.uuid ?? (() => crypto.randomUUID());
   const timers: ContactSyncTimers = options.timers ?? realTimers;
+  /** Set when the app changed the account's contacts while a run or reset held the busy flag. */
+  let changedMeanwhile = false;
 
   const requireUser = (): SignedInUser => {
     const user = getUser();
@@ -169,8 +176,8 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
   async function canSync(source?: "reset" | "resume"): Promise<boolean> {
     if (!getUser() || getContactSyncProgress()) return false;
     if (source !== "resume") {
-      const switchedOn = Boolean(options.getSettingInfo()?.contactSync);
-      if (source === "reset" ? switchedOn : !switchedOn) return false;
+      const on = switchedOn();
+      if (source === "reset" ? on : !on) return false;
     }
     let permitted = false;
     try {
@@ -203,17 +210,30 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
     await runExchange(services, snapshot, serverCopy);
   }
 
-  async function finish(): Promise<void> {
+  const switchedOn = () => Boolean(options.getSettingInfo()?.contactSync);
+
+  /**
+   * The last word of a run. A sync that ends after the switch went off says nothing: the page
+   * cleared its text then, and a count or a wait there would read as if contacts were still synced.
+   */
+  function showOutcome(type: ErrorType, text: string): void {
+    if (type === "SyncContact" && !switchedOn()) setContactSyncDescription("");
+    else showAsIs(text);
+  }
+
+  async function finish(type: ErrorType): Promise<void> {
     changeContactSyncProgress(false);
     const count = toContactsRows(await table.getAllContactsFromTable({ deleted: 0 })).length;
     const key = count === 1 ? "contactSyncSingleViewMessage" : "contactSyncMultipleViewMessage";
-    showAsIs(I18N.t(key).replace("__count__", String(count)));
+    showOutcome(type, I18N.t(key).replace("__count__", String(count)));
   }
 
   function retryWhenOnline(): void {
     const schedule = () =>
       timers.setTimeout(() => {
         changeContactSyncProgress(false);
+        // The new run reads the server from the same time again: it also takes what changed meanwhile.
+        changedMeanwhile = false;
         void syncContacts();
       }, NETWORK_RETRY_MS);
     const listen = () => {
@@ -237,13 +257,13 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
     addLog(`${type} error - ${messageOf(error)}`);
     if (isOffline(error)) {
       // The busy flag stays until the retry: nothing else may start meanwhile.
-      showAsIs(I18N.t("contactWaitingForNetwork"));
+      showOutcome(type, I18N.t("contactWaitingForNetwork"));
       retryWhenOnline();
       return;
     }
     if (type !== "SyncContact") await kv.removeItem(RESET_MARK).catch(() => undefined);
     changeContactSyncProgress(false);
-    if (getUser()) showAsIs(I18N.t(`${type}ErrorMessage`));
+    if (getUser()) showOutcome(type, I18N.t(`${type}ErrorMessage`));
     else setContactSyncDescription("");
   }
 
@@ -273,7 +293,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
       await kv.removeItem(LAST_SYNCED_SERVER);
       await fullRun({ contacts, readAt });
       await kv.removeItem(RESET_MARK);
-      await finish();
+      await finish("ResetFromDevice");
     } catch (error) {
       await handleError("ResetFromDevice", error);
     }
@@ -309,7 +329,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
         showStep("deleteContactOnServer", `${index + 1}/${dropped.length}`);
       }
       await kv.removeItem(RESET_MARK);
-      await finish();
+      await finish("ResetFromServer");
     } catch (error) {
       await handleError("ResetFromServer", error);
     }
@@ -317,7 +337,27 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
 
   const runReset = (kind: ResetKind) => (kind === "device" ? runResetFromDevice() : runResetFromServer());
 
+  /** The run the app's own change asked for while another one went on; its changes may be past that one's read. */
+  async function runAskedMeanwhile(): Promise<void> {
+    if (!changedMeanwhile || getContactSyncProgress()) return;
+    changedMeanwhile = false;
+    await syncContacts();
+  }
+
+  async function syncAfterAppChange(): Promise<void> {
+    if (getContactSyncProgress()) {
+      changedMeanwhile = true;
+      return;
+    }
+    await syncContacts();
+  }
+
   async function syncContacts(): Promise<void> {
+    await syncOnce();
+    await runAskedMeanwhile();
+  }
+
+  async function syncOnce(): Promise<void> {
     try {
       const mark = await kv.getItem(RESET_MARK);
       if (mark === "device" || mark === "server") {
@@ -338,7 +378,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
       addLog("SyncContact started");
       await fullRun();
       addLog("SyncContact done");
-      await finish();
+      await finish("SyncContact");
     } catch (error) {
       await handleError("SyncContact", error);
     }
@@ -352,6 +392,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
       return;
     }
     await runReset(kind);
+    await runAskedMeanwhile();
   }
 
   async function previewResetFromDevice(): Promise<ResetFromDevicePreview> {
@@ -367,6 +408,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
     syncContacts,
     resetFromDevice: () => resetFrom("device"),
     resetFromServer: () => resetFrom("server"),
+    syncAfterAppChange,
     previewResetFromDevice,
   };
 }

@@ -86,11 +86,17 @@ export function planTableRefresh(
  */
 function changeTimes(now: () => number, lastExchange?: number) {
   const stamp = () => (lastExchange === undefined ? now() : Math.max(now(), lastExchange + 1));
-  /** Whole milliseconds of the contact's own change time, else now. */
+  /**
+   * Whole milliseconds of the contact's own change time, else now. One the book
+   * dates before the last exchange's end goes just past it, not to now: that
+   * change (the sync's own completion of a contact on Android among them) is
+   * older than a server change made since, which must still win over it.
+   */
   const of = (contact: SavedDeviceContact): number => {
     const given =
       contact.modifiedTime === undefined ? Number.NaN : parseInt(String(contact.modifiedTime), 10);
-    if (Number.isNaN(given) || (lastExchange !== undefined && given <= lastExchange)) return stamp();
+    if (Number.isNaN(given)) return stamp();
+    if (lastExchange !== undefined && given <= lastExchange) return lastExchange + 1;
     return given;
   };
   return { stamp, of };
