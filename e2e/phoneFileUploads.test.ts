@@ -136,6 +136,16 @@ describe("the phone's document and music upload pickers", () => {
     expect(names).toContain("Invoice-2024.pdf");
     expect(names).not.toContain("Podcast episode.mp3");
     await page.screenshot({ path: "/tmp/fileuploads-docs-download.png" });
+    // Select all takes the folder's files, not its sub-folder; select none lets them go.
+    const menuEntry = async (entry: string) => {
+      await level().locator("img[src*='iconMenuGrey']").click();
+      await phone.getByText(entry, { exact: true }).click();
+    };
+    await menuEntry(pt.selectAll ?? "");
+    await phone.getByText(`${names.length - 1} ${pt.selected}`).waitFor();
+    await page.screenshot({ path: "/tmp/fileuploads-docs-all.png" });
+    await menuEntry(pt.selectNone ?? "");
+    await expect.poll(() => phone.getByText(pt.upload ?? "", { exact: true }).count()).toBe(0);
 
     await rows.filter({ hasText: "Contratos" }).click();
     await expect
