@@ -1,8 +1,8 @@
 // Contacts sync as the person meets it on the phone: the page with the sync off, the switch that
-// counts the address book, a contact added, edited and deleted in the app reaching the phone's own
-// address book with the count following, the contacts listed by name behind the search entry, and
-// the page after the switch goes off and after a reset. The web edition lists the account's
-// contacts by name on its contacts page.
+// counts the address book, a contact added, edited, deleted and recovered in the app reaching the
+// phone's own address book with the count following, the contacts listed by name behind the
+// search entry, and the page after the switch goes off and after a reset. The web edition lists
+// the account's contacts by name on its contacts page.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import {
@@ -162,6 +162,19 @@ describe("contacts sync in the phone edition", () => {
     expect(errors).toEqual([]);
   });
 
+  it("puts a contact recovered in the app back into the book", async () => {
+    await frame.locator("img[src$='/iconMenuGrey.png']").last().click();
+    await frame.getByText("Recuperar", { exact: true }).last().click();
+    const selector = frame.getByTestId("contact-selector");
+    await selector.waitFor({ timeout: 20000 });
+    await selector.locator("[data-testid^='contact-selector-row-']", { hasText: "Clara Nunes" }).click();
+    await selector.getByTestId("contact-selector-submit").click();
+    await selector.waitFor({ state: "detached", timeout: 10000 });
+    await expect.poll(givenNames, { timeout: 30000 }).toEqual(["Clara", "Paula"]);
+    await expect.poll(statusText, { timeout: 30000 }).toBe(countText(2));
+    expect(errors).toEqual([]);
+  });
+
   it("clears the count when the switch goes off and leaves the book alone; a reset then counts", async () => {
     await frame.getByTestId("contact-sync-switch").click();
     await expect.poll(statusText).toBe("");
@@ -176,7 +189,7 @@ describe("contacts sync in the phone edition", () => {
     await form.getByTestId("contact-form-submit").click();
     await frame.getByTestId("contacts-page").waitFor({ timeout: 20000 });
     await expect.poll(async () => (await contactsOnline()).includes("Davi"), { timeout: 20000 }).toBe(true);
-    expect(await givenNames()).toEqual(["Paula"]);
+    expect(await givenNames()).toEqual(["Clara", "Paula"]);
     expect(await statusText()).toBe("");
 
     // Another device added one meanwhile; the reset makes the phone a copy of the account.
@@ -200,8 +213,8 @@ describe("contacts sync in the phone edition", () => {
     await frame.getByTestId("start-reset").click();
     await frame.getByTestId("confirm-box").getByText("Sim, continuar").click();
     await frame.getByTestId("contacts-page").waitFor({ timeout: 20000 });
-    await expect.poll(givenNames, { timeout: 30000 }).toEqual(["Bea", "Davi", "Paula"]);
-    await expect.poll(statusText, { timeout: 30000 }).toBe(countText(3));
+    await expect.poll(givenNames, { timeout: 30000 }).toEqual(["Bea", "Clara", "Davi", "Paula"]);
+    await expect.poll(statusText, { timeout: 30000 }).toBe(countText(4));
     expect(await frame.getByTestId("contacts-sync-message").innerText()).toBe(OFF_TEXT);
     await shoot("/tmp/contacts-sync-after-reset.png");
     expect(errors).toEqual([]);
