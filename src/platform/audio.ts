@@ -93,8 +93,12 @@ export function createPagePlayer(options: PagePlayerOptions): AudioPlayer {
   let serviceFactory: ((player: AudioPlayer) => () => Promise<void> | void) | undefined;
   let serviceStarted = false;
 
+  // Events reach listeners in a later task, as a device player's do: a state the element reached
+  // while `play()` ran still reaches the listener its caller adds once `play()` has resolved.
   const emit = (event: AudioEvent, payload?: UnknownRecord) => {
-    for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+    setTimeout(() => {
+      for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+    }, 0);
   };
   const setState = (next: AudioPlayerState) => {
     if (next === state) return;
