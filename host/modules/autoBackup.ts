@@ -165,6 +165,7 @@ export class AutoBackup implements AutoBackupLevers {
 
   private async listThenLook(kind: PositionKind, folders: readonly string[]): Promise<unknown[]> {
     if (kind === "alarm") this.positions.keepOnly("alarm", folders);
+    if (folders.length === 0) return [];
     return this.look(kind, await this.listings(folders));
   }
 
@@ -172,6 +173,7 @@ export class AutoBackup implements AutoBackupLevers {
   private async ringSettled(): Promise<unknown[]> {
     const folders = await syncedFolders(this.host.databases);
     this.positions.keepOnly("alarm", folders);
+    if (folders.length === 0) return [];
     const first = await this.listings(folders);
     if (!(await this.settle()) || this.closed) return [];
     const second = await this.listings(folders);
