@@ -27,6 +27,7 @@ let core: HostCore;
 let bridge: ClosableBridge;
 let transfer: TransferClient;
 let queuedEvents: unknown[][];
+let fileChanges: number;
 
 async function open(): Promise<void> {
   core = createHostCore({
@@ -40,6 +41,7 @@ async function open(): Promise<void> {
   transfer.addListener(LISTENER_TYPE.UPLOAD_QUEUED, (payload) => {
     queuedEvents.push((payload as { data: unknown[] }).data);
   });
+  transfer.addListener(LISTENER_TYPE.ON_FILE_CHANGE, () => void (fileChanges += 1));
   // Queued rows stay queued: what is looked at here is what gets queued, and when.
   control("transfer/worker", { held: true });
 }
@@ -80,6 +82,7 @@ beforeEach(async () => {
   dataDir = makeTempDir("host-autobackup-");
   clock = new ManualClock();
   queuedEvents = [];
+  fileChanges = 0;
   await open();
   await bridge.call("session.setAuth", { uid: "user-1", idToken: ID_TOKEN, expiresAt: Date.now() + 60_000 });
   exec(METADATA_CREATE_STATEMENT);
@@ -111,6 +114,7 @@ describe("automatic backup whenever new files appear", () => {
     await writeAsAnotherApp(`${CAMERA}/IMG_2.jpg`);
     await untilQueued(["IMG_1.jpg", "IMG_2.jpg", "VID_1.mp4"]);
     await vi.waitFor(() => expect(queuedEvents.map((items) => items.length)).toEqual([2, 1]));
+    expect(fileChanges).toBe(2);
     // The media store knows the new file too: the gallery lists it.
     const folders = (await transfer.fetchGalleryFolders()) as { groupName: string; count: number }[];
     expect(folders.find((folder) => folder.groupName === "Camera")?.count).toBe(3);

@@ -30,6 +30,9 @@ export interface AutoBackupOptions extends AutoBackupTiming {
   log?: (line: string) => void;
 }
 
+/** An observed folder got new files (the program does not listen to it). */
+export const FILE_CHANGE_EVENT = "transfer.onFileChange";
+
 const running = new Map<string, AutoBackup>();
 
 export function autoBackupOf(dataDir: string): AutoBackup | undefined {
@@ -67,7 +70,10 @@ export class AutoBackup implements AutoBackupLevers {
     this.positions = new AutoBackupPositions(host.dataDir);
     this.watcher = new FolderWatcher({
       hostDirOf: (folder) => this.hostDirOf(folder),
-      onSettled: (folder, listing) => this.look("observer", new Map([[folder, listing]])),
+      onSettled: (folder, listing) => {
+        host.emit(FILE_CHANGE_EVENT, {});
+        return this.look("observer", new Map([[folder, listing]]));
+      },
       clock: this.clock,
       settleMs: this.settleMs,
       pollMs: options.pollMs ?? DEFAULT_POLL_MS,
