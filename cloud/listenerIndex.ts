@@ -5,8 +5,10 @@ import type { ChangeEvent, StoredRow } from "./store";
 /**
  * Which live listeners a document change may concern, so a write costs what its own listeners
  * cost and not what every listener costs. Listeners are kept by table; a doc listener by its id;
- * the others by owner where a caller reads only its own rows (other users' writes never reach
- * them), and a query by one equality member of its filter ({field: value}, {$eq}, {$in}).
+ * the others by their user, and a query by one equality member of its filter ({field: value},
+ * {$eq}, {$in}). Where a caller reads only its own rows, a change reaches the users who owned the
+ * row before and after it; on a table others may read too, the caller of `collect` says which
+ * users may read the row, once for each user however many listeners it holds.
  *
  * The answer may hold listeners the change does not match (the listener's own test decides), but
  * never leaves one out: a value whose SQL comparison this module does not mirror exactly (records,
@@ -33,7 +35,7 @@ interface Group<L> {
 
 interface TableListeners<L> {
   byDocId: Map<string, Set<L>>;
-  /** "*" for listeners that may see any owner's rows, "u:<uid>" for those that see their own. */
+  /** "u:<uid>" for a signed-in user's listeners, "*" for those of signed-out callers. */
   groups: Map<string, Group<L>>;
 }
 
@@ -126,7 +128,8 @@ export function equalityKeyOf(filter: Filter | null | undefined): { field: strin
 
 const parsedKeys = new WeakMap<StoredRow, Record<string, unknown> | null>();
 
-function timeKeysOf(row: StoredRow): Record<string, unknown> | null {
+/** The row's timestamp keys ({dotted path: epoch ms}), parsed once per row. */
+export function timeKeysOf(row: StoredRow): Record<string, unknown> | null {
   let keys = parsedKeys.get(row);
   if (keys === undefined) {
     keys = row.keysJson === null ? null : (JSON.parse(row.keysJson) as Record<string, unknown>);
@@ -166,7 +169,7 @@ export class ListenerIndex<L extends IndexedListener> {
       this.placements.set(listener, { table: listener.table, docId: listener.docId });
       return;
     }
-    const groupKey = listener.uid !== null && readsOwnRowsOnly(listener.table) ? `u:${listener.uid}` : "*";
+    const groupKey = listener.uid !== null ? `u:${listener.uid}` : "*";
     let group = table.groups.get(groupKey);
     if (!group) table.groups.set(groupKey, (group = { unkeyed: new Set(), byField: new Map() }));
     const key = listener.kind === "query" ? equalityKeyOf(listener.filter) : null;
@@ -201,25 +204,43 @@ export class ListenerIndex<L extends IndexedListener> {
     if (table.byDocId.size === 0 && table.groups.size === 0) this.tables.delete(placement.table);
   }
 
-  /** Adds to `into` every listener the change may concern. */
-  collect(event: ChangeEvent, into: (listener: L) => void): void {
+  /**
+   * Adds to `into` every listener the change may concern. On a table others may read too,
+   * `mayRead(uid)` says whether that user may read the row before or after the change (every
+   * user's listeners are candidates without it).
+   */
+  collect(event: ChangeEvent, into: (listener: L) => void, mayRead?: (uid: string) => boolean): void {
     const table = this.tables.get(event.table);
     if (!table) return;
     for (const listener of table.byDocId.get(event.id) ?? []) into(listener);
-    const groupKeys = new Set(["*"]);
-    for (const row of [event.before, event.after]) if (row?.owner) groupKeys.add(`u:${row.owner}`);
     const rows = [event.before, event.after].filter((row): row is StoredRow => row !== null);
-    for (const groupKey of groupKeys) {
-      const group = table.groups.get(groupKey);
-      if (!group) continue;
-      for (const listener of group.unkeyed) into(listener);
+    let groups: Iterable<[string, Group<L>]>;
+    if (readsOwnRowsOnly(event.table)) {
+      const keys = new Set(["*"]);
+      for (const row of rows) if (row.owner !== null) keys.add(`u:${row.owner}`);
+      groups = [...keys].flatMap((key): [string, Group<L>][] => {
+        const group = table.groups.get(key);
+        return group ? [[key, group]] : [];
+      });
+    } else groups = table.groups;
+    groups: for (const [groupKey, group] of groups) {
+      // The user's rights are asked only once a listener of theirs is found, and once.
+      let allowed: boolean | undefined;
+      const allow = () => (allowed ??= !mayRead || groupKey === "*" || mayRead(groupKey.slice(2)));
+      if (group.unkeyed.size > 0) {
+        if (!allow()) continue;
+        for (const listener of group.unkeyed) into(listener);
+      }
       for (const [field, byValue] of group.byField) {
         for (const row of rows) {
           const key = rowKeyAt(row, field);
           if (key === NONE) continue;
-          if (key === ANY) {
-            for (const listeners of byValue.values()) for (const listener of listeners) into(listener);
-          } else for (const listener of byValue.get(key) ?? []) into(listener);
+          const hits = key === ANY ? [...byValue.values()] : [byValue.get(key) ?? new Set<L>()];
+          for (const listeners of hits) {
+            if (listeners.size === 0) continue;
+            if (!allow()) continue groups;
+            for (const listener of listeners) into(listener);
+          }
         }
       }
     }

@@ -5,7 +5,9 @@ import type { AuthService } from "./auth";
 import { CloudError, toCloudError } from "./errors";
 import { ListenerIndex } from "./listenerIndex";
 import { MAX_JSON_DEPTH, nestsDeeperThan, tooDeeplyNested } from "./jsonDepth";
-import { checkTable, pagingOf, type Query } from "./query";
+import { QueryWindow, touchesOf, type WindowChange } from "./liveWindow";
+import { checkTable, compileFilter, compileSortKeys, pagingOf, type Frag, type Query } from "./query";
+import { ReadChecks } from "./readChecks";
 import type { ChangeEvent, Doc, DocumentStore, StoredRow } from "./store";
 
 /**
@@ -18,6 +20,8 @@ import type { ChangeEvent, Doc, DocumentStore, StoredRow } from "./store";
  *
  * Whether a written document concerns a listener is decided in SQL (the listener's own filter and the
  * caller's read scope, evaluated on the written row), so a listener never sees another user's documents.
+ * A query listener places the written rows in the window it holds (liveWindow.ts) instead of running
+ * its query again, so a write costs what it changed, not what the table holds.
  */
 
 const ListenerId = z.union([z.string().min(1).max(200), z.number()]);
@@ -60,7 +64,9 @@ interface QueryListener extends ListenerBase {
   kind: "query";
   query: Query;
   filter: Query["filter"];
-  rows: StoredRow[];
+  /** The filter alone, compiled once: the read scope is asked apart, once per user (ReadChecks). */
+  condition: Frag;
+  window: QueryWindow;
 }
 interface DocListener extends ListenerBase {
   kind: "doc";
@@ -85,7 +91,11 @@ class Connection {
   constructor(readonly socket: WebSocket) {}
 
   send(message: unknown): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+    this.sendText(JSON.stringify(message));
+  }
+
+  sendText(text: string): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
   }
 }
 
@@ -323,18 +333,26 @@ export class LiveHub {
       sort: message.sort ?? null,
       limit: message.limit ?? null,
     };
-    pagingOf(query);
+    const { limit } = pagingOf(query);
+    const condition = compileFilter(query.filter);
+    const keys = compileSortKeys(query.sort);
     const rows = this.store.findRows(message.table, query, { as: connection.uid });
     const listener: QueryListener = {
       ...this.base(connection, message.id, message.table),
       kind: "query",
       query,
       filter: query.filter,
-      rows,
+      condition,
+      window: new QueryWindow(keys, limit, rows),
     };
     this.keep(listener);
-    const docs = rows.map((row) => row.doc);
-    connection.send({ id: message.id, docs, changes: docs.map((doc) => ({ type: "added", doc })) });
+    connection.sendText(
+      snapshotText(
+        message.id,
+        rows,
+        rows.map((row) => ({ type: "added", row })),
+      ),
+    );
   }
 
   private startDoc(connection: Connection, message: Extract<ClientMessage, { op: "doc" }>): void {
@@ -360,13 +378,19 @@ export class LiveHub {
 
   /** Each write reaches only the listeners the index finds for it, each with its own events in order. */
   private onChanges(events: ChangeEvent[]): void {
+    const reads = new ReadChecks(this.store);
     const concerned = new Map<Listener, ChangeEvent[]>();
     for (const event of events)
-      this.index.collect(event, (listener) => {
-        const list = concerned.get(listener);
-        if (!list) concerned.set(listener, [event]);
-        else if (list[list.length - 1] !== event) list.push(event);
-      });
+      this.index.collect(
+        event,
+        (listener) => {
+          const list = concerned.get(listener);
+          if (!list) concerned.set(listener, [event]);
+          else if (list[list.length - 1] !== event) list.push(event);
+        },
+        // A user who can read the row neither before nor after the write has no listener it concerns.
+        (uid) => reads.canRead(uid, event.before) || reads.canRead(uid, event.after),
+      );
     const listeners = [...concerned.keys()].sort((a, b) => a.order - b.order);
     for (const listener of listeners) {
       const { connection } = listener;
@@ -375,7 +399,7 @@ export class LiveHub {
       if (connection.listeners.get(key) !== listener) continue;
       const tableEvents = concerned.get(listener) ?? [];
       try {
-        if (listener.kind === "query") this.updateQuery(connection, listener, tableEvents);
+        if (listener.kind === "query") this.updateQuery(connection, listener, tableEvents, reads);
         else if (listener.kind === "doc") this.updateDoc(connection, listener, tableEvents);
         else this.updateTable(connection, listener, tableEvents);
       } catch (error) {
@@ -406,7 +430,7 @@ export class LiveHub {
       const key = String(listener.wireId);
       if (connection.listeners.get(key) !== listener) continue;
       try {
-        if (listener.kind === "query") this.updateQuery(connection, listener, [], true);
+        if (listener.kind === "query") this.rerunQuery(connection, listener);
         else if (listener.kind === "doc") this.updateDoc(connection, listener, [], true);
       } catch (error) {
         this.drop(connection, key);
@@ -426,32 +450,44 @@ export class LiveHub {
     connection: Connection,
     listener: QueryListener,
     events: ChangeEvent[],
-    force = false,
+    reads: ReadChecks,
   ): void {
+    if (events.length > RERUN_THRESHOLD) return this.rerunQuery(connection, listener);
+    const touches = touchesOf(
+      events,
+      listener.window,
+      (row) => reads.canRead(connection.uid, row) && this.store.matches(row, listener.condition),
+    );
+    if (touches.length === 0) return;
     const access = { as: connection.uid };
-    const held = new Map(listener.rows.map((row) => [row.id, row]));
-    const relevant =
-      force ||
-      events.length > RERUN_THRESHOLD ||
-      events.some(
-        (event) =>
-          held.has(event.id) ||
-          (event.after !== null && this.store.rowMatchesFilter(event.after, listener.query.filter, access)),
-      );
-    if (!relevant) return;
-    const rows = this.store.findRows(listener.table, listener.query, access);
-    const changes: Change[] = [];
+    const changes = listener.window.apply(touches, (cursor, count) =>
+      this.store.findRows(
+        listener.table,
+        { ...listener.query, limit: count, lastDoc: cursor?.doc ?? null },
+        access,
+      ),
+    );
+    if (changes === null) return this.rerunQuery(connection, listener);
+    if (changes.length === 0) return;
+    connection.sendText(snapshotText(listener.wireId, listener.window.rows, changes));
+  }
+
+  /** Runs the query again and sends what differs from the rows held (after a change of rights). */
+  private rerunQuery(connection: Connection, listener: QueryListener): void {
+    const rows = this.store.findRows(listener.table, listener.query, { as: connection.uid });
+    const held = new Map(listener.window.rows.map((row) => [row.id, row]));
+    const changes: WindowChange[] = [];
     const now = new Set<string>();
     for (const row of rows) {
       now.add(row.id);
       const before = held.get(row.id);
-      if (!before) changes.push({ type: "added", doc: row.doc });
-      else if (before.upd !== row.upd) changes.push({ type: "modified", doc: row.doc });
+      if (!before) changes.push({ type: "added", row });
+      else if (before.upd !== row.upd) changes.push({ type: "modified", row });
     }
-    for (const row of listener.rows) if (!now.has(row.id)) changes.push({ type: "removed", doc: row.doc });
-    listener.rows = rows;
+    for (const row of held.values()) if (!now.has(row.id)) changes.push({ type: "removed", row });
+    listener.window.reset(rows);
     if (changes.length === 0) return;
-    connection.send({ id: listener.wireId, docs: rows.map((row) => row.doc), changes });
+    connection.sendText(snapshotText(listener.wireId, rows, changes));
   }
 
   private updateDoc(
@@ -485,6 +521,23 @@ export class LiveHub {
     }
     if (changes.length > 0) connection.send({ id: listener.wireId, changes });
   }
+}
+
+/**
+ * A query snapshot {id, docs, changes} as JSON, the documents taken as the stored text they
+ * already are: parsing and writing out again every row of a large window costs more than the
+ * change it reports.
+ */
+function snapshotText(
+  id: string | number,
+  rows: readonly StoredRow[],
+  changes: readonly WindowChange[],
+): string {
+  const docs = rows.map((row) => row.dataJson).join(",");
+  const reported = changes
+    .map((change) => `{"type":${JSON.stringify(change.type)},"doc":${change.row.dataJson}}`)
+    .join(",");
+  return `{"id":${JSON.stringify(id)},"docs":[${docs}],"changes":[${reported}]}`;
 }
 
 function memberUid(doc: Doc | undefined): string | null {
