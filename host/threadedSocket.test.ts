@@ -15,21 +15,33 @@ async function testHost(): Promise<TestHost> {
   return host;
 }
 
-/** One socket and everything it handed on, in order. */
+/**
+ * One socket and everything it handed on, in order; `reached(n)` waits for the n-th of those, as
+ * long as the socket's thread takes to start on a loaded machine.
+ */
 function recordedSocket(url: string) {
   const seen: string[] = [];
+  const waiting: { count: number; resolve: () => void }[] = [];
+  const record = (what: string) => {
+    seen.push(what);
+    for (const waiter of waiting.filter(({ count }) => seen.length >= count)) waiter.resolve();
+  };
+  const reached = (count: number) =>
+    seen.length >= count
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => waiting.push({ count, resolve }));
   let closed: () => void = () => undefined;
   const onClose = new Promise<void>((resolve) => (closed = resolve));
   const socket = openThreadedSocket(url, {
-    onOpen: () => seen.push("open"),
-    onMessage: (text) => seen.push(`message ${text}`),
+    onOpen: () => record("open"),
+    onMessage: (text) => record(`message ${text}`),
     onClose: () => {
-      seen.push("close");
+      record("close");
       closed();
     },
   });
   cleanups.push(() => socket.close());
-  return { socket, seen, onClose };
+  return { socket, seen, onClose, reached };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -65,9 +77,10 @@ describe("the threaded socket", () => {
 
   it("ends a close of its own in one onClose; sends and closes after it are harmless", async () => {
     const host = await testHost();
-    const { socket, seen, onClose } = recordedSocket(host.url);
+    const { socket, seen, onClose, reached } = recordedSocket(host.url);
     expect(() => socket.send("{}")).toThrow(expect.objectContaining({ code: "socket/not-open" }));
-    await expect.poll(() => seen).toEqual(["open"]);
+    await reached(1);
+    expect(seen).toEqual(["open"]);
     // Already on its way, but the page closed first: it is not handed on.
     host.core.emit("transfer.onRefresh", {});
     socket.close();
@@ -86,10 +99,11 @@ describe("the threaded socket", () => {
     const host = await startTestHost();
     let hostGone = false;
     cleanups.push(() => (hostGone ? undefined : host.dispose()));
-    const { socket, seen, onClose } = recordedSocket(host.url);
-    await expect.poll(() => seen).toEqual(["open"]);
+    const { socket, seen, onClose, reached } = recordedSocket(host.url);
+    await reached(1);
+    expect(seen).toEqual(["open"]);
     socket.send(JSON.stringify({ id: 1, method: "kv.getItem", params: ["k"] }));
-    await expect.poll(() => seen).toHaveLength(2);
+    await reached(2);
     hostGone = true;
     await host.dispose();
     socket.send("{}");

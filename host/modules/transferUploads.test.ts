@@ -22,6 +22,10 @@ let bridge: ClosableBridge;
 let transfer: TransferClient;
 let events: [string, Record<string, unknown>][];
 
+// Uploads run on host's worker against a cloud/ on loopback, late on a loaded machine: a check is
+// tried again for as long as the test may run, not for vi.waitFor's own second.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 25_000, interval: 20 });
+
 beforeAll(async () => {
   cloud = await startTestCloud();
   user = await cloud.createUser();
@@ -112,7 +116,7 @@ describe("the upload worker", () => {
   it("uploads a queued photo: started, progress, completed, the row a success and the record in cloud/", async () => {
     const id = await queue({ name: "IMG_1.jpg", photo: true });
     transfer.upload({ resource: "" });
-    await vi.waitFor(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_COMPLETE));
+    await until(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_COMPLETE));
     expect(names()).toEqual(["onUploadAdded", "onUploadStarted", "onUploadProgress", "onUploadCompleted"]);
     expect(events[1][1]).toMatchObject({ data: { resource: id, status: "uploading", fileType: "gallery" } });
     expect(events[2][1]).toMatchObject({ data: { resource: id }, progress: 100 });
@@ -136,7 +140,7 @@ describe("the upload worker", () => {
     });
     const second = await queue({ name: "next.txt" });
     transfer.upload({ resource: "" });
-    await vi.waitFor(() => expect(names().filter((name) => name === "onUploadCompleted")).toHaveLength(1));
+    await until(() => expect(names().filter((name) => name === "onUploadCompleted")).toHaveLength(1));
     const failed = events.find(([name]) => name === LISTENER_TYPE.UPLOAD_ERROR)?.[1];
     expect(JSON.parse(String(failed?.error))).toEqual({
       code: "uploader/wrong-file-date",
@@ -176,7 +180,7 @@ describe("the upload worker", () => {
     expect(rowOf(id)).toEqual({ status: "paused", pauseReason: "network" });
     expect(events.at(-1)).toEqual(["onUploadPaused", expect.objectContaining({ pauseReason: "network" })]);
     deviceNetworkOf(dataDir)?.set({ type: "wifi", isConnected: true });
-    await vi.waitFor(() => expect(names().at(-1)).toBe("onUploadCompleted"));
+    await until(() => expect(names().at(-1)).toBe("onUploadCompleted"));
     expect(rowOf(id)?.status).toBe("success");
     expect(names().slice(-4)).toEqual([
       "onUploadResumed",
@@ -195,7 +199,7 @@ describe("the upload worker", () => {
     expect(events.at(-1)).toEqual(["onUploadPaused", expect.objectContaining({ pauseReason: "battery" })]);
     // At the limit (15 on a new settings row) backup may run; so may a charging phone.
     await runTestControl(core, "battery/set", { level: 12, charging: true });
-    await vi.waitFor(() => expect(names().at(-1)).toBe("onUploadCompleted"));
+    await until(() => expect(names().at(-1)).toBe("onUploadCompleted"));
     expect(rowOf(id)?.status).toBe("success");
   });
 
@@ -204,34 +208,38 @@ describe("the upload worker", () => {
     const next = await queue({ name: "next.txt" });
     await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
     transfer.upload({ resource: "" });
-    await vi.waitFor(() => expect(rowOf(running)?.status).toBe("uploading"));
+    await until(() => expect(rowOf(running)?.status).toBe("uploading"));
     transfer.cancelUpload({ resource: running });
-    await vi.waitFor(() => expect(rowOf(running)).toBeUndefined());
-    const failed = events.find(
-      ([name, payload]) =>
-        name === LISTENER_TYPE.UPLOAD_ERROR && (payload.data as { resource?: unknown })?.resource === running,
-    );
-    expect(JSON.parse(String(failed?.[1].error))).toMatchObject({ code: "uploader/cancelled" });
+    await until(() => expect(rowOf(running)).toBeUndefined());
+    const failed = () =>
+      events.find(
+        ([name, payload]) =>
+          name === LISTENER_TYPE.UPLOAD_ERROR &&
+          (payload.data as { resource?: unknown })?.resource === running,
+      );
+    // The row goes first; the listeners hear of it after.
+    await until(() => expect(failed()).toBeDefined());
+    expect(JSON.parse(String(failed()?.[1].error))).toMatchObject({ code: "uploader/cancelled" });
     await runTestControl(core, "transfer/worker", { throughput: 0 });
-    await vi.waitFor(() => expect(rowOf(next)?.status).toBe("success"));
+    await until(() => expect(rowOf(next)?.status).toBe("success"));
   });
 
   it("pauses and resumes the running upload, and cancels a queued one", async () => {
     const id = await queue({ name: "clip.mp4", bytes: 512 * 1024 });
     await runTestControl(core, "transfer/worker", { throughput: 512 * 1024 });
     transfer.upload({ resource: "" });
-    await vi.waitFor(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_START));
+    await until(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_START));
     await transfer.pauseUpload();
     expect(rowOf(id)).toEqual({ status: "paused", pauseReason: "manual" });
     expect(names().at(-1)).toBe("onUploadPaused");
     await runTestControl(core, "transfer/worker", { throughput: 0 });
     await transfer.resumeUpload();
-    await vi.waitFor(() => expect(rowOf(id)?.status).toBe("success"));
+    await until(() => expect(rowOf(id)?.status).toBe("success"));
 
     await runTestControl(core, "transfer/worker", { held: true });
     const cancelled = await queue({ name: "later.txt" });
     transfer.cancelUpload({ resource: cancelled });
-    await vi.waitFor(() => expect(rowOf(cancelled)).toBeUndefined());
+    await until(() => expect(rowOf(cancelled)).toBeUndefined());
     const failed = events.at(-1)?.[1];
     expect(JSON.parse(String(failed?.error))).toEqual({
       code: "uploader/cancelled",
@@ -278,7 +286,7 @@ describe("the upload worker across a restart of host", () => {
     const after = await queue({ name: "after.txt" });
     await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
     transfer.upload({ resource: "" });
-    await vi.waitFor(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_PROGRESS));
+    await until(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_PROGRESS));
     const path = "/storage/emulated/0/DCIM/Camera/cut.mp4";
     expect(await recordsOf(path)).toEqual({ all: [id], notUploaded: 1 });
 
@@ -323,7 +331,7 @@ describe("the upload worker across a restart of host", () => {
     const second = await queue({ name: "two.txt" });
     await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
     transfer.upload({ resource: "" });
-    await vi.waitFor(() => expect(rowOf(first)?.status).toBe("uploading"));
+    await until(() => expect(rowOf(first)?.status).toBe("uploading"));
     await transfer.pauseUpload();
     await runTestControl(core, "transfer/worker", { throughput: 0 });
 

@@ -20,11 +20,12 @@ const indexesOf = (table: string) =>
   host
     .rows("SELECT name FROM sqlite_master WHERE type='index' AND tbl_name=? AND sql IS NOT NULL", [table])
     .map((r) => r.name);
-const waitForIndexes = async () => {
-  for (let i = 0; i < 50 && indexesOf("Metadata").length < METADATA_INDEXES.length; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
+// The indexes follow the table's first use in the background: waited for until all are there,
+// however long a loaded machine takes, not for a set time.
+const waitForIndexes = () =>
+  expect
+    .poll(() => indexesOf("Metadata").length, { timeout: 25_000, interval: 10 })
+    .toBe(METADATA_INDEXES.length);
 
 describe("first use", () => {
   it("creates Metadata with its 68 columns and the five indexes", async () => {

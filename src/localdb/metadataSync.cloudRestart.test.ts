@@ -12,11 +12,13 @@ const DOCUMENTS = 2000;
 const host = startLocalDbHost();
 let cloud: CloudProcess;
 
+// A process of its own starts slowly on a loaded machine; its supervisor gives it 60 s and then
+// fails with its output, which a hook's own 10 s would cut short.
 beforeAll(async () => {
   cloud = await startCloudProcess();
   initEdition("android");
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
-});
+}, 90_000);
 afterAll(async () => {
   initEdition("web");
   await cloud?.dispose();

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { NOT_ENROLLED, type BiometricScanner } from "../../platform/biometrics";
+import { createManualTimers } from "../../test/testRig";
 import { createVaultRig } from "../../test/vaultRig";
-import { checkBiometrics, type BiometricDeps } from "./EnterPinComponent";
+import { BIOMETRIC_CHECK_DELAY_MS, checkBiometrics, type BiometricDeps } from "./EnterPinComponent";
+import { BIOMETRIC_OPEN_DELAY_MS } from "./VaultPinForm";
 
 const notEnrolled = async (): Promise<string> => {
   throw { name: NOT_ENROLLED, message: "none enrolled", biometric: "Fingerprint" };
@@ -63,10 +65,16 @@ describe("the enter screen's biometric unlock", () => {
   });
 
   it("opens the vault 100 ms after a scan, without asking the service", async () => {
-    const rig = createVaultRig({ kvItems: { IS_FINGERPRINT_ENABLED: "APPROVED" } });
+    // The test's own clock: a loaded machine may take longer than 100 ms to look.
+    const timers = createManualTimers();
+    const rig = createVaultRig({ kvItems: { IS_FINGERPRINT_ENABLED: "APPROVED" }, timers });
     rig.show(rig.EnterPinComponent, routes(rig));
+    act(() => timers.advance(BIOMETRIC_CHECK_DELAY_MS));
+    // The scan has passed: the loader shows while the vault waits to open.
     await screen.findByTestId("vault-pin-loader");
+    act(() => timers.advance(BIOMETRIC_OPEN_DELAY_MS - 1));
     expect(rig.setVaultMode).not.toHaveBeenCalled();
+    act(() => timers.advance(1));
     await waitFor(() => expect(rig.setVaultMode).toHaveBeenCalledWith(true));
     expect(rig.calls.replaceUri).toHaveBeenCalledWith({ uri: "/vault", parentUrl: "/home#highlights" });
     expect(rig.invoked).toEqual([]);

@@ -44,7 +44,9 @@ beforeAll(async () => {
     maxReconnectDelayMs: 100,
   });
   installSql(createBridgeSql(bridge));
-});
+  // A process of its own starts slowly on a loaded machine; its supervisor gives it 60 s and then
+  // fails with its output, which a hook's own 10 s would cut short.
+}, 90_000);
 afterAll(async () => {
   bridge?.close();
   await host?.dispose();
