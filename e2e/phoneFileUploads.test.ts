@@ -5,7 +5,7 @@
 // player bar and goes into a new playlist.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
 import { translations } from "../src/resources/translations";
 import { sampleDocument, sampleSong } from "../host/modules/sampleMedia";
 import { browserForFile } from "./support/browserForFile";
@@ -25,6 +25,9 @@ const PDF_PATH = `${CONTRACTS}/${PDF_NAME}`;
 const HIDDEN_PATH = `${CONTRACTS}/.Aluguel 2025.pdf.part`;
 const TRIP_MUSIC = "/storage/emulated/0/Music/Viagem";
 const MP3_PATH = `${TRIP_MUSIC}/Estrada Aberta.mp3`;
+const PERSONAL = "/storage/emulated/0/Documents/Pessoal";
+const ID_NAME = "Identidade.pdf";
+const ID_PATH = `${PERSONAL}/${ID_NAME}`;
 const TRACK = { title: "Estrada Aberta", artist: "Lia Prado", album: "Litoral", durationSeconds: 6 };
 
 interface StoredDoc {
@@ -35,7 +38,7 @@ interface StoredDoc {
   resource_url?: string;
   resource_title?: string;
   resource_artist?: string;
-  encrypted?: boolean;
+  secureType?: string;
 }
 
 /** The user's uploaded records in cloud/ of one kind ("doc" or "audio"). */
@@ -75,6 +78,10 @@ describe("the phone's document and music upload pickers", () => {
       base64: sampleDocument("Aluguel 2025").toString("base64"),
     });
     await hostControl("gallery/addFile", { path: HIDDEN_PATH, text: "half written" });
+    await hostControl("gallery/addFile", {
+      path: ID_PATH,
+      base64: sampleDocument("Identidade").toString("base64"),
+    });
     await hostControl("gallery/addFile", { path: MP3_PATH, base64: sampleSong(TRACK).toString("base64") });
     await openPhone(page);
     phone = page.frameLocator("iframe[title='Phone edition']");
@@ -83,7 +90,7 @@ describe("the phone's document and music upload pickers", () => {
   afterAll(async () => {
     await context?.close();
     // A reset keeps the phone's shared storage: what this file put there goes again.
-    for (const path of [CONTRACTS, TRIP_MUSIC]) await hostControl("gallery/remove", { path });
+    for (const path of [CONTRACTS, PERSONAL, TRIP_MUSIC]) await hostControl("gallery/remove", { path });
     await hostControl("reset");
   });
 
@@ -97,8 +104,8 @@ describe("the phone's document and music upload pickers", () => {
   }
 
   /** The area's menu entry that opens its upload picker. */
-  async function openUploadPicker(): Promise<void> {
-    await phone.locator("img[src*='iconMenuGrey']:visible").first().click();
+  async function openUploadPicker(screen: FrameLocator | Locator = phone): Promise<void> {
+    await screen.locator("img[src*='iconMenuGrey']:visible").first().click();
     await phone.getByText(pt.uploadFile ?? "", { exact: true }).click();
   }
 
@@ -270,5 +277,46 @@ describe("the phone's document and music upload pickers", () => {
     const card = phone.locator("[data-testid^='collection-row-']").filter({ hasText: "Viagem" });
     await expect.poll(() => card.innerText(), { timeout: 15000 }).toMatch(/Viagem\s+1 /);
     await page.screenshot({ path: "/tmp/fileuploads-music-playlist.png" });
+  }, 150000);
+  it("sends a PDF picked from the vault's Docs tab into the vault", async () => {
+    // The vault opens once its PIN is made.
+    await phone.getByTestId("nav-drawer-menu").first().click({ timeout: 30000 });
+    await phone
+      .getByTestId("drawer-menu")
+      .getByText(pt.safeArea ?? "", { exact: true })
+      .click();
+    for (const [screen, field] of [
+      ["create-pin", "newPin"],
+      ["confirm-pin", "confirmPin"],
+    ] as const) {
+      const pin = phone.getByTestId(`vault-pin-${screen}`);
+      await pin.getByTestId(`signin-${field}`).fill("123456");
+      await pin.getByTestId("vault-pin-submit").click();
+    }
+    await phone.getByTestId("tab-vaultGalleryAll").waitFor({ timeout: 20000 });
+    await phone.getByTestId("tab-docs").last().click({ timeout: 20000 });
+    await phone
+      .getByText(pt.docsAllNoDataHeader ?? "", { exact: true })
+      .last()
+      .waitFor({ timeout: 20000 });
+    // The vault lies over the home screen's tabs, which stay drawn beneath it.
+    const level = () => phone.locator("[data-testid^='nav-pane-']").last();
+    await openUploadPicker(level());
+    const rows = level().getByTestId("documentRow");
+    await rows.filter({ hasText: /^Documents$/ }).click();
+    await rows.filter({ hasText: "Pessoal" }).click();
+    await rows.filter({ hasText: ID_NAME }).click();
+    await phone.getByText(`1 ${pt.selected}`).waitFor();
+    await page.screenshot({ path: "/tmp/fileuploads-vault-picked.png" });
+    await sendPicked();
+
+    const inVault = async () =>
+      (await storedOf(session, "doc")).filter((doc) => doc.name === ID_NAME).map((doc) => doc.secureType);
+    await expect.poll(inVault, { timeout: 30000 }).toEqual(["vault"]);
+    const [doc] = (await storedOf(session, "doc")).filter((stored) => stored.name === ID_NAME);
+    expect((await storedBytes(doc as StoredDoc)).equals(readFileSync(sharedStoragePath(ID_PATH)))).toBe(true);
+    // Back in the vault, whose Docs tab lists it.
+    await phone.getByTestId("doc-row").filter({ hasText: ID_NAME }).last().waitFor({ timeout: 20000 });
+    await page.screenshot({ path: "/tmp/fileuploads-vault-docs.png" });
   }, 150000);
 });

@@ -124,6 +124,12 @@ describe("the list pickers' upload buttons in the phone header", () => {
       { data: rows, selectedIds: ["a"], link: { props: { secureType: "vault" } } },
       ["uploadVaultDocumentMobileAction"],
     ],
+    [
+      "documents opened by the vault's upload entry, one selected",
+      screens.UploadDocument,
+      { data: rows, selectedIds: ["a"], link: { uri: "/upload-docs", props: {}, secureType: "vault" } },
+      ["uploadVaultDocumentMobileAction"],
+    ],
     ["music, nothing selected", screens.UploadMusic, { data: rows, selectedIds: [] }, []],
     [
       "music, two selected",

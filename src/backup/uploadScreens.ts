@@ -4,6 +4,7 @@
 // from the vault goes to the vault.
 import type { LooseComponent, UnknownRecord } from "../kit/resolve/narrow";
 import type { QueryDescriptor } from "../dataviews/queries";
+import { pickerSecureType } from "./pickers/pickerLink";
 
 export interface UploadScreenOptions {
   translate: (key: string) => string;
@@ -54,10 +55,7 @@ const selectedCount = (first: unknown, second?: unknown) => {
   const ids = contextOf(first, second).selectedIds;
   return Array.isArray(ids) ? ids.length : 0;
 };
-const secureTypeOf = (first: unknown, second?: unknown) => {
-  const link = contextOf(first, second).link as { props?: { secureType?: unknown } } | undefined;
-  return link?.props?.secureType;
-};
+const secureTypeOf = (first: unknown, second?: unknown) => pickerSecureType(contextOf(first, second).link);
 const someSelected: Visible = (first, second) => selectedCount(first, second) > 0;
 const inVault: Visible = (first, second) => secureTypeOf(first, second) === "vault";
 const listNotEmpty: Visible = (first, second) => rowsOf(first, second).length > 0;

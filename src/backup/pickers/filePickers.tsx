@@ -5,6 +5,7 @@ import { memo, type ReactNode } from "react";
 import { FlatList, Image, Pressable, Text, View } from "react-native";
 import { PermissionConfirmModal, pictureOf, type GetImage, type Translate } from "./pickerParts";
 import type { PickerScreenProps } from "./galleryPickers";
+import { pickerSecureType } from "./pickerLink";
 
 type Row = Record<string, unknown>;
 
@@ -103,7 +104,7 @@ export function createFilePickers(options: FilePickerOptions) {
         if (data.directory)
           props.addUri?.(props.url, {
             uri: "/upload-docs",
-            props: { filter: { path: data.path }, secureType: props.link?.props?.secureType },
+            props: { filter: { path: data.path }, secureType: pickerSecureType(props.link) },
           });
         else props.selectRow?.(data);
       };

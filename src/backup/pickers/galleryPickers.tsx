@@ -13,6 +13,7 @@ import {
   type RenderAction,
   type Translate,
 } from "./pickerParts";
+import { pickerSecureType } from "./pickerLink";
 
 type Row = Record<string, unknown>;
 
@@ -140,7 +141,7 @@ export function createGalleryPickers(options: GalleryPickerOptions) {
       selectedIds: [],
       getSelectedData: () => [],
       link: props.link,
-      secureType: props.link?.props?.secureType,
+      secureType: pickerSecureType(props.link),
     };
     const width = (props.screenWidth ?? 360) / COLUMNS;
     let body: ReactNode = null;
@@ -174,7 +175,7 @@ export function createGalleryPickers(options: GalleryPickerOptions) {
                     uri: "/gallery-folder-assets",
                     props: {
                       filter: { groupId: item.groupId, groupName: item.groupName },
-                      secureType: props.link?.props?.secureType,
+                      secureType: pickerSecureType(props.link),
                     },
                   })
                 }
@@ -299,7 +300,7 @@ export function createGalleryPickers(options: GalleryPickerOptions) {
       unSelectAll: props.unSelectAll && (() => void props.unSelectAll?.()),
       selectAll: props.selectAll && ((action) => void props.selectAll?.(action)),
       link: props.link,
-      secureType: props.link?.props?.secureType,
+      secureType: pickerSecureType(props.link),
     };
     const width = (props.screenWidth ?? 360) / COLUMNS;
     return (
@@ -310,7 +311,7 @@ export function createGalleryPickers(options: GalleryPickerOptions) {
           loadingMore={loadingMore}
           selectedIds={selectedIds}
           unSelectAll={props.unSelectAll}
-          secureType={props.link?.props?.secureType}
+          secureType={pickerSecureType(props.link)}
           context={context}
         />
         {rows.length > 0 ? (

@@ -254,3 +254,53 @@ describe("document and music pickers", () => {
     expect(deleteUri).toHaveBeenCalledWith("/upload-music", undefined);
   });
 });
+
+describe("pickers opened from the vault", () => {
+  // The vault's upload entries hand the secure type over beside the link's props, as a route extra.
+  const fromVault = (props: Row = {}) => ({ uri: "/upload", props, secureType: "vault" });
+
+  it("keep the vault in every link inside and offer the vault's upload", async () => {
+    const addUri = vi.fn();
+    const files = createFilePickers({
+      translate: (key) => key,
+      getImage: (key) => ({ uri: key }),
+      showMessage: vi.fn(),
+      openAppSettings: vi.fn(),
+    });
+    const Documents = files.documentBody();
+    const folder = { _id: "d", name: "Download", path: "/storage/emulated/0/Download", directory: true };
+    const documents = render(
+      <Documents data={[folder]} url="/upload-docs" addUri={addUri} link={fromVault()} />,
+    );
+    fireEvent.click(screen.getByTestId("documentRow"));
+    expect(addUri).toHaveBeenLastCalledWith("/upload-docs", {
+      uri: "/upload-docs",
+      props: { filter: { path: folder.path }, secureType: "vault" },
+    });
+    documents.unmount();
+
+    const answer = { data: [{ groupId: "7", groupName: "Camera", groupCount: 1 }], loadingMore: false };
+    const options = galleryOptions({ getGalleryFolders: () => answer as never });
+    const pickers = createGalleryPickers(options);
+    const folders = render(<pickers.UploadGallery url="/home" addUri={addUri} link={fromVault()} />);
+    const ref = vi.mocked(options.setGalleryFolderRef).mock.calls[0]?.[0] as { loadData(): void };
+    act(() => ref.loadData());
+    fireEvent.click(screen.getByTestId("galleryFolderTile"));
+    expect(addUri).toHaveBeenLastCalledWith("/home", {
+      uri: "/gallery-folder-assets",
+      props: { filter: { groupId: "7", groupName: "Camera" }, secureType: "vault" },
+    });
+    folders.unmount();
+
+    render(
+      <pickers.GalleryFolderAssets
+        link={fromVault({ filter: { groupId: "7" } })}
+        url="/x"
+        selectedIds={["a"]}
+      />,
+    );
+    await act(async () => undefined);
+    expect(screen.queryByTestId("action-uploadVaultGalleryMobileAction")).not.toBeNull();
+    expect(screen.queryByTestId("action-uploadGalleryMobileAction")).toBeNull();
+  });
+});
