@@ -110,10 +110,13 @@ describe("the phone's document and music upload pickers", () => {
   }
 
   /** Sends the picked rows with the picker's button and its confirmation; the picker then closes. */
-  async function sendPicked(): Promise<void> {
+  async function sendPicked(shot: string): Promise<void> {
     const send = phone.getByText(pt.upload ?? "", { exact: true });
     await send.click();
-    await phone.getByText(pt.yesContinue ?? "", { exact: true }).click();
+    const yes = phone.getByText(pt.yesContinue ?? "", { exact: true });
+    await yes.waitFor();
+    await page.screenshot({ path: shot });
+    await yes.click();
     await expect.poll(() => send.count(), { timeout: 10000 }).toBe(0);
   }
 
@@ -163,7 +166,7 @@ describe("the phone's document and music upload pickers", () => {
     await rows.filter({ hasText: PDF_NAME }).click();
     await phone.getByText(`1 ${pt.selected}`).waitFor();
     await page.screenshot({ path: "/tmp/fileuploads-docs-picked.png" });
-    await sendPicked();
+    await sendPicked("/tmp/fileuploads-docs-confirm.png");
 
     await expect.poll(uploadStatuses, { timeout: 30000 }).toEqual(["success"]);
     await expect.poll(async () => (await storedOf(session, "doc")).length, { timeout: 15000 }).toBe(1);
@@ -219,7 +222,7 @@ describe("the phone's document and music upload pickers", () => {
     await track.click();
     await phone.getByText(`1 ${pt.selected}`).waitFor();
     await page.screenshot({ path: "/tmp/fileuploads-music-picked.png" });
-    await sendPicked();
+    await sendPicked("/tmp/fileuploads-music-confirm.png");
 
     await expect.poll(uploadStatuses, { timeout: 30000 }).toEqual(["success", "success"]);
     await expect.poll(async () => (await storedOf(session, "audio")).length, { timeout: 15000 }).toBe(1);
@@ -308,7 +311,7 @@ describe("the phone's document and music upload pickers", () => {
     await rows.filter({ hasText: ID_NAME }).click();
     await phone.getByText(`1 ${pt.selected}`).waitFor();
     await page.screenshot({ path: "/tmp/fileuploads-vault-picked.png" });
-    await sendPicked();
+    await sendPicked("/tmp/fileuploads-vault-confirm.png");
 
     const inVault = async () =>
       (await storedOf(session, "doc")).filter((doc) => doc.name === ID_NAME).map((doc) => doc.secureType);
