@@ -19,6 +19,9 @@ export default defineConfig({
     // The suite runs all projects at once on a shared machine: a test that starts a whole app, a
     // linter or a database waits for a slow first run rather than failing at the default 5 s.
     testTimeout: 30000,
+    // Likewise a poll for work done in the background (a thread, a child process, a file): its own
+    // default of one second is shorter than such work can take there.
+    expect: { poll: { timeout: 10000 } },
     projects: [
       {
         extends: true,
