@@ -57,6 +57,11 @@ describe("the download-zip service", () => {
       ["diary.pdf", "secret bytes"],
       ["beach (1).jpg", "twin bytes"],
     ]);
+    // Each entry carries its file's own time, to the second.
+    const times = [photo, secret, twin].map((id) =>
+      Number(cloud.cloud.store.get("metadata", id)?.resource_lastModified),
+    );
+    expect(entries.map((entry) => entry.modified)).toEqual(times.map((ms) => Math.floor(ms / 1000) * 1000));
   });
 
   it("zips every stored gallery file of the caller for downloadAll, leaving trashed ones out", async () => {

@@ -11,7 +11,7 @@ import { createFileCipher, cryptChunks } from "../../src/kit/crypto/fileCipher";
 import type { CloudContext } from "../context";
 import { defineEndpoint } from "../envelope";
 import { CloudError, parseInput } from "../errors";
-import { isPlainObject, type Doc } from "../query";
+import { isPlainObject, timeValue, type Doc } from "../query";
 import { creatorUid, loadOwnResources, ResourceIds } from "../resourceRights";
 import { getOrCreateUserKey } from "../userKeys";
 import { zipArchive, type ZipEntry } from "../zipArchive";
@@ -47,7 +47,9 @@ async function prepare(cloud: CloudContext, token: string, docs: Doc[]): Promise
     for (const doc of docs) {
       const bytes = await plainBytes(cloud, doc);
       const name = typeof doc.resource_name === "string" ? doc.resource_name : String(doc._id);
-      if (bytes) entries.push({ name, bytes });
+      const stamp = doc.resource_lastModified;
+      const modified = typeof stamp === "number" ? stamp : timeValue(stamp);
+      if (bytes) entries.push({ name, bytes, ...(modified !== undefined ? { modified } : {}) });
     }
     if (entries.length === 0) throw new Error("No file to download");
     const target = zipPath(cloud, token);
