@@ -72,14 +72,20 @@ describe("a supervised service", () => {
       { FIXTURE_FAIL: "listen EACCES: permission denied" },
       /EACCES/,
     ],
-  ])("that ends before it listens fails with %s and its last output", async (_label, env, words) => {
-    const failure = fixture(env).start();
-    await expect(failure).rejects.toMatchObject({ code: "service/ended-early" });
-    const message = ((await failure.catch((error: unknown) => error)) as Error).message;
-    expect(message).toMatch(/^fixture ended before it listened \(exit code 1\)/);
-    expect(message).toContain("fixture starting");
-    expect(message).toMatch(words);
-  });
+  ])(
+    "that ends before it listens fails with %s and its last output, and is not started again",
+    async (_label, env, words) => {
+      const logged: string[] = [];
+      const failure = fixture(env, (line) => logged.push(line)).start();
+      await expect(failure).rejects.toMatchObject({ code: "service/ended-early" });
+      const message = ((await failure.catch((error: unknown) => error)) as Error).message;
+      expect(message).toMatch(/^fixture ended before it listened \(exit code 1\)/);
+      expect(message).toContain("fixture starting");
+      expect(message).toMatch(words);
+      // A restart is announced as the child ends, before its failure is told.
+      expect(logged.filter((line) => line.includes("starting it again"))).toEqual([]);
+    },
+  );
 
   it("told a port another process holds fails saying the port is taken", async () => {
     const held = portOf(await occupy());

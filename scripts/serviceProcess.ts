@@ -124,7 +124,8 @@ export class ServiceProcess {
     });
     child.once("exit", (code, signal) => {
       if (this.child === child) this.child = null;
-      if (this.stopping) return;
+      // A first start that failed is its caller's to handle: nothing to come back to.
+      if (this.stopping || this.port === 0) return;
       // On its own: a crash, or killed from outside. The others stay up; this one comes back.
       spec.log(`[${spec.name}] ended (${signal ?? `exit code ${code}`}); starting it again`);
       if (Date.now() - startedAt > STEADY_AFTER_MS) this.restartDelay = FIRST_RESTART_DELAY_MS;
