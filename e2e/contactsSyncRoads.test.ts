@@ -1,8 +1,8 @@
 // Contacts sync as the person meets it on the phone: the page with the sync off, the switch that
 // counts the address book, a contact added, edited, deleted and recovered in the app reaching the
 // phone's own address book with the count following, the contacts listed by name behind the
-// search entry, and the page after the switch goes off and after a reset. The web edition lists
-// the account's contacts by name on its contacts page.
+// search entry (past its first page too), and the page after the switch goes off and after a
+// reset. The web edition lists the account's contacts by name on its contacts page.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import {
@@ -217,6 +217,68 @@ describe("contacts sync in the phone edition", () => {
     await expect.poll(statusText, { timeout: 30000 }).toBe(countText(4));
     expect(await frame.getByTestId("contacts-sync-message").innerText()).toBe(OFF_TEXT);
     await shoot("/tmp/contacts-sync-after-reset.png");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a long contact list in the phone edition", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  const COUNT = 520;
+  const nameOf = (index: number) => `Contato ${String(index).padStart(3, "0")}`;
+
+  beforeAll(async () => {
+    const session = await seededSession(`rita.contacts.long.${Date.now()}@example.com`);
+    await signedInPhone(session);
+    await cloudHook("store/insert-many", {
+      table: "contact",
+      owner: session.uid,
+      docs: Array.from({ length: COUNT }, (_, index) => ({
+        _id: `c-${index + 1}`,
+        user: session.uid,
+        deleted: false,
+        firstName: nameOf(index + 1),
+        name: nameOf(index + 1),
+        name_lower: nameOf(index + 1).toLowerCase(),
+        _modifiedOn: 1,
+      })),
+    });
+    ({ context, page, errors } = await watchedPage(
+      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
+    ));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await hostControl("reset");
+  });
+
+  it("brings the contacts past the first page of 500 as the list is scrolled to its end", async () => {
+    const frame = await openPhone(page);
+    await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
+    await frame.getByTestId("nav-drawer-menu").click({ timeout: 30000 });
+    await frame.getByTestId("drawer-menu").getByTestId("drawer-item-/configuration").click();
+    await frame.getByTestId("configuration-row-contacts").click();
+    await frame.getByTestId("contacts-page").waitFor();
+    await frame.locator("img[src$='/search.png']").last().click({ timeout: 10000 });
+    const list = frame.getByTestId("search-contact");
+    const rows = list.locator("[data-testid^='contact-row-']");
+    await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(500);
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((element) => {
+            element.scrollTop = element.scrollHeight;
+          });
+          return rows.count();
+        },
+        { timeout: 30000 },
+      )
+      .toBe(COUNT);
+    expect(await rows.last().innerText()).toBe(nameOf(COUNT));
+    expect(await rows.nth(500).innerText()).toBe(nameOf(501));
+    await page.screenshot({ path: "/tmp/contacts-phone-long-list-end.png" });
     expect(errors).toEqual([]);
   });
 });

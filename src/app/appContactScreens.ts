@@ -41,6 +41,8 @@ export function createAppContactScreens(
       SearchContact: core.withContext(SearchContact as LooseComponent, {
         pending: "Screen.Connect.pending",
         searchText: "Screen.Connect.dataParams.ftsString",
+        hasNext: "Screen.Connect.hasNext",
+        fetchMore: "Screen.Connect.fetchMore",
         addUri: "Router.addUri",
         getPath: "Router.getPath",
       }),

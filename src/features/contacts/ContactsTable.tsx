@@ -11,6 +11,7 @@ import {
   type UnknownRecord,
 } from "../../kit/resolve/narrow";
 import { isSet, type ContactRecord } from "./contactRecord";
+import { nearEnd } from "./scrollEnd";
 
 export interface ContactsTableDeps {
   t: (key: string) => string;
@@ -82,12 +83,7 @@ export function createContactsTable(deps: ContactsTableDeps) {
         <ScrollView
           style={{ flex: 1 }}
           onScroll={(event) => {
-            const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-            if (
-              props.hasNext === true &&
-              contentOffset.y + layoutMeasurement.height >= contentSize.height - 200
-            )
-              void asFunction(props.fetchMore)?.();
+            if (props.hasNext === true && nearEnd(event.nativeEvent)) void asFunction(props.fetchMore)?.();
           }}
           scrollEventThrottle={200}
         >

@@ -36,3 +36,28 @@ describe("SearchContact", () => {
     expect(container.textContent).toBe("");
   });
 });
+
+describe("SearchContact's pages", () => {
+  // The page's scroll view reads where it stands from its element.
+  const scrollTo = (y: number) => {
+    const list = screen.getByTestId("search-contact");
+    for (const [name, value] of [
+      ["scrollTop", y],
+      ["scrollHeight", 3000],
+      ["offsetHeight", 800],
+    ] as const)
+      Object.defineProperty(list, name, { configurable: true, value });
+    fireEvent.scroll(list);
+  };
+
+  it.each([
+    ["far from the end", 1000, true, 0],
+    ["near the end", 2100, true, 1],
+    ["near the end of the last page", 2100, false, 0],
+  ])("asks for the next page only %s while there is one", (_case, y, hasNext, asked) => {
+    const fetchMore = vi.fn();
+    render(<SearchContact data={rows} searchText="" hasNext={hasNext} fetchMore={fetchMore} />);
+    scrollTo(y);
+    expect(fetchMore).toHaveBeenCalledTimes(asked);
+  });
+});

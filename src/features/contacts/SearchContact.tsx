@@ -1,10 +1,11 @@
 // The phone's contact search body: the heading of a typed search, then one row per contact; a
-// tap opens the contact's detail over the current path.
+// tap opens the contact's detail over the current path. The list's next page comes near its end.
 import type { ReactNode } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ImageSourcePropType } from "react-native";
 import { asArray, asFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
 import { isSet, type ContactRecord } from "./contactRecord";
+import { nearEnd } from "./scrollEnd";
 
 export interface SearchContactOptions {
   getImage: (key: string) => unknown;
@@ -43,7 +44,14 @@ export function createSearchContact(options: SearchContactOptions) {
       });
     };
     return (
-      <ScrollView style={styles.list} testID="search-contact">
+      <ScrollView
+        style={styles.list}
+        testID="search-contact"
+        onScroll={(event) => {
+          if (props.hasNext === true && nearEnd(event.nativeEvent)) void asFunction(props.fetchMore)?.();
+        }}
+        scrollEventThrottle={200}
+      >
         {searchText !== "" ? (
           <Text style={styles.heading} testID="search-contact-heading">
             {searchHeading(searchText, props.pending === true, rows.length)}
