@@ -102,7 +102,8 @@ describe("answered through host's dispatcher", () => {
     ],
     [
       "the engine's refusal",
-      `${prefix(7)}["SELECT nope FROM t"]}`,
+      // Of no table: the cases may run in any order, before the write that makes one.
+      `${prefix(7)}["SELECT nope"]}`,
       { id: 7, error: expect.objectContaining({ message: "no such column: nope", code: "SQLITE_ERROR" }) },
     ],
   ])("%s", async (_label, text, expected) => {

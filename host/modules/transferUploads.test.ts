@@ -240,6 +240,8 @@ describe("the upload worker", () => {
     const cancelled = await queue({ name: "later.txt" });
     transfer.cancelUpload({ resource: cancelled });
     await until(() => expect(rowOf(cancelled)).toBeUndefined());
+    // The row goes first; the listeners hear of it after.
+    await until(() => expect(names().at(-1)).toBe(LISTENER_TYPE.UPLOAD_ERROR));
     const failed = events.at(-1)?.[1];
     expect(JSON.parse(String(failed?.error))).toEqual({
       code: "uploader/cancelled",
