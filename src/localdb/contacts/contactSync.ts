@@ -29,7 +29,8 @@ import { fetchServerContacts } from "./serverContactsFetch";
 export const CONTACTS_TABLE_NAME = "Contacts";
 export const NETWORK_RETRY_MS = 5000;
 
-type ErrorType = "SyncContact" | "ResetFromDevice" | "ResetFromServer";
+/** A run by what it does; failures are named after it. */
+type RunType = "SyncContact" | "ResetFromDevice" | "ResetFromServer";
 type ResetKind = "device" | "server";
 
 export interface ContactSyncOptions {
@@ -70,8 +71,8 @@ export interface ContactSync {
   /** Makes the online account a copy of the address book. */
   resetFromServer(_ignored?: unknown): Promise<void>;
   /**
-   * The app itself changed the account's contacts (its form, its delete): a run brings that to the
-   * address book now, or right after the run or reset that is going. Never fails.
+   * The app itself changed the account's contacts (its form, a delete, a restore or merge): a run
+   * brings that to the address book now, or right after the run or reset that is going. Never fails.
    */
   syncAfterAppChange(): Promise<void>;
   /** What making the address book a copy of the account would change; rejects when it cannot tell. */
@@ -168,6 +169,8 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
     keys: { lastSynced: LAST_SYNCED, lastSyncedServer: LAST_SYNCED_SERVER },
   };
 
+  const switchedOn = () => Boolean(options.getSettingInfo()?.contactSync);
+
   /**
    * The gate; when it lets a run through, the run holds the busy flag from
    * that moment. An interrupted reset is finished whichever way the switch
@@ -210,18 +213,16 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
     await runExchange(services, snapshot, serverCopy);
   }
 
-  const switchedOn = () => Boolean(options.getSettingInfo()?.contactSync);
-
   /**
    * The last word of a run. A sync that ends after the switch went off says nothing: the page
    * cleared its text then, and a count or a wait there would read as if contacts were still synced.
    */
-  function showOutcome(type: ErrorType, text: string): void {
+  function showOutcome(type: RunType, text: string): void {
     if (type === "SyncContact" && !switchedOn()) setContactSyncDescription("");
     else showAsIs(text);
   }
 
-  async function finish(type: ErrorType): Promise<void> {
+  async function finish(type: RunType): Promise<void> {
     changeContactSyncProgress(false);
     const count = toContactsRows(await table.getAllContactsFromTable({ deleted: 0 })).length;
     const key = count === 1 ? "contactSyncSingleViewMessage" : "contactSyncMultipleViewMessage";
@@ -253,7 +254,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
     );
   }
 
-  async function handleError(type: ErrorType, error: unknown): Promise<void> {
+  async function handleError(type: RunType, error: unknown): Promise<void> {
     addLog(`${type} error - ${messageOf(error)}`);
     if (isOffline(error)) {
       // The busy flag stays until the retry: nothing else may start meanwhile.
@@ -337,7 +338,7 @@ export function createContactSync(options: ContactSyncOptions): ContactSync {
 
   const runReset = (kind: ResetKind) => (kind === "device" ? runResetFromDevice() : runResetFromServer());
 
-  /** The run the app's own change asked for while another one went on; its changes may be past that one's read. */
+  /** The run an app change asked for while another went on, whose read may have come before it. */
   async function runAskedMeanwhile(): Promise<void> {
     if (!changedMeanwhile || getContactSyncProgress()) return;
     changedMeanwhile = false;
