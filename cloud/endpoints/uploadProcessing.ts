@@ -1,6 +1,6 @@
 // A stored resource from its upload: the record the upload request makes, and the processing once
-// the bytes are in (checksum, duplicate marks, thumbnails and the large copy of pictures,
-// placeholders for videos and documents, file addresses, completion).
+// the bytes are in (checksum, duplicate marks, thumbnails and large copies of pictures and of a
+// video's frame, a PDF's first page, the place of a position, file addresses, completion).
 import { readFile } from "node:fs/promises";
 import sharp from "sharp";
 import { mappings } from "../../src/core/config/mappings";
@@ -8,10 +8,16 @@ import { reconcileArtists } from "../artistCollections";
 import type { CloudContext } from "../context";
 import { isPlainObject, type Doc } from "../query";
 import { recomputeQuota } from "../quota";
+import { pdfFirstPage } from "../media/pdfPage";
+import { photoPosition, type Position } from "../media/photoPosition";
+import { placeOf } from "../media/placeLookup";
+import { probeVideo, videoStill } from "../media/videoPoster";
 import { resourceFileUrl, storedFilePath, storeResourceFile } from "./files";
 
 const THUMBNAIL_EDGE = 400;
 const CONVERTED_EDGE = 1920;
+/** A document's thumbnail is the page its viewer shows, so it is drawn to fill a phone's screen. */
+const DOCUMENT_PAGE_EDGE = 1280;
 
 const DOC_TYPES: [string, readonly string[]][] = [
   ["PDF", ["pdf"]],
@@ -133,7 +139,7 @@ export function describeUpload(
 
 let placeholder: Promise<Buffer> | undefined;
 
-/** The picture shown for videos and documents, which have no thumbnail of their own. */
+/** The picture shown for files whose own picture cannot be made. */
 function placeholderPicture(): Promise<Buffer> {
   placeholder ??= sharp({
     create: { width: THUMBNAIL_EDGE, height: 300, channels: 3, background: "#9aa5b1" },
@@ -155,11 +161,66 @@ function ownerIdOf(doc: Doc): string {
     : String(createdBy.firebaseUid);
 }
 
-/** What the server learns from a picture: its copies, and its size when the upload did not say. */
-async function pictureCopies(cloud: CloudContext, doc: Doc): Promise<Doc> {
+function originalPath(cloud: CloudContext, doc: Doc): string {
+  return storedFilePath(cloud, ownerIdOf(doc), String(doc._id), "resource_url");
+}
+
+/**
+ * The thumbnail of a still (a photo, a video's frame, a document's page) at `thumbnailEdge`, and
+ * with `converted` its large copy too; both upright.
+ */
+async function stillCopies(
+  cloud: CloudContext,
+  doc: Doc,
+  still: Buffer,
+  { thumbnailEdge, converted }: { thumbnailEdge: number; converted: boolean },
+): Promise<Doc> {
   const id = String(doc._id);
-  const original = await readFile(storedFilePath(cloud, ownerIdOf(doc), id, "resource_url"));
   const base = baseNameOf(String(doc.resource_name));
+  const thumbnail = await sharp(still)
+    .rotate()
+    .resize(thumbnailEdge, thumbnailEdge, { fit: "inside", withoutEnlargement: true })
+    .jpeg({ quality: 75 })
+    .toBuffer({ resolveWithObject: true });
+  await storeResourceFile(cloud, { resourceId: id, kind: "thumbnail_url", bytes: thumbnail.data });
+  const copies: Doc = {
+    thumbnail_url: resourceFileUrl(cloud, "thumbnail_url", id, `${base}_thumb.jpg`),
+    thumbnail_name: `${base}_thumb.jpg`,
+    thumbnail_size: thumbnail.info.size,
+    thumbnail_width: thumbnail.info.width,
+    thumbnail_height: thumbnail.info.height,
+    thumbnail_uploaded: true,
+    defaultThumbnail: false,
+  };
+  if (!converted) return copies;
+  const large = await sharp(still)
+    .rotate()
+    .resize(CONVERTED_EDGE, CONVERTED_EDGE, { fit: "inside", withoutEnlargement: true })
+    .jpeg({ quality: 85 })
+    .toBuffer({ resolveWithObject: true });
+  await storeResourceFile(cloud, { resourceId: id, kind: "cover_url", bytes: large.data });
+  return {
+    ...copies,
+    // Named apart from the original: a JPEG original is "{base}.jpg" too, and the phone caches
+    // files by name, so the two must never share one.
+    converted_jpeg_url: resourceFileUrl(cloud, "cover_url", id, `${base}_converted.jpg`),
+    converted_jpeg_name: `${base}_converted.jpg`,
+    converted_jpeg_size: large.info.size,
+    converted_width: large.info.width,
+    converted_height: large.info.height,
+    converted_jpeg_uploaded: true,
+  };
+}
+
+interface Processed {
+  copies: Doc;
+  /** Where a photo says it was taken, for an upload whose record named no position. */
+  position?: Position;
+}
+
+/** What the server learns from a picture: its copies, and its size when the upload did not say. */
+async function pictureCopies(cloud: CloudContext, doc: Doc): Promise<Processed> {
+  const original = await readFile(originalPath(cloud, doc));
   const changes: Doc = {};
   const metadata = await sharp(original).metadata();
   const sideways = (metadata.orientation ?? 1) >= 5;
@@ -167,35 +228,32 @@ async function pictureCopies(cloud: CloudContext, doc: Doc): Promise<Doc> {
     changes.resource_width = sideways ? metadata.height : metadata.width;
   if (!doc.resource_height && metadata.height)
     changes.resource_height = sideways ? metadata.width : metadata.height;
-  const thumbnail = await sharp(original)
-    .rotate()
-    .resize(THUMBNAIL_EDGE, THUMBNAIL_EDGE, { fit: "inside", withoutEnlargement: true })
-    .jpeg({ quality: 75 })
-    .toBuffer({ resolveWithObject: true });
-  await storeResourceFile(cloud, { resourceId: id, kind: "thumbnail_url", bytes: thumbnail.data });
-  const converted = await sharp(original)
-    .rotate()
-    .resize(CONVERTED_EDGE, CONVERTED_EDGE, { fit: "inside", withoutEnlargement: true })
-    .jpeg({ quality: 85 })
-    .toBuffer({ resolveWithObject: true });
-  await storeResourceFile(cloud, { resourceId: id, kind: "cover_url", bytes: converted.data });
+  const copies = await stillCopies(cloud, doc, original, { thumbnailEdge: THUMBNAIL_EDGE, converted: true });
+  const position = positionOf(doc.location)
+    ? undefined
+    : await photoPosition(original).catch(() => undefined);
+  return { copies: { ...changes, ...copies }, ...(position ? { position } : {}) };
+}
+
+/** A video's poster from one of its frames, and its length and size when the upload did not say. */
+async function videoCopies(cloud: CloudContext, doc: Doc): Promise<Processed> {
+  const path = originalPath(cloud, doc);
+  const facts = await probeVideo(path);
+  const still = await videoStill(path, facts.durationMs);
+  const changes: Doc = {};
+  if (!doc.resource_duration && facts.durationMs) changes.resource_duration = facts.durationMs;
+  if (!doc.resource_width && facts.width) changes.resource_width = facts.width;
+  if (!doc.resource_height && facts.height) changes.resource_height = facts.height;
+  const copies = await stillCopies(cloud, doc, still, { thumbnailEdge: THUMBNAIL_EDGE, converted: true });
+  return { copies: { ...changes, ...copies } };
+}
+
+/** A PDF's first page as its thumbnail, large enough to be read as the viewer's page. */
+async function documentCopies(cloud: CloudContext, doc: Doc): Promise<Processed> {
+  if (doc.ext !== "pdf") return { copies: await placeholderCopy(cloud, doc) };
+  const page = await pdfFirstPage(await readFile(originalPath(cloud, doc)), DOCUMENT_PAGE_EDGE);
   return {
-    ...changes,
-    thumbnail_url: resourceFileUrl(cloud, "thumbnail_url", id, `${base}_thumb.jpg`),
-    thumbnail_name: `${base}_thumb.jpg`,
-    thumbnail_size: thumbnail.info.size,
-    thumbnail_width: thumbnail.info.width,
-    thumbnail_height: thumbnail.info.height,
-    thumbnail_uploaded: true,
-    // Named apart from the original: a JPEG original is "{base}.jpg" too, and the phone caches
-    // files by name, so the two must never share one.
-    converted_jpeg_url: resourceFileUrl(cloud, "cover_url", id, `${base}_converted.jpg`),
-    converted_jpeg_name: `${base}_converted.jpg`,
-    converted_jpeg_size: converted.info.size,
-    converted_width: converted.info.width,
-    converted_height: converted.info.height,
-    converted_jpeg_uploaded: true,
-    defaultThumbnail: false,
+    copies: await stillCopies(cloud, doc, page, { thumbnailEdge: DOCUMENT_PAGE_EDGE, converted: false }),
   };
 }
 
@@ -215,6 +273,32 @@ async function placeholderCopy(cloud: CloudContext, doc: Doc): Promise<Doc> {
   };
 }
 
+function positionOf(location: unknown): Position | undefined {
+  if (!isPlainObject(location)) return undefined;
+  const { latitude, longitude } = location;
+  return typeof latitude === "number" && typeof longitude === "number" ? { latitude, longitude } : undefined;
+}
+
+/** The position with the town and country it lies in, when one lies near enough. */
+async function namedLocation(position: Position): Promise<Doc> {
+  const place = await placeOf(position.latitude, position.longitude).catch(() => undefined);
+  return { latitude: position.latitude, longitude: position.longitude, ...(place ?? {}) };
+}
+
+async function processedCopies(cloud: CloudContext, doc: Doc): Promise<Processed> {
+  const make =
+    doc.type === "image"
+      ? pictureCopies
+      : doc.type === "video"
+        ? videoCopies
+        : doc.type === "doc"
+          ? documentCopies
+          : undefined;
+  if (!make) return { copies: {} };
+  // A copy that cannot be made (an unreadable or encrypted file) leaves a placeholder.
+  return make(cloud, doc).catch(async () => ({ copies: await placeholderCopy(cloud, doc) }));
+}
+
 /**
  * The bytes of `id` are stored: checksum and duplicate marks, then its copies, then it counts as
  * uploaded and completed. A copy that cannot be made leaves a placeholder, never a lost upload.
@@ -225,12 +309,9 @@ export async function processUpload(cloud: CloudContext, id: string, md5: string
   if (!doc) return;
   const uid = String((doc._createdBy as { firebaseUid?: unknown }).firebaseUid);
   const name = String(doc.resource_name);
-  let copies: Doc = {};
-  if (doc.type === "image") {
-    copies = await pictureCopies(cloud, doc).catch(async () => placeholderCopy(cloud, doc));
-  } else if (doc.type === "video" || doc.type === "doc") {
-    copies = await placeholderCopy(cloud, doc);
-  }
+  const { copies, position } = await processedCopies(cloud, doc);
+  const located = position ?? positionOf(doc.location);
+  if (located) copies.location = await namedLocation(located);
   const original = resourceFileUrl(cloud, "resource_url", id, name);
   if (doc.type === "video" && doc.ext === "mp4")
     Object.assign(copies, { converted_mp4_url: original, converted_mp4_size: doc.resource_size });
