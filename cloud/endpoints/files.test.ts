@@ -5,18 +5,24 @@ let cloud: TestCloud;
 let url: string;
 const bytes = Buffer.from("0123456789abcdefghij");
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
+/** A user's document with the bytes stored; resolves with its signed address. */
+async function storedDocument(resourceId: string): Promise<string> {
   const user = await cloud.createUser();
   await cloud.setDoc(
     "metadata",
-    { _id: "r1", _createdBy: { firebaseUid: user.uid, _id: user.userId }, resource_name: "notes.txt" },
+    { _id: resourceId, _createdBy: { firebaseUid: user.uid, _id: user.userId }, resource_name: "notes.txt" },
     user.uid,
   );
-  ({ url } = await cloud.hook<{ url: string }>("files", "put", {
-    resourceId: "r1",
+  const stored = await cloud.hook<{ url: string }>("files", "put", {
+    resourceId,
     base64: bytes.toString("base64"),
-  }));
+  });
+  return stored.url;
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  url = await storedDocument("r1");
 });
 afterAll(() => cloud?.close());
 
@@ -51,7 +57,10 @@ describe("document file routes", () => {
   });
 
   it("answers 404 once the resource is gone", async () => {
-    await cloud.deleteDoc("metadata", "r1");
-    expect((await fetch(url)).status).toBe(404);
+    // A document of its own: the others' may be asked for after this one.
+    const goneUrl = await storedDocument("r-gone");
+    expect((await fetch(goneUrl)).status).toBe(200);
+    await cloud.deleteDoc("metadata", "r-gone");
+    expect((await fetch(goneUrl)).status).toBe(404);
   });
 });

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestCloud, type TestCloud } from "../../cloud/testing";
 import { createHostCore, type HostCore } from "../../host/core";
 import { smsInboxOf } from "../../host/modules/sms";
@@ -19,21 +19,26 @@ let stopRelay: () => void;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  dataDir = mkdtempSync(join(tmpdir(), "sms-test-"));
-  core = createHostCore({ dataDir, log: () => undefined });
   stopRelay = cloud.cloud.login.onDeviceSms((sms) => smsInboxOf(core.dataDir)?.receive(sms.text));
 });
 
 afterAll(async () => {
   stopRelay();
-  await core.close();
   await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
-afterEach(() => {
+// A phone of its own for each test: a text one test left waiting in the inbox would be handed to
+// whichever test listens next.
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), "sms-test-"));
+  core = createHostCore({ dataDir, log: () => undefined });
+});
+
+afterEach(async () => {
   vi.useRealTimers();
   smsInboxOf(core.dataDir)?.stop();
+  await core.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 function phoneReader() {
