@@ -486,8 +486,13 @@ describe("a change the app made to the account", () => {
     seed([{ givenName: "Ana" }]);
     await phone.sync.syncContacts();
     const app = phone.other;
-    const form = (path: string, data: Record<string, unknown>) =>
-      app.call("user", path, { ...data, _modifiedOn: Date.now() });
+    const current = phone;
+    // The person saves a while after the last run ended, never in its very millisecond.
+    const form = async (path: string, data: Record<string, unknown>) =>
+      app.call("user", path, {
+        ...data,
+        _modifiedOn: Number(await current.kv.getItem(CONTACT_LAST_SYNCED_DATE)) + 1000,
+      });
 
     const clara = (await form("/createContact", { firstName: "Clara", deleted: false })) as { _id: string };
     await phone.sync.syncAfterAppChange();
@@ -573,8 +578,10 @@ describe("a contact edited online after the sync put it in an Android book", () 
     await phone.other.call("user", "/updateContact", {
       _id: online._id,
       city: "Recife",
-      _modifiedOn: Date.now() + 1,
+      _modifiedOn: Number(await phone.kv.getItem(CONTACT_LAST_SYNCED_DATE)) + 500,
     });
+    // The next run comes a while after the edit.
+    phone.setClockOffset(5000);
     await phone.sync.syncContacts();
     await phone.sync.syncContacts();
 
