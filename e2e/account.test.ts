@@ -2,18 +2,11 @@
 // where a changed last name is saved and shows in the header; the wide editor's edit mode.
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import {
-  cloudHook,
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-} from "./support/stack";
-import { withoutSourceReloads } from "./support/steadyPages";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import type { Frame } from "playwright-core";
+import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 
@@ -51,33 +44,29 @@ const PROFILE_PHOTO = "/storage/emulated/0/DCIM/Camera/IMG_PROFILE.jpg";
 const profile = (tag: string) => ({ firstName: "Ana", lastName: "Souza", name: "Ana Souza", tag });
 
 describe("the account area in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
   let uid: string;
 
-  beforeAll(async () => {
-    const session = await seededSession(`ana.profile.web.${Date.now()}@example.com`, profile("web"));
-    uid = session.uid;
-    const hour = 3600000;
-    await cloudHook("store/insert-many", {
-      table: "device",
-      docs: [
-        deviceDoc(uid, "tablet-1", "Galaxy Tab", new Date(Date.now() - 2 * 24 * hour)),
-        deviceDoc(uid, "phone-2", "Moto G", new Date(Date.now() - 3 * 24 * hour)),
-      ],
-      owner: uid,
-    });
-    ({ context, page } = await watchedPage(
-      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      const session = await seededSession(`ana.profile.web.${Date.now()}@example.com`, profile("web"));
+      uid = session.uid;
+      const hour = 3600000;
+      await cloudHook("store/insert-many", {
+        table: "device",
+        docs: [
+          deviceDoc(uid, "tablet-1", "Galaxy Tab", new Date(Date.now() - 2 * 24 * hour)),
+          deviceDoc(uid, "phone-2", "Moto G", new Date(Date.now() - 3 * 24 * hour)),
+        ],
+        owner: uid,
+      });
+      return session;
+    },
+    { viewport: { width: 1280, height: 800 }, steady: true },
+  );
 
   it("opens the wide editor from the drawer's edit-profile avatar and saves a new last name", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("nav-drawer-menu").click();
@@ -107,6 +96,7 @@ describe("the account area in the web edition", () => {
   });
 
   it("unlinks a second signed-in device from the devices table", async () => {
+    const { page } = shared;
     await page.getByTestId("tab-myDevices").click();
     const table = page.getByTestId("my-devices-web");
     await table.waitFor();
@@ -122,6 +112,7 @@ describe("the account area in the web edition", () => {
   });
 
   it("shows the storage summary with the figures of the quota record", async () => {
+    const { page } = shared;
     await setQuota(uid, {
       usedSpace: 1048576,
       trash: 524288,
@@ -142,29 +133,31 @@ describe("the account area in the web edition", () => {
 });
 
 describe("the account area in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let frame: Frame;
 
   let uid: string;
 
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      const session = await seededSession(`ana.profile.phone.${Date.now()}@example.com`, profile("phone"));
+      uid = session.uid;
+      return session;
+    },
+    {
+      steady: true,
+      cleanUp: async () => {
+        // Later files pick the newest photo of the camera folder.
+        await hostControl("gallery/remove", { path: PROFILE_PHOTO });
+      },
+    },
+  );
   beforeAll(async () => {
-    const session = await seededSession(`ana.profile.phone.${Date.now()}@example.com`, profile("phone"));
-    uid = session.uid;
-    await signedInPhone(session);
-    ({ context, page } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
-    ));
-    frame = await openPhone(page);
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    // Later files pick the newest photo of the camera folder.
-    await hostControl("gallery/remove", { path: PROFILE_PHOTO });
+    frame = await openPhone(shared.page);
   });
 
   it("opens the profile from the drawer header; a saved last name shows in the header", async () => {
+    const { page } = shared;
     await frame.getByTestId("nav-drawer-menu").click({ timeout: 30000 });
     await expect.poll(() => frame.getByTestId("drawer-header-name").innerText()).toBe("Ana Souza");
     await frame.getByTestId("drawer-header-avatar").click();
@@ -180,6 +173,7 @@ describe("the account area in the phone edition", () => {
   });
 
   it("lists this device first under the devices tab, marked and without a menu", async () => {
+    const { page } = shared;
     await frame.getByTestId("drawer-header-avatar").click();
     await frame.getByTestId("tab-MyDevices").click();
     const list = frame.getByTestId("my-devices");
@@ -191,6 +185,7 @@ describe("the account area in the phone edition", () => {
   });
 
   it("opens another device's row menu inside the phone's screen", async () => {
+    const { page } = shared;
     await cloudHook("store/insert-many", {
       table: "device",
       docs: [deviceDoc(uid, "tablet-9", "Galaxy Tab", new Date(Date.now() - 2 * 24 * 3600000))],
@@ -227,6 +222,7 @@ describe("the account area in the phone edition", () => {
   });
 
   it("shows the storage tab with the used space, the trash card only, and the cache size", async () => {
+    const { page } = shared;
     await setQuota(uid, {
       usedSpace: 0,
       trash: 524288,
@@ -246,6 +242,7 @@ describe("the account area in the phone edition", () => {
   });
 
   it("replaces the initials with a photo picked from the device gallery", async () => {
+    const { page } = shared;
     await hostControl("gallery/addPhoto", {
       path: PROFILE_PHOTO,
       timestamp: 1766000000,
@@ -269,6 +266,7 @@ describe("the account area in the phone edition", () => {
   });
 
   it("asks for the camera, then stores a cropped photo from it as the new picture", async () => {
+    const { page } = shared;
     const before = await frame.getByTestId("profile-picture-image").locator("img").getAttribute("src");
     expect(before).toContain("/metadata/profilePic/");
     await hostControl("permissions/set", { states: { camera: "undetermined" } });

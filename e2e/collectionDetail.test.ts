@@ -1,16 +1,17 @@
 // The inside of a collection as a user meets it: in the phone edition an album of three photos
 // opened from the Albums tab, with its cover, a photo opened in the viewer and paged on, and the
 // way back; in the web edition a place opened from the Places tab with its map.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
-import { firstSyncSettled, longPress, signedInPhonePage, tapTabsUntil } from "./support/phoneSteps";
+import { cloudHook, openPhone } from "./support/seededGallery";
+import { seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { firstSyncSettled, longPress, tapTabsUntil } from "./support/phoneSteps";
 import { createCollection, storePicture } from "./support/userData";
 import { swipeViewerLeft } from "./support/viewerPaging";
 import { translations } from "../src/resources/translations";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const text = translations.pt;
 
@@ -58,23 +59,19 @@ async function userWithPlace(email: string): Promise<Session> {
 }
 
 describe("an album in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let screen: FrameLocator;
 
-  beforeAll(async () => {
-    const { session } = await userWithAlbum(`rita.album.detail.${Date.now()}@example.com`, true);
-    ({ context, page } = await signedInPhonePage(browser(), session, {
-      viewport: { width: 1280, height: 1000 },
-    }));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      const { session } = await userWithAlbum(`rita.album.detail.${Date.now()}@example.com`, true);
+      return session;
+    },
+    { viewport: { width: 1280, height: 1000 } },
+  );
 
   it("opens the album from Albums with its cover, a photo in the viewer, and goes back", async () => {
+    const { page } = shared;
     screen = await openPhone(page);
     // The first metadata sync fills the local tables; the app is then settled.
     await firstSyncSettled();
@@ -156,21 +153,17 @@ describe("an album in the phone edition", () => {
 });
 
 describe("an album in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    const { session } = await userWithAlbum(`rita.album.web.${Date.now()}@example.com`);
-    ({ context, page } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      const { session } = await userWithAlbum(`rita.album.web.${Date.now()}@example.com`);
+      return session;
+    },
+    { viewport: { width: 1280, height: 800 } },
+  );
 
   it("offers the create button once the Albums list has rows, opening the name form, and opens the album", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("tab-albums").click();
@@ -182,21 +175,12 @@ describe("an album in the web edition", () => {
 });
 
 describe("a place in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    const session = await userWithPlace(`rita.place.web.${Date.now()}@example.com`);
-    ({ context, page } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
+  const shared = webPageForGroup(browser, () => userWithPlace(`rita.place.web.${Date.now()}@example.com`), {
+    viewport: { width: 1280, height: 800 },
   });
 
   it("opens Lisboa from Places with a map of its photos, the first visible one's pin with its picture", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("tab-places").click();

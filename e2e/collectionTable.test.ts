@@ -2,14 +2,15 @@
 // on the phone with its header menu over the playlist, a row selected and the menu over the
 // selection, and back out of selection; in the web edition with the count line over the rows
 // and the header's single buttons once a row is selected.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
 import { translations } from "../src/resources/translations";
-import { browserForFile, watchedPage } from "./support/browserForFile";
-import { signedInPhonePage } from "./support/phoneSteps";
+import { browserForFile } from "./support/browserForFile";
+import { openSyncedMusicTab } from "./support/phoneSteps";
 import { createCollection } from "./support/userData";
 import { seedTracks } from "./support/seededMusic";
-import { hostControl, signedInWebContext, type Session } from "./support/stack";
+import { type Session } from "./support/stack";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const pt = translations.pt;
 const browser = browserForFile();
@@ -26,31 +27,16 @@ async function userWithPlaylist(email: string): Promise<{ session: Session; ids:
 }
 
 describe("a playlist in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
 
-  beforeAll(async () => {
+  const shared = phonePageForGroup(browser, async () => {
     const { session } = await userWithPlaylist(`rita.table.phone.${Date.now()}@example.com`);
-    ({ context, page } = await signedInPhonePage(browser(), session));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+    return session;
   });
 
   it("names the playlist, menus it, selects a row with its own menu and leaves selection by the cross", async () => {
-    await page.goto(inject("phoneUrl"));
-    const synced = async () => {
-      const table = await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" });
-      return table.rows.length === TRACKS.length;
-    };
-    await expect.poll(synced, { timeout: 30000 }).toBe(true);
-    phone = page.frameLocator("iframe[title='Phone edition']");
-    await phone.getByTestId("tab-music").click({ timeout: 30000 });
-    // The first visit asks once to upload music from the phone.
-    await phone.getByText(pt.musicUploadPromptMessage).waitFor({ timeout: 20000 });
+    const { page } = shared;
+    phone = await openSyncedMusicTab(page, TRACKS.length);
     await phone.getByText(pt.okCaps, { exact: true }).click();
     await phone.getByTestId("tab-playlists").click();
     await phone.locator("[data-testid^='collection-row-']").filter({ hasText: "Road Trip" }).click();
@@ -80,23 +66,20 @@ describe("a playlist in the phone edition", () => {
 });
 
 describe("a playlist in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let ids: string[];
 
-  beforeAll(async () => {
-    let session: Session;
-    ({ session, ids } = await userWithPlaylist(`rita.table.web.${Date.now()}@example.com`));
-    ({ context, page } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      let session: Session;
+      ({ session, ids } = await userWithPlaylist(`rita.table.web.${Date.now()}@example.com`));
+      return session;
+    },
+    { viewport: { width: 1280, height: 800 } },
+  );
 
   it("shows the count over the rows and single buttons for a selected row", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
     await page.getByTestId("tab-music").click();

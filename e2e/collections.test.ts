@@ -3,14 +3,16 @@
 // from the picker, which heads the albums with its hint; in the web edition
 // selected photos go into an existing album through the add dialog, whose toast counts what was
 // added and what was there already.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import { hostControl, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
-import { firstSyncSettled, longPress, signedInPhonePage, tapTabsUntil } from "./support/phoneSteps";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { type Session } from "./support/stack";
+import { openHomeInEnglish } from "./support/webSteps";
+import { browserForFile } from "./support/browserForFile";
+import { firstSyncSettled, longPress, tapTabsUntil } from "./support/phoneSteps";
 import { selectWidePhotos, userWithPhotos } from "./support/seededGallery";
 import { createCollection, ownRecords, pageErrors } from "./support/userData";
 import { translations } from "../src/resources/translations";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 const text = translations.pt;
@@ -26,24 +28,19 @@ async function albumsOf(session: Session): Promise<{ name: unknown; itemCount: u
 const toastText = (screen: Page) => screen.getByTestId("toast").last().innerText();
 
 describe("albums in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let session: Session;
 
-  beforeAll(async () => {
-    ({ session } = await userWithPhotos(`rita.albums.phone.${Date.now()}@example.com`, THREE_PHOTOS));
-    ({ context, page, errors } = await signedInPhonePage(browser(), session, {
-      viewport: { width: 1280, height: 1000 },
-    }));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      ({ session } = await userWithPhotos(`rita.albums.phone.${Date.now()}@example.com`, THREE_PHOTOS));
+      return session;
+    },
+    { viewport: { width: 1280, height: 1000 } },
+  );
 
   it("creates the album Trip with two picked photos and shows its card in the Albums tab", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("phoneUrl"));
     // The first metadata sync fills the local table the pickers read; the app is then settled.
     await firstSyncSettled(3);
@@ -75,6 +72,7 @@ describe("albums in the phone edition", () => {
   }, 120000);
 
   it("offers the album Trip under its hint when the third photo goes into an album", async () => {
+    const { page, errors } = shared;
     const phone = page.frameLocator("iframe[title='Phone edition']");
     await phone.getByTestId("tab-galleryAll").click();
     const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
@@ -94,30 +92,23 @@ describe("albums in the phone edition", () => {
 });
 
 describe("albums in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let session: Session;
   let ids: string[];
 
-  beforeAll(async () => {
-    ({ session, ids } = await userWithPhotos(`rita.albums.web.${Date.now()}@example.com`, THREE_PHOTOS));
-    // The album already holds one of the three photos.
-    await createCollection(session, "Beach", "album", [ids[0]]);
-    ({ context, page, errors } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 900 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      ({ session, ids } = await userWithPhotos(`rita.albums.web.${Date.now()}@example.com`, THREE_PHOTOS));
+      // The album already holds one of the three photos.
+      await createCollection(session, "Beach", "album", [ids[0]]);
+      return session;
+    },
+    { viewport: { width: 1280, height: 900 } },
+  );
 
   it("puts three selected photos into an existing album through the add dialog", async () => {
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
-    await page.getByTestId("language-selector").click();
-    await page.getByTestId("language-list").getByTestId("language-en").click();
+    const { page, errors } = shared;
+    await openHomeInEnglish(page, "#gallery");
     const list = page.getByTestId("masonary-grid");
     await expect.poll(() => list.getByTestId("masonary-tile").count(), { timeout: 15000 }).toBe(3);
     // The header menu's "Select" starts selecting; each tap then picks a photo.

@@ -2,21 +2,13 @@
 // menu, the network mode confirmed over paused uploads, troubleshooting switched on, the device
 // log sent to support, and contacts sync turned on over the address book's prompt. In the web
 // edition the menu is reached by its route only and has no settings row.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { Frame } from "playwright-core";
 import { androidDeviceDirs } from "../src/platform/deviceFolders";
-import {
-  cloudHook,
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
-import { withoutSourceReloads } from "./support/steadyPages";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
 import { openRoute } from "./support/routeOpener";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 
@@ -29,34 +21,36 @@ const userDoc = async (uid: string) =>
     .result[0];
 
 describe("the configuration area in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let frame: Frame;
-  let errors: string[];
   let session: Session;
 
-  beforeAll(async () => {
-    session = await seededSession(`rita.settings.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    await hostControl("contacts/seed", {
-      contacts: [
-        { givenName: "Ana", phoneNumbers: [{ label: "mobile", number: "11911110001" }] },
-        { givenName: "Bruno", phoneNumbers: [{ label: "mobile", number: "11911110002" }] },
-        { givenName: "Carla", phoneNumbers: [{ label: "mobile", number: "11911110003" }] },
-      ],
-    });
-    await hostControl("contacts/setPermission", { permission: "undetermined", promptAnswer: "authorized" });
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("transfer/worker", { held: false });
-    await hostControl("network/set", { isConnected: true, type: "wifi" });
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      session = await seededSession(`rita.settings.phone.${Date.now()}@example.com`);
+      return session;
+    },
+    {
+      steady: true,
+      ready: async () => {
+        await hostControl("contacts/seed", {
+          contacts: [
+            { givenName: "Ana", phoneNumbers: [{ label: "mobile", number: "11911110001" }] },
+            { givenName: "Bruno", phoneNumbers: [{ label: "mobile", number: "11911110002" }] },
+            { givenName: "Carla", phoneNumbers: [{ label: "mobile", number: "11911110003" }] },
+          ],
+        });
+        await hostControl("contacts/setPermission", {
+          permission: "undetermined",
+          promptAnswer: "authorized",
+        });
+      },
+      cleanUp: async () => {
+        await hostControl("transfer/worker", { held: false });
+        await hostControl("network/set", { isConnected: true, type: "wifi" });
+      },
+    },
+  );
 
   /** On mobile data: three uploads held back for Wi-Fi and two waiting their turn. */
   async function seedWaitingUploads() {
@@ -97,6 +91,7 @@ describe("the configuration area in the phone edition", () => {
     ).rows[0]?.networkMode;
 
   it("opens the menu from the drawer and sets the network, troubleshooting and the log", async () => {
+    const { page, errors } = shared;
     const first = await openPhone(page);
     await first.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
     await expect.poll(() => networkMode().catch(() => undefined), { timeout: 20000 }).toBe("WiFi");
@@ -167,6 +162,7 @@ describe("the configuration area in the phone edition", () => {
   });
 
   it("turns contacts sync on over the address book's prompt and counts the seeded book", async () => {
+    const { page, errors } = shared;
     await frame.getByTestId("action-close").last().click();
     await frame.getByTestId("configuration-row-contacts").click();
     await frame.getByTestId("contacts-page").waitFor();
@@ -186,6 +182,7 @@ describe("the configuration area in the phone edition", () => {
   });
 
   it("resets the phone from the account after naming both counts; the progress shows on the contacts page", async () => {
+    const { page, errors } = shared;
     await frame.getByTestId("contact-sync-switch").click();
     await frame.getByTestId("reset-contacts").click();
     await frame.getByTestId("reset-contact-page").waitFor();
@@ -206,22 +203,14 @@ describe("the configuration area in the phone edition", () => {
 });
 
 describe("the configuration area in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.settings.web.${Date.now()}@example.com`);
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    () => seededSession(`rita.settings.web.${Date.now()}@example.com`),
+    { viewport: { width: 1280, height: 800 }, steady: true },
+  );
 
   it("has no drawer entry; its route lists three rows, help leaves the app and about shows the version", async () => {
+    const { context, page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("nav-drawer-menu").click();

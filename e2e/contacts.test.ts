@@ -3,19 +3,10 @@
 // the web, the drawer's contacts list adds a contact with a picture, finds it, edits, deletes and
 // restores it, and merges duplicates.
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import {
-  cloudHook,
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
-import { withoutSourceReloads } from "./support/steadyPages";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { describe, expect, inject, it } from "vitest";
+import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 
@@ -36,41 +27,39 @@ const contactsNamed = async (uid: string, name: string) =>
   (await cloudHook<Found>("store/find", { table: "contact", filter: { user: uid, name }, limit: 10 })).result;
 
 describe("contacts in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let session: Session;
 
-  beforeAll(async () => {
-    session = await seededSession(`rita.contacts.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    await cloudHook("store/insert-many", {
-      table: "contact",
-      owner: session.uid,
-      docs: [
-        contact(session.uid, "c-ana", {
-          name: "Ana Lima",
-          firstName: "Ana",
-          lastName: "Lima",
-          company: "Acme",
-          cellPhone: "11911110001",
-          jobEmailMain: "ana@acme.example",
-          website: "https://ana.example",
-        }),
-        contact(session.uid, "c-bruno", { name: "Bruno Dias", firstName: "Bruno", lastName: "Dias" }),
-      ],
-    });
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      session = await seededSession(`rita.contacts.phone.${Date.now()}@example.com`);
+      return session;
+    },
+    {
+      steady: true,
+      ready: async () => {
+        await cloudHook("store/insert-many", {
+          table: "contact",
+          owner: session.uid,
+          docs: [
+            contact(session.uid, "c-ana", {
+              name: "Ana Lima",
+              firstName: "Ana",
+              lastName: "Lima",
+              company: "Acme",
+              cellPhone: "11911110001",
+              jobEmailMain: "ana@acme.example",
+              website: "https://ana.example",
+            }),
+            contact(session.uid, "c-bruno", { name: "Bruno Dias", firstName: "Bruno", lastName: "Dias" }),
+          ],
+        });
+      },
+    },
+  );
 
   it("opens a contact from the search entry of the contacts page", async () => {
+    const { page, errors } = shared;
     const frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
     await frame.getByTestId("nav-drawer-menu").click({ timeout: 30000 });
@@ -98,6 +87,7 @@ describe("contacts in the phone edition", () => {
   });
 
   it("edits the city from the detail's header, deletes the contact there, searches and adds one", async () => {
+    const { page, errors } = shared;
     const frame = page.frameLocator("iframe[title='Phone edition']");
     const detail = frame.getByTestId("contact-detail");
     await frame.locator("img[src$='/screenIcons/edit.png']").last().click({ timeout: 10000 });
@@ -165,48 +155,46 @@ describe("contacts in the phone edition", () => {
 });
 
 describe("contacts in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let session: Session;
 
-  beforeAll(async () => {
-    session = await seededSession(`rita.contacts.web.${Date.now()}@example.com`);
-    await cloudHook("store/insert-many", {
-      table: "contact",
-      owner: session.uid,
-      docs: [
-        contact(session.uid, "c-ana", { name: "Ana Lima", firstName: "Ana", company: "Acme" }),
-        contact(session.uid, "c-carla-1", {
-          name: "Carla Souza",
-          firstName: "Carla",
-          lastName: "Souza",
-          cellPhone: "11955550000",
-        }),
-        contact(session.uid, "c-carla-2", {
-          name: "Carla Souza",
-          firstName: "Carla",
-          lastName: "Souza",
-          cellPhone: "11955550000",
-          city: "Natal",
-          _modifiedOn: 2,
-        }),
-      ],
-    });
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
-    ));
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      session = await seededSession(`rita.contacts.web.${Date.now()}@example.com`);
+      await cloudHook("store/insert-many", {
+        table: "contact",
+        owner: session.uid,
+        docs: [
+          contact(session.uid, "c-ana", { name: "Ana Lima", firstName: "Ana", company: "Acme" }),
+          contact(session.uid, "c-carla-1", {
+            name: "Carla Souza",
+            firstName: "Carla",
+            lastName: "Souza",
+            cellPhone: "11955550000",
+          }),
+          contact(session.uid, "c-carla-2", {
+            name: "Carla Souza",
+            firstName: "Carla",
+            lastName: "Souza",
+            cellPhone: "11955550000",
+            city: "Natal",
+            _modifiedOn: 2,
+          }),
+        ],
+      });
+      return session;
+    },
+    { viewport: { width: 1280, height: 800 }, steady: true },
+  );
 
-  afterAll(async () => {
-    await context?.close();
-  });
-
-  const header = (label: string) => page.locator(`[aria-label='${label}']`).first();
+  const header = (label: string) => shared.page.locator(`[aria-label='${label}']`).first();
   const row = (name: string) =>
-    page.getByTestId("contacts-table").locator("[data-testid^='contacts-table-row-']", { hasText: name });
+    shared.page
+      .getByTestId("contacts-table")
+      .locator("[data-testid^='contacts-table-row-']", { hasText: name });
 
   it("adds a contact with a picture, finds, edits, deletes and restores it, and merges duplicates", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("nav-drawer-menu").click();
@@ -309,22 +297,14 @@ describe("contacts in the web edition", () => {
 });
 
 describe("an empty contacts list in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.contacts.empty.${Date.now()}@example.com`);
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    () => seededSession(`rita.contacts.empty.${Date.now()}@example.com`),
+    { viewport: { width: 1280, height: 800 }, steady: true },
+  );
 
   it("says so and offers the add form", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("nav-drawer-menu").click();

@@ -2,14 +2,14 @@
 // prompt), one of them removed, library photos, a cloud photo brought in through its crop editor,
 // and the pages saved as "Trip receipts": the two-page PDF reaches the documents in cloud/. The
 // web's drawer offers no scanner.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import { hostControl, openPhone, seededSession, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
-import { signedInPhonePage } from "./support/phoneSteps";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import type { Frame } from "playwright-core";
+import { hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
 import { userWithStoredPhotos } from "./support/seededGallery";
 import { ownRecords } from "./support/userData";
 import { translations } from "../src/resources/translations";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const pt = translations.pt;
 const browser = browserForFile();
@@ -28,21 +28,20 @@ async function pageCount(url: unknown): Promise<number> {
 const LIBRARY = ["/storage/emulated/0/Pictures/scan-a.jpg", "/storage/emulated/0/Pictures/scan-b.jpg"];
 
 describe("the document scanner in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let frame: Frame;
-  let session: Session;
 
+  const shared = phonePageForGroup(
+    browser,
+    () => userWithStoredPhotos(`rita.scanner.phone.${Date.now()}@example.com`, [0]),
+    {
+      steady: true,
+      cleanUp: async () => {
+        for (const path of LIBRARY) await hostControl("gallery/remove", { path }).catch(() => undefined);
+      },
+    },
+  );
   beforeAll(async () => {
-    session = await userWithStoredPhotos(`rita.scanner.phone.${Date.now()}@example.com`, [0]);
-    ({ context, page } = await signedInPhonePage(browser(), session, { steady: true }));
-    frame = await openPhone(page);
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    for (const path of LIBRARY) await hostControl("gallery/remove", { path }).catch(() => undefined);
-    await hostControl("reset");
+    frame = await openPhone(shared.page);
   });
 
   const scanner = () => frame.getByTestId("doc-scanner");
@@ -54,6 +53,7 @@ describe("the document scanner in the phone edition", () => {
   };
 
   it("opens from the drawer with no pages, offering only the add button", async () => {
+    const { page } = shared;
     await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
     await frame.getByTestId("nav-drawer-menu").first().click();
     await frame.getByTestId("drawer-menu").getByTestId("drawer-item-/document-scanner").click();
@@ -75,6 +75,7 @@ describe("the document scanner in the phone edition", () => {
   });
 
   it("takes two camera pages, the first after the camera prompt, and removes one", async () => {
+    const { page } = shared;
     await hostControl("permissions/set", { states: { camera: "undetermined" } });
     await hostControl("permissions/nextPrompt", { name: "camera", answer: "grant" });
     await hostControl("camera/nextCapture", { width: 400, height: 600 });
@@ -116,6 +117,7 @@ describe("the document scanner in the phone edition", () => {
   });
 
   it("adds a cloud photo through the picker's MOVE and the crop editor, back on the scanner", async () => {
+    const { page } = shared;
     await addFromMenu("doc-scanner-cloud");
     const move = frame.getByText(pt.moveCaps, { exact: true });
     const tile = frame.getByTestId("grid-tile");
@@ -133,6 +135,7 @@ describe("the document scanner in the phone edition", () => {
   });
 
   it("saves the two pages as a PDF that reaches the documents in cloud/", async () => {
+    const { page, session } = shared;
     await frame.getByTestId("doc-scanner-save").click();
     const dialog = frame.getByTestId("media-name-dialog");
     await dialog.waitFor();
@@ -152,21 +155,12 @@ describe("the document scanner in the phone edition", () => {
 });
 
 describe("the document scanner in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.scanner.web.${Date.now()}@example.com`);
-    ({ context, page } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
+  const shared = webPageForGroup(browser, () => seededSession(`rita.scanner.web.${Date.now()}@example.com`), {
+    viewport: { width: 1280, height: 800 },
   });
 
   it("is not among the drawer's entries", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("nav-drawer-menu").click();

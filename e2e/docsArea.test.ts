@@ -5,17 +5,18 @@
 // search; a document moved into the vault through its picker; one posted to a new group through
 // the group's picker. Web edition: a document returned
 // from the archive opened from the drawer, the Sets tab's card opening a set's table, the search.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
-import { longPress, signedInPhonePage } from "./support/phoneSteps";
+import { seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { longPress } from "./support/phoneSteps";
 import { createCollection, metadataCall, ownRecords, testMedia } from "./support/userData";
 import { newMobile } from "./support/signInCode";
 import { openFromListMenu, pickRows, takePicked } from "./support/pickerSteps";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const pt = translations.pt as Record<string, string>;
 const browser = browserForFile();
@@ -80,23 +81,21 @@ async function setContents(
 }
 
 describe("the document area in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
   let session: Session;
   let ids: string[];
 
-  beforeAll(async () => {
-    ({ session, ids } = await userWithDocs(`rita.docsarea.phone.${Date.now()}@example.com`));
-    ({ context, page } = await signedInPhonePage(browser(), session, { viewport: WIDE_PHONE }));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      ({ session, ids } = await userWithDocs(`rita.docsarea.phone.${Date.now()}@example.com`));
+      return session;
+    },
+    { viewport: WIDE_PHONE },
+  );
 
   it("shows the notice once, then builds a set from the Sets tab and opens one of its documents", async () => {
+    const { page } = shared;
     phone = await openPhone(page);
     await phone.getByTestId("tab-docs").click();
     await phone.getByText(pt.docUploadPromptMessage).waitFor({ timeout: 20000 });
@@ -143,6 +142,7 @@ describe("the document area in the phone edition", () => {
   }, 120000);
 
   it("moves a document to the archive from the Docs tab and another through the archive's picker", async () => {
+    const { page } = shared;
     // Back from the viewer and the set to the Docs tab's documents.
     await hostControl("device/backPress");
     await phone.getByTestId("doc-viewer-title").waitFor({ state: "detached", timeout: 10000 });
@@ -202,6 +202,7 @@ describe("the document area in the phone edition", () => {
   }, 120000);
 
   it("finds the document left in the Docs tab through its search", async () => {
+    const { page } = shared;
     await hostControl("device/backPress");
     await phone.getByTestId("tab-docsAll").click();
     await phone.getByTestId("search-link").first().click();
@@ -219,25 +220,23 @@ describe("the document area in the phone edition", () => {
 });
 
 describe("the vault's documents in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
   let session: Session;
   let ids: string[];
 
-  beforeAll(async () => {
-    ({ session, ids } = await userWithDocs(`rita.docsarea.vault.${Date.now()}@example.com`, {
-      mobile: `+55${newMobile()}`,
-    }));
-    ({ context, page } = await signedInPhonePage(browser(), session, PAST_DOCS_NOTICE));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      ({ session, ids } = await userWithDocs(`rita.docsarea.vault.${Date.now()}@example.com`, {
+        mobile: `+55${newMobile()}`,
+      }));
+      return session;
+    },
+    PAST_DOCS_NOTICE,
+  );
 
   it("moves a document into the vault through its picker and shows it under the vault's documents", async () => {
+    const { page } = shared;
     phone = await openPhone(page);
     await phone.getByTestId("nav-drawer-menu").first().click({ timeout: 30000 });
     await phone.getByTestId("drawer-menu").getByText(pt.safeArea, { exact: true }).click();
@@ -273,23 +272,21 @@ describe("the vault's documents in the phone edition", () => {
 });
 
 describe("the group's documents in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
   let session: Session;
   let ids: string[];
 
-  beforeAll(async () => {
-    ({ session, ids } = await userWithDocs(`rita.docsarea.group.${Date.now()}@example.com`));
-    ({ context, page } = await signedInPhonePage(browser(), session, PAST_DOCS_NOTICE));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      ({ session, ids } = await userWithDocs(`rita.docsarea.group.${Date.now()}@example.com`));
+      return session;
+    },
+    PAST_DOCS_NOTICE,
+  );
 
   it("posts a document to a new group through the group's document picker", async () => {
+    const { page } = shared;
     phone = await openPhone(page);
     await phone.getByTestId("tab-group").click({ timeout: 30000 });
     // A group of one, made from the invite screen.
@@ -313,24 +310,19 @@ describe("the group's documents in the phone edition", () => {
 });
 
 describe("the document area in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let session: Session;
   let ids: string[];
 
-  beforeAll(async () => {
+  const shared = webPageForGroup(browser, async () => {
     ({ session, ids } = await userWithDocs(`rita.docsarea.web.${Date.now()}@example.com`));
     // A set of two of them, and the third in the archive.
     await createCollection(session, "Contas", "set", [ids[0], ids[2]]);
     await metadataCall(session, "/markArchive", { resourceIds: [ids[1]] });
-    ({ context, page } = await watchedPage(await signedInWebContext(browser(), session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
+    return session;
   });
 
   it("returns a document from the archive opened from the drawer, then finds it under Docs", async () => {
+    const { page } = shared;
     await page.goto(`${inject("webUrl")}/home#docs`);
     await page.getByTestId(`table-row-${ids[0]}`).waitFor({ timeout: 30000 });
     expect(await page.getByTestId(`table-row-${ids[1]}`).count()).toBe(0);
@@ -354,6 +346,7 @@ describe("the document area in the web edition", () => {
   }, 120000);
 
   it("shows the set's card in the Sets tab, opens its table and one of its documents", async () => {
+    const { page } = shared;
     await page.getByTestId("tab-docsSets").click();
     const card = page.getByTestId("set-card").filter({ hasText: "Contas" });
     await expect.poll(() => card.innerText(), { timeout: 15000 }).toMatch(/Contas[\s\S]*2 /);
@@ -370,6 +363,7 @@ describe("the document area in the web edition", () => {
   }, 120000);
 
   it("finds a document by part of its name from the Docs tab's search and opens it", async () => {
+    const { page } = shared;
     await page.goto(`${inject("webUrl")}/home#docs`);
     await page.getByTestId(`table-row-${ids[0]}`).waitFor({ timeout: 30000 });
     await page.getByTestId("search-link").click();

@@ -5,14 +5,16 @@
 // to delete.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { createDisplayFormats } from "../src/resources/displayFormats";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const text = translations.pt;
 const t = (key: string) => (text as Record<string, string>)[key] ?? key;
@@ -90,31 +92,32 @@ async function swipe(screen: FrameLocator, direction: "left" | "right") {
 }
 
 describe("documents in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let screen: FrameLocator;
   let seeded: Seeded;
 
-  beforeAll(async () => {
-    seeded = await seed(`rita.docs.phone.${Date.now()}@example.com`);
-    await signedInPhone(seeded.session);
-    // The documents list's one-time notice was confirmed before.
-    await hostControl("kv/seed", { items: { doc_prompt_displayed: "true" } });
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    // A reset keeps the phone's shared folders: later files expect Download as a fresh phone has it.
-    await hostControl("gallery/remove", { path: "/storage/emulated/0/Download/Relatorio.pdf" });
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      seeded = await seed(`rita.docs.phone.${Date.now()}@example.com`);
+      return seeded.session;
+    },
+    {
+      viewport: WIDE_PHONE_VIEWPORT,
+      ready: async () => {
+        // The documents list's one-time notice was confirmed before.
+        await hostControl("kv/seed", { items: { doc_prompt_displayed: "true" } });
+      },
+      cleanUp: async () => {
+        // A reset keeps the phone's shared folders: later files expect Download as a fresh phone has it.
+        await hostControl("gallery/remove", { path: "/storage/emulated/0/Download/Relatorio.pdf" });
+      },
+    },
+  );
 
   const title = () => screen.getByTestId("doc-viewer-title");
 
   it("opens an encrypted PDF from the Docs tab and pages to the next and back", async () => {
+    const { page } = shared;
     screen = await openPhone(page);
     await screen.getByTestId("tab-docs").click();
     const rows = screen.getByTestId("doc-row");
@@ -136,6 +139,7 @@ describe("documents in the phone edition", () => {
   });
 
   it("opens the decrypted PDF from Download in another app, then again without a download", async () => {
+    const { page } = shared;
     await screen.getByTestId("doc-open").click();
     await expect.poll(async () => (await opened()).length, { timeout: 20000 }).toBe(1);
     const [first] = await opened();
@@ -156,20 +160,15 @@ describe("documents in the phone edition", () => {
 });
 
 describe("documents in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let seeded: Seeded;
 
-  beforeAll(async () => {
+  const shared = webPageForGroup(browser, async () => {
     seeded = await seed(`rita.docs.web.${Date.now()}@example.com`);
-    ({ context, page } = await watchedPage(await signedInWebContext(browser(), seeded.session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
+    return seeded.session;
   });
 
   it("lists the PDF with its size, date and type, opens it on a click and asks to delete on a right click", async () => {
+    const { page } = shared;
     await page.goto(`${inject("webUrl")}/home#docs`);
     const [doc] = seeded.docs;
     const row = page.getByTestId(`table-row-${String(doc._id)}`);

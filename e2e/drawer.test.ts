@@ -1,10 +1,12 @@
 // The side drawer opens over the gallery and closes again from its backdrop, in both editions,
 // and the gallery is still drawn after it: no error takes its place.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import { hostControl, openPhone, signedInPhone, signedInWebContext } from "./support/stack";
+import { describe, expect, inject, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { openPhone } from "./support/stack";
 import { userWithPhotos } from "./support/seededGallery";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
 
@@ -24,19 +26,13 @@ async function openAndCloseDrawer(screen: Page | Frame, before: () => Promise<vo
 }
 
 describe("the drawer in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
+  const shared = webPageForGroup(browser, async () => {
     const { session } = await userWithPhotos(`rita.drawer.web.${Date.now()}@example.com`, [0, 1, 2]);
-    ({ context, page } = await watchedPage(await signedInWebContext(browser(), session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
+    return session;
   });
 
   it("opens over the gallery and closes from its backdrop, twice, and the gallery stays", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     const photos = page.getByTestId("tab-page-galleryAll").locator("img");
     await expect.poll(() => photos.count(), { timeout: 15000 }).toBeGreaterThan(1);
@@ -50,23 +46,17 @@ describe("the drawer in the web edition", () => {
 });
 
 describe("the drawer in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    const { session } = await userWithPhotos(`rita.drawer.phone.${Date.now()}@example.com`, [0, 1, 2]);
-    await signedInPhone(session);
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      const { session } = await userWithPhotos(`rita.drawer.phone.${Date.now()}@example.com`, [0, 1, 2]);
+      return session;
+    },
+    { viewport: WIDE_PHONE_VIEWPORT },
+  );
 
   it("opens over the home screen and closes from its backdrop, twice, and the screen stays", async () => {
+    const { page } = shared;
     const frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor();
     await openAndCloseDrawer(frame);

@@ -3,12 +3,14 @@
 // its cloud copy stays; the statistics screen counts what is still not backed up.
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { cloudHook, hostControl, openPhone, seededSession, signedInPhone } from "./support/stack";
+import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
 import { openUploadFolders, pickCameraPhotos } from "./support/uploadPicker";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 // The app starts in Portuguese.
 const TEXT = { uploadFile: "Enviar arquivo", upload: "Enviar", yesContinue: "Sim, continuar" };
@@ -30,41 +32,32 @@ const galleryCount = async () =>
 const browser = browserForFile();
 
 describe("free up space in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
-  let errors: string[];
   let photoId = "";
   let bytes: Buffer;
   let galleryBefore = 0;
 
-  beforeAll(async () => {
-    const session = await seededSession(`rita.freeup.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    // One photo backed up before, from elsewhere: the gallery list then shows its menu, and with no
-    // copy on this phone it is never freed.
-    const picture = new URL("/images/homeIcons/homeGallery.png", inject("phoneUrl")).toString();
-    const elsewhere = {
-      ...metadataDoc(0, { uid: session.uid, prefix: `elsewhere-${session.uid}-` }),
-      resource_url: picture,
-      thumbnail_url: picture,
-      converted_jpeg_url: picture,
-    };
-    await cloudHook("store/insert-many", { table: "metadata", docs: [elsewhere], owner: session.uid });
-    await hostControl("gallery/addPhoto", { path: PHOTO, timestamp: PHOTO_TAKEN });
-    bytes = readFileSync(sandboxFile(PHOTO));
-    galleryBefore = await galleryCount();
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+  const shared = phonePageForGroup(browser, () => seededSession(`rita.freeup.${Date.now()}@example.com`), {
+    viewport: WIDE_PHONE_VIEWPORT,
+    ready: async (session) => {
+      // One photo backed up before, from elsewhere: the gallery list then shows its menu, and with no
+      // copy on this phone it is never freed.
+      const picture = new URL("/images/homeIcons/homeGallery.png", inject("phoneUrl")).toString();
+      const elsewhere = {
+        ...metadataDoc(0, { uid: session.uid, prefix: `elsewhere-${session.uid}-` }),
+        resource_url: picture,
+        thumbnail_url: picture,
+        converted_jpeg_url: picture,
+      };
+      await cloudHook("store/insert-many", { table: "metadata", docs: [elsewhere], owner: session.uid });
+      await hostControl("gallery/addPhoto", { path: PHOTO, timestamp: PHOTO_TAKEN });
+      bytes = readFileSync(sandboxFile(PHOTO));
+      galleryBefore = await galleryCount();
+    },
   });
 
   it("backs up the newest photo of the camera folder through the gallery upload picker", async () => {
+    const { page, errors } = shared;
     await openPhone(page);
     // The frame may load the app again at start; a frame locator finds the current one.
     phone = page.frameLocator("iframe[title='Phone edition']");
@@ -84,6 +77,7 @@ describe("free up space in the phone edition", () => {
   });
 
   it("no longer counts the backed-up photo on the statistics screen", async () => {
+    const { errors } = shared;
     await phone.getByTestId("nav-drawer-menu").first().click();
     await phone.getByTestId("drawer-menu").getByTestId("drawer-item-/local-stats").click();
     await phone.getByTestId("stats-legend-Gallery").waitFor();
@@ -97,6 +91,7 @@ describe("free up space in the phone edition", () => {
   });
 
   it("frees the photo through Start, Continue and confirm, and shows the space freed", async () => {
+    const { errors } = shared;
     await phone.getByTestId("tab-highlights").click();
     await phone.getByTestId("nav-drawer-menu").first().click();
     await phone.getByTestId("drawer-menu").getByTestId("drawer-item-/freeUpSpace").click();
@@ -145,6 +140,7 @@ describe("free up space in the phone edition", () => {
   });
 
   it("still opens the photo in the gallery, now from the cloud", async () => {
+    const { page, errors } = shared;
     await openPhone(page);
     phone = page.frameLocator("iframe[title='Phone edition']");
     await phone.getByTestId("tab-gallery").click();
@@ -163,6 +159,7 @@ describe("free up space in the phone edition", () => {
   });
 
   it("shows what is not backed up yet on the statistics screen", async () => {
+    const { page, errors } = shared;
     await openPhone(page);
     phone = page.frameLocator("iframe[title='Phone edition']");
     await phone.getByTestId("nav-drawer-menu").first().click();

@@ -1,20 +1,15 @@
 // A seeded user's photos in the gallery tab's all-photos list, newest first, in both editions;
 // on the phone, the same order again after a reload, once the first metadata sync has filled the
 // local table.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { FrameLocator, Locator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { openPhone } from "./support/seededGallery";
-import {
-  cloudHook,
-  hostControl,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { cloudHook, hostControl, seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
 import { nextInViewer } from "./support/viewerPaging";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
 
@@ -61,22 +56,16 @@ async function shownInOrder(
 }
 
 describe("the gallery in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let newestFirst: string[];
 
-  beforeAll(async () => {
+  const shared = webPageForGroup(browser, async () => {
     const seeded = await userWithPhotos(`rita.gallery.web.${Date.now()}@example.com`);
     newestFirst = seeded.newestFirst;
-    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), seeded.session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
+    return seeded.session;
   });
 
   it("lists the user's photos newest first in the gallery tab", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
@@ -87,32 +76,26 @@ describe("the gallery in the web edition", () => {
 });
 
 describe("the gallery in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let newestFirst: string[];
 
-  beforeAll(async () => {
-    const seeded = await userWithPhotos(`rita.gallery.phone.${Date.now()}@example.com`);
-    newestFirst = seeded.newestFirst;
-    await signedInPhone(seeded.session);
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      const seeded = await userWithPhotos(`rita.gallery.phone.${Date.now()}@example.com`);
+      newestFirst = seeded.newestFirst;
+      return seeded.session;
+    },
+    { viewport: WIDE_PHONE_VIEWPORT },
+  );
 
   async function galleryTab(): Promise<FrameLocator> {
-    const frame = await openPhone(page);
+    const frame = await openPhone(shared.page);
     await frame.getByTestId("tab-gallery").click();
     return frame;
   }
 
   it("lists the user's photos newest first in the gallery tab", async () => {
+    const { page, errors } = shared;
     const screen = await galleryTab();
     const tiles = screen.getByTestId("tab-page-gallery").getByTestId("image-row");
     expect(await shownInOrder(page, screen, tiles, 3)).toEqual(newestFirst);
@@ -120,6 +103,7 @@ describe("the gallery in the phone edition", () => {
   });
 
   it("lists them in the same order after a reload, once the first metadata sync has filled the table", async () => {
+    const { page, errors } = shared;
     // The rows in the table, the sync's cursor after them, and the flag that lets the next start
     // read the table instead of cloud/.
     const synced = async () => {

@@ -1,13 +1,14 @@
 // The gallery tab of the phone edition, walked as a user does: the synced photos in the grid
 // under their day, a photo opened and paged on and back to the grid, a smaller layout, selecting
 // by long press, and the device's folders under the library tab.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
 import { translations } from "../src/resources/translations";
 import { hostControl, openPhone, userWithPhotos } from "./support/seededGallery";
-import { signedInPhone } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { browserForFile } from "./support/browserForFile";
 import { swipeViewerLeft } from "./support/viewerPaging";
+import { phonePageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 // The phone starts in Portuguese.
 const text = translations.pt;
@@ -15,26 +16,22 @@ const text = translations.pt;
 const browser = browserForFile();
 
 describe("the gallery screens in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let newestFirst: string[];
   let screen: FrameLocator;
 
-  beforeAll(async () => {
-    // Four photos and two videos, a minute apart.
-    const seeded = await userWithPhotos(`rita.gallery.screens.${Date.now()}@example.com`, [0, 1, 2, 5, 6, 7]);
-    newestFirst = seeded.newestFirst;
-    await signedInPhone(seeded.session);
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      // Four photos and two videos, a minute apart.
+      const seeded = await userWithPhotos(
+        `rita.gallery.screens.${Date.now()}@example.com`,
+        [0, 1, 2, 5, 6, 7],
+      );
+      newestFirst = seeded.newestFirst;
+      return seeded.session;
+    },
+    { viewport: WIDE_PHONE_VIEWPORT },
+  );
 
   const gallery = () => screen.getByTestId("tab-page-gallery");
   const tiles = () => gallery().getByTestId("grid-tile");
@@ -42,6 +39,7 @@ describe("the gallery screens in the phone edition", () => {
   const menuButton = () => screen.getByTestId("tab-actions").locator("button:has(img[src*='iconMenuGrey'])");
 
   it("shows the synced photos in the gallery tab", async () => {
+    const { page } = shared;
     const synced = async () => {
       const table = await hostControl<{ rows: { _id: string }[] }>("db/exec", {
         sql: "SELECT _id FROM Metadata",
@@ -62,6 +60,7 @@ describe("the gallery screens in the phone edition", () => {
   });
 
   it("opens a photo, pages to the next and goes back to the grid", async () => {
+    const { page } = shared;
     await gallery().getByTestId("image-row").nth(0).click();
     const viewer = screen.getByTestId("gallery-detail");
     await expect.poll(() => viewer.count(), { timeout: 15000 }).toBe(1);
@@ -107,6 +106,7 @@ describe("the gallery screens in the phone edition", () => {
   });
 
   it("lists the device folders under the library tab", async () => {
+    const { errors } = shared;
     await screen.getByTestId("tab-deviceFolder").click();
     const folders = screen.getByTestId("collection-card-list");
     await expect.poll(() => folders.getByText("Camera", { exact: true }).count(), { timeout: 15000 }).toBe(1);

@@ -1,9 +1,11 @@
 // The home screen's group tab of a user without a group, in both editions: the no-group screen
 // with its picture, texts and button, and on the phone the button's road to the invite screen.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import { hostControl, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { describe, expect, inject, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { openPhone, seededSession } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
 
@@ -27,19 +29,10 @@ async function pictureLoaded(screen: Page | Frame): Promise<boolean> {
 }
 
 describe("the group tab without a group, web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededSession(`nogroup.web.${Date.now()}@example.com`);
-    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
-  });
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(browser, () => seededSession(`nogroup.web.${Date.now()}@example.com`));
 
   it("shows the no-group screen with its wide texts and button", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.getByTestId("tab-page-galleryAll").waitFor();
     await page.getByTestId("tab-group").click();
@@ -52,6 +45,7 @@ describe("the group tab without a group, web edition", () => {
   });
 
   it("creates the group from the add-members form and lands on the members table", async () => {
+    const { page, errors } = shared;
     const invitee = `invitee.${Date.now()}@example.com`;
     await page.getByText(TEXT.begin).click();
     await page.getByPlaceholder("Digite um e-mail e pressione enter").waitFor();
@@ -73,6 +67,7 @@ describe("the group tab without a group, web edition", () => {
   });
 
   it("removes the group after a confirmation and shows the no-group screen again", async () => {
+    const { page, errors } = shared;
     await page.getByRole("button", { name: "Remover grupo", exact: true }).click();
     await page.screenshot({ path: "/tmp/group-remove-confirm-web.png" });
     await page.getByText("Remover", { exact: true }).last().click();
@@ -83,24 +78,13 @@ describe("the group tab without a group, web edition", () => {
 });
 
 describe("the group tab without a group, phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
+  const shared = phonePageForGroup(browser, () => seededSession(`nogroup.phone.${Date.now()}@example.com`), {
+    viewport: WIDE_PHONE_VIEWPORT,
+  });
   let frame: Frame;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededSession(`nogroup.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-  });
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
 
   it("shows the no-group screen, and its start button opens the invite screen", async () => {
+    const { page, errors } = shared;
     frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor();
     await frame.getByTestId("tab-group").click();
@@ -116,6 +100,7 @@ describe("the group tab without a group, phone edition", () => {
   });
 
   it("creates the group from the invite screen and lands on the members tab", async () => {
+    const { page, errors } = shared;
     await frame.getByText(TEXT.shareLink).click();
     await frame.getByText(TEXT.owner).waitFor();
     await frame.getByTestId("group-invite-card").waitFor();

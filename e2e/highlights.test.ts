@@ -2,13 +2,15 @@
 // last weeks and of a month ago with the picture of the day, a story opened, advanced and closed,
 // and the picture of the day imported; in the web edition the tiles in order and a tile's menu.
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const text = translations.pt;
 const media = (name: string) =>
@@ -56,28 +58,20 @@ async function seed(email: string): Promise<Session> {
 }
 
 describe("the highlights tab in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let screen: FrameLocator;
 
-  beforeAll(async () => {
-    const session = await seed(`rita.highlights.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    // The imported picture of the day lands in Download, which a reset keeps.
-    await hostControl("gallery/remove", { path: "/storage/emulated/0/Download/dawn.jpg" }).catch(
-      () => undefined,
-    );
-    await hostControl("reset");
+  const shared = phonePageForGroup(browser, () => seed(`rita.highlights.phone.${Date.now()}@example.com`), {
+    viewport: WIDE_PHONE_VIEWPORT,
+    cleanUp: async () => {
+      // The imported picture of the day lands in Download, which a reset keeps.
+      await hostControl("gallery/remove", { path: "/storage/emulated/0/Download/dawn.jpg" }).catch(
+        () => undefined,
+      );
+    },
   });
 
   it("shows the stories, opens one, advances, closes by a swipe down and imports the picture", async () => {
+    const { page } = shared;
     screen = await openPhone(page);
     await screen.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
     const strip = screen.getByTestId("story-strip");
@@ -123,19 +117,10 @@ describe("the highlights tab in the phone edition", () => {
 });
 
 describe("the highlights tab in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    const session = await seed(`rita.highlights.web.${Date.now()}@example.com`);
-    ({ context, page } = await watchedPage(await signedInWebContext(browser(), session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(browser, () => seed(`rita.highlights.web.${Date.now()}@example.com`));
 
   it("shows the tiles in order and a tile's menu opens all highlights", async () => {
+    const { page } = shared;
     await page.goto(`${inject("webUrl")}/home#highlights`);
     const tiles = page.locator("[data-testid^='highlight-tile-']");
     await expect

@@ -1,21 +1,15 @@
 // The housekeeping screens walked by a signed-in user: the trash in the web edition's wide layout;
 // on the phone the upload queue with rows waiting in it, cancelled from the queue screen, and
 // photos trashed from the gallery, one of them restored from the trash can back into it.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
-import {
-  cloudHook,
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
-import { withoutSourceReloads } from "./support/steadyPages";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { openHomeInEnglish } from "./support/webSteps";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
 
@@ -23,38 +17,31 @@ const rowsIn = (screen: Page | Frame) =>
   screen.locator("[data-testid^='table-row-']:not([data-testid='table-row-separator'])");
 
 describe("the trash in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let trashedName: string;
 
-  beforeAll(async () => {
-    const session = await seededSession(`rita.trash.web.${Date.now()}@example.com`);
-    const deletedOn = { seconds: Math.floor(Date.now() / 1000) - 86400 * 3, nanoseconds: 0 };
-    // A thumbnail the page server has, so the Name column draws it.
-    const picture = new URL("/images/homeIcons/homeGallery.png", inject("webUrl")).toString();
-    const doc = {
-      ...metadataDoc(0, { uid: session.uid, prefix: `t-${session.uid}-` }),
-      thumbnail_url: picture,
-      deleted: true,
-      deletedOn,
-    };
-    trashedName = String((doc as Record<string, unknown>).name);
-    await cloudHook("store/insert-many", { table: "metadata", docs: [doc], owner: session.uid });
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      const session = await seededSession(`rita.trash.web.${Date.now()}@example.com`);
+      const deletedOn = { seconds: Math.floor(Date.now() / 1000) - 86400 * 3, nanoseconds: 0 };
+      // A thumbnail the page server has, so the Name column draws it.
+      const picture = new URL("/images/homeIcons/homeGallery.png", inject("webUrl")).toString();
+      const doc = {
+        ...metadataDoc(0, { uid: session.uid, prefix: `t-${session.uid}-` }),
+        thumbnail_url: picture,
+        deleted: true,
+        deletedOn,
+      };
+      trashedName = String((doc as Record<string, unknown>).name);
+      await cloudHook("store/insert-many", { table: "metadata", docs: [doc], owner: session.uid });
+      return session;
+    },
+    { viewport: { width: 1280, height: 800 }, steady: true },
+  );
 
   it("lists a trashed photo under the columns Name, Size, Deleted, Type and Source, and restores it from the wide header", async () => {
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
-    await page.getByTestId("language-selector").click();
-    await page.getByTestId("language-list").getByTestId("language-en").click();
+    const { page, errors } = shared;
+    await openHomeInEnglish(page);
     await page.getByTestId("nav-drawer-menu").click();
     await page.getByTestId("drawer-menu").getByTestId("drawer-item-/trashCan").click();
     const columns = page.getByTestId("table-header");
@@ -103,24 +90,22 @@ describe("the trash in the web edition", () => {
 });
 
 describe("the upload queue in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let session: Session;
 
-  beforeAll(async () => {
-    session = await seededSession(`rita.queue.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("transfer/worker", { held: false });
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      session = await seededSession(`rita.queue.phone.${Date.now()}@example.com`);
+      return session;
+    },
+    {
+      viewport: WIDE_PHONE_VIEWPORT,
+      steady: true,
+      cleanUp: async () => {
+        await hostControl("transfer/worker", { held: false });
+      },
+    },
+  );
 
   const queued = () =>
     hostControl<{ rows: { _id: string }[] }>("db/exec", {
@@ -149,6 +134,7 @@ describe("the upload queue in the phone edition", () => {
   }
 
   it("lists the queued uploads on the queue screen, and cancels the selected ones", async () => {
+    const { page, errors } = shared;
     // The first start makes the local table; the rows join it, then the app starts again over them.
     const first = await openPhone(page);
     await first.getByTestId("screen-HighlightTab").waitFor();
@@ -180,28 +166,21 @@ describe("the upload queue in the phone edition", () => {
 });
 
 describe("the trash in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.trash.phone.${Date.now()}@example.com`);
-    const docs = [0, 1].map((index) =>
-      metadataDoc(index, { uid: session.uid, prefix: `tp-${session.uid}-` }),
-    );
-    await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
-    await signedInPhone(session);
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      const session = await seededSession(`rita.trash.phone.${Date.now()}@example.com`);
+      const docs = [0, 1].map((index) =>
+        metadataDoc(index, { uid: session.uid, prefix: `tp-${session.uid}-` }),
+      );
+      await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
+      return session;
+    },
+    { viewport: WIDE_PHONE_VIEWPORT, steady: true },
+  );
 
   it("trashes two photos from the gallery, restores one from the trash can, and it is back", async () => {
+    const { page, errors } = shared;
     const frame = await openPhone(page);
     await frame.getByTestId("tab-gallery").click();
     const gallery = frame.getByTestId("tab-page-gallery");

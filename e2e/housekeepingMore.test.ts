@@ -1,21 +1,15 @@
 // More screens walked by a signed-in user, in the web edition's wide layout and on the phone: the
 // failed and infected uploads, the never-uploaded items, and the information panel of a photo
 // opened from the gallery's viewer.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, FrameLocator, Locator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { Frame, FrameLocator, Locator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
-import {
-  cloudHook,
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
-import { withoutSourceReloads } from "./support/steadyPages";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { openHomeInEnglish } from "./support/webSteps";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
 
@@ -52,23 +46,17 @@ const find = (session: Session, table: string, filter: Record<string, unknown>) 
     filter: { ...filter, "_createdBy.firebaseUid": session.uid },
   }).then((answer) => answer.result.map((doc) => doc._id).sort());
 
-/** The web edition at 1280 px for a signed-in user, its console watched. */
-const webPage = async (session: Session) =>
-  watchedPage(
-    await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
-  );
-/** A page for the phone edition, its console watched. */
-const phonePage = async () =>
-  watchedPage(
-    await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
-  );
+/** The web edition at 1280 px. */
+const WEB = { steady: true };
+/** The phone edition in a page wider than the phone. */
+const PHONE = { viewport: WIDE_PHONE_VIEWPORT, steady: true };
 
-/** The web edition's home, switched to English from its language selector. */
-async function openInEnglish(page: Page): Promise<void> {
-  await page.goto(inject("webUrl"));
-  await page.waitForURL((url) => url.pathname === "/home");
-  await page.getByTestId("language-selector").click();
-  await page.getByTestId("language-list").getByTestId("language-en").click();
+/** A user whose removed uploads are the problem records; answers them too. */
+async function userWithProblems(email: string) {
+  const session = await seededSession(email);
+  const records = problemRecords(session);
+  await cloudHook("store/insert-many", { table: "removed_metadata", docs: records, owner: session.uid });
+  return { session, records };
 }
 
 /** The drawer's entry for `route`, chosen from the menu button. */
@@ -78,25 +66,20 @@ async function openFromDrawer(screen: Page | Frame, route: string): Promise<void
 }
 
 describe("the failed and infected items in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-  let session: Session;
   let records: Record<string, unknown>[];
-
-  beforeAll(async () => {
-    session = await seededSession(`rita.failed.web.${Date.now()}@example.com`);
-    records = problemRecords(session);
-    await cloudHook("store/insert-many", { table: "removed_metadata", docs: records, owner: session.uid });
-    ({ context, page, errors } = await webPage(session));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      let session: Session;
+      ({ session, records } = await userWithProblems(`rita.failed.web.${Date.now()}@example.com`));
+      return session;
+    },
+    WEB,
+  );
 
   it("lists the failed uploads with their reasons, and deletes one for good", async () => {
-    await openInEnglish(page);
+    const { page, errors, session } = shared;
+    await openHomeInEnglish(page);
     await openFromDrawer(page, "/failed-items");
     await page.getByTestId("tab-failed").getByText("Failed", { exact: true }).waitFor();
     await page.getByTestId("tab-infected").getByText("Infected", { exact: true }).waitFor();
@@ -136,6 +119,7 @@ describe("the failed and infected items in the web edition", () => {
   });
 
   it("names the virus of each infected upload, and deletes them all from the tab's menu", async () => {
+    const { page, errors, session } = shared;
     await page.getByTestId("tab-infected").click();
     const infected = page.getByTestId("tab-page-infected");
     const columns = infected.getByTestId("table-header");
@@ -187,26 +171,19 @@ describe("the failed and infected items in the web edition", () => {
 });
 
 describe("the failed and infected items in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-  let session: Session;
   let records: Record<string, unknown>[];
-
-  beforeAll(async () => {
-    session = await seededSession(`rita.failed.phone.${Date.now()}@example.com`);
-    records = problemRecords(session);
-    await cloudHook("store/insert-many", { table: "removed_metadata", docs: records, owner: session.uid });
-    await signedInPhone(session);
-    ({ context, page, errors } = await phonePage());
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      let session: Session;
+      ({ session, records } = await userWithProblems(`rita.failed.phone.${Date.now()}@example.com`));
+      return session;
+    },
+    PHONE,
+  );
 
   it("lists the failed uploads from the drawer, and deletes the selected one for good", async () => {
+    const { page, errors, session } = shared;
     const frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 20000 });
     await openFromDrawer(frame, "/failed-items");
@@ -243,6 +220,7 @@ describe("the failed and infected items in the phone edition", () => {
   });
 
   it("shows the infected uploads on their tab, and deletes them all from the menu", async () => {
+    const { page, errors, session } = shared;
     const frame = page.frameLocator("iframe[title='Phone edition']");
     await frame.getByTestId("tab-infected").click();
     const rows = rowsIn(frame.getByTestId("page-1"));
@@ -284,26 +262,29 @@ function nonUploadedDocs(session: Session) {
   ];
 }
 
+/** A user with the unfinished uploads in cloud/; answers them too. */
+async function userWithNonUploaded(email: string) {
+  const session = await seededSession(email);
+  const docs = nonUploadedDocs(session);
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
+  return { session, docs };
+}
+
 describe("the non-uploaded items in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-  let session: Session;
   let docs: Record<string, unknown>[];
-
-  beforeAll(async () => {
-    session = await seededSession(`rita.nonuploaded.web.${Date.now()}@example.com`);
-    docs = nonUploadedDocs(session);
-    await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
-    ({ context, page, errors } = await webPage(session));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      let session: Session;
+      ({ session, docs } = await userWithNonUploaded(`rita.nonuploaded.web.${Date.now()}@example.com`));
+      return session;
+    },
+    WEB,
+  );
 
   it("lists where each unfinished upload started, removes the selected ones, then empties the rest", async () => {
-    await openInEnglish(page);
+    const { page, errors, session } = shared;
+    await openHomeInEnglish(page);
     await openFromDrawer(page, "/non-uploaded-items");
     const columns = page.getByTestId("table-header");
     await columns.waitFor();
@@ -373,25 +354,21 @@ describe("the non-uploaded items in the web edition", () => {
 });
 
 describe("the non-uploaded items in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-  let session: Session;
   let docs: Record<string, unknown>[];
-
-  beforeAll(async () => {
-    session = await seededSession(`rita.nonuploaded.phone.${Date.now()}@example.com`);
-    docs = nonUploadedDocs(session);
-    await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
-    await signedInPhone(session);
-    ({ context, page, errors } = await phonePage());
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("transfer/worker", { held: false });
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      let session: Session;
+      ({ session, docs } = await userWithNonUploaded(`rita.nonuploaded.phone.${Date.now()}@example.com`));
+      return session;
+    },
+    {
+      ...PHONE,
+      cleanUp: async () => {
+        await hostControl("transfer/worker", { held: false });
+      },
+    },
+  );
 
   const localUploads = () =>
     hostControl<{ rows: { _id: string }[] }>("db/exec", {
@@ -399,6 +376,7 @@ describe("the non-uploaded items in the phone edition", () => {
     }).then((answer) => answer.rows.map((row) => row._id));
 
   it("lists the unfinished uploads from the drawer, removes a selected one, then all the rest", async () => {
+    const { page, errors, session } = shared;
     // The first start makes the local table; an upload waits in it, then the app starts again.
     const first = await openPhone(page);
     await first.getByTestId("screen-HighlightTab").waitFor({ timeout: 20000 });
@@ -479,27 +457,27 @@ function photoIn(session: Session, extra: Record<string, unknown> = {}) {
   };
 }
 
+/** A user whose one photo is that photo, with the fields `extra` besides. */
+async function userWithPhoto(email: string, extra: Record<string, unknown> = {}): Promise<Session> {
+  const session = await seededSession(email);
+  await cloudHook("store/insert-many", {
+    table: "metadata",
+    docs: [photoIn(session, extra)],
+    owner: session.uid,
+  });
+  return session;
+}
+
 describe("the information panel of a photo in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.info.web.${Date.now()}@example.com`);
-    const docs = [photoIn(session, { initialSize: 2048 })];
-    await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
-    ({ context, page, errors } = await webPage(session));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    () => userWithPhoto(`rita.info.web.${Date.now()}@example.com`, { initialSize: 2048 }),
+    WEB,
+  );
 
   it("shows when and where the photo was taken, its name, size and resolution, from the viewer", async () => {
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
-    await page.getByTestId("language-selector").click();
-    await page.getByTestId("language-list").getByTestId("language-en").click();
+    const { page, errors } = shared;
+    await openHomeInEnglish(page, "#gallery");
     const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
     await expect.poll(() => tiles.count(), { timeout: 15000 }).toBe(1);
     await tiles.first().click();
@@ -526,23 +504,14 @@ describe("the information panel of a photo in the web edition", () => {
 });
 
 describe("the information panel of a photo in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.info.phone.${Date.now()}@example.com`);
-    await cloudHook("store/insert-many", { table: "metadata", docs: [photoIn(session)], owner: session.uid });
-    await signedInPhone(session);
-    ({ context, page, errors } = await phonePage());
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    () => userWithPhoto(`rita.info.phone.${Date.now()}@example.com`),
+    PHONE,
+  );
 
   it("lists the photo's resolution, size, date and place from the viewer's menu", async () => {
+    const { page, errors } = shared;
     const frame = await openPhone(page);
     await frame.getByTestId("tab-gallery").click();
     const gallery = frame.getByTestId("tab-page-gallery");

@@ -3,22 +3,24 @@
 // of the support team finds it under "open" in the drawer's reported issues, answers it and marks
 // it done; back on the phone the reporter reads the answer and the resolved badge.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { Frame } from "playwright-core";
 import { translations } from "../src/resources/translations";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { browserForFile } from "./support/browserForFile";
 import {
   cloudHook,
   hostControl,
   openPhone,
   seededSession,
   signedInPhone,
-  signedInWebContext,
   type Session,
 } from "./support/stack";
 import { openRoute } from "./support/routeOpener";
-import { withoutSourceReloads } from "./support/steadyPages";
+import { visitorPageForGroup, webPageForGroup } from "./support/groupPage";
+import { PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
+/** The phone edition's page, which never reloads for a saved source file. */
+const PHONE = { viewport: PHONE_VIEWPORT, steady: true };
 const text = translations.pt as Record<string, string>;
 const PICKED = "/storage/emulated/0/Download/tela-erro.txt";
 
@@ -50,22 +52,12 @@ describe("issue reporting and the support desk", () => {
   });
 
   describe("the reporter on the phone", () => {
-    let context: BrowserContext;
-    let page: Page;
-    let errors: string[];
+    // The phone keeps the reporter signed in for the reporter's second look.
+    const shared = visitorPageForGroup(browser, { ...PHONE, ready: () => signedInPhone(reporter) });
     let frame: Frame;
 
-    beforeAll(async () => {
-      await signedInPhone(reporter);
-      ({ context, page, errors } = await watchedPage(
-        await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
-      ));
-    });
-    afterAll(async () => {
-      await context?.close();
-    });
-
     it("reports an issue from the drawer with a file picked on the phone", async () => {
+      const { page, errors } = shared;
       frame = await openPhone(page);
       await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
       await frame.getByTestId("nav-drawer-menu").click({ timeout: 30000 });
@@ -117,18 +109,10 @@ describe("issue reporting and the support desk", () => {
   });
 
   describe("the support team in the web edition", () => {
-    let context: BrowserContext;
-    let page: Page;
-    let errors: string[];
-
-    beforeAll(async () => {
-      ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), agent)));
-    });
-    afterAll(async () => {
-      await context?.close();
-    });
+    const shared = webPageForGroup(browser, async () => agent);
 
     it("finds the issue under open, answers it and marks it done", async () => {
+      const { page, errors } = shared;
       await page.goto(inject("webUrl"));
       await page.getByTestId("nav-drawer-menu").first().click({ timeout: 30000 });
       await page.getByTestId("drawer-menu").getByTestId("drawer-item-/support-issues").click();
@@ -168,20 +152,10 @@ describe("issue reporting and the support desk", () => {
   });
 
   describe("the reporter again", () => {
-    let context: BrowserContext;
-    let page: Page;
-    let errors: string[];
-
-    beforeAll(async () => {
-      ({ context, page, errors } = await watchedPage(
-        await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
-      ));
-    });
-    afterAll(async () => {
-      await context?.close();
-    });
+    const shared = visitorPageForGroup(browser, PHONE);
 
     it("reads the answer of support and the resolved badge", async () => {
+      const { page, errors } = shared;
       const frame = await openPhone(page);
       await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
       await frame.getByTestId("nav-drawer-menu").click({ timeout: 30000 });
@@ -224,20 +198,14 @@ describe("issue reporting and the support desk", () => {
     });
   });
   describe("the report form in the web edition", () => {
-    let context: BrowserContext;
-    let page: Page;
-    let errors: string[];
     let webReporter: Session;
-
-    beforeAll(async () => {
+    const shared = webPageForGroup(browser, async () => {
       webReporter = await seededSession(`lia.issues.web.${Date.now()}@example.com`);
-      ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), webReporter)));
-    });
-    afterAll(async () => {
-      await context?.close();
+      return webReporter;
     });
 
     it("reports an issue with a file from the browser and keeps a non-support user off the desk", async () => {
+      const { page, errors } = shared;
       await page.goto(inject("webUrl"));
       await page.getByTestId("nav-drawer-menu").first().click({ timeout: 30000 });
       await page.getByTestId("drawer-menu").getByTestId("drawer-item-/user-issues").click();
@@ -281,21 +249,10 @@ describe("issue reporting and the support desk", () => {
   });
 
   describe("the support desk in the phone edition", () => {
-    let context: BrowserContext;
-    let page: Page;
-    let errors: string[];
-
-    beforeAll(async () => {
-      await signedInPhone(agent);
-      ({ context, page, errors } = await watchedPage(
-        await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
-      ));
-    });
-    afterAll(async () => {
-      await context?.close();
-    });
+    const shared = visitorPageForGroup(browser, { ...PHONE, ready: () => signedInPhone(agent) });
 
     it("opens the desk from the drawer, and its in-progress tab by the key after '#'", async () => {
+      const { page, errors } = shared;
       const frame = await openPhone(page);
       await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
       await frame.getByTestId("nav-drawer-menu").click({ timeout: 30000 });

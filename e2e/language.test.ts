@@ -1,37 +1,32 @@
 // The language chosen in the wide header changes the texts the screens look up when drawn:
 // the gallery tabs read in English after choosing it, and in Portuguese again after that.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { userWithPhotos } from "./support/seededGallery";
-import { signedInWebContext } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { browserForFile } from "./support/browserForFile";
+import { webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 
 describe("the language selector in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
+  const shared = webPageForGroup(browser, async () => {
     const { session } = await userWithPhotos(`rita.language.${Date.now()}@example.com`, [0, 1]);
-    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
+    return session;
   });
 
   const tabTexts = () =>
-    Promise.all(["galleryAll", "albums", "places"].map((key) => page.getByTestId(`tab-${key}`).innerText()));
+    Promise.all(
+      ["galleryAll", "albums", "places"].map((key) => shared.page.getByTestId(`tab-${key}`).innerText()),
+    );
 
   async function choose(language: "en" | "pt") {
+    const { page } = shared;
     await page.getByTestId("language-selector").click();
     await page.getByTestId("language-list").getByTestId(`language-${language}`).click();
     await expect.poll(() => page.getByTestId("language-list").count(), { timeout: 10000 }).toBe(0);
   }
 
   it("shows the gallery tabs in the language chosen from the header", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     await expect.poll(tabTexts, { timeout: 15000 }).toEqual(["Todos", "Álbuns", "Lugares"]);

@@ -2,19 +2,12 @@
 // then used up; the devices table's block asks for a code by SMS (cancelled here) and mails a block
 // link, which blocks the device from a signed-out page. The phone edition blocks a device from its
 // devices list by the SMS code.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import {
-  cloudHook,
-  openPhone,
-  post,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import type { Frame } from "playwright-core";
+import { cloudHook, openPhone, seededSession, signedInWebContext, type Session } from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { phonePageForGroup, visitorPageForGroup } from "./support/groupPage";
 import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
 
 const browser = browserForFile();
@@ -57,22 +50,14 @@ const deviceState = async (id: string) =>
   (await cloudHook<{ doc: Record<string, unknown> | null }>("store/get", { table: "device", _id: id })).doc;
 
 describe("the mailed links in the web edition", () => {
-  let signedOut: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    ({ context: signedOut, page } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 800 } })),
-      // A link without a token asks for a route that does not exist.
-      { allow: ["the server responded with a status of 404 (Not Found)"] },
-    ));
-  });
-
-  afterAll(async () => {
-    await signedOut?.close();
+  const shared = visitorPageForGroup(browser, {
+    steady: true,
+    // A link without a token asks for a route that does not exist.
+    allow: ["the server responded with a status of 404 (Not Found)"],
   });
 
   it("sets a new PIN from the reset link signed out, once", async () => {
+    const { page } = shared;
     const email = `rita.reset.${Date.now()}@example.com`;
     const session = await seededSession(email);
     await userCall(session, "/createVaultPin", { pin: "123456" });
@@ -106,6 +91,7 @@ describe("the mailed links in the web edition", () => {
   });
 
   it("asks for a block code in the devices table, then blocks the device by the mailed link", async () => {
+    const { page } = shared;
     const mobile = newMobile();
     const email = `rita.block.${Date.now()}@example.com`;
     const session = await seededSession(email, { mobile: `+55${mobile}` });
@@ -155,37 +141,33 @@ describe("the mailed links in the web edition", () => {
 });
 
 describe("blocking a device in the phone edition", () => {
-  let phoneContext: BrowserContext;
-  let page: Page;
   let frame: Frame;
   let uid: string;
   let mobile: string;
 
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      mobile = newMobile();
+      const session = await seededSession(`rita.block.phone.${Date.now()}@example.com`, {
+        mobile: `+55${mobile}`,
+      });
+      uid = session.uid;
+      await cloudHook("store/insert-many", {
+        table: "device",
+        docs: [deviceDoc(uid, "tablet-3")],
+        owner: uid,
+      });
+      return session;
+    },
+    { steady: true },
+  );
   beforeAll(async () => {
-    mobile = newMobile();
-    const session = await seededSession(`rita.block.phone.${Date.now()}@example.com`, {
-      mobile: `+55${mobile}`,
-    });
-    uid = session.uid;
-    await cloudHook("store/insert-many", { table: "device", docs: [deviceDoc(uid, "tablet-3")], owner: uid });
-    await signedInPhone(session);
-    ({ context: phoneContext, page } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
-    ));
-    frame = await openPhone(page);
-  });
-
-  afterAll(async () => {
-    await phoneContext?.close();
-    await post(
-      inject("hostUrl")
-        .replace(/^ws/, "http")
-        .replace(/\/bridge$/, "/__test/reset"),
-      {},
-    );
+    frame = await openPhone(shared.page);
   });
 
   it("blocks another device by the code sent to the account's mobile and shows the first step again", async () => {
+    const { page } = shared;
     await frame.getByTestId("nav-drawer-menu").first().click({ timeout: 30000 });
     await frame.getByTestId("drawer-header-avatar").click();
     await frame.getByTestId("tab-MyDevices").click();

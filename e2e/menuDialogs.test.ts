@@ -3,9 +3,8 @@
 // width and the trash confirmation centred at 0.9; on the web the PDF name dialog from the
 // selection's menu and the trash confirmation stand centred with rounded corners. Each is left by
 // cancelling, so nothing changes.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
-import { hostControl, signedInWebContext } from "./support/stack";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { FrameLocator, Locator, Page } from "playwright-core";
 import {
   openPhone,
   openWideGallery,
@@ -13,9 +12,9 @@ import {
   selectWidePhotos,
   userWithStoredPhotos,
 } from "./support/seededGallery";
-import { browserForFile, watchedPage } from "./support/browserForFile";
-import { signedInPhonePage } from "./support/phoneSteps";
+import { browserForFile } from "./support/browserForFile";
 import { translations } from "../src/resources/translations";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const pt = translations.pt;
 const browser = browserForFile();
@@ -47,25 +46,19 @@ async function placedPopup(where: Page | FrameLocator, content: Locator): Promis
 const centre = (at: Box) => ({ x: at.x + at.width / 2, y: at.y + at.height / 2 });
 
 describe("dialogs from the phone's selection menu", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
-  let errors: string[];
 
+  const shared = phonePageForGroup(browser, () =>
+    userWithStoredPhotos(`rita.menu.dialogs.phone.${Date.now()}@example.com`, [0, 5]),
+  );
   beforeAll(async () => {
-    const session = await userWithStoredPhotos(`rita.menu.dialogs.phone.${Date.now()}@example.com`, [0, 5]);
-    ({ context, page, errors } = await signedInPhonePage(browser(), session));
-    phone = await openPhone(page);
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+    phone = await openPhone(shared.page);
   });
 
   const selectionMenu = () => phone.locator("button:has(img[src*='iconMenu'])").last();
 
   it("opens the PDF name dialog centred at 0.85 of the screen's width, and the trash confirmation centred", async () => {
+    const { page, errors } = shared;
     const gallery = await selectPhonePhotos(phone, 2, 2);
     const screen = await box(page.locator("iframe[title='Phone edition']"));
     const middle = centre(screen);
@@ -96,22 +89,14 @@ describe("dialogs from the phone's selection menu", () => {
 });
 
 describe("dialogs from the web's selection menu and buttons", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await userWithStoredPhotos(`rita.menu.dialogs.web.${Date.now()}@example.com`, [0, 5]);
-    ({ context, page, errors } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    () => userWithStoredPhotos(`rita.menu.dialogs.web.${Date.now()}@example.com`, [0, 5]),
+    { viewport: { width: 1280, height: 800 } },
+  );
 
   it("opens the PDF name dialog and the trash confirmation centred, with rounded corners", async () => {
+    const { page, errors } = shared;
     const list = await openWideGallery(page, 2);
     await selectWidePhotos(page, pt.select, 2);
     const middle = { x: 640, y: 400 };

@@ -2,14 +2,15 @@
 // card on home's Albums tab, the slides changing, a pause, the public link made and copied, and
 // the cross closing it, in the phone edition and in the web edition at 1280 px; on the web also a
 // highlight's montage from its tile and a place's from Places.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
-import { signedInPhonePage, tapTabsUntil } from "./support/phoneSteps";
+import { seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { tapTabsUntil } from "./support/phoneSteps";
 import { createCollection, storePicture } from "./support/userData";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 /** A user whose album "Trip" holds three photos with stored files, the newest encrypted. */
@@ -65,35 +66,25 @@ async function walkMontage(page: Page, screen: Screen, shot: string): Promise<vo
   await page.screenshot({ path: `/tmp/montage-${shot}-copied.png` });
 }
 
-/** A watched web edition page of `session`'s that may read what the montage copies. */
-async function webPageWithClipboard(session: Session) {
-  const watched = await watchedPage(
-    await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-  );
-  await watched.context.grantPermissions(["clipboard-read", "clipboard-write"], {
+/** Lets the pages of `context` read what the montage copies. */
+function grantClipboard(context: BrowserContext): Promise<void> {
+  return context.grantPermissions(["clipboard-read", "clipboard-write"], {
     origin: new URL(inject("webUrl")).origin,
   });
-  return watched;
 }
 
 const MONTAGE_LINK = /\/montage-view#[^/#]+$/;
 
 describe("the montage in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let screen: FrameLocator;
 
-  beforeAll(async () => {
+  const shared = phonePageForGroup(browser, async () => {
     const { session } = await userWithAlbum(`rita.montage.phone.${Date.now()}@example.com`);
-    ({ context, page } = await signedInPhonePage(browser(), session));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+    return session;
   });
 
   it("plays the album from its card, pauses, makes and copies the link, and closes", async () => {
+    const { page } = shared;
     screen = await openPhone(page);
     const button = screen.locator("[data-testid^='slideshow-']");
     await tapTabsUntil(screen, ["tab-gallery", "tab-albums"], button, 1, 40000);
@@ -108,6 +99,7 @@ describe("the montage in the phone edition", () => {
   }, 150000);
 
   it("shows the cast button in an album photo's viewer, which finds no receiver", async () => {
+    const { page } = shared;
     await screen.getByTestId("collection-card").first().click();
     const tiles = screen.getByTestId("collection-photo-grid").getByTestId("image-row");
     await expect.poll(() => tiles.count(), { timeout: 15000 }).toBe(3);
@@ -124,19 +116,15 @@ describe("the montage in the phone edition", () => {
 });
 
 describe("the montage in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    const { session } = await userWithAlbum(`rita.montage.web.${Date.now()}@example.com`);
-    ({ context, page } = await webPageWithClipboard(session));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => (await userWithAlbum(`rita.montage.web.${Date.now()}@example.com`)).session,
+    { viewport: { width: 1280, height: 800 } },
+  );
+  beforeAll(() => grantClipboard(shared.context));
 
   it("plays the album from its desktop card, pauses, makes and copies the link, and closes", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("tab-albums").click();
@@ -154,36 +142,32 @@ describe("the montage in the web edition", () => {
 });
 
 describe("a highlight's montage in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.montage.highlight.${Date.now()}@example.com`);
-    const uid = session.uid;
-    const day = 86400000;
-    const docs = [1, 2].map((index) => ({
-      ...metadataDoc(index, { uid, prefix: `mh-${uid}-` }),
-      type: "image",
-      deleted: false,
-      completed: true,
-      defaultThumbnail: false,
-      secureType: "default",
-      private: false,
-      resource_lastModified: Date.now() - index * day,
-    }));
-    await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
-    for (const [at, doc] of docs.entries())
-      await storePicture(doc._id, at === 0 ? "photo-b.jpg" : "photo-c.jpg", { name: `photo-${at}.jpg` });
-    ({ context, page } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      const session = await seededSession(`rita.montage.highlight.${Date.now()}@example.com`);
+      const uid = session.uid;
+      const day = 86400000;
+      const docs = [1, 2].map((index) => ({
+        ...metadataDoc(index, { uid, prefix: `mh-${uid}-` }),
+        type: "image",
+        deleted: false,
+        completed: true,
+        defaultThumbnail: false,
+        secureType: "default",
+        private: false,
+        resource_lastModified: Date.now() - index * day,
+      }));
+      await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+      for (const [at, doc] of docs.entries())
+        await storePicture(doc._id, at === 0 ? "photo-b.jpg" : "photo-c.jpg", { name: `photo-${at}.jpg` });
+      return session;
+    },
+    { viewport: { width: 1280, height: 800 } },
+  );
 
   it("plays the recent highlights from their tile without a link panel, and closes", async () => {
+    const { page } = shared;
     await page.goto(`${inject("webUrl")}/home#highlights`);
     const button = page.getByTestId("highlight-slideshow-recentHighlights");
     await button.click({ timeout: 30000 });
@@ -203,27 +187,26 @@ describe("a highlight's montage in the web edition", () => {
 });
 
 describe("a place's montage in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.montage.place.${Date.now()}@example.com`);
-    const uid = session.uid;
-    const docs = [0, 1].map((index) => ({
-      ...metadataDoc(index, { uid, prefix: `mp-${uid}-` }),
-      private: false,
-      location: { latitude: 38.7223, longitude: -9.1393, city: { name: "Lisboa", lower_name: "lisboa" } },
-    }));
-    await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
-    for (const doc of docs) await storePicture(doc._id, "photo-a.jpg");
-    ({ context, page } = await webPageWithClipboard(session));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      const session = await seededSession(`rita.montage.place.${Date.now()}@example.com`);
+      const uid = session.uid;
+      const docs = [0, 1].map((index) => ({
+        ...metadataDoc(index, { uid, prefix: `mp-${uid}-` }),
+        private: false,
+        location: { latitude: 38.7223, longitude: -9.1393, city: { name: "Lisboa", lower_name: "lisboa" } },
+      }));
+      await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+      for (const doc of docs) await storePicture(doc._id, "photo-a.jpg");
+      return session;
+    },
+    { viewport: { width: 1280, height: 800 } },
+  );
+  beforeAll(() => grantClipboard(shared.context));
 
   it("plays Lisboa from its card in Places and makes the montage link of its photos", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("tab-places").click();

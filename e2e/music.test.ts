@@ -1,12 +1,13 @@
 // Music as a user meets it: in the web edition encrypted tracks played from the music tab through
 // the stream service, the detail following the player to the next track, the playing track's
 // detail reopened without a restart; in the phone edition on mobile data, the question first.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
 import { translations } from "../src/resources/translations";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { browserForFile } from "./support/browserForFile";
 import { seedTracks } from "./support/seededMusic";
-import { hostControl, openPhone, signedInPhone, signedInWebContext } from "./support/stack";
+import { hostControl, openPhone } from "./support/stack";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const text = translations.pt;
 const browser = browserForFile();
@@ -22,20 +23,16 @@ const audioState = (page: Page | Frame) =>
   }));
 
 describe("music in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let ids: string[];
 
-  beforeAll(async () => {
+  const shared = webPageForGroup(browser, async () => {
     const seeded = await seedTracks(`rita.music.web.${Date.now()}@example.com`, tunes([2, 2, 30]));
     ids = seeded.ids;
-    ({ context, page } = await watchedPage(await signedInWebContext(browser(), seeded.session)));
-  });
-  afterAll(async () => {
-    await context?.close();
+    return seeded.session;
   });
 
   it("plays an encrypted track from the music tab through the stream service", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
     await page.getByTestId("tab-music").click();
@@ -54,6 +51,7 @@ describe("music in the web edition", () => {
   });
 
   it("follows the player to the next track, and reopening its detail does not restart it", async () => {
+    const { page } = shared;
     const title = () => page.getByTestId("music-detail-md").getByTestId("music-detail-title").textContent();
     await expect.poll(title, { timeout: 20000 }).toBe("Tune B");
     await expect.poll(async () => (await audioState(page)).src, { timeout: 10000 }).toContain(`id=${ids[1]}`);
@@ -71,24 +69,23 @@ describe("music in the web edition", () => {
 });
 
 describe("music in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let frame: Frame;
 
-  beforeAll(async () => {
-    const seeded = await seedTracks(`rita.music.phone.${Date.now()}@example.com`, tunes([20, 2, 2]));
-    await signedInPhone(seeded.session);
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
-  });
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("network/set", { type: "wifi", isConnected: true });
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      const seeded = await seedTracks(`rita.music.phone.${Date.now()}@example.com`, tunes([20, 2, 2]));
+      return seeded.session;
+    },
+    {
+      cleanUp: async () => {
+        await hostControl("network/set", { type: "wifi", isConnected: true });
+      },
+    },
+  );
 
   it("asks before using mobile data when no track is on the phone", async () => {
+    const { page } = shared;
     frame = await openPhone(page);
     await hostControl("network/set", { type: "cellular", isConnected: true });
     await frame.getByTestId("tab-music").click({ timeout: 30000 });

@@ -1,15 +1,16 @@
 // Archived music as a user meets it: in the web edition Archive opened from the drawer, a track
 // taken out of the archive and found again under Music; on the phone a track moved into the
 // archive through the archive's track picker, whose MOVE button appears once a track is picked.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
 import { translations } from "../src/resources/translations";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { browserForFile } from "./support/browserForFile";
 import { seedTracks } from "./support/seededMusic";
-import { metadataRows, signedInPhonePage } from "./support/phoneSteps";
-import { hostControl, signedInWebContext, type Session } from "./support/stack";
+import { metadataRows } from "./support/phoneSteps";
+import { type Session } from "./support/stack";
 import { ownRecords } from "./support/userData";
 import { openFromListMenu, pickRows, takePicked } from "./support/pickerSteps";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const pt = translations.pt;
 const browser = browserForFile();
@@ -30,21 +31,16 @@ async function partsOf(session: Session): Promise<Record<string, unknown>> {
 const seeded = (email: string) => seedTracks(email, TRACKS);
 
 describe("archived music in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let session: Session;
   let ids: string[];
 
-  beforeAll(async () => {
+  const shared = webPageForGroup(browser, async () => {
     ({ session, ids } = await seeded(`rita.musicarchive.web.${Date.now()}@example.com`));
-    ({ context, page } = await watchedPage(await signedInWebContext(browser(), session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
+    return session;
   });
 
   it("takes a track out of the archive, and Music lists it again", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
     await page.getByTestId("nav-drawer-menu").click();
@@ -71,23 +67,17 @@ describe("archived music in the web edition", () => {
 });
 
 describe("archived music in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
   let session: Session;
   let ids: string[];
 
-  beforeAll(async () => {
+  const shared = phonePageForGroup(browser, async () => {
     ({ session, ids } = await seeded(`rita.musicarchive.phone.${Date.now()}@example.com`));
-    ({ context, page } = await signedInPhonePage(browser(), session));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+    return session;
   });
 
   it("moves a track into the archive through the archive's track picker", async () => {
+    const { page } = shared;
     await page.goto(inject("phoneUrl"));
     await expect.poll(metadataRows, { timeout: 30000 }).toBe(TRACKS.length);
     phone = page.frameLocator("iframe[title='Phone edition']");

@@ -3,12 +3,14 @@
 // two items and opens; a track card plays; a text search finds a track. In the web edition the
 // tab's table, a playlist made from the playlists tab through the item picker, opened, a row
 // played and a search.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { FrameLocator, Page } from "playwright-core";
 import { translations } from "../src/resources/translations";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { browserForFile } from "./support/browserForFile";
+import { openSyncedMusicTab } from "./support/phoneSteps";
 import { seedTracks } from "./support/seededMusic";
-import { cloudHook, hostControl, signedInPhone, signedInWebContext, type Session } from "./support/stack";
+import { cloudHook, hostControl, type Session } from "./support/stack";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const pt = translations.pt;
 const browser = browserForFile();
@@ -33,27 +35,18 @@ const audioSource = (screen: Page | FrameLocator) =>
     .evaluate((element: HTMLAudioElement) => ({ src: element.src, time: element.currentTime }));
 
 describe("the music area in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
   let session: Session;
   let ids: string[];
 
-  beforeAll(async () => {
+  const shared = phonePageForGroup(browser, async () => {
     ({ session, ids } = await seedTracks(`rita.musicarea.phone.${Date.now()}@example.com`, TRACKS));
-    await signedInPhone(session);
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+    return session;
   });
 
   /** A long press on a row: the list starts selecting with it. */
   async function longPress(id: string) {
+    const { page } = shared;
     const box = await phone.getByTestId(`music-row-${id}`).boundingBox();
     if (!box) throw new Error("The row is not on screen");
     await page.mouse.move(box.x + 40, box.y + 20);
@@ -63,16 +56,8 @@ describe("the music area in the phone edition", () => {
   }
 
   it("puts two long-pressed tracks into a new playlist and lists it with its two items", async () => {
-    await page.goto(inject("phoneUrl"));
-    const synced = async () => {
-      const table = await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" });
-      return table.rows.length === TRACKS.length;
-    };
-    await expect.poll(synced, { timeout: 30000 }).toBe(true);
-    phone = page.frameLocator("iframe[title='Phone edition']");
-    await phone.getByTestId("tab-music").click({ timeout: 30000 });
-    // The first visit asks once to upload music from the phone.
-    await phone.getByText(pt.musicUploadPromptMessage).waitFor({ timeout: 20000 });
+    const { page } = shared;
+    phone = await openSyncedMusicTab(page, TRACKS.length);
     await page.screenshot({ path: "/tmp/music-area-phone-prompt.png" });
     await phone.getByText(pt.okCaps, { exact: true }).click();
     await phone.getByTestId(`music-row-${ids[0]}`).waitFor({ timeout: 20000 });
@@ -99,6 +84,7 @@ describe("the music area in the phone edition", () => {
   }, 120000);
 
   it("opens the playlist and plays a track from its card", async () => {
+    const { page } = shared;
     await phone.locator("[data-testid^='collection-row-']").filter({ hasText: "Road Trip" }).click();
     const contents = phone.getByTestId("collection-table");
     await contents.getByText("Alpha Song").waitFor({ timeout: 15000 });
@@ -112,6 +98,7 @@ describe("the music area in the phone edition", () => {
   }, 60000);
 
   it("finds a track by part of its title and opens it", async () => {
+    const { page } = shared;
     await hostControl("device/backPress");
     await phone.getByTestId("collection-back").click();
     await phone.getByTestId("tab-musicAll").click();
@@ -130,21 +117,16 @@ describe("the music area in the phone edition", () => {
 });
 
 describe("the music area in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let session: Session;
   let ids: string[];
 
-  beforeAll(async () => {
+  const shared = webPageForGroup(browser, async () => {
     ({ session, ids } = await seedTracks(`rita.musicarea.web.${Date.now()}@example.com`, TRACKS));
-    ({ context, page } = await watchedPage(await signedInWebContext(browser(), session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
+    return session;
   });
 
   it("lists the tracks in columns and plays a row", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
     await page.getByTestId("tab-music").click();
@@ -172,6 +154,7 @@ describe("the music area in the web edition", () => {
   }, 90000);
 
   it("makes a playlist from the playlists tab through the item picker and opens it", async () => {
+    const { page } = shared;
     await page.getByTestId("tab-playlists").click();
     await page.getByText(pt.musicPlaylistNoDataHeader).waitFor({ timeout: 15000 });
     await page.screenshot({ path: "/tmp/music-area-web-playlists-empty.png" });
@@ -195,6 +178,7 @@ describe("the music area in the web edition", () => {
   }, 90000);
 
   it("finds tracks by their artist from the search box", async () => {
+    const { page } = shared;
     // The music tab by its own address, whose header holds the music search.
     await page.goto(`${inject("webUrl")}home#music`);
     await page.getByTestId(`table-row-${ids[0]}`).waitFor({ timeout: 20000 });

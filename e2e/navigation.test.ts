@@ -1,10 +1,12 @@
 // A signed-in user's road through the screen stack in both editions: the home screen and its
 // tabs, the drawer, a second screen on top and back again, one pane at a time at every width;
 // on the phone, the back key at the home screen asks first and then leaves the app.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import { hostControl, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { describe, expect, inject, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { hostControl, openPhone, seededSession } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
 
@@ -20,20 +22,10 @@ async function paneBoxes(screen: Page | Frame) {
 }
 
 describe("navigation in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.web.${Date.now()}@example.com`);
-    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(browser, () => seededSession(`rita.web.${Date.now()}@example.com`));
 
   it("lands on the gallery tab of the home screen and switches tabs", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     // The gallery tab's own first tab: the all-photos table.
@@ -44,6 +36,7 @@ describe("navigation in the web edition", () => {
   });
 
   it("opens a second screen from the drawer in place of the first, and back closes it", async () => {
+    const { page, errors } = shared;
     await page.getByTestId("nav-drawer-menu").click();
     const drawer = page.getByTestId("drawer-menu");
     await drawer.waitFor();
@@ -70,25 +63,14 @@ describe("navigation in the web edition", () => {
 });
 
 describe("navigation in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let frame: Frame;
-  let errors: string[];
 
-  beforeAll(async () => {
-    const session = await seededSession(`rita.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+  const shared = phonePageForGroup(browser, () => seededSession(`rita.phone.${Date.now()}@example.com`), {
+    viewport: WIDE_PHONE_VIEWPORT,
   });
 
   it("lands on the highlights tab of the home screen and switches tabs", async () => {
+    const { page } = shared;
     frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor();
     await frame.getByTestId("tab-music").click();
@@ -98,6 +80,7 @@ describe("navigation in the phone edition", () => {
   });
 
   it("opens a second screen from the drawer; the back key closes it, then asks before leaving", async () => {
+    const { page, errors } = shared;
     await frame.getByTestId("nav-drawer-menu").first().click();
     const drawer = frame.getByTestId("drawer-menu");
     await drawer.waitFor();

@@ -5,8 +5,10 @@
 import { randomBytes } from "node:crypto";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import type { Frame, Page } from "playwright-core";
+import { browserForFile } from "./support/browserForFile";
+import { visitorPageForGroup } from "./support/groupPage";
+import { PHONE_VIEWPORT } from "./support/phoneSteps";
 import { newMobile, signInOnPhoneLanding, signInOnWebLanding } from "./support/signInCode";
 import { cloudHook, hostControl } from "./support/stack";
 
@@ -87,26 +89,16 @@ const noisePhoto = () =>
 
 describe("a new user's first road in the web edition", () => {
   const mobile = newMobile();
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 800 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = visitorPageForGroup(browser);
 
   async function signIn(): Promise<void> {
+    const { page } = shared;
     await signInOnWebLanding(page, mobile);
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
   }
 
   it("signs in, uploads, opens the drawer, a photo and the trash, and signs out and in again", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.getByTestId("landing-screen").waitFor();
     await page.screenshot({ path: "/tmp/walk-web-landing.png" });
@@ -178,28 +170,22 @@ describe("a new user's first road in the web edition", () => {
 
 describe("a new user's first road in the phone edition", () => {
   const mobile = newMobile();
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    // A fresh install: the storage permission comes with it, the all-files access does not.
-    await hostControl("reset");
-    await hostControl("permissions/set", { states: { allFilesAccess: "undetermined" } });
-    await hostControl("device/launch", { apiLevel: 33 });
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+  const shared = visitorPageForGroup(browser, {
+    viewport: PHONE_VIEWPORT,
+    ready: async () => {
+      // A fresh install: the storage permission comes with it, the all-files access does not.
+      await hostControl("reset");
+      await hostControl("permissions/set", { states: { allFilesAccess: "undetermined" } });
+      await hostControl("device/launch", { apiLevel: 33 });
+    },
+    cleanUp: async () => {
+      await hostControl("reset");
+    },
   });
 
   /** The phone edition's frame as it is now: the launcher starts the app in a new one. */
   async function phoneFrame(): Promise<Frame> {
-    const handle = await page.waitForSelector("iframe[title='Phone edition']");
+    const handle = await shared.page.waitForSelector("iframe[title='Phone edition']");
     const frame = await handle.contentFrame();
     if (!frame) throw new Error("The phone frame has no document");
     return frame;
@@ -212,6 +198,7 @@ describe("a new user's first road in the phone edition", () => {
   }
 
   it("signs in, grants all-files access, backs up, opens the drawer, a photo and the trash, signs out and in", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("phoneUrl"));
     let frame = await phoneFrame();
     await frame.getByTestId("landing-screen").waitFor();

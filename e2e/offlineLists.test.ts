@@ -1,36 +1,35 @@
 // A list read while the phone has no connection: the failure is told in the screen's language
 // (Portuguese by default), and the list is read again by itself once the connection returns.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { translations } from "../src/resources/translations";
 import { hostControl, seededSession, type Session } from "./support/stack";
 import { browserForFile } from "./support/browserForFile";
-import { signedInPhonePage } from "./support/phoneSteps";
 import { createCollection, pageErrors } from "./support/userData";
 import { openRoute } from "./support/routeOpener";
+import { phonePageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 const text = translations.pt;
 
 describe("an album list read offline on the phone", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let session: Session;
 
-  beforeAll(async () => {
-    session = await seededSession(`rita.offline.${Date.now()}@example.com`);
-    await createCollection(session, "Trip", "album", []);
-    ({ context, page, errors } = await signedInPhonePage(browser(), session));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("network/set", { isConnected: true, type: "wifi" }).catch(() => undefined);
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      session = await seededSession(`rita.offline.${Date.now()}@example.com`);
+      await createCollection(session, "Trip", "album", []);
+      return session;
+    },
+    {
+      cleanUp: async () => {
+        await hostControl("network/set", { isConnected: true, type: "wifi" }).catch(() => undefined);
+      },
+    },
+  );
 
   it("tells the failure in Portuguese and shows the albums once the connection returns", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("phoneUrl"));
     const phone = page.frameLocator("iframe[title='Phone edition']");
     await phone.getByTestId("tab-gallery").first().waitFor({ timeout: 30000 });

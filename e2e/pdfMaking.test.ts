@@ -1,9 +1,9 @@
 // Two gallery photos made into a PDF named "Trip": on the web by the service from the header menu
 // (the toast says the PDF is on its way), on the phone by the phone itself from the selection's
 // menu, which uploads it; either way "Trip.pdf" reaches the documents.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
-import { hostControl, signedInWebContext, type Session } from "./support/stack";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
+import { type Session } from "./support/stack";
 import {
   openPhone,
   openWideGallery,
@@ -12,9 +12,9 @@ import {
   userWithStoredPhotos,
 } from "./support/seededGallery";
 import { ownRecords } from "./support/userData";
-import { browserForFile, watchedPage } from "./support/browserForFile";
-import { signedInPhonePage } from "./support/phoneSteps";
+import { browserForFile } from "./support/browserForFile";
 import { translations } from "../src/resources/translations";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const pt = translations.pt;
 const browser = browserForFile();
@@ -28,22 +28,19 @@ const documentsNamed = async (session: Session, name: string) =>
   ]);
 
 describe("a PDF of gallery photos in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let session: Session;
 
-  beforeAll(async () => {
-    session = await userWithPhotos(`rita.pdf.web.${Date.now()}@example.com`);
-    ({ context, page } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      session = await userWithPhotos(`rita.pdf.web.${Date.now()}@example.com`);
+      return session;
+    },
+    { viewport: { width: 1280, height: 800 } },
+  );
 
   it("asks the service for the two selected photos under the name typed, which adds it to the documents", async () => {
+    const { page } = shared;
     await openWideGallery(page, 2);
     await selectWidePhotos(page, pt.select, 2);
     await page.locator("img[src$='screenIcons/iconMenu.png']").last().click();
@@ -64,23 +61,15 @@ describe("a PDF of gallery photos in the web edition", () => {
 });
 
 describe("a PDF of gallery photos in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
-  let session: Session;
 
+  const shared = phonePageForGroup(browser, () => userWithPhotos(`rita.pdf.phone.${Date.now()}@example.com`));
   beforeAll(async () => {
-    session = await userWithPhotos(`rita.pdf.phone.${Date.now()}@example.com`);
-    ({ context, page } = await signedInPhonePage(browser(), session));
-    phone = await openPhone(page);
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+    phone = await openPhone(shared.page);
   });
 
   it("makes the PDF on the phone from two selected photos and uploads it to the documents", async () => {
+    const { page, session } = shared;
     await selectPhonePhotos(phone, 2, 2);
     await page.screenshot({ path: "/tmp/pdf-phone-selected.png" });
     await phone.locator("button:has(img[src*='iconMenu'])").last().click();

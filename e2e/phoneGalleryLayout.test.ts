@@ -1,11 +1,13 @@
 // What a new user first sees on a phone: the walkthrough's pictures fill their slides down to the
 // footer, and in the gallery the first day's header shows below the bar laid over the list, whose
 // tab labels are whole (the bar scrolls sideways when they do not fit).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { FrameLocator, Locator } from "playwright-core";
 import { openPhone, userWithPhotos } from "./support/seededGallery";
 import { hostControl, signedInPhone } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { browserForFile } from "./support/browserForFile";
+import { visitorPageForGroup } from "./support/groupPage";
+import { PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
 
@@ -16,24 +18,20 @@ async function box(locator: Locator) {
 }
 
 describe("the phone's first screens", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
-  let errors: string[];
 
-  beforeAll(async () => {
-    await hostControl("reset");
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+  const shared = visitorPageForGroup(browser, {
+    viewport: PHONE_VIEWPORT,
+    ready: async () => {
+      await hostControl("reset");
+    },
+    cleanUp: async () => {
+      await hostControl("reset");
+    },
   });
 
   it("draws the walkthrough's picture over the whole slide, its text above the drawing", async () => {
+    const { page, errors } = shared;
     phone = await openPhone(page);
     const slide = phone.getByTestId("walkthrough-slide").first();
     const picture = phone.getByTestId("walkthrough-picture").first();
@@ -57,6 +55,7 @@ describe("the phone's first screens", () => {
   });
 
   it("shows the first day below the gallery's bar, and every tab label whole", async () => {
+    const { page, errors } = shared;
     const { session } = await userWithPhotos(`rita.layout.${Date.now()}@example.com`, [1, 2, 6]);
     await signedInPhone(session);
     phone = await openPhone(page);

@@ -1,35 +1,29 @@
 // A phone without the all-files access: the app sends the user to the system page and closes, as
 // it must for the grant to take; the phone's launcher then starts it again, past the granted step.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import { hostControl, openPhone, seededSession, signedInPhone } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Frame } from "playwright-core";
+import { hostControl, openPhone, seededSession } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 
 describe("the phone's launcher after the all-files access was granted", () => {
-  let context: BrowserContext;
-  let page: Page;
   let frame: Frame;
-  let errors: string[];
 
-  beforeAll(async () => {
-    const session = await seededSession(`nova.launcher.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    // The storage permission came with the install; the all-files access of Android 11+ did not.
-    await hostControl("permissions/set", { states: { allFilesAccess: "undetermined" } });
-    await hostControl("device/launch", { apiLevel: 33 });
-    const opened = await watchedPage(await browser().newContext({ viewport: { width: 412, height: 915 } }));
-    ({ context, page, errors } = opened);
-    frame = await openPhone(page);
+  const shared = phonePageForGroup(browser, () => seededSession(`nova.launcher.${Date.now()}@example.com`), {
+    ready: async () => {
+      // The storage permission came with the install; the all-files access of Android 11+ did not.
+      await hostControl("permissions/set", { states: { allFilesAccess: "undetermined" } });
+      await hostControl("device/launch", { apiLevel: 33 });
+    },
   });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+  beforeAll(async () => {
+    frame = await openPhone(shared.page);
   });
 
   it("grants the access on the settings page, shows the launcher, and a tap reaches the gallery", async () => {
+    const { page, errors } = shared;
     const welcome = frame.getByTestId("startup-welcome-dialog");
     await welcome.waitFor();
     const confirm = welcome.getByTestId("confirm-ok");

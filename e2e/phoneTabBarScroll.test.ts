@@ -2,18 +2,12 @@
 // labels only, and a tap on a tab brings its neighbours whole into view, so the next label is never
 // left cut at the edge. The bar carries the app's title over the home's tabs; wide layouts show the
 // title in their own header instead.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { Locator } from "playwright-core";
 import { translations } from "../src/resources/translations";
-import {
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
+import { openPhone, seededSession, signedInWebContext } from "./support/stack";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { phonePageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 
@@ -24,25 +18,10 @@ async function box(locator: Locator) {
 }
 
 describe("a phone tab bar wider than the screen", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-  let session: Session;
-
-  beforeAll(async () => {
-    session = await seededSession(`rita.tabbar.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(browser, () => seededSession(`rita.tabbar.${Date.now()}@example.com`));
 
   it("shows the app's title over the highlights and the docs tabs", async () => {
+    const { page, errors } = shared;
     const frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
     const title = frame.getByTestId("tab-title").filter({ visible: true });
@@ -54,6 +33,7 @@ describe("a phone tab bar wider than the screen", () => {
   });
 
   it("shows whole labels at first, and the selected tab's neighbours whole after a tap", async () => {
+    const { page, errors } = shared;
     const frame = await openPhone(page);
     await frame.getByTestId("tab-gallery").click({ timeout: 30000 });
     const bar = frame.getByTestId("tab-bar-items").filter({ has: frame.getByTestId("tab-galleryAll") });
@@ -90,6 +70,7 @@ describe("a phone tab bar wider than the screen", () => {
   });
 
   it("shows the group's tabs whole after a tap on its docs, the last one too", async () => {
+    const { page, errors } = shared;
     const frame = await openPhone(page);
     await frame.getByTestId("tab-group").click({ timeout: 30000 });
     await frame.getByText("Iniciar", { exact: true }).click();
@@ -138,7 +119,7 @@ describe("a phone tab bar wider than the screen", () => {
   });
 
   it("leaves the title to the wide header on the web", async () => {
-    const web = await signedInWebContext(browser(), session);
+    const web = await signedInWebContext(browser(), shared.session);
     const watched = await watchedPage(web);
     try {
       await watched.page.goto(inject("webUrl"));

@@ -1,49 +1,49 @@
 // A phone that kept the upload queue of an older app version: at the first start the porting
 // screen shows its progress while the rows move into the one queue table, then the app opens, and
 // the ported uploads are listed on the upload queue screen, where two of them are cancelled.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import { hostControl, openPhone, seededSession, signedInPhone, type Session } from "./support/stack";
-import { withoutSourceReloads } from "./support/steadyPages";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { describe, expect, it } from "vitest";
+import { hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const LEGACY_ROWS = 1200;
 
 const browser = browserForFile();
 
 describe("porting an older upload queue in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let session: Session;
 
-  beforeAll(async () => {
-    session = await seededSession(`rita.porting.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    // The worker takes none of the ported rows: they stay queued for the queue screen.
-    await hostControl("transfer/worker", { held: true });
-    const uploads = Array.from({ length: LEGACY_ROWS }, (_, index) => ({
-      resource: `legacy-${String(index).padStart(4, "0")}`,
-      uri: `/storage/emulated/0/DCIM/Camera/IMG_${String(index).padStart(4, "0")}.jpg`,
-      fileName: `IMG_${String(index).padStart(4, "0")}.jpg`,
-      fileType: "gallery",
-      status: "queued",
-      lastModified: 1700000000000 + index * 1000,
-      size: 1024 * (index + 1),
-      secureType: "default",
-      uploadSource: "gallery",
-    }));
-    await hostControl("transfer/seedLegacyTables", { uploads });
-    ({ context, page, errors } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("transfer/worker", { held: false });
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      session = await seededSession(`rita.porting.${Date.now()}@example.com`);
+      return session;
+    },
+    {
+      viewport: WIDE_PHONE_VIEWPORT,
+      steady: true,
+      ready: async () => {
+        // The worker takes none of the ported rows: they stay queued for the queue screen.
+        await hostControl("transfer/worker", { held: true });
+        const uploads = Array.from({ length: LEGACY_ROWS }, (_, index) => ({
+          resource: `legacy-${String(index).padStart(4, "0")}`,
+          uri: `/storage/emulated/0/DCIM/Camera/IMG_${String(index).padStart(4, "0")}.jpg`,
+          fileName: `IMG_${String(index).padStart(4, "0")}.jpg`,
+          fileType: "gallery",
+          status: "queued",
+          lastModified: 1700000000000 + index * 1000,
+          size: 1024 * (index + 1),
+          secureType: "default",
+          uploadSource: "gallery",
+        }));
+        await hostControl("transfer/seedLegacyTables", { uploads });
+      },
+      cleanUp: async () => {
+        await hostControl("transfer/worker", { held: false });
+      },
+    },
+  );
 
   const count = async (sql: string) =>
     (await hostControl<{ rows: { n: number }[] }>("db/exec", { sql })).rows[0]?.n ?? -1;
@@ -51,6 +51,7 @@ describe("porting an older upload queue in the phone edition", () => {
     count("SELECT count(*) AS n FROM Metadata WHERE actionType='upload' AND status='queued'");
 
   it("shows the porting screen, then the app, with every legacy row moved into the queue", async () => {
+    const { page } = shared;
     const frame = await openPhone(page);
     const percents = new Set<string>();
     const porting = frame.getByTestId("porting-screen");
@@ -71,6 +72,7 @@ describe("porting an older upload queue in the phone edition", () => {
   });
 
   it("lists the ported uploads on the upload queue screen and cancels two of them", async () => {
+    const { page, errors } = shared;
     const frame = await openPhone(page);
     await frame.getByTestId("uploadCard").waitFor({ timeout: 20000 });
     await frame.getByTestId("uploadCardMenu").click();

@@ -3,9 +3,11 @@
 // screen; in both editions. Then a custom token and the user's companion value sign in from the
 // page address, and the same address, used up, leaves the loading indicator. The other two
 // registration sources: none offers no registration, "landline" asks for the login first.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { visitorPageForGroup } from "./support/groupPage";
+import { PHONE_VIEWPORT } from "./support/phoneSteps";
 import { withRegistrationSource } from "./support/registrationSource";
 import { newMobile, withoutSendLimits } from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
@@ -59,25 +61,25 @@ async function acceptTerms(screen: Page | Frame): Promise<void> {
 describe("registration in the phone edition", () => {
   const mobile = newMobile();
   const email = `reg.${mobile}@example.com`;
-  let context: BrowserContext;
-  let page: Page;
   let frame: Frame;
 
-  beforeAll(async () => {
-    await hostControl("reset");
-    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    const opened = await watchedPage(await browser().newContext({ viewport: { width: 412, height: 915 } }));
-    ({ context, page } = opened);
-    await withRegistrationSource(context, "mobile");
-    frame = await openPhone(page);
+  const shared = visitorPageForGroup(browser, {
+    viewport: PHONE_VIEWPORT,
+    ready: async () => {
+      await hostControl("reset");
+      await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
+    },
+    cleanUp: async () => {
+      await hostControl("reset");
+    },
   });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+  beforeAll(async () => {
+    await withRegistrationSource(shared.context, "mobile");
+    frame = await openPhone(shared.page);
   });
 
   it("walks from the login's no-account block through both codes to the home screen", async () => {
+    const { page } = shared;
     await frame.getByTestId("landing-screen").waitFor();
     await frame.getByTestId("terms-checkbox").click();
     await frame.getByTestId("walkthrough-start").click();
@@ -127,21 +129,11 @@ describe("registration in the phone edition", () => {
 describe("registration in the web edition, then a custom token", () => {
   const mobile = newMobile();
   const email = `web.${mobile}@example.com`;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 800 } }),
-    ));
-    await withRegistrationSource(context, "mobile");
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = visitorPageForGroup(browser);
+  beforeAll(() => withRegistrationSource(shared.context, "mobile"));
 
   it("walks the popup from the login view's enterInformation through both codes to the home screen", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.getByTestId("landing-screen").waitFor();
     await page.getByTestId("terms-checkbox").click();

@@ -1,13 +1,13 @@
 // The wide gallery's justified day rows, a search by part of a name that finds a photo and opens
 // it, and an album's owner setting its cover in the web edition; in the phone edition the Video
 // type of the gallery search lists only videos.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import { metadataDoc } from "../cloud/metadataFixtures";
-import { cloudHook, hostControl, seededSession, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
-import { signedInPhonePage } from "./support/phoneSteps";
+import { describe, expect, inject, it } from "vitest";
+import { cloudHook, type Session } from "./support/stack";
+import { openHomeInEnglish } from "./support/webSteps";
+import { browserForFile } from "./support/browserForFile";
+import { userWithGalleryDays } from "./support/seededGallery";
 import { createCollection } from "./support/userData";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 
@@ -17,49 +17,32 @@ const DAY = 86400000;
  * Gallery files over three days: a day of five photos, a day of two photos and a video, and a
  * day of a photo and a video; names are "File <n>.<ext>" as the fixture writes them.
  */
-async function userWithDays(email: string): Promise<{ session: Session; docs: Record<string, unknown>[] }> {
-  const session = await seededSession(email);
-  const start = Date.UTC(2026, 10, 10, 12);
-  const plan = [
-    [0, 1, 5, 6, 10],
-    [11, 12, 2],
-    [15, 7],
-  ];
-  // A picture the page server has, so every tile loads.
-  const picture = new URL("images/logo/loginLogo.png", inject("webUrl")).href;
-  const docs = plan.flatMap((indexes, day) =>
-    indexes.map((index, at) => {
-      const doc = metadataDoc(index, {
-        uid: session.uid,
-        prefix: `s-${session.uid}-`,
-        firstModified: start - day * DAY - at * 60000 - index * 60000,
-      });
-      return doc.gallery === true ? { ...doc, thumbnail_url: picture, converted_jpeg_url: picture } : doc;
-    }),
+const userWithDays = (email: string) =>
+  userWithGalleryDays(
+    email,
+    [
+      [0, 1, 5, 6, 10],
+      [11, 12, 2],
+      [15, 7],
+    ],
+    (day) => Date.UTC(2026, 10, 10, 12) - day * DAY,
   );
-  await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
-  return { session, docs };
-}
 
 describe("the web edition at 1280 px", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let docs: Record<string, unknown>[];
 
-  beforeAll(async () => {
-    const seeded = await userWithDays(`rita.search.web.${Date.now()}@example.com`);
-    docs = seeded.docs;
-    ({ context, page, errors } = await watchedPage(
-      await signedInWebContext(browser(), seeded.session, { width: 1280, height: 900 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      const seeded = await userWithDays(`rita.search.web.${Date.now()}@example.com`);
+      docs = seeded.docs;
+      return seeded.session;
+    },
+    { viewport: { width: 1280, height: 900 } },
+  );
 
   it("shows the gallery in justified day rows", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const days = page.getByTestId("masonary-day");
@@ -79,6 +62,7 @@ describe("the web edition at 1280 px", () => {
   });
 
   it("finds a photo by part of its name and opens it", async () => {
+    const { page, errors } = shared;
     await page.getByTestId("search-link").click();
     await page.waitForURL((url) => url.hash.endsWith("/search-gallery"));
     // The search screen opens in the next pane; the gallery's pane stays mounted behind it.
@@ -96,26 +80,21 @@ describe("the web edition at 1280 px", () => {
 });
 
 describe("the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let docs: Record<string, unknown>[];
 
-  beforeAll(async () => {
-    const seeded = await userWithDays(`rita.search.phone.${Date.now()}@example.com`);
-    docs = seeded.docs;
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      const seeded = await userWithDays(`rita.search.phone.${Date.now()}@example.com`);
+      docs = seeded.docs;
+      return seeded.session;
+    },
     // Signed in and past the first start's automatic-backup offer, so no popup covers the screens.
-    ({ context, page, errors } = await signedInPhonePage(browser(), seeded.session, {
-      viewport: { width: 1280, height: 1000 },
-    }));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+    { viewport: { width: 1280, height: 1000 } },
+  );
 
   it("lists only videos under the gallery search's Video type", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("phoneUrl"));
     // The app may start again inside the frame once signed in: a locator follows it.
     const frame = page.frameLocator("iframe[title='Phone edition']");
@@ -132,35 +111,28 @@ describe("the phone edition", () => {
 });
 
 describe("an album's cover in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let session: Session;
   let docs: Record<string, unknown>[];
 
-  beforeAll(async () => {
-    ({ session, docs } = await userWithDays(`rita.cover.web.${Date.now()}@example.com`));
-    const photos = docs.filter((doc) => doc.type === "image").slice(0, 3);
-    await createCollection(
-      session,
-      "Beach",
-      "album",
-      photos.map((doc) => doc._id),
-    );
-    ({ context, page, errors } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 900 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      ({ session, docs } = await userWithDays(`rita.cover.web.${Date.now()}@example.com`));
+      const photos = docs.filter((doc) => doc.type === "image").slice(0, 3);
+      await createCollection(
+        session,
+        "Beach",
+        "album",
+        photos.map((doc) => doc._id),
+      );
+      return session;
+    },
+    { viewport: { width: 1280, height: 900 } },
+  );
 
   it("lets the owner set the album's cover", async () => {
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
-    await page.getByTestId("language-selector").click();
-    await page.getByTestId("language-list").getByTestId("language-en").click();
+    const { page, errors } = shared;
+    await openHomeInEnglish(page, "#gallery");
     await page.getByTestId("tab-albums").click();
     await page.getByTestId("card-menu").click();
     await page.getByText("Change Cover", { exact: true }).click();

@@ -1,47 +1,30 @@
 // A gallery search by a custom date range picked with the date selector, in both editions: the
 // browser's date field on the web, the phone's own picker in the phone edition. The results are
 // the photos and videos of those days and no others.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import { metadataDoc } from "../cloud/metadataFixtures";
-import {
-  cloudHook,
-  hostControl,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { describe, expect, inject, it } from "vitest";
+import { hostControl } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { userWithGalleryDays } from "./support/seededGallery";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
 
 const LABEL = { from: "De", to: "Até" };
 
 /** Gallery files on three days, 8, 9 and 10 November 2026, a few of each. */
-async function userWithDays(email: string): Promise<{ session: Session; docs: Record<string, unknown>[] }> {
-  const session = await seededSession(email);
-  const picture = new URL("images/logo/loginLogo.png", inject("webUrl")).href;
-  // Photos and videos only: the fixture's kinds repeat every five indexes, the first three gallery.
-  const days = [
-    [0, 1, 2],
-    [5, 6, 7],
-    [10, 11, 12],
-  ];
-  const docs = days.flatMap((indexes, day) =>
-    indexes.map((index, at) => {
-      const doc = metadataDoc(index, {
-        uid: session.uid,
-        prefix: `d-${session.uid}-`,
-        // Noon of the day, local time, a minute apart (the fixture adds a minute per index).
-        firstModified: new Date(2026, 10, 10 - day, 12).getTime() - at * 60000 - index * 60000,
-      });
-      return { ...doc, thumbnail_url: picture, converted_jpeg_url: picture };
-    }),
+const userWithDays = (email: string) =>
+  userWithGalleryDays(
+    email,
+    // Photos and videos only: the fixture's kinds repeat every five indexes, the first three gallery.
+    [
+      [0, 1, 2],
+      [5, 6, 7],
+      [10, 11, 12],
+    ],
+    // Noon of the day, local time.
+    (day) => new Date(2026, 10, 10 - day, 12).getTime(),
   );
-  await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
-  return { session, docs };
-}
 
 /** The files whose last change lies on 9 or 10 November 2026, local time. */
 const inRange = (docs: Record<string, unknown>[]) => {
@@ -53,23 +36,20 @@ const inRange = (docs: Record<string, unknown>[]) => {
 };
 
 describe("the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let docs: Record<string, unknown>[];
 
-  beforeAll(async () => {
-    const seeded = await userWithDays(`rita.dates.web.${Date.now()}@example.com`);
-    docs = seeded.docs;
-    ({ context, page, errors } = await watchedPage(
-      await signedInWebContext(browser(), seeded.session, { width: 1280, height: 800 }),
-    ));
-  });
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      const seeded = await userWithDays(`rita.dates.web.${Date.now()}@example.com`);
+      docs = seeded.docs;
+      return seeded.session;
+    },
+    { viewport: { width: 1280, height: 800 } },
+  );
 
   it("lists the photos of the days picked in the browser's date fields", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     await page.getByTestId("search-link").click();
@@ -92,25 +72,20 @@ describe("the web edition", () => {
 });
 
 describe("the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let docs: Record<string, unknown>[];
 
-  beforeAll(async () => {
-    const seeded = await userWithDays(`rita.dates.phone.${Date.now()}@example.com`);
-    docs = seeded.docs;
-    await signedInPhone(seeded.session);
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-  });
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      const seeded = await userWithDays(`rita.dates.phone.${Date.now()}@example.com`);
+      docs = seeded.docs;
+      return seeded.session;
+    },
+    { viewport: WIDE_PHONE_VIEWPORT },
+  );
 
   it("lists the photos of the days picked with the phone's date picker", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("phoneUrl"));
     const frame = page.frameLocator("iframe[title='Phone edition']");
     await frame.getByTestId("tab-gallery").click();

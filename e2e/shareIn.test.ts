@@ -16,6 +16,7 @@ import { longPress, signedOutPhonePage } from "./support/phoneSteps";
 import { createCollection, shareCall, storePicture, testMedia } from "./support/userData";
 import { newMobile, signInOnPhoneLanding, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { visitorPageForGroup } from "./support/groupPage";
 import { withoutSourceReloads } from "./support/steadyPages";
 import { sharedStoragePath } from "./support/sharedStorageCheck";
 
@@ -159,26 +160,21 @@ async function singleShare(session: Session, resourceId: string): Promise<string
 }
 
 describe("a share link in the web edition", () => {
-  let visitor: BrowserContext;
-  let page: Page;
   let owner: Session;
   let shared: { link: string; albumId: string; ids: string[] };
 
-  beforeAll(async () => {
-    owner = await seededSession(`ana.share.${Date.now()}@example.com`, { name: "Ana Lima" });
-    shared = await sharedAlbum(owner);
-    ({ context: visitor, page } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 1280, height: 800 } })),
-      // A withdrawn share answers 404, which the browser logs.
-      { allow: ["the server responded with a status of 404 (Not Found)"] },
-    ));
-  });
-
-  afterAll(async () => {
-    await visitor?.close();
+  const visit = visitorPageForGroup(browser, {
+    steady: true,
+    // A withdrawn share answers 404, which the browser logs.
+    allow: ["the server responded with a status of 404 (Not Found)"],
+    ready: async () => {
+      owner = await seededSession(`ana.share.${Date.now()}@example.com`, { name: "Ana Lima" });
+      shared = await sharedAlbum(owner);
+    },
   });
 
   it("shows a signed-out visitor the album's photos decrypted; be-part, sign-in and join add the album", async () => {
+    const { page } = visit;
     await page.goto(`${inject("webUrl").replace(/\/$/, "")}${shared.link}`);
     await page.getByTestId("shared-data-collection").waitFor();
     await expect.poll(() => page.getByTestId("shared-collection-header").innerText()).toContain("Viagem");
@@ -257,6 +253,7 @@ describe("a share link in the web edition", () => {
   });
 
   it("plays a montage link as a slideshow and opens a single shared photo in the viewer", async () => {
+    const { page } = visit;
     const base = inject("webUrl").replace(/\/$/, "");
     const { url: montage } = await shareCall<{ url: string }>(owner, "/getToken", {
       itemType: "collection",
@@ -283,6 +280,7 @@ describe("a share link in the web edition", () => {
   });
 
   it("lists a shared set's documents under its bar and saves them all", async () => {
+    const { page } = visit;
     const set = await sharedSet(owner);
     await page.goto(`${inject("webUrl").replace(/\/$/, "")}${set.link}`);
     await page.getByTestId("shared-data-collection").waitFor();
@@ -349,6 +347,7 @@ describe("a share link in the web edition", () => {
   });
 
   it("shows the empty page once the album is private again", async () => {
+    const { page } = visit;
     await shareCall(owner, "/markPrivate", { collectionId: shared.albumId });
     await page.goto(`${inject("webUrl").replace(/\/$/, "")}${shared.link}`);
     await page.getByTestId("shared-data-empty").waitFor();

@@ -2,15 +2,16 @@
 // stored files, and "Get link" on one puts its share link on the clipboard; in the web edition an
 // album is shared from the Albums tab by e-mail, and cloud/ mails its link to the other user.
 import { createHash } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
 import type { OutboxMessage } from "../cloud/outbox";
 import type { ShareRequestRecord } from "../host/modules/share";
-import { cloudHook, hostControl, seededSession, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
-import { firstSyncSettled, longPress, signedInPhonePage, tapTabsUntil } from "./support/phoneSteps";
+import { cloudHook, hostControl, seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { firstSyncSettled, longPress, tapTabsUntil } from "./support/phoneSteps";
 import { userWithPhotos } from "./support/seededGallery";
 import { createCollection, ownRecords, pageErrors } from "./support/userData";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
@@ -48,15 +49,14 @@ async function userWithStoredPhotos(
 }
 
 describe("sharing out on the phone", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let bytes: Map<string, Buffer>;
   let phone: FrameLocator;
   let albumOwner: Session;
   let before = 0;
 
-  beforeAll(async () => {
+  // The shared files are downloaded into the app's caches folder, which the reset after the
+  // group wipes.
+  const shared = phonePageForGroup(browser, async () => {
     let session: Session;
     let ids: string[];
     // Together more than 7 MB: the share offers copies, originals or a link.
@@ -67,15 +67,11 @@ describe("sharing out on the phone", () => {
     ]));
     await createCollection(session, "Praia", "album", [ids[2]]);
     albumOwner = session;
-    // The share sheet's record outlives a fresh install, as the phone's other apps do.
-    ({ context, page, errors } = await signedInPhonePage(browser(), session));
-    before = (await requests()).length;
+    return session;
   });
-
-  afterAll(async () => {
-    await context?.close();
-    // The shared files were downloaded into the app's caches folder, which a reset wipes.
-    await hostControl("reset");
+  beforeAll(async () => {
+    // The share sheet's record outlives a fresh install, as the phone's other apps do.
+    before = (await requests()).length;
   });
 
   const toast = () => phone.getByTestId("toast").last().innerText();
@@ -83,6 +79,7 @@ describe("sharing out on the phone", () => {
   const requests = async () => (await hostControl<{ requests: ShareRequestRecord[] }>("share/read")).requests;
 
   it("sends three picked photos to the share sheet as their stored files, originals chosen", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("phoneUrl"));
     await firstSyncSettled(3);
     await page.reload();
@@ -121,6 +118,7 @@ describe("sharing out on the phone", () => {
   }, 120000);
 
   it("sends a small photo straight to the sheet", async () => {
+    const { page, errors } = shared;
     const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
     // The newest photo, first in the gallery, is the small one.
     await longPress(page, tiles.nth(0));
@@ -136,6 +134,7 @@ describe("sharing out on the phone", () => {
   }, 60000);
 
   it("copies the share link of one photo", async () => {
+    const { page, errors } = shared;
     const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");
     await longPress(page, tiles.nth(0));
     await expect.poll(() => phone.getByTestId("image-row-tick").count()).toBe(1);
@@ -150,6 +149,7 @@ describe("sharing out on the phone", () => {
   }, 60000);
 
   it("shares a private album's link after asking whether visitors may add content", async () => {
+    const { page, errors } = shared;
     await phone.getByTestId("tab-albums").click();
     await phone.getByText("Praia", { exact: true }).first().waitFor({ timeout: 20000 });
     await phone.locator("img[src*='iconMenuWhite']").first().click();
@@ -172,41 +172,37 @@ describe("sharing out on the phone", () => {
 });
 
 describe("sharing an album by e-mail in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   const friend = `bruno.share.${Date.now()}@example.com`;
   const groupId = `so-group-${Date.now()}`;
   let webPhotos: string[] = [];
 
-  beforeAll(async () => {
-    const { session, ids } = await userWithStoredPhotos(
-      `ana.share.web.${Date.now()}@example.com`,
-      [
-        [2000, undefined],
-        [2000, undefined],
-      ],
-      { group: { _id: groupId, is_group_owner: true } },
-    );
-    webPhotos = ids;
-    // The user's own accepted row makes the group theirs to post to.
-    await cloudHook("store/set", {
-      table: "group_members",
-      doc: { group: { _id: groupId }, member: { firebaseUid: session.uid }, accepted: true, owner: true },
-      owner: session.uid,
-    });
-    await seededSession(friend, { name: "Bruno Dias" });
-    await createCollection(session, "Praia 2024", "album", ids);
-    ({ context, page, errors } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      const { session, ids } = await userWithStoredPhotos(
+        `ana.share.web.${Date.now()}@example.com`,
+        [
+          [2000, undefined],
+          [2000, undefined],
+        ],
+        { group: { _id: groupId, is_group_owner: true } },
+      );
+      webPhotos = ids;
+      // The user's own accepted row makes the group theirs to post to.
+      await cloudHook("store/set", {
+        table: "group_members",
+        doc: { group: { _id: groupId }, member: { firebaseUid: session.uid }, accepted: true, owner: true },
+        owner: session.uid,
+      });
+      await seededSession(friend, { name: "Bruno Dias" });
+      await createCollection(session, "Praia 2024", "album", ids);
+      return session;
+    },
+    { viewport: { width: 1280, height: 800 } },
+  );
 
   it("mails the album's link to the other user", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("tab-albums").click();
@@ -251,6 +247,7 @@ describe("sharing an album by e-mail in the web edition", () => {
   }, 120000);
 
   it("shows a new link of a picked photo in the get-link popup", async () => {
+    const { page, errors } = shared;
     await page
       .getByText(/^(All|Todos)$/)
       .first()
@@ -277,6 +274,7 @@ describe("sharing an album by e-mail in the web edition", () => {
   }, 60000);
 
   it("posts a picked photo to the user's group from the share popup", async () => {
+    const { page, errors } = shared;
     const list = page.getByTestId("masonary-grid");
     await page.locator("img[src*='iconMenu']").last().click();
     await page.getByText(/^(Select|Selecionar)$/).click();

@@ -1,9 +1,11 @@
 // A newcomer's road in both editions: a new number, the one-time code read from cloud/'s log
 // (the phone's SMS reader reads it by itself), the introduction, the home screen; then logout and
 // the same number signs in again without the introduction.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { browserForFile } from "./support/browserForFile";
+import { visitorPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 import { newMobile, signInOnPhoneLanding, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
@@ -49,27 +51,17 @@ async function acceptTerms(screen: Page | Frame): Promise<void> {
 
 describe("sign-in in the web edition", () => {
   const mobile = newMobile();
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 800 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = visitorPageForGroup(browser);
 
   async function signIn(): Promise<void> {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await signInOnWebLanding(page, mobile);
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
   }
 
   it("a new number signs in, introduces itself in the modal and reaches the home screen", async () => {
+    const { page, errors } = shared;
     await signIn();
     const modal = page.getByTestId("introduce-yourself-modal");
     await modal.waitFor();
@@ -89,6 +81,7 @@ describe("sign-in in the web edition", () => {
   });
 
   it("logs out to the landing route, and the same number signs in again without the introduction", async () => {
+    const { page, errors } = shared;
     await logout(page);
     await page.waitForURL((url) => url.pathname === "/landing");
     await signIn();
@@ -100,23 +93,20 @@ describe("sign-in in the web edition", () => {
 
 describe("sign-in in the phone edition", () => {
   const mobile = newMobile();
-  let context: BrowserContext;
   let frame: Frame;
-  let errors: string[];
 
-  beforeAll(async () => {
-    // A phone an earlier file left signed in would skip the landing.
-    await resetPhone();
-    // The road ends at the home screen: the first start's demo backup offer was made before.
-    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
-    const opened = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 1000 } }));
-    ({ context, errors } = opened);
-    frame = await openPhone(opened.page);
+  const shared = visitorPageForGroup(browser, {
+    viewport: WIDE_PHONE_VIEWPORT,
+    ready: async () => {
+      // A phone an earlier file left signed in would skip the landing.
+      await resetPhone();
+      // The road ends at the home screen: the first start's demo backup offer was made before.
+      await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "true" } });
+    },
+    cleanUp: resetPhone,
   });
-
-  afterAll(async () => {
-    await context?.close();
-    await resetPhone();
+  beforeAll(async () => {
+    frame = await openPhone(shared.page);
   });
 
   /** Up to the code screen; the phone's SMS reader then fills the code and signs in by itself. */
@@ -125,6 +115,7 @@ describe("sign-in in the phone edition", () => {
   }
 
   it("a new number signs in from the SMS without a tap, introduces itself and reaches the home screen", async () => {
+    const { errors } = shared;
     const code = await signIn();
     await frame.getByTestId("introduce-yourself").waitFor();
     await frame.getByTestId("introduce-add").click();
@@ -142,6 +133,7 @@ describe("sign-in in the phone edition", () => {
   });
 
   it("logs out to the landing route, and the same number signs in again without the introduction", async () => {
+    const { errors } = shared;
     await logout(frame);
     await frame.getByTestId("landing-screen").waitFor();
     // Phones keep a device record (browsers register none): logout marks it.

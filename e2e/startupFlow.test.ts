@@ -1,10 +1,12 @@
 // The first start of a user on a phone whose storage permission is not yet granted: the welcome
 // dialog, the system prompt, the contacts dialog, the terms gate, then the gallery with the offer
 // of a demo backup.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Frame } from "playwright-core";
-import { cloudHook, hostControl, openPhone, seededSession, signedInPhone } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Frame } from "playwright-core";
+import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
 
@@ -16,34 +18,38 @@ const undecided = {
 };
 
 describe("the first start on a phone without the storage permission", () => {
-  let context: BrowserContext;
   let frame: Frame;
-  let errors: string[];
   let uid: string;
 
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      const session = await seededSession(`nova.startup.${Date.now()}@example.com`, {
+        servicePolicyAccepted: false,
+      });
+      uid = session.uid;
+      return session;
+    },
+    {
+      viewport: WIDE_PHONE_VIEWPORT,
+      ready: async () => {
+        await hostControl("permissions/set", { states: undecided });
+        // Nor was the demo backup ever offered on this phone.
+        await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "" } });
+        // Android 10: the app asks for storage itself rather than sending the user to a settings page.
+        await hostControl("device/launch", { apiLevel: 29 });
+      },
+      cleanUp: async () => {
+        await hostControl("device/launch", { apiLevel: 33 });
+      },
+    },
+  );
   beforeAll(async () => {
-    const session = await seededSession(`nova.startup.${Date.now()}@example.com`, {
-      servicePolicyAccepted: false,
-    });
-    uid = session.uid;
-    await signedInPhone(session);
-    await hostControl("permissions/set", { states: undecided });
-    // Nor was the demo backup ever offered on this phone.
-    await hostControl("kv/seed", { items: { initialAutoBackupCompleted: "" } });
-    // Android 10: the app asks for storage itself rather than sending the user to a settings page.
-    await hostControl("device/launch", { apiLevel: 29 });
-    const opened = await watchedPage(await browser().newContext({ viewport: { width: 1280, height: 1000 } }));
-    ({ context, errors } = opened);
-    frame = await openPhone(opened.page);
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("device/launch", { apiLevel: 33 });
-    await hostControl("reset");
+    frame = await openPhone(shared.page);
   });
 
   it("asks for storage and contacts, takes the terms, then shows the gallery", async () => {
+    const { errors } = shared;
     const welcome = frame.getByTestId("startup-welcome-dialog");
     await welcome.waitFor();
     // The app starts in Portuguese: "Cloud by Kelo requer permissões de armazenamento".

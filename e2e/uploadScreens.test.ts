@@ -5,17 +5,12 @@
 // configuration area are still stand-ins), so a test opens them by their route.
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
-import {
-  cloudHook,
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-} from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import type { FrameLocator, Locator } from "playwright-core";
+import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 import { openRoute } from "./support/routeOpener";
 
 // The app starts in Portuguese.
@@ -91,36 +86,38 @@ const switchOf = (switchBox: Locator) => switchBox.locator("input[role='switch']
 const browser = browserForFile();
 
 describe("automatic backup settings in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let phone: FrameLocator;
-  let errors: string[];
   let uid = "";
 
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      const session = await seededSession(`rita.autobackup.${Date.now()}@example.com`);
+      uid = session.uid;
+      return session;
+    },
+    {
+      viewport: WIDE_PHONE_VIEWPORT,
+      ready: async () => {
+        // A folder of the user's own beside the camera and screenshot folders of a fresh phone.
+        await hostControl("gallery/addPhoto", { path: FIRST_TRIP_PHOTO, timestamp: 1762765200 });
+      },
+      cleanUp: async () => {
+        for (const path of [TRIPS, NEW_CAMERA_PHOTO]) await hostControl("gallery/remove", { path });
+      },
+    },
+  );
+
   beforeAll(async () => {
-    const session = await seededSession(`rita.autobackup.${Date.now()}@example.com`);
-    uid = session.uid;
-    await signedInPhone(session);
-    // A folder of the user's own beside the camera and screenshot folders of a fresh phone.
-    await hostControl("gallery/addPhoto", { path: FIRST_TRIP_PHOTO, timestamp: 1762765200 });
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-    await openPhone(page);
+    await openPhone(shared.page);
     // The frame may load the app again at start; a frame locator finds the current one.
-    phone = page.frameLocator("iframe[title='Phone edition']");
+    phone = shared.page.frameLocator("iframe[title='Phone edition']");
     await phone.getByTestId("tab-highlights").waitFor({ timeout: 30000 });
     // While the start-up match of this device runs, switching automatic backup on is refused; it
     // schedules automatic backup once it is over.
     await until(async () =>
       (await transferState()).calls.some((call) => call.method === "transfer.scheduleAutoSyncService"),
     );
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    for (const path of [TRIPS, NEW_CAMERA_PHOTO]) await hostControl("gallery/remove", { path });
-    await hostControl("reset");
   });
 
   const screen = () => phone.getByTestId("uploadSetting");
@@ -160,6 +157,7 @@ describe("automatic backup settings in the phone edition", () => {
   }
 
   it("shows the switch and its description; switched on, the schedule summary and the phone's folders", async () => {
+    const { errors } = shared;
     await openUploadSetting();
     await phone.getByTestId("panel-header").getByText(TEXT.autoBackup, { exact: true }).waitFor();
     await screen().getByText(TEXT.autoBackup, { exact: true }).waitFor();
@@ -184,6 +182,7 @@ describe("automatic backup settings in the phone edition", () => {
   });
 
   it("keeps a folder chosen for backup after leaving and coming back, and has the service watch it alone", async () => {
+    const { errors } = shared;
     await folderSwitch("Trips").click();
     await expect.poll(async () => (await storedFolders()).Trips?.sync).toBe(true);
     const folders = await storedFolders();
@@ -223,6 +222,7 @@ describe("automatic backup settings in the phone edition", () => {
   });
 
   it("backs up the photos of the chosen folder into cloud/ when new ones appear, and none of the others", async () => {
+    const { errors } = shared;
     const newTrip = `${TRIPS}/IMG_20251201_183000.jpg`;
     await hostControl("gallery/addPhoto", { path: newTrip, timestamp: 1764613800 });
     await hostControl("gallery/addPhoto", { path: NEW_CAMERA_PHOTO, timestamp: 1764614100 });
@@ -257,6 +257,7 @@ describe("automatic backup settings in the phone edition", () => {
   });
 
   it("saves a daily schedule from the modal: the summary names it, it is kept, and the alarm takes over", async () => {
+    const { errors } = shared;
     // Cancel saves nothing.
     const modal = phone.getByTestId("autoSyncModal");
     await phone.getByTestId("scheduleSummary").click();
@@ -346,6 +347,7 @@ describe("automatic backup settings in the phone edition", () => {
   });
 
   it("drops a folder gone from the phone out of the stored switches at the next folder switch", async () => {
+    const { errors } = shared;
     await hostControl("gallery/remove", { path: TRIPS });
     await leave();
     await openUploadSetting();
@@ -362,6 +364,7 @@ describe("automatic backup settings in the phone edition", () => {
   });
 
   it("switched off, hides the schedule and folders and stops both the observer and the alarm", async () => {
+    const { errors } = shared;
     await mainSwitch().click();
     await expect.poll(() => screen().getByText(TEXT.moreFolders).count()).toBe(0);
     await expect.poll(async () => (await settingsRow()).uploadEnabled).toBe(0);
@@ -378,6 +381,7 @@ describe("automatic backup settings in the phone edition", () => {
   });
 
   it("shows the backup status page; its tick is forgotten once the page is left", async () => {
+    const { errors } = shared;
     await leave();
     await openRoute(phone, "/backup");
     await phone.getByTestId("panel-header").getByText(TEXT.backupStatus, { exact: true }).waitFor();
@@ -401,23 +405,17 @@ describe("automatic backup settings in the phone edition", () => {
 });
 
 describe("automatic backup settings in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
+  const shared = webPageForGroup(browser, () =>
+    seededSession(`rita.autobackup.web.${Date.now()}@example.com`),
+  );
   beforeAll(async () => {
-    const session = await seededSession(`rita.autobackup.web.${Date.now()}@example.com`);
-    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
-  });
-
-  afterAll(async () => {
-    await context?.close();
+    await shared.page.goto(inject("webUrl"));
+    await shared.page.waitForURL((url) => url.pathname === "/home");
   });
 
   /** The user types the route after the open tab in the address bar; the page is not loaded again. */
   async function typeRoute(route: string): Promise<void> {
+    const { page } = shared;
     const tab = new URL(page.url()).hash.split("/")[0];
     await page.evaluate((hash) => {
       window.location.hash = hash;
@@ -425,6 +423,7 @@ describe("automatic backup settings in the web edition", () => {
   }
 
   it("shows only the switch and its description, also when switched on, and keeps the switch", async () => {
+    const { page, errors } = shared;
     await typeRoute("/upload-setting");
     const screen = page.getByTestId("uploadSetting");
     await screen.waitFor({ timeout: 15000 });
@@ -452,6 +451,7 @@ describe("automatic backup settings in the web edition", () => {
   });
 
   it("shows the backup status page; its tick is forgotten once the page is left", async () => {
+    const { page, errors } = shared;
     await page.goBack();
     await expect.poll(() => page.getByTestId("uploadSetting").count()).toBe(0);
     await typeRoute("/backup");

@@ -2,22 +2,16 @@
 // on the highlights tab with its progress, pause and resume, and the photos in the gallery after.
 // In the web edition: the upload button of the wide header.
 import { randomBytes } from "node:crypto";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { mappings } from "../src/core/config/mappings";
 import { buildMetadataInsert } from "../src/localdb/metadataStatements";
 import { metadataHelpers } from "../src/localdb/resourceRecords";
-import {
-  cloudHook,
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-} from "./support/stack";
+import { cloudHook, hostControl, openPhone, seededSession, signedInPhone } from "./support/stack";
 import { openUploadFolders, pickCameraPhotos } from "./support/uploadPicker";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { webPageForGroup } from "./support/groupPage";
 
 // The app starts in Portuguese.
 const TEXT = {
@@ -203,20 +197,10 @@ describe("uploads in the phone edition", () => {
 });
 
 describe("uploads in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.uploads.web.${Date.now()}@example.com`);
-    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(browser, () => seededSession(`rita.uploads.web.${Date.now()}@example.com`));
 
   it("shows the upload button in the wide header", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("webAppUpload").first().waitFor({ timeout: 15000 });

@@ -1,12 +1,12 @@
 // The vault walked from the drawer. On the phone: a PIN is created and confirmed, the vault opens
 // and is closed, the PIN is entered after a wrong one, then a scripted fingerprint opens it. In the
 // web edition the drawer's modal creates a PIN and the vault opens over the gallery.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import { hostControl, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
-import { withoutSourceReloads } from "./support/steadyPages";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import type { Frame } from "playwright-core";
+import { hostControl, openPhone, seededSession } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
 import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 withoutSendLimits();
@@ -31,32 +31,29 @@ async function openSafeArea(frame: Frame) {
 }
 
 describe("the vault in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let frame: Frame;
   const mobile = newMobile();
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.vault.phone.${Date.now()}@example.com`, {
-      mobile: `+55${mobile}`,
-    });
-    await signedInPhone(session);
+  const noFingerprint = async () => {
     await hostControl("biometrics/set", { state: "notEnrolled", kind: "Fingerprint", nextScan: "cancel" });
-    ({ context, page } = await watchedPage(
-      await withoutSourceReloads(await browser().newContext({ viewport: { width: 412, height: 915 } })),
+  };
+
+  const shared = phonePageForGroup(
+    browser,
+    () => seededSession(`rita.vault.phone.${Date.now()}@example.com`, { mobile: `+55${mobile}` }),
+    {
+      steady: true,
+      ready: noFingerprint,
+      cleanUp: noFingerprint,
       // The wrong PIN's refusal, the only 403 of this road.
-      { allow: ["the server responded with a status of 403 (Forbidden)"] },
-    ));
-    frame = await openPhone(page);
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("biometrics/set", { state: "notEnrolled", kind: "Fingerprint", nextScan: "cancel" });
-    await hostControl("reset");
+      allow: ["the server responded with a status of 403 (Forbidden)"],
+    },
+  );
+  beforeAll(async () => {
+    frame = await openPhone(shared.page);
   });
 
   it("creates a PIN from the drawer: a mismatch is refused, a match opens the vault", async () => {
+    const { page } = shared;
     await openSafeArea(frame);
     await submitPin(frame, "create-pin", "newPin", "12345");
     const create = pinScreen(frame, "create-pin");
@@ -79,6 +76,7 @@ describe("the vault in the phone edition", () => {
   });
 
   it("closes the vault, then opens it by the PIN after a wrong one, declining biometrics", async () => {
+    const { page } = shared;
     await frame.getByTestId("action-close").last().click();
     await frame.getByTestId("tab-vaultGalleryAll").waitFor({ state: "detached" });
     await openSafeArea(frame);
@@ -114,6 +112,7 @@ describe("the vault in the phone edition", () => {
   });
 
   it("resets a forgotten PIN by the SMS code the phone reads, then opens the vault with the new one", async () => {
+    const { page } = shared;
     await openSafeArea(frame);
     await pinScreen(frame, "enter-pin").getByTestId("vault-pin-forgot").click();
     const seen = codesInLog(mobile).length;
@@ -138,21 +137,13 @@ describe("the vault in the phone edition", () => {
 });
 
 describe("the vault in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.vault.web.${Date.now()}@example.com`);
-    ({ context, page } = await watchedPage(
-      await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
+  const shared = webPageForGroup(browser, () => seededSession(`rita.vault.web.${Date.now()}@example.com`), {
+    viewport: { width: 1280, height: 800 },
+    steady: true,
   });
 
   it("creates a PIN in the drawer's modal and opens the vault over the gallery", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     await page.getByTestId("nav-drawer-menu").first().click();

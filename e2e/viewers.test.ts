@@ -3,14 +3,16 @@
 // after the question, and a deletion that shows the neighbour; in the web edition a photo with
 // its header buttons and a video not yet converted.
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, signedInPhone, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
 import { swipeViewerLeft } from "./support/viewerPaging";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const text = translations.pt;
 const media = (name: string) =>
@@ -60,27 +62,22 @@ async function seed(email: string, web: boolean): Promise<Seeded> {
 }
 
 describe("the viewers in the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let screen: FrameLocator;
   let seeded: Seeded;
 
-  beforeAll(async () => {
-    seeded = await seed(`rita.viewers.phone.${Date.now()}@example.com`, false);
-    await signedInPhone(seeded.session);
-    ({ context, page } = await watchedPage(
-      await browser().newContext({ viewport: { width: 1280, height: 1000 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
-  });
+  const shared = phonePageForGroup(
+    browser,
+    async () => {
+      seeded = await seed(`rita.viewers.phone.${Date.now()}@example.com`, false);
+      return seeded.session;
+    },
+    { viewport: WIDE_PHONE_VIEWPORT },
+  );
 
   const viewer = () => screen.getByTestId("gallery-detail");
 
   it("opens an encrypted photo from the gallery tab and shows it decrypted", async () => {
+    const { page } = shared;
     screen = await openPhone(page);
     await screen.getByTestId("tab-gallery").click();
     const tiles = screen.getByTestId("tab-page-gallery").getByTestId("image-row");
@@ -108,6 +105,7 @@ describe("the viewers in the phone edition", () => {
   });
 
   it("swipes on to an encrypted video and streams it on mobile data once the user agrees", async () => {
+    const { page } = shared;
     await swipeViewerLeft(page, screen);
     await expect.poll(() => viewer().getAttribute("aria-label")).toBe(seeded.ids.video);
     await hostControl("network/set", { type: "cellular", isConnected: true });
@@ -126,6 +124,7 @@ describe("the viewers in the phone edition", () => {
   });
 
   it("deletes the photo shown and shows its neighbour", async () => {
+    const { page } = shared;
     await swipeViewerLeft(page, screen);
     await expect.poll(() => viewer().getAttribute("aria-label")).toBe(seeded.ids.photoB);
     await page.screenshot({ path: "/tmp/viewers-phone-before-delete.png" });
@@ -139,22 +138,17 @@ describe("the viewers in the phone edition", () => {
 });
 
 describe("the viewers in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
   let seeded: Seeded;
 
-  beforeAll(async () => {
+  const shared = webPageForGroup(browser, async () => {
     seeded = await seed(`rita.viewers.web.${Date.now()}@example.com`, true);
-    ({ context, page } = await watchedPage(await signedInWebContext(browser(), seeded.session)));
+    return seeded.session;
   });
 
-  afterAll(async () => {
-    await context?.close();
-  });
-
-  const viewer = () => page.getByTestId("gallery-detail");
+  const viewer = () => shared.page.getByTestId("gallery-detail");
 
   it("opens a gallery photo, decrypted, with its actions as header buttons", async () => {
+    const { page } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
@@ -182,6 +176,7 @@ describe("the viewers in the web edition", () => {
   });
 
   it("pages to a video not converted yet and asks the user to wait", async () => {
+    const { page } = shared;
     await viewer().getByTestId("image-viewer-next").click();
     await expect.poll(() => viewer().getAttribute("aria-label")).toBe(seeded.ids.video);
     // Nothing converted: no share button.

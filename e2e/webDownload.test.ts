@@ -2,44 +2,43 @@
 // bytes that were stored for it, one of them stored encrypted, and "Download as Zip" saves a zip
 // that holds them, prepared by the download-zip service of cloud/.
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Download, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Download } from "playwright-core";
 import { readZipArchive } from "../cloud/zipArchive";
-import { cloudHook, signedInWebContext, type Session } from "./support/stack";
+import { cloudHook, type Session } from "./support/stack";
 import { userWithPhotos } from "./support/seededGallery";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { openHomeInEnglish } from "./support/webSteps";
+import { browserForFile } from "./support/browserForFile";
+import { webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 
 const bytesOf = (download: Download) => download.path().then((path) => readFileSync(path));
 
 describe("downloads in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-  let session: Session;
   let photos: string[];
   const stored = new Map<string, Buffer>();
 
-  beforeAll(async () => {
-    ({ session, newestFirst: photos } = await userWithPhotos(
-      `rita.download.web.${Date.now()}@example.com`,
-      [0, 1],
-    ));
-    for (const [at, id] of photos.entries()) {
-      const bytes = Buffer.from(`the stored bytes of photo ${at} \u0000\u00ff ${id}`, "latin1");
-      stored.set(id, bytes);
-      await cloudHook("files/put", { resourceId: id, base64: bytes.toString("base64"), encrypt: at === 1 });
-    }
-    ({ context, page, errors } = await watchedPage(
-      await signedInWebContext(browser(), session, { width: 1280, height: 800 }),
-    ));
-  });
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      let session: Session;
+      ({ session, newestFirst: photos } = await userWithPhotos(
+        `rita.download.web.${Date.now()}@example.com`,
+        [0, 1],
+      ));
+      for (const [at, id] of photos.entries()) {
+        const bytes = Buffer.from(`the stored bytes of photo ${at} \u0000\u00ff ${id}`, "latin1");
+        stored.set(id, bytes);
+        await cloudHook("files/put", { resourceId: id, base64: bytes.toString("base64"), encrypt: at === 1 });
+      }
+      return session;
+    },
+    { viewport: { width: 1280, height: 800 } },
+  );
 
   const selectBoth = async () => {
+    const { page } = shared;
     const list = page.getByTestId("masonary-grid");
     await page.locator("img[src*='iconMenu']").last().click();
     await page.getByText("Select", { exact: true }).click();
@@ -48,10 +47,8 @@ describe("downloads in the web edition", () => {
   };
 
   it("saves each chosen photo with its stored bytes", async () => {
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
-    await page.getByTestId("language-selector").click();
-    await page.getByTestId("language-list").getByTestId("language-en").click();
+    const { page, errors } = shared;
+    await openHomeInEnglish(page, "#gallery");
     const list = page.getByTestId("masonary-grid");
     await expect.poll(() => list.getByTestId("masonary-tile").count(), { timeout: 15000 }).toBe(2);
     await selectBoth();
@@ -71,6 +68,7 @@ describe("downloads in the web edition", () => {
   });
 
   it("saves a zip that holds the chosen photos' bytes", async () => {
+    const { page, errors } = shared;
     await selectBoth();
     await page.locator("img[src$='screenIcons/iconMenu.png']").last().click();
     const download = page.waitForEvent("download", { timeout: 20000 });

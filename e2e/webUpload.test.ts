@@ -1,12 +1,13 @@
 // Uploading from the browser: the empty gallery's "Add" and the header's upload button open the
 // browser's file chooser; the chosen photos go to cloud/ one at a time under the upload card with
 // its progress, and then show in the gallery. The phone edition offers neither button.
-import { createHash, randomBytes } from "node:crypto";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { cloudHook, openPhone, seededSession, signedInPhone, signedInWebContext } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { createHash, randomBytes } from "node:crypto";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import type { CDPSession } from "playwright-core";
+import { cloudHook, openPhone, seededSession } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 // The app starts in Portuguese.
 const TEXT = { add: "Adicionar", backupInProgress: "Backup em andamento...", backupPaused: "Backup pausado" };
@@ -35,9 +36,6 @@ interface StoredDoc {
 }
 
 describe("uploads from the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let uid: string;
   let cdp: CDPSession;
   const photos: Record<string, Buffer> = {};
@@ -49,7 +47,7 @@ describe("uploads from the web edition", () => {
     });
     return found.result;
   };
-  const tiles = () => page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
+  const tiles = () => shared.page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
   /** Slows the page's uploads to about this many bytes a second (-1: no limit). */
   const uploadSpeed = (bytesPerSecond: number) =>
     cdp.send("Network.emulateNetworkConditions", {
@@ -59,22 +57,21 @@ describe("uploads from the web edition", () => {
       uploadThroughput: bytesPerSecond,
     });
 
-  beforeAll(async () => {
+  const shared = webPageForGroup(browser, async () => {
     const session = await seededSession(`rita.webupload.${Date.now()}@example.com`);
     uid = session.uid;
-    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
-    cdp = await context.newCDPSession(page);
+    return session;
+  });
+  beforeAll(async () => {
+    cdp = await shared.context.newCDPSession(shared.page);
     await cdp.send("Network.enable");
     photos["praia.jpg"] = await noisePhoto(640, 480);
     photos["serra.jpg"] = await noisePhoto(480, 640);
     photos["rio.jpg"] = await noisePhoto(320, 240);
   });
 
-  afterAll(async () => {
-    await context?.close();
-  });
-
   it("sends the photos chosen from the empty gallery's button under the upload card, then lists them", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     const add = page.getByText(TEXT.add, { exact: true });
@@ -131,6 +128,7 @@ describe("uploads from the web edition", () => {
   });
 
   it("sends a photo chosen from the header's upload button into the same gallery", async () => {
+    const { page, errors } = shared;
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("webAppUpload").first().click();
     await (await chooser).setFiles({ name: "rio.jpg", mimeType: "image/jpeg", buffer: photos["rio.jpg"] });
@@ -143,31 +141,34 @@ describe("uploads from the web edition", () => {
 });
 
 describe("an upload from the web edition without room for it", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
   let uid: string;
 
-  beforeAll(async () => {
-    const session = await seededSession(`rita.webupload.full.${Date.now()}@example.com`);
-    uid = session.uid;
-    // An account of a thousand bytes, so no photo fits.
-    await cloudHook("store/set", {
-      table: "user_quota",
-      owner: uid,
-      doc: { firebaseUid: uid, totalSpace: 1000, usedSpace: 0, trash: 0, nonUploadedSize: 0, nolimit: false },
-    });
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      const session = await seededSession(`rita.webupload.full.${Date.now()}@example.com`);
+      uid = session.uid;
+      // An account of a thousand bytes, so no photo fits.
+      await cloudHook("store/set", {
+        table: "user_quota",
+        owner: uid,
+        doc: {
+          firebaseUid: uid,
+          totalSpace: 1000,
+          usedSpace: 0,
+          trash: 0,
+          nonUploadedSize: 0,
+          nolimit: false,
+        },
+      });
+      return session;
+    },
     // The browser itself reports the refused request.
-    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session), {
-      allow: ["status of 413 (Payload Too Large)"],
-    }));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+    { allow: ["status of 413 (Payload Too Large)"] },
+  );
 
   it("says the storage is full, queues nothing and stores nothing", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home");
     const chooser = page.waitForEvent("filechooser");
@@ -190,23 +191,12 @@ describe("an upload from the web edition without room for it", () => {
 });
 
 describe("the phone edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededSession(`rita.webupload.phone.${Date.now()}@example.com`);
-    await signedInPhone(session);
-    ({ context, page, errors } = await watchedPage(
-      await browser().newContext({ viewport: { width: 412, height: 915 } }),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
+  const shared = phonePageForGroup(browser, () =>
+    seededSession(`rita.webupload.phone.${Date.now()}@example.com`),
+  );
 
   it("offers no browser upload button and no file chooser", async () => {
+    const { page, errors } = shared;
     const frame = await openPhone(page);
     await frame.getByTestId("tab-gallery").waitFor({ timeout: 20000 });
     await frame.getByTestId("tab-gallery").click();

@@ -1,29 +1,19 @@
 // The tab column of the wide home screen: the chosen tab is named in the address, the header
 // (title, search box) is the tab's own, and a way back from a second screen keeps the tab.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import { seededSession, signedInWebContext } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { describe, expect, inject, it } from "vitest";
+import { seededSession } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
 
 describe("home tabs in the web edition", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
+  const shared = webPageForGroup(browser, () => seededSession(`tabs.web.${Date.now()}@example.com`));
 
-  beforeAll(async () => {
-    const session = await seededSession(`tabs.web.${Date.now()}@example.com`);
-    ({ context, page, errors } = await watchedPage(await signedInWebContext(browser(), session)));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
-
-  const title = () => page.getByTestId("nav-header").getByTestId("nav-title").innerText();
+  const title = () => shared.page.getByTestId("nav-header").getByTestId("nav-title").innerText();
 
   it("names the chosen tab in the address and shows its header", async () => {
+    const { page, errors } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     await page.getByTestId("tab-page-galleryAll").waitFor();
@@ -49,6 +39,7 @@ describe("home tabs in the web edition", () => {
   });
 
   it("keeps the tab shown when coming back from a second screen", async () => {
+    const { page, errors } = shared;
     await page.getByTestId("tab-music").click();
     await page.waitForURL((url) => url.hash === "#music");
     const musicTitle = await title();

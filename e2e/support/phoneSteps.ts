@@ -1,33 +1,39 @@
 // Steps of the phone edition's browser tests: a watched page on a fresh phone signed in as a
 // seeded user or on one nobody is signed in on, the wait for the first metadata sync, tab taps
 // until a list has its rows, and the long press that starts a selection.
-import { expect } from "vitest";
+import { expect, inject } from "vitest";
 import type { Browser, Frame, FrameLocator, Locator, Page } from "playwright-core";
 import { watchedPage, type WatchedPage } from "./browserForFile";
 import type { TrapOptions } from "./errorTrap";
 import { hostControl, openPhone, signedInPhone, type Session } from "./stack";
 import { withoutSourceReloads } from "./steadyPages";
+import { translations } from "../../src/resources/translations";
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
+/** A page wide enough to show the whole phone frame beside the page's margins. */
+export const WIDE_PHONE_VIEWPORT = { width: 1280, height: 1000 };
 
-export interface PhonePageOptions {
+export interface PhonePageOptions extends TrapOptions {
   viewport?: { width: number; height: number };
   /** Stored keys the phone starts with besides the sign-in's. */
   items?: Record<string, string>;
   /** Pages that never reload for a source file saved during the run. */
   steady?: boolean;
+  /** What else the phone holds before the page opens: set after the sign-in, which resets it. */
+  ready?: (session: Session) => Promise<void>;
 }
 
 /** A watched page of a fresh phone on which `session` is signed in. */
 export async function signedInPhonePage(
   browser: Browser,
   session: Session,
-  { viewport = PHONE_VIEWPORT, items, steady = false }: PhonePageOptions = {},
+  { viewport = PHONE_VIEWPORT, items, steady = false, ready, allow }: PhonePageOptions = {},
 ): Promise<WatchedPage> {
   await signedInPhone(session);
   if (items) await hostControl("kv/seed", { items });
+  await ready?.(session);
   const context = await browser.newContext({ viewport });
-  return watchedPage(steady ? await withoutSourceReloads(context) : context);
+  return watchedPage(steady ? await withoutSourceReloads(context) : context, { allow });
 }
 
 /**
@@ -63,6 +69,20 @@ export async function firstSyncSettled(rows?: number): Promise<void> {
 /** How many rows the phone's local metadata table holds. */
 export async function metadataRows(): Promise<number> {
   return (await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" })).rows.length;
+}
+
+/**
+ * Opens the phone edition and, once the first sync put `rows` rows into the local table, its
+ * music tab, up to the notice the tab's first visit shows; answers the phone's frame.
+ */
+export async function openSyncedMusicTab(page: Page, rows: number): Promise<FrameLocator> {
+  await page.goto(inject("phoneUrl"));
+  await expect.poll(async () => (await metadataRows()) === rows, { timeout: 30000 }).toBe(true);
+  const phone = page.frameLocator("iframe[title='Phone edition']");
+  await phone.getByTestId("tab-music").click({ timeout: 30000 });
+  // The first visit asks once to upload music from the phone.
+  await phone.getByText(translations.pt.musicUploadPromptMessage).waitFor({ timeout: 20000 });
+  return phone;
 }
 
 /**

@@ -39,6 +39,32 @@ export async function userWithPhotos(
   return { session, docs, ids: docs.map((doc) => String(doc._id)), newestFirst };
 }
 
+/**
+ * A user with gallery files of the fixture over days: `days[d]` lists the indexes of day d, the
+ * first at `noon(d)` and each next a minute before (the fixture takes off a minute per index too).
+ * Each photo and video draws a picture the page server has, so every tile loads.
+ */
+export async function userWithGalleryDays(
+  email: string,
+  days: readonly (readonly number[])[],
+  noon: (day: number) => number,
+): Promise<{ session: Session; docs: Record<string, unknown>[] }> {
+  const session = await seededSession(email);
+  const picture = new URL("images/logo/loginLogo.png", inject("webUrl")).href;
+  const docs = days.flatMap((indexes, day) =>
+    indexes.map((index, at) => {
+      const doc = metadataDoc(index, {
+        uid: session.uid,
+        prefix: `d-${session.uid}-`,
+        firstModified: noon(day) - at * 60000 - index * 60000,
+      });
+      return doc.gallery === true ? { ...doc, thumbnail_url: picture, converted_jpeg_url: picture } : doc;
+    }),
+  );
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: session.uid });
+  return { session, docs };
+}
+
 /** A user with finished photos at the fixture's `indexes`, each stored plain as its file and thumbnail. */
 export async function userWithStoredPhotos(email: string, indexes: readonly number[]): Promise<Session> {
   const { session, ids } = await userWithPhotos(email, indexes, { fields: () => ({ completed: true }) });
