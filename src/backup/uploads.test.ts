@@ -9,6 +9,7 @@ import {
 import { I18N } from "../resources/i18n";
 import { mappings } from "../core/config/mappings";
 import { createUploads } from "./uploads";
+import type { MediaReaders } from "./webMedia/mediaFacts";
 
 function taskOf(outcome: Promise<StoredObject>): UploadTask {
   return { on: () => () => undefined, cancel: () => false, then: (a, b) => outcome.then(a, b) };
@@ -92,5 +93,144 @@ describe("upload to the file store", () => {
     };
     await expect(uploads.upload(new Blob(["x"]), { path: "p", onUploadStart })).rejects.toThrow("no file");
     expect(toasts).toEqual(["Error in uploadingno file"]);
+  });
+});
+
+describe("the upload record of a file picked in the browser", () => {
+  const TAKEN = Date.UTC(2023, 6, 14, 22, 30, 5);
+  const CHANGED = 1700000000000;
+
+  async function recordOf(file: File, readers: Partial<MediaReaders> = {}) {
+    const sent: unknown[] = [];
+    const read: string[] = [];
+    const reader =
+      <T>(kind: string, facts: T) =>
+      async () => {
+        read.push(kind);
+        return facts;
+      };
+    const uploads = createUploads({
+      http: {
+        postJson: async (_url, body) => {
+          sent.push(body);
+          return { status: 200, body: { result: [] } };
+        },
+        get: async () => ({ status: 200, body: {} }),
+      },
+      preFetch: async ({ url, props }) => ({ url, props: props as never, headers: {} }),
+      uploadUrl: "http://upload",
+      storage: {
+        put: () => failedTask(storageError("x", "storage/unknown")),
+        getDownloadURL: async () => "u",
+      },
+      uuid: () => "agg-1",
+      deviceId: "d",
+      platform: () => "web",
+      mappings,
+      I18N,
+      showMessage: () => undefined,
+      mediaReaders: {
+        picture: reader("picture", {}),
+        video: reader("video", {}),
+        audio: reader("audio", {}),
+        ...readers,
+      },
+    });
+    await uploads.uploadRequest({ file: [file] });
+    const [body] = sent as { data: Record<string, unknown>[] }[];
+    return { record: body?.data[0], read };
+  }
+
+  const file = (name: string, bytes = "0123456789") => new File([bytes], name, { lastModified: CHANGED });
+  const common = { aggregateId: "agg-1", uploadSource: "web", secureType: "default", resource_size: 10 };
+
+  it.each<[string, File, Partial<MediaReaders>, Record<string, unknown>]>([
+    [
+      "a photo on its side goes under the day taken, with its place and stored size",
+      file("praia.jpg"),
+      {
+        picture: async () => ({
+          width: 640,
+          height: 480,
+          orientation: 6,
+          takenAt: TAKEN,
+          latitude: -22.9519166666,
+          longitude: -43.2104861111,
+        }),
+      },
+      {
+        resource_name: "praia.jpg",
+        resource_lastModified: TAKEN,
+        resource_width: 640,
+        resource_height: 480,
+        location: { latitude: -22.951917, longitude: -43.210486 },
+      },
+    ],
+    [
+      "a photo without EXIF keeps its file's time and has no place",
+      file("scan.png"),
+      { picture: async () => ({ width: 20, height: 10, latitude: 10 }) },
+      { resource_name: "scan.png", resource_lastModified: CHANGED, resource_width: 20, resource_height: 10 },
+    ],
+    [
+      "a video sends its length and frame size",
+      file("festa.mp4"),
+      { video: async () => ({ width: 320, height: 240, durationMs: 2000 }) },
+      {
+        resource_name: "festa.mp4",
+        resource_lastModified: CHANGED,
+        resource_width: 320,
+        resource_height: 240,
+        resource_duration: 2000,
+      },
+    ],
+    [
+      "a tagged track sends its tags and length",
+      file("faixa.mp3"),
+      {
+        audio: async () => ({
+          title: "Estrada Aberta",
+          artist: "Lia Prado",
+          album: "Litoral",
+          genre: "Pop",
+          durationMs: 6008,
+        }),
+      },
+      {
+        resource_name: "faixa.mp3",
+        resource_lastModified: CHANGED,
+        resource_title: "Estrada Aberta",
+        resource_artist: "Lia Prado",
+        resource_album: "Litoral",
+        resource_genre: "Pop",
+        resource_duration: 6008,
+      },
+    ],
+    [
+      "an untagged track is titled by its file name, as on the phone",
+      file("gravação.mp3"),
+      {},
+      { resource_name: "gravação.mp3", resource_lastModified: CHANGED, resource_title: "gravação.mp3" },
+    ],
+    [
+      "a file whose reader fails still goes with its name, time and size",
+      file("quebrado.mp4"),
+      { video: () => Promise.reject(new Error("unreadable")) },
+      { resource_name: "quebrado.mp4", resource_lastModified: CHANGED },
+    ],
+  ])("%s", async (_, picked, readers, expected) => {
+    const { record } = await recordOf(picked, readers);
+    expect(record).toEqual({ ...common, deviceId: "d", ...expected });
+  });
+
+  it("reads no tags of a document", async () => {
+    const { record, read } = await recordOf(file("contrato.pdf"));
+    expect(read).toEqual([]);
+    expect(record).toEqual({
+      ...common,
+      deviceId: "d",
+      resource_name: "contrato.pdf",
+      resource_lastModified: CHANGED,
+    });
   });
 });

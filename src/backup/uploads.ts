@@ -5,6 +5,8 @@ import { postForBody, type PreFetch } from "../core/service/envelope";
 import { translated, type Translator } from "../core/service/errorMessage";
 import type { FileKind } from "../core/config/mappings";
 import { serviceError, type ServiceError } from "../core/service/serviceError";
+import type { MediaReaders } from "./webMedia/mediaFacts";
+import { webUploadFields } from "./webMedia/webMetadata";
 
 /** A file the phone queues: its own aggregate id, location and read metadata. */
 export interface DeviceUploadEntry {
@@ -46,8 +48,8 @@ export interface UploadsOptions {
   mappings: Readonly<Record<string, FileKind | undefined>>;
   I18N: Translator;
   showMessage: (text: string, duration?: number) => void;
-  /** Width and height of a browser image file, when it can be decoded. */
-  readImageSize?: (file: Blob) => Promise<{ width: number; height: number } | undefined>;
+  /** What the browser reads from a picked file; the browser's own readers unless given. */
+  mediaReaders?: MediaReaders;
 }
 
 // Copied from the read metadata only when present and not zero or empty.
@@ -81,22 +83,10 @@ function isBlob(entry: UploadEntry): entry is Blob {
 export function createUploads(options: UploadsOptions) {
   const errorToast = (text: string) => options.showMessage(text, 3000);
 
-  const webMetadata = async (file: Blob): Promise<Record<string, unknown>> => {
-    const named = file as Blob & { name?: string; lastModified?: number };
-    const name = named.name ?? "";
-    const metadata: Record<string, unknown> = {
-      resource_name: name,
-      resource_lastModified: named.lastModified,
-      resource_size: file.size,
-    };
-    if (options.mappings[extensionOf(name)] === "image" && options.readImageSize) {
-      const size = await options.readImageSize(file).catch(() => undefined);
-      if (size) {
-        metadata.resource_width = size.width;
-        metadata.resource_height = size.height;
-      }
-    }
-    return metadata;
+  const webMetadata = (file: Blob): Promise<Record<string, unknown>> => {
+    const name = (file as Blob & { name?: unknown }).name;
+    const kind = typeof name === "string" ? options.mappings[extensionOf(name)] : undefined;
+    return webUploadFields(file, kind, options.mediaReaders);
   };
 
   const recordOf = async (entry: UploadEntry, args: UploadRequestArgs): Promise<UploadRecord> => {
