@@ -71,9 +71,11 @@ describe("the folder observer", () => {
       })) as { uri: string }
     ).uri;
 
-    // Two quick file events: the files are queued by one of them, newest first.
-    const [queued, again] = await Promise.all([fileChanged(), fileChanged()]);
-    expect(again).toEqual([]);
+    // Two quick file events: the files are queued by one of them (whichever looks first), newest
+    // first, and the other finds nothing new.
+    const looks = await Promise.all([fileChanged(), fileChanged()]);
+    const queued = looks.find((look) => look.length > 0) ?? [];
+    expect(looks.filter((look) => look.length === 0)).toHaveLength(1);
     expect(queued).toEqual([
       expect.objectContaining({
         uri: video,
