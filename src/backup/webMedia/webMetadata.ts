@@ -2,15 +2,19 @@
 // as the phone shapes it. A file whose tags cannot be read still goes, with its name, time and size.
 import type { FileKind } from "../../core/config/mappings";
 import { readAudioFacts } from "./audioFacts";
+import { limited } from "./limited";
 import type { MediaReaders } from "./mediaFacts";
 import { readPictureFacts } from "./pictureFacts";
 import { audioFields, documentFields, pictureFields, videoFields, type UploadFields } from "./uploadFields";
 import { readVideoFacts } from "./videoFacts";
 
+// A pick of hundreds of photos must not decode them all at once.
+const inTurn = limited(4);
+
 export const browserMediaReaders: MediaReaders = {
-  picture: readPictureFacts,
-  video: (file) => readVideoFacts(file),
-  audio: readAudioFacts,
+  picture: (file) => inTurn(() => readPictureFacts(file)),
+  video: (file) => inTurn(() => readVideoFacts(file)),
+  audio: (file) => inTurn(() => readAudioFacts(file)),
 };
 
 export async function webUploadFields(
