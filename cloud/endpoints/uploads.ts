@@ -1,9 +1,11 @@
 // The upload road of the upload service: an upload token for the signed-in user, the upload
 // request that makes the `metadata` record of each file (idempotent by its aggregate id), the put
-// of the bytes, and the removal of uploads the server found to be a device's repeated duplicates.
+// of the bytes (the rest of them after a broken put), the uploader's cancel, and the removal of
+// uploads the server found to be a device's repeated duplicates.
 import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { createReadStream } from "node:fs";
 import { rm } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
@@ -14,7 +16,17 @@ import { CloudError, parseInput } from "../errors";
 import { frag, isPlainObject, type Doc } from "../query";
 import { DEFAULT_TOTAL_SPACE, ensureQuotaDoc, recomputeQuota } from "../quota";
 import { getUserDoc } from "../users";
-import { storeResourceFile } from "./files";
+import { ownerOf, storedFilePath, storeResourceFile } from "./files";
+import {
+  appendPart,
+  cutBack,
+  heldBytes,
+  holdBody,
+  md5Of,
+  oneAtATime,
+  PART_FILE_NAME,
+  removePart,
+} from "./partialUploads";
 import { describeUpload, processUpload } from "./uploadProcessing";
 
 /** Upload tokens by the hash of their text; server-internal. */
@@ -225,24 +237,23 @@ defineEndpoint("metadata", "/removeDuplicateFiles", async ({ store, cloud, uid, 
 });
 
 const PutParams = z.object({ aggregateId: idText });
+/** `offset`: the first byte this put carries, the rest of a file cloud/ holds part of. */
+const PutQuery = z.object({ offset: z.coerce.number().int().min(0).optional() });
 
-/** A counted, hashed copy of the body that refuses to run past the size the record announced. */
-async function* measured(
-  body: AsyncIterable<Buffer | string>,
-  expected: number,
-  totals: { size: number; hash: ReturnType<typeof createHash> },
-): AsyncGenerator<Uint8Array> {
-  for await (const chunk of body) {
-    const bytes = typeof chunk === "string" ? Buffer.from(chunk) : chunk;
-    totals.size += bytes.length;
-    if (totals.size > expected)
-      throw new CloudError("invalid-argument", "The file is larger than announced", 400);
-    totals.hash.update(bytes);
-    yield bytes;
-  }
-  // A put cut short is never stored in place of the file.
-  if (totals.size !== expected)
-    throw new CloudError("invalid-argument", "The file is smaller than announced", 400);
+/** The upload an address names, checked before anything waits on it. */
+function uploadKey(params: unknown): string {
+  return parseInput(PutParams, params, "upload address").aggregateId;
+}
+
+/** The caller's own record of an upload, with where its bytes gather; a removed slot is none. */
+function ownUpload(cloud: CloudContext, uid: string, params: unknown) {
+  const { aggregateId } = parseInput(PutParams, params, "upload address");
+  const doc = cloud.store.get("metadata", aggregateId);
+  const owner = doc ? ownerOf(doc) : undefined;
+  if (!doc || !owner || owner.firebaseUid !== uid || doc.deleted === true)
+    throw new CloudError("not-found", "Upload not found", 404);
+  const folder = dirname(storedFilePath(cloud, owner.ownerId, aggregateId, "resource_url"));
+  return { aggregateId, doc, folder, part: join(folder, PART_FILE_NAME) };
 }
 
 export function installUploadRoutes(app: FastifyInstance, cloud: CloudContext): void {
@@ -251,26 +262,60 @@ export function installUploadRoutes(app: FastifyInstance, cloud: CloudContext): 
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
 
-    scope.put("/upload/uploadFile/:aggregateId", async (request) => {
-      const uid = await uploadCaller(cloud, request, null);
-      const { aggregateId } = parseInput(PutParams, request.params, "upload address");
-      const doc = cloud.store.get("metadata", aggregateId);
-      const owner = doc && isPlainObject(doc._createdBy) ? doc._createdBy.firebaseUid : undefined;
-      // A removed slot, or one of someone else's, is no place to write.
-      if (!doc || owner !== uid || doc.deleted === true)
-        throw new CloudError("not-found", "Upload not found", 404);
-      const expected = Number(doc.resource_size) || 0;
-      const body = request.body instanceof Readable ? request.body : Readable.from([]);
-      const totals = { size: 0, hash: createHash("md5") };
-      await storeResourceFile(cloud, {
-        resourceId: aggregateId,
-        kind: "resource_url",
-        bytes: measured(body, expected, totals),
+    // How much of the file cloud/ holds, so an upload that stopped goes on from there.
+    scope.get("/upload/uploadFile/:aggregateId", (request) =>
+      oneAtATime(uploadKey(request.params), async () => {
+        const uid = await uploadCaller(cloud, request, null);
+        const { aggregateId, doc, part } = ownUpload(cloud, uid, request.params);
+        const uploaded = doc.uploaded === true;
+        const received = uploaded ? Number(doc.resource_size) || 0 : await heldBytes(part);
+        return { result: { _id: aggregateId, uploaded, received } };
+      }),
+    );
+
+    scope.put("/upload/uploadFile/:aggregateId", (request) => {
+      const body = holdBody(request.body instanceof Readable ? request.body : Readable.from([]));
+      // Taken in the order they came: a resume waits for the broken put it follows.
+      return oneAtATime(uploadKey(request.params), async () => {
+        const uid = await uploadCaller(cloud, request, null);
+        const { aggregateId, doc, part } = ownUpload(cloud, uid, request.params);
+        const { offset = 0 } = parseInput(PutQuery, request.query, "upload offset");
+        const expected = Number(doc.resource_size) || 0;
+        // Only bytes that follow on what is held: a gap would store a file with a hole in it.
+        if (offset > 0 && offset > (await heldBytes(part)))
+          throw new CloudError("uploader/wrong-offset", "The upload does not go on from the bytes held", 416);
+        const { held, complete } = await appendPart(part, offset, body, expected);
+        if (!complete) throw new CloudError("invalid-argument", "The upload did not complete", 400);
+        if (held !== expected) {
+          await cutBack(part, offset);
+          throw new CloudError("invalid-argument", "The file is smaller than announced", 400);
+        }
+        const checksum = await md5Of(part);
+        await storeResourceFile(cloud, {
+          resourceId: aggregateId,
+          kind: "resource_url",
+          bytes: createReadStream(part),
+        });
+        await removePart(part);
+        await processUpload(cloud, aggregateId, checksum);
+        return { result: { _id: aggregateId, uploaded: true } };
       });
-      if (totals.size !== expected)
-        throw new CloudError("invalid-argument", "The file is smaller than announced", 400);
-      await processUpload(cloud, aggregateId, totals.hash.digest("hex"));
-      return { result: { _id: aggregateId, uploaded: true } };
     });
+
+    // The uploader's own cancel: its not-uploaded record and any bytes it sent go.
+    scope.delete("/upload/uploadFile/:aggregateId", (request) =>
+      oneAtATime(uploadKey(request.params), async () => {
+        const uid = await uploadCaller(cloud, request, null);
+        const { aggregateId, doc, folder } = ownUpload(cloud, uid, request.params);
+        // The last byte came in first: the file is the user's now, and not the cancel's to remove.
+        if (doc.uploaded === true) return { result: { _id: aggregateId, removed: false } };
+        cloud.store.batch(() => {
+          cloud.store.delete("metadata", aggregateId);
+          recomputeQuota(cloud.store, cloud.clock, uid);
+        });
+        await rm(folder, { recursive: true, force: true });
+        return { result: { _id: aggregateId, removed: true } };
+      }),
+    );
   });
 }

@@ -250,6 +250,42 @@ describe("the upload worker", () => {
   });
 });
 
+describe("a cancelled upload in cloud/", () => {
+  const nonUploaded = () =>
+    Number(cloud.cloud.store.findOne("user_quota", { firebaseUid: user.uid })?.nonUploadedSize ?? 0);
+
+  it("leaves no record behind, whether it was running or paused part way", async () => {
+    const before = nonUploaded();
+    await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
+    const running = await queue({ name: "running.mp4", bytes: 512 * 1024 });
+    transfer.upload({ resource: "" });
+    // Its bytes are on their way: the record is made and some of them are in.
+    await until(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_PROGRESS));
+    expect(cloud.cloud.store.get("metadata", running)).toMatchObject({ uploaded: false });
+    transfer.cancelUpload({ resource: running });
+    await until(() => expect(cloud.cloud.store.get("metadata", running)).toBeNull());
+
+    const paused = await queue({ name: "paused.mp4", bytes: 512 * 1024 });
+    transfer.upload({ resource: paused });
+    await until(() => expect(cloud.cloud.store.get("metadata", paused)).toMatchObject({ uploaded: false }));
+    await transfer.pauseUpload();
+    expect(rowOf(paused)).toEqual({ status: "paused", pauseReason: "manual" });
+    transfer.cancelUpload({ resource: paused });
+    await until(() => expect(rowOf(paused)).toBeUndefined());
+    await until(() => expect(cloud.cloud.store.get("metadata", paused)).toBeNull());
+    expect(nonUploaded()).toBe(before);
+  });
+
+  it("keeps the file of an upload whose last byte came in before the cancel", async () => {
+    const done = await queue({ name: "done.txt" });
+    transfer.upload({ resource: "" });
+    await until(() => expect(rowOf(done)?.status).toBe("success"));
+    transfer.cancelUpload({ resource: done });
+    await idle();
+    expect(cloud.cloud.store.get("metadata", done)).toMatchObject({ uploaded: true });
+  });
+});
+
 describe("the upload worker across a restart of host", () => {
   /** Host ends with its upload running and starts again on its data; the page tells it again. */
   async function restart(): Promise<void> {

@@ -12,6 +12,7 @@ import type { FileSandbox } from "./filesSandbox";
 import type { TransferRows } from "./transferRows";
 import type { TransferInitialization } from "./transferServiceRecord";
 import {
+  cancelUploadRequest,
   fetchUploadToken,
   putFile,
   reportUploadErrors,
@@ -261,6 +262,24 @@ export class UploadWorker {
       error: JSON.stringify(CANCELLED_ERROR),
       data: toUploadItem(row),
     });
+    // A row that ran before (paused, or stopped by the network) has its record in cloud/.
+    const init = this.options.initialization();
+    const auth = this.options.session.current();
+    if (init && auth) await this.forgetOnCloud(resource, init, auth);
+  }
+
+  /** Cloud/ drops the record of a cancelled upload, so it is not left as not uploaded. */
+  private async forgetOnCloud(
+    id: string,
+    init: TransferInitialization,
+    auth: { uid: string; idToken: string },
+  ): Promise<void> {
+    try {
+      const uploadToken = await this.uploadToken(init, auth);
+      await cancelUploadRequest(`${init.uploadUrl}/uploadFile/${encodeURIComponent(id)}`, uploadToken);
+    } catch (error) {
+      this.options.log?.(`upload worker: the cancel of ${id} did not reach cloud/: ${String(error)}`);
+    }
   }
 
   /** Logout: the running transfer stops and nothing starts; rows keep their statuses. */
@@ -468,7 +487,7 @@ export class UploadWorker {
     started: Row,
     error: unknown,
     init: TransferInitialization,
-    auth: { idToken: string },
+    auth: { uid: string; idToken: string },
   ): Promise<boolean> {
     const id = String(row._id);
     const failure =
@@ -484,6 +503,7 @@ export class UploadWorker {
           error: JSON.stringify(CANCELLED_ERROR),
           data: toUploadItem(started),
         });
+        await this.forgetOnCloud(id, init, auth);
         return true;
       }
       return false;

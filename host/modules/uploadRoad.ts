@@ -1,6 +1,6 @@
 // How the transfer service talks to the upload service: an upload token for the signed-in user,
-// the upload request that makes the server's record, and the put of the bytes. A refusal comes
-// back with the server's own code and message.
+// the upload request that makes the server's record, the put of the bytes, and the cancel that
+// takes the record back. A refusal comes back with the server's own code and message.
 import { createReadStream } from "node:fs";
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { request as httpsRequest } from "node:https";
@@ -61,7 +61,7 @@ async function readJson(response: IncomingMessage): Promise<unknown> {
 }
 
 interface SendOptions {
-  method: "POST" | "PUT";
+  method: "POST" | "PUT" | "DELETE";
   headers: Record<string, string>;
   body: Buffer | { path: string; size: number; onBytes(sent: number): void; throttle?: () => Promise<void> };
   signal?: AbortSignal;
@@ -196,6 +196,27 @@ export function putFile(url: string, options: PutOptions): Promise<unknown> {
     signal: options.signal,
   });
 }
+
+/**
+ * Takes back the record of an upload the user cancelled, with any bytes it sent; answers whether
+ * one was removed. None there (never made, or gone already) is no failure; one whose bytes all
+ * came in stays.
+ */
+export async function cancelUploadRequest(url: string, uploadToken: string): Promise<boolean> {
+  try {
+    const answer = await send(url, {
+      method: "DELETE",
+      headers: { uploadtoken: uploadToken },
+      body: Buffer.alloc(0),
+    });
+    return cancelAnswer.safeParse(answer).data?.result.removed === true;
+  } catch (error) {
+    if (error instanceof UploadRoadError && error.status === 404) return false;
+    throw error;
+  }
+}
+
+const cancelAnswer = z.object({ result: z.looseObject({ removed: z.boolean() }) });
 
 /** Reports failed uploads to the metadata service's error endpoint. */
 export async function reportUploadErrors(
