@@ -155,4 +155,35 @@ describe("the listener index", () => {
     const event = write("metadata", { _id: "m1", deleted: false }, "u1");
     expect(candidates(index, event)).toEqual(["shared"]);
   });
+
+  it("asks once for each user with a listener the row's keys find whether it may read the row", () => {
+    const index = new ListenerIndex<Named>();
+    for (let at = 0; at < 50; at++)
+      index.add({
+        kind: "query",
+        table: "metadata",
+        uid: "u2",
+        filter: { deleted: false },
+        name: `u2 q${at}`,
+      });
+    index.add({ kind: "table", table: "metadata", uid: "u2", name: "u2 table" });
+    index.add({ kind: "query", table: "metadata", uid: "u3", filter: { deleted: true }, name: "u3 trash" });
+    index.add({ kind: "table", table: "metadata", uid: "u1", name: "u1 table" });
+    index.add({ kind: "doc", table: "metadata", uid: "u2", docId: "m1", name: "u2 doc" });
+    const event = write("metadata", { _id: "m1", deleted: false }, "u1");
+    const asked: string[] = [];
+    const found = new Set<string>();
+    index.collect(
+      event,
+      (listener) => found.add(listener.name),
+      (uid) => {
+        asked.push(uid);
+        return uid === "u1";
+      },
+    );
+    // u3's one listener is keyed on another value: nobody asks about u3.
+    expect(asked.sort()).toEqual(["u1", "u2"]);
+    // A doc listener is found by its id: its own read decides.
+    expect([...found].sort()).toEqual(["u1 table", "u2 doc"]);
+  });
 });
