@@ -9,9 +9,6 @@ export class PdfPageError extends Error {
 let library: Promise<MuPdf> | undefined;
 const mupdf = (): Promise<MuPdf> => (library ??= import("mupdf"));
 
-/** Pages larger than this are drawn smaller, so a hostile page size cannot exhaust memory. */
-const MAX_EDGE = 4096;
-
 /** The first page as a PNG whose longest edge is `edge` pixels, on white. */
 export async function pdfFirstPage(bytes: Uint8Array, edge: number): Promise<Buffer> {
   const { Document, Matrix, ColorSpace } = await mupdf();
@@ -28,7 +25,7 @@ export async function pdfFirstPage(bytes: Uint8Array, edge: number): Promise<Buf
       const [x0, y0, x1, y1] = page.getBounds();
       const longest = Math.max(x1 - x0, y1 - y0);
       if (!(longest > 0)) throw new PdfPageError("The first page has no size");
-      const scale = Math.min(edge, MAX_EDGE) / longest;
+      const scale = edge / longest;
       const pixmap = page.toPixmap(Matrix.scale(scale, scale), ColorSpace.DeviceRGB, false, true);
       try {
         return Buffer.from(pixmap.asPNG());
