@@ -63,10 +63,7 @@ describe("an album in the phone edition", () => {
 
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      const { session } = await userWithAlbum(`rita.album.detail.${Date.now()}@example.com`, true);
-      return session;
-    },
+    () => userWithAlbum(`rita.album.detail.${Date.now()}@example.com`, true),
     { viewport: { width: 1280, height: 1000 } },
   );
 
@@ -153,14 +150,9 @@ describe("an album in the phone edition", () => {
 });
 
 describe("an album in the web edition", () => {
-  const shared = webPageForGroup(
-    browser,
-    async () => {
-      const { session } = await userWithAlbum(`rita.album.web.${Date.now()}@example.com`);
-      return session;
-    },
-    { viewport: { width: 1280, height: 800 } },
-  );
+  const shared = webPageForGroup(browser, () => userWithAlbum(`rita.album.web.${Date.now()}@example.com`), {
+    viewport: { width: 1280, height: 800 },
+  });
 
   it("offers the create button once the Albums list has rows, opening the name form, and opens the album", async () => {
     const { page } = shared;

@@ -29,10 +29,9 @@ async function userWithPlaylist(email: string): Promise<{ session: Session; ids:
 describe("a playlist in the phone edition", () => {
   let phone: FrameLocator;
 
-  const shared = phonePageForGroup(browser, async () => {
-    const { session } = await userWithPlaylist(`rita.table.phone.${Date.now()}@example.com`);
-    return session;
-  });
+  const shared = phonePageForGroup(browser, () =>
+    userWithPlaylist(`rita.table.phone.${Date.now()}@example.com`),
+  );
 
   it("names the playlist, menus it, selects a row with its own menu and leaves selection by the cross", async () => {
     const { page } = shared;
@@ -66,20 +65,15 @@ describe("a playlist in the phone edition", () => {
 });
 
 describe("a playlist in the web edition", () => {
-  let ids: string[];
-
   const shared = webPageForGroup(
     browser,
-    async () => {
-      let session: Session;
-      ({ session, ids } = await userWithPlaylist(`rita.table.web.${Date.now()}@example.com`));
-      return session;
-    },
+    () => userWithPlaylist(`rita.table.web.${Date.now()}@example.com`),
     { viewport: { width: 1280, height: 800 } },
   );
 
   it("shows the count over the rows and single buttons for a selected row", async () => {
     const { page } = shared;
+    const { ids } = shared.seeded;
     await page.goto(inject("webUrl"));
     await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
     await page.getByTestId("tab-music").click();

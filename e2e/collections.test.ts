@@ -28,19 +28,14 @@ async function albumsOf(session: Session): Promise<{ name: unknown; itemCount: u
 const toastText = (screen: Page) => screen.getByTestId("toast").last().innerText();
 
 describe("albums in the phone edition", () => {
-  let session: Session;
-
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      ({ session } = await userWithPhotos(`rita.albums.phone.${Date.now()}@example.com`, THREE_PHOTOS));
-      return session;
-    },
+    () => userWithPhotos(`rita.albums.phone.${Date.now()}@example.com`, THREE_PHOTOS),
     { viewport: { width: 1280, height: 1000 } },
   );
 
   it("creates the album Trip with two picked photos and shows its card in the Albums tab", async () => {
-    const { page, errors } = shared;
+    const { page, errors, session } = shared;
     await page.goto(inject("phoneUrl"));
     // The first metadata sync fills the local table the pickers read; the app is then settled.
     await firstSyncSettled(3);
@@ -72,7 +67,7 @@ describe("albums in the phone edition", () => {
   }, 120000);
 
   it("offers the album Trip under its hint when the third photo goes into an album", async () => {
-    const { page, errors } = shared;
+    const { page, errors, session } = shared;
     const phone = page.frameLocator("iframe[title='Phone edition']");
     await phone.getByTestId("tab-galleryAll").click();
     const tiles = phone.getByTestId("tab-page-gallery").getByTestId("image-row");

@@ -82,20 +82,15 @@ async function setContents(
 
 describe("the document area in the phone edition", () => {
   let phone: FrameLocator;
-  let session: Session;
-  let ids: string[];
 
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      ({ session, ids } = await userWithDocs(`rita.docsarea.phone.${Date.now()}@example.com`));
-      return session;
-    },
+    () => userWithDocs(`rita.docsarea.phone.${Date.now()}@example.com`),
     { viewport: WIDE_PHONE },
   );
 
   it("shows the notice once, then builds a set from the Sets tab and opens one of its documents", async () => {
-    const { page } = shared;
+    const { page, session } = shared;
     phone = await openPhone(page);
     await phone.getByTestId("tab-docs").click();
     await phone.getByText(pt.docUploadPromptMessage).waitFor({ timeout: 20000 });
@@ -142,7 +137,8 @@ describe("the document area in the phone edition", () => {
   }, 120000);
 
   it("moves a document to the archive from the Docs tab and another through the archive's picker", async () => {
-    const { page } = shared;
+    const { page, session } = shared;
+    const { ids } = shared.seeded;
     // Back from the viewer and the set to the Docs tab's documents.
     await hostControl("device/backPress");
     await phone.getByTestId("doc-viewer-title").waitFor({ state: "detached", timeout: 10000 });
@@ -221,22 +217,19 @@ describe("the document area in the phone edition", () => {
 
 describe("the vault's documents in the phone edition", () => {
   let phone: FrameLocator;
-  let session: Session;
-  let ids: string[];
 
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      ({ session, ids } = await userWithDocs(`rita.docsarea.vault.${Date.now()}@example.com`, {
+    () =>
+      userWithDocs(`rita.docsarea.vault.${Date.now()}@example.com`, {
         mobile: `+55${newMobile()}`,
-      }));
-      return session;
-    },
+      }),
     PAST_DOCS_NOTICE,
   );
 
   it("moves a document into the vault through its picker and shows it under the vault's documents", async () => {
-    const { page } = shared;
+    const { page, session } = shared;
+    const { ids } = shared.seeded;
     phone = await openPhone(page);
     await phone.getByTestId("nav-drawer-menu").first().click({ timeout: 30000 });
     await phone.getByTestId("drawer-menu").getByText(pt.safeArea, { exact: true }).click();
@@ -273,20 +266,16 @@ describe("the vault's documents in the phone edition", () => {
 
 describe("the group's documents in the phone edition", () => {
   let phone: FrameLocator;
-  let session: Session;
-  let ids: string[];
 
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      ({ session, ids } = await userWithDocs(`rita.docsarea.group.${Date.now()}@example.com`));
-      return session;
-    },
+    () => userWithDocs(`rita.docsarea.group.${Date.now()}@example.com`),
     PAST_DOCS_NOTICE,
   );
 
   it("posts a document to a new group through the group's document picker", async () => {
     const { page } = shared;
+    const { ids } = shared.seeded;
     phone = await openPhone(page);
     await phone.getByTestId("tab-group").click({ timeout: 30000 });
     // A group of one, made from the invite screen.

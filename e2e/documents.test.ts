@@ -93,26 +93,18 @@ async function swipe(screen: FrameLocator, direction: "left" | "right") {
 
 describe("documents in the phone edition", () => {
   let screen: FrameLocator;
-  let seeded: Seeded;
 
-  const shared = phonePageForGroup(
-    browser,
-    async () => {
-      seeded = await seed(`rita.docs.phone.${Date.now()}@example.com`);
-      return seeded.session;
+  const shared = phonePageForGroup(browser, () => seed(`rita.docs.phone.${Date.now()}@example.com`), {
+    viewport: WIDE_PHONE_VIEWPORT,
+    ready: async () => {
+      // The documents list's one-time notice was confirmed before.
+      await hostControl("kv/seed", { items: { doc_prompt_displayed: "true" } });
     },
-    {
-      viewport: WIDE_PHONE_VIEWPORT,
-      ready: async () => {
-        // The documents list's one-time notice was confirmed before.
-        await hostControl("kv/seed", { items: { doc_prompt_displayed: "true" } });
-      },
-      cleanUp: async () => {
-        // A reset keeps the phone's shared folders: later files expect Download as a fresh phone has it.
-        await hostControl("gallery/remove", { path: "/storage/emulated/0/Download/Relatorio.pdf" });
-      },
+    cleanUp: async () => {
+      // A reset keeps the phone's shared folders: later files expect Download as a fresh phone has it.
+      await hostControl("gallery/remove", { path: "/storage/emulated/0/Download/Relatorio.pdf" });
     },
-  );
+  });
 
   const title = () => screen.getByTestId("doc-viewer-title");
 
@@ -160,15 +152,10 @@ describe("documents in the phone edition", () => {
 });
 
 describe("documents in the web edition", () => {
-  let seeded: Seeded;
-
-  const shared = webPageForGroup(browser, async () => {
-    seeded = await seed(`rita.docs.web.${Date.now()}@example.com`);
-    return seeded.session;
-  });
+  const shared = webPageForGroup(browser, () => seed(`rita.docs.web.${Date.now()}@example.com`));
 
   it("lists the PDF with its size, date and type, opens it on a click and asks to delete on a right click", async () => {
-    const { page } = shared;
+    const { page, seeded } = shared;
     await page.goto(`${inject("webUrl")}/home#docs`);
     const [doc] = seeded.docs;
     const row = page.getByTestId(`table-row-${String(doc._id)}`);

@@ -26,10 +26,9 @@ async function openAndCloseDrawer(screen: Page | Frame, before: () => Promise<vo
 }
 
 describe("the drawer in the web edition", () => {
-  const shared = webPageForGroup(browser, async () => {
-    const { session } = await userWithPhotos(`rita.drawer.web.${Date.now()}@example.com`, [0, 1, 2]);
-    return session;
-  });
+  const shared = webPageForGroup(browser, () =>
+    userWithPhotos(`rita.drawer.web.${Date.now()}@example.com`, [0, 1, 2]),
+  );
 
   it("opens over the gallery and closes from its backdrop, twice, and the gallery stays", async () => {
     const { page } = shared;
@@ -48,10 +47,7 @@ describe("the drawer in the web edition", () => {
 describe("the drawer in the phone edition", () => {
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      const { session } = await userWithPhotos(`rita.drawer.phone.${Date.now()}@example.com`, [0, 1, 2]);
-      return session;
-    },
+    () => userWithPhotos(`rita.drawer.phone.${Date.now()}@example.com`, [0, 1, 2]),
     { viewport: WIDE_PHONE_VIEWPORT },
   );
 

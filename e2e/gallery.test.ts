@@ -56,16 +56,11 @@ async function shownInOrder(
 }
 
 describe("the gallery in the web edition", () => {
-  let newestFirst: string[];
-
-  const shared = webPageForGroup(browser, async () => {
-    const seeded = await userWithPhotos(`rita.gallery.web.${Date.now()}@example.com`);
-    newestFirst = seeded.newestFirst;
-    return seeded.session;
-  });
+  const shared = webPageForGroup(browser, () => userWithPhotos(`rita.gallery.web.${Date.now()}@example.com`));
 
   it("lists the user's photos newest first in the gallery tab", async () => {
     const { page, errors } = shared;
+    const { newestFirst } = shared.seeded;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
@@ -76,15 +71,9 @@ describe("the gallery in the web edition", () => {
 });
 
 describe("the gallery in the phone edition", () => {
-  let newestFirst: string[];
-
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      const seeded = await userWithPhotos(`rita.gallery.phone.${Date.now()}@example.com`);
-      newestFirst = seeded.newestFirst;
-      return seeded.session;
-    },
+    () => userWithPhotos(`rita.gallery.phone.${Date.now()}@example.com`),
     { viewport: WIDE_PHONE_VIEWPORT },
   );
 
@@ -96,6 +85,7 @@ describe("the gallery in the phone edition", () => {
 
   it("lists the user's photos newest first in the gallery tab", async () => {
     const { page, errors } = shared;
+    const { newestFirst } = shared.seeded;
     const screen = await galleryTab();
     const tiles = screen.getByTestId("tab-page-gallery").getByTestId("image-row");
     expect(await shownInOrder(page, screen, tiles, 3)).toEqual(newestFirst);
@@ -104,6 +94,7 @@ describe("the gallery in the phone edition", () => {
 
   it("lists them in the same order after a reload, once the first metadata sync has filled the table", async () => {
     const { page, errors } = shared;
+    const { newestFirst } = shared.seeded;
     // The rows in the table, the sync's cursor after them, and the flag that lets the next start
     // read the table instead of cloud/.
     const synced = async () => {

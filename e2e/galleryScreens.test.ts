@@ -16,20 +16,13 @@ const text = translations.pt;
 const browser = browserForFile();
 
 describe("the gallery screens in the phone edition", () => {
-  let newestFirst: string[];
   let screen: FrameLocator;
 
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      // Four photos and two videos, a minute apart.
-      const seeded = await userWithPhotos(
-        `rita.gallery.screens.${Date.now()}@example.com`,
-        [0, 1, 2, 5, 6, 7],
-      );
-      newestFirst = seeded.newestFirst;
-      return seeded.session;
-    },
+
+    // Four photos and two videos, a minute apart.
+    () => userWithPhotos(`rita.gallery.screens.${Date.now()}@example.com`, [0, 1, 2, 5, 6, 7]),
     { viewport: WIDE_PHONE_VIEWPORT },
   );
 
@@ -40,6 +33,7 @@ describe("the gallery screens in the phone edition", () => {
 
   it("shows the synced photos in the gallery tab", async () => {
     const { page } = shared;
+    const { newestFirst } = shared.seeded;
     const synced = async () => {
       const table = await hostControl<{ rows: { _id: string }[] }>("db/exec", {
         sql: "SELECT _id FROM Metadata",
@@ -61,6 +55,7 @@ describe("the gallery screens in the phone edition", () => {
 
   it("opens a photo, pages to the next and goes back to the grid", async () => {
     const { page } = shared;
+    const { newestFirst } = shared.seeded;
     await gallery().getByTestId("image-row").nth(0).click();
     const viewer = screen.getByTestId("gallery-detail");
     await expect.poll(() => viewer.count(), { timeout: 15000 }).toBe(1);

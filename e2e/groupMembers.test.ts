@@ -1,10 +1,11 @@
 // A group of three in the web edition: A creates it and invites C, B joins by the group's link; A's
 // members table follows live, B never sees C's invitation, and once A removes B, B's group tab
 // shows the no-group screen.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import { cloudHook, seededSession, signedInWebContext, type Session } from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { cloudHook, seededSession } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { webPageForGroup } from "./support/groupPage";
 import { shareCall } from "./support/userData";
 
 const browser = browserForFile();
@@ -19,21 +20,9 @@ describe("a group's members, web edition", () => {
   const stamp = Date.now();
   const emails = { a: `group.a.${stamp}@example.com`, b: `group.b.${stamp}@example.com` };
   const invitee = `group.c.${stamp}@example.com`;
-  let a: { session: Session; context: BrowserContext; page: Page; errors: string[] };
-  let b: { session: Session; context: BrowserContext; page: Page; errors: string[] };
-
-  beforeAll(async () => {
-    const open = async (email: string) => {
-      const session = await seededSession(email, { name: email.split("@")[0] });
-      return { session, ...(await watchedPage(await signedInWebContext(browser(), session))) };
-    };
-    a = await open(emails.a);
-    b = await open(emails.b);
-  });
-  afterAll(async () => {
-    await a?.context.close();
-    await b?.context.close();
-  });
+  const named = (email: string) => () => seededSession(email, { name: email.split("@")[0] });
+  const a = webPageForGroup(browser, named(emails.a));
+  const b = webPageForGroup(browser, named(emails.b));
 
   it("A creates the group inviting C; B joins by the link and shows up in A's table live", async () => {
     await openGroupTab(a.page);

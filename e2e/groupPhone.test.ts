@@ -3,20 +3,14 @@
 // never for B; A's members menu offers removing the group only, B's row menu removing B, whose tab
 // then shows the no-group screen. A member on the phone is offered leaving only, and leaves; in a
 // narrow browser the owner's menu also adds members.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { BrowserContext, Frame, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
 import type { ShareRequestRecord } from "../host/modules/share";
-import {
-  cloudHook,
-  hostControl,
-  openPhone,
-  seededSession,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
-import { browserForFile, watchedPage } from "./support/browserForFile";
+import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { PHONE_VIEWPORT } from "./support/phoneSteps";
 import { shareCall } from "./support/userData";
-import { signedInPhonePage } from "./support/phoneSteps";
 
 const browser = browserForFile();
 
@@ -53,22 +47,13 @@ describe("a group on the phone, its owner's side", () => {
   const emails = { a: `gp.a.${stamp}@example.com`, b: `gp.b.${stamp}@example.com` };
   const invitee = `gp.c.${stamp}@example.com`;
   let a: Session;
-  let phone: { context: BrowserContext; page: Page; errors: string[] };
-  let frame: Frame;
-  let b: { context: BrowserContext; page: Page; errors: string[] };
-  let joinLink = "";
-
-  beforeAll(async () => {
+  const phone = phonePageForGroup(browser, async () => {
     a = await seededSession(emails.a, { name: "Ana" });
-    phone = await signedInPhonePage(browser(), a);
-    const bSession = await seededSession(emails.b, { name: "Bia" });
-    b = await watchedPage(await signedInWebContext(browser(), bSession));
+    return a;
   });
-  afterAll(async () => {
-    await phone?.context.close();
-    await b?.context.close();
-    await hostControl("reset");
-  });
+  let frame: Frame;
+  const b = webPageForGroup(browser, () => seededSession(emails.b, { name: "Bia" }));
+  let joinLink = "";
 
   it("creates the group from the group tab; the share sheet gets the join link", async () => {
     frame = await openPhone(phone.page);
@@ -148,17 +133,11 @@ async function groupWith(owner: Session, member: Session): Promise<void> {
 
 describe("a group on the phone, a member's side", () => {
   const stamp = Date.now();
-  let phone: { context: BrowserContext; page: Page; errors: string[] };
-
-  beforeAll(async () => {
+  const phone = phonePageForGroup(browser, async () => {
     const owner = await seededSession(`gp.owner.${stamp}@example.com`, { name: "Olga" });
     const member = await seededSession(`gp.member.${stamp}@example.com`, { name: "Mara" });
     await groupWith(owner, member);
-    phone = await signedInPhonePage(browser(), member);
-  });
-  afterAll(async () => {
-    await phone?.context.close();
-    await hostControl("reset");
+    return member;
   });
 
   it("offers leaving the group only, and after leaving shows the no-group screen", async () => {
@@ -190,17 +169,16 @@ describe("a group on the phone, a member's side", () => {
 
 describe("a group in a narrow browser", () => {
   const stamp = Date.now();
-  let web: { context: BrowserContext; page: Page; errors: string[] };
-
-  beforeAll(async () => {
-    const owner = await seededSession(`gp.narrow.${stamp}@example.com`, { name: "Nina" });
-    const member = await seededSession(`gp.narrow.m.${stamp}@example.com`, { name: "Mila" });
-    await groupWith(owner, member);
-    web = await watchedPage(await signedInWebContext(browser(), owner, { width: 412, height: 915 }));
-  });
-  afterAll(async () => {
-    await web?.context.close();
-  });
+  const web = webPageForGroup(
+    browser,
+    async () => {
+      const owner = await seededSession(`gp.narrow.${stamp}@example.com`, { name: "Nina" });
+      const member = await seededSession(`gp.narrow.m.${stamp}@example.com`, { name: "Mila" });
+      await groupWith(owner, member);
+      return owner;
+    },
+    { viewport: PHONE_VIEWPORT },
+  );
 
   it("offers the owner removing the group and adding members, whose form invites", async () => {
     const invitee = `gp.narrow.c.${stamp}@example.com`;

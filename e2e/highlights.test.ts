@@ -4,10 +4,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, inject, it } from "vitest";
 import type { FrameLocator } from "playwright-core";
-import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
-import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
-import { seededSession, type Session } from "./support/stack";
+import { cloudHook, hostControl, openPhone, userWithHighlightPhotos } from "./support/seededGallery";
+import { type Session } from "./support/stack";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
@@ -28,31 +27,11 @@ function monthAgo(): number {
 }
 
 async function seed(email: string): Promise<Session> {
-  const session = await seededSession(email);
-  const uid = session.uid;
-  const photo = (index: number, resource_lastModified: number) => ({
-    ...metadataDoc(index, { uid, prefix: `h-${uid}-` }),
-    type: "image",
-    deleted: false,
-    completed: true,
-    defaultThumbnail: false,
-    secureType: "default",
-    private: false,
-    resource_lastModified,
-  });
-  const docs = [photo(0, Date.now() - DAY), photo(1, Date.now() - 10 * DAY), photo(5, monthAgo())];
-  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
-  const files = ["photo-a.jpg", "photo-b.jpg", "photo-c.jpg"];
-  for (const [at, doc] of docs.entries()) {
-    for (const kind of ["thumbnail_url", "cover_url"])
-      await cloudHook("files/put", {
-        resourceId: doc._id,
-        kind,
-        name: files[at],
-        base64: media(files[at] ?? "photo-a.jpg"),
-        encrypt: false,
-      });
-  }
+  const session = await userWithHighlightPhotos(email, [
+    { index: 0, lastModified: Date.now() - DAY, picture: "photo-a.jpg" },
+    { index: 1, lastModified: Date.now() - 10 * DAY, picture: "photo-b.jpg" },
+    { index: 5, lastModified: monthAgo(), picture: "photo-c.jpg" },
+  ]);
   await cloudHook("pictures/put", { name: "dawn.jpg", base64: media("photo-b.jpg") });
   return session;
 }

@@ -66,19 +66,15 @@ async function openFromDrawer(screen: Page | Frame, route: string): Promise<void
 }
 
 describe("the failed and infected items in the web edition", () => {
-  let records: Record<string, unknown>[];
   const shared = webPageForGroup(
     browser,
-    async () => {
-      let session: Session;
-      ({ session, records } = await userWithProblems(`rita.failed.web.${Date.now()}@example.com`));
-      return session;
-    },
+    () => userWithProblems(`rita.failed.web.${Date.now()}@example.com`),
     WEB,
   );
 
   it("lists the failed uploads with their reasons, and deletes one for good", async () => {
     const { page, errors, session } = shared;
+    const { records } = shared.seeded;
     await openHomeInEnglish(page);
     await openFromDrawer(page, "/failed-items");
     await page.getByTestId("tab-failed").getByText("Failed", { exact: true }).waitFor();
@@ -120,6 +116,7 @@ describe("the failed and infected items in the web edition", () => {
 
   it("names the virus of each infected upload, and deletes them all from the tab's menu", async () => {
     const { page, errors, session } = shared;
+    const { records } = shared.seeded;
     await page.getByTestId("tab-infected").click();
     const infected = page.getByTestId("tab-page-infected");
     const columns = infected.getByTestId("table-header");
@@ -171,19 +168,15 @@ describe("the failed and infected items in the web edition", () => {
 });
 
 describe("the failed and infected items in the phone edition", () => {
-  let records: Record<string, unknown>[];
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      let session: Session;
-      ({ session, records } = await userWithProblems(`rita.failed.phone.${Date.now()}@example.com`));
-      return session;
-    },
+    () => userWithProblems(`rita.failed.phone.${Date.now()}@example.com`),
     PHONE,
   );
 
   it("lists the failed uploads from the drawer, and deletes the selected one for good", async () => {
     const { page, errors, session } = shared;
+    const { records } = shared.seeded;
     const frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor({ timeout: 20000 });
     await openFromDrawer(frame, "/failed-items");
@@ -221,6 +214,7 @@ describe("the failed and infected items in the phone edition", () => {
 
   it("shows the infected uploads on their tab, and deletes them all from the menu", async () => {
     const { page, errors, session } = shared;
+    const { records } = shared.seeded;
     const frame = page.frameLocator("iframe[title='Phone edition']");
     await frame.getByTestId("tab-infected").click();
     const rows = rowsIn(frame.getByTestId("page-1"));
@@ -271,19 +265,15 @@ async function userWithNonUploaded(email: string) {
 }
 
 describe("the non-uploaded items in the web edition", () => {
-  let docs: Record<string, unknown>[];
   const shared = webPageForGroup(
     browser,
-    async () => {
-      let session: Session;
-      ({ session, docs } = await userWithNonUploaded(`rita.nonuploaded.web.${Date.now()}@example.com`));
-      return session;
-    },
+    () => userWithNonUploaded(`rita.nonuploaded.web.${Date.now()}@example.com`),
     WEB,
   );
 
   it("lists where each unfinished upload started, removes the selected ones, then empties the rest", async () => {
     const { page, errors, session } = shared;
+    const { docs } = shared.seeded;
     await openHomeInEnglish(page);
     await openFromDrawer(page, "/non-uploaded-items");
     const columns = page.getByTestId("table-header");
@@ -354,14 +344,9 @@ describe("the non-uploaded items in the web edition", () => {
 });
 
 describe("the non-uploaded items in the phone edition", () => {
-  let docs: Record<string, unknown>[];
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      let session: Session;
-      ({ session, docs } = await userWithNonUploaded(`rita.nonuploaded.phone.${Date.now()}@example.com`));
-      return session;
-    },
+    () => userWithNonUploaded(`rita.nonuploaded.phone.${Date.now()}@example.com`),
     {
       ...PHONE,
       cleanUp: async () => {
@@ -377,6 +362,7 @@ describe("the non-uploaded items in the phone edition", () => {
 
   it("lists the unfinished uploads from the drawer, removes a selected one, then all the rest", async () => {
     const { page, errors, session } = shared;
+    const { docs } = shared.seeded;
     // The first start makes the local table; an upload waits in it, then the app starts again.
     const first = await openPhone(page);
     await first.getByTestId("screen-HighlightTab").waitFor({ timeout: 20000 });

@@ -8,10 +8,9 @@ import { webPageForGroup } from "./support/groupPage";
 const browser = browserForFile();
 
 describe("the language selector in the web edition", () => {
-  const shared = webPageForGroup(browser, async () => {
-    const { session } = await userWithPhotos(`rita.language.${Date.now()}@example.com`, [0, 1]);
-    return session;
-  });
+  const shared = webPageForGroup(browser, () =>
+    userWithPhotos(`rita.language.${Date.now()}@example.com`, [0, 1]),
+  );
 
   const tabTexts = () =>
     Promise.all(

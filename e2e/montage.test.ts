@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
-import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
+import { cloudHook, hostControl, openPhone, userWithHighlightPhotos } from "./support/seededGallery";
 import { seededSession, type Session } from "./support/stack";
 import { browserForFile } from "./support/browserForFile";
 import { tapTabsUntil } from "./support/phoneSteps";
@@ -13,6 +13,7 @@ import { createCollection, storePicture } from "./support/userData";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
+const DAY = 86400000;
 /** A user whose album "Trip" holds three photos with stored files, the newest encrypted. */
 async function userWithAlbum(email: string): Promise<{ session: Session; ids: string[] }> {
   const session = await seededSession(email);
@@ -78,10 +79,9 @@ const MONTAGE_LINK = /\/montage-view#[^/#]+$/;
 describe("the montage in the phone edition", () => {
   let screen: FrameLocator;
 
-  const shared = phonePageForGroup(browser, async () => {
-    const { session } = await userWithAlbum(`rita.montage.phone.${Date.now()}@example.com`);
-    return session;
-  });
+  const shared = phonePageForGroup(browser, () =>
+    userWithAlbum(`rita.montage.phone.${Date.now()}@example.com`),
+  );
 
   it("plays the album from its card, pauses, makes and copies the link, and closes", async () => {
     const { page } = shared;
@@ -116,11 +116,9 @@ describe("the montage in the phone edition", () => {
 });
 
 describe("the montage in the web edition", () => {
-  const shared = webPageForGroup(
-    browser,
-    async () => (await userWithAlbum(`rita.montage.web.${Date.now()}@example.com`)).session,
-    { viewport: { width: 1280, height: 800 } },
-  );
+  const shared = webPageForGroup(browser, () => userWithAlbum(`rita.montage.web.${Date.now()}@example.com`), {
+    viewport: { width: 1280, height: 800 },
+  });
   beforeAll(() => grantClipboard(shared.context));
 
   it("plays the album from its desktop card, pauses, makes and copies the link, and closes", async () => {
@@ -144,25 +142,11 @@ describe("the montage in the web edition", () => {
 describe("a highlight's montage in the web edition", () => {
   const shared = webPageForGroup(
     browser,
-    async () => {
-      const session = await seededSession(`rita.montage.highlight.${Date.now()}@example.com`);
-      const uid = session.uid;
-      const day = 86400000;
-      const docs = [1, 2].map((index) => ({
-        ...metadataDoc(index, { uid, prefix: `mh-${uid}-` }),
-        type: "image",
-        deleted: false,
-        completed: true,
-        defaultThumbnail: false,
-        secureType: "default",
-        private: false,
-        resource_lastModified: Date.now() - index * day,
-      }));
-      await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
-      for (const [at, doc] of docs.entries())
-        await storePicture(doc._id, at === 0 ? "photo-b.jpg" : "photo-c.jpg", { name: `photo-${at}.jpg` });
-      return session;
-    },
+    () =>
+      userWithHighlightPhotos(`rita.montage.highlight.${Date.now()}@example.com`, [
+        { index: 1, lastModified: Date.now() - DAY, picture: "photo-b.jpg", name: "photo-0.jpg" },
+        { index: 2, lastModified: Date.now() - 2 * DAY, picture: "photo-c.jpg", name: "photo-1.jpg" },
+      ]),
     { viewport: { width: 1280, height: 800 } },
   );
 

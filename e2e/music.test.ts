@@ -73,10 +73,7 @@ describe("music in the phone edition", () => {
 
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      const seeded = await seedTracks(`rita.music.phone.${Date.now()}@example.com`, tunes([20, 2, 2]));
-      return seeded.session;
-    },
+    () => seedTracks(`rita.music.phone.${Date.now()}@example.com`, tunes([20, 2, 2])),
     {
       cleanUp: async () => {
         await hostControl("network/set", { type: "wifi", isConnected: true });

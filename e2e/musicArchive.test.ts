@@ -31,16 +31,11 @@ async function partsOf(session: Session): Promise<Record<string, unknown>> {
 const seeded = (email: string) => seedTracks(email, TRACKS);
 
 describe("archived music in the web edition", () => {
-  let session: Session;
-  let ids: string[];
-
-  const shared = webPageForGroup(browser, async () => {
-    ({ session, ids } = await seeded(`rita.musicarchive.web.${Date.now()}@example.com`));
-    return session;
-  });
+  const shared = webPageForGroup(browser, () => seeded(`rita.musicarchive.web.${Date.now()}@example.com`));
 
   it("takes a track out of the archive, and Music lists it again", async () => {
-    const { page } = shared;
+    const { page, session } = shared;
+    const { ids } = shared.seeded;
     await page.goto(inject("webUrl"));
     await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
     await page.getByTestId("nav-drawer-menu").click();
@@ -68,16 +63,14 @@ describe("archived music in the web edition", () => {
 
 describe("archived music in the phone edition", () => {
   let phone: FrameLocator;
-  let session: Session;
-  let ids: string[];
 
-  const shared = phonePageForGroup(browser, async () => {
-    ({ session, ids } = await seeded(`rita.musicarchive.phone.${Date.now()}@example.com`));
-    return session;
-  });
+  const shared = phonePageForGroup(browser, () =>
+    seeded(`rita.musicarchive.phone.${Date.now()}@example.com`),
+  );
 
   it("moves a track into the archive through the archive's track picker", async () => {
-    const { page } = shared;
+    const { page, session } = shared;
+    const { ids } = shared.seeded;
     await page.goto(inject("phoneUrl"));
     await expect.poll(metadataRows, { timeout: 30000 }).toBe(TRACKS.length);
     phone = page.frameLocator("iframe[title='Phone edition']");

@@ -36,13 +36,10 @@ const audioSource = (screen: Page | FrameLocator) =>
 
 describe("the music area in the phone edition", () => {
   let phone: FrameLocator;
-  let session: Session;
-  let ids: string[];
 
-  const shared = phonePageForGroup(browser, async () => {
-    ({ session, ids } = await seedTracks(`rita.musicarea.phone.${Date.now()}@example.com`, TRACKS));
-    return session;
-  });
+  const shared = phonePageForGroup(browser, () =>
+    seedTracks(`rita.musicarea.phone.${Date.now()}@example.com`, TRACKS),
+  );
 
   /** A long press on a row: the list starts selecting with it. */
   async function longPress(id: string) {
@@ -56,7 +53,8 @@ describe("the music area in the phone edition", () => {
   }
 
   it("puts two long-pressed tracks into a new playlist and lists it with its two items", async () => {
-    const { page } = shared;
+    const { page, session } = shared;
+    const { ids } = shared.seeded;
     phone = await openSyncedMusicTab(page, TRACKS.length);
     await page.screenshot({ path: "/tmp/music-area-phone-prompt.png" });
     await phone.getByText(pt.okCaps, { exact: true }).click();
@@ -117,16 +115,13 @@ describe("the music area in the phone edition", () => {
 });
 
 describe("the music area in the web edition", () => {
-  let session: Session;
-  let ids: string[];
-
-  const shared = webPageForGroup(browser, async () => {
-    ({ session, ids } = await seedTracks(`rita.musicarea.web.${Date.now()}@example.com`, TRACKS));
-    return session;
-  });
+  const shared = webPageForGroup(browser, () =>
+    seedTracks(`rita.musicarea.web.${Date.now()}@example.com`, TRACKS),
+  );
 
   it("lists the tracks in columns and plays a row", async () => {
     const { page } = shared;
+    const { ids } = shared.seeded;
     await page.goto(inject("webUrl"));
     await page.getByTestId("tab-page-galleryAll").waitFor({ timeout: 30000 });
     await page.getByTestId("tab-music").click();
@@ -154,7 +149,8 @@ describe("the music area in the web edition", () => {
   }, 90000);
 
   it("makes a playlist from the playlists tab through the item picker and opens it", async () => {
-    const { page } = shared;
+    const { page, session } = shared;
+    const { ids } = shared.seeded;
     await page.getByTestId("tab-playlists").click();
     await page.getByText(pt.musicPlaylistNoDataHeader).waitFor({ timeout: 15000 });
     await page.screenshot({ path: "/tmp/music-area-web-playlists-empty.png" });
@@ -179,6 +175,7 @@ describe("the music area in the web edition", () => {
 
   it("finds tracks by their artist from the search box", async () => {
     const { page } = shared;
+    const { ids } = shared.seeded;
     // The music tab by its own address, whose header holds the music search.
     await page.goto(`${inject("webUrl")}home#music`);
     await page.getByTestId(`table-row-${ids[0]}`).waitFor({ timeout: 20000 });

@@ -29,20 +29,13 @@ const userWithDays = (email: string) =>
   );
 
 describe("the web edition at 1280 px", () => {
-  let docs: Record<string, unknown>[];
-
-  const shared = webPageForGroup(
-    browser,
-    async () => {
-      const seeded = await userWithDays(`rita.search.web.${Date.now()}@example.com`);
-      docs = seeded.docs;
-      return seeded.session;
-    },
-    { viewport: { width: 1280, height: 900 } },
-  );
+  const shared = webPageForGroup(browser, () => userWithDays(`rita.search.web.${Date.now()}@example.com`), {
+    viewport: { width: 1280, height: 900 },
+  });
 
   it("shows the gallery in justified day rows", async () => {
     const { page, errors } = shared;
+    const { docs } = shared.seeded;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const days = page.getByTestId("masonary-day");
@@ -63,6 +56,7 @@ describe("the web edition at 1280 px", () => {
 
   it("finds a photo by part of its name and opens it", async () => {
     const { page, errors } = shared;
+    const { docs } = shared.seeded;
     await page.getByTestId("search-link").click();
     await page.waitForURL((url) => url.hash.endsWith("/search-gallery"));
     // The search screen opens in the next pane; the gallery's pane stays mounted behind it.
@@ -80,21 +74,16 @@ describe("the web edition at 1280 px", () => {
 });
 
 describe("the phone edition", () => {
-  let docs: Record<string, unknown>[];
-
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      const seeded = await userWithDays(`rita.search.phone.${Date.now()}@example.com`);
-      docs = seeded.docs;
-      return seeded.session;
-    },
+    () => userWithDays(`rita.search.phone.${Date.now()}@example.com`),
     // Signed in and past the first start's automatic-backup offer, so no popup covers the screens.
     { viewport: { width: 1280, height: 1000 } },
   );
 
   it("lists only videos under the gallery search's Video type", async () => {
     const { page, errors } = shared;
+    const { docs } = shared.seeded;
     await page.goto(inject("phoneUrl"));
     // The app may start again inside the frame once signed in: a locator follows it.
     const frame = page.frameLocator("iframe[title='Phone edition']");

@@ -36,20 +36,13 @@ const inRange = (docs: Record<string, unknown>[]) => {
 };
 
 describe("the web edition", () => {
-  let docs: Record<string, unknown>[];
-
-  const shared = webPageForGroup(
-    browser,
-    async () => {
-      const seeded = await userWithDays(`rita.dates.web.${Date.now()}@example.com`);
-      docs = seeded.docs;
-      return seeded.session;
-    },
-    { viewport: { width: 1280, height: 800 } },
-  );
+  const shared = webPageForGroup(browser, () => userWithDays(`rita.dates.web.${Date.now()}@example.com`), {
+    viewport: { width: 1280, height: 800 },
+  });
 
   it("lists the photos of the days picked in the browser's date fields", async () => {
     const { page, errors } = shared;
+    const { docs } = shared.seeded;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     await page.getByTestId("search-link").click();
@@ -72,20 +65,15 @@ describe("the web edition", () => {
 });
 
 describe("the phone edition", () => {
-  let docs: Record<string, unknown>[];
-
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      const seeded = await userWithDays(`rita.dates.phone.${Date.now()}@example.com`);
-      docs = seeded.docs;
-      return seeded.session;
-    },
+    () => userWithDays(`rita.dates.phone.${Date.now()}@example.com`),
     { viewport: WIDE_PHONE_VIEWPORT },
   );
 
   it("lists the photos of the days picked with the phone's date picker", async () => {
     const { page, errors } = shared;
+    const { docs } = shared.seeded;
     await page.goto(inject("phoneUrl"));
     const frame = page.frameLocator("iframe[title='Phone edition']");
     await frame.getByTestId("tab-gallery").click();

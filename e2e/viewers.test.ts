@@ -63,21 +63,17 @@ async function seed(email: string, web: boolean): Promise<Seeded> {
 
 describe("the viewers in the phone edition", () => {
   let screen: FrameLocator;
-  let seeded: Seeded;
 
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      seeded = await seed(`rita.viewers.phone.${Date.now()}@example.com`, false);
-      return seeded.session;
-    },
+    () => seed(`rita.viewers.phone.${Date.now()}@example.com`, false),
     { viewport: WIDE_PHONE_VIEWPORT },
   );
 
   const viewer = () => screen.getByTestId("gallery-detail");
 
   it("opens an encrypted photo from the gallery tab and shows it decrypted", async () => {
-    const { page } = shared;
+    const { page, seeded } = shared;
     screen = await openPhone(page);
     await screen.getByTestId("tab-gallery").click();
     const tiles = screen.getByTestId("tab-page-gallery").getByTestId("image-row");
@@ -105,7 +101,7 @@ describe("the viewers in the phone edition", () => {
   });
 
   it("swipes on to an encrypted video and streams it on mobile data once the user agrees", async () => {
-    const { page } = shared;
+    const { page, seeded } = shared;
     await swipeViewerLeft(page, screen);
     await expect.poll(() => viewer().getAttribute("aria-label")).toBe(seeded.ids.video);
     await hostControl("network/set", { type: "cellular", isConnected: true });
@@ -124,7 +120,7 @@ describe("the viewers in the phone edition", () => {
   });
 
   it("deletes the photo shown and shows its neighbour", async () => {
-    const { page } = shared;
+    const { page, seeded } = shared;
     await swipeViewerLeft(page, screen);
     await expect.poll(() => viewer().getAttribute("aria-label")).toBe(seeded.ids.photoB);
     await page.screenshot({ path: "/tmp/viewers-phone-before-delete.png" });
@@ -138,17 +134,12 @@ describe("the viewers in the phone edition", () => {
 });
 
 describe("the viewers in the web edition", () => {
-  let seeded: Seeded;
-
-  const shared = webPageForGroup(browser, async () => {
-    seeded = await seed(`rita.viewers.web.${Date.now()}@example.com`, true);
-    return seeded.session;
-  });
+  const shared = webPageForGroup(browser, () => seed(`rita.viewers.web.${Date.now()}@example.com`, true));
 
   const viewer = () => shared.page.getByTestId("gallery-detail");
 
   it("opens a gallery photo, decrypted, with its actions as header buttons", async () => {
-    const { page } = shared;
+    const { page, seeded } = shared;
     await page.goto(inject("webUrl"));
     await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
     const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
@@ -176,7 +167,7 @@ describe("the viewers in the web edition", () => {
   });
 
   it("pages to a video not converted yet and asks the user to wait", async () => {
-    const { page } = shared;
+    const { page, seeded } = shared;
     await viewer().getByTestId("image-viewer-next").click();
     await expect.poll(() => viewer().getAttribute("aria-label")).toBe(seeded.ids.video);
     // Nothing converted: no share button.

@@ -17,9 +17,14 @@ export interface GroupPage {
   readonly errors: string[];
 }
 
-export interface SignedInGroupPage extends GroupPage {
+/** What a block's seed makes: the user, or the user and what was made for them. */
+export type Seeded = Session | { session: Session };
+
+export interface SignedInGroupPage<T extends Seeded = Session> extends GroupPage {
   /** The user signed in on the page. */
   readonly session: Session;
+  /** What the block's seed answered. */
+  readonly seeded: T;
 }
 
 export interface PageOptions extends TrapOptions {
@@ -73,11 +78,13 @@ function groupPage(now: () => WatchedPage): GroupPage {
   };
 }
 
-function signedInGroupPage(now: () => WatchedPage & { session: Session }): SignedInGroupPage {
-  return Object.defineProperty(groupPage(now), "session", {
-    get: () => now().session,
-    enumerable: true,
-  }) as SignedInGroupPage;
+const sessionOf = (seeded: Seeded): Session => ("session" in seeded ? seeded.session : seeded);
+
+function signedInGroupPage<T extends Seeded>(now: () => WatchedPage & { seeded: T }): SignedInGroupPage<T> {
+  return Object.defineProperties(groupPage(now), {
+    session: { get: () => sessionOf(now().seeded), enumerable: true },
+    seeded: { get: () => now().seeded, enumerable: true },
+  }) as SignedInGroupPage<T>;
 }
 
 const steadied = async (context: BrowserContext, steady: boolean) =>
@@ -104,17 +111,20 @@ export function visitorPageForGroup(
   return groupPage(now);
 }
 
-/** The web edition's page for the calling describe block, signed in as the user `seed` makes. */
-export function webPageForGroup(
+/**
+ * The web edition's page for the calling describe block, signed in as the user `seed` makes; the
+ * page also answers whatever else the seed made.
+ */
+export function webPageForGroup<T extends Seeded>(
   browser: () => Browser,
-  seed: () => Promise<Session>,
+  seed: () => Promise<T>,
   { viewport, steady = false, allow }: PageOptions = {},
-): SignedInGroupPage {
+): SignedInGroupPage<T> {
   const now = opening(
     async () => {
-      const session = await seed();
-      const context = await signedInWebContext(browser(), session, viewport);
-      return { ...(await watchedPage(await steadied(context, steady), { allow })), session };
+      const seeded = await seed();
+      const context = await signedInWebContext(browser(), sessionOf(seeded), viewport);
+      return { ...(await watchedPage(await steadied(context, steady), { allow })), seeded };
     },
     async (context) => {
       await context?.close();
@@ -127,15 +137,15 @@ export function webPageForGroup(
  * The phone edition's page for the calling describe block, on a fresh phone on which the user
  * `seed` makes is signed in; the phone is reset after the block.
  */
-export function phonePageForGroup(
+export function phonePageForGroup<T extends Seeded>(
   browser: () => Browser,
-  seed: () => Promise<Session>,
+  seed: () => Promise<T>,
   { cleanUp, ...options }: PhoneGroupOptions = {},
-): SignedInGroupPage {
+): SignedInGroupPage<T> {
   const now = opening(
     async () => {
-      const session = await seed();
-      return { ...(await signedInPhonePage(browser(), session, options)), session };
+      const seeded = await seed();
+      return { ...(await signedInPhonePage(browser(), sessionOf(seeded), options)), seeded };
     },
     async (context) => {
       await context?.close();

@@ -65,6 +65,42 @@ export async function userWithGalleryDays(
   return { session, docs };
 }
 
+export interface HighlightPhoto {
+  /** The fixture's index of the record. */
+  index: number;
+  lastModified: number;
+  /** The test picture stored as its thumbnail and cover. */
+  picture: string;
+  /** The file's name in the store, when not the picture's own. */
+  name?: string;
+}
+
+/**
+ * A user whose photos the highlights pick up: finished images, not private, each last changed
+ * at its `lastModified`, with a picture stored as its thumbnail and cover.
+ */
+export async function userWithHighlightPhotos(
+  email: string,
+  photos: readonly HighlightPhoto[],
+): Promise<Session> {
+  const session = await seededSession(email);
+  const uid = session.uid;
+  const docs = photos.map(({ index, lastModified }) => ({
+    ...metadataDoc(index, { uid, prefix: `h-${uid}-` }),
+    type: "image",
+    deleted: false,
+    completed: true,
+    defaultThumbnail: false,
+    secureType: "default",
+    private: false,
+    resource_lastModified: lastModified,
+  }));
+  await cloudHook("store/insert-many", { table: "metadata", docs, owner: uid });
+  for (const [at, { picture, name }] of photos.entries())
+    await storePicture(docs[at]?._id, picture, { name });
+  return session;
+}
+
 /** A user with finished photos at the fixture's `indexes`, each stored plain as its file and thumbnail. */
 export async function userWithStoredPhotos(email: string, indexes: readonly number[]): Promise<Session> {
   const { session, ids } = await userWithPhotos(email, indexes, { fields: () => ({ completed: true }) });
