@@ -3,6 +3,7 @@
 // upload card that follows it.
 import { createTransferCards } from "../backup/cards/transferCards";
 import { createWebUploadWrapper } from "../backup/pickers/webUpload";
+import { heldBytesAt, restAddress } from "../backup/webUpload/heldBytes";
 import { createWebUploadQueue, isCancelledUpload } from "../backup/webUpload/webUploadQueue";
 import type { AppCoreNamespace } from "../core/namespace/appCore";
 import { mappings } from "../core/config/mappings";
@@ -32,13 +33,23 @@ export function createAppWebUpload(core: AppCoreNamespace): LooseComponent {
 
   const queue = createWebUploadQueue({
     uploadRequest: ({ file, secureType }) => core.uploadRequest({ file, secureType }),
-    putFile: ({ url, file, onProgress }) =>
+    putFile: ({ url, file, offset, onProgress }) =>
       putFile({
-        url,
-        file,
-        onProgress,
+        url: restAddress(url, offset),
+        file: offset > 0 ? file.slice(offset, file.size, file.type) : file,
+        onProgress: (sent) => onProgress(offset + sent, file.size),
         headers: async () => (await core.preFetch({ url })).headers,
       }),
+    heldBytes: async (url) => heldBytesAt(url, (await core.preFetch({ url })).headers),
+    removeRequests: (resourceIds) =>
+      core.invoke({
+        service: {
+          url: core.urls.removeNonUploaded,
+          uriProps: { data: { currentTime: new Date().toISOString(), resourceIds, status: "remove" } },
+        },
+        allowParallelInvoke: true,
+      }),
+    log: (line) => console.warn(line),
     fileTypeOf: uploadFileType,
     previewOf: (file) =>
       mappings[extensionOf(file.name ?? "")] === "image" ? URL.createObjectURL(file) : undefined,
@@ -90,7 +101,7 @@ export function createAppWebUpload(core: AppCoreNamespace): LooseComponent {
 
   return createWebUploadWrapper({
     onFiles: (files, { secureType }) => void queue.add(files, { secureType }),
-    onUserChange: () => queue.cancelAll(),
+    onUserChange: () => queue.forget(),
     UploadCard: () => <cards.UploadCard />,
   });
 }

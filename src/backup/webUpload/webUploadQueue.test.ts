@@ -7,6 +7,7 @@ const file = (name: string, size = 10): WebUploadFile =>
 
 interface Put {
   url: string;
+  offset: number;
   onProgress(sent: number, total: number): void;
   resolve(): void;
   reject(error: unknown): void;
@@ -14,8 +15,13 @@ interface Put {
 }
 
 /** A queue whose puts wait for the test, and every event it sent, in order. */
-function rig(options: { refuse?: unknown; answerFewer?: boolean } = {}) {
+function rig(options: { refuse?: unknown; answerFewer?: boolean; removalFails?: boolean } = {}) {
   const puts: Put[] = [];
+  /** What the upload service holds of each file, by its address. */
+  const held = new Map<string, { received: number; uploaded: boolean }>();
+  const looks: string[] = [];
+  const removals: string[][] = [];
+  const logged: string[] = [];
   const requests: WebUploadFile[][] = [];
   const errors: unknown[] = [];
   let counter = 0;
@@ -31,12 +37,12 @@ function rig(options: { refuse?: unknown; answerFewer?: boolean } = {}) {
         }),
       };
     },
-    putFile: ({ url, onProgress }) => {
+    putFile: ({ url, offset, onProgress }) => {
       let settle!: { resolve(): void; reject(error: unknown): void };
       const done = new Promise<unknown>((resolve, reject) => {
         settle = { resolve: () => resolve({}), reject };
       });
-      const put: Put = { url, onProgress, ...settle, aborted: false };
+      const put: Put = { url, offset, onProgress, ...settle, aborted: false };
       puts.push(put);
       return {
         done,
@@ -46,15 +52,24 @@ function rig(options: { refuse?: unknown; answerFewer?: boolean } = {}) {
         },
       };
     },
+    heldBytes: async (url) => {
+      looks.push(url);
+      return held.get(url) ?? { received: 0, uploaded: false };
+    },
+    removeRequests: async (ids) => {
+      removals.push(ids);
+      if (options.removalFails) throw new Error("offline");
+    },
     fileTypeOf: (name) => (name.endsWith(".pdf") ? "doc" : "gallery"),
     reportError: (error) => errors.push(error),
+    log: (line) => logged.push(line),
   });
   const events: [TransferEvent, unknown][] = [];
   for (const event of Object.values(LISTENER_TYPE))
     queue.addListener(event, (payload) => events.push([event, payload]));
   const names = () => events.map(([event]) => event);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { queue, puts, requests, errors, events, names, settle };
+  return { queue, puts, requests, errors, events, names, settle, held, looks, removals, logged };
 }
 
 describe("the browser's upload queue", () => {
@@ -126,10 +141,10 @@ describe("the browser's upload queue", () => {
     expect(queue.queueState()).toMatchObject({ queuedItems: 1, uploadingItem: { resource: "id-2" } });
   });
 
-  it("pauses the running file and sends it again from the start on resume", async () => {
-    const { queue, puts, errors, settle } = rig();
-    await queue.add([file("a.jpg"), file("b.jpg")]);
-    puts[0].onProgress(8, 10);
+  it("pauses the running file and sends only the rest the upload service lacks on resume", async () => {
+    const { queue, puts, errors, settle, held, looks, events } = rig();
+    await queue.add([file("a.jpg", 100), file("b.jpg")]);
+    puts[0].onProgress(40, 100);
     queue.pause();
     await settle();
     expect(puts[0].aborted).toBe(true);
@@ -138,13 +153,72 @@ describe("the browser's upload queue", () => {
       queuedItems: 2,
       pausedItem: { resource: "id-1", pauseReason: "manual" },
     });
-    expect(queue.progressOf("id-1")).toBeUndefined();
+    // The card keeps the bar where it stopped.
+    expect(queue.progressOf("id-1")).toBe(40);
     // While held, nothing else starts.
     expect(puts).toHaveLength(1);
 
+    held.set(puts[0].url, { received: 35, uploaded: false });
     queue.resume();
-    expect(puts.map((put) => put.url.slice(-4))).toEqual(["id-1", "id-1"]);
+    await settle();
+    expect(looks).toEqual([puts[0].url]);
+    expect(puts.map((put) => [put.url.slice(-4), put.offset])).toEqual([
+      ["id-1", 0],
+      ["id-1", 35],
+    ]);
     expect(queue.queueState()).toMatchObject({ uploadingItem: { resource: "id-1" } });
+    puts[1].onProgress(70, 100);
+    expect(events.at(-1)).toEqual([LISTENER_TYPE.UPLOAD_PROGRESS, expect.objectContaining({ progress: 70 })]);
+    puts[1].resolve();
+    await settle();
+    expect(puts.map((put) => [put.url.slice(-4), put.offset])).toEqual([
+      ["id-1", 0],
+      ["id-1", 35],
+      ["id-2", 0],
+    ]);
+    // A file never paused is sent without asking first.
+    expect(looks).toHaveLength(1);
+  });
+
+  it.each([
+    ["holds nothing", { received: 0, uploaded: false }],
+    ["tells of more bytes than the file has", { received: 500, uploaded: false }],
+    ["tells of a fraction of a byte", { received: 12.5, uploaded: false }],
+  ])("sends a paused file from its first byte when the upload service %s", async (_case, answer) => {
+    const { queue, puts, settle, held } = rig();
+    await queue.add([file("a.jpg", 100)]);
+    queue.pause();
+    held.set(puts[0].url, answer);
+    queue.resume();
+    await settle();
+    expect(puts.map((put) => put.offset)).toEqual([0, 0]);
+  });
+
+  it("completes a paused file the upload service already holds whole without sending it", async () => {
+    const { queue, puts, settle, held, names } = rig();
+    await queue.add([file("a.jpg", 100)]);
+    queue.pause();
+    held.set(puts[0].url, { received: 100, uploaded: true });
+    queue.resume();
+    await settle();
+    expect(puts).toHaveLength(1);
+    expect(names().at(-1)).toBe(LISTENER_TYPE.UPLOAD_COMPLETE);
+    expect(queue.queueState()).toEqual({ queuedItems: 0 });
+  });
+
+  it("pauses again while it asks what is held: nothing is sent until the next resume", async () => {
+    const { queue, puts, settle, held } = rig();
+    await queue.add([file("a.jpg", 100)]);
+    queue.pause();
+    held.set(puts[0].url, { received: 30, uploaded: false });
+    queue.resume();
+    queue.pause();
+    await settle();
+    expect(puts).toHaveLength(1);
+    expect(queue.queueState()).toMatchObject({ pausedItem: { resource: "id-1" } });
+    queue.resume();
+    await settle();
+    expect(puts.map((put) => put.offset)).toEqual([0, 30]);
   });
 
   it("cancels one file or the whole queue without reporting an error", async () => {
@@ -161,6 +235,33 @@ describe("the browser's upload queue", () => {
     expect(queue.queueState()).toEqual({ queuedItems: 0 });
     expect(puts).toHaveLength(2);
     expect(errors).toEqual([]);
+  });
+
+  it("takes back the records of cancelled files, a hundred at a time, but not on a change of user", async () => {
+    const { queue, removals, settle } = rig();
+    await queue.add([file("a.jpg"), file("b.jpg")]);
+    queue.cancel("id-1");
+    expect(removals).toEqual([["id-1"]]);
+    const many = Array.from({ length: RECORDS_PER_REQUEST + 1 }, (_, index) => file(`p${index}.jpg`));
+    await queue.add(many);
+    queue.cancelAll();
+    expect(removals.map((batch) => batch.length)).toEqual([1, 100, 2]);
+    expect(removals.flat()).toContain("id-2");
+
+    await queue.add([file("c.jpg")]);
+    queue.forget();
+    await settle();
+    expect(queue.queueState()).toEqual({ queuedItems: 0 });
+    expect(removals).toHaveLength(3);
+  });
+
+  it("tells the developer, not the user, of a record it could not take back", async () => {
+    const { queue, errors, logged, settle } = rig({ removalFails: true });
+    await queue.add([file("a.jpg")]);
+    queue.cancel("id-1");
+    await settle();
+    expect(errors).toEqual([]);
+    expect(logged).toEqual([expect.stringContaining("id-1")]);
   });
 
   it("starts the files chosen after the paused queue was emptied", async () => {

@@ -1,7 +1,8 @@
 // The browser's upload queue: files chosen in the file chooser get their server records from the
-// upload service in one request per hundred, then their bytes are sent one file at a time. It
-// keeps its rows in memory (a page has no main database) and tells listeners with the transfer
-// service's own events, so the upload card follows it as it follows the phone's queue.
+// upload service in one request per hundred, then their bytes are sent one file at a time. A
+// paused file goes on from the bytes the upload service holds; a cancelled one takes its record
+// back. It keeps its rows in memory (a page has no main database) and tells listeners with the
+// transfer service's own events, so the upload card follows it as it follows the phone's queue.
 import { isRecord } from "../../kit/resolve/narrow";
 import { toQueueState, type QueueState, type UploadQueueItem } from "../../localdb/queueItems";
 import { LISTENER_TYPE, type TransferEvent, type TransferHandler } from "../../platform/transfer";
@@ -19,12 +20,17 @@ export interface RunningPut {
 export interface WebUploadPorts {
   /** The upload service's request for the records of these files ("App.uploadRequest"). */
   uploadRequest(args: { file: WebUploadFile[]; secureType: string }): Promise<unknown>;
-  /** Sends one file's bytes to its upload address, telling the bytes sent so far. */
+  /** Sends the file's bytes from `offset` on, telling how many of the whole file are in. */
   putFile(request: {
     url: string;
     file: WebUploadFile;
+    offset: number;
     onProgress(sent: number, total: number): void;
   }): RunningPut;
+  /** How many bytes of the file its upload address holds, and whether it holds them all. */
+  heldBytes(url: string): Promise<{ received: number; uploaded: boolean }>;
+  /** Takes back the records of cancelled uploads (the non-uploaded removal of these ids). */
+  removeRequests(resources: string[]): Promise<unknown>;
   /** "gallery", "doc" or "audio", from the file name. */
   fileTypeOf(name: string): string;
   /** An address a picture can show the file from while it waits; released once it is done. */
@@ -32,6 +38,8 @@ export interface WebUploadPorts {
   releasePreview?(uri: string): void;
   /** A refused request or a failed file; the queue goes on with the other files. */
   reportError(error: unknown): void;
+  /** A cancel whose record could not be taken back: no one to tell but the developer. */
+  log?(line: string): void;
 }
 
 interface Row extends UploadQueueItem {
@@ -39,6 +47,8 @@ interface Row extends UploadQueueItem {
   status: "queued" | "uploading" | "paused" | "failed";
   file: WebUploadFile;
   uploadUrl: string;
+  /** Some bytes went out before a pause: the upload service may hold part of the file. */
+  begun?: boolean;
 }
 
 const CANCELLED = "upload/cancelled";
@@ -68,7 +78,7 @@ export function createWebUploadQueue(ports: WebUploadPorts) {
   };
   /** What an event tells of a row: the row as the card reads it, without the file. */
   const itemOf = (row: Row): UploadQueueItem => {
-    const { file: _file, uploadUrl: _url, ...item } = row;
+    const { file: _file, uploadUrl: _url, begun: _begun, ...item } = row;
     return item;
   };
   const drop = (row: Row) => {
@@ -82,9 +92,20 @@ export function createWebUploadQueue(ports: WebUploadPorts) {
     const row = rows.find((candidate) => candidate.status === "queued");
     if (!row) return;
     row.status = "uploading";
-    const put = ports.putFile({
+    const put = row.begun ? resumedPut(row) : putFrom(row, 0);
+    running = { row, put };
+    emit(LISTENER_TYPE.UPLOAD_START, { data: itemOf(row) });
+    put.done.then(
+      () => finish(row, put, undefined),
+      (error: unknown) => finish(row, put, error ?? new Error("Upload failed")),
+    );
+  }
+
+  function putFrom(row: Row, offset: number): RunningPut {
+    return ports.putFile({
       url: row.uploadUrl,
       file: row.file,
+      offset,
       onProgress: (sent, total) => {
         if (running?.row !== row || total <= 0) return;
         const percent = Math.min(100, Math.round((sent / total) * 100));
@@ -92,17 +113,43 @@ export function createWebUploadQueue(ports: WebUploadPorts) {
         emit(LISTENER_TYPE.UPLOAD_PROGRESS, { data: itemOf(row), progress: percent });
       },
     });
-    running = { row, put };
-    emit(LISTENER_TYPE.UPLOAD_START, { data: itemOf(row) });
-    put.done.then(
-      () => finish(row, undefined),
-      (error: unknown) => finish(row, error ?? new Error("Upload failed")),
-    );
   }
 
-  function finish(row: Row, error: unknown): void {
-    // A put stopped by a pause or a cancel has been dealt with already.
-    if (running?.row !== row) return;
+  /** Asks what the upload service holds first, and sends only the rest. */
+  function resumedPut(row: Row): RunningPut {
+    let stopped = false;
+    let rest: RunningPut | undefined;
+    const done = ports.heldBytes(row.uploadUrl).then(({ received, uploaded }) => {
+      if (stopped) throw cancelledError();
+      if (uploaded) return undefined;
+      const offset = Number.isInteger(received) && received > 0 && received < row.file.size ? received : 0;
+      rest = putFrom(row, offset);
+      return rest.done;
+    });
+    return {
+      done,
+      abort: () => {
+        stopped = true;
+        rest?.abort();
+      },
+    };
+  }
+
+  /** The upload service forgets the records of these cancelled rows. */
+  function takeBack(cancelled: readonly Row[]): void {
+    const ids = cancelled.map((row) => row.resource);
+    for (let start = 0; start < ids.length; start += RECORDS_PER_REQUEST) {
+      const batch = ids.slice(start, start + RECORDS_PER_REQUEST);
+      ports.removeRequests(batch).catch((error: unknown) => {
+        const message = isRecord(error) && typeof error.message === "string" ? error.message : String(error);
+        ports.log?.(`cancelled uploads kept their records (${batch.join(", ")}): ${message}`);
+      });
+    }
+  }
+
+  function finish(row: Row, put: RunningPut, error: unknown): void {
+    // A put stopped by a pause or a cancel has been dealt with already, even when its row runs again.
+    if (running?.put !== put) return;
     running = undefined;
     if (error === undefined) {
       drop(row);
@@ -181,14 +228,14 @@ export function createWebUploadQueue(ports: WebUploadPorts) {
       return typeof resource === "string" ? progress.get(resource) : undefined;
     },
 
-    /** Holds the queue: the running file stops and starts again from its first byte on resume. */
+    /** Holds the queue: the running file stops, and goes on from where it stopped on resume. */
     pause(): void {
       held = true;
       const stopped = stopRunning();
       if (stopped) {
         stopped.status = "paused";
         stopped.pauseReason = "manual";
-        progress.delete(stopped.resource);
+        stopped.begun = true;
       }
       emit(LISTENER_TYPE.UPLOAD_PAUSE, { data: stopped ? itemOf(stopped) : {} });
     },
@@ -226,12 +273,26 @@ export function createWebUploadQueue(ports: WebUploadPorts) {
       if (!row) return;
       stopRunning(row);
       drop(row);
+      takeBack([row]);
       emit(LISTENER_TYPE.UPLOAD_ERROR, { data: itemOf(row), error: cancelledError() });
       pump();
     },
 
     /** Empties the queue; files chosen after it start at once, even if it was held. */
     cancelAll(): void {
+      const all = rows;
+      held = false;
+      stopRunning();
+      for (const row of all) drop(row);
+      takeBack(all);
+      for (const row of all) emit(LISTENER_TYPE.UPLOAD_ERROR, { data: itemOf(row), error: cancelledError() });
+    },
+
+    /**
+     * Another user signed in: the queue empties as on a cancel, but the records stay, as they
+     * are no longer this page's to remove.
+     */
+    forget(): void {
       const all = rows;
       held = false;
       stopRunning();
