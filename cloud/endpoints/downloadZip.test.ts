@@ -76,6 +76,29 @@ describe("the download-zip service", () => {
     expect(entries.map((entry) => Buffer.from(entry.bytes).toString())).toEqual([`bytes of ${kept}`]);
   });
 
+  it("leaves the caller's vault files out of both kinds of zip, as no link may reach them", async () => {
+    const user = await cloud.createUser();
+    const [open, vault] = seed(user, [{}, { secureType: "vault" }]);
+    for (const id of [open, vault]) await putFile(id, `bytes of ${id}`);
+    const client = cloud.client(user);
+    const chosen = await client.call<{ token: string }>("download-zip", "/downloadKey", {
+      resourceIds: [open, vault],
+    });
+    const all = await client.call<{ token: string }>("download-zip", "/downloadAll", {
+      resourceType: "gallery",
+    });
+    for (const { token } of [chosen, all]) {
+      expect(await finished(token)).toMatchObject({ status: "COMPLETED" });
+      const { entries } = await fetchZip(token);
+      expect(entries.map((entry) => Buffer.from(entry.bytes).toString())).toEqual([`bytes of ${open}`]);
+    }
+    await expect(client.call("download-zip", "/downloadKey", { resourceIds: [vault] })).rejects.toMatchObject(
+      {
+        status: 400,
+      },
+    );
+  });
+
   it("refuses another user's file, and a token that names no finished zip", async () => {
     const [owner, stranger] = [await cloud.createUser(), await cloud.createUser()];
     const [theirs] = seed(owner, [{}]);

@@ -20,8 +20,12 @@ import { storedFilePath } from "./files";
 export const DOWNLOAD_TOKENS = "download_tokens";
 const TOKEN = /^[0-9a-f]{48}$/;
 
-/** What a zip may hold: the caller's stored files, not trashed or emptied. */
-const zippable = (doc: Doc) => doc.deleted !== true && doc.empty !== true && doc.uploaded !== false;
+/**
+ * What a zip may hold: the caller's stored files, not trashed or emptied, and none of the vault: a
+ * zip's token is a link anyone holding it may fetch, and a vault item is never reachable by link.
+ */
+const zippable = (doc: Doc) =>
+  doc.deleted !== true && doc.empty !== true && doc.uploaded !== false && doc.secureType !== "vault";
 
 function zipPath(cloud: CloudContext, token: string): string {
   return join(cloud.filesDir, "zips", `${token}.zip`);
