@@ -1,13 +1,13 @@
-// A backup of three videos in the phone edition while host is killed (as a phone kills an app's
+// A backup of three H.264 videos in the phone edition while host is killed (as a phone kills an app's
 // service) at several points and the page is reloaded mid-upload: every file reaches cloud/ once,
 // byte for byte, and no record of a cut-off upload stays behind. A pause made on the upload card
 // outlives both and is lifted from the card.
-import { createHash, randomBytes } from "node:crypto";
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
-import { sampleVideo } from "../host/modules/sampleMedia";
+import { h264Video } from "../src/test/realMedia";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { PHONE_VIEWPORT } from "./support/phoneSteps";
 import { withoutSourceReloads } from "./support/steadyPages";
@@ -16,8 +16,7 @@ import { openUploadFolders, pickCameraPhotos, UPLOAD_TEXT } from "./support/uplo
 
 // The app starts in Portuguese.
 const TEXT = { backupPaused: "Backup pausado", inProgress: "Backup em andamento", remaining: "restante(s)" };
-const VIDEO_BYTES = 3 * 1024 * 1024;
-// About twelve seconds a video, so a kill lands mid-upload.
+// Grainy H.264 clips of about 3 MB each; about twelve seconds a video, so a kill lands mid-upload.
 const SLOW = 256 * 1024;
 
 /** What the browser itself reports of host's death: its bridge and files out of reach. */
@@ -49,16 +48,11 @@ interface UploadRow {
   resource_name: string;
 }
 
-/** An MP4 of `size` bytes: the container a media store reads, its frames' bytes random. */
-function videoBytes(size: number): Buffer {
-  const head = sampleVideo(12);
-  // The empty "mdat" box at the end becomes one that holds the frames.
-  const boxes = head.subarray(0, head.length - 8);
-  const frames = randomBytes(size - boxes.length - 8);
-  const mdat = Buffer.alloc(8);
-  mdat.writeUInt32BE(frames.length + 8, 0);
-  mdat.write("mdat", 4, "latin1");
-  return Buffer.concat([boxes, mdat, frames]);
+/** A camera's clip: each call's frames differ (size and grain), so no two videos are alike. */
+let clips = 0;
+function cameraClip(): Promise<Buffer> {
+  clips += 1;
+  return h264Video({ seconds: 2.4, width: 640 + 16 * clips, height: 360, grain: true });
 }
 
 describe("a backup that host's death and the page's reload do not break", () => {
@@ -81,12 +75,13 @@ describe("a backup that host's death and the page's reload do not break", () => 
   });
 
   /** Three videos in the Camera folder, newer than any before them. */
-  function cameraVideos(tag: string): Video[] {
+  async function cameraVideos(tag: string): Promise<Video[]> {
     const base = Math.floor(Date.now() / 1000) - 600;
-    return [1, 2, 3].map((n) => {
+    const clipsOfTag = [await cameraClip(), await cameraClip(), await cameraClip()];
+    return clipsOfTag.map((bytes, at) => {
+      const n = at + 1;
       const name = `VID_${tag}_${n}.mp4`;
       const path = join(stack().sharedStorage, "DCIM", "Camera", name);
-      const bytes = videoBytes(VIDEO_BYTES + n * 1024);
       writeFileSync(path, bytes);
       utimesSync(path, base + n * 60, base + n * 60);
       written.push(path);
@@ -201,7 +196,7 @@ describe("a backup that host's death and the page's reload do not break", () => 
 
   it("goes on after host is killed before the first video, mid-first, between two and mid-last", async () => {
     await startPhone("kills");
-    const videos = cameraVideos("kills");
+    const videos = await cameraVideos("kills");
     await backUp({ held: true, throughput: SLOW });
     await expect.poll(statuses, { timeout: 15000 }).toEqual(["queued", "queued", "queued"]);
     const card = phone.getByTestId("uploadCard");
@@ -239,7 +234,7 @@ describe("a backup that host's death and the page's reload do not break", () => 
 
   it("goes on after the page is reloaded mid-upload, the card showing it again", async () => {
     await startPhone("reload");
-    const videos = cameraVideos("reload");
+    const videos = await cameraVideos("reload");
     await backUp({ throughput: SLOW });
     await midUpload(0);
     await page.reload();
@@ -257,7 +252,7 @@ describe("a backup that host's death and the page's reload do not break", () => 
 
   it("keeps a pause made on the card through host's death and a reload, and lifts it from the card", async () => {
     await startPhone("pause");
-    const videos = cameraVideos("pause");
+    const videos = await cameraVideos("pause");
     await backUp({ throughput: SLOW });
     await midUpload(0);
     const card = phone.getByTestId("uploadCard");

@@ -17,10 +17,12 @@ export interface VideoSpec {
   height: number;
   /** The rotation a phone held on its side stores beside the frames. */
   rotate?: 90 | 180 | 270;
+  /** Film grain over the pattern, so the clip weighs what a camera's does (some MB a second). */
+  grain?: boolean;
 }
 
 /** An MP4 of the moving test pattern, encoded with H.264. */
-export async function h264Video({ seconds, width, height, rotate }: VideoSpec): Promise<Buffer> {
+export async function h264Video({ seconds, width, height, rotate, grain }: VideoSpec): Promise<Buffer> {
   const ffmpeg = (createRequire(import.meta.url)("@ffmpeg-installer/ffmpeg") as { path: string }).path;
   const folder = await mkdtemp(join(tmpdir(), "kelo-video-"));
   const drawn = join(folder, "drawn.mp4");
@@ -33,7 +35,7 @@ export async function h264Video({ seconds, width, height, rotate }: VideoSpec): 
       "-f",
       "lavfi",
       "-i",
-      `testsrc=duration=${seconds}:size=${width}x${height}:rate=15`,
+      `testsrc=duration=${seconds}:size=${width}x${height}:rate=15${grain ? ",noise=alls=60:allf=t" : ""}`,
       "-c:v",
       "libx264",
       "-pix_fmt",
