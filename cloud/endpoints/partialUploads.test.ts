@@ -1,10 +1,13 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { PassThrough } from "node:stream";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { clientContext, startTestCloud, type TestCloud, type TestUser } from "../testing";
 import { storedFilePath } from "./files";
+import { appendPart, holdBody, oneAtATime } from "./partialUploads";
 
 let cloud: TestCloud;
 let user: TestUser;
@@ -186,5 +189,36 @@ describe("the uploader's cancel", () => {
       body: { result: { removed: false } },
     });
     expect(cloud.cloud.store.get("metadata", mine.aggregateId)).toMatchObject({ uploaded: true });
+  });
+});
+
+describe("the partial storage itself", () => {
+  it("keeps the bytes a body delivered before its connection broke, even those not yet read", async () => {
+    const body = new PassThrough();
+    const held = holdBody(body);
+    body.write(Buffer.alloc(1000, 1));
+    body.write(Buffer.alloc(500, 2));
+    // Broken before anyone reads it: a plain stream would throw its buffer away.
+    await new Promise((done) => setImmediate(done));
+    body.destroy(new Error("aborted"));
+    const path = join(mkdtempSync(join(tmpdir(), "part-")), "x", "upload.part");
+    expect(await appendPart(path, 0, held, 4000)).toEqual({ held: 1500, complete: false });
+    expect(readFileSync(path)).toEqual(Buffer.concat([Buffer.alloc(1000, 1), Buffer.alloc(500, 2)]));
+  });
+
+  it("runs the work of one upload in the order it came, past a failure, and other uploads beside it", async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const first = oneAtATime("a", async () => {
+      await new Promise<void>((done) => (release = done));
+      order.push("a1");
+      throw new Error("broken put");
+    });
+    const second = oneAtATime("a", async () => void order.push("a2"));
+    await oneAtATime("b", async () => void order.push("b1"));
+    release();
+    await expect(first).rejects.toThrow("broken put");
+    await second;
+    expect(order).toEqual(["b1", "a1", "a2"]);
   });
 });

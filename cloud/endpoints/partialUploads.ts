@@ -3,7 +3,7 @@
 // the wrong size keeps nothing of itself. One put (or look) at a time per upload: a resume may
 // reach cloud/ before the put it follows has seen its connection close.
 import { createHash } from "node:crypto";
-import { createReadStream } from "node:fs";
+import { constants, createReadStream } from "node:fs";
 import { mkdir, open, rm, stat } from "node:fs/promises";
 import { dirname } from "node:path";
 import { PassThrough, type Readable } from "node:stream";
@@ -79,7 +79,8 @@ export async function appendPart(
   expected: number,
 ): Promise<AppendResult> {
   await mkdir(dirname(path), { recursive: true, mode: 0o700 });
-  const file = await open(path, "a+", 0o600);
+  // Written at its own positions: append mode would ignore them.
+  const file = await open(path, constants.O_RDWR | constants.O_CREAT, 0o600);
   let position = start;
   let complete = false;
   try {
