@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
@@ -67,8 +68,7 @@ describe("the account area in the web edition", () => {
 
   it("opens the wide editor from the drawer's edit-profile avatar and saves a new last name", async () => {
     const { page } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("nav-drawer-menu").click();
     await expect.poll(() => page.getByTestId("drawer-header-name").innerText()).toBe("Ana Souza");
     await page.getByTestId("drawer-header-avatar").click();

@@ -1,11 +1,12 @@
 // The inside of a collection as a user meets it: in the phone edition an album of three photos
 // opened from the Albums tab, with its cover, a photo opened in the viewer and paged on, and the
 // way back; in the web edition a place opened from the Places tab with its map.
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { cloudHook, openPhone } from "./support/seededGallery";
 import { seededSession, type Session } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { firstSyncSettled, longPress, tapTabsUntil } from "./support/phoneSteps";
 import { createCollection, storePicture } from "./support/userData";
@@ -156,8 +157,7 @@ describe("an album in the web edition", () => {
 
   it("offers the create button once the Albums list has rows, opening the name form, and opens the album", async () => {
     const { page } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("tab-albums").click();
     await page.getByText("Trip", { exact: true }).first().waitFor({ timeout: 20000 });
     await page.locator("img[src$='screenIcons/createWithCircleGrey.png']").first().click();
@@ -173,8 +173,7 @@ describe("a place in the web edition", () => {
 
   it("opens Lisboa from Places with a map of its photos, the first visible one's pin with its picture", async () => {
     const { page } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("tab-places").click();
     await page.getByText("Lisboa", { exact: false }).first().click({ timeout: 20000 });
     const map = page.getByTestId("places-map");

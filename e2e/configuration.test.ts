@@ -5,7 +5,8 @@
 import { describe, expect, inject, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { androidDeviceDirs } from "../src/platform/deviceFolders";
-import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { openRoute } from "./support/routeOpener";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
@@ -22,14 +23,10 @@ const userDoc = async (uid: string) =>
 
 describe("the configuration area in the phone edition", () => {
   let frame: Frame;
-  let session: Session;
 
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      session = await seededSession(`rita.settings.phone.${Date.now()}@example.com`);
-      return session;
-    },
+    () => seededSession(`rita.settings.phone.${Date.now()}@example.com`),
     {
       steady: true,
       ready: async () => {
@@ -73,7 +70,7 @@ describe("the configuration area in the phone edition", () => {
           "VALUES (?, ?, 'upload', ?, 0, ?, ?, ?, 'image', 2048, ?, 0, 0, 1, 'default')",
         params: [
           id,
-          session.uid,
+          shared.session.uid,
           status,
           `${id}.jpg`,
           status === "paused" ? "network" : null,
@@ -91,7 +88,7 @@ describe("the configuration area in the phone edition", () => {
     ).rows[0]?.networkMode;
 
   it("opens the menu from the drawer and sets the network, troubleshooting and the log", async () => {
-    const { page, errors } = shared;
+    const { page, errors, session } = shared;
     const first = await openPhone(page);
     await first.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
     await expect.poll(() => networkMode().catch(() => undefined), { timeout: 20000 }).toBe("WiFi");
@@ -211,8 +208,7 @@ describe("the configuration area in the web edition", () => {
 
   it("has no drawer entry; its route lists three rows, help leaves the app and about shows the version", async () => {
     const { context, page, errors } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("nav-drawer-menu").click();
     await page.getByTestId("drawer-menu").waitFor();
     expect(await page.getByTestId("drawer-item-/configuration").count()).toBe(0);

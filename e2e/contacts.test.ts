@@ -4,7 +4,8 @@
 // restores it, and merges duplicates.
 import sharp from "sharp";
 import { describe, expect, inject, it } from "vitest";
-import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
@@ -27,17 +28,12 @@ const contactsNamed = async (uid: string, name: string) =>
   (await cloudHook<Found>("store/find", { table: "contact", filter: { user: uid, name }, limit: 10 })).result;
 
 describe("contacts in the phone edition", () => {
-  let session: Session;
-
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      session = await seededSession(`rita.contacts.phone.${Date.now()}@example.com`);
-      return session;
-    },
+    () => seededSession(`rita.contacts.phone.${Date.now()}@example.com`),
     {
       steady: true,
-      ready: async () => {
+      ready: async (session) => {
         await cloudHook("store/insert-many", {
           table: "contact",
           owner: session.uid,
@@ -87,7 +83,7 @@ describe("contacts in the phone edition", () => {
   });
 
   it("edits the city from the detail's header, deletes the contact there, searches and adds one", async () => {
-    const { page, errors } = shared;
+    const { page, errors, session } = shared;
     const frame = page.frameLocator("iframe[title='Phone edition']");
     const detail = frame.getByTestId("contact-detail");
     await frame.locator("img[src$='/screenIcons/edit.png']").last().click({ timeout: 10000 });
@@ -155,12 +151,10 @@ describe("contacts in the phone edition", () => {
 });
 
 describe("contacts in the web edition", () => {
-  let session: Session;
-
   const shared = webPageForGroup(
     browser,
     async () => {
-      session = await seededSession(`rita.contacts.web.${Date.now()}@example.com`);
+      const session = await seededSession(`rita.contacts.web.${Date.now()}@example.com`);
       await cloudHook("store/insert-many", {
         table: "contact",
         owner: session.uid,
@@ -194,9 +188,8 @@ describe("contacts in the web edition", () => {
       .locator("[data-testid^='contacts-table-row-']", { hasText: name });
 
   it("adds a contact with a picture, finds, edits, deletes and restores it, and merges duplicates", async () => {
-    const { page, errors } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    const { page, errors, session } = shared;
+    await openHome(page);
     await page.getByTestId("nav-drawer-menu").click();
     await page.getByTestId("drawer-item-/contacts").click();
     await row("Ana Lima").waitFor({ timeout: 20000 });
@@ -305,8 +298,7 @@ describe("an empty contacts list in the web edition", () => {
 
   it("says so and offers the add form", async () => {
     const { page, errors } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("nav-drawer-menu").click();
     await page.getByTestId("drawer-item-/contacts").click();
     await page.getByText("Nenhum contato!").waitFor({ timeout: 20000 });

@@ -2,9 +2,10 @@
 // prompt), one of them removed, library photos, a cloud photo brought in through its crop editor,
 // and the pages saved as "Trip receipts": the two-page PDF reaches the documents in cloud/. The
 // web's drawer offers no scanner.
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { userWithStoredPhotos } from "./support/seededGallery";
 import { ownRecords } from "./support/userData";
@@ -149,8 +150,10 @@ describe("the document scanner in the phone edition", () => {
         { timeout: 30000 },
       )
       .toEqual([["Trip receipts.pdf", "doc"]]);
-    const [stored] = await documentsNamed(session, "Trip receipts.pdf");
-    expect(await pageCount(stored?.resource_url)).toBe(2);
+    // The file's address may reach the record after the record itself.
+    const stored = async () => (await documentsNamed(session, "Trip receipts.pdf"))[0]?.resource_url;
+    await expect.poll(stored, { timeout: 30000 }).toBeTruthy();
+    expect(await pageCount(await stored())).toBe(2);
   }, 60000);
 });
 
@@ -161,8 +164,7 @@ describe("the document scanner in the web edition", () => {
 
   it("is not among the drawer's entries", async () => {
     const { page } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("nav-drawer-menu").click();
     await page.getByTestId("drawer-menu").waitFor();
     await page.getByTestId("drawer-item-/archive").waitFor();

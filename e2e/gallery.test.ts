@@ -1,11 +1,12 @@
 // A seeded user's photos in the gallery tab's all-photos list, newest first, in both editions;
 // on the phone, the same order again after a reload, once the first metadata sync has filled the
 // local table.
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FrameLocator, Locator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { openPhone } from "./support/seededGallery";
 import { cloudHook, hostControl, seededSession, type Session } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { nextInViewer } from "./support/viewerPaging";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
@@ -61,8 +62,7 @@ describe("the gallery in the web edition", () => {
   it("lists the user's photos newest first in the gallery tab", async () => {
     const { page, errors } = shared;
     const { newestFirst } = shared.seeded;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await openHome(page, "#gallery");
     const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
     // The wide viewer is a page of its own: the browser's back closes it.
     expect(await shownInOrder(page, page, tiles, 3, () => page.goBack())).toEqual(newestFirst);

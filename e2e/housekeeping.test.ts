@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
-import { cloudHook, hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
 import { openHomeInEnglish } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
@@ -90,14 +90,9 @@ describe("the trash in the web edition", () => {
 });
 
 describe("the upload queue in the phone edition", () => {
-  let session: Session;
-
   const shared = phonePageForGroup(
     browser,
-    async () => {
-      session = await seededSession(`rita.queue.phone.${Date.now()}@example.com`);
-      return session;
-    },
+    () => seededSession(`rita.queue.phone.${Date.now()}@example.com`),
     {
       viewport: WIDE_PHONE_VIEWPORT,
       steady: true,
@@ -123,7 +118,7 @@ describe("the upload queue in the phone edition", () => {
           "VALUES (?, ?, 'upload', 'queued', ?, ?, 'image', ?, ?, 0, 0, 1, 'default')",
         params: [
           id,
-          session.uid,
+          shared.session.uid,
           `${id}.jpg`,
           `${id}.jpg`,
           2048 * (at + 1),

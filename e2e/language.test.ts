@@ -1,7 +1,8 @@
 // The language chosen in the wide header changes the texts the screens look up when drawn:
 // the gallery tabs read in English after choosing it, and in Portuguese again after that.
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { userWithPhotos } from "./support/seededGallery";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { webPageForGroup } from "./support/groupPage";
 
@@ -26,8 +27,7 @@ describe("the language selector in the web edition", () => {
 
   it("shows the gallery tabs in the language chosen from the header", async () => {
     const { page, errors } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await openHome(page, "#gallery");
     await expect.poll(tabTexts, { timeout: 15000 }).toEqual(["Todos", "Álbuns", "Lugares"]);
     expect(await page.getByTestId("tab-deviceFolder").count()).toBe(0);
 

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { cloudHook, openPhone, seededSession, signedInWebContext, type Session } from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
+import { openHome } from "./support/webSteps";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { phonePageForGroup, visitorPageForGroup } from "./support/groupPage";
 import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
@@ -104,8 +105,7 @@ describe("the mailed links in the web edition", () => {
       await withoutSourceReloads(await signedInWebContext(browser(), session, { width: 1280, height: 800 })),
     );
     try {
-      await owner.goto(inject("webUrl"));
-      await owner.waitForURL((url) => url.pathname === "/home");
+      await openHome(owner);
       await owner.getByTestId("nav-drawer-menu").click();
       await owner.getByTestId("drawer-header-avatar").click();
       await owner.getByTestId("tab-myDevices").click();

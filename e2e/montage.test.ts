@@ -7,6 +7,7 @@ import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { cloudHook, hostControl, openPhone, userWithHighlightPhotos } from "./support/seededGallery";
 import { seededSession, type Session } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { tapTabsUntil } from "./support/phoneSteps";
 import { createCollection, storePicture } from "./support/userData";
@@ -123,8 +124,7 @@ describe("the montage in the web edition", () => {
 
   it("plays the album from its desktop card, pauses, makes and copies the link, and closes", async () => {
     const { page } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("tab-albums").click();
     const button = page.locator("[data-testid^='slideshow-']");
     await expect.poll(() => button.count(), { timeout: 20000 }).toBeGreaterThan(0);
@@ -191,8 +191,7 @@ describe("a place's montage in the web edition", () => {
 
   it("plays Lisboa from its card in Places and makes the montage link of its photos", async () => {
     const { page } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("tab-places").click();
     const button = page.locator("[data-testid^='slideshow-']");
     await button.first().click({ timeout: 20000 });

@@ -1,9 +1,10 @@
 // A signed-in user's road through the screen stack in both editions: the home screen and its
 // tabs, the drawer, a second screen on top and back again, one pane at a time at every width;
 // on the phone, the back key at the home screen asks first and then leaves the app.
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { hostControl, openPhone, seededSession } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
@@ -26,8 +27,7 @@ describe("navigation in the web edition", () => {
 
   it("lands on the gallery tab of the home screen and switches tabs", async () => {
     const { page } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await openHome(page, "#gallery");
     // The gallery tab's own first tab: the all-photos table.
     await page.getByTestId("tab-page-galleryAll").waitFor();
     await page.getByTestId("tab-docs").click();

@@ -2,7 +2,7 @@
 // (Portuguese by default), and the list is read again by itself once the connection returns.
 import { describe, expect, inject, it } from "vitest";
 import { translations } from "../src/resources/translations";
-import { hostControl, seededSession, type Session } from "./support/stack";
+import { hostControl, seededSession } from "./support/stack";
 import { browserForFile } from "./support/browserForFile";
 import { createCollection, pageErrors } from "./support/userData";
 import { openRoute } from "./support/routeOpener";
@@ -12,12 +12,10 @@ const browser = browserForFile();
 const text = translations.pt;
 
 describe("an album list read offline on the phone", () => {
-  let session: Session;
-
   const shared = phonePageForGroup(
     browser,
     async () => {
-      session = await seededSession(`rita.offline.${Date.now()}@example.com`);
+      const session = await seededSession(`rita.offline.${Date.now()}@example.com`);
       await createCollection(session, "Trip", "album", []);
       return session;
     },

@@ -28,19 +28,12 @@ const documentsNamed = async (session: Session, name: string) =>
   ]);
 
 describe("a PDF of gallery photos in the web edition", () => {
-  let session: Session;
-
-  const shared = webPageForGroup(
-    browser,
-    async () => {
-      session = await userWithPhotos(`rita.pdf.web.${Date.now()}@example.com`);
-      return session;
-    },
-    { viewport: { width: 1280, height: 800 } },
-  );
+  const shared = webPageForGroup(browser, () => userWithPhotos(`rita.pdf.web.${Date.now()}@example.com`), {
+    viewport: { width: 1280, height: 800 },
+  });
 
   it("asks the service for the two selected photos under the name typed, which adds it to the documents", async () => {
-    const { page } = shared;
+    const { page, session } = shared;
     await openWideGallery(page, 2);
     await selectWidePhotos(page, pt.select, 2);
     await page.locator("img[src$='screenIcons/iconMenu.png']").last().click();

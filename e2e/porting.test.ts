@@ -2,7 +2,7 @@
 // screen shows its progress while the rows move into the one queue table, then the app opens, and
 // the ported uploads are listed on the upload queue screen, where two of them are cancelled.
 import { describe, expect, it } from "vitest";
-import { hostControl, openPhone, seededSession, type Session } from "./support/stack";
+import { hostControl, openPhone, seededSession } from "./support/stack";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup } from "./support/groupPage";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
@@ -12,38 +12,29 @@ const LEGACY_ROWS = 1200;
 const browser = browserForFile();
 
 describe("porting an older upload queue in the phone edition", () => {
-  let session: Session;
-
-  const shared = phonePageForGroup(
-    browser,
-    async () => {
-      session = await seededSession(`rita.porting.${Date.now()}@example.com`);
-      return session;
+  const shared = phonePageForGroup(browser, () => seededSession(`rita.porting.${Date.now()}@example.com`), {
+    viewport: WIDE_PHONE_VIEWPORT,
+    steady: true,
+    ready: async () => {
+      // The worker takes none of the ported rows: they stay queued for the queue screen.
+      await hostControl("transfer/worker", { held: true });
+      const uploads = Array.from({ length: LEGACY_ROWS }, (_, index) => ({
+        resource: `legacy-${String(index).padStart(4, "0")}`,
+        uri: `/storage/emulated/0/DCIM/Camera/IMG_${String(index).padStart(4, "0")}.jpg`,
+        fileName: `IMG_${String(index).padStart(4, "0")}.jpg`,
+        fileType: "gallery",
+        status: "queued",
+        lastModified: 1700000000000 + index * 1000,
+        size: 1024 * (index + 1),
+        secureType: "default",
+        uploadSource: "gallery",
+      }));
+      await hostControl("transfer/seedLegacyTables", { uploads });
     },
-    {
-      viewport: WIDE_PHONE_VIEWPORT,
-      steady: true,
-      ready: async () => {
-        // The worker takes none of the ported rows: they stay queued for the queue screen.
-        await hostControl("transfer/worker", { held: true });
-        const uploads = Array.from({ length: LEGACY_ROWS }, (_, index) => ({
-          resource: `legacy-${String(index).padStart(4, "0")}`,
-          uri: `/storage/emulated/0/DCIM/Camera/IMG_${String(index).padStart(4, "0")}.jpg`,
-          fileName: `IMG_${String(index).padStart(4, "0")}.jpg`,
-          fileType: "gallery",
-          status: "queued",
-          lastModified: 1700000000000 + index * 1000,
-          size: 1024 * (index + 1),
-          secureType: "default",
-          uploadSource: "gallery",
-        }));
-        await hostControl("transfer/seedLegacyTables", { uploads });
-      },
-      cleanUp: async () => {
-        await hostControl("transfer/worker", { held: false });
-      },
+    cleanUp: async () => {
+      await hostControl("transfer/worker", { held: false });
     },
-  );
+  });
 
   const count = async (sql: string) =>
     (await hostControl<{ rows: { n: number }[] }>("db/exec", { sql })).rows[0]?.n ?? -1;

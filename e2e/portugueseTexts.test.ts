@@ -5,18 +5,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, FrameLocator, Page } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { openPhone } from "./support/seededGallery";
-import {
-  cloudHook,
-  hostControl,
-  seededSession,
-  signedInPhone,
-  signedInWebContext,
-  type Session,
-} from "./support/stack";
+import { cloudHook, hostControl, seededSession, signedInWebContext, type Session } from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
 import { openRoute } from "./support/routeOpener";
 import { serveFixturePictures } from "./support/fixturePictures";
 import { browserForFile, watchedPage } from "./support/browserForFile";
+import { phonePageForGroup } from "./support/groupPage";
+import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
 const SHOTS = "/tmp/portuguese-screens";
@@ -211,24 +206,14 @@ describe("the web edition in Portuguese", () => {
 });
 
 describe("the phone edition in Portuguese", () => {
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    const session = await seededUser("phone");
-    await signedInPhone(session);
-    ({ context, page, errors } = await watchedPage(
-      await pictured(await browser().newContext({ viewport: { width: 1280, height: 1000 } })),
-    ));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await hostControl("reset");
+  // The file's browser draws the fixture's pictures in every page already.
+  const shared = phonePageForGroup(browser, () => seededUser("phone"), {
+    viewport: WIDE_PHONE_VIEWPORT,
+    steady: true,
   });
 
   it("shows the gallery, viewer, information, albums, search, housekeeping and settings in Portuguese", async () => {
+    const { page, errors } = shared;
     const leaks: string[] = [];
     let frame = await openPhone(page);
     await frame.getByTestId("tab-gallery").click();

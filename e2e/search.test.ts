@@ -3,7 +3,7 @@
 // type of the gallery search lists only videos.
 import { describe, expect, inject, it } from "vitest";
 import { cloudHook, type Session } from "./support/stack";
-import { openHomeInEnglish } from "./support/webSteps";
+import { openHome, openHomeInEnglish } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { userWithGalleryDays } from "./support/seededGallery";
 import { createCollection } from "./support/userData";
@@ -36,8 +36,7 @@ describe("the web edition at 1280 px", () => {
   it("shows the gallery in justified day rows", async () => {
     const { page, errors } = shared;
     const { docs } = shared.seeded;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await openHome(page, "#gallery");
     const days = page.getByTestId("masonary-day");
     await expect.poll(() => days.count(), { timeout: 20000 }).toBe(3);
     const tiles = await page.getByTestId("masonary-tile").evaluateAll((nodes) =>

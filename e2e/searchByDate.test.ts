@@ -3,6 +3,7 @@
 // the photos and videos of those days and no others.
 import { describe, expect, inject, it } from "vitest";
 import { hostControl } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { userWithGalleryDays } from "./support/seededGallery";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
@@ -43,8 +44,7 @@ describe("the web edition", () => {
   it("lists the photos of the days picked in the browser's date fields", async () => {
     const { page, errors } = shared;
     const { docs } = shared.seeded;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await openHome(page, "#gallery");
     await page.getByTestId("search-link").click();
     await page.waitForURL((url) => url.hash.endsWith("/search-gallery"));
     const from = page.getByTestId(`date-selector-${LABEL.from}`);

@@ -7,6 +7,7 @@ import type { FrameLocator } from "playwright-core";
 import type { OutboxMessage } from "../cloud/outbox";
 import type { ShareRequestRecord } from "../host/modules/share";
 import { cloudHook, hostControl, seededSession, type Session } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { firstSyncSettled, longPress, tapTabsUntil } from "./support/phoneSteps";
 import { userWithPhotos } from "./support/seededGallery";
@@ -203,8 +204,7 @@ describe("sharing an album by e-mail in the web edition", () => {
 
   it("mails the album's link to the other user", async () => {
     const { page, errors } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("tab-albums").click();
     await page.getByText("Praia 2024", { exact: true }).first().waitFor({ timeout: 20000 });
     // The card's own menu offers the share popup of an own album.

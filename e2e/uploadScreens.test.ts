@@ -8,6 +8,7 @@ import { dirname, join } from "node:path";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { FrameLocator, Locator } from "playwright-core";
 import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
@@ -409,8 +410,7 @@ describe("automatic backup settings in the web edition", () => {
     seededSession(`rita.autobackup.web.${Date.now()}@example.com`),
   );
   beforeAll(async () => {
-    await shared.page.goto(inject("webUrl"));
-    await shared.page.waitForURL((url) => url.pathname === "/home");
+    await openHome(shared.page);
   });
 
   /** The user types the route after the open tab in the address bar; the page is not loaded again. */

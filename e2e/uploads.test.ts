@@ -10,6 +10,7 @@ import { buildMetadataInsert } from "../src/localdb/metadataStatements";
 import { metadataHelpers } from "../src/localdb/resourceRecords";
 import { cloudHook, hostControl, openPhone, seededSession, signedInPhone } from "./support/stack";
 import { openUploadFolders, pickCameraPhotos } from "./support/uploadPicker";
+import { openHome } from "./support/webSteps";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { webPageForGroup } from "./support/groupPage";
 
@@ -201,8 +202,7 @@ describe("uploads in the web edition", () => {
 
   it("shows the upload button in the wide header", async () => {
     const { page, errors } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("webAppUpload").first().waitFor({ timeout: 15000 });
     expect(errors).toEqual([]);
   });

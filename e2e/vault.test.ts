@@ -1,9 +1,10 @@
 // The vault walked from the drawer. On the phone: a PIN is created and confirmed, the vault opens
 // and is closed, the PIN is entered after a wrong one, then a scripted fingerprint opens it. In the
 // web edition the drawer's modal creates a PIN and the vault opens over the gallery.
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { hostControl, openPhone, seededSession } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
@@ -144,8 +145,7 @@ describe("the vault in the web edition", () => {
 
   it("creates a PIN in the drawer's modal and opens the vault over the gallery", async () => {
     const { page } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     await page.getByTestId("nav-drawer-menu").first().click();
     await page.getByTestId("drawer-menu").getByText("Área segura").click();
     const modal = page.getByTestId("vault-modal-create-pin");

@@ -3,12 +3,13 @@
 // after the question, and a deletion that shows the neighbour; in the web edition a photo with
 // its header buttons and a video not yet converted.
 import { readFileSync } from "node:fs";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
 import { seededSession, type Session } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { swipeViewerLeft } from "./support/viewerPaging";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
@@ -140,8 +141,7 @@ describe("the viewers in the web edition", () => {
 
   it("opens a gallery photo, decrypted, with its actions as header buttons", async () => {
     const { page, seeded } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await openHome(page, "#gallery");
     const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
     await expect.poll(() => tiles.count(), { timeout: 20000 }).toBe(2);
     await tiles.first().click();

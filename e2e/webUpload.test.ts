@@ -3,9 +3,10 @@
 // its progress, and then show in the gallery. The phone edition offers neither button.
 import sharp from "sharp";
 import { createHash, randomBytes } from "node:crypto";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession } from "playwright-core";
 import { cloudHook, openPhone, seededSession } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
@@ -72,8 +73,7 @@ describe("uploads from the web edition", () => {
 
   it("sends the photos chosen from the empty gallery's button under the upload card, then lists them", async () => {
     const { page, errors } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     const add = page.getByText(TEXT.add, { exact: true });
     await add.waitFor({ timeout: 15000 });
 
@@ -169,8 +169,7 @@ describe("an upload from the web edition without room for it", () => {
 
   it("says the storage is full, queues nothing and stores nothing", async () => {
     const { page, errors } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home");
+    await openHome(page);
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("webAppUpload").first().click();
     await (

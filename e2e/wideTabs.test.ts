@@ -1,7 +1,8 @@
 // The tab column of the wide home screen: the chosen tab is named in the address, the header
 // (title, search box) is the tab's own, and a way back from a second screen keeps the tab.
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seededSession } from "./support/stack";
+import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { webPageForGroup } from "./support/groupPage";
 
@@ -14,8 +15,7 @@ describe("home tabs in the web edition", () => {
 
   it("names the chosen tab in the address and shows its header", async () => {
     const { page, errors } = shared;
-    await page.goto(inject("webUrl"));
-    await page.waitForURL((url) => url.pathname === "/home" && url.hash === "#gallery");
+    await openHome(page, "#gallery");
     await page.getByTestId("tab-page-galleryAll").waitFor();
     const galleryTitle = await title();
 
