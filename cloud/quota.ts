@@ -44,40 +44,49 @@ export function ensureQuotaDoc(
   });
 }
 
-function sizeOf(doc: Doc): number {
-  const size = Number(doc.resource_size);
+function sizeOf(value: unknown): number {
+  const size = Number(value);
   return Number.isFinite(size) && size > 0 ? size : 0;
 }
 
-/** Recomputes the figures from the user's own resources. */
+const jsonValue = (text: string | null): unknown => (text === null ? undefined : JSON.parse(text));
+
+/**
+ * Recomputes the figures from the user's own resources. The database counts them in groups of
+ * state and kind, so an upload's cost does not grow with a parse of every record the user has.
+ */
 export function recomputeQuota(store: DocumentStore, clock: Clock, uid: string): Doc | null {
   return store.batch(() => {
     const quota = ensureQuotaDoc(store, clock, uid);
-    const resources = store.find("metadata", { filter: { "_createdBy.firebaseUid": uid } }).result;
+    const groups = store.groupTotals(
+      "metadata",
+      { "_createdBy.firebaseUid": uid },
+      ["uploaded", "deleted", "empty", "type"],
+      "resource_size",
+    );
     let usedSpace = 0;
     let trash = 0;
     let nonUploadedSize = 0;
     const counts = emptyFigures();
     const sizes = emptyFigures();
-    for (const doc of resources) {
-      const size = sizeOf(doc);
-      const kind =
-        typeof doc.type === "string" && (KINDS as readonly string[]).includes(doc.type)
-          ? doc.type
-          : undefined;
-      if (doc.uploaded !== true) {
+    for (const group of groups) {
+      const [uploaded, deleted, empty, type] = group.values.map(jsonValue);
+      // A size stored as text counts as its number, as for every record before.
+      const size = group.sum + (group.sumText === null ? 0 : sizeOf(group.sumText) * group.count);
+      const kind = typeof type === "string" && (KINDS as readonly string[]).includes(type) ? type : undefined;
+      if (uploaded !== true) {
         nonUploadedSize += size;
-      } else if (doc.deleted === true) {
-        if (doc.empty === true) continue;
+      } else if (deleted === true) {
+        if (empty === true) continue;
         trash += size;
         if (kind) {
-          counts[`trashed_${kind}`] += 1;
+          counts[`trashed_${kind}`] += group.count;
           sizes[`trashed_${kind}`] += size;
         }
       } else {
         usedSpace += size;
         if (kind) {
-          counts[kind] += 1;
+          counts[kind] += group.count;
           sizes[kind] += size;
         }
       }

@@ -363,6 +363,47 @@ export class DocumentStore {
     return row.n;
   }
 
+  /**
+   * The rows `filter` selects, counted in groups of equal values at `paths` (each as the JSON text
+   * of its value, null when absent), with the sum of the positive numbers at `sumPath`. A text at
+   * `sumPath` is handed back as one more group value instead, so the caller reads it as it wants.
+   * The database does the work: no document is parsed here.
+   */
+  groupTotals(
+    table: string,
+    filter: Filter,
+    paths: readonly string[],
+    sumPath: string,
+  ): { values: (string | null)[]; sumText: string | null; count: number; sum: number }[] {
+    const where = and(frag("d.tbl = ?", checkTable(table)), compileFilter(filter));
+    const sum = dataPath(checkPath(sumPath));
+    const keys = paths.map((path, at) => ({
+      sql: `d.data -> ? AS k${at}`,
+      param: dataPath(checkPath(path)),
+    }));
+    const sql =
+      `SELECT ${keys.map((key) => key.sql).join(", ")}${keys.length ? ", " : ""}` +
+      "CASE WHEN json_type(d.data, ?) = 'text' THEN json_extract(d.data, ?) END AS sumText, count(*) AS n, " +
+      "total(CASE WHEN json_type(d.data, ?) IN ('integer', 'real') AND json_extract(d.data, ?) > 0 " +
+      "THEN json_extract(d.data, ?) ELSE 0 END) AS total " +
+      `FROM docs AS d WHERE ${where.sql} GROUP BY ${[...keys.map((_, at) => `k${at}`), "sumText"].join(", ")}`;
+    const rows = this.prepare(sql).all(
+      ...keys.map((key) => key.param),
+      sum,
+      sum,
+      sum,
+      sum,
+      sum,
+      ...where.params,
+    ) as Record<string, unknown>[];
+    return rows.map((row) => ({
+      values: keys.map((_, at) => (typeof row[`k${at}`] === "string" ? (row[`k${at}`] as string) : null)),
+      sumText: typeof row.sumText === "string" ? row.sumText : null,
+      count: Number(row.n),
+      sum: Number(row.total),
+    }));
+  }
+
   /** Ids of the rows matching `filter` that `access.as` may write (all rows for server code). */
   writableIds(table: string, filter: Filter, access?: Access): string[] {
     const where = and(
