@@ -1,7 +1,8 @@
 // The contact screens under the keys their routes name: the phone's detail, search, add and edit
 // screens, and the wide contacts list.
 import { someSelected } from "../../backup/housekeepingScreens";
-import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
+import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import { firstRecord } from "./contactRecord";
 
 export interface ContactScreenOptions {
   translate: (key: string) => string;
@@ -17,6 +18,12 @@ export interface ContactScreenOptions {
     ContactsTable: LooseComponent;
   };
   emptyStates: { ContactsSearchNoData: LooseComponent; ContactsNoData: LooseComponent };
+}
+
+/** The detail's title: the shown contact's name, or nothing while there is none. */
+export function contactDetailTitle(props?: unknown): string {
+  const name = firstRecord(isRecord(props) ? props.data : undefined).name;
+  return typeof name === "string" ? name : "";
 }
 
 export function createContactScreens({ translate, queries, components, emptyStates }: ContactScreenOptions) {
@@ -35,8 +42,8 @@ export function createContactScreens({ translate, queries, components, emptyStat
       component: "table" as const,
       dataObject: "Contact",
       ...queries.contactDetailQuery(),
-      // The name heads the body; the bar stays empty rather than show a stale name.
-      title: "",
+      // Read from the shown record when drawn, so it follows live changes; empty while loading.
+      title: contactDetailTitle,
       Component: components.ContactDetail,
       // Both act on the one contact shown, no row being selected.
       headerActions: [

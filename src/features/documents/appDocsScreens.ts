@@ -92,6 +92,6 @@ export function createAppDocsScreens(core: AppCoreNamespace, emptyState: (name: 
       DocsCardList,
       detailCollection: parts.component("detailCollection"),
     }),
-    VaultDocsTab: createVaultDocsTab(),
+    VaultDocsTab: createVaultDocsTab(translate),
   };
 }

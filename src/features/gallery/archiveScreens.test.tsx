@@ -74,4 +74,22 @@ describe("the vault documents tab", () => {
     expect(tab.selectedTab).toBe("vaultDocs");
     expect(tab.screens).toEqual(["VaultDocs", "VaultSet"]);
   });
+
+  it("titles phones with the app and wide layouts with the documents, and swipes on phones only", () => {
+    const tabDefinition = createVaultDocsTab((key) => `t:${key}`);
+    const phone = load(tabDefinition, "SM");
+    const wide = load(tabDefinition, "MD");
+    expect((phone.entry?.title as () => string)()).toBe("t:app-title");
+    expect((wide.entry?.title as () => string)()).toBe("t:docs");
+    expect(containerProps(phone.entry)).toMatchObject({ swipeable: true });
+    expect(containerProps(wide.entry)).toMatchObject({ swipeable: false });
+  });
+
+  it("floats both lists' headers over them and gives the documents a fast scroller", () => {
+    const tab = load(createVaultDocsTab(), "SM");
+    expect(tab.absolute).toEqual([true, true]);
+    const tabs = containerProps(tab.entry).tabs as Record<string, { fastScrollerRequire?: boolean }>;
+    expect(tabs.vaultDocs?.fastScrollerRequire).toBe(true);
+    expect(tabs.vaultSets?.fastScrollerRequire).toBeUndefined();
+  });
 });

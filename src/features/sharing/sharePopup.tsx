@@ -51,6 +51,7 @@ export function createSharePopupComponent(deps: SharePopupDeps): LooseComponent 
     const [view, setView] = useState<PopupView>("options");
     const [mode, setMode] = useState<unknown>(origin === "collection" ? data.colloborator_mode : undefined);
     const [loading, setLoading] = useState(false);
+    const [failure, setFailure] = useState<string | undefined>(undefined);
     const close = () => {
       asFunction(props.unSelectAll)?.();
       asFunction(props.onClose)?.();
@@ -81,10 +82,18 @@ export function createSharePopupComponent(deps: SharePopupDeps): LooseComponent 
           data={props.data}
           // As a header action: the selection, else the record the popup was opened on.
           source="Header"
-          onActionStart={() => setLoading(true)}
+          onActionStart={() => {
+            setFailure(undefined);
+            setLoading(true);
+          }}
           onActionDone={() => {
             setLoading(false);
             close();
+          }}
+          // A post that failed leaves the popup open, saying why, for another try.
+          onActionFailed={(error: unknown) => {
+            setLoading(false);
+            setFailure(errorText(error, deps));
           }}
         >
           {optionRow("sendToGroup", "sharePopupPinIcon")}
@@ -116,6 +125,15 @@ export function createSharePopupComponent(deps: SharePopupDeps): LooseComponent 
         {optionRow("getLink", "sharePopupLinkIcon", () => setView("getLink"))}
         {optionRow("email", "sharePopupEmailIcon", () => setView("shareViaEmail"))}
         {groupRow}
+        {failure ? (
+          <Text
+            numberOfLines={2}
+            style={{ paddingHorizontal: 24, paddingTop: 4, color: colors.error, fontSize: 13 }}
+            testID="share-popup-error"
+          >
+            {failure}
+          </Text>
+        ) : null}
         <View style={{ height: 12 }} />
       </View>
     );

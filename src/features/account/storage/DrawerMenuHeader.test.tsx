@@ -55,4 +55,38 @@ describe("the drawer's profile header", () => {
     expect(screen.getByTestId("drawer-header-name").textContent).toBe(name);
     expect(screen.queryByTestId("drawer-header-initials")?.textContent ?? null).toBe(initials);
   });
+
+  describe("the wide drawer's top row", () => {
+    const logo = { uri: "/images/screenIcons/menuHeaderLogo.png", width: 160, height: 48 };
+    const header = (logoStyle: unknown) =>
+      createDrawerMenuHeader({
+        getUserSpaceData: () => undefined,
+        setUserSpaceRef: () => undefined,
+        getSizeFormat,
+        getImage: (key) => (key === "menuHeaderLogo" ? logo : { uri: `/images/${key}.png` }),
+        t: (key) => key,
+        theme: {},
+        resolveMQ: () => ({ headerStyle: { logoStyle } }),
+      });
+
+    it.each([
+      ["the theme's picture", { image: logo }],
+      ["the theme's picture key", { image: "menuHeaderLogo" }],
+      ["no theme picture", undefined],
+    ])("shows the logo beside the close cross with %s", (_name, logoStyle) => {
+      const Header = header(logoStyle);
+      render(<Header user={{ _id: "u1", name: "Ana" }} showHeader closeDrawer={() => undefined} />);
+      const shown = screen.getByTestId("drawer-header-logo");
+      expect(shown.querySelector("img")?.getAttribute("src") ?? shown.innerHTML).toContain(
+        "menuHeaderLogo.png",
+      );
+      expect(screen.getByTestId("drawer-header-close")).toBeTruthy();
+    });
+
+    it("is left out of the phone drawer", () => {
+      const Header = header({ image: logo });
+      render(<Header user={{ _id: "u1", name: "Ana" }} />);
+      expect(screen.queryByTestId("drawer-header-logo")).toBeNull();
+    });
+  });
 });

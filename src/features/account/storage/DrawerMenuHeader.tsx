@@ -4,7 +4,7 @@
 import { Component, type ReactNode } from "react";
 import { Image, Pressable, Text, View } from "react-native";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
-import { pictureSource } from "../../../kit/resolve/pictureSource";
+import { pictureSize, pictureSource } from "../../../kit/resolve/pictureSource";
 import { initialsOf, randomAvatarColour } from "../profile/avatar";
 import { storageFigures, usageLine, type SizeFormat } from "./storageFigures";
 
@@ -120,6 +120,17 @@ export function createDrawerMenuHeader(options: DrawerMenuHeaderOptions): LooseC
       const Container = asFunction(getActionContainer)?.({ link: PROFILE_LINK }) as
         LooseComponent | undefined;
       const name = typeof user.name === "string" && user.name !== "" ? user.name : user.mobile;
+      // The theme names the logo (a key or a picture); the app's own logo stands in without one.
+      const logoStyle = record(style.logoStyle);
+      const logoSource = pictureSource(logoStyle.image, options.getImage) ?? picture("menuHeaderLogo");
+      const logo = logoSource ? (
+        <Image
+          source={logoSource as never}
+          style={[{ width: 160, height: 48 }, pictureSize(logoSource)]}
+          resizeMode="contain"
+          testID="drawer-header-logo"
+        />
+      ) : null;
       return (
         <View style={record(style.viewStyle)} testID="drawer-menu-header">
           {showHeader ? (
@@ -129,7 +140,7 @@ export function createDrawerMenuHeader(options: DrawerMenuHeaderOptions): LooseC
                 record(style.barStyle),
               ]}
             >
-              <View style={{ flex: 1 }} />
+              <View style={{ flex: 1 }}>{logo}</View>
               <Pressable onPress={() => void asFunction(closeDrawer)?.()} testID="drawer-header-close">
                 <Image source={picture("menuCrossIcon")} style={{ width: 24, height: 24 }} />
               </Pressable>

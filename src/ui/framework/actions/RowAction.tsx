@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { renderChildren as kitRenderChildren } from "../../../kit/resolve/renderHelpers";
 import { mqOf, pickMQ, type ResolveMQ } from "../inputs/support";
@@ -39,6 +39,10 @@ interface RowActionState {
 }
 
 const IDLE: RowActionState = { isForm: false, isConfirm: false };
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return isRecord(value) && isFunction(value.then);
+}
 
 function isClickRecord(value: unknown): value is ClickRecord {
   return isRecord(value) && isRecord(value.props);
@@ -87,6 +91,7 @@ export function createRowAction(options: RowActionOptions): LooseComponent {
       updatePrimaryAction,
       onActionStart,
       onActionDone,
+      onActionFailed,
       activeMQ,
     } = props;
     const keys = {
@@ -96,6 +101,14 @@ export function createRowAction(options: RowActionOptions): LooseComponent {
       actionFormType: String(props.actionFormType ?? options.actionFormType ?? "actionForm"),
     };
     const [state, setState] = useState<RowActionState>(IDLE);
+    // A call that ends after its trigger left must not close what has taken its place.
+    const mounted = useRef(true);
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
     const mq = mqOf(activeMQ);
     const themeSource = isRecord(props.theme) ? props.theme : options.theme;
     const theme: UnknownRecord = {};
@@ -166,9 +179,24 @@ export function createRowAction(options: RowActionOptions): LooseComponent {
         });
         return;
       }
-      click.onClick?.(ownCall(click));
+      if (isFunction(onActionStart)) onActionStart();
+      // Asked to throw, a service call tells its failure, so the caller can stay open and say it.
+      const outcome = click.onClick?.({ ...ownCall(click), throwError: true });
       descriptor.onClick?.(click);
-      done(closeModal);
+      if (!isThenable(outcome)) {
+        done(closeModal);
+        return;
+      }
+      outcome.then(
+        () => {
+          if (mounted.current) done(closeModal);
+        },
+        (error: unknown) => {
+          if (!mounted.current) return;
+          if (isFunction(onActionFailed)) onActionFailed(error);
+          else done(closeModal);
+        },
+      );
     };
 
     const renderConfirm = (descriptor: ActionDescriptor, closeModal: () => void) => {

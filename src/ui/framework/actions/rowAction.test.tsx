@@ -128,6 +128,80 @@ describe("RowAction", () => {
     expect(onActionDone).toHaveBeenCalled();
   });
 
+  describe("a direct call to the service", () => {
+    const archive = { type: "invoke", text: "Archive", service: "archive" };
+    const deferred = () => {
+      let settle: { resolve: (value: unknown) => void; reject: (error: unknown) => void } = {
+        resolve: () => undefined,
+        reject: () => undefined,
+      };
+      const promise = new Promise((resolve, reject) => {
+        settle = { resolve, reject };
+      });
+      return { promise, ...settle };
+    };
+    const renderArchive = (ctx: ReturnType<typeof setup>, extra: UnknownRecord = {}) => {
+      const onActionStart = vi.fn();
+      const onActionDone = vi.fn();
+      const view = render(
+        <ctx.Screen>
+          <ctx.RowAction
+            action={archive}
+            data={row}
+            onActionStart={onActionStart}
+            onActionDone={onActionDone}
+            {...extra}
+          />
+        </ctx.Screen>,
+      );
+      return { onActionStart, onActionDone, view };
+    };
+
+    it("reports the start at once and the end only once the call has answered", async () => {
+      const call = deferred();
+      const ctx = setup(vi.fn().mockReturnValue(call.promise));
+      const { onActionStart, onActionDone } = renderArchive(ctx);
+      await act(async () => fireEvent.click(screen.getByText("Archive")));
+      expect(onActionStart).toHaveBeenCalledTimes(1);
+      expect(onActionDone).not.toHaveBeenCalled();
+      await act(async () => call.resolve({ ok: true }));
+      expect(onActionDone).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ["a refusal of the service", () => Promise.reject(codedError("Group is full", "group/full"))],
+      ["a missing service client", undefined],
+    ])("hands %s to the failure handler and reports no end", async (_name, impl) => {
+      const ctx = setup(impl ? vi.fn().mockImplementation(impl) : vi.fn());
+      if (!impl) ctx.screenState.Connect = {} as never;
+      const onActionFailed = vi.fn();
+      const { onActionDone } = renderArchive(ctx, { onActionFailed });
+      await act(async () => fireEvent.click(screen.getByText("Archive")));
+      expect(onActionFailed).toHaveBeenCalledTimes(1);
+      expect(onActionFailed.mock.calls[0][0]).toHaveProperty("code");
+      expect(onActionFailed.mock.calls[0][0]).toHaveProperty("message");
+      expect(onActionDone).not.toHaveBeenCalled();
+    });
+
+    it("still reports the end of a failed call to a caller without a failure handler", async () => {
+      const ctx = setup(vi.fn().mockRejectedValue(codedError("Group is full", "group/full")));
+      const { onActionDone } = renderArchive(ctx);
+      await act(async () => fireEvent.click(screen.getByText("Archive")));
+      expect(onActionDone).toHaveBeenCalledTimes(1);
+      expect(ctx.showMessage).toHaveBeenCalledWith("Group is full", expect.anything());
+    });
+
+    it("reports nothing once its trigger has gone", async () => {
+      const call = deferred();
+      const ctx = setup(vi.fn().mockReturnValue(call.promise));
+      const { onActionDone, view } = renderArchive(ctx);
+      await act(async () => fireEvent.click(screen.getByText("Archive")));
+      view.unmount();
+      await act(async () => call.resolve({ ok: true }));
+      expect(onActionDone).not.toHaveBeenCalled();
+    });
+  });
+
   describe("a confirmed header action", () => {
     const renderHeader = (ctx: ReturnType<typeof setup>) =>
       render(
