@@ -143,7 +143,8 @@ function defaultsFor(cloud: string, frontEnd: string): BuildConfig {
     APP_FIRESTORE_API_URL: `${cloud}/store`,
     APP_LINK: frontEnd,
     APP_HELP_URL: `${frontEnd}/help`,
-    APP_TERMS_CONDITION_URL: `${frontEnd}/terms`,
+    // A page of its own the page server answers; no route of the app is "/terms".
+    APP_TERMS_CONDITION_URL: `${frontEnd}/terms.html`,
     APP_TALK_TO_US_URL: `${frontEnd}/talk-to-us`,
     APP_DM_URL: `${frontEnd}/download`,
     APP_MIGRATION_CHAT_URL: `${frontEnd}/chat`,

@@ -7,6 +7,8 @@ import { useSignInForm, type SignInForm } from "./signInForm";
 import { createSignInMethods } from "./signInMethods";
 import { createSubmission, type OnSubmit } from "./submission";
 
+const BOX_STYLE = { flex: 1, padding: 24 };
+
 /** What a form body gets: the form binding, the busy flag, the submit and the container's state. */
 export interface FormTools extends SignInForm {
   loading: boolean;
@@ -62,16 +64,18 @@ export function createLoginContainer(deps: Pick<SignInDeps, "theme" | "resolveMQ
       {
         viewStyle: { flex: 1, backgroundColor: "#ffffff" },
         scrollViewStyle: { flexGrow: 1 },
-        boxStyle: { flex: 1, padding: 24 },
+        boxStyle: BOX_STYLE,
       },
       props.activeMQ,
     );
+    // The theme's box adds to the padded one: without the padding the fields touch the screen's edges.
+    const themedBox = isRecord(styles.boxStyle) ? { ...BOX_STYLE, ...styles.boxStyle } : BOX_STYLE;
     const tools: FormTools = { ...form, loading, onSubmit, containerState, setContainerState };
     const body = isFunction(props.children)
       ? (props.children(tools) as ReactNode)
       : (props.children as ReactNode);
     const scrollStyle = isRecord(props.scrollViewStyle) ? props.scrollViewStyle : styles.scrollViewStyle;
-    const boxStyle = isRecord(props.boxStyle) ? props.boxStyle : styles.boxStyle;
+    const boxStyle = isRecord(props.boxStyle) ? props.boxStyle : themedBox;
     return (
       <View style={styles.viewStyle as never}>
         <ScrollView contentContainerStyle={scrollStyle as never} keyboardShouldPersistTaps="always">

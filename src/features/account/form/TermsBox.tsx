@@ -21,56 +21,71 @@ export function createTermsBox(
     const drawnTick = pictureOf(deps, "checkedIcon") !== undefined;
     const url = deps.appConfig.APP_TERMS_CONDITION_URL;
     return (
-      <View style={{ flexDirection: "row", alignItems: "center", marginTop: 12 }}>
-        <View
-          testID="terms-box-frame"
-          style={{
-            borderWidth: 1,
-            borderColor: marked ? colors.errorColor : "transparent",
-            borderRadius: 2,
-            marginRight: 8,
-          }}
-        >
+      <View style={{ marginTop: 12 }}>
+        <View style={{ flexDirection: "row", alignItems: "center" }}>
           <View
+            testID="terms-box-frame"
             style={{
-              width: 18,
-              height: 18,
-              borderWidth: drawnTick ? 0 : 1,
-              borderColor: colors.brownGrey,
-              alignItems: "center",
-              justifyContent: "center",
+              borderWidth: 1,
+              borderColor: marked ? colors.errorColor : "transparent",
+              borderRadius: 2,
+              marginRight: 8,
             }}
           >
-            {Checked ? (
-              <Checked
-                value={accepted}
-                testID="terms-checkbox"
-                onChangeValue={(value: unknown) => onChange(value === true)}
-                theme={{
-                  boxStyle: { viewStyle: { width: 18, height: 18 } },
-                  // Only registered pictures: an unknown key would be fetched as an address.
-                  ...(drawnTick ? { checkedIcon: "checkedIcon", uncheckedIcon: "uncheckedIcon" } : {}),
-                }}
-              />
-            ) : null}
-            {accepted && !drawnTick ? (
-              <View pointerEvents="none" style={{ position: "absolute" }}>
-                <Text style={{ fontSize: 13, color: colors.themeColor }}>✓</Text>
-              </View>
-            ) : null}
+            <View
+              style={{
+                width: 18,
+                height: 18,
+                borderWidth: drawnTick ? 0 : 1,
+                borderColor: colors.brownGrey,
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {Checked ? (
+                <Checked
+                  value={accepted}
+                  testID="terms-checkbox"
+                  onChangeValue={(value: unknown) => onChange(value === true)}
+                  theme={{
+                    boxStyle: { viewStyle: { width: 18, height: 18 } },
+                    // Only registered pictures: an unknown key would be fetched as an address.
+                    ...(drawnTick ? { checkedIcon: "checkedIcon", uncheckedIcon: "uncheckedIcon" } : {}),
+                  }}
+                />
+              ) : null}
+              {accepted && !drawnTick ? (
+                <View pointerEvents="none" style={{ position: "absolute" }}>
+                  <Text style={{ fontSize: 13, color: colors.themeColor }}>✓</Text>
+                </View>
+              ) : null}
+            </View>
           </View>
-        </View>
-        <Text style={{ fontSize: 13, color: colors.primaryColor, flexShrink: 1 }}>
-          {`${textOrKey(deps, "acceptTerms")} `}
-          <Text
-            style={{ textDecorationLine: "underline" }}
-            onPress={() => {
-              if (url) void Linking.openURL(url);
-            }}
-          >
-            {textOrKey(deps, "termsAndPolicyWeb")}
+          <Text style={{ fontSize: 13, color: colors.primaryColor, flexShrink: 1 }}>
+            {/* The words tick the box as the box itself does; only the link opens the terms. */}
+            <Text testID="terms-label" onPress={() => onChange(!accepted)}>
+              {`${textOrKey(deps, "acceptTerms")} `}
+            </Text>
+            <Text
+              testID="terms-link"
+              style={{ textDecorationLine: "underline" }}
+              onPress={() => {
+                if (url) void Linking.openURL(url);
+              }}
+            >
+              {textOrKey(deps, "termsAndPolicyWeb")}
+            </Text>
           </Text>
-        </Text>
+        </View>
+        {marked ? (
+          <Text
+            testID="terms-error"
+            accessibilityRole="alert"
+            style={{ fontSize: 12, color: colors.errorColor, marginTop: 6, textAlign: "center" }}
+          >
+            {textOrKey(deps, "acceptTermsErrorMsg")}
+          </Text>
+        ) : null}
       </View>
     );
   };

@@ -85,6 +85,15 @@ export function createWebValidateOtp(
             {...tools}
             field="otp"
             placeholder="otpPlaceholder"
+            // The code is the popup's one field: drawn in the heading size, not the small default.
+            inputStyle={{
+              fontSize: 24,
+              fontWeight: "600",
+              letterSpacing: 4,
+              color: colors.primaryColor,
+              height: 48,
+              width: "100%",
+            }}
             state={screenState}
             setState={setScreenState}
             onClick={() => void verify()}
