@@ -1,6 +1,5 @@
-// The app's screen registry: the framework's home and placeholder screens, the sign-in screens,
-// the built feature screens, and stand-ins for the feature areas still to come, merged in the
-// registry's order.
+// The app's screen registry: the framework's home and placeholder screens, the sign-in screens
+// and the feature screens, merged in the registry's order.
 import { createAppLocalStatsScreens } from "../backup/deviceStats/appLocalStatsScreens";
 import { createAppFreeUpSpaceScreens } from "../backup/freeUpSpace/appFreeUpSpaceScreens";
 import { createHousekeepingScreens } from "../backup/housekeepingScreens";
@@ -20,7 +19,6 @@ import { createAppVaultScreens } from "../features/vault/appVault";
 import { createDeviceBlockScreens } from "../features/devices/appDevices";
 import { createAppGalleryScreens } from "../features/gallery/appGalleryScreens";
 import { createAppMusicScreens } from "../features/music/appMusic";
-import { withoutBuiltScreens } from "../features/gallery/galleryScreens";
 import { createItemPickerScreens } from "../features/collections/itemPickerScreens";
 import { createContactActions } from "../features/contacts/contactActions";
 import { appDocsCards, createAppDocsScreens } from "../features/documents/appDocsScreens";
@@ -34,12 +32,10 @@ import type { ScreenRegistry } from "../ui/framework/routing/screenDefinition";
 import { createHomeScreens } from "../ui/framework/screenRegistry/homeScreens";
 import { allFilesScreens, blogScreens } from "../ui/framework/screenRegistry/placeholderScreens";
 import { mergeScreenGroups } from "../ui/framework/screenRegistry/screenRegistry";
-import { createStandInGroups } from "../ui/framework/screenRegistry/standInGroups";
 
 export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
   const translate = (key: string) => core.I18N.t(key);
   const queries = core.listQueries;
-  const standIns = createStandInGroups(translate);
   const emptyStates = createEmptyStates({
     t: translate,
     platform: () => core.platform(),
@@ -97,17 +93,14 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
   const shareIn = createAppShareInScreens(core);
   const sharing = createAppSharingScreens(core, translate, emptyState);
   return mergeScreenGroups({
-    ...withoutBuiltScreens(standIns, { ...gallery, ...itemPickers, ...music, ...docs, ...archive }),
     homeScreens: createHomeScreens({ translate }),
     loginScreens: createSignInScreens(core, { translate, appTitle: core.AppConfig.APP_TITLE }),
     blogScreens,
     allFilesScreens,
-    // Built screens win over their stand-ins; the rest of each group stays a stand-in.
-    galleryScreens: { ...standIns.galleryScreens, ...gallery, ...shareIn.galleryScreens },
-    docsScreens: { ...standIns.docsScreens, ...itemPickers, ...docs },
-    musicScreens: { ...standIns.musicScreens, ...music },
+    galleryScreens: { ...gallery, ...shareIn.galleryScreens },
+    docsScreens: { ...itemPickers, ...docs },
+    musicScreens: music,
     uploadScreens: {
-      ...standIns.uploadScreens,
       ...uploads.uploadScreens,
       ...createQueueScreens({
         translate,
@@ -118,13 +111,13 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
         },
       }),
     },
-    highlightScreens: {
-      ...standIns.highlightScreens,
-      ...createAppHighlightScreens(core, { translate, emptyState, TransferCards: uploads.TransferCards }),
-    },
+    highlightScreens: createAppHighlightScreens(core, {
+      translate,
+      emptyState,
+      TransferCards: uploads.TransferCards,
+    }),
     // The group tab shows this while the user has no group.
     groupScreens: {
-      ...standIns.groupScreens,
       ...shareIn.groupScreens,
       GroupNoData: {
         component: "table",
@@ -135,7 +128,6 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
       ...createAppGroupScreens(core, translate),
     },
     configurationScreens: {
-      ...standIns.configurationScreens,
       ...uploads.configurationScreens,
       ...createAppConfigurationScreens(core, translate),
       ...createAppContactScreens(core, translate, emptyState),
@@ -145,13 +137,12 @@ export function createAppScreens(core: AppCoreNamespace): ScreenRegistry {
     failedItemsScreens: housekeeping.failedItemsScreens,
     nonUploadedScreens: housekeeping.nonUploadedScreens,
     accountScreens: {
-      ...standIns.accountScreens,
       ...createAppAccountScreens(core, translate),
       ...createDeviceBlockScreens(core, translate),
     },
     freeUpSpaceScreens: createAppFreeUpSpaceScreens(core, translate),
-    vaultScreens: { ...standIns.vaultScreens, ...createAppVaultScreens(core, translate) },
-    issueScreens: { ...standIns.issueScreens, ...createAppIssueScreens(core, translate, emptyState) },
+    vaultScreens: createAppVaultScreens(core, translate),
+    issueScreens: createAppIssueScreens(core, translate, emptyState),
     localStatsScreens: createAppLocalStatsScreens(core, translate),
     docScannerScreens: createAppDocScannerScreens(core),
     archiveScreens: archive,

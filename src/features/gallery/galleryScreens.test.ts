@@ -3,7 +3,7 @@ import { createListQueries } from "../../dataviews/queries";
 import { typeCastDateField } from "../../dataviews/dateField";
 import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import { createPartFinder } from "./galleryParts";
-import { createGalleryScreens, withoutBuiltScreens } from "./galleryScreens";
+import { createGalleryScreens } from "./galleryScreens";
 import { linkFromTitle, textSearchQuery } from "./galleryListScreens";
 import { imageRegistry } from "../../resources/theme/imageRegistry";
 
@@ -373,15 +373,6 @@ describe("the collection lists and viewers", () => {
       data: [row("a"), row("b")],
       initialState: { dataIds: ["a", "b"], hasNext: true, lastDoc: "b" },
       fetch: { query: { view: "allGallery" } },
-    });
-  });
-});
-
-describe("the stand-ins", () => {
-  it("lose the screens built here, so a later group cannot hide them", () => {
-    const groups = { vaultScreens: { SearchVaultGallery: { component: "x" }, VaultPin: { component: "y" } } };
-    expect(withoutBuiltScreens(groups, { SearchVaultGallery: {} })).toEqual({
-      vaultScreens: { VaultPin: { component: "y" } },
     });
   });
 });

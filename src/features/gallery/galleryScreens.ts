@@ -130,14 +130,3 @@ export function createGalleryScreens(options: GalleryScreenOptions) {
 }
 
 export type GalleryScreens = ReturnType<typeof createGalleryScreens>;
-
-/** The stand-in groups without the screens built here, so no later stand-in hides a built one. */
-export function withoutBuiltScreens<G extends Record<string, Readonly<Record<string, unknown>>>>(
-  groups: G,
-  built: Readonly<Record<string, unknown>>,
-): G {
-  const out: Record<string, Readonly<Record<string, unknown>>> = {};
-  for (const [name, group] of Object.entries(groups))
-    out[name] = Object.fromEntries(Object.entries(group).filter(([screen]) => !Object.hasOwn(built, screen)));
-  return out as G;
-}

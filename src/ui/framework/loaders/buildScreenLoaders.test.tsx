@@ -10,7 +10,7 @@ import type { ScreenDefinition } from "../routing/screenDefinition";
 import { createHomeScreens } from "../screenRegistry/homeScreens";
 import { allFilesScreens, blogScreens } from "../screenRegistry/placeholderScreens";
 import { mergeScreenGroups } from "../screenRegistry/screenRegistry";
-import { createStandInGroups } from "../screenRegistry/standInGroups";
+import { createStandInGroups } from "../../../test/standInGroups";
 import { buildScreenLoaders } from "./buildScreenLoaders";
 
 const translate = (key: string) => `t:${key}`;

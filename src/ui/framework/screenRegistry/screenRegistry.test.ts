@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import type { ScreenRegistry } from "../routing/screenDefinition";
 import { createHomeScreens, groupTabScreen } from "./homeScreens";
 import { mergeScreenGroups, SCREEN_GROUP_ORDER, type ScreenGroups } from "./screenRegistry";
-import { createStandInGroups } from "./standInGroups";
 
 function emptyGroups(): ScreenGroups {
   return Object.fromEntries(SCREEN_GROUP_ORDER.map((name) => [name, {}])) as ScreenGroups;
@@ -20,17 +19,6 @@ describe("the screen registry", () => {
     const screens = mergeScreenGroups(groups);
     expect(screens.Twice).toMatchObject({ title: "login" });
     expect(Object.keys(screens)).toEqual(["Twice", "Last"]);
-  });
-
-  it("has a stand-in for every group that is not built yet, under the names its routes use", () => {
-    const standIns = createStandInGroups((key) => `t:${key}`);
-    expect(Object.keys(standIns).sort()).toEqual(
-      SCREEN_GROUP_ORDER.filter(
-        (name) => !["homeScreens", "loginScreens", "blogScreens", "allFilesScreens"].includes(name),
-      ).sort(),
-    );
-    const archive = standIns.archiveScreens.ArchiveMD as { title: () => string };
-    expect(archive.title()).toBe("t:archive");
   });
 });
 

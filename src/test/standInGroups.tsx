@@ -1,7 +1,35 @@
-// The screen groups of the feature areas that are not built yet, as stand-ins under the names
-// their routes and tabs use. A feature area that is built replaces its group here.
-import type { ScreenRegistry } from "../routing/screenDefinition";
-import { standInGroup } from "./placeholderScreens";
+// Name-only screens under the names the app's routes and tabs use, for router tests that need a
+// full registry without building the feature areas.
+import type { ReactNode } from "react";
+import { Text, View } from "react-native";
+import type {
+  CustomScreenDefinition,
+  ScreenRegistry,
+  TextValue,
+} from "../ui/framework/routing/screenDefinition";
+import type { UnknownRecord } from "../kit/resolve/narrow";
+
+/** A screen that only shows its name, under the given title. */
+export function standInScreen(name: string, title?: TextValue): CustomScreenDefinition {
+  function StandIn(_props: UnknownRecord): ReactNode {
+    return (
+      <View testID={`screen-${name}`}>
+        <Text>{name}</Text>
+      </View>
+    );
+  }
+  StandIn.displayName = `screen-${name}`;
+  return { component: "custom", Component: StandIn, title: title ?? name };
+}
+
+function standInGroup(names: Names, translate: (key: string) => string): ScreenRegistry {
+  const group: Record<string, CustomScreenDefinition> = {};
+  for (const item of names) {
+    const [name, titleKey] = typeof item === "string" ? [item, undefined] : item;
+    group[name] = standInScreen(name, titleKey ? () => translate(titleKey) : undefined);
+  }
+  return group;
+}
 
 type Names = readonly (string | readonly [string, string])[];
 
@@ -161,9 +189,9 @@ const groups = {
   nonUploadedScreens: [["NonUploadedItems", "nonUploadedItems"]],
 } as const satisfies Record<string, Names>;
 
-export type StandInGroupName = keyof typeof groups;
+type StandInGroupName = keyof typeof groups;
 
-/** Every stand-in group, its screens titled in the active language when shown. */
+/** Every group as stand-ins, its screens titled through the given translation. */
 export function createStandInGroups(
   translate: (key: string) => string,
 ): Record<StandInGroupName, ScreenRegistry> {
