@@ -16,12 +16,8 @@ import { storeTimestamp } from "../core/reports/serverReports";
 import { appVaultPinAction } from "../features/vault/appVault";
 import { appBlockDeviceAction } from "../features/devices/appDevices";
 import { appMusicCards } from "../features/music/appMusic";
-import { placeholderFactory } from "../ui/framework/appComponents/placeholders";
 import { createAppContactComponents } from "./appContactComponents";
 import { createItemSelectors } from "../ui/framework/selection/itemSelectors";
-
-// Components of features not built yet show what they wrap, under their own names.
-const stand = (name: string) => placeholderFactory(name)({});
 
 /** Merges the components, then the card component, then the actions. */
 export function registerAppEntries(core: AppCoreNamespace, trace: (step: string) => void): void {
@@ -57,8 +53,7 @@ export function registerAppEntries(core: AppCoreNamespace, trace: (step: string)
     addContact: contactPopups.addContact,
     contactSelector: contactPopups.contactSelector,
   });
-  ui.mergeCardComponents({ albumSlideShow: stand("albumSlideShow") });
-  // The gallery's rows, cards and slideshow button replace their stand-ins.
+  // The gallery's rows and cards, with the slideshow button as the card component "albumSlideShow".
   registerAppGalleryComponents(core);
   registerAppViewers(core);
   trace("merge actions");

@@ -1,5 +1,4 @@
 // The shared kit's component factories that the app component set binds.
-// Those the kit does not offer yet are stand-ins under their own names.
 import { asComponent } from "../../../kit/resolve/narrow";
 import { Box } from "../../../kit/ui/Box";
 import { createCachedImage } from "../../../kit/ui/CachedImage";
@@ -9,7 +8,11 @@ import { createImageViewer } from "../../../kit/ui/ImageViewer";
 import { files } from "../../../platform/files";
 import { createScrollIndicator } from "../../../kit/ui/ScrollIndicator";
 import { createVirtualMasonaryList } from "../../../features/gallery/wide/MasonaryGrid";
-import { placeholderFactory, type ComponentFactory } from "./placeholders";
+import { createSwitch, type SwitchOptions } from "../../../kit/ui/Switch";
+import { createAnchorText } from "../../../kit/ui/AnchorText";
+import { createMultipleText, type MultipleTextOptions } from "../../../kit/ui/MultipleText";
+import { createMasonryList } from "../../../kit/ui/MasonryList";
+import type { ComponentFactory } from "./placeholders";
 
 export interface KitFactories {
   CachedImage: ComponentFactory;
@@ -24,13 +27,23 @@ export interface KitFactories {
   MultipleText: ComponentFactory;
 }
 
-const names = ["MasonryList", "Switch", "AnchorText", "MultipleText"] as const;
-
 export const kitFactories: KitFactories = {
-  ...(Object.fromEntries(names.map((name) => [name, placeholderFactory(name)])) as Record<
-    (typeof names)[number],
-    ComponentFactory
-  >),
+  MasonryList: (options) => createMasonryList(options),
+  Switch: (options) =>
+    createSwitch({
+      themeSM: options.themeSM,
+      themeMD: options.themeMD,
+      resolveMQ: options.resolveMQ as SwitchOptions["resolveMQ"],
+    }),
+  AnchorText: (options) => createAnchorText({ Text: options.Text }),
+  MultipleText: (options) =>
+    createMultipleText({
+      Text: options.Text,
+      AnchorText: options.AnchorText,
+      Platform: options.Platform,
+      getAction: options.getAction as MultipleTextOptions["getAction"],
+      resolveValue: options.resolveValue as MultipleTextOptions["resolveValue"],
+    }),
   VirtualMasonaryList: createVirtualMasonaryList,
   CachedImage: (options) =>
     createCachedImage({ ...options, Image: undefined, toDisplayUri: (uri) => files.toDisplayUri(uri) }),
