@@ -71,13 +71,24 @@ describe("creating and checking the vault PIN", () => {
     for (let i = 0; i < 3; i += 1)
       await refusal(client.call("user", "/authenticateVault", { pin: "000000" }));
     await refusal(client.call("user", "/updateVaultPin", { oldPin: "000000", newPin: "222222" }));
-    await refusal(client.call("user", "/authenticateVault", { pin: "000000" }));
+    // The fifth wrong PIN already answers with the lock and its 15 minutes.
+    expect(await refusal(client.call("user", "/authenticateVault", { pin: "000000" }))).toMatchObject({
+      status: 403,
+      code: "user/vault-pin-locked",
+      message: expect.stringContaining("15 minutes") as unknown,
+    });
     // Locked: the right PIN is refused too, and a change with it does nothing.
     expect(await refusal(client.call("user", "/authenticateVault", { pin: "123456" }))).toMatchObject({
-      code: "user/invalid-vault-pin",
+      code: "user/vault-pin-locked",
     });
     await refusal(client.call("user", "/updateVaultPin", { oldPin: "123456", newPin: "222222" }));
-    await cloud.advanceClock(PIN_LOCK_MS - 60_000);
+    await cloud.advanceClock(PIN_LOCK_MS - 60_000 - 30_000);
+    // Part of a minute left counts as a whole one.
+    expect(await refusal(client.call("user", "/authenticateVault", { pin: "123456" }))).toMatchObject({
+      code: "user/vault-pin-locked",
+      message: expect.stringContaining("try again in 2 minutes") as unknown,
+    });
+    await cloud.advanceClock(30_000);
     await refusal(client.call("user", "/authenticateVault", { pin: "123456" }));
     await cloud.advanceClock(61_000);
     expect(await client.call("user", "/authenticateVault", { pin: "123456" })).toEqual({

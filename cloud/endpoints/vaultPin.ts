@@ -69,8 +69,24 @@ export function setVaultPin(store: DocumentStore, uid: string, user: Doc, pin: s
  * Checks a PIN against the stored hash. While locked every try is refused unchecked; the fifth
  * wrong PIN within the window locks the PIN for PIN_LOCK_MS.
  */
+export const VAULT_PIN_LOCKED = "user/vault-pin-locked";
+
+/**
+ * The refusal while the PIN is locked, with the whole minutes still to wait, so the user learns
+ * why the right PIN is refused too and when to try again. The client reads the minutes from the
+ * message's number.
+ */
+function lockedRefusal(lockedUntil: number, now: number): CloudError {
+  const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60_000));
+  return new CloudError(
+    VAULT_PIN_LOCKED,
+    `Too many wrong PINs. The vault is locked; try again in ${minutes} minutes.`,
+    403,
+  );
+}
+
 function checkPin(store: DocumentStore, now: number, row: PinRow, pin: string): void {
-  if (row.lockedUntil > now) throw new CloudError("user/invalid-vault-pin");
+  if (row.lockedUntil > now) throw lockedRefusal(row.lockedUntil, now);
   const given = hashPin(pin, Buffer.from(row.salt, "hex"));
   if (timingSafeEqual(given, Buffer.from(row.hash, "hex"))) {
     if (row.failures.length > 0 || row.lockedUntil !== 0)
@@ -83,6 +99,7 @@ function checkPin(store: DocumentStore, now: number, row: PinRow, pin: string): 
     failures: locked ? [] : failures,
     lockedUntil: locked ? now + PIN_LOCK_MS : row.lockedUntil,
   });
+  if (locked) throw lockedRefusal(now + PIN_LOCK_MS, now);
   throw new CloudError("user/invalid-vault-pin");
 }
 

@@ -225,7 +225,7 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Vault (safe area and PIN)",
-    56,
+    57,
     `
     removeVaultAlbumPopupMessage, removeVaultSetPopupMessage, vaultNoDataMessage, moveToSafeArea,
     moveToSafeAreaCaps, moveToSafeAreaSingleMessage, moveToSafeAreaMultipleMessage,
@@ -238,7 +238,7 @@ export const mainTableAreas: readonly TextKeyArea[] = [
     resetPinMessage, oldPinPlaceholder, changePin, changePinCaps, changePinMessage, pinMandatoryMessage,
     pinCountInvalidMessage, oldPinLabel, newPinLabel, confirmPinLabel, resetPinLinkExpiredHeader,
     resetPinLinkExpiredMessage, fingerprintScanMessage, enableBiometrics, useBiometrics, fingerprint,
-    blockDevicePrimaryMessage, blockDevicesSecondaryMessage
+    blockDevicePrimaryMessage, blockDevicesSecondaryMessage, vaultPinLockedMessage
   `,
   ),
   area(
@@ -472,6 +472,7 @@ export const MARKER_KEYS: Readonly<Record<string, readonly string[]>> = {
     "importItemExists",
     "downloadingItems",
   ],
+  __minutes__: ["vaultPinLockedMessage"],
   __migrationPendingDetails__: ["migrationStatusMessage"],
   __migrationStatusDetails__: ["afterMigrationMessage"],
   __month__: ["albumDateLabel"],

@@ -3,6 +3,7 @@
 import { codedError } from "../../kit/codedError";
 import { isRecord } from "../../kit/resolve/narrow";
 import type { LoginServiceApi, SmsReaderPort } from "../account/signInDeps";
+import { lockedPinRefusal } from "./vaultLock";
 
 export const VAULT_NOTICE_MS = 2000;
 
@@ -27,6 +28,10 @@ export function createVaultCalls(deps: VaultCallDeps) {
     deps.invoke({ service: { url: deps.urls[key], uriProps: { data } }, allowParallelInvoke: true });
   const notice = (key: string) => deps.showMessage(deps.t(key), VAULT_NOTICE_MS);
   const refusal = (code: string) => codedError(deps.t(code), code);
+  const checking = (key: string, data: Record<string, unknown>) =>
+    call(key, data).catch((failure: unknown) => {
+      throw lockedPinRefusal(failure, deps.t) ?? failure;
+    });
 
   return {
     async submitNewVaultPin(newPin: unknown, confirmPin: unknown): Promise<void> {
@@ -35,11 +40,11 @@ export function createVaultCalls(deps: VaultCallDeps) {
       notice("pinCreatedMessage");
     },
     async checkVaultPin(pin: unknown): Promise<void> {
-      await call("authenticateVault", { pin });
+      await checking("authenticateVault", { pin });
     },
     async changeVaultPin(oldPin: unknown, newPin: unknown): Promise<void> {
       if (String(oldPin ?? "") === String(newPin ?? "")) throw refusal("user/same-pin-error");
-      await call("updateVaultPin", { oldPin, newPin });
+      await checking("updateVaultPin", { oldPin, newPin });
       notice("pinUpdatedMessage");
     },
     /** Asks the service to mail a reset link; its answer and failure are of no concern. */

@@ -57,4 +57,5 @@ export const vault = {
   fingerprint: "Fingerprint",
   blockDevicePrimaryMessage: "Do you want to block this device?",
   blockDevicesSecondaryMessage: "A blocked device is signed out and its local data of the app is removed.",
+  vaultPinLockedMessage: "Too many wrong PINs: the safe area is locked. Try again in __minutes__ min.",
 };

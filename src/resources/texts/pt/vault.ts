@@ -59,4 +59,6 @@ export const vault = {
   blockDevicePrimaryMessage: "Deseja bloquear este dispositivo?",
   blockDevicesSecondaryMessage:
     "Um dispositivo bloqueado é desconectado e os dados locais do aplicativo nele são removidos.",
+  vaultPinLockedMessage:
+    "Você errou o PIN muitas vezes e a área segura foi bloqueada. Tente de novo em __minutes__ min.",
 };
