@@ -4,7 +4,6 @@
 // Docs table with size, date and type, a click opening the wide viewer and a right click asking
 // to delete.
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
 import { describe, expect, inject, it } from "vitest";
 import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
@@ -12,13 +11,13 @@ import { createDisplayFormats } from "../src/resources/displayFormats";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
 import { seededSession, type Session } from "./support/stack";
+import { testMedia } from "./support/userData";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const text = translations.pt;
 const t = (key: string) => (text as Record<string, string>)[key] ?? key;
-const media = (name: string) => readFileSync(new URL(`../src/test/media/${name}`, import.meta.url));
 const browser = browserForFile();
 
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n");
@@ -63,7 +62,7 @@ async function seed(email: string): Promise<Seeded> {
       resourceId,
       kind: "thumbnail_url",
       name: pictures[at],
-      base64: base64(media(pictures[at])),
+      base64: base64(testMedia(pictures[at])),
       encrypt: true,
     });
   }

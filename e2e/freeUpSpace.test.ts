@@ -2,15 +2,15 @@
 // upload picker, then removed from the phone through the wizard (Start, Continue, confirm) while
 // its cloud copy stays; the statistics screen counts what is still not backed up.
 import { existsSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
 import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
 import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
 import { openUploadFolders, pickCameraPhotos } from "./support/uploadPicker";
+import { sharedStoragePath } from "./support/sharedStorageCheck";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup } from "./support/groupPage";
-import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
+import { WIDE_PHONE_VIEWPORT, phoneRows } from "./support/phoneSteps";
 
 // The app starts in Portuguese.
 const TEXT = { uploadFile: "Enviar arquivo", upload: "Enviar", yesContinue: "Sim, continuar" };
@@ -20,9 +20,6 @@ const PHOTO = "/storage/emulated/0/DCIM/Camera/IMG_20251201_101500.jpg";
 const PHOTO_TAKEN = 1764584100;
 
 /** The phone's storage as host keeps it: its data folder sits beside the stack's log. */
-const sandboxFile = (devicePath: string) =>
-  join(dirname(inject("stackLog")), "host", "device", ...devicePath.split("/").filter(Boolean));
-const rowsOf = async <T>(sql: string) => (await hostControl<{ rows: T[] }>("db/exec", { sql })).rows;
 const galleryCount = async () =>
   (await hostControl<{ folders: { count?: number }[] }>("gallery/read")).folders.reduce(
     (sum, folder) => sum + (folder.count ?? 0),
@@ -51,7 +48,7 @@ describe("free up space in the phone edition", () => {
       };
       await cloudHook("store/insert-many", { table: "metadata", docs: [elsewhere], owner: session.uid });
       await hostControl("gallery/addPhoto", { path: PHOTO, timestamp: PHOTO_TAKEN });
-      bytes = readFileSync(sandboxFile(PHOTO));
+      bytes = readFileSync(sharedStoragePath(PHOTO));
       galleryBefore = await galleryCount();
     },
   });
@@ -66,7 +63,7 @@ describe("free up space in the phone edition", () => {
     await phone.getByText(TEXT.upload, { exact: true }).click();
     await phone.getByText(TEXT.yesContinue, { exact: true }).click();
     const uploads = () =>
-      rowsOf<{ _id: string; status: string; localUri: string }>(
+      phoneRows<{ _id: string; status: string; localUri: string }>(
         "SELECT _id, status, localUri FROM Metadata WHERE actionType = 'upload'",
       );
     await expect
@@ -122,8 +119,8 @@ describe("free up space in the phone edition", () => {
   });
 
   it("has removed the file from the phone and cleared its row, while the cloud copy stays", async () => {
-    expect(existsSync(sandboxFile(PHOTO))).toBe(false);
-    const rows = await rowsOf<Record<string, unknown>>(
+    expect(existsSync(sharedStoragePath(PHOTO))).toBe(false);
+    const rows = await phoneRows<Record<string, unknown>>(
       `SELECT actionType, status, localUri, downloadJobId, deleted FROM Metadata WHERE _id='${photoId}'`,
     );
     expect(rows).toEqual([{ actionType: null, status: null, localUri: null, downloadJobId: 0, deleted: 0 }]);

@@ -1,19 +1,18 @@
 // The highlights tab as a user meets it: in the phone edition the story strip over photos of the
 // last weeks and of a month ago with the picture of the day, a story opened, advanced and closed,
 // and the picture of the day imported; in the web edition the tiles in order and a tile's menu.
-import { readFileSync } from "node:fs";
 import { describe, expect, inject, it } from "vitest";
 import type { FrameLocator } from "playwright-core";
 import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone, userWithHighlightPhotos } from "./support/seededGallery";
 import { type Session } from "./support/stack";
+import { testMedia } from "./support/userData";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const text = translations.pt;
-const media = (name: string) =>
-  readFileSync(new URL(`../src/test/media/${name}`, import.meta.url)).toString("base64");
+const media = (name: string) => testMedia(name).toString("base64");
 const browser = browserForFile();
 const DAY = 86400000;
 

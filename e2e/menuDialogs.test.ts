@@ -12,20 +12,13 @@ import {
   selectWidePhotos,
   userWithStoredPhotos,
 } from "./support/seededGallery";
+import { box, type Box } from "./support/drawnBox";
 import { browserForFile } from "./support/browserForFile";
 import { translations } from "../src/resources/translations";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 
 const pt = translations.pt;
 const browser = browserForFile();
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("Not drawn");
-  return found;
-}
 
 /** The popup body holding `content`, once it has been placed and stands still. */
 async function placedPopup(where: Page | FrameLocator, content: Locator): Promise<Box> {

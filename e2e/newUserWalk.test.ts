@@ -4,28 +4,25 @@
 // pane at a time all along, and the drawer is shut after the second sign-in.
 import { randomBytes } from "node:crypto";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { browserForFile } from "./support/browserForFile";
 import { visitorPageForGroup } from "./support/groupPage";
 import { PHONE_VIEWPORT } from "./support/phoneSteps";
-import { newMobile, signInOnPhoneLanding, signInOnWebLanding } from "./support/signInCode";
+import {
+  acceptTerms,
+  newMobile,
+  signInOnPhoneLanding,
+  signInOnWebLanding,
+  withoutSendLimits,
+} from "./support/signInCode";
 import { cloudHook, hostControl } from "./support/stack";
 
 const browser = browserForFile();
 // The app starts in Portuguese.
 const TEXT = { add: "Adicionar", emptyTrash: "Nenhum item na lixeira" };
-let loginSettings: unknown;
-
-beforeAll(async () => {
-  // The same number signs in twice within the send limits' window.
-  loginSettings = await cloudHook<{ rateLimit: unknown }>("login/settings", {}).then((s) => s.rateLimit);
-  await cloudHook("login/settings", { rateLimit: false });
-});
-
-afterAll(async () => {
-  await cloudHook("login/settings", { rateLimit: loginSettings });
-});
+// The same number signs in twice within the send limits' window.
+withoutSendLimits();
 
 /** The panes of the navigation body in sight: the phone keeps the others in a row beside it. */
 async function shownPanes(screen: Page | Frame): Promise<number> {
@@ -59,12 +56,6 @@ async function logout(screen: Page | Frame): Promise<void> {
   await screen.getByTestId("nav-drawer-menu").first().click();
   await screen.getByTestId("drawer-item-logoutPopup").click();
   await screen.getByTestId("confirm-ok").click();
-}
-
-async function acceptTerms(screen: Page | Frame): Promise<void> {
-  const gate = screen.getByTestId("startup-gate-AcceptPolicy");
-  await gate.getByTestId("confirm-ok").click({ timeout: 20000 });
-  await gate.waitFor({ state: "detached" });
 }
 
 /** The status cloud/ holds for the phone of the user of `mobile`. */
@@ -108,7 +99,7 @@ describe("a new user's first road in the web edition", () => {
     await page.getByTestId("introduce-email").fill(`lara.${mobile}@example.com`);
     await page.getByTestId("introduce-add").click();
     await introduction.waitFor({ state: "detached" });
-    await acceptTerms(page);
+    await acceptTerms(page, { timeout: 20000 });
 
     // Two photos through the browser's file chooser, from the empty gallery's button.
     const chooser = page.waitForEvent("filechooser");
@@ -224,7 +215,7 @@ describe("a new user's first road in the phone edition", () => {
     await launcher.waitFor({ state: "detached" });
     frame = await phoneFrame();
 
-    await acceptTerms(frame);
+    await acceptTerms(frame, { timeout: 20000 });
     // The first start's demo of the automatic backup uploads a few photos of the phone.
     const offer = frame.getByTestId("startup-gate-InitialAutoBackup");
     await offer.getByTestId("confirm-ok").click({ timeout: 30000 });

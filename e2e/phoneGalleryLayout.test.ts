@@ -2,20 +2,15 @@
 // footer, and in the gallery the first day's header shows below the bar laid over the list, whose
 // tab labels are whole (the bar scrolls sideways when they do not fit).
 import { describe, expect, it } from "vitest";
-import type { FrameLocator, Locator } from "playwright-core";
+import type { FrameLocator } from "playwright-core";
 import { openPhone, userWithPhotos } from "./support/seededGallery";
 import { hostControl, signedInPhone } from "./support/stack";
+import { box } from "./support/drawnBox";
 import { browserForFile } from "./support/browserForFile";
 import { visitorPageForGroup } from "./support/groupPage";
 import { PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const browser = browserForFile();
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("Not drawn");
-  return found;
-}
 
 describe("the phone's first screens", () => {
   let phone: FrameLocator;

@@ -6,16 +6,11 @@ import { describe, expect, inject, it } from "vitest";
 import type { Locator } from "playwright-core";
 import { translations } from "../src/resources/translations";
 import { openPhone, seededSession, signedInWebContext } from "./support/stack";
+import { box } from "./support/drawnBox";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { phonePageForGroup } from "./support/groupPage";
 
 const browser = browserForFile();
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("Not drawn");
-  return found;
-}
 
 describe("a phone tab bar wider than the screen", () => {
   const shared = phonePageForGroup(browser, () => seededSession(`rita.tabbar.${Date.now()}@example.com`));

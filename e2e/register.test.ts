@@ -4,12 +4,12 @@
 // page address, and the same address, used up, leaves the loading indicator. The other two
 // registration sources: none offers no registration, "landline" asks for the login first.
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import type { Frame, Page } from "playwright-core";
+import type { Frame } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { visitorPageForGroup } from "./support/groupPage";
 import { PHONE_VIEWPORT } from "./support/phoneSteps";
 import { withRegistrationSource } from "./support/registrationSource";
-import { newMobile, withoutSendLimits } from "./support/signInCode";
+import { acceptTerms, newMobile, withoutSendLimits } from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
 const browser = browserForFile();
@@ -49,13 +49,6 @@ async function userOf(mobile: string): Promise<UserRow | undefined> {
     limit: 1,
   });
   return found.result[0];
-}
-
-/** A new account accepts the terms once, in the gate that follows the introduction. */
-async function acceptTerms(screen: Page | Frame): Promise<void> {
-  const gate = screen.getByTestId("startup-gate-AcceptPolicy");
-  await gate.getByTestId("confirm-ok").click();
-  await gate.waitFor({ state: "detached" });
 }
 
 describe("registration in the phone edition", () => {

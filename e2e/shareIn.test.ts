@@ -14,7 +14,13 @@ import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, seededSession, type Session } from "./support/stack";
 import { longPress, signedOutPhonePage } from "./support/phoneSteps";
 import { createCollection, shareCall, storePicture, testMedia } from "./support/userData";
-import { newMobile, signInOnPhoneLanding, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
+import {
+  acceptTerms,
+  newMobile,
+  signInOnPhoneLanding,
+  signInOnWebLanding,
+  withoutSendLimits,
+} from "./support/signInCode";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { visitorPageForGroup } from "./support/groupPage";
 import { withoutSourceReloads } from "./support/steadyPages";
@@ -47,13 +53,6 @@ const noToast = (where: Page | Frame) =>
   expect.poll(() => where.getByTestId("toast").count(), { timeout: 5000 }).toBe(0);
 
 withoutSendLimits();
-
-/** A new account accepts the terms once, in the gate that follows the introduction. */
-async function acceptTerms(screen: Page | Frame): Promise<void> {
-  const gate = screen.getByTestId("startup-gate-AcceptPolicy");
-  await gate.getByTestId("confirm-ok").click();
-  await gate.waitFor({ state: "detached" });
-}
 
 /** Who collaborates on the collection, as cloud/ holds it now. */
 async function collaboratorsOf(collectionId: string): Promise<unknown> {

@@ -6,7 +6,13 @@ import type { Frame, Page } from "playwright-core";
 import { browserForFile } from "./support/browserForFile";
 import { visitorPageForGroup } from "./support/groupPage";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
-import { newMobile, signInOnPhoneLanding, signInOnWebLanding, withoutSendLimits } from "./support/signInCode";
+import {
+  acceptTerms,
+  newMobile,
+  signInOnPhoneLanding,
+  signInOnWebLanding,
+  withoutSendLimits,
+} from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
 const browser = browserForFile();
@@ -40,13 +46,6 @@ async function logout(screen: Page | Frame): Promise<void> {
   if (await menuButton.isVisible()) await menuButton.click();
   await entry.first().click();
   await screen.getByTestId("confirm-ok").click();
-}
-
-/** A new account accepts the terms once, in the gate that follows the introduction. */
-async function acceptTerms(screen: Page | Frame): Promise<void> {
-  const gate = screen.getByTestId("startup-gate-AcceptPolicy");
-  await gate.getByTestId("confirm-ok").click();
-  await gate.waitFor({ state: "detached" });
 }
 
 describe("sign-in in the web edition", () => {

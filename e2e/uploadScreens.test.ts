@@ -4,14 +4,14 @@
 // and its description alone. No menu row leads to either page yet (the settings pages of the
 // configuration area are still stand-ins), so a test opens them by their route.
 import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { FrameLocator, Locator } from "playwright-core";
 import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
 import { openHome } from "./support/webSteps";
+import { sharedStoragePath } from "./support/sharedStorageCheck";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
-import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
+import { WIDE_PHONE_VIEWPORT, phoneRows } from "./support/phoneSteps";
 import { openRoute } from "./support/routeOpener";
 
 // The app starts in Portuguese.
@@ -44,9 +44,6 @@ const FIRST_TRIP_PHOTO = `${TRIPS}/IMG_20251110_090000.jpg`;
 const NEW_CAMERA_PHOTO = `${CAMERA}/IMG_20251201_183500.jpg`;
 
 /** The phone's storage as host keeps it: its data folder sits beside the stack's log. */
-const sandboxFile = (devicePath: string) =>
-  join(dirname(inject("stackLog")), "host", "device", ...devicePath.split("/").filter(Boolean));
-const rowsOf = async <T>(sql: string) => (await hostControl<{ rows: T[] }>("db/exec", { sql })).rows;
 
 interface SettingsRow {
   uploadEnabled: number;
@@ -56,7 +53,7 @@ interface SettingsRow {
   scheduleInterval: string | null;
   scheduleStartFrom: string | null;
 }
-const settingsRow = async () => (await rowsOf<SettingsRow>("SELECT * FROM Settings WHERE id = 1"))[0];
+const settingsRow = async () => (await phoneRows<SettingsRow>("SELECT * FROM Settings WHERE id = 1"))[0];
 /** The stored folder switches, by folder name. */
 const storedFolders = async () => {
   const text = (await settingsRow()).folders;
@@ -230,7 +227,7 @@ describe("automatic backup settings in the phone edition", () => {
     // The phone tells the service that its folders changed.
     await hostControl("transfer/folderChanged");
     const uploads = () =>
-      rowsOf<{ _id: string; status: string; localUri: string; uploadSource: string }>(
+      phoneRows<{ _id: string; status: string; localUri: string; uploadSource: string }>(
         "SELECT _id, status, localUri, uploadSource FROM Metadata WHERE actionType = 'upload' ORDER BY localUri",
       );
     await expect
@@ -252,7 +249,9 @@ describe("automatic backup settings in the phone edition", () => {
       expect(record.doc.uploaded).toBe(true);
       const stored = await fetch(record.doc.resource_url);
       expect(stored.status).toBe(200);
-      expect(Buffer.from(await stored.arrayBuffer()).equals(readFileSync(sandboxFile(path)))).toBe(true);
+      expect(Buffer.from(await stored.arrayBuffer()).equals(readFileSync(sharedStoragePath(path)))).toBe(
+        true,
+      );
     }
     expect(errors).toEqual([]);
   });
@@ -337,7 +336,7 @@ describe("automatic backup settings in the phone edition", () => {
       .poll(
         async () =>
           (
-            await rowsOf<{ status: string }>(
+            await phoneRows<{ status: string }>(
               `SELECT status FROM Metadata WHERE actionType = 'upload' AND localUri = 'file://${alarmPhoto}'`,
             )
           ).map((found) => found.status),

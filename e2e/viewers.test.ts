@@ -2,7 +2,6 @@
 // from the gallery tab and shown decrypted, a swipe on to an encrypted MP4 streamed on mobile data
 // after the question, and a deletion that shows the neighbour; in the web edition a photo with
 // its header buttons and a video not yet converted.
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { FrameLocator } from "playwright-core";
 import { metadataDoc } from "../cloud/metadataFixtures";
@@ -10,14 +9,14 @@ import { translations } from "../src/resources/translations";
 import { cloudHook, hostControl, openPhone } from "./support/seededGallery";
 import { seededSession, type Session } from "./support/stack";
 import { openHome } from "./support/webSteps";
+import { testMedia } from "./support/userData";
 import { browserForFile } from "./support/browserForFile";
 import { swipeViewerLeft } from "./support/viewerPaging";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
 const text = translations.pt;
-const media = (name: string) =>
-  readFileSync(new URL(`../src/test/media/${name}`, import.meta.url)).toString("base64");
+const media = (name: string) => testMedia(name).toString("base64");
 
 const browser = browserForFile();
 

@@ -66,9 +66,14 @@ export async function firstSyncSettled(rows?: number): Promise<void> {
   await expect.poll(settled, { timeout: 30000 }).toBe(true);
 }
 
+/** The rows a query of the phone's local database answers. */
+export async function phoneRows<T>(sql: string): Promise<T[]> {
+  return (await hostControl<{ rows: T[] }>("db/exec", { sql })).rows;
+}
+
 /** How many rows the phone's local metadata table holds. */
 export async function metadataRows(): Promise<number> {
-  return (await hostControl<{ rows: unknown[] }>("db/exec", { sql: "SELECT _id FROM Metadata" })).rows.length;
+  return (await phoneRows("SELECT _id FROM Metadata")).length;
 }
 
 /**

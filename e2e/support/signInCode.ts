@@ -53,6 +53,16 @@ export async function signInOnWebLanding(page: Page, mobile: string): Promise<vo
   await page.getByTestId("validate-otp-submit").click();
 }
 
+/** A new account accepts the terms once, in the gate that follows the introduction. */
+export async function acceptTerms(
+  screen: Page | Frame,
+  { timeout }: { timeout?: number } = {},
+): Promise<void> {
+  const gate = screen.getByTestId("startup-gate-AcceptPolicy");
+  await gate.getByTestId("confirm-ok").click({ timeout });
+  await gate.waitFor({ state: "detached" });
+}
+
 /**
  * Signs `mobile` in from the phone's landing up to the code screen; the phone's SMS reader then
  * fills the code and signs in by itself. Answers the code cloud/ sent.
