@@ -1,6 +1,6 @@
 // The collection lists of the gallery: albums, places, device folders and vault albums. Phones
-// draw one card per line and open the row's detail link; wide layouts draw the desktop card
-// definitions as the table's rows.
+// draw one card per line and open the row's detail link; wide layouts draw the desktop cards in
+// a grid.
 import type { ReactNode } from "react";
 import type { LooseComponent, UnknownRecord } from "../../../kit/resolve/narrow";
 import type { QueryDescriptor } from "../../../dataviews/queries";
@@ -20,6 +20,9 @@ export const COLLECTION_LIST_EMPTY_STATES = [
   "GalleryFolderNoData",
   "VaultAlbumNoData",
 ] as const;
+
+/** Cards a row of the wide collection grids, by breakpoint. */
+export const WIDE_GRID = { cardPerRowMD: 2, cardPerRowLG: 4 } as const;
 
 export interface CollectionCards {
   AlbumCardSMRender: LooseComponent;
@@ -81,8 +84,14 @@ export function createCollectionListScreens({
     dataObject: "Collection",
     ComponentSM: CollectionCardList,
     componentPropsSM: { Card, detailLink: collectionActions[detailLink] },
-    // Wide layouts draw the table with the desktop card, not the phone's list.
-    ...(desktopCard ? { ComponentMD: null, rowPropsMD: () => cards.card(desktopCard) } : {}),
+    // Wide layouts draw a grid of the desktop cards, not the phone's list.
+    ...(desktopCard
+      ? {
+          ComponentMD: null,
+          componentTypeMD: { gridTable: WIDE_GRID },
+          rowPropsMD: () => cards.card(desktopCard),
+        }
+      : {}),
     ...query,
     renderNoData: noData(NoData),
     ...headers,

@@ -79,6 +79,12 @@ function scrollInputsOf(props: UnknownRecord): UnknownRecord {
  */
 export const SCROLL_SETTLE_MS = 150;
 
+/** Cards a row of a grid body: a whole number of at least one. */
+export function columnsOf(cardPerRow: unknown): number {
+  const count = asNumber(cardPerRow);
+  return count !== undefined && count >= 1 ? Math.floor(count) : 1;
+}
+
 /** The default list: a virtualised list keyed by `_id`. */
 function DefaultList(props: UnknownRecord) {
   const data = asArray(props.data) ?? [];
@@ -117,6 +123,9 @@ function DefaultList(props: UnknownRecord) {
       maxToRenderPerBatch={asNumber(props.pageSize) ?? PAGE_SIZE}
       extraData={props.extraData}
       horizontal={false}
+      // The platform list cannot change its column count in place; a new count is a new list.
+      key={String(columnsOf(props.numColumns))}
+      numColumns={columnsOf(props.numColumns)}
       style={props.style as StyleProp<ViewStyle>}
       contentContainerStyle={props.contentContainerStyle as StyleProp<ViewStyle>}
       testID={asString(props.testID)}
@@ -179,6 +188,7 @@ export function createInfiniteList({
         onEndReached={requestMore}
         fetchMore={requestMore}
         onScroll={props.onScroll}
+        numColumns={props.numColumns}
         {...scrollInputsOf(props)}
         extraData={props.extraData}
         style={props.style}
@@ -437,13 +447,20 @@ export function createTableBody({
     const bodyProps = isRecord(props.bodyProps) ? props.bodyProps : {};
     const rowProps = isRecord(props.dataRowProps) ? props.dataRowProps : {};
     const RowComponent = !isPhoneWidth(activeMQ) && RowMD ? RowMD : Row;
-    const renderItem = ({ item }: { item: unknown }) => (
-      <RowComponent {...rowProps} data={item} activeMQ={activeMQ} />
-    );
+    const columns = columnsOf(props.cardPerRow);
+    const renderItem = ({ item }: { item: unknown }) =>
+      columns > 1 ? (
+        <View style={{ width: `${100 / columns}%` }} testID="grid-cell">
+          <RowComponent {...rowProps} data={item} activeMQ={activeMQ} />
+        </View>
+      ) : (
+        <RowComponent {...rowProps} data={item} activeMQ={activeMQ} />
+      );
     const list = (
       <List
         data={props.data}
         renderItem={renderItem}
+        numColumns={columns > 1 ? columns : undefined}
         hasNext={props.hasNext}
         pending={props.pending}
         loadingMore={props.loadingMore}
@@ -515,6 +532,7 @@ export function createTableComponent({
                 dataRowProps={props.dataRowProps}
                 listProps={props.listProps}
                 bodyProps={props.bodyProps}
+                cardPerRow={props.cardPerRow}
                 onScroll={scroll.onScroll}
                 activeMQ={props.activeMQ}
               />
