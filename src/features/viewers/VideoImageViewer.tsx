@@ -12,6 +12,7 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../../kit/resolve/narrow";
+import { guardRestOfMultiClick, pageClickEvents, type ClickEvents } from "./multiClickGuard";
 
 export const CONVERSION_TOAST_MS = 2000;
 
@@ -29,6 +30,8 @@ export interface VideoImageViewerOptions {
   googleCast?: unknown;
   getAudioCodec?: (path: string) => Promise<unknown>;
   network: Pick<Network, "fetch">;
+  /** Where the clicks that follow the player's close are caught; the page's window by default. */
+  clickEvents?: ClickEvents;
 }
 
 type Source = { uri?: string } | undefined;
@@ -186,7 +189,10 @@ export function createVideoImageViewer(options: VideoImageViewerOptions): LooseC
         ) : null}
         {state.openVideoPlayer ? (
           <VideoPlayerModal
-            onClose={closeModal}
+            onClose={() => {
+              guardRestOfMultiClick(options.clickEvents ?? pageClickEvents());
+              closeModal();
+            }}
             castVideo={castVideo}
             renderImageComponent={renderImageComponent}
             isCastPresent={isCastPresent}

@@ -15,6 +15,7 @@ import {
   isRemoveFromGroupDetailVisible,
 } from "../../dataviews/listProcessing/rowPredicates";
 import { BackButton, barStyles, EntryCell, entryOf, type BarParts } from "./viewerBars";
+import { useEscapeToClose } from "./escapeToClose";
 import { wideActionsByOrigin, wideHeaderKeys, wideIconOf } from "./viewerRules";
 
 export interface WebGalleryDetailViewerOptions extends BarParts {
@@ -180,6 +181,7 @@ export function createWebGalleryDetailViewer(options: WebGalleryDetailViewerOpti
   function WebGalleryDetailViewer(props: UnknownRecord): ReactNode {
     const { data, fromGroup, fromHighlight, renderHeaderMD, renderHeaderSM: _phone, ...rest } = props;
     const [, rerender] = useReducer((count: number) => count + 1, 0);
+    useEscapeToClose(() => callIf(props.onClose));
     if (!ImageViewer) return null;
     // A page that opens the viewer with a bar of its own (a shared item) replaces the viewer's.
     const ownHeader = asFunction(renderHeaderMD) as ((p: UnknownRecord) => ReactNode) | undefined;
