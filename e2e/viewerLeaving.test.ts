@@ -102,6 +102,8 @@ describe("leaving a highlight montage in the web edition", () => {
     await page.goto(`${inject("webUrl")}/home#highlights`);
     await page.getByTestId("highlight-slideshow-recentHighlights").click({ timeout: 30000 });
     await page.getByTestId("montage-slide").waitFor({ timeout: 30000 });
+    // Still playing: neither paused nor at its end, where the play button shows.
+    expect(await page.getByTestId("montage-play").count()).toBe(0);
     await page.screenshot({ path: "/tmp/shots/montage-web-playing.png" });
     await page.getByTestId("montage-close").click();
     await page.getByTestId("highlight-tile-recentHighlights").waitFor({ timeout: 15000 });
