@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Clock } from "./clock";
 import { openDatabase } from "./db";
@@ -40,7 +43,9 @@ function figuresOneByOne(docs: readonly Doc[]) {
 
 describe("the user's storage figures", () => {
   it("add up the user's records as a record-by-record reading would, whatever their values", () => {
-    const store = new DocumentStore(openDatabase(":memory:"), new Clock(0));
+    const folder = mkdtempSync(join(tmpdir(), "kelo-quota-"));
+    const db = openDatabase(join(folder, "cloud.sqlite"));
+    const store = new DocumentStore(db, new Clock(0));
     const mine = { _createdBy: { firebaseUid: "me" } };
     const docs: Doc[] = [
       { type: "image", uploaded: true, deleted: false, resource_size: 100 },
@@ -71,5 +76,7 @@ describe("the user's storage figures", () => {
     const quota = recomputeQuota(store, new Clock(0), "me");
     const { usedSpace, trash, nonUploadedSize, counts, sizes } = quota ?? {};
     expect({ usedSpace, trash, nonUploadedSize, counts, sizes }).toEqual(figuresOneByOne(docs));
+    db.close();
+    rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -5,6 +5,7 @@
 import { describe, expect, inject, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { androidDeviceDirs } from "../src/platform/deviceFolders";
+import { markAddressBook } from "./support/addressBook";
 import { cloudHook, hostControl, openPhone, seededSession } from "./support/stack";
 import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
@@ -23,6 +24,7 @@ const userDoc = async (uid: string) =>
 
 describe("the configuration area in the phone edition", () => {
   let frame: Frame;
+  let restoreBook: () => Promise<void> = async () => undefined;
 
   const shared = phonePageForGroup(
     browser,
@@ -30,6 +32,7 @@ describe("the configuration area in the phone edition", () => {
     {
       steady: true,
       ready: async () => {
+        restoreBook = await markAddressBook();
         await hostControl("contacts/seed", {
           contacts: [
             { givenName: "Ana", phoneNumbers: [{ label: "mobile", number: "11911110001" }] },
@@ -45,6 +48,7 @@ describe("the configuration area in the phone edition", () => {
       cleanUp: async () => {
         await hostControl("transfer/worker", { held: false });
         await hostControl("network/set", { isConnected: true, type: "wifi" });
+        await restoreBook();
       },
     },
   );
@@ -165,13 +169,15 @@ describe("the configuration area in the phone edition", () => {
     await frame.getByTestId("contacts-page").waitFor();
     await frame.getByTestId("reset-contacts").waitFor();
     await page.screenshot({ path: "/tmp/configuration-phone-contacts-off.png" });
+    // The book keeps the prompts of earlier files' phones: only this switch's count here.
+    const asked = (await hostControl<{ prompts: unknown[] }>("contacts/prompts")).prompts.length;
     await frame.getByTestId("contact-sync-switch").click();
     await frame
       .getByText("Os 3 contatos estão sincronizados com sua conta on-line e seus outros dispositivos")
       .waitFor({ timeout: 30000 });
     expect(await frame.getByTestId("reset-contacts").count()).toBe(0);
     const { prompts } = await hostControl<{ prompts: unknown[] }>("contacts/prompts");
-    expect(prompts).toEqual([
+    expect(prompts.slice(asked)).toEqual([
       { rationale: { title: "Contacts", message: "This app would like to view your contacts." } },
     ]);
     await page.screenshot({ path: "/tmp/configuration-phone-contacts-on.png" });

@@ -14,6 +14,7 @@ import {
   signedInWebContext,
   type Session,
 } from "./support/stack";
+import { markAddressBook } from "./support/addressBook";
 import { withoutSourceReloads } from "./support/steadyPages";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 
@@ -60,7 +61,10 @@ describe("contacts sync in the phone edition", () => {
       })
     ).result.map((contact) => contact.firstName ?? "");
 
+  let restoreBook: () => Promise<void> = async () => undefined;
+
   beforeAll(async () => {
+    restoreBook = await markAddressBook();
     session = await seededSession(`rita.contacts.sync.${Date.now()}@example.com`);
     await signedInPhone(session);
     await hostControl("contacts/seed", {
@@ -80,6 +84,7 @@ describe("contacts sync in the phone edition", () => {
   afterAll(async () => {
     await context?.close();
     await hostControl("reset");
+    await restoreBook();
   });
 
   it("shows the sync off with its own text and no count, then counts the one contact of the book", async () => {
