@@ -1,13 +1,11 @@
 // Real files as a user's camera, phone and computer leave them: a photo with EXIF date taken,
 // orientation 6 and a place, an H.264 video, a PDF and an MP3 with ID3 tags over MPEG frames. Each
 // is written with a change time in whole seconds, the precision a phone's media store keeps.
-import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { sampleDocument, samplePhoto, sampleSong } from "../../host/modules/sampleMedia";
+import { h264Video } from "../../src/test/realMedia";
 
 export const PHOTO = {
   name: "Pao de Acucar.jpg",
@@ -37,43 +35,20 @@ export interface TaggedFile {
   bytes: Buffer;
 }
 
-const run = promisify(execFile);
-
-async function h264(seconds: number, width: number, height: number, out: string): Promise<void> {
-  const ffmpeg = (createRequire(import.meta.url)("@ffmpeg-installer/ffmpeg") as { path: string }).path;
-  await run(ffmpeg, [
-    "-v",
-    "error",
-    "-nostdin",
-    "-f",
-    "lavfi",
-    "-i",
-    `testsrc=duration=${seconds}:size=${width}x${height}:rate=15`,
-    "-c:v",
-    "libx264",
-    "-pix_fmt",
-    "yuv420p",
-    "-movflags",
-    "+faststart",
-    out,
-  ]);
-}
-
 /** The four files in a new folder. */
 export async function writeTaggedFiles(): Promise<TaggedFile[]> {
   const folder = mkdtempSync(join(tmpdir(), "kelo-tagged-"));
   const photo = await samplePhoto({ ...PHOTO, orientation: 6, color: "#3f7fbf" });
-  const contents: [string, Buffer | undefined][] = [
+  const contents: [string, Buffer][] = [
     [PHOTO.name, photo],
-    [VIDEO.name, undefined],
+    [VIDEO.name, await h264Video(VIDEO)],
     [DOCUMENT.name, sampleDocument("Recibo de aluguel")],
     [TRACK.name, sampleSong({ ...TRACK, durationSeconds: TRACK.seconds })],
   ];
   const files: TaggedFile[] = [];
   for (const [name, bytes] of contents) {
     const path = join(folder, name);
-    if (bytes) writeFileSync(path, bytes);
-    else await h264(VIDEO.seconds, VIDEO.width, VIDEO.height, path);
+    writeFileSync(path, bytes);
     utimesSync(path, CHANGED_SECONDS, CHANGED_SECONDS);
     files.push({ name, path, bytes: readFileSync(path) });
   }
