@@ -5,6 +5,7 @@ import type { Frame, Page } from "playwright-core";
 import { browserForFile } from "./support/browserForFile";
 import { allowFailures, trappedFailures, unreportedFailures } from "./support/errorTrap";
 import { openRoute } from "./support/routeOpener";
+import { freePort } from "../scripts/ports";
 import { openPhone } from "./support/stack";
 
 const browser = browserForFile();
@@ -53,6 +54,20 @@ describe.each(editions)("the error trap in the %s", (_name, open) => {
     await fail(where, "twice");
     await where.evaluate(() => new Promise((done) => setTimeout(done, 200)));
     expect(trappedFailures(page).filter((line) => line.includes("twice"))).toEqual([]);
+
+    // A failed load says its address only as its location: an allowance may name that address.
+    const port = await freePort();
+    allowFailures(page, [new RegExp(`ERR_CONNECTION_REFUSED \\(http://127\\.0\\.0\\.1:${port}/allowed`)]);
+    await where.evaluate((base) => {
+      for (const name of ["allowed.png", "refused.png"]) {
+        const image = document.createElement("img");
+        image.src = `${base}/${name}`;
+        document.body.append(image);
+      }
+    }, `http://127.0.0.1:${port}`);
+    await expect.poll(() => trappedFailures(page).join("\n")).toContain(`:${port}/refused.png`);
+    expect(trappedFailures(page).join("\n")).not.toContain(`:${port}/allowed.png`);
+    expect((await unreportedFailures()).length).toBeGreaterThanOrEqual(1);
     await page.close();
   });
 });

@@ -33,8 +33,10 @@ function expected(trap: Trap, text: string): boolean {
 }
 
 function record(trap: Trap, kind: string, text: string, where: string): void {
-  if (expected(trap, text)) return;
-  trap.failures.push(`${kind}: ${text}${where ? ` (${where})` : ""}`);
+  // A failed load names its address only as its location, so an allowance may name either.
+  const said = `${text}${where ? ` (${where})` : ""}`;
+  if (expected(trap, text) || expected(trap, said)) return;
+  trap.failures.push(`${kind}: ${said}`);
 }
 
 // Runs in every frame of every page: reports each error view as it is added to the document.
