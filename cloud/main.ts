@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { announceReady, isSupervised, sendToSupervisor, stopOnSignals } from "../scripts/serviceChild";
 import { startCloud } from "./server";
+import { parseSupportUsers } from "./supportUsers";
 
 /**
  * Starts cloud/ alone from environment settings:
@@ -9,7 +10,7 @@ import { startCloud } from "./server";
  * CLOUD_LOGIN_RATE_LIMIT=0 (switch off the code send limits), CLOUD_LOG_REQUESTS=1 (a log line per
  * request), CLOUD_PAGE_ORIGINS (the page server's origins, separated by commas; default port
  * WEB_PORT, 5173, of 127.0.0.1), CLOUD_FRONT_END_URL (the start of share links; default the first page
- * origin).
+ * origin), SUPPORT_USERS (mobiles or e-mails of the support desk's users, separated by commas).
  */
 function portSetting(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -32,6 +33,7 @@ const cloud = await startCloud({
   logRequests: env.CLOUD_LOG_REQUESTS === "1",
   pageOrigins,
   frontEndUrl: env.CLOUD_FRONT_END_URL || undefined,
+  supportUsers: parseSupportUsers(env.SUPPORT_USERS),
 });
 stopOnSignals(() => cloud.close());
 // The phone of this stack receives the code SMS its own sign-in asked for with the app's hash.

@@ -19,6 +19,7 @@ import { Outbox } from "./outbox";
 import { groupLinkKey } from "./groupTokens";
 import { loadSigningSecret } from "./secret";
 import { DocumentStore } from "./store";
+import { keepSupportUsersMarked, type SupportUsers } from "./supportUsers";
 import { storeFindBytes, storeGet, storeSave } from "./storeHttp";
 import "./endpoints";
 import { installConsentRoutes } from "./endpoints/consent";
@@ -69,6 +70,8 @@ export interface CloudOptions {
   pageOrigins?: readonly string[];
   /** The start of the links cloud/ makes. Default: the first page origin, else cloud/'s own URL. */
   frontEndUrl?: string;
+  /** Users whose record is marked `support` (the desk's staff). */
+  supportUsers?: SupportUsers;
 }
 
 export interface Cloud extends CloudContext {
@@ -155,6 +158,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const admin = options.admin === true;
   const linkKey = groupLinkKey(secret);
   hashStoredGroupTokens(store, linkKey);
+  const stopMarkingSupport = options.supportUsers
+    ? keepSupportUsersMarked(store, options.supportUsers)
+    : () => {};
 
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, forceCloseConnections: true });
   const cloud: Cloud = {
@@ -387,6 +393,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
   let closed = false;
   cloud.close = async () => {
+    stopMarkingSupport();
     if (closed) return;
     closed = true;
     live.close();

@@ -13,6 +13,8 @@ export interface StackOptions {
   testControls?: boolean;
   /** Further start options of host/ (HOST_API_LEVEL, HOST_INSTALL_GRANTS, ...). */
   hostEnv?: Record<string, string>;
+  /** Mobiles or e-mails of the support desk's users, separated by commas. */
+  supportUsers?: string;
   /** Further settings of the app's page (APP_REGISTRATION_SOURCE, ...). */
   pageSettings?: PageSettings;
   log?: (line: string) => void;
@@ -69,7 +71,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       name: "cloud",
       entry: resolve(root, "cloud/main.ts"),
       portEnv: "CLOUD_PORT",
-      env: { CLOUD_PORT: portText(options.cloudPort), DATA_DIR: dataDir, CLOUD_ADMIN: testControls },
+      env: {
+        CLOUD_PORT: portText(options.cloudPort),
+        DATA_DIR: dataDir,
+        CLOUD_ADMIN: testControls,
+        SUPPORT_USERS: options.supportUsers ?? "",
+      },
       cwd: root,
       log,
       // Code SMS for the phone's own reader go on to host.

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import type { PageSettings } from "./pageSettings";
+import { parseSupportUsers } from "../cloud/supportUsers";
 import { startStack } from "./stack";
 
 function portSetting(name: string, fallback: number): number {
@@ -19,6 +20,10 @@ function registrationSource(): PageSettings {
   return { APP_REGISTRATION_SOURCE: raw };
 }
 
+// Refused here, before anything starts, rather than by cloud/ at each of its restarts.
+const supportUsers = (process.env.SUPPORT_USERS ?? "").trim();
+parseSupportUsers(supportUsers);
+
 const stack = await startStack({
   dataDir: resolve(process.env.DATA_DIR ?? ".data"),
   cloudPort: portSetting("CLOUD_PORT", 8790),
@@ -26,6 +31,7 @@ const stack = await startStack({
   webPort: portSetting("WEB_PORT", 5173),
   testControls: process.env.TEST_CONTROLS === "1",
   pageSettings: registrationSource(),
+  supportUsers,
 });
 
 console.log(`Web edition:   ${stack.webUrl}`);
