@@ -46,6 +46,7 @@ const styles = StyleSheet.create({
     borderColor: "#f0f0f0",
   },
   selected: { backgroundColor: "#eef4ff" },
+  tickArea: { flex: 1, flexDirection: "row", alignItems: "center", alignSelf: "stretch" },
   tick: { width: 40, alignItems: "center" },
   tickIcon: { width: 18, height: 18 },
   avatarBox: { width: 56, alignItems: "center" },
@@ -90,27 +91,37 @@ export function createContactsTable(deps: ContactsTableDeps) {
           {rows.map((row, index) => {
             const selected = selectedIds.includes(row._id);
             return (
-              <Pressable
-                key={row._id ?? String(index)}
-                onPress={() => selectRow?.(row)}
-                accessibilityState={{ selected }}
-                style={[styles.row, selected ? styles.selected : null]}
-                testID={`contacts-table-row-${row._id ?? index}`}
-              >
-                <View style={styles.tick}>
-                  <Image
-                    source={deps.getImage(selected ? "checkedIcon" : "uncheckedIcon") as ImageSourcePropType}
-                    style={styles.tickIcon}
-                  />
-                </View>
-                <View style={styles.avatarBox}>
-                  <Image source={pictureOf(row)} style={styles.avatar} />
-                </View>
-                {COLUMNS.map((column) => (
-                  <Text key={column.field} style={[styles.cellText, { flex: column.flex }]} numberOfLines={1}>
-                    {isSet(row[column.field]) ? String(row[column.field]) : ""}
-                  </Text>
-                ))}
+              // The edit button sits beside the ticking area, not inside it: a press on it must not
+              // tick the row as well.
+              <View key={row._id ?? String(index)} style={[styles.row, selected ? styles.selected : null]}>
+                <Pressable
+                  onPress={() => selectRow?.(row)}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: selected }}
+                  style={styles.tickArea}
+                  testID={`contacts-table-row-${row._id ?? index}`}
+                >
+                  <View style={styles.tick}>
+                    <Image
+                      source={
+                        deps.getImage(selected ? "checkedIcon" : "uncheckedIcon") as ImageSourcePropType
+                      }
+                      style={styles.tickIcon}
+                    />
+                  </View>
+                  <View style={styles.avatarBox}>
+                    <Image source={pictureOf(row)} style={styles.avatar} />
+                  </View>
+                  {COLUMNS.map((column) => (
+                    <Text
+                      key={column.field}
+                      style={[styles.cellText, { flex: column.flex }]}
+                      numberOfLines={1}
+                    >
+                      {isSet(row[column.field]) ? String(row[column.field]) : ""}
+                    </Text>
+                  ))}
+                </Pressable>
                 <View style={styles.actions}>
                   {RowAction ? (
                     <RowAction action={deps.editAction} data={row}>
@@ -123,7 +134,7 @@ export function createContactsTable(deps: ContactsTableDeps) {
                     </RowAction>
                   ) : null}
                 </View>
-              </Pressable>
+              </View>
             );
           })}
         </ScrollView>

@@ -17,6 +17,20 @@ describe("contact delete", () => {
     ["one selected row", { data: rows, selectedIds: ["b"] }, "Bruno", ["b"]],
     ["the detail's record", { data: [rows[0]], selectedIds: [] }, "Ana", ["a"]],
     ["a plain record", { data: rows[2] }, "Carla", ["c"]],
+    // A confirmation carries the selection store's getters, not the ids themselves.
+    ["one row ticked, read through the getter", { data: rows, getSelectedIds: () => ["c"] }, "Carla", ["c"]],
+    [
+      "two rows ticked, read through the getter",
+      { data: rows, getSelectedIds: () => ["b", "c"] },
+      "2 contatos",
+      ["b", "c"],
+    ],
+    [
+      "a ticked row no longer in the page, named from the selected data",
+      { data: [rows[0]], getSelectedIds: () => ["b"], getSelectedData: () => [rows[1]] },
+      "Bruno",
+      ["b"],
+    ],
   ])("names and sends %s", (_case, props, name, ids) => {
     expect(contactNameOf(props, t)).toBe(name);
     expect(contactIdsOf(props)).toEqual(ids);

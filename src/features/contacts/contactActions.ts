@@ -35,9 +35,18 @@ const SELECTOR_MODALS = {
   modalMD: { stopPropagation: true, position: "center", style: { borderRadius: 4 } },
 };
 
+/**
+ * The ticked ids: given as a list on a list's action, or read through the selection store's getter
+ * where the caller (a confirmation) carries the getter alone.
+ */
+export function selectedIdsOf(props: UnknownRecord): string[] {
+  const given = asArray(props.selectedIds) ?? asArray(asFunction(props.getSelectedIds)?.()) ?? [];
+  return given.filter((id): id is string => typeof id === "string");
+}
+
 /** The ids a delete sends: the selected rows on a list, else the one record's id. */
 export function contactIdsOf(props: UnknownRecord): string[] {
-  const selected = (asArray(props.selectedIds) ?? []).filter((id): id is string => typeof id === "string");
+  const selected = selectedIdsOf(props);
   if (selected.length > 0) return [...selected];
   const id = firstRecord(props.data)._id;
   return typeof id === "string" && id !== "" ? [id] : [];
@@ -45,17 +54,20 @@ export function contactIdsOf(props: UnknownRecord): string[] {
 
 /** The name a delete confirmation shows: one contact's name, or the count and "contacts". */
 export function contactNameOf(props: UnknownRecord, t: Translate): string {
-  const selected = asArray(props.selectedIds) ?? [];
+  const selected = selectedIdsOf(props);
   if (selected.length === 0) return String(firstRecord(props.data).name ?? "");
   if (selected.length !== 1) return `${selected.length} ${t("contacts")}`;
-  const rows = (asArray(props.data) ?? []).map(record);
+  const rows = [
+    ...(asArray(props.data) ?? []),
+    ...(asArray(asFunction(props.getSelectedData)?.()) ?? []),
+  ].map(record);
   const row = rows.find((r) => r._id === selected[0]);
   return String(row?.name ?? "");
 }
 
 /** The id the edit link opens: the first selected, else the data's own. */
 export function editIdOf(props: UnknownRecord): unknown {
-  const [first] = asArray(props.selectedIds) ?? [];
+  const [first] = selectedIdsOf(props);
   return first !== undefined ? first : firstRecord(props.data)._id;
 }
 
