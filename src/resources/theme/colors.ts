@@ -1,17 +1,19 @@
 // Named colours and named background and border colours. Both tables hold a `paleGrey`, with
-// different values: a style gets the one of the table it reads.
+// different values: a style gets the one of the table it reads. The theme's teal and the grey of
+// secondary texts are as dark as a text needs to read on white and light grey (4.5:1), and white
+// text on the teal as well; the pale teal tints behind rows stay light.
 
 const colors = Object.freeze({
   darkBlackColor: "#444444",
   blackColor: "#1a1a1a",
-  brownGrey: "#919191",
+  brownGrey: "#707070",
   charcoal: "#353530",
   greyishBrownTwo: "#4c4c4c",
   primaryColor: "#585858",
   secondaryColor: "#8b8b8b",
   highlightColor: "#ffffff",
-  themeColor: "#2dbcb5",
-  actionColor: "#2dbcb5",
+  themeColor: "#007f79",
+  actionColor: "#007f79",
   errorColor: "#e30e0e",
   greyish: "#b2b2b2",
   transparent: "transparent",
@@ -38,7 +40,7 @@ const bgs = Object.freeze({
   darkOverlayBg: "rgba(0,0,0,0.7)",
   lightBlueBg: "rgba(129, 207, 224, 0.2)",
   darkBg: "rgb(0, 0, 0)",
-  themeBg: "#2dbcb5",
+  themeBg: "#007f79",
   lightThemeBg: "rgba(45, 188, 181, 0.1)",
   primaryBg1: "#e7e7e7",
   primaryBg2: "#ffffff",
@@ -60,7 +62,7 @@ const bgs = Object.freeze({
   borderBg3: "rgb( 239, 239, 239)",
   borderBg4: "#dedede",
   borderBg5: "rgb(226, 226, 226)",
-  borderBg6: "rgb(45, 188, 181)",
+  borderBg6: "rgb(0, 127, 121)",
   loginOtpBg: "#e8e8e8",
   blackBg: "#000000",
   charcoalBlack: "#1c1c1c",
