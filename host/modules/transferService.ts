@@ -17,7 +17,12 @@ import { SessionStore } from "./session";
 import { existenceByUri, fileUriOfContentUri } from "./transferServiceFiles";
 import { ServicePreferences } from "./transferServicePreferences";
 import { countPendingTransfers } from "./transferServiceQueue";
-import { startTransferServiceRecord, type TransferInitialization } from "./transferServiceRecord";
+import {
+  givenText,
+  notificationSchema,
+  startTransferServiceRecord,
+  type TransferInitialization,
+} from "./transferServiceRecord";
 import { DownloadWorker } from "./transferDownloads";
 import { TransferRows } from "./transferRows";
 import { SharedFiles } from "./transferSharedFiles";
@@ -64,33 +69,16 @@ export async function closeTransferService(dataDir: string): Promise<void> {
   await close?.();
 }
 
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value || undefined);
-
-const notificationSchema = z
-  .looseObject({
-    docIcon: optionalText,
-    musicIcon: optionalText,
-    themeColor: optionalText,
-    appVersion: z.unknown().optional(),
-    commonVersion: z.unknown().optional(),
-    platform: z.unknown().optional(),
-    brand: optionalText,
-  })
-  .nullish();
-
 const initializationSchema = z.looseObject({
   uploadUrl: z.unknown().optional(),
-  brand: optionalText,
-  notification: notificationSchema,
-  fetchKeyIvUrl: optionalText,
-  uploadErrorUrl: optionalText,
+  brand: givenText,
+  notification: notificationSchema.nullish(),
+  fetchKeyIvUrl: givenText,
+  uploadErrorUrl: givenText,
 });
 
 const decryptSchema = z.looseObject({
-  toUrl: optionalText,
+  toUrl: givenText,
   fromUrl: z.string().min(1),
   key: z.string().min(1),
   iv: z.string(),

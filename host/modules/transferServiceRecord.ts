@@ -75,6 +75,23 @@ function withoutSecrets(value: unknown): unknown {
 
 export const RECORD_FILE = "transferService.json";
 
+// Empty texts from the page mean "not given".
+export const givenText = z
+  .string()
+  .nullish()
+  .transform((value) => value || undefined);
+
+/** Notification properties as the page sends them; also how they are kept. */
+export const notificationSchema = z.object({
+  docIcon: givenText,
+  musicIcon: givenText,
+  themeColor: givenText,
+  appVersion: z.unknown().optional(),
+  commonVersion: z.unknown().optional(),
+  platform: z.unknown().optional(),
+  brand: givenText,
+});
+
 const optionalText = z.string().optional();
 const keptSchema = z.object({
   initialization: z
@@ -82,17 +99,7 @@ const keptSchema = z.object({
       uploadUrl: z.string(),
       tokenUrl: z.string(),
       brand: optionalText,
-      notification: z
-        .object({
-          docIcon: optionalText,
-          musicIcon: optionalText,
-          themeColor: optionalText,
-          appVersion: z.unknown().optional(),
-          commonVersion: z.unknown().optional(),
-          platform: z.unknown().optional(),
-          brand: optionalText,
-        })
-        .optional(),
+      notification: notificationSchema.optional(),
       fetchKeyIvUrl: optionalText,
       uploadErrorUrl: optionalText,
     })
@@ -225,7 +232,7 @@ export class TransferServiceRecord {
 
   private keep(): void {
     if (!this.file) return;
-    const kept: Kept = {
+    const kept: z.input<typeof keptSchema> = {
       initialization: this.initialization,
       observedUris: this.observedUris,
       alarm: { running: this.alarmRunning, ...this.alarmClock },
