@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createDisplayFormats } from "./displayFormats";
+import { createDisplayFormats, phoneNumberText } from "./displayFormats";
 import { createI18N, type Language } from "./i18n";
 import { translations } from "./translations";
 
@@ -44,5 +44,19 @@ describe("display formats", () => {
     texts.setLanguage("en");
     expect(formats.timeOrDate(new Date(2024, 4, 10, 9, 5), now)).toBe("9:05 AM");
     expect(formats.size(1536)).toBe("1.5 KB");
+  });
+
+  it.each([
+    ["11987654321", "(11) 98765-4321"],
+    ["1134567890", "(11) 3456-7890"],
+    ["+5511987654321", "+55 (11) 98765-4321"],
+    [" (11) 98765 4321 ", "(11) 98765-4321"],
+    ["987654321", "98765-4321"],
+    ["34567890", "3456-7890"],
+    ["+14155550100", "+14155550100"],
+    ["190", "190"],
+    ["ramal 12", "ramal 12"],
+  ])("write the phone number %j as %j", (typed, shown) => {
+    expect(phoneNumberText(typed)).toBe(shown);
   });
 });

@@ -59,5 +59,24 @@ export function createDisplayFormats(texts: DisplayTexts) {
 
 export type DisplayFormats = ReturnType<typeof createDisplayFormats>;
 
+/**
+ * A Brazilian phone number as people write it: "(11) 98765-4321", "(11) 3456-7890",
+ * "+55 (11) 98765-4321", "98765-4321". Anything else (a foreign number, a text) is kept as typed.
+ */
+export function phoneNumberText(value: string): string {
+  const typed = value.trim();
+  const compact = typed.replace(/[\s().-]/g, "");
+  const match = /^(\+55)?(\d+)$/.exec(compact);
+  if (!match) return typed;
+  const [, country, digits = ""] = match;
+  const local = (number: string) => `${number.slice(0, -4)}-${number.slice(-4)}`;
+  if (digits.length === 10 || digits.length === 11) {
+    const national = `(${digits.slice(0, 2)}) ${local(digits.slice(2))}`;
+    return country ? `${country} ${national}` : national;
+  }
+  if (!country && (digits.length === 8 || digits.length === 9)) return local(digits);
+  return typed;
+}
+
 /** The app's formatters, following the language chosen in the app. */
 export const displayFormats: DisplayFormats = createDisplayFormats(I18N);

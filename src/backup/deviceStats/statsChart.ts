@@ -80,7 +80,7 @@ export function chartEntries(
   });
 }
 
-/** The legend's figure: the count, or the size text with a decimal comma. */
+/** The legend's figure: the count, or the size text with the language's decimal mark. */
 export function legendFigure(entry: Pick<ChartEntry, "counts" | "sizes">, contentType: ContentType): string {
-  return contentType === "sizes" ? getSizeFormat(entry.sizes).replace(".", ",") : String(entry.counts);
+  return contentType === "sizes" ? getSizeFormat(entry.sizes) : String(entry.counts);
 }

@@ -106,7 +106,7 @@ export function createContactCards(deps: Pick<ContactSelectorDeps, "t" | "getIma
 
   /** A deleted contact on wide layouts: picture, name, the day and time it was deleted. */
   function ContactsCard({ row }: { row: UnknownRecord }): ReactNode {
-    const when = deletedOnParts(row.deletedOn, t);
+    const when = deletedOnParts(row.deletedOn);
     return (
       <>
         <Avatar row={row} />

@@ -10,6 +10,7 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../../kit/resolve/narrow";
+import { phoneNumberText } from "../../resources/displayFormats";
 import { isSet, type ContactRecord } from "./contactRecord";
 import { nearEnd } from "./scrollEnd";
 
@@ -56,6 +57,12 @@ const styles = StyleSheet.create({
   actions: { width: 56, alignItems: "center" },
   edit: { width: 20, height: 20 },
 });
+
+function cellText(row: ContactRecord, field: string): string {
+  const value = row[field];
+  if (!isSet(value)) return "";
+  return field === "cellPhone" ? phoneNumberText(String(value)) : String(value);
+}
 
 export function createContactsTable(deps: ContactsTableDeps) {
   const { t, RowAction } = deps;
@@ -118,7 +125,7 @@ export function createContactsTable(deps: ContactsTableDeps) {
                       style={[styles.cellText, { flex: column.flex }]}
                       numberOfLines={1}
                     >
-                      {isSet(row[column.field]) ? String(row[column.field]) : ""}
+                      {cellText(row, column.field)}
                     </Text>
                   ))}
                 </Pressable>

@@ -1,5 +1,6 @@
 // A backed-up contact as the contact screens and forms read it, and the tables that group its
 // fields for the detail.
+import { phoneNumberText } from "../../resources/displayFormats";
 
 export interface ContactRecord {
   _id?: string;
@@ -25,16 +26,19 @@ export interface ContactColumn {
   field: string;
   isEmail?: boolean;
   isWebsite?: boolean;
+  /** Shown as a phone number is written, whatever way it was typed or synced. */
+  isPhone?: boolean;
 }
 
 const text = (label: string, field: string): ContactColumn => ({ label, field });
 const email = (label: string, field: string): ContactColumn => ({ label, field, isEmail: true });
 const web = (label: string, field: string): ContactColumn => ({ label, field, isWebsite: true });
+const tel = (label: string, field: string): ContactColumn => ({ label, field, isPhone: true });
 
 export const folkColumnsSM: readonly ContactColumn[] = [
-  text("telResidential", "telephoneResidential"),
-  text("cellPhone", "cellPhone"),
-  text("fax", "fax"),
+  tel("telResidential", "telephoneResidential"),
+  tel("cellPhone", "cellPhone"),
+  tel("fax", "fax"),
   email("emailMain", "mainEmail"),
   email("personalEmail", "personalEmail"),
   web("website", "website"),
@@ -45,10 +49,10 @@ export const folkColumnsSM: readonly ContactColumn[] = [
 ];
 
 export const jobColumnsSM: readonly ContactColumn[] = [
-  text("tel1", "jobTel1"),
-  text("tel2", "jobTel2"),
-  text("telCommercial", "jobTelCommercial"),
-  text("fax", "jobFax"),
+  tel("tel1", "jobTel1"),
+  tel("tel2", "jobTel2"),
+  tel("telCommercial", "jobTelCommercial"),
+  tel("fax", "jobFax"),
   email("email", "jobEmailMain"),
   web("website", "jobWebsite"),
   text("address", "jobAddress"),
@@ -59,10 +63,10 @@ export const jobColumnsSM: readonly ContactColumn[] = [
 
 // The instant-message field is edited in the form but never shown.
 export const otherColumnsSM: readonly ContactColumn[] = [
-  text("otherTel1", "otherTel1"),
-  text("otherTel2", "otherTel2"),
-  text("otherFax", "otherFax"),
-  text("pager", "otherPager"),
+  tel("otherTel1", "otherTel1"),
+  tel("otherTel2", "otherTel2"),
+  tel("otherFax", "otherFax"),
+  tel("pager", "otherPager"),
   web("website", "otherWebsite"),
   text("address", "otherAddress"),
   text("city", "otherCity"),
@@ -99,7 +103,7 @@ export function groupRows(columns: readonly ContactColumn[], data: ContactRecord
   return columns.flatMap((column) => {
     const value = data[column.field];
     if (!isSet(value)) return [];
-    const shown = String(value);
+    const shown = column.isPhone ? phoneNumberText(String(value)) : String(value);
     return [{ column, value: shown, href: hrefOf(column, shown) }];
   });
 }

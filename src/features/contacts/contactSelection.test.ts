@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { createDisplayFormats } from "../../resources/displayFormats";
+import { createI18N } from "../../resources/i18n";
+import { translations } from "../../resources/translations";
 import { applySelection, deletedOnParts, selectorLine } from "./contactSelection";
 
 const TEXTS: Record<string, string> = {
@@ -75,11 +78,22 @@ describe("the popup's texts", () => {
     );
   });
 
-  it("dates a deletion; the wide card translates am and pm, the phone row keeps them", () => {
-    const morning = new Date(2026, 11, 27, 9, 5).getTime();
-    const evening = new Date(2026, 11, 27, 21, 5).getTime();
-    expect(deletedOnParts(morning)).toEqual({ date: "27/12/2026", time: "09:05 am" });
-    expect(deletedOnParts(evening, t)).toEqual({ date: "27/12/2026", time: "09:05 da tarde" });
+  it.each([
+    ["pt", new Date(2026, 11, 27, 5, 44), "05:44"],
+    ["pt", new Date(2026, 11, 27, 21, 5), "21:05"],
+    ["en", new Date(2026, 11, 27, 5, 44), "5:44 AM"],
+    ["en", new Date(2026, 11, 27, 21, 5), "9:05 PM"],
+  ] as const)(
+    "dates a deletion in %s at %s as %s, on phone rows and wide cards alike",
+    (language, when, time) => {
+      const formats = createDisplayFormats(createI18N({ translations, defaultLanguage: language }));
+      expect(deletedOnParts(when.getTime(), formats.time)).toEqual({ date: "27/12/2026", time });
+    },
+  );
+
+  it("dates nothing without a deletion time", () => {
     expect(deletedOnParts(undefined)).toBeUndefined();
+    expect(deletedOnParts("")).toBeUndefined();
+    expect(deletedOnParts("not a date")).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
 // list, the row dates, and the one operation on the picked contacts.
 import { dayjs } from "../../ui/framework/dates/dayjs";
 import { isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
+import { displayFormats } from "../../resources/displayFormats";
 import { failureText } from "./contactSave";
 
 export const SELECTOR_NOTICE_MS = 2000;
@@ -56,21 +57,17 @@ export function selectorLine(
   return t(wide ? "recoverDeleteSelectMessageMD" : "recoverDeleteSelectMessageSM");
 }
 
-/** The date and time of a deletion as the rows show them; the wide card translates "am"/"pm". */
+/** The date and time of a deletion as the rows show them, the time in the language's own way. */
 export function deletedOnParts(
   deletedOn: unknown,
-  translateMeridiem?: Translate,
+  timeOf: (date: Date) => string = displayFormats.time,
 ): { date: string; time: string } | undefined {
   if (typeof deletedOn !== "number" && typeof deletedOn !== "string" && !(deletedOn instanceof Date))
     return undefined;
   if (deletedOn === "") return undefined;
   const moment = dayjs(deletedOn);
   if (!moment.isValid()) return undefined;
-  const time = moment.format("hh:mm a");
-  return {
-    date: moment.format("DD/MM/YYYY"),
-    time: translateMeridiem ? time.replace(/\b(am|pm)\b/, (word) => translateMeridiem(word)) : time,
-  };
+  return { date: moment.format("DD/MM/YYYY"), time: timeOf(moment.toDate()) };
 }
 
 export interface SelectionPorts {

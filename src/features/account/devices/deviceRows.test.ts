@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { createDisplayFormats } from "../../../resources/displayFormats";
+import { createI18N } from "../../../resources/i18n";
+import { translations } from "../../../resources/translations";
 import { deviceDateLine, deviceIconOf, lastSeenText, thisDeviceFirst } from "./deviceRows";
 
 const t = (key: string) =>
@@ -45,13 +48,17 @@ describe("the devices list", () => {
 describe("the wide table's last-seen text", () => {
   const now = new Date(2026, 11, 27, 16, 0);
   const label = (date: unknown) => ((date as Date).getDate() === 27 ? "Today" : "Yesterday");
+  const timeIn = (language: "pt" | "en") =>
+    createDisplayFormats(createI18N({ translations, defaultLanguage: language })).time;
 
   it.each([
-    [new Date(2026, 11, 27, 15, 4).toISOString(), "Today, 03:04 pm"],
-    [new Date(2026, 11, 27, 9, 30).toISOString(), "Today, 09:30 am"],
-    [new Date(2026, 11, 26, 15, 4).toISOString(), "Yesterday"],
-    ["garbage", ""],
-  ])("shows %s as %s", (updatedOn, text) => {
-    expect(lastSeenText(updatedOn, label, now)).toBe(text);
+    ["pt", new Date(2026, 11, 27, 15, 4).toISOString(), "Today, 15:04"],
+    ["pt", new Date(2026, 11, 27, 5, 44).toISOString(), "Today, 05:44"],
+    ["en", new Date(2026, 11, 27, 15, 4).toISOString(), "Today, 3:04 PM"],
+    ["en", new Date(2026, 11, 27, 9, 30).toISOString(), "Today, 9:30 AM"],
+    ["en", new Date(2026, 11, 26, 15, 4).toISOString(), "Yesterday"],
+    ["en", "garbage", ""],
+  ] as const)("shows in %s %s as %s", (language, updatedOn, text) => {
+    expect(lastSeenText(updatedOn, label, now, timeIn(language))).toBe(text);
   });
 });

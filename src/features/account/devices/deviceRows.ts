@@ -2,6 +2,7 @@
 // a row, and the wide table's last-seen text.
 import dayjs from "dayjs";
 import { isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { displayFormats } from "../../../resources/displayFormats";
 
 export interface OrderedDevices {
   rows: UnknownRecord[];
@@ -36,16 +37,17 @@ export function deviceDateLine(updatedOn: unknown, t: (key: string) => string): 
   return `${label} ${date.format("HH:mm")}`;
 }
 
-/** The relative label, followed by ", " and the 12-hour time when the device was seen today. */
+/** The relative label, followed by ", " and the time in the language's way when seen today. */
 export function lastSeenText(
   updatedOn: unknown,
   relativeLabel: (date: unknown) => unknown,
   now: Date = new Date(),
+  timeOf: (date: Date) => string = displayFormats.time,
 ): string {
   const date = dateOf(updatedOn);
   if (!date) return "";
   const label = String(relativeLabel(date.toDate()) ?? "");
-  return date.isSame(dayjs(now), "day") ? `${label}, ${date.format("hh:mm a")}` : label;
+  return date.isSame(dayjs(now), "day") ? `${label}, ${timeOf(date.toDate())}` : label;
 }
 
 export const deviceIconOf = (row: UnknownRecord): string =>

@@ -160,7 +160,7 @@ export function createStorageViews(deps: StorageViewDeps) {
       const cancel = setTimer(() => {
         void deps.getTotalCacheSize().then(
           (size) => {
-            if (open) setCacheSize(typeof size === "string" ? size.replace(".", ",") : undefined);
+            if (open) setCacheSize(typeof size === "string" ? size : undefined);
           },
           () => undefined,
         );

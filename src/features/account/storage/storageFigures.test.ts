@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { createDisplayFormats } from "../../../resources/displayFormats";
+import { createI18N } from "../../../resources/i18n";
+import { translations } from "../../../resources/translations";
 import { getSizeFormat } from "../../../ui/framework/appComponents/sizeFormat";
 import {
   chartWidth,
@@ -13,13 +16,17 @@ const t = (key: string) => ({ unlimited: "Unlimited", used: "used", of: "of" })[
 const colours = ["orange", "green", "red", "blue"];
 
 describe("the storage figures", () => {
-  it("counts the trash in the used space and writes a decimal comma", () => {
+  it.each([
+    ["pt", "1,5 MB"],
+    ["en", "1.5 MB"],
+  ] as const)("counts the trash in the used space, written in %s as %s", (language, used) => {
+    const formats = createDisplayFormats(createI18N({ translations, defaultLanguage: language }));
     expect(
-      storageFigures({ usedSpace: 1048576, trash: 524288, totalSpace: 5368709120 }, getSizeFormat, t),
+      storageFigures({ usedSpace: 1048576, trash: 524288, totalSpace: 5368709120 }, formats.size, t),
     ).toEqual({
       nolimit: false,
       total: "5 GB",
-      used: "1,5 MB",
+      used,
       trash: "512 KB",
       nonUploaded: "0 B",
     });

@@ -6,9 +6,9 @@ export type SizeFormat = (bytes: unknown, base?: number) => string;
 
 const bytesOf = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
-/** The size text with a decimal comma (only the first "." is replaced). */
+/** The size text; the formatter writes the decimal mark of the language shown. */
 export function sizeText(getSizeFormat: SizeFormat, bytes: unknown, base?: number): string {
-  return getSizeFormat(bytesOf(bytes), base).replace(".", ",");
+  return getSizeFormat(bytesOf(bytes), base);
 }
 
 export interface StorageFigures {
