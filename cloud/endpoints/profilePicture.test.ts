@@ -73,3 +73,51 @@ describe("/removeProfilePic", () => {
     expect(await cloud.client(user).call("user", "/removeProfilePic")).toEqual({});
   });
 });
+
+describe("the collaborator's picture in shared collections", () => {
+  const avatarsOf = async (collectionId: string) =>
+    (await cloud.getDoc("collections", collectionId)).doc?.collaboratorData as Record<string, unknown[]>;
+
+  it("follows the profile when it is set, replaced and removed, and leaves others' entries alone", async () => {
+    const owner = await cloud.createUser();
+    const member = await cloud.createUser();
+    const outsider = await cloud.createUser();
+    await storePicture(owner, "owner-face", "owner");
+    const ownerPic = (await userDoc(owner))?.profile_pic;
+    const { collectionId } = await cloud
+      .client(owner)
+      .call<{ collectionId: string }>("metadata", "/createCollection", {
+        name: "Praia",
+        type: "album",
+        items: [],
+      });
+    const { collectionId: elsewhere } = await cloud
+      .client(outsider)
+      .call<{ collectionId: string }>("metadata", "/createCollection", {
+        name: "Serra",
+        type: "album",
+        items: [],
+      });
+    const shared = await avatarsOf(collectionId);
+    await cloud.updateDoc("collections", collectionId, {
+      collabrators: [owner.uid, member.uid],
+      collaboratorData: { ...shared, [member.uid]: ["Bia", "B", "rgb(1,2,3)", null] },
+    });
+    const untouched = await avatarsOf(elsewhere);
+
+    const steps: [string, () => Promise<unknown>][] = [
+      ["set", () => storePicture(member, "member-face-1", "one")],
+      ["replaced", () => storePicture(member, "member-face-2", "two")],
+      ["removed", () => cloud.client(member).call("user", "/removeProfilePic")],
+    ];
+    for (const [step, run] of steps) {
+      await run();
+      const expected = (await userDoc(member))?.profile_pic ?? null;
+      const avatars = await avatarsOf(collectionId);
+      expect(avatars[member.uid], step).toEqual(["Bia", "B", "rgb(1,2,3)", expected]);
+      expect(avatars[owner.uid]?.[3], step).toBe(ownerPic);
+    }
+    expect((await userDoc(member))?.profile_pic).toBeUndefined();
+    expect(await avatarsOf(elsewhere)).toEqual(untouched);
+  });
+});

@@ -1,5 +1,6 @@
 // The profile picture's slot on the upload service: the caller may store one picture below its
-// own path, once; when it arrives, the user document and the caller's group rows point to it.
+// own path, once; when it arrives, the user document, the caller's group rows and the caller's
+// place in every shared collection's `collaboratorData` point to it.
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { FastifyInstance } from "fastify";
@@ -8,7 +9,7 @@ import { setReadScope } from "../access";
 import type { CloudContext } from "../context";
 import { defineEndpoint } from "../envelope";
 import { CloudError, parseInput } from "../errors";
-import { frag, type Doc } from "../query";
+import { frag, isPlainObject, type Doc } from "../query";
 import { onStoredObject, openStorageSlot, removeStoredObject, storedObjectAt } from "./storage";
 
 /** Stored pictures by the aggregate id of their address; server-internal. */
@@ -51,10 +52,38 @@ onStoredObject("profile_pics", (cloud, object, uid) => {
   const known = cloud.store.get(PROFILE_PICTURES_TABLE, aggregateId);
   if (known && known.uid !== uid) return;
   cloud.store.set(PROFILE_PICTURES_TABLE, aggregateId, { uid, path: object.name }, { owner: null });
-  cloud.store.update("users", String(user._id), { profile_pic: url });
-  const rows = cloud.store.find("group_members", { filter: { "member.firebaseUid": uid } }).result;
-  for (const member of rows) cloud.store.update("group_members", String(member._id), { profile_pic: url });
+  cloud.store.batch(() => {
+    cloud.store.update("users", String(user._id), { profile_pic: url });
+    const rows = cloud.store.find("group_members", { filter: { "member.firebaseUid": uid } }).result;
+    for (const member of rows) cloud.store.update("group_members", String(member._id), { profile_pic: url });
+    followInCollections(cloud, uid, url);
+  });
 });
+
+/** Position 3 of the caller's entry in each collection's `collaboratorData`: the picture's address. */
+const PICTURE_AT = 3;
+
+/**
+ * Every collection the caller collaborates on shows the caller's current picture (null after a
+ * removal); a stale address there shows a broken avatar.
+ */
+function followInCollections(cloud: CloudContext, uid: string, url: string | null): void {
+  const collections = cloud.store.find("collections", {
+    filter: { collabrators: { $contains: uid } },
+  }).result;
+  for (const collection of collections) {
+    const avatars = isPlainObject(collection.collaboratorData) ? collection.collaboratorData : {};
+    const entry = avatars[uid];
+    if (!Array.isArray(entry)) continue;
+    if ((entry[PICTURE_AT] ?? null) === url) continue;
+    const next = [...entry];
+    while (next.length < PICTURE_AT) next.push(null);
+    next[PICTURE_AT] = url;
+    cloud.store.update("collections", String(collection._id), {
+      collaboratorData: { ...avatars, [uid]: next },
+    });
+  }
+}
 
 /** The document without `field`: the store keeps a field written as undefined as null. */
 function without(doc: Doc, field: string): Doc {
@@ -75,6 +104,7 @@ defineEndpoint("user", "/removeProfilePic", async ({ cloud, uid, user }) => {
     const rows = cloud.store.find("group_members", { filter: { "member.firebaseUid": uid } }).result;
     for (const member of rows)
       cloud.store.set("group_members", String(member._id), without(member, "profile_pic"));
+    followInCollections(cloud, uid, null);
   });
   return {};
 });
