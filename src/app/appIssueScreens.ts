@@ -86,6 +86,12 @@ export function createAppIssueScreens(
     deleteUri: "Router.deleteUri",
   };
   const ROUTER = { addUri: "Router.addUri", getPath: "Router.getPath" };
+  const PAGING = {
+    hasNext: "Screen.Connect.hasNext",
+    pending: "Screen.Connect.pending",
+    loadingMore: "Screen.Connect.loadingMore",
+    fetchMore: "Screen.Connect.fetchMore",
+  };
 
   const { SupportIssueCard } = createSupportCard({
     translate,
@@ -116,7 +122,10 @@ export function createAppIssueScreens(
     translate,
     getIssuesQuery: (core.listQueries as unknown as { getIssuesQuery: UnknownRecord }).getIssuesQuery,
     components: {
-      IssueRows: bind(createIssueRows({ translate, getImage, AttachmentPreviews }) as LooseComponent, ROUTER),
+      IssueRows: bind(createIssueRows({ translate, getImage, AttachmentPreviews }) as LooseComponent, {
+        ...ROUTER,
+        ...PAGING,
+      }),
       AddIssue: bind(createAddIssue(formPorts) as LooseComponent, formContext),
       CommentList: bind(
         createCommentList({

@@ -73,3 +73,29 @@ describe("the recovery and duplicates popup", () => {
     expect(onApplied).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("the popup's pages", () => {
+  const scrollTo = (y: number) => {
+    const list = screen.getByTestId("contact-selector-list");
+    for (const [name, value] of [
+      ["scrollTop", y],
+      ["scrollHeight", 3000],
+      ["offsetHeight", 400],
+    ] as const)
+      Object.defineProperty(list, name, { configurable: true, value });
+    fireEvent.scroll(list);
+  };
+  const rows = [{ _id: "a", name: "Ana", deletedOn: 1 }];
+
+  it.each([
+    ["far from the end", 1000, { hasNext: true }, 0],
+    ["near the end", 2500, { hasNext: true }, 1],
+    ["near the end while a page is on its way", 2500, { hasNext: true, pending: true }, 0],
+    ["near the end of the last page", 2500, { hasNext: false }, 0],
+  ])("asks for the next page only %s", (_case, y, paging, asked) => {
+    const fetchMore = vi.fn();
+    drawWith({ data: rows, pending: false, ...paging, fetchMore }, { action: { origin: "recoverContact" } });
+    scrollTo(y);
+    expect(fetchMore).toHaveBeenCalledTimes(asked);
+  });
+});

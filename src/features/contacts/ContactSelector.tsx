@@ -1,6 +1,7 @@
 // The popup that recovers deleted contacts or merges duplicates: a selectable list of the mode's
 // rows (cards on phones, the mode's table rows on wide layouts), the line above it, and a footer
-// with the error and the mode's button. A list that could not be read says why.
+// with the error and the mode's button. A list that could not be read says why. The list asks for
+// its next page near its end.
 import type { ReactNode } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ImageSourcePropType } from "react-native";
@@ -22,6 +23,7 @@ import {
 } from "../collections/dialogParts";
 import { isSet } from "./contactRecord";
 import { failureText } from "./contactSave";
+import { nearEnd } from "./scrollEnd";
 import {
   applySelection,
   deletedOnParts,
@@ -272,6 +274,12 @@ export function createContactSelector(deps: ContactSelectorDeps) {
               <ScrollView
                 style={{ flexShrink: 1 }}
                 contentContainerStyle={wide ? { paddingHorizontal: 16 } : undefined}
+                testID="contact-selector-list"
+                onScroll={(event) => {
+                  if (page.hasNext === true && !pending && nearEnd(event.nativeEvent))
+                    void asFunction(page.fetchMore)?.();
+                }}
+                scrollEventThrottle={200}
               >
                 {rows.map((row, index) => {
                   const selected = selectedIds.includes(row._id);

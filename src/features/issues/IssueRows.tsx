@@ -1,7 +1,8 @@
 // The user's reported issues, one card each: title and description, the comment count and the
-// creation time, the status badge and the attachments. A card opens the issue's comments.
-import type { ReactNode } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
+// creation time, the status badge and the attachments. A card opens the issue's comments. The
+// list asks for its next page near its end, so older issues can be reached.
+import { useRef, type ReactNode } from "react";
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
 import {
   asArray,
   asFunction,
@@ -93,17 +94,29 @@ export function createIssueRows({ translate: t, getImage, AttachmentPreviews }: 
   }
 
   function IssueRows(props: UnknownRecord): ReactNode {
+    const latest = useRef(props);
+    latest.current = props;
     const rows = (asArray(props.data) ?? []).filter(isRecord) as IssueRecord[];
     const open = (issue: IssueRecord) => {
       const getPath = asFunction(props.getPath);
       asFunction(props.addUri)?.(getPath?.(), { uri: "/comments", props: { filter: { _id: issue._id } } });
     };
+    const more = () => {
+      const { fetchMore, hasNext, pending, loadingMore } = latest.current;
+      if (hasNext !== true || pending === true || loadingMore === true) return;
+      void asFunction(fetchMore)?.();
+    };
     return (
-      <ScrollView style={cardStyles.list} contentContainerStyle={cardStyles.listContent} testID="issue-rows">
-        {rows.map((issue, index) => (
-          <IssueCard key={String(issue._id ?? index)} issue={issue} onOpen={() => open(issue)} />
-        ))}
-      </ScrollView>
+      <FlatList
+        style={cardStyles.list}
+        contentContainerStyle={cardStyles.listContent}
+        testID="issue-rows"
+        data={rows}
+        keyExtractor={(issue, index) => String(issue._id ?? index)}
+        renderItem={({ item }) => <IssueCard issue={item} onOpen={() => open(item)} />}
+        onEndReached={more}
+        onEndReachedThreshold={0.5}
+      />
     );
   }
   return IssueRows;
