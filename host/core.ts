@@ -9,6 +9,7 @@ import { EventHub, type AnyEventListener, type EventListener } from "./events";
 import { KvFile } from "./kv/kvFile";
 import { cameraMethods } from "./modules/camera";
 import { docPickerMethods } from "./modules/docPicker";
+import { photoEditorMethods } from "./modules/photoEditor";
 import { contactsMethods } from "./modules/contacts";
 import { fileMethods } from "./modules/files";
 import { FileSandbox, mountSharedStorage } from "./modules/filesSandbox";
@@ -121,6 +122,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...phoneStateMethods(options.dataDir, options.apiLevel),
     ...cameraMethods(options.dataDir),
     ...docPickerMethods(options.dataDir),
+    ...photoEditorMethods(options.dataDir),
     ...dateTimePickerMethods(options.dataDir),
   ]);
   // Goes on with what the transfer service was asked before this start.

@@ -8,6 +8,7 @@ import { sqlParamsSchema } from "./db/sqlValues";
 import { HostError } from "./errors";
 import { cameraControls } from "./modules/camera";
 import { printControls } from "./modules/pdf";
+import { photoEditorControls } from "./modules/photoEditor";
 import { docPickerControls } from "./modules/docPicker";
 import { galleryControls } from "./modules/galleryControls";
 import { batteryControls } from "./modules/battery";
@@ -156,6 +157,8 @@ const controls = new Map<string, Control>([
   ...cameraControls(withBody),
   // The printer: "print/jobs", "print/failNext".
   ...printControls(withBody),
+  // The photo editor: "photoEditor/next" (done, cancel, unreadable), "photoEditor/edits".
+  ...photoEditorControls(withBody),
   ...docPickerControls(withBody),
   ...networkControls(withBody),
   // The battery: "battery/set"; the date-and-time picker: "dateTimePicker/nextAnswer", "read".

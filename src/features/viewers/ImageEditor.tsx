@@ -32,6 +32,7 @@ export function createImageEditor(options: UnknownRecord): LooseComponent | unde
     return (
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t("editPhoto")}
         onPress={() => void invokeEditor(props.data)}
         testID="image-editor"
       >
