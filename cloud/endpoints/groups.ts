@@ -13,6 +13,7 @@ import { getUserDoc } from "../users";
 import { groupJoinToken, newInvitationToken, tokenHash } from "../groupTokens";
 import { GROUP_MEMBERS, GROUPS_TABLE } from "./joinLinks";
 import { AVATAR_COLORS, EMAIL } from "./userProfile";
+import { groupInvitationText, mailTexts } from "../mailTexts";
 
 const INVITATION_DAYS = 7;
 const MAX_MEMBERS_PER_CALL = 50;
@@ -66,8 +67,8 @@ function mailInvitation(cloud: CloudContext, to: string, from: string, token: st
     channel: "email",
     to,
     kind: "group-invitation",
-    subject: "Family group invitation",
-    text: `${from ? `${from} invited you to a family group: ` : "You were invited to a family group: "}${link}`,
+    subject: mailTexts().groupSubject,
+    text: groupInvitationText(from, link),
     link,
   });
 }

@@ -7,10 +7,11 @@ import type { CloudContext } from "../context";
 import { defineEndpoint } from "../envelope";
 import { CloudError, parseInput } from "../errors";
 import { ItemRefs, ResourceId, creatorUid, notAuthorised } from "../resourceRights";
-import { createShare, type Share } from "../shareRecords";
+import { shareFor, type Share } from "../shareRecords";
 import type { Doc, DocumentStore } from "../store";
 import { getUserDoc } from "../users";
 import { EMAIL } from "./userProfile";
+import { shareMailText } from "../mailTexts";
 
 const Mode = z.string().max(20).optional();
 
@@ -71,7 +72,7 @@ function makeShare(cloud: CloudContext, uid: string, request: ShareRequest): { s
     let share: Share;
     if (request.itemType === "collection") {
       const collection = shareableCollection(store, uid, request.collectionId);
-      share = createShare(store, clock, {
+      share = shareFor(store, clock, {
         owner: uid,
         itemType: "collection",
         collectionId: request.collectionId,
@@ -95,7 +96,7 @@ function makeShare(cloud: CloudContext, uid: string, request: ShareRequest): { s
           ? [request.resourceId]
           : [...new Set(request.resources.map((item) => item._id))];
       const docs = ids.map((id) => shareableResource(store, uid, id));
-      share = createShare(store, clock, {
+      share = shareFor(store, clock, {
         owner: uid,
         itemType: request.itemType,
         resourceIds: ids,
@@ -140,7 +141,7 @@ defineEndpoint("share", "/sharedByMail", ({ cloud, uid, data }) => {
       to: address,
       kind: "share",
       subject,
-      text: `${from ? `${from} shared something with you: ` : ""}${url}`,
+      text: shareMailText(from, url),
       link: url,
     });
   }

@@ -8,6 +8,7 @@ import { CloudError, parseInput } from "../errors";
 import { createLinkToken, linkTokenTable } from "../mailedLinks";
 import { frag } from "../query";
 import type { Doc, DocumentStore } from "../store";
+import { vaultPinResetText } from "../mailTexts";
 
 /** Server-internal: one row per account with its PIN hash and recent wrong tries. */
 export const VAULT_PINS_TABLE = "vault_pins";
@@ -171,7 +172,7 @@ defineEndpoint("user", "/forgotVaultPin", ({ uid, user, cloud }) => {
     channel: "email",
     to: email,
     kind: "vault-pin-reset",
-    text: `Open this link within 24 hours to choose a new PIN for your safe area: ${link}`,
+    text: vaultPinResetText(link),
     link,
   });
   return {};
