@@ -87,7 +87,11 @@ describe("blocking a device", () => {
     ).toMatchObject({ status: 403 });
     expect(await cloud.client(user).call("user", "/requestLinkToBlock", { deviceId: "phone-1" })).toEqual({});
     const token = await mailedToken(user.email, "device-block");
-    expect((await check("authenticateBlockToken", token)).body).toEqual({ status: "Authenticated" });
+    // The check names the device the link blocks, for the page to show.
+    expect((await check("authenticateBlockToken", token)).body).toEqual({
+      status: "Authenticated",
+      deviceName: "Moto G",
+    });
     // A vault token is no block token.
     expect((await check("authenticateVaultPinToken", token)).body).toMatchObject({ status: "Expired" });
     expect(await cloud.client().call("user", "/blockDeviceUsingLink", { token })).toEqual({});

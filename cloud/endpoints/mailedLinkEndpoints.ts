@@ -11,6 +11,7 @@ import { DEVICE_TABLE } from "../userDocumentRules";
 import { getUserDoc } from "../users";
 import { DEVICE_LOGOUTS_TABLE } from "./userAccount";
 import { setVaultPin, VAULT_RESET_LINKS_TABLE } from "./vaultPin";
+import { deviceBlockText } from "../mailTexts";
 
 export const BLOCK_LINKS_TABLE = linkTokenTable("device_block_links");
 
@@ -32,7 +33,14 @@ defineEndpoint(
 defineEndpoint(
   "user",
   "/authenticateBlockToken/:token",
-  ({ params, cloud }) => tokenCheck(liveLinkToken(cloud, BLOCK_LINKS_TABLE, params.token) !== undefined),
+  ({ params, cloud, store }) => {
+    const link = liveLinkToken(cloud, BLOCK_LINKS_TABLE, params.token);
+    const device =
+      link && typeof link.deviceDocId === "string" ? store.get(DEVICE_TABLE, link.deviceDocId) : null;
+    if (!link || !device) return tokenCheck(false);
+    // The page names the device, as the mail does: the link's holder read that name already.
+    return { ...tokenCheck(true), deviceName: String(device.deviceName ?? device.device ?? "") };
+  },
   { method: "GET", open: true },
 );
 
@@ -90,7 +98,7 @@ defineEndpoint("user", "/requestLinkToBlock", ({ data, uid, user, cloud, store }
     channel: "email",
     to: email,
     kind: "device-block",
-    text: `Open this link within 24 hours to block the device "${String(device.deviceName ?? deviceId)}": ${link}`,
+    text: deviceBlockText(String(device.deviceName ?? deviceId), link),
     link,
   });
   return {};

@@ -1,7 +1,7 @@
 // The page of a live block link: block the device, or cancel; either way the gallery follows.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Image, Text, View } from "react-native";
-import { asFunction, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import { isWideMQ, pictureOf, textOrKey, type SignInDeps } from "../account/signInDeps";
 import { colorsOf } from "../account/signInTheme";
 import { galleryLink } from "../vault/ResetPinByLinkForm";
@@ -53,6 +53,9 @@ export function createBlockDeviceByLinkView(
     };
     const colors = colorsOf(deps.theme);
     const icon = pictureOf(deps, "shareNoDataIcon");
+    // The link's check names the device it blocks, so no one blocks another by mistake.
+    const details = isRecord(props.linkDetails) ? props.linkDetails : {};
+    const deviceName = typeof details.deviceName === "string" ? details.deviceName.trim() : "";
     return (
       <LoginContainer
         scrollViewStyle={{ flexGrow: 1, minHeight: 650 }}
@@ -63,6 +66,20 @@ export function createBlockDeviceByLinkView(
           <Text style={{ fontSize: 16, color: colors.primaryColor, marginTop: 16, textAlign: "center" }}>
             {textOrKey(deps, "blockDevice")}
           </Text>
+          {deviceName ? (
+            <Text
+              testID="block-by-link-device"
+              style={{
+                fontSize: 18,
+                fontWeight: "600",
+                color: colors.primaryColor,
+                marginTop: 8,
+                textAlign: "center",
+              }}
+            >
+              {deviceName}
+            </Text>
+          ) : null}
           <LoginErrorComponent error={viewError} testID="block-by-link-error" />
           <LoginButton
             text="block"

@@ -19,11 +19,16 @@ export type TokenGet = (url: string) => Promise<{ status: number; body: unknown 
 
 /** Whether the service accepts the token; any other answer or a failed request is a refusal. */
 export async function isLiveToken(get: TokenGet, url: string): Promise<boolean> {
+  return (await checkedToken(get, url)) !== undefined;
+}
+
+/** The check's answer for a live token (what the link is about, such as the device it blocks). */
+export async function checkedToken(get: TokenGet, url: string): Promise<UnknownRecord | undefined> {
   try {
     const answer = await get(url);
-    return isRecord(answer.body) && answer.body.status === "Authenticated";
+    return isRecord(answer.body) && answer.body.status === "Authenticated" ? answer.body : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -82,12 +87,15 @@ export function createMailedLinkPage(deps: MailedLinkDeps, options: MailedLinkOp
     const hashMap = isRecord(props.hashMap) ? props.hashMap : {};
     const token = typeof hashMap[options.tokenKey] === "string" ? (hashMap[options.tokenKey] as string) : "";
     const [state, setState] = useState<"loading" | "live" | "expired">("loading");
+    const [linkDetails, setLinkDetails] = useState<UnknownRecord>({});
     const closed = useRef(false);
 
     useEffect(() => {
       closed.current = false;
-      void isLiveToken(deps.get, tokenCheckUrl(options.checkUrl, token, deps.brand)).then((live) => {
-        if (!closed.current) setState(live ? "live" : "expired");
+      void checkedToken(deps.get, tokenCheckUrl(options.checkUrl, token, deps.brand)).then((answer) => {
+        if (closed.current) return;
+        setLinkDetails(answer ?? {});
+        setState(answer ? "live" : "expired");
       });
       return () => {
         closed.current = true;
@@ -109,7 +117,7 @@ export function createMailedLinkPage(deps: MailedLinkDeps, options: MailedLinkOp
         <Header activeMQ={props.activeMQ} />
         {wide ? <View style={{ height: WIDE_HEADER_HEIGHT }} /> : null}
         {state === "live" ? (
-          <Body {...props} token={token} />
+          <Body {...props} token={token} linkDetails={linkDetails} />
         ) : (
           <RenderNoData
             image={options.icon}

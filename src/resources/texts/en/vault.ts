@@ -39,7 +39,7 @@ export const vault = {
   blockDevice: "Block Device",
   blockOtp: "Enter the code sent to your phone to block the device",
   resetPinCaps: "RESET PIN",
-  resetPinMessage: "Enter the code sent to your phone and choose a new PIN",
+  resetPinMessage: "Choose a new 6 digit PIN for your safe area",
   oldPinPlaceholder: "Enter the old 6 digit PIN",
   changePin: "Change PIN",
   changePinCaps: "CHANGE PIN",

@@ -40,7 +40,7 @@ export const vault = {
   blockDevice: "Bloquear dispositivo",
   blockOtp: "Digite o código enviado ao seu celular para bloquear o dispositivo",
   resetPinCaps: "REDEFINIR PIN",
-  resetPinMessage: "Digite o código enviado ao seu celular e escolha um novo PIN",
+  resetPinMessage: "Escolha um novo PIN de 6 dígitos para sua área segura",
   oldPinPlaceholder: "Digite o PIN antigo de 6 dígitos",
   changePin: "Alterar PIN",
   changePinCaps: "ALTERAR PIN",
