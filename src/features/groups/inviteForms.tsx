@@ -16,6 +16,8 @@ export interface InviteFormDeps {
   shareLink: (url: string) => Promise<unknown>;
   /** The component registry: the kit's multi-value text box is "multiText". */
   getComponent?: (key: string) => unknown;
+  /** The theme's colour of buttons. */
+  themeColor?: string;
 }
 
 /** Where a new group's owner lands: the members tab, with the group merged into the user. */
@@ -28,8 +30,9 @@ export function invitedText(count: number, translate: (key: string) => string): 
   return count > 1 ? `${count} ${translate("membersInvited")}` : translate("memberInvited");
 }
 
+// The theme's teal, should the theme not say.
+const THEME_COLOR = "#007f79";
 const BUTTON = {
-  backgroundColor: "#1a73e8",
   borderRadius: 4,
   paddingVertical: 10,
   paddingHorizontal: 24,
@@ -47,11 +50,17 @@ const COVER = {
   backgroundColor: "rgba(255,255,255,0.6)",
 } as const;
 
-/** The forms' blue button. */
-function FormButton(props: { label: string; onPress: () => void; testID: string; style?: ViewStyle }) {
+/** The forms' button, in the theme's colour. */
+function FormButton(props: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  color: string;
+  style?: ViewStyle;
+}) {
   return (
     <Pressable
-      style={[BUTTON, props.style]}
+      style={[BUTTON, { backgroundColor: props.color }, props.style]}
       onPress={props.onPress}
       testID={props.testID}
       accessibilityRole="button"
@@ -71,6 +80,7 @@ function BusyCover({ shown }: { shown: boolean }) {
 }
 
 export function createInviteForms(deps: InviteFormDeps) {
+  const buttonColor = deps.themeColor ?? THEME_COLOR;
   const { translate: t } = deps;
 
   function InviteMember(props: UnknownRecord): ReactNode {
@@ -106,6 +116,7 @@ export function createInviteForms(deps: InviteFormDeps) {
           </Text>
           <FormButton
             label={t("shareLink")}
+            color={buttonColor}
             onPress={() => void press()}
             testID="invite-share-link"
             style={{ marginTop: 24 }}
@@ -211,7 +222,12 @@ export function createInviteForms(deps: InviteFormDeps) {
           <Text style={{ flex: 1, color: "#d32f2f", fontSize: 13 }} numberOfLines={2}>
             {error ?? ""}
           </Text>
-          <FormButton label={t("invite")} onPress={() => void invite()} testID="add-group-member-invite" />
+          <FormButton
+            label={t("invite")}
+            color={buttonColor}
+            onPress={() => void invite()}
+            testID="add-group-member-invite"
+          />
         </View>
         <BusyCover shown={loading} />
       </View>

@@ -19,6 +19,7 @@ import { createSearchInput, createSearchLink } from "../../../features/search/Se
 import { createSearchType } from "../../../features/search/SearchType";
 import { createListLayoutSelector } from "../../../features/gallery/layout/ListLayoutSelector";
 import { createGoogleCast } from "../../../features/gallery/cast/googleCast";
+import { castVideoPlayerFromOptions } from "../../../features/viewers/CastVideoPlayer";
 import {
   createRecyclerListRowImage,
   type RecyclerListRowImageOptions,
@@ -118,7 +119,7 @@ export interface FeatureFactories {
   UploadWrapper: ComponentFactory;
 }
 
-const names = ["CastVideoPlayer", "NotificationHandler"] as const;
+const names = ["NotificationHandler"] as const;
 
 /** The invite screen and the add-members form, given the services the factory hands them. */
 function inviteFormsOf(options: Record<string, unknown>) {
@@ -136,7 +137,13 @@ function inviteFormsOf(options: Record<string, unknown>) {
     },
     isValidEmail: (text) => (isFunction(valid) ? valid(text) === true : text.includes("@")),
     getComponent: (key) => (isFunction(options.getComponent) ? options.getComponent(key) : undefined),
+    themeColor: themeColorOf(options.theme),
   });
+}
+
+function themeColorOf(theme: unknown): string | undefined {
+  const colors = isRecord(theme) ? theme.colors : undefined;
+  return isRecord(colors) && typeof colors.themeColor === "string" ? colors.themeColor : undefined;
 }
 
 function translatorOf(I18N: unknown): (key: string) => string {
@@ -148,6 +155,7 @@ export const featureFactories: FeatureFactories = {
     (typeof names)[number],
     ComponentFactory
   >),
+  CastVideoPlayer: castVideoPlayerFromOptions,
   DrawerMenuHeader: drawerMenuHeaderFromOptions,
   SavePDFName: createSavePDFName,
   ImageEditor: createImageEditor,
