@@ -1,8 +1,12 @@
 // A cast receiver reading a 50 MB encrypted item through the stream service: GET "/streamData"
 // with a cast token, decrypted by cloud/ on the way. Against reading the same size of plain bytes
-// straight from cloud/'s data folder, in the same run.
+// straight from cloud/'s data folder, in the same run; the median of a few rounds of each. The
+// receiver is a plain HTTP reader that holds each chunk against the bytes it expects there, as a
+// player consumes them: a heavier client's own cost per chunk (fetch's web streams, gathering the
+// whole body) would be charged to the service.
 import { randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
+import { get } from "node:http";
 import { performance } from "node:perf_hooks";
 import { storedFilePath, storeResourceFile } from "../../cloud/endpoints/files";
 import { startTestCloud } from "../../cloud/testing";
@@ -10,8 +14,32 @@ import { startTestCloud } from "../../cloud/testing";
 export const name = "stream a 50 MB encrypted item through /streamData, against reading the plain file";
 
 const SIZE = 50 * 1024 * 1024;
+const ROUNDS = 5;
 
-export async function run(): Promise<{ subjectMs: number; baselineMs: number; detail: string }> {
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** The answer's status, and whether its bytes were `expected` in full. */
+function receive(url: string, expected: Buffer): Promise<{ status: number; same: boolean }> {
+  return new Promise((done, fail) => {
+    get(url, (answer) => {
+      let at = 0;
+      let same = true;
+      answer.on("data", (chunk: Buffer) => {
+        if (same && expected.compare(chunk, 0, chunk.length, at, at + chunk.length) !== 0) same = false;
+        at += chunk.length;
+      });
+      answer.on("end", () => done({ status: answer.statusCode ?? 0, same: same && at === expected.length }));
+      answer.on("error", fail);
+    }).on("error", fail);
+  });
+}
+
+export async function run(): Promise<{
+  subjectMs: number;
+  baselineMs: number;
+  goal: number;
+  detail: string;
+}> {
   const cloud = await startTestCloud();
   try {
     const user = await cloud.createUser();
@@ -41,19 +69,31 @@ export async function run(): Promise<{ subjectMs: number; baselineMs: number; de
     );
     const url = `${cloud.url}/stream/streamData?token=bench-cast-token&id=video-encrypted&brand=${cloud.brand}`;
 
-    const started = performance.now();
-    const answer = await fetch(url);
-    const streamed = Buffer.from(await answer.arrayBuffer());
-    const subjectMs = performance.now() - started;
-    if (answer.status !== 200 || !streamed.equals(bytes))
-      throw new Error(`the stream answered ${answer.status} with ${streamed.length} bytes`);
+    const path = storedFilePath(cloud.cloud, owner._id, "video-plain", "resource_url");
+    const streams: number[] = [];
+    const reads: number[] = [];
+    // A first round not counted: the file's pages and the code paths warm.
+    await receive(url, bytes);
+    await readFile(path);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const started = performance.now();
+      const answer = await receive(url, bytes);
+      streams.push(performance.now() - started);
+      if (answer.status !== 200 || !answer.same)
+        throw new Error(`the stream answered ${answer.status}, not the item's bytes`);
 
-    const plainStarted = performance.now();
-    const plain = await readFile(storedFilePath(cloud.cloud, owner._id, "video-plain", "resource_url"));
-    const baselineMs = performance.now() - plainStarted;
-    if (plain.length !== SIZE) throw new Error(`the plain file holds ${plain.length} bytes`);
-
-    return { subjectMs, baselineMs, detail: `${SIZE / 1024 / 1024} MB, decrypted in 1 MB steps` };
+      const plainStarted = performance.now();
+      const plain = await readFile(path);
+      reads.push(performance.now() - plainStarted);
+      if (plain.length !== SIZE) throw new Error(`the plain file holds ${plain.length} bytes`);
+    }
+    const list = (values: number[]) => values.map((one) => one.toFixed(0)).join(", ");
+    return {
+      subjectMs: median(streams),
+      baselineMs: median(reads),
+      goal: 1.5,
+      detail: `${SIZE / 1024 / 1024} MB; medians of ${ROUNDS}: streams ${list(streams)} ms, reads ${list(reads)} ms`,
+    };
   } finally {
     await cloud.close();
   }

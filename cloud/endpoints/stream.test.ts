@@ -180,3 +180,43 @@ describe("the data stream", () => {
     expect((await fetch(dataUrl("tok-cast-gone", "photo"))).status).toBe(403);
   });
 });
+
+describe("the data stream of a file larger than one read", () => {
+  // Past two of the stream's 1 MB reads, and not a whole number of cipher blocks.
+  const large = Buffer.alloc(2 * 1024 * 1024 + 37);
+  for (let at = 0; at < large.length; at += 1) large[at] = (at * 31 + (at >> 11)) & 0xff;
+  const url = () => `${cloud.url}/stream/streamData?token=tok-large&id=large&brand=${cloud.brand}`;
+
+  beforeAll(async () => {
+    await cloud.setDoc(
+      "metadata",
+      {
+        _id: "large",
+        type: "video",
+        _createdBy: { firebaseUid: owner.uid, _id: owner.userId },
+        resource_name: "large.mp4",
+      },
+      owner.uid,
+    );
+    await cloud.hook("files", "put", {
+      resourceId: "large",
+      base64: large.toString("base64"),
+      encrypt: true,
+    });
+    await putToken(owner, "tok-large");
+  });
+
+  it.each([
+    ["whole", undefined, 0, large.length - 1],
+    ["from inside a block to the end", "bytes=1048570-", 1048570, large.length - 1],
+    ["across a read's end", "bytes=1048560-1048600", 1048560, 1048600],
+    ["the last bytes", "bytes=-100", large.length - 100, large.length - 1],
+    ["one byte inside a block", "bytes=2097161-2097161", 2097161, 2097161],
+  ])("answers %s decrypted", async (_case, range, start, end) => {
+    const answer = await fetch(url(), range ? { headers: { range } } : {});
+    expect(answer.status).toBe(range ? 206 : 200);
+    if (range) expect(answer.headers.get("content-range")).toBe(`bytes ${start}-${end}/${large.length}`);
+    expect(answer.headers.get("content-length")).toBe(String(end - start + 1));
+    expect(Buffer.from(await answer.arrayBuffer()).equals(large.subarray(start, end + 1))).toBe(true);
+  });
+});

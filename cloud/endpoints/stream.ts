@@ -3,10 +3,9 @@
 // token; and the removal of such a token. A token reads what its creator may read.
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
-import { Readable } from "node:stream";
+import { pipeline } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { createFileCipher, type FileCipher } from "../../src/kit/crypto/fileCipher";
 import { COLLECTIONS, collectionOwner, isCollaborator } from "../collectionRecords";
 import { defineEndpoint } from "../envelope";
 import { CloudError, parseInput } from "../errors";
@@ -16,11 +15,12 @@ import type { Doc, DocumentStore } from "../store";
 import { getOrCreateUserKey } from "../userKeys";
 import { contentTypeOf, storedFilePath, type FileKind } from "./files";
 import type { CloudContext } from "../context";
+import { decryptingFrom } from "./streamDecipher";
 
 export const STREAM_TOKENS = "user_streaming_tokens";
 
-/** Bytes read and decrypted per step, a whole number of cipher blocks. */
-const CHUNK_BYTES = 1 << 20;
+/** Bytes read and decrypted per step: few steps for a large item, each one cheap to hold. */
+const CHUNK_BYTES = 4 << 20;
 
 const forbidden = () => new CloudError(undefined, "Invalid stream token", 403);
 const notFound = (what: string) => new CloudError("not-found", `${what} not found`, 404);
@@ -58,14 +58,6 @@ function grantedItem(store: DocumentStore, token: string, id: string): { doc: Do
     (doc.secureType === undefined || doc.secureType === "default");
   if (!readable) throw forbidden();
   return { doc, owner };
-}
-
-async function* decrypting(source: AsyncIterable<Buffer>, cipher: FileCipher, offset: number) {
-  let at = offset;
-  for await (const chunk of source) {
-    yield Buffer.from(await cipher.crypt(chunk, at));
-    at += chunk.length;
-  }
 }
 
 interface StoredBytes {
@@ -109,9 +101,9 @@ async function sendStored(request: FastifyRequest, reply: FastifyReply, file: St
   if (size === 0) return reply.send(Buffer.alloc(0));
   const source = createReadStream(file.path, { start, end, highWaterMark: CHUNK_BYTES });
   if (!file.decrypt) return reply.send(source);
-  const { key, resourceId } = file.decrypt;
-  const cipher = await createFileCipher({ key, iv: key.slice(0, 16), resourceId });
-  return reply.send(Readable.from(decrypting(source, cipher, start)));
+  // A reader that goes away ends the read of the file with it.
+  const decrypted = pipeline(source, decryptingFrom(file.decrypt, start, CHUNK_BYTES), () => undefined);
+  return reply.send(decrypted);
 }
 
 function storedOf(
