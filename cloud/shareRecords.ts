@@ -108,6 +108,38 @@ export function createShare(store: DocumentStore, clock: Clock, fields: NewShare
   return share;
 }
 
+const sameItems = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((id, at) => id === b[at]);
+
+/**
+ * The caller's live share of exactly these items, of the same kind: asking again for the link of
+ * the same item gives the link already handed out, not a new token each time.
+ */
+export function findLiveShareOf(store: DocumentStore, fields: NewShare): Share | null {
+  const ids = fields.resourceIds ?? [];
+  const filter: Record<string, unknown> = { owner: fields.owner, itemType: fields.itemType, revoked: false };
+  if (fields.collectionId !== undefined) filter.collectionId = fields.collectionId;
+  else if (ids[0] !== undefined) filter.resourceIds = { $contains: ids[0] };
+  else return null;
+  const found = store
+    .find(SHARES_TABLE, { filter })
+    .result.map(shareOf)
+    .find(
+      (share) =>
+        share !== null &&
+        share.montage === (fields.montage === true) &&
+        share.type === fields.type &&
+        share.collectionId === fields.collectionId &&
+        sameItems(share.resourceIds, ids),
+    );
+  return found ?? null;
+}
+
+/** The caller's live share of these items, or a new one when none stands. */
+export function shareFor(store: DocumentStore, clock: Clock, fields: NewShare): Share {
+  return findLiveShareOf(store, fields) ?? createShare(store, clock, fields);
+}
+
 /** The share a token stands for, revoked or not; null for a token nobody handed out. */
 export function findShare(store: DocumentStore, token: string): Share | null {
   return shareOf(store.get(SHARES_TABLE, token));

@@ -171,6 +171,70 @@ describe("share links", () => {
   });
 });
 
+describe("asking again for a link", () => {
+  it("gives the same item's live link again, and a new one for other items or kinds", async () => {
+    const me = await cloud.createUser();
+    const [a, b] = seed(me, [{}, {}]);
+    const albumId = album(me);
+    const client = cloud.client(me);
+    const link = async (data: unknown) =>
+      tokenOf((await client.call<{ url: string }>("share", "/getToken", data)).url);
+    const requests = {
+      single: { itemType: "single", resourceId: a },
+      pair: { itemType: "multiple", type: "album", resources: items([a, b]) },
+      pairAsSet: { itemType: "multiple", type: "set", resources: items([a, b]) },
+      pairReversed: { itemType: "multiple", type: "album", resources: items([b, a]) },
+      lone: { itemType: "multiple", type: "album", resources: items([a]) },
+      montage: { itemType: "multiple", type: "album", resources: items([a, b]), montage: true },
+      album: { itemType: "collection", collectionId: albumId },
+    };
+    const first = new Map<string, string>();
+    for (const [name, data] of Object.entries(requests)) first.set(name, await link(data));
+    // Every kind made a share of its own; asked again, each answers its own token.
+    expect(new Set(first.values()).size).toBe(first.size);
+    for (const [name, data] of Object.entries(requests)) expect(await link(data), name).toBe(first.get(name));
+    // The album's join link keeps naming the one token.
+    expect(String(store().get("collections", albumId)?.bePartUrl)).toContain(`#${first.get("album")}__`);
+  });
+
+  it("makes a new link once the old one ended, and never hands out another user's", async () => {
+    const [me, friend] = [await cloud.createUser(), await cloud.createUser()];
+    const albumId = album(me, { mode: "Shared", collabrators: [me.uid, friend.uid] });
+    const [photo] = seed(me, [{ collections: [albumId] }]);
+    const link = async (user: TestUser, data: unknown) =>
+      tokenOf((await cloud.client(user).call<{ url: string }>("share", "/getToken", data)).url);
+    const single = { itemType: "single", resourceId: photo };
+    const mine = await link(me, single);
+    expect(await link(friend, single)).not.toBe(mine);
+    await cloud.client(me).call("share", "/markPrivate", { resourceIds: [photo] });
+    const again = await link(me, single);
+    expect(again).not.toBe(mine);
+    expect(findShare(store(), again)?.revoked).toBe(false);
+
+    const whole = { itemType: "collection", collectionId: albumId };
+    const albumLink = await link(me, whole);
+    await cloud.client(me).call("share", "/markPrivate", { collectionId: albumId });
+    expect(await link(me, whole)).not.toBe(albumLink);
+  });
+
+  it("mails the link already handed out for the same item", async () => {
+    const me = await cloud.createUser();
+    const [photo] = seed(me, [{}]);
+    const client = cloud.client(me);
+    const { url } = await client.call<{ url: string }>("share", "/getToken", {
+      itemType: "single",
+      resourceId: photo,
+    });
+    const mailed = await client.call<{ url: string }>("share", "/sharedByMail", {
+      itemType: "single",
+      resourceId: photo,
+      to: ["b@example.com"],
+      subject: "Hello",
+    });
+    expect(mailed.url).toBe(url);
+  });
+});
+
 describe("shares by e-mail", () => {
   it("mails the link to each recipient once, with the subject", async () => {
     const me = await cloud.createUser({ user: { name: "Ana Lima" } });

@@ -98,12 +98,15 @@ export function registerAppSharing(core: AppCoreNamespace): void {
     resourceActions: catalogue("resourceActions"),
     collectionActions: catalogue("collectionActions"),
   };
-  const GetLinkPopup = bind(createGetLinkPopupComponent(deps), {
-    selectedIds: SELECTION.selectedIds,
-    invoke: "App.invoke",
-    urls: "App.urls",
-    activeMQ: "ActiveMQ",
-  });
+  const GetLinkPopup = bind(
+    createGetLinkPopupComponent(deps, { copy: (text) => clipboard.setString(text) }),
+    {
+      selectedIds: SELECTION.selectedIds,
+      invoke: "App.invoke",
+      urls: "App.urls",
+      activeMQ: "ActiveMQ",
+    },
+  );
   const popupDeps = {
     ...deps,
     GetLinkPopup,

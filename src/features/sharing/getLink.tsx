@@ -58,14 +58,27 @@ export function createNativeGetLink(ports: NativeGetLinkPorts) {
 type LinkState =
   { status: "loading" } | { status: "ready"; url: string } | { status: "failed"; message: string };
 
-export function createGetLinkPopupComponent(deps: SharingDeps) {
+export interface GetLinkPopupPorts {
+  copy: (text: string) => Promise<void>;
+}
+
+export function createGetLinkPopupComponent(deps: SharingDeps, ports: GetLinkPopupPorts) {
   const { t, Header } = deps;
   const colors = sharingColors(deps.theme);
 
   function GetLinkPopupComponent(props: UnknownRecord): ReactNode {
     const [state, setState] = useState<LinkState>({ status: "loading" });
+    const [copied, setCopied] = useState(false);
     const field = useRef<TextInput | null>(null);
     const onClose = () => asFunction(props.onClose)?.();
+    const copy = (url: string) =>
+      ports.copy(url).then(
+        () => {
+          setCopied(true);
+          deps.showMessage(t("linkCopiedMessage"), GET_LINK_TOAST_MS);
+        },
+        () => deps.showMessage(t("getLinkErrorMessage"), GET_LINK_TOAST_MS),
+      );
     useEffect(() => {
       let live = true;
       const origin = isRecord(props.action) ? props.action.origin : undefined;
@@ -150,6 +163,13 @@ export function createGetLinkPopupComponent(deps: SharingDeps) {
                 <ExternalLink text={t("termsOfUseText")} url={deps.termsUrl} deps={deps} />
               </Text>
               <Row style={{ justifyContent: "flex-end", marginTop: 24 }}>
+                <ShareButton
+                  text={t(copied ? "linkCopied" : "copyLink")}
+                  colors={colors}
+                  onClick={() => void copy(state.url)}
+                  testID="get-link-copy"
+                  style={{ marginRight: 12 }}
+                />
                 <ShareButton
                   text={t("close")}
                   colors={colors}
