@@ -276,16 +276,16 @@ describe("issue reporting and the support desk", () => {
       const topTab = async () =>
         (
           await frame
-            .locator("[role=tab][aria-label$='(selected)']")
+            .locator("[role=tab][aria-selected=true]")
             .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute("aria-label")))
         ).at(-1);
       await openRoute(frame, "/support-issues#in_Progress");
-      await expect.poll(topTab, { timeout: 20000 }).toBe(`${text.in_progress} (selected)`);
+      await expect.poll(topTab, { timeout: 20000 }).toBe(text.in_progress);
       await frame.getByText(text.issuesNoDataHeader).last().waitFor({ timeout: 20000 });
       await page.screenshot({ path: "/tmp/issues-phone-desk-in-progress.png" });
       // The key is spelled with a capital P: the other spelling names no tab, so "open" shows.
       await openRoute(frame, "/support-issues#in_progress");
-      await expect.poll(topTab, { timeout: 20000 }).toBe(`${text.open} (selected)`);
+      await expect.poll(topTab, { timeout: 20000 }).toBe(text.open);
       expect(errors).toEqual([]);
     });
   });

@@ -86,6 +86,8 @@ export function ScrollPageSwiper(props: PageSwiperProps): ReactNode {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        // Reached by the keyboard, whose arrow keys then turn the pages.
+        focusable
         testID="page-swiper"
       >
         {Array.from({ length: pageCount }, (_, page) => (

@@ -1,5 +1,5 @@
 // The keys of the text tables, by area, as the key list of the texts names them: the
-// main table's twenty areas and the two small blocks. Held apart from the tables so that a
+// main table's twenty-one areas and the two small blocks. Held apart from the tables so that a
 // key lost or added in a text module shows.
 
 export interface TextKeyArea {
@@ -389,6 +389,13 @@ export const mainTableAreas: readonly TextKeyArea[] = [
     user/last-name-length, user/name-length, user/email-length, user/mobile-length, user/pin-length,
     metadata/name-length, metadata/access-not-authorised, uploader/resouce-exceeds,
     share/attachments-length
+  `,
+  ),
+  area(
+    "Names of the controls that show only a picture",
+    6,
+    `
+    openMenuName, backName, moreOptionsName, previousName, androidAppName, iosAppName
   `,
   ),
 ];

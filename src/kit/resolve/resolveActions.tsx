@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Image, Pressable, Text, View } from "react-native";
 import { asArray, asString, isFunction, isRecord, type LooseComponent, type UnknownRecord } from "./narrow";
 import { pictureSource } from "./pictureSource";
+import { actionName } from "../ui/controlNames";
 import type { MQResolvers } from "./resolveMQ";
 
 export interface ResolveActionsOptions {
@@ -40,7 +41,7 @@ function ownButton(action: UnknownRecord, key: number, style: unknown, textStyle
       key={key}
       accessibilityRole="button"
       accessibilityLabel={
-        asString(shownLabel(action.title)) ?? asString(shownLabel(action.text)) ?? asString(action.type)
+        asString(shownLabel(action.title)) ?? asString(shownLabel(action.text)) ?? actionName(action.type)
       }
       testID={`action-${asString(action.type) ?? key}`}
       style={style as never}

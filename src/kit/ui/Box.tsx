@@ -103,6 +103,8 @@ export function Box(props: UnknownRecord): ReactNode {
     testID,
     accessibilityRole,
     accessibilityLabel,
+    accessibilityState,
+    accessibilityHidden,
     children,
   } = props;
   const layoutStyle: Style = [
@@ -122,8 +124,19 @@ export function Box(props: UnknownRecord): ReactNode {
   const common = {
     style: layoutStyle,
     testID: asString(testID),
-    // A title may be given as a function, so that it follows the active language.
-    accessibilityLabel: asString(accessibilityLabel) ?? asString(isFunction(title) ? title() : title),
+    // A name or a title may be given as a function, so that it follows the active language.
+    accessibilityLabel:
+      asString(isFunction(accessibilityLabel) ? accessibilityLabel() : accessibilityLabel) ??
+      asString(isFunction(title) ? title() : title),
+    accessibilityState: isRecord(accessibilityState) ? accessibilityState : undefined,
+    // A picture that only decorates is kept from assistive technology.
+    ...(accessibilityHidden === true
+      ? {
+          accessibilityElementsHidden: true,
+          importantForAccessibility: "no-hide-descendants" as const,
+          "aria-hidden": true,
+        }
+      : {}),
     onLayout: isFunction(onLayout) ? (event: LayoutChangeEvent) => onLayout(event) : undefined,
     ref: isFunction(getRef) ? (node: unknown) => void getRef(node) : undefined,
   };
@@ -138,7 +151,9 @@ export function Box(props: UnknownRecord): ReactNode {
         {content}
       </Pressable>
     ) : (
-      <View {...common}>{content}</View>
+      <View {...common} accessibilityRole={asString(accessibilityRole) as "none" | undefined}>
+        {content}
+      </View>
     );
   const Wrapper = asComponent(Container);
   return Wrapper ? <Wrapper {...(isRecord(containerProps) ? containerProps : {})}>{body}</Wrapper> : body;

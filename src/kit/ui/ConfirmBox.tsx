@@ -103,6 +103,7 @@ export function createConfirmBox({ Box, resolveMQ, theme, I18N }: ConfirmBoxOpti
                 image={close.image}
                 imageStyle={close.imageStyle}
                 onClick={() => callIf(props.onCancel)}
+                title={() => translate("close")}
                 testID="confirm-close"
               />
             ) : null}

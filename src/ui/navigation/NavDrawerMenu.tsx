@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { callIf, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import { controlName } from "../../kit/ui/controlNames";
 
 /** The header button that opens the side drawer. */
 export function createNavDrawerMenu({
@@ -18,7 +19,9 @@ export function createNavDrawerMenu({
         onClick={() => callIf(props.openDrawer)}
         // Placed as a header action it has no content of its own: the action's icon is the button.
         image={props.children === undefined && isRecord(props.action) ? props.action.image : undefined}
-        title={isRecord(props.action) ? props.action.title : undefined}
+        title={
+          (isRecord(props.action) ? props.action.title : undefined) ?? (() => controlName("openMenuName"))
+        }
         testID="nav-drawer-menu"
       >
         {props.children as ReactNode}

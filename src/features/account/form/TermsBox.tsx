@@ -46,6 +46,7 @@ export function createTermsBox(
                 <Checked
                   value={accepted}
                   testID="terms-checkbox"
+                  accessibilityLabel={`${textOrKey(deps, "acceptTerms").trim()} ${textOrKey(deps, "termsAndPolicyWeb")}`}
                   onChangeValue={(value: unknown) => onChange(value === true)}
                   theme={{
                     boxStyle: { viewStyle: { width: 18, height: 18 } },

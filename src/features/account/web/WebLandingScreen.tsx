@@ -91,12 +91,13 @@ export function createWebLandingScreen(
 
     const View_ = viewOf(views, page.viewType);
     const dm = deps.appConfig.APP_DM_URL;
-    const badge = (key: string) => {
+    const badge = (key: string, name: string) => {
       const source = pictureOf(deps, key);
       return (
         <Pressable
           key={key}
           accessibilityRole="link"
+          accessibilityLabel={textOrKey(deps, name)}
           onPress={() => {
             if (dm) void Linking.openURL(dm);
           }}
@@ -130,8 +131,8 @@ export function createWebLandingScreen(
               {textOrKey(deps, "webLandingTitle")}
             </Text>
             <View style={{ flexDirection: "row", gap: 12, marginTop: 16 }}>
-              {badge("googlePlayIcon")}
-              {badge("appStoreIcon")}
+              {badge("googlePlayIcon", "androidAppName")}
+              {badge("appStoreIcon", "iosAppName")}
             </View>
             <View style={{ width: 280 }}>
               <LoginButton

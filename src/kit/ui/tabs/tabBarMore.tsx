@@ -10,6 +10,7 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../../resolve/narrow";
+import { controlName } from "../controlNames";
 import type { MQResolvers } from "../../resolve/resolveMQ";
 
 export interface TabBarMoreOptions {
@@ -91,27 +92,39 @@ export function createTabBarMore(options: TabBarMoreOptions): LooseComponent {
         viewStyle={[{ alignItems: "flex-end" }, styles.boxStyle]}
         onLayout={(event: LayoutChangeEvent) => setBarWidth(layoutWidth(event))}
         testID="tab-bar"
-        accessibilityRole="tablist"
       >
-        {entries.map(([key, tab], position) => (
-          // Items that do not fit keep their place, hidden, so their width stays known.
-          <View
-            key={key}
-            style={position < shown ? undefined : { display: "none" }}
-            onLayout={(event) => {
-              const width = layoutWidth(event);
-              setWidths((old) => (old[key] === width ? old : { ...old, [key]: width }));
-            }}
-          >
-            {item(key, tab, (event) => select(event, key))}
-          </View>
-        ))}
+        {/* The tabs are a list of their own: the more button and the actions are no tabs. */}
+        <View
+          style={{ flexDirection: "row", alignItems: "flex-end", flexShrink: 1 }}
+          accessibilityRole="tablist"
+        >
+          {entries.map(([key, tab], position) => (
+            // Items that do not fit keep their place, hidden, so their width stays known.
+            <View
+              key={key}
+              style={position < shown ? undefined : { display: "none" }}
+              onLayout={(event) => {
+                const width = layoutWidth(event);
+                setWidths((old) => (old[key] === width ? old : { ...old, [key]: width }));
+              }}
+            >
+              {item(key, tab, (event) => select(event, key))}
+            </View>
+          ))}
+        </View>
         {hidden.length > 0 ? (
           <View>
-            <Box text="⋯" onClick={() => setMenuOpen((open) => !open)} testID="tab-more" title="more" />
+            <Box
+              text="⋯"
+              onClick={() => setMenuOpen((open) => !open)}
+              testID="tab-more"
+              title={() => controlName("moreOptionsName")}
+              accessibilityState={{ expanded: menuOpen }}
+            />
             {menuOpen ? (
               <View
                 style={{ position: "absolute", top: "100%", right: 0, zIndex: 2, backgroundColor: "#fff" }}
+                accessibilityRole="tablist"
                 testID="tab-more-menu"
               >
                 {hidden.map(([key, tab]) => (

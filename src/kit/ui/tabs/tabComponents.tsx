@@ -273,8 +273,9 @@ export function createTabItem({ Box, resolveMQ, translate }: TabItemOptions): Lo
         image={image}
         onClick={(event: unknown) => callIf(props.onPress, event, key)}
         accessibilityRole="tab"
+        accessibilityState={{ selected }}
         testID={`tab-${key}`}
-        accessibilityLabel={selected ? `${text ?? key} (selected)` : text}
+        accessibilityLabel={text}
       />
     );
   }
@@ -407,6 +408,7 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
           showsHorizontalScrollIndicator={false}
           style={{ flex: 1 }}
           contentContainerStyle={{ flexGrow: 1 }}
+          accessibilityRole="tablist"
           testID="tab-bar-items"
           ref={scroller}
           scrollEventThrottle={16}
@@ -446,23 +448,28 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
       );
     });
     const titled = TabTitle !== undefined && !itemsHidden && direction === "row" && props.title !== undefined;
+    // A tab list holds its tabs alone: beside actions or a title, the items are a list of their own.
+    const alone = !titled && !TabActions && !TabActionsMD;
+    const barRole = items.length > 0 && scrolled === items && alone ? "tablist" : undefined;
+    const listed =
+      scrolled === items && !alone && items.length > 0 ? (
+        <View style={{ flexDirection: direction }} accessibilityRole="tablist">
+          {items}
+        </View>
+      ) : (
+        scrolled
+      );
     const bar = (
-      <Box direction={direction} viewStyle={boxStyle} testID="tab-bar" accessibilityRole="tablist">
+      <Box direction={direction} viewStyle={boxStyle} testID="tab-bar" accessibilityRole={barRole}>
         {TabActions ? <TabActions actions={actions} fillRow={itemsHidden} /> : null}
         {titled ? (
           // The title heads the items, so they keep the row's width; alone, it fills the row.
           <View style={{ flex: 1, justifyContent: "center" }} testID="tab-bar-titled">
             <TabTitle title={props.title} style={buttons ? STACKED_TITLE : undefined} />
-            {buttons ? (
-              scrolled === items ? (
-                <View style={{ flexDirection: direction }}>{items}</View>
-              ) : (
-                scrolled
-              )
-            ) : null}
+            {buttons ? listed : null}
           </View>
         ) : (
-          scrolled
+          listed
         )}
         {TabActionsMD ? <TabActionsMD actions={actions} /> : null}
       </Box>

@@ -4,6 +4,7 @@ import { appIdentity } from "./appIdentity";
 import { archive } from "./archive";
 import { collections } from "./collections";
 import { contacts } from "./contacts";
+import { controlNames } from "./controlNames";
 import { dates } from "./dates";
 import { emptyStates } from "./emptyStates";
 import { errors } from "./errors";
@@ -43,5 +44,6 @@ export function englishAreas(values: EditionValues): readonly TextTable[] {
     fileKinds,
     errors,
     serverErrors,
+    controlNames,
   ];
 }

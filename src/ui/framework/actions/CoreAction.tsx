@@ -1,6 +1,7 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from "react";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { Box } from "../../../kit/ui/Box";
+import { actionName } from "../../../kit/ui/controlNames";
 import type { ActionHandler, ActionProps } from "./types";
 
 export interface CoreActionOptions {
@@ -27,7 +28,8 @@ function defaultTrigger(props: UnknownRecord): ReactNode {
       image={image}
       text={showText ? label : undefined}
       textStyle={props.textStyle}
-      title={action.title}
+      // A picture alone is named by its action, so a screen reader does not say only "button".
+      title={action.title ?? (() => actionName(action.type))}
       testID={typeof action.type === "string" ? `action-${action.type}` : undefined}
     />
   );

@@ -3,6 +3,7 @@ import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from ".
 import { renderChildren as kitRenderChildren } from "../../../kit/resolve/renderHelpers";
 import { mqOf, pickMQ, type ResolveMQ } from "../inputs/support";
 import { stopEvent } from "./CoreAction";
+import { controlName } from "../../../kit/ui/controlNames";
 import type { ActionDescriptor, ActionReference, ClickRecord, ConfirmRecord } from "./types";
 
 export interface RowActionOptions {
@@ -291,6 +292,7 @@ export function createRowAction(options: RowActionOptions): LooseComponent {
             {...(isRecord(theme.boxStyle) ? theme.boxStyle : {})}
             style={style}
             {...(iconImage !== undefined && iconImage !== null ? { image: iconImage } : {})}
+            title={() => controlName("moreOptionsName")}
             {...overrides}
           />
         );

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { isRecord } from "../../../kit/resolve/narrow";
+import { controlName } from "../../../kit/ui/controlNames";
 import type { GetImage, LooseComponent, UnknownRecord } from "./support";
 
 export interface NavLogoOptions {
@@ -33,6 +34,7 @@ export function createLogoLinks({ Box, getAction, getImage, now = Date.now }: Na
         style={{ ...(isRecord(props.style) ? props.style : {}) }}
         direction="row"
         image={getImage?.("headerLogo")}
+        title={() => controlName("app-title")}
       />
     );
     // Taken at render, so every render reloads the tab afresh.
@@ -46,6 +48,7 @@ export function createLogoLinks({ Box, getAction, getImage, now = Date.now }: Na
         viewStyle={props.viewStyle ?? HEADER_LOGO_STYLE}
         image={getImage?.(icon)}
         testID="header-logo-link"
+        title={() => controlName("app-title")}
       />
     );
     return logoLink(logo, props.user ? { ...GALLERY } : { ...LANDING });

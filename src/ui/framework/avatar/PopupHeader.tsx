@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Text, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
+import { controlName } from "../../../kit/ui/controlNames";
 import { themeValue } from "../appComponents/support";
 
 export interface PopupHeaderOptions {
@@ -48,6 +49,7 @@ export function createPopupHeader({ Box, theme, getImage }: PopupHeaderOptions):
             viewStyle={crossStyle}
             image={getImage?.("crossIcon")}
             onClick={() => onClose()}
+            title={() => controlName("close")}
             testID="popup-header-close"
           />
         ) : null}

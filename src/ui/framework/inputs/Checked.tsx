@@ -21,6 +21,7 @@ export function createChecked({ theme, getImage }: CheckedOptions = {}): LooseCo
         testID={typeof props.testID === "string" ? props.testID : undefined}
         role="checkbox"
         aria-checked={checked}
+        aria-label={typeof props.accessibilityLabel === "string" ? props.accessibilityLabel : undefined}
         disabled={readOnly}
         style={(box.viewStyle ?? box.style) as StyleProp<ViewStyle>}
         onPress={() => {

@@ -1,0 +1,9 @@
+// What a screen reader says for the controls that show only a picture.
+export const controlNames = {
+  openMenuName: "Open menu",
+  backName: "Back",
+  moreOptionsName: "More options",
+  previousName: "Previous",
+  androidAppName: "Android app",
+  iosAppName: "iOS app",
+};

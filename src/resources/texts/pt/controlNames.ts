@@ -1,0 +1,9 @@
+// What a screen reader says for the controls that show only a picture.
+export const controlNames = {
+  openMenuName: "Abrir menu",
+  backName: "Voltar",
+  moreOptionsName: "Mais opções",
+  previousName: "Anterior",
+  androidAppName: "App para Android",
+  iosAppName: "App para iOS",
+};
