@@ -65,6 +65,8 @@ export interface MontageRigOptions {
   /** Downloads wait for the test unless this is set. */
   autoDownload?: boolean;
   seed?: number;
+  /** false: a page that writes no cache files. */
+  cacheFiles?: boolean;
 }
 
 export function createMontageRig(options: MontageRigOptions = {}) {
@@ -98,6 +100,7 @@ export function createMontageRig(options: MontageRigOptions = {}) {
       }),
     network,
     warn,
+    cacheFiles: options.cacheFiles,
     random: seededRandom(options.seed ?? 7),
     timers,
     generateShareLink,

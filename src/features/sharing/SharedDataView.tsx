@@ -139,6 +139,7 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
             decryptionSourceProps={decryption}
             backToAlbum
             albumLink={albumLinkOf(link.uri ?? props.url)}
+            replaceUri={props.replaceUri}
             images={data.collectionItems ?? []}
             name={collection.system === true ? sharedByText(t, data.sharedBy) : collection.name}
             albumId={collection._id}
@@ -198,6 +199,9 @@ export function createSharedDataView(deps: SharedDataViewDeps): LooseComponent {
             sharedCollection={collection}
             DetailCollectionHeader={SharedCollectionHeader}
             replaceUri={props.replaceUri}
+            // The slideshow of the shared album opens over this page, and its cross comes back here.
+            addUri={props.addUri}
+            getPath={props.getPath}
             listProps={{
               ...COLLECTION_LIST_PROPS[origin],
               detailLink: sharedDetailLink(origin, sharedToken, rows),

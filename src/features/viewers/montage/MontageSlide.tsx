@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Image, StyleSheet, View, type ViewStyle } from "react-native";
 import type { Timers } from "../../../platform/timers";
-import { keyframesOf, type Keyframe } from "./animations";
+import { keyframesOf, playedWithin, type Keyframe } from "./animations";
 
 export interface AnimationRun {
   /** Resolves true when the animation ran to its end, false when it was stopped first. */
@@ -61,8 +61,17 @@ export function createAnimationRunner(timers: Timers): RunAnimation {
   };
 }
 
+/**
+ * The longest fade of a slide's layer and the longest move of its named animation: stretched over
+ * the whole slide time, every picture would still be arriving or leaving, on a dark screen.
+ */
+export const SLIDE_FADE_MS = 600;
+export const SLIDE_MOVE_MS = 1200;
+
 export interface MontageSlideProps {
   animation: string;
+  /** The layer fades in when it mounts; a leaving slide is on screen already and starts shown. */
+  fadeIn?: boolean;
   source: string;
   duration: number;
   dimmed: boolean;
@@ -80,7 +89,11 @@ interface Layer {
 
 export function MontageSlide(props: MontageSlideProps): ReactNode {
   const { animation, duration, runAnimation } = props;
-  const [layer, setLayer] = useState<Layer>({ opacity: 0, elevation: 1, zIndex: 1 });
+  const [layer, setLayer] = useState<Layer>({
+    opacity: props.fadeIn === false ? 1 : 0,
+    elevation: 1,
+    zIndex: 1,
+  });
   const element = useRef<unknown>(null);
   const firstAnimation = useRef(animation);
   const onEnd = useRef(props.onAnimationEnd);
@@ -92,7 +105,8 @@ export function MontageSlide(props: MontageSlideProps): ReactNode {
 
   useEffect(() => {
     if (animation !== firstAnimation.current) setLayer({ opacity: 0, elevation: -1, zIndex: -1 });
-    const run = runAnimation(element.current, keyframesOf(animation), duration);
+    const frames = playedWithin(keyframesOf(animation), SLIDE_MOVE_MS / Math.max(duration, 1));
+    const run = runAnimation(element.current, frames, duration);
     let live = true;
     void run.finished.then((finished) => {
       if (live) onEnd.current?.({ finished });
@@ -105,7 +119,7 @@ export function MontageSlide(props: MontageSlideProps): ReactNode {
 
   const fade = {
     transitionProperty: "opacity",
-    transitionDuration: `${duration}ms`,
+    transitionDuration: `${Math.min(duration, SLIDE_FADE_MS)}ms`,
     transitionTimingFunction: "linear",
   } as unknown as ViewStyle;
   return (

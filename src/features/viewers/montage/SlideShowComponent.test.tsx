@@ -90,10 +90,11 @@ describe("the montage player", () => {
     await settle();
     expect(screen.queryByTestId("spinner")).toBeNull();
     expect(screen.getByTestId("montage-slide")).toBeTruthy();
-    // Playing, the close band waits for a tap.
-    expect(screen.queryByTestId("montage-top-bar")).toBeNull();
-    fireEvent.click(screen.getByTestId("montage"));
+    // Playing, the way out stays; the control band waits for a tap.
     expect(screen.getByTestId("montage-top-bar")).toBeTruthy();
+    expect(screen.queryByTestId("montage-control-bar")).toBeNull();
+    fireEvent.click(screen.getByTestId("montage"));
+    expect(screen.getByTestId("montage-control-bar")).toBeTruthy();
   });
 
   it("ends after one image with both bars, the title and the image dimmed", async () => {
@@ -111,6 +112,28 @@ describe("the montage player", () => {
     fireEvent.click(screen.getByTestId("montage-close"));
     expect(test.deleteUri).toHaveBeenCalledWith("/montage", { uri: "/montage" });
   });
+
+  it.each([
+    { way: "the cross", leave: () => fireEvent.click(screen.getByTestId("montage-close")) },
+    { way: "Escape", leave: () => fireEvent.keyDown(document, { key: "Escape" }) },
+  ])(
+    "leaves by $way while it plays: a shared montage to its shared page, any other by closing",
+    async (row) => {
+      const replaceUri = vi.fn();
+      const shared = { backToAlbum: true, albumLink: "/my-shared-data#tok", replaceUri };
+      for (const [props, closes] of [
+        [{}, true],
+        [shared, false],
+      ] as const) {
+        const test = await opened(props, montageImages(3));
+        expect(screen.queryByTestId("montage-play")).toBeNull();
+        row.leave();
+        expect(test.deleteUri).toHaveBeenCalledTimes(closes ? 1 : 0);
+        test.view.unmount();
+      }
+      expect(replaceUri.mock.calls).toEqual([["/my-shared-data#tok"]]);
+    },
+  );
 
   it("plays one image again from the end as a fresh slide, shown and not dimmed", async () => {
     const test = await opened({ origin: "album" }, montageImages(1));

@@ -4,13 +4,16 @@ import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from "react-native";
 import {
   asComponent,
+  asString,
   isFunction,
   isRecord,
   type LooseComponent,
   type UnknownRecord,
 } from "../../../kit/resolve/narrow";
 import type { PictureLookup } from "../../../kit/resolve/pictureSource";
+import { isPhone } from "../../../platform/edition";
 import { realTimers, type Timers } from "../../../platform/timers";
+import { useEscapeToClose } from "../escapeToClose";
 import { ENTRANCE_ANIMATIONS, EXIT_ANIMATIONS } from "./animations";
 import type { MontageItem } from "./imagePreparer";
 import { createMontageBars } from "./montageBars";
@@ -55,7 +58,13 @@ function montagePropsOf(props: UnknownRecord): MontageProps {
 
 export function createSlideShowComponent(options: SlideShowOptions): LooseComponent {
   const timers = options.timers ?? realTimers;
-  const ports: MontagePorts = { ...options, random: options.random ?? Math.random, timers };
+  const ports: MontagePorts = {
+    ...options,
+    random: options.random ?? Math.random,
+    timers,
+    // A browser page writes no files: its montage shows the images from memory.
+    cacheFiles: options.cacheFiles ?? isPhone(),
+  };
   const runAnimation = options.runAnimation ?? createAnimationRunner(timers);
   const toDisplayUri = options.toDisplayUri ?? ((uri: string) => uri);
   const colors = isRecord(options.theme?.colors) ? options.theme.colors : {};
@@ -107,9 +116,14 @@ export function createSlideShowComponent(options: SlideShowOptions): LooseCompon
     const Spinner = asComponent(options.StatusBar);
     const showTitle = stopped || !state.initialImageLoaded || player.showNameInitially();
     const close = () => {
-      if (isFunction(props.deleteUri))
-        props.deleteUri(isFunction(props.getPath) ? props.getPath() : undefined, props.link);
+      const current = latest.current;
+      // A montage a share link opened is the only screen: its way back is the shared page.
+      const back = current.backToAlbum === true ? asString(current.albumLink) : undefined;
+      if (back && isFunction(current.replaceUri)) current.replaceUri(back);
+      else if (isFunction(current.deleteUri))
+        current.deleteUri(isFunction(current.getPath) ? current.getPath() : undefined, current.link);
     };
+    useEscapeToClose(close);
 
     return (
       <Pressable
@@ -131,6 +145,7 @@ export function createSlideShowComponent(options: SlideShowOptions): LooseCompon
           <MontageSlide
             key={`unmount_${state.unmountIndex}`}
             testID="montage-leaving-slide"
+            fadeIn={false}
             animation={EXIT_ANIMATIONS[state.unmountAnimationIndex ?? 0] ?? EXIT_ANIMATIONS[0]}
             source={state.unmountSource}
             duration={duration}
@@ -179,9 +194,8 @@ export function createSlideShowComponent(options: SlideShowOptions): LooseCompon
             ) : null}
           </View>
         ) : null}
-        {state.showControlBar || stopped || !state.initialImageLoaded ? (
-          <TopHeaderComponent onCrossClick={close} />
-        ) : null}
+        {/* The way out stays in reach while the montage plays. */}
+        <TopHeaderComponent onCrossClick={close} />
         {state.initialImageLoaded && (state.showControlBar || paused) ? (
           <ControlBarComponent
             videoEnd={state.videoEnd}

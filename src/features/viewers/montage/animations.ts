@@ -215,3 +215,19 @@ const KEYFRAMES: Readonly<Record<AnimationName, Keyframe[]>> = {
 export function keyframesOf(name: string): readonly Keyframe[] {
   return (KEYFRAMES as Readonly<Record<string, Keyframe[]>>)[name] ?? [];
 }
+
+/**
+ * The keyframes played within the first `share` of the run, the last frame then held: a slide
+ * stands still in its place for most of its time instead of moving the whole time.
+ */
+export function playedWithin(keyframes: readonly Keyframe[], share: number): Keyframe[] {
+  const part = Math.min(1, Math.max(0, share));
+  const count = keyframes.length;
+  if (count === 0 || part === 1) return [...keyframes];
+  const frames = keyframes.map((frame, at) => ({
+    ...frame,
+    offset: (frame.offset ?? (count === 1 ? 1 : at / (count - 1))) * part,
+  }));
+  const { offset: _last, ...held } = frames[count - 1] as Keyframe;
+  return [...frames, { ...held, offset: 1 }];
+}

@@ -30,6 +30,11 @@ export interface PreparerPorts {
   ) => Promise<unknown>;
   network: Pick<Network, "fetch" | "subscribe">;
   warn: (...parts: unknown[]) => void;
+  /**
+   * Whether images go through cache files (false where the program cannot write files, as in a
+   * browser page: a plain image is shown from its address, an encrypted one decrypted in memory).
+   */
+  cacheFiles?: boolean;
 }
 
 export interface PreparerInputs {
@@ -107,17 +112,19 @@ export function createImagePreparer(ports: PreparerPorts, inputs: PreparerInputs
     return started;
   }
 
-  async function fallBack(item: MontageItem, url: string): Promise<string | undefined> {
-    if (!ports.isEncrypted(item, url)) return url;
+  /** The image without a cache file: its address, or for an encrypted item its decryption. */
+  async function inMemory(item: MontageItem, url: string): Promise<Prepared & { uri: string }> {
+    if (!ports.isEncrypted(item, url)) return { uri: url, keep: true };
     try {
       const result = await ports.downloadFile(
         { fromUrl: url },
         { data: item, decryptionSourceProps: inputs.decryptionSourceProps() },
       );
-      return typeof result === "string" && result !== "" ? result : url;
+      if (typeof result === "string" && result !== "") return { uri: result, keep: true };
     } catch {
-      return url;
+      // The address is what is left to show.
     }
+    return { uri: url, keep: false };
   }
 
   function stopListening(): void {
@@ -165,6 +172,12 @@ export function createImagePreparer(ports: PreparerPorts, inputs: PreparerInputs
     if (known && known.id === item._id) return known.uri;
     const url = textOf(item.converted_jpeg_url) ?? textOf(item.thumbnail_url);
     if (!url || !ports.isNetworkUrl(url)) return url;
+    if (ports.cacheFiles === false) {
+      // Kept for this montage, so an encrypted image is decrypted once; a failed one is tried again.
+      const { uri, keep } = await inMemory(item, url);
+      if (keep) loaded.set(position, { id: item._id, uri });
+      return uri;
+    }
     try {
       const { uri, keep } = await cacheFileOnce(item, url);
       if (keep && uri !== undefined) loaded.set(position, { id: item._id, uri });
@@ -172,7 +185,7 @@ export function createImagePreparer(ports: PreparerPorts, inputs: PreparerInputs
     } catch (error) {
       ports.warn("[SlideShow] image preparation failed", messageOf(error));
       const network = await ports.network.fetch().catch(() => ({ isConnected: false }));
-      if (network.isConnected || retry > MAX_OFFLINE_RETRIES) return fallBack(item, url);
+      if (network.isConnected || retry > MAX_OFFLINE_RETRIES) return (await inMemory(item, url)).uri;
       return waitForNetwork(position, spinner, retry, url);
     }
   }

@@ -46,6 +46,7 @@ export function createMontageBars(options: MontageBarOptions) {
         <Pressable
           testID="montage-close"
           accessibilityRole="button"
+          accessibilityLabel={translate("close")}
           onPress={onCrossClick}
           style={{ padding: 8 }}
         >

@@ -114,6 +114,38 @@ describe("preparing the montage's images", () => {
   });
 });
 
+describe("preparing where no cache file can be written", () => {
+  const plain = montageImages(1)[0];
+  const secret = { ...montageImages(2)[1], encrypted: true };
+
+  it.each([
+    { item: plain, decrypts: 0, shown: plain.converted_jpeg_url },
+    { item: secret, decrypts: 1, shown: "blob:decrypted" },
+  ])("shows an image ($decrypts decryptions) with no cache file and no warning", async (row) => {
+    const rig = createMontageRig({ props: { images: [row.item] }, cacheFiles: false });
+    const first = rig.player.decryptImage(0);
+    await rig.flush();
+    for (const download of rig.downloads) download.resolve("blob:decrypted");
+    expect(await first).toBe(row.shown);
+    // A second ask for the same slide reuses what the first one made.
+    expect(await rig.player.decryptImage(0)).toBe(row.shown);
+    expect(rig.downloads.map((entry) => entry.toFile)).toEqual(Array(row.decrypts).fill(undefined));
+    expect(rig.warn).not.toHaveBeenCalled();
+  });
+
+  it("falls back to the address when the decryption fails, and tries again next time", async () => {
+    const rig = createMontageRig({ props: { images: [secret] }, cacheFiles: false });
+    const first = rig.player.decryptImage(0);
+    await rig.flush();
+    rig.downloads[0].reject(new Error("bad key"));
+    expect(await first).toBe(secret.converted_jpeg_url);
+    void rig.player.decryptImage(0);
+    await rig.flush();
+    expect(rig.downloads).toHaveLength(2);
+    expect(rig.warn).not.toHaveBeenCalled();
+  });
+});
+
 describe("waiting offline", () => {
   it("settles every wait when the network returns, also one a newer wait superseded", async () => {
     const rig = createMontageRig({ props: { images: montageImages(3) } });
