@@ -36,6 +36,10 @@ describe("toast", () => {
     const box = screen.getByTestId("toast");
     expect(window.getComputedStyle(box).zIndex).toBe("15");
     expect(window.getComputedStyle(screen.getByText("Saved")).fontFamily).toBe("OfficinaSerif-Book");
+    // The dark colour is the message's own: the box spanning the top stays clear, so it hides
+    // no more of the header than the message itself.
+    expect(window.getComputedStyle(box).backgroundColor).not.toBe("rgb(28, 28, 28)");
+    expect(window.getComputedStyle(screen.getByText("Saved")).backgroundColor).toBe("rgb(28, 28, 28)");
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -57,8 +57,12 @@ export function createToast(options: ToastOptions = {}) {
   let counter = 0;
   const hosts = new Set<(toast: ShownToast | undefined) => void>();
   let timer: unknown;
-  const boxStyle = camelCased(options.theme?.boxStyle);
-  const textStyle = camelCased(options.theme?.textStyle);
+  // A theme gives the whole look: its box only places the toast (across the top, the message
+  // centred in it) and its message carries the colours. Laid over that box, the look without a
+  // theme would paint a black bar over the whole header.
+  const themed = options.theme?.boxStyle !== undefined || options.theme?.textStyle !== undefined;
+  const boxStyle = themed ? [styles.place, camelCased(options.theme?.boxStyle)] : styles.box;
+  const textStyle = themed ? camelCased(options.theme?.textStyle) : styles.text;
 
   const publish = () => {
     for (const host of hosts) host(current);
@@ -100,8 +104,10 @@ export function createToast(options: ToastOptions = {}) {
     }, []);
     if (!shown) return null;
     return (
-      <View pointerEvents="none" style={[styles.box, boxStyle]} testID="toast">
-        <Text style={[styles.text, textStyle]}>{shown.text}</Text>
+      <View pointerEvents="none" style={boxStyle} testID="toast">
+        <Text style={textStyle} testID="toast-message">
+          {shown.text}
+        </Text>
       </View>
     );
   }
@@ -159,5 +165,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   text: { color: "#ffffff", fontSize: 16 },
+  place: { position: "absolute", top: 20, alignSelf: "center", zIndex: 15 },
   spinner: { flex: 1, alignItems: "center", justifyContent: "center" },
 });
