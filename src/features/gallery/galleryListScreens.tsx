@@ -356,6 +356,7 @@ export function createGalleryListScreens(options: GalleryListOptions) {
       ...queries.duplicateResourcesQuery,
       renderNoData: noData(emptyStates.DuplicateResourceNoData),
       headerActions: [h.menu(["selectItemsWithIcon"], h.listIdle), ...h.wideDuplicate],
+      title: text("duplicateResources"),
     },
     MemoriesOfDayMD: {
       ...wideGallery,
@@ -383,6 +384,8 @@ export function createGalleryListScreens(options: GalleryListOptions) {
       ...queries.searchGalleryQuery,
       renderNoData: typeNoData,
       headerActions: [...h.wideSelection, h.navLogo],
+      // Titled by the type chosen, as the phone's twin is.
+      title: linkFromTitle,
     },
     GroupGalleryWeb: {
       ...wideGallery,
@@ -441,6 +444,8 @@ export function createGalleryListScreens(options: GalleryListOptions) {
       ...queries.searchGalleryQuery,
       renderNoData: typeNoData,
       headerActions: [...h.wideVault, h.navLogo],
+      // Titled by the type chosen, as the phone's twin is.
+      title: linkFromTitle,
     },
     ArchiveGalleryWeb: {
       ...wideGallery,
@@ -470,6 +475,8 @@ export function createGalleryListScreens(options: GalleryListOptions) {
       ...queries.searchGalleryQuery,
       renderNoData: typeNoData,
       headerActions: [...h.wideArchive, h.navLogo],
+      // Titled by the type chosen, as the phone's twin is.
+      title: linkFromTitle,
     },
   } as const;
 
