@@ -1,30 +1,19 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Clock } from "./clock";
-import { openDatabase, type Db } from "./db";
 import "./endpoints/metadataReads";
 import { ListenerIndex, type IndexedListener } from "./listenerIndex";
-import { DocumentStore, type ChangeEvent, type Doc, type Filter } from "./store";
+import { temporaryStore, type TemporaryStore } from "./testing";
+import { type DocumentStore, type ChangeEvent, type Doc, type Filter } from "./store";
 
-let dir: string;
-let db: Db;
+let temporary: TemporaryStore;
 let store: DocumentStore;
 let events: ChangeEvent[];
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "cloud-listener-index-"));
-  db = openDatabase(join(dir, "cloud.sqlite"));
-  store = new DocumentStore(db, new Clock());
-  events = [];
-  store.onChange((batch) => events.push(...batch));
+  temporary = temporaryStore();
+  ({ store, events } = temporary);
 });
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => temporary.close());
 
 type Named = IndexedListener & { name: string };
 
@@ -36,7 +25,7 @@ function candidates(index: ListenerIndex<Named>, event: ChangeEvent): string[] {
 
 /** The change event of writing `doc` as `owner`. */
 function write(table: string, doc: Doc, owner: string): ChangeEvent {
-  events = [];
+  events.length = 0;
   store.insert(table, doc, { owner });
   return events[events.length - 1];
 }
@@ -130,7 +119,7 @@ describe("the listener index", () => {
     expect(candidates(index, event)).toEqual(["any n", "doc a", "own table"]);
     // A change of owner concerns both owners' listeners.
     const moved = (() => {
-      events = [];
+      events.length = 0;
       store.setOwner("things", "a", "u2");
       return events[0];
     })();

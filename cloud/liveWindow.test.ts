@@ -1,30 +1,19 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Clock } from "./clock";
-import { openDatabase, type Db } from "./db";
 import { QueryWindow, touchesOf, type WindowChange } from "./liveWindow";
 import { compileSortKeys, pagingOf } from "./query";
-import { DocumentStore, type ChangeEvent, type Doc, type Query, type StoredRow } from "./store";
+import { temporaryStore, type TemporaryStore } from "./testing";
+import { type DocumentStore, type ChangeEvent, type Doc, type Query, type StoredRow } from "./store";
 
-let dir: string;
-let db: Db;
+let temporary: TemporaryStore;
 let store: DocumentStore;
 let events: ChangeEvent[];
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "cloud-live-window-"));
-  db = openDatabase(join(dir, "cloud.sqlite"));
-  store = new DocumentStore(db, new Clock());
-  events = [];
-  store.onChange((batch) => events.push(...batch));
+  temporary = temporaryStore();
+  ({ store, events } = temporary);
 });
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => temporary.close());
 
 const ME = "me";
 const access = { as: ME };
@@ -60,7 +49,7 @@ function follow(table: string, query: Query) {
     /** Runs `write`, applies its events; answers the window's changes, or null when it fell back. */
     round(write: () => void): { changes: string[]; fellBack: boolean } {
       const held = window.rows;
-      events = [];
+      events.length = 0;
       write();
       const expected = rerun(table, query, held);
       const touches = touchesOf(

@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Clock } from "./clock";
-import { openDatabase } from "./db";
 import { recomputeQuota } from "./quota";
-import { DocumentStore, type Doc } from "./store";
+import type { Doc } from "./store";
+import { temporaryStore } from "./testing";
 
 /** The figures as read record by record: what the database's groups must add up to. */
 function figuresOneByOne(docs: readonly Doc[]) {
@@ -43,9 +40,8 @@ function figuresOneByOne(docs: readonly Doc[]) {
 
 describe("the user's storage figures", () => {
   it("add up the user's records as a record-by-record reading would, whatever their values", () => {
-    const folder = mkdtempSync(join(tmpdir(), "kelo-quota-"));
-    const db = openDatabase(join(folder, "cloud.sqlite"));
-    const store = new DocumentStore(db, new Clock(0));
+    const temporary = temporaryStore(new Clock(0));
+    const { store } = temporary;
     const mine = { _createdBy: { firebaseUid: "me" } };
     const docs: Doc[] = [
       { type: "image", uploaded: true, deleted: false, resource_size: 100 },
@@ -76,7 +72,6 @@ describe("the user's storage figures", () => {
     const quota = recomputeQuota(store, new Clock(0), "me");
     const { usedSpace, trash, nonUploadedSize, counts, sizes } = quota ?? {};
     expect({ usedSpace, trash, nonUploadedSize, counts, sizes }).toEqual(figuresOneByOne(docs));
-    db.close();
-    rmSync(folder, { recursive: true, force: true });
+    temporary.close();
   });
 });

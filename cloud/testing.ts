@@ -5,7 +5,9 @@ import { WebSocket } from "ws";
 import { ServiceProcess } from "../scripts/serviceProcess";
 import type { OutboxMessage } from "./outbox";
 import type { Doc, Filter, Query } from "./query";
-import type { FindResult } from "./store";
+import { Clock } from "./clock";
+import { openDatabase } from "./db";
+import { DocumentStore, type ChangeEvent, type FindResult } from "./store";
 import { startCloud, type Cloud, type CloudOptions } from "./server";
 
 /**
@@ -16,6 +18,30 @@ import { startCloud, type Cloud, type CloudOptions } from "./server";
 
 export type { Doc, Filter, Query } from "./query";
 export type { FindResult } from "./store";
+
+/** A document store on a database of its own; `close` shuts the database and removes its folder. */
+export interface TemporaryStore {
+  store: DocumentStore;
+  /** Every change the store announced, in order. */
+  events: ChangeEvent[];
+  close(): void;
+}
+
+export function temporaryStore(clock = new Clock()): TemporaryStore {
+  const folder = mkdtempSync(join(tmpdir(), "cloud-store-"));
+  const db = openDatabase(join(folder, "cloud.sqlite"));
+  const store = new DocumentStore(db, clock);
+  const events: ChangeEvent[] = [];
+  store.onChange((batch) => events.push(...batch));
+  return {
+    store,
+    events,
+    close() {
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
 
 /** The `context` the client puts into every body. */
 export function clientContext(brand = "kelo", platform: "android" | "ios" | "web" = "android") {

@@ -1,23 +1,11 @@
 // Where the app's router stands: the path of its top screen, read through the router's own
 // operations found above a node the app drew (as openRoute finds them).
 import type { Locator } from "playwright-core";
+import { callRouter } from "./routeOpener";
 
 /** The stack path of the top screen, such as "/home#highlights/upload-docs". */
 export async function currentPath(where: { locator(selector: string): Locator }): Promise<string> {
-  return where.locator("#root").evaluate((root) => {
-    type Fiber = { return?: Fiber | null; memoizedProps?: { value?: { getPath?: unknown } } | null };
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-      if (!key) continue;
-      let fiber: Fiber | null | undefined = (node as unknown as Record<string, Fiber>)[key];
-      for (; fiber; fiber = fiber.return) {
-        const getPath = fiber.memoizedProps?.value?.getPath;
-        if (typeof getPath === "function") return String((getPath as () => unknown)());
-      }
-    }
-    throw new Error("No router found");
-  });
+  return String(await callRouter(where, "getPath", []));
 }
 
 /**
