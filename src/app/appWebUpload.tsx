@@ -23,6 +23,8 @@ export function uploadFileType(name: string): "gallery" | "audio" | "doc" {
   return kind === "audio" ? "audio" : "doc";
 }
 
+const UPLOADED_NOTICE_MS = 2000;
+
 export function createAppWebUpload(core: AppCoreNamespace): LooseComponent {
   const translate = (key: string) => core.I18N.t(key);
   const errorTextOf = (error: unknown): string => {
@@ -58,6 +60,11 @@ export function createAppWebUpload(core: AppCoreNamespace): LooseComponent {
       if (isCancelledUpload(error) || (isRecord(error) && error.code === FILE_PUT_CANCELLED)) return;
       core.showMessage(errorTextOf(error), 3000);
     },
+    reportDone: (count) =>
+      core.showMessage(
+        count > 1 ? `${count} ${translate("itemsUploaded")}` : translate("successFullyUploaded"),
+        UPLOADED_NOTICE_MS,
+      ),
   });
 
   const colors = (core.theme.colors ?? {}) as Record<string, string | undefined>;

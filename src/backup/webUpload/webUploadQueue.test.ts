@@ -24,6 +24,7 @@ function rig(options: { refuse?: unknown; answerFewer?: boolean; removalFails?: 
   const logged: string[] = [];
   const requests: WebUploadFile[][] = [];
   const errors: unknown[] = [];
+  const done: number[] = [];
   let counter = 0;
   const queue = createWebUploadQueue({
     uploadRequest: async ({ file: files }) => {
@@ -62,6 +63,7 @@ function rig(options: { refuse?: unknown; answerFewer?: boolean; removalFails?: 
     },
     fileTypeOf: (name) => (name.endsWith(".pdf") ? "doc" : "gallery"),
     reportError: (error) => errors.push(error),
+    reportDone: (count) => done.push(count),
     log: (line) => logged.push(line),
   });
   const events: [TransferEvent, unknown][] = [];
@@ -69,7 +71,7 @@ function rig(options: { refuse?: unknown; answerFewer?: boolean; removalFails?: 
     queue.addListener(event, (payload) => events.push([event, payload]));
   const names = () => events.map(([event]) => event);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { queue, puts, requests, errors, events, names, settle, held, looks, removals, logged };
+  return { queue, puts, requests, errors, events, names, settle, held, looks, removals, logged, done };
 }
 
 describe("the browser's upload queue", () => {
@@ -281,5 +283,22 @@ describe("the browser's upload queue", () => {
     queue.removeListener(LISTENER_TYPE.UPLOAD_ADDED, heard);
     await queue.add([file("a.jpg")]);
     expect(heard).not.toHaveBeenCalled();
+  });
+
+  it("tells once the queue ran dry how many files went up, a failed one not counted", async () => {
+    const { queue, puts, settle, done } = rig();
+    await queue.add([file("praia.jpg"), file("serra.jpg"), file("rio.jpg")]);
+    puts[0].resolve();
+    await settle();
+    expect(done).toEqual([]);
+    puts[1].reject(new Error("Upload failed"));
+    await settle();
+    puts[2].resolve();
+    await settle();
+    expect(done).toEqual([2]);
+    await queue.add([file("mar.jpg")]);
+    puts[3].resolve();
+    await settle();
+    expect(done).toEqual([2, 1]);
   });
 });

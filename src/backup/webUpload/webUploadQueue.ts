@@ -38,6 +38,8 @@ export interface WebUploadPorts {
   releasePreview?(uri: string): void;
   /** A refused request or a failed file; the queue goes on with the other files. */
   reportError(error: unknown): void;
+  /** The queue ran dry after `count` files went up since it last did. */
+  reportDone?(count: number): void;
   /** A cancel whose record could not be taken back: no one to tell but the developer. */
   log?(line: string): void;
 }
@@ -68,6 +70,7 @@ function slotsOf(answer: unknown): { aggregateId: string; uploadUrl: string }[] 
 
 export function createWebUploadQueue(ports: WebUploadPorts) {
   let rows: Row[] = [];
+  let uploadedSinceIdle = 0;
   let running: { row: Row; put: RunningPut } | undefined;
   let held = false;
   const progress = new Map<string, number>();
@@ -90,7 +93,11 @@ export function createWebUploadQueue(ports: WebUploadPorts) {
   function pump(): void {
     if (running || held) return;
     const row = rows.find((candidate) => candidate.status === "queued");
-    if (!row) return;
+    if (!row) {
+      if (uploadedSinceIdle > 0) ports.reportDone?.(uploadedSinceIdle);
+      uploadedSinceIdle = 0;
+      return;
+    }
     row.status = "uploading";
     const put = row.begun ? resumedPut(row) : putFrom(row, 0);
     running = { row, put };
@@ -152,6 +159,7 @@ export function createWebUploadQueue(ports: WebUploadPorts) {
     if (running?.put !== put) return;
     running = undefined;
     if (error === undefined) {
+      uploadedSinceIdle += 1;
       drop(row);
       emit(LISTENER_TYPE.UPLOAD_COMPLETE, { data: { ...itemOf(row), status: "success" } });
     } else {
