@@ -64,10 +64,12 @@ describe("downloads in a browser", () => {
       ["http://cloud/download-zip/downloadAll", { resourceType: "gallery" }],
     ],
   ])("asks for a zip of %s, waits for it and saves it", async (_, props, post) => {
-    const { downloads, posts, saved, ports } = rig();
+    const { downloads, posts, saved, ports, messages } = rig();
     const unSelectAll = vi.fn();
     await downloads.downloadZip({ props: { ...props, unSelectAll } });
     expect(posts).toEqual([post]);
+    // The build is told first, the download once the zip is ready.
+    expect(messages).toEqual(["<preparingYourFiles>", "<downloadingText>"]);
     expect(ports.fetchBlob).toHaveBeenCalledWith("http://cloud/download-zip/download?token=t1");
     expect(saved.map(([, name]) => name)).toEqual(["download.zip"]);
     expect(unSelectAll).toHaveBeenCalled();

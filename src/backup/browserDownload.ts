@@ -5,7 +5,9 @@ import { asArray, asFunction, isRecord, type UnknownRecord } from "../kit/resolv
 
 type Row = UnknownRecord;
 
-export const ZIP_FILE_NAME = "download.zip";
+export /** How long the notice of a zip being built stays. */
+const ZIP_PREPARING_MS = 5000;
+const ZIP_FILE_NAME = "download.zip";
 
 /** The share the rows came from, when a share link's page downloads them. */
 export interface SharedSource {
@@ -88,7 +90,8 @@ export function createBrowserDownloads(ports: BrowserDownloadPorts) {
       ? { url: ports.urls.downloadZipAll, data: { resourceType } }
       : { url: ports.urls.downloadZipKey, data: { resourceIds: selected.map(String) } };
     if (!request.url || (!resourceType && selected.length === 0)) return;
-    ports.showMessage(ports.translate("downloadingText"), 1000);
+    // Building a zip takes a while: the user hears it is under way, then that it is coming down.
+    ports.showMessage(ports.translate("preparingYourFiles"), ZIP_PREPARING_MS);
     ports.onPendingBlocker(1);
     try {
       const answer = await ports.post(request.url, request.data);
@@ -99,6 +102,7 @@ export function createBrowserDownloads(ports: BrowserDownloadPorts) {
       if (state.error !== undefined && state.error !== null && state.error !== "") throw state.error;
       if (!ports.urls.downloadZip) return;
       const address = `${ports.urls.downloadZip}?token=${encodeURIComponent(token)}`;
+      ports.showMessage(ports.translate("downloadingText"), 1000);
       await saveBlob(await ports.fetchBlob(address), ZIP_FILE_NAME);
     } catch (error) {
       fail(error);
