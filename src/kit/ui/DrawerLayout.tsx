@@ -23,33 +23,59 @@ const drawerStyles = StyleSheet.create({
     backgroundColor: "rgba(0, 0, 0, 0.3)",
   },
   drawer: { position: "absolute", top: 0, bottom: 0, left: 0, backgroundColor: "#fff" },
+  aside: { display: "none" },
 });
 
-/** A drawer that slides over its children from the left; it never opens while locked, and locking closes it. */
+type DrawerState = "open" | "closed" | "aside";
+
+/** Asked by an entry whose action goes on in a dialog the drawer's content holds. */
+function keepsContent(options: unknown): boolean {
+  return isRecord(options) && options.keepContent === true;
+}
+
+/**
+ * A drawer that slides over its children from the left; it never opens while locked, and locking
+ * closes it. Closed with `keepContent`, it leaves the screen but keeps its content mounted until
+ * it next opens or closes, so a dialog an entry opened stays.
+ */
 export function createDrawerLayout(options: DrawerLayoutOptions): LooseComponent {
   const { DrawerLayoutContext, resolveMQ, DrawerView, theme } = options;
   const widths = { drawerWidthSM: options.drawerWidthSM, drawerWidthMD: options.drawerWidthMD };
   const Provider = DrawerLayoutContext.Provider;
 
   function DrawerLayout(props: UnknownRecord) {
-    const [open, setOpen] = useState(false);
+    const [state, setState] = useState<DrawerState>("closed");
     const locked = props.isLocked === true;
     // A drawer left open when it locks (sign-out, the introduction) stays shut once it unlocks.
-    if (open && locked) setOpen(false);
-    const value = useMemo(() => ({ openDrawer: () => setOpen(true), closeDrawer: () => setOpen(false) }), []);
+    if (state !== "closed" && locked) setState("closed");
+    const value = useMemo(
+      () => ({
+        openDrawer: () => setState("open"),
+        closeDrawer: (closing?: unknown) => setState(keepsContent(closing) ? "aside" : "closed"),
+      }),
+      [],
+    );
     const width = asNumber(resolveMQ(widths, ["drawerWidth"], props.activeMQ).drawerWidth);
     const style = resolveMQ(isRecord(theme) ? theme : {}, ["drawerStyle"], props.activeMQ).drawerStyle;
+    const shown = state === "open" && !locked;
     return (
       <Provider value={value}>
         <View style={drawerStyles.root}>
           {props.children as ReactNode}
-          {open && !locked ? (
-            <>
-              <Pressable testID="drawer-backdrop" style={drawerStyles.backdrop} onPress={value.closeDrawer} />
-              <View testID="drawer" style={[drawerStyles.drawer, { width }, style as object]}>
-                {DrawerView ? <DrawerView /> : null}
-              </View>
-            </>
+          {shown ? (
+            <Pressable
+              testID="drawer-backdrop"
+              style={drawerStyles.backdrop}
+              onPress={() => value.closeDrawer()}
+            />
+          ) : null}
+          {shown || (state === "aside" && !locked) ? (
+            <View
+              testID={shown ? "drawer" : "drawer-aside"}
+              style={[drawerStyles.drawer, { width }, style as object, shown ? null : drawerStyles.aside]}
+            >
+              {DrawerView ? <DrawerView /> : null}
+            </View>
           ) : null}
         </View>
       </Provider>

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { UnknownRecord } from "../resolve/narrow";
 import { createMQResolvers } from "../resolve/resolveMQ";
 import { Box } from "./Box";
-import { createDrawerMenu } from "./DrawerMenu";
+import { createDrawerMenu, shownEntryIndex } from "./DrawerMenu";
 
 const { resolveMQ } = createMQResolvers([
   { minWidth: 200, mq: "SM" },
@@ -21,7 +21,10 @@ function AskFirst(props: UnknownRecord) {
   return cloneElement(child, { onClick: run });
 }
 
-function setup(activeMQ = "SM") {
+function setup(
+  activeMQ = "SM",
+  { path = "/home#highlights", menuIndex }: { path?: string; menuIndex?: number } = {},
+) {
   const ran = vi.fn();
   const userMenus = vi.fn((input: UnknownRecord) => ({
     replaceLink: false,
@@ -35,7 +38,7 @@ function setup(activeMQ = "SM") {
         replace: true,
       },
       false,
-      { title: "Archive", link: { uri: "/archive" } },
+      { title: "Archive", icon: "archive.png", selectedIcon: "archive-on.png", link: { uri: "/archive" } },
       { title: "Logout", action: { type: "askFirst" }, resetIndexOnSelect: true },
       { render: <Text testID="build-line">Build 1</Text> },
     ],
@@ -48,10 +51,10 @@ function setup(activeMQ = "SM") {
       type === "askFirst" ? (props: UnknownRecord) => <AskFirst {...props} ran={ran} /> : undefined,
     userMenus,
   });
-  const router = { addUri: vi.fn(), replaceUri: vi.fn(), getPath: vi.fn(() => "/home#highlights") };
+  const router = { addUri: vi.fn(), replaceUri: vi.fn(), getPath: vi.fn(() => path) };
   const app = { setParams: vi.fn(), closeDrawer: vi.fn() };
   const user = { uid: "u1" };
-  render(<Menu activeMQ={activeMQ} user={user} {...router} {...app} />);
+  render(<Menu activeMQ={activeMQ} user={user} menuIndex={menuIndex} {...router} {...app} />);
   return { ran, userMenus, router, app, user };
 }
 
@@ -81,17 +84,47 @@ describe("the drawer menu", () => {
     expect(app.closeDrawer).toHaveBeenCalled();
   });
 
-  it("runs an action entry in place, the drawer left open for it", () => {
+  it("runs an action entry, the drawer stepping aside with the action kept for its dialog", () => {
     const { ran, app } = setup();
     fireEvent.click(screen.getByTestId("drawer-item-askFirst"));
     expect(ran).toHaveBeenCalled();
     expect(app.setParams).toHaveBeenCalledWith({ menuIndex: 0 });
-    expect(app.closeDrawer).not.toHaveBeenCalled();
+    expect(app.closeDrawer).toHaveBeenCalledWith({ keepContent: true });
   });
 
   it("shows the wide menu at MD", () => {
     setup("MD");
     screen.getByTestId("drawer-item-/home#gallery");
     expect(screen.queryByTestId("drawer-item-/archive")).toBeNull();
+  });
+
+  it("marks the entry of the screen shown, not the one chosen last", () => {
+    setup("SM", { path: "/home#highlights/archive", menuIndex: 0 });
+    const picture = (testID: string) => screen.getByTestId(testID).querySelector("img")?.getAttribute("src");
+    expect(picture("drawer-item-/archive")).toBe("archive-on.png");
+    expect(picture("drawer-item-/home#highlights")).toBe("home.png");
+  });
+});
+
+describe("the entry of the screen shown", () => {
+  const links = ["/home#gallery", "/home#docs", undefined, "/archive", "/shared", "/trashCan"];
+  it.each([
+    ["a home tab", "/home#docs", 1],
+    ["a drawer screen opened over a tab", "/home#gallery/archive", 3],
+    ["the screen after going back", "/home#gallery", 0],
+    ["a screen no entry opens", "/home#gallery/album-detail", -1],
+    ["a screen no entry opens, over a drawer screen", "/home#gallery/shared/collaboration", -1],
+    ["a longer name ending alike", "/home#gallery/my-shared", -1],
+    ["a query", "/home#gallery/trashCan?x=1", 5],
+    ["nothing yet", "", -1],
+  ])("%s (%s) is entry %i", (_case, path, index) => {
+    expect(shownEntryIndex(links, path)).toBe(index);
+  });
+
+  it.each([
+    ["another tab of the one home entry", "/home#gallery", 0],
+    ["a screen above it", "/home#gallery/shared", -1],
+  ])("on phones %s (%s) is entry %i", (_case, path, index) => {
+    expect(shownEntryIndex(["/home#highlights", "/archive"], path)).toBe(index);
   });
 });

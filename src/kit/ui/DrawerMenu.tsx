@@ -1,11 +1,11 @@
 // The drawer's menu: the user menus of the breakpoint with their header and footer. A link entry
-// opens its route and closes the drawer; an action entry runs its registered action in place.
+// opens its route and closes the drawer; an action entry runs its registered action, and the
+// drawer steps aside while the action asks. The entry of the screen shown is marked current.
 import type { ReactNode } from "react";
 import { ScrollView as PlatformScrollView } from "react-native";
 import {
   asArray,
   asComponent,
-  asNumber,
   callIf,
   isFunction,
   isRecord,
@@ -33,6 +33,26 @@ function linkOf(item: UnknownRecord, user: unknown): (UnknownRecord & { uri: str
 
 function pathOf(uri: string): string {
   return uri.split("?")[0] ?? uri;
+}
+
+/**
+ * Which of the entries' links is the screen shown: the one the stack path ends with (the top
+ * screen's own address), else, while a tab screen is on top, one of the same screen on another
+ * of its tabs. The entry chosen last is not enough: back, or a link of a screen, leaves it.
+ */
+export function shownEntryIndex(links: readonly (string | undefined)[], path: string | undefined): number {
+  if (path === undefined || path === "") return -1;
+  const shown = pathOf(path);
+  const exact = links.findIndex(
+    (uri) => uri !== undefined && pathOf(uri) !== "" && shown.endsWith(pathOf(uri)),
+  );
+  if (exact >= 0) return exact;
+  const [screen = "", tab] = shown.split("#");
+  if (tab === undefined || tab.includes("/")) return -1;
+  return links.findIndex((uri) => {
+    const [own = "", ownTab] = pathOf(uri ?? "").split("#");
+    return ownTab !== undefined && own !== "" && screen.endsWith(own);
+  });
 }
 
 export function createDrawerMenu(options: DrawerMenuOptions): LooseComponent {
@@ -74,17 +94,19 @@ export function createDrawerMenu(options: DrawerMenuOptions): LooseComponent {
     const selectedStyle = isRecord(styles.selectedMenuItemStyle) ? styles.selectedMenuItemStyle : {};
     const replaceLink = isRecord(menus) && menus.replaceLink === true;
     const path = typeof callIf(getPath) === "string" ? (callIf(getPath) as string) : undefined;
-    const menuIndex = asNumber(props.menuIndex);
     const items = asArray(resolved.menus) ?? [];
+    const shownIndex = shownEntryIndex(
+      items.map((entry) =>
+        isRecord(entry) && entry.render === undefined ? linkOf(entry, user)?.uri : undefined,
+      ),
+      path,
+    );
 
     const rows = items.map((entry, index) => {
       if (!isRecord(entry)) return null;
       if (entry.render !== undefined) return <Box key={index} render={entry.render} />;
       const link = linkOf(entry, user);
-      const selected =
-        menuIndex !== undefined
-          ? menuIndex === index
-          : link !== undefined && path !== undefined && pathOf(link.uri) === path;
+      const selected = index === shownIndex;
       const body = {
         direction: "row",
         viewStyle: [itemStyle.viewStyle, selected ? selectedStyle.viewStyle : null],
@@ -107,7 +129,8 @@ export function createDrawerMenu(options: DrawerMenuOptions): LooseComponent {
       if (action) {
         const Action = typeof action.type === "string" ? asComponent(getAction(action.type)) : undefined;
         if (!Action) return null;
-        // The action stays mounted while it asks: the drawer is left open for it.
+        // The action asks in a dialog of its own: the drawer closes out of its way but keeps the
+        // action mounted, so the dialog lives on.
         return (
           <Action
             key={index}
@@ -115,6 +138,7 @@ export function createDrawerMenu(options: DrawerMenuOptions): LooseComponent {
             source="menuItem"
             onClick={(call: unknown) => {
               callIf(setParams, { menuIndex: entry.resetIndexOnSelect === true ? 0 : index });
+              callIf(closeDrawer, { keepContent: true });
               callIf(isRecord(call) ? call.onClick : undefined, call);
             }}
           >
