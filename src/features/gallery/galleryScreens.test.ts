@@ -255,6 +255,21 @@ describe("the photo lists", () => {
     expect(imageRegistry().iconMenu).toBeDefined();
   });
 
+  it.each(["GalleryAllWeb", "VaultGalleryWeb", "ArchiveGalleryWeb"] as const)(
+    "gives %s one overflow menu at a time: the list's own while idle, the selection's while selecting",
+    (name) => {
+      const menus = build("web")
+        .screens[name].headerActions.map(record)
+        .filter((entry) => entry.type === "multiActions");
+      const shown = (selectionMode: boolean) =>
+        menus.filter((entry) => rule(entry.visible)({ data: [row("a")], selectedIds: [], selectionMode }));
+      expect(shown(false)).toHaveLength(1);
+      expect(shown(false)[0]?.action).toContain("selectItemsWithIcon");
+      expect(shown(true)).toHaveLength(1);
+      expect(shown(true)[0]?.action).toContain("selectAll");
+    },
+  );
+
   it("ends the vault mode when the vault gallery closes", () => {
     const { screens, endVaultMode } = build("android");
     const close = record(screens.VaultGallery.headerActions[0]);

@@ -82,14 +82,14 @@ export function createListHeaders({ translate, resourceActions, endVaultMode }: 
     button("downloadIcon", "download", anySelected),
     button("editIcon", "rename", oneSelected),
     button("removeFromVaultIcon", "removeFromVault", anySelected),
-    iconMenu(["selectAll", "selectNone"]),
+    iconMenu(["selectAll", "selectNone"], listSelecting),
   ];
   const wideArchive = [
     button("detailViewIcon", "toViewArchiveGallery", oneSelected),
     button("downloadIcon", "download", anySelected),
     button("editIcon", "rename", oneSelected),
     button("removeFromArchiveIcon", "removeFromArchive", anySelected),
-    iconMenu(["selectAll", "selectNone"]),
+    iconMenu(["selectAll", "selectNone"], listSelecting),
   ];
   const wideDuplicate = [
     button("shareIcon", "webShareGallery"),
