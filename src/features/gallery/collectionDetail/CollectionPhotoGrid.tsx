@@ -341,7 +341,8 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
           setState={props.setState}
           origin={origin}
           extraData={rowData}
-          columnsPerRow={2}
+          // The count chosen with the layout picker; without one, the grid's default for the layout.
+          columnsPerRow={props.columnsPerRow}
           addHeaderHeight={isPlaces ? 0 : COVER_HEIGHT}
           contentContainerStyle={
             isPlaces && isIOS ? undefined : { paddingTop: OwnHeader ? ownHeaderHeight : NAV_HEADER_HEIGHT }

@@ -90,6 +90,25 @@ describe("RecyclerList", () => {
     expect(tileWidths()[0]).toBe("120px");
   });
 
+  it.each([
+    ["a wide window at LG with no count chosen", { activeMQ: { mq: "LG" }, screenWidth: 1280 }, "256px"],
+    ["a wide window at MD with no count chosen", { activeMQ: "MD", screenWidth: 720 }, "240px"],
+    [
+      "a wide window where the layout picker chose 2",
+      { activeMQ: "LG", screenWidth: 1280, state: { columnsPerRow: 2 } },
+      "640px",
+    ],
+    [
+      "a wide window where the screen fixes 4",
+      { activeMQ: "LG", screenWidth: 1280, columnsPerRow: 4 },
+      "320px",
+    ],
+    ["a phone", { activeMQ: "SM", screenWidth: 360 }, "180px"],
+  ])("sizes the tiles of %s", (_case, given, width) => {
+    setup(given);
+    expect(new Set(tileWidths())).toEqual(new Set([width]));
+  });
+
   it("fetches the next page within 400 of the end, never at offset 0", () => {
     const { scroll, props } = setup();
     const fetchMore = props.fetchMore as ReturnType<typeof vi.fn>;

@@ -1,6 +1,8 @@
 // Where each tile of a phone photo grid sits: column widths from the screen, tile heights from
 // the thumbnail's proportions, optional day headers spanning the width, and the window of items
 // near the view, so only those are drawn.
+import { isRecord } from "../../../kit/resolve/narrow";
+
 export type ResolveValue = (data: unknown, path: string) => unknown;
 
 export const DEFAULT_COLUMNS = 2;
@@ -9,6 +11,19 @@ export const SECTION_HEADER_HEIGHT = 40;
 /** Rounded to three decimals, halves up; the screen width the platform reports carries more. */
 export function round3(value: number): number {
   return Math.round((value + Number.EPSILON * Math.abs(value)) * 1000) / 1000;
+}
+
+/**
+ * Columns of a photo grid in a wide layout while no count is chosen: tiles about as wide as the
+ * wide gallery's, where the phone's two would be half the window each.
+ */
+export const WIDE_COLUMNS: Readonly<Record<string, number>> = { MD: 3, LG: 5 };
+
+/** The count chosen for the grid, else the wide layout's, else none (the phone's default then holds). */
+export function defaultColumnsOf(chosen: unknown, activeMQ: unknown): number | undefined {
+  if (typeof chosen === "number" && Number.isInteger(chosen) && chosen > 0) return chosen;
+  const name = isRecord(activeMQ) ? activeMQ.mq : activeMQ;
+  return typeof name === "string" ? WIDE_COLUMNS[name] : undefined;
 }
 
 export function columnsOf(value: unknown): number {

@@ -10,7 +10,7 @@ import {
   type UnknownRecord,
 } from "../../../kit/resolve/narrow";
 import { realTimers, type Timers } from "../../../platform/timers";
-import { round3, type ResolveValue } from "./gridLayout";
+import { defaultColumnsOf, round3, type ResolveValue } from "./gridLayout";
 import { longPressRow, tapRow } from "./gridTaps";
 import { createPhotoGridView, type PhotoGridViewOptions, type PhotoGridViewProps } from "./PhotoGridView";
 import { useDateIndicator, type DateIndicator } from "./useDateIndicator";
@@ -60,6 +60,11 @@ export function gridFrameStyle(screenWidth: unknown): UnknownRecord {
   };
 }
 
+/** The column count the layout picker wrote into the screen's component state. */
+function chosenOf(state: unknown): unknown {
+  return isRecord(state) ? state.columnsPerRow : undefined;
+}
+
 /** Tiles report {data}; a bare row is taken as it is. */
 export function rowOf(event: unknown): unknown {
   return isRecord(event) && "data" in event ? event.data : event;
@@ -97,7 +102,10 @@ export function createPhotoGrid(options: PhotoGridOptions): (props: UnknownRecor
       <GridView
         {...own()}
         data={rows}
-        columnsPerRow={props.columnsPerRow ?? given.columnsPerRow}
+        columnsPerRow={
+          defaultColumnsOf(props.columnsPerRow ?? chosenOf(props.state), props.activeMQ) ??
+          given.columnsPerRow
+        }
         screenWidth={props.screenWidth}
         screenHeight={props.screenHeight}
         imageHeight={props.imageHeight}

@@ -372,6 +372,8 @@ export function buildAppComponents(
     {
       screenWidth: "App.screenWidth",
       screenHeight: "App.screenHeight",
+      // Wide layouts lay more columns out while no count is chosen.
+      activeMQ: "ActiveMQ",
       ...SELECTION,
       ...ROUTER,
       getUri: "Screen.Connect.getUri",
