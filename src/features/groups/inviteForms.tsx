@@ -31,7 +31,7 @@ export function invitedText(count: number, translate: (key: string) => string): 
 }
 
 // The theme's teal, should the theme not say.
-const THEME_COLOR = "#007f79";
+const THEME_COLOR = "#007a74";
 const BUTTON = {
   borderRadius: 4,
   paddingVertical: 10,

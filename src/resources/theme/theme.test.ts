@@ -55,7 +55,7 @@ describe("the theme", () => {
     expect(theme).toMatchObject({
       visibleView: { visibleView: 1 },
       listContentContainerStyle: { paddingTop: 97 },
-      columnTextMD: { fontFamily: "Gotham-Book", fontSize: 16, color: "#707070", numberOfLines: 1 },
+      columnTextMD: { fontFamily: "Gotham-Book", fontSize: 16, color: "#666666", numberOfLines: 1 },
       cardHeight: 74,
       navHeight: 60,
       tabHeight: 37,
@@ -102,7 +102,7 @@ describe("the theme", () => {
     expect(at("navTitleStyle.textStyleSM")).toEqual({
       fontFamily: "Gotham-Bold",
       fontSize: 16,
-      color: "#007f79",
+      color: "#007a74",
       numberOfLines: 1,
     });
   });

@@ -3,6 +3,7 @@
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
 import { Image, Pressable, Text, View, type ImageSourcePropType } from "react-native";
 import type { LooseComponent, UnknownRecord } from "../../../kit/resolve/narrow";
+import { controlName } from "../../../kit/ui/controlNames";
 import type { SignInColors } from "../signInTheme";
 
 /** The first element child of the host, handed the press handler under the host's event name. */
@@ -58,7 +59,12 @@ export function StepModalHeader(props: {
       >
         {props.title}
       </Text>
-      <Pressable accessibilityRole="button" testID={`${props.prefix}-cross`} onPress={props.onClose}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={controlName("close")}
+        testID={`${props.prefix}-cross`}
+        onPress={props.onClose}
+      >
         {props.cross ? <Image source={props.cross} style={{ width: 16, height: 16 }} /> : <Text>×</Text>}
       </Pressable>
     </View>

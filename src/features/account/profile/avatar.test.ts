@@ -13,8 +13,8 @@ describe("avatar", () => {
     expect(initialsOf(user)).toBe(initials);
   });
 
-  it("draws channels of at most 199", () => {
-    expect(randomAvatarColour(() => 0.9999)).toBe("rgb(199,199,199)");
+  it("draws channels of at most 139, dark enough for white initials even at the lightest", () => {
+    expect(randomAvatarColour(() => 0.9999)).toBe("rgb(139,139,139)");
     expect(randomAvatarColour(() => 0)).toBe("rgb(0,0,0)");
   });
 });

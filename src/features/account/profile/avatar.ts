@@ -14,8 +14,11 @@ export function initialsOf(user: unknown): string | undefined {
   return initials === "" ? undefined : initials;
 }
 
-/** A colour with no channel above 199, so the white initials stay readable. */
+/**
+ * A colour with no channel above 139: the white initials, drawn large, then read at 3:1 or more on
+ * every colour it gives.
+ */
 export function randomAvatarColour(random: () => number): string {
-  const channel = () => Math.floor(200 * random());
+  const channel = () => Math.floor(140 * random());
   return `rgb(${channel()},${channel()},${channel()})`;
 }

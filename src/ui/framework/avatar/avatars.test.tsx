@@ -152,7 +152,7 @@ describe("PopupHeader", () => {
     const bar = title.parentElement?.parentElement as HTMLElement;
     expect(window.getComputedStyle(bar).borderBottomColor).toBe("rgb(232, 232, 232)");
     expect(window.getComputedStyle(title).fontFamily).toBe("Gotham-Bold");
-    expect(window.getComputedStyle(title).color).toBe("rgb(0, 127, 121)");
+    expect(window.getComputedStyle(title).color).toBe("rgb(0, 122, 116)");
     expect(window.getComputedStyle(title.parentElement as HTMLElement).paddingLeft).toBe("24px");
     expect(screen.getByTestId("popup-header-close").querySelector("img")?.getAttribute("src")).toBe(
       images.crossIcon.uri,
