@@ -29,14 +29,17 @@ export function createAppConfigurationScreens(core: AppCoreNamespace, translate:
   const ConfirmBox = core.ConfirmBox as LooseComponent;
   const ROUTER = { addUri: "Router.addUri", getPath: "Router.getPath" };
 
-  const { Configuration } = createConfigurationMenu({
+  const openOutside = (url: string) => void Linking.openURL(url).catch(() => undefined);
+  const helpUrl = core.AppConfig.APP_HELP_URL;
+  const { Configuration } = createConfigurationMenu({ translate, getImage, isWeb, helpUrl, openOutside });
+  const { About, Help } = createInfoPages({
     translate,
     getImage,
     isWeb,
-    helpUrl: core.AppConfig.APP_HELP_URL,
-    openOutside: (url) => void Linking.openURL(url).catch(() => undefined),
+    helpUrl,
+    openOutside,
+    linkColor: colors.themeColor,
   });
-  const { About, Help } = createInfoPages({ translate, getImage, isWeb });
 
   const service = createSettingsService({
     getSettingInfo,

@@ -41,8 +41,27 @@ describe("the configuration menu", () => {
       translate: (key) => (key === "aboutVersion" ? "Cloud by Kelo Version 2.4.12" : key),
       getImage: () => undefined,
       isWeb: () => false,
+      helpUrl: HELP,
+      openOutside: () => undefined,
     });
     render(<About />);
     expect(screen.getByTestId("about-version").textContent).toBe("Cloud by Kelo Version 2.4.12");
+  });
+
+  it("hands the help page's reader on to the service's help address, opened outside the app", () => {
+    const openOutside = vi.fn();
+    const { Help } = createInfoPages({
+      translate: (key) => `[${key}]`,
+      getImage: () => undefined,
+      isWeb: () => true,
+      helpUrl: HELP,
+      openOutside,
+    });
+    render(<Help />);
+    const link = screen.getByRole("link", { name: "[help]" });
+    expect(link.textContent).toBe(HELP);
+    fireEvent.click(link);
+    expect(openOutside.mock.calls).toEqual([[HELP]]);
+    expect(screen.queryByText("[helpScreenMessage]")).toBeNull();
   });
 });

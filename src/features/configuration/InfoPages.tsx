@@ -1,12 +1,19 @@
-// The two small pages of the area: about, with the edition's version, and help.
+// The two small pages of the area: about, with the edition's version, and help, which leads to
+// the service's help page.
 import type { ReactNode } from "react";
-import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ImageSourcePropType } from "react-native";
 
 export interface InfoPageOptions {
   translate: (key: string) => string;
   getImage: (key: string) => unknown;
   isWeb: () => boolean;
+  /** The service's help page. */
+  helpUrl: string;
+  /** Opens an address outside the app. */
+  openOutside: (url: string) => void;
+  /** The link colour. */
+  linkColor?: string;
 }
 
 const styles = StyleSheet.create({
@@ -14,7 +21,8 @@ const styles = StyleSheet.create({
   upper: { alignItems: "center", justifyContent: "center", paddingTop: 60, paddingHorizontal: 16 },
   logo: { width: 120, height: 120, marginBottom: 20 },
   version: { fontSize: 16, textAlign: "center" },
-  help: { padding: 16, fontSize: 16 },
+  help: { padding: 16 },
+  helpLink: { fontSize: 16, textDecorationLine: "underline" },
 });
 
 export function createInfoPages(options: InfoPageOptions) {
@@ -37,12 +45,20 @@ export function createInfoPages(options: InfoPageOptions) {
     );
   }
 
+  // The page itself holds no help: it hands the user on to the service's help page.
   function Help(): ReactNode {
     return (
       <ScrollView style={styles.page}>
-        <Text style={styles.help} testID="help-page">
-          {t("helpScreenMessage")}
-        </Text>
+        <View style={styles.help} testID="help-page">
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={t("help")}
+            onPress={() => options.openOutside(options.helpUrl)}
+            testID="help-link"
+          >
+            <Text style={[styles.helpLink, { color: options.linkColor }]}>{options.helpUrl}</Text>
+          </Pressable>
+        </View>
       </ScrollView>
     );
   }
