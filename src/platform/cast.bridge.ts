@@ -1,5 +1,6 @@
 import type { Bridge } from "./bridge";
 import type { CastMediaRecord, CastSender } from "./cast";
+import { readCastMediaStatus } from "./castMediaStatus";
 
 export const CAST_SESSION_EVENT = "cast.session";
 
@@ -23,6 +24,16 @@ export function createBridgeCast(bridge: Bridge): CastSender {
     },
     castMedia: async (media: CastMediaRecord) => {
       await bridge.call("cast.castMedia", media);
+    },
+    getMediaStatus: async () => readCastMediaStatus(await bridge.call<unknown>("cast.getMediaStatus")),
+    play: async () => {
+      await bridge.call("cast.play");
+    },
+    pause: async () => {
+      await bridge.call("cast.pause");
+    },
+    seek: async (position) => {
+      await bridge.call("cast.seek", position);
     },
     showCastPicker: async () => {
       await bridge.call("cast.showCastPicker");

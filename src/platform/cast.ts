@@ -29,7 +29,28 @@ export interface CastMediaRecord {
   streamDuration?: unknown;
 }
 
-/** The cast sender: state, session events, loading media on the receiver and the device picker. */
+/** The receiver's player states; "IDLE" also follows the end of the media. */
+export const CAST_PLAYER_STATES = Object.freeze({
+  playing: "PLAYING",
+  paused: "PAUSED",
+  buffering: "BUFFERING",
+  idle: "IDLE",
+});
+
+/** What the receiver reports of the media it holds. Times are in seconds. */
+export interface CastMediaStatus {
+  playerState: string;
+  streamPosition: number;
+  streamDuration?: number;
+  mediaUrl?: string;
+  contentType?: string;
+  title?: string;
+}
+
+/**
+ * The cast sender: state, session events, loading media on the receiver, the receiver's player
+ * (its status, play, pause, seek) and the device picker.
+ */
 export interface CastSender {
   getCastState(): Promise<string>;
   /** Session events as they happen; the returned function stops listening. */
@@ -38,18 +59,30 @@ export interface CastSender {
   endSession(stopCasting: boolean): Promise<void>;
   stop(): Promise<void>;
   castMedia(media: CastMediaRecord): Promise<void>;
+  /** The media on the receiver; null when it holds none. */
+  getMediaStatus(): Promise<CastMediaStatus | null>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Moves the receiver's media to `position` seconds. */
+  seek(position: number): Promise<void>;
   showCastPicker(): Promise<void>;
 }
 
-/** No receiver exists here: the state says so, and loading media fails as "not available". */
+const notAvailable = async (): Promise<never> => {
+  throw platformError("No cast devices found", CAST_ERROR_CODES.notAvailable);
+};
+
+/** No receiver exists here: the state says so, and loading or driving media fails as "not available". */
 export const noCastDevices: CastSender = {
   getCastState: async () => CAST_STATES.noDevices,
   onSessionEvent: () => () => undefined,
   endSession: async () => undefined,
   stop: async () => undefined,
-  castMedia: async () => {
-    throw platformError("No cast devices found", CAST_ERROR_CODES.notAvailable);
-  },
+  castMedia: notAvailable,
+  getMediaStatus: async () => null,
+  play: notAvailable,
+  pause: notAvailable,
+  seek: notAvailable,
   showCastPicker: async () => undefined,
 };
 

@@ -1,6 +1,12 @@
-// A cast sender over a receiver the test controls: connected or not, failures it scripts, and
-// every media record it was asked to load.
-import { CAST_ERROR_CODES, CAST_STATES, type CastMediaRecord, type CastSender } from "../platform/cast";
+// A cast sender over a receiver the test controls: connected or not, failures it scripts, every
+// media record it was asked to load, and the media status it reports (which a test sets).
+import {
+  CAST_ERROR_CODES,
+  CAST_STATES,
+  type CastMediaRecord,
+  type CastMediaStatus,
+  type CastSender,
+} from "../platform/cast";
 import { codedError } from "../kit/codedError";
 
 export function createTestReceiver(connected = true) {
@@ -8,7 +14,7 @@ export function createTestReceiver(connected = true) {
   const listeners = new Set<(event: string) => void>();
   const calls: string[] = [];
   let failure: { message: string; code: string } | undefined;
-  const state = { connected };
+  const state: { connected: boolean; status: CastMediaStatus | null } = { connected, status: null };
   const sender: CastSender = {
     getCastState: async () => (state.connected ? CAST_STATES.connected : CAST_STATES.notConnected),
     onSessionEvent: (listener) => {
@@ -28,6 +34,16 @@ export function createTestReceiver(connected = true) {
       if (pending) throw codedError(pending.message, pending.code);
       if (!state.connected) throw codedError("No cast session", CAST_ERROR_CODES.noSession);
       media.push(record);
+    },
+    getMediaStatus: async () => state.status,
+    play: async () => {
+      calls.push("play");
+    },
+    pause: async () => {
+      calls.push("pause");
+    },
+    seek: async (position) => {
+      calls.push(`seek:${position}`);
     },
     showCastPicker: async () => {
       calls.push("picker");

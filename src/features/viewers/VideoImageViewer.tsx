@@ -164,7 +164,16 @@ export function createVideoImageViewer(options: VideoImageViewerOptions): LooseC
 
     return (
       <View style={fill} testID="video-image-viewer">
-        <Pressable style={fill} accessibilityRole="button" testID="video-open" onPress={() => void onClick()}>
+        <Pressable
+          style={fill}
+          accessibilityRole="button"
+          // The still has no text; the video's own name says what a tap opens.
+          accessibilityLabel={
+            isRecord(data) && typeof data.resource_name === "string" ? data.resource_name : undefined
+          }
+          testID="video-open"
+          onPress={() => void onClick()}
+        >
           {displayComponent as ReactNode}
         </Pressable>
         {Modal && ConfirmBox ? (

@@ -5,6 +5,8 @@
 // flow with the item's `videoField` address; the caller's header and footer are drawn over it
 // with the item shown as `value`. A caller may draw the items itself (`renderItem`) and give the
 // arrows pictures of its own (`arrows`), which then call its `prev` and `next` when it has them.
+// Where the link offers casting, the photo or video shown goes to a connected receiver as its
+// picture, and a video's player sends the video itself.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Image,
@@ -29,6 +31,8 @@ import {
 export interface ImageViewerOptions {
   DecryptedImage?: unknown;
   VideoImageViewer?: unknown;
+  /** The cast service; the shown item is sent through its `castMedia`. */
+  googleCast?: unknown;
   LoadingIndicator?: unknown;
   getImage?: PictureLookup;
   theme?: unknown;
@@ -111,6 +115,34 @@ function ownArrows(value: unknown): { leftImage: unknown; rightImage: unknown; i
   };
 }
 
+type CastItem = (item: unknown, options?: { isCastVideo?: boolean; isForceCast?: boolean }) => Promise<void>;
+
+/** The sending of items and the session-started event of the cast service, when it offers them. */
+function castingOf(
+  service: unknown,
+): { cast: CastItem; onSessionStarted: (listener: () => void) => () => void } | undefined {
+  if (!isRecord(service) || !isFunction(service.castMedia)) return undefined;
+  const castMedia = service.castMedia;
+  const emitter = isRecord(service.EventEmitter) ? service.EventEmitter : undefined;
+  const started = typeof service.SESSION_STARTED === "string" ? service.SESSION_STARTED : "SESSION_STARTED";
+  return {
+    // The service answers its own failures; it never rejects.
+    cast: (item, castOptions) =>
+      Promise.resolve(castMedia(item, castOptions)).then(
+        () => undefined,
+        () => undefined,
+      ),
+    onSessionStarted: (listener) => {
+      if (!emitter || !isFunction(emitter.addListener)) return () => undefined;
+      emitter.addListener(started, listener);
+      return () => callIf(emitter.removeListener, started, listener);
+    },
+  };
+}
+
+/** Photos and videos go to a receiver; anything else the pager shows does not. */
+const isCastable = (row: unknown): boolean => isRecord(row) && (row.type === "image" || row.type === "video");
+
 function idOf(row: unknown): string {
   return isRecord(row) && row._id !== undefined ? String(row._id) : "";
 }
@@ -125,6 +157,7 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
   const viewerTheme = isRecord(options.theme) ? options.theme : {};
   const background = viewerTheme.imageViewerStyle;
   const playPicture = pictureSource("videoPlayIcon", options.getImage);
+  const casting = castingOf(options.googleCast);
 
   function Picture({
     row,
@@ -235,6 +268,21 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
     }, []);
 
     const value: unknown = shown === undefined ? undefined : rows[shown];
+    const castPresent = casting !== undefined && isRecord(link) && link.isCastPresent === true;
+    const shownItem = useRef(value);
+    shownItem.current = value;
+    // Each page shown goes to the receiver; the service skips what it holds already.
+    const shownId = idOf(value);
+    useEffect(() => {
+      if (castPresent && isCastable(shownItem.current)) void casting.cast(shownItem.current);
+    }, [castPresent, shownId]);
+    // A new session holds nothing yet, whatever was sent to the one before.
+    useEffect(() => {
+      if (!castPresent) return undefined;
+      return casting.onSessionStarted(() => {
+        if (isCastable(shownItem.current)) void casting.cast(shownItem.current, { isForceCast: true });
+      });
+    }, [castPresent]);
     const field = typeof videoField === "string" ? videoField : "converted_mp4_url";
     const ownItem = isFunction(props.renderItem) ? props.renderItem : undefined;
     const renderItem = (row: unknown, at: number): ReactNode => {
@@ -257,6 +305,7 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
             source={{ uri: typeof address === "string" && address !== "" ? address : undefined }}
             displayComponent={still}
             renderImageComponent={() => <Picture row={row} decryptionSourceProps={decryptionSourceProps} />}
+            castVideo={castPresent ? () => casting.cast(row, { isCastVideo: true }) : undefined}
             isCastPresent={isRecord(link) ? link.isCastPresent : undefined}
             decryptionSourceProps={decryptionSourceProps}
           />

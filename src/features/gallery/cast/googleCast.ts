@@ -1,6 +1,6 @@
-// The cast service: the sender's session events and operations, plus sending one item to the
-// receiver and the device's cast stream token. An encrypted item reaches the receiver as a
-// stream URL that carries the token. Token writes and removals run one after another, so a
+// The cast service: the sender's session events and operations (the receiver's player among them),
+// plus sending one item to the receiver and the device's cast stream token. An encrypted item
+// reaches the receiver as a stream URL that carries the token. Token writes and removals run one after another, so a
 // removal asked for while a token is being made removes that new token as well.
 import type { ReactNode } from "react";
 import { isFunction, isRecord, type UnknownRecord } from "../../../kit/resolve/narrow";
@@ -11,6 +11,7 @@ import {
   CAST_STATES,
   noCastDevices,
   type CastMediaRecord,
+  type CastMediaStatus,
   type CastSender,
 } from "../../../platform/cast";
 import type { KeyValueStore } from "../../../platform/kv";
@@ -83,6 +84,10 @@ export interface GoogleCast extends UnknownRecord {
   removeToken(): Promise<void>;
   endSession(stopCasting?: boolean): Promise<void>;
   stop(): Promise<void>;
+  getMediaStatus(): Promise<CastMediaStatus | null>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(position: number): Promise<void>;
   showCastPicker(): Promise<void>;
   CastButton: (props: UnknownRecord) => ReactNode;
 }
@@ -217,6 +222,10 @@ export function createGoogleCast(options: GoogleCastOptions): GoogleCast {
     removeToken,
     endSession,
     stop: () => sender.stop(),
+    getMediaStatus: () => sender.getMediaStatus(),
+    play: () => sender.play(),
+    pause: () => sender.pause(),
+    seek: (position: number) => sender.seek(position),
     showCastPicker: () => sender.showCastPicker(),
     currentToken: () => currentToken,
     CastButton: () => null,

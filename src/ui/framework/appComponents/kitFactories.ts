@@ -58,6 +58,7 @@ export const kitFactories: KitFactories = {
     createImageViewer({
       DecryptedImage: options.DecryptedImage,
       VideoImageViewer: options.VideoImageViewer,
+      googleCast: options.googleCast,
       LoadingIndicator: options.LoadingIndicator,
       getImage: options.getImage as Parameters<typeof createImageViewer>[0]["getImage"],
       theme: options.theme,
