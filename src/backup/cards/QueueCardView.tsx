@@ -50,10 +50,15 @@ const MENU_POPUP = {
   style: { borderRadius: 4 },
 } as const;
 
-/** The share of the running item done, 0 to 100; none while paused, as the bar shows it. */
-export function shareDone(paused: boolean, progress: number): number {
-  if (paused || !Number.isFinite(progress) || progress <= 0) return 0;
+/** The share of the shown item done so far, 0 to 100. */
+export function shareSoFar(progress: number): number {
+  if (!Number.isFinite(progress) || progress <= 0) return 0;
   return Math.min(progress, 100);
+}
+
+/** The share the bar fills: none while paused, when the bar takes the paused colour instead. */
+export function shareDone(paused: boolean, progress: number): number {
+  return paused ? 0 : shareSoFar(progress);
 }
 
 /** The share as the card writes it: whole percents, so 100% only once the service says so. */
@@ -72,6 +77,8 @@ export function QueueCardView(props: QueueCardViewProps): ReactNode {
     ? asSource(getImage(sign === "pause" ? "highlightPauseIcon" : "highlightPlayIcon"))
     : undefined;
   const filled = shareDone(state.paused, progress);
+  // A paused item still tells how far it got, so the pause does not look like a restart.
+  const soFar = shareSoFar(progress);
   const renderMenu = ({ closeModal }: { closeModal: () => void }) => (
     <View
       testID={`${kind}CardMenuList`}
@@ -121,12 +128,16 @@ export function QueueCardView(props: QueueCardViewProps): ReactNode {
             </Text>
           ) : null}
         </View>
-        {filled > 0 ? (
+        {soFar > 0 ? (
           <Text
             testID={`${kind}CardPercent`}
-            style={{ color: colors.themeColor, fontWeight: "600", marginRight: 8 }}
+            style={{
+              color: state.paused ? colors.brownGrey : colors.themeColor,
+              fontWeight: "600",
+              marginRight: 8,
+            }}
           >
-            {percentText(filled)}
+            {percentText(soFar)}
           </Text>
         ) : null}
         {signImage ? (

@@ -309,13 +309,13 @@ describe("DownloadCard", () => {
     expect(screen.queryByTestId("downloadCardProgress")?.style.width).toBe(width);
   });
 
-  it("shows no share done while paused", async () => {
+  it("keeps the share done in words while paused, with the bar unfilled", async () => {
     const paused = { resource: "d1", status: "paused", pauseReason: "manual", jobId: 7 };
     const { cards, emit } = rig({ download: { queuedItems: 1, pausedItem: paused } });
     render(<cards.DownloadCard />);
     await settle();
     await emit("onProgress", { id: 7, progress: 60 });
-    expect(screen.queryByTestId("downloadCardPercent")).toBeNull();
+    expect(screen.queryByTestId("downloadCardPercent")?.textContent).toBe("60%");
     expect(screen.queryByTestId("downloadCardProgress")).toBeNull();
   });
 
