@@ -298,6 +298,7 @@ const drafts: Record<string, Draft> = {
   telephoneIcon: icon("phone"),
   mobileIcon: icon("device-mobile"),
   syncContactIcon: icon("refresh"),
+  refreshIcon: icon("refresh"),
   contactConfigurationIcon: icon("address-book"),
   settingsConfigurationIcon: icon("settings"),
   helpConfigurationIcon: icon("help-circle"),

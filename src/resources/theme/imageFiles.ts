@@ -320,6 +320,8 @@ export const imageGroups = Object.freeze({
     "removeFromArchiveWhiteIcon",
     "crossIcon",
     "crossSmallIcon",
+    // The web captcha's refresh box.
+    "refreshIcon",
     "iconMenu",
     "backArrowGreyIcon",
     "shareIcon",

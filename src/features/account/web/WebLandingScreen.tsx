@@ -32,6 +32,10 @@ function viewOf(views: LandingViews, viewType: ViewType | undefined): LooseCompo
 // The popup and its overlays move with these, so the 400 ms of a fade close match what is seen.
 const fade = { transitionProperty: "opacity, top", transitionDuration: `${FADE_CLOSE_MS}ms` };
 
+/** Marks a drawn element with a class of the page's style sheet (the popup frame, the overlays). */
+const withClass = (name: string) => (node: unknown) =>
+  (node as Partial<Element> | null)?.classList?.add(name);
+
 /** The desktop landing: welcome, app links, terms and the login popup with its views. */
 export function createWebLandingScreen(
   deps: Pick<SignInDeps, "theme" | "t" | "getImage" | "appConfig" | "timers">,
@@ -158,12 +162,15 @@ export function createWebLandingScreen(
         </Backdrop>
         <View>
           <Footer />
-          {View_ ? <View style={overlay as never} testID="login-footer-overlay" /> : null}
+          {View_ ? (
+            <View ref={withClass("loginOverlay")} style={overlay as never} testID="login-footer-overlay" />
+          ) : null}
         </View>
         {View_ ? (
           <>
-            <View style={overlay as never} testID="login-overlay" />
+            <View ref={withClass("loginOverlay")} style={overlay as never} testID="login-overlay" />
             <View
+              ref={withClass("loginPopup")}
               testID="login-popup"
               style={
                 {

@@ -70,13 +70,13 @@ describe("web landing", () => {
     fireEvent.click(screen.getByTestId("terms-checkbox"));
     fireEvent.click(screen.getByTestId("landing-login"));
     typeInto("signin-mobile", "11987654321");
-    fireEvent.click(screen.getByTestId("captcha-check"));
+    fireEvent.click(await screen.findByTestId("captcha-check"));
     fireEvent.click(screen.getByTestId("login-submit"));
     await screen.findByTestId("web-validate-otp");
     typeInto("signin-otp", "1234");
     fireEvent.click(screen.getByTestId("login-popup-close"));
     expect(screen.getByTestId("web-login")).toBeTruthy();
-    expect(screen.getByTestId("captcha-check").getAttribute("aria-checked")).toBe("false");
+    expect((await screen.findByTestId("captcha-check")).getAttribute("aria-checked")).toBe("false");
     expect(valueOf("signin-mobile")).toBe("(11) 98765-4321");
     fireEvent.click(screen.getByTestId("captcha-check"));
     fireEvent.click(screen.getByTestId("login-submit"));
@@ -92,6 +92,8 @@ describe("web landing", () => {
     fireEvent.click(screen.getByTestId("terms-checkbox"));
     fireEvent.click(screen.getByTestId("landing-login"));
     typeInto("signin-mobile", "11987654321");
+    // The box is drawn once its render settles.
+    await act(async () => undefined);
     fireEvent.click(screen.getByTestId("captcha-check"));
     act(() => vi.advanceTimersByTime(120_000));
     fireEvent.click(screen.getByTestId("login-submit"));
