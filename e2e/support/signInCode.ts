@@ -53,14 +53,12 @@ export async function signInOnWebLanding(page: Page, mobile: string): Promise<vo
   await page.getByTestId("validate-otp-submit").click();
 }
 
-/** A new account accepts the terms once, in the gate that follows the introduction. */
-export async function acceptTerms(
-  screen: Page | Frame,
-  { timeout }: { timeout?: number } = {},
-): Promise<void> {
-  const gate = screen.getByTestId("startup-gate-AcceptPolicy");
-  await gate.getByTestId("confirm-ok").click({ timeout });
-  await gate.waitFor({ state: "detached" });
+/**
+ * A new account signed in from a landing took the terms with the landing's tick, so no terms gate
+ * asks for them again; an account that never ticked them answers the gate (`startup-gate-AcceptPolicy`).
+ */
+export async function acceptTerms(screen: Page | Frame, _options: { timeout?: number } = {}): Promise<void> {
+  expect(await screen.getByTestId("startup-gate-AcceptPolicy").count()).toBe(0);
 }
 
 /**

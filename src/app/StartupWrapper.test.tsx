@@ -13,6 +13,7 @@ import { Modal } from "../ui/framework/popup/PositionedPopup";
 import { createMigrationModals } from "./startup/MigrationModals";
 import type { StartUpProcessProps } from "./startup/StartUpProcess";
 import { createStartupWrapper, type StartupWrapperOptions, type StartupWrapperProps } from "./StartupWrapper";
+import { createLandingTerms } from "../features/account/form/landingTerms";
 
 const breakPoints = [{ minWidth: 200, mq: "SM" as const }];
 const theme = buildTheme({ breakPoints, images: imageRegistry(), platform: "android" });
@@ -172,6 +173,43 @@ describe("the start-up wrapper on a phone", () => {
     await settle();
     expect(options.updateUserProfile).toHaveBeenCalledWith({ servicePolicyAccepted: true });
     expect(updateUserInfo).toHaveBeenCalledWith({ servicePolicyAccepted: true });
+  });
+
+  it.each([
+    ["ticked on the landing: recorded once, no gate", true, 1],
+    ["not ticked: the gate asks", false, 0],
+  ])("the terms %s", async (_name, ticked, recorded) => {
+    const landingTerms = createLandingTerms();
+    landingTerms.set(ticked);
+    const updateUserInfo = vi.fn();
+    const { show, options } = setup({ landingTerms });
+    const user = { ...ready, servicePolicyAccepted: undefined };
+    const view = render(show({ user, updateUserInfo }));
+    expect(screen.queryByTestId("startup-gate-AcceptPolicy") === null).toBe(ticked);
+    await settle();
+    expect(options.updateUserProfile).toHaveBeenCalledTimes(recorded);
+    expect(landingTerms.taken()).toBe(false);
+    if (!ticked) return;
+    expect(updateUserInfo).toHaveBeenCalledWith({ servicePolicyAccepted: true });
+    // The merged record, as the user store gives it back.
+    view.rerender(show({ user: { ...user, servicePolicyAccepted: true }, updateUserInfo }));
+    await settle();
+    expect(screen.queryByTestId("startup-gate-AcceptPolicy")).toBeNull();
+    expect(options.updateUserProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it("a tick is for the sign-in it led to: a later account that never took the terms is asked", async () => {
+    const landingTerms = createLandingTerms();
+    landingTerms.set(true);
+    const { show, options } = setup({ landingTerms });
+    const view = render(show({ user: ready }));
+    await settle();
+    expect(landingTerms.taken()).toBe(false);
+    view.unmount();
+    render(show({ user: { ...ready, _id: "u2", servicePolicyAccepted: undefined } }));
+    await settle();
+    expect(options.updateUserProfile).not.toHaveBeenCalled();
+    expect(screen.getByTestId("startup-gate-AcceptPolicy")).toBeTruthy();
   });
 
   it("a refused acceptance toasts for 2000 ms and keeps the gate; the issue screen shows none", async () => {

@@ -21,6 +21,7 @@ import {
   type StartupWrapperSessionPorts,
 } from "./startup/startupSession";
 import { acceptanceParts } from "./startup/startupTexts";
+import { landingTerms as appLandingTerms, type LandingTerms } from "../features/account/form/landingTerms";
 
 export interface StartupWrapperOptions {
   setStartUpWrapperRef: (ref: StartUpWrapperRef | undefined) => void;
@@ -58,6 +59,8 @@ export interface StartupWrapperOptions {
   session?: StartupWrapperSessionPorts;
   showMessage?: (text: string, duration?: number) => void;
   translate: (key: string) => string;
+  /** The terms ticked on the landing before this sign-in. */
+  landingTerms?: LandingTerms;
   styles?: { message?: unknown; link?: unknown; messageMD?: unknown; linkMD?: unknown };
 }
 
@@ -119,6 +122,7 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
   const isMigrationRequired =
     options.isMigrationRequired ?? ((user: GateUser) => !!user.request_id && !user.migrated);
   const toast = (text: string, duration?: number) => options.showMessage?.(text, duration);
+  const landingTerms = options.landingTerms ?? appLandingTerms;
 
   return function StartupWrapper(props: StartupWrapperProps): ReactNode {
     const { user, componentsCount, children } = props;
@@ -131,6 +135,7 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
     const [initialAutoBackupRequired, setInitialAutoBackupRequired] = useState(false);
     const [showAutoBackupInfo, setShowAutoBackupInfo] = useState(false);
     const [initialNotificationModal, setInitialNotificationModal] = useState(false);
+    const [recordingTerms, setRecordingTerms] = useState(false);
     const [, redraw] = useState(0);
     const notification = useRef<NotificationModal | undefined>(undefined);
 
@@ -200,7 +205,8 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
     const wide = activeMQ?.mq !== undefined && activeMQ.mq !== "SM";
     const path = props.getPath?.();
     const gatesVisible = signedIn && (!phone || permissionChecked);
-    const { choice, complete } = gatesVisible
+    const policyPending = signedIn && !(user as GateUser).servicePolicyAccepted;
+    const chosen = gatesVisible
       ? chooseStartUpModal({
           user: user as GateUser,
           wide,
@@ -214,6 +220,14 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
           path,
         })
       : { choice: { kind: "none" } as GateChoice, complete: false };
+    // While the landing's acceptance is being recorded the terms gate has nothing to ask.
+    const holdingTerms =
+      chosen.choice.kind === "gate" &&
+      chosen.choice.name === "AcceptPolicy" &&
+      (recordingTerms || landingTerms.taken());
+    const { choice, complete } = holdingTerms
+      ? { choice: { kind: "none" } as GateChoice, complete: false }
+      : chosen;
     useEffect(() => {
       if (complete && value.startUpProcessCompleted !== true) merge({ startUpProcessCompleted: true });
     }, [complete, value.startUpProcessCompleted]);
@@ -229,6 +243,20 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
         setLoading(false);
       }
     }
+    // Terms ticked on the landing were accepted there: recorded on the account at sign-in, before
+    // any step that may close the app, so the terms gate does not ask a second time.
+    // A tick is for the sign-in it led to, never for a later one.
+    useEffect(() => {
+      if (!signedIn) return;
+      const ticked = landingTerms.taken();
+      landingTerms.forget();
+      if (!ticked || !policyPending) return;
+      setRecordingTerms(true);
+      void updateUserInfo({ servicePolicyAccepted: true }).finally(() => setRecordingTerms(false));
+      // updateUserInfo is this drawing's; what it reaches (options, props' merge) does not change.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [signedIn, policyPending]);
+
     async function onAcceptMigrationNotification(): Promise<void> {
       setLoading(true);
       try {
@@ -412,22 +440,24 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
     const style = wide ? (options.styles?.messageMD ?? options.styles?.message) : options.styles?.message;
     const link = wide ? (options.styles?.linkMD ?? options.styles?.link) : options.styles?.link;
     return (
-      <Text style={style as never} testID="accept-policy-message">
-        {parts.map((part, index) =>
-          "link" in part ? (
-            <Text
-              key={index}
-              accessibilityRole="link"
-              style={link as never}
-              onPress={() => void Promise.resolve(options.openUrl?.(part.link)).catch(() => undefined)}
-            >
-              {part.text}
-            </Text>
-          ) : (
-            <Text key={index}>{part.text}</Text>
-          ),
-        )}
-      </Text>
+      <View style={wide ? styles.messageRoomMD : styles.messageRoom}>
+        <Text style={style as never} testID="accept-policy-message">
+          {parts.map((part, index) =>
+            "link" in part ? (
+              <Text
+                key={index}
+                accessibilityRole="link"
+                style={link as never}
+                onPress={() => void Promise.resolve(options.openUrl?.(part.link)).catch(() => undefined)}
+              >
+                {part.text}
+              </Text>
+            ) : (
+              <Text key={index}>{part.text}</Text>
+            ),
+          )}
+        </Text>
+      </View>
     );
   }
 }
@@ -435,4 +465,8 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   spinner: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, justifyContent: "center" },
+  // The confirm box spaces only the messages it draws as text; this one is drawn here, so it
+  // keeps the same room: the wide box has no padding of its own.
+  messageRoom: { marginBottom: 24 },
+  messageRoomMD: { marginTop: 24, marginBottom: 24, marginHorizontal: 30 },
 });

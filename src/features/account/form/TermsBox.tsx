@@ -3,6 +3,7 @@ import { Linking, Text, View } from "react-native";
 import type { SignInDeps } from "../signInDeps";
 import { pictureOf, textOrKey } from "../signInDeps";
 import { colorsOf } from "../signInTheme";
+import { landingTerms } from "./landingTerms";
 
 export interface TermsBoxProps {
   accepted: boolean;
@@ -15,7 +16,11 @@ export interface TermsBoxProps {
 export function createTermsBox(
   deps: Pick<SignInDeps, "theme" | "t" | "getImage" | "getInput" | "appConfig">,
 ) {
-  return function TermsBox({ accepted, marked, onChange }: TermsBoxProps): ReactNode {
+  return function TermsBox({ accepted, marked, onChange: given }: TermsBoxProps): ReactNode {
+    const onChange = (value: boolean) => {
+      landingTerms.set(value);
+      given(value);
+    };
     const Checked = deps.getInput("boolean");
     const colors = colorsOf(deps.theme);
     const drawnTick = pictureOf(deps, "checkedIcon") !== undefined;
