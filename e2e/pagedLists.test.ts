@@ -2,7 +2,7 @@
 // of 20) scrolled to the oldest one, whose comments then open, and the popup recovering deleted
 // contacts (pages of 500) scrolled to the contact deleted first, which is then restored.
 import { describe, expect, it } from "vitest";
-import type { FrameLocator, Page } from "playwright-core";
+import type { Frame, FrameLocator, Page } from "playwright-core";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 import { scrollUntilShown } from "./support/listEnd";
@@ -54,7 +54,7 @@ async function seedLists(session: Session): Promise<Session> {
 const lastIssue = `Problema ${pad(ISSUES)}`;
 const lastContact = `gone-${pad(DELETED)}`;
 
-type Surface = Page | FrameLocator;
+type Surface = Page | Frame | FrameLocator;
 
 async function reachOldestIssue(surface: Surface, shot: () => Promise<unknown>, uid: string) {
   const list = surface.getByTestId("issue-rows");

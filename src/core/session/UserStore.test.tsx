@@ -41,6 +41,23 @@ describe("UserStore", () => {
     expect(base.onUserUpdate).toHaveBeenCalledWith({ name: "Bia" }, expect.objectContaining({ name: "Ana" }));
   });
 
+  it("drops the profile picture once the user document no longer holds it", async () => {
+    const { base, push } = hooks({
+      loadUser: async () => ({ user: { _id: "u-doc", uid: "u1", name: "Ana", profile_pic: "/p/1" } }),
+    });
+    function Picture() {
+      const value = useContext(UserContext) as { user?: { profile_pic?: string } } | undefined;
+      return <Text testID="picture">{value?.user?.profile_pic ?? "none"}</Text>;
+    }
+    const UserStore = createUserStore(base);
+    render(<UserStore>{({ loading }) => (loading ? null : <Picture />)}</UserStore>);
+    expect(await screen.findByText("/p/1")).toBeTruthy();
+    act(() => push({ _id: "u-doc", name: "Ana", profile_pic: "/p/2" }));
+    expect(screen.getByTestId("picture").textContent).toBe("/p/2");
+    act(() => push({ _id: "u-doc", name: "Ana" }));
+    expect(screen.getByTestId("picture").textContent).toBe("none");
+  });
+
   it("drops the group once the user document no longer holds it", async () => {
     const { base, push } = hooks({
       loadUser: async () => ({ user: { _id: "u-doc", uid: "u1", name: "Ana", group: { _id: "g1" } } }),

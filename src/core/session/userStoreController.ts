@@ -51,8 +51,9 @@ export function createUserStoreController(hooks: UserStoreHooks, binding: UserSt
       (snapshot) => {
         if (!snapshot.exists || !snapshot.data) return;
         hooks.onUserUpdate(snapshot.data, binding.getState().user);
-        // The document is whole: a group it no longer holds (removed, left) is gone here too.
-        updateUserInfo({ group: undefined, ...snapshot.data });
+        // The document is whole: a group or a picture it no longer holds (removed, left) is gone
+        // here too.
+        updateUserInfo({ group: undefined, profile_pic: undefined, ...snapshot.data });
       },
       () => undefined,
     );

@@ -9,6 +9,7 @@ import {
   type PictureDialog,
   type PicturePorts,
 } from "./pictureFlows";
+import { uploadChosenPicture } from "./webPictureUpload";
 
 const DEFAULT_RADIUS = 60;
 
@@ -31,7 +32,8 @@ const DIALOG_MODAL = {
 
 /**
  * The user's avatar: the profile picture, else the initials on the user's colour, else nothing.
- * A press offers a photo from the camera or one of the device's photos.
+ * A press offers a photo from the camera or one of the device's photos; on the web, where the
+ * page has neither, it opens the browser's file chooser.
  */
 export function createProfilePicture(
   deps: Pick<SignInDeps, "getImage" | "random" | "t" | "Modal" | "ConfirmBox">,
@@ -44,6 +46,7 @@ export function createProfilePicture(
     const [dialog, setDialog] = useState<PictureDialog | undefined>(undefined);
     const [storageConfirm, setStorageConfirm] = useState("next");
     const closed = useRef(false);
+    const fileInput = useRef<HTMLInputElement | null>(null);
     const latest = useRef(props);
     latest.current = props;
     useEffect(() => {
@@ -118,6 +121,57 @@ export function createProfilePicture(
       );
     }
     if (!circle) return null;
+
+    const web = options?.ports.platform() === "web";
+    const chosen = (file: File) => {
+      const given = latest.current;
+      void uploadChosenPicture(
+        file,
+        {
+          uploadRequest: async (request) => asFunction(given.uploadRequest)?.(request),
+          upload: async (source, uploadOptions) => asFunction(given.upload)?.(source, uploadOptions),
+          showMessage: (text, ms) => options?.ports.showMessage(text, ms),
+          t: deps.t,
+        },
+        {
+          onUploadStart: () => void asFunction(given.onUploadStart)?.(),
+          onUploadEnd: () => void asFunction(given.onUploadEnd)?.(),
+          onUploadError: (error) => void asFunction(given.onUploadError)?.(error),
+        },
+      );
+    };
+    if (web)
+      return (
+        <View style={{ width: 2 * radius, height: 2 * radius, alignSelf: "center" }}>
+          <Pressable
+            onPress={() => fileInput.current?.click()}
+            testID="profile-picture"
+            accessibilityRole="button"
+            accessibilityLabel={textOrKey(deps, "selectProfilePicture")}
+          >
+            {circle}
+            {badge ? (
+              <Image
+                source={badge}
+                style={{ position: "absolute", right: 0, bottom: 0, width: 28, height: 28 }}
+              />
+            ) : null}
+          </Pressable>
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/*"
+            hidden
+            data-testid="profile-picture-input"
+            onChange={(event) => {
+              const file = event.target.files?.[0];
+              // Emptied, so that the same file can be chosen again.
+              event.target.value = "";
+              if (file) chosen(file);
+            }}
+          />
+        </View>
+      );
 
     const Modal = deps.Modal;
     const ConfirmBox = deps.ConfirmBox;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { createUploadProfilePicture } from "./UploadProfilePicture";
+import { columnsOf, createUploadProfilePicture, mayFetchMore } from "./UploadProfilePicture";
 
 function renderPicker(data: unknown[], selectedIds: unknown[] = []) {
   const calls = { deleteUri: vi.fn(), showMessage: vi.fn(), openAppSettings: vi.fn(), selectRow: vi.fn() };
@@ -50,5 +50,27 @@ describe("the profile picture picker", () => {
     expect(calls.selectRow).toHaveBeenCalledWith(photo("b.jpg"), true);
     renderPicker([]);
     expect(screen.getByTestId("no-photos")).toBeTruthy();
+  });
+});
+
+describe("the picker's layout and pages", () => {
+  it.each([
+    [undefined, 3],
+    [5, 5],
+    [1, 1],
+    [0, 3],
+    [2.5, 3],
+  ])("a chosen layout of %s draws %i columns", (chosen, columns) => {
+    expect(columnsOf(chosen)).toBe(columns);
+  });
+
+  it.each([
+    [{ hasNext: true }, true],
+    [{ hasNext: true, pending: true }, false],
+    [{ hasNext: true, loadingMore: true }, false],
+    [{ hasNext: false }, false],
+    [{}, false],
+  ])("with %o the next page may be asked for: %s", (state, may) => {
+    expect(mayFetchMore(state)).toBe(may);
   });
 });

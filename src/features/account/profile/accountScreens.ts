@@ -163,7 +163,8 @@ export function createAccountScreens(components: AccountScreenComponents, option
         {
           type: "multiActions",
           selectionRequired: false,
-          action: ["layout"],
+          // The lists' own layout entry hides in selection mode, where this picker always is.
+          action: [{ text: text("changeLayout"), form: { component: "listLayoutSelector" } }],
           visible: (first: unknown, second?: unknown) =>
             !someSelected(first, second) && listNotEmpty(first, second),
         },

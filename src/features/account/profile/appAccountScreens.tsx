@@ -52,6 +52,7 @@ export function createAppAccountScreens(core: AppCoreNamespace, translate: (key:
     openAppSettings: () => void asFunction(settings.app)?.call(settings),
     showMessage: (text, duration) => core.showMessage(text, duration),
     toDisplayUri: (uri) => files.toDisplayUri(uri),
+    fromNowDateFormatter: (date) => asFunction(loose.fromNowDateFormatter)?.(date),
     NoData: (
       <RenderNoData image="photosNoDataIcon" primaryText={translate("uploadProfileGalleryNoDataHeader")} />
     ),
@@ -64,7 +65,14 @@ export function createAppAccountScreens(core: AppCoreNamespace, translate: (key:
       ...devices,
       Storage: storage.Storage,
       MySignature: storage.MySignature,
-      UploadProfilePicture: core.withContext(picker as LooseComponent, PICKER_CONTEXT),
+      UploadProfilePicture: core.withContext(picker as LooseComponent, {
+        ...PICKER_CONTEXT,
+        columnsPerRow: "Screen.Component.columnsPerRow",
+        hasNext: "Screen.Connect.hasNext",
+        pending: "Screen.Connect.pending",
+        loadingMore: "Screen.Connect.loadingMore",
+        fetchMore: "Screen.Connect.fetchMore",
+      }),
       DevicesNoData: <RenderNoData image="shareNoDataIcon" primaryText={translate("devicesNoDataHeader")} />,
     },
     {
