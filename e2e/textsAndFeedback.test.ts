@@ -1,0 +1,170 @@
+// Texts and feedback walked in the editions where they showed: the mailed block page names its
+// device and says the block is done, the mailed PIN reset asks for no code, the mails are written in
+// Portuguese; the wide duplicates and search-by-type results are titled, the group's invite button
+// wears the theme's colour; the phone's empty lists promise no control they lack.
+import { describe, expect, inject, it } from "vitest";
+import { cloudHook, openPhone, seededSession, type Session } from "./support/stack";
+import { openHome } from "./support/webSteps";
+import { browserForFile } from "./support/browserForFile";
+import { phonePageForGroup, visitorPageForGroup, webPageForGroup } from "./support/groupPage";
+import palette from "../src/resources/theme/colors";
+import { translations } from "../src/resources/translations";
+
+const pt = translations.pt as Record<string, string>;
+
+const browser = browserForFile();
+
+const context = { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" };
+const userCall = (session: Session, path: string, data: unknown) =>
+  fetch(`${inject("cloudUrl")}/user${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token: session.idToken },
+    body: JSON.stringify({ data, context }),
+  });
+
+/** "#007a74" as the page computes it: "rgb(0, 122, 116)". */
+const rgbOf = (hex: string) =>
+  `rgb(${[1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(", ")})`;
+
+interface Mail {
+  text: string;
+  link?: string;
+}
+
+async function lastMail(to: string, kind: string): Promise<Mail> {
+  let mail: Mail | undefined;
+  await expect
+    .poll(async () => {
+      mail = (await cloudHook<{ messages: Mail[] }>("outbox/list", { to, kind })).messages.at(-1);
+      return mail?.link ?? "";
+    })
+    .not.toBe("");
+  return mail as Mail;
+}
+
+describe("the mailed links in Portuguese", () => {
+  const shared = visitorPageForGroup(browser, { steady: true });
+
+  it("names the device on the block page and says it is blocked", async () => {
+    const { page, errors } = shared;
+    const email = `rita.texts.block.${Date.now()}@example.com`;
+    const session = await seededSession(email);
+    await cloudHook("store/insert-many", {
+      table: "device",
+      owner: session.uid,
+      docs: [
+        {
+          _id: `${session.uid}-tablet`,
+          user: { firebaseUid: session.uid },
+          device: "tablet",
+          deviceName: "Galaxy Tab",
+          type: "Android",
+          logout: false,
+          status: "active",
+          blocked: false,
+          updatedOn: new Date().toISOString(),
+        },
+      ],
+    });
+    await userCall(session, "/requestLinkToBlock", { deviceId: "tablet" });
+    const mail = await lastMail(email, "device-block");
+    expect(mail.text).toMatch(/^Abra este link em até 24 horas para bloquear o dispositivo "Galaxy Tab": /);
+
+    await page.goto(String(mail.link));
+    await expect.poll(() => page.getByTestId("block-by-link-device").innerText()).toBe("Galaxy Tab");
+    await page.screenshot({ path: "/tmp/texts-block-page.png" });
+    await page.getByTestId("block-by-link-submit").click();
+    await page.waitForURL((url) => url.pathname === "/landing");
+    await expect
+      .poll(() => page.getByTestId("toast-message").innerText())
+      .toBe("Dispositivo bloqueado com sucesso");
+    await page.screenshot({ path: "/tmp/texts-block-done.png" });
+    expect(errors).toEqual([]);
+  });
+
+  it("asks only for the new PIN on the reset page", async () => {
+    const { page, errors } = shared;
+    const email = `rita.texts.reset.${Date.now()}@example.com`;
+    const session = await seededSession(email);
+    await userCall(session, "/createVaultPin", { pin: "123456" });
+    await userCall(session, "/forgotVaultPin", {});
+    const mail = await lastMail(email, "vault-pin-reset");
+    expect(mail.text).toMatch(/^Abra este link em até 24 horas para escolher um novo PIN/);
+
+    await page.goto(String(mail.link));
+    const live = page.getByTestId("reset-pin-mail-live");
+    await live.waitFor();
+    await page.screenshot({ path: "/tmp/texts-reset-page.png" });
+    const text = await live.innerText();
+    expect(text).toContain("Escolha um novo PIN de 6 dígitos");
+    expect(text).not.toMatch(/código|code/i);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("titles and colours in the web edition", () => {
+  const shared = webPageForGroup(browser, () => seededSession(`rita.texts.web.${Date.now()}@example.com`), {
+    steady: true,
+  });
+  const title = () => shared.page.getByTestId("nav-title").last();
+
+  it("titles the duplicates page and the results of a search by type", async () => {
+    const { page, errors } = shared;
+    await openHome(page);
+    await page.getByTestId("nav-drawer-menu").click();
+    await page.getByTestId("drawer-item-/duplicate-resources").click();
+    await expect.poll(() => title().innerText()).toBe("Arquivos duplicados");
+    await page.screenshot({ path: "/tmp/texts-duplicates-title.png" });
+
+    await openHome(page);
+    await page.getByTestId("search-link").click();
+    await page.getByTestId("search-filter-row").filter({ hasText: "Favoritos" }).first().click();
+    await page.waitForURL((url) => url.hash.includes("search-gallery-type"));
+    await expect.poll(() => title().innerText()).toBe("Favoritos");
+    await page.screenshot({ path: "/tmp/texts-favourites-title.png" });
+    expect(errors).toEqual([]);
+  });
+
+  it("draws the group's invite button in the theme's colour", async () => {
+    const { page, errors } = shared;
+    await openHome(page);
+    await page.getByTestId("tab-group").click();
+    await page.getByText("Começar").click();
+    const invite = page.getByTestId("add-group-member-invite");
+    await invite.waitFor();
+    await page.screenshot({ path: "/tmp/texts-invite-button.png" });
+    expect(await invite.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
+      rgbOf(palette.colors.themeColor),
+    );
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the phone's empty lists", () => {
+  const shared = phonePageForGroup(
+    browser,
+    () => seededSession(`rita.texts.phone.${Date.now()}@example.com`),
+    {
+      steady: true,
+    },
+  );
+
+  it("say what will show up there, promising no plus icon", async () => {
+    const { page, errors } = shared;
+    const frame = await openPhone(page);
+    // Each list first tells once how files reach it, in a prompt of its own.
+    for (const [tab, prompt, text, shot] of [
+      ["tab-docs", pt.docUploadPromptMessage, "Os documentos que você enviar aparecerão aqui", "docs"],
+      ["tab-music", pt.musicUploadPromptMessage, "As músicas que você enviar aparecerão aqui", "music"],
+    ] as const) {
+      await frame.getByTestId(tab).click({ timeout: 30000 });
+      await frame.getByText(prompt).waitFor({ timeout: 20000 });
+      await frame.getByText(pt.okCaps, { exact: true }).click();
+      await frame.getByText(text).first().waitFor({ timeout: 20000 });
+      await page.screenshot({ path: `/tmp/texts-phone-empty-${shot}.png` });
+    }
+    // The sets tab has its plus icon and keeps its word; the lists of files have none.
+    expect(await frame.getByText(/ícone de mais para enviar/).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
