@@ -76,6 +76,8 @@ describe("casting in the phone edition", () => {
 
   it("picks the receiver from the viewer's header, which then shows the photo", async () => {
     const { page, seeded } = shared;
+    // A receiver nearby, waiting to be picked, that has shown nothing yet.
+    await hostControl("cast/receiver", { on: false });
     await hostControl("cast/receiver", { on: true, connect: false });
     screen = await openPhone(page);
     await screen.getByTestId("tab-gallery").click();
