@@ -172,3 +172,38 @@ describe("contact recovery and merging", () => {
     await expect(intruder.call("user", path, payload(ids[0] ?? ""))).rejects.toMatchObject({ status: 403 });
   });
 });
+
+describe("the deleted contacts, page after page", () => {
+  it("answers each of the caller's deleted contacts once, newest deletion first, 500 at a time", async () => {
+    const owner = await cloud.createUser();
+    // Ten contacts share each deletion time; the store keeps them apart by _id.
+    const deleted = Array.from({ length: 503 }, (_, i) => ({
+      _id: `del-${String(i).padStart(3, "0")}`,
+      user: owner.uid,
+      name: `Gone ${i}`,
+      deleted: true,
+      deletedOn: 1_790_000_000_000 - Math.floor(i / 10) * 60_000,
+    }));
+    await cloud.insertMany("contact", deleted, owner.uid);
+    await cloud.insertMany(
+      "contact",
+      [{ _id: "live-1", user: owner.uid, name: "Kept", deleted: false }],
+      owner.uid,
+    );
+
+    const client = cloud.client(owner);
+    const query = { filter: { deleted: true, user: owner.uid }, sort: { deletedOn: -1 }, limit: 500 };
+    const first = await client.find("contact", query);
+    const second = await client.find("contact", { ...query, lastDoc: first.lastDoc });
+    expect([first.result.length, first.hasNext, second.result.length, second.hasNext]).toEqual([
+      500,
+      true,
+      3,
+      false,
+    ]);
+    const ids = [...first.result, ...second.result].map((row) => row._id);
+    expect(new Set(ids).size).toBe(503);
+    const times = [...first.result, ...second.result].map((row) => Number(row.deletedOn));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+});

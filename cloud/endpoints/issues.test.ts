@@ -276,3 +276,45 @@ describe("the support desk", () => {
     });
   });
 });
+
+describe("the reporter's issue list, page after page", () => {
+  it("answers every own issue once, newest first and by _id within a time, 20 at a time to the end", async () => {
+    const owner = await cloud.createUser();
+    const other = await cloud.createUser();
+    // Three issues share each creation time, so the _id order decides within it.
+    const docs = Array.from({ length: 45 }, (_, i) => ({
+      _id: `pg-${String(i).padStart(2, "0")}`,
+      title: `Issue ${i}`,
+      _createdBy: { firebaseUid: owner.uid },
+      _createdOn: { seconds: 1_790_000_000 + Math.floor(i / 3) * 60, nanoseconds: 0 },
+    }));
+    await cloud.insertMany(ISSUES_TABLE, docs, owner.uid);
+    await cloud.insertMany(
+      ISSUES_TABLE,
+      [{ _id: "pg-other", _createdBy: { firebaseUid: other.uid }, _createdOn: docs[0]?._createdOn }],
+      other.uid,
+    );
+    const expected = [...docs]
+      .sort((a, b) => b._createdOn.seconds - a._createdOn.seconds || b._id.localeCompare(a._id))
+      .map((doc) => doc._id);
+
+    const client = cloud.client(owner);
+    const seen: unknown[] = [];
+    const pages: boolean[] = [];
+    let lastDoc: Record<string, unknown> | null = null;
+    for (let page = 0; page < 5; page += 1) {
+      const answer = await client.find(ISSUES_TABLE, {
+        filter: { "_createdBy.firebaseUid": owner.uid },
+        sort: { _createdOn: -1, _id: -1 },
+        limit: 20,
+        lastDoc,
+      });
+      seen.push(...answer.result.map((doc) => doc._id));
+      pages.push(answer.hasNext);
+      if (!answer.hasNext) break;
+      lastDoc = answer.lastDoc;
+    }
+    expect(seen).toEqual(expected);
+    expect(pages).toEqual([true, true, false]);
+  });
+});
