@@ -4,6 +4,7 @@
 // wears the theme's colour; the phone's empty lists promise no control they lack.
 import { describe, expect, inject, it } from "vitest";
 import { cloudHook, openPhone, seededSession, type Session } from "./support/stack";
+import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
 import { openHome } from "./support/webSteps";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, visitorPageForGroup, webPageForGroup } from "./support/groupPage";
@@ -13,6 +14,7 @@ import { translations } from "../src/resources/translations";
 const pt = translations.pt as Record<string, string>;
 
 const browser = browserForFile();
+withoutSendLimits();
 
 const context = { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" };
 const userCall = (session: Session, path: string, data: unknown) =>
@@ -136,6 +138,55 @@ describe("titles and colours in the web edition", () => {
     expect(await invite.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
       rgbOf(palette.colors.themeColor),
     );
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a toast over a popup in the web edition", () => {
+  const mobile = newMobile();
+  const shared = webPageForGroup(
+    browser,
+    async () => {
+      const session = await seededSession(`rita.texts.pin.${Date.now()}@example.com`, {
+        mobile: `+55${mobile}`,
+      });
+      await userCall(session, "/createVaultPin", { pin: "123456" });
+      return session;
+    },
+    { steady: true },
+  );
+
+  it("says the PIN is reset above the PIN popup that stays open", async () => {
+    const { page, errors } = shared;
+    await openHome(page);
+    await page.getByTestId("nav-drawer-menu").first().click();
+    await page.getByTestId("drawer-menu").getByText("Área segura").click();
+    await page.getByTestId("vault-modal-enter-pin").waitFor();
+    await page.getByTestId("vault-modal-forgot-pin-link").click();
+    await page.getByTestId("vault-modal-forgot-pin").waitFor();
+    const seen = codesInLog(mobile).length;
+    await page.getByTestId("signin-mobile").fill(mobile);
+    await page.getByTestId("vault-modal-submit").click();
+    await page.getByTestId("vault-modal-reset-pin").waitFor();
+    await page.getByTestId("signin-otp").fill(await nextCode(mobile, seen));
+    await page.getByTestId("signin-newPin").fill("654321");
+    await page.getByTestId("signin-confirmPin").fill("654321");
+    await page.getByTestId("vault-modal-submit").click();
+    await page.getByTestId("vault-modal-enter-pin").waitFor();
+    const message = page.getByTestId("toast-message");
+    await expect.poll(() => message.innerText()).toBe("PIN redefinido com sucesso");
+    await page.screenshot({ path: "/tmp/texts-pin-reset-toast.png" });
+    // Drawn above the popup: the toast's layer stands over every other layer of the page.
+    const onTop = await message.evaluate((node) => {
+      const layer = node.closest("[data-testid='toast-layer']");
+      const depth = (element: Element) => Number(getComputedStyle(element).zIndex) || 0;
+      return (
+        layer !== null &&
+        layer.parentElement === document.body &&
+        [...document.body.children].every((other) => other === layer || depth(other) < depth(layer))
+      );
+    });
+    expect(onTop).toBe(true);
     expect(errors).toEqual([]);
   });
 });

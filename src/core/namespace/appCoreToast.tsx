@@ -1,5 +1,6 @@
 // The toast host and its two calls, the spinner and the system status bar, as the core builds them.
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import {
   ActivityIndicator,
   StatusBar,
@@ -46,6 +47,31 @@ function camelCased<T>(style: StyleProp<T>): StyleProp<T> {
       value,
     ]),
   ) as StyleProp<T>;
+}
+
+// Popups are drawn in a layer of their own at the end of the page, above the app; a toast told
+// while one is open (a device blocked from its popup, a PIN reset in the wide PIN popup) must show
+// above it, so the toast has a layer of its own above theirs.
+const ABOVE_POPUPS = "10000";
+
+function AbovePopups({ children }: { children: ReactNode }): ReactNode {
+  const [layer] = useState(() => (typeof document === "undefined" ? null : document.createElement("div")));
+  useEffect(() => {
+    if (!layer) return undefined;
+    Object.assign(layer.style, {
+      position: "fixed",
+      top: "0",
+      left: "0",
+      right: "0",
+      height: "0",
+      zIndex: ABOVE_POPUPS,
+      pointerEvents: "none",
+    });
+    layer.dataset.testid = "toast-layer";
+    document.body.appendChild(layer);
+    return () => layer.remove();
+  }, [layer]);
+  return layer ? createPortal(children, layer) : children;
 }
 
 /** One toast at a time: a new one replaces the shown one; a toast before the host mounts shows at mount. */
@@ -104,11 +130,13 @@ export function createToast(options: ToastOptions = {}) {
     }, []);
     if (!shown) return null;
     return (
-      <View pointerEvents="none" style={boxStyle} testID="toast">
-        <Text style={textStyle} testID="toast-message">
-          {shown.text}
-        </Text>
-      </View>
+      <AbovePopups>
+        <View pointerEvents="none" style={boxStyle} testID="toast">
+          <Text style={textStyle} testID="toast-message">
+            {shown.text}
+          </Text>
+        </View>
+      </AbovePopups>
     );
   }
 
