@@ -4,8 +4,10 @@ import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createInProcessBridge, type ClosableBridge } from "../../src/platform/bridge";
-import type { AddressBook } from "../../src/platform/contacts";
+import { CONTACTS_PERMISSIONS, type AddressBook } from "../../src/platform/contacts";
 import { createBridgeAddressBook } from "../../src/platform/contacts.bridge";
+import type { Permissions } from "../../src/platform/permissions";
+import { createBridgePermissions } from "../../src/platform/permissions.bridge";
 import { createHostCore, type HostCore } from "../core";
 import { runTestControl } from "../testControls";
 import { bridgeFailure, makeTempDir } from "../testing";
@@ -15,6 +17,7 @@ let dataDir: string;
 let core: HostCore;
 let bridge: ClosableBridge;
 let book: AddressBook;
+let permissions: Permissions;
 const control = (route: string, body: unknown = {}) => runTestControl(core, route, body);
 
 beforeEach(() => {
@@ -22,6 +25,7 @@ beforeEach(() => {
   core = createHostCore({ dataDir, log: () => undefined });
   bridge = createInProcessBridge(core);
   book = createBridgeAddressBook(bridge);
+  permissions = createBridgePermissions(bridge);
 });
 afterEach(async () => {
   bridge.close();
@@ -53,6 +57,39 @@ describe("permission", () => {
     expect(await book.requestPermission()).toBe("authorized");
     expect(await book.requestPermission(rationale)).toBe("authorized");
     expect(control("contacts/prompts")).toEqual({ prompts: [{ rationale }, { rationale: null }] });
+  });
+});
+
+describe("one contacts permission for start-up and the book", () => {
+  const [READ, WRITE] = CONTACTS_PERMISSIONS;
+
+  it.each([
+    { answers: ["grant", "grant"], book: "authorized" },
+    { answers: ["grant", "deny"], book: "denied" },
+    { answers: ["never_ask_again", "grant"], book: "denied" },
+  ] as const)("start-up's answers $answers leave the book $book", async ({ answers, book: expected }) => {
+    control("permissions/nextPrompt", { name: READ, answer: answers[0] });
+    control("permissions/nextPrompt", { name: WRITE, answer: answers[1] });
+    await permissions.requestAndroidMultiple(CONTACTS_PERMISSIONS);
+    expect(await book.checkPermission()).toBe(expected);
+    if (expected === "authorized") expect(await book.getAll()).toEqual([]);
+    else expect(await bridgeFailure(book.getAll())).toMatchObject({ code: "contacts/permission-denied" });
+  });
+
+  it("lets start-up's check see a grant given at the book's own prompt, and forgets both on a reinstall", async () => {
+    expect(await permissions.checkAndroid(READ)).toBe(false);
+    expect(await book.requestPermission()).toBe("authorized");
+    expect(await permissions.checkAndroid(READ)).toBe(true);
+    expect(await permissions.checkAndroid(WRITE)).toBe(true);
+    // Granted, the book asks nobody again.
+    expect(await book.requestPermission()).toBe("authorized");
+    expect(control("contacts/prompts")).toEqual({ prompts: [{ rationale: null }] });
+
+    control("permissions/set", { states: { [READ]: "denied" } });
+    expect(await book.checkPermission()).toBe("denied");
+    // A fresh install of the app: the book stays, its permission is to be asked again.
+    core.reset();
+    expect(await book.checkPermission()).toBe("undetermined");
   });
 });
 

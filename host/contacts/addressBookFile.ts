@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { z } from "zod";
 import {
+  CONTACTS_PERMISSIONS,
   contactsPermissionSchema,
   deviceContactSchema,
   permissionRationaleSchema,
@@ -11,6 +12,7 @@ import {
   type SavedDeviceContact,
 } from "../../src/platform/contacts";
 import { HostError } from "../errors";
+import { devicePermissionsOf, type PermissionState, type PromptAnswer } from "../modules/permissions";
 import { writeFileAtomically } from "./atomicFile";
 
 export const CONTACTS_PERMISSION_DENIED = "contacts/permission-denied";
@@ -28,9 +30,9 @@ type StoredContact = z.infer<typeof savedContactSchema>;
 
 const bookSchema = z.object({
   nextId: z.number().int().positive(),
-  permission: contactsPermissionSchema,
-  /** What the next permission prompt answers. */
-  promptAnswer: contactsPermissionSchema,
+  // Books written before the permission moved to the phone's permissions keep these; unread.
+  permission: contactsPermissionSchema.optional(),
+  promptAnswer: contactsPermissionSchema.optional(),
   contacts: z.array(savedContactSchema),
   /** Each system prompt shown, with the rationale the app gave (none when it gave none). */
   prompts: z.array(z.object({ rationale: permissionRationaleSchema.nullable() })).default([]),
@@ -55,7 +57,35 @@ function withoutPhoto(contact: StoredContact): SavedDeviceContact {
 }
 
 function emptyBook(): Book {
-  return { nextId: 1, permission: "undetermined", promptAnswer: "authorized", contacts: [], prompts: [] };
+  return { nextId: 1, contacts: [], prompts: [] };
+}
+
+/** The part of the phone's runtime permissions the book reads and the test levers set. */
+export interface ContactsPermissionStore {
+  stateOf(name: string): PermissionState;
+  set(changes: Record<string, PermissionState>): void;
+  request(name: string): PermissionState;
+  answerNextPrompt(name: string | undefined, answer: PromptAnswer): void;
+}
+
+const STATE_OF: Record<ContactsPermission, PermissionState> = {
+  authorized: "granted",
+  denied: "denied",
+  undetermined: "undetermined",
+};
+
+// A prompt dismissed without an answer leaves the permission refused, as Android does.
+const ANSWER_OF: Record<ContactsPermission, PromptAnswer> = {
+  authorized: "grant",
+  denied: "deny",
+  undetermined: "deny",
+};
+
+/** Both permissions granted open the book; either refused closes it. */
+function bookPermissionOf(states: readonly PermissionState[]): ContactsPermission {
+  if (states.every((state) => state === "granted")) return "authorized";
+  if (states.some((state) => state === "denied" || state === "blocked")) return "denied";
+  return "undetermined";
 }
 
 /**
@@ -68,6 +98,8 @@ export class AddressBookFile {
 
   constructor(
     readonly path: string,
+    /** The phone's runtime permissions: the ones start-up asks for are the book's too. */
+    private readonly permissions: ContactsPermissionStore,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -107,16 +139,15 @@ export class AddressBookFile {
   }
 
   checkPermission(): ContactsPermission {
-    return this.load().permission;
+    return bookPermissionOf(CONTACTS_PERMISSIONS.map((name) => this.permissions.stateOf(name)));
   }
 
   requestPermission(rationale?: PermissionRationale): ContactsPermission {
+    if (this.checkPermission() === "authorized") return "authorized";
     const book = this.load();
-    if (book.permission === "authorized") return book.permission;
     book.prompts.push({ rationale: rationale ?? null });
-    book.permission = book.promptAnswer;
     this.save(book);
-    return book.permission;
+    return bookPermissionOf(CONTACTS_PERMISSIONS.map((name) => this.permissions.request(name)));
   }
 
   // ------------------------------------------------ what tests do "on the phone"
@@ -164,11 +195,14 @@ export class AddressBookFile {
     return this.load().prompts;
   }
 
+  /** Sets both contacts permissions, and what their next prompt answers. */
   setPermission(permission: ContactsPermission, promptAnswer?: ContactsPermission): void {
-    const book = this.load();
-    book.permission = permission;
-    if (promptAnswer) book.promptAnswer = promptAnswer;
-    this.save(book);
+    this.permissions.set(
+      Object.fromEntries(CONTACTS_PERMISSIONS.map((name) => [name, STATE_OF[permission]])),
+    );
+    if (promptAnswer)
+      for (const name of CONTACTS_PERMISSIONS)
+        this.permissions.answerNextPrompt(name, ANSWER_OF[promptAnswer]);
   }
 
   failNext(failure: InjectedFailure): void {
@@ -183,7 +217,7 @@ export class AddressBookFile {
       this.failure = null;
       throw new HostError(failure.code ?? "contacts/failed", failure.message);
     }
-    if (this.load().permission !== "authorized") {
+    if (this.checkPermission() !== "authorized") {
       throw new HostError(CONTACTS_PERMISSION_DENIED, "Permission to access contacts was denied");
     }
   }
@@ -235,7 +269,7 @@ export function addressBookAt(dataDir: string): AddressBookFile {
   const path = join(dataDir, ADDRESS_BOOK_FILE);
   let book = books.get(path);
   if (!book) {
-    book = new AddressBookFile(path);
+    book = new AddressBookFile(path, devicePermissionsOf(dataDir));
     books.set(path, book);
   }
   return book;

@@ -44,6 +44,14 @@ export const permissionRationaleSchema = z.object({
 });
 export type PermissionRationale = z.infer<typeof permissionRationaleSchema>;
 
+/**
+ * The Android permissions of the address book: reading and writing contacts. Start-up asks for
+ * these through the permissions module, and the book answers its own permission from them.
+ */
+export const READ_CONTACTS = "android.permission.READ_CONTACTS";
+export const WRITE_CONTACTS = "android.permission.WRITE_CONTACTS";
+export const CONTACTS_PERMISSIONS = [READ_CONTACTS, WRITE_CONTACTS] as const;
+
 /** The reason the app gives with its contacts prompt on Android. */
 export const CONTACTS_RATIONALE: PermissionRationale = {
   title: "Contacts",
