@@ -6,6 +6,7 @@ import type { LooseComponent, UnknownRecord } from "../../../kit/resolve/narrow"
 import { themeStyle, themeValue } from "../../../ui/framework/appComponents/support";
 import type { Badge } from "./ownerBadge";
 import type { TileRecord } from "./tileRecords";
+import { controlName } from "../../../kit/ui/controlNames";
 import { LazyLoad } from "./LazyLoad";
 
 export interface PartOptions {
@@ -56,7 +57,15 @@ export function createTile(options: PartOptions) {
     const click = () => onTileClick(tile);
     const content = (
       <>
-        <Pressable testID="masonary-tile-picture" onPress={click} style={{ width, height }}>
+        <Pressable
+          testID="masonary-tile-picture"
+          accessibilityRole="button"
+          accessibilityLabel={
+            typeof tile.name === "string" && tile.name !== "" ? tile.name : controlName("open")
+          }
+          onPress={click}
+          style={{ width, height }}
+        >
           <ImageComponent
             source={{ uri: tile.viewImageUrl }}
             data={tile}

@@ -13,6 +13,7 @@ import {
 import type { PageSwiperProps } from "../../../platform/pageSwiper";
 import type { StateSetter, StateUpdate } from "../../resolve/renderHelpers";
 import { isPhoneWidth, type MQResolvers } from "../../resolve/resolveMQ";
+import { controlName } from "../controlNames";
 import { tabView, type TabView } from "./tabBarFit";
 
 type ResolveMQ = MQResolvers["resolveMQ"];
@@ -275,7 +276,8 @@ export function createTabItem({ Box, resolveMQ, translate }: TabItemOptions): Lo
         accessibilityRole="tab"
         accessibilityState={{ selected }}
         testID={`tab-${key}`}
-        accessibilityLabel={text}
+        // A tab drawn by its picture alone is named by its key's text.
+        accessibilityLabel={text ?? controlName(key) ?? textOf(key)}
       />
     );
   }

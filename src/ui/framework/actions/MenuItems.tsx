@@ -60,7 +60,7 @@ export function createMenuItems(options: MenuItemsOptions): LooseComponent {
       const picture = isValidElement(descriptor.image)
         ? descriptor.image
         : imageSourceOf(descriptor.image, getImage);
-      const entry: UnknownRecord = { ...recordOf(itemStyle.containerStyle) };
+      const entry: UnknownRecord = { ...recordOf(itemStyle.containerStyle), accessibilityRole: "menuitem" };
       if (
         descriptor.text !== undefined &&
         descriptor.image !== undefined &&
@@ -89,7 +89,11 @@ export function createMenuItems(options: MenuItemsOptions): LooseComponent {
       return <Box key={key} {...entry} onClick={onClick} />;
     });
 
-    return <Box {...recordOf(theme.boxStyle)}>{entries}</Box>;
+    return (
+      <Box {...recordOf(theme.boxStyle)} accessibilityRole="menu">
+        {entries}
+      </Box>
+    );
   }
   return MenuItems;
 }
