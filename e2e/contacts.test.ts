@@ -123,8 +123,9 @@ describe("contacts in the phone edition", () => {
     const selector = frame.getByTestId("contact-selector");
     await selector.waitFor({ timeout: 20000 });
     await expect.poll(() => selector.innerText(), { timeout: 20000 }).toContain("Ana Lima");
+    // The time as Portuguese writes it, on the 24-hour clock with no "am" or "pm".
     expect(await selector.getByTestId("contact-selector-row-c-ana").innerText()).toMatch(
-      /\d\d\/\d\d\/\d{4} \| \d\d:\d\d (am|pm)/,
+      /\d\d\/\d\d\/\d{4} \| \d\d:\d\d$/,
     );
     await page.waitForTimeout(800);
     await page.screenshot({ path: "/tmp/contacts-phone-recover.png" });
