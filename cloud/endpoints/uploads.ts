@@ -285,7 +285,11 @@ export function installUploadRoutes(app: FastifyInstance, cloud: CloudContext): 
         if (offset > 0 && offset > (await heldBytes(part)))
           throw new CloudError("uploader/wrong-offset", "The upload does not go on from the bytes held", 416);
         const { held, complete } = await appendPart(part, offset, body, expected);
-        if (!complete) throw new CloudError("invalid-argument", "The upload did not complete", 400);
+        if (!complete) {
+          // A paused or stopped upload is what uploaders do: one line, and the rest may follow.
+          cloud.log(`upload ${aggregateId} stopped with ${held} of ${expected} bytes held`);
+          throw new CloudError("invalid-argument", "The upload did not complete", 400);
+        }
         if (held !== expected) {
           await cutBack(part, offset);
           throw new CloudError("invalid-argument", "The file is smaller than announced", 400);
@@ -314,6 +318,7 @@ export function installUploadRoutes(app: FastifyInstance, cloud: CloudContext): 
           recomputeQuota(cloud.store, cloud.clock, uid);
         });
         await rm(folder, { recursive: true, force: true });
+        cloud.log(`upload ${aggregateId} cancelled by its uploader`);
         return { result: { _id: aggregateId, removed: true } };
       }),
     );
