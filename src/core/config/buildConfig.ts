@@ -142,7 +142,8 @@ function defaultsFor(cloud: string, frontEnd: string): BuildConfig {
     APP_PRIVACY_CONSENT_HOST: cloud,
     APP_FIRESTORE_API_URL: `${cloud}/store`,
     APP_LINK: frontEnd,
-    APP_HELP_URL: `${frontEnd}/help`,
+    // A page of its own the page server answers: the app's "/help" screen leads to it.
+    APP_HELP_URL: `${frontEnd}/help.html`,
     // A page of its own the page server answers; no route of the app is "/terms".
     APP_TERMS_CONDITION_URL: `${frontEnd}/terms.html`,
     APP_TALK_TO_US_URL: `${frontEnd}/talk-to-us`,
