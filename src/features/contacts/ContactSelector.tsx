@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   card: { height: 54, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 },
   picture: { width: 32, height: 32, borderRadius: 16, marginRight: 12 },
   name: { fontSize: 15, color: "#222" },
-  second: { fontSize: 12, color: "#777", marginTop: 2 },
+  second: { fontSize: 12, color: "#666", marginTop: 2 },
   headRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     borderColor: "#f0f0f0",
   },
   selectedRow: { backgroundColor: "#eef4ff" },
-  headText: { fontSize: 13, color: "#777", fontWeight: "600" },
+  headText: { fontSize: 13, color: "#666", fontWeight: "600" },
   cellText: { fontSize: 14, color: "#222" },
   avatarBox: { width: 62, alignItems: "center" },
   avatar: { width: 36, height: 36, borderRadius: 18 },
@@ -287,7 +287,9 @@ export function createContactSelector(deps: ContactSelectorDeps) {
                     <Pressable
                       key={String(row._id ?? index)}
                       onPress={() => toggle(row)}
-                      accessibilityState={{ selected }}
+                      accessibilityRole="checkbox"
+                      accessibilityLabel={String(row.name ?? "")}
+                      accessibilityState={{ checked: selected }}
                       testID={`contact-selector-row-${String(row._id ?? index)}`}
                       style={wide ? [styles.row, selected ? styles.selectedRow : null] : undefined}
                     >

@@ -38,7 +38,7 @@ export const cardStyles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: "600", color: "#222", marginBottom: 4 },
   description: { fontSize: 14, color: "#444", marginBottom: 8 },
   line: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  small: { fontSize: 12, color: "#777" },
+  small: { fontSize: 12, color: "#666" },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { color: "#fff", fontSize: 12, fontWeight: "600" },
   attachments: { flexDirection: "row", alignItems: "flex-start", marginTop: 10 },

@@ -166,6 +166,7 @@ export function createProfileMD(deps: ProfileEditorDeps, parts: ProfileEditorPar
             }}
             style={{ flexDirection: "row", alignItems: "center", marginTop: 24 }}
             testID="profile-activity-email"
+            accessibilityRole="checkbox"
             accessibilityState={{ checked }}
           >
             {checkPicture ? (

@@ -122,9 +122,10 @@ export function createUploadProfilePicture(deps: UploadProfilePictureDeps) {
                   onPress={() => select(item)}
                   style={{ width, height: width, padding: 2 }}
                   testID={`profile-photo-${String(image.fileName ?? item._id)}`}
-                  accessibilityRole="button"
+                  // One photo at a time, as in a group of radio buttons.
+                  accessibilityRole="radio"
                   accessibilityLabel={String(image.fileName ?? "")}
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityState={{ checked: chosen }}
                 >
                   <Image
                     source={{ uri: deps.toDisplayUri(String(image.uri ?? "")) }}
