@@ -158,6 +158,7 @@ describe("a visitor's montage of a shared album", () => {
 
   it("goes back to the shared page from the slideshow the page started", async () => {
     const { page, errors } = visit;
+    const warnings = preparationWarnings(page);
     await page.goto(`${base()}${links.page}`);
     await page.getByTestId("shared-data-collection").waitFor({ timeout: 30000 });
     await page.getByTestId("collection-slideshow").first().click({ timeout: 20000 });
@@ -166,6 +167,7 @@ describe("a visitor's montage of a shared album", () => {
     await page.getByTestId("shared-data-collection").waitFor({ timeout: 15000 });
     expect(await page.getByTestId("montage").count()).toBe(0);
     await page.screenshot({ path: "/tmp/montage-leaving-shared-page.png" });
+    expect(warnings).toEqual([]);
     expect(errors).toEqual([]);
   }, 120000);
 

@@ -393,9 +393,10 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Names of the controls that show only a picture",
-    6,
+    8,
     `
-    openMenuName, backName, moreOptionsName, previousName, androidAppName, iosAppName
+    openMenuName, backName, moreOptionsName, previousName, androidAppName, iosAppName, playName,
+    restartName
   `,
   ),
 ];

@@ -135,6 +135,28 @@ describe("the montage player", () => {
     },
   );
 
+  it("names each of its picture buttons for screen readers, playing and at the end", async () => {
+    const test = await opened({}, montageImages(1));
+    fireEvent.click(screen.getByTestId("montage"));
+    const names = () =>
+      ["montage-close", "montage-backward", "montage-prev", "montage-pause", "montage-play", "montage-next"]
+        .filter((id) => screen.queryByTestId(id))
+        .map((id) => [id, screen.getByTestId(id).getAttribute("aria-label")]);
+    expect(names()).toEqual([
+      ["montage-close", "close"],
+      ["montage-backward", "restartName"],
+      ["montage-prev", "previousName"],
+      ["montage-pause", "pause"],
+      ["montage-next", "next"],
+    ]);
+    await act(async () => test.runs.at(-1)?.end(true));
+    await settle();
+    expect(names()).toEqual([
+      ["montage-close", "close"],
+      ["montage-play", "playName"],
+    ]);
+  });
+
   it("plays one image again from the end as a fresh slide, shown and not dimmed", async () => {
     const test = await opened({ origin: "album" }, montageImages(1));
     await act(async () => test.runs.at(-1)?.end(true));

@@ -68,10 +68,17 @@ export function createMontageBars(options: MontageBarOptions) {
   function ControlBarComponent(props: ControlBarProps): ReactNode {
     const stopped = props.videoEnd === true || props.pauseVideo === true;
     const side: ImageStyle = { width: 32, height: 32 };
-    const button = (testID: string, onPress: (() => void) | undefined, key: string, style: ImageStyle) => (
+    const button = (
+      testID: string,
+      onPress: (() => void) | undefined,
+      key: string,
+      style: ImageStyle,
+      name: string,
+    ) => (
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={translate(name)}
         onPress={onPress}
         style={{ paddingHorizontal: 12 }}
       >
@@ -84,21 +91,30 @@ export function createMontageBars(options: MontageBarOptions) {
         style={[band, { bottom: 0, height: 72, flexDirection: "row", alignItems: "center" }]}
       >
         <View style={{ flex: 1, flexDirection: "row", justifyContent: "flex-end" }}>
-          {stopped ? null : button("montage-backward", props.onBackwardClick, "montageBackwardIcon", side)}
           {stopped
             ? null
-            : button("montage-prev", () => props.onPrevClick?.(false), "montagePrevWhiteIcon", side)}
+            : button("montage-backward", props.onBackwardClick, "montageBackwardIcon", side, "restartName")}
+          {stopped
+            ? null
+            : button(
+                "montage-prev",
+                () => props.onPrevClick?.(false),
+                "montagePrevWhiteIcon",
+                side,
+                "previousName",
+              )}
         </View>
         {button(
           stopped ? "montage-play" : "montage-pause",
           props.onPlayClick,
           stopped ? "montagePlayIcon" : "montagePauseIcon",
           { width: 48, height: 48 },
+          stopped ? "playName" : "pause",
         )}
         <View style={{ flex: 1, flexDirection: "row", justifyContent: "flex-start" }}>
           {stopped
             ? null
-            : button("montage-next", () => props.onNextClick?.(true), "montageNextWhiteIcon", side)}
+            : button("montage-next", () => props.onNextClick?.(true), "montageNextWhiteIcon", side, "next")}
         </View>
       </View>
     );

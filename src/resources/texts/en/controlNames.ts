@@ -3,6 +3,8 @@ export const controlNames = {
   openMenuName: "Open menu",
   backName: "Back",
   moreOptionsName: "More options",
+  playName: "Play",
+  restartName: "Back to the start",
   previousName: "Previous",
   androidAppName: "Android app",
   iosAppName: "iOS app",

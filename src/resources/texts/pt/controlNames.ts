@@ -3,6 +3,8 @@ export const controlNames = {
   openMenuName: "Abrir menu",
   backName: "Voltar",
   moreOptionsName: "Mais opções",
+  playName: "Reproduzir",
+  restartName: "Voltar ao início",
   previousName: "Anterior",
   androidAppName: "App para Android",
   iosAppName: "App para iOS",
