@@ -6,6 +6,7 @@ import { Clock } from "./clock";
 import { openDatabase } from "./db";
 import { DocumentStore } from "./store";
 import { keepSupportUsersMarked, parseSupportUsers } from "./supportUsers";
+import { startTestCloud } from "./testing";
 import { createUserDoc, getUserDoc } from "./users";
 
 describe("the support users setting", () => {
@@ -57,5 +58,29 @@ describe("support users in the store", () => {
     stop();
     createUserDoc(store, clock, "uid-after-close", { mobile: "+5511987654321" });
     expect(getUserDoc(store, "uid-after-close")?.support).toBeUndefined();
+  });
+});
+
+describe("a cloud started with support users", () => {
+  it("opens the support desk to a user who signs in with a listed mobile, and to no one else", async () => {
+    const cloud = await startTestCloud({ supportUsers: parseSupportUsers("11987650001") });
+    try {
+      const listed = await cloud.signInWithCode("11987650001");
+      const other = await cloud.signInWithCode("11987650002");
+      const supportOf = async (uid: string) =>
+        (await cloud.findDocs("users", { filter: { firebaseUid: uid }, limit: 1 })).result[0]?.support;
+      expect(await supportOf(listed.uid)).toBe(true);
+      expect(await supportOf(other.uid)).toBeUndefined();
+      await expect(
+        cloud.client(listed).call("share", "/getAllReportedIssues", { limit: 5 }),
+      ).resolves.toBeDefined();
+      await expect(
+        cloud.client(other).call("share", "/getAllReportedIssues", { limit: 5 }),
+      ).rejects.toMatchObject({
+        code: "metadata/access-not-authorised",
+      });
+    } finally {
+      await cloud.close();
+    }
   });
 });
