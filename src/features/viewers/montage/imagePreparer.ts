@@ -1,5 +1,6 @@
-// Prepares the montage's images into local cache files (downloaded, decrypted when encrypted),
-// remembers what this montage already prepared, and waits offline for the network. Every wait
+// Prepares the montage's images into local cache files (downloaded, decrypted when encrypted), or
+// in memory where no file can be written, remembers what this montage already prepared, and
+// waits offline for the network. Every wait
 // settles: a connection retries all waits that are pending, so none is left hanging when a
 // newer one starts, and the player still holds one network subscription at most.
 import type { Network, NetworkState } from "../../../platform/network";
