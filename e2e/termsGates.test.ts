@@ -83,6 +83,13 @@ describe("the terms dialog of an account that never took them", () => {
     expect(room.left).toBeGreaterThanOrEqual(16);
     expect(room.right).toBeGreaterThanOrEqual(16);
     await page.screenshot({ path: "/tmp/terms-web-gate.png" });
+    // Each of its links opens the terms document as a page of its own.
+    const opened = shared.context.waitForEvent("page");
+    await gate.getByRole("link", { name: "Política de Privacidade" }).click();
+    const terms = await opened;
+    await terms.waitForLoadState();
+    expect(new URL(terms.url()).pathname).toBe("/terms.html");
+    await terms.close();
     await gate.getByTestId("confirm-ok").click();
     await gate.waitFor({ state: "detached" });
     const users = await cloudHook<{ result: Record<string, unknown>[] }>("store/find", {

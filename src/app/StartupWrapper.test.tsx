@@ -158,16 +158,15 @@ describe("the start-up wrapper on a phone", () => {
 
   it("the terms gate links to the terms document; accepting sends the profile change", async () => {
     const updateUserInfo = vi.fn();
-    const { show, options, opened } = setup();
+    const { show, options } = setup();
     render(show({ user: { ...ready, servicePolicyAccepted: undefined }, updateUserInfo }));
     await settle();
     const message = screen.getByTestId("accept-policy-message");
     expect(message.textContent).toBe(
       "By clicking on Accept you confirm that you have read and agree to the Terms and Conditions and Privacy Policy.",
     );
-    fireEvent.click(screen.getByText("Terms and Conditions"));
-    fireEvent.click(screen.getByText("Privacy Policy"));
-    expect(opened).toEqual(["https://kelo.example/terms", "https://kelo.example/terms"]);
+    for (const name of ["Terms and Conditions", "Privacy Policy"])
+      expect(screen.getByText(name).getAttribute("href")).toBe("https://kelo.example/terms");
     expect(screen.getByTestId("startup-state").textContent).toBe("completed undefined");
     fireEvent.click(screen.getByTestId("confirm-ok"));
     await settle();

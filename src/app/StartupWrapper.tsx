@@ -2,8 +2,9 @@
 // and follow-up modals, starts the sync service once per user and polls a running migration, and
 // mounts the invisible hosts of start-up, uploads, downloads, camera capture and sharing.
 import { use, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
-import { isRecord, type LooseComponent } from "../kit/resolve/narrow";
+import { StyleSheet, View } from "react-native";
+import { asComponent, isRecord, type LooseComponent } from "../kit/resolve/narrow";
+import { createMultipleText } from "../kit/ui/MultipleText";
 import { ActiveMQContext, StartUpContext } from "../ui/framework/contexts/contextRegistry";
 import type { StartUpWrapperRef } from "../core/state/refRegistry";
 import type { StartUpProcessProps } from "./startup/StartUpProcess";
@@ -123,6 +124,7 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
     options.isMigrationRequired ?? ((user: GateUser) => !!user.request_id && !user.migrated);
   const toast = (text: string, duration?: number) => options.showMessage?.(text, duration);
   const landingTerms = options.landingTerms ?? appLandingTerms;
+  const fallbackText = createMultipleText();
 
   return function StartupWrapper(props: StartupWrapperProps): ReactNode {
     const { user, componentsCount, children } = props;
@@ -434,29 +436,23 @@ export function createStartupWrapper(options: StartupWrapperOptions): ComponentT
     }
   }
 
-  /** The acceptance text as one text with its two links to the terms document. */
+  /** The acceptance text as one multi-part text with its two links to the terms document. */
   function AcceptanceMessage({ wide }: { wide: boolean }): ReactNode {
     const parts = acceptanceParts(t("serviceTermsAcceptMessage"), t, options.termsUrl ?? "");
     const style = wide ? (options.styles?.messageMD ?? options.styles?.message) : options.styles?.message;
     const link = wide ? (options.styles?.linkMD ?? options.styles?.link) : options.styles?.link;
+    const MultipleText = asComponent(options.getComponent?.("multipleText")) ?? fallbackText;
     return (
       <View style={wide ? styles.messageRoomMD : styles.messageRoom}>
-        <Text style={style as never} testID="accept-policy-message">
-          {parts.map((part, index) =>
-            "link" in part ? (
-              <Text
-                key={index}
-                accessibilityRole="link"
-                style={link as never}
-                onPress={() => void Promise.resolve(options.openUrl?.(part.link)).catch(() => undefined)}
-              >
-                {part.text}
-              </Text>
-            ) : (
-              <Text key={index}>{part.text}</Text>
-            ),
+        <MultipleText
+          style={style}
+          testID="accept-policy-message"
+          texts={parts.map((part) =>
+            "link" in part
+              ? { text: part.text, textStyle: link, link: { uri: part.link }, external: true }
+              : { text: part.text },
           )}
-        </Text>
+        />
       </View>
     );
   }

@@ -27,6 +27,7 @@ export function createAppConfigurationScreens(core: AppCoreNamespace, translate:
   const getSettingInfo = () => core.getSettingInfo() as Row;
   const Modal = core.Modal as LooseComponent;
   const ConfirmBox = core.ConfirmBox as LooseComponent;
+  const Switch = core.Switch as LooseComponent;
   const ROUTER = { addUri: "Router.addUri", getPath: "Router.getPath" };
 
   const openOutside = (url: string) => void Linking.openURL(url).catch(() => undefined);
@@ -67,6 +68,7 @@ export function createAppConfigurationScreens(core: AppCoreNamespace, translate:
     now: () => Date.now(),
     Modal,
     ConfirmBox,
+    Switch,
     colors,
   });
 
@@ -90,6 +92,7 @@ export function createAppConfigurationScreens(core: AppCoreNamespace, translate:
     showMessage,
     now: () => Date.now(),
     setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+    Switch,
     colors,
   });
   const { ResetContact } = createResetContact({

@@ -111,6 +111,7 @@ export function registerAppSharing(core: AppCoreNamespace): void {
     ...deps,
     GetLinkPopup,
     ShareViaEmailPopup: undefined as unknown as LooseComponent,
+    Switch: core.Switch as LooseComponent,
     RowAction: ui.RowAction,
     postToGroupEntry: () => catalogue("resourceActions")().postToGroup,
     getInput: (type: string) => ui.getFormEditor(type) ?? ui.getInput(type),

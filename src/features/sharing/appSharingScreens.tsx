@@ -35,6 +35,7 @@ export function createAppSharingScreens(
     translate,
     getImage,
     RowAction: members.RowAction,
+    Switch: members.Switch as LooseComponent,
     collaborationActions: createCollaborationActions(translate),
     invoke: (call) => core.invoke(call as never),
     urls: core.urls as UnknownRecord,

@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { englishTexts } from "../../test/resourceActionRig";
 import { collaboratorAvatar, createCollaborationParts } from "./collaboration";
 import { createSharedCards, sharedDetailLink, sharedMenuKeys } from "./sharedCards";
+import { createSwitch } from "../../kit/ui/Switch";
+
+const Switch = createSwitch();
 
 const t = (key: string) => englishTexts.t(key);
 afterEach(cleanup);
@@ -32,7 +35,7 @@ describe("collaborator avatars", () => {
   });
 
   it("draws a random colour once per uid, each channel under 200", () => {
-    const parts = createCollaborationParts({ translate: t, random: () => 0.999 });
+    const parts = createCollaborationParts({ translate: t, Switch, random: () => 0.999 });
     const entry = { uid: `fresh-${Date.now()}`, name: "Rui Costa", myProfile: false };
     const { rerender } = render(<parts.CollaborationCardSM data={entry} />);
     const colourOf = () =>
@@ -52,15 +55,15 @@ describe("the collaboration mode switch", () => {
     ["write shows on", "write", true],
     ["read shows off", "read", false],
   ])("%s", (_case, mode, on) => {
-    const parts = createCollaborationParts({ translate: t });
+    const parts = createCollaborationParts({ translate: t, Switch });
     render(<parts.CollaborationModeSwitch link={link({ _id: "c", owner: true, colloborator_mode: mode })} />);
-    expect((screen.getByRole("switch") as HTMLInputElement).checked).toBe(on);
+    expect(screen.getByRole("switch").getAttribute("aria-checked") === "true").toBe(on);
   });
 
   it("sends read when switched off and says so for 2000 ms", async () => {
     const invoke = vi.fn(async () => ({}));
     const showMessage = vi.fn();
-    const parts = createCollaborationParts({ translate: t, showMessage });
+    const parts = createCollaborationParts({ translate: t, Switch, showMessage });
     render(
       <parts.CollaborationModeSwitch link={link({ _id: "c1", owner: true })} invoke={invoke} urls={urls} />,
     );
@@ -69,13 +72,13 @@ describe("the collaboration mode switch", () => {
       service: { url: "meta/mode", uriProps: { data: { _id: "c1", colloborator_mode: "read" } } },
     });
     expect(showMessage).toHaveBeenCalledWith(t("turningOffCollaboration"), 2000);
-    expect((screen.getByRole("switch") as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByRole("switch").getAttribute("aria-checked") === "true").toBe(false);
   });
 
   it("shows a refusal's message and stands where the collection still is", async () => {
     const invoke = vi.fn(async () => Promise.reject({ message: "Not allowed", code: "permission-denied" }));
     const showMessage = vi.fn();
-    const parts = createCollaborationParts({ translate: t, showMessage });
+    const parts = createCollaborationParts({ translate: t, Switch, showMessage });
     render(
       <parts.CollaborationModeSwitch
         link={link({ _id: "c1", owner: true, colloborator_mode: "read" })}
@@ -88,11 +91,11 @@ describe("the collaboration mode switch", () => {
       { service: { url: "meta/mode", uriProps: { data: { _id: "c1", colloborator_mode: "write" } } } },
     ]);
     expect(showMessage).toHaveBeenCalledWith("Not allowed", 2000);
-    expect((screen.getByRole("switch") as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByRole("switch").getAttribute("aria-checked") === "true").toBe(false);
   });
 
   it("heads the phone list for the owner only", () => {
-    const parts = createCollaborationParts({ translate: t });
+    const parts = createCollaborationParts({ translate: t, Switch });
     const rows = [
       { uid: "a", name: "Ana Lima", owner: true, myProfile: false, collaboratorData: [] },
       { uid: "b", name: "Bruno Dias", owner: false, myProfile: true, collaboratorData: [] },

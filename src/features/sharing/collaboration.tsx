@@ -2,22 +2,14 @@
 // the mode switch, and the wide body with every collaborator. All of them read the collection
 // the screen was opened with, never a newer one.
 import { useRef, useState, type ReactNode } from "react";
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  Switch,
-  Text,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from "react-native";
+import { Image, Pressable, ScrollView, Text, View, type TextStyle, type ViewStyle } from "react-native";
 import {
   asArray,
   asComponent,
   asString,
   isFunction,
   isRecord,
+  type LooseComponent,
   type UnknownRecord,
 } from "../../kit/resolve/narrow";
 import type { PictureLookup } from "../../kit/resolve/pictureSource";
@@ -41,6 +33,8 @@ export interface CollaborationOptions {
   translate: (key: string) => string;
   getImage?: PictureLookup;
   RowAction?: unknown;
+  /** The app's switch. */
+  Switch: LooseComponent;
   collaborationActions?: Readonly<Record<string, unknown>>;
   /** Sends a request; one at a time unless told otherwise. */
   invoke?: (call: UnknownRecord) => unknown;
@@ -72,6 +66,7 @@ const AVATAR = 40;
 export function createCollaborationParts(options: CollaborationOptions) {
   const { translate: t } = options;
   const RowAction = asComponent(options.RowAction);
+  const { Switch } = options;
   const colourOf = (uid: string) => collaboratorColour(uid, options.random);
 
   function AvatarView({ entry }: { entry: UnknownRecord }): ReactNode {
@@ -119,7 +114,14 @@ export function createCollaborationParts(options: CollaborationOptions) {
         busy.current = false;
       }
     };
-    return <Switch value={on} onValueChange={(next) => void flip(next)} testID="collaboration-mode-switch" />;
+    return (
+      <Switch
+        value={on}
+        onChangeValue={(next: boolean) => void flip(next)}
+        accessibilityLabel={t("manageCollaboration")}
+        testID="collaboration-mode-switch"
+      />
+    );
   }
 
   function CollaborationHeaderSM(props: UnknownRecord): ReactNode {

@@ -8,6 +8,7 @@ import { createNativeGetLink } from "./getLink";
 import { createShareActionHost, doShareAction, type ShareView } from "./ShareActionHost";
 import { createAllowAddContentForm, createResourceShareOptionsPopup } from "./shareOptionForms";
 import { createSharePopupComponent, createShareViaEmailPopup, type SharePopupDeps } from "./sharePopup";
+import { createSwitch } from "../../kit/ui/Switch";
 
 const t = (key: string) => englishTexts.t(key);
 afterEach(cleanup);
@@ -271,6 +272,7 @@ describe("the web share popup", () => {
         <span data-testid="get-link">{String(props.collaborator_mode)}</span>
       ),
       ShareViaEmailPopup: () => null,
+      Switch: createSwitch(),
       RowAction: (props: UnknownRecord) => <div data-testid="group-row">{props.children as ReactNode}</div>,
       postToGroupEntry: () => ({ type: "invoke" }),
       getInput: () => undefined,
@@ -294,9 +296,7 @@ describe("the web share popup", () => {
     render(
       <Popup action={{ origin: "collection" }} data={{ _id: "c", owner: true, colloborator_mode: "read" }} />,
     );
-    const toggle = screen.getByTestId("share-popup-collaboration").querySelector("input");
-    if (!toggle) throw new Error("The switch has no input");
-    fireEvent.click(toggle);
+    fireEvent.click(screen.getByTestId("share-popup-collaboration"));
     fireEvent.click(screen.getByTestId("share-popup-getLink"));
     expect(screen.getByTestId("get-link").textContent).toBe("write");
     cleanup();
@@ -336,6 +336,7 @@ describe("the e-mail form", () => {
       ...deps,
       GetLinkPopup: () => null,
       ShareViaEmailPopup: () => null,
+      Switch: createSwitch(),
       postToGroupEntry: () => undefined,
       getInput: (type) => (type === "multiText" ? MultiText : undefined),
     };

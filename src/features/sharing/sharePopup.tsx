@@ -1,7 +1,7 @@
 // The web's share popup: a link, the link by e-mail, or a post to the user's group, with the
 // collaboration switch of an own collection; and the e-mail form it leads to.
 import { useRef, useState, type ReactNode } from "react";
-import { Image, Pressable, Switch, Text, TextInput, View } from "react-native";
+import { Image, Pressable, Text, TextInput, View } from "react-native";
 import {
   asComponent,
   asFunction,
@@ -29,6 +29,8 @@ export const SHARED_TOAST_MS = 2000;
 export interface SharePopupDeps extends SharingDeps {
   GetLinkPopup: LooseComponent;
   ShareViaEmailPopup: LooseComponent;
+  /** The app's switch. */
+  Switch: LooseComponent;
   /** The catalogue's row action, which runs an entry (here `postToGroup`). */
   RowAction?: unknown;
   postToGroupEntry: () => unknown;
@@ -42,7 +44,7 @@ const originOf = (props: UnknownRecord) => (isRecord(props.action) ? props.actio
 const hasGroup = (user: unknown) => isRecord(user) && isRecord(user.group) && user.group._id !== undefined;
 
 export function createSharePopupComponent(deps: SharePopupDeps): LooseComponent {
-  const { t, Header, GetLinkPopup, ShareViaEmailPopup } = deps;
+  const { t, Header, GetLinkPopup, ShareViaEmailPopup, Switch } = deps;
   const colors = sharingColors(deps.theme);
 
   function SharePopupComponent(props: UnknownRecord): ReactNode {
@@ -111,7 +113,8 @@ export function createSharePopupComponent(deps: SharePopupDeps): LooseComponent 
           <Row style={{ paddingHorizontal: 24, paddingTop: 16 }}>
             <Switch
               value={mode === "write"}
-              onValueChange={(on) => setMode(on ? "write" : "read")}
+              onChangeValue={(on: boolean) => setMode(on ? "write" : "read")}
+              accessibilityLabel={t("collaborationMessageSharePopup")}
               testID="share-popup-collaboration"
             />
             <Text style={{ marginLeft: 12, flex: 1, color: colors.text }}>

@@ -23,6 +23,9 @@ export interface TextPart {
   textStyle?: unknown;
   link?: UnknownRecord;
   external: boolean;
+  /** A run without a link may still answer a tap (a label that ticks its box). */
+  onPress?: () => void;
+  testID?: string;
 }
 
 /** The runs of a part list; entries that are not records or carry no text are left out. */
@@ -32,7 +35,17 @@ export function textParts(value: unknown): TextPart[] {
     const text = typeof entry.text === "number" ? String(entry.text) : asString(entry.text);
     if (!text) return [];
     const link = isRecord(entry.link) && typeof entry.link.uri === "string" ? entry.link : undefined;
-    return [{ text, textStyle: entry.textStyle, link, external: entry.external === true }];
+    const onPress = typeof entry.onPress === "function" ? (entry.onPress as () => void) : undefined;
+    return [
+      {
+        text,
+        textStyle: entry.textStyle,
+        link,
+        external: entry.external === true,
+        ...(onPress ? { onPress } : {}),
+        ...(typeof entry.testID === "string" ? { testID: entry.testID } : {}),
+      },
+    ];
   });
 }
 
@@ -61,20 +74,20 @@ export function createMultipleText({
           const style = part.textStyle as StyleProp<TextStyle>;
           if (part.link && part.external)
             return (
-              <Anchor key={index} url={part.link.uri} style={style}>
+              <Anchor key={index} url={part.link.uri} style={style} testID={part.testID}>
                 {part.text}
               </Anchor>
             );
           if (part.link && Link)
             return (
               <Link key={index} action={{ link: part.link }} triggerEvent="onPress">
-                <TextComponent accessibilityRole="link" style={style}>
+                <TextComponent accessibilityRole="link" style={style} testID={part.testID}>
                   {part.text}
                 </TextComponent>
               </Link>
             );
           return (
-            <TextComponent key={index} style={style}>
+            <TextComponent key={index} style={style} onPress={part.onPress} testID={part.testID}>
               {part.text}
             </TextComponent>
           );

@@ -41,6 +41,7 @@ export function createSwitch(options: SwitchOptions = {}) {
     return (
       <Pressable
         accessibilityRole="switch"
+        accessibilityLabel={asString(props.accessibilityLabel)}
         accessibilityState={{ checked: on, disabled }}
         aria-checked={on}
         disabled={disabled}

@@ -150,6 +150,22 @@ describe("the kit's multiple text", () => {
     expect(parts.every((part) => part.link === undefined)).toBe(true);
   });
 
+  it("lets a run without a link answer a tap, and names each run for tests", () => {
+    const pressed = vi.fn();
+    const MultipleText = createMultipleText();
+    render(
+      <MultipleText
+        texts={[
+          { text: "I accept the ", onPress: pressed, testID: "label" },
+          { text: "terms", link: { uri: "https://example.com/terms" }, external: true, testID: "terms" },
+        ]}
+      />,
+    );
+    fireEvent.click(screen.getByTestId("label"));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("terms").getAttribute("href")).toBe("https://example.com/terms");
+  });
+
   it("draws nothing for an empty list", () => {
     const MultipleText = createMultipleText();
     const { container } = render(<MultipleText texts={[]} />);

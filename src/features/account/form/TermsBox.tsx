@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { Linking, Text, View } from "react-native";
+import { Text, View } from "react-native";
+import { createMultipleText } from "../../../kit/ui/MultipleText";
 import type { SignInDeps } from "../signInDeps";
 import { pictureOf, textOrKey } from "../signInDeps";
 import { colorsOf } from "../signInTheme";
@@ -14,8 +15,10 @@ export interface TermsBoxProps {
 
 /** The terms row of both landings: the tick box, "acceptTerms" and the terms link. */
 export function createTermsBox(
-  deps: Pick<SignInDeps, "theme" | "t" | "getImage" | "getInput" | "appConfig">,
+  deps: Pick<SignInDeps, "theme" | "t" | "getImage" | "getInput" | "appConfig"> &
+    Partial<Pick<SignInDeps, "getComponent">>,
 ) {
+  const fallbackText = createMultipleText();
   return function TermsBox({ accepted, marked, onChange: given }: TermsBoxProps): ReactNode {
     const onChange = (value: boolean) => {
       landingTerms.set(value);
@@ -25,6 +28,7 @@ export function createTermsBox(
     const colors = colorsOf(deps.theme);
     const drawnTick = pictureOf(deps, "checkedIcon") !== undefined;
     const url = deps.appConfig.APP_TERMS_CONDITION_URL;
+    const MultipleText = deps.getComponent?.("multipleText") ?? fallbackText;
     return (
       <View style={{ marginTop: 12 }}>
         <View style={{ flexDirection: "row", alignItems: "center" }}>
@@ -67,21 +71,23 @@ export function createTermsBox(
               ) : null}
             </View>
           </View>
-          <Text style={{ fontSize: 13, color: colors.primaryColor, flexShrink: 1 }}>
-            {/* The words tick the box as the box itself does; only the link opens the terms. */}
-            <Text testID="terms-label" onPress={() => onChange(!accepted)}>
-              {`${textOrKey(deps, "acceptTerms")} `}
-            </Text>
-            <Text
-              testID="terms-link"
-              style={{ textDecorationLine: "underline" }}
-              onPress={() => {
-                if (url) void Linking.openURL(url);
-              }}
-            >
-              {textOrKey(deps, "termsAndPolicyWeb")}
-            </Text>
-          </Text>
+          <MultipleText
+            style={{ fontSize: 13, color: colors.primaryColor, flexShrink: 1 }}
+            texts={[
+              // The words tick the box as the box itself does; only the link opens the terms.
+              {
+                text: `${textOrKey(deps, "acceptTerms")} `,
+                onPress: () => onChange(!accepted),
+                testID: "terms-label",
+              },
+              {
+                text: textOrKey(deps, "termsAndPolicyWeb"),
+                textStyle: { textDecorationLine: "underline" },
+                ...(url ? { link: { uri: url }, external: true } : {}),
+                testID: "terms-link",
+              },
+            ]}
+          />
         </View>
         {marked ? (
           <Text

@@ -1,9 +1,10 @@
 // The phone's contacts page: the sync switch with its permission, the sync's progress as the core
 // pushes it, and the way to the reset page while the sync is off.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Switch, Text } from "react-native";
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text } from "react-native";
 import type { ImageSourcePropType } from "react-native";
 import type { ContactRef } from "../../../core/state/refRegistry";
+import type { LooseComponent } from "../../../kit/resolve/narrow";
 import type { ContactPermission } from "./contactPermission";
 
 export const FAILED_WRITE_REDRAW_MS = 100;
@@ -25,6 +26,8 @@ export interface ContactsPageOptions {
   showMessage: (text: string, durationMs?: number) => void;
   now: () => number;
   setTimeout: (run: () => void, ms: number) => unknown;
+  /** The app's switch. */
+  Switch: LooseComponent;
   colors?: { themeColor?: string };
 }
 
@@ -43,7 +46,7 @@ const styles = StyleSheet.create({
 });
 
 export function createContactsPage(options: ContactsPageOptions) {
-  const { translate: t, permission } = options;
+  const { translate: t, permission, Switch } = options;
 
   function ContactSyncView(props: ContactsPageProps): ReactNode {
     const [, redraw] = useState(0);
@@ -130,9 +133,9 @@ export function createContactsPage(options: ContactsPageOptions) {
         <Switch
           key={contactSyncButtonKey}
           testID="contact-sync-switch"
-          aria-label={t("contacts")}
+          accessibilityLabel={t("contacts")}
           value={contactSync}
-          onValueChange={() => void toggleSwitch(contactSync)}
+          onChangeValue={() => void toggleSwitch(contactSync)}
         />
         {description ? (
           <Text style={styles.status} testID="contacts-sync-status">

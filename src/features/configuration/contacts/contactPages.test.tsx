@@ -8,6 +8,7 @@ import type { ContactsPermission, PermissionRationale } from "../../../platform/
 import { createContactPermission } from "./contactPermission";
 import { createContactsPage } from "./ContactsPage";
 import { createResetContact } from "./ResetContactPage";
+import { createSwitch } from "../../../kit/ui/Switch";
 
 function Modal(props: UnknownRecord): ReactNode {
   return props.isOpen ? <View testID="modal">{props.children as ReactNode}</View> : null;
@@ -52,6 +53,7 @@ function contactsRig(initial: { contactSync?: boolean } = {}, permission = book(
   const syncContacts = vi.fn();
   const { ContactsSM } = createContactsPage({
     translate: t,
+    Switch: createSwitch(),
     getImage: () => undefined,
     getSettingInfo: () => settings,
     updateSettingInformation: (changes) => {
@@ -79,7 +81,8 @@ function contactsRig(initial: { contactSync?: boolean } = {}, permission = book(
   return { ContactsSM, writes, consents, shown, syncContacts, prompts: permission.prompts, ref: () => ref };
 }
 
-const syncSwitch = () => screen.getByTestId("contact-sync-switch").querySelector("input") as HTMLInputElement;
+const syncSwitch = () => screen.getByTestId("contact-sync-switch");
+const switchedOn = () => syncSwitch().getAttribute("aria-checked") === "true";
 
 describe("the contacts page", () => {
   it("turned on with the prompt refused: toast, switch off, nothing written, no sync", async () => {
@@ -89,7 +92,7 @@ describe("the contacts page", () => {
     fireEvent.click(syncSwitch());
     await settle();
     expect(rig.shown).toEqual(["contactSyncPermissionToast"]);
-    expect([rig.writes, rig.syncContacts.mock.calls.length, syncSwitch().checked]).toEqual([[], 0, false]);
+    expect([rig.writes, rig.syncContacts.mock.calls.length, switchedOn()]).toEqual([[], 0, false]);
     expect(rig.prompts).toEqual([
       { title: "Contacts", message: "This app would like to view your contacts." },
     ]);
@@ -105,7 +108,7 @@ describe("the contacts page", () => {
     expect(rig.writes).toEqual([{ contactSync: true }]);
     expect(rig.consents).toEqual(["contacts"]);
     expect(rig.syncContacts).toHaveBeenCalledTimes(1);
-    expect(syncSwitch().checked).toBe(true);
+    expect(switchedOn()).toBe(true);
     expect(screen.queryByTestId("reset-contacts")).toBeNull();
   });
 
@@ -131,7 +134,7 @@ describe("the contacts page", () => {
     expect(rig.prompts).toHaveLength(1);
     expect(rig.shown).toEqual(["contactSyncPermissionToast"]);
     expect(rig.writes).toEqual([{ contactSync: false }]);
-    expect(syncSwitch().checked).toBe(false);
+    expect(switchedOn()).toBe(false);
     unmount();
     expect(rig.ref()).toBeUndefined();
   });

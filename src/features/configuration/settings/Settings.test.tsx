@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { createSettings } from "./Settings";
 import { createSettingsService, type SettingsServicePorts } from "./settingsService";
+import { createSwitch } from "../../../kit/ui/Switch";
 
 type Row = Record<string, unknown>;
 
@@ -56,14 +57,15 @@ function rig(initial: Row = {}, extra: Partial<SettingsServicePorts> = {}, andro
     now: () => 1000,
     Modal,
     ConfirmBox,
+    Switch: createSwitch(),
   });
   return { Settings, writes, ports, invoke, cache: () => cache };
 }
 
 const settle = () => act(async () => undefined);
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
-const switchInput = (testID: string) =>
-  screen.getByTestId(testID).querySelector("input") ?? (screen.getByTestId(testID) as HTMLInputElement);
+const switchInput = (testID: string) => screen.getByTestId(testID);
+const switchedOn = (testID: string) => switchInput(testID).getAttribute("aria-checked") === "true";
 
 async function choose(mode: "WiFi" | "MobileNetwork") {
   fireEvent.click(screen.getByTestId("network-selector"));
@@ -138,7 +140,7 @@ describe("Settings", () => {
     fireEvent.click(switchInput("troubleshooting-switch"));
     await settle();
     expect(ports.showMessage).toHaveBeenCalledWith("somethingWentWrong", 2000);
-    expect((switchInput("troubleshooting-switch") as HTMLInputElement).checked).toBe(false);
+    expect(switchedOn("troubleshooting-switch")).toBe(false);
     expect(failing).toHaveBeenCalledWith({
       service: { url: "enableLogs", uriProps: { data: { enable: true } } },
     });
@@ -147,13 +149,13 @@ describe("Settings", () => {
   it("starts from the user's errorLogs and shows the new value once the call succeeds", async () => {
     const { Settings, invoke } = rig();
     render(<Settings user={{ _id: "u", errorLogs: true }} />);
-    expect((switchInput("troubleshooting-switch") as HTMLInputElement).checked).toBe(true);
+    expect(switchedOn("troubleshooting-switch")).toBe(true);
     fireEvent.click(switchInput("troubleshooting-switch"));
     await settle();
     expect(invoke).toHaveBeenCalledWith({
       service: { url: "enableLogs", uriProps: { data: { enable: false } } },
     });
-    expect((switchInput("troubleshooting-switch") as HTMLInputElement).checked).toBe(false);
+    expect(switchedOn("troubleshooting-switch")).toBe(false);
   });
 
   it("leads to the automatic backup settings", () => {

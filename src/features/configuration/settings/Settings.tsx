@@ -2,7 +2,7 @@
 // Android, the troubleshooting switch and the device log sent to support. The transfer settings
 // are read from the settings cache at every redraw; the switch follows the user record once.
 import { useRef, useState, type ReactNode } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ImageSourcePropType } from "react-native";
 import type { LooseComponent } from "../../../kit/resolve/narrow";
 import {
@@ -21,6 +21,8 @@ export interface SettingsOptions {
   now: () => number;
   Modal: LooseComponent;
   ConfirmBox: LooseComponent;
+  /** The app's switch. */
+  Switch: LooseComponent;
   colors?: { themeColor?: string; brownGrey?: string };
 }
 
@@ -65,7 +67,7 @@ const styles = StyleSheet.create({
 });
 
 export function createSettings(options: SettingsOptions) {
-  const { translate: t, service, Modal, ConfirmBox } = options;
+  const { translate: t, service, Modal, ConfirmBox, Switch } = options;
   const accent = options.colors?.themeColor ?? "#1565c0";
   const picture = (key: string) => (options.getImage(key) ?? undefined) as ImageSourcePropType | undefined;
 
@@ -73,7 +75,6 @@ export function createSettings(options: SettingsOptions) {
     const [, redraw] = useState(0);
     const rerender = () => redraw((n) => n + 1);
     const [troubleshootEnabled, setTroubleshootEnabled] = useState(() => props.user?.errorLogs === true);
-    const [troubleshootErrorOn, setTroubleshootErrorOn] = useState<number | undefined>();
     const [networkMenuOpen, setNetworkMenuOpen] = useState(false);
     const [pendingUploads, setPendingUploads] = useState<number | undefined>();
     const [sendLogsConfirmModal, setSendLogsConfirmModal] = useState(false);
@@ -97,11 +98,8 @@ export function createSettings(options: SettingsOptions) {
     const closeNetworkChangeConfirmModal = () => setPendingUploads(undefined);
     const toggleTroubleshooting = async () => {
       const wanted = !troubleshootEnabled;
-      const taken = await service.updateTroubleshootingInfo(wanted);
-      if (taken) {
-        setTroubleshootEnabled(wanted);
-        setTroubleshootErrorOn(undefined);
-      } else setTroubleshootErrorOn(options.now());
+      // A refused change leaves the switch as it was: it shows only the kept value.
+      if (await service.updateTroubleshootingInfo(wanted)) setTroubleshootEnabled(wanted);
     };
     const sendLogs = () => {
       setSendLogsConfirmModal(false);
@@ -194,9 +192,9 @@ export function createSettings(options: SettingsOptions) {
               <Text style={[styles.title, styles.grow]}>{t("roaming")}</Text>
               <Switch
                 testID="roaming-switch"
-                aria-label={t("roaming")}
+                accessibilityLabel={t("roaming")}
                 value={roaming}
-                onValueChange={() => updateUserSettingInfo({ roamingEnabled: !roaming })}
+                onChangeValue={() => updateUserSettingInfo({ roamingEnabled: !roaming })}
               />
             </View>
             <Text style={styles.text}>{t("roamingDescription")}</Text>
@@ -212,11 +210,10 @@ export function createSettings(options: SettingsOptions) {
           <View style={styles.row}>
             <Text style={[styles.title, styles.grow]}>{t("troubleshooting")}</Text>
             <Switch
-              key={troubleshootErrorOn ?? "shown"}
               testID="troubleshooting-switch"
-              aria-label={t("troubleshooting")}
+              accessibilityLabel={t("troubleshooting")}
               value={troubleshootEnabled}
-              onValueChange={() => void toggleTroubleshooting()}
+              onChangeValue={() => void toggleTroubleshooting()}
             />
           </View>
           <Text style={styles.text}>{t("troubleshootingDescription")}</Text>
