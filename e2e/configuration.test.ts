@@ -233,7 +233,7 @@ describe("the configuration area in the web edition", () => {
       context.waitForEvent("page"),
       page.getByTestId("configuration-row-help").click(),
     ]);
-    expect(help.url()).toBe(new URL("/help", inject("webUrl")).toString());
+    expect(help.url()).toBe(new URL("/help.html", inject("webUrl")).toString());
     await help.close();
     expect(new URL(page.url()).pathname).not.toMatch(/\/help$/);
 

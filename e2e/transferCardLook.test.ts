@@ -147,7 +147,7 @@ describe("the transfer cards in the phone edition", () => {
     expect(errors).toEqual([]);
   });
 
-  it("tells the share done of the running upload, none while paused, and cancels the queue from its menu", async () => {
+  it("tells the share done of the running upload, kept in words while paused, and cancels the queue from its menu", async () => {
     await startedPhone();
     const helpers = metadataHelpers({
       mappings,
@@ -193,7 +193,9 @@ describe("the transfer cards in the phone edition", () => {
 
     await card.click();
     await card.getByText(TEXT.backupPaused).waitFor({ timeout: 15000 });
-    await percent.waitFor({ state: "detached" });
+    // Paused, the bar goes unfilled while the share it got to stays in words.
+    await phone.getByTestId("uploadCardProgress").waitFor({ state: "detached" });
+    expect(await percent.innerText()).toMatch(PERCENT);
 
     await phone.getByTestId("uploadCardMenu").click();
     await phone.getByTestId("uploadCardMenu-cancelAll").click();
