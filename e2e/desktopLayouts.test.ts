@@ -254,7 +254,7 @@ describe("the phone edition", () => {
     steady: true,
   });
 
-  it("marks the highlights' home entry in its drawer and keeps two columns in an album", async () => {
+  it("marks the highlights' home entry in its drawer, keeps two columns in an album and links the help page", async () => {
     const { page, errors } = shared;
     const phone = await openPhone(page);
     await phone.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
@@ -274,6 +274,10 @@ describe("the phone edition", () => {
     const widths = await topLineWidths(tiles);
     expect(widths).toHaveLength(2);
     await page.screenshot({ path: "/tmp/phone-album.png" });
+
+    await openRoute(phone, "/help");
+    await expect.poll(() => phone.getByTestId("help-link").innerText()).toMatch(/\/help\.html$/);
+    await page.screenshot({ path: "/tmp/phone-help.png" });
     expect(pageErrors(errors)).toEqual([]);
   }, 150000);
 });
