@@ -9,7 +9,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { browserForFile, watchedPage } from "./support/browserForFile";
-import { newMobile, signInOnPhoneLanding, withoutSendLimits } from "./support/signInCode";
+import { acceptTerms, newMobile, signInOnPhoneLanding, withoutSendLimits } from "./support/signInCode";
 import { cloudHook, hostControl, openPhone } from "./support/stack";
 
 const browser = browserForFile();
@@ -100,11 +100,11 @@ describe("automatic backup of the camera in the phone edition", () => {
     await frame.getByTestId("introduce-firstName").fill("Joana");
     await frame.getByTestId("introduce-email").fill(`joana.${mobile}@example.com`);
     await frame.getByTestId("introduce-add").click();
-    const terms = frame.getByTestId("startup-gate-AcceptPolicy");
-    await terms.getByTestId("confirm-ok").click();
-    await terms.waitFor({ state: "detached" });
+    // The landing's tick took the terms: no terms gate follows the introduction.
+    await acceptTerms(frame);
     await frame.getByTestId("tab-highlights").waitFor({ timeout: 30000 });
-    expect(await uploads()).toEqual([]);
+    // The home screen may come before the first start has made the local tables.
+    await expect.poll(() => uploads().catch(() => undefined), { timeout: 20000 }).toEqual([]);
 
     await frame.getByTestId("nav-drawer-menu").click({ timeout: 30000 });
     await frame.getByTestId("drawer-menu").getByTestId("drawer-item-/configuration").click();
@@ -115,7 +115,7 @@ describe("automatic backup of the camera in the phone edition", () => {
 
     // While the start-up match of the device runs, switching on is refused with a toast: the
     // user tries again a moment later.
-    const mainSwitch = frame.getByTestId("uploadEnabledSwitch").locator("input[role='switch']");
+    const mainSwitch = frame.getByTestId("uploadEnabledSwitch");
     const folders = screen.getByText("Enviar mais pastas", { exact: true });
     for (const end = Date.now() + 60000; ;) {
       if (!(await mainSwitch.isChecked())) await mainSwitch.click();
@@ -126,7 +126,7 @@ describe("automatic backup of the camera in the phone edition", () => {
       if (shown) break;
       if (Date.now() > end) throw new Error("Automatic backup stayed refused");
     }
-    const camera = frame.getByTestId("folderSwitch-Camera").locator("input[role='switch']");
+    const camera = frame.getByTestId("folderSwitch-Camera");
     await camera.waitFor({ timeout: 15000 });
     await camera.click();
     await expect.poll(() => camera.isChecked()).toBe(true);

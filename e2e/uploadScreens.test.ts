@@ -79,7 +79,7 @@ async function until(check: () => Promise<boolean>, timeout = 30000): Promise<vo
   }
 }
 
-const switchOf = (switchBox: Locator) => switchBox.locator("input[role='switch']");
+const switchOf = (switchBox: Locator) => switchBox;
 
 const browser = browserForFile();
 

@@ -106,6 +106,7 @@ export function createAppUploadScreens(
     isAndroid,
     now: () => Date.now(),
     pickDateTime: (request) => dateTimePicker.pick(request),
+    Switch: core.Switch as LooseComponent,
   });
 
   const cards = createTransferCards({

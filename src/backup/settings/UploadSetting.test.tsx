@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { batteryChoices, folderMap, scheduleSummary } from "./autoBackupSchedule";
 import { createUploadSetting, type UploadSettingOptions } from "./UploadSetting";
+import { createSwitch } from "../../kit/ui/Switch";
 
 type Row = Record<string, unknown>;
 const NOW = new Date(2026, 0, 5, 9, 30, 20).getTime();
@@ -29,22 +30,23 @@ function rig(
     ],
     isAndroid: () => true,
     now: () => NOW,
+    Switch: createSwitch(),
     ...extra,
   };
   return { options, writes, ...createUploadSetting(options) };
 }
 
 const settle = () => act(async () => undefined);
+const switchedOn = (testID: string) => screen.getByTestId(testID).getAttribute("aria-checked") === "true";
 
 describe("UploadSetting", () => {
   it("a fresh install shows the switch off; switched on, the summary and the pictured folders show", async () => {
     const { UploadSetting, writes } = rig();
     render(<UploadSetting isSyncProcessing={() => false} />);
     await settle();
-    const toggle = screen.getByTestId("uploadEnabledSwitch") as HTMLInputElement;
-    expect(toggle.querySelector("input")?.checked ?? toggle.checked).toBe(false);
+    expect(switchedOn("uploadEnabledSwitch")).toBe(false);
     expect(screen.queryByTestId("scheduleSummary")).toBeNull();
-    fireEvent.click(screen.getByTestId("uploadEnabledSwitch").querySelector("input") as HTMLElement);
+    fireEvent.click(screen.getByTestId("uploadEnabledSwitch"));
     await settle();
     expect(writes).toEqual([{ uploadEnabled: true, uploadStatusLastUpdatedOn: NOW }]);
     expect(screen.getByTestId("scheduleSummary").textContent).toBe("upload everyTime above 15% battery");
@@ -55,13 +57,11 @@ describe("UploadSetting", () => {
   it("refuses switching on during the match: toast, nothing written, switch still off", async () => {
     const { UploadSetting, writes, options } = rig();
     render(<UploadSetting isSyncProcessing={() => true} />);
-    fireEvent.click(screen.getByTestId("uploadEnabledSwitch").querySelector("input") as HTMLElement);
+    fireEvent.click(screen.getByTestId("uploadEnabledSwitch"));
     await settle();
     expect(options.showMessage).toHaveBeenCalledWith("syncProcessingMessage");
     expect(writes).toEqual([]);
-    expect(
-      (screen.getByTestId("uploadEnabledSwitch").querySelector("input") as HTMLInputElement).checked,
-    ).toBe(false);
+    expect(switchedOn("uploadEnabledSwitch")).toBe(false);
   });
 
   it("only the switch and the description show off Android", async () => {
@@ -76,7 +76,7 @@ describe("UploadSetting", () => {
     const { UploadSetting, writes, options } = rig({ uploadEnabled: true, folders: stored });
     render(<UploadSetting />);
     await settle();
-    fireEvent.click(screen.getByTestId("folderSwitch-Camera").querySelector("input") as HTMLElement);
+    fireEvent.click(screen.getByTestId("folderSwitch-Camera"));
     await settle();
     expect(options.showPowerSaverNotification).toHaveBeenCalledTimes(1);
     expect(writes).toEqual([

@@ -2,7 +2,7 @@
 // switches of the phone's gallery folders. Every change goes through the settings store, which
 // hands it on to the transfer service.
 import { useEffect, useState, type ReactNode } from "react";
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, Switch, Text, View } from "react-native";
+import { ActivityIndicator, Image, Modal, Pressable, ScrollView, Text, View } from "react-native";
 import type { ImageSourcePropType } from "react-native";
 import {
   AUTO_SYNC_INTERVAL_TEXT,
@@ -14,6 +14,8 @@ import {
   DEFAULT_BATTERY_LIMIT,
   type AutoSyncSetting,
 } from "./autoBackupSchedule";
+
+import type { LooseComponent } from "../../kit/resolve/narrow";
 
 type Row = Record<string, unknown>;
 type Changes = Record<string, unknown>;
@@ -44,6 +46,8 @@ export interface UploadSettingOptions {
   now: () => number;
   /** The platform's date-and-time picker; answers the picked time or nothing when dismissed. */
   pickDateTime?: (request: DateTimePickRequest) => Promise<number | undefined>;
+  /** The app's switch. */
+  Switch: LooseComponent;
 }
 
 const picture = (getImage: (key: string) => unknown, key: string) =>
@@ -57,7 +61,7 @@ export interface AutoSyncModalProps {
 }
 
 export function createUploadSetting(options: UploadSettingOptions) {
-  const { translate: t, getImage } = options;
+  const { translate: t, getImage, Switch } = options;
 
   function Dropdown(props: { testID: string; text: string; children: (close: () => void) => ReactNode }) {
     const [open, setOpen] = useState(false);
@@ -268,7 +272,13 @@ export function createUploadSetting(options: UploadSettingOptions) {
       <ScrollView testID="uploadSetting">
         <View style={{ flexDirection: "row", alignItems: "center", padding: 12 }}>
           <Text style={{ flex: 1 }}>{t("autoBackup")}</Text>
-          <Switch key={switchKey} testID="uploadEnabledSwitch" value={enabled} onValueChange={toggle} />
+          <Switch
+            key={switchKey}
+            testID="uploadEnabledSwitch"
+            accessibilityLabel={t("autoBackup")}
+            value={enabled}
+            onChangeValue={toggle}
+          />
         </View>
         <Text style={{ paddingHorizontal: 12 }}>{t("uploadDescription1")}</Text>
         {detailed ? (
@@ -302,8 +312,9 @@ export function createUploadSetting(options: UploadSettingOptions) {
                   <Text style={{ flex: 1 }}>{entry.name}</Text>
                   <Switch
                     testID={`folderSwitch-${entry.name}`}
+                    accessibilityLabel={entry.name}
                     value={entry.sync}
-                    onValueChange={() => toggleFolder(directory)}
+                    onChangeValue={() => toggleFolder(directory)}
                   />
                 </View>
               ))
