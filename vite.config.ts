@@ -15,6 +15,12 @@ export default defineConfig({
     global: "globalThis",
   },
   server: { host: "127.0.0.1", cors: false },
+  build: {
+    // Maps are fetched only by a debugger, so they cost the page nothing.
+    sourcemap: true,
+    // The program is one large chunk on purpose: the page is served from the same machine.
+    chunkSizeWarningLimit: 4096,
+  },
   test: {
     // The suite runs all projects at once on a shared machine: a test that starts a whole app, a
     // linter or a database waits for a slow first run rather than failing at the default 5 s.

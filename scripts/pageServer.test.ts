@@ -1,5 +1,6 @@
-// The page server as `npm start` runs it: its page (which holds host's secrets) goes to its own
-// address only, with no cross-origin grant, and the stand-ins' data under its root stays unserved.
+// The page server as `npm start` (the built page) and `npm run dev` (the development server) run
+// it: its page (which holds host's secrets) goes to its own address only, with no cross-origin
+// grant, and the stand-ins' data under its root stays unserved.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { join, relative, resolve } from "node:path";
@@ -7,22 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack, type Stack } from "./stack";
 
 const root = resolve(import.meta.dirname, "..");
-let stack: Stack;
+let stack: Stack | undefined;
 let dataDir: string;
 let port: number;
 const dataRoot = join(root, ".data");
 const madeDataRoot = !existsSync(dataRoot);
 
-beforeAll(async () => {
-  // Under the page server's root, where a default start keeps its data.
-  mkdirSync(dataRoot, { recursive: true });
-  dataDir = mkdtempSync(join(dataRoot, "page-server-test-"));
-  stack = await startStack({ dataDir, log: () => undefined });
-  port = Number(new URL(stack.webUrl).port);
-}, 120_000);
-afterAll(async () => {
-  await stack?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+afterAll(() => {
   if (madeDataRoot) rmSync(dataRoot, { recursive: true, force: true });
 });
 
@@ -53,13 +45,38 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Answer
 
 const SETTINGS = "__APP_SETTINGS__";
 
-describe("the page server", () => {
+describe.each(["built", "dev"] as const)("the page server of the %s page", (page) => {
+  beforeAll(async () => {
+    // Under the page server's root, where a default start keeps its data.
+    mkdirSync(dataRoot, { recursive: true });
+    dataDir = mkdtempSync(join(dataRoot, "page-server-test-"));
+    stack = await startStack({ dataDir, page, log: () => undefined });
+    port = Number(new URL(stack.webUrl).port);
+  }, 120_000);
+  afterAll(async () => {
+    await stack?.close();
+    stack = undefined;
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
   it("hands its page, with the settings, to its own address", async () => {
     for (const path of ["/", "/phone"]) {
       const answer = await get(path);
       expect(answer.status, path).toBe(200);
       expect(answer.body, path).toContain(SETTINGS);
     }
+  });
+
+  it("serves the script its page names, and the terms as a page of their own", async () => {
+    const page = await get("/phone/app");
+    const script = /<script type="module"[^>]* src="([^"]+)"/.exec(page.body)?.[1];
+    expect(script).toBeDefined();
+    const code = await get(script ?? "");
+    expect(code.status).toBe(200);
+    expect(code.headers["content-type"]).toMatch(/javascript/);
+    const terms = await get("/terms");
+    expect(terms.status).toBe(200);
+    expect(terms.headers["content-type"]).toMatch(/text\/html/);
   });
 
   it.each([

@@ -8,12 +8,15 @@ function toInlineJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, "\\u003c").replace(/>/g, "\\u003e").replace(/&/g, "\\u0026");
 }
 
+/** The page with `settings` set before any of its scripts runs. */
+export function withPageSettings(html: string, settings: PageSettings): string {
+  const script = `<script>globalThis.__APP_SETTINGS__ = ${toInlineJson(settings)};</script>`;
+  return html.replace("</head>", `    ${script}\n  </head>`);
+}
+
 export function pageSettingsPlugin(settings: PageSettings): Plugin {
   return {
     name: "page-settings",
-    transformIndexHtml(html) {
-      const script = `<script>globalThis.__APP_SETTINGS__ = ${toInlineJson(settings)};</script>`;
-      return html.replace("</head>", `    ${script}\n  </head>`);
-    },
+    transformIndexHtml: (html) => withPageSettings(html, settings),
   };
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
+import { ensurePageBuild } from "./pageBuild";
 import type { PageSettings } from "./pageSettings";
 import { ServiceProcess } from "./serviceProcess";
 
@@ -17,6 +18,11 @@ export interface StackOptions {
   supportUsers?: string;
   /** Further settings of the app's page (APP_REGISTRATION_SOURCE, ...). */
   pageSettings?: PageSettings;
+  /**
+   * "built" (the default): the page as `vite build` makes it, built first when its sources changed;
+   * "dev": Vite's development server, which compiles each module as it is asked for and reloads.
+   */
+  page?: "built" | "dev";
   log?: (line: string) => void;
 }
 
@@ -52,15 +58,23 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const bridgeSecret = randomBytes(32).toString("base64url");
   const fileToken = randomBytes(32).toString("base64url");
 
+  const built = options.page === "dev" ? undefined : await ensurePageBuild({ log });
+
   let settingsTaken: (() => void) | undefined;
   const services: Record<ServiceName, ServiceProcess> = {
     web: new ServiceProcess({
       name: "web",
-      entry: resolve(root, "scripts/webServer.ts"),
+      entry: resolve(root, built ? "scripts/builtWebServer.ts" : "scripts/webServer.ts"),
       portEnv: "WEB_PORT",
-      // The page as `npm start` serves it, also under a test runner: a test mode would swap the
-      // page's animations for stand-ins that never run.
-      env: { WEB_PORT: portText(options.webPort), DATA_DIR: dataDir, NODE_ENV: "development" },
+      env: {
+        WEB_PORT: portText(options.webPort),
+        DATA_DIR: dataDir,
+        ...(built
+          ? { PAGE_BUILD_DIR: built.dir }
+          : // The page as `npm run dev` serves it, also under a test runner: a test mode would swap
+            // the page's animations for stand-ins that never run.
+            { NODE_ENV: "development" }),
+      },
       cwd: root,
       log,
       onMessage: (message) => {

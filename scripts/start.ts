@@ -32,6 +32,8 @@ const stack = await startStack({
   testControls: process.env.TEST_CONTROLS === "1",
   pageSettings: registrationSource(),
   supportUsers,
+  // `npm run dev`: Vite's development server, which reloads the page as its sources change.
+  page: process.argv.includes("--dev") ? "dev" : "built",
 });
 
 console.log(`Web edition:   ${stack.webUrl}`);
