@@ -2,6 +2,7 @@
 // selection mark, a registered component, a round thumbnail or the file-type picture); on wider
 // layouts a 40 by 40 picture cell followed by the entry's name.
 import type { ReactNode } from "react";
+import { StyleSheet } from "react-native";
 import {
   asComponent,
   asString,
@@ -28,6 +29,8 @@ export interface DocsImageOptions {
 }
 
 const UNKNOWN_ICON = "unknownIcon";
+// Made once: a long phone list draws this box in every row that scrolls in.
+const phone = StyleSheet.create({ box: { width: 50, height: 50 } });
 const recordOf = (value: unknown): UnknownRecord => (isRecord(value) ? value : {});
 
 /** The picture key of a file name by the text after its last "."; a name without one has none. */
@@ -103,7 +106,7 @@ export function createDocsImageComponent(options: DocsImageOptions): LooseCompon
     const value = props.value ?? (field ? resolveValue(row, field) : undefined);
     if (isPhoneWidth(props.activeMQ)) {
       return (
-        <Box viewStyle={{ width: 50, height: 50 }} testID="doc-image">
+        <Box viewStyle={phone.box} testID="doc-image">
           {phonePicture(props, row, value)}
         </Box>
       );

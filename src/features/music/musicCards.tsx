@@ -3,7 +3,7 @@
 // definitions the tables draw, the playlist cards with their menus, and the playlist picker's
 // row and hint.
 import type { ReactNode } from "react";
-import { Image, Pressable, Text, View, type TextStyle, type ViewStyle } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from "react-native";
 import { commonLayout } from "../../dataviews/layouts/commonLayout";
 import { numberFormatter } from "../../kit/resolve/dataFormat";
 import { asComponent, asString, isFunction, isRecord, type UnknownRecord } from "../../kit/resolve/narrow";
@@ -93,6 +93,15 @@ export function createMusicCards(options: MusicCardOptions) {
     paddingRight: 8,
     ...shadow,
   };
+  // A track row's styles made once: a style the renderer knows by name costs a scrolled-in row
+  // no inline style of its own to compute and set.
+  const track = StyleSheet.create({
+    frame,
+    texts: { flex: 1, paddingLeft: 12, justifyContent: "center" },
+    titleLine: { flexDirection: "row", alignItems: "center" },
+    title: { ...titleStyle, flexShrink: 1 },
+    second: secondStyle,
+  });
   const picture = (key: string, style: UnknownRecord) => {
     const source = pictureSource(key, getImage);
     return source ? <Image source={source} style={style} testID={key} /> : null;
@@ -105,7 +114,7 @@ export function createMusicCards(options: MusicCardOptions) {
     const selected = isFunction(isSelected) ? isSelected(row) === true : isSelected === true;
     return (
       <Pressable
-        style={frame}
+        style={track.frame}
         testID={`music-row-${String(row._id)}`}
         accessibilityRole="button"
         onPress={press(onClick)}
@@ -120,15 +129,15 @@ export function createMusicCards(options: MusicCardOptions) {
             activeMQ={activeMQ}
           />
         ) : null}
-        <View style={{ flex: 1, paddingLeft: 12, justifyContent: "center" }}>
-          <View style={{ flexDirection: "row", alignItems: "center" }}>
-            <Text numberOfLines={1} style={[titleStyle, { flexShrink: 1 }]} testID="music-title">
+        <View style={track.texts}>
+          <View style={track.titleLine}>
+            <Text numberOfLines={1} style={track.title} testID="music-title">
               {String(row.resource_title ?? "")}
             </Text>
             {notUploaded(row) ? picture("uploadingIcon", BADGE) : null}
             {downloading(row) ? picture("downloadingIcon", BADGE) : null}
           </View>
-          <Text numberOfLines={1} style={secondStyle} testID="music-artist">
+          <Text numberOfLines={1} style={track.second} testID="music-artist">
             {String(row.resource_artist ?? "")}
           </Text>
         </View>

@@ -1,7 +1,7 @@
 // The now-playing marks of the music lists: a title that turns to the theme colour with the
 // equalizer beside it, the row icon that animates while its track plays, and the play action.
 import { createElement, useEffect, useState, type ReactNode } from "react";
-import { Image, Pressable, Text, View, type TextStyle } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from "react-native";
 import {
   asComponent,
   callIf,
@@ -54,18 +54,19 @@ export function musicImageKey({ isPlaying, playerState }: NowPlaying): string {
   return "musicIcon";
 }
 
+// Made once: every row of a long list draws this picture as it scrolls in.
+const musicImage = StyleSheet.create({ picture: { width: 51, height: 50 } });
+
 export function createMusicImageComponent(options: { getImage?: PictureLookup }): LooseComponent {
   function MusicImageComponent(props: UnknownRecord): ReactNode {
     const key = musicImageKey(useNowPlaying(props));
     return (
-      <View style={{ width: 51, height: 50, alignItems: "center", justifyContent: "center" }}>
-        <Image
-          key={key}
-          source={pictureSource(options.getImage?.(key))}
-          style={{ width: 51, height: 50 }}
-          testID={`music-image-${key}`}
-        />
-      </View>
+      <Image
+        key={key}
+        source={pictureSource(options.getImage?.(key))}
+        style={musicImage.picture}
+        testID={`music-image-${key}`}
+      />
     );
   }
   return MusicImageComponent;
