@@ -6,12 +6,16 @@
 // the same run: the same rows read straight from SQLite, MD5 of the same files once, joined in
 // memory on size and MD5. Twice: with host in this process on this thread, as the tests run it,
 // and with host in a process of its own behind the WebSocket, as the phone edition runs it (the
-// goal's figure); each against the join over its own host's table, run just before it.
+// goal's figure); each against the join over its own host's table, run just before it. The
+// phone edition's way runs five times, each with a cloud/ and a host of its own, beside
+// busy threads that keep cores of the machine spinning (a setting, 8 by default): the goal's
+// figure is the run of the median ratio.
 import Database from "better-sqlite3";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { Worker } from "node:worker_threads";
 import { startCloudProcess, startTestCloud } from "../../cloud/testing";
 import { createHostCore } from "../../host/core";
 import { warmUpFileThreads } from "../../host/modules/fileThreads";
@@ -37,6 +41,8 @@ import { contentOf, md5 } from "../scenes/fileContents";
 import { sizeSetting } from "../size";
 
 const FILES = sizeSetting("BENCH_MATCH_FILES", 50_000);
+const BUSY_THREADS = busySetting("BENCH_BUSY_THREADS", 8);
+const SOCKET_RUNS = 5;
 const MATCHING = Math.floor(FILES / 2);
 const BASELINE_ROUNDS = 3;
 const FOLDERS = 5;
@@ -44,6 +50,19 @@ const DEVICE_ID = "bench-device";
 const GALLERY = "/storage/emulated/0/DCIM";
 
 export const name = `device/server match, ${FILES} device files x ${FILES} server records (half matching)`;
+
+/** A count that may also be 0 (no busy threads). */
+function busySetting(variable: string, fallback: number): number {
+  return process.env[variable]?.trim() === "0" ? 0 : sizeSetting(variable, fallback);
+}
+
+/** Threads that spin until stopped, as other work on the machine would. */
+function busyThreads(count: number): () => Promise<void> {
+  const threads = Array.from({ length: count }, () => new Worker("for (;;) {}", { eval: true }));
+  return async () => {
+    await Promise.all(threads.map((thread) => thread.terminate()));
+  };
+}
 
 interface Asset {
   uri: string;
@@ -291,21 +310,75 @@ const MARKED_ROWS = "SELECT count(*) AS n FROM Metadata WHERE actionType = 'uplo
 /** Files outside the gallery, hashed once so a host's file threads are up before the match. */
 const WARM_UP_FILES = 16;
 
-export async function run(): Promise<{ results: (Figures & { name: string; goal?: number })[] }> {
-  const folder = mkdtempSync(join(tmpdir(), "bench-device-match-"));
-  // cloud/ runs in a process of its own, as in the stack: its work is not the phone's.
+/** A cloud/ in a process of its own, as in the stack, holding a user's server records. */
+async function seededCloud(assets: readonly Asset[]) {
   const cloudDir = mkdtempSync(join(tmpdir(), "bench-device-match-cloud-"));
   const seeding = await startTestCloud({ dataDir: join(cloudDir, "cloud"), log: () => undefined });
   const account = await seeding.createUser();
-  const galleryIn = (hostDir: string) => join(hostDir, "device", ...GALLERY.split("/").filter(Boolean));
-  const assets = writeGallery(galleryIn(join(folder, "host")));
   seeding.cloud.store.insertMany("metadata", serverRows(assets, account.uid), { owner: account.uid });
   await seeding.close();
   const cloudProcess = await startCloudProcess({ dataDir: cloudDir });
-  const closing: (() => unknown)[] = [
-    () => cloudProcess.dispose(),
-    () => rmSync(folder, { recursive: true, force: true }),
-  ];
+  return {
+    cloudProcess,
+    uid: account.uid,
+    dispose: async () => {
+      await cloudProcess.dispose();
+      rmSync(cloudDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One run of the match as the phone edition makes it, with a cloud/ and a host process of its own:
+ * what a run before wrote (marks, device links) leaves it nothing to do.
+ */
+async function overSocket(
+  assets: readonly Asset[],
+  galleryIn: (hostDir: string) => string,
+): Promise<Figures> {
+  const { cloudProcess, uid, dispose } = await seededCloud(assets);
+  try {
+    const host = await startHostProcess({ cloudUrl: cloudProcess.url });
+    try {
+      const own = writeGallery(galleryIn(host.dataDir));
+      // A browser's socket frames, masks and writes off the page's thread.
+      const socket = createSocketBridge(host.url, { socketFactory: threadedSocketFactory });
+      try {
+        const warmUp = join(host.dataDir, "device", "storage", "emulated", "0", "Download");
+        mkdirSync(warmUp, { recursive: true });
+        const warmUris = Array.from({ length: WARM_UP_FILES }, (_, i) => {
+          writeFileSync(join(warmUp, `warm-${i}.bin`), `warm ${i}`);
+          return `file:///storage/emulated/0/Download/warm-${i}.bin`;
+        });
+        await createBridgeTransfer(socket).generateChecksums(warmUris);
+        return await measure(
+          cloudProcess.admin,
+          uid,
+          socket,
+          join(host.dataDir, "databases", "Pelmora"),
+          own,
+          async () => {
+            const answer = await host.controls.dbExec({ sql: MARKED_ROWS });
+            return (answer.rows[0] as { n: number } | undefined)?.n ?? -1;
+          },
+        );
+      } finally {
+        socket.close();
+      }
+    } finally {
+      await host.dispose();
+    }
+  } finally {
+    await dispose();
+  }
+}
+
+export async function run(): Promise<{ results: (Figures & { name: string; goal?: number })[] }> {
+  const folder = mkdtempSync(join(tmpdir(), "bench-device-match-"));
+  const galleryIn = (hostDir: string) => join(hostDir, "device", ...GALLERY.split("/").filter(Boolean));
+  const assets = writeGallery(galleryIn(join(folder, "host")));
+  const cloud = await seededCloud(assets);
+  const closing: (() => unknown)[] = [cloud.dispose, () => rmSync(folder, { recursive: true, force: true })];
   initEdition("android");
   try {
     const core = createHostCore({ dataDir: join(folder, "host"), log: () => undefined });
@@ -315,8 +388,8 @@ export async function run(): Promise<{ results: (Figures & { name: string; goal?
     const inProcess = createInProcessBridge(core);
     closing.unshift(() => inProcess.close());
     const here = await measure(
-      cloudProcess.admin,
-      account.uid,
+      cloud.cloudProcess.admin,
+      cloud.uid,
       inProcess,
       join(folder, "host", "databases", "Pelmora"),
       assets,
@@ -326,39 +399,23 @@ export async function run(): Promise<{ results: (Figures & { name: string; goal?
       },
     );
 
-    const host = await startHostProcess({ cloudUrl: cloudProcess.url });
-    closing.unshift(() => host.dispose());
-    const own = writeGallery(galleryIn(host.dataDir));
-    // A browser's socket frames, masks and writes off the page's thread.
-    const socket = createSocketBridge(host.url, { socketFactory: threadedSocketFactory });
-    closing.unshift(() => socket.close());
-    const warmUp = join(host.dataDir, "device", "storage", "emulated", "0", "Download");
-    mkdirSync(warmUp, { recursive: true });
-    const warmUris = Array.from({ length: WARM_UP_FILES }, (_, i) => {
-      writeFileSync(join(warmUp, `warm-${i}.bin`), `warm ${i}`);
-      return `file:///storage/emulated/0/Download/warm-${i}.bin`;
-    });
-    await createBridgeTransfer(socket).generateChecksums(warmUris);
-    const overSocket = await measure(
-      cloudProcess.admin,
-      account.uid,
-      socket,
-      join(host.dataDir, "databases", "Pelmora"),
-      own,
-      async () => {
-        const answer = await host.controls.dbExec({
-          sql: MARKED_ROWS,
-        });
-        return (answer.rows[0] as { n: number } | undefined)?.n ?? -1;
-      },
-    );
+    const stopBusy = busyThreads(BUSY_THREADS);
+    closing.unshift(stopBusy);
+    const runs: Figures[] = [];
+    for (let run = 0; run < SOCKET_RUNS; run += 1) runs.push(await overSocket(assets, galleryIn));
+    await stopBusy();
+    const ratio = (one: Figures) => one.subjectMs / one.baselineMs;
+    const byRatio = [...runs].sort((a, b) => ratio(a) - ratio(b));
+    const middle = byRatio[Math.floor(byRatio.length / 2)];
+    if (!middle) throw new Error("no run of the match");
     return {
       results: [
         {
           // The phone edition's host is a process of its own: its work is not the client's.
-          name: `${name}, over the WebSocket to host's own process, as the phone edition runs it`,
+          name: `${name}, over the WebSocket to host's own process, as the phone edition runs it (median of ${SOCKET_RUNS} runs, ${BUSY_THREADS} busy threads beside)`,
           goal: 3,
-          ...overSocket,
+          ...middle,
+          detail: `ratios ${runs.map((one) => ratio(one).toFixed(2)).join(", ")}; the median run's ${middle.detail}`,
         },
         {
           // No goal: host's reading, hashing and database work run on the client's thread here.

@@ -1,4 +1,4 @@
-// First metadata sync at full size: 100,000 `metadata` documents read from cloud/ in pages of 500
+// First metadata sync at full size: 1,000,000 `metadata` documents (a setting) read from cloud/ in pages of 500
 // and written into `Metadata` through the host bridge, as the phone edition does, against the same
 // rows inserted straight into SQLite in one transaction (the median of several samples). Then, on
 // the synced table: the gallery's first page (20 rows) against the same query straight on SQLite
@@ -38,7 +38,7 @@ import { installTransfer } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
 import { median, sizeSetting } from "../size";
 
-const DOCUMENTS = sizeSetting("BENCH_DOCUMENTS", 500_000);
+const DOCUMENTS = sizeSetting("BENCH_DOCUMENTS", 1_000_000);
 const LIST_SIZES = [sizeSetting("BENCH_LIST_ROWS", 100_000), sizeSetting("BENCH_LIST_ROWS_LARGE", 500_000)];
 
 export const name = `first metadata sync, ${DOCUMENTS} documents cloud/ -> Metadata through the bridge`;
