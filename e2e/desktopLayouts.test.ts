@@ -14,6 +14,7 @@ import { createCollection, pageErrors, shareCall, storePicture } from "./support
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 import { openRoute } from "./support/routeOpener";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
+import { acceptViolations, checkAccessibility } from "./support/accessibilityCheck";
 
 const browser = browserForFile();
 
@@ -29,6 +30,13 @@ const TEXT = {
   backupPaused: "Backup pausado",
 };
 const PERCENT = /^\d{1,3}%$/;
+
+/** The owner badge of a shared album's tiles takes a colour drawn at random, as its rule says. */
+const RANDOM_BADGE = {
+  rule: "color-contrast",
+  target: "cell-badge-initials",
+  reason: "the owner badge's colour is drawn at random per owner; white initials on a light draw read poorly",
+};
 
 /** Photos of the fixture: the first eight in the gallery, two archived, two in the vault. */
 async function seed(email: string) {
@@ -97,6 +105,7 @@ describe("the web edition on a 1280-px window", () => {
     await menu.getByText(TEXT.contacts, { exact: true }).waitFor();
     expect(await menu.getByText(TEXT.configuration, { exact: true }).count()).toBe(0);
     await page.screenshot({ path: "/tmp/desktop-drawer.png" });
+    await checkAccessibility(page, "the wide drawer");
 
     await page.getByTestId("drawer-item-/archive").click();
     await page.getByText(TEXT.archive, { exact: true }).first().waitFor();
@@ -104,6 +113,7 @@ describe("the web edition on a 1280-px window", () => {
     await expect.poll(() => archived.count(), { timeout: 20000 }).toBe(2);
     expect(await headerMenus(page)).toBe(1);
     await page.screenshot({ path: "/tmp/desktop-archive.png" });
+    await checkAccessibility(page, "the wide archive");
 
     // Back on the gallery, the drawer marks the gallery again, not the archive it opened last.
     await page.goBack();
@@ -117,6 +127,7 @@ describe("the web edition on a 1280-px window", () => {
     expect(await page.getByTestId("drawer").count()).toBe(0);
     expect(await page.getByTestId("drawer-backdrop").count()).toBe(0);
     await page.screenshot({ path: "/tmp/desktop-vault-pin.png" });
+    await checkAccessibility(page, "the vault PIN dialog");
     await page.getByTestId("signin-newPin").fill("123456");
     await page.getByTestId("vault-modal-submit").click();
     await page.getByTestId("signin-confirmPin").fill("123456");
@@ -131,6 +142,7 @@ describe("the web edition on a 1280-px window", () => {
 
   it("draws the album, its add-items picker and the shared page five tiles a line", async () => {
     const { page, errors } = shared;
+    acceptViolations(page, [RANDOM_BADGE]);
     await openHome(page, "#gallery");
     await page.getByTestId("tab-albums").click();
     await page.getByText("Praia", { exact: true }).first().click({ timeout: 20000 });
@@ -140,6 +152,7 @@ describe("the web edition on a 1280-px window", () => {
     await expect.poll(() => tiles.count(), { timeout: 20000 }).toBe(5);
     await expect.poll(() => topLineWidths(tiles)).toEqual([256, 256, 256, 256, 256]);
     await page.screenshot({ path: "/tmp/desktop-album.png" });
+    await checkAccessibility(page, "the wide album");
 
     await page.locator("img[src*='iconMenu']").last().click();
     await page.getByText(TEXT.addItems, { exact: true }).click();
@@ -149,6 +162,7 @@ describe("the web edition on a 1280-px window", () => {
     await expect.poll(() => offered.count(), { timeout: 20000 }).toBe(3);
     await expect.poll(() => topLineWidths(offered)).toEqual([256, 256, 256]);
     await page.screenshot({ path: "/tmp/desktop-add-items.png" });
+    await checkAccessibility(page, "the wide add-items picker");
 
     await page.goto(inject("webUrl").replace(/\/$/, "") + shared.seeded.sharedPath);
     const sharedTiles = page.getByTestId("collection-photo-grid").getByTestId("image-row");
@@ -170,6 +184,7 @@ describe("the web edition on a 1280-px window", () => {
     expect(answer.ok()).toBe(true);
     expect(await answer.text()).toContain("<h1>Ajuda</h1>");
     await page.screenshot({ path: "/tmp/desktop-help.png" });
+    await checkAccessibility(page, "the help screen");
 
     // Below the wide breakpoint the drawer is the phone's, with its configuration entry.
     await page.setViewportSize({ width: 500, height: 800 });
@@ -184,6 +199,7 @@ describe("the web edition on a 1280-px window", () => {
         .poll(() => rows.evaluateAll((found) => found.map((row) => row.getAttribute("data-testid"))))
         .toEqual(["configuration-row-contacts", "configuration-row-help", "configuration-row-about"]);
       await page.screenshot({ path: "/tmp/narrow-configuration.png" });
+      await checkAccessibility(page, "the configuration menu");
       await page.getByTestId("configuration-row-about").click();
       await expect(page.getByTestId("about-version").innerText()).resolves.toMatch(/2\.4\.12/);
       await page.screenshot({ path: "/tmp/narrow-about.png" });
@@ -229,6 +245,7 @@ describe("a paused upload in the web edition", () => {
     expect(await percent.innerText()).toMatch(PERCENT);
     expect(await card.getByTestId("uploadCardProgress").count()).toBe(0);
     await page.screenshot({ path: "/tmp/desktop-upload-paused.png" });
+    await checkAccessibility(page, "the paused upload card");
 
     await card.getByTestId("uploadCardMenu").click();
     const menu = page.getByTestId("uploadCardMenuList");
@@ -256,12 +273,14 @@ describe("the phone edition", () => {
 
   it("marks the highlights' home entry in its drawer, keeps two columns in an album and links the help page", async () => {
     const { page, errors } = shared;
+    acceptViolations(page, [RANDOM_BADGE]);
     const phone = await openPhone(page);
     await phone.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
     await phone.getByTestId("nav-drawer-menu").first().click();
     await phone.getByTestId("drawer-menu").waitFor();
     expect(await markedEntries(phone)).toEqual(["drawer-item-/home#highlights"]);
     await page.screenshot({ path: "/tmp/phone-drawer-mark.png" });
+    await checkAccessibility(page, "the phone drawer");
     // Beside the drawer, which covers the backdrop's middle.
     const backdrop = await phone.getByTestId("drawer-backdrop").boundingBox();
     if (backdrop) await page.mouse.click(backdrop.x + backdrop.width - 10, backdrop.y + backdrop.height / 2);

@@ -4,6 +4,7 @@ import { memo, type ReactNode } from "react";
 import { Pressable, View } from "react-native";
 import { callIf, isFunction, isRecord, type LooseComponent, type UnknownRecord } from "../resolve/narrow";
 import type { MQResolvers } from "../resolve/resolveMQ";
+import { controlName } from "./controlNames";
 
 export interface ImageRowOptions {
   Box: LooseComponent;
@@ -11,6 +12,12 @@ export interface ImageRowOptions {
   resolveMQ?: MQResolvers["resolveMQ"];
   /** `selectedStyle`, `tickImage` and `tickStyle` (with breakpoint variants). */
   theme?: unknown;
+}
+
+/** What a screen reader calls a tile: its file's name, else what a tap does. */
+function tileName(data: unknown): string | undefined {
+  const name = isRecord(data) ? (data.name ?? data.resource_name) : undefined;
+  return typeof name === "string" && name !== "" ? name : controlName("open");
 }
 
 function selectedOf(isSelected: unknown, data: unknown): boolean {
@@ -41,7 +48,10 @@ export function createImageRow(options: ImageRowOptions): LooseComponent {
       <Pressable
         style={viewWrapperStyle as object}
         testID="image-row"
-        accessibilityState={{ selected }}
+        // A toggle button: a tap opens the photo or, while selecting, ticks it.
+        accessibilityRole="button"
+        accessibilityLabel={tileName(data)}
+        aria-pressed={selected}
         onPress={() => callIf(onClick, { data })}
         onLongPress={isFunction(onLongPress) ? () => onLongPress({ data }) : undefined}
       >

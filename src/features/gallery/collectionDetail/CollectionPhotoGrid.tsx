@@ -216,7 +216,13 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
           style={[NAV_BOX, { backgroundColor: white ? "white" : "transparent", transform: [{ translateY }] }]}
           testID="collection-nav-header"
         >
-          <Box style={BUTTON} image={image("backIcon")} onClick={back} testID="collection-back" />
+          <Box
+            style={BUTTON}
+            image={image("backIcon")}
+            onClick={back}
+            accessibilityLabel={() => translate("backName")}
+            testID="collection-back"
+          />
           <Animated.View style={{ flex: 1, opacity: titleOpacity }}>
             <Box
               text={title}
@@ -237,6 +243,7 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
               image={image("slideShowGreyIcon")}
               imageStyle={SLIDESHOW_BUTTON}
               onClick={openSlideShow}
+              accessibilityLabel={() => translate("slideshowName")}
               testID="collection-slideshow"
             />
           ) : null}
@@ -305,6 +312,7 @@ export function createCollectionPhotoGrid(options: CollectionPhotoGridOptions): 
               image={image("slideShowIcon")}
               imageStyle={SLIDESHOW_BUTTON}
               onClick={openSlideShow}
+              accessibilityLabel={() => translate("slideshowName")}
               testID="collection-slideshow"
             />
           </Box>

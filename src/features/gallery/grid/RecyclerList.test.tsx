@@ -109,6 +109,19 @@ describe("RecyclerList", () => {
     expect(new Set(tileWidths())).toEqual(new Set([width]));
   });
 
+  it("names each tile for screen readers by its file, pressed while it is selected", () => {
+    const data = galleryRows(2).map((row, index) => ({ ...row, name: `praia-${index}.jpg` }));
+    const isSelected = (row: UnknownRecord) => row._id === "r1";
+    setup({ data, rowProps: { imageField: "thumbnail_url", isSelected } });
+    const tiles = screen.getAllByRole("button", { name: /^praia-/ });
+    expect(tiles.map((tile) => [tile.getAttribute("aria-label"), tile.getAttribute("aria-pressed")])).toEqual(
+      [
+        ["praia-0.jpg", "false"],
+        ["praia-1.jpg", "true"],
+      ],
+    );
+  });
+
   it("fetches the next page within 400 of the end, never at offset 0", () => {
     const { scroll, props } = setup();
     const fetchMore = props.fetchMore as ReturnType<typeof vi.fn>;
