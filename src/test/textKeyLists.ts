@@ -393,10 +393,10 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Names of the controls that show only a picture",
-    8,
+    11,
     `
     openMenuName, backName, moreOptionsName, previousName, androidAppName, iosAppName, playName,
-    restartName
+    restartName, slideshowName, castName, languageName
   `,
   ),
 ];

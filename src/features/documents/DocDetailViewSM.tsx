@@ -23,6 +23,7 @@ import {
   docShareMenuShown,
   sharedTitle,
 } from "./docViewerRules";
+import { controlName } from "../../kit/ui/controlNames";
 
 export interface DocDetailViewOptions extends BarParts {
   DocumentSlider: unknown;
@@ -90,6 +91,7 @@ export function createDocDetailViewSM(options: DocDetailViewOptions): LooseCompo
       <View style={bar} testID="doc-viewer-header">
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={controlName("backName")}
           testID="viewer-back"
           style={CELL}
           onPress={() => callIf(onClose)}

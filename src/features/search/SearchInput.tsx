@@ -14,6 +14,7 @@ import { realTimers, type Timers } from "../../platform/timers";
 import { isPhoneMQ, themeStyle, themeValue } from "../../ui/framework/appComponents/support";
 import { createSearchInputController } from "./searchInputController";
 import { placeholderKey } from "./searchScopes";
+import { controlName } from "../../kit/ui/controlNames";
 
 interface Shared {
   t: (key: string) => string;
@@ -48,7 +49,12 @@ export function createSearchLink(options: UnknownRecord): LooseComponent {
       return (
         <View testID="search-link">
           <Link {...props} action={action}>
-            <Box viewStyle={props.style} image={icon} imageStyle={{ width: 24, height: 24 }} />
+            <Box
+              viewStyle={props.style}
+              image={icon}
+              imageStyle={{ width: 24, height: 24 }}
+              title={() => controlName("search")}
+            />
           </Link>
         </View>
       );

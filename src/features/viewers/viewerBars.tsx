@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { Image, Pressable, View, type ViewStyle } from "react-native";
 import { pictureSource, type PictureLookup } from "../../kit/resolve/pictureSource";
 import { asComponent, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import { controlName } from "../../kit/ui/controlNames";
 
 export interface BarParts {
   RowAction: unknown;
@@ -53,7 +54,13 @@ export function BackButton({
 }): ReactNode {
   const source = pictureSource(image, getImage);
   return (
-    <Pressable accessibilityRole="button" testID="viewer-back" style={style} onPress={onClose}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={controlName("backName")}
+      testID="viewer-back"
+      style={style}
+      onPress={onClose}
+    >
       {source ? <Image source={source} style={barStyles.icon} /> : null}
     </Pressable>
   );

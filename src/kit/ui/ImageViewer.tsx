@@ -19,6 +19,7 @@ import {
   type PanResponderGestureState,
 } from "react-native";
 import { pictureSource, type PictureLookup } from "../resolve/pictureSource";
+import { controlName } from "./controlNames";
 import {
   asComponent,
   callIf,
@@ -335,6 +336,7 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
         <Pressable
           style={[styles.ownArrow, place as never]}
           accessibilityRole="button"
+          accessibilityLabel={controlName(by < 0 ? "previousName" : "next")}
           testID={`image-viewer-${name}`}
           onPress={() => (handled ? step() : go(shown + by))}
         >
@@ -383,6 +385,7 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
           <Pressable
             style={[styles.arrow, { left: 16 }]}
             accessibilityRole="button"
+            accessibilityLabel={controlName("previousName")}
             testID="image-viewer-previous"
             onPress={() => go(shown - 1)}
           >
@@ -393,6 +396,7 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
           <Pressable
             style={[styles.arrow, { right: 16 }]}
             accessibilityRole="button"
+            accessibilityLabel={controlName("next")}
             testID="image-viewer-next"
             onPress={() => go(shown + 1)}
           >

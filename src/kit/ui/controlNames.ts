@@ -16,6 +16,8 @@ const ACTION_NAMES: Readonly<Record<string, string>> = {
   info: "info",
   next: "next",
   previous: "previousName",
+  unSelectAll: "selectNone",
+  slideShow: "slideshowName",
 };
 
 /** The name a screen reader says for a control, from the text tables in the language shown. */

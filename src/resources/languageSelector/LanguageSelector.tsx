@@ -11,6 +11,7 @@ import {
   themeFont,
   type ResolveMQ,
 } from "./languageOptions";
+import { controlName } from "../../kit/ui/controlNames";
 
 // Without a popup host the face shows alone.
 const FaceOnly = (props: UnknownRecord): ReactNode => renderChildren(props.children);
@@ -86,7 +87,11 @@ export function createLanguageSelector(options: UnknownRecord): LooseComponent {
         onModalClose={onModalClose}
         renderModal={renderModal}
       >
-        <Box style={[style, { cursor: "pointer" }]} testID="language-selector">
+        <Box
+          style={[style, { cursor: "pointer" }]}
+          title={() => controlName("languageName")}
+          testID="language-selector"
+        >
           <DisplayComponent {...props} isModalOpen={isModalOpen} />
         </Box>
       </WithModal>

@@ -5,6 +5,7 @@ import { Image, Pressable, type ImageStyle, type StyleProp, type ViewStyle } fro
 import type { UnknownRecord } from "../../../kit/resolve/narrow";
 import { pictureSource, type PictureLookup } from "../../../kit/resolve/pictureSource";
 import { CAST_SESSION_EVENTS, CAST_STATES } from "../../../platform/cast";
+import { controlName } from "../../../kit/ui/controlNames";
 
 interface Emitter {
   addListener(event: string, listener: () => void): void;
@@ -57,7 +58,13 @@ export function createCastButton(options: CastButtonOptions): (props: UnknownRec
           .catch(() => undefined);
       };
       return (
-        <Pressable testID="cast-connected" accessibilityRole="button" onPress={disconnect} style={style}>
+        <Pressable
+          testID="cast-connected"
+          accessibilityRole="button"
+          accessibilityLabel={controlName("castName")}
+          onPress={disconnect}
+          style={style}
+        >
           {picture ? <Image source={picture} style={glyph} /> : null}
         </Pressable>
       );
@@ -67,6 +74,7 @@ export function createCastButton(options: CastButtonOptions): (props: UnknownRec
       <Pressable
         testID="cast-button"
         accessibilityRole="button"
+        accessibilityLabel={controlName("castName")}
         onPress={() => void options.showCastPicker().catch(() => undefined)}
         style={style}
       >

@@ -23,6 +23,7 @@ import {
   type TableHeaderState,
   type TableKind,
 } from "./tableKinds";
+import { controlName } from "../../../kit/ui/controlNames";
 
 export interface DetailCollectionHeaderOptions {
   Box: LooseComponent;
@@ -119,6 +120,7 @@ export function createDetailCollectionHeaders(options: DetailCollectionHeaderOpt
             style={{ width: wide ? 48 : 44, height: 44, alignItems: "center", justifyContent: "center" }}
             image={image(leftKey)}
             onClick={left}
+            title={() => controlName("backName")}
             testID="collection-back"
           />
           <View style={{ flex: 1 }}>

@@ -389,7 +389,8 @@ export function createTableRow(options: RowOptions): LooseComponent {
     return (
       <Pressable
         testID={`table-row-${id}`}
-        accessibilityState={{ selected }}
+        // No selected state here: a row holding buttons of its own is no button, and a plain
+        // element has no selection for assistive technology to read.
         onPress={onPress}
         onLongPress={() => callIf(selectRow, data)}
         style={[

@@ -8,4 +8,7 @@ export const controlNames = {
   previousName: "Previous",
   androidAppName: "Android app",
   iosAppName: "iOS app",
+  slideshowName: "Slideshow",
+  castName: "Cast to a screen",
+  languageName: "Language",
 };

@@ -8,4 +8,7 @@ export const controlNames = {
   previousName: "Anterior",
   androidAppName: "App para Android",
   iosAppName: "App para iOS",
+  slideshowName: "Apresentação",
+  castName: "Transmitir para uma tela",
+  languageName: "Idioma",
 };

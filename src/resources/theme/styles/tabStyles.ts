@@ -26,7 +26,8 @@ export function tabStyles(inputs: StyleInputs) {
   return {
     tabStyle: {
       ...phoneBar,
-      textStyle: text("h16", "tabBlackColor", { opacity: 0.5, textAlign: "center", numberOfLines: 1 }),
+      // Faded as far as the text still reads at 4.5:1 on white.
+      textStyle: text("h16", "tabBlackColor", { opacity: 0.6, textAlign: "center", numberOfLines: 1 }),
       selectedTextStyle: { opacity: 1 },
     },
     tabMoreStyle: {
@@ -89,7 +90,7 @@ export function tabStyles(inputs: StyleInputs) {
     },
     contactTabStyleSM: {
       ...phoneBar,
-      textStyle: text("h9", "primaryColor", { opacity: 0.5, textAlign: "center" }),
+      textStyle: text("h9", "primaryColor", { opacity: 0.85, textAlign: "center" }),
       selectedTextStyle: { color: color("themeColor"), opacity: 1 },
     },
   };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   KeyboardAvoidingView,
   Modal as PlatformModal,
@@ -19,6 +19,7 @@ import {
   isRecord,
   type UnknownRecord,
 } from "../../../kit/resolve/narrow";
+import { focusPlace, returnFocusSoon } from "./focusReturn";
 import { defaultPopupEnvironment, type PopupEnvironment } from "./popupEnvironment";
 import {
   OFF_SCREEN,
@@ -268,7 +269,17 @@ export function createPositionedPopup(environment: PopupEnvironment = defaultPop
 
   /** The app's popup: mounted only while open, so a closed popup keeps no state or listeners. */
   function Modal(props: UnknownRecord) {
-    return props.isOpen ? <PositionedPopup {...props} /> : null;
+    const open = Boolean(props.isOpen);
+    // Read as it opens, before the popup takes the focus into itself.
+    const place = useMemo(() => (open ? focusPlace() : undefined), [open]);
+    useEffect(() => {
+      if (!open || !place) return undefined;
+      // Once the popup is gone from the page, the keyboard goes on from where it was.
+      return () => {
+        returnFocusSoon(place);
+      };
+    }, [open, place]);
+    return open ? <PositionedPopup {...props} /> : null;
   }
 
   /** A modal that fills the screen with its content, for full-screen players. */
