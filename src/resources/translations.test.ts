@@ -70,14 +70,14 @@ describe("the text tables' keys", () => {
     },
   );
 
-  it("assemble the blocks into 1,296 English and 1,295 Portuguese keys, no key missing or extra", () => {
+  it("assemble the blocks into 1,297 English and 1,296 Portuguese keys, no key missing or extra", () => {
     const main = mainTableAreas.flatMap((area) => area.keys);
-    expect(new Set(main).size).toBe(1263);
+    expect(new Set(main).size).toBe(1264);
     const expected = new Set([...signInBlockKeys, ...main, ...walkthroughKeys]);
     expect(sorted(Object.keys(translations.en))).toEqual(sorted(expected));
     expected.delete(ENGLISH_ONLY_KEY);
     expect(sorted(Object.keys(translations.pt))).toEqual(sorted(expected));
-    expect([Object.keys(translations.en).length, Object.keys(translations.pt).length]).toEqual([1296, 1295]);
+    expect([Object.keys(translations.en).length, Object.keys(translations.pt).length]).toEqual([1297, 1296]);
     for (const key of KEYS_IN_NO_TABLE)
       for (const language of LANGUAGES) expect(Object.hasOwn(translations[language], key)).toBe(false);
     expect(sorted(Object.keys(signInTexts(AppConfig).pt))).toEqual(sorted(signInBlockKeys));

@@ -393,10 +393,10 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Names of the controls that show only a picture",
-    11,
+    12,
     `
     openMenuName, backName, moreOptionsName, previousName, androidAppName, iosAppName, playName,
-    restartName, slideshowName, castName, languageName
+    restartName, slideshowName, castName, languageName, loadingName
   `,
   ),
 ];

@@ -11,6 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from "react-native";
+import { controlName } from "../../kit/ui/controlNames";
 
 export const DEFAULT_TOAST_MS = 2000;
 
@@ -152,7 +153,11 @@ export function createSpinner({
   return function Spinner(props: { style?: StyleProp<ViewStyle> }): ReactNode {
     return (
       <View style={[styles.spinner, theme?.style, props.style]} testID="loading-indicator">
-        <ActivityIndicator color={theme?.color ?? "#1c1c1c"} size={theme?.size ?? "small"} />
+        <ActivityIndicator
+          color={theme?.color ?? "#1c1c1c"}
+          size={theme?.size ?? "small"}
+          accessibilityLabel={controlName("loadingName")}
+        />
       </View>
     );
   };

@@ -70,7 +70,7 @@ export function dialogColors(theme: unknown): DialogColors {
     return typeof value === "string" ? value : fallback;
   };
   return {
-    theme: color("themeColor", "#1a73e8"),
+    theme: color("themeColor", "#1967d2"),
     error: color("errorColor", "#d32f2f"),
     text: color("primaryColor", "#333333"),
     light: color("highlightColor", "#ffffff"),

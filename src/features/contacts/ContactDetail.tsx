@@ -23,9 +23,9 @@ const styles = StyleSheet.create({
   job: { fontSize: 14, color: "#555", marginTop: 2 },
   heading: { fontSize: 15, fontWeight: "600", color: "#222", marginTop: 16, marginBottom: 6 },
   row: { flexDirection: "row", paddingVertical: 6 },
-  label: { width: 115, fontSize: 14, color: "#777" },
+  label: { width: 115, fontSize: 14, color: "#666666" },
   value: { flex: 1, fontSize: 14, color: "#222" },
-  link: { color: "#1a73e8" },
+  link: { color: "#1967d2" },
 });
 
 export function createContactDetail(options: ContactDetailOptions) {

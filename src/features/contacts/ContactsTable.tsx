@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   tickIcon: { width: 18, height: 18 },
   avatarBox: { width: 56, alignItems: "center" },
   avatar: { width: 36, height: 36, borderRadius: 18 },
-  headText: { fontSize: 13, fontWeight: "600", color: "#777" },
+  headText: { fontSize: 13, fontWeight: "600", color: "#666666" },
   cellText: { fontSize: 14, color: "#222" },
   actions: { width: 56, alignItems: "center" },
   edit: { width: 20, height: 20 },

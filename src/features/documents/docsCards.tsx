@@ -123,7 +123,7 @@ export function createDocsCards(options: DocsCardOptions) {
   const nameStyle: TextStyle = { fontSize: 15, color: "#2f3c48", ...options.nameTextStyle };
   const detailStyle: TextStyle = {
     fontSize: 12,
-    color: "#8a96a0",
+    color: "#5f6b74",
     paddingTop: 4,
     ...options.detailTextStyle,
   };

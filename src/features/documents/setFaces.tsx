@@ -6,7 +6,7 @@ import { isRecord, type LooseComponent, type UnknownRecord } from "../../kit/res
 import { PHONE_CARD_BOX } from "./docsCards";
 
 export const SET_NAME: TextStyle = { fontSize: 15, color: "#2f3c48" };
-export const SET_DETAIL: TextStyle = { fontSize: 12, color: "#8a96a0", paddingTop: 4 };
+export const SET_DETAIL: TextStyle = { fontSize: 12, color: "#5f6b74", paddingTop: 4 };
 
 const WIDE_CARD: ViewStyle = {
   flex: 1,

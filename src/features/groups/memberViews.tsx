@@ -44,16 +44,16 @@ const styles = {
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
   initials: { color: "#fff", fontSize: 15, fontWeight: "600" },
   email: { fontSize: 15, color: "#242424" },
-  role: { fontSize: 13, color: "#7a7a7a", marginTop: 2 },
-  link: { fontSize: 13, color: "#1a73e8", marginTop: 2 },
+  role: { fontSize: 13, color: "#666666", marginTop: 2 },
+  link: { fontSize: 13, color: "#1967d2", marginTop: 2 },
   button: {
     borderWidth: 1,
-    borderColor: "#1a73e8",
+    borderColor: "#1967d2",
     borderRadius: 4,
     paddingVertical: 6,
     paddingHorizontal: 12,
   },
-  buttonText: { color: "#1a73e8", fontSize: 13 },
+  buttonText: { color: "#1967d2", fontSize: 13 },
 } as const;
 
 function Avatar({ row }: { row: UnknownRecord }): ReactNode {
@@ -61,7 +61,7 @@ function Avatar({ row }: { row: UnknownRecord }): ReactNode {
     return <Image source={{ uri: row.profile_pic }} style={styles.avatar} testID="member-avatar" />;
   }
   const avatar = isRecord(row.avatar) ? row.avatar : {};
-  const color = typeof avatar.color === "string" ? avatar.color : "#9e9e9e";
+  const color = typeof avatar.color === "string" ? avatar.color : "#757575";
   const initials = typeof avatar.initials === "string" ? avatar.initials.toUpperCase() : "";
   return (
     <View style={[styles.avatar, { backgroundColor: color }]} testID="member-avatar">

@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     backgroundColor: "#f2f2f2",
     padding: 4,
   },
-  noPreview: { fontSize: 11, color: "#777", textAlign: "center" },
+  noPreview: { fontSize: 11, color: "#666666", textAlign: "center" },
   name: { fontSize: 11, color: "#444", marginTop: 2 },
   cross: { position: "absolute", top: 2, right: 2, backgroundColor: "#fff", borderRadius: 10, padding: 3 },
   crossIcon: { width: 12, height: 12 },

@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   kindPicture: { width: 48, height: 48 },
-  noPreview: { fontSize: 11, color: "#777", textAlign: "center" },
+  noPreview: { fontSize: 11, color: "#666666", textAlign: "center" },
   name: { fontSize: 11, color: "#444", marginTop: 2 },
 });
 

@@ -230,7 +230,7 @@ export function createMusicDetailViewSM(options: MusicDetailOptions): LooseCompo
                 <View key={at} style={{ flexDirection: "row", marginBottom: 16 }}>
                   {cells.slice(at, at + 2).map(([label, value]) => (
                     <View key={label} style={{ flex: 1 }} testID={`music-detail-${label}`}>
-                      <Text style={{ color: "#8c8c8c" }}>{t(label)}</Text>
+                      <Text style={{ color: "#666666" }}>{t(label)}</Text>
                       <Text numberOfLines={1}>{value}</Text>
                     </View>
                   ))}

@@ -155,7 +155,7 @@ export function createAudioTitleComponent(options: {
     const phone = phoneOf(props.activeMQ);
     const style: TextStyle = phone
       ? { ...font("h1_16"), color: colour("primaryColor", "#333333") }
-      : { ...font("h16_l"), color: colour("brownGrey", "#8c8c8c"), flexShrink: 1 };
+      : { ...font("h16_l"), color: colour("brownGrey", "#666666"), flexShrink: 1 };
     if (now.isPlaying) style.color = colour("themeColor", "#f7941d");
     return (
       <View style={{ flexDirection: "row", alignItems: "center" }} accessibilityLabel={label}>

@@ -44,7 +44,7 @@ export interface CollaborationOptions {
 }
 
 const NAME: TextStyle = { fontSize: 15, color: "#2f3c48" };
-const OWNER: TextStyle = { fontSize: 12, color: "#8a96a0", paddingTop: 2 };
+const OWNER: TextStyle = { fontSize: 12, color: "#5f6b74", paddingTop: 2 };
 const ROW: ViewStyle = {
   flexDirection: "row",
   alignItems: "center",

@@ -38,7 +38,7 @@ export function sharingColors(theme: unknown): SharingColors {
     return typeof value === "string" ? value : fallback;
   };
   return {
-    theme: color("themeColor", "#1a73e8"),
+    theme: color("themeColor", "#1967d2"),
     text: color("primaryColor", "#333333"),
     grey: color("brownGrey", "#8a8a8a"),
     error: color("errorColor", "#d32f2f"),

@@ -14,6 +14,7 @@ import { asComponent, isRecord, type LooseComponent, type UnknownRecord } from "
 import { CubePager, createDownSwipe, type CubePagerHandle } from "../../../platform/cubePager";
 import type { Story } from "./StoryStrip";
 import { fillDuration, IDLE_CLOCK, runSoFar, STORY_SECONDS, tick, type BarClock } from "./storyTiming";
+import { controlName } from "../../../kit/ui/controlNames";
 
 export interface StoryViewerParts {
   translate: (key: string) => string;
@@ -224,6 +225,7 @@ export function createStoryViewer(parts: StoryViewerParts) {
         <Pressable
           testID="story-back"
           accessibilityRole="button"
+          accessibilityLabel={controlName("backName")}
           onPress={props.onClosePress}
           style={{ padding: 10 }}
         >

@@ -11,4 +11,5 @@ export const controlNames = {
   slideshowName: "Slideshow",
   castName: "Cast to a screen",
   languageName: "Language",
+  loadingName: "Loading",
 };

@@ -11,4 +11,5 @@ export const controlNames = {
   slideshowName: "Apresentação",
   castName: "Transmitir para uma tela",
   languageName: "Idioma",
+  loadingName: "Carregando",
 };
