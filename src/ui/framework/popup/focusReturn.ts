@@ -1,8 +1,6 @@
-// A dialog or a viewer closed from the keyboard gives the focus back to the control that opened it.
+// A dialog closed from the keyboard gives the focus back to the control that opened it.
 // The control may have been drawn anew meanwhile: the one now in its place (the same element id,
 // else the same test id) takes the focus then.
-import { useEffect, useState } from "react";
-
 const FOCUSABLE = "button, a[href], input, select, textarea, [tabindex]";
 const RETRY_MS = 50;
 const RETRIES = 40;
@@ -68,15 +66,4 @@ export function returnFocusSoon(place: FocusPlace, doc: Document = document): vo
     setTimeout(attempt, RETRY_MS);
   };
   setTimeout(attempt, 0);
-}
-
-/** Gives the focus back, once the calling view is gone, to where it was when the view was first drawn. */
-export function useFocusReturn(): void {
-  const [place] = useState(() => focusPlace());
-  useEffect(
-    () => () => {
-      if (place) returnFocusSoon(place);
-    },
-    [place],
-  );
 }
