@@ -14,6 +14,7 @@ import {
   collaboratorColour,
   collaboratorInitials,
 } from "../../../ui/framework/appComponents/collaboratorBadge";
+import { readableTextOn } from "../../../kit/color/readableText";
 
 export interface CellBadge {
   /** The avatar's address, else the initials in the badge colour. */
@@ -80,7 +81,12 @@ export function createCellOverlay(options: CellOverlayOptions) {
           <Box
             style={[BADGE, { backgroundColor: badge.colour }]}
             text={badge.initials}
-            textStyle={{ color: "#ffffff", textAlign: "center", ...options.initialsStyle?.() }}
+            textStyle={{
+              ...options.initialsStyle?.(),
+              // The badge colour is drawn at random; the initials stay readable on it.
+              color: readableTextOn(badge.colour),
+              textAlign: "center",
+            }}
             testID="cell-badge-initials"
           />
         ) : null}
