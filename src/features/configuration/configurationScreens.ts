@@ -31,8 +31,9 @@ export function createConfigurationScreens(
       ...custom(components.ContactsSM, "contacts"),
       dataObject: "Contact",
       headerActions: [
-        { type: "headerAction", action: "searchContact" },
-        { type: "headerAction", action: "addContactLink" },
+        // Picture buttons, named for screen readers by their titles.
+        { type: "headerAction", action: "searchContact", title: () => translate("search") },
+        { type: "headerAction", action: "addContactLink", title: () => translate("addContact") },
         {
           type: "multiActions",
           selectionRequired: false,

@@ -86,6 +86,8 @@ export function buildActionLayout({ images, Platform, I18N }: ActionLayoutInput)
       slot({
         type: "nonEditMode",
         image: image("crossIcon"),
+        // A picture alone names nothing to a screen reader.
+        title: () => I18N.t("cancel"),
         defaultAction: true,
         visible: (props: UnknownRecord) => props.editMode === true,
       }),
