@@ -19,8 +19,9 @@ export interface IssueRowsOptions {
   AttachmentPreviews: LooseComponent;
 }
 
-export const GREEN = "#99cb6b";
-export const RED = "#f04b2c";
+// Dark enough for the badges' white text to read at 4.5:1.
+export const GREEN = "#4e7d2a";
+export const RED = "#c8371c";
 
 export const cardStyles = StyleSheet.create({
   list: { flex: 1, backgroundColor: "#f5f5f5" },

@@ -349,6 +349,8 @@ export function createImageViewer(options: ImageViewerOptions): LooseComponent {
         ref={root}
         style={[styles.body, background as never, props.style as never]}
         testID="gallery-detail"
+        // A region may carry a name: the item shown.
+        role="region"
         accessibilityLabel={idOf(value)}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         {...responder.panHandlers}

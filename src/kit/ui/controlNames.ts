@@ -17,6 +17,7 @@ const ACTION_NAMES: Readonly<Record<string, string>> = {
   next: "next",
   previous: "previousName",
   unSelectAll: "selectNone",
+  nonEditMode: "close",
   slideShow: "slideshowName",
 };
 

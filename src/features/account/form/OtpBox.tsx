@@ -4,6 +4,7 @@ import { asFunction, isRecord, type UnknownRecord } from "../../../kit/resolve/n
 import type { SignInDeps } from "../signInDeps";
 import { colorsOf, themeStyles } from "../signInTheme";
 import { CODE_LENGTH } from "./fieldRules";
+import { controlName } from "../../../kit/ui/controlNames";
 
 function digitsOf(value: unknown): string {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value : "";
@@ -52,6 +53,7 @@ export function createOtpBox(deps: Pick<SignInDeps, "theme" | "resolveMQ">) {
         ))}
         <TextInput
           testID={typeof inputProps.testID === "string" ? inputProps.testID : "otp-input"}
+          accessibilityLabel={controlName("otpLabel")}
           value={code}
           maxLength={CODE_LENGTH}
           autoFocus={inputProps.autoFocus === true}

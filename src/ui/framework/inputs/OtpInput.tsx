@@ -4,6 +4,7 @@ import { isFunction } from "../../../kit/resolve/narrow";
 import { getPlatform } from "../../../platform/edition";
 import { digitsOf } from "./phoneDigits";
 import { recordOf, type LooseComponent, type UnknownRecord } from "./support";
+import { controlName } from "../../../kit/ui/controlNames";
 
 export interface OtpInputOptions {
   TextInput: LooseComponent;
@@ -34,6 +35,7 @@ export function createOtpInput({ TextInput, theme, length = 6 }: OtpInputOptions
         <View style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, opacity: 0 }}>
           <TextInput
             testID={typeof testID === "string" ? testID : "otp-input"}
+            accessibilityLabel={controlName("otpLabel")}
             value={code}
             maxLength={size}
             autoFocus={autoFocus}
