@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, Text, View, type ImageSourcePropType } from
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
 import { createPageList, type Pages, type PageListPorts } from "./scannerPages";
 import { createScannerFlows, type ScannerDialog, type ScannerPorts } from "./scannerFlows";
+import { controlName } from "../../kit/ui/controlNames";
 
 export const HEADER_HEIGHT = 60;
 const COLUMNS = 3;
@@ -52,8 +53,23 @@ export function createDocScannerView(options: DocScannerViewOptions): LooseCompo
       <Image source={source as ImageSourcePropType} style={style} resizeMode="contain" testID={testID} />
     ) : null;
   };
+  // Each picture's button is named by what it does.
+  const names: Record<string, string> = {
+    backIcon: "backName",
+    downloadPdfIcon: "download",
+    pdfSearchIcon: "save",
+    createGreyIcon: "add",
+    editImageWhiteIcon: "edit",
+    crossWhiteIcon: "remove",
+  };
   const iconButton = (key: string, testID: string, onPress: () => void) => (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" style={{ padding: 10 }}>
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={controlName(names[key] ?? key)}
+      style={{ padding: 10 }}
+    >
       {picture(key, { width: 24, height: 24 })}
     </Pressable>
   );
