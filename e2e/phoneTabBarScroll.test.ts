@@ -27,6 +27,26 @@ describe("a phone tab bar wider than the screen", () => {
     expect(errors).toEqual([]);
   });
 
+  it("spreads the home's tabs over the whole bottom bar, each label whole", async () => {
+    const { page, errors } = shared;
+    const frame = await openPhone(page);
+    const home = frame.getByTestId("tab-gallery");
+    await home.click({ timeout: 30000 });
+    const keys = ["tab-highlights", "tab-gallery", "tab-docs", "tab-music", "tab-group"];
+    const spans = await Promise.all(keys.map((key) => box(frame.getByTestId(key).first())));
+    const screen = await box(page.locator("iframe[title='Phone edition']"));
+    await page.screenshot({ path: "/tmp/tabfit/phone-home-tabs.png" });
+    // The five tabs share the screen's width: the last ends near its right edge, none overlaps.
+    const last = spans[spans.length - 1];
+    expect(last.x + last.width).toBeGreaterThan(screen.x + screen.width * 0.85);
+    for (let at = 1; at < spans.length; at += 1)
+      expect(spans[at].x).toBeGreaterThanOrEqual(spans[at - 1].x + spans[at - 1].width - 1);
+    // The selected tab's label is drawn whole, not cut to an ellipsis.
+    const label = frame.getByTestId("tab-gallery").first().getByText(translations.pt.gallery);
+    expect(await label.evaluate((node) => node.scrollWidth <= node.clientWidth + 1)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it("shows whole labels at first, and the selected tab's neighbours whole after a tap", async () => {
     const { page, errors } = shared;
     const frame = await openPhone(page);
@@ -96,17 +116,13 @@ describe("a phone tab bar wider than the screen", () => {
       );
     };
     await bar.getByTestId("tab-groupDocs").click();
-    await expect
-      .poll(() => bar.getByTestId("tab-groupDocs").getAttribute("aria-label"))
-      .toContain("(selected)");
+    await expect.poll(() => bar.getByTestId("tab-groupDocs").getAttribute("aria-selected")).toBe("true");
     await page.waitForTimeout(300);
     await page.screenshot({ path: "/tmp/tabfit/phone-group-docs.png" });
     expect(await wholeWhereShown()).toEqual([]);
     expect([await inside("tab-groupDocs"), await inside("tab-groupMembers")]).toEqual([true, true]);
     await bar.getByTestId("tab-groupGallery").click();
-    await expect
-      .poll(() => bar.getByTestId("tab-groupGallery").getAttribute("aria-label"))
-      .toContain("(selected)");
+    await expect.poll(() => bar.getByTestId("tab-groupGallery").getAttribute("aria-selected")).toBe("true");
     await page.waitForTimeout(300);
     expect(await wholeWhereShown()).toEqual([]);
     expect([await inside("tab-groupGallery"), await inside("tab-groupDocs")]).toEqual([true, true]);

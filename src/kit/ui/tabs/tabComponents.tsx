@@ -455,7 +455,7 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
     const barRole = items.length > 0 && scrolled === items && alone ? "tablist" : undefined;
     const listed =
       scrolled === items && !alone && items.length > 0 ? (
-        <View style={{ flexDirection: direction }} accessibilityRole="tablist">
+        <View style={titled ? { flexDirection: direction } : LAYOUT_FREE} accessibilityRole="tablist">
           {items}
         </View>
       ) : (
@@ -481,6 +481,10 @@ export function createTabBar(options: TabBarOptions): LooseComponent {
   }
   return TabBar;
 }
+
+// Beside the bar's actions the tab list takes no box of its own, so its items spread over the
+// bar as the bar lays them out.
+const LAYOUT_FREE = { display: "contents" } as unknown as ViewStyle;
 
 export interface TabPanelOptions {
   /** Keeps the selected tab in a held state's slice when no container selects tabs. */
