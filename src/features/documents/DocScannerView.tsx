@@ -54,20 +54,20 @@ export function createDocScannerView(options: DocScannerViewOptions): LooseCompo
     ) : null;
   };
   // Each picture's button is named by what it does.
-  const names: Record<string, string> = {
-    backIcon: "backName",
-    downloadPdfIcon: "download",
-    pdfSearchIcon: "save",
-    createGreyIcon: "add",
-    editImageWhiteIcon: "edit",
-    crossWhiteIcon: "remove",
-  };
+  const names = new Map<string, string>([
+    ["backIcon", "backName"],
+    ["downloadPdfIcon", "download"],
+    ["pdfSearchIcon", "save"],
+    ["createGreyIcon", "add"],
+    ["editImageWhiteIcon", "edit"],
+    ["crossWhiteIcon", "remove"],
+  ]);
   const iconButton = (key: string, testID: string, onPress: () => void) => (
     <Pressable
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={controlName(names[key] ?? key)}
+      accessibilityLabel={controlName(names.get(key) ?? key)}
       style={{ padding: 10 }}
     >
       {picture(key, { width: 24, height: 24 })}

@@ -134,19 +134,19 @@ export function createMusicPlayerBar(options: MusicPlayerBarOptions): LooseCompo
           ? "musicLoaderIcon"
           : "audioIcon";
     const buffering = shown.audioState === "Buffering";
-    const names: Record<string, string> = {
-      audioRewindIcon: "previousName",
-      audioPlay: "playName",
-      audioPause: "pause",
-      audioForwardIcon: "next",
-    };
+    const names = new Map<string, string>([
+      ["audioRewindIcon", "previousName"],
+      ["audioPlay", "playName"],
+      ["audioPause", "pause"],
+      ["audioForwardIcon", "next"],
+    ]);
     const control = (key: string, testID: string, disabled: boolean | undefined, onPress: () => unknown) => (
       <Pressable
         style={[button, disabled ? { opacity: 0.5 } : null]}
         disabled={Boolean(disabled)}
         onPress={() => void onPress()}
         accessibilityRole="button"
-        accessibilityLabel={controlName(names[key] ?? key)}
+        accessibilityLabel={controlName(names.get(key) ?? key)}
         testID={testID}
       >
         <Image source={picture(key)} style={icon} />
