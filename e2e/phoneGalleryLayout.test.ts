@@ -81,7 +81,7 @@ describe("the phone's first screens", () => {
     }
     // The last label lies past the edge: the bar scrolls to it, and a tap opens the folders.
     await bar.getByTestId("tab-deviceFolder").click();
-    await bar.getByRole("tab", { name: "Biblioteca (selected)" }).waitFor();
+    await bar.getByRole("tab", { name: "Biblioteca", selected: true }).waitFor();
     await phone.getByText("Camera", { exact: true }).waitFor();
     const phoneBox = await box(page.locator("iframe[title='Phone edition']"));
     const library = await box(bar.getByTestId("tab-deviceFolder"));

@@ -4,6 +4,7 @@
 // check at any point it names.
 import { createRequire } from "node:module";
 import type { BrowserContext, Frame, Page } from "playwright-core";
+import { OPEN_FAULTS } from "./openAccessibilityFaults";
 
 /** A violation a test accepts: the rule, why, and optionally the one element it is accepted on. */
 export interface AcceptedViolation {
@@ -11,6 +12,10 @@ export interface AcceptedViolation {
   reason: string;
   /** A text the element's selector contains; without it the rule is accepted on every element. */
   target?: string;
+  /** A text the failure's summary contains (a contrast failure's colours). */
+  detail?: string;
+  /** A text the element's html snippet contains. */
+  html?: string;
 }
 
 export interface Violation {
@@ -114,7 +119,10 @@ async function frameViolations(frame: Frame): Promise<Violation[]> {
 function acceptedBy(accepted: readonly AcceptedViolation[], violation: Violation): boolean {
   return accepted.some(
     (one) =>
-      one.rule === violation.rule && (one.target === undefined || violation.target.includes(one.target)),
+      one.rule === violation.rule &&
+      (one.target === undefined || violation.target.includes(one.target)) &&
+      (one.detail === undefined || violation.why.includes(one.detail)) &&
+      (one.html === undefined || violation.html.includes(one.html)),
   );
 }
 
@@ -124,7 +132,7 @@ export async function accessibilityViolations(
   accept: readonly AcceptedViolation[] = [],
 ): Promise<Violation[]> {
   if (page.isClosed()) return [];
-  const allowed = [...accept, ...(watchOf(page)?.accepted ?? [])];
+  const allowed = [...accept, ...(watchOf(page)?.accepted ?? []), ...OPEN_FAULTS];
   const found: Violation[] = [];
   for (const frame of page.frames()) found.push(...(await frameViolations(frame)));
   return found.filter((violation) => !acceptedBy(allowed, violation));

@@ -1,18 +1,19 @@
 // One browser for a test file's tests, launched before them and closed after them, and the
 // watched page each group of tests opens in a context of its own. Every context of that browser
 // is trapped (a page error, a console error or a drawn error view fails the test) and draws the
-// metadata fixture's pictures.
+// metadata fixture's pictures; its pages are checked for accessibility at each test's end.
 import { afterAll, beforeAll } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../browser";
 import { serveFixturePictures } from "./fixturePictures";
 import { failOnTrappedFailures, trapBrowser, trapContext, type TrapOptions } from "./errorTrap";
+import { watchAccessibility } from "./accessibilityCheck";
 
 /** Launches the file's browser before its tests and closes it after them; answers it once launched. */
 export function browserForFile(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = trapBrowser(await launchBrowser(), serveFixturePictures);
+    browser = trapBrowser(await launchBrowser(), serveFixturePictures, watchAccessibility);
   });
   afterAll(async () => {
     // What the pages reported after the last test is heard before the browser goes.

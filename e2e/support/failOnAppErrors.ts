@@ -1,7 +1,9 @@
 // Every browser test fails when the app failed in one of its pages during it; what failed before
-// the first test or after the last one fails the file. A file also fails when it leaves files in
-// the phone's shared storage.
+// the first test or after the last one fails the file. A test also fails when a page it left open
+// shows a WCAG 2 A or AA violation at its end, and a file when it leaves files in the phone's shared
+// storage.
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { failOnAccessibilityViolations } from "./accessibilityCheck";
 import { failOnTrappedFailures } from "./errorTrap";
 import { sharedStorageSnapshot } from "./sharedStorageCheck";
 
@@ -11,6 +13,7 @@ beforeAll(() => {
 });
 
 afterEach(failOnTrappedFailures);
+afterEach(failOnAccessibilityViolations);
 afterAll(failOnTrappedFailures);
 afterAll(() => {
   expect(storage?.leftSince() ?? [], "files left in the phone's shared storage").toEqual([]);

@@ -1,0 +1,39 @@
+// Violations every browser test accepts for now, each with its reason: faults the accessibility
+// check found that are still to be mended in their screens. An entry goes once its screen is mended.
+import type { AcceptedViolation } from "./accessibilityCheck";
+
+export const OPEN_FAULTS: readonly AcceptedViolation[] = [
+  {
+    rule: "color-contrast",
+    reason: "the group members' avatars draw white initials on a fixed palette of light colours",
+    target: "member-avatar",
+  },
+  {
+    rule: "color-contrast",
+    reason: "the collaborators' avatars draw white initials on a fixed palette of light colours",
+    target: "collaborator-initials",
+  },
+  {
+    rule: "color-contrast",
+    reason: "the playing track's title is drawn in orange (#f7941d) on the list's light grey",
+    target: "audio-title",
+    detail: "#f7941d",
+  },
+  {
+    rule: "button-name",
+    reason:
+      "picture-only buttons of the phone's panel headers (contact and shared screens) are not named yet",
+    target: '[data-testid="panel-header"] > button',
+  },
+  {
+    rule: "button-name",
+    reason: "picture-only header actions of the phone (44 by 44) whose type has no name yet",
+    html: "width: 44px; height: 44px",
+  },
+  {
+    rule: "aria-allowed-attr",
+    reason:
+      "the platform's modal keeps aria-modal on its layer without the dialog role while a modal is over it",
+    target: '[aria-modal="true"]',
+  },
+];
