@@ -88,6 +88,7 @@ describe("the web edition's first screens", () => {
     await page.goto(inject("webUrl"));
     await page.getByTestId("landing-screen").waitFor();
     await noViolations(page, "the landing");
+    await page.screenshot({ path: "/tmp/shots/access-landing.png" });
     const terms = page.getByTestId("terms-checkbox");
     expect(await terms.getAttribute("aria-label")).toBe(
       "Li e aceito os Termos de Uso e Política de Privacidade",
@@ -103,6 +104,7 @@ describe("the web edition's first screens", () => {
     await openHome(page);
     await page.getByTestId("tab-page-galleryAll").waitFor();
     await noViolations(page, "the empty home");
+    await page.screenshot({ path: "/tmp/shots/access-home.png" });
     // The header's icon-only buttons say what they do.
     expect(await page.getByTestId("nav-drawer-menu").getAttribute("aria-label")).toBe("Abrir menu");
     // The tabs are told apart as tabs, the shown one selected.
@@ -113,6 +115,7 @@ describe("the web edition's first screens", () => {
 
     await openDrawer(page);
     await noViolations(page, "the drawer");
+    await page.screenshot({ path: "/tmp/shots/access-drawer.png" });
     const entries = await page
       .locator("[data-testid^='drawer-item-']")
       .evaluateAll((items) => items.map((item) => item.getAttribute("data-testid") ?? ""));
@@ -151,6 +154,7 @@ describe("the phone edition's home", () => {
     const frame = await openPhone(page);
     await frame.getByTestId("screen-HighlightTab").waitFor();
     await noViolations(page, "the phone's home");
+    await page.screenshot({ path: "/tmp/shots/access-phone-home.png" });
     await openDrawer(frame);
     await noViolations(page, "the phone's drawer");
   });
