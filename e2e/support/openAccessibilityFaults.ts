@@ -15,6 +15,17 @@ export const OPEN_FAULTS: readonly AcceptedViolation[] = [
   },
   {
     rule: "color-contrast",
+    reason:
+      "a user's stored avatar colour (here a light orange) under the white initials of the profile picture",
+    target: "profile-picture-initials",
+  },
+  {
+    rule: "color-contrast",
+    reason: "the owners' badges on shared photos draw white initials on the owner's light avatar colour",
+    target: "cell-badge-initials",
+  },
+  {
+    rule: "color-contrast",
     reason: "the playing track's title is drawn in orange (#f7941d) on the list's light grey",
     target: "audio-title",
     detail: "#f7941d",
