@@ -50,7 +50,7 @@ describe("the gallery screens in the phone edition", () => {
     await screen.getByTestId("tab-gallery").click();
     await expect.poll(() => tiles().count(), { timeout: 20000 }).toBe(newestFirst.length);
     // All six were taken minutes apart on 13 September 2020.
-    expect(await gallery().getByTestId("day-header").allInnerTexts()).toEqual(["13 de Set de 2020"]);
+    expect(await gallery().getByTestId("day-header").allInnerTexts()).toEqual(["13 de set de 2020"]);
   });
 
   it("opens a photo, pages to the next and goes back to the grid", async () => {

@@ -285,7 +285,7 @@ describe("issue reporting and the support desk", () => {
       await page.screenshot({ path: "/tmp/issues-phone-desk-in-progress.png" });
       // The key is spelled with a capital P: the other spelling names no tab, so "open" shows.
       await openRoute(frame, "/support-issues#in_progress");
-      await expect.poll(topTab, { timeout: 20000 }).toBe(text.open);
+      await expect.poll(topTab, { timeout: 20000 }).toBe(text.openStatus);
       expect(errors).toEqual([]);
     });
   });

@@ -34,7 +34,7 @@ const TEXT = {
   notifyMe: "Avise-me quando houver itens não selecionados",
 };
 
-const MONTHS = ["Jan", "Fev", "Mar", "Abr", "Mai", "Jun", "Jul", "Ago", "Set", "Out", "Nov", "Dez"];
+const MONTHS = ["jan", "fev", "mar", "abr", "mai", "jun", "jul", "ago", "set", "out", "nov", "dez"];
 
 const TRIPS = "/storage/emulated/0/Pictures/Trips";
 const CAMERA = "/storage/emulated/0/DCIM/Camera";

@@ -19,7 +19,7 @@ import { assembleTranslations, translations, type Language } from "./translation
 const LANGUAGES: readonly Language[] = ["en", "pt"];
 const sorted = (keys: Iterable<string>) => [...keys].sort();
 
-// Texts that read the same in both languages: names, codes, loanwords and short month names.
+// Texts that read the same in both languages: names, codes and loanwords.
 const SAME_IN_BOTH = [
   "app-title",
   "Email",
@@ -43,11 +43,6 @@ const SAME_IN_BOTH = [
   "fax",
   "pager",
   "pixels",
-  "month_0",
-  "month_2",
-  "month_5",
-  "month_6",
-  "month_10",
   "grantLocationPermissionsMessage",
 ];
 
@@ -70,14 +65,14 @@ describe("the text tables' keys", () => {
     },
   );
 
-  it("assemble the blocks into 1,297 English and 1,296 Portuguese keys, no key missing or extra", () => {
+  it("assemble the blocks into 1,300 English and 1,299 Portuguese keys, no key missing or extra", () => {
     const main = mainTableAreas.flatMap((area) => area.keys);
-    expect(new Set(main).size).toBe(1264);
+    expect(new Set(main).size).toBe(1267);
     const expected = new Set([...signInBlockKeys, ...main, ...walkthroughKeys]);
     expect(sorted(Object.keys(translations.en))).toEqual(sorted(expected));
     expected.delete(ENGLISH_ONLY_KEY);
     expect(sorted(Object.keys(translations.pt))).toEqual(sorted(expected));
-    expect([Object.keys(translations.en).length, Object.keys(translations.pt).length]).toEqual([1297, 1296]);
+    expect([Object.keys(translations.en).length, Object.keys(translations.pt).length]).toEqual([1300, 1299]);
     for (const key of KEYS_IN_NO_TABLE)
       for (const language of LANGUAGES) expect(Object.hasOwn(translations[language], key)).toBe(false);
     expect(sorted(Object.keys(signInTexts(AppConfig).pt))).toEqual(sorted(signInBlockKeys));

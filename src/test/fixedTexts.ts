@@ -601,7 +601,7 @@ export const fixedTexts: readonly FixedText[] = [
   ["resolution", "Resolution"],
   ["restoreSuccessMessage", "item(s) restored successfully"],
   ["safeArea", "Safe Area"],
-  ["Sat", undefined, "Sab"],
+  ["Sat", undefined, "Sáb"],
   ["save", "Save"],
   ["saveAsGif", "Save as GIF"],
   ["saveAsPdf", "Save as PDF"],

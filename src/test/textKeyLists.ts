@@ -109,7 +109,7 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Sharing, links, groups and collaboration",
-    146,
+    148,
     `
     group, groups, postToGroup, postToGroupCaps, post, shareVia, getLink, removeGroupSingleItemMessage,
     removeGroupMultipleItemMessage, makePrivatePopupHeaderCaps, makePrivateAlbumPopupMessage,
@@ -132,7 +132,7 @@ export const mainTableAreas: readonly TextKeyArea[] = [
     memberInvited, membersInvited, collaborationHeaderMessage, collaborationMessageSharePopup,
     removeMember, removeMemberCaps, removeMemberConfirmMessage, resendInvite, postedOn, postedBy,
     cancelInvite, joinGroupCaps, joinGroupMessage, joinGroupAlreadyMemberMessage, join, joinCaps,
-    sharingPage, joinCollectionMessage, searchGroupDot, private, sharedByName, collectionMakePrivate,
+    sharingPage, joinCollectionMessage, searchGroupDot, private, privateSet, sharedSet, sharedByName, collectionMakePrivate,
     be_part_of_it, makePrivateMessage, turningOnCollaboration, turningOffCollaboration, share,
     linkToItems, preparingLink, linkCopiedMessage, getLinkErrorMessage, shareMaxFileExceededMessage,
     shareMaxSizeExceededMessage, shareErrorMessage, shareNetworkErrorMessage, shareEmailheader,
@@ -281,10 +281,10 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Support issues, logs and migration",
-    59,
+    60,
     `
     troubleshooting, troubleshootingDescription, troubleshootingDescriptionNote, sendLog,
-    sendLogSuccessMessage, attachLog, issuesReported, mark_done, in_progress, resolved, allComments,
+    sendLogSuccessMessage, attachLog, issuesReported, mark_done, openStatus, in_progress, resolved, allComments,
     totalComment, replyFromSupport, addIssues, issuesDescription, issuesTitle, issuesAddMessage,
     titleErrorMessage, descriptionErrorMessage, addComment, commentError, commentAddMessage,
     commentPlaceholder, insertAttachment, issuesNoDataHeader, issuesNoDataMobileMessage,

@@ -21,7 +21,7 @@ describe("day sections", () => {
     };
     expect(headerField(input)).toBe("5 Jan 2024");
     expect(headerLabel(input)).toBe("Jan 5, 2024");
-    expect(labels("pt").headerLabel(input)).toBe("5 de Jan de 2024");
+    expect(labels("pt").headerLabel(input)).toBe("5 de jan de 2024");
   });
 
   it.each([

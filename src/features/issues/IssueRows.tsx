@@ -46,11 +46,14 @@ export const cardStyles = StyleSheet.create({
   linkIcon: { width: 18, height: 18, marginRight: 8, marginTop: 4 },
 });
 
-/** The badge of a status: in progress and done on green, anything else open on red. */
-export function statusBadge(status: unknown): { key: string; color: string } {
-  if (status === "in_progress") return { key: "in_progress", color: GREEN };
-  if (status === "done") return { key: "resolved", color: GREEN };
-  return { key: "open", color: RED };
+/**
+ * The badge of a status: in progress and done on green, anything else open on red. The open
+ * status has its own text: the "open" key is the verb of the document's button.
+ */
+export function statusBadge(status: unknown): { key: string; text: string; color: string } {
+  if (status === "in_progress") return { key: "in_progress", text: "in_progress", color: GREEN };
+  if (status === "done") return { key: "resolved", text: "resolved", color: GREEN };
+  return { key: "open", text: "openStatus", color: RED };
 }
 
 export function createIssueRows({ translate: t, getImage, AttachmentPreviews }: IssueRowsOptions) {
@@ -81,7 +84,7 @@ export function createIssueRows({ translate: t, getImage, AttachmentPreviews }: 
             style={[cardStyles.badge, { backgroundColor: badge.color }]}
             testID={`issue-status-${badge.key}`}
           >
-            <Text style={cardStyles.badgeText}>{t(badge.key)}</Text>
+            <Text style={cardStyles.badgeText}>{t(badge.text)}</Text>
           </View>
         </View>
         {attachments.length > 0 ? (

@@ -22,7 +22,7 @@ export interface IssueScreenOptions {
 
 /** The six lists of the desk, in tab order: tab key, tab text, screen and list filter. */
 export const SUPPORT_TABS = [
-  ["open", "open", "OpenSupportIssues", { status: "open" }],
+  ["open", "openStatus", "OpenSupportIssues", { status: "open" }],
   ["in_Progress", "in_progress", "InProgressSupportIssues", { status: "in_progress" }],
   ["resolved", "resolved", "ResolvedSupportIssues", { status: "done" }],
   ["qx", "QX", "QxSupportIssues", { owner: "qx" }],

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { createModeText } from "../../../dataviews/collectionUtilities";
+import { translations, type Language } from "../../../resources/translations";
 import {
   countRowTexts,
   kindValue,
@@ -289,5 +291,49 @@ describe("the wide count line", () => {
     ["a shared page names the sharer", "set", [1], { owner: false }, "By Ana", ["#1 Item(s)", "By Ana"]],
   ] as const)("%s", (_name, kind, rows, collection, sharedBy, expected) => {
     expect(line(kind, [...rows], collection, sharedBy)).toEqual(expected);
+  });
+});
+
+describe("the wide count line's mode and kind in each language", () => {
+  const line = (
+    language: Language,
+    collection: Record<string, unknown>,
+    sharedBy?: string,
+    drop: readonly string[] = [],
+  ) => {
+    const table = translations[language];
+    const translate = (key: string) =>
+      Object.hasOwn(table, key) && !drop.includes(key) ? table[key] : `[missing "${key}" translation]`;
+    const { getModeText } = createModeText(translate);
+    return countRowTexts({
+      kind: "set",
+      rows: [1],
+      collection,
+      sharedBy,
+      modeText: getModeText({ mode: collection.mode, owner: collection.owner === true }),
+      translate,
+      formatCount: String,
+    })[1];
+  };
+
+  it.each([
+    ["en", "Private", "Private Set"],
+    ["en", "Shared", "Shared Set"],
+    ["pt", "Private", "Pasta privada"],
+    ["pt", "Shared", "Pasta compartilhada"],
+  ] as const)("an owned %s set in mode %s reads %j", (language, mode, expected) => {
+    expect(line(language, { owner: true, mode })).toBe(expected);
+  });
+
+  it("joins the mode and the kind's words where the table has no phrase for them", () => {
+    expect(line("en", { owner: true, mode: "Private" }, undefined, ["privateSet"])).toBe("Private Set");
+    expect(line("pt", { owner: true, mode: "Custom" })).toBe("Custom Pasta");
+  });
+
+  it("keeps the sharer's text on a shared page and the mode alone for another's set", () => {
+    expect(line("pt", { owner: false, mode: "Shared" }, "Compartilhado por Ana")).toBe(
+      "Compartilhado por Ana",
+    );
+    expect(line("pt", { owner: false, mode: "Private" })).toBe("Privado");
   });
 });

@@ -1,5 +1,6 @@
 // The action and picture keys of the collections shown as a table (sets, vault sets, playlists
 // and artists), and which of them the header offers for the user's rights and selection.
+import { isMissingTranslation } from "../../../resources/i18n";
 import type { MenuEntryKey } from "./navMenus";
 
 export const TABLE_KINDS = ["set", "vaultSet", "playlist"] as const;
@@ -278,9 +279,27 @@ export function countRowTexts(input: CountRowInput): string[] {
   const count = rows.length > 0 ? rows.length : collection.itemCount;
   const texts = [`${input.formatCount(count ?? 0)} ${translate("items")}`];
   if (collection.system === true || kind === "playlist") return texts;
-  const mode = input.sharedBy !== undefined && input.sharedBy !== null ? input.sharedBy : input.modeText;
+  const shared = input.sharedBy !== undefined && input.sharedBy !== null;
+  const mode = shared ? input.sharedBy : input.modeText;
   const postFix = kindValue(kind, "typePostFix", true);
   const kindName = postFix && collection.owner === true ? translate(postFix) : "";
-  texts.push(`${String(mode ?? "")} ${kindName}`.trim());
+  const phrase = kindName && !shared ? modeKindPhrase(collection.mode, postFix, translate) : undefined;
+  texts.push(phrase ?? `${String(mode ?? "")} ${kindName}`.trim());
   return texts;
+}
+
+const MODE_PHRASE_PREFIX: Readonly<Record<string, string>> = { Private: "private", Shared: "shared" };
+
+// Languages differ in word order and gender ("Pasta privada"), so a whole phrase per mode and
+// kind wins over joining the two words when the table has one.
+function modeKindPhrase(
+  mode: unknown,
+  postFix: string | undefined,
+  translate: (key: string) => string,
+): string | undefined {
+  const prefix = typeof mode === "string" ? MODE_PHRASE_PREFIX[mode] : undefined;
+  if (!prefix || !postFix) return undefined;
+  const key = `${prefix}${postFix.charAt(0).toUpperCase()}${postFix.slice(1)}`;
+  const text = translate(key);
+  return text === key || isMissingTranslation(text) ? undefined : text;
 }

@@ -119,6 +119,8 @@ export const sharing = ({ APP_TITLE }: EditionValues) => ({
   joinCollectionMessage: "Do you want to join the shared __type__ __name__?",
   searchGroupDot: "Search Group...",
   private: "Private",
+  privateSet: "Private Set",
+  sharedSet: "Shared Set",
   sharedByName: "Shared by __name__",
   collectionMakePrivate: "The share links have been removed",
   be_part_of_it: "Be part of it",

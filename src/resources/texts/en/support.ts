@@ -11,6 +11,7 @@ export const support = ({ APP_TITLE }: EditionValues) => ({
   attachLog: "Attach Log",
   issuesReported: "Issues Reported",
   mark_done: "Mark as Done",
+  openStatus: "Open",
   in_progress: "In progress",
   resolved: "Resolved",
   allComments: "All Comments",

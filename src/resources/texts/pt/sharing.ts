@@ -120,6 +120,8 @@ export const sharing = ({ APP_TITLE }: EditionValues) => ({
   joinCollectionMessage: "Você quer participar do __type__ compartilhado __name__?",
   searchGroupDot: "Pesquisar no grupo...",
   private: "Privado",
+  privateSet: "Pasta privada",
+  sharedSet: "Pasta compartilhada",
   sharedByName: "Compartilhado por __name__",
   collectionMakePrivate: "Os links de compartilhamento foram removidos",
   be_part_of_it: "Faça parte",

@@ -11,6 +11,7 @@ export const support = ({ APP_TITLE }: EditionValues) => ({
   attachLog: "Anexar registro",
   issuesReported: "Problemas relatados",
   mark_done: "Marcar como resolvido",
+  openStatus: "Aberto",
   in_progress: "Em andamento",
   resolved: "Resolvido",
   allComments: "Todos os comentários",
