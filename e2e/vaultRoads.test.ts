@@ -1,9 +1,10 @@
 // The vault's album and set filled through their pickers. On the phone: the PIN opens the vault,
 // a vault album takes two more photos through its photo picker and a new cover through the cover
 // picker, a vault set takes a document through its document picker, and the vault's search lists
-// only its video under the Video type.
+// only its video under the Video type. In the web edition the vault album takes photos and a
+// cover through the same pickers.
 import { describe, expect, it } from "vitest";
-import type { FrameLocator } from "playwright-core";
+import type { FrameLocator, Page } from "playwright-core";
 import { translations } from "../src/resources/translations";
 import { openPhone, userWithPhotos, type Session } from "./support/seededGallery";
 import { browserForFile } from "./support/browserForFile";
@@ -11,7 +12,8 @@ import { firstSyncSettled, WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 import { newMobile } from "./support/signInCode";
 import { createCollection, ownRecords, pageErrors, storePicture } from "./support/userData";
 import { pickRows, takePicked } from "./support/pickerSteps";
-import { phonePageForGroup } from "./support/groupPage";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { openHome } from "./support/webSteps";
 
 const pt = translations.pt as Record<string, string>;
 const browser = browserForFile();
@@ -61,11 +63,11 @@ const DOC = { inSet: "File 3.pdf", loose: "File 8.pdf" } as const;
 const labels = (tiles: Element[]) => tiles.map((node) => node.getAttribute("aria-label")).sort();
 
 /** The tile of the file `name` on the screen drawn on top. */
-const tile = (phone: FrameLocator, name: string) =>
+const tile = (phone: FrameLocator | Page, name: string) =>
   topPane(phone).locator(`[data-testid='image-row'][aria-label='${name}']`);
 
 /** The screen drawn on top: those beneath stay drawn. */
-const topPane = (phone: FrameLocator) => phone.locator("[data-testid^='nav-pane-']").last();
+const topPane = (phone: FrameLocator | Page) => phone.locator("[data-testid^='nav-pane-']").last();
 
 describe("the vault's album and set in the phone edition", () => {
   let phone: FrameLocator;
@@ -194,6 +196,65 @@ describe("the vault's album and set in the phone edition", () => {
       .toEqual(["File 2.mp4"]);
     expect(await results.getByTestId("video-mark").count()).toBe(1);
     await page.screenshot({ path: "/tmp/vaultroads-phone-search-video.png" });
+    expect(pageErrors(shared.errors)).toEqual([]);
+  }, 120000);
+});
+
+describe("the vault album in the web edition", () => {
+  const shared = webPageForGroup(
+    browser,
+    () => userWithVault(`rita.vaultroads.web.${Date.now()}@example.com`),
+    {
+      viewport: { width: 1280, height: 900 },
+      steady: true,
+    },
+  );
+
+  it("adds vault photos to the album and changes its cover", async () => {
+    const { page } = shared;
+    await openHome(page);
+    await page.getByTestId("nav-drawer-menu").first().click();
+    await page.getByTestId("drawer-menu").getByText(pt.safeArea, { exact: true }).click();
+    for (const field of ["newPin", "confirmPin"]) {
+      await page.getByTestId(`signin-${field}`).fill("123456");
+      await page.getByTestId("vault-modal-submit").click();
+    }
+    await page.getByTestId("tab-vaultAlbums").click();
+    await page.getByText("Cofre", { exact: true }).first().click({ timeout: 20000 });
+    await page.getByTestId("collection-photo-grid").waitFor({ timeout: 20000 });
+    await page.getByTestId("collection-menu").click();
+    await page.screenshot({ path: "/tmp/vaultroads-web-menu.png" });
+    await page.getByText(pt.addItems, { exact: true }).click();
+    const pane = topPane(page);
+    const offered = pane.getByTestId("image-row");
+    await expect
+      .poll(() => offered.evaluateAll(labels), { timeout: 20000 })
+      .toEqual(["File 1.png", "File 2.mp4", "File 5.jpg", "File 6.png"]);
+    for (const name of [NAME.photoA, NAME.photoB]) await tile(page, name).click();
+    await page.screenshot({ path: "/tmp/vaultroads-web-picker.png" });
+    await page.getByText(pt.addCaps, { exact: true }).click();
+    await expect
+      .poll(() => collectionsOf(shared.session, "vaultAlbum"), { timeout: 10000 })
+      .toMatchObject([{ name: "Cofre", itemCount: 3 }]);
+    const grid = page.getByTestId("collection-photo-grid");
+    await expect
+      .poll(() => grid.getByTestId("image-row").evaluateAll(labels), { timeout: 15000 })
+      .toEqual([NAME.inAlbum, NAME.photoA, NAME.photoB].sort());
+    await page.screenshot({ path: "/tmp/vaultroads-web-album-filled.png" });
+
+    await page.getByTestId("collection-menu").click();
+    await page.getByText(pt.changeCover, { exact: true }).click();
+    await tile(page, NAME.inAlbum).click({ timeout: 20000 });
+    await page.getByText(pt.okCaps, { exact: true }).click();
+    await expect
+      .poll(() => collectionsOf(shared.session, "vaultAlbum"), { timeout: 10000 })
+      .toEqual([{ name: "Cofre", itemCount: 3, cover: shared.seeded.ids[AT.inAlbum] }]);
+    await expect
+      .poll(() => page.getByTestId("collection-cover").locator("img").first().getAttribute("src"), {
+        timeout: 15000,
+      })
+      .toContain(`/${shared.seeded.ids[AT.inAlbum]}/`);
+    await page.screenshot({ path: "/tmp/vaultroads-web-cover.png" });
     expect(pageErrors(shared.errors)).toEqual([]);
   }, 120000);
 });
