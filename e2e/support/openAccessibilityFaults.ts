@@ -31,17 +31,6 @@ export const OPEN_FAULTS: readonly AcceptedViolation[] = [
     detail: "#f7941d",
   },
   {
-    rule: "button-name",
-    reason:
-      "picture-only buttons of the phone's panel headers (contact and shared screens) are not named yet",
-    target: '[data-testid="panel-header"] > button',
-  },
-  {
-    rule: "button-name",
-    reason: "picture-only header actions of the phone (44 by 44) whose type has no name yet",
-    html: "width: 44px; height: 44px",
-  },
-  {
     rule: "aria-allowed-attr",
     reason:
       "the platform's modal keeps aria-modal on its layer without the dialog role while a modal is over it",

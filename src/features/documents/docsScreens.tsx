@@ -289,7 +289,7 @@ export function createDocsScreens(options: DocsScreenOptions) {
       renderNoDataMD: noData(emptyStates.GroupDocsNoDataMD),
       headerActionsSM: [
         "searchGroupDocs",
-        h.button("groupPinGreyIcon", "selectDocsForGroup", notSelecting),
+        h.button("groupPinGreyIcon", "selectDocsForGroup", notSelecting, { title: text("post") }),
         ...phoneGroupSet,
         h.menu(["selectItems", "selectAll", "selectNone"], h.listIdle),
       ],

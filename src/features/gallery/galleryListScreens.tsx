@@ -223,7 +223,7 @@ export function createGalleryListScreens(options: GalleryListOptions) {
       renderNoData: noData(emptyStates.GroupGalleryNoDataSM),
       headerActions: [
         "searchGroupGallery",
-        h.button("groupPinGreyIcon", "selectImagesForGroup", notSelecting),
+        h.button("groupPinGreyIcon", "selectImagesForGroup", notSelecting, { title: text("post") }),
         groupImport,
         groupRemove,
         h.menu(["selectItems", "selectAll", "selectNone"], h.listIdle),

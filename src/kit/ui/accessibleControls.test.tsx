@@ -36,7 +36,9 @@ describe("the names of controls that show only a picture", () => {
     ["close", "pt", "Fechar"],
     ["multiActions", "en", "More options"],
     ["drawerMenu", "pt", "Abrir menu"],
+    ["edit", "pt", "Editar"],
     ["somethingElse", "pt", undefined],
+    ["", "pt", undefined],
     [undefined, "pt", undefined],
   ])("name an action of type %j by its type (%s)", (type, language, name) => {
     I18N.setLanguage(language);

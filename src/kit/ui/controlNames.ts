@@ -26,8 +26,11 @@ export function controlName(key: string): string | undefined {
   return I18N.hasTranslation(key) ? I18N.t(key) : undefined;
 }
 
-/** The name of an action that shows only its picture, by its type; none for a type not named here. */
+/**
+ * The name of an action that shows only its picture, by its type: the type's own text where the
+ * tables hold one; none otherwise.
+ */
 export function actionName(type: unknown): string | undefined {
-  const key = typeof type === "string" && Object.hasOwn(ACTION_NAMES, type) ? ACTION_NAMES[type] : undefined;
-  return key === undefined ? undefined : controlName(key);
+  if (typeof type !== "string" || type === "") return undefined;
+  return controlName(Object.hasOwn(ACTION_NAMES, type) ? (ACTION_NAMES[type] ?? type) : type);
 }
