@@ -1,8 +1,10 @@
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { watchErrors } from "./browser";
 import { browserForFile } from "./support/browserForFile";
+import { testPageServerForFile } from "./support/testPageServer";
 
 const browser = browserForFile();
+const testPages = testPageServerForFile();
 
 describe.each([
   ["web", { width: 1280, height: 800 }],
@@ -11,7 +13,7 @@ describe.each([
   it("shows both tabs, the rows, and re-orders them from the header", async () => {
     const page = await browser().newPage({ viewport });
     const errors = watchErrors(page);
-    await page.goto(`${inject("webUrl")}e2e/pages/framework.html?edition=${edition}`);
+    await page.goto(`${testPages()}e2e/pages/framework.html?edition=${edition}`);
     const tabs = page.getByTestId("demo-tabs");
     await tabs.waitFor();
     await tabs.getByText("Files", { exact: true }).waitFor();

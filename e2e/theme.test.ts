@@ -4,8 +4,10 @@ import { describe, expect, inject, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { watchErrors } from "./browser";
 import { browserForFile } from "./support/browserForFile";
+import { testPageServerForFile } from "./support/testPageServer";
 
 const browser = browserForFile();
+const testPages = testPageServerForFile();
 
 interface Loads {
   failed: string[];
@@ -50,7 +52,10 @@ async function boldFace(target: Page | Frame, loads: Loads): Promise<{ loaded: b
       (face) => face.family.replace(/"/g, "") === "Gotham-Bold" && face.status === "loaded",
     );
   });
-  return { loaded, files: loads.served.filter((path) => path.endsWith("montserrat-latin-700-normal.woff2")) };
+  return {
+    loaded,
+    files: loads.served.filter((path) => /montserrat-latin-700-normal(-[\w-]+)?\.woff2$/.test(path)),
+  };
 }
 
 describe.each(["web", "android"] as const)("the theme in the %s edition", (edition) => {
@@ -58,7 +63,7 @@ describe.each(["web", "android"] as const)("the theme in the %s edition", (editi
     const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
     const errors = watchErrors(page);
     const loads = watchLoads(page);
-    await page.goto(`${inject("webUrl")}e2e/pages/theme.html?edition=${edition}`);
+    await page.goto(`${testPages()}e2e/pages/theme.html?edition=${edition}`);
     const title = page.getByTestId("phone-header").getByText("Gallery", { exact: true });
     await title.waitFor();
     await page.getByTestId("picture-musicLoaderIcon").waitFor();
