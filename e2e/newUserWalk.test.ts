@@ -1,7 +1,8 @@
-// What a new user does first, in each edition, from the landing: sign in with the code cloud/
-// sends, put photos in the cloud (the web's file chooser; the phone's automatic backup), open
-// and close the drawer, open a photo and go back, open the trash, sign out and in again. One
-// pane at a time all along, and the drawer is shut after the second sign-in.
+// What a new user does first, in each edition, from the landing: read the terms (web), sign in
+// with the code cloud/ sends, put photos in the cloud (the web's file chooser, told when it is
+// done; the phone's automatic backup), open and close the drawer, open a photo and leave it (the
+// web's by Escape), open the trash, sign out and in again. One pane at a time all along, and the
+// drawer is shut after the second sign-in.
 import { randomBytes } from "node:crypto";
 import sharp from "sharp";
 import { describe, expect, inject, it } from "vitest";
@@ -20,7 +21,12 @@ import { cloudHook, hostControl } from "./support/stack";
 
 const browser = browserForFile();
 // The app starts in Portuguese.
-const TEXT = { add: "Adicionar", emptyTrash: "Nenhum item na lixeira" };
+const TEXT = {
+  add: "Adicionar",
+  emptyTrash: "Nenhum item na lixeira",
+  terms: "Termos de Uso e Política de Privacidade",
+  uploaded: "2 item(ns) enviado(s)",
+};
 // The same number signs in twice within the send limits' window.
 withoutSendLimits();
 
@@ -93,6 +99,15 @@ describe("a new user's first road in the web edition", () => {
     await page.goto(inject("webUrl"));
     await page.getByTestId("landing-screen").waitFor();
     await page.screenshot({ path: "/tmp/walk-web-landing.png" });
+    // The terms read before signing in: a page of their own, not the app.
+    const opened = page.context().waitForEvent("page");
+    await page.getByTestId("terms-link").click();
+    const terms = await opened;
+    await terms.waitForLoadState();
+    expect(new URL(terms.url()).pathname).toBe("/terms.html");
+    await terms.getByRole("heading", { name: TEXT.terms }).waitFor();
+    await terms.screenshot({ path: "/tmp/walk-web-terms.png" });
+    await terms.close();
     await signIn();
     const introduction = page.getByTestId("introduce-yourself-modal");
     await page.getByTestId("introduce-firstName").fill("Lara");
@@ -108,7 +123,10 @@ describe("a new user's first road in the web edition", () => {
       { name: "praia.jpg", mimeType: "image/jpeg", buffer: await noisePhoto() },
       { name: "serra.jpg", mimeType: "image/jpeg", buffer: await noisePhoto() },
     ];
+    // The uploads say they are done.
+    const toldDone = page.getByTestId("toast").filter({ hasText: TEXT.uploaded }).waitFor({ timeout: 60000 });
     await (await chooser).setFiles(files);
+    await toldDone;
     const tiles = page.getByTestId("tab-page-galleryAll").getByTestId("masonary-tile-picture");
     await expect.poll(() => tiles.count(), { timeout: 60000 }).toBe(2);
     await page.getByTestId("uploadCard").waitFor({ state: "detached", timeout: 30000 });
@@ -128,7 +146,7 @@ describe("a new user's first road in the web edition", () => {
     await expect.poll(() => viewer.locator("img").count()).toBeGreaterThan(0);
     await page.screenshot({ path: "/tmp/walk-web-viewer.png" });
     expect(await shownPanes(page)).toBe(1);
-    await page.goBack();
+    await page.keyboard.press("Escape");
     await viewer.waitFor({ state: "detached" });
     await expect.poll(() => tiles.count()).toBe(2);
 
