@@ -1,9 +1,11 @@
-// The group's searches in the web edition: once the user's group exists, the search of its gallery
+// The group's searches in both editions: once the user's group exists, the search of its gallery
 // and of its documents open their built screens rather than a screen holding a name.
 import { describe, expect, inject, it } from "vitest";
-import { seededSession } from "./support/stack";
+import type { Frame } from "playwright-core";
+import { hostControl, openPhone, seededSession } from "./support/stack";
 import { browserForFile } from "./support/browserForFile";
-import { webPageForGroup } from "./support/groupPage";
+import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
+import { currentPath } from "./support/routerPath";
 import { pageErrors } from "./support/userData";
 
 const browser = browserForFile();
@@ -47,6 +49,43 @@ describe("the group searches in the web edition", () => {
     await page.getByTestId("search-input").fill("File");
     await expect.poll(() => page.getByTestId("screen-SearchGroupDocs").count()).toBe(0);
     await page.screenshot({ path: "/tmp/group-search-docs-web.png" });
+    expect(pageErrors(errors)).toEqual([]);
+  }, 120000);
+});
+
+describe("the group searches in the phone edition", () => {
+  const shared = phonePageForGroup(browser, () =>
+    seededSession(`rita.groupsearch.phone.${Date.now()}@example.com`),
+  );
+  let frame: Frame;
+
+  /** Opens the search of the group tab shown, types in it and answers its screen. */
+  async function search(hash: string): Promise<void> {
+    await frame.getByTestId("search-link").filter({ visible: true }).first().click();
+    await expect.poll(() => currentPath(frame)).toContain(hash);
+    const input = frame.getByTestId("search-input").filter({ visible: true }).first();
+    await input.fill("File");
+    await expect.poll(() => input.inputValue()).toBe("File");
+  }
+
+  it("creates the group, then searches its gallery and its documents", async () => {
+    const { page, errors } = shared;
+    frame = await openPhone(page);
+    await frame.getByTestId("tab-group").click({ timeout: 30000 });
+    await frame.getByText("Iniciar", { exact: true }).click();
+    await frame.getByText("Compartilhar link", { exact: true }).click();
+    await frame.getByText("Proprietário", { exact: true }).waitFor();
+
+    await frame.getByTestId("tab-groupGallery").first().click();
+    await search("search-group-gallery");
+    expect(await frame.getByTestId("screen-SearchGroupGallery").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/group-search-gallery-phone.png" });
+    await hostControl("device/backPress");
+
+    await frame.getByTestId("tab-groupDocs").first().click();
+    await search("search-group-docs");
+    expect(await frame.getByTestId("screen-SearchGroupDocs").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/group-search-docs-phone.png" });
     expect(pageErrors(errors)).toEqual([]);
   }, 120000);
 });
