@@ -46,6 +46,13 @@ const playing = { playerState: "PLAYING", streamPosition: 30, streamDuration: 90
 const text = (id: string) => screen.getByTestId(id).textContent;
 const toggle = () => screen.getByTestId("cast-player-toggle");
 
+// The status shows at commit, but a Pressable takes its new `disabled` in an effect after it;
+// a tap before that effect runs is dropped.
+async function statusShown() {
+  await waitFor(() => expect(text("cast-player-title")).toBe("Trip.mp4"));
+  await act(async () => undefined);
+}
+
 describe("the cast player", () => {
   it("sends the video on opening and shows the receiver's title, times and progress over the picture", async () => {
     const { receiver, castVideo } = rig(playing);
@@ -66,14 +73,14 @@ describe("the cast player", () => {
     ["at its end: starts over", { ...playing, playerState: "IDLE", streamPosition: 90 }, ["seek:0", "play"]],
   ])("a tap on the toggle while %s", async (_name, status, commands) => {
     const { receiver } = rig(status);
-    await waitFor(() => expect(text("cast-player-title")).toBe("Trip.mp4"));
+    await statusShown();
     fireEvent.click(toggle());
     await waitFor(() => expect(receiver.calls.filter((call) => !call.startsWith("stop"))).toEqual(commands));
   });
 
   it("seeks to where the bar is tapped, and shows the receiver's answer", async () => {
     const { receiver } = rig(playing);
-    await waitFor(() => expect(text("cast-player-title")).toBe("Trip.mp4"));
+    await statusShown();
     const bar = screen.getByTestId("cast-player-bar");
     bar.getBoundingClientRect = () => ({ left: 20, width: 200 }) as DOMRect;
     receiver.state.status = { ...playing, streamPosition: 67.5 };
