@@ -31,7 +31,8 @@ import { installTransfer } from "../../src/platform/transfer";
 import { createBridgeTransfer } from "../../src/platform/transfer.bridge";
 import { signedInAppService } from "../cloudService";
 import { contentOf, md5 } from "../scenes/fileContents";
-import { median, sizeSetting } from "../size";
+import { listTimes, medianOfRounds } from "../rounds";
+import { sizeSetting } from "../size";
 
 const ROWS = sizeSetting("BENCH_UPLOADS", 100_000);
 const BASELINE_SAMPLES = 3;
@@ -86,8 +87,7 @@ function writeFixture(sandbox: string, uid: string): Fixture {
 type Check = (entries: { _id: string; name: unknown; type: unknown }[]) => Promise<PlainRecord[]>;
 
 /** The plain comparison: rows from the file, their records in one request, the files hashed. */
-async function plainComparison(databaseFile: string, sandbox: string, check: Check) {
-  const started = performance.now();
+async function plainComparison(databaseFile: string, sandbox: string, check: Check): Promise<number> {
   const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
   let rows: { _id: string; name: unknown; type: unknown; localUri: string }[];
   try {
@@ -110,7 +110,7 @@ async function plainComparison(databaseFile: string, sandbox: string, check: Che
     if (statSync(file).size !== record.resource_size) continue;
     if (md5(readFileSync(file)) === record.resource_md5Hash) freed += 1;
   }
-  return { ms: performance.now() - started, freed };
+  return freed;
 }
 
 export async function run(): Promise<{
@@ -138,13 +138,12 @@ export async function run(): Promise<{
 
     const client = cloud.client(user);
     const check: Check = (entries) => client.call("metadata", "/checkForTrash", entries);
-    const baselines: number[] = [];
-    for (let sample = 0; sample < BASELINE_SAMPLES; sample += 1) {
-      const baseline = await plainComparison(join(folder, "host", "databases", "Pelmora"), sandbox, check);
-      if (baseline.freed !== fixture.expected)
-        throw new Error(`the comparison found ${baseline.freed} files`);
-      baselines.push(baseline.ms);
-    }
+    const { plain } = await medianOfRounds(BASELINE_SAMPLES, {
+      plain: async () => {
+        const freed = await plainComparison(join(folder, "host", "databases", "Pelmora"), sandbox, check);
+        if (freed !== fixture.expected) throw new Error(`the comparison found ${freed} files`);
+      },
+    });
 
     const { appService, urls } = await signedInAppService(cloud, user.uid, "bench-phone");
     const { checkFileExistsLocally } = createLocalPresence({
@@ -172,9 +171,9 @@ export async function run(): Promise<{
 
     return {
       subjectMs,
-      baselineMs: median(baselines),
+      baselineMs: plain.median,
       goal: 3,
-      detail: `${dataToDelete.length} of ${ROWS} files verified by each (${sizeToBeFreed}); baseline median of ${BASELINE_SAMPLES}`,
+      detail: `${dataToDelete.length} of ${ROWS} files verified by each (${sizeToBeFreed}); baseline median of ${listTimes(plain)} ms`,
     };
   } finally {
     bridge.close();

@@ -7,16 +7,14 @@
 import { randomBytes } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { get } from "node:http";
-import { performance } from "node:perf_hooks";
 import { storedFilePath, storeResourceFile } from "../../cloud/endpoints/files";
 import { startTestCloud } from "../../cloud/testing";
+import { listTimes, medianOfRounds } from "../rounds";
 
 export const name = "stream a 50 MB encrypted item through /streamData, against reading the plain file";
 
 const SIZE = 50 * 1024 * 1024;
 const ROUNDS = 5;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /** The answer's status, and whether its bytes were `expected` in full. */
 function receive(url: string, expected: Buffer): Promise<{ status: number; same: boolean }> {
@@ -70,29 +68,27 @@ export async function run(): Promise<{
     const url = `${cloud.url}/stream/streamData?token=bench-cast-token&id=video-encrypted&brand=${cloud.brand}`;
 
     const path = storedFilePath(cloud.cloud, owner._id, "video-plain", "resource_url");
-    const streams: number[] = [];
-    const reads: number[] = [];
     // A first round not counted: the file's pages and the code paths warm.
-    await receive(url, bytes);
-    await readFile(path);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const started = performance.now();
-      const answer = await receive(url, bytes);
-      streams.push(performance.now() - started);
-      if (answer.status !== 200 || !answer.same)
-        throw new Error(`the stream answered ${answer.status}, not the item's bytes`);
-
-      const plainStarted = performance.now();
-      const plain = await readFile(path);
-      reads.push(performance.now() - plainStarted);
-      if (plain.length !== SIZE) throw new Error(`the plain file holds ${plain.length} bytes`);
-    }
-    const list = (values: number[]) => values.map((one) => one.toFixed(0)).join(", ");
+    const { stream, read } = await medianOfRounds(
+      ROUNDS,
+      {
+        stream: async () => {
+          const answer = await receive(url, bytes);
+          if (answer.status !== 200 || !answer.same)
+            throw new Error(`the stream answered ${answer.status}, not the item's bytes`);
+        },
+        read: async () => {
+          const plain = await readFile(path);
+          if (plain.length !== SIZE) throw new Error(`the plain file holds ${plain.length} bytes`);
+        },
+      },
+      { warmUp: 1 },
+    );
     return {
-      subjectMs: median(streams),
-      baselineMs: median(reads),
+      subjectMs: stream.median,
+      baselineMs: read.median,
       goal: 1.5,
-      detail: `${SIZE / 1024 / 1024} MB; medians of ${ROUNDS}: streams ${list(streams)} ms, reads ${list(reads)} ms`,
+      detail: `${SIZE / 1024 / 1024} MB; medians of ${ROUNDS}: streams ${listTimes(stream)} ms, reads ${listTimes(read)} ms`,
     };
   } finally {
     await cloud.close();
