@@ -66,6 +66,27 @@ const labels = (tiles: Element[]) => tiles.map((node) => node.getAttribute("aria
 const tile = (phone: FrameLocator | Page, name: string) =>
   topPane(phone).locator(`[data-testid='image-row'][aria-label='${name}']`);
 
+/** The boxes from `node` up that are animated, by their animation's name. */
+const slidingBoxes = (node: Element) => {
+  const names: string[] = [];
+  for (let at: Element | null = node; at; at = at.parentElement) {
+    const name = getComputedStyle(at).animationName;
+    if (name !== "" && name !== "none") names.push(name);
+  }
+  return names;
+};
+
+/** The browser's Back, answered once the page has handled it and drawn the next two frames. */
+const browserBack = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const drawn = () => requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        window.addEventListener("popstate", () => setTimeout(drawn, 0), { once: true });
+        history.back();
+      }),
+  );
+
 /** The screen drawn on top: those beneath stay drawn. */
 const topPane = (phone: FrameLocator | Page) => phone.locator("[data-testid^='nav-pane-']").last();
 
@@ -223,6 +244,10 @@ describe("the vault album in the web edition", () => {
     await page.getByText("Cofre", { exact: true }).first().click({ timeout: 20000 });
     await page.getByTestId("collection-photo-grid").waitFor({ timeout: 20000 });
     await page.getByTestId("collection-menu").click();
+    // The menu opens at its button rather than sliding up to it from the foot of the page.
+    const menu = page.getByTestId("popup-body");
+    await menu.waitFor();
+    expect(await menu.evaluate(slidingBoxes)).toEqual([]);
     await page.screenshot({ path: "/tmp/vaultroads-web-menu.png" });
     await page.getByText(pt.addItems, { exact: true }).click();
     const pane = topPane(page);
@@ -255,6 +280,12 @@ describe("the vault album in the web edition", () => {
       })
       .toContain(`/${shared.seeded.ids[AT.inAlbum]}/`);
     await page.screenshot({ path: "/tmp/vaultroads-web-cover.png" });
+
+    // The browser's Back from there keeps the album with its photos.
+    await browserBack(page);
+    await expect.poll(() => grid.getByTestId("image-row").count(), { timeout: 10000 }).toBe(3);
+    await expect.poll(() => page.getByTestId("collection-cover-name").innerText()).toBe("Cofre");
+    await page.screenshot({ path: "/tmp/vaultroads-web-back.png" });
     expect(pageErrors(shared.errors)).toEqual([]);
   }, 120000);
 });

@@ -156,14 +156,17 @@ export function AppRoot(options: AppRootOptions): ComponentType {
       const history = options.history?.();
       if (!web() || !history) return false;
       const location = latest.current.location as { url?: unknown } | undefined;
-      const addUri = (routerContext.current as { addUri?: (...args: unknown[]) => unknown } | undefined)
-        ?.addUri;
+      const router = routerContext.current as
+        | { addUri?: (...args: unknown[]) => unknown; returnToUri?: (...args: unknown[]) => unknown }
+        | undefined;
+      const returnToUri = router?.returnToUri;
       const answer = webBackPress({
         user,
         history,
         locationUrl: typeof location?.url === "string" ? location.url : undefined,
         ignoreHistoryChange: ignoreHistoryChange.current,
-        addUri,
+        addUri: router?.addUri,
+        returnToUri: returnToUri ? (url, link) => returnToUri(url, link) === true : undefined,
       });
       ignoreHistoryChange.current = undefined;
       return answer;

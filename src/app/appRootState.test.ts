@@ -102,6 +102,33 @@ describe("webBackPress", () => {
     expect(vault.back).toHaveBeenCalled();
   });
 
+  it("returns to a screen still on the stack rather than building it again from the bare link", () => {
+    const addUri = vi.fn();
+    const returnToUri = vi.fn(() => true);
+    const at = history({ pathname: "/home", hash: "#gallery/album", state: { uri: "/album" } });
+    webBackPress({
+      user: {},
+      history: at,
+      locationUrl: undefined,
+      ignoreHistoryChange: undefined,
+      addUri,
+      returnToUri,
+    });
+    expect(returnToUri).toHaveBeenCalledWith("/home#gallery/album", { uri: "/album" });
+    expect(addUri).not.toHaveBeenCalled();
+    // Gone from the stack, it is opened again after the path before it.
+    returnToUri.mockReturnValue(false);
+    webBackPress({
+      user: {},
+      history: at,
+      locationUrl: undefined,
+      ignoreHistoryChange: undefined,
+      addUri,
+      returnToUri,
+    });
+    expect(addUri).toHaveBeenCalledWith("/home#gallery", { uri: "/album" }, { setUrl: { replace: true } });
+  });
+
   it("reopens the entry's link after the path before it", () => {
     const addUri = vi.fn();
     const answer = webBackPress({

@@ -129,6 +129,8 @@ export interface WebBackPressInput {
   locationUrl: string | undefined;
   ignoreHistoryChange: unknown;
   addUri?: (path: string, link: Record<string, unknown>, options: Record<string, unknown>) => unknown;
+  /** Goes back to a screen still on the stack, which keeps what it was showing. */
+  returnToUri?: (url: string, link: Record<string, unknown>) => boolean;
 }
 
 /** The browser's back button: what the web back press of the root does. */
@@ -138,6 +140,7 @@ export function webBackPress({
   locationUrl,
   ignoreHistoryChange,
   addUri,
+  returnToUri,
 }: WebBackPressInput): false {
   const path = history.pathname;
   const hash = history.hash;
@@ -149,6 +152,8 @@ export function webBackPress({
     const link: Record<string, unknown> = isRecord(history.state)
       ? { ...history.state }
       : { uri: full.slice(full.lastIndexOf("/")) };
+    // Built again from the history's bare link, a screen would lose the props it was opened with.
+    if (returnToUri?.(full, link)) return false;
     const uri = typeof link.uri === "string" ? link.uri : "";
     const at = uri === "" ? -1 : full.indexOf(uri);
     const base = at < 0 ? "" : full.slice(0, at);

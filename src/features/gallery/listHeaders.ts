@@ -60,9 +60,11 @@ export function createListHeaders({ translate, resourceActions, endVaultMode }: 
   const vaultClose = { type: "close", onClose: () => endVaultMode() };
   const navLogo = { type: "navLogo", visible: notSelecting };
   const webAppUpload = { type: "webAppUpload", visible: notSelecting };
-  /** The wide add-and-sort menu: a cover modal that hides by itself. */
+  /** The wide add-and-sort menu: a cover modal that hides by itself, opened in place. */
   const wideMenu = (action: readonly HeaderEntry[]) =>
-    menu(action, listIdle, { menuModalStyle: { position: "cover", width: 270, autoHide: true } });
+    menu(action, listIdle, {
+      menuModalStyle: { position: "cover", width: 270, autoHide: true, animationType: "none" },
+    });
 
   const wideSelection = [
     button("shareIcon", "webShareGallery", everySelectedUploaded),

@@ -19,7 +19,7 @@ import {
   type UnknownRecord,
 } from "../resolve/narrow";
 import { renderChildren } from "../resolve/renderHelpers";
-import { addUri, asLink, deleteUri, getPath, relinkUri, replaceUri, type Stack } from "./stack";
+import { addUri, asLink, deleteUri, getPath, relinkUri, replaceUri, returnTo, type Stack } from "./stack";
 
 function linkFrom(value: unknown) {
   return typeof value === "string" ? { uri: value } : asLink(value);
@@ -60,6 +60,15 @@ export function createStackRouter(RouterContext: Context<unknown>, routeKey = "R
         deleteUri: (url: unknown) => {
           const target = asString(url);
           if (target !== undefined) apply(deleteUri(stackRef.current, target), true);
+        },
+        /** Goes back to the screen at `url` when it is still on the stack; false when it is not. */
+        returnToUri: (url: unknown, link?: unknown) => {
+          const target = asString(url);
+          const kept =
+            target === undefined ? undefined : returnTo(stackRef.current, target, asLink(link).nestedTab);
+          if (!kept) return false;
+          apply(kept, true);
+          return true;
         },
         relinkUri: (url: unknown, link: unknown) => {
           const target = asString(url);

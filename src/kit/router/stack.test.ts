@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addUri, deleteUri, getPath, relinkUri, replaceUri, type StackEntry } from "./stack";
+import { addUri, deleteUri, getPath, relinkUri, replaceUri, returnTo, type StackEntry } from "./stack";
 
 const home = replaceUri([], { uri: "/home#gallery" }, "k1");
 
@@ -64,5 +64,28 @@ describe("screen stack", () => {
       ["k2", "/home#gallery/b"],
     ]);
     expect(relinkUri(deep, "/nowhere", { uri: "/b" })).toBe(deep);
+  });
+
+  it("returns to an entry still on the stack with its own link, or answers nothing", () => {
+    const album = addUri(
+      home,
+      "/home#gallery",
+      { uri: "/album", props: { collection: { _id: "c1" } } },
+      "k2",
+    );
+    const picker = addUri(album, "/home#gallery/album", { uri: "/cover" }, "k3");
+    const back = returnTo(picker, "/home#gallery/album");
+    expect(back?.map((entry) => [entry.key, entry.url])).toEqual([
+      ["k1", "/home#gallery"],
+      ["k2", "/home#gallery/album"],
+    ]);
+    expect(back?.[1]?.link.props).toEqual({ collection: { _id: "c1" } });
+    // Back onto the screen already on top changes nothing.
+    expect(returnTo(album, "/home#gallery/album")).toBe(album);
+    expect(returnTo(picker, "/home#gallery/gone")).toBeUndefined();
+    // An entry showing another inner tab than the history's is built again instead.
+    const tabbed = replaceUri([], { uri: "/home#gallery", nestedTab: "albums" }, "k1");
+    expect(returnTo(tabbed, "/home#gallery", "places")).toBeUndefined();
+    expect(returnTo(tabbed, "/home#gallery", "albums")).toBe(tabbed);
   });
 });

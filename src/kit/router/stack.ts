@@ -68,3 +68,15 @@ export function deleteUri(stack: Stack, url: string): Stack {
   const at = stack.findIndex((entry) => entry.url === url);
   return at < 0 ? stack : stack.slice(0, at);
 }
+
+/**
+ * The stack as it was when `url` was on top: the screens above it close, the entry keeps its own
+ * link and state. Undefined when no entry has that url, or when its inner tab is not `nestedTab`.
+ */
+export function returnTo(stack: Stack, url: string, nestedTab?: unknown): Stack | undefined {
+  const at = stack.findIndex((entry) => entry.url === url);
+  const entry = stack[at];
+  if (!entry) return undefined;
+  if (typeof nestedTab === "string" && entry.link.nestedTab !== nestedTab) return undefined;
+  return at === stack.length - 1 ? stack : stack.slice(0, at + 1);
+}

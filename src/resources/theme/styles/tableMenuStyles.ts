@@ -222,11 +222,13 @@ export function tableMenuStyles(inputs: StyleInputs) {
         animationType: "none",
         style: modalCorner,
       },
+      // A menu opens at its button: sliding in, it rose from the bottom of the page to it.
       menuModalStyleMD: {
         position: "cover",
         width: 237,
         stopPropagation: true,
         autoHide: true,
+        animationType: "none",
         style: modalCorner,
       },
       formModalStyle: {
