@@ -3,7 +3,6 @@
 // token; and the removal of such a token. A token reads what its creator may read.
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
-import { pipeline } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { COLLECTIONS, collectionOwner, isCollaborator } from "../collectionRecords";
@@ -15,7 +14,7 @@ import type { Doc, DocumentStore } from "../store";
 import { getOrCreateUserKey } from "../userKeys";
 import { contentTypeOf, storedFilePath, type FileKind } from "./files";
 import type { CloudContext } from "../context";
-import { decryptingFrom } from "./streamDecipher";
+import { decryptedRange } from "./decryptedRange";
 
 export const STREAM_TOKENS = "user_streaming_tokens";
 
@@ -99,11 +98,8 @@ async function sendStored(request: FastifyRequest, reply: FastifyReply, file: St
   if (partial) reply.header("content-range", `bytes ${start}-${end}/${size}`);
   reply.code(partial ? 206 : 200);
   if (size === 0) return reply.send(Buffer.alloc(0));
-  const source = createReadStream(file.path, { start, end, highWaterMark: CHUNK_BYTES });
-  if (!file.decrypt) return reply.send(source);
-  // A reader that goes away ends the read of the file with it.
-  const decrypted = pipeline(source, decryptingFrom(file.decrypt, start, CHUNK_BYTES), () => undefined);
-  return reply.send(decrypted);
+  if (file.decrypt) return reply.send(decryptedRange(file.path, file.decrypt, start, end));
+  return reply.send(createReadStream(file.path, { start, end, highWaterMark: CHUNK_BYTES }));
 }
 
 function storedOf(

@@ -1,0 +1,17 @@
+// A decrypting thread: reads and decrypts the pieces it is sent, handing each back without a copy.
+import { parentPort } from "node:worker_threads";
+import { decryptPiece } from "./decryptPiece";
+import type { DecryptAnswer, DecryptRequest } from "./decryptThreads";
+
+const parent = parentPort;
+parent?.on("message", ({ id, job }: DecryptRequest) => {
+  let answer: DecryptAnswer;
+  try {
+    const plain = decryptPiece(job);
+    answer = { id, plain };
+    parent.postMessage(answer, plain.buffer instanceof ArrayBuffer ? [plain.buffer] : []);
+  } catch (error) {
+    answer = { id, error: error instanceof Error ? error.message : String(error) };
+    parent.postMessage(answer);
+  }
+});

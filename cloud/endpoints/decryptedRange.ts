@@ -1,0 +1,78 @@
+// A range of a stored encrypted file, decrypted: pieces are read and decrypted on the decrypting
+// threads a few at a time, and sent in file order as each is ready and the reader wants more.
+import { createHash } from "node:crypto";
+import { Readable } from "node:stream";
+import { CIPHER_BLOCK_BYTES } from "../../src/kit/crypto/fileCipher";
+import { decryptOnThread } from "./decryptThreads";
+import type { PieceJob } from "./decryptPiece";
+
+export interface StreamKey {
+  /** The owner's key text. */
+  key: string;
+  resourceId: string;
+}
+
+/** Bytes per piece: a thread's step; small enough that the first one is sent soon. */
+export const PIECE_BYTES = 2 << 20;
+/** Pieces being read and decrypted ahead of the one being sent. */
+const AHEAD = 4;
+
+const sha256 = (text: string) => createHash("sha256").update(text, "utf8").digest();
+
+/**
+ * Bytes `start` to `end` (inclusive) of the encrypted file at `path`, decrypted with the keystream
+ * the file cipher writes: key SHA-256 of the key text, first counter block the SHA-256 of the IV
+ * text (the key's first 16 characters) and the resource id.
+ */
+export function decryptedRange(
+  path: string,
+  { key, resourceId }: StreamKey,
+  start: number,
+  end: number,
+): Readable {
+  const keyBytes = sha256(key);
+  const initial = sha256(key.slice(0, 16) + resourceId).subarray(0, CIPHER_BLOCK_BYTES);
+  const pieces: Promise<Uint8Array>[] = [];
+  let next = start;
+  let waiting = false;
+
+  const ask = () => {
+    while (pieces.length < AHEAD && next <= end) {
+      // After the first, pieces start on a piece boundary, so only the first starts inside a block.
+      const stop = Math.min(end + 1, (Math.floor(next / PIECE_BYTES) + 1) * PIECE_BYTES);
+      const job: PieceJob = { path, key: keyBytes, initial, position: next, length: stop - next };
+      const piece = decryptOnThread(job);
+      // Held in the list; a failure is seen where the piece is sent.
+      piece.catch(() => undefined);
+      pieces.push(piece);
+      next = stop;
+    }
+  };
+
+  return new Readable({
+    highWaterMark: PIECE_BYTES,
+    read() {
+      ask();
+      if (waiting) return;
+      const piece = pieces.shift();
+      if (!piece) {
+        this.push(null);
+        return;
+      }
+      waiting = true;
+      piece.then(
+        (plain) => {
+          waiting = false;
+          if (this.destroyed) return;
+          // A file shorter than its record ends the answer where its bytes end.
+          if (plain.byteLength === 0) this.push(null);
+          else this.push(Buffer.from(plain.buffer, plain.byteOffset, plain.byteLength));
+        },
+        (error: unknown) => {
+          waiting = false;
+          this.destroy(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    },
+  });
+}
