@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { Box } from "../../kit/ui/Box";
 import { describe, expect, it, vi } from "vitest";
 import { createSignInRig, text } from "../../test/signInRig";
+import { settle } from "../../test/settle";
 
 const typeInto = (testId: string, value: string) =>
   fireEvent.change(screen.getByTestId(testId), { target: { value } });
@@ -79,6 +80,7 @@ describe("introduction on wide layouts", () => {
     await waitFor(() =>
       expect(screen.getByTestId("introduce-error").textContent).toBe("Email address is not valid"),
     );
+    await settle();
     fireEvent.click(screen.getByTestId("introduce-add"));
     await waitFor(() => expect(rig.calls.updateUserInfo).toHaveBeenCalled());
     expect(rig.calls.updateUserInfo).toHaveBeenCalledWith({

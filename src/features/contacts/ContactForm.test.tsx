@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LooseComponent, UnknownRecord } from "../../kit/resolve/narrow";
 import { createContactForm } from "./ContactForm";
 import { createContactFormHosts } from "./contactFormHosts";
+import { settle } from "../../test/settle";
 
 const t = (key: string) => `t:${key}`;
 
@@ -113,6 +114,7 @@ describe("the contact form", () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(onSaved).not.toHaveBeenCalled();
     expect((screen.getByTestId("contact-input-city") as HTMLInputElement).value).toBe("Recife");
+    await settle();
     submit();
     await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(onSaved).toHaveBeenCalledTimes(1);

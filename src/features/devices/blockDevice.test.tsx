@@ -8,6 +8,7 @@ import { createBlockCalls } from "./blockCalls";
 import { createBlockDeviceForm } from "./BlockDeviceForm";
 import { createBlockDeviceByLinkView } from "./BlockDeviceByLinkView";
 import { createBlockDeviceWebComponent } from "./BlockDeviceWebComponent";
+import { settle } from "../../test/settle";
 
 const URLS = {
   requestLinkToBlockRestAPI: "http://cloud/user/requestLinkToBlock",
@@ -103,6 +104,7 @@ describe("blocking a device on the phone", () => {
     typeInto("otp", "123456");
     fireEvent.click(screen.getByTestId("block-device-submit"));
     expect((await screen.findByTestId("block-device-view-error")).textContent).toContain("verification code");
+    await settle();
     fireEvent.click(screen.getByTestId("block-device-submit"));
     await waitFor(() => expect(rig.calls.deleteUri).toHaveBeenCalledWith(own));
     expect(rig.invoked[1]).toEqual([
@@ -162,6 +164,7 @@ describe("the block link's page", () => {
     fireEvent.click(screen.getByTestId("block-by-link-submit"));
     expect((await screen.findByTestId("block-by-link-error")).textContent).toContain("Link expired");
     expect(rig.calls.replaceUri).not.toHaveBeenCalled();
+    await settle();
     fireEvent.click(screen.getByTestId("block-by-link-submit"));
     await waitFor(() => expect(rig.calls.replaceUri).toHaveBeenCalledWith({ uri: "/landing" }));
     expect(rig.invoked).toEqual([

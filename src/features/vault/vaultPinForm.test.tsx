@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { text } from "../../test/signInRig";
 import { createVaultRig } from "../../test/vaultRig";
+import { settle } from "../../test/settle";
 
 const typeInto = (field: string, value: string) =>
   fireEvent.change(screen.getByTestId(`signin-${field}`), { target: { value } });
@@ -187,6 +188,7 @@ describe("the forgotten-PIN road on the phone", () => {
     submit();
     expect(await viewError()).toBe("The verification code for SMS is wrong");
     expect(rig.calls.deleteUri).not.toHaveBeenCalled();
+    await settle();
     submit();
     await waitFor(() => expect(rig.calls.deleteUri).toHaveBeenCalledWith(own));
     expect(rig.invoked[1]).toEqual({

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { Pressable, Text } from "react-native";
 import { describe, expect, it } from "vitest";
 import { createVaultRig } from "../../test/vaultRig";
+import { settle } from "../../test/settle";
 
 const typeInto = (field: string, value: string) =>
   fireEvent.change(screen.getByTestId(`signin-${field}`), { target: { value } });
@@ -106,6 +107,7 @@ describe("the desktop PIN modal", () => {
     typeInto("pin", "000000");
     press("vault-modal-submit");
     expect((await screen.findByTestId("signin-pin-error")).textContent).toContain("Invalid PIN");
+    await settle();
     press("vault-modal-change-pin-link");
     typeInto("oldPin", "000000");
     typeInto("newPin", "654321");

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createMemoryKv } from "../../platform/kv";
 import type { CastMediaStatus } from "../../platform/cast";
 import { createTestReceiver } from "../../test/castRig";
+import { settle } from "../../test/settle";
 import { getTimeStringFromSeconds } from "../../ui/framework/dates";
 import { createGoogleCast } from "../gallery/cast/googleCast";
 import { createCastVideoPlayer } from "./CastVideoPlayer";
@@ -46,11 +47,10 @@ const playing = { playerState: "PLAYING", streamPosition: 30, streamDuration: 90
 const text = (id: string) => screen.getByTestId(id).textContent;
 const toggle = () => screen.getByTestId("cast-player-toggle");
 
-// The status shows at commit, but a Pressable takes its new `disabled` in an effect after it;
-// a tap before that effect runs is dropped.
+// The status's render enables the toggle; the tap waits for its effects (see settle).
 async function statusShown() {
   await waitFor(() => expect(text("cast-player-title")).toBe("Trip.mp4"));
-  await act(async () => undefined);
+  await settle();
 }
 
 describe("the cast player", () => {

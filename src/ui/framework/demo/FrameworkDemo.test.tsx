@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { afterEach, describe, expect, it } from "vitest";
 import { initEdition } from "../../../platform/edition";
 import { FrameworkDemo } from "./FrameworkDemo";
+import { settle } from "../../../test/settle";
 
 const rowNames = () =>
   within(screen.getByTestId("demo-table"))
@@ -19,10 +20,12 @@ describe("FrameworkDemo", () => {
       expect(screen.getByTestId("demo-tabs")).toBeTruthy();
       await waitFor(() => expect(rowNames()).toHaveLength(3));
       expect(rowNames()[0]).toContain("Beach.jpg");
+      await settle();
 
       fireEvent.click(screen.getByTestId("sortable-header-name"));
       await waitFor(() => expect(rowNames()[0]).toContain("Song.mp3"));
       expect(screen.getByTestId("sort-icon").getAttribute("aria-label")).toBe("accendingSortIcon");
+      await settle();
 
       fireEvent.click(screen.getByTestId("sortable-header-size"));
       // Size now leads, in the direction the name sort had: largest first.
