@@ -8,7 +8,7 @@ import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 import { openPhone } from "./support/seededGallery";
 import { cloudHook, seededSession, type Session } from "./support/stack";
 import { createCollection, ownRecords } from "./support/userData";
-import { openHome } from "./support/webSteps";
+import { openAlbumSharePopup } from "./support/sharePopup";
 import { userWithPhotos } from "./support/seededGallery";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
 
@@ -87,15 +87,7 @@ describe("the share popup's collaboration switch in the web edition", () => {
 
   it("switches the album to read only, and the link made then keeps that mode", async () => {
     const { page, session } = shared;
-    await openHome(page);
-    await page.getByTestId("tab-albums").click();
-    await page.getByText("Praia 2024", { exact: true }).first().waitFor({ timeout: 20000 });
-    await page.locator("img[src*='iconMenuWhite']").first().click();
-    await page
-      .getByText(/^(To Share|Compartilhar)$/)
-      .first()
-      .click();
-    const popup = page.getByTestId("share-popup");
+    const popup = await openAlbumSharePopup(page, "Praia 2024");
     const control = popup.getByTestId("share-popup-collaboration");
     await control.waitFor();
     expect(await isOn(control)).toBe(true);

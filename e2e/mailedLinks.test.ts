@@ -4,35 +4,16 @@
 // devices list by the SMS code.
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { Frame } from "playwright-core";
-import { cloudHook, openPhone, seededSession, signedInWebContext, type Session } from "./support/stack";
+import { cloudHook, openPhone, seededSession, signedInWebContext } from "./support/stack";
 import { withoutSourceReloads } from "./support/steadyPages";
 import { openHome } from "./support/webSteps";
+import { lastMail, openMailedLink, userCall } from "./support/mailOutbox";
 import { browserForFile, watchedPage } from "./support/browserForFile";
 import { phonePageForGroup, visitorPageForGroup } from "./support/groupPage";
 import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
 
 const browser = browserForFile();
 withoutSendLimits();
-
-const context = { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" };
-const userCall = (session: Session, path: string, data: unknown) =>
-  fetch(`${inject("cloudUrl")}/user${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({ data, context }),
-  });
-
-async function mailedLink(to: string, kind: string): Promise<string> {
-  let link = "";
-  await expect
-    .poll(async () => {
-      const { messages } = await cloudHook<{ messages: { link?: string }[] }>("outbox/list", { to, kind });
-      link = messages.at(-1)?.link ?? "";
-      return link;
-    })
-    .not.toBe("");
-  return link;
-}
 
 const deviceDoc = (uid: string, device: string) => ({
   _id: `${uid}-${device}`,
@@ -63,7 +44,7 @@ describe("the mailed links in the web edition", () => {
     const session = await seededSession(email);
     await userCall(session, "/createVaultPin", { pin: "123456" });
     await userCall(session, "/forgotVaultPin", {});
-    const link = await mailedLink(email, "vault-pin-reset");
+    const { link } = await lastMail(email, "vault-pin-reset");
     expect(link.startsWith(`${inject("webUrl").replace(/\/$/, "")}/reset-vault-pin-mail#`)).toBe(true);
 
     await page.goto(`${inject("webUrl")}reset-vault-pin-mail#`);
@@ -127,8 +108,7 @@ describe("the mailed links in the web edition", () => {
       await signedIn.close();
     }
 
-    const link = await mailedLink(email, "device-block");
-    await page.goto(link);
+    const { link } = await openMailedLink(page, email, "device-block");
     await page.getByTestId("block-device-mail-live").waitFor();
     await page.screenshot({ path: "/tmp/mail-block-page.png" });
     await page.getByTestId("block-by-link-submit").click();

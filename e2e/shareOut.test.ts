@@ -7,7 +7,7 @@ import type { FrameLocator } from "playwright-core";
 import type { OutboxMessage } from "../cloud/outbox";
 import type { ShareRequestRecord } from "../host/modules/share";
 import { cloudHook, hostControl, seededSession, type Session } from "./support/stack";
-import { openHome } from "./support/webSteps";
+import { openAlbumSharePopup } from "./support/sharePopup";
 import { browserForFile } from "./support/browserForFile";
 import { firstSyncSettled, longPress, tapTabsUntil } from "./support/phoneSteps";
 import { userWithPhotos } from "./support/seededGallery";
@@ -204,17 +204,8 @@ describe("sharing an album by e-mail in the web edition", () => {
 
   it("mails the album's link to the other user", async () => {
     const { page, errors } = shared;
-    await openHome(page);
-    await page.getByTestId("tab-albums").click();
-    await page.getByText("Praia 2024", { exact: true }).first().waitFor({ timeout: 20000 });
     // The card's own menu offers the share popup of an own album.
-    await page.locator("img[src*='iconMenuWhite']").first().click();
-    await page
-      .getByText(/^(To Share|Compartilhar)$/)
-      .first()
-      .click();
-    const popup = page.getByTestId("share-popup");
-    await popup.waitFor();
+    const popup = await openAlbumSharePopup(page, "Praia 2024");
     // The share form asks not to be closed by the Escape key.
     await page.keyboard.press("Escape");
     await page.waitForTimeout(300);

@@ -2,10 +2,11 @@
 // device and says the block is done, the mailed PIN reset asks for no code, the mails are written in
 // Portuguese; the wide duplicates and search-by-type results are titled, the group's invite button
 // wears the theme's colour; the phone's empty lists promise no control they lack.
-import { describe, expect, inject, it } from "vitest";
-import { cloudHook, openPhone, seededSession, type Session } from "./support/stack";
+import { describe, expect, it } from "vitest";
+import { cloudHook, openPhone, seededSession } from "./support/stack";
 import { codesInLog, newMobile, nextCode, withoutSendLimits } from "./support/signInCode";
 import { openHome } from "./support/webSteps";
+import { openMailedLink, userCall } from "./support/mailOutbox";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, visitorPageForGroup, webPageForGroup } from "./support/groupPage";
 import palette from "../src/resources/theme/colors";
@@ -16,33 +17,9 @@ const pt = translations.pt as Record<string, string>;
 const browser = browserForFile();
 withoutSendLimits();
 
-const context = { versionData: { appVersion: "2.4.12", commonVersion: 3, platform: "web" }, brand: "kelo" };
-const userCall = (session: Session, path: string, data: unknown) =>
-  fetch(`${inject("cloudUrl")}/user${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token: session.idToken },
-    body: JSON.stringify({ data, context }),
-  });
-
 /** "#007a74" as the page computes it: "rgb(0, 122, 116)". */
 const rgbOf = (hex: string) =>
   `rgb(${[1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(", ")})`;
-
-interface Mail {
-  text: string;
-  link?: string;
-}
-
-async function lastMail(to: string, kind: string): Promise<Mail> {
-  let mail: Mail | undefined;
-  await expect
-    .poll(async () => {
-      mail = (await cloudHook<{ messages: Mail[] }>("outbox/list", { to, kind })).messages.at(-1);
-      return mail?.link ?? "";
-    })
-    .not.toBe("");
-  return mail as Mail;
-}
 
 describe("the mailed links in Portuguese", () => {
   const shared = visitorPageForGroup(browser, { steady: true });
@@ -69,10 +46,8 @@ describe("the mailed links in Portuguese", () => {
       ],
     });
     await userCall(session, "/requestLinkToBlock", { deviceId: "tablet" });
-    const mail = await lastMail(email, "device-block");
+    const mail = await openMailedLink(page, email, "device-block");
     expect(mail.text).toMatch(/^Abra este link em até 24 horas para bloquear o dispositivo "Galaxy Tab": /);
-
-    await page.goto(String(mail.link));
     await expect.poll(() => page.getByTestId("block-by-link-device").innerText()).toBe("Galaxy Tab");
     await page.screenshot({ path: "/tmp/texts-block-page.png" });
     await page.getByTestId("block-by-link-submit").click();
@@ -90,10 +65,8 @@ describe("the mailed links in Portuguese", () => {
     const session = await seededSession(email);
     await userCall(session, "/createVaultPin", { pin: "123456" });
     await userCall(session, "/forgotVaultPin", {});
-    const mail = await lastMail(email, "vault-pin-reset");
+    const mail = await openMailedLink(page, email, "vault-pin-reset");
     expect(mail.text).toMatch(/^Abra este link em até 24 horas para escolher um novo PIN/);
-
-    await page.goto(String(mail.link));
     const live = page.getByTestId("reset-pin-mail-live");
     await live.waitFor();
     await page.screenshot({ path: "/tmp/texts-reset-page.png" });
