@@ -54,8 +54,8 @@ describe("the wide album grid", () => {
 });
 
 const CITIES = ["Braga", "Faro", "Évora", "Coimbra", "Aveiro"];
-// A place card is titled by the place's lower-case key.
-const PLACE_TITLES = CITIES.map((city) => city.toLowerCase());
+// A place card is titled by the town's name as stored, not by its lower-case key.
+const PLACE_TITLES = CITIES;
 
 describe("the wide places grid", () => {
   const shared = webPageForGroup(

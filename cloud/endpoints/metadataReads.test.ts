@@ -137,8 +137,10 @@ describe("metadata search", () => {
 describe("places and device folders", () => {
   it("groups the caller's default photos by key, after the last key shown", async () => {
     const user = await cloud.createUser();
-    const city = (name: string) => ({ location: { city: { lower_name: name } } });
-    resource(user, { ...city("porto"), resource_lastModified: 1 });
+    const city = (name: string, shown?: string) => ({
+      location: { city: { lower_name: name, ...(shown ? { name: shown } : {}) } },
+    });
+    resource(user, { ...city("porto", "Porto"), resource_lastModified: 1 });
     const newest = resource(user, { ...city("porto"), resource_lastModified: 9 });
     resource(user, city("braga"));
     resource(user, { ...city("lisboa"), secureType: "vault" });
@@ -152,7 +154,13 @@ describe("places and device folders", () => {
       ["braga", 1],
       ["porto", 2],
     ]);
-    expect(places.result[1]).toMatchObject({ aggregateId: newest, coverImage: { _id: newest } });
+    // The town's stored name comes from the newest item that has one; a group with none has none.
+    expect(places.result[1]).toMatchObject({
+      city_name: "Porto",
+      aggregateId: newest,
+      coverImage: { _id: newest },
+    });
+    expect(places.result[0]).not.toHaveProperty("city_name");
     const after = await cloud.client(user).call<{ result: Doc[] }>("metadata", "/placeAggregate", {
       aggsOptions: { limit: 500, skip: "braga" },
     });

@@ -188,7 +188,14 @@ export function createCollectionViews(options: CollectionViewOptions): Record<st
       "Places",
       "city_lower",
       options.urls.placeCollection,
-      (group) => ({ ...group, _id: group.city_lower, name: group.city_lower, itemCount: group.count }),
+      // Titled by the town's name as stored; the lower-case key stays the row's id and filter.
+      (group) => ({
+        ...group,
+        _id: group.city_lower,
+        name:
+          typeof group.city_name === "string" && group.city_name !== "" ? group.city_name : group.city_lower,
+        itemCount: group.count,
+      }),
       "replace",
     ),
     // A group without a folder path is skipped alone; failures reach the list as its failure.

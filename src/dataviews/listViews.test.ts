@@ -326,7 +326,12 @@ describe("collection views", () => {
 
   it("places: rows named by city, the next page after the last city shown", async () => {
     const { call, reads, options } = setup({ answer: (request) => request.fetch?.({ view: request.view }) });
-    options.urlFetch.mockResolvedValue({ result: [{ city_lower: "lisboa", count: 12, aggregateId: "x" }] });
+    options.urlFetch.mockResolvedValue({
+      result: [
+        { city_lower: "lisboa", count: 12, aggregateId: "x" },
+        { city_lower: "são paulo", city_name: "São Paulo", count: 2, aggregateId: "y" },
+      ],
+    });
     const answer = (await call("places", {
       fields: ["aggregateId", "city_lower"],
       limit: 500,
@@ -334,6 +339,16 @@ describe("collection views", () => {
     })) as { result: Row[] };
     expect(answer.result).toEqual([
       { city_lower: "lisboa", count: 12, aggregateId: "x", _id: "lisboa", name: "lisboa", itemCount: 12 },
+      // The town's stored name titles the row; the lower-case key stays its id.
+      {
+        city_lower: "são paulo",
+        city_name: "São Paulo",
+        count: 2,
+        aggregateId: "y",
+        _id: "são paulo",
+        name: "São Paulo",
+        itemCount: 2,
+      },
     ]);
     expect(reads[0].view).toMatchObject({
       table: "Places",
