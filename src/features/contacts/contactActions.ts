@@ -141,6 +141,7 @@ export function createContactActions(ports: ContactActionPorts): Record<string, 
     editContactLink: {
       type: "link",
       image: "editIcon",
+      title: live("edit"),
       link: (args: unknown) => {
         const props = record(args);
         const _id = editIdOf(props);

@@ -47,19 +47,8 @@ export function createContactScreens({ translate, queries, components, emptyStat
       Component: components.ContactDetail,
       // Both act on the one contact shown, no row being selected.
       headerActions: [
-        // Named, as each draws its picture alone.
-        {
-          type: "headerAction",
-          action: "editContactLink",
-          selectionRequired: false,
-          title: () => translate("edit"),
-        },
-        {
-          type: "headerAction",
-          action: "deleteContactDetail",
-          selectionRequired: false,
-          title: () => translate("delete"),
-        },
+        { type: "headerAction", action: "editContactLink", selectionRequired: false },
+        { type: "headerAction", action: "deleteContactDetail", selectionRequired: false },
       ],
     },
     SearchContact: {

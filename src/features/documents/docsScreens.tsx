@@ -289,13 +289,13 @@ export function createDocsScreens(options: DocsScreenOptions) {
       renderNoDataMD: noData(emptyStates.GroupDocsNoDataMD),
       headerActionsSM: [
         "searchGroupDocs",
-        h.button("groupPinGreyIcon", "selectDocsForGroup", notSelecting, { title: text("post") }),
+        h.button("groupPinGreyIcon", "selectDocsForGroup", notSelecting),
         ...phoneGroupSet,
         h.menu(["selectItems", "selectAll", "selectNone"], h.listIdle),
       ],
       headerActionsMD: [
         "searchGroupDocs",
-        h.button("groupPinIcon", "selectDocsForGroupWeb", h.listIdle, { title: text("post") }),
+        h.button("groupPinIcon", "selectDocsForGroupWeb", h.listIdle),
         ...wideGroupSet,
         h.menu(["selectItemsWithIcon"], h.listIdle),
       ],

@@ -223,7 +223,7 @@ export function createGalleryListScreens(options: GalleryListOptions) {
       renderNoData: noData(emptyStates.GroupGalleryNoDataSM),
       headerActions: [
         "searchGroupGallery",
-        h.button("groupPinGreyIcon", "selectImagesForGroup", notSelecting, { title: text("post") }),
+        h.button("groupPinGreyIcon", "selectImagesForGroup", notSelecting),
         groupImport,
         groupRemove,
         h.menu(["selectItems", "selectAll", "selectNone"], h.listIdle),
@@ -398,7 +398,7 @@ export function createGalleryListScreens(options: GalleryListOptions) {
       renderNoData: noData(emptyStates.GroupGalleryNoDataMD),
       headerActions: [
         "searchGroupGallery",
-        h.button("groupPinIcon", "selectImagesForGroupWeb", h.listIdle, { title: text("post") }),
+        h.button("groupPinIcon", "selectImagesForGroupWeb", h.listIdle),
         ...h.wideGroup,
         h.menu(["selectItemsWithIcon"], h.listIdle),
       ],

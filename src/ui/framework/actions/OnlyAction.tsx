@@ -39,7 +39,9 @@ export function createOnlyAction({ Box, resolveMQ, getImage, theme }: OnlyAction
       content.textStyle = container.textStyle;
       content.viewStyle = container.textViewStyle;
     }
-    return <Box title={descriptor.title} {...content} {...rest} />;
+    // A picture alone is named by its entry's title, else by the text it stands for.
+    const title = descriptor.title ?? (content.image !== undefined ? descriptor.text : undefined);
+    return <Box title={title} {...content} {...rest} />;
   }
   return OnlyAction;
 }

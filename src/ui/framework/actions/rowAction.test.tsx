@@ -495,6 +495,15 @@ describe("OnlyAction", () => {
   });
 
   it.each([
+    ["by its title", { title: "Excluir contato", text: "Excluir" }, "Excluir contato"],
+    ["by the text it stands for, without a title", { text: "Publicar" }, "Publicar"],
+    ["by nothing, with neither", {}, null],
+  ])("names a picture drawn alone %s", (_case, label, name) => {
+    render(<OnlyAction action={{ image: "crossIcon", ...label }} testID="only-action" />);
+    expect(screen.getByTestId("only-action").getAttribute("aria-label")).toBe(name);
+  });
+
+  it.each([
     ["a picture in the theme's button box", "crossIcon", { width: "48px", height: "44px" }],
     ["a text as a tag", "addToCollectionIcon", { paddingLeft: "8px", backgroundColor: "rgb(232, 248, 247)" }],
   ])("draws %s", (_case, image, look) => {
