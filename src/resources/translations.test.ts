@@ -65,14 +65,14 @@ describe("the text tables' keys", () => {
     },
   );
 
-  it("assemble the blocks into 1,300 English and 1,299 Portuguese keys, no key missing or extra", () => {
+  it("assemble the blocks into 1,301 English and 1,300 Portuguese keys, no key missing or extra", () => {
     const main = mainTableAreas.flatMap((area) => area.keys);
-    expect(new Set(main).size).toBe(1267);
+    expect(new Set(main).size).toBe(1268);
     const expected = new Set([...signInBlockKeys, ...main, ...walkthroughKeys]);
     expect(sorted(Object.keys(translations.en))).toEqual(sorted(expected));
     expected.delete(ENGLISH_ONLY_KEY);
     expect(sorted(Object.keys(translations.pt))).toEqual(sorted(expected));
-    expect([Object.keys(translations.en).length, Object.keys(translations.pt).length]).toEqual([1300, 1299]);
+    expect([Object.keys(translations.en).length, Object.keys(translations.pt).length]).toEqual([1301, 1300]);
     for (const key of KEYS_IN_NO_TABLE)
       for (const language of LANGUAGES) expect(Object.hasOwn(translations[language], key)).toBe(false);
     expect(sorted(Object.keys(signInTexts(AppConfig).pt))).toEqual(sorted(signInBlockKeys));

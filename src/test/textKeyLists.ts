@@ -393,10 +393,10 @@ export const mainTableAreas: readonly TextKeyArea[] = [
   ),
   area(
     "Names of the controls that show only a picture",
-    12,
+    13,
     `
     openMenuName, backName, moreOptionsName, previousName, androidAppName, iosAppName, playName,
-    restartName, slideshowName, castName, languageName, loadingName
+    restartName, slideshowName, castName, languageName, loadingName, dialogName
   `,
   ),
 ];

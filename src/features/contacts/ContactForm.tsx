@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { ImageSourcePropType } from "react-native";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import { usePictureChooser } from "../../kit/ui/pictureChooser";
 import { DialogFooter, dialogColors, isWideMQ, useLiveState } from "../collections/dialogParts";
 import { FORM_LABELS, FORM_TABS, PHONE_LAYOUT, WIDE_LAYOUT, type TabKey } from "./contactFormLayout";
 import { uploadContactPicture, type PicturePorts } from "./contactPictureUpload";
@@ -105,7 +106,6 @@ export function createContactForm(deps: ContactFormDeps) {
   function ContactPhotoTab(props: UnknownRecord): ReactNode {
     const data = isRecord(props.data) ? props.data : {};
     const radius = typeof props.radius === "number" ? props.radius : 78;
-    const input = useRef<HTMLInputElement | null>(null);
     const stopRef = useRef<(() => void) | undefined>(undefined);
     useEffect(() => () => stopRef.current?.(), []);
     const setFormState = asFunction(props.setFormState) as
@@ -131,9 +131,10 @@ export function createContactForm(deps: ContactFormDeps) {
         setPhotoId: (photoId) => asFunction(props.setValue)?.({ data, field: "photo_id", value: photoId }),
       });
     };
+    const chooser = usePictureChooser("contact-photo-input", uploadingFile);
     const onProfilePicClick = () => {
       if (!web || props.skipUpdate === true) return;
-      input.current?.click();
+      chooser.open();
     };
     return (
       <View style={styles.photoTab} testID="contact-photo-tab">
@@ -145,21 +146,7 @@ export function createContactForm(deps: ContactFormDeps) {
           />
           <Image source={deps.getImage("editProfileIcon") as ImageSourcePropType} style={styles.badge} />
         </Pressable>
-        {web ? (
-          <input
-            ref={input}
-            type="file"
-            accept="image/*"
-            hidden
-            data-testid="contact-photo-input"
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              // Emptied, so that the same file can be chosen again.
-              event.target.value = "";
-              if (file) uploadingFile(file);
-            }}
-          />
-        ) : null}
+        {web ? chooser.input : null}
       </View>
     );
   }

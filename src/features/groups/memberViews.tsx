@@ -3,6 +3,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Image, Pressable, Text, View } from "react-native";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../kit/resolve/narrow";
+import { InitialsCircle } from "../../kit/ui/InitialsCircle";
 import { groupOfUser, isOwnRow, isPending, ownsGroup } from "../sharing/memberActions";
 import { roleTextOf, visibleRows } from "./memberRoles";
 
@@ -42,7 +43,7 @@ export const messageOf = (error: unknown) =>
 const styles = {
   row: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 16 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
-  initials: { color: "#fff", fontSize: 15, fontWeight: "600" },
+  initials: { fontSize: 15, fontWeight: "600" },
   email: { fontSize: 15, color: "#242424" },
   role: { fontSize: 13, color: "#666666", marginTop: 2 },
   link: { fontSize: 13, color: "#1967d2", marginTop: 2 },
@@ -64,9 +65,13 @@ function Avatar({ row }: { row: UnknownRecord }): ReactNode {
   const color = typeof avatar.color === "string" ? avatar.color : "#757575";
   const initials = typeof avatar.initials === "string" ? avatar.initials.toUpperCase() : "";
   return (
-    <View style={[styles.avatar, { backgroundColor: color }]} testID="member-avatar">
-      <Text style={styles.initials}>{initials}</Text>
-    </View>
+    <InitialsCircle
+      initials={initials}
+      colour={color}
+      size={40}
+      textStyle={styles.initials}
+      testID="member-avatar"
+    />
   );
 }
 

@@ -72,6 +72,16 @@ describe("the now-playing title", () => {
     expect(screen.queryByTestId("equalizer")).toBeNull();
   });
 
+  it("writes the playing title in a darker orange than the bars when the theme names no colour", async () => {
+    const { store, start } = storeWith(["a"], "a");
+    await start();
+    const Title = createAudioTitleComponent({ theme: {}, EqualizerComponent: createEqualizerComponent({}) });
+    const { container } = render(<Title data={{ _id: "a" }} value="Song" activeMQ="MD" {...store.context} />);
+    expect(screen.getByText("Song").style.color).toBe("rgb(163, 82, 0)");
+    const bar = container.querySelector("div[class^='pravlin-logo-first-bar']") as HTMLElement;
+    expect(bar.style.backgroundColor).toBe("rgb(247, 148, 29)");
+  });
+
   it("draws paused bars under pause-animation and a spinner while buffering", () => {
     const Equalizer = createEqualizerComponent({ theme: {}, LoadingIndicator: () => <Text>spin</Text> });
     const { container, rerender } = render(<Equalizer playerState="Paused" activeMQ="MD" />);

@@ -131,6 +131,10 @@ export function createEqualizerComponent(options: {
   return EqualizerComponent;
 }
 
+// The playing track's orange, darkened so that its title reads at 4.5:1 on the lists' light greys;
+// the equalizer's bars keep the bright one.
+const PLAYING_TITLE = "#a35200";
+
 export function createAudioTitleComponent(options: {
   theme?: UnknownRecord;
   resolveValue?: (row: unknown, field: string) => unknown;
@@ -156,7 +160,7 @@ export function createAudioTitleComponent(options: {
     const style: TextStyle = phone
       ? { ...font("h1_16"), color: colour("primaryColor", "#333333") }
       : { ...font("h16_l"), color: colour("brownGrey", "#666666"), flexShrink: 1 };
-    if (now.isPlaying) style.color = colour("themeColor", "#f7941d");
+    if (now.isPlaying) style.color = colour("themeColor", PLAYING_TITLE);
     return (
       <View style={{ flexDirection: "row", alignItems: "center" }} accessibilityLabel={label}>
         <Text numberOfLines={1} style={[style, { flex: 1, marginRight: 4 }]} testID="audio-title">

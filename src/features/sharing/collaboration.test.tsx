@@ -38,8 +38,7 @@ describe("collaborator avatars", () => {
     const parts = createCollaborationParts({ translate: t, Switch, random: () => 0.999 });
     const entry = { uid: `fresh-${Date.now()}`, name: "Rui Costa", myProfile: false };
     const { rerender } = render(<parts.CollaborationCardSM data={entry} />);
-    const colourOf = () =>
-      (screen.getByTestId("collaborator-initials").parentElement as HTMLElement).style.backgroundColor;
+    const colourOf = () => screen.getByTestId("collaborator-initials").style.backgroundColor;
     expect(colourOf()).toBe("rgb(199, 199, 199)");
     rerender(<parts.CollaborationCardSM data={{ ...entry, name: "Rui Costa Neto" }} />);
     expect(colourOf()).toBe("rgb(199, 199, 199)");

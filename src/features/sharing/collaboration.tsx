@@ -12,6 +12,7 @@ import {
   type LooseComponent,
   type UnknownRecord,
 } from "../../kit/resolve/narrow";
+import { InitialsCircle } from "../../kit/ui/InitialsCircle";
 import type { PictureLookup } from "../../kit/resolve/pictureSource";
 import { collaboratorColour, collaboratorInitials } from "../../ui/framework/appComponents/collaboratorBadge";
 import { routeCollectionOf } from "./memberActions";
@@ -76,13 +77,13 @@ export function createCollaborationParts(options: CollaborationOptions) {
     if ("picture" in avatar)
       return <Image source={{ uri: avatar.picture }} style={circle as never} testID="collaborator-picture" />;
     return (
-      <View
-        style={[circle, { backgroundColor: avatar.colour, alignItems: "center", justifyContent: "center" }]}
-      >
-        <Text style={{ color: "#ffffff", fontSize: 15 }} testID="collaborator-initials">
-          {avatar.initials}
-        </Text>
-      </View>
+      <InitialsCircle
+        initials={avatar.initials}
+        colour={avatar.colour}
+        size={AVATAR}
+        fontSize={15}
+        testID="collaborator-initials"
+      />
     );
   }
 

@@ -16,6 +16,7 @@ import {
 } from "../../dataviews/listProcessing/rowPredicates";
 import { BackButton, barStyles, EntryCell, entryOf, type BarParts } from "./viewerBars";
 import { useEscapeToClose } from "./escapeToClose";
+import { createFocusReturn } from "../../ui/framework/popup/focusReturn";
 import { wideActionsByOrigin, wideHeaderKeys, wideIconOf } from "./viewerRules";
 
 export interface WebGalleryDetailViewerOptions extends BarParts {
@@ -178,10 +179,14 @@ export function createWebGalleryDetailViewer(options: WebGalleryDetailViewerOpti
     );
   }
 
+  const useFocusReturn = createFocusReturn();
+
   function WebGalleryDetailViewer(props: UnknownRecord): ReactNode {
     const { data, fromGroup, fromHighlight, renderHeaderMD, renderHeaderSM: _phone, ...rest } = props;
     const [, rerender] = useReducer((count: number) => count + 1, 0);
     useEscapeToClose(() => callIf(props.onClose));
+    // Closed, the viewer hands the keyboard back to the tile or row that opened it.
+    useFocusReturn();
     if (!ImageViewer) return null;
     // A page that opens the viewer with a bar of its own (a shared item) replaces the viewer's.
     const ownHeader = asFunction(renderHeaderMD) as ((p: UnknownRecord) => ReactNode) | undefined;

@@ -4,24 +4,39 @@
 const LIGHT_TEXT = "#ffffff";
 const DARK_TEXT = "#000000";
 
-function channels(hex: string): [number, number, number] | undefined {
-  const match = /^#?([0-9a-f]{6}|[0-9a-f]{3})$/i.exec(hex.trim());
+type Channels = [number, number, number];
+
+function hexChannels(text: string): Channels | undefined {
+  const match = /^#?([0-9a-f]{6}|[0-9a-f]{3})$/i.exec(text);
   if (!match) return undefined;
   const digits =
     (match[1] as string).length === 3
       ? [...(match[1] as string)].map((d) => d + d).join("")
       : (match[1] as string);
-  return [0, 2, 4].map((at) => Number.parseInt(digits.slice(at, at + 2), 16)) as [number, number, number];
+  return [0, 2, 4].map((at) => Number.parseInt(digits.slice(at, at + 2), 16)) as Channels;
 }
 
-/** The relative luminance of a "#rrggbb" or "#rgb" colour, from 0 (black) to 1 (white). */
-export function luminanceOf(hex: string): number | undefined {
-  const rgb = channels(hex);
+// Stored avatar colours are written "rgb(r,g,b)"; an alpha part is read as opaque.
+function rgbChannels(text: string): Channels | undefined {
+  const match = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*[\d.]+\s*)?\)$/i.exec(text);
+  if (!match) return undefined;
+  const rgb = [match[1], match[2], match[3]].map(Number) as Channels;
+  return rgb.every((value) => value <= 255) ? rgb : undefined;
+}
+
+function channels(colour: string): Channels | undefined {
+  const text = colour.trim();
+  return hexChannels(text) ?? rgbChannels(text);
+}
+
+/** The relative luminance of a "#rrggbb", "#rgb" or "rgb(r,g,b)" colour, from 0 (black) to 1 (white). */
+export function luminanceOf(colour: string): number | undefined {
+  const rgb = channels(colour);
   if (!rgb) return undefined;
   const [r, g, b] = rgb.map((value) => {
     const c = value / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
+  }) as Channels;
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Image, Pressable, Text, View } from "react-native";
+import { InitialsCircle } from "../../../kit/ui/InitialsCircle";
+import { usePictureChooser } from "../../../kit/ui/pictureChooser";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { pictureOf, textOrKey, type SignInDeps } from "../signInDeps";
 import { initialsOf, randomAvatarColour } from "./avatar";
@@ -46,7 +48,6 @@ export function createProfilePicture(
     const [dialog, setDialog] = useState<PictureDialog | undefined>(undefined);
     const [storageConfirm, setStorageConfirm] = useState("next");
     const closed = useRef(false);
-    const fileInput = useRef<HTMLInputElement | null>(null);
     const latest = useRef(props);
     latest.current = props;
     useEffect(() => {
@@ -82,6 +83,7 @@ export function createProfilePicture(
           : undefined,
       [],
     );
+    const chooser = usePictureChooser("profile-picture-input", (file) => chosen(file));
     useEffect(() => {
       if (dialog === "storage" && flows)
         void flows
@@ -112,18 +114,22 @@ export function createProfilePicture(
         drawn.current.set(id, colour);
       }
       circle = (
-        <View
-          style={[size, { backgroundColor: colour, alignItems: "center", justifyContent: "center" }]}
+        <InitialsCircle
+          initials={initials}
+          colour={colour}
+          size={2 * radius}
+          fontSize={40}
           testID="profile-picture-initials"
-        >
-          <Text style={{ color: "#ffffff", fontSize: 40 }}>{initials}</Text>
-        </View>
+        />
       );
     }
     if (!circle) return null;
 
+    const corner = badge ? (
+      <Image source={badge} style={{ position: "absolute", right: 0, bottom: 0, width: 28, height: 28 }} />
+    ) : null;
     const web = options?.ports.platform() === "web";
-    const chosen = (file: File) => {
+    function chosen(file: File) {
       const given = latest.current;
       void uploadChosenPicture(
         file,
@@ -139,37 +145,20 @@ export function createProfilePicture(
           onUploadError: (error) => void asFunction(given.onUploadError)?.(error),
         },
       );
-    };
+    }
     if (web)
       return (
         <View style={{ width: 2 * radius, height: 2 * radius, alignSelf: "center" }}>
           <Pressable
-            onPress={() => fileInput.current?.click()}
+            onPress={chooser.open}
             testID="profile-picture"
             accessibilityRole="button"
             accessibilityLabel={textOrKey(deps, "selectProfilePicture")}
           >
             {circle}
-            {badge ? (
-              <Image
-                source={badge}
-                style={{ position: "absolute", right: 0, bottom: 0, width: 28, height: 28 }}
-              />
-            ) : null}
+            {corner}
           </Pressable>
-          <input
-            ref={fileInput}
-            type="file"
-            accept="image/*"
-            hidden
-            data-testid="profile-picture-input"
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              // Emptied, so that the same file can be chosen again.
-              event.target.value = "";
-              if (file) chosen(file);
-            }}
-          />
+          {chooser.input}
         </View>
       );
 
@@ -232,12 +221,7 @@ export function createProfilePicture(
       <View style={{ width: 2 * radius, height: 2 * radius, alignSelf: "center" }}>
         <Pressable onPress={() => setOptionsOpen(true)} testID="profile-picture" disabled={!flows}>
           {circle}
-          {badge ? (
-            <Image
-              source={badge}
-              style={{ position: "absolute", right: 0, bottom: 0, width: 28, height: 28 }}
-            />
-          ) : null}
+          {corner}
         </Pressable>
         {flows && Modal ? (
           <Modal {...OPTIONS_MODAL} isOpen={optionsOpen} onClose={closeOptions}>

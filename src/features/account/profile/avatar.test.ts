@@ -13,8 +13,10 @@ describe("avatar", () => {
     expect(initialsOf(user)).toBe(initials);
   });
 
-  it("draws channels of at most 139, dark enough for white initials even at the lightest", () => {
-    expect(randomAvatarColour(() => 0.9999)).toBe("rgb(139,139,139)");
+  it("draws each channel from 0 to 199", () => {
+    expect(randomAvatarColour(() => 0.9999)).toBe("rgb(199,199,199)");
     expect(randomAvatarColour(() => 0)).toBe("rgb(0,0,0)");
+    const draws = [0.5, 0.25, 0.999];
+    expect(randomAvatarColour(() => draws.shift() ?? 0)).toBe("rgb(100,50,199)");
   });
 });

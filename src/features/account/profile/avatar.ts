@@ -14,11 +14,8 @@ export function initialsOf(user: unknown): string | undefined {
   return initials === "" ? undefined : initials;
 }
 
-/**
- * A colour with no channel above 139: the white initials, drawn large, then read at 3:1 or more on
- * every colour it gives.
- */
+/** A colour of three channels from 0 to 199; the initials on it take the colour that reads on it. */
 export function randomAvatarColour(random: () => number): string {
-  const channel = () => Math.floor(140 * random());
+  const channel = () => Math.floor(200 * random());
   return `rgb(${channel()},${channel()},${channel()})`;
 }

@@ -5,6 +5,7 @@ import { Component, type ReactNode } from "react";
 import { Image, Pressable, Text, View } from "react-native";
 import { asFunction, isRecord, type LooseComponent, type UnknownRecord } from "../../../kit/resolve/narrow";
 import { pictureSize, pictureSource } from "../../../kit/resolve/pictureSource";
+import { InitialsCircle } from "../../../kit/ui/InitialsCircle";
 import { initialsOf, randomAvatarColour } from "../profile/avatar";
 import { storageFigures, usageLine, type SizeFormat } from "./storageFigures";
 
@@ -92,15 +93,13 @@ export function createDrawerMenuHeader(options: DrawerMenuHeaderOptions): LooseC
             testID="drawer-header-picture"
           />
         ) : initials ? (
-          <View
-            style={[
-              circle,
-              { backgroundColor: this.colourOf(user), alignItems: "center", justifyContent: "center" },
-            ]}
+          <InitialsCircle
+            initials={initials}
+            colour={this.colourOf(user)}
+            size={80}
+            fontSize={26}
             testID="drawer-header-initials"
-          >
-            <Text style={{ color: "#ffffff", fontSize: 26 }}>{initials}</Text>
-          </View>
+          />
         ) : (
           <View style={[circle, { backgroundColor: "#e7e7e7" }]} />
         );

@@ -14,7 +14,7 @@ import {
   collaboratorColour,
   collaboratorInitials,
 } from "../../../ui/framework/appComponents/collaboratorBadge";
-import { readableTextOn } from "../../../kit/color/readableText";
+import { InitialsCircle } from "../../../kit/ui/InitialsCircle";
 
 export interface CellBadge {
   /** The avatar's address, else the initials in the badge colour. */
@@ -78,15 +78,12 @@ export function createCellOverlay(options: CellOverlayOptions) {
             testID="cell-badge-photo"
           />
         ) : badge?.initials ? (
-          <Box
-            style={[BADGE, { backgroundColor: badge.colour }]}
-            text={badge.initials}
-            textStyle={{
-              ...options.initialsStyle?.(),
-              // The badge colour is drawn at random; the initials stay readable on it.
-              color: readableTextOn(badge.colour),
-              textAlign: "center",
-            }}
+          <InitialsCircle
+            initials={badge.initials}
+            colour={badge.colour}
+            size={40}
+            style={BADGE}
+            textStyle={{ ...options.initialsStyle?.(), textAlign: "center" }}
             testID="cell-badge-initials"
           />
         ) : null}

@@ -12,4 +12,5 @@ export const controlNames = {
   castName: "Cast to a screen",
   languageName: "Language",
   loadingName: "Loading",
+  dialogName: "Dialog",
 };

@@ -12,4 +12,5 @@ export const controlNames = {
   castName: "Transmitir para uma tela",
   languageName: "Idioma",
   loadingName: "Carregando",
+  dialogName: "Diálogo",
 };

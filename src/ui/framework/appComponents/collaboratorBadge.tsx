@@ -1,5 +1,6 @@
 import { cloneElement, isValidElement, type ReactNode } from "react";
 import { asArray, asString, isRecord } from "../../../kit/resolve/narrow";
+import { InitialsCircle } from "../../../kit/ui/InitialsCircle";
 import type { GetImage, LooseComponent, UnknownRecord } from "./support";
 
 // One colour per collaborator for the life of the process, so every cell of a user matches.
@@ -40,9 +41,10 @@ const badgeStyle = {
   zIndex: 1,
   overflow: "hidden",
   alignItems: "center",
-};
+  justifyContent: "flex-start",
+} as const;
 const photoStyle = { width: 56, height: 56, borderRadius: 28, resizeMode: "cover" };
-const initialsStyle = { color: "white", textAlign: "center", marginTop: 11 };
+const initialsStyle = { textAlign: "center", marginTop: 11 } as const;
 const videoLayerStyle = {
   position: "absolute",
   top: 0,
@@ -83,9 +85,11 @@ export function createCollaboratorBadge(options: CollaboratorBadgeOptions) {
       );
     else if (initials)
       badge = (
-        <Box
-          style={[badgeStyle, { backgroundColor: colour }]}
-          text={initials.toUpperCase()}
+        <InitialsCircle
+          initials={initials.toUpperCase()}
+          colour={colour}
+          size={40}
+          style={badgeStyle}
           textStyle={initialsStyle}
           testID="collaborator-initials"
         />

@@ -40,6 +40,31 @@ describe("Modal", () => {
     expect(screen.queryByTestId("popup-body")).toBeNull();
   });
 
+  it("keeps every layer a named dialog, the one under another popup too", async () => {
+    const { Modal, FullScreenModal } = createPositionedPopup(phoneEnvironment().env);
+    render(
+      <>
+        <FullScreenModal>
+          <Text>player</Text>
+        </FullScreenModal>
+        <Modal isOpen>
+          <Text>menu</Text>
+        </Modal>
+        <Modal isOpen>
+          <Text>question</Text>
+        </Modal>
+      </>,
+    );
+    await act(async () => undefined);
+    const layers = [...document.querySelectorAll('[aria-modal="true"]')];
+    expect(layers).toHaveLength(3);
+    expect(layers.map((layer) => [layer.getAttribute("role"), layer.getAttribute("aria-label")])).toEqual([
+      ["dialog", "Diálogo"],
+      ["dialog", "Diálogo"],
+      ["dialog", "Diálogo"],
+    ]);
+  });
+
   it("starts off-screen and centres the body after its first layout", () => {
     const { Modal } = createPositionedPopup(phoneEnvironment().env);
     render(

@@ -19,6 +19,7 @@ import {
   isRecord,
   type UnknownRecord,
 } from "../../../kit/resolve/narrow";
+import { dialogLayerProps } from "./dialogLayer";
 import { focusPlace, returnFocusSoon } from "./focusReturn";
 import { defaultPopupEnvironment, type PopupEnvironment } from "./popupEnvironment";
 import {
@@ -251,6 +252,7 @@ export function createPositionedPopup(environment: PopupEnvironment = defaultPop
 
     return (
       <PlatformModal
+        {...dialogLayerProps()}
         animationType={(asString(props.animationType) as "slide" | "fade" | "none" | undefined) ?? "slide"}
         transparent
         visible={Boolean(props.isOpen)}
@@ -286,6 +288,7 @@ export function createPositionedPopup(environment: PopupEnvironment = defaultPop
   function FullScreenModal(props: UnknownRecord) {
     return (
       <PlatformModal
+        {...dialogLayerProps()}
         visible={props.isOpen !== false}
         transparent={false}
         animationType="none"

@@ -1,5 +1,6 @@
+import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { focusPlace, returnFocus } from "./focusReturn";
+import { createFocusReturn, focusPlace, returnFocus } from "./focusReturn";
 
 function page(html: string): void {
   document.body.innerHTML = html;
@@ -67,5 +68,46 @@ describe("the focus a closed dialog gives back", () => {
   it("knows no place when nothing held the focus", () => {
     page("<div>nothing focusable</div>");
     expect(focusPlace()).toBeUndefined();
+  });
+});
+
+describe("the focus a closed viewer gives back", () => {
+  const nextTurn = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it("to the tile that opened it, however often the viewer was drawn anew for its next items", async () => {
+    page('<button data-testid="tile">Foto</button>');
+    const useFocusReturn = createFocusReturn();
+    function Viewer(): null {
+      useFocusReturn();
+      return null;
+    }
+    (document.querySelector('[data-testid="tile"]') as HTMLElement).focus();
+    const shown = render(<Viewer key="first" />, { container: document.createElement("div") });
+    // The viewer hides the gallery: the tile loses the focus.
+    (document.activeElement as HTMLElement).blur();
+    shown.rerender(<Viewer key="second" />);
+    await nextTurn();
+    shown.rerender(<Viewer key="third" />);
+    await nextTurn();
+    // Paging on gave nothing back while the viewer stays open.
+    expect(document.activeElement).toBe(document.body);
+    shown.unmount();
+    await waitFor(() => expect(focusedId()).toBe("tile"));
+  });
+
+  it("not when the user moved the focus while it closed", async () => {
+    page('<button data-testid="tile">Foto</button><button data-testid="other">Outro</button>');
+    const useFocusReturn = createFocusReturn();
+    function Viewer(): null {
+      useFocusReturn();
+      return null;
+    }
+    (document.querySelector('[data-testid="tile"]') as HTMLElement).focus();
+    const shown = render(<Viewer />, { container: document.createElement("div") });
+    shown.unmount();
+    (document.querySelector('[data-testid="other"]') as HTMLElement).focus();
+    await nextTurn();
+    await nextTurn();
+    expect(focusedId()).toBe("other");
   });
 });

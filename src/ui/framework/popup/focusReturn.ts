@@ -1,6 +1,8 @@
-// A dialog closed from the keyboard gives the focus back to the control that opened it.
+// A dialog or a viewer closed from the keyboard gives the focus back to the control that opened it.
 // The control may have been drawn anew meanwhile: the one now in its place (the same element id,
 // else the same test id) takes the focus then.
+import { useEffect, useState } from "react";
+
 const FOCUSABLE = "button, a[href], input, select, textarea, [tabindex]";
 const RETRY_MS = 50;
 const RETRIES = 40;
@@ -66,4 +68,32 @@ export function returnFocusSoon(place: FocusPlace, doc: Document = document): vo
     setTimeout(attempt, RETRY_MS);
   };
   setTimeout(attempt, 0);
+}
+
+/**
+ * The hook of a view that gives the focus back when it goes, for views drawn anew while they stay
+ * open (a viewer mounts afresh for each item it pages to): the first one takes the place of the
+ * focus, each one drawn in its stead keeps it, and the last one to go gives the focus back there.
+ */
+export function createFocusReturn(): () => void {
+  let place: FocusPlace | undefined;
+  let closing: ReturnType<typeof setTimeout> | undefined;
+  return function useFocusReturn(): void {
+    const [initial] = useState(() => focusPlace());
+    useEffect(() => {
+      if (closing === undefined) place = initial;
+      else {
+        // Drawn in the stead of the one that just went: the focus is owed to the same place.
+        clearTimeout(closing);
+        closing = undefined;
+      }
+      return () => {
+        closing = setTimeout(() => {
+          closing = undefined;
+          if (place) returnFocusSoon(place);
+          place = undefined;
+        }, 0);
+      };
+    }, [initial]);
+  };
 }
