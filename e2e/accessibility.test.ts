@@ -78,6 +78,19 @@ describe("the accessibility check", () => {
       await context.close();
     }
   });
+
+  it("lets a violation a test accepts pass in that test alone", async () => {
+    const { context, page } = await faultyPage();
+    try {
+      acceptViolations(page, [{ rule: "button-name", reason: "a stand-in page", target: "nameless" }]);
+      await expect(checkAccessibility(page, "in the accepting test")).resolves.toBeUndefined();
+      // The test's end: the next test on the same page has accepted nothing.
+      await expect(failOnAccessibilityViolations()).resolves.toBeUndefined();
+      await expect(checkAccessibility(page, "in the next test")).rejects.toThrow(/button-name/);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe("the web edition's first screens", () => {

@@ -14,7 +14,7 @@ import { createCollection, pageErrors, shareCall, storePicture } from "./support
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
 import { openRoute } from "./support/routeOpener";
 import { WIDE_PHONE_VIEWPORT } from "./support/phoneSteps";
-import { acceptViolations, checkAccessibility } from "./support/accessibilityCheck";
+import { checkAccessibility } from "./support/accessibilityCheck";
 
 const browser = browserForFile();
 
@@ -32,12 +32,6 @@ const TEXT = {
 const PERCENT = /^\d{1,3}%$/;
 
 /** The owner badge of a shared album's tiles takes a colour drawn at random, as its rule says. */
-const RANDOM_BADGE = {
-  rule: "color-contrast",
-  target: "cell-badge-initials",
-  reason: "the owner badge's colour is drawn at random per owner; white initials on a light draw read poorly",
-};
-
 /** Photos of the fixture: the first eight in the gallery, two archived, two in the vault. */
 async function seed(email: string) {
   const seeded = await userWithPhotos(email, [0, 1, 2, 5, 6, 7, 10, 11, 12, 15, 16, 17], {
@@ -142,7 +136,6 @@ describe("the web edition on a 1280-px window", () => {
 
   it("draws the album, its add-items picker and the shared page five tiles a line", async () => {
     const { page, errors } = shared;
-    acceptViolations(page, [RANDOM_BADGE]);
     await openHome(page, "#gallery");
     await page.getByTestId("tab-albums").click();
     await page.getByText("Praia", { exact: true }).first().click({ timeout: 20000 });
@@ -273,7 +266,6 @@ describe("the phone edition", () => {
 
   it("marks the highlights' home entry in its drawer, keeps two columns in an album and links the help page", async () => {
     const { page, errors } = shared;
-    acceptViolations(page, [RANDOM_BADGE]);
     const phone = await openPhone(page);
     await phone.getByTestId("screen-HighlightTab").waitFor({ timeout: 30000 });
     await phone.getByTestId("nav-drawer-menu").first().click();

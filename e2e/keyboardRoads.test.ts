@@ -31,6 +31,13 @@ async function tabTo(page: Page, testId: string, most = 80): Promise<void> {
   throw new Error(`Tab never reached ${testId}; the focus is on ${at}`);
 }
 
+/** The name of the gallery tile that has the focus; none when the focus is elsewhere. */
+const focusedTile = (page: Page) =>
+  page.evaluate(() => {
+    const tile = document.activeElement?.closest('[data-testid="masonary-tile-picture"]');
+    return tile ? (document.activeElement?.getAttribute("aria-label") ?? tile.outerHTML.slice(0, 120)) : null;
+  });
+
 /** The focused element's outline, as the page draws it: what shows where the keyboard is. */
 const focusOutline = (page: Page) =>
   page.evaluate(() => {
@@ -107,6 +114,8 @@ describe("the signed-in web edition by keyboard", () => {
     await expect.poll(() => tiles.count(), { timeout: 20000 }).toBeGreaterThan(1);
     await tabTo(page, "masonary-tile-picture");
     expect(await focusOutline(page)).toMatchObject({ style: "solid" });
+    const opener = await focusedTile(page);
+    expect(opener).toBeTruthy();
     await page.keyboard.press("Enter");
     const viewer = page.getByTestId("gallery-detail");
     await viewer.waitFor();
@@ -130,8 +139,9 @@ describe("the signed-in web edition by keyboard", () => {
 
     await page.keyboard.press("Escape");
     await viewer.waitFor({ state: "detached" });
-    // The keyboard goes on in the gallery: the photos are reached again.
-    await tabTo(page, "masonary-tile-picture");
+    // The keyboard goes on in the gallery from the photo it opened.
+    await expect.poll(() => focusedTile(page)).toBe(opener);
+    expect(await focusOutline(page)).toMatchObject({ style: "solid" });
   });
 
   it("opens the drawer and an entry from the header's menu button", async () => {

@@ -1,10 +1,10 @@
 // Every page a browser test opened is checked for what a screen reader or keyboard user cannot get
 // past (the WCAG 2 A and AA rules of axe-core), in every frame: the phone edition runs the app in
 // one. The e2e set-up file fails each test at its end on what the check finds; a test may also
-// check at any point it names.
+// check at any point it names. A violation a test must live with is named in that test, with its
+// reason, and holds for that test alone.
 import { createRequire } from "node:module";
 import type { BrowserContext, Frame, Page } from "playwright-core";
-import { OPEN_FAULTS } from "./openAccessibilityFaults";
 
 /** A violation a test accepts: the rule, why, and optionally the one element it is accepted on. */
 export interface AcceptedViolation {
@@ -29,6 +29,7 @@ export interface Violation {
 }
 
 interface Watched {
+  /** What the running test accepts; emptied at its end. */
   accepted: AcceptedViolation[];
   /** The violations already failed for, so one fault fails the one test that first met it. */
   reported: Set<string>;
@@ -58,7 +59,7 @@ function watchOf(target: BrowserContext | Page): Watched | undefined {
   return watched.get(context as BrowserContext);
 }
 
-/** Says which violations `target`'s pages may show from now on, each with its reason. */
+/** Says which violations `target`'s pages may show for the rest of the running test, each with its reason. */
 export function acceptViolations(
   target: BrowserContext | Page,
   accepted: readonly AcceptedViolation[],
@@ -132,7 +133,7 @@ export async function accessibilityViolations(
   accept: readonly AcceptedViolation[] = [],
 ): Promise<Violation[]> {
   if (page.isClosed()) return [];
-  const allowed = [...accept, ...(watchOf(page)?.accepted ?? []), ...OPEN_FAULTS];
+  const allowed = [...accept, ...(watchOf(page)?.accepted ?? [])];
   const found: Violation[] = [];
   for (const frame of page.frames()) found.push(...(await frameViolations(frame)));
   return found.filter((violation) => !acceptedBy(allowed, violation));
@@ -172,10 +173,13 @@ export async function checkAccessibility(
     throw new Error(`Accessibility violations at ${label}:\n${found.map(describeViolation).join("\n")}`);
 }
 
-/** Throws with the violations every watched page shows that no test was failed for yet. */
+/**
+ * Throws with the violations every watched page shows that no test was failed for yet; what the
+ * test accepted goes with it, so the next test on the same pages accepts nothing it did not name.
+ */
 export async function failOnAccessibilityViolations(): Promise<void> {
   const fresh: string[] = [];
-  for (const [context, watch] of watched)
+  for (const [context, watch] of watched) {
     for (const page of context.pages()) {
       for (const violation of await lastingViolations(page)) {
         const key = keyOf(violation);
@@ -184,5 +188,7 @@ export async function failOnAccessibilityViolations(): Promise<void> {
         fresh.push(describeViolation(violation));
       }
     }
+    watch.accepted = [];
+  }
   if (fresh.length > 0) throw new Error(`Accessibility violations at the test's end:\n${fresh.join("\n")}`);
 }
