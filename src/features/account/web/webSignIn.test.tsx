@@ -1,10 +1,19 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createSignInRig, text } from "../../../test/signInRig";
+import { settle } from "../../../test/settle";
 
 const typeInto = (testId: string, value: string) =>
   fireEvent.change(screen.getByTestId(testId), { target: { value } });
 const valueOf = (testId: string) => (screen.getByTestId(testId) as HTMLInputElement).value;
+
+// The check is drawn once the captcha's own render resolves, after the form around it; a tap
+// waits for that render's effects too.
+async function captchaBox(): Promise<HTMLElement> {
+  const box = await screen.findByTestId("captcha-check");
+  await settle();
+  return box;
+}
 
 function openLanding(api: Record<string, unknown> = {}) {
   const sms = { getHash: vi.fn(async () => "Ab3dE5gH9jK"), startListener: vi.fn(), removeListener: vi.fn() };
@@ -40,7 +49,7 @@ describe("web landing", () => {
     expect(await screen.findByText(text("verifyCaptcha"))).toBeTruthy();
     expect(sendSMS).not.toHaveBeenCalled();
 
-    fireEvent.click(screen.getByTestId("captcha-check"));
+    fireEvent.click(await captchaBox());
     fireEvent.click(screen.getByTestId("login-submit"));
     await screen.findByTestId("web-validate-otp");
     expect(sendSMS).toHaveBeenCalledWith({ mobile: "11987654321", fromLandline: false });
@@ -70,13 +79,13 @@ describe("web landing", () => {
     fireEvent.click(screen.getByTestId("terms-checkbox"));
     fireEvent.click(screen.getByTestId("landing-login"));
     typeInto("signin-mobile", "11987654321");
-    fireEvent.click(await screen.findByTestId("captcha-check"));
+    fireEvent.click(await captchaBox());
     fireEvent.click(screen.getByTestId("login-submit"));
     await screen.findByTestId("web-validate-otp");
     typeInto("signin-otp", "1234");
     fireEvent.click(screen.getByTestId("login-popup-close"));
     expect(screen.getByTestId("web-login")).toBeTruthy();
-    expect((await screen.findByTestId("captcha-check")).getAttribute("aria-checked")).toBe("false");
+    expect((await captchaBox()).getAttribute("aria-checked")).toBe("false");
     expect(valueOf("signin-mobile")).toBe("(11) 98765-4321");
     fireEvent.click(screen.getByTestId("captcha-check"));
     fireEvent.click(screen.getByTestId("login-submit"));
