@@ -17,6 +17,8 @@ import { createMarkWriter } from "./uploadMarks";
 export const CHECKPOINT_EVERY = 100;
 /** Files hashed in one call of the service. */
 export const CHECKSUM_BATCH = 100;
+/** Calls of the hashing service made ahead of the one the comparing waits for. */
+const HASH_CALLS_AHEAD = 4;
 
 /** What a run knows of one device uri, kept once per uri and looked up once per image. */
 interface UriState {
@@ -204,20 +206,22 @@ export async function matchDeviceToServer(
       const { images } = bucket;
       const imageStates = bucketStates[at];
       let counter = 0;
-      // Two calls ahead of the comparing: host answers each on a thread of its own, and the
-      // next one is ready when the comparing reaches it.
-      let hashed = hashSureOnes(images, imageStates, 0, 0, CHECKSUM_BATCH);
-      let ahead = hashSureOnes(images, imageStates, 0, CHECKSUM_BATCH, 2 * CHECKSUM_BATCH);
+      // Calls ahead of the comparing: host answers each on threads of its own, so on a busy
+      // machine a call's wait for a thread is hidden behind those before it.
+      const hashing: Promise<void>[] = [];
+      for (let call = 0; call < HASH_CALLS_AHEAD; call += 1)
+        hashing.push(
+          hashSureOnes(images, imageStates, 0, call * CHECKSUM_BATCH, (call + 1) * CHECKSUM_BATCH),
+        );
       for (let position = 0; position < images.length; position += 1) {
         if (!isCurrent()) return stop();
         if (position % CHECKSUM_BATCH === 0) {
           // Hashing on this thread (host in the same process) answers without a task between:
           // the answers to the writes behind the match would wait until the match ends.
           await keepTurns();
-          await hashed;
-          hashed = ahead;
-          const next = position + 2 * CHECKSUM_BATCH;
-          ahead = hashSureOnes(images, imageStates, position, next, next + CHECKSUM_BATCH);
+          await hashing.shift();
+          const next = position + HASH_CALLS_AHEAD * CHECKSUM_BATCH;
+          hashing.push(hashSureOnes(images, imageStates, position, next, next + CHECKSUM_BATCH));
           if (!isCurrent()) return stop();
         }
         const image = images[position];
@@ -238,7 +242,7 @@ export async function matchDeviceToServer(
           await marks.keepUp();
         }
       }
-      await Promise.all([hashed, ahead]);
+      await Promise.all(hashing);
       if (index.left === 0) break;
     }
   }
