@@ -90,6 +90,33 @@ describe("the alarm's timer", () => {
     expect(clock.timers()).toBe(0);
   });
 
+  it("on close, waits for the schedule read of a re-arm after a ring, so none outlives the settings' database", async () => {
+    const clock = new ManualClock();
+    const start = clock.now() + 1000;
+    const schedule = { interval: DAY, startFrom: start };
+    let release: (() => void) | undefined;
+    const alarm = new BackupAlarm({
+      clock,
+      readSchedule: () =>
+        release === undefined && clock.now() < start
+          ? Promise.resolve(schedule)
+          : new Promise((done) => (release = () => done(schedule))),
+      alarmClock: () => ({ since: clock.now(), lastRing: null }),
+      setAlarmClock: () => undefined,
+      ring: async () => undefined,
+    });
+    await alarm.arm();
+    clock.advanceTo(start);
+    await vi.waitFor(() => expect(release).toBeDefined());
+
+    const closing = alarm.close().then(() => "closed");
+    const turn = new Promise((done) => setImmediate(() => done("still reading")));
+    expect(await Promise.race([closing, turn])).toBe("still reading");
+    release?.();
+    expect(await closing).toBe("closed");
+    expect(clock.timers()).toBe(0);
+  });
+
   it("without a start, rings one interval after it was started; without an interval, never", async () => {
     const clock = new ManualClock();
     const since = clock.now();

@@ -49,6 +49,8 @@ export class BackupAlarm {
   /** Each arm or stop makes an arm still reading the schedule stale. */
   private generation = 0;
   private ringing: Promise<unknown> | undefined;
+  /** The schedule read of an arm under way: close waits for it, so no read outlives the database. */
+  private reading: Promise<unknown> | undefined;
   private closed = false;
 
   constructor(private readonly options: BackupAlarmOptions) {}
@@ -57,7 +59,9 @@ export class BackupAlarm {
   async arm(): Promise<void> {
     const generation = ++this.generation;
     this.clearTimer();
-    const schedule = await this.options.readSchedule();
+    const reading = this.options.readSchedule();
+    this.reading = reading.catch(() => undefined);
+    const schedule = await reading;
     if (generation !== this.generation || this.closed) return;
     const { since, lastRing } = this.options.alarmClock();
     const after = Math.max(since ?? this.options.clock.now(), lastRing ?? Number.NEGATIVE_INFINITY);
@@ -75,6 +79,7 @@ export class BackupAlarm {
     this.closed = true;
     this.stop();
     await this.ringing;
+    await this.reading;
   }
 
   private wait(due: number, generation: number): void {
