@@ -64,6 +64,10 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
 
+// The pace of a row a test acts on mid-upload: a 64 KiB chunk a minute, so the put is still in
+// flight when the test pauses, cancels or cuts it, however slowly a loaded machine gets there.
+const IN_FLIGHT = 1024;
+
 const helpers = metadataHelpers({
   mappings,
   getUser: () => ({ uid: user.uid }),
@@ -206,7 +210,7 @@ describe("the upload worker", () => {
   it("cancels the running upload: its row goes, listeners hear it was cancelled, and the next row starts", async () => {
     const running = await queue({ name: "long.mp4", bytes: 512 * 1024 });
     const next = await queue({ name: "next.txt" });
-    await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
+    await runTestControl(core, "transfer/worker", { throughput: IN_FLIGHT });
     transfer.upload({ resource: "" });
     await until(() => expect(rowOf(running)?.status).toBe("uploading"));
     transfer.cancelUpload({ resource: running });
@@ -226,7 +230,7 @@ describe("the upload worker", () => {
 
   it("pauses and resumes the running upload, and cancels a queued one", async () => {
     const id = await queue({ name: "clip.mp4", bytes: 512 * 1024 });
-    await runTestControl(core, "transfer/worker", { throughput: 512 * 1024 });
+    await runTestControl(core, "transfer/worker", { throughput: IN_FLIGHT });
     transfer.upload({ resource: "" });
     await until(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_START));
     await transfer.pauseUpload();
@@ -256,7 +260,7 @@ describe("a cancelled upload in cloud/", () => {
 
   it("leaves no record behind, whether it was running or paused part way", async () => {
     const before = nonUploaded();
-    await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
+    await runTestControl(core, "transfer/worker", { throughput: IN_FLIGHT });
     const running = await queue({ name: "running.mp4", bytes: 512 * 1024 });
     transfer.upload({ resource: "" });
     // Its bytes are on their way: the record is made and some of them are in.
@@ -322,7 +326,7 @@ describe("the upload worker across a restart of host", () => {
   it("sends a row cut off mid-upload again from the start, into the one record cloud/ made for it", async () => {
     const id = await queue({ name: "cut.mp4", bytes: 512 * 1024 });
     const after = await queue({ name: "after.txt" });
-    await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
+    await runTestControl(core, "transfer/worker", { throughput: IN_FLIGHT });
     transfer.upload({ resource: "" });
     await until(() => expect(names()).toContain(LISTENER_TYPE.UPLOAD_PROGRESS));
     const path = "/storage/emulated/0/DCIM/Camera/cut.mp4";
@@ -367,7 +371,7 @@ describe("the upload worker across a restart of host", () => {
   it("keeps the user's pause across a restart until the user resumes, and a logout lifts it", async () => {
     const first = await queue({ name: "one.mp4", bytes: 256 * 1024 });
     const second = await queue({ name: "two.txt" });
-    await runTestControl(core, "transfer/worker", { throughput: 64 * 1024 });
+    await runTestControl(core, "transfer/worker", { throughput: IN_FLIGHT });
     transfer.upload({ resource: "" });
     await until(() => expect(rowOf(first)?.status).toBe("uploading"));
     await transfer.pauseUpload();
