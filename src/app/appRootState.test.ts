@@ -129,6 +129,22 @@ describe("webBackPress", () => {
     expect(addUri).toHaveBeenCalledWith("/home#gallery", { uri: "/album" }, { setUrl: { replace: true } });
   });
 
+  it("follows an address with no entry of its own, even to a screen still on the stack", () => {
+    // A typed "#music" while the home screen shows its playlists tab opens the music tab.
+    const addUri = vi.fn();
+    const returnToUri = vi.fn(() => true);
+    webBackPress({
+      user: {},
+      history: history({ pathname: "/home", hash: "#music", state: null }),
+      locationUrl: undefined,
+      ignoreHistoryChange: undefined,
+      addUri,
+      returnToUri,
+    });
+    expect(returnToUri).not.toHaveBeenCalled();
+    expect(addUri).toHaveBeenCalledWith("", { uri: "/home#music" }, { setUrl: { replace: true } });
+  });
+
   it("reopens the entry's link after the path before it", () => {
     const addUri = vi.fn();
     const answer = webBackPress({

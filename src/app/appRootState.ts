@@ -153,7 +153,8 @@ export function webBackPress({
       ? { ...history.state }
       : { uri: full.slice(full.lastIndexOf("/")) };
     // Built again from the history's bare link, a screen would lose the props it was opened with.
-    if (returnToUri?.(full, link)) return false;
+    // An address with no entry of ours (typed, or a bare hash) says where to go, so it is followed.
+    if (isRecord(history.state) && returnToUri?.(full, link)) return false;
     const uri = typeof link.uri === "string" ? link.uri : "";
     const at = uri === "" ? -1 : full.indexOf(uri);
     const base = at < 0 ? "" : full.slice(0, at);
