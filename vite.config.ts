@@ -35,6 +35,7 @@ export default defineConfig({
           name: "unit",
           environment: "node",
           include: ["src/**/*.test.ts", "host/**/*.test.ts", "cloud/**/*.test.ts", "scripts/**/*.test.ts"],
+          setupFiles: ["src/test/waitForDefaults.ts"],
         },
       },
       {
@@ -43,7 +44,7 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test/domSetup.ts"],
+          setupFiles: ["src/test/waitForDefaults.ts", "src/test/domSetup.ts"],
         },
       },
       {
