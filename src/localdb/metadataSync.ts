@@ -32,9 +32,10 @@ const PAGES_AHEAD = 2;
 /**
  * Pages sent to the table whose rows are not answered yet. Host commits the statements queued
  * together as one, and each commit of a large table costs about as much as its inserts: with
- * several pages queued, a table that fell behind catches up in fewer commits.
+ * several pages queued, a table that fell behind catches up in fewer commits. Six pages' statements
+ * about fill one of host's groups; past half a million rows the commits, not this thread, set the pace.
  */
-const PAGES_IN_WRITING = 4;
+const PAGES_IN_WRITING = 6;
 export const DEVICE_ID_BATCH = 100;
 export const FORCE_POLL_MS = 2000;
 
