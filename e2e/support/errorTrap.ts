@@ -120,6 +120,11 @@ export function trapBrowser(
   return browser;
 }
 
+/** The trapped contexts still open. */
+export function openContexts(): BrowserContext[] {
+  return [...traps.values()].filter((trap) => !trap.closed).map((trap) => trap.context);
+}
+
 // Events still on their way from the browser arrive before a round trip through each page.
 async function settle(): Promise<void> {
   const pages = [...traps.values()].filter((trap) => !trap.closed).flatMap((trap) => trap.context.pages());
