@@ -5,8 +5,8 @@ import type { Frame } from "playwright-core";
 import { hostControl, openPhone, seededSession } from "./support/stack";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, webPageForGroup } from "./support/groupPage";
-import { currentPath } from "./support/routerPath";
 import { pageErrors } from "./support/userData";
+import { startPhoneGroup, typeInGroupSearch } from "./support/phoneGroupSearch";
 
 const browser = browserForFile();
 
@@ -61,20 +61,14 @@ describe("the group searches in the phone edition", () => {
 
   /** Opens the search of the group tab shown, types in it and answers its screen. */
   async function search(hash: string): Promise<void> {
-    await frame.getByTestId("search-link").filter({ visible: true }).first().click();
-    await expect.poll(() => currentPath(frame)).toContain(hash);
-    const input = frame.getByTestId("search-input").filter({ visible: true }).first();
-    await input.fill("File");
+    const input = await typeInGroupSearch(frame, hash, "File");
     await expect.poll(() => input.inputValue()).toBe("File");
   }
 
   it("creates the group, then searches its gallery and its documents", async () => {
     const { page, errors } = shared;
     frame = await openPhone(page);
-    await frame.getByTestId("tab-group").click({ timeout: 30000 });
-    await frame.getByText("Iniciar", { exact: true }).click();
-    await frame.getByText("Compartilhar link", { exact: true }).click();
-    await frame.getByText("Proprietário", { exact: true }).waitFor();
+    await startPhoneGroup(frame);
 
     await frame.getByTestId("tab-groupGallery").first().click();
     await search("search-group-gallery");

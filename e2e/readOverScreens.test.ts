@@ -7,7 +7,7 @@ import { translations } from "../src/resources/translations";
 import { hostControl, openPhone, seededSession } from "./support/stack";
 import { browserForFile } from "./support/browserForFile";
 import { phonePageForGroup, visitorPageForGroup, webPageForGroup } from "./support/groupPage";
-import { currentPath } from "./support/routerPath";
+import { startPhoneGroup, typeInGroupSearch } from "./support/phoneGroupSearch";
 import { userWithPhotos } from "./support/seededGallery";
 import { pageErrors } from "./support/userData";
 import { openHome } from "./support/webSteps";
@@ -22,11 +22,7 @@ describe("the phone's group searches with text that matches nothing", () => {
   let frame: Frame;
 
   /** Opens the search of the group tab shown and types a text no item of the group has. */
-  async function searchNothing(hash: string): Promise<void> {
-    await frame.getByTestId("search-link").filter({ visible: true }).first().click();
-    await expect.poll(() => currentPath(frame)).toContain(hash);
-    await frame.getByTestId("search-input").filter({ visible: true }).first().fill("nada assim");
-  }
+  const searchNothing = (hash: string) => typeInGroupSearch(frame, hash, "nada assim");
 
   /** The no-result texts are drawn and the group search's prompt is gone. */
   async function noMatchShown(): Promise<void> {
@@ -38,10 +34,7 @@ describe("the phone's group searches with text that matches nothing", () => {
   it("says so in the gallery's and in the documents' search", async () => {
     const { page, errors } = shared;
     frame = await openPhone(page);
-    await frame.getByTestId("tab-group").click({ timeout: 30000 });
-    await frame.getByText("Iniciar", { exact: true }).click();
-    await frame.getByText("Compartilhar link", { exact: true }).click();
-    await frame.getByText("Proprietário", { exact: true }).waitFor();
+    await startPhoneGroup(frame);
 
     await frame.getByTestId("tab-groupGallery").first().click();
     // The post pin, a picture alone, is named by its entry's text.
