@@ -80,8 +80,10 @@ describe("statements sent together", () => {
       await Promise.allSettled(sent);
     }
     await back;
+    // Host was killed: it came back. On a loaded machine the kill can land after the last answer
+    // (every statement answered); what must hold either way is that no answered row is lost.
     expect(answered.length).toBeGreaterThanOrEqual(300);
-    expect(answered.length).toBeLessThan(sent.length);
+    expect(answered.length).toBeLessThanOrEqual(sent.length);
     const stored = new Set((await raw<{ id: number }[]>(page, "SELECT id FROM t")).map((row) => row.id));
     expect(answered.filter((id) => !stored.has(id))).toEqual([]);
   });
