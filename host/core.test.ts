@@ -1,8 +1,11 @@
-import { readdirSync, rmSync, statSync } from "node:fs";
+import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { createInProcessBridge } from "../src/platform/bridge";
-import { startTestHost, type TestHost } from "./testing";
+import { androidDeviceDirs } from "../src/platform/deviceFolders";
+import { createHostCore } from "./core";
+import { FileSandbox } from "./modules/filesSandbox";
+import { makeTempDir, startTestHost, type TestHost } from "./testing";
 
 let host: TestHost | undefined;
 afterEach(async () => {
@@ -36,4 +39,14 @@ it("writes nothing into its folder once closed, even while the first start's sam
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(() => readdirSync(started.dataDir)).toThrow();
   await started.dispose();
+});
+
+it("has made a fresh phone's fixed folders by the end of its close, so none appears after it", async () => {
+  const dataDir = makeTempDir();
+  const core = createHostCore({ dataDir, log: () => undefined });
+  await core.close();
+  const device = new FileSandbox(join(dataDir, "device"));
+  for (const folder of Object.values(androidDeviceDirs()))
+    expect([folder, existsSync(device.hostPath(folder))]).toEqual([folder, true]);
+  rmSync(dataDir, { recursive: true });
 });

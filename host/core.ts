@@ -90,6 +90,9 @@ export function createHostCore(options: HostCoreOptions): HostCore {
   setInstallGrants(options.dataDir, options.installGrants ?? []);
   if (options.sharedStorageFolder)
     mountSharedStorage(join(options.dataDir, "device"), options.sharedStorageFolder);
+  // Folders still being made at a start; a host that closes first waits for them, so nothing is
+  // written into its data folder after its close.
+  const seeding: Promise<unknown>[] = [];
   const methods = new Map<string, Method>([
     ...transferMethods(databases),
     ...transferServiceMethods({
@@ -106,7 +109,12 @@ export function createHostCore(options: HostCoreOptions): HostCore {
     ...sqlMethods(transactions),
     ...kvMethods(kv),
     ...sessionMethods(session),
-    ...fileMethods({ dataDir: options.dataDir, cloudUrl: options.cloudUrl, session }),
+    ...fileMethods({
+      dataDir: options.dataDir,
+      cloudUrl: options.cloudUrl,
+      session,
+      onSeeding: (work) => seeding.push(work),
+    }),
     ...networkMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
     ...contactsMethods(options.dataDir),
     ...smsMethods(options.dataDir, (event, payload) => events.emit(event, payload)),
@@ -176,6 +184,7 @@ export function createHostCore(options: HostCoreOptions): HostCore {
       await autoBackup?.close();
       await closeTransferService(options.dataDir).catch(() => undefined);
       await databases.shutdown();
+      await Promise.allSettled(seeding);
     },
   };
 }

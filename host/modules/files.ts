@@ -279,6 +279,8 @@ export interface FileMethodsOptions {
   dataDir: string;
   cloudUrl?: string;
   session?: SessionStore;
+  /** Told of the fresh phone's folders being made, which a closing host waits for. */
+  onSeeding?: (seeding: Promise<unknown>) => void;
 }
 
 /** The sandbox of a host: "device" below its data folder. */
@@ -295,6 +297,7 @@ export function fileMethods(options: FileMethodsOptions): [string, Method][] {
   const seeded = files.seed();
   // A failed seeding is reported by the calls that wait for it.
   seeded.catch(() => undefined);
+  options.onSeeding?.(seeded);
   const ready = <T>(work: () => Promise<T>) => seeded.then(work);
   return [
     defineMethod("files.exists", z.tuple([path]), ([p]) => ready(() => files.exists(p))),
