@@ -1,13 +1,13 @@
-// A decrypting thread: reads and decrypts the pieces it is sent, handing each back without a copy.
+// A decrypting thread: reads and decrypts the chunks it is sent, handing each back without a copy.
 import { parentPort } from "node:worker_threads";
-import { decryptPiece } from "./decryptPiece";
+import { decryptChunk } from "./decryptChunk";
 import type { DecryptAnswer, DecryptRequest } from "./decryptThreads";
 
 const parent = parentPort;
 parent?.on("message", ({ id, job }: DecryptRequest) => {
   let answer: DecryptAnswer;
   try {
-    const plain = decryptPiece(job);
+    const plain = decryptChunk(job);
     answer = { id, plain };
     parent.postMessage(answer, plain.buffer instanceof ArrayBuffer ? [plain.buffer] : []);
   } catch (error) {

@@ -1,12 +1,12 @@
-// Threads that read and decrypt pieces of stored encrypted files for the stream service: the
+// Threads that read and decrypt chunks of stored encrypted files for the stream service: the
 // cipher costs about as much as the read, and on the serving thread it delayed every answer's
-// sending and filled the heap's external memory with a read buffer and a plain copy per piece.
+// sending and filled the heap's external memory with a read buffer and a plain copy per chunk.
 // Started with the first large stream; an idle thread does not keep the process alive.
 import { availableParallelism } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import { decryptPiece, type PieceJob } from "./decryptPiece";
+import { decryptChunk, type ChunkJob } from "./decryptChunk";
 
 // A path, not a URL: under jsdom the global URL is not Node's.
 const BOOT = join(dirname(fileURLToPath(import.meta.url)), "decryptThreadWorker.boot.mjs");
@@ -14,21 +14,21 @@ const MAX_THREADS = 3;
 
 export interface DecryptRequest {
   id: number;
-  job: PieceJob;
+  job: ChunkJob;
 }
 
 export type DecryptAnswer = { id: number; plain: Uint8Array } | { id: number; error: string };
 
 interface Pending {
-  job: PieceJob;
+  job: ChunkJob;
   resolve: (plain: Uint8Array) => void;
   reject: (error: Error) => void;
 }
 
-/** The piece decrypted on this thread: the fallback when no thread can take it. */
-function here(job: PieceJob): Promise<Uint8Array> {
+/** The chunk decrypted on this thread: the fallback when no thread can take it. */
+function here(job: ChunkJob): Promise<Uint8Array> {
   try {
-    return Promise.resolve(decryptPiece(job));
+    return Promise.resolve(decryptChunk(job));
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
@@ -59,7 +59,7 @@ class DecryptThread {
     return this.pending.size;
   }
 
-  run(job: PieceJob): Promise<Uint8Array> {
+  run(job: ChunkJob): Promise<Uint8Array> {
     if (this.failed) return here(job);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -70,7 +70,7 @@ class DecryptThread {
     });
   }
 
-  /** A thread that stopped leaves its pieces to the serving thread; none is lost. */
+  /** A thread that stopped leaves its chunks to the serving thread; none is lost. */
   private fail(): void {
     if (this.failed) return;
     this.failed = true;
@@ -82,8 +82,8 @@ class DecryptThread {
 
 let threads: DecryptThread[] | undefined;
 
-/** Reads and decrypts one piece on the least busy thread. */
-export function decryptOnThread(job: PieceJob): Promise<Uint8Array> {
+/** Reads and decrypts one chunk on the least busy thread. */
+export function decryptOnThread(job: ChunkJob): Promise<Uint8Array> {
   threads ??= Array.from(
     { length: Math.max(1, Math.min(MAX_THREADS, availableParallelism() - 1)) },
     () => new DecryptThread(),

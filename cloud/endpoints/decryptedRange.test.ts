@@ -1,5 +1,5 @@
 // The stream's decryption must give back exactly the bytes the file cipher stored, for any range:
-// a keystream off by one block garbles a whole answer, a piece sent out of order garbles a part.
+// a keystream off by one block garbles a whole answer, a chunk sent out of order garbles a stretch of it.
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,13 +7,13 @@ import { join } from "node:path";
 import { buffer } from "node:stream/consumers";
 import { afterAll, describe, expect, it } from "vitest";
 import { cryptFile } from "../../src/kit/crypto/fileCipher";
-import { decryptedRange, PIECE_BYTES } from "./decryptedRange";
-import { decryptPiece } from "./decryptPiece";
+import { decryptedRange, CHUNK_BYTES } from "./decryptedRange";
+import { decryptChunk } from "./decryptChunk";
 
 const key = "k3y-text-of-the-owner-0123456789abcdef";
 const resourceId = "resource-42";
-// Past two pieces, and not a whole number of blocks.
-const plain = randomBytes(2 * PIECE_BYTES + 200_003);
+// Past two chunks, and not a whole number of blocks.
+const plain = randomBytes(2 * CHUNK_BYTES + 200_003);
 const folder = mkdtempSync(join(tmpdir(), "decrypted-range-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -30,9 +30,9 @@ describe("a range of a stored encrypted file, decrypted", () => {
     ["from inside the first block", 1, 1000],
     ["from the last byte of a block", 15, 16],
     ["from a block's start", 16, 40_000],
-    ["across a piece's end, from inside a block", PIECE_BYTES - 7, PIECE_BYTES + 9],
-    ["from a piece's start to the end", PIECE_BYTES, last],
-    ["from inside a far block to the end", 2 * PIECE_BYTES + 131_075, last],
+    ["across a chunk's end, from inside a block", CHUNK_BYTES - 7, CHUNK_BYTES + 9],
+    ["from a chunk's start to the end", CHUNK_BYTES, last],
+    ["from inside a far block to the end", 2 * CHUNK_BYTES + 131_075, last],
     ["the last byte alone", last, last],
   ])("gives back the plain bytes: %s", async (_case, start, end) => {
     const path = await storedAs("item.bin");
@@ -48,7 +48,7 @@ describe("a range of a stored encrypted file, decrypted", () => {
 
   it("ends where a file shorter than the range ends", async () => {
     const path = await storedAs("short.bin");
-    const out = await buffer(decryptedRange(path, { key, resourceId }, 5, plain.length + 3 * PIECE_BYTES));
+    const out = await buffer(decryptedRange(path, { key, resourceId }, 5, plain.length + 3 * CHUNK_BYTES));
     expect(out.equals(plain.subarray(5))).toBe(true);
   });
 
@@ -57,19 +57,19 @@ describe("a range of a stored encrypted file, decrypted", () => {
     await expect(buffer(stream)).rejects.toThrow(/ENOENT/);
   });
 
-  it("decrypts a piece on the calling thread the same as on a thread", async () => {
-    const path = await storedAs("piece.bin");
+  it("decrypts a chunk on the calling thread the same as on a thread", async () => {
+    const path = await storedAs("chunk.bin");
     const [keyBytes, initial] = await Promise.all([
       crypto.subtle.digest("SHA-256", new TextEncoder().encode(key)),
       crypto.subtle.digest("SHA-256", new TextEncoder().encode(key.slice(0, 16) + resourceId)),
     ]);
-    const piece = decryptPiece({
+    const chunk = decryptChunk({
       path,
       key: new Uint8Array(keyBytes),
       initial: new Uint8Array(initial).subarray(0, 16),
       position: 33,
       length: 1000,
     });
-    expect(Buffer.from(piece).equals(plain.subarray(33, 1033))).toBe(true);
+    expect(Buffer.from(chunk).equals(plain.subarray(33, 1033))).toBe(true);
   });
 });

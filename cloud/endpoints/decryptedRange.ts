@@ -1,10 +1,10 @@
-// A range of a stored encrypted file, decrypted: pieces are read and decrypted on the decrypting
+// A range of a stored encrypted file, decrypted: chunks are read and decrypted on the decrypting
 // threads a few at a time, and sent in file order as each is ready and the reader wants more.
 import { createHash } from "node:crypto";
 import { Readable } from "node:stream";
 import { CIPHER_BLOCK_BYTES } from "../../src/kit/crypto/fileCipher";
 import { decryptOnThread } from "./decryptThreads";
-import type { PieceJob } from "./decryptPiece";
+import type { ChunkJob } from "./decryptChunk";
 
 export interface StreamKey {
   /** The owner's key text. */
@@ -12,9 +12,9 @@ export interface StreamKey {
   resourceId: string;
 }
 
-/** Bytes per piece: a thread's step; small enough that the first one is sent soon. */
-export const PIECE_BYTES = 2 << 20;
-/** Pieces being read and decrypted ahead of the one being sent. */
+/** Bytes per chunk: a thread's step; small enough that the first one is sent soon. */
+export const CHUNK_BYTES = 2 << 20;
+/** Chunks being read and decrypted ahead of the one being sent. */
 const AHEAD = 4;
 
 const sha256 = (text: string) => createHash("sha256").update(text, "utf8").digest();
@@ -32,35 +32,35 @@ export function decryptedRange(
 ): Readable {
   const keyBytes = sha256(key);
   const initial = sha256(key.slice(0, 16) + resourceId).subarray(0, CIPHER_BLOCK_BYTES);
-  const pieces: Promise<Uint8Array>[] = [];
+  const chunks: Promise<Uint8Array>[] = [];
   let next = start;
   let waiting = false;
 
   const ask = () => {
-    while (pieces.length < AHEAD && next <= end) {
-      // After the first, pieces start on a piece boundary, so only the first starts inside a block.
-      const stop = Math.min(end + 1, (Math.floor(next / PIECE_BYTES) + 1) * PIECE_BYTES);
-      const job: PieceJob = { path, key: keyBytes, initial, position: next, length: stop - next };
-      const piece = decryptOnThread(job);
-      // Held in the list; a failure is seen where the piece is sent.
-      piece.catch(() => undefined);
-      pieces.push(piece);
+    while (chunks.length < AHEAD && next <= end) {
+      // After the first, chunks start on a chunk boundary, so only the first starts inside a block.
+      const stop = Math.min(end + 1, (Math.floor(next / CHUNK_BYTES) + 1) * CHUNK_BYTES);
+      const job: ChunkJob = { path, key: keyBytes, initial, position: next, length: stop - next };
+      const chunk = decryptOnThread(job);
+      // Held in the list; a failure is seen where the chunk is sent.
+      chunk.catch(() => undefined);
+      chunks.push(chunk);
       next = stop;
     }
   };
 
   return new Readable({
-    highWaterMark: PIECE_BYTES,
+    highWaterMark: CHUNK_BYTES,
     read() {
       ask();
       if (waiting) return;
-      const piece = pieces.shift();
-      if (!piece) {
+      const chunk = chunks.shift();
+      if (!chunk) {
         this.push(null);
         return;
       }
       waiting = true;
-      piece.then(
+      chunk.then(
         (plain) => {
           waiting = false;
           if (this.destroyed) return;

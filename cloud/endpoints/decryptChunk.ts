@@ -1,9 +1,9 @@
-// One piece of a stored encrypted file, read and decrypted: the work a decrypting thread does.
+// One chunk of a stored encrypted file, read and decrypted: the work a decrypting thread does.
 import { createDecipheriv } from "node:crypto";
 import { closeSync, openSync, readSync } from "node:fs";
 import { CIPHER_BLOCK_BYTES, counterBlockAt } from "../../src/kit/crypto/fileCipher";
 
-export interface PieceJob {
+export interface ChunkJob {
   path: string;
   /** SHA-256 of the key text. */
   key: Uint8Array;
@@ -13,8 +13,8 @@ export interface PieceJob {
   length: number;
 }
 
-/** The piece's plain bytes; fewer than asked where the file ends sooner. */
-export function decryptPiece({ path, key, initial, position, length }: PieceJob): Uint8Array {
+/** The chunk's plain bytes; fewer than asked where the file ends sooner. */
+export function decryptChunk({ path, key, initial, position, length }: ChunkJob): Uint8Array {
   const stored = Buffer.allocUnsafe(length);
   let read = 0;
   const fd = openSync(path, "r");
@@ -29,7 +29,7 @@ export function decryptPiece({ path, key, initial, position, length }: PieceJob)
   }
   const counter = counterBlockAt(initial, Math.floor(position / CIPHER_BLOCK_BYTES));
   const decipher = createDecipheriv("aes-256-ctr", key, counter);
-  // A piece that starts inside a block: the keystream's bytes before it are spent on nothing.
+  // A chunk that starts inside a block: the keystream's bytes before it are spent on nothing.
   const skip = position % CIPHER_BLOCK_BYTES;
   if (skip > 0) decipher.update(Buffer.alloc(skip));
   const plain = decipher.update(stored.subarray(0, read));
