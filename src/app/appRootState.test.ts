@@ -102,45 +102,38 @@ describe("webBackPress", () => {
     expect(vault.back).toHaveBeenCalled();
   });
 
-  it("returns to a screen still on the stack rather than building it again from the bare link", () => {
+  /** A back press of a signed-in user onto `at`, with a stack that still holds the screen. */
+  function backOnto(at: ReturnType<typeof history>) {
     const addUri = vi.fn();
     const returnToUri = vi.fn(() => true);
-    const at = history({ pathname: "/home", hash: "#gallery/album", state: { uri: "/album" } });
-    webBackPress({
-      user: {},
-      history: at,
-      locationUrl: undefined,
-      ignoreHistoryChange: undefined,
-      addUri,
-      returnToUri,
-    });
+    const press = () =>
+      webBackPress({
+        user: {},
+        history: at,
+        locationUrl: undefined,
+        ignoreHistoryChange: undefined,
+        addUri,
+        returnToUri,
+      });
+    press();
+    return { addUri, returnToUri, press };
+  }
+
+  it("returns to a screen still on the stack rather than building it again from the bare link", () => {
+    const { addUri, returnToUri, press } = backOnto(
+      history({ pathname: "/home", hash: "#gallery/album", state: { uri: "/album" } }),
+    );
     expect(returnToUri).toHaveBeenCalledWith("/home#gallery/album", { uri: "/album" });
     expect(addUri).not.toHaveBeenCalled();
     // Gone from the stack, it is opened again after the path before it.
     returnToUri.mockReturnValue(false);
-    webBackPress({
-      user: {},
-      history: at,
-      locationUrl: undefined,
-      ignoreHistoryChange: undefined,
-      addUri,
-      returnToUri,
-    });
+    press();
     expect(addUri).toHaveBeenCalledWith("/home#gallery", { uri: "/album" }, { setUrl: { replace: true } });
   });
 
   it("follows an address with no entry of its own, even to a screen still on the stack", () => {
     // A typed "#music" while the home screen shows its playlists tab opens the music tab.
-    const addUri = vi.fn();
-    const returnToUri = vi.fn(() => true);
-    webBackPress({
-      user: {},
-      history: history({ pathname: "/home", hash: "#music", state: null }),
-      locationUrl: undefined,
-      ignoreHistoryChange: undefined,
-      addUri,
-      returnToUri,
-    });
+    const { addUri, returnToUri } = backOnto(history({ pathname: "/home", hash: "#music", state: null }));
     expect(returnToUri).not.toHaveBeenCalled();
     expect(addUri).toHaveBeenCalledWith("", { uri: "/home#music" }, { setUrl: { replace: true } });
   });
