@@ -89,7 +89,10 @@ function send(url: string, options: SendOptions): Promise<unknown> {
         }, reject);
       },
     );
+    // A put stopped by a pause or a cancel reads no more of its file, so no progress follows it.
+    let stopReading: () => void = () => undefined;
     outgoing.on("error", (error: Error & { code?: string }) => {
+      stopReading();
       if (options.signal?.aborted || error.name === "AbortError")
         reject(new UploadRoadError(UPLOAD_ABORTED, "The transfer was stopped"));
       else reject(new UploadRoadError(UPLOAD_NETWORK, "Network Error"));
@@ -101,8 +104,13 @@ function send(url: string, options: SendOptions): Promise<unknown> {
     const file = options.body;
     const stream = createReadStream(file.path, { highWaterMark: 64 * 1024 });
     let sent = 0;
+    stopReading = () => void stream.destroy();
     stream.on("error", (error) => outgoing.destroy(error));
     stream.on("data", (chunk) => {
+      if (outgoing.destroyed) {
+        stream.destroy();
+        return;
+      }
       sent += chunk.length;
       const more = outgoing.write(chunk);
       file.onBytes(sent);
