@@ -241,7 +241,9 @@ describe("merging entries", () => {
     run.data.updateUploadDataOnSuccess({ resource: "a" }, { fireListener: true });
     run.data.removeCurrentUploadData({ resource: "b" });
     await settle();
-    expect(await run.data.getAllUploadedData()).toMatchObject([{ resource: "a", status: "success" }]);
+    expect(await run.data.getAllUploadedData()).toMatchObject([
+      { resource: "a", status: "success", finishedAt: expect.any(Number) },
+    ]);
     expect(run.fired).toEqual([
       {
         key: "metadata",

@@ -296,7 +296,12 @@ export function createUploadedData(options: UploadedDataOptions) {
     { fireListener }: { fireListener?: boolean } = {},
   ): void => {
     if (resource === undefined || resource === null) return;
-    for (const entry of list) if (entry.resource === resource) entry.status = "success";
+    for (const entry of list) {
+      if (entry.resource !== resource) continue;
+      entry.status = "success";
+      // A list whose read went out before this may hold neither the server's row nor this one.
+      entry.finishedAt = Date.now();
+    }
     if (fireListener) {
       void options
         .fireLocalDataChangeListener({

@@ -132,6 +132,34 @@ describe("page callbacks", () => {
     expect(ids(more)).toEqual(["q1", "a", "both", "u1", "b", "c"]);
   });
 
+  it("merge an upload that finished while the page was read, unless the page holds it", async () => {
+    const uploads = [
+      entry("before", 40, { status: "success", finishedAt: 1000 }),
+      entry("midway", 30, { status: "success", finishedAt: 2000 }),
+      entry("held", 20, { status: "success", finishedAt: 2000 }),
+    ];
+    const { callbacks, state, uri, ids } = setup({ uploads });
+    const query = { mergeLocalWithSecureType: "default" };
+    const page = { result: [photo("held", 20), photo("old", 10)] };
+    const first = await callbacks.afterFetchGallery(state(), {
+      uri: uri(query),
+      result: page,
+      oldData: [],
+      readStartedAt: 1500,
+    });
+    expect(ids(first)).toEqual(["midway", "held", "old"]);
+    const rows = first.state.data as Row[];
+    expect(rows[0]).toMatchObject({ status: "success", uploaded: true });
+    expect(rows[1]).toMatchObject({ thumbnail_url: "t/held" });
+    // Without the read's time nothing finished is merged: the page is taken to hold it.
+    const untimed = await callbacks.afterFetchGallery(state(), {
+      uri: uri(query),
+      result: page,
+      oldData: [],
+    });
+    expect(ids(untimed)).toEqual(["held", "old"]);
+  });
+
   it("merge local rows only into lists that ask, of their own secure type", async () => {
     const uploads = [entry("d1", 50), entry("v1", 40, { secureType: "vault" })];
     const { callbacks, state, uri, ids } = setup({ uploads });

@@ -20,6 +20,8 @@ export interface PageContext {
   result?: unknown;
   fetchMore?: boolean;
   oldData?: unknown;
+  /** When the page's read was sent, epoch ms. */
+  readStartedAt?: number;
 }
 
 export type PageCallback = (state: Row, context?: PageContext) => Promise<{ state: Row }>;
@@ -74,18 +76,35 @@ export function createPageCallbacks(ports: ListProcessingPorts) {
     return map;
   }
 
-  /** The local rows of a first page: unfinished uploads of the list's kind and secure type. */
-  async function localRowsOf(query: Row, source: string): Promise<Row[]> {
+  /**
+   * The local rows of a first page: unfinished uploads of the list's kind and secure type, and
+   * those finished since the page's read went out that the page does not hold, so an upload that
+   * ends mid-read is in neither the server's answer nor the list.
+   */
+  async function localRowsOf(
+    query: Row,
+    source: string,
+    page: { held: Set<string>; readStartedAt?: number },
+  ): Promise<Row[]> {
     const secureType = query.mergeLocalWithSecureType;
     const entries = await ports.getAllUploadedData();
+    const { held, readStartedAt } = page;
+    const finishedMidRead = (entry: UploadEntry) =>
+      readStartedAt !== undefined &&
+      typeof entry.finishedAt === "number" &&
+      entry.finishedAt >= readStartedAt &&
+      !held.has(String(entry.resource));
     const rows = entries
       .filter(
         (entry) =>
-          entry.status !== "success" &&
+          (entry.status !== "success" || finishedMidRead(entry)) &&
           entry.fileType === source &&
           (entry.secureType ?? "default") === secureType,
       )
-      .map((entry) => ports.formatLocalDataToResourceData(entry));
+      .map((entry) => {
+        const row = ports.formatLocalDataToResourceData(entry);
+        return entry.status === "success" ? { ...row, status: "success", uploaded: true } : row;
+      });
     // The merge needs them in the list's order, whichever order the list was asked in.
     const sort = sortOf(query);
     return sort ? rows.sort((a, b) => getSortValue(a, b, sort)) : rows;
@@ -101,7 +120,8 @@ export function createPageCallbacks(ports: ListProcessingPorts) {
     const sort = sortOf(query);
     let merged = mergeTwoSortedArrays(rowsOf(context.oldData), rows, sort);
     if (typeof query.mergeLocalWithSecureType === "string" && !context.fetchMore) {
-      const local = await localRowsOf(query, source);
+      const held = new Set(rows.map((row) => String(row._id)));
+      const local = await localRowsOf(query, source, { held, readStartedAt: context.readStartedAt });
       if (local.length > 0) {
         merged = mergeTwoSortedArrays(merged, local, sort);
         if (typeof query.localChangeKey === "string" && query.localChangeKey !== "") {

@@ -11,6 +11,8 @@ export interface UploadEntry {
   uri?: unknown;
   orientedWidth?: unknown;
   orientedHeight?: unknown;
+  /** When its upload finished in this process, epoch ms. */
+  finishedAt?: number;
   [field: string]: unknown;
 }
 

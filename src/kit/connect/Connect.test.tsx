@@ -98,6 +98,30 @@ describe("Connect", () => {
     expect(state.hasNext).toBe(false);
   });
 
+  it("tells the list's page callback when its read went out, for what changed while it was out", async () => {
+    const { Connect } = setup();
+    const page = deferred<unknown>();
+    let sentAt = 0;
+    const fetch = vi.fn(() => {
+      sentAt = Date.now();
+      return page.promise;
+    });
+    const afterFetch = vi.fn((state: UnknownRecord) => ({ state }));
+    const rendered = Date.now();
+    render(
+      <AppContext.Provider value={{ fetch }}>
+        <Connect uri={{ props: { query: { view: "items" } } }} afterFetch={afterFetch}>
+          {() => null}
+        </Connect>
+      </AppContext.Provider>,
+    );
+    await act(async () => page.resolve({ result: rows(2) }));
+    const readStartedAt = (afterFetch.mock.calls[0] as unknown as [unknown, { readStartedAt: number }])[1]
+      .readStartedAt;
+    expect(readStartedAt).toBeGreaterThanOrEqual(rendered);
+    expect(readStartedAt).toBeLessThanOrEqual(sentAt);
+  });
+
   it("refetches with a new sort and drops the answer of a superseded fetch", async () => {
     const { Connect } = setup();
     const first = deferred<unknown>();

@@ -200,6 +200,7 @@ function createConnectComponent(options: ConnectOptions): LooseComponent {
         onPending(1);
         try {
           if (!read) throw serviceError("No list reader is available", "fetch_unavailable");
+          const readStartedAt = Date.now();
           const result = await withTimeout(
             Promise.resolve(read({ uri: before.uri, props, uid: props.uid, user: props.user })),
             fetchTimeout,
@@ -213,6 +214,7 @@ function createConnectComponent(options: ConnectOptions): LooseComponent {
             afterState: before.afterState,
             result,
             props,
+            readStartedAt,
             setConnectValue,
             getConnectValue,
             discardOldResult: props.discardOldResult === true,

@@ -30,6 +30,8 @@ export interface AfterFetchInput {
   setConnectValue?: unknown;
   getConnectValue?: unknown;
   discardOldResult?: boolean;
+  /** When the read was sent (epoch ms): what changed after it, the answer may not hold. */
+  readStartedAt?: number;
 }
 
 export interface AfterFetchResult {
@@ -110,8 +112,15 @@ export function createPagingHooks({
     if (isFunction(props.afterFetch)) {
       const oldData = discardOldResult && !fetchMore ? [] : shown;
       const user = props.user;
-      return props.afterFetch(next, { user, uri, result: input.result, fetchMore, oldData }) as
-        AfterFetchResult | Promise<AfterFetchResult>;
+      const context = {
+        user,
+        uri,
+        result: input.result,
+        fetchMore,
+        oldData,
+        readStartedAt: input.readStartedAt,
+      };
+      return props.afterFetch(next, context) as AfterFetchResult | Promise<AfterFetchResult>;
     }
     return { state: next };
   };
