@@ -28,30 +28,30 @@ afterEach(async () => {
 it.each([
   { stop: "before the first chunk", atStart: true, progress: [] },
   { stop: "at the first chunk's wait", atStart: false, progress: [64 * 1024] },
-])("reads no more of the file once the put is stopped $stop, so no progress comes after it", async ({
-  atStart,
-  progress,
-}) => {
-  const path = join(dir, "clip.bin");
-  writeFileSync(path, randomBytes(512 * 1024));
-  const controller = new AbortController();
-  const seen: number[] = [];
-  let release = () => undefined as unknown;
-  const put = putFile(url, {
-    uploadToken: "token",
-    path,
-    size: 512 * 1024,
-    signal: controller.signal,
-    onBytes: (sent) => void seen.push(sent),
-    throttle: () =>
-      new Promise<void>((done) => {
-        release = done;
-        controller.abort();
-      }),
-  });
-  if (atStart) controller.abort();
-  await expect(put).rejects.toMatchObject({ code: UPLOAD_ABORTED });
-  release();
-  await new Promise((done) => setTimeout(done, 100));
-  expect(seen).toEqual(progress);
-});
+])(
+  "reads no more of the file once the put is stopped $stop, so no progress comes after it",
+  async ({ atStart, progress }) => {
+    const path = join(dir, "clip.bin");
+    writeFileSync(path, randomBytes(512 * 1024));
+    const controller = new AbortController();
+    const seen: number[] = [];
+    let release = () => undefined as unknown;
+    const put = putFile(url, {
+      uploadToken: "token",
+      path,
+      size: 512 * 1024,
+      signal: controller.signal,
+      onBytes: (sent) => void seen.push(sent),
+      throttle: () =>
+        new Promise<void>((done) => {
+          release = done;
+          controller.abort();
+        }),
+    });
+    if (atStart) controller.abort();
+    await expect(put).rejects.toMatchObject({ code: UPLOAD_ABORTED });
+    release();
+    await new Promise((done) => setTimeout(done, 100));
+    expect(seen).toEqual(progress);
+  },
+);
