@@ -15,3 +15,5 @@ parent?.on("message", ({ id, job }: DecryptRequest) => {
     parent.postMessage(answer);
   }
 });
+const ready: DecryptAnswer = { ready: true };
+parent?.postMessage(ready);

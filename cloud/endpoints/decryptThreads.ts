@@ -1,7 +1,9 @@
 // Threads that read and decrypt chunks of stored encrypted files for the stream service: the
 // cipher costs about as much as the read, and on the serving thread it delayed every answer's
 // sending and filled the heap's external memory with a read buffer and a plain copy per chunk.
-// Started with the first large stream; an idle thread does not keep the process alive.
+// Started with the first stream; until a thread has loaded its code (a few hundred milliseconds)
+// chunks are decrypted here, so a first stream does not stall. An idle thread does not keep the
+// process alive.
 import { availableParallelism } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,7 +19,11 @@ export interface DecryptRequest {
   job: ChunkJob;
 }
 
-export type DecryptAnswer = { id: number; plain: Uint8Array } | { id: number; error: string };
+export type DecryptAnswer =
+  | { id: number; plain: Uint8Array }
+  | { id: number; error: string }
+  /** Sent once, when the thread can take chunks. */
+  | { ready: true };
 
 interface Pending {
   job: ChunkJob;
@@ -39,11 +45,22 @@ class DecryptThread {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   failed = false;
+  ready = false;
+  private markStarted: () => void = () => undefined;
+  /** Settles when the thread can take chunks or has stopped. */
+  readonly started = new Promise<void>((resolve) => {
+    this.markStarted = resolve;
+  });
 
   constructor() {
     this.worker = new Worker(BOOT);
     this.worker.unref();
     this.worker.on("message", (answer: DecryptAnswer) => {
+      if ("ready" in answer) {
+        this.ready = true;
+        this.markStarted();
+        return;
+      }
       const waiting = this.pending.get(answer.id);
       if (!waiting) return;
       this.pending.delete(answer.id);
@@ -74,6 +91,7 @@ class DecryptThread {
   private fail(): void {
     if (this.failed) return;
     this.failed = true;
+    this.markStarted();
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const { job, resolve, reject } of waiting) here(job).then(resolve, reject);
@@ -82,13 +100,20 @@ class DecryptThread {
 
 let threads: DecryptThread[] | undefined;
 
-/** Reads and decrypts one chunk on the least busy thread. */
-export function decryptOnThread(job: ChunkJob): Promise<Uint8Array> {
-  threads ??= Array.from(
+const pool = () =>
+  (threads ??= Array.from(
     { length: Math.max(1, Math.min(MAX_THREADS, availableParallelism() - 1)) },
     () => new DecryptThread(),
-  );
-  const live = threads.filter((thread) => !thread.failed);
+  ));
+
+/** Starts the threads; settles when one of them can take chunks or has stopped. */
+export function decryptThreadsStarted(): Promise<void> {
+  return Promise.race(pool().map((thread) => thread.started));
+}
+
+/** Reads and decrypts one chunk on the least busy thread that is ready, else on this one. */
+export function decryptOnThread(job: ChunkJob): Promise<Uint8Array> {
+  const live = pool().filter((thread) => thread.ready && !thread.failed);
   if (live.length === 0) return here(job);
   const idlest = live.reduce((best, thread) => (thread.waiting < best.waiting ? thread : best));
   return idlest.run(job);

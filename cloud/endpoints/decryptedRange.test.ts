@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { cryptFile } from "../../src/kit/crypto/fileCipher";
 import { decryptedRange, CHUNK_BYTES } from "./decryptedRange";
 import { decryptChunk } from "./decryptChunk";
+import { decryptThreadsStarted } from "./decryptThreads";
 
 const key = "k3y-text-of-the-owner-0123456789abcdef";
 const resourceId = "resource-42";
@@ -38,6 +39,19 @@ describe("a range of a stored encrypted file, decrypted", () => {
     const path = await storedAs("item.bin");
     const out = await buffer(decryptedRange(path, { key, resourceId }, start, end));
     expect(out.equals(plain.subarray(start, end + 1))).toBe(true);
+  });
+
+  // The cases above may run before a thread has loaded, on this thread; these once one can take chunks.
+  it("gives back the plain bytes from the threads once they are ready", async () => {
+    const path = await storedAs("threaded.bin");
+    await decryptThreadsStarted();
+    for (const [start, end] of [
+      [0, plain.length - 1],
+      [CHUNK_BYTES - 7, CHUNK_BYTES + 9],
+    ]) {
+      const out = await buffer(decryptedRange(path, { key, resourceId }, start, end));
+      expect(out.equals(plain.subarray(start, end + 1))).toBe(true);
+    }
   });
 
   it("uses the resource's own keystream", async () => {
