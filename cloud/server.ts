@@ -9,6 +9,7 @@ import { AuthService } from "./auth";
 import { Clock } from "./clock";
 import type { CloudContext } from "./context";
 import { openDatabase } from "./db";
+import { checkpointOffThread } from "./walCheckpoints";
 import { dispatchEndpoint, SERVICES } from "./envelope";
 import { CloudError, parseInput, toCloudError } from "./errors";
 import { MAX_JSON_DEPTH, nestsDeeperThan, tooDeeplyNested } from "./jsonDepth";
@@ -143,6 +144,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const projectId = options.projectId ?? (process.env.CLOUD_PROJECT_ID || "kelo-cloud");
 
   const db = openDatabase(join(dataDir, "cloud.sqlite"));
+  const checkpoints = checkpointOffThread(db);
   const clock = new Clock(options.clockOffsetMs ?? 0);
   const store = new DocumentStore(db, clock);
   const auth = new AuthService(db, clock, secret, projectId);
@@ -381,6 +383,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   try {
     await app.listen({ port: options.port ?? 8790, host: options.host ?? "127.0.0.1" });
   } catch (error) {
+    await checkpoints.close();
     db.close();
     throw error;
   }
@@ -399,6 +402,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     live.close();
     wss.close();
     await app.close();
+    await checkpoints.close();
     db.close();
   };
   return cloud;

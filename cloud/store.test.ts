@@ -387,7 +387,7 @@ describe("writes", () => {
     );
     store.update("things", "whole", values);
     const read = store.getRow("things", "inPlace");
-    if (read) store.setTopLevel(read, values);
+    if (read) store.setTopLevel([{ before: read, values }]);
     const stored = (id: string) => {
       const { _id, _updatedOn, ...rest } = store.get("things", id) ?? {};
       const { keys } = db.prepare("SELECT json(keys) AS keys FROM docs WHERE id = ?").get(id) as {
@@ -416,20 +416,58 @@ describe("writes", () => {
       store.insert("things", { _id: "t" }, { owner: "u1" });
       const before = store.get("things", "t");
       const row = store.getRow("things", "t");
-      expect(() => row && store.setTopLevel(row, { [key]: "v" })).toThrow(CloudError);
+      expect(() => row && store.setTopLevel([{ before: row, values: { [key]: "v" } }])).toThrow(CloudError);
       expect(store.get("things", "t")).toEqual(before);
     },
   );
 
-  it("reads a row with one value of its document", () => {
+  it("reads rows with one value of each document", () => {
     store.insert("things", { _id: "t", by: { uid: "u1", list: [1] }, n: 2 }, { owner: "u1" });
-    expect(store.getRowPicking("things", "t", "by.uid")?.value).toBe("u1");
-    expect(store.getRowPicking("things", "t", "n")?.value).toBe(2);
-    expect(store.getRowPicking("things", "t", "by.list")?.value).toBe("[1]");
-    expect(store.getRowPicking("things", "t", "by.none")?.value).toBeNull();
-    expect(store.getRowPicking("things", "t", "n.deeper")?.value).toBeNull();
-    expect(store.getRowPicking("things", "t", "by.uid")?.row.doc).toEqual(store.get("things", "t"));
-    expect(store.getRowPicking("things", "missing", "by.uid")).toBeNull();
+    store.insert("things", { _id: "s", by: { uid: "u2" } }, { owner: "u2" });
+    const picked = (path: string) => store.getRowsPicking("things", ["t"], path).get("t")?.value;
+    expect(picked("by.uid")).toBe("u1");
+    expect(picked("n")).toBe(2);
+    expect(picked("by.list")).toBe("[1]");
+    expect(picked("by.none")).toBeNull();
+    expect(picked("n.deeper")).toBeNull();
+    const both = store.getRowsPicking("things", ["s", "missing", "t", "t"], "by.uid");
+    expect([...both.keys()].sort()).toEqual(["s", "t"]);
+    expect(both.get("t")?.row.doc).toEqual(store.get("things", "t"));
+    expect(both.get("s")?.value).toBe("u2");
+  });
+
+  it("sets values on many rows in one go: each row its own time, the last edit of a row holding", () => {
+    for (const id of ["a", "b", "c"]) store.insert("things", { _id: id, name: id, n: 1 }, { owner: "u1" });
+    const events: { id: string; before: unknown; after: unknown }[] = [];
+    store.onChange((batch) =>
+      events.push(...batch.map((e) => ({ id: e.id, before: e.before?.doc.name, after: e.after?.doc.name }))),
+    );
+    const rows = store.getRowsPicking("things", ["a", "b", "c"], "n");
+    const before = (id: string) => {
+      const row = rows.get(id)?.row;
+      if (!row) throw new Error(`no row ${id}`);
+      return row;
+    };
+    const written = store.batch(() =>
+      store.setTopLevel([
+        { before: before("a"), values: { name: "A", n: 2 } },
+        { before: before("b"), values: { name: "first" } },
+        { before: before("c"), values: { name: "C", n: null } },
+        { before: before("b"), values: { name: "B" } },
+      ]),
+    );
+    expect(written.map((row) => row.doc.name)).toEqual(["A", "B", "C", "B"]);
+    expect(store.get("things", "a")).toMatchObject({ name: "A", n: 2 });
+    expect(store.get("things", "b")).toMatchObject({ name: "B", n: 1 });
+    expect(store.get("things", "c")).toMatchObject({ name: "C", n: null });
+    expect(events).toEqual([
+      { id: "a", before: "a", after: "A" },
+      { id: "c", before: "c", after: "C" },
+      { id: "b", before: "b", after: "B" },
+    ]);
+    const times = ["a", "b", "c"].map((id) => timeValue(store.get("things", id)?._updatedOn));
+    expect(new Set(times).size).toBe(3);
+    expect(ids(store.find("things", { filter: { name: "B" } }, { as: "u1" }).result)).toEqual(["b"]);
   });
 
   it("reads as a caller: own documents only, permission-denied for others' existing documents", () => {

@@ -73,6 +73,12 @@ export interface ChangeEvent {
 
 export type ChangeListener = (events: ChangeEvent[]) => void;
 
+/** Top-level values to set on a row read in the batch under way. */
+export interface TopLevelEdit {
+  before: StoredRow;
+  values: Record<string, string | number | null>;
+}
+
 export interface WriteOptions {
   /** Owner uid; null = nobody (public or system records). When omitted, an existing owner is kept. */
   owner?: string | null;
@@ -172,15 +178,28 @@ export class DocumentStore {
   }
 
   /**
-   * The row and the value at `path` in its document (a text, number or null; an object or list
-   * as its JSON text), read together so the document need not be parsed to look at one value.
+   * The rows of `ids` with the value at `path` in each document (a text, number or null; an object
+   * or list as its JSON text), read in one statement so no document need be parsed to look at one
+   * value; ids not stored are left out.
    */
-  getRowPicking(table: string, id: string, path: string): { row: StoredRow; value: unknown } | null {
-    const raw = this.prepare(
-      `SELECT ${ROW_COLUMNS}, json_extract(d.data, ?) AS picked FROM docs AS d WHERE d.tbl = ? AND d.id = ?`,
-    ).get(dataPath(checkPath(path)), checkTable(table), id) as (RawRow & { picked: unknown }) | undefined;
-    if (!raw) return null;
-    return { row: new StoredRow(table, raw.id, raw.owner, raw.upd, raw.data, raw.keys), value: raw.picked };
+  getRowsPicking(
+    table: string,
+    ids: readonly string[],
+    path: string,
+  ): Map<string, { row: StoredRow; value: unknown }> {
+    const raws = this.prepare(
+      `SELECT ${ROW_COLUMNS}, json_extract(d.data, ?) AS picked FROM docs AS d ` +
+        "WHERE d.tbl = ? AND d.id IN (SELECT value FROM json_each(?))",
+    ).all(dataPath(checkPath(path)), checkTable(table), JSON.stringify(ids)) as (RawRow & {
+      picked: unknown;
+    })[];
+    const found = new Map<string, { row: StoredRow; value: unknown }>();
+    for (const raw of raws)
+      found.set(raw.id, {
+        row: new StoredRow(table, raw.id, raw.owner, raw.upd, raw.data, raw.keys),
+        value: raw.picked,
+      });
+    return found;
   }
 
   /** A document by id, without access checks (server-side code). */
@@ -477,50 +496,87 @@ export class DocumentStore {
   }
 
   /**
-   * Sets top-level text, number or null values of a row read in the batch under way, its owner
-   * kept, as writing the whole document with those values would: the stored document is edited
-   * in place, so a batch setting a few values on thousands of rows neither parses nor writes
-   * each one whole.
+   * Sets top-level text, number or null values of rows read in the batch under way, their owners
+   * kept, as writing each whole document with those values would: the stored documents are edited
+   * in place, in one statement per set of fields, so a batch setting a few values on thousands of
+   * rows neither parses nor writes each one whole. Of several edits of one row, the last one holds.
    */
-  setTopLevel(before: StoredRow, values: Record<string, string | number | null>): StoredRow {
-    const table = checkTable(before.table);
-    const entries = Object.entries(values);
-    for (const [key, value] of entries) {
-      if (checkPath(key).includes(".") || key === "_id" || key === "_updatedOn")
-        throw invalidArgument(`Invalid field path: ${JSON.stringify(key).slice(0, 80)}`);
-      if (typeof value === "number" && !Number.isFinite(value))
-        throw invalidArgument("A number must be finite");
+  setTopLevel(edits: readonly TopLevelEdit[]): StoredRow[] {
+    for (const { before, values } of edits) {
+      checkTable(before.table);
+      for (const [key, value] of Object.entries(values)) {
+        if (checkPath(key).includes(".") || key === "_id" || key === "_updatedOn")
+          throw invalidArgument(`Invalid field path: ${JSON.stringify(key).slice(0, 80)}`);
+        if (typeof value === "number" && !Number.isFinite(value))
+          throw invalidArgument("A number must be finite");
+      }
     }
     const write = () => {
+      const last = new Map<string, TopLevelEdit>();
+      for (const edit of edits) {
+        const at = JSON.stringify([edit.before.table, edit.before.id]);
+        last.delete(at);
+        last.set(at, edit);
+      }
+      const groups = new Map<string, TopLevelEdit[]>();
+      for (const edit of last.values()) {
+        const at = JSON.stringify([edit.before.table, Object.keys(edit.values)]);
+        const group = groups.get(at);
+        if (group) group.push(edit);
+        else groups.set(at, [edit]);
+      }
+      const written = new Map<string, StoredRow>();
+      for (const group of groups.values()) this.writeTopLevel(group, written);
+      return edits.flatMap((edit) => written.get(JSON.stringify([edit.before.table, edit.before.id])) ?? []);
+    };
+    return this.depth > 0 ? write() : this.batch(write);
+  }
+
+  /** Edits of rows of one table that set the same fields, in one statement. */
+  private writeTopLevel(group: readonly TopLevelEdit[], written: Map<string, StoredRow>): void {
+    const table = group[0].before.table;
+    const fields = Object.keys(group[0].values);
+    // Each row's own time, and its time keys: those of the other fields stay, those of the values
+    // set are worked out again.
+    const rows = group.map(({ before, values }) => {
       const stamp = this.clock.timestamp();
       const upd = timeValue(stamp) as number;
-      // The time keys of the other fields stay; those of the values set are worked out again.
       const keys = before.keysJson ? (JSON.parse(before.keysJson) as Record<string, number>) : {};
-      for (const [key, value] of entries) {
+      for (const key of fields) {
         for (const path of Object.keys(keys))
           if (path === key || path.startsWith(`${key}.`)) delete keys[path];
-        const ms = timeValue(value);
+        const ms = timeValue(values[key]);
         if (ms !== undefined) keys[key] = ms;
       }
       const keysJson = Object.keys(keys).length > 0 ? JSON.stringify(keys) : null;
-      const setters = entries.map(() => "?, ?").join(", ");
-      const edited = this.prepare(
-        `UPDATE docs SET upd = ?, keys = jsonb(?), data = jsonb_set(data, ${setters}, '$."_updatedOn"', jsonb(?)) ` +
-          "WHERE tbl = ? AND id = ? RETURNING json(data) AS data",
-      ).get(
+      return {
         upd,
         keysJson,
-        ...entries.flatMap(([key, value]) => [dataPath(key), value]),
-        JSON.stringify(stamp),
-        table,
-        before.id,
-      ) as { data: string } | undefined;
-      if (!edited) throw new CloudError("not-found");
-      const after = new StoredRow(table, before.id, before.owner, upd, edited.data, keysJson);
+        line: [before.id, upd, keysJson, JSON.stringify(stamp), ...fields.map((key) => values[key])],
+      };
+    });
+    const setters = fields.map((_, at) => `?, e.v${at}`).join(", ");
+    const columns = fields.map((_, at) => `value ->> ${at + 4} AS v${at}`).join(", ");
+    // Materialized, so the rows are found by their ids rather than the table scanned for them.
+    const edited = this.prepare(
+      `WITH e AS MATERIALIZED (SELECT value ->> 0 AS id, value ->> 1 AS upd, value ->> 2 AS keys, ` +
+        `value ->> 3 AS stamp, ${columns} FROM json_each(?)) ` +
+        "UPDATE docs SET upd = e.upd, keys = jsonb(e.keys), " +
+        `data = jsonb_set(docs.data, ${setters}, '$."_updatedOn"', jsonb(e.stamp)) ` +
+        "FROM e WHERE docs.tbl = ? AND docs.id = e.id RETURNING docs.id AS id, json(docs.data) AS data",
+    ).all(JSON.stringify(rows.map(({ line }) => line)), ...fields.map(dataPath), table) as {
+      id: string;
+      data: string;
+    }[];
+    const dataOf = new Map(edited.map(({ id, data }) => [id, data]));
+    group.forEach(({ before }, at) => {
+      const data = dataOf.get(before.id);
+      if (data === undefined) throw new CloudError("not-found");
+      const { upd, keysJson } = rows[at];
+      const after = new StoredRow(table, before.id, before.owner, upd, data, keysJson);
       this.pending.push({ table, id: before.id, before, after });
-      return after;
-    };
-    return this.depth > 0 ? write() : this.batch(write);
+      written.set(JSON.stringify([table, before.id]), after);
+    });
   }
 
   /** Many creations in one transaction (prepared statement reused); returns the ids in order. */

@@ -64,3 +64,25 @@ it("refuses a post with a link it cannot read, and writes none of it", async () 
   await expect(post).rejects.toMatchObject({ status: 400 });
   expect(cloud.cloud.store.get("metadata", first)).toMatchObject({ deviceId: "device-A" });
 });
+
+it("takes the later of two links of one record in a post", async () => {
+  const owner = await cloud.createUser();
+  const [twice] = seedResources(cloud, owner, "twice", [{}]);
+  const heard: string[] = [];
+  const stop = cloud.cloud.store.onChange((events) => void heard.push(...events.map((event) => event.id)));
+  try {
+    const answer = await cloud.client(owner).call("metadata", "/updateResourceDeviceId", [
+      { resourceId: twice, fileUri: "file:///storage/emulated/0/DCIM/old.jpg", deviceId: "phone-4" },
+      { resourceId: twice, fileUri: "file:///storage/emulated/0/Pictures/new.jpg", deviceId: "phone-5" },
+    ]);
+    expect(answer).toEqual({ updated: 2 });
+  } finally {
+    stop();
+  }
+  expect(cloud.cloud.store.get("metadata", twice)).toMatchObject({
+    deviceId: "phone-5",
+    fileUri: "file:///storage/emulated/0/Pictures/new.jpg",
+    deviceFolder: "/storage/emulated/0/Pictures",
+  });
+  expect(heard).toEqual([twice]);
+});

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineEndpoint } from "../envelope";
 import { parseInput } from "../errors";
+import type { TopLevelEdit } from "../store";
 
 // "metadata" and "removed_metadata" are written by cloud/ only; owners read
 // them through /store/find with the default owner scope, which the metadata sync pages by
@@ -30,18 +31,29 @@ defineEndpoint("metadata", "/updateResourceDeviceId", ({ store, uid, data }) => 
   const links = parseInput(DeviceLinks, data ?? [], "device links");
   let updated = 0;
   store.batch(() => {
+    // The three links are set in the stored documents as they are, a post's rows read in one
+    // statement and written in another: a match posts tens of thousands of them, and parsing and
+    // writing each record whole, or a statement per record, cost most of the post.
+    const found = store.getRowsPicking(
+      "metadata",
+      links.map((link) => link.resourceId),
+      "_createdBy.firebaseUid",
+    );
+    const edits: TopLevelEdit[] = [];
     for (const { resourceId, fileUri, deviceId } of links) {
-      // The three links are set in the stored document as it is: a match posts tens of
-      // thousands of them, and parsing and writing each record whole cost most of the post.
-      const found = store.getRowPicking("metadata", resourceId, "_createdBy.firebaseUid");
-      if (!found || found.value !== uid) continue;
-      store.setTopLevel(found.row, {
-        deviceId: deviceId ?? null,
-        fileUri: fileUri ?? null,
-        deviceFolder: deviceFolderOf(fileUri),
+      const row = found.get(resourceId);
+      if (!row || row.value !== uid) continue;
+      edits.push({
+        before: row.row,
+        values: {
+          deviceId: deviceId ?? null,
+          fileUri: fileUri ?? null,
+          deviceFolder: deviceFolderOf(fileUri),
+        },
       });
-      updated += 1;
     }
+    store.setTopLevel(edits);
+    updated = edits.length;
   });
   return { updated };
 });
