@@ -73,6 +73,9 @@ export interface ChangeEvent {
 
 export type ChangeListener = (events: ChangeEvent[]) => void;
 
+/** One key per stored row, across tables. */
+const rowKeyOf = (row: StoredRow) => JSON.stringify([row.table, row.id]);
+
 /** Top-level values to set on a row read in the batch under way. */
 export interface TopLevelEdit {
   before: StoredRow;
@@ -514,9 +517,8 @@ export class DocumentStore {
     const write = () => {
       const last = new Map<string, TopLevelEdit>();
       for (const edit of edits) {
-        const at = JSON.stringify([edit.before.table, edit.before.id]);
-        last.delete(at);
-        last.set(at, edit);
+        last.delete(rowKeyOf(edit.before));
+        last.set(rowKeyOf(edit.before), edit);
       }
       const groups = new Map<string, TopLevelEdit[]>();
       for (const edit of last.values()) {
@@ -527,7 +529,7 @@ export class DocumentStore {
       }
       const written = new Map<string, StoredRow>();
       for (const group of groups.values()) this.writeTopLevel(group, written);
-      return edits.flatMap((edit) => written.get(JSON.stringify([edit.before.table, edit.before.id])) ?? []);
+      return edits.flatMap((edit) => written.get(rowKeyOf(edit.before)) ?? []);
     };
     return this.depth > 0 ? write() : this.batch(write);
   }
@@ -575,7 +577,7 @@ export class DocumentStore {
       const { upd, keysJson } = rows[at];
       const after = new StoredRow(table, before.id, before.owner, upd, data, keysJson);
       this.pending.push({ table, id: before.id, before, after });
-      written.set(JSON.stringify([table, before.id]), after);
+      written.set(rowKeyOf(before), after);
     });
   }
 

@@ -44,11 +44,14 @@ export function checkpointOffThread(db: Db): CheckpointThread {
   worker.on("message", () => {
     busy = false;
   });
-  worker.on("error", () => {
-    // Without the thread, the committing connection copies the log again.
+  // A thread that stops before its close leaves the copying to the committing connection again.
+  const fallBack = () => {
+    if (stopped) return;
     stopped = true;
     if (db.open) db.pragma("wal_autocheckpoint = 1000");
-  });
+  };
+  worker.on("error", fallBack);
+  worker.on("exit", fallBack);
   const timer = setInterval(() => {
     if (busy || stopped) return;
     busy = true;
